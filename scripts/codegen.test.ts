@@ -19,13 +19,15 @@ describe("generated protobuf code", () => {
     const out = mkdtempSync(join(tmpdir(), "gen-"));
     try {
       execFileSync("bash", [join(root, "scripts/gen.sh"), out], { cwd: root, stdio: "pipe" });
-      const fresh = listFiles(out).map((f) => relative(out, f)).sort();
-      const ours = listFiles(committed).map((f) => relative(committed, f)).sort();
+      const fresh = listFiles(out)
+        .map((f) => relative(out, f))
+        .sort();
+      const ours = listFiles(committed)
+        .map((f) => relative(committed, f))
+        .sort();
       expect(ours).toEqual(fresh);
       for (const file of fresh) {
-        expect(readFileSync(join(committed, file), "utf8"), file).toBe(
-          readFileSync(join(out, file), "utf8"),
-        );
+        expect(readFileSync(join(committed, file), "utf8"), file).toBe(readFileSync(join(out, file), "utf8"));
       }
     } finally {
       rmSync(out, { recursive: true, force: true });

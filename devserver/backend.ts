@@ -1,0 +1,46 @@
+import type { ConnectRouter } from "@connectrpc/connect";
+import type { AddressInfo } from "node:net";
+import { createBackendServer, type BackendServer } from "./http_server";
+import type { ServerOptions } from "./options";
+import { openDatabase, type Db } from "./store/database";
+import { registerServices } from "./services/register_services";
+
+/** A running local backend. */
+export interface RunningBackend {
+  url: string;
+  address: AddressInfo;
+  db: Db;
+  server: BackendServer;
+  stop(): Promise<void>;
+}
+
+/** Opens the database and starts serving on the configured port. */
+export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
+  const db = openDatabase(options.dataDir, options.fresh);
+  const server = createBackendServer({
+    routes: (router: ConnectRouter) => registerServices(router, { db }),
+    staticDir: options.staticDir,
+  });
+  let address: AddressInfo;
+  try {
+    address = await server.listen(options.port, options.host);
+  } catch (e) {
+    db.close();
+    const code = (e as NodeJS.ErrnoException).code;
+    if (code === "EADDRINUSE") {
+      throw new Error(`Port ${options.port} on ${options.host} is already in use; pass --port N or set PORT`);
+    }
+    throw e;
+  }
+  const host = address.family === "IPv6" ? `[${address.address}]` : address.address;
+  return {
+    url: `http://${host}:${address.port}/`,
+    address,
+    db,
+    server,
+    async stop() {
+      await server.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,166 @@
+import { cors as connectCors, type ConnectRouter } from "@connectrpc/connect";
+import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
+import {
+  createServer as createHttp2Server,
+  type Http2ServerRequest,
+  type Http2ServerResponse,
+} from "node:http2";
+import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from "node:net";
+import { serveStatic } from "./static_files";
+
+/** The call metadata headers every app call carries. */
+export const CALL_METADATA_HEADERS = [
+  "FIREBASE_AUTH_TOKEN",
+  "FIREBASE_USER_ID",
+  "CLIENT_TYPE",
+  "CLIENT_VERSION",
+  "CLIENT_DEVICE_ID",
+  "CLIENT_OS_VERSION",
+  "CLIENT_DEVICE_MODEL",
+  "USER_ID",
+  "CLIENT_LANGUAGE_CODE",
+  "CLIENT_COUNTRY_CODE",
+] as const;
+
+type AnyRequest = IncomingMessage | Http2ServerRequest;
+type AnyResponse = ServerResponse | Http2ServerResponse;
+
+/** A plain HTTP route: returns true when it took the request. */
+export type HttpRoute = (req: IncomingMessage, res: ServerResponse) => boolean | Promise<boolean>;
+
+export interface BackendServerConfig {
+  routes: (router: ConnectRouter) => void;
+  /** Routes tried before the RPC handler and the static files. */
+  httpRoutes?: HttpRoute[];
+  staticDir?: string;
+}
+
+export interface BackendServer {
+  /** The HTTP/1.1 server; WebSocket upgrades arrive on it. */
+  http1: ReturnType<typeof createHttp1Server>;
+  listen(port: number, host: string): Promise<AddressInfo>;
+  close(): Promise<void>;
+}
+
+const PREFACE = Buffer.from("PRI * HTTP/2.0");
+
+/**
+ * One loopback port that speaks HTTP/1.1 and cleartext HTTP/2: gRPC, gRPC-web
+ * and Connect calls go to the RPC handler, everything else to the plain routes
+ * and the built app.
+ */
+export function createBackendServer(config: BackendServerConfig): BackendServer {
+  const rpc = connectNodeAdapter({
+    routes: config.routes,
+    readMaxBytes: 64 * 1024 * 1024,
+    fallback: unknownMethod as never,
+  });
+  const handle = async (req: AnyRequest, res: AnyResponse) => {
+    if (applyCors(req, res)) return;
+    const path = (req.url ?? "/").split("?")[0]!;
+    if (isRpcRequest(req)) {
+      rpc(req as IncomingMessage, res as ServerResponse);
+      return;
+    }
+    for (const route of config.httpRoutes ?? []) {
+      if (await route(req as IncomingMessage, res as ServerResponse)) return;
+    }
+    if (config.staticDir && !path.startsWith("/api/")) {
+      serveStatic(config.staticDir, req as IncomingMessage, res as ServerResponse);
+      return;
+    }
+    res.writeHead(404, { "Content-Type": "text/plain" });
+    res.end("Not found");
+  };
+  const onError = (res: AnyResponse, e: unknown) => {
+    console.error("Request failed:", e instanceof Error ? e.message : e);
+    if (!res.headersSent) res.writeHead(500);
+    res.end();
+  };
+  const http1 = createHttp1Server((req, res) => void handle(req, res).catch((e) => onError(res, e)));
+  const http2 = createHttp2Server((req, res) => void handle(req, res).catch((e) => onError(res, e)));
+  const sockets = new Set<Socket>();
+  const net: Server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.on("close", () => sockets.delete(socket));
+    socket.once("data", (head: Buffer) => {
+      socket.pause();
+      socket.unshift(head);
+      const n = Math.min(head.length, PREFACE.length);
+      const target = head.subarray(0, n).equals(PREFACE.subarray(0, n)) ? http2 : http1;
+      target.emit("connection", socket);
+      process.nextTick(() => socket.resume());
+    });
+  });
+  return {
+    http1,
+    listen(port, host) {
+      return new Promise((resolve, reject) => {
+        net.once("error", reject);
+        net.listen(port, host, () => {
+          net.off("error", reject);
+          resolve(net.address() as AddressInfo);
+        });
+      });
+    },
+    close() {
+      return new Promise((resolve) => {
+        net.close(() => resolve());
+        http1.closeIdleConnections();
+        setTimeout(() => sockets.forEach((s) => s.destroy()), 2000).unref();
+        if (sockets.size === 0) return;
+        for (const s of sockets) s.end();
+      });
+    },
+  };
+}
+
+/** gRPC and gRPC-web callers expect status 12 for a method the server does not have. */
+function unknownMethod(req: IncomingMessage, res: ServerResponse): void {
+  const type = String(req.headers["content-type"] ?? "");
+  if (type.startsWith("application/grpc")) {
+    res.writeHead(200, { "content-type": type, "grpc-status": "12", "grpc-message": "unknown method" });
+  } else {
+    res.writeHead(404, { "content-type": "application/json" });
+    res.write(JSON.stringify({ code: "unimplemented", message: "unknown method" }));
+  }
+  res.end();
+}
+
+function isRpcRequest(req: AnyRequest): boolean {
+  const type = String(req.headers["content-type"] ?? "");
+  return (
+    (req.method === "POST" &&
+      (type.startsWith("application/grpc") ||
+        type.startsWith("application/connect") ||
+        type.startsWith("application/proto") ||
+        type.startsWith("application/json"))) ||
+    (req.method === "GET" && String(req.url).includes("connect=v1"))
+  );
+}
+
+/** Answers preflights and adds CORS headers for cross-origin callers; true when done. */
+function applyCors(req: AnyRequest, res: AnyResponse): boolean {
+  const origin = req.headers.origin;
+  if (typeof origin !== "string") return false;
+  res.setHeader("Access-Control-Allow-Origin", origin);
+  res.setHeader("Vary", "Origin");
+  res.setHeader(
+    "Access-Control-Expose-Headers",
+    [...connectCors.exposedHeaders, "Content-Range", "Accept-Ranges"].join(", "),
+  );
+  if (req.method !== "OPTIONS") return false;
+  res.setHeader(
+    "Access-Control-Allow-Methods",
+    [...connectCors.allowedMethods, "PUT", "HEAD", "OPTIONS"].join(", "),
+  );
+  res.setHeader(
+    "Access-Control-Allow-Headers",
+    [...connectCors.allowedHeaders, ...CALL_METADATA_HEADERS, "Range", "Authorization"].join(", "),
+  );
+  res.setHeader("Access-Control-Max-Age", "7200");
+  res.writeHead(204);
+  res.end();
+  return true;
+}

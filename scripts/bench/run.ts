@@ -1,0 +1,32 @@
+// `npm run bench`: runs every scripts/bench/*.bench.ts and prints what each measured.
+import { readdirSync } from "node:fs";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+
+/** One measured figure. */
+export interface BenchResult {
+  name: string;
+  value: number;
+  unit: string;
+}
+
+/** What a benchmark module exports. */
+export interface BenchModule {
+  run(): Promise<BenchResult[]>;
+}
+
+const dir = import.meta.dirname;
+const filter = process.argv[2];
+const files = readdirSync(dir)
+  .filter((f) => f.endsWith(".bench.ts") && (!filter || f.includes(filter)))
+  .sort();
+let count = 0;
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
+  console.log(`\n${file}`);
+  for (const r of await mod.run()) {
+    console.log(`  ${r.name.padEnd(56)} ${r.value.toFixed(r.value < 10 ? 2 : 0).padStart(10)} ${r.unit}`);
+  }
+  count++;
+}
+console.log(`\nRan ${count} benchmark${count === 1 ? "" : "s"}.`);
