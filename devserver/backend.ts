@@ -3,6 +3,14 @@ import type { AddressInfo } from "node:net";
 import { createBackendServer, type BackendServer } from "./http_server";
 import type { ServerOptions } from "./options";
 import { openDatabase, type Db } from "./store/database";
+import { TokenSigner } from "./identity/token_signer";
+import {
+  authInterceptor,
+  faultInterceptor,
+  FaultSwitches,
+  TableRegistry,
+  type BackendContext,
+} from "./services/context";
 import { registerServices } from "./services/register_services";
 
 /** A running local backend. */
@@ -10,6 +18,7 @@ export interface RunningBackend {
   url: string;
   address: AddressInfo;
   db: Db;
+  ctx: BackendContext;
   server: BackendServer;
   stop(): Promise<void>;
 }
@@ -17,8 +26,18 @@ export interface RunningBackend {
 /** Opens the database and starts serving on the configured port. */
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
   const db = openDatabase(options.dataDir, options.fresh);
+  const ctx: BackendContext = {
+    db,
+    dataDir: options.dataDir,
+    signer: TokenSigner.forDataDir(options.dataDir),
+    tables: new TableRegistry(db),
+    faults: new FaultSwitches(),
+    testHooks: options.testHooks,
+    now: () => Date.now(),
+  };
   const server = createBackendServer({
-    routes: (router: ConnectRouter) => registerServices(router, { db }),
+    routes: (router: ConnectRouter) => registerServices(router, ctx),
+    interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
     staticDir: options.staticDir,
   });
   let address: AddressInfo;
@@ -37,6 +56,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     url: `http://${host}:${address.port}/`,
     address,
     db,
+    ctx,
     server,
     async stop() {
       await server.close();

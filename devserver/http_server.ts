@@ -1,4 +1,4 @@
-import { cors as connectCors, type ConnectRouter } from "@connectrpc/connect";
+import { cors as connectCors, type ConnectRouter, type Interceptor } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
 import {
@@ -31,6 +31,8 @@ export type HttpRoute = (req: IncomingMessage, res: ServerResponse) => boolean |
 
 export interface BackendServerConfig {
   routes: (router: ConnectRouter) => void;
+  /** Run around every call, outermost first. */
+  interceptors?: Interceptor[];
   /** Routes tried before the RPC handler and the static files. */
   httpRoutes?: HttpRoute[];
   staticDir?: string;
@@ -53,6 +55,7 @@ const PREFACE = Buffer.from("PRI * HTTP/2.0");
 export function createBackendServer(config: BackendServerConfig): BackendServer {
   const rpc = connectNodeAdapter({
     routes: config.routes,
+    interceptors: config.interceptors,
     readMaxBytes: 64 * 1024 * 1024,
     fallback: unknownMethod as never,
   });

@@ -12,11 +12,16 @@ export interface ServerOptions {
   fresh: boolean;
   /** Folder of the built app to serve; absent serves no static files. */
   staticDir?: string;
+  /** Turns on the test-only routes (fault switches, database reset, push injection). */
+  testHooks: boolean;
 }
 
 export const DEFAULT_PORT = 8787;
 
-/** Reads `--port N`, `--data DIR`, `--host H`, `--static DIR`, `--fresh`, falling back to PORT, DATA_DIR, HOST. */
+/**
+ * Reads `--port N`, `--data DIR`, `--host H`, `--static DIR`, `--fresh` and `--test-hooks`,
+ * falling back to PORT, DATA_DIR and HOST.
+ */
 export function parseOptions(
   argv: readonly string[],
   env: Record<string, string | undefined>,
@@ -27,7 +32,7 @@ export function parseOptions(
     const arg = argv[i]!;
     if (!arg.startsWith("--")) throw new Error(`Unexpected argument "${arg}"`);
     const [name, inline] = arg.slice(2).split("=", 2) as [string, string | undefined];
-    if (name === "fresh") {
+    if (name === "fresh" || name === "test-hooks") {
       flags.set(name, true);
     } else if (inline !== undefined) {
       flags.set(name, inline);
@@ -39,7 +44,7 @@ export function parseOptions(
     }
   }
   for (const name of flags.keys()) {
-    if (!["port", "data", "host", "static", "fresh"].includes(name)) {
+    if (!["port", "data", "host", "static", "fresh", "test-hooks"].includes(name)) {
       throw new Error(`Unknown option --${name}`);
     }
   }
@@ -55,5 +60,6 @@ export function parseOptions(
     dataDir: resolve(cwd, (flags.get("data") as string | undefined) ?? env.DATA_DIR ?? ".data"),
     fresh: flags.get("fresh") === true,
     staticDir: staticDir === undefined ? undefined : resolve(cwd, staticDir),
+    testHooks: flags.get("test-hooks") === true,
   };
 }

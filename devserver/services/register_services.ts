@@ -1,13 +1,8 @@
 import type { ConnectRouter } from "@connectrpc/connect";
-import type { Db } from "../store/database";
-
-/** What every service implementation is given. */
-export interface ServiceContext {
-  db: Db;
-}
+import type { BackendContext } from "./context";
 
 /** Puts every backend service on the router. */
-export function registerServices(router: ConnectRouter, ctx: ServiceContext): void {
+export function registerServices(router: ConnectRouter, ctx: BackendContext): void {
   void router;
   void ctx;
 }

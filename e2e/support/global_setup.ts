@@ -11,7 +11,19 @@ export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), "e2e-data-"));
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", "devserver/main.ts", "--port", "0", "--fresh", "--data", dataDir, "--static", "dist"],
+    [
+      "--import",
+      "tsx",
+      "devserver/main.ts",
+      "--port",
+      "0",
+      "--fresh",
+      "--data",
+      dataDir,
+      "--static",
+      "dist",
+      "--test-hooks",
+    ],
     { cwd: root, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, E2E: "1" } },
   );
   const url = await waitForUrl(child);
