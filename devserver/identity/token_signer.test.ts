@@ -12,7 +12,12 @@ describe("TokenSigner", () => {
   it.each([
     ["expired", (t: string) => t, 200],
     ["signed by another key", () => TokenSigner.ephemeral().sign(claims), 150],
-    ["with a changed body", (t: string) => t.replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"admin","exp":999}').toString("base64url")}.`), 150],
+    [
+      "with a changed body",
+      (t: string) =>
+        t.replace(/\.[^.]+\./, `.${Buffer.from('{"sub":"admin","exp":999}').toString("base64url")}.`),
+      150,
+    ],
     ["malformed", () => "not-a-token", 150],
     ["empty", () => "", 150],
   ])("refuses a token %s", (_name, make, now) => {

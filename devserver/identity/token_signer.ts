@@ -59,7 +59,8 @@ export class TokenSigner {
     } catch {
       return undefined;
     }
-    if (typeof claims.sub !== "string" || typeof claims.exp !== "number" || claims.exp <= nowS) return undefined;
+    if (typeof claims.sub !== "string" || typeof claims.exp !== "number" || claims.exp <= nowS)
+      return undefined;
     return claims;
   }
 }

@@ -3,11 +3,29 @@
 /** Seeded test accounts. */
 export const SEED_USERS = {
   /** A dancer with a complete profile, circles and a wallet. */
-  ava: { id: "user-ava", email: "ava@corvane.test", firstName: "Ava", lastName: "Reyes", handle: "ava.moves" },
+  ava: {
+    id: "user-ava",
+    email: "ava@corvane.test",
+    firstName: "Ava",
+    lastName: "Reyes",
+    handle: "ava.moves",
+  },
   /** A second dancer, friend of Ava. */
-  ben: { id: "user-ben", email: "ben@corvane.test", firstName: "Ben", lastName: "Okafor", handle: "benbeats" },
+  ben: {
+    id: "user-ben",
+    email: "ben@corvane.test",
+    firstName: "Ben",
+    lastName: "Okafor",
+    handle: "benbeats",
+  },
   /** A creator with the lab, curation and payments rights. */
-  cleo: { id: "user-cleo", email: "cleo@corvane.test", firstName: "Cleo", lastName: "Lindqvist", handle: "cleo.lab" },
+  cleo: {
+    id: "user-cleo",
+    email: "cleo@corvane.test",
+    firstName: "Cleo",
+    lastName: "Lindqvist",
+    handle: "cleo.lab",
+  },
   /** An account whose profile is not complete yet (no handle, no birthdate). */
   nico: { id: "user-nico", email: "nico@corvane.test", firstName: "Nico", lastName: "", handle: "" },
 } as const;

@@ -39,7 +39,10 @@ describe("challenge configuration on the wire", () => {
             noCircleCoefficient: 0.25,
           },
           koraLumeEarningsCalculationRule: { minScoreRequired: 70, durationToHoldMinScore: 2000n },
-          skillCalculationRule: { skillLevelScoreThresholds: { 1: 40 }, averageScoreCalculationIntervalDays: 30 },
+          skillCalculationRule: {
+            skillLevelScoreThresholds: { 1: 40 },
+            averageScoreCalculationIntervalDays: 30,
+          },
         },
         tiktokImportConfig: { disableImport: true, savePreGeneratedPoses: true },
         creationConfig: {
@@ -79,7 +82,10 @@ describe("challenge configuration on the wire", () => {
   // The rewards rule reads the thresholds in arrival order; that order is applied where the
   // rule is computed. Here the wire form only has to keep every entry with its value.
   it("decodes thresholds sent out of key order with every entry intact", () => {
-    const rule = fromBinary(TokenRuleSchema, concat(coefficient(80, 1), coefficient(50, 0.5), coefficient(0, 0.1)));
+    const rule = fromBinary(
+      TokenRuleSchema,
+      concat(coefficient(80, 1), coefficient(50, 0.5), coefficient(0, 0.1)),
+    );
     expect(rule.scoreCoefficients).toEqual({ "80": 1, "50": 0.5, "0": 0.1 });
   });
 });

@@ -48,7 +48,10 @@ describe("dance challenges on the wire", () => {
           downloadConfig: { bucket: "b", path: "p" },
         },
         author: { id: "u1" },
-        creditClaim: { status: DanceChallengeCreditClaim_Status.RESOLVED, resolvedDanceCredits: { userIds: ["u1"] } },
+        creditClaim: {
+          status: DanceChallengeCreditClaim_Status.RESOLVED,
+          resolvedDanceCredits: { userIds: ["u1"] },
+        },
         difficultyLevel: DanceDifficultyLevel.MEDIUM,
         defaultPublicCircleId: "pc1",
         trendingInfo: { attemptsCount: { value: 9n } },
@@ -56,12 +59,23 @@ describe("dance challenges on the wire", () => {
         title: { value: "Shuffle" },
         hashtags: ["salsa", " "],
         defaultFeedTimestamp: { seconds: 1_700_000_000n },
-        avDubInfo: { audioTrimWindowStartOffset: { value: 2000 }, audioTrimWindowEndOffset: { value: 17000 } },
+        avDubInfo: {
+          audioTrimWindowStartOffset: { value: 2000 },
+          audioTrimWindowEndOffset: { value: 17000 },
+        },
       },
       concat(
         str(1, "c1"),
         ld(3, vint(4, 40)),
-        ld(4, vint(1, 1), vint(2, 1500), vint(3, 9000), vint(5, 2), ld(6, double(1, 12.5)), ld(7, vint(1, 1))),
+        ld(
+          4,
+          vint(1, 1),
+          vint(2, 1500),
+          vint(3, 9000),
+          vint(5, 2),
+          ld(6, double(1, 12.5)),
+          ld(7, vint(1, 1)),
+        ),
         ld(5, vint(1, big)),
         ld(7, str(1, "https://v/c1.mp4")),
         ld(8, str(1, "p1"), vint(2, 4)),
@@ -116,24 +130,38 @@ describe("dance challenges on the wire", () => {
       },
       concat(
         ld(4, vint(1, 1), vint(5, 1), ld(7, vint(1, 1))),
-        ld(7, ld(3), vint(5, 15_000), vint(6, 720), vint(7, 1280), vint(8, 2_000_000), vint(9, 1), ld(12, vint(1, true))),
+        ld(
+          7,
+          ld(3),
+          vint(5, 15_000),
+          vint(6, 720),
+          vint(7, 1280),
+          vint(8, 2_000_000),
+          vint(9, 1),
+          ld(12, vint(1, true)),
+        ),
         ld(11, str(1, "me")),
         vint(13, 1),
         ld(17, str(1, "Mine")),
       ),
     ),
     golden(
-      "DanceSection with a start offset of 0 set",
+      "DanceSection: a start offset of 0 is not written (proto3 has no presence)",
       DanceSectionSchema,
-      { index: 1n, startOffset: 0n, difficultyLevel: DanceDifficultyLevel.HARD },
-      concat(vint(1, 1), vint(2, 0), vint(5, 3)),
+      { index: 1n, startOffset: 0n, endOffset: 4500n, difficultyLevel: DanceDifficultyLevel.HARD },
+      concat(vint(1, 1), vint(3, 4500), vint(5, 3)),
     ),
-    golden("Hashtag", HashtagSchema, { id: "salsa", value: "salsa" }, concat(str(1, "salsa"), str(2, "salsa"))),
+    golden(
+      "Hashtag",
+      HashtagSchema,
+      { id: "salsa", value: "salsa" },
+      concat(str(1, "salsa"), str(2, "salsa")),
+    ),
   ])("$name", (c) => c.check());
 
-  it("tells a section without offsets from one that starts at 0", () => {
+  it("reads a missing offset and an offset of 0 alike, as 0", () => {
     const open = fromBinary(DanceSectionSchema, vint(1, 1));
-    expect([open.startOffset, open.endOffset]).toEqual([undefined, undefined]);
+    expect([open.startOffset, open.endOffset]).toEqual([0n, 0n]);
     expect(fromBinary(DanceSectionSchema, vint(2, 0)).startOffset).toBe(0n);
   });
 

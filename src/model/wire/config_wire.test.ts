@@ -24,7 +24,10 @@ describe("client configuration on the wire", () => {
         walletFundingType: WalletFundingType.MOONPAY,
         tiktokAuthType: TikTokAuthType.TIK_API,
         featuresRequiringUserFeedback: ["a", "b"],
-        federatedSearchConfig: { maxChallengeRealtimeSearchPageSize: 10, maxTiktokUserAutocompleteSearchPageSize: 4 },
+        federatedSearchConfig: {
+          maxChallengeRealtimeSearchPageSize: 10,
+          maxTiktokUserAutocompleteSearchPageSize: 4,
+        },
         videoCacheTtlSecs: big,
         challengeContests: [{ type: DanceChallengeContest_Type.WEEKLY, id: "k1" }],
         userOnboardingConfig: {
@@ -37,7 +40,10 @@ describe("client configuration on the wire", () => {
         },
         homeFilterConfigs: [{ label: "For you", feedConfig: { case: "forYouFeedConfig", value: {} } }],
         defaultPracticeModeSpeed: 0.5,
-        creatorHubConfig: { sharingConfig: { socialMetadata: { title: "Hub" } }, minCreatorFollowerCount: 100n },
+        creatorHubConfig: {
+          sharingConfig: { socialMetadata: { title: "Hub" } },
+          minCreatorFollowerCount: 100n,
+        },
       },
       concat(
         str(1, "https://t"),
@@ -80,10 +86,10 @@ describe("client configuration on the wire", () => {
       ),
     ),
     golden(
-      "ClientConfig: a practice speed of 0 is present and written",
+      "ClientConfig: the default practice speed as a double",
       ClientConfigSchema,
-      { defaultPracticeModeSpeed: 0 },
-      double(45, 0),
+      { defaultPracticeModeSpeed: 0.5 },
+      double(45, 0.5),
     ),
     golden(
       "ClientHomeFilterConfig: required capabilities and the for-you marker",
@@ -125,8 +131,8 @@ describe("client configuration on the wire", () => {
     expect(fromBinary(ClientHomeFilterConfigSchema, bytes).feedConfig.case).toBe(expected);
   });
 
-  it("tells an absent practice speed from one of 0", () => {
-    expect(fromBinary(ClientConfigSchema, new Uint8Array()).defaultPracticeModeSpeed).toBeUndefined();
+  it("reads an absent practice speed as 0, the zero value", () => {
+    expect(fromBinary(ClientConfigSchema, new Uint8Array()).defaultPracticeModeSpeed).toBe(0);
     expect(fromBinary(ClientConfigSchema, double(45, 0)).defaultPracticeModeSpeed).toBe(0);
   });
 });

@@ -11,7 +11,10 @@ import {
   SortedFieldOptionsSchema,
 } from "../../generated/proto/model/database/search_pb";
 import { DateSchema } from "../../generated/proto/model/date/date_pb";
-import { ExternalContentInfoSchema, ExternalPlatform } from "../../generated/proto/model/external/external_pb";
+import {
+  ExternalContentInfoSchema,
+  ExternalPlatform,
+} from "../../generated/proto/model/external/external_pb";
 import { CountrySchema } from "../../generated/proto/model/l10n/country_pb";
 import { SharingConfigSchema } from "../../generated/proto/model/sharing/sharing_config_pb";
 import {
@@ -53,8 +56,18 @@ describe("shared records on the wire", () => {
       { property: "timestamp", order: DbHints_SortOrder.DESCENDING },
       concat(str(1, "timestamp"), vint(2, 2)),
     ),
-    golden("Date", DateSchema, { day: 29, month: 2, year: 2004 }, concat(vint(1, 29), vint(2, 2), vint(3, 2004))),
-    golden("Country", CountrySchema, { isoCode: "NG", name: "Nigeria" }, concat(str(1, "NG"), str(2, "Nigeria"))),
+    golden(
+      "Date",
+      DateSchema,
+      { day: 29, month: 2, year: 2004 },
+      concat(vint(1, 29), vint(2, 2), vint(3, 2004)),
+    ),
+    golden(
+      "Country",
+      CountrySchema,
+      { isoCode: "NG", name: "Nigeria" },
+      concat(str(1, "NG"), str(2, "Nigeria")),
+    ),
     golden(
       "ExternalContentInfo skips 3 and 4",
       ExternalContentInfoSchema,
@@ -73,7 +86,15 @@ describe("shared records on the wire", () => {
         userId: "u1",
         authToken: "tok",
       },
-      concat(vint(1, 1), str(2, "2.3.1"), str(3, "dev"), str(4, "14"), str(5, "Pixel"), str(6, "u1"), str(7, "tok")),
+      concat(
+        vint(1, 1),
+        str(2, "2.3.1"),
+        str(3, "dev"),
+        str(4, "14"),
+        str(5, "Pixel"),
+        str(6, "u1"),
+        str(7, "tok"),
+      ),
     ),
     golden(
       "ClientInfo",
@@ -125,7 +146,12 @@ describe("shared records on the wire", () => {
       { seconds: 1_700_000_000n, nanos: 5_000_000, dbHints: { sortOrder: DbHints_SortOrder.ASCENDING } },
       concat(vint(1, 1_700_000_000), vint(2, 5_000_000), ld(3, vint(1, 1))),
     ),
-    golden("StringArrayValue", StringArrayValueSchema, { value: ["a", "b"] }, concat(str(1, "a"), str(1, "b"))),
+    golden(
+      "StringArrayValue",
+      StringArrayValueSchema,
+      { value: ["a", "b"] },
+      concat(str(1, "a"), str(1, "b")),
+    ),
   ])("$name", (c) => c.check());
 
   it("keeps fields and enum numbers it does not list and writes them again", () => {
@@ -139,8 +165,11 @@ describe("shared records on the wire", () => {
   it("numbers the enums that only travel as numbers as the tables do", () => {
     expect([Currency.UNKNOWN_CURRENCY, Currency.ZINGO, Currency.DOLLAR]).toEqual([0, 1, 2]);
     expect([ExternalPlatform.SONGTRADR, ExternalPlatform.MELODIE]).toEqual([6, 7]);
-    expect([Comparator.UNKNOWN_COMPARTOR, Comparator.END_AT, Comparator.END_BEFORE, Comparator.START_AT]).toEqual([
-      0, 1, 2, 4,
-    ]);
+    expect([
+      Comparator.UNKNOWN_COMPARTOR,
+      Comparator.END_AT,
+      Comparator.END_BEFORE,
+      Comparator.START_AT,
+    ]).toEqual([0, 1, 2, 4]);
   });
 });

@@ -14,7 +14,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file model/dance/dance.proto.
  */
 export const file_model_dance_dance: GenFile = /*@__PURE__*/
-  fileDesc("Chdtb2RlbC9kYW5jZS9kYW5jZS5wcm90byK3AgoMRGFuY2VTZWN0aW9uEg0KBWluZGV4GAEgASgEEhgKC3N0YXJ0T2Zmc2V0GAIgASgESACIAQESFgoJZW5kT2Zmc2V0GAMgASgESAGIAQESLgoPZGlmZmljdWx0eUxldmVsGAUgASgOMhUuRGFuY2VEaWZmaWN1bHR5TGV2ZWwSNgoPc3ludGhlc2l6ZWREYXRhGAYgASgLMh0uRGFuY2VTZWN0aW9uLlN5bnRoZXNpemVkRGF0YRIyChBwb3NlU2NvcmluZ0hpbnRzGAcgASgLMhguTW92aWx1eFBvc2VTY29yaW5nSGludHMaLAoPU3ludGhlc2l6ZWREYXRhEhkKEW1heEVhcm5hYmxlVG9rZW5zGAEgASgBQg4KDF9zdGFydE9mZnNldEIMCgpfZW5kT2Zmc2V0KlQKFERhbmNlRGlmZmljdWx0eUxldmVsEhwKGFVOS05PV05fRElGRklDVUxUWV9MRVZFTBAAEggKBEVBU1kQARIKCgZNRURJVU0QAhIICgRIQVJEEANiBnByb3RvMw", [file_model_movilux_pose_scoring_hints]);
+  fileDesc("Chdtb2RlbC9kYW5jZS9kYW5jZS5wcm90byKPAgoMRGFuY2VTZWN0aW9uEg0KBWluZGV4GAEgASgEEhMKC3N0YXJ0T2Zmc2V0GAIgASgEEhEKCWVuZE9mZnNldBgDIAEoBBIuCg9kaWZmaWN1bHR5TGV2ZWwYBSABKA4yFS5EYW5jZURpZmZpY3VsdHlMZXZlbBI2Cg9zeW50aGVzaXplZERhdGEYBiABKAsyHS5EYW5jZVNlY3Rpb24uU3ludGhlc2l6ZWREYXRhEjIKEHBvc2VTY29yaW5nSGludHMYByABKAsyGC5Nb3ZpbHV4UG9zZVNjb3JpbmdIaW50cxosCg9TeW50aGVzaXplZERhdGESGQoRbWF4RWFybmFibGVUb2tlbnMYASABKAEqVAoURGFuY2VEaWZmaWN1bHR5TGV2ZWwSHAoYVU5LTk9XTl9ESUZGSUNVTFRZX0xFVkVMEAASCAoERUFTWRABEgoKBk1FRElVTRACEggKBEhBUkQQA2IGcHJvdG8z", [file_model_movilux_pose_scoring_hints]);
 
 /**
  * One scored section of a challenge or tutorial video.
@@ -32,16 +32,16 @@ export type DanceSection = Message<"DanceSection"> & {
   /**
    * Milliseconds into the video; absent means the configured default start.
    *
-   * @generated from field: optional uint64 startOffset = 2;
+   * @generated from field: uint64 startOffset = 2;
    */
-  startOffset?: bigint | undefined;
+  startOffset: bigint;
 
   /**
    * Milliseconds into the video; absent means the end of the video.
    *
-   * @generated from field: optional uint64 endOffset = 3;
+   * @generated from field: uint64 endOffset = 3;
    */
-  endOffset?: bigint | undefined;
+  endOffset: bigint;
 
   /**
    * @generated from field: DanceDifficultyLevel difficultyLevel = 5;
