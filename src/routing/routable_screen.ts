@@ -1,0 +1,103 @@
+import type { ReactElement } from "react";
+import { Preference } from "../preference/preference";
+import { browserSystemUi } from "../platform/system_ui/system_ui_browser";
+import type { SystemUi } from "../platform/system_ui/system_ui";
+import { browserWakeLock } from "../platform/wake_lock/wake_lock_browser";
+import type { WakeLock } from "../platform/wake_lock/wake_lock";
+import type { ScreenConfigValue } from "./screen_config";
+
+/** The platform pieces a screen state turns on and off. */
+export const screenPlatform: { wakeLock: WakeLock; systemUi: SystemUi } = {
+  wakeLock: browserWakeLock,
+  systemUi: browserSystemUi,
+};
+
+/** The dark grey of the system navigation bar. */
+export const SYSTEM_NAVIGATION_BAR_COLOR = 0xff3d3d3d;
+
+/**
+ * The state of a shown screen: told when its screen becomes or stops being the top
+ * screen. Views create one through `useRoutableScreenState`.
+ */
+export class RoutableScreenState {
+  isVisible = true;
+  /** Whether the screen's video was playing when another screen covered it. */
+  wasPlayingWhenLeft = false;
+  private readonly listeners = new Set<(visible: boolean) => void>();
+
+  constructor(
+    readonly screen: RoutableScreen,
+    readonly keepScreenAwake = false,
+    readonly hideSystemNavigationBar = false,
+  ) {}
+
+  /** Registers with the screen, which gives the pushed notice. */
+  initState(): void {
+    this.screen.addStateObserver(this);
+  }
+
+  onPushed(): void {
+    this.setVisible(true);
+    void screenPlatform.wakeLock.toggle(this.keepScreenAwake);
+    screenPlatform.systemUi.setMode({
+      navigationBarVisible: !this.hideSystemNavigationBar,
+      navigationBarColor: SYSTEM_NAVIGATION_BAR_COLOR,
+    });
+  }
+
+  onPopped(): void {
+    this.setVisible(false);
+  }
+
+  dispose(): void {
+    this.screen.removeStateObserver(this);
+  }
+
+  /** Calls back whenever `isVisible` changes; returns the unsubscribe. */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private setVisible(visible: boolean) {
+    if (this.isVisible === visible) return;
+    this.isVisible = visible;
+    for (const l of [...this.listeners]) l(visible);
+  }
+}
+
+/** The base of every screen: its kind and how to draw it, plus its live states. */
+export abstract class RoutableScreen {
+  readonly states = new Set<RoutableScreenState>();
+
+  abstract readonly screenConfig: ScreenConfigValue;
+
+  /** Whether the screen may stay alone at the bottom of the stack. */
+  get isRootScreen(): boolean {
+    return false;
+  }
+
+  /** The view of the screen. */
+  abstract build(): ReactElement;
+
+  addStateObserver(state: RoutableScreenState): void {
+    this.states.add(state);
+    state.onPushed();
+  }
+
+  removeStateObserver(state: RoutableScreenState): void {
+    this.states.delete(state);
+  }
+
+  get isVisible(): boolean {
+    return [...this.states].some((s) => s.isVisible);
+  }
+
+  /** The screen itself once the intro was seen; otherwise the intro leading on to it. */
+  static async presentAppIntroIfNeedBe(
+    screen: RoutableScreen,
+    introFor: (next: RoutableScreen) => RoutableScreen,
+  ): Promise<RoutableScreen> {
+    return (await Preference.hasSeenAppIntro.getValue()) ? screen : introFor(screen);
+  }
+}
