@@ -12,6 +12,8 @@ import {
   type BackendContext,
 } from "./services/context";
 import { registerServices } from "./services/register_services";
+import { httpRoutes } from "./http_routes";
+import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
 
 /** A running local backend. */
 export interface RunningBackend {
@@ -35,9 +37,11 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     testHooks: options.testHooks,
     now: () => Date.now(),
   };
+  seedIfEmpty(ctx);
   const server = createBackendServer({
     routes: (router: ConnectRouter) => registerServices(router, ctx),
     interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
+    httpRoutes: httpRoutes(ctx, { reseed: () => seedCatalogue(ctx) }),
     staticDir: options.staticDir,
   });
   let address: AddressInfo;

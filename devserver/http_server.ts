@@ -131,15 +131,20 @@ function unknownMethod(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
+/** RPC paths are "/Service/Method"; everything else is a plain route or a file. */
+const RPC_PATH = /^\/[A-Za-z_][\w.]*\/[A-Za-z_]\w*$/;
+
 function isRpcRequest(req: AnyRequest): boolean {
+  const [path = "/"] = (req.url ?? "/").split("?");
+  if (!RPC_PATH.test(path)) return false;
   const type = String(req.headers["content-type"] ?? "");
+  if (req.method === "GET") return String(req.url).includes("connect=v1");
   return (
-    (req.method === "POST" &&
-      (type.startsWith("application/grpc") ||
-        type.startsWith("application/connect") ||
-        type.startsWith("application/proto") ||
-        type.startsWith("application/json"))) ||
-    (req.method === "GET" && String(req.url).includes("connect=v1"))
+    req.method === "POST" &&
+    (type.startsWith("application/grpc") ||
+      type.startsWith("application/connect") ||
+      type.startsWith("application/proto") ||
+      type.startsWith("application/json"))
   );
 }
 

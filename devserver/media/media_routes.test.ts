@@ -1,0 +1,209 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { SEED_USERS } from "../seed/seed_ids";
+import { startTestBackend, type TestBackend } from "../test_hooks/test_backend";
+import { resolveSeedFile } from "./media_serve";
+import { mintUpload, uploadedMedia, UPLOAD_LIMITS, type MediaUpload } from "./media_store";
+
+const png = (size: number) => {
+  const bytes = Buffer.alloc(size, 7);
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]).copy(bytes);
+  return bytes;
+};
+const jpeg = (size: number) =>
+  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(size - 4, 1)]);
+const mp4 = (size: number) => {
+  const bytes = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) bytes[i] = (i * 31) % 251;
+  Buffer.from("\0\0\0\x18ftypisom", "latin1").copy(bytes);
+  return bytes;
+};
+
+const root = mkdtempSync(join(tmpdir(), "seed-media-"));
+const outside = mkdtempSync(join(tmpdir(), "outside-"));
+mkdirSync(join(root, "challenge"));
+writeFileSync(join(root, "clip.mp4"), "seed video");
+writeFileSync(join(root, "challenge", "thumb.png"), "p");
+writeFileSync(join(root, ".hidden.mp4"), "h");
+writeFileSync(join(root, "notes.txt"), "t");
+writeFileSync(join(outside, "secret.mp4"), "secret");
+symlinkSync(join(outside, "secret.mp4"), join(root, "link.mp4"));
+afterAll(() => [root, outside].forEach((d) => rmSync(d, { recursive: true, force: true })));
+
+describe("media store routes", () => {
+  let backend: TestBackend;
+  let avaToken: string;
+  let benToken: string;
+  let avaVideo: MediaUpload;
+  let avaThumb: MediaUpload;
+
+  beforeAll(async () => {
+    backend = await startTestBackend({ seedMediaDir: root });
+    avaToken = (await backend.signIn(SEED_USERS.ava.id)).idToken;
+    benToken = (await backend.signIn(SEED_USERS.ben.id)).idToken;
+    avaVideo = mintUpload(backend.ctx, "video", SEED_USERS.ava.id);
+    avaThumb = mintUpload(backend.ctx, "image", SEED_USERS.ava.id, { mediaId: avaVideo.mediaId });
+  });
+  afterAll(() => backend.close());
+
+  const put = (upload: MediaUpload | string, body: BodyInit, headers: Record<string, string>) =>
+    fetch(`${backend.base}${typeof upload === "string" ? upload : upload.uploadUrl}`, {
+      method: "PUT",
+      headers,
+      body,
+      duplex: "half",
+    } as RequestInit);
+
+  it("makes upload places on the server: random ids, its own paths, one media id for video and thumbnail", () => {
+    expect(avaVideo.mediaId).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(avaVideo.path).toBe(`videos/${avaVideo.mediaId}.mp4`);
+    expect(avaThumb.path).toBe(`images/${avaVideo.mediaId}`);
+    expect(avaVideo.uploadUrl).toBe(`/media/${avaVideo.bucket}/videos/${avaVideo.mediaId}.mp4`);
+    expect(mintUpload(backend.ctx, "video", SEED_USERS.ava.id).mediaId).not.toBe(avaVideo.mediaId);
+    expect(() =>
+      mintUpload(backend.ctx, "video", SEED_USERS.ben.id, { mediaId: avaVideo.mediaId }),
+    ).toThrow();
+  });
+
+  it.each([
+    ["without a token", () => ({}), () => mp4(100), "video/mp4", 401],
+    ["to another user's place", () => ({ FIREBASE_AUTH_TOKEN: benToken }), () => mp4(100), "video/mp4", 403],
+    [
+      "as a type the kind does not take",
+      () => ({ Authorization: `Bearer ${avaToken}` }),
+      () => mp4(100),
+      "video/webm",
+      415,
+    ],
+    [
+      "with bytes that are not the declared type",
+      () => ({ Authorization: `Bearer ${avaToken}` }),
+      () => png(100),
+      "video/mp4",
+      415,
+    ],
+    ["empty", () => ({ Authorization: `Bearer ${avaToken}` }), () => Buffer.alloc(0), "video/mp4", 400],
+  ])("refuses an upload %s", async (_name, auth, body, type, status) => {
+    const res = await put(avaVideo, body(), { ...auth(), "Content-Type": type });
+    expect(res.status).toBe(status);
+    expect(uploadedMedia(backend.ctx, avaVideo.mediaId, "video")).toBeUndefined();
+  });
+
+  it("refuses oversized uploads, declared or streamed, with 413", async () => {
+    const headers = { Authorization: `Bearer ${avaToken}`, "Content-Type": "image/png" };
+    const tooBig = png(UPLOAD_LIMITS.image + 1);
+    expect((await put(avaThumb, tooBig, headers)).status).toBe(413);
+    const chunks = [tooBig.subarray(0, 1 << 20), tooBig.subarray(1 << 20)];
+    const stream = new ReadableStream({
+      pull(controller) {
+        const next = chunks.shift();
+        if (next) controller.enqueue(new Uint8Array(next));
+        else controller.close();
+      },
+    });
+    expect((await put(avaThumb, stream, headers)).status).toBe(413);
+    expect(uploadedMedia(backend.ctx, avaVideo.mediaId, "image")).toBeUndefined();
+  });
+
+  it("refuses unknown places and the read-only seed bucket", async () => {
+    const auth = { Authorization: `Bearer ${avaToken}`, "Content-Type": "video/mp4" };
+    expect((await put(`/media/${avaVideo.bucket}/videos/made-up.mp4`, mp4(100), auth)).status).toBe(404);
+    expect((await put("/media/seed/clip.mp4", mp4(100), auth)).status).toBe(403);
+  });
+
+  describe("after an upload", () => {
+    const video = mp4(5000);
+
+    beforeAll(async () => {
+      const res = await put(avaVideo, video, {
+        Authorization: `Bearer ${avaToken}`,
+        "Content-Type": "video/mp4",
+      });
+      expect(res.status).toBe(200);
+      // A thumbnail sent without a type is taken by its content.
+      const thumb = await put(avaThumb, jpeg(300), { Authorization: `Bearer ${avaToken}` });
+      expect(await thumb.json()).toMatchObject({ contentType: "image/jpeg", size: 300 });
+    });
+
+    it("records it as finished, and takes no second file for the same place", async () => {
+      expect(uploadedMedia(backend.ctx, avaVideo.mediaId, "video")).toMatchObject({
+        ownerId: SEED_USERS.ava.id,
+        contentType: "video/mp4",
+        size: 5000,
+        url: avaVideo.uploadUrl,
+      });
+      const again = await put(avaVideo, mp4(100), {
+        Authorization: `Bearer ${avaToken}`,
+        "Content-Type": "video/mp4",
+      });
+      expect(again.status).toBe(409);
+    });
+
+    it("serves the whole file with its type and the headers a video element needs", async () => {
+      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, {
+        headers: { Origin: "http://app.test" },
+      });
+      expect(res.status).toBe(200);
+      expect(res.headers.get("content-type")).toBe("video/mp4");
+      expect(res.headers.get("accept-ranges")).toBe("bytes");
+      expect(res.headers.get("access-control-allow-origin")).toBe("http://app.test");
+      expect(Buffer.from(await res.arrayBuffer()).equals(video)).toBe(true);
+      const head = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { method: "HEAD" });
+      expect(head.headers.get("content-length")).toBe("5000");
+      expect(head.headers.get("access-control-allow-origin")).toBe("*");
+    });
+
+    it.each([
+      ["bytes=1000-1999", 1000, 1999],
+      ["bytes=4990-", 4990, 4999],
+      ["bytes=-7", 4993, 4999],
+    ])("serves %s as 206 with exactly those bytes", async (range, start, end) => {
+      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { headers: { Range: range } });
+      expect(res.status).toBe(206);
+      expect(res.headers.get("content-range")).toBe(`bytes ${start}-${end}/5000`);
+      expect(Buffer.from(await res.arrayBuffer()).equals(video.subarray(start, end + 1))).toBe(true);
+    });
+
+    it("answers a range past the end with 416", async () => {
+      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { headers: { Range: "bytes=5000-" } });
+      expect(res.status).toBe(416);
+      expect(res.headers.get("content-range")).toBe("bytes */5000");
+    });
+  });
+
+  it("serves nothing for a place whose file has not arrived", async () => {
+    const pending = mintUpload(backend.ctx, "image", SEED_USERS.ben.id);
+    expect((await fetch(`${backend.base}${pending.uploadUrl}`)).status).toBe(404);
+  });
+
+  it("serves the seed bucket read-only from its folder, with ranges", async () => {
+    const res = await fetch(`${backend.base}/media/seed/clip.mp4`, { headers: { Range: "bytes=5-" } });
+    expect(res.status).toBe(206);
+    expect(res.headers.get("content-type")).toBe("video/mp4");
+    expect(await res.text()).toBe("video");
+  });
+
+  it.each(["..%2F", "%2e%2e/", "..%5C", "challenge/..%2F..%2F"])("refuses the seed path %s…", async (up) => {
+    const res = await fetch(`${backend.base}/media/seed/${up}${basename(outside)}/secret.mp4`);
+    expect([400, 404]).toContain(res.status);
+    expect(await res.text()).not.toContain("secret");
+  });
+});
+
+describe("resolveSeedFile", () => {
+  it.each([
+    ["clip.mp4", "video/mp4"],
+    ["challenge/thumb.png", "image/png"],
+    ["../outside/secret.mp4", undefined],
+    ["challenge/../clip.mp4", undefined],
+    [".hidden.mp4", undefined],
+    ["notes.txt", undefined],
+    ["link.mp4", undefined],
+    ["missing.mp4", undefined],
+    ["challenge", undefined],
+  ])("%s", (path, type) => {
+    expect(resolveSeedFile(path, root)?.contentType).toBe(type);
+  });
+});

@@ -1,0 +1,55 @@
+import type { HttpRoute } from "../http_server";
+import type { BackendContext } from "../services/context";
+import { HttpError, route } from "../identity/http_request";
+import { SEED_BUCKET, findUpload, uploadFile } from "./media_store";
+import { resolveSeedFile, sendMediaFile } from "./media_serve";
+import { receiveUpload } from "./media_upload";
+
+const MEDIA_PATH = /^\/media\/([^/]+)\/(.+)$/;
+
+/** Decoded bucket and object path of a media URL; 400 for a malformed one. */
+function objectOf(match: RegExpExecArray): { bucket: string; path: string } {
+  try {
+    const bucket = decodeURIComponent(match[1]!);
+    const path = match[2]!.split("/").map(decodeURIComponent).join("/");
+    if (bucket.includes("\0") || path.includes("\0")) throw new Error("NUL");
+    return { bucket, path };
+  } catch {
+    throw new HttpError(400, "the media path is not valid");
+  }
+}
+
+/**
+ * The media store: PUT /media/<bucket>/<path> to an upload place, GET and HEAD to
+ * read uploaded files and the read-only "seed" bucket, with byte ranges.
+ */
+export function mediaRoutes(ctx: BackendContext, seedDir?: string): HttpRoute[] {
+  return [
+    route("PUT", MEDIA_PATH, async (req, _res, match) => {
+      const { bucket, path } = objectOf(match);
+      if (bucket === SEED_BUCKET) throw new HttpError(403, "the seed bucket is read-only");
+      const done = await receiveUpload(ctx, req, bucket, path);
+      return {
+        mediaId: done.mediaId,
+        bucket: done.bucket,
+        path: done.path,
+        contentType: done.contentType,
+        size: done.size,
+      };
+    }),
+
+    route(["GET", "HEAD"], MEDIA_PATH, (req, res, match) => {
+      const { bucket, path } = objectOf(match);
+      if (bucket === SEED_BUCKET) {
+        const file = resolveSeedFile(path, seedDir);
+        if (!file) throw new HttpError(404, "no such seed file");
+        sendMediaFile(req, res, file, "no-cache");
+        return;
+      }
+      const upload = findUpload(ctx.db, bucket, path);
+      if (!upload?.done) throw new HttpError(404, "no such file");
+      const file = { file: uploadFile(ctx.dataDir, upload.mediaId, upload.kind), ...upload };
+      sendMediaFile(req, res, file, "public, max-age=31536000, immutable");
+    }),
+  ];
+}

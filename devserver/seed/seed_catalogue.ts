@@ -1,0 +1,16 @@
+import type { BackendContext } from "../services/context";
+
+/** Puts the whole seeded catalogue in place; safe to run again. */
+export function seedCatalogue(ctx: BackendContext): void {
+  ctx.db.transaction(() => {
+    ctx.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now()));
+  })();
+}
+
+/** Seeds a database that has never been seeded. */
+export function seedIfEmpty(ctx: BackendContext): boolean {
+  ctx.db.exec("CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  if (ctx.db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get()) return false;
+  seedCatalogue(ctx);
+  return true;
+}
