@@ -13,6 +13,10 @@ import {
 } from "./services/context";
 import { registerServices } from "./services/register_services";
 import { httpRoutes } from "./http_routes";
+import { attachFederatedSearchSocket } from "./federated_search_socket";
+import { verifySessionToken } from "./identity/sessions";
+import { federatedSearch } from "./services/community/federated_search";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
 
 /** A running local backend. */
@@ -44,6 +48,14 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     httpRoutes: httpRoutes(ctx, { reseed: () => seedCatalogue(ctx) }),
     staticDir: options.staticDir,
   });
+  const searchSocket = attachFederatedSearchSocket(server.http1, {
+    verifyToken: async (token) => {
+      const claims = verifySessionToken(ctx, token);
+      if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
+      return claims.sub;
+    },
+    handle: (requests, userId) => federatedSearch(ctx, requests, userId),
+  });
   let address: AddressInfo;
   try {
     address = await server.listen(options.port, options.host);
@@ -63,6 +75,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     ctx,
     server,
     async stop() {
+      await searchSocket.close();
       await server.close();
       db.close();
     },

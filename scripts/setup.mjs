@@ -39,8 +39,14 @@ export function newestMtime(paths) {
   return newest;
 }
 
+/** Builds the pose model bundles and copies the pose runtime into public/ (fast when up to date). */
+export function ensurePoseModels() {
+  run(join(root, "node_modules", ".bin", "tsx"), ["scripts/pose_model/build_pose_bundles.ts"]);
+}
+
 /** Builds the app with Vite unless dist/ is newer than every input. */
 export function ensureBuilt() {
+  ensurePoseModels();
   const built = join(root, "dist", "index.html");
   const inputs = newestMtime(["src", "public", "index.html", "vite.config.ts", "package-lock.json"]);
   if (existsSync(built) && statSync(built).mtimeMs >= inputs) return;

@@ -1,8 +1,14 @@
 import type { BackendContext } from "../services/context";
+import { seedChallenges } from "./challenge_seed";
+import { seedCommunity } from "./community_seed";
+import { seedUsers } from "./user_seed";
 
 /** Puts the whole seeded catalogue in place; safe to run again. */
 export function seedCatalogue(ctx: BackendContext): void {
   ctx.db.transaction(() => {
+    seedUsers(ctx);
+    seedCommunity(ctx);
+    seedChallenges(ctx);
     ctx.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now()));
   })();
 }

@@ -1,8 +1,12 @@
 import type { ConnectRouter } from "@connectrpc/connect";
+import { registerChallenge } from "./challenge";
+import { registerCommunity } from "./community";
 import type { BackendContext } from "./context";
+import { registerUserServices } from "./user";
 
-/** Puts every backend service on the router. */
+/** Puts all 19 backend services on the router. */
 export function registerServices(router: ConnectRouter, ctx: BackendContext): void {
-  void router;
-  void ctx;
+  registerUserServices(router, ctx);
+  registerChallenge(router, ctx);
+  registerCommunity(router, ctx);
 }

@@ -1,0 +1,86 @@
+import { beforeEach, expect, it } from "vitest";
+import {
+  DbHints_ComparisonOperator as Op,
+  DbHints_SortOrder,
+} from "../../src/generated/proto/primitive_type_wrappers_pb";
+import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
+import { CorvaneDanceTutorialManagement } from "../../src/generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
+import { CorvaneGameCenter } from "../../src/generated/proto/service/corvane/game_center_rpc_pb";
+import { CorvaneMoviluxLabManagement } from "../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
+import { CorvaneMusicManagement } from "../../src/generated/proto/service/corvane/music_management_rpc_pb";
+import type { BackendContext } from "../services/context";
+import { registerCommunity } from "../services/community/index";
+import { timestampOf } from "../services/community/circle_rules";
+import { circleTable, membershipTable } from "../services/community/tables";
+import { clientAs, makeTestContext, putUser } from "../services/community/test_support";
+import { seedCommunity, SEED_LAB_TEST_ID } from "./community_seed";
+import { SEED_CIRCLE_IDS, SEED_GAME_IDS, SEED_MUSIC_IDS, SEED_TUTORIAL_IDS, SEED_USERS } from "./seed_ids";
+
+let ctx: BackendContext;
+const { ava, ben, cleo } = SEED_USERS;
+
+beforeEach(() => {
+  ctx = makeTestContext();
+  putUser(ctx, cleo.id, { rights: { canAccessMoviluxLab: true } });
+  seedCommunity(ctx);
+  seedCommunity(ctx);
+});
+
+it("seeds once however often it runs", () => {
+  expect(circleTable(ctx).count()).toBe(2);
+  expect(membershipTable(ctx).count()).toBe(3);
+});
+
+it("shows the public circle's running event to anyone and the private circle to its members only", async () => {
+  const { seconds, nanos } = timestampOf(ctx.now());
+  const nowTime = { seconds, nanos };
+  const runningEvent = (userId: string) =>
+    clientAs(ctx, CorvaneCircleManagement, registerCommunity, userId).searchCircle({
+      query: {
+        hosted: {
+          case: "eventInfo",
+          value: {
+            rsvpStartTimestamp: { ...nowTime, dbHints: { comparisonOperator: Op.LESS_THAN_OR_EQUAL } },
+            endTimestamp: {
+              ...nowTime,
+              dbHints: { comparisonOperator: Op.GREATER_THAN, sortOrder: DbHints_SortOrder.ASCENDING },
+            },
+          },
+        },
+      },
+      searchOptions: {},
+    });
+  expect((await runningEvent(cleo.id)).circles.map((c) => c.id)).toEqual([SEED_CIRCLE_IDS.public]);
+  expect((await runningEvent(ava.id)).circles.map((c) => c.id)).toEqual([
+    SEED_CIRCLE_IDS.private,
+    SEED_CIRCLE_IDS.public,
+  ]);
+  const crew = await clientAs(ctx, CorvaneCircleManagement, registerCommunity, ben.id).getCircleById({
+    id: SEED_CIRCLE_IDS.private,
+  });
+  expect(crew.circle?.ownerId).toBe(ben.id);
+});
+
+it("offers the game for a vote, the music, the tutorial and cleo's lab test", async () => {
+  const games = await clientAs(ctx, CorvaneGameCenter, registerCommunity, ava.id).searchGames({
+    query: { status: 2, isFeatured: { value: false } },
+  });
+  expect(games.games.map((g) => g.id)).toEqual([SEED_GAME_IDS[0]]);
+
+  const music = await clientAs(ctx, CorvaneMusicManagement, registerCommunity, ava.id).getMusicById({
+    id: SEED_MUSIC_IDS[0],
+  });
+  expect(music.music?.synthesizedData?.audioUrl).toBe(`/media/seed/${SEED_MUSIC_IDS[0]}.mp3`);
+
+  const tutorials = clientAs(ctx, CorvaneDanceTutorialManagement, registerCommunity, ava.id);
+  const { tutorial } = await tutorials.getDanceTutorialById({ id: SEED_TUTORIAL_IDS[0] });
+  expect(tutorial?.videoInfo?.videoUrl).toBe("/media/seed/challenge-wave.mp4");
+  const { posesList } = await tutorials.getTutorialPosesById({ id: SEED_TUTORIAL_IDS[0] });
+  expect(posesList?.poses.length).toBeGreaterThan(0);
+  expect(tutorial?.synthesizedData?.arePreGeneratedPosesAvailable).toBe(true);
+  expect(tutorial?.videoInfo?.durationMillis).toBeGreaterThan(0n);
+
+  const lab = clientAs(ctx, CorvaneMoviluxLabManagement, registerCommunity, cleo.id);
+  const { test } = await lab.getMoviluxLabTestById({ id: SEED_LAB_TEST_ID });
+  expect(test?.clientInfo?.userId).toBe(cleo.id);
+});

@@ -1,0 +1,104 @@
+// Upload places for new challenge and submission media, minted by the media store. A
+// media id is tied to the user and record kind it was minted for and is used once.
+import { clone, create } from "@bufbuild/protobuf";
+import {
+  MediaGcsUploadConfigSchema,
+  type MediaGcsUploadConfig,
+} from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
+import { VideoInfoSchema, type VideoInfo } from "../../../src/generated/proto/model/media/video_info_pb";
+import { mediaUrl, mintUpload, uploadedMedia } from "../../media/media_store";
+import type { BackendContext } from "../context";
+import { denied, invalid, precondition } from "./records";
+
+export { mediaUrl };
+
+export type UploadKind = "challenge" | "submission";
+
+/** Where the video and thumbnail of one new record go. */
+export interface UploadPlaces {
+  mediaId: string;
+  video: MediaGcsUploadConfig;
+  thumbnail: MediaGcsUploadConfig;
+}
+
+const THUMBNAIL_TYPE: Record<UploadKind, string> = { challenge: "image/jpeg", submission: "image/png" };
+
+function ensureTable(ctx: BackendContext): void {
+  ctx.db.exec(
+    `CREATE TABLE IF NOT EXISTS challenge_media_upload (
+      media_id TEXT PRIMARY KEY, kind TEXT NOT NULL, owner TEXT NOT NULL, used INTEGER NOT NULL, at INTEGER NOT NULL
+    )`,
+  );
+}
+
+/** Mints the upload places of one new record for its owner. */
+export function mintUploadPlaces(ctx: BackendContext, kind: UploadKind, ownerId: string): UploadPlaces {
+  ensureTable(ctx);
+  return ctx.db.transaction(() => {
+    const video = mintUpload(ctx, "video", ownerId);
+    const thumbnail = mintUpload(ctx, "image", ownerId, { mediaId: video.mediaId });
+    ctx.db
+      .prepare("INSERT INTO challenge_media_upload (media_id, kind, owner, used, at) VALUES (?, ?, ?, 0, ?)")
+      .run(video.mediaId, kind, ownerId, ctx.now());
+    return {
+      mediaId: video.mediaId,
+      video: create(MediaGcsUploadConfigSchema, {
+        bucket: video.bucket,
+        path: video.path,
+        contentType: "video/mp4",
+      }),
+      thumbnail: create(MediaGcsUploadConfigSchema, {
+        bucket: thumbnail.bucket,
+        path: thumbnail.path,
+        contentType: THUMBNAIL_TYPE[kind],
+      }),
+    };
+  })();
+}
+
+/**
+ * Takes a minted media id for the record being saved: minted for this kind and owner,
+ * not used before, and its video uploaded. Run inside the save's transaction.
+ */
+export function takeUploadPlaces(
+  ctx: BackendContext,
+  kind: UploadKind,
+  mediaId: string,
+  ownerId: string,
+): UploadPlaces {
+  ensureTable(ctx);
+  const row = ctx.db
+    .prepare("SELECT kind, owner, used FROM challenge_media_upload WHERE media_id = ?")
+    .get(mediaId) as { kind: string; owner: string; used: number } | undefined;
+  if (!row || row.kind !== kind) throw invalid("the uploaded media id is unknown");
+  if (row.owner !== ownerId) throw denied("the uploaded media belong to another user");
+  if (row.used) throw invalid("the uploaded media were already used");
+  const video = uploadedMedia(ctx, mediaId, "video");
+  if (!video) throw precondition("the video has not been uploaded");
+  const thumbnail = uploadedMedia(ctx, mediaId, "image");
+  ctx.db.prepare("UPDATE challenge_media_upload SET used = 1 WHERE media_id = ?").run(mediaId);
+  return {
+    mediaId,
+    video: create(MediaGcsUploadConfigSchema, {
+      bucket: video.bucket,
+      path: video.path,
+      contentType: video.contentType,
+    }),
+    thumbnail: create(MediaGcsUploadConfigSchema, {
+      bucket: thumbnail?.bucket ?? "",
+      path: thumbnail?.path ?? "",
+      contentType: thumbnail?.contentType ?? "",
+    }),
+  };
+}
+
+/** The client's facts about a video (size, length, bitrate) with the server's addresses of its upload. */
+export function videoAtUpload(client: VideoInfo | undefined, places: UploadPlaces): VideoInfo {
+  const v = client ? clone(VideoInfoSchema, client) : create(VideoInfoSchema);
+  v.videoUrl = mediaUrl(places.video.bucket, places.video.path);
+  v.thumbnailUrl = places.thumbnail.path ? mediaUrl(places.thumbnail.bucket, places.thumbnail.path) : "";
+  v.dynamicThumbnailUrl = "";
+  v.streamingHeaders = {};
+  v.videoIsUnavailable = false;
+  return v;
+}

@@ -1,0 +1,105 @@
+import { clone, create } from "@bufbuild/protobuf";
+import type { ServiceImpl } from "@connectrpc/connect";
+import { randomUUID } from "node:crypto";
+import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
+import {
+  UserWallet_Account_Type as AccountType,
+  UserWallet_AccountSchema,
+} from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
+import {
+  UserWalletTransactionSchema,
+  type UserWalletTransaction,
+} from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
+import type { CorvaneUserWalletManagement } from "../../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
+import { requireCaller, type BackendContext } from "../context";
+import { displayTitle } from "./challenge_view";
+import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
+import { checkPaging, invalid, newId, precondition, requireSelf } from "./records";
+import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
+import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
+
+/** Where the stand-in payouts partner serves its cash-out pages. */
+export const PAYOUT_PAGE_ORIGIN = "https://payouts.corvane.test";
+
+/** A transaction with the title and picture the wallet shows for it. */
+function transactionView(ctx: BackendContext, stored: UserWalletTransaction): UserWalletTransaction {
+  const t = clone(UserWalletTransactionSchema, stored);
+  if (t.details.case === "danceRewardDetails") {
+    const details = t.details.value;
+    const challenge = challengeTable(ctx).get(details.challengeId);
+    const submission = details.submissionId ? submissionTable(ctx).get(details.submissionId) : undefined;
+    details.synthesizedData = {
+      $typeName: "UserWalletTransaction.DanceRewardDetails.SynthesizedData",
+      challengeTitle: challenge ? displayTitle(challenge) : "",
+      thumbnailUrl: submission?.videoInfo?.thumbnailUrl ?? "",
+    };
+  }
+  return t;
+}
+
+/** Marks the user's cash account as verified, making it when missing. */
+function unlockCashAccount(ctx: BackendContext, userId: string): void {
+  const wallet = ensureWallet(ctx, userId);
+  const account =
+    wallet.accounts[CASH_ACCOUNT] ??
+    create(UserWallet_AccountSchema, {
+      type: AccountType.DOTS,
+      currency: Currency.DOLLAR,
+      balance: { value: 0 },
+      lifetimeEarnings: { value: 0 },
+    });
+  account.externalInfo = {
+    $typeName: "UserWallet.Account.ExternalInfo",
+    id: account.externalInfo?.id || newId("payee"),
+    isAccountVerified: { $typeName: "BoolValue", value: true },
+  };
+  wallet.accounts[CASH_ACCOUNT] = account;
+  walletTable(ctx).put(wallet);
+}
+
+/** The wallet management calls. */
+export function walletHandlers(ctx: BackendContext): ServiceImpl<typeof CorvaneUserWalletManagement> {
+  return {
+    getUserWallet(_req, hc) {
+      return { wallet: walletTable(ctx).get(requireCaller(hc)) };
+    },
+
+    searchWalletTransaction(req, hc) {
+      const caller = requireCaller(hc);
+      checkPaging(req.searchOptions);
+      const template = req.query
+        ? clone(UserWalletTransactionSchema, req.query)
+        : create(UserWalletTransactionSchema);
+      requireSelf(template.userId, caller);
+      template.userId = caller;
+      if (template.details.case === "danceRewardDetails") template.details.value.synthesizedData = undefined;
+      const page = walletTransactionTable(ctx).search(template, req.searchOptions);
+      return { transactions: page.map((t) => transactionView(ctx, t)) };
+    },
+
+    sendVerificationCodeToPhone(req, hc) {
+      const caller = requireCaller(hc);
+      sendPhoneCode(ctx, caller, normalisedPhone(req.countryCode, req.phoneNumber), req.sendOverVoice);
+      return {};
+    },
+
+    verifyCode(req, hc) {
+      const caller = requireCaller(hc);
+      const matched = ctx.db.transaction(() => {
+        const ok = consumePhoneCode(ctx, caller, req.verificationCode);
+        if (ok) unlockCashAccount(ctx, caller);
+        return ok;
+      })();
+      if (!matched) throw invalid("the code does not match");
+      return {};
+    },
+
+    generatePayoutLink(_req, hc) {
+      const caller = requireCaller(hc);
+      const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT];
+      if (cash?.externalInfo?.isAccountVerified?.value !== true)
+        throw precondition("unlock the cash account first");
+      return { link: `${PAYOUT_PAGE_ORIGIN}/session/${randomUUID()}` };
+    },
+  };
+}

@@ -1,0 +1,114 @@
+import { Code, ConnectError } from "@connectrpc/connect";
+import { beforeEach, describe, expect, it } from "vitest";
+import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
+import {
+  SearchOptions_Paging_Cursor_Comparator as Comparator,
+  SearchOptionsSchema,
+} from "../../../src/generated/proto/model/database/search_pb";
+import { UserWalletTransaction_Purpose as Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
+import { CorvaneUserWalletManagement } from "../../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
+import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import { create } from "@bufbuild/protobuf";
+import { phoneOutbox } from "./phone_verification";
+import { clientAs, makeTestContext, putChallenge, putUser, type TestContext } from "./test_support";
+import { CASH_ACCOUNT, book, ZINGO_ACCOUNT } from "./wallet_ledger";
+
+const codeOf = async (p: Promise<unknown>) => {
+  try {
+    await p;
+  } catch (e) {
+    return ConnectError.from(e).code;
+  }
+  return "ok";
+};
+
+describe("wallet calls", () => {
+  let ctx: TestContext;
+  const as = (user?: string) => clientAs(ctx, CorvaneUserWalletManagement, user);
+  const reward = (userId: string, amount: number) =>
+    book(ctx, {
+      userId,
+      account: ZINGO_ACCOUNT,
+      amount,
+      isCredit: true,
+      purpose: Purpose.DANCE_REWARD,
+      danceReward: { challengeId: "c1", submissionId: "" },
+    });
+
+  beforeEach(() => {
+    ctx = makeTestContext();
+    putUser(ctx, "user-ava");
+    putUser(ctx, "user-ben");
+    putChallenge(ctx, "c1", "user-ava");
+  });
+
+  it("gives the caller's own wallet, or none", async () => {
+    expect((await as("user-ava").getUserWallet({})).wallet).toBeUndefined();
+    reward("user-ava", 12);
+    reward("user-ava", 3);
+    const wallet = (await as("user-ava").getUserWallet({})).wallet!;
+    expect(wallet.accounts[ZINGO_ACCOUNT]?.balance?.value).toBe(15);
+    expect(wallet.accounts[ZINGO_ACCOUNT]?.currency).toBe(Currency.ZINGO);
+    expect(await codeOf(as().getUserWallet({}))).toBe(Code.Unauthenticated);
+  });
+
+  it("pages the caller's dance rewards newest first, with their titles", async () => {
+    for (const amount of [1, 2, 3, 4, 5]) {
+      ctx.clock.ms += 1000;
+      reward("user-ava", amount);
+      reward("user-ben", 100);
+    }
+    const query = {
+      timestamp: { dbHints: { sortOrder: Order.DESCENDING } },
+      currency: Currency.ZINGO,
+      purpose: Purpose.DANCE_REWARD,
+    };
+    const page = async (modelId = "") =>
+      (
+        await as("user-ava").searchWalletTransaction({
+          query,
+          searchOptions: create(SearchOptionsSchema, {
+            paging: { limit: 3n, cursor: { modelId, comparator: Comparator.START_AFTER } },
+          }),
+        })
+      ).transactions;
+    const first = await page();
+    const second = await page(first.at(-1)!.id);
+    expect([...first, ...second].map((t) => t.amount?.value)).toEqual([5, 4, 3, 2, 1]);
+    const details = first[0]!.details;
+    expect(details.case === "danceRewardDetails" && details.value.synthesizedData?.challengeTitle).toBe(
+      "Challenge c1",
+    );
+    expect(await codeOf(as("user-ava").searchWalletTransaction({ query: { userId: "user-ben" } }))).toBe(
+      Code.PermissionDenied,
+    );
+  });
+
+  it("unlocks the cash account once the phone code is typed back", async () => {
+    const client = as("user-ava");
+    expect(await codeOf(client.generatePayoutLink({}))).toBe(Code.FailedPrecondition);
+    expect(await codeOf(client.sendVerificationCodeToPhone({ countryCode: "1", phoneNumber: "12" }))).toBe(
+      Code.InvalidArgument,
+    );
+    expect(await codeOf(client.verifyCode({ verificationCode: "000000" }))).toBe(Code.FailedPrecondition);
+    await client.sendVerificationCodeToPhone({ countryCode: "1", phoneNumber: "415 555 2671" });
+    const code = /(\d{6})/.exec(phoneOutbox(ctx, "+14155552671").at(-1)!)![1]!;
+    const wrong = code === "111111" ? "222222" : "111111";
+    expect(await codeOf(client.verifyCode({ verificationCode: wrong }))).toBe(Code.InvalidArgument);
+    await client.verifyCode({ verificationCode: code });
+    const cash = (await client.getUserWallet({})).wallet!.accounts[CASH_ACCOUNT]!;
+    expect(cash.externalInfo?.isAccountVerified?.value).toBe(true);
+    expect(cash.currency).toBe(Currency.DOLLAR);
+    expect((await client.generatePayoutLink({})).link).toMatch(/^https:\/\//);
+    expect(await codeOf(client.verifyCode({ verificationCode: code }))).toBe(Code.FailedPrecondition);
+  });
+
+  it("gives up a code after too many wrong tries", async () => {
+    const client = as("user-ben");
+    await client.sendVerificationCodeToPhone({ countryCode: "44", phoneNumber: "7400 123456" });
+    const code = /(\d{6})/.exec(phoneOutbox(ctx, "+447400123456").at(-1)!)![1]!;
+    const wrong = code === "111111" ? "222222" : "111111";
+    for (let i = 0; i < 5; i++) await codeOf(client.verifyCode({ verificationCode: wrong }));
+    expect(await codeOf(client.verifyCode({ verificationCode: code }))).toBe(Code.FailedPrecondition);
+  });
+});

@@ -1,0 +1,84 @@
+import { clone, create } from "@bufbuild/protobuf";
+import {
+  Circle_PrivacyLevel as Privacy,
+  Circle_EventInfo_SynthesizedDataSchema,
+  Circle_SynthesizedDataSchema,
+  CircleSchema,
+  type Circle,
+} from "../../../src/generated/proto/model/circle/circle_pb";
+import { GameState_SynthesizedDataSchema } from "../../../src/generated/proto/model/game/game_state_pb";
+import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
+import {
+  TimestampValueSchema,
+  type TimestampValue,
+} from "../../../src/generated/proto/primitive_type_wrappers_pb";
+
+const RANK: Record<number, number> = { [Role.OWNER]: 3, [Role.PLAYER]: 2, [Role.MEMBER]: 1 };
+
+/** Whether `role` is at least `least`, ranking OWNER > PLAYER > MEMBER; no membership is never enough. */
+export function roleAtLeast(role: Role, least: Role): boolean {
+  const have = RANK[role] ?? 0;
+  return have > 0 && have >= (RANK[least] ?? Infinity);
+}
+
+/** The higher of two roles. */
+export function higherRole(a: Role, b: Role): Role {
+  return (RANK[a] ?? 0) >= (RANK[b] ?? 0) ? a : b;
+}
+
+/** A public circle is visible to everyone, any other only to its members. */
+export function canSeeCircle(circle: Circle, callerRole: Role): boolean {
+  return circle.privacyLevel === Privacy.PUBLIC || roleAtLeast(callerRole, Role.MEMBER);
+}
+
+/** Milliseconds as a `TimestampValue`. */
+export function timestampOf(ms: number): TimestampValue {
+  return create(TimestampValueSchema, {
+    seconds: BigInt(Math.floor(ms / 1000)),
+    nanos: (ms % 1000) * 1_000_000,
+  });
+}
+
+/** A `TimestampValue` as milliseconds; undefined when absent. */
+export function millisOf(t: TimestampValue | undefined): number | undefined {
+  return t ? Number(t.seconds) * 1000 + Math.floor(t.nanos / 1_000_000) : undefined;
+}
+
+/** What the server adds to a circle it returns. */
+export interface CircleViewFacts {
+  now: number;
+  /** Thumbnail of the circle's challenge, when known. */
+  challengeThumbnailUrl?: string;
+}
+
+/** A copy of a stored circle with its server-computed parts filled in. */
+export function circleView(stored: Circle, facts: CircleViewFacts): Circle {
+  const circle = clone(CircleSchema, stored);
+  const title = circle.title || "A dance circle";
+  circle.synthesizedData = create(Circle_SynthesizedDataSchema, {
+    sharingConfig: {
+      caption: `Come dance with me in “${title}”!`,
+      socialMetadata: {
+        title,
+        description: "Learn the moves, post your best take and see how you rank.",
+        imageUrl: facts.challengeThumbnailUrl ?? "",
+      },
+    },
+  });
+  const hosted = circle.hosted;
+  if (hosted.case === "eventInfo") {
+    const event = hosted.value;
+    event.synthesizedData = create(Circle_EventInfo_SynthesizedDataSchema, {
+      challengeThumbnailUrl: event.challengeThumbnailUrlOverride?.value || facts.challengeThumbnailUrl || "",
+    });
+  } else if (hosted.case === "gameState") {
+    const state = hosted.value;
+    const expires = millisOf(state.gameExpirationTimestamp);
+    state.synthesizedData = create(GameState_SynthesizedDataSchema, {
+      gameHasStarted: true,
+      gameHasEnded: expires !== undefined && facts.now > expires,
+      gameEndTimestamp: state.gameExpirationTimestamp,
+    });
+  }
+  return circle;
+}

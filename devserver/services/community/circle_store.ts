@@ -1,0 +1,83 @@
+import { create } from "@bufbuild/protobuf";
+import type { Circle } from "../../../src/generated/proto/model/circle/circle_pb";
+import {
+  UserCircleMembership_UserRole as Role,
+  UserCircleMembershipSchema,
+  type UserCircleMembership,
+} from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
+import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import type { BackendContext } from "../context";
+import { canSeeCircle, circleView } from "./circle_rules";
+import { challengeById } from "./peers";
+import { circleTable, membershipId, membershipTable } from "./tables";
+
+/** A user's role in a circle; `UNKNOWN_USER_MEMBER_ROLE` when not a member or nobody is signed in. */
+export function roleInCircle(ctx: BackendContext, userId: string | undefined, circleId: string): Role {
+  if (!userId) return Role.UNKNOWN_USER_MEMBER_ROLE;
+  return membershipTable(ctx).get(membershipId(userId, circleId))?.userRole ?? Role.UNKNOWN_USER_MEMBER_ROLE;
+}
+
+/** The circle when it exists and the user may see it. */
+export function visibleCircle(
+  ctx: BackendContext,
+  userId: string | undefined,
+  circleId: string,
+): Circle | undefined {
+  const circle = circleId ? circleTable(ctx).get(circleId) : undefined;
+  return circle && canSeeCircle(circle, roleInCircle(ctx, userId, circleId)) ? circle : undefined;
+}
+
+/** The ids of the circles a user belongs to. */
+export function circleIdsOf(ctx: BackendContext, userId: string | undefined): Set<string> {
+  if (!userId) return new Set();
+  return new Set(
+    membershipTable(ctx)
+      .all(userId)
+      .map((m) => m.circleId),
+  );
+}
+
+/** Stores a membership of `userId` in `circle` with the circle's current facts. */
+export function putMembership(
+  ctx: BackendContext,
+  circle: Circle,
+  userId: string,
+  role: Role,
+): UserCircleMembership {
+  const existing = membershipTable(ctx).get(membershipId(userId, circle.id));
+  const membership = create(UserCircleMembershipSchema, {
+    id: membershipId(userId, circle.id),
+    timestamp: existing?.timestamp ?? { value: BigInt(ctx.now()) },
+    circleId: circle.id,
+    userId,
+    userRole: role,
+  });
+  copyCircleFacts(circle, membership);
+  membershipTable(ctx).put(membership);
+  return membership;
+}
+
+/** Brings every membership of a circle in line with the circle's challenge, privacy and game. */
+export function syncMemberships(ctx: BackendContext, circle: Circle): void {
+  for (const m of membershipsOfCircle(ctx, circle.id)) {
+    copyCircleFacts(circle, m);
+    membershipTable(ctx).put(m);
+  }
+}
+
+/** Every membership of one circle. */
+export function membershipsOfCircle(ctx: BackendContext, circleId: string): UserCircleMembership[] {
+  return membershipTable(ctx).search(create(UserCircleMembershipSchema, { circleId }));
+}
+
+function copyCircleFacts(circle: Circle, m: UserCircleMembership): void {
+  m.danceChallengeId = circle.danceChallengeId;
+  m.privacyLevel = circle.privacyLevel;
+  m.circleIsHostingGame = create(BoolValueSchema, { value: circle.hosted.case === "gameState" });
+}
+
+/** A stored circle as the caller receives it. */
+export function circleReply(ctx: BackendContext, circle: Circle): Circle {
+  const challenge = circle.danceChallengeId ? challengeById(ctx, circle.danceChallengeId) : undefined;
+  return circleView(circle, { now: ctx.now(), challengeThumbnailUrl: challenge?.videoInfo?.thumbnailUrl });
+}

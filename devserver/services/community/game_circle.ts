@@ -1,0 +1,87 @@
+import { clone, create } from "@bufbuild/protobuf";
+import { randomUUID } from "node:crypto";
+import {
+  Circle_PrivacyLevel as Privacy,
+  CircleSchema,
+  type Circle,
+} from "../../../src/generated/proto/model/circle/circle_pb";
+import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
+import { Game_Status, GameSchema, type Game } from "../../../src/generated/proto/model/game/game_pb";
+import { GameStateSchema } from "../../../src/generated/proto/model/game/game_state_pb";
+import type { CreateGameCircleRequest } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
+import type { BackendContext } from "../context";
+import { timestampOf } from "./circle_rules";
+import { putMembership } from "./circle_store";
+import { invalid, notFound, precondition, requireId } from "./errors";
+import { challengeById, requireRight, userById } from "./peers";
+import { circleTable, gameTable } from "./tables";
+
+/** How long a game circle runs when its game sets no deadline. */
+const DEFAULT_GAME_DURATION_MS = 7 * 24 * 60 * 60 * 1000;
+const MAX_OPPONENTS = 50;
+
+/**
+ * Creates a private circle that hosts a game of the game center: the caller owns it and
+ * each chosen opponent joins as a player. Needs game center access.
+ */
+export function createGameCircle(ctx: BackendContext, caller: string, req: CreateGameCircleRequest): Circle {
+  requireRight(ctx, caller, "canAccessGameCenter", "unlock the game center first");
+  const game = gameTable(ctx).get(requireId(req.gameId, "a game id"));
+  if (!game) throw notFound("the game");
+  if (game.status !== Game_Status.PUBLISHED) throw precondition("this game cannot be played yet");
+  if (!challengeById(ctx, requireId(req.challengeId, "a challenge id"))) throw notFound("the challenge");
+  const opponents = [...new Set(req.selectedOpponentUserIds)];
+  if (opponents.length > MAX_OPPONENTS) throw invalid("too many opponents");
+  if (opponents.includes(caller)) throw invalid("you cannot be your own opponent");
+  for (const id of opponents) if (!userById(ctx, id)) throw notFound("an opponent");
+  const max = game.maxPlayerCount?.value ?? 0;
+  if (opponents.length < Math.max(0, game.minPlayerCount - 1)) throw invalid("choose more opponents");
+  if (max > 0 && opponents.length > max - 1) throw invalid("choose fewer opponents");
+
+  const now = ctx.now();
+  const circle = create(CircleSchema, {
+    id: `circle-${randomUUID()}`,
+    timestamp: { value: BigInt(now) },
+    updateTimestamp: { value: BigInt(now) },
+    danceChallengeId: req.challengeId,
+    ownerId: caller,
+    title: game.synthesizedData?.title || "Game night",
+    privacyLevel: Privacy.PRIVATE,
+    hosted: { case: "gameState", value: initialGameState(game, now) },
+  });
+  ctx.db.transaction(() => {
+    circleTable(ctx).put(circle);
+    putMembership(ctx, circle, caller, Role.OWNER);
+    for (const id of opponents) putMembership(ctx, circle, id, Role.PLAYER);
+  })();
+  return circle;
+}
+
+function initialGameState(game: Game, now: number) {
+  const copy = clone(GameSchema, game);
+  if (copy.synthesizedData) {
+    copy.synthesizedData.userActivity = undefined;
+    copy.synthesizedData.voteCount = 0n;
+  }
+  const kind = game.gameKind;
+  const deadlineMs =
+    kind.case === "beatTheSpeedGame" && kind.value.nextPlayDeadlineSecs > 0n
+      ? Number(kind.value.nextPlayDeadlineSecs) * 1000
+      : DEFAULT_GAME_DURATION_MS;
+  return create(GameStateSchema, {
+    game: copy,
+    gameLeaderUserIds: { value: [] },
+    gameExpirationTimestamp: timestampOf(now + deadlineMs),
+    gameKindState:
+      kind.case === "beatTheSpeedGame"
+        ? {
+            case: "beatTheSpeedGame",
+            value: {
+              currentSpeed: kind.value.startingSpeed,
+              nextSpeed: kind.value.startingSpeed,
+              currentSpeedTimestamp: timestampOf(now),
+            },
+          }
+        : { case: undefined },
+  });
+}

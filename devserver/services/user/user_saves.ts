@@ -1,0 +1,114 @@
+import { create } from "@bufbuild/protobuf";
+import { Code, ConnectError } from "@connectrpc/connect";
+import {
+  User_CapabilitiesSchema,
+  UserSchema,
+  type User,
+  type User_Capabilities,
+} from "../../../src/generated/proto/model/user/user_pb";
+import {
+  StringArrayValueSchema,
+  StringValueSchema,
+} from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import type { BackendContext } from "../context";
+import { clientConfigOf } from "./config_store";
+import { ensureOnboardState } from "./onboarding_rules";
+import {
+  birthDateProblem,
+  handleProblem,
+  isValidEmail,
+  normalCountryCodes,
+  normalHandle,
+} from "./profile_rules";
+import { denied, invalid, limitText, notFound, recordTime } from "./records";
+import { userTable } from "./tables";
+
+/** The permission flags of `User.Capabilities`. */
+export type Right = Exclude<keyof User_Capabilities, "$typeName" | "$unknown">;
+
+/** Whether a stored user has a flag set to true. */
+export function hasRight(ctx: BackendContext, userId: string | undefined, right: Right): boolean {
+  return !!userId && userTable(ctx).get(userId)?.capabilities?.[right]?.value === true;
+}
+
+/** The user, other than `exceptId`, who holds a handle (compared in its stored form). */
+export function handleHolder(ctx: BackendContext, handle: string, exceptId?: string): User | undefined {
+  const h = normalHandle(handle);
+  return userTable(ctx)
+    .all()
+    .find((u) => u.id !== exceptId && normalHandle(u.handle) === h);
+}
+
+/**
+ * Copies the fields a user may author into their stored record: names, e-mail,
+ * handle, birth date, bio and countries. Capabilities, computed data, times, outside
+ * ids and the TikTok grant stay the server's. Empty texts leave a field as it was.
+ */
+function applyOwnFields(ctx: BackendContext, stored: User, body: User): void {
+  if (body.email.trim() !== "") {
+    if (!isValidEmail(body.email)) throw invalid("Email is invalid. Please try again.");
+    stored.email = body.email.trim();
+  }
+  if (body.firstName.trim() !== "") stored.firstName = body.firstName.trim().slice(0, 60);
+  if (body.lastName.trim() !== "") stored.lastName = body.lastName.trim().slice(0, 60);
+  if (body.handle.trim() !== "" && normalHandle(body.handle) !== normalHandle(stored.handle)) {
+    const problem = handleProblem(body.handle);
+    if (problem) throw invalid(problem);
+    if (handleHolder(ctx, body.handle, stored.id)) {
+      throw new ConnectError("Username is unavailable. Please try again.", Code.AlreadyExists);
+    }
+    stored.handle = normalHandle(body.handle);
+  }
+  if (body.birthdate) {
+    const problem = birthDateProblem(body.birthdate, ctx.now(), clientConfigOf(ctx).minEligibleUserAge);
+    if (problem) throw invalid(problem);
+    stored.birthdate = body.birthdate;
+  }
+  if (body.bio)
+    stored.bio = create(StringValueSchema, { value: limitText(body.bio.value.trim(), 300, "a bio") });
+  if (body.countryCodes) {
+    const codes = normalCountryCodes(body.countryCodes.value);
+    if (!codes || codes.length > 5) throw invalid("the countries are not valid region codes");
+    stored.countryCodes = create(StringArrayValueSchema, { value: codes });
+  }
+}
+
+/**
+ * Saves the capability flags of another user for a caller who holds
+ * `canEditUserCapabilities`; that flag itself is never granted this way.
+ */
+function saveOthersCapabilities(ctx: BackendContext, caller: string, body: User): User {
+  if (!hasRight(ctx, caller, "canEditUserCapabilities"))
+    throw denied("a user can only save their own record");
+  const target = userTable(ctx).get(body.id);
+  if (!target) throw notFound("the user");
+  const caps = (target.capabilities ??= create(User_CapabilitiesSchema));
+  for (const field of User_CapabilitiesSchema.fields) {
+    const right = field.localName as Right;
+    const flag = body.capabilities?.[right];
+    if (right !== "canEditUserCapabilities" && flag) caps[right] = flag;
+  }
+  target.updateTimestamp = recordTime(ctx.now());
+  userTable(ctx).put(target);
+  return target;
+}
+
+/**
+ * Creates or updates a user record in one transaction: the caller's own record
+ * (registered on first save, with a fresh onboarding state), or, for a capability
+ * editor, another user's flags. Gives the record as stored.
+ */
+export function saveUser(ctx: BackendContext, caller: string, body: User | undefined): User {
+  if (!body) throw invalid("a user is required");
+  return ctx.db.transaction(() => {
+    if (body.id !== "" && body.id !== caller) return saveOthersCapabilities(ctx, caller, body);
+    const now = ctx.now();
+    const existing = userTable(ctx).get(caller);
+    const stored = existing ?? create(UserSchema, { id: caller, timestamp: recordTime(now) });
+    applyOwnFields(ctx, stored, body);
+    stored.updateTimestamp = recordTime(now);
+    userTable(ctx).put(stored);
+    if (!existing) ensureOnboardState(ctx, caller);
+    return stored;
+  })();
+}

@@ -1,0 +1,51 @@
+// Node side of the detection page: headless Chromium serving our models, wasm and a media folder.
+import { join } from "node:path";
+import { bundlePage, launchChromium, repoRoot, startStaticServer } from "./browser_harness";
+import type { DetectOptions, FrameDetection, PoseHarness } from "./detect_page";
+
+export type { DetectOptions, FrameDetection };
+
+/** The page's calls, with the video named by its file in the media folder instead of a URL. */
+export type DetectorSession = PoseHarness & {
+  /** Every URL the page asked for, to check that nothing left the machine. */
+  readonly requests: string[];
+  close(): Promise<void>;
+};
+
+/** Opens the detection page with `mediaDir` served under /media/. */
+export async function openDetectorSession(mediaDir: string): Promise<DetectorSession> {
+  const script = await bundlePage(join(import.meta.dirname, "detect_page.ts"));
+  const publicDir = join(repoRoot, "public");
+  const server = await startStaticServer(script, {
+    "/models/": join(publicDir, "models"),
+    "/mediapipe/": join(publicDir, "mediapipe"),
+    "/media/": mediaDir,
+  });
+  const browser = await launchChromium();
+  const page = await browser.newPage();
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await page.goto(server.url);
+  await page.waitForFunction(() => "poseHarness" in window);
+
+  const call =
+    <K extends keyof PoseHarness>(name: K) =>
+    (file: string, ...rest: unknown[]) =>
+      page.evaluate(
+        ([n, args]) => {
+          const harness = (window as unknown as { poseHarness: Record<string, (...a: unknown[]) => unknown> })
+            .poseHarness;
+          return harness[n]!(...args);
+        },
+        [name, [`/media/${file}`, ...rest]] as const,
+      ) as Promise<Awaited<ReturnType<PoseHarness[K]>>>;
+  return {
+    detectVideo: call("detectVideo") as PoseHarness["detectVideo"],
+    timeDetector: call("timeDetector") as PoseHarness["timeDetector"],
+    requests,
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}

@@ -1,0 +1,109 @@
+/** Which landmark model the detector runs: lite is faster, full is more accurate. */
+export type PoseModel = "lite" | "full";
+
+/** Number of landmarks in every detected pose, in the detector's order (see `DETECTOR_LANDMARKS`). */
+export const POSE_LANDMARK_COUNT = 33;
+
+/** One landmark of a detected pose. */
+export interface DetectedLandmark {
+  /** Horizontal position in pixels of the image the pose was found in. */
+  x: number;
+  /** Vertical position in pixels. */
+  y: number;
+  /** Depth as the detector reports it (about the scale of x, smaller is nearer the camera). */
+  z: number;
+  /** The detector's likelihood, 0 to 1, that the landmark is present and visible. */
+  visibility: number;
+}
+
+/** One body found in a frame: always `POSE_LANDMARK_COUNT` landmarks. */
+export interface DetectedPose {
+  landmarks: DetectedLandmark[];
+}
+
+/** What the detector found in one frame. */
+export interface PoseDetection {
+  /** The bodies found, most prominent first; empty when there is none. */
+  poses: DetectedPose[];
+  imageWidth: number;
+  imageHeight: number;
+  /** The frame time the caller gave, in milliseconds. */
+  timestampMs: number;
+}
+
+/** Anything the detector can read a frame from. */
+export type PoseImage =
+  | HTMLVideoElement
+  | HTMLCanvasElement
+  | HTMLImageElement
+  | OffscreenCanvas
+  | ImageBitmap
+  | ImageData
+  | VideoFrame;
+
+export interface PoseDetectorOptions {
+  /** Landmark model; "lite" unless given. */
+  model?: PoseModel;
+  /** Most bodies reported per frame; 1 unless given. */
+  numPoses?: number;
+}
+
+/**
+ * A running pose detector over a stream of frames. Frames are tracked from one to the next, so
+ * feed one stream per detector; `timestampMs` must grow, and a repeated or earlier time is moved
+ * just past the previous one.
+ */
+export interface PoseDetector {
+  readonly model: PoseModel;
+  /** Finds the poses in one frame, synchronously. */
+  detect(image: PoseImage, timestampMs: number): PoseDetection;
+  /** Frees the detector; it must not be used afterwards. */
+  close(): void;
+}
+
+/** Makes detectors; loading the model takes a while, so keep a detector for a whole stream. */
+export interface PoseDetectorFactory {
+  create(options?: PoseDetectorOptions): Promise<PoseDetector>;
+}
+
+/** The detector's landmarks by index. */
+export const DETECTOR_LANDMARKS = [
+  "nose",
+  "left_eye_inner",
+  "left_eye",
+  "left_eye_outer",
+  "right_eye_inner",
+  "right_eye",
+  "right_eye_outer",
+  "left_ear",
+  "right_ear",
+  "mouth_left",
+  "mouth_right",
+  "left_shoulder",
+  "right_shoulder",
+  "left_elbow",
+  "right_elbow",
+  "left_wrist",
+  "right_wrist",
+  "left_pinky",
+  "right_pinky",
+  "left_index",
+  "right_index",
+  "left_thumb",
+  "right_thumb",
+  "left_hip",
+  "right_hip",
+  "left_knee",
+  "right_knee",
+  "left_ankle",
+  "right_ankle",
+  "left_heel",
+  "right_heel",
+  "left_foot_index",
+  "right_foot_index",
+] as const;
+
+export type DetectorLandmarkName = (typeof DETECTOR_LANDMARKS)[number];
+
+/** Index of a named landmark in `DetectedPose.landmarks`. */
+export const landmarkIndex = (name: DetectorLandmarkName): number => DETECTOR_LANDMARKS.indexOf(name);
