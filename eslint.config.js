@@ -3,7 +3,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
 
 export default tseslint.config(
-  { ignores: ["dist/", "node_modules/", "src/generated/", ".data/", "test-results/"] },
+  { ignores: ["dist/", "dist-kit/", "node_modules/", "src/generated/", ".data/", "test-results/"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -1,0 +1,83 @@
+import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { launchChromium, PHONE } from "./support/browser";
+import { galleryPieceNames } from "./kit/gallery_names";
+import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { diffPngs } from "./kit/screenshot_diff";
+import { serveFolder } from "./kit/static_server";
+
+const references = fileURLToPath(new URL("./kit/__screenshots__/", import.meta.url));
+const failures = fileURLToPath(new URL("../test-results/kit/", import.meta.url));
+const update = process.env.UPDATE_SCREENSHOTS === "1";
+/** Share of pixels that may differ beyond the channel tolerance (anti-aliasing, text hinting). */
+const maxDifferingShare = 0.002;
+const names = galleryPieceNames();
+
+let browser: Browser;
+let context: BrowserContext;
+let server: Awaited<ReturnType<typeof serveFolder>>;
+
+beforeAll(async () => {
+  ensureKitBuilt();
+  server = await serveFolder(kitDist);
+  browser = await launchChromium(["--font-render-hinting=none"]);
+  context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 3,
+    hasTouch: true,
+    isMobile: true,
+  });
+}, 120_000);
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await server?.close();
+});
+
+async function openPiece(name: string): Promise<Page> {
+  const page = await context.newPage();
+  const failed = new Promise<never>((_, reject) => page.on("pageerror", reject));
+  await page.goto(`${server.url}/kit_gallery.html?piece=${name}`);
+  await Promise.race([page.waitForSelector("body[data-ready='1']"), failed]);
+  return page;
+}
+
+describe("kit gallery screenshots", () => {
+  it("serves exactly the pieces its sources declare", async () => {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/kit_gallery.html`);
+    await expect(page.evaluate(() => window.kitPieces)).resolves.toEqual(names);
+    await page.close();
+  });
+
+  it.each(names)("%s matches its reference image", async (name) => {
+    const page = await openPiece(name);
+    const actual = await page.screenshot({ animations: "disabled", caret: "hide" });
+    const reference = `${references}${name}.png`;
+    if (!existsSync(reference)) {
+      if (!update)
+        throw new Error(`No reference image for ${name}; run with UPDATE_SCREENSHOTS=1 to write it`);
+      mkdirSync(references, { recursive: true });
+      writeFileSync(reference, actual);
+      await page.close();
+      return;
+    }
+    const diff = await diffPngs(page, actual, readFileSync(reference));
+    const share = diff.differing / diff.pixels;
+    if (!diff.sameSize || share > maxDifferingShare) {
+      mkdirSync(failures, { recursive: true });
+      writeFileSync(`${failures}${name}.png`, actual);
+      if (update) writeFileSync(reference, actual);
+    }
+    await page.close();
+    if (!update) {
+      expect(diff.sameSize, `${name} has another size than its reference`).toBe(true);
+      expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
+        maxDifferingShare,
+      );
+    }
+  });
+});

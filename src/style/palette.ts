@@ -1,0 +1,52 @@
+/** A colour as a 0xAARRGGBB number, the form every view takes colours in. */
+export type Color = number;
+
+/** The recurring colours of the one dark look, by role. */
+export const palette = {
+  primaryYellow: 0xfff4e533,
+  pressedYellow: 0xffc1b30a,
+  hoverYellow: 0xfffafa8e,
+  surfaceGrey: 0xff303030,
+  backgroundBlack: 0xff1b1b1b,
+  textWhite: 0xfff6f6f6,
+  dividerGrey: 0xff4f4f4f,
+  raisedGrey: 0xff454545,
+  cardGrey: 0xff3d3d3d,
+  hintGrey: 0xffd1d1d1,
+  weekdayGrey: 0xff888888,
+  secondaryPink: 0xffeb4ae9,
+  errorRed: 0xffd93d1a,
+  successGreen: 0xff0bd953,
+  infoBlue: 0xff51a8f5,
+  iconPlum: 0xff8d2c8c,
+  iconPink: 0xfff7b7f6,
+  infoInk: 0xff204362,
+  infoPaper: 0xffdceefd,
+  errorInk: 0xff57180a,
+  errorPaper: 0xfff7d8d1,
+  transparent: 0x00000000,
+} as const;
+
+export type PaletteName = keyof typeof palette;
+
+/** The alpha channel of a colour, 0 to 1. */
+export function alphaOf(color: Color): number {
+  return ((color >>> 24) & 0xff) / 255;
+}
+
+/** The colour with its alpha replaced by `opacity` (0 to 1), as 0xAARRGGBB. */
+export function withOpacity(color: Color, opacity: number): Color {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (color & 0xffffff)) >>> 0;
+}
+
+/** The CSS form of a colour: "#rrggbb" when opaque, else "rgba(r, g, b, a)". */
+export function cssColor(color: Color): string {
+  const c = color >>> 0;
+  const r = (c >>> 16) & 0xff;
+  const g = (c >>> 8) & 0xff;
+  const b = c & 0xff;
+  const a = (c >>> 24) & 0xff;
+  if (a === 0xff) return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}

@@ -1,0 +1,32 @@
+/** The gaps and paddings of the kit, in logical pixels. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 24,
+  xxl: 32,
+  xxxl: 40,
+} as const;
+
+export type SpaceName = keyof typeof space;
+
+/** Corner radii, in logical pixels; `pill` rounds any box fully. */
+export const radius = {
+  xs: 4,
+  sm: 6,
+  md: 8,
+  pill: 360,
+} as const;
+
+export type RadiusName = keyof typeof radius;
+
+/** Fixed sizes that several pieces share. */
+export const size = {
+  appBarHeight: 56,
+  buttonHeight: 40,
+  maxContentWidth: 560,
+} as const;
+
+export type SizeName = keyof typeof size;

@@ -1,0 +1,79 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { cssColor, palette, withOpacity } from "./palette";
+import { shadowFilter, shadows } from "./shadow";
+import { KLTextStyle, type KLTextStyleName, textStyles } from "./text_style";
+import { snake, tokenVariables } from "./tokens_css";
+
+const written = readFileSync(new URL("./tokens.css", import.meta.url), "utf8");
+
+function declaredVariables(css: string): [string, string][] {
+  const root = css.slice(css.indexOf(":root"), css.indexOf("}"));
+  return [...root.matchAll(/(--[\w-]+):\s*([^;]+);/g)].map((m) => [m[1]!, m[2]!.replace(/\s+/g, " ").trim()]);
+}
+
+describe("tokens.css", () => {
+  it("declares exactly the token tables' variables, each once, with their values", () => {
+    expect(declaredVariables(written)).toEqual(tokenVariables());
+    const names = tokenVariables().map(([name]) => name);
+    expect(new Set(names).size).toBe(names.length);
+  });
+
+  it("has a utility class for every text style", () => {
+    for (const name of Object.keys(textStyles)) expect(written).toContain(`.text_${snake(name)} {`);
+  });
+});
+
+describe("text styles", () => {
+  const names = Object.keys(textStyles) as KLTextStyleName[];
+
+  it("has fifteen styles; only headlineExtraLarge is at weight 1000", () => {
+    expect(names).toHaveLength(15);
+    expect(names.filter((n) => KLTextStyle[n].fontVariations[0]![1] === 1000)).toEqual([
+      "headlineExtraLarge",
+    ]);
+  });
+
+  it("puts wght first of twelve axes; every headline has grade -80 and no letter spacing", () => {
+    for (const name of names) {
+      const style = KLTextStyle[name];
+      expect(style.fontVariations.map(([tag]) => tag)).toEqual([
+        ...["wght", "wdth", "slnt", "GRAD", "XTRA", "XOPQ", "YOPQ"],
+        ...["YTLC", "YTUC", "YTAS", "YTDE", "YTFI"],
+      ]);
+      if (name.startsWith("headline")) {
+        expect(Object.fromEntries(style.fontVariations).GRAD).toBe(-80);
+        expect(style.letterSpacing).toBeUndefined();
+      }
+    }
+  });
+
+  it("comes out at each style's line height in px, in white", () => {
+    for (const name of names) {
+      const style = KLTextStyle[name];
+      expect(style.fontSize * style.height).toBeCloseTo(textStyles[name].lineHeight, 10);
+      expect(style.color).toBe(palette.textWhite);
+    }
+  });
+});
+
+describe("colours and shadows", () => {
+  it.each([
+    [0xfff4e533, "#f4e533"],
+    [0xcc1b1b1b, "rgba(27, 27, 27, 0.8)"],
+    [0x00000000, "rgba(0, 0, 0, 0)"],
+  ])("cssColor(%s) is %s", (value, css) => {
+    expect(cssColor(value)).toBe(css);
+  });
+
+  it("replaces only the alpha with withOpacity", () => {
+    expect(withOpacity(palette.surfaceGrey, 0.6)).toBe(0x99303030);
+    expect(withOpacity(palette.backgroundBlack, 0.96)).toBe(0xf51b1b1b);
+  });
+
+  it("draws no shadow for a transparent colour, and a crisp one for the hard preset", () => {
+    expect(shadowFilter({ ...shadows.medium, color: 0x001b1b1b })).toBe("none");
+    expect(shadowFilter(shadows.hard)).toBe("drop-shadow(2px 2px 0.2px #0bd953)");
+    expect(shadowFilter(shadows.strong)).toBe("drop-shadow(0px 1.5px 4px rgba(27, 27, 27, 0.702))");
+  });
+});
