@@ -4,12 +4,19 @@ import { setupBrowser } from "./support/browser";
 const browser = setupBrowser();
 
 describe("app boot", () => {
-  it("serves the app and renders its root at the phone viewport", async () => {
+  it("starts with real gRPC-web calls to the backend and renders its root at the phone viewport", async () => {
     const page = await browser.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
+    const versionCheck = page.waitForResponse((r) =>
+      r.url().endsWith("/CorvaneClientCompatibility/ValidateClientVersion"),
+    );
     await page.goto("/");
-    await expect(page.getByTestId("app-root").isVisible()).resolves.toBe(true);
+    const reply = await versionCheck;
+    expect(reply.request().headers()["content-type"]).toBe("application/grpc-web+proto");
+    expect(reply.status()).toBe(200);
+    expect((await reply.allHeaders())["grpc-status"] ?? "0").toBe("0");
+    await page.getByTestId("app-root").waitFor();
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     expect(errors).toEqual([]);
   });

@@ -1,8 +1,46 @@
-/** The root view. */
+import { useStore } from "jotai";
+import { useState } from "react";
+import "./style/kit.css";
+import { AppMain } from "./feature/app_init/app_main";
+import { HomeScreen } from "./feature/home/home_screen";
+import { AppLocalizationsContext, appLocalizationsDelegate } from "./l10n/app_localizations";
+import { currentScreenProvider } from "./routing/current_screen_provider";
+import { KLRouterDelegate } from "./routing/kl_router_delegate";
+import { ScreenNavigator } from "./routing/screen_navigator";
+import { cssColor, palette } from "./style/palette";
+import { KLOverlayHost } from "./widget/kl_overlay_host";
+
+/**
+ * The root view: makes the navigation objects once, and puts around the app what every screen
+ * needs: the toast and sheet host, left-to-right text and the English message catalogue.
+ */
 export function App() {
+  const store = useStore();
+  const [navigation] = useState(() => {
+    const navigator = new ScreenNavigator();
+    const delegate = new KLRouterDelegate(navigator, new HomeScreen(), (screen) =>
+      store.set(currentScreenProvider, screen),
+    );
+    return { navigator, delegate };
+  });
+  const [localizations] = useState(() => appLocalizationsDelegate.load("en"));
+  // A failed start is tried again with a fresh AppMain.
+  const [attempt, setAttempt] = useState(0);
   return (
-    <main data-testid="app-root" style={{ minHeight: "100dvh" }}>
-      <h1>Corvane Dance</h1>
-    </main>
+    <div
+      data-testid="app-root"
+      dir="ltr"
+      style={{ position: "relative", minHeight: "100dvh", background: cssColor(palette.backgroundBlack) }}
+    >
+      <AppLocalizationsContext.Provider value={localizations}>
+        <AppMain
+          key={attempt}
+          navigator={navigation.navigator}
+          delegate={navigation.delegate}
+          onRetry={() => setAttempt((n) => n + 1)}
+        />
+        <KLOverlayHost />
+      </AppLocalizationsContext.Provider>
+    </div>
   );
 }

@@ -1,11 +1,42 @@
-import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
+import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
+import { productionConfiguredApp } from "./feature/app_init/build_settings";
+import { recordUncaughtError } from "./feature/app_init/error_handlers";
+import { NativeSplash } from "./feature/app_init/native_splash";
+import { StartupErrorView } from "./feature/app_init/startup_error_view";
+import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
+import { currentAnalytics } from "./event/log_event";
+import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
+import { registerPushNotificationPlug } from "./feature/notification/push_notification_plug";
+import { registerKLLinkPlugs } from "./routing/kl_link_plug";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element");
-createRoot(root).render(
-  <StrictMode>
-    <App />
-  </StrictMode>,
-);
+/** The entry point: the production build configuration around the root view, then start-up. */
+async function main(): Promise<void> {
+  const rootElement = document.getElementById("root");
+  if (!rootElement) throw new Error("The page has no #root element");
+  // The features built beside the shell plug into the root view before it mounts.
+  registerKLLinkPlugs();
+  registerPushNotificationPlug();
+  const values = productionConfiguredApp(import.meta.env);
+  const startup = new AppStartupOperations(
+    values,
+    browserStartupPlatform({
+      values,
+      rootElement,
+      child: <App />,
+      media: { createPlayerMessenger: () => connectBrowserVideoHost() },
+    }),
+  );
+  try {
+    await startup.run();
+  } catch (error) {
+    // A failed step ends start-up before the view tree exists: say so, and offer a fresh start.
+    console.error("Start-up failed", error);
+    recordUncaughtError(currentAnalytics(), error);
+    NativeSplash.remove();
+    createRoot(rootElement).render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
+  }
+}
+
+void main();

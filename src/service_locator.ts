@@ -1,26 +1,168 @@
-/** A process-wide service with an asynchronous start. */
-export interface LocatedService {
-  ready(): Promise<void>;
+import { LocalDatabase, LocalDatabaseInstance } from "./database/local_database";
+import { VideoCache } from "./database/video_cache";
+import { ClientConfigService } from "./feature/app_init/client_config_service";
+import { HostToPlatformApi } from "./plugin/host_to_platform_api";
+import { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
+import { KLVideoPlayerPlatform } from "./plugin/kl_video_player_platform";
+import { MessageCallbackApi } from "./plugin/message_callback_api";
+import type { BinaryMessenger } from "./plugin/messenger/binary_messenger";
+import { installPluginServices } from "./plugin/plugin_services";
+
+/** A service's key: its class. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServiceKey<T> = abstract new (...args: any[]) => T;
+
+interface Registration {
+  readonly lazy: boolean;
+  instance?: unknown;
+  made: boolean;
+  ready?: Promise<unknown>;
+  make?: () => unknown;
 }
 
-/** Registers the process-wide services; each starts after the ones it depends on. */
+/**
+ * The process-wide service locator: singletons by class, made at once (asynchronously, each
+ * after the services it depends on), when their dependencies are ready, or at first use.
+ */
 export class ServiceLocator {
-  private readonly services = new Map<string, LocatedService>();
+  private readonly registrations = new Map<ServiceKey<unknown>, Registration>();
 
-  register(name: string, service: LocatedService): void {
-    this.services.set(name, service);
+  private add(key: ServiceKey<unknown>, registration: Registration): void {
+    if (this.registrations.has(key)) throw new Error(`${key.name} is registered already`);
+    this.registrations.set(key, registration);
   }
 
-  get<T extends LocatedService>(name: string): T {
-    const service = this.services.get(name);
-    if (!service) throw new Error(`No service registered as ${name}`);
-    return service as T;
+  private whenReady(keys: readonly ServiceKey<unknown>[]): Promise<unknown[]> {
+    return Promise.all(keys.map((key) => this.getAsync(key)));
   }
 
-  /** Waits until every registered service is ready, in registration order. */
+  /** Starts making the singleton once its dependencies are ready. */
+  registerSingletonAsync<T>(
+    key: ServiceKey<T>,
+    factory: () => Promise<T>,
+    { dependsOn = [] }: { dependsOn?: readonly ServiceKey<unknown>[] } = {},
+  ): void {
+    const registration: Registration = { lazy: false, made: false };
+    registration.ready = this.whenReady(dependsOn)
+      .then(factory)
+      .then((instance) => {
+        registration.instance = instance;
+        registration.made = true;
+        return instance;
+      });
+    // The failure reaches `allReady` and `getAsync`; it is not left unhandled here.
+    registration.ready.catch(() => {});
+    this.add(key, registration);
+  }
+
+  /** Makes the singleton as soon as every dependency is ready. */
+  registerSingletonWithDependencies<T>(
+    key: ServiceKey<T>,
+    factory: () => T,
+    { dependsOn }: { dependsOn: readonly ServiceKey<unknown>[] },
+  ): void {
+    this.registerSingletonAsync(key, async () => factory(), { dependsOn });
+  }
+
+  /** Makes the singleton at its first `get`. */
+  registerLazySingleton<T>(key: ServiceKey<T>, factory: () => T): void {
+    this.add(key, { lazy: true, made: false, make: factory });
+  }
+
+  isRegistered(key: ServiceKey<unknown>): boolean {
+    return this.registrations.has(key);
+  }
+
+  /** The singleton; fails when it is not registered or not made yet. */
+  get<T>(key: ServiceKey<T>): T {
+    const registration = this.registrations.get(key);
+    if (!registration) throw new Error(`No service registered as ${key.name}`);
+    if (registration.lazy && !registration.made) {
+      registration.instance = registration.make!();
+      registration.made = true;
+    }
+    if (!registration.made) throw new Error(`${key.name} is not ready yet`);
+    return registration.instance as T;
+  }
+
+  /** The singleton once it is made. */
+  async getAsync<T>(key: ServiceKey<T>): Promise<T> {
+    const registration = this.registrations.get(key);
+    if (!registration) throw new Error(`No service registered as ${key.name}`);
+    if (registration.lazy) return this.get(key);
+    return (await registration.ready) as T;
+  }
+
+  /** Completes when every asynchronous singleton is made; fails with the first failure. */
   async allReady(): Promise<void> {
-    for (const service of this.services.values()) await service.ready();
+    await Promise.all([...this.registrations.values()].filter((r) => !r.lazy).map((r) => r.ready));
+  }
+
+  /** Forgets every registration (tests). */
+  reset(): void {
+    this.registrations.clear();
   }
 }
 
+/** The process-wide service locator. */
 export const serviceLocator = new ServiceLocator();
+
+/** What the player bridge and the music feature give start-up; the parts not built yet stay out. */
+export interface MediaServiceSeam {
+  /** The app's end of the player bridge. */
+  createPlayerMessenger(): BinaryMessenger;
+  /** The music downloader, once that feature exists: its class and a factory. */
+  readonly musicDownloader?: { key: ServiceKey<unknown>; create: () => unknown };
+  /** The local database's name; the default one unless given (tests). */
+  readonly databaseName?: string;
+}
+
+/**
+ * Registers the process-wide services in dependency order and returns at once:
+ * the local database and the player bridge start at once, the video cache when the database is
+ * ready, the callback handler when the video cache is ready, the music downloader at first use.
+ */
+export function setUpServices(seam: MediaServiceSeam, locator: ServiceLocator = serviceLocator): void {
+  const messenger = seam.createPlayerMessenger();
+  locator.registerSingletonAsync(LocalDatabase, () => LocalDatabaseInstance.init(seam.databaseName));
+  locator.registerSingletonAsync(KLVideoPlayerApi, async () => {
+    const api = new KLVideoPlayerApi(messenger, "");
+    await api.initialize();
+    return api;
+  });
+  locator.registerSingletonAsync(
+    VideoCache,
+    async () =>
+      VideoCache.init({
+        database: locator.get(LocalDatabase),
+        loadVideoCacheTtlSecs: async () => (await ClientConfigService.clientConfig()).videoCacheTtlSecs,
+        createPlayerPlatform: () =>
+          new KLVideoPlayerPlatform({
+            api: locator.get(KLVideoPlayerApi),
+            videoCache: locator.get(VideoCache),
+          }),
+      }),
+    { dependsOn: [LocalDatabase] },
+  );
+  locator.registerSingletonWithDependencies(
+    HostToPlatformApi,
+    () => {
+      const videoCache = locator.get(VideoCache);
+      const hostToPlatformApi = new HostToPlatformApi(videoCache);
+      MessageCallbackApi.setUp(hostToPlatformApi, messenger);
+      return hostToPlatformApi;
+    },
+    { dependsOn: [VideoCache] },
+  );
+  if (seam.musicDownloader)
+    locator.registerLazySingleton(seam.musicDownloader.key, seam.musicDownloader.create);
+}
+
+/** Hands the made bridge objects to the player code; start-up calls it once `allReady` completes. */
+export function installPlayerServices(locator: ServiceLocator = serviceLocator): void {
+  installPluginServices({
+    videoPlayerApi: locator.get(KLVideoPlayerApi),
+    videoCache: locator.get(VideoCache),
+    hostToPlatformApi: locator.get(HostToPlatformApi),
+  });
+}

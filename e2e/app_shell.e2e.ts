@@ -1,0 +1,114 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { setupBrowser } from "./support/browser";
+
+const browser = setupBrowser();
+const SCREEN_TIMEOUT = 20_000;
+
+async function post(path: string, body: unknown = {}): Promise<void> {
+  const res = await fetch(new URL(path, inject("baseUrl")), {
+    method: "POST",
+    headers: { "Content-Type": "text/plain" },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+}
+
+/** A fresh phone page on the app; page errors are collected. */
+async function openApp(page?: Page): Promise<{ page: Page; errors: string[] }> {
+  const p = page ?? (await browser.newPage());
+  const errors: string[] = [];
+  p.on("pageerror", (e) => errors.push(e.message));
+  await p.goto("/");
+  return { page: p, errors };
+}
+
+const screen = (page: Page, name: string) =>
+  page.getByTestId(`screen-${name}`).waitFor({ state: "visible", timeout: SCREEN_TIMEOUT });
+
+async function pickGoogleAccount(page: Page, uid: string): Promise<void> {
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await page.getByTestId(`account-${uid}`).click();
+}
+
+async function passIntro(page: Page): Promise<void> {
+  await screen(page, "intro");
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+beforeEach(() => post("/api/test/reset"));
+
+describe("app shell", () => {
+  it("opens on the sign-in screen at the first launch and removes the splash", async () => {
+    const { page, errors } = await openApp();
+    await screen(page, "signIn");
+    expect(await page.getByTestId("native-splash").count()).toBe(0);
+    await expect(page.getByRole("button", { name: "Sign in with Apple" }).isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId("sign-in-disclaimer").textContent()).resolves.toBe(
+      "By signing in, you agree to Koralume's \nTerms of Service and Privacy Policy",
+    );
+    expect(errors).toEqual([]);
+  });
+
+  it("takes a new account through the intro to the profile editor", async () => {
+    const { page, errors } = await openApp();
+    await screen(page, "signIn");
+    await page.getByRole("button", { name: "Sign in with Google" }).click();
+    await page.getByRole("button", { name: "Create account" }).click();
+    await page.getByLabel("E-mail").fill("new.dancer@corvane.test");
+    await page.getByLabel("Name").fill("Nova Dancer");
+    await page.getByRole("button", { name: "Create", exact: true }).click();
+    await passIntro(page);
+    await screen(page, "editProfile");
+    await expect(page.getByTestId("screen-editProfile").textContent()).resolves.toContain("Nova Dancer");
+    expect(errors).toEqual([]);
+  });
+
+  it("takes a seeded user with a complete profile home, and keeps the session across a reload", async () => {
+    const { page, errors } = await openApp();
+    await screen(page, "signIn");
+    await pickGoogleAccount(page, "user-ava");
+    await passIntro(page);
+    await screen(page, "home");
+    // The refresh token is kept; the identity token is not.
+    const kept = await page.evaluate(() => localStorage.getItem("identity.session") ?? "");
+    expect(kept).toContain("refreshToken");
+    expect(kept).not.toContain("idToken");
+    await page.reload();
+    await screen(page, "home");
+    expect(errors).toEqual([]);
+  });
+
+  it("shows only the outdated-app screen when the backend rejects the client version", async () => {
+    const page = await browser.newPage();
+    // The backend judges the version header; a malformed one is not valid.
+    await page.route("**/CorvaneClientCompatibility/ValidateClientVersion", (route) =>
+      route.continue({ headers: { ...route.request().headers(), client_version: "not a version" } }),
+    );
+    await openApp(page);
+    await screen(page, "outdatedApp");
+    await expect(page.getByText("UPDATE REQUIRED").isVisible()).resolves.toBe(true);
+    await expect(page.getByRole("button", { name: "Update now" }).isVisible()).resolves.toBe(true);
+    expect(await page.getByTestId("screen-signIn").count()).toBe(0);
+  });
+
+  it("signs the user out when the backend answers a call with status 16", async () => {
+    const { page } = await openApp();
+    await screen(page, "signIn");
+    await pickGoogleAccount(page, "user-ava");
+    await passIntro(page);
+    await screen(page, "home");
+    await post("/api/test/faults", { method: "CorvaneUserManagement/CheckUserProfileCompleted", code: 16 });
+    await page.reload();
+    await screen(page, "signIn");
+    await expect(page.evaluate(() => localStorage.getItem("identity.session"))).resolves.toBeNull();
+  });
+
+  it("offers to try again when the first start-up call fails, and then starts", async () => {
+    await post("/api/test/faults", { method: "CorvaneClientConfigManagement/GetClientConfig", code: 13 });
+    const { page } = await openApp();
+    await page.getByTestId("startup-error").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "Try again" }).click();
+    await screen(page, "signIn");
+  });
+});

@@ -1,0 +1,136 @@
+import { useStore } from "jotai";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { currentAnalytics } from "../../event/log_event";
+import { namedLogger } from "../../model/named_logger";
+import { alertStreamProvider } from "../../provider/alert";
+import { KLRouter } from "../../routing/kl_router";
+import type { KLRouterDelegate } from "../../routing/kl_router_delegate";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { showAlertToast } from "../../widget/kl_toast";
+import {
+  defaultScaffoldEnvironment,
+  KLScaffoldEnvironmentContext,
+} from "../../widget/kl_scaffold_environment";
+import { useAppLifecycle } from "../../widget/use_app_lifecycle";
+import { FirebaseAuth } from "../auth/firebase_auth";
+import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
+import { UserSignInScreen } from "../auth/user_sign_in_screen";
+import { UserOnboardingManagementService } from "../dashboard/user_onboarding_management_service";
+import { UserManagementService } from "../user/user_management_service";
+import { UserPreferenceManagementService } from "../user/user_preference_management_service";
+import { AppMainController } from "./app_main_controller";
+import { AppPlugPoints } from "./app_plug_points";
+import { ClientCompatibilityService } from "./client_compatibility_service";
+import { NativeSplash } from "./native_splash";
+import { OutdatedAppScreen } from "./outdated_app_screen";
+import { EditProfileScreen, IntroScreen } from "./placeholder_screens";
+import { StartupErrorView } from "./startup_error_view";
+
+const logger = namedLogger("AppMain");
+
+type InitState =
+  | { readonly phase: "running" }
+  | { readonly phase: "done" }
+  | { readonly phase: "failed"; readonly error: unknown };
+
+async function lockPortrait(): Promise<void> {
+  const orientation = globalThis.screen?.orientation as
+    (ScreenOrientation & { lock?(o: string): Promise<void> }) | undefined;
+  await orientation?.lock?.("portrait");
+}
+
+/** The app below the root view: its one-time start, the alert toasts, and then the router. */
+export function AppMain({
+  navigator,
+  delegate,
+  onRetry,
+}: {
+  navigator: ScreenNavigator;
+  delegate: KLRouterDelegate;
+  onRetry: () => void;
+}) {
+  const store = useStore();
+  const mounted = useRef(true);
+  const [state, setState] = useState<InitState>({ phase: "running" });
+  const [controller] = useState(
+    () =>
+      new AppMainController({
+        store,
+        navigator,
+        auth: FirebaseAuth.instance,
+        analytics: currentAnalytics(),
+        push: AppPlugPoints.push,
+        links: AppPlugPoints.links,
+        screens: {
+          signIn: () => new UserSignInScreen(),
+          home: () => delegate.homeScreen,
+          editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
+          outdatedApp: (reply) => new OutdatedAppScreen(reply),
+          intro: (next) => new IntroScreen(next),
+        },
+        clientCompatibilityWithServer: () => ClientCompatibilityService.clientCompatibilityWithServer(),
+        forceInviteGatedChallengeAttemptExperiment: () =>
+          new UserOnboardingManagementService().forceInviteGatedChallengeAttemptExperiment(),
+        checkProfileCompleteness: () => new UserManagementService().checkProfileCompleteness(),
+        saveClientLocale: () => new UserPreferenceManagementService().saveClientLocale(),
+        lockPortrait,
+        isMounted: () => mounted.current,
+      }),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    controller._init().then(
+      () => mounted.current && setState({ phase: "done" }),
+      (error: unknown) => {
+        logger.error("Could not initialize app", error);
+        if (mounted.current) setState({ phase: "failed", error });
+      },
+    );
+    return () => {
+      mounted.current = false;
+      controller._dispose();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    const subscription = store.get(alertStreamProvider).subscribe((alert) => showAlertToast(alert));
+    return () => subscription.unsubscribe();
+  }, [store]);
+
+  useEffect(() => {
+    let previousId: string | undefined;
+    const subscription = AppPlugPoints.push.activationRequests?.subscribe((request) => {
+      if (request.id === previousId) return;
+      previousId = request.id;
+      void AppPlugPoints.push
+        .ensurePushNotificationsAreEnabled(request, { store, navigator })
+        .catch((e: unknown) => logger.warn("Push check: ", e));
+    });
+    return () => subscription?.unsubscribe();
+  }, [store, navigator]);
+
+  useAppLifecycle((lifecycle) => lifecycle === "resumed" && controller.listenForClipboardData());
+
+  const scaffoldEnvironment = useMemo(
+    () => ({
+      ...defaultScaffoldEnvironment,
+      pop: () => navigator.pop(),
+      signOut: () => FirebaseAuthExtension.signOutAndUpdateAnalytics(FirebaseAuth.instance),
+    }),
+    [navigator],
+  );
+
+  const finished = state.phase !== "running";
+  useEffect(() => {
+    if (finished) NativeSplash.remove();
+  }, [finished]);
+
+  if (state.phase === "running") return null;
+  if (state.phase === "failed") return <StartupErrorView error={state.error} onRetry={onRetry} />;
+  return (
+    <KLScaffoldEnvironmentContext.Provider value={scaffoldEnvironment}>
+      <KLRouter delegate={delegate} />
+    </KLScaffoldEnvironmentContext.Provider>
+  );
+}

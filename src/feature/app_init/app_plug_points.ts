@@ -1,0 +1,112 @@
+import type { createStore } from "jotai";
+import type { Observable } from "rxjs";
+import type { RoutableScreen } from "../../routing/routable_screen";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { UserPreferenceManagementService } from "../user/user_preference_management_service";
+
+/** The root scope's store. */
+export type AppStore = ReturnType<typeof createStore>;
+
+/** What the root view hands to the features that plug into it. */
+export interface AppPlugContext {
+  readonly store: AppStore;
+  readonly navigator: ScreenNavigator;
+}
+
+/** A request to check whether to prompt for push notifications; requests with the same id count once. */
+export interface PushActivationRequest {
+  readonly id: string;
+  readonly reason?: unknown;
+  readonly message: string;
+}
+
+/** The installed link listeners. */
+export interface LinkListenerHandle {
+  /** Looks for a link on the clipboard; the root view calls it whenever the app resumes. */
+  listenForClipboardData(): Promise<void>;
+  stop(): void;
+}
+
+/** Deep links and share links: the listeners the root view installs, and the link held until sign-in. */
+export interface LinkPlug {
+  /**
+   * Installs the listeners for the life of the root view, once the first sign-in state is
+   * handled: the install's referral once, shared links, app links, opened share links and the
+   * clipboard.
+   */
+  start(context: AppPlugContext & { isMounted(): boolean }): Promise<LinkListenerHandle>;
+  /** Whether a link opened before sign-in holds a screen. */
+  hasDeferredScreen(store: AppStore): boolean;
+  /** Takes and clears the screen a link opened before sign-in. */
+  getAndClearDeferredDeepLinkedScreen(store: AppStore): RoutableScreen | undefined;
+}
+
+/** The push-notification service's part in the shell. */
+export interface PushPlug {
+  ensurePushNotificationsAreEnabled(request: PushActivationRequest, context: AppPlugContext): Promise<void>;
+  /** Posts a request to the stream the root view listens to. */
+  postActivationRequest(request: PushActivationRequest): void;
+  readonly activationRequests?: Observable<PushActivationRequest>;
+  /** Clears this user's push tokens at the backend (and on the device). */
+  clearPushNotificationTokens(): Promise<void>;
+}
+
+/** The share-link service's part in start-up and sign-out. */
+export interface ShareLinkServicePlug {
+  start(): void | Promise<void>;
+  logout(): void | Promise<void>;
+}
+
+/** Work that other features run after a sign-in. */
+export interface SignInPlug {
+  /** Reloads the inbox lists and the unread count. */
+  invalidateProvidersForInbox?(store: AppStore): void;
+  /** Starts loading the home feed; the sign-in screen waits for it before it shows home. */
+  preloadHomeFeed?(store: AppStore): Promise<unknown>;
+}
+
+/** Until the push service plugs in, sign-out still blanks the push tokens at the backend. */
+const defaultPush: PushPlug = {
+  ensurePushNotificationsAreEnabled: async () => {},
+  postActivationRequest: () => {},
+  clearPushNotificationTokens: () => new UserPreferenceManagementService().clearPushNotificationTokens(),
+};
+
+const plugs: {
+  links?: LinkPlug;
+  push: PushPlug;
+  shareLinkService?: ShareLinkServicePlug;
+  signIn: SignInPlug;
+} = { push: defaultPush, signIn: {} };
+
+/**
+ * The plug points of the root view. Features that are built apart (links, push, the inbox,
+ * the home feed) register here before start-up mounts the view tree; until then the root view
+ * goes without them.
+ */
+export const AppPlugPoints = {
+  get links(): LinkPlug | undefined {
+    return plugs.links;
+  },
+  get push(): PushPlug {
+    return plugs.push;
+  },
+  get shareLinkService(): ShareLinkServicePlug | undefined {
+    return plugs.shareLinkService;
+  },
+  get signIn(): SignInPlug {
+    return plugs.signIn;
+  },
+  registerLinks(links: LinkPlug | undefined): void {
+    plugs.links = links;
+  },
+  registerPush(push: PushPlug | undefined): void {
+    plugs.push = push ?? defaultPush;
+  },
+  registerShareLinkService(service: ShareLinkServicePlug | undefined): void {
+    plugs.shareLinkService = service;
+  },
+  registerSignIn(signIn: SignInPlug): void {
+    plugs.signIn = signIn;
+  },
+};

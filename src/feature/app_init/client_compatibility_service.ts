@@ -1,0 +1,22 @@
+import {
+  ValidateClientVersionReply_Status,
+  type ValidateClientVersionReply,
+} from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
+import { CorvaneClientCompatibilityClient } from "../../grpc/clients/client_compatibility_client";
+import { GRPC } from "../../grpc/grpc";
+
+/** Whether the backend still serves this build of the app. */
+export const ClientCompatibilityService = {
+  /** Asks the backend; the client version travels in the headers. */
+  clientCompatibilityWithServer(): Promise<ValidateClientVersionReply> {
+    return GRPC.attempt(async () => {
+      const client = await GRPC.newClient(CorvaneClientCompatibilityClient);
+      return client.validateClientVersion({});
+    });
+  },
+
+  /** Only VALID lets the app be used; INVALID, SUNSET and unknown values do not. */
+  isUsable(reply: ValidateClientVersionReply): boolean {
+    return reply.status === ValidateClientVersionReply_Status.VALID;
+  },
+};

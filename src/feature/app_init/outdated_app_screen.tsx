@@ -1,0 +1,60 @@
+import type { ValidateClientVersionReply } from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
+import { RoutableScreen } from "../../routing/routable_screen";
+import { ScreenConfig } from "../../routing/screen_config";
+import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/kl_basic_action_view";
+import { KLButton } from "../../widget/kl_button";
+import { klDecorators } from "../../widget/kl_button_decorator";
+import { KLFooterActionButton } from "../../widget/kl_footer_action_button";
+import { openExternalUrl } from "./safe_url";
+
+/** Shown instead of the app when the backend no longer serves this build; nothing lies below it. */
+export class OutdatedAppScreen extends RoutableScreen {
+  readonly screenConfig = ScreenConfig.outdatedApp;
+
+  constructor(readonly reply: ValidateClientVersionReply) {
+    super();
+  }
+
+  build() {
+    return <OutdatedAppView screen={this} />;
+  }
+}
+
+function OutdatedAppView({ screen }: { screen: OutdatedAppScreen }) {
+  useRoutableScreenState(screen);
+  const { nonValidStateDisplayTitle, nonValidStateDisplayMessage, nonValidStateRedirectUrl } = screen.reply;
+  return (
+    <main
+      data-testid="screen-outdatedApp"
+      style={{ position: "relative", height: "100dvh", display: "flex", flexDirection: "column" }}
+    >
+      <div
+        style={{
+          flex: 1,
+          padding: "24px 16px",
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "center",
+        }}
+      >
+        <KLBasicActionView
+          icon={KLBasicActionViewIcon.svgAsset("error")}
+          title={nonValidStateDisplayTitle.toUpperCase()}
+          text={nonValidStateDisplayMessage}
+        />
+      </div>
+      <KLFooterActionButton
+        mainButton={
+          <KLButton
+            label="Update now"
+            fullWidth
+            decorator={klDecorators.primary}
+            // The address comes from the server: only an https address is opened.
+            onPressed={() => void openExternalUrl(nonValidStateRedirectUrl)}
+          />
+        }
+      />
+    </main>
+  );
+}

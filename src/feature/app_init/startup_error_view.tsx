@@ -1,0 +1,30 @@
+import { userErrorMessage } from "../../exception/error_message";
+import { cssColor, palette } from "../../style/palette";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/kl_basic_action_view";
+import { KLButton } from "../../widget/kl_button";
+import { klDecorators } from "../../widget/kl_button_decorator";
+
+/** What shows when the app could not start: the reason in plain words and a way to try again. */
+export function StartupErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <main
+      data-testid="startup-error"
+      role="alert"
+      style={{
+        minHeight: "100dvh",
+        display: "flex",
+        alignItems: "center",
+        justifyContent: "center",
+        padding: "24px 16px",
+        background: cssColor(palette.backgroundBlack),
+      }}
+    >
+      <KLBasicActionView
+        icon={KLBasicActionViewIcon.svgAsset("error")}
+        title="The app could not start"
+        text={userErrorMessage(error)}
+        action={<KLButton label="Try again" decorator={klDecorators.primary} onPressed={onRetry} />}
+      />
+    </main>
+  );
+}

@@ -1,0 +1,67 @@
+import { useState } from "react";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
+import { namedLogger } from "../../model/named_logger";
+import { cssColor } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { ClientConfigService } from "../app_init/client_config_service";
+import { openExternalUrl } from "../app_init/safe_url";
+
+const logger = namedLogger("SignInDisclaimer");
+const accent = 0xfff4e533;
+const pressedAccent = 0xffe3c90f;
+
+/** Fetches the configuration anew, logs the tap with the address and opens it when it is https. */
+async function openConfiguredLink(
+  event: typeof EventName.terms_of_use_link_tap | typeof EventName.privacy_policy_link_tap,
+  pick: (config: ClientConfig) => string,
+): Promise<void> {
+  try {
+    const url = pick(await ClientConfigService.clientConfig());
+    void logEvent(event, { parameters: { url } });
+    openExternalUrl(url);
+  } catch (error) {
+    logger.warn("Could not open the link: ", error);
+  }
+}
+
+function DisclaimerLink({ label, onTap }: { label: string; onTap: () => void }) {
+  const [pressed, setPressed] = useState(false);
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      style={{ color: cssColor(pressed ? pressedAccent : accent), cursor: "pointer" }}
+      onPointerDown={() => setPressed(true)}
+      onPointerUp={() => setPressed(false)}
+      onPointerCancel={() => setPressed(false)}
+      onPointerLeave={() => setPressed(false)}
+      onClick={onTap}
+      onKeyDown={(e) => e.key === "Enter" && onTap()}
+    >
+      {label}
+    </span>
+  );
+}
+
+/** "By signing in, you agree to …" with the two links of the client configuration. */
+export function SignInDisclaimer() {
+  return (
+    <p
+      data-testid="sign-in-disclaimer"
+      style={{ ...textCss(KLTextStyle.bodySmall), textAlign: "center", whiteSpace: "pre-line", margin: 0 }}
+    >
+      {"By signing in, you agree to Koralume's \n"}
+      <DisclaimerLink
+        label="Terms of Service "
+        onTap={() => void openConfiguredLink(EventName.terms_of_use_link_tap, (c) => c.termsOfUseLink)}
+      />
+      {"and "}
+      <DisclaimerLink
+        label="Privacy Policy"
+        onTap={() => void openConfiguredLink(EventName.privacy_policy_link_tap, (c) => c.privacyPolicyLink)}
+      />
+    </p>
+  );
+}

@@ -1,0 +1,137 @@
+import { create } from "@bufbuild/protobuf";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { UserSchema } from "../../generated/proto/model/user/user_pb";
+import { CheckUserProfileCompletedReplySchema } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
+import { Preference } from "../../preference/preference";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import type { RoutableScreen } from "../../routing/routable_screen";
+import { ScreenConfig } from "../../routing/screen_config";
+import { ScreenNavigator } from "../../routing/screen_navigator";
+import { AppPlugPoints } from "../app_init/app_plug_points";
+import { productionConfiguredApp } from "../app_init/build_settings";
+import { createRootScope } from "../app_init/root_scope";
+import { signInUserRecord, SignInFlow } from "./sign_in_flow";
+import { FakeIdentity, makeIdentityUser } from "./testing/fake_identity";
+
+let storage: MemoryStorage;
+beforeEach(async () => {
+  storage = new MemoryStorage();
+  KeyValueStore.setInstance(new KeyValueStore(storage));
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "debug").mockImplementation(() => {});
+  AppPlugPoints.registerLinks(undefined);
+});
+
+function setup({ complete = true, saveFails = false } = {}) {
+  const store = createRootScope(new KeyValueStore(storage), {
+    ...productionConfiguredApp({}),
+    forceUserOnboarding: true,
+  });
+  const navigator = new ScreenNavigator();
+  const replaced: RoutableScreen[] = [];
+  navigator.addListener(() => {
+    if (navigator.pending.action === "replaceAll") replaced.push(navigator.pending.screen!);
+  });
+  const performing: boolean[] = [];
+  const auth = new FakeIdentity();
+  const userService = {
+    signInUser: vi.fn(async () => {
+      if (saveFails) throw new Error("backend down");
+    }),
+    checkProfileCompleteness: vi.fn(async () =>
+      create(CheckUserProfileCompletedReplySchema, {
+        isProfileCompleted: complete,
+        user: create(UserSchema, { id: "uid-1" }),
+      }),
+    ),
+  };
+  const flow = new SignInFlow({
+    auth,
+    store,
+    navigator,
+    isMounted: () => true,
+    setPerformingSignIn: (p) => performing.push(p),
+    userService: () => userService,
+  });
+  return { flow, auth, replaced, performing, userService };
+}
+
+const chain = (screen: RoutableScreen | undefined): string[] =>
+  screen
+    ? [screen.screenConfig.member, ...chain((screen as { nextScreen?: RoutableScreen }).nextScreen)]
+    : [];
+
+describe("signInUserRecord", () => {
+  it.each([
+    ["one word", "Nova", "Nova", "Nova"],
+    ["blanks around and between two words", "  Ava   Reyes ", "Ava", "Reyes"],
+    ["three words", "Ana Maria Lima", "Ana", "Lima"],
+    ["no display name", null, "", ""],
+  ])("%s", (_name, displayName, firstName, lastName) => {
+    const user = signInUserRecord(makeIdentityUser({ displayName, email: null }));
+    expect(user).toMatchObject({ id: "uid-1", email: "", firstName, lastName });
+  });
+});
+
+describe("SignInFlow", () => {
+  it("gives a new user fresh flags but keeps the installation's keys, so the intro shows", async () => {
+    await Preference.isFirstCall.setValue(false);
+    await Preference.deviceId.setValue("device-1");
+    await Preference.hasProcessedInitialReferralInfo.setValue(true);
+    await Preference.hasSeenAppIntro.setValue(true);
+    const t = setup();
+    await t.flow._onSuccessfulSignIn(makeIdentityUser(), true);
+    expect(await Preference.isFirstCall.getValue()).toBe(false);
+    expect(await Preference.deviceId.getValue()).toBe("device-1");
+    expect(await Preference.hasProcessedInitialReferralInfo.getValue()).toBe(true);
+    expect(await Preference.hasSeenAppIntro.getValue()).toBe(false);
+    expect(t.userService.signInUser).toHaveBeenCalledWith(true, expect.objectContaining({ id: "uid-1" }));
+    expect(t.replaced.map(chain)).toEqual([["intro", "home"]]);
+  });
+
+  it.each([
+    ["a complete profile goes home", true, false, ["home"]],
+    ["an incomplete profile opens the editor", false, false, ["editProfile"]],
+    ["a waiting link's screen comes first", true, true, ["inbox"]],
+    [
+      "an incomplete profile opens the editor, with the link's screen after it",
+      false,
+      true,
+      ["editProfile", "inbox"],
+    ],
+  ])("%s", async (_name, complete, withLink, expected) => {
+    await Preference.hasSeenAppIntro.setValue(true);
+    const linked = new PlaceholderScreen(ScreenConfig.inbox);
+    AppPlugPoints.registerLinks({
+      start: async () => ({ listenForClipboardData: async () => {}, stop: () => {} }),
+      hasDeferredScreen: () => withLink,
+      getAndClearDeferredDeepLinkedScreen: () => (withLink ? linked : undefined),
+    });
+    const t = setup({ complete });
+    await t.flow._onSuccessfulSignIn(makeIdentityUser(), false);
+    expect(t.replaced.map(chain)).toEqual([expected]);
+  });
+
+  it("signs out and lets the buttons be used again when the backend does not take the user", async () => {
+    const t = setup({ saveFails: true });
+    t.auth.nextSignIn = { user: makeIdentityUser(), isNewUser: false };
+    await t.auth.signInWithProvider("google");
+    await t.flow._onSuccessfulSignIn(makeIdentityUser(), false);
+    expect(t.auth.currentUser).toBeNull();
+    expect(t.replaced).toEqual([]);
+    expect(t.performing.at(-1)).toBe(false);
+  });
+
+  it("turns the loading view off again when the account picker is closed", async () => {
+    const t = setup();
+    await t.flow._onSignInWithGooglePressed();
+    expect(t.performing).toEqual([true, false]);
+    expect(console.warn).toHaveBeenCalledWith(
+      "[UserSignInScreen]",
+      "Error when signing in with Google: ",
+      expect.any(Error),
+    );
+  });
+});

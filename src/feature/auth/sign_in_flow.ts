@@ -1,0 +1,136 @@
+import { create } from "@bufbuild/protobuf";
+import { UserSchema, type User } from "../../generated/proto/model/user/user_pb";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { TemporaryErrorException } from "../../exception/app_exceptions";
+import { namedLogger } from "../../model/named_logger";
+import type { Identity, IdentityProvider, IdentityUser } from "../../platform/identity/identity";
+import { Preference } from "../../preference/preference";
+import { RoutableScreen } from "../../routing/routable_screen";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { UuidGenerator } from "../../uuid/uuid_generator";
+import { HomeScreen } from "../home/home_screen";
+import { AppPlugPoints, type AppStore } from "../app_init/app_plug_points";
+import { EditProfileScreen, IntroScreen } from "../app_init/placeholder_screens";
+import { userOnboardingStateProvider } from "../dashboard/user_onboarding_state_notifier";
+import { UserManagementService } from "../user/user_management_service";
+import { FirebaseAuthExtension } from "./firebase_auth_extension";
+import { FirebaseUserExtension } from "./firebase_user_extension";
+
+/** The backend user a sign-in registers: the uid, the e-mail and the names from the display name. */
+export function signInUserRecord(user: IdentityUser): User {
+  return create(UserSchema, {
+    id: user.uid,
+    email: user.email ?? "",
+    firstName: FirebaseUserExtension.firstName(user) ?? "",
+    lastName: FirebaseUserExtension.lastName(user) ?? "",
+  });
+}
+
+/** The screen itself once the intro was seen; otherwise the intro leading on to it. */
+export function presentAppIntroIfNeedBe(screen: RoutableScreen): Promise<RoutableScreen> {
+  return RoutableScreen.presentAppIntroIfNeedBe(screen, (next) => new IntroScreen(next));
+}
+
+export interface SignInFlowContext {
+  readonly auth: Identity;
+  readonly store: AppStore;
+  readonly navigator: ScreenNavigator;
+  isMounted(): boolean;
+  /** The screen-local flag that shows the loading view. */
+  setPerformingSignIn(performing: boolean): void;
+  /** Makes the user service; tests put in a fake. */
+  userService?(): Pick<UserManagementService, "signInUser" | "checkProfileCompleteness">;
+}
+
+/** The sign-in screen's state: the two sign-in buttons and everything after a sign-in. */
+export class SignInFlow {
+  private readonly logger = namedLogger("UserSignInScreen");
+
+  constructor(private readonly context: SignInFlowContext) {}
+
+  private userService() {
+    return this.context.userService?.() ?? new UserManagementService();
+  }
+
+  /** True when a link opened before sign-in waits with a screen. */
+  get _willDeepLinkAfterSignIn(): boolean {
+    return AppPlugPoints.links?.hasDeferredScreen(this.context.store) ?? false;
+  }
+
+  _onSignInWithGooglePressed(): Promise<void> {
+    return this.signIn("google", "Google");
+  }
+
+  _onSignInWithApplePressed(): Promise<void> {
+    return this.signIn("apple", "Apple");
+  }
+
+  // The Apple path does not set the analytics user id; the root view does at the next start.
+  private async signIn(provider: IdentityProvider, name: string): Promise<void> {
+    this.context.setPerformingSignIn(true);
+    try {
+      const credential =
+        provider === "google"
+          ? await FirebaseAuthExtension.signInWithCredentialAndUpdateAnalytics(this.context.auth, provider)
+          : await this.context.auth.signInWithProvider(provider);
+      if (!credential.user) throw new TemporaryErrorException();
+      void this._onSuccessfulSignIn(credential.user, credential.isNewUser);
+    } catch (error) {
+      this.logger.warn(`Error when signing in with ${name}: `, error);
+      this.context.setPerformingSignIn(false);
+    }
+  }
+
+  _logSignInEvent(user: IdentityUser): Promise<void> {
+    return logEvent(EventName.user_sign_in, { parameters: { user_id: user.uid } });
+  }
+
+  /** Registers the user, then replaces the page stack with the next screen. */
+  async _onSuccessfulSignIn(user: IdentityUser, isNewUser: boolean): Promise<void> {
+    const { store, navigator } = this.context;
+    this.logger.debug(`Signed in user with ID ${user.uid}`);
+    // A new user starts with fresh flags; the installation's keys (first run, device id) stay.
+    if (isNewUser) await Preference.clearUserPreferences();
+    void this._logSignInEvent(user).catch(() => {});
+    try {
+      await this.userService().signInUser(isNewUser, signInUserRecord(user));
+    } catch (error) {
+      this.logger.error(`Unable to persist signed in user with ID ${user.uid}: `, error);
+      return this.abandon();
+    }
+    try {
+      this.logger.debug(`Successfully saved user sign in info: ${user.uid}`);
+      store.set(userOnboardingStateProvider);
+      await store.get(userOnboardingStateProvider);
+      if (!this.context.isMounted()) return;
+      AppPlugPoints.push.postActivationRequest({ id: UuidGenerator.get(), message: "" });
+      AppPlugPoints.signIn.invalidateProvidersForInbox?.(store);
+      const deferred = AppPlugPoints.links?.getAndClearDeferredDeepLinkedScreen(store);
+      const reply = await this.userService().checkProfileCompleteness();
+      let next: RoutableScreen;
+      if (!reply.isProfileCompleted) {
+        next = new EditProfileScreen(reply.user, deferred, false, false);
+      } else if (deferred) {
+        next = deferred;
+      } else {
+        await AppPlugPoints.signIn.preloadHomeFeed?.(store);
+        next = new HomeScreen();
+      }
+      if (!this.context.isMounted()) return;
+      const screen = await presentAppIntroIfNeedBe(next);
+      if (this.context.isMounted()) navigator.replaceAll(screen);
+    } catch (error) {
+      this.logger.error(`Could not finish the sign-in of ${user.uid}: `, error);
+      return this.abandon();
+    }
+  }
+
+  // The user goes back to the signed-out state: the root view shows a fresh sign-in screen.
+  private async abandon(): Promise<void> {
+    await FirebaseAuthExtension.signOutAndUpdateAnalytics(this.context.auth).catch((error: unknown) =>
+      this.logger.error("Sign-out after a failed sign-in failed: ", error),
+    );
+    if (this.context.isMounted()) this.context.setPerformingSignIn(false);
+  }
+}

@@ -1,0 +1,79 @@
+import { atom, type PrimitiveAtom } from "jotai";
+import { atomWithObservable } from "jotai/utils";
+import { BehaviorSubject, Subject } from "rxjs";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { UuidGenerator } from "../../uuid/uuid_generator";
+
+/** A feature's wish to ask the user to turn push notifications on. */
+export class PushNotificationActivationRequest {
+  /** A fresh UUID: every request differs from every earlier one. */
+  readonly id: string;
+
+  constructor(
+    readonly reasonForAsk: ReasonForAsk | undefined = undefined,
+    /** The prompt text; empty until the backend supplies it. */
+    readonly message: string = "",
+    id: string = UuidGenerator.get(),
+  ) {
+    this.id = id;
+  }
+
+  equals(other: PushNotificationActivationRequest): boolean {
+    return this.id === other.id && this.reasonForAsk === other.reasonForAsk;
+  }
+
+  /** The reason, under the name the shell's plug points use. */
+  get reason(): ReasonForAsk | undefined {
+    return this.reasonForAsk;
+  }
+
+  /** The reason's name, or the empty string without one. */
+  get reasonName(): string {
+    return this.reasonForAsk === undefined ? "" : (ReasonForAsk[this.reasonForAsk] ?? "");
+  }
+}
+
+const latestRequest = new BehaviorSubject(new PushNotificationActivationRequest());
+const postedRequests = new Subject<PushNotificationActivationRequest>();
+
+/** Features post requests here; the root view runs the check for each new id. */
+export const PushNotificationActivationRequestNotifier = {
+  post(request: PushNotificationActivationRequest = new PushNotificationActivationRequest()): void {
+    latestRequest.next(request);
+    postedRequests.next(request);
+  },
+  /** Each request posted from now on; the first request, made before any post, is not one. */
+  requests: postedRequests.asObservable(),
+};
+
+/** The latest request a feature posted. */
+export const pushNotificationActivationRequestProvider = atomWithObservable(() => latestRequest, {
+  initialValue: () => latestRequest.value,
+});
+
+type PromptProvider = PrimitiveAtom<PushNotificationActivationRequest | undefined>;
+const promptProvider = (): PromptProvider => atom<PushNotificationActivationRequest | undefined>(undefined);
+
+/** A prompt each screen shows once the backend agreed; the screen sets it back to none. */
+export const promptPushNotifActivationInHomeScreenProvider = promptProvider();
+export const promptPushNotifActivationInCircleScreenProvider = promptProvider();
+export const promptPushNotifActivationInProfileScreenProvider = promptProvider();
+export const promptPushNotifActivationInTikTokImportScreenProvider = promptProvider();
+
+const circle = [
+  ReasonForAsk.JOINED_PRIVATE_CIRCLE,
+  ReasonForAsk.WANT_NOTIFICATION_FOR_CIRCLE_EVENTS,
+  ReasonForAsk.WANT_NOTIFICATION_FOR_GAME_UPDATES,
+];
+const profile = [ReasonForAsk.REQUESTED_PAYMENT, ReasonForAsk.REQUESTED_ACCESS_TO_CREATOR_HUB];
+
+/** The prompt provider of the screen that shows prompts for a reason; none counts as unknown. */
+export function alertChannelProvider(reason: ReasonForAsk | undefined): PromptProvider {
+  if (reason !== undefined && circle.includes(reason)) return promptPushNotifActivationInCircleScreenProvider;
+  if (reason !== undefined && profile.includes(reason))
+    return promptPushNotifActivationInProfileScreenProvider;
+  if (reason === ReasonForAsk.WANT_NOTIFICATION_FOR_IMPORTED_CHALLENGE) {
+    return promptPushNotifActivationInTikTokImportScreenProvider;
+  }
+  return promptPushNotifActivationInHomeScreenProvider;
+}

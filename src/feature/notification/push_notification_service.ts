@@ -1,0 +1,292 @@
+import { clone, create } from "@bufbuild/protobuf";
+import { atomWithRefresh } from "jotai/utils";
+import type { Subscription } from "rxjs";
+import { UserPreferencesSchema } from "../../generated/proto/model/user/preferences/user_preferences_pb";
+import { StringValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { namedLogger } from "../../model/named_logger";
+import type { NotificationChannel, PushMessage, PushPlatform } from "../../platform/push/push";
+import { browserPush } from "../../platform/push/push_browser";
+import { Preference } from "../../preference/preference";
+import { KLLink } from "../../routing/kl_link";
+import type { LinkContainers } from "../../routing/kl_link_environment";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
+import { appPushNotificationBackend, type PushNotificationBackend } from "./push_notification_backend";
+import { INBOX_ITEM_DATA_KEY, pushLinkOf } from "./push_notification_routing";
+import { showForegroundPushToast, type ForegroundPushToast } from "./push_notification_toast";
+
+const log = namedLogger("PushNotificationService");
+
+/** The one channel of the app's system notifications. */
+export const highImportanceChannel: NotificationChannel = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "This channel is used for important notifications.",
+};
+const notificationIcon = "@drawable/default_notification_icon";
+const accentColor = 0xfff4e533;
+
+/** Whether push notifications are on: device permission, backend switch and token. */
+export interface PushNotificationsPermissionStatus {
+  readonly isEnabled: boolean;
+  readonly isDevicePermissionGranted: boolean;
+}
+
+/** A view an operation runs for; every step after a wait checks that it is still shown. */
+export interface MountedContext {
+  readonly mounted: boolean;
+}
+
+export interface PushNotificationServiceDeps {
+  platform: PushPlatform;
+  backend: PushNotificationBackend;
+  showForegroundMessage(toast: ForegroundPushToast): void;
+  /** Reloads the inbox after a push; the inbox feature puts in its providers. */
+  invalidateInbox(ref: LinkContainers): void;
+  processLink(link: string, ref: LinkContainers, navigator: ScreenNavigator): Promise<void>;
+  /** Shows how to allow notifications in the device settings; resolves when it closes. None while no guide exists. */
+  showTurnOnGuide?: () => Promise<void>;
+}
+
+type MessageHandler = (message: PushMessage) => void;
+
+/** A small, stable number for a message, used as its notification's id. */
+function hashCode(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+/**
+ * Push notifications: the device permission, the tokens at the backend, toasts for
+ * messages in the foreground, system notifications for those in the background,
+ * and the routing of taps. The system dialog is only ever shown when the user asks
+ * to turn notifications on.
+ */
+export class PushNotificationService {
+  private static _instance: PushNotificationService | undefined;
+  private tokenRefresh: Subscription | undefined;
+  private foreground: Subscription | undefined;
+  private taps: Subscription | undefined;
+  private localNotificationsReady = false;
+
+  constructor(private readonly deps: PushNotificationServiceDeps) {}
+
+  /** The process-wide service. */
+  static get instance(): PushNotificationService {
+    PushNotificationService._instance ??= new PushNotificationService({
+      platform: browserPush(),
+      backend: appPushNotificationBackend,
+      showForegroundMessage: showForegroundPushToast,
+      invalidateInbox: () => {},
+      processLink: (link, ref, navigator) => KLLink.process(link, ref, navigator),
+    });
+    return PushNotificationService._instance;
+  }
+
+  /** Replaces the process-wide service (tests). */
+  static setInstance(service: PushNotificationService | undefined): void {
+    PushNotificationService._instance = service;
+  }
+
+  static hasEnabledPushNotifications(): Promise<PushNotificationsPermissionStatus> {
+    return PushNotificationService.instance.hasEnabledPushNotifications();
+  }
+
+  /** Saves empty push tokens for the signed-in user; the switch stays. Used by the sign-out. */
+  static clearPushNotificationTokens(): Promise<void> {
+    return PushNotificationService.instance.deps.backend.clearPushNotificationTokens();
+  }
+
+  /** Reads the permission without asking; the backend only when it is granted. */
+  async hasEnabledPushNotifications(): Promise<PushNotificationsPermissionStatus> {
+    const granted = await this._isDeviceNotificationsPermissionGranted();
+    const isEnabled = granted && (await this._hasUserEnabledPushNotificationsInBackend());
+    return { isEnabled, isDevicePermissionGranted: granted };
+  }
+
+  async _isDeviceNotificationsPermissionGranted({ requestIfNotGranted = false } = {}): Promise<boolean> {
+    const { platform } = this.deps;
+    const status = requestIfNotGranted
+      ? await platform.requestPermission()
+      : await platform.getNotificationSettings();
+    return status === "authorized";
+  }
+
+  async _hasUserEnabledPushNotificationsInBackend(): Promise<boolean> {
+    const preferences = await this.deps.backend.getUserPreferences();
+    const token = preferences.androidPushNotificationToken?.fcm?.value ?? "";
+    return preferences.pushNotificationPreferences?.enablePushNotifications?.value === true && token !== "";
+  }
+
+  /**
+   * Sets up receiving and gives whether the permission is granted. A handler replaces
+   * the one before it; without a handler the working subscription stays.
+   */
+  async setupPushNotificationReceiving({
+    getPermsIfNotPreviouslyGranted = true,
+    onNewPushNotificationReceived,
+    onPushNotificationTapped,
+  }: {
+    getPermsIfNotPreviouslyGranted?: boolean;
+    onNewPushNotificationReceived?: MessageHandler;
+    onPushNotificationTapped?: MessageHandler;
+  } = {}): Promise<boolean> {
+    const status = await this.hasEnabledPushNotifications();
+    if (!status.isDevicePermissionGranted && !getPermsIfNotPreviouslyGranted) return false;
+    const granted = await this._isDeviceNotificationsPermissionGranted({
+      requestIfNotGranted: getPermsIfNotPreviouslyGranted,
+    });
+    await this._setupLocalNotifications();
+    this.deps.platform.onBackgroundMessage(this.newBackgroundPushNotifReceiptHandler);
+    if (onNewPushNotificationReceived) {
+      this.foreground?.unsubscribe();
+      this.foreground = this.deps.platform.onMessage.subscribe(onNewPushNotificationReceived);
+    }
+    await this.updatePushNotificationTokens();
+    if (onPushNotificationTapped) {
+      this.taps?.unsubscribe();
+      this.taps = this.deps.platform.onMessageOpenedApp.subscribe(onPushNotificationTapped);
+      const initial = await this.deps.platform.getInitialMessage();
+      if (initial) onPushNotificationTapped(initial);
+    }
+    return granted;
+  }
+
+  /** Uploads this device's tokens, and each refreshed token, without waiting for the saves. */
+  async updatePushNotificationTokens(): Promise<void> {
+    await this._setupLocalNotifications();
+    const { platform, backend } = this.deps;
+    const preferences = create(UserPreferencesSchema, { androidPushNotificationToken: {} });
+    const tokens = preferences.androidPushNotificationToken!;
+    const apns = await platform.getApnsToken();
+    if (apns) tokens.apns = create(StringValueSchema, { value: apns });
+    const fcm = await platform.getToken();
+    if (fcm) tokens.fcm = create(StringValueSchema, { value: fcm });
+    // Each save gets its own copy: a later token must not change a save still under way.
+    const save = () =>
+      void backend
+        .savePreferences(clone(UserPreferencesSchema, preferences))
+        .catch((e) => log.warn("Could not save the push tokens", e));
+    save();
+    this.tokenRefresh?.unsubscribe();
+    this.tokenRefresh = platform.onTokenRefresh.subscribe((token) => {
+      tokens.fcm = create(StringValueSchema, { value: token });
+      save();
+    });
+  }
+
+  /** The root view's check: receive pushes, and when not granted, prompt if the backend agrees. */
+  async ensurePushNotificationsAreEnabled(
+    context: MountedContext,
+    ref: LinkContainers,
+    request: PushNotificationActivationRequest,
+    navigator: ScreenNavigator,
+  ): Promise<void> {
+    const granted = await this.setupPushNotificationReceiving({
+      getPermsIfNotPreviouslyGranted: false,
+      onNewPushNotificationReceived: (message) => this.showForegroundMessage(message, ref, navigator),
+      onPushNotificationTapped: (message) => void this._processPushNotification(message, ref, navigator),
+    });
+    if (granted) return;
+    const lastAsk = await Preference.timestampOfLastPushNotificationsEnableRequest.getNullableValue();
+    this.deps.backend
+      .canAskUserToEnableNotifications(request.reasonForAsk ?? ReasonForAsk.UNKNOWN_REASON, lastAsk)
+      .then((reply) => {
+        if (!context.mounted || !reply.canAsk) return;
+        ref.set(
+          alertChannelProvider(request.reasonForAsk),
+          new PushNotificationActivationRequest(request.reasonForAsk, reply.localizedPromptText),
+        );
+      })
+      .catch((e) => log.warn("Could not ask whether to prompt for push notifications", e));
+  }
+
+  private showForegroundMessage(message: PushMessage, ref: LinkContainers, navigator: ScreenNavigator) {
+    this.deps.showForegroundMessage({
+      title: message.notification?.title ?? "",
+      body: message.notification?.body,
+      imageUrl: message.notification?.imageUrl,
+      onTap: () => void this._processPushNotification(message, ref, navigator),
+    });
+    this.deps.invalidateInbox(ref);
+  }
+
+  /** Marks the message's inbox item read and opens the first resource its data names. */
+  async _processPushNotification(message: PushMessage, ref: LinkContainers, navigator: ScreenNavigator) {
+    const itemId = message.data[INBOX_ITEM_DATA_KEY];
+    if (itemId !== undefined) {
+      void this.deps.backend
+        .markInboxItemRead(itemId)
+        .then(() => this.deps.invalidateInbox(ref))
+        .catch((e) => log.warn("Could not mark the inbox item read", e));
+    }
+    const target = pushLinkOf(message.data);
+    if (!target) return;
+    void logEvent(EventName.push_notification_tap, {
+      parameters: { resource_type: target.resourceType.name, resource_id: target.resourceId },
+    }).catch(() => {});
+    await this.deps.processLink(target.link, ref, navigator);
+  }
+
+  /** The user's switch on: may show the system dialog, then saves the switch. */
+  async turnOnPushNotifications(
+    context: MountedContext,
+    ref: LinkContainers,
+    {
+      onComplete,
+      onEnabledStateBeforeGuide,
+    }: { onComplete?: () => void; onEnabledStateBeforeGuide?: (granted: boolean) => void } = {},
+  ): Promise<void> {
+    const granted = await this.setupPushNotificationReceiving();
+    onEnabledStateBeforeGuide?.(granted);
+    const seen = await Preference.hasSeenPushNotificationPermissionDialog.getValue();
+    // The system shows its dialog once; after that only the settings can turn it on.
+    const guide = !granted && seen && context.mounted ? this.deps.showTurnOnGuide : undefined;
+    if (guide) void guide().then(() => onComplete?.());
+    if (!seen) await Preference.hasSeenPushNotificationPermissionDialog.setValue(true);
+    await this.deps.backend.togglePushNotificationPreference(true);
+    if (context.mounted) ref.set(hasUserEnabledPushNotificationProvider);
+    if (!guide) onComplete?.();
+  }
+
+  /** The user's switch off: blanks the tokens and saves the switch off. */
+  async turnOffPushNotifications(context: MountedContext, ref: LinkContainers): Promise<void> {
+    await this.deps.backend.togglePushNotificationPreference(false);
+    if (context.mounted) ref.set(hasUserEnabledPushNotificationProvider);
+  }
+
+  /** The entry for messages that arrive in the background. */
+  readonly newBackgroundPushNotifReceiptHandler = (message: PushMessage): Promise<void> =>
+    this._showDevicePushNotification(message);
+
+  /** Shows a message's notification part as a system notification that keeps the message's data. */
+  async _showDevicePushNotification(message: PushMessage): Promise<void> {
+    const part = message.notification;
+    if (!part) return;
+    await this._setupLocalNotifications();
+    await this.deps.platform.showNotification({
+      id: hashCode(message.messageId ?? JSON.stringify(message)),
+      title: part.title ?? "",
+      body: part.body,
+      channel: highImportanceChannel,
+      icon: notificationIcon,
+      color: accentColor,
+      data: message.data,
+    });
+  }
+
+  private async _setupLocalNotifications(): Promise<void> {
+    if (this.localNotificationsReady) return;
+    this.localNotificationsReady = true;
+    await this.deps.platform.createNotificationChannel(highImportanceChannel);
+  }
+}
+
+/** Whether push notifications are on; reloaded when the switch changes and when the app resumes. */
+export const hasUserEnabledPushNotificationProvider = atomWithRefresh(
+  async () => (await PushNotificationService.hasEnabledPushNotifications()).isEnabled,
+);

@@ -1,0 +1,50 @@
+import { atom } from "jotai";
+import type { Game } from "../generated/proto/model/game/game_pb";
+import type { User } from "../generated/proto/model/user/user_pb";
+import { CorvaneGameCenterClient } from "../grpc/clients/game_center_client";
+import { GRPC } from "../grpc/grpc";
+import { UserManagementService } from "../feature/user/user_management_service";
+import type { KLLinkPostAction } from "./kl_link_deferred";
+import { klLinkEnvironmentProvider } from "./kl_link_environment";
+
+/** A game invitation from someone the invited user does not follow yet. */
+export interface FollowUserFromGameInvite {
+  readonly game: Game;
+  readonly invitedUser: User;
+  readonly inviter: User;
+}
+
+/** Set when a game invitation link asks the invited user to follow the inviter; the game screens show it. */
+export const showFollowUserFromGameInviteProvider = atom<FollowUserFromGameInvite | undefined>(undefined);
+
+/** How the invitation's game and inviter are loaded; tests replace it. */
+export const gameInviteLoaders = {
+  async game(id: string): Promise<Game | undefined> {
+    return GRPC.attempt(async () => {
+      const client = await GRPC.newClient(CorvaneGameCenterClient);
+      return (await client.getGameById({ id })).game;
+    });
+  },
+  async user(id: string): Promise<User | undefined> {
+    return (await new UserManagementService().getModelById(id)) ?? undefined;
+  },
+};
+
+const isFollowed = (user: User) =>
+  user.synthesizedData?.userRelationshipActivity?.follow?.active?.value === true;
+
+/**
+ * Offers to follow the inviter of a game invitation. The link's "u" only names whom to
+ * offer; the user decides, and the backend checks the follow itself.
+ */
+export const processGameFriendInviteLink: KLLinkPostAction = async (_context, query, ref, segments) => {
+  const invitedUser = ref.get(klLinkEnvironmentProvider).currentUser(ref);
+  const gameId = segments[1];
+  const inviterId = query.get("u");
+  if (!invitedUser || !gameId || !inviterId || inviterId === invitedUser.id) return;
+  const game = await gameInviteLoaders.game(gameId);
+  if (!game) return;
+  const inviter = await gameInviteLoaders.user(inviterId);
+  if (!inviter || isFollowed(inviter)) return;
+  ref.set(showFollowUserFromGameInviteProvider, { game, invitedUser, inviter });
+};

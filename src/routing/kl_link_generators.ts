@@ -1,0 +1,132 @@
+import type { User } from "../generated/proto/model/user/user_pb";
+import { AlertType } from "../provider/alert";
+import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
+import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
+import { processGameFriendInviteLink } from "./kl_link_game_invite";
+import type { KLLinkResourceTypeName } from "./kl_link_resource_type";
+import { klLinkScreens } from "./kl_link_screens";
+import type { RoutableScreen } from "./routable_screen";
+
+/** What a link leads to: a screen to show, work to run later, both or neither. */
+export interface KLLinkTarget {
+  readonly screen?: RoutableScreen;
+  readonly postAction?: KLLinkPostAction;
+}
+
+export type KLLinkScreenGenerator = (
+  ref: LinkContainers,
+  urlPathSegments: LinkPathSegments,
+  queryParameters: LinkQueryParameters,
+) => Promise<KLLinkTarget>;
+
+const nothing: KLLinkTarget = Object.freeze({});
+
+const env = (ref: LinkContainers) => ref.get(klLinkEnvironmentProvider);
+const canCurate = (user: User | undefined) => user?.capabilities?.canCurateTiktokCreators?.value === true;
+const canReceivePayments = (user: User) => user.capabilities?.canReceivePayments?.value === true;
+
+/** A generator for a type that needs the resource id; nothing without it. */
+const withId =
+  (
+    make: (
+      id: string,
+      query: LinkQueryParameters,
+      ref: LinkContainers,
+    ) => Promise<KLLinkTarget> | KLLinkTarget,
+  ) =>
+  async (ref: LinkContainers, segments: LinkPathSegments, query: LinkQueryParameters) => {
+    const id = segments[1];
+    return id ? make(id, query, ref) : nothing;
+  };
+
+/** Creator Hub for users who may use it; otherwise the own profile with the application step. */
+async function creatorHubRuleScreen(ref: LinkContainers): Promise<RoutableScreen | undefined> {
+  const user = await env(ref).signedInUser(ref);
+  if (!user) return undefined;
+  if (user.capabilities?.canAccessCreatorHub?.value === true) return klLinkScreens.creatorHub();
+  return klLinkScreens.profile(user.id, { claimed: true, workflowStep: "applyForCreatorHubAccess" });
+}
+
+/**
+ * The own profile with the payment-request step when the backend lets the user receive
+ * payments. The app never grants that itself: it reads the user afresh and otherwise
+ * tells the user that payments are not unlocked.
+ */
+async function paymentRequestRuleScreen(ref: LinkContainers): Promise<RoutableScreen | undefined> {
+  env(ref).invalidateSignedInUser(ref);
+  const user = await env(ref).signedInUser(ref);
+  if (!user) return undefined;
+  if (canReceivePayments(user)) {
+    return klLinkScreens.profile(user.id, { claimed: true, workflowStep: "paymentRequest" });
+  }
+  env(ref).alert({
+    type: AlertType.info,
+    title: "Payments are not unlocked yet",
+    description: "Verify your phone number in your wallet to receive payments.",
+  });
+  return undefined;
+}
+
+const pushWhenMounted =
+  (rule: (ref: LinkContainers) => Promise<RoutableScreen | undefined>): KLLinkPostAction =>
+  async (context, _query, ref) => {
+    const screen = await rule(ref);
+    if (screen && context?.mounted) context.navigator.push(screen);
+  };
+
+/** Deferred creator-hub link: the screen of the creator-hub rule. */
+export const processCreatorHubInviteLink = pushWhenMounted(creatorHubRuleScreen);
+/** Deferred payment-request link: the screen of the payment-request rule. */
+export const processPaymentRequestLink = pushWhenMounted(paymentRequestRuleScreen);
+
+const unlockPaymentsQuestion = {
+  title: "Unlock payments",
+  text: "To receive payments, verify your phone number in your wallet. Open your wallet now?",
+  confirmLabel: "Open wallet",
+  cancelLabel: "Not now",
+};
+
+async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
+  const user = await env(ref).signedInUser(ref);
+  return user !== undefined && env(ref).isUserProfileComplete(ref);
+}
+
+/** What each resource type leads to; `app`, `inboxItem` and `unknown` lead nowhere. */
+export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
+  challenge: withId((id) => ({ screen: klLinkScreens.danceChallengeVideo(id) })),
+  circle: withId((id, query) => ({ screen: klLinkScreens.circleDetail(id, query.get("u")) })),
+  creatorCurateByHandle: withId((handle, _query, ref) =>
+    canCurate(env(ref).currentUser(ref))
+      ? { screen: klLinkScreens.tiktokCreatorCurateByHandle(handle) }
+      : nothing,
+  ),
+  gameFriendInvite: async (ref, segments, query) => {
+    if (!segments[1] || !query.get("u")) return nothing;
+    const user = env(ref).currentUser(ref);
+    if (!user || !env(ref).isUserProfileComplete(ref)) return { postAction: processGameFriendInviteLink };
+    await processGameFriendInviteLink(undefined, query, ref, segments);
+    return nothing;
+  },
+  profile: withId((id) => ({ screen: klLinkScreens.profile(id, { claimed: true }) })),
+  unclaimedProfile: withId((id) => ({ screen: klLinkScreens.profile(id, { claimed: false }) })),
+  submission: withId((id) => ({ screen: klLinkScreens.danceChallengeSubmissionVideo(id) })),
+  inbox: async () => ({ screen: klLinkScreens.inbox() }),
+  wallet: async () => ({ screen: klLinkScreens.wallet() }),
+  creatorHub: async (ref) => {
+    if (!(await whenSignedInWithProfile(ref))) return { postAction: processCreatorHubInviteLink };
+    env(ref).invalidateSignedInUser(ref);
+    return { screen: await creatorHubRuleScreen(ref) };
+  },
+  moviluxLabTest: withId((id) => ({ screen: klLinkScreens.moviluxLabTestDetail(id) })),
+  feedback: async () => ({ screen: klLinkScreens.userFeedback() }),
+  paymentAccountUnlockRights: async (ref) => {
+    if (!env(ref).currentUser(ref)) return nothing;
+    if (!(await env(ref).confirm(unlockPaymentsQuestion))) return nothing;
+    env(ref).invalidateSignedInUser(ref);
+    return { screen: klLinkScreens.wallet() };
+  },
+  paymentRequest: async (ref) => {
+    if (!(await whenSignedInWithProfile(ref))) return { postAction: processPaymentRequestLink };
+    return { screen: await paymentRequestRuleScreen(ref) };
+  },
+};

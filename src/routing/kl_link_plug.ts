@@ -1,0 +1,29 @@
+import { AppPlugPoints, type LinkPlug, type ShareLinkServicePlug } from "../feature/app_init/app_plug_points";
+import { registerPushNotificationPlug } from "../feature/notification/push_notification_plug";
+import { browserAppLinks } from "../platform/app_links/app_links_browser";
+import { KLLink } from "./kl_link";
+import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
+import { startLinkListeners } from "./kl_link_listeners";
+
+/** Links as the root view and the sign-in screen reach them. */
+export const klLinkPlug: LinkPlug = {
+  start: ({ store, navigator, isMounted }) => startLinkListeners({ ref: store, navigator, isMounted }),
+  hasDeferredScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.get(store)?.screen !== undefined,
+  getAndClearDeferredDeepLinkedScreen: (store) => KLLink.getAndClearDeferredDeepLinkedScreen(store),
+};
+
+/** The share-link service: started with the app; it keeps no sign-in of its own to log out of. */
+export const shareLinkServicePlug: ShareLinkServicePlug = {
+  start: () => void browserAppLinks(),
+  logout: () => {},
+};
+
+/**
+ * Plugs links, share links and the push notifications whose taps open links into the root
+ * view; start-up calls it before the view tree is mounted.
+ */
+export function registerKLLinkPlugs(): void {
+  AppPlugPoints.registerLinks(klLinkPlug);
+  AppPlugPoints.registerShareLinkService(shareLinkServicePlug);
+  registerPushNotificationPlug();
+}

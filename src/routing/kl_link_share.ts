@@ -1,0 +1,65 @@
+import { atom, type Atom } from "jotai";
+import type { User } from "../generated/proto/model/user/user_pb";
+import type { AppLinks } from "../platform/app_links/app_links";
+import { appLinksProvider } from "../platform/app_links/app_links_provider";
+import { klLinkEnvironmentProvider } from "./kl_link_environment";
+import type { KLLinkResourceTypeValue } from "./kl_link_resource_type";
+
+/** A request for a share link; two requests with equal fields are the same request. */
+export interface DynamicLinkRequest {
+  readonly resourceType: KLLinkResourceTypeValue;
+  readonly resourceId?: string;
+  readonly title?: string;
+  readonly description?: string;
+  readonly imageUrl?: string;
+}
+
+/** The path a share link carries: the code, "/" and the id when there is one, then "?u=" and the maker. */
+export function linkPathOf(request: DynamicLinkRequest, userId: string): string {
+  const id = request.resourceId ? `/${encodeURIComponent(request.resourceId)}` : "";
+  return `${request.resourceType.code}${id}?u=${encodeURIComponent(userId)}`;
+}
+
+/** Makes a share link for the signed-in user; none when the share-link service cannot. */
+export async function generateBranchDynamicLink(
+  request: DynamicLinkRequest,
+  user: User,
+  appLinks: AppLinks,
+): Promise<URL | undefined> {
+  const result = await appLinks.createShortUrl(
+    {
+      canonicalIdentifier: `${request.resourceType}/${request.resourceId ?? "null"}`,
+      title: request.title ?? "",
+      contentDescription: request.description ?? "",
+      imageUrl: request.imageUrl ?? "",
+      contentMetadata: { $deeplink_path: linkPathOf(request, user.id) },
+    },
+    { feature: "sharing", channel: "in-app" },
+  );
+  if (!result.success) return undefined;
+  try {
+    return new URL(result.url);
+  } catch {
+    return undefined;
+  }
+}
+
+const providers = new Map<string, Atom<Promise<URL | undefined>>>();
+
+/** The share link of a request, made once per request value; fails when nobody is signed in. */
+export function generateDynamicLinkProvider(request: DynamicLinkRequest): Atom<Promise<URL | undefined>> {
+  const { resourceType, resourceId, title, description, imageUrl } = request;
+  const key = JSON.stringify([resourceType.name, resourceId, title, description, imageUrl]);
+  let provider = providers.get(key);
+  if (!provider) {
+    provider = atom(async (get) => {
+      const env = get(klLinkEnvironmentProvider);
+      await env.clientConfig({ get });
+      const user = await env.signedInUser({ get });
+      if (!user) throw new Error("A share link needs a signed-in user");
+      return generateBranchDynamicLink(request, user, get(appLinksProvider));
+    });
+    providers.set(key, provider);
+  }
+  return provider;
+}

@@ -1,0 +1,85 @@
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { Music } from "../generated/proto/model/music/music_pb";
+import type { User } from "../generated/proto/model/user/user_pb";
+import type { FederatedSearchReply } from "../generated/proto/service/corvane/federated_search_rpc_pb";
+import type { EventParameters } from "../event/log_event";
+import { StringExtension } from "../extension/string_extension";
+
+/** One hit of a search. */
+export abstract class SearchResult {
+  /** The text shown for the hit. */
+  abstract get title(): string;
+}
+
+export class UserSearchResult extends SearchResult {
+  constructor(readonly user: User) {
+    super();
+  }
+
+  get title(): string {
+    return this.user.handle;
+  }
+}
+
+export class DanceChallengeSearchResult extends SearchResult {
+  constructor(readonly challenge: DanceChallenge) {
+    super();
+  }
+
+  /** The challenge's title, or its music's when the title is empty. */
+  get title(): string {
+    return this.challenge.title?.value || (this.challenge.musicInfo?.title ?? "");
+  }
+}
+
+export class MusicSearchResult extends SearchResult {
+  constructor(readonly music: Music) {
+    super();
+  }
+
+  get title(): string {
+    return this.music.title;
+  }
+}
+
+/** The result set of one query. */
+export abstract class SearchResultData {
+  constructor(readonly query: string) {}
+
+  get logEventParameters(): EventParameters {
+    return { query: StringExtension.compactEventLogForm(this.query) };
+  }
+}
+
+/** The home search's hits for one query: people and challenges, in the backend's order. */
+export class UserAndChallengeSearchResult extends SearchResultData {
+  constructor(
+    query: string,
+    readonly users: readonly UserSearchResult[],
+    readonly challenges: readonly DanceChallengeSearchResult[],
+  ) {
+    super(query);
+  }
+
+  /** The result of one reply to the query sent (an empty query when none). */
+  static fromReply(query: string | undefined, reply: FederatedSearchReply): UserAndChallengeSearchResult {
+    return new UserAndChallengeSearchResult(
+      query ?? "",
+      reply.users.map((u) => new UserSearchResult(u)),
+      reply.challenges.map((c) => new DanceChallengeSearchResult(c)),
+    );
+  }
+
+  get hasData(): boolean {
+    return this.users.length > 0 || this.challenges.length > 0;
+  }
+
+  override get logEventParameters(): EventParameters {
+    return {
+      ...super.logEventParameters,
+      total_result_count: this.users.length + this.challenges.length,
+      user_result_count: this.users.length,
+      challenge_result_count: this.challenges.length,
+    };
+  }
+}

@@ -1,0 +1,38 @@
+import bcrypt from "bcryptjs";
+import { parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js";
+import { DeviceLocaleHolder } from "../feature/app_init/device_locale";
+
+/**
+ * A phone number in E.164 form ("+14155550123"), or none when it is not a valid number.
+ * A number without a country code is read in the device's country.
+ */
+export function normalizePhoneNumber(
+  text: string,
+  defaultCountry: string | undefined = DeviceLocaleHolder.current?.countryCode,
+): string | undefined {
+  const country = defaultCountry?.toUpperCase() as CountryCode | undefined;
+  const number = parsePhoneNumberFromString(text.trim(), country ? { defaultCountry: country } : undefined);
+  return number?.isValid() ? number.number : undefined;
+}
+
+/** The id an invited contact is kept under: a bcrypt hash ($2b$, cost 10, fresh salt) of the E.164 number. */
+export async function contactIdOf(e164: string): Promise<string> {
+  return bcrypt.hash(e164, await bcrypt.genSalt(10));
+}
+
+/**
+ * Whether any stored id is the hash of this number. The E.164 form is compared, and the
+ * text as picked too, so invitations recorded from unnormalised numbers still count.
+ */
+export async function wasInvitedBefore(
+  e164: string,
+  asPicked: string,
+  invitedContactIds: readonly string[],
+): Promise<boolean> {
+  const forms = [...new Set([e164, asPicked.trim()])];
+  for (const id of invitedContactIds) {
+    if (id === "") continue;
+    for (const form of forms) if (await bcrypt.compare(form, id).catch(() => false)) return true;
+  }
+  return false;
+}
