@@ -18,7 +18,8 @@ import { forceInviteGatedChallengeAttemptsProvider } from "../app_init/debug_swi
 import { overriddenStateProvider } from "../app_init/scope_override";
 import { signedInUserProvider } from "../auth/auth_providers";
 import { OnboardingBadgeType } from "./onboarding_badge_info";
-import { hashContactId, UserOnboardingManagementService } from "./user_onboarding_management_service";
+import { contactIdOf, normalizePhoneNumber } from "../../sharing/phone_number";
+import { UserOnboardingManagementService } from "./user_onboarding_management_service";
 import { onboardingInviteServicesProvider, type PickedContact } from "./user_onboarding_invite_services";
 
 /** Debug switch: treat the user as not onboarded. The root scope gives it its value. */
@@ -188,14 +189,18 @@ export class UserOnboardingStateNotifier {
       description: meta?.description || undefined,
       imageUrl: meta?.imageUrl,
     });
-    const caption = sharing?.caption ?? "";
-    const message = link === null ? caption : l10n.inviteMessage(caption, link);
+    // No link, no message: an invitation without one would carry "null".
+    if (link === null) return false;
+    const message = l10n.inviteMessage(sharing?.caption ?? "", link);
     try {
-      const number = contact.phones[0];
-      if (number === undefined) throw new Error("The contact has no phone number");
+      const first = contact.phones[0];
+      if (first === undefined) throw new Error("The contact has no phone number");
+      // Compared and hashed in E.164 form, so one number written two ways is one contact.
+      const number = normalizePhoneNumber(first);
+      if (number === undefined) return false;
       const result = await smsComposer.sendSms(message, [number]);
-      if (!ignoreSmsSent && !result.toLowerCase().includes("sent")) return false;
-      await this._inviteSent(contact.fullName || "Unknown", await hashContactId(number));
+      if (!ignoreSmsSent && result.trim().toLowerCase() !== "sent") return false;
+      await this._inviteSent(contact.fullName || "Unknown", await contactIdOf(number));
       return true;
     } catch (error) {
       this.logger.error("Error sending SMS: ", error);

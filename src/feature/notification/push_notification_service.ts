@@ -7,27 +7,20 @@ import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } f
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
-import type { NotificationChannel, PushMessage, PushPlatform } from "../../platform/push/push";
+import type { PushMessage, PushPlatform } from "../../platform/push/push";
 import { browserPush } from "../../platform/push/push_browser";
 import { Preference } from "../../preference/preference";
 import { KLLink } from "../../routing/kl_link";
 import type { LinkContainers } from "../../routing/kl_link_environment";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { AppPlugPoints } from "../app_init/app_plug_points";
 import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
 import { appPushNotificationBackend, type PushNotificationBackend } from "./push_notification_backend";
+import { deviceNotificationOf, highImportanceChannel } from "./push_notification_channel";
 import { INBOX_ITEM_DATA_KEY, pushLinkOf } from "./push_notification_routing";
 import { showForegroundPushToast, type ForegroundPushToast } from "./push_notification_toast";
 
 const log = namedLogger("PushNotificationService");
-
-/** The one channel of the app's system notifications. */
-export const highImportanceChannel: NotificationChannel = {
-  id: "high_importance_channel",
-  name: "High Importance Notifications",
-  description: "This channel is used for important notifications.",
-};
-const notificationIcon = "@drawable/default_notification_icon";
-const accentColor = 0xfff4e533;
 
 /** Whether push notifications are on: device permission, backend switch and token. */
 export interface PushNotificationsPermissionStatus {
@@ -44,7 +37,7 @@ export interface PushNotificationServiceDeps {
   platform: PushPlatform;
   backend: PushNotificationBackend;
   showForegroundMessage(toast: ForegroundPushToast): void;
-  /** Reloads the inbox after a push; the inbox feature puts in its providers. */
+  /** Reloads the inbox lists and the unread count after a push. */
   invalidateInbox(ref: LinkContainers): void;
   processLink(link: string, ref: LinkContainers, navigator: ScreenNavigator): Promise<void>;
   /** Shows how to allow notifications in the device settings; resolves when it closes. None while no guide exists. */
@@ -52,13 +45,6 @@ export interface PushNotificationServiceDeps {
 }
 
 type MessageHandler = (message: PushMessage) => void;
-
-/** A small, stable number for a message, used as its notification's id. */
-function hashCode(text: string): number {
-  let hash = 0;
-  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
-  return hash;
-}
 
 /**
  * Push notifications: the device permission, the tokens at the backend, toasts for
@@ -81,7 +67,7 @@ export class PushNotificationService {
       platform: browserPush(),
       backend: appPushNotificationBackend,
       showForegroundMessage: showForegroundPushToast,
-      invalidateInbox: () => {},
+      invalidateInbox: (ref) => AppPlugPoints.signIn.invalidateProvidersForInbox?.(ref),
       processLink: (link, ref, navigator) => KLLink.process(link, ref, navigator),
     });
     return PushNotificationService._instance;
@@ -265,18 +251,10 @@ export class PushNotificationService {
 
   /** Shows a message's notification part as a system notification that keeps the message's data. */
   async _showDevicePushNotification(message: PushMessage): Promise<void> {
-    const part = message.notification;
-    if (!part) return;
+    const notification = deviceNotificationOf(message);
+    if (!notification) return;
     await this._setupLocalNotifications();
-    await this.deps.platform.showNotification({
-      id: hashCode(message.messageId ?? JSON.stringify(message)),
-      title: part.title ?? "",
-      body: part.body,
-      channel: highImportanceChannel,
-      icon: notificationIcon,
-      color: accentColor,
-      data: message.data,
-    });
+    await this.deps.platform.showNotification(notification);
   }
 
   private async _setupLocalNotifications(): Promise<void> {

@@ -1,0 +1,106 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { setupBrowser } from "./support/browser";
+
+const browser = setupBrowser();
+const SCREEN_TIMEOUT = 20_000;
+
+async function post(path: string, body: unknown = {}, token?: string): Promise<Record<string, unknown>> {
+  const res = await fetch(new URL(path, inject("baseUrl")), {
+    method: "POST",
+    headers: { "Content-Type": "text/plain", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** A share link made by a seeded user, as the app makes them. */
+async function makeShareLink(makerUid: string, deeplinkPath: string): Promise<string> {
+  const { idToken } = await post("/api/identity/sign-in", { provider: "google", uid: makerUid });
+  const { url } = await post("/api/links", { $deeplink_path: deeplinkPath }, idToken as string);
+  return new URL(url as string).pathname;
+}
+
+const screen = (page: Page, name: string) =>
+  page.getByTestId(`screen-${name}`).waitFor({ state: "visible", timeout: SCREEN_TIMEOUT });
+
+async function signInAs(page: Page, uid: string): Promise<void> {
+  await screen(page, "signIn");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await page.getByTestId(`account-${uid}`).click();
+  await screen(page, "intro");
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+/** A phone page that may show notifications; page errors are collected. */
+async function newPage(): Promise<{ page: Page; errors: string[] }> {
+  const page = await browser.newPage();
+  await page.context().grantPermissions(["notifications"], { origin: inject("baseUrl") });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+beforeEach(() => post("/api/test/reset"));
+
+describe("links and push", () => {
+  it("holds a share link opened while signed out and opens it after sign-in", async () => {
+    const path = await makeShareLink("user-cleo", "pr/user-ben");
+    const { page, errors } = await newPage();
+    await page.goto(path);
+    await screen(page, "signIn");
+    expect(new URL(page.url()).searchParams.has("link")).toBe(false);
+    await signInAs(page, "user-ava");
+    await screen(page, "profile");
+    await expect(page.getByTestId("screen-profile").textContent()).resolves.toContain("Profile user-ben");
+    expect(errors).toEqual([]);
+  });
+
+  it("opens the screen of an app link at once for a signed-in user", async () => {
+    const { page } = await newPage();
+    await page.goto("/");
+    await signInAs(page, "user-ava");
+    await screen(page, "home");
+    await page.evaluate(() =>
+      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
+        appLink: "example.corvane.dance://su/submission-1?u=user-ben",
+      }),
+    );
+    await screen(page, "danceChallengeSubmissionVideo");
+  });
+
+  it("opens the screen of a tapped push, and of the toast of a push that arrives in the foreground", async () => {
+    const { page, errors } = await newPage();
+    await page.goto("/");
+    await signInAs(page, "user-ava");
+    await screen(page, "home");
+    await page.evaluate(() =>
+      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
+        pushTap: { data: { ci: "circle-open-floor", ch: "challenge-wave" } },
+      }),
+    );
+    await screen(page, "danceChallengeVideo");
+    await expect(page.getByTestId("screen-danceChallengeVideo").textContent()).resolves.toContain(
+      "Challenge challenge-wave",
+    );
+
+    // The device registers for pushes after sign-in; wait until the backend knows it.
+    let devices = 0;
+    for (let i = 0; i < 50 && devices === 0; i++) {
+      ({ devices } = (await post("/api/test/push", { userId: "user-ava", data: { wa: "" } })) as {
+        devices: number;
+      });
+      if (devices === 0) await page.waitForTimeout(200);
+    }
+    expect(devices).toBe(1);
+    await post("/api/test/push", {
+      userId: "user-ava",
+      data: { pr: "user-ben" },
+      notification: { title: "Ben followed you" },
+    });
+    await page.getByText("Ben followed you").click({ timeout: SCREEN_TIMEOUT });
+    await screen(page, "profile");
+    expect(errors).toEqual([]);
+  });
+});
