@@ -8,6 +8,7 @@ import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
 import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
+import { browserProcessingHandlers } from "./platform/video_host/processing/processing_host_methods";
 import { registerPushNotificationPlug } from "./feature/notification/push_notification_plug";
 import { registerKLLinkPlugs } from "./routing/kl_link_plug";
 
@@ -25,7 +26,10 @@ async function main(): Promise<void> {
       values,
       rootElement,
       child: <App />,
-      media: { createPlayerMessenger: () => connectBrowserVideoHost() },
+      media: {
+        createPlayerMessenger: () =>
+          connectBrowserVideoHost({ processingHandlers: browserProcessingHandlers }),
+      },
     }),
   );
   try {

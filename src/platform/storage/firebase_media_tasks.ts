@@ -1,27 +1,13 @@
 import { map, type Observable } from "rxjs";
+import {
+  type MediaProcessingProgress,
+  MediaProcessingProgressStatus,
+  type MediaProcessingTask,
+} from "../../media/media_processing_task";
 import type { DownloadTask, TaskSnapshot, TaskState, UploadTask } from "./storage";
 
-/** The states of a background media task. */
-export enum MediaProcessingProgressStatus {
-  paused = "paused",
-  running = "running",
-  success = "success",
-  canceled = "canceled",
-  error = "error",
-}
-
-/** One progress report of a media task. */
-export interface MediaProcessingProgress {
-  /** From 0 to 1. */
-  readonly fraction: number;
-  readonly status: MediaProcessingProgressStatus;
-  readonly label: string;
-}
-
-/** A background media task: its progress ends with the task and carries its failure. */
-export interface MediaProcessingTask {
-  readonly progressStream: Observable<MediaProcessingProgress>;
-}
+// The task types live with the media processing manager; re-exported for older importers.
+export { MediaProcessingProgressStatus, type MediaProcessingProgress, type MediaProcessingTask };
 
 const statusOfState: Record<TaskState, MediaProcessingProgressStatus> = {
   paused: MediaProcessingProgressStatus.paused,
@@ -49,6 +35,10 @@ export const _TaskSnapshotExtension = {
 export class FirebaseMediaUploadTask implements MediaProcessingTask {
   constructor(readonly uploadTask: UploadTask) {}
 
+  get progress(): MediaProcessingProgress {
+    return _TaskSnapshotExtension.toMediaUploadProgress(this.uploadTask.snapshot);
+  }
+
   get progressStream(): Observable<MediaProcessingProgress> {
     return this.uploadTask.snapshotEvents.pipe(map(_TaskSnapshotExtension.toMediaUploadProgress));
   }
@@ -66,6 +56,10 @@ export class FirebaseMediaUploadTask implements MediaProcessingTask {
 /** A media task around a running cloud-storage download. */
 export class FirebaseMediaDownloadTask implements MediaProcessingTask {
   constructor(readonly downloadTask: DownloadTask) {}
+
+  get progress(): MediaProcessingProgress {
+    return _TaskSnapshotExtension.toMediaDownloadProgress(this.downloadTask.snapshot);
+  }
 
   get progressStream(): Observable<MediaProcessingProgress> {
     return this.downloadTask.snapshotEvents.pipe(map(_TaskSnapshotExtension.toMediaDownloadProgress));
