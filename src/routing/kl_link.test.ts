@@ -33,7 +33,11 @@ async function open(link: string | undefined, overrides: Parameters<typeof makeL
     navigator,
     pushed,
     deferred,
-    shown: pushed && [pushed.screenConfig.member, pushed.title],
+    // Placeholders carry a title; the lab test screen carries the test it opens.
+    shown: pushed && [
+      pushed.screenConfig.member,
+      pushed.title ?? (pushed as unknown as { test?: { id: string } }).test?.id,
+    ],
   };
 }
 
@@ -67,7 +71,7 @@ describe("KLLink.process for a signed-in user with a complete profile", () => {
     ["ccbh/dancer", ["tiktokCreatorCurate", "Curate @dancer"]],
     ["chub", ["creatorHub", "Creator Hub"]],
     ["ufb", ["userFeedback", "Feedback"]],
-    ["kllt/t9", ["moviluxLabTestDetail", "Lab test t9"]],
+    ["kllt/t9", ["moviluxLabTestDetail", "t9"]],
     ["nb", ["inbox", "Inbox"]],
     ["pr/u2", ["profile", "Profile u2"]],
     ["pmtreq", ["profile", "Profile user-7 · Payment request"]],

@@ -1,3 +1,6 @@
+import { create } from "@bufbuild/protobuf";
+import { MoviluxLabTestDetailScreen } from "../feature/movilux_lab/movilux_lab_test_detail_screen";
+import { MoviluxLabTestSchema } from "../generated/proto/model/movilux/movilux_lab_test_pb";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
 import { ScreenConfig } from "./screen_config";
@@ -53,6 +56,7 @@ export const klLinkScreens: KLLinkScreens = {
   inbox: () => new PlaceholderScreen(ScreenConfig.inbox, "Inbox"),
   wallet: () => new PlaceholderScreen(ScreenConfig.wallet, "Wallet"),
   creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
-  moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, `Lab test ${id}`),
+  // The screen itself shows "Not available" to users without the lab right.
+  moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
   userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
 };

@@ -47,6 +47,13 @@ describe("resolveMediaSource", () => {
     });
   });
 
+  it("takes a root-relative address from server data on the app's own origin", async () => {
+    const { deps } = setUp();
+    await expect(resolveMediaSource(record({ uri: "/media/seed/a.mp4" }), deps)).resolves.toMatchObject({
+      url: "http://app.test/media/seed/a.mp4",
+    });
+  });
+
   it("plays a stored file through an object URL and fails for a missing one", async () => {
     const { deps, fileStore } = setUp();
     await fileStore.write("/rec/take.mp4", new Uint8Array([1]), "video/mp4");
@@ -86,6 +93,7 @@ describe("resolveMediaSource", () => {
     ["an asset on another origin", record({ assetName: "https://elsewhere.test/x.mp4" })],
     ["a scheme other than http and https", record({ uri: "javascript:alert(1)" })],
     ["neither asset nor URI", record({})],
+    ["a protocol-relative address", record({ uri: "//elsewhere.test/x.mp4" })],
   ])("refuses %s", async (_name, item) => {
     await expect(resolveMediaSource(item, setUp().deps)).rejects.toMatchObject({ code: "invalidSource" });
   });

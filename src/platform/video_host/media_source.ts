@@ -34,6 +34,11 @@ function assetSource(name: string, baseUrl: string): MediaSource {
   return plain(url.href);
 }
 
+/** A root-relative address ("/media/…", as the local backend gives) taken on the app's own origin. */
+function resolveOnOrigin(uri: string, baseUrl: string): string {
+  return uri.startsWith("/") && !uri.startsWith("//") ? new URL(uri, baseUrl).href : uri;
+}
+
 /**
  * The playable URL of an item: an asset on the app's origin, a file of the file
  * store, or a network video (http or https only) — from the cache when a copy is
@@ -41,8 +46,9 @@ function assetSource(name: string, baseUrl: string): MediaSource {
  */
 export async function resolveMediaSource(item: VideoPlayerItem, deps: MediaSourceDeps): Promise<MediaSource> {
   if (item.assetName !== null) return assetSource(item.assetName, deps.baseUrl);
-  const uri = item.uri;
-  if (uri === null) throw new BridgeError("invalidSource", "The item has neither an asset name nor a URI");
+  if (item.uri === null)
+    throw new BridgeError("invalidSource", "The item has neither an asset name nor a URI");
+  const uri = resolveOnOrigin(item.uri, deps.baseUrl);
   if (uri.startsWith("file://")) {
     const blob = await deps.fileStore.read(uri);
     if (!blob) throw new BridgeError("fileNotFound", "No such file in the file store");

@@ -1,0 +1,18 @@
+import { atom } from "jotai";
+import { CameraProvider } from "../../camera/camera_provider";
+import { CameraCaptureController } from "../../media/camera_capture_controller";
+import { ResolutionPreset } from "../../platform/camera/camera";
+import { requestCameraAccess, type PermissionStatus } from "../../permission/permission";
+
+/** The camera access and front camera of a lab run. */
+export interface LabCamera {
+  requestAccess(): Promise<PermissionStatus>;
+  /** The front camera at the high preset, opened. */
+  open(): Promise<CameraCaptureController>;
+}
+
+/** The device's camera; tests put in their own. */
+export const labCameraProvider = atom<LabCamera>({
+  requestAccess: () => requestCameraAccess(),
+  open: async () => new CameraCaptureController(await CameraProvider._instance.get(ResolutionPreset.high)),
+});

@@ -1,0 +1,81 @@
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { createRouterTransport } from "@connectrpc/connect";
+import {
+  MoviluxLabTestSchema,
+  type MoviluxLabTest,
+} from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
+import { ClientInfoSchema } from "../../../generated/proto/model/client/info/client_info_pb";
+import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
+import { GRPC } from "../../../grpc/grpc";
+import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/test_fakes";
+import { authInterceptor, type BackendContext } from "../../../../devserver/services/context";
+import { registerCommunity } from "../../../../devserver/services/community/index";
+import { labTestTable } from "../../../../devserver/services/community/tables";
+import { makeTestContext, putUser } from "../../../../devserver/services/community/test_support";
+
+/** A tester with the lab right and a user without it. */
+export const TESTER = "tester-cleo";
+export const OUTSIDER = "user-ava";
+
+/** The backend's services on an in-memory router, reached through the app's `GRPC` channel. */
+export interface LabBackend {
+  readonly ctx: BackendContext & { clock: { ms: number } };
+  /** The call names ("SearchMoviluxLabTest", …) that reached the backend, in order. */
+  readonly calls: string[];
+  /** The request messages of those calls, in the same order. */
+  readonly requests: unknown[];
+  /** Makes the app's calls as this user from now on. */
+  signInAs(userId: string): void;
+  /** Puts a test owned by the tester straight into the backend's store. */
+  putTest(fields: MessageInitShape<typeof MoviluxLabTestSchema> & { id: string }): MoviluxLabTest;
+}
+
+/** Opens the app's channel onto a fresh backend and signs in as the tester. */
+export function startLabBackend(): LabBackend {
+  const ctx = makeTestContext();
+  putUser(ctx, TESTER, { rights: { canAccessMoviluxLab: true } });
+  putUser(ctx, OUTSIDER);
+  const calls: string[] = [];
+  const requests: unknown[] = [];
+  const transport = createRouterTransport((router) => registerCommunity(router, ctx), {
+    router: {
+      interceptors: [
+        authInterceptor(ctx),
+        (next) => (req) => {
+          calls.push(req.method.name);
+          if (!req.stream) requests.push(req.message);
+          return next(req);
+        },
+      ],
+    },
+  });
+  let userId = TESTER;
+  const token = () => {
+    const nowS = Math.floor(ctx.now() / 1000);
+    return ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` });
+  };
+  GRPC.resetForTesting();
+  GRPC.initClientChannel({ apiHost: "http://lab.test", apiPort: 0 }, (baseUrl) => ({ transport, baseUrl }));
+  GRPC.setCallContext(makeCallContext({ idToken: async () => token(), userId: () => userId }));
+  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  return {
+    ctx,
+    calls,
+    requests,
+    signInAs: (id) => void (userId = id),
+    putTest: (fields) => {
+      const test = create(MoviluxLabTestSchema, fields);
+      test.clientInfo ??= create(ClientInfoSchema, { userId: TESTER });
+      labTestTable(ctx).put(test);
+      return test;
+    },
+  };
+}
+
+/** A user record with or without the lab right. */
+export function makeUser(canAccessMoviluxLab: boolean): User {
+  return create(UserSchema, {
+    id: "u1",
+    capabilities: { canAccessMoviluxLab: { value: canAccessMoviluxLab } },
+  });
+}

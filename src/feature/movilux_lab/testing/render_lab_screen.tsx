@@ -1,0 +1,59 @@
+import { act, render } from "@testing-library/react";
+import { atom, createStore, Provider } from "jotai";
+import type { RoutableScreen } from "../../../routing/routable_screen";
+import { PageContext } from "../../../routing/screen_context";
+import type { ScreenNavigation } from "../../../routing/screen_navigator";
+import { ScreenNavigator } from "../../../routing/screen_navigator";
+import { alertStreamProvider, type Alert } from "../../../provider/alert";
+import { klOverlays } from "../../../widget/kl_overlay_controller";
+import { KLOverlayHost } from "../../../widget/kl_overlay_host";
+import { labPlayerOptionsProvider } from "../lab_players";
+import { moviluxLabUserSourceProvider } from "../movilux_lab_providers";
+import { fakePlayerPlatform } from "./fake_player_platform";
+import { makeUser } from "./lab_backend";
+
+const alerts: Alert[] = [];
+let listening = false;
+
+/** The alerts posted since the last `renderLabScreen`. */
+export const postedAlerts = (): readonly Alert[] => alerts;
+
+/**
+ * Shows a lab screen as its page would, with the sheet host, a fake native player and a
+ * signed-in user who holds the lab right unless told otherwise.
+ */
+export function renderLabScreen(
+  screen: RoutableScreen,
+  {
+    canAccessLab = true,
+    setUp,
+  }: { canAccessLab?: boolean; setUp?: (store: ReturnType<typeof createStore>) => void } = {},
+) {
+  const store = createStore();
+  setUp?.(store);
+  store.set(moviluxLabUserSourceProvider, atom(makeUser(canAccessLab)));
+  const players = fakePlayerPlatform();
+  store.set(labPlayerOptionsProvider, players.options);
+  if (!listening) {
+    listening = true;
+    store.get(alertStreamProvider).subscribe((alert) => alerts.push(alert));
+  }
+  alerts.length = 0;
+  const navigator = new ScreenNavigator();
+  const navigations: ScreenNavigation[] = [];
+  navigator.addListener(() => navigations.push(navigator.pending));
+  const view = render(
+    <Provider store={store}>
+      <PageContext.Provider value={{ screen, arguments: { navigator } }}>
+        {screen.build()}
+      </PageContext.Provider>
+      <KLOverlayHost />
+    </Provider>,
+  );
+  return { ...view, store, navigator, navigations, players };
+}
+
+/** Closes every sheet at once, between tests. */
+export function clearSheets(): void {
+  act(() => klOverlays.clear({ animate: false }));
+}
