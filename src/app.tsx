@@ -9,6 +9,7 @@ import { KLRouterDelegate } from "./routing/kl_router_delegate";
 import { ScreenNavigator } from "./routing/screen_navigator";
 import { cssColor, palette } from "./style/palette";
 import { KLOverlayHost } from "./widget/kl_overlay_host";
+import { OverlayEntryLayer } from "./widget/overlay_entry";
 
 /**
  * The root view: makes the navigation objects once, and puts around the app what every screen
@@ -40,6 +41,7 @@ export function App() {
           onRetry={() => setAttempt((n) => n + 1)}
         />
         <KLOverlayHost />
+        <OverlayEntryLayer />
       </AppLocalizationsContext.Provider>
     </div>
   );

@@ -14,6 +14,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const valid = async () => undefined;
 const type = (text: string) => fireEvent.change(screen.getByRole("textbox"), { target: { value: text } });
 
 async function advance(ms: number) {
@@ -158,6 +159,21 @@ describe("ready-made inputs", () => {
     expect(seen).not.toHaveBeenCalled();
     await advance(1);
     expect(seen).toHaveBeenCalledOnce();
+  });
+
+  it("shows the green check of a success text until the field has focus", () => {
+    render(
+      <KLTextInput
+        required={false}
+        controller={new TextEditingController()}
+        successText="Verified"
+        validator={valid}
+      />,
+    );
+    expect(screen.getByTestId("kl-text-input-check")).toBeTruthy();
+    fireEvent.focus(screen.getByRole("textbox"));
+    expect(screen.queryByTestId("kl-text-input-check")).toBeNull();
+    expect(screen.getByRole("button", { name: "Clear" })).toBeTruthy();
   });
 
   it("free text reports the text at the pause, and a required empty field fails", async () => {

@@ -1,6 +1,5 @@
 import {
   type HTMLAttributes,
-  type ReactNode,
   useEffect,
   useId,
   useMemo,
@@ -8,43 +7,24 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { debounceTime, Subject } from "rxjs";
 import { cssColor, palette } from "../style/palette";
-import { KLTextStyle, textCss, type TextStyle } from "../style/text_style";
+import { KLTextStyle, textCss } from "../style/text_style";
 import { type EdgeInsets } from "./edge_insets";
 import { KLButton } from "./kl_button";
 import { KLButtonTertiaryDecorator } from "./kl_button_decorator";
 import { useKLFormField } from "./kl_form";
 import { KLSpacedColumn } from "./kl_spaced_column";
 import { KLSpacedRow } from "./kl_spaced_row";
+import {
+  defaultTextFieldTheme,
+  type KLFieldValidator,
+  type KLKeyboardType,
+  type KLTextFieldTheme,
+  type TextCapitalization,
+  type TextInputAction,
+} from "./kl_text_field_theme";
 import { FocusNode, type TextEditingController, type TextInputFormatter } from "./text_editing_controller";
-
-/** An asynchronous check of a field's text: an error message, or none when the text is fine. */
-export type KLFieldValidator = (text: string | undefined) => Promise<string | undefined>;
-
-export type TextCapitalization = "none" | "sentences" | "words" | "characters";
-export type TextInputAction = "done" | "next" | "go" | "search" | "send";
-
-/** The keyboard layout an input asks for. */
-export interface KLKeyboardType {
-  readonly kind: "text" | "number" | "email" | "phone" | "url";
-  readonly decimal?: boolean;
-  readonly signed?: boolean;
-}
-
-/** What a theme's decoration may set; a field's own hint and support text win. */
-export interface KLInputDecoration {
-  readonly hintText?: string;
-  readonly supportingText?: ReactNode;
-  readonly suffixIcon?: ReactNode;
-}
-
-export interface KLTextFieldTheme {
-  readonly textStyle: TextStyle;
-  readonly decoration: KLInputDecoration;
-}
-
-export const defaultTextFieldTheme: KLTextFieldTheme = { textStyle: KLTextStyle.bodyLarge, decoration: {} };
+import { useFieldValidation } from "./use_field_validation";
 
 export interface KLTextFieldProps {
   controller: TextEditingController;
@@ -102,71 +82,8 @@ function inputMode(type: KLKeyboardType | undefined): HTMLAttributes<HTMLElement
   }
 }
 
-/**
- * Runs the validator after a pause in typing and after the text was changed by code, and
- * keeps its last answer; the form around the field shows that answer when it validates.
- */
-function useFieldValidation(
-  controller: TextEditingController,
-  validator: KLFieldValidator,
-  validationInterval: number,
-) {
-  const [error, setError] = useState<string | undefined>();
-  const stored = useRef<string | undefined>(undefined);
-  const lastTextSeen = useRef<string | undefined>("");
-  const onScreen = useRef(false);
-  const latestValidator = useRef(validator);
-  latestValidator.current = validator;
-  const [typed] = useState(() => new Subject<string>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const interval = useRef(validationInterval);
-
-  const validate = (text: string | undefined) => {
-    void latestValidator.current(text).then((answer) => {
-      if (!onScreen.current) return;
-      stored.current = answer;
-      setError(answer);
-    });
-  };
-
-  // One subscription for the field's life, with the interval of its first build.
-  useEffect(() => {
-    onScreen.current = true;
-    const subscription = typed.pipe(debounceTime(interval.current)).subscribe((text) => validate(text));
-    const pending = timers.current;
-    return () => {
-      onScreen.current = false;
-      subscription.unsubscribe();
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, [typed]);
-
-  // Every build starts a one-shot check for text set or cleared by code.
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (!onScreen.current || controller.text === lastTextSeen.current) return;
-      lastTextSeen.current = controller.text;
-      validate(controller.text);
-    }, validationInterval);
-    timers.current.add(timer);
-  });
-
-  return {
-    error,
-    stored,
-    typed(text: string) {
-      lastTextSeen.current = text;
-      typed.next(text);
-    },
-    cleared() {
-      lastTextSeen.current = undefined;
-      stored.current = undefined;
-      setError(undefined);
-    },
-  };
-}
+export type { KLFieldValidator, KLKeyboardType, KLTextFieldTheme, TextCapitalization, TextInputAction };
+export { defaultTextFieldTheme };
 
 /** A labelled text field whose validator runs after a pause in typing; its form shows the last answer. */
 export function KLTextField(props: KLTextFieldProps) {
