@@ -4,7 +4,8 @@ import type { VideoHostContext } from "../browser_video_host";
 import { decodeAudio, renderAudio } from "./audio_track";
 import { type ComposedFile, renderComposition } from "./compose_pipeline";
 import { activeScoreFrame, coverCrop, logoRect, type Rect, scoreImageRect, videoSlots } from "./duet_layout";
-import { readSourceBytes, type SourceFields } from "./processing_sources";
+import { type SourceFields } from "../source_address";
+import { readSourceBytes } from "./processing_sources";
 import { VideoTrackReader } from "./video_track_reader";
 
 type Context = Pick<VideoHostContext, "fileStore" | "baseUrl" | "fetch">;
