@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createConnectTransport } from "@connectrpc/connect-node";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -12,7 +13,6 @@ import {
   makeFakeCameraFile,
   processingChromiumArgs,
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
-import { create } from "@bufbuild/protobuf";
 import { launchChromium, newPhoneContext } from "./support/browser";
 
 const TIMEOUT = 20_000;
