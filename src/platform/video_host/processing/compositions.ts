@@ -1,10 +1,10 @@
 import type { VideoSample } from "mediabunny";
 import type { ComposeMediaItem, OutputMediaConfig, ScoreData } from "../../../plugin/codec/bridge_records";
 import type { VideoHostContext } from "../browser_video_host";
+import type { SourceFields } from "../source_address";
 import { decodeAudio, renderAudio } from "./audio_track";
 import { type ComposedFile, renderComposition } from "./compose_pipeline";
 import { activeScoreFrame, coverCrop, logoRect, type Rect, scoreImageRect, videoSlots } from "./duet_layout";
-import { type SourceFields } from "../source_address";
 import { readSourceBytes } from "./processing_sources";
 import { VideoTrackReader } from "./video_track_reader";
 
