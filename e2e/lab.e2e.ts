@@ -1,14 +1,51 @@
-import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
-import { setupBrowser } from "./support/browser";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { create } from "@bufbuild/protobuf";
+import { createClient } from "@connectrpc/connect";
+import { createConnectTransport } from "@connectrpc/connect-node";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { MoviluxLabTestRunSchema } from "../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
+import { CorvaneMoviluxLabManagement } from "../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
+import { hasFfmpeg, probeStreams } from "../src/platform/video_host/processing/testing/ffprobe";
+import {
+  makeFakeCameraFile,
+  processingChromiumArgs,
+} from "../src/platform/video_host/processing/testing/processing_harness_server";
+import { launchChromium, newPhoneContext } from "./support/browser";
 
-const browser = setupBrowser();
 const TIMEOUT = 20_000;
+const LAB_TEST = "labtest-wave-check";
+const TESTER = "user-cleo";
+
+let tempDir: string;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+beforeAll(async () => {
+  tempDir = mkdtempSync(join(tmpdir(), "lab-e2e-"));
+  // The fake camera films the lab test's own dancer, so the session's start check passes.
+  const camera = hasFfmpeg ? makeFakeCameraFile(tempDir, "challenge-wave.mp4") : undefined;
+  browser = await launchChromium(processingChromiumArgs(camera));
+});
+
+afterAll(async () => {
+  await Promise.all(contexts.map((c) => c.close()));
+  await browser?.close();
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+});
 
 beforeEach(async () => {
   const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
   expect(res.ok).toBe(true);
 });
+
+async function newPage(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  contexts.push(context);
+  return context.newPage();
+}
 
 async function signInAs(page: Page, uid: string): Promise<void> {
   await page.goto("/");
@@ -29,25 +66,117 @@ const openLabTestLink = (page: Page, testId: string) =>
     testId,
   );
 
+/** The lab service as `uid`, from outside the app. */
+async function labClient(uid: string) {
+  const res = await fetch(new URL("/api/identity/sign-in", inject("baseUrl")), {
+    method: "POST",
+    body: JSON.stringify({ provider: "google", uid }),
+  });
+  const { idToken } = (await res.json()) as { idToken: string };
+  const transport = createConnectTransport({
+    baseUrl: inject("baseUrl"),
+    httpVersion: "1.1",
+    interceptors: [
+      (next) => (req) => {
+        req.header.set("FIREBASE_AUTH_TOKEN", idToken);
+        return next(req);
+      },
+    ],
+  });
+  return createClient(CorvaneMoviluxLabManagement, transport);
+}
+
 describe("lab", () => {
   it("opens a lab test from its link for a user with the lab right", async () => {
-    const page = await browser.newPage();
-    await signInAs(page, "user-cleo");
-    await openLabTestLink(page, "labtest-wave-check");
+    const page = await newPage();
+    await signInAs(page, TESTER);
+    await openLabTestLink(page, LAB_TEST);
     const detail = page.getByTestId("movilux-lab-test-detail");
     await detail.waitFor({ timeout: TIMEOUT });
     await expect(page.getByText("Wave timing check").first().isVisible()).resolves.toBe(true);
   });
 
+  it("shows an unknown lab test as not found, with a way back", async () => {
+    const page = await newPage();
+    await signInAs(page, TESTER);
+    await openLabTestLink(page, "labtest-that-never-was");
+    const failure = page.getByTestId("movilux-lab-test-detail-failed");
+    await failure.waitFor({ timeout: TIMEOUT });
+    await expect(failure.getByText(/lab test not found/i).isVisible()).resolves.toBe(true);
+    await failure.getByRole("button", { name: "Go back" }).click();
+    await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+  });
+
   it("shows the lab as not available to a user without the lab right, and loads nothing", async () => {
-    const page = await browser.newPage();
+    const page = await newPage();
     const labCalls: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/CorvaneMoviluxLabManagement/")) labCalls.push(r.url());
     });
     await signInAs(page, "user-ava");
-    await openLabTestLink(page, "labtest-wave-check");
+    await openLabTestLink(page, LAB_TEST);
     await page.getByTestId("movilux-lab-not-available").waitFor({ timeout: TIMEOUT });
     expect(labCalls).toEqual([]);
   });
+
+  it.skipIf(!hasFfmpeg)(
+    "records a run through the screens, reviews it and saves it with its dubbed video",
+    async () => {
+      const page = await newPage();
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      page.on("console", (message) => {
+        if (message.type() === "error") errors.push(message.text());
+      });
+      await signInAs(page, TESTER);
+      await openLabTestLink(page, LAB_TEST);
+      await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
+      await page.getByRole("button", { name: "Start first run" }).click();
+      await page.getByTestId("movilux-lab-run-create").waitFor({ timeout: TIMEOUT });
+
+      // Countdown, the test video played once while recording, then the dub with its sound.
+      await page.getByText("SCORE INCOMING").waitFor({ timeout: 90_000 });
+      const save = page.getByTestId("movilux-lab-run-save");
+      const failed = page.getByTestId("movilux-lab-run-save-failed");
+      await save.or(failed).waitFor({ timeout: TIMEOUT });
+      expect(await failed.isVisible(), "the run could not be prepared").toBe(false);
+      // The review: the test and the recording play side by side.
+      const videoTimes = () =>
+        save.locator("video").evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).currentTime));
+      await expect.poll(videoTimes, { timeout: TIMEOUT }).toEqual([expect.any(Number), expect.any(Number)]);
+      await expect
+        .poll(async () => Math.min(...(await videoTimes())), { timeout: TIMEOUT })
+        .toBeGreaterThan(0.5);
+      await page.getByLabel("Title").fill("Through the screens");
+      const saveButton = page.getByTestId("lab-save-run");
+      await expect.poll(() => saveButton.isEnabled(), { timeout: TIMEOUT }).toBe(true);
+      await saveButton.click();
+
+      // Back on the test, whose list shows the run once its uploads are done.
+      await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
+      const row = page.getByTestId("movilux-lab-run-row").filter({ hasText: "Through the screens" });
+      await row.waitFor({ timeout: 60_000 });
+
+      const client = await labClient(TESTER);
+      const { runs } = await client.searchMoviluxLabTestRun({
+        query: create(MoviluxLabTestRunSchema, { testId: LAB_TEST }),
+      });
+      expect(runs.map((r) => [r.title, r.videoInfo?.isVideoPreMirrored?.value])).toEqual([
+        ["Through the screens", true],
+      ]);
+      const { poses } = await client.getMoviluxLabTestRunPosesById({ id: runs[0]!.id });
+      expect(poses?.poses?.poses.length).toBeGreaterThan(30);
+
+      // The uploaded run video is the recording dubbed with the test's sound.
+      const video = await fetch(new URL(runs[0]!.videoInfo!.videoUrl, inject("baseUrl")));
+      expect(video.ok).toBe(true);
+      const file = join(tempDir, "run.mp4");
+      writeFileSync(file, new Uint8Array(await video.arrayBuffer()));
+      const streams = probeStreams(file);
+      expect(streams).toMatchObject([{ codec_name: "h264" }, { codec_name: "opus" }]);
+      expect(Number(streams[0]!.duration)).toBeGreaterThan(3);
+      expect(errors.filter((e) => /MediaComposer|BridgeError/.test(e))).toEqual([]);
+    },
+    240_000,
+  );
 });

@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -10,11 +10,18 @@ import {
   SEED_MEDIA_DIR,
   startProcessingHarnessServer,
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
+import {
+  hasFfmpeg,
+  probeStreams,
+  topLevelBoxes,
+} from "../src/platform/video_host/processing/testing/ffprobe";
 import { launchChromium, PHONE } from "./support/browser";
 
 const REFERENCE = "challenge-wave.mp4";
 const SECOND = "challenge-squat-pop.mp4";
 const hasSeedClips = [REFERENCE, SECOND].every((clip) => existsSync(join(SEED_MEDIA_DIR, clip)));
+/** The fake camera's input and the cross-checks are made with ffmpeg. */
+const canRun = hasSeedClips && hasFfmpeg;
 /** One frame of the 30 fps clips. */
 const FRAME_MS = 1000 / 30;
 
@@ -23,7 +30,7 @@ let server: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  if (!hasSeedClips) return;
+  if (!canRun) return;
   tempDir = mkdtempSync(join(tmpdir(), "media-processing-e2e-"));
   const camera = makeFakeCameraFile(tempDir, REFERENCE);
   server = await startProcessingHarnessServer({ "/media/": SEED_MEDIA_DIR });
@@ -45,7 +52,32 @@ async function harnessPage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-describe.skipIf(!hasSeedClips)("media processing in the browser host", () => {
+/** What ffprobe reads in a composed file of the page's file store; its top-level boxes. */
+async function probeComposed(page: Page, path: string) {
+  const bytes = Buffer.from(
+    await page.evaluate((p) => window.processingHarness.fileBase64(p), path),
+    "base64",
+  );
+  const file = join(tempDir, path.split("/").pop()!);
+  writeFileSync(file, bytes);
+  return {
+    streams: probeStreams(file),
+    boxes: topLevelBoxes(bytes).filter((t) => t === "moov" || t === "mdat"),
+  };
+}
+
+/** Every composed file: H.264 Constrained Baseline up to level 3.1 at 30 fps, Opus 48 kHz stereo, moov first. */
+const COMPOSED_STREAMS = [
+  {
+    codec_name: "h264",
+    profile: "Constrained Baseline",
+    level: expect.toSatisfy((l) => l <= 31),
+    avg_frame_rate: "30/1",
+  },
+  { codec_name: "opus", sample_rate: "48000", channels: 2 },
+];
+
+describe.skipIf(!canRun)("media processing in the browser host", () => {
   it.each([
     ["without a skew", null, 0],
     ["with a sync skew", 200, 200],
@@ -90,6 +122,10 @@ describe.skipIf(!hasSeedClips)("media processing in the browser host", () => {
     ] as const);
     expect(dubbed).toMatchObject({ width: played.width, height: played.height, hasAudio: true });
     expect(Math.abs(dubbed.durationMs - played.durationMs)).toBeLessThan(150);
+    const probed = await probeComposed(page, dubbed.path);
+    expect(probed.boxes).toEqual(["moov", "mdat"]);
+    expect(probed.streams).toMatchObject(COMPOSED_STREAMS);
+    expect(probed.streams[0]).toMatchObject({ width: played.width, height: played.height });
     expect(errors).toEqual([]);
   });
 
@@ -103,6 +139,11 @@ describe.skipIf(!hasSeedClips)("media processing in the browser host", () => {
     expect(report.video).toMatchObject({ width: 720, height: 640, hasAudio: true });
     expect(Math.abs(report.video.durationMs - 3_000)).toBeLessThan(100);
     expect(report.video.playedMs).toBeGreaterThan(500);
+    const probed = await probeComposed(page, report.path);
+    expect(probed.boxes).toEqual(["moov", "mdat"]);
+    expect(probed.streams).toMatchObject(COMPOSED_STREAMS);
+    expect(probed.streams[0]).toMatchObject({ width: 720, height: 640 });
+    for (const stream of probed.streams) expect(Number(stream.duration)).toBeCloseTo(3, 1);
     const near = (rgb: number[], target: number[]) => rgb.every((c, i) => Math.abs(c - target[i]!) < 40);
     expect(near(report.scorePixel, [0x0b, 0xd9, 0x53])).toBe(true);
     expect(near(report.logoPixel, [0xf4, 0xe5, 0x33])).toBe(true);

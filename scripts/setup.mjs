@@ -73,21 +73,80 @@ export function findChromium() {
   return candidates.find((c) => c && existsSync(c));
 }
 
-/** Finds Chromium, installing Debian's package when running as root. */
-export function ensureChromium() {
-  const found = findChromium();
-  if (found) return found;
-  if (process.getuid?.() !== 0) {
+/** ffmpeg and ffprobe on PATH (both come with Debian's `ffmpeg`); the ffmpeg path, or none. */
+export function findFfmpeg() {
+  const ffmpeg = onPath("ffmpeg");
+  return ffmpeg && onPath("ffprobe") ? ffmpeg : undefined;
+}
+
+/** The Debian tools the tests and benchmarks fetch when they are missing. */
+export const DEBIAN_TOOLS = {
+  chromium: {
+    name: "Chromium",
+    packageName: "chromium",
+    find: findChromium,
+    neededBy: "The browser tests need",
+    alternative: " (or set CHROMIUM_PATH to a Chromium binary)",
+  },
+  ffmpeg: {
+    name: "ffmpeg",
+    packageName: "ffmpeg",
+    find: findFfmpeg,
+    neededBy: "The MP4 cross-checks, the media browser tests and the media benchmarks need",
+    alternative: "",
+  },
+};
+
+/** What to do about a tool: use the one found, install it (as root), or explain how to get it. */
+export function debianToolStep({ found, isRoot }) {
+  if (found) return "use";
+  return isRoot ? "install" : "explain";
+}
+
+let aptUpdated = false;
+
+const realSystem = {
+  isRoot: () => process.getuid?.() === 0,
+  aptInstall(packageName) {
+    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+    if (!aptUpdated) run("apt-get", ["update", "-qq"], { env });
+    aptUpdated = true;
+    run("apt-get", ["install", "-y", "-qq", packageName], { env });
+  },
+  log: (line) => console.log(line),
+};
+
+/**
+ * The path of a tool of `DEBIAN_TOOLS`, installing its Debian package with apt-get when
+ * running as root. Anyone else gets an error that says how to install it and to run
+ * `rerun` again. `system` stands in for the machine in tests.
+ */
+export function ensureDebianTool(tool, { rerun = "npm test", system = realSystem } = {}) {
+  const found = tool.find();
+  const step = debianToolStep({ found, isRoot: system.isRoot() });
+  if (step === "use") return found;
+  if (step === "explain") {
     throw new Error(
-      "The browser tests need Chromium. Install it with `sudo apt-get install chromium` " +
-        "(or set CHROMIUM_PATH to a Chromium binary) and run `npm test` again.",
+      `${tool.neededBy} ${tool.name}. Install it with \`sudo apt-get install ${tool.packageName}\`` +
+        `${tool.alternative} and run \`${rerun}\` again.`,
     );
   }
-  console.log("Installing Debian's chromium (apt-get)…");
-  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  run("apt-get", ["update", "-qq"], { env });
-  run("apt-get", ["install", "-y", "-qq", "chromium", "ffmpeg"], { env });
-  const installed = findChromium();
-  if (!installed) throw new Error("apt-get ran but no chromium binary was found");
+  system.log(`Installing Debian's ${tool.packageName} (apt-get)…`);
+  system.aptInstall(tool.packageName);
+  const installed = tool.find();
+  if (!installed) throw new Error(`apt-get ran but no ${tool.name} was found`);
   return installed;
+}
+
+/** Finds Chromium, installing Debian's package when running as root. */
+export const ensureChromium = (options) => ensureDebianTool(DEBIAN_TOOLS.chromium, options);
+
+/** Finds ffmpeg and ffprobe, installing Debian's package when running as root. */
+export const ensureFfmpeg = (options) => ensureDebianTool(DEBIAN_TOOLS.ffmpeg, options);
+
+/** The closing line of `npm test`; skipped tests are counted, with why when a tool was missing. */
+export function closingLine({ passed, failed, skipped }, missingTools = []) {
+  const why = missingTools.length > 0 ? ` (no ${missingTools.join(", no ")} on this machine)` : "";
+  const skippedPart = skipped || why ? `, ${skipped} skipped${why}` : "";
+  return `${passed} passed, ${failed} failed${skippedPart}`;
 }

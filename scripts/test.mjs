@@ -4,9 +4,18 @@ import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { ensureBuilt, ensureChromium, ensureDependencies, root } from "./setup.mjs";
+import {
+  closingLine,
+  ensureBuilt,
+  ensureChromium,
+  ensureDependencies,
+  ensureFfmpeg,
+  root,
+} from "./setup.mjs";
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+/** Tools that could not be had: the tests that need them skip, and the closing line says so. */
+const missingTools = [];
 const bin = (name) => join(root, "node_modules", ".bin", name);
 const reportDir = mkdtempSync(join(tmpdir(), "test-report-"));
 
@@ -58,6 +67,12 @@ if (setupOk) {
   check("type check", bin("tsc"), ["--noEmit", "-p", "."]);
   check("lint", bin("eslint"), ["src", "devserver", "e2e", "scripts"]);
   check("format", bin("prettier"), ["--check", "--log-level", "warn", "src", "devserver", "e2e", "scripts"]);
+  try {
+    ensureFfmpeg();
+  } catch (e) {
+    console.error(`${e.message}\nThe tests that need ffmpeg are skipped.`);
+    missingTools.push("ffmpeg");
+  }
   vitest("unit tests", []);
   let browserReady = true;
   try {
@@ -74,6 +89,5 @@ if (setupOk) {
 }
 
 rmSync(reportDir, { recursive: true, force: true });
-const skipped = totals.skipped ? `, ${totals.skipped} skipped` : "";
-console.log(`\n${totals.passed} passed, ${totals.failed} failed${skipped}`);
+console.log(`\n${closingLine(totals, missingTools)}`);
 process.exit(totals.failed === 0 ? 0 : 1);

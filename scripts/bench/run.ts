@@ -2,6 +2,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
+import { ensureFfmpeg } from "../setup.mjs";
 
 /** One measured figure. */
 export interface BenchResult {
@@ -20,6 +21,13 @@ const filter = process.argv[2];
 const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts") && (!filter || f.includes(filter)))
   .sort();
+// The media benchmarks make their clips with ffmpeg.
+try {
+  ensureFfmpeg({ rerun: "npm run bench" });
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
 let count = 0;
 for (const file of files) {
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;

@@ -54,6 +54,8 @@ describe("toVideoPlayerItem", () => {
       { assetName: null, uri: "https://cdn.test/a.mp4", httpHeaders: { h: "v" } },
     ],
     [KLVideoPlayerItem.file("/a.mp4"), { assetName: null, uri: "file:///a.mp4", httpHeaders: {} }],
+    // A server's address that names a local file reaches the host as no source at all.
+    [KLVideoPlayerItem.network("FILE:///recordings/a.mp4"), { assetName: null, uri: null, httpHeaders: {} }],
   ])("takes the source fields of %o", (item, expected) => {
     expect(toVideoPlayerItem(item)).toMatchObject({ ...expected, packageName: null, formatHint: null });
     expect(toAudioPlayerItem(item)).toMatchObject({ ...expected, packageName: null, key: item.key });

@@ -16,7 +16,8 @@ function sourceFields(item: MediaPlayerItem): SourceFields {
     case "network":
       return {
         assetName: null,
-        uri: source.uri,
+        // A network address never names a local file: the host refuses an item without a URI.
+        uri: /^file:/i.test(source.uri) ? null : source.uri,
         httpHeaders: source instanceof NetworkMediaPlayerDataSource ? { ...source.httpHeaders } : {},
       };
     case "file":

@@ -8,7 +8,7 @@ import { MoviluxLabTestDetailScreen } from "./movilux_lab_test_detail_screen";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";
 import { MoviluxLabTestService } from "./movilux_lab_test_service";
-import { OUTSIDER, startLabBackend, type LabBackend } from "./testing/lab_backend";
+import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "./testing/lab_backend";
 import { clearSheets, postedAlerts, renderLabScreen } from "./testing/render_lab_screen";
 
 let backend: LabBackend;
@@ -94,16 +94,25 @@ describe("MoviluxLabTestDetailScreen", () => {
     expect(runTitles()).toEqual(["Kept run"]);
   });
 
-  it("logs a test that cannot be found and shows an empty body", async () => {
-    renderLabScreen(new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t-missing" })));
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        "[MoviluxLabTestDetailScreen]",
-        "Could not initialize video controller",
-        expect.anything(),
-      ),
+  it.each([
+    ["a test that cannot be found", "t-missing", TESTER, "LAB TEST NOT FOUND"],
+    ["a fetch the backend refuses", "t-refused", OUTSIDER, "COULD NOT LOAD THE LAB TEST"],
+  ])("shows %s as a failure with a way back, and logs it", async (_, id, caller, title) => {
+    backend.putTest({ id: "t-refused", title: "Wave", videoInfo: video });
+    backend.signInAs(caller);
+    const { navigations } = renderLabScreen(
+      new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
     );
+    const failure = await screen.findByTestId("movilux-lab-test-detail-failed");
+    expect(within(failure).getByText(title)).toBeTruthy();
     expect(screen.queryByTestId("movilux-lab-test-detail")).toBeNull();
+    expect(console.error).toHaveBeenCalledWith(
+      "[MoviluxLabTestDetailScreen]",
+      "Could not initialize video controller",
+      expect.anything(),
+    );
+    fireEvent.click(within(failure).getByRole("button", { name: "Go back" }));
+    expect(navigations.at(-1)?.action).toBe("pop");
   });
 
   it("loads nothing for a user without the lab right, even from a link", async () => {

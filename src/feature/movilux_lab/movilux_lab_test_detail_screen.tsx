@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
+import { userErrorMessage } from "../../exception/error_message";
 import type { MoviluxLabTest } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { namedLogger } from "../../model/named_logger";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
@@ -21,6 +22,7 @@ import { klOverlays } from "../../widget/kl_overlay_controller";
 import { KLScaffold } from "../../widget/kl_scaffold";
 import { Loading } from "../../widget/loading";
 import { showKLModalBottomSheet } from "../../widget/show_kl_modal";
+import { LabFailureView } from "./lab_failure_view";
 import { useIsMounted } from "./lab_hooks";
 import { initializedLabController, labPlayerOptionsProvider } from "./lab_players";
 import { LabTestVideo } from "./lab_test_video";
@@ -52,6 +54,11 @@ export class MoviluxLabTestDetailScreen extends RoutableScreen {
 
 const logger = namedLogger("MoviluxLabTestDetailScreen");
 
+/** The backend has no lab test of the id the screen was opened with. */
+class LabTestNotFoundError extends Error {
+  override readonly name = "LabTestNotFoundError";
+}
+
 interface Loaded {
   test: MoviluxLabTest;
   controller: KLVideoPlayerController;
@@ -72,7 +79,7 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
         ? argument
         : await new MoviluxLabTestService().getModelById(argument.id);
       if (!scope.isMounted()) throw new Error("The screen went away");
-      if (!test) throw new Error(`No lab test ${argument.id}`);
+      if (!test) throw new LabTestNotFoundError(`No lab test ${argument.id}`);
       // The link is optional: without one, "Share" does nothing.
       const shareLink = Promise.resolve()
         .then(() =>
@@ -170,6 +177,15 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
             </LabVideoHeader>
             <LabRunList test={loaded.test} navigator={navigator} isMounted={isMounted} />
           </div>
+        ) : init.status === "error" ? (
+          <LabFailureView
+            testId="movilux-lab-test-detail-failed"
+            {...(init.error instanceof LabTestNotFoundError
+              ? { title: "Lab test not found", text: "This lab test does not exist or has been deleted." }
+              : { title: "Could not load the lab test", text: userErrorMessage(init.error) })}
+            actionLabel="Go back"
+            onAction={() => navigator.pop()}
+          />
         ) : null
       }
     />

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { labCameraProvider } from "./lab_camera";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
@@ -51,4 +51,24 @@ describe("MoviluxLabTestRunCreateScreen without camera access", () => {
       expect(open).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("MoviluxLabTestRunCreateScreen with a camera that does not open", () => {
+  it("says the run could not start and leads back to the test", async () => {
+    const test = backend.putTest({ id: "t1", title: "Wave" });
+    const { navigations } = renderLabScreen(new MoviluxLabTestRunCreateScreen(test), {
+      setUp: (store) =>
+        store.set(labCameraProvider, {
+          requestAccess: async () => "granted",
+          open: async () => {
+            throw new Error("NotReadableError: the camera is in use");
+          },
+        }),
+    });
+    const failure = await screen.findByTestId("movilux-lab-run-create-failed");
+    expect(within(failure).getByText("COULD NOT START THE RUN")).toBeTruthy();
+    expect(failure.textContent).not.toContain("NotReadableError");
+    fireEvent.click(within(failure).getByRole("button", { name: "Back to the test" }));
+    expect(pops(navigations)).toBe(1);
+  });
 });

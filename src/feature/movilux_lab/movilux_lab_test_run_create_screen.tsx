@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
+import { userErrorMessage } from "../../exception/error_message";
 import { VideoInfoSchema } from "../../generated/proto/model/media/video_info_pb";
 import type { MoviluxConfig } from "../../generated/proto/model/movilux/movilux_config_pb";
 import type { MoviluxLabTest } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -21,6 +22,7 @@ import { showKLModalBottomSheet } from "../../widget/show_kl_modal";
 import { moviluxConfigProvider } from "../movilux/movilux_config_provider";
 import { MoviluxCameraMatchingView } from "../movilux/movilux_camera_matching_view";
 import { MoviluxCameraMatchingViewController } from "../movilux/movilux_camera_matching_view_controller";
+import { LabFailureView } from "./lab_failure_view";
 import { useIsMounted } from "./lab_hooks";
 import { labCameraProvider } from "./lab_camera";
 import { LabCameraPermissionSheet } from "./lab_camera_permission_sheet";
@@ -166,6 +168,14 @@ function MoviluxLabTestRunCreateView({ screen }: { screen: MoviluxLabTestRunCrea
               }}
             />
           </div>
+        ) : init.status === "error" ? (
+          <LabFailureView
+            testId="movilux-lab-run-create-failed"
+            title="Could not start the run"
+            text={userErrorMessage(init.error)}
+            actionLabel="Back to the test"
+            onAction={closeScreen}
+          />
         ) : null
       }
     />

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
@@ -115,6 +115,25 @@ describe("MoviluxLabTestRunSaveScreen", () => {
     expect(saveButton().hasAttribute("disabled")).toBe(false);
     expect(screen.getByRole("button", { name: /try again/i }).hasAttribute("disabled")).toBe(false);
     expect(fakes.sessions).toEqual([]);
+  });
+
+  it("shows a dub that fails as a failure with a way back, and throws the recording away", async () => {
+    fakes.media.newComposer = () => ({
+      compose: async () => {
+        throw new Error("Only http and https media are read");
+      },
+      get composedVideoFile(): string {
+        throw new Error("No composed video yet");
+      },
+    });
+    const { navigations } = show();
+    const failure = await screen.findByTestId("movilux-lab-run-save-failed");
+    expect(within(failure).getByText("COULD NOT PREPARE THE RUN")).toBeTruthy();
+    expect(failure.textContent).not.toContain("http");
+    fireEvent.click(within(failure).getByRole("button", { name: "Back to the test" }));
+    expect(navigations.at(-1)?.action).toBe("pop");
+    cleanup();
+    await waitFor(() => expect([...fakes.fileStore.files.keys()]).toEqual([]));
   });
 
   it("throws the recording and the dub away when the tester tries again", async () => {

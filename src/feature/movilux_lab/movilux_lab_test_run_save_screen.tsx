@@ -30,6 +30,7 @@ import { KLScaffold } from "../../widget/kl_scaffold";
 import { KLTextField } from "../../widget/kl_text_field";
 import { Loading } from "../../widget/loading";
 import { moviluxConfigProvider } from "../movilux/movilux_config_provider";
+import { LabFailureView } from "./lab_failure_view";
 import { useIsMounted } from "./lab_hooks";
 import { deleteIfExists, labMediaProvider } from "./lab_media";
 import { initializeLabDuet, labPlayerOptionsProvider } from "./lab_players";
@@ -188,7 +189,23 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
   };
 
   if (init.status === "loading") return <Loading />;
-  if (init.status === "error") return <div data-testid="movilux-lab-run-save-empty" />;
+  // A run that cannot be prepared says so and leads back to the test; leaving cleans up.
+  if (init.status === "error")
+    return (
+      <KLScaffold
+        exitButton={{ type: KLAppBarExitButtonType.close }}
+        title={KLAppBarTitle.ellipsizedText("Save Run".toUpperCase())}
+        body={
+          <LabFailureView
+            testId="movilux-lab-run-save-failed"
+            title="Could not prepare the run"
+            text={userErrorMessage(init.error)}
+            actionLabel="Back to the test"
+            onAction={() => navigator.pop()}
+          />
+        }
+      />
+    );
   const { duet, dubbedVideoPath } = init.value;
   return (
     <KLScaffold

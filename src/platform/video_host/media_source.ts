@@ -2,6 +2,7 @@ import { BridgeError } from "../../plugin/bridge_error";
 import type { VideoPlayerItem } from "../../plugin/codec/bridge_records";
 import type { FileStore } from "../file_store/file_store";
 import type { HostVideoCache } from "./host_video_cache";
+import { sourceAddress } from "./source_address";
 
 /** What a host player loads, and how to let it go. */
 export interface MediaSource {
@@ -26,35 +27,20 @@ function fromBlob(blob: Blob, recordInCache: boolean): MediaSource {
   return { url, recordInCache, release: () => URL.revokeObjectURL(url) };
 }
 
-/** An asset of the app, only on the app's own origin. */
-function assetSource(name: string, baseUrl: string): MediaSource {
-  const url = new URL(name, baseUrl);
-  if (url.origin !== new URL(baseUrl).origin)
-    throw new BridgeError("invalidSource", "An asset must be on the app's origin");
-  return plain(url.href);
-}
-
-/** A root-relative address ("/media/…", as the local backend gives) taken on the app's own origin. */
-function resolveOnOrigin(uri: string, baseUrl: string): string {
-  return uri.startsWith("/") && !uri.startsWith("//") ? new URL(uri, baseUrl).href : uri;
-}
-
 /**
  * The playable URL of an item: an asset on the app's origin, a file of the file
  * store, or a network video (http or https only) — from the cache when a copy is
  * there and caching is allowed, fetched with the item's headers when it has any.
  */
 export async function resolveMediaSource(item: VideoPlayerItem, deps: MediaSourceDeps): Promise<MediaSource> {
-  if (item.assetName !== null) return assetSource(item.assetName, deps.baseUrl);
-  if (item.uri === null)
-    throw new BridgeError("invalidSource", "The item has neither an asset name nor a URI");
-  const uri = resolveOnOrigin(item.uri, deps.baseUrl);
-  if (uri.startsWith("file://")) {
-    const blob = await deps.fileStore.read(uri);
+  const address = sourceAddress(item, deps.baseUrl, "Only http and https videos play");
+  if (address.kind === "file") {
+    const blob = await deps.fileStore.read(address.uri);
     if (!blob) throw new BridgeError("fileNotFound", "No such file in the file store");
     return fromBlob(blob, false);
   }
-  if (!/^https?:\/\//i.test(uri)) throw new BridgeError("invalidSource", "Only http and https videos play");
+  if (item.assetName !== null) return plain(address.url);
+  const uri = address.url;
   if (item.shouldCache) {
     const cached = await deps.cache.cachedBlob(item.key);
     if (cached) return fromBlob(cached, true);

@@ -19,6 +19,7 @@ const vectors: [string, unknown, string, unknown?][] = [
   ["whole float64", new Float64(1), "06 00000000000000 000000000000f03f", 1],
   ["string, UTF-8", "hé", "07 03 68c3a9"],
   ["empty string", "", "07 00"],
+  ["string with a leading byte-order mark", "\ufeffa\ufeff", "07 07 efbbbf 61 efbbbf"],
   ["bytes", new Uint8Array([1, 2]), "08 02 0102"],
   ["list", [1, "a"], "0c 02 03 01000000 07 01 61"],
   ["list with null", [null], "0c 01 00"],

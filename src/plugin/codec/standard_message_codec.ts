@@ -133,7 +133,8 @@ export class ReadBuffer {
 }
 
 const utf8Encoder = new TextEncoder();
-const utf8Decoder = new TextDecoder("utf-8", { fatal: true });
+// A leading U+FEFF is part of the text sent, not a byte-order mark to drop.
+const utf8Decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /**
  * Plain values to bytes and back. Subclasses add records by overriding

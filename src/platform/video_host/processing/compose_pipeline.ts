@@ -1,12 +1,5 @@
-import { encodeOpus } from "./audio_track";
-import { descriptionBytes } from "./mp4_box_writer";
-import { type Mp4Sample, writeMp4 } from "./mp4_muxer";
-
-/** The codec of every composed video: H.264 Constrained Baseline, level 3.1 (up to 720 × 1280). */
-export const OUTPUT_VIDEO_CODEC = "avc1.42001f";
-export const OUTPUT_FPS = 30;
-/** A key frame every two seconds. */
-const KEY_FRAME_INTERVAL = OUTPUT_FPS * 2;
+import { AudioBufferSource, CanvasSource } from "mediabunny";
+import { mp4Output, OUTPUT_AUDIO_ENCODING, OUTPUT_FPS, outputVideoEncoding } from "./mp4_output";
 
 export interface CompositionPlan {
   width: number;
@@ -37,59 +30,27 @@ export async function renderComposition(plan: CompositionPlan): Promise<Composed
   const canvas = new OffscreenCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) throw new Error("No 2D canvas");
-  const samples: Mp4Sample[] = [];
-  let avcC: Uint8Array | undefined;
-  let failure: unknown;
-  let wake: (() => void) | undefined;
-  const encoder = new VideoEncoder({
-    output: (chunk, metadata) => {
-      const description = metadata?.decoderConfig?.description;
-      if (description && !avcC) {
-        avcC = descriptionBytes(description);
-      }
-      const data = new Uint8Array(chunk.byteLength);
-      chunk.copyTo(data);
-      samples.push({
-        data,
-        timestampUs: chunk.timestamp,
-        durationUs: chunk.duration ?? 0,
-        isKey: chunk.type === "key",
-      });
-    },
-    error: (error) => (failure = error),
-  });
-  encoder.addEventListener("dequeue", () => {
-    wake?.();
-    wake = undefined;
-  });
-  encoder.configure({
-    codec: OUTPUT_VIDEO_CODEC,
-    width,
-    height,
-    bitrate: plan.bitrate,
-    framerate: OUTPUT_FPS,
-    avc: { format: "avc" },
-  });
+  const video = new CanvasSource(canvas, outputVideoEncoding(plan.bitrate));
+  const audio = plan.audio ? new AudioBufferSource(OUTPUT_AUDIO_ENCODING) : null;
+  const output = mp4Output(video, audio);
   const frameUs = 1e6 / OUTPUT_FPS;
   const frameCount = Math.max(1, Math.round(plan.durationUs / frameUs));
   try {
+    await output.start();
+    if (audio && plan.audio) {
+      await audio.add(plan.audio);
+      audio.close();
+    }
     for (let i = 0; i < frameCount; i++) {
-      if (failure) throw failure;
-      const timeUs = Math.round(i * frameUs);
-      await plan.draw(context, timeUs);
-      const frame = new VideoFrame(canvas, { timestamp: timeUs, duration: Math.round(frameUs) });
-      encoder.encode(frame, { keyFrame: i % KEY_FRAME_INTERVAL === 0 });
-      frame.close();
-      while (encoder.encodeQueueSize > 4) await new Promise<void>((resolve) => (wake = resolve));
+      await plan.draw(context, Math.round(i * frameUs));
+      await video.add(i / OUTPUT_FPS, 1 / OUTPUT_FPS);
       plan.onProgress?.((i + 1) / frameCount);
     }
-    await encoder.flush();
-  } finally {
-    if (encoder.state !== "closed") encoder.close();
+    video.close();
+    const bytes = await output.finish();
+    return { bytes, width, height, durationMs: Math.round((frameCount * frameUs) / 1000) };
+  } catch (error) {
+    await output.cancel().catch(() => {});
+    throw error;
   }
-  if (failure) throw failure;
-  if (!avcC) throw new Error("The video encoder gave no decoder configuration");
-  const audio = plan.audio ? await encodeOpus(plan.audio) : null;
-  const bytes = writeMp4({ width, height, avcC, samples }, audio);
-  return { bytes, width, height, durationMs: Math.round((frameCount * frameUs) / 1000) };
 }

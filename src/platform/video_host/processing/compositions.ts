@@ -1,9 +1,11 @@
+import type { VideoSample } from "mediabunny";
 import type { ComposeMediaItem, OutputMediaConfig, ScoreData } from "../../../plugin/codec/bridge_records";
 import type { VideoHostContext } from "../browser_video_host";
+import type { SourceFields } from "../source_address";
 import { decodeAudio, renderAudio } from "./audio_track";
 import { type ComposedFile, renderComposition } from "./compose_pipeline";
 import { activeScoreFrame, coverCrop, logoRect, type Rect, scoreImageRect, videoSlots } from "./duet_layout";
-import { readSourceBytes, type SourceFields } from "./processing_sources";
+import { readSourceBytes } from "./processing_sources";
 import { VideoTrackReader } from "./video_track_reader";
 
 type Context = Pick<VideoHostContext, "fileStore" | "baseUrl" | "fetch">;
@@ -30,17 +32,23 @@ async function timedInput(item: SourceFields, range: RangeFields, context: Conte
   };
 }
 
+interface OpenVideo {
+  reader: VideoTrackReader;
+  lengthUs: number;
+  startUs: number;
+}
+
 /** A video input opened for reading from its segment's start; its segment's length. */
-function openVideo(input: TimedInput): { reader: VideoTrackReader; lengthUs: number; startUs: number } {
-  const reader = VideoTrackReader.open(input.bytes, input.startUs);
+async function openVideo(input: TimedInput): Promise<OpenVideo> {
+  const reader = await VideoTrackReader.open(input.bytes, input.startUs);
   const endUs = Math.min(input.endUs ?? reader.durationUs, reader.durationUs);
   return { reader, startUs: input.startUs, lengthUs: Math.max(0, endUs - input.startUs) };
 }
 
-function drawCover(context: OffscreenCanvasRenderingContext2D, frame: VideoFrame | null, slot: Rect): void {
+function drawCover(context: OffscreenCanvasRenderingContext2D, frame: VideoSample | null, slot: Rect): void {
   if (!frame) return;
   const crop = coverCrop({ width: frame.displayWidth, height: frame.displayHeight }, slot);
-  context.drawImage(frame, crop.x, crop.y, crop.width, crop.height, slot.x, slot.y, slot.width, slot.height);
+  frame.draw(context, crop.x, crop.y, crop.width, crop.height, slot.x, slot.y, slot.width, slot.height);
 }
 
 function outputSize(output: OutputMediaConfig, natural: { width: number; height: number }) {
@@ -64,7 +72,7 @@ export async function composeWithSound(
     timedInput(request.video.item, request.video, context),
     timedInput(request.audio, request.audio, context),
   ]);
-  const video = openVideo(videoInput);
+  const video = await openVideo(videoInput);
   try {
     const size = outputSize(request.output, { width: video.reader.width, height: video.reader.height });
     const sound = await decodeAudio(audioInput.bytes);
@@ -108,13 +116,13 @@ export async function composeOverlay(
 ): Promise<ComposedFile> {
   const items = [request.video, ...(request.secondVideo ? [request.secondVideo] : [])];
   const inputs = await Promise.all(items.map((item) => timedInput(item.item, item, context)));
-  const videos = inputs.map(openVideo);
+  const videos: OpenVideo[] = [];
   const frames = request.score.frames.filter((f) => f !== null);
-  const [logo, ...scoreImages] = await Promise.all([
-    bitmapOf(request.logoImage),
-    ...frames.map((f) => bitmapOf(f.image)),
-  ]);
+  const bitmaps: ImageBitmap[] = [];
   try {
+    for (const input of inputs) videos.push(await openVideo(input));
+    bitmaps.push(...(await Promise.all([request.logoImage, ...frames.map((f) => f.image)].map(bitmapOf))));
+    const [logo, ...scoreImages] = bitmaps;
     const first = videos[0]!;
     const natural = {
       width: first.reader.width * videos.length,
@@ -154,6 +162,6 @@ export async function composeOverlay(
     });
   } finally {
     videos.forEach((video) => video.reader.close());
-    [logo, ...scoreImages].forEach((bitmap) => bitmap?.close());
+    bitmaps.forEach((bitmap) => bitmap.close());
   }
 }

@@ -31,7 +31,7 @@ export interface ProcessingHostOptions {
 /**
  * The handlers of the media processing operations: stills, the export and the mux
  * (a video with another input's sound), and the scored duet. Compositions are
- * H.264 video (and Opus sound when there is any) in an MP4 of our own writing,
+ * H.264 video (and Opus sound when there is any) in one progressive MP4,
  * stored in the file store as "/composed/<output name>.mp4".
  */
 export function processingHostMethods(

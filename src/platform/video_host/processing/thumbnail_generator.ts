@@ -24,7 +24,7 @@ export async function generateThumbnails(
   if (wanted.length === 0) return results;
   const quality = Math.min(100, Math.max(1, message.int2)) / 100;
   const bytes = await readSourceBytes(message.item.item, context);
-  const reader = VideoTrackReader.open(bytes, Math.max(0, wanted[0]!.positionMs) * 1000);
+  const reader = await VideoTrackReader.open(bytes, Math.max(0, wanted[0]!.positionMs) * 1000);
   try {
     const canvas = new OffscreenCanvas(1, 1);
     for (const { index, positionMs } of wanted) {
@@ -33,7 +33,7 @@ export async function generateThumbnails(
         if (!frame) continue;
         canvas.width = frame.displayWidth;
         canvas.height = frame.displayHeight;
-        canvas.getContext("2d")!.drawImage(frame, 0, 0);
+        frame.draw(canvas.getContext("2d")!, 0, 0);
         const still = await canvas.convertToBlob({ type: "image/jpeg", quality });
         const path = `/thumbnails/${UuidGenerator.get()}.jpg`;
         await context.fileStore.write(path, still, "image/jpeg");

@@ -45,7 +45,9 @@ export interface ProcessingHarness {
   record(ms: number): Promise<{ path: string; frames: number; frameWidth: number }>;
   playFile(path: string): Promise<PlayedVideo>;
   exportDuet(primaryUrl: string, secondaryUrl: string, lengthMs: number): Promise<ExportReport>;
-  muxFile(videoPath: string, audioUrl: string): Promise<PlayedVideo>;
+  muxFile(videoPath: string, audioUrl: string): Promise<PlayedVideo & { path: string }>;
+  /** A file of the file store, base64-encoded, for the checks that run outside the page. */
+  fileBase64(path: string): Promise<string>;
   stills(url: string, positions: number[]): Promise<{ position: number; width: number; height: number }[]>;
   playSound(assetPath: string): Promise<PlayedSound>;
   progress(): ProcessingProgress[];
@@ -274,7 +276,16 @@ window.processingHarness = {
       ComposeRequestType.muxVideoAndAudio,
       { audioSpeed: 0.5 },
     );
-    return playBlob((await browserFileStore().read(composer.composedVideoFile))!);
+    const path = composer.composedVideoFile;
+    return { path, ...(await playBlob((await browserFileStore().read(path))!)) };
+  },
+
+  async fileBase64(path) {
+    const bytes = new Uint8Array(await (await browserFileStore().read(path))!.arrayBuffer());
+    let text = "";
+    for (let i = 0; i < bytes.length; i += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    return btoa(text);
   },
 
   async stills(url, positions) {
