@@ -20,14 +20,8 @@ import {
   StringValueSchema,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
-import {
-  clientAs,
-  makeTestContext,
-  markPlacesUploaded,
-  putChallenge,
-  putUser,
-  type TestContext,
-} from "./test_support";
+import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { challengeTable } from "./tables";
 
 const codeOf = async (p: Promise<unknown>) => {
@@ -78,7 +72,7 @@ describe("challenge calls", () => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
     putUser(ctx, "user-ben");
-    putUser(ctx, "user-cleo", ["canEditChallenge"]);
+    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
   });
 
   it("publishes a challenge with the server's own fields and its uploaded media", async () => {
@@ -252,7 +246,7 @@ describe("TikTok import", () => {
   beforeEach(() => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
-    putUser(ctx, "user-cleo", ["canImportTiktokPostsWithoutDc"]);
+    putUser(ctx, "user-cleo", { rights: ["canImportTiktokPostsWithoutDc"] });
     fetchSpy.mockClear();
   });
   afterEach(() => expect(fetchSpy).not.toHaveBeenCalled());

@@ -21,15 +21,8 @@ import { circleTable } from "../community/tables";
 import { relationshipActivityId, relationshipActivityTable } from "../user/tables";
 import { defaultPrivateCircleId } from "./circles";
 import { putPoses } from "./pose_store";
-import {
-  clientAs,
-  makeTestContext,
-  markPlacesUploaded,
-  putChallenge,
-  putRewardsConfig,
-  putUser,
-  type TestContext,
-} from "./test_support";
+import { markPlacesUploaded, putChallenge, putRewardsConfig } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 
 const codeOf = async (p: Promise<unknown>) => {
@@ -72,7 +65,7 @@ describe("submission calls", () => {
     ctx = makeTestContext();
     putRewardsConfig(ctx);
     for (const id of ["user-ava", "user-ben", "user-dee"]) putUser(ctx, id);
-    putUser(ctx, "user-cleo", ["canDownloadNonOwnedSubmissions"]);
+    putUser(ctx, "user-cleo", { rights: ["canDownloadNonOwnedSubmissions"] });
     putChallenge(ctx, "c1", "user-ava", [Level.HARD, Level.MEDIUM]);
   });
 
