@@ -23,7 +23,8 @@ import { challengeView, challengeViews } from "./challenge_view";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
-import { checkPaging, denied, invalid, notFound, recordTime, requireId, requireSelf } from "./records";
+import { denied, invalid, notFound, requireId, requireSelf } from "../errors";
+import { checkPaging, recordTime } from "./records";
 import { scrapedPostById, parseTikTokPostUrl } from "./tiktok_fixtures";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;

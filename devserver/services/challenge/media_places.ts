@@ -8,7 +8,7 @@ import {
 import { VideoInfoSchema, type VideoInfo } from "../../../src/generated/proto/model/media/video_info_pb";
 import { mediaUrl, mintUpload, uploadedMedia } from "../../media/media_store";
 import type { BackendContext } from "../context";
-import { denied, invalid, precondition } from "./records";
+import { denied, invalid, precondition } from "../errors";
 
 export { mediaUrl };
 

@@ -6,7 +6,7 @@ import {
   type CorvanePayments,
 } from "../../../src/generated/proto/service/corvane/payments_rpc_pb";
 import { applyOnce, requireCaller, type BackendContext } from "../context";
-import { invalid, notFound, precondition, requireId } from "./records";
+import { invalid, notFound, precondition, requireId } from "../errors";
 import { findUser, hasRight, requireRight } from "./rights";
 import { walletTable } from "./tables";
 import { parseTikTokPostUrl } from "./tiktok_fixtures";

@@ -30,16 +30,8 @@ import { comparativeLeaderboard } from "./leaderboard";
 import { submissionActivityId, submissionActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { getPoses } from "./pose_store";
-import {
-  checkPaging,
-  denied,
-  invalid,
-  notFound,
-  precondition,
-  recordTime,
-  requireId,
-  requireSelf,
-} from "./records";
+import { denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
+import { checkPaging, recordTime } from "./records";
 import { hasRight } from "./rights";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";

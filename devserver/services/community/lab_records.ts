@@ -18,7 +18,7 @@ import { MoviluxPoseScoringHintsSchema } from "../../../src/generated/proto/mode
 import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { mediaUrl, mintUpload } from "../../media/media_store";
 import type { BackendContext } from "../context";
-import { checkLength, invalid } from "./errors";
+import { checkLength, invalid } from "../errors";
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;

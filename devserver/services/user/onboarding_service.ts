@@ -4,7 +4,7 @@ import { UInt32ValueSchema } from "../../../src/generated/proto/primitive_type_w
 import { CorvaneUserOnboardingManagement } from "../../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
 import { allowedAttempts, ensureOnboardState, mergeProgress, recomputed } from "./onboarding_rules";
-import { invalid, requireSelf } from "./records";
+import { invalid, requireSelf } from "../errors";
 import { onboardStateTable } from "./tables";
 
 /** The signed-in user's onboarding state and daily attempt quota. */

@@ -14,7 +14,8 @@ import {
 import { walletTable } from "../challenge/tables";
 import { book, CASH_ACCOUNT } from "../challenge/wallet_ledger";
 import { requireCaller, type BackendContext } from "../context";
-import { denied, invalid, notFound, timestampAt } from "./records";
+import { denied, invalid, notFound } from "../errors";
+import { timestampAt } from "./records";
 import { tiktokUserTable } from "./tables";
 import { normalTikTokHandle, parseTikTokProfileUrl, tiktokUserByHandle } from "./tiktok_accounts";
 import { curationConfigFor, earnedCents, mergeCuration, payoutConfigFor } from "./tiktok_curation";
