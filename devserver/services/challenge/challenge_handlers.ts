@@ -25,7 +25,8 @@ import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
 import { denied, invalid, notFound, requireId, requireSelf } from "../errors";
 import { checkPaging, recordTime } from "./records";
-import { scrapedPostById, parseTikTokPostUrl } from "./tiktok_fixtures";
+import { parseTikTokPostUrl } from "../tiktok_address";
+import { scrapedPostById } from "./tiktok_fixtures";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type ChallengeCalls =
