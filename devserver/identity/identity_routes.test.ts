@@ -3,6 +3,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { SEED_USERS } from "../seed/seed_ids";
+import type { TokenClaims } from "./token_signer";
 import { requireCaller } from "../services/context";
 import { startTestBackend, type TestBackend } from "../test_hooks/test_backend";
 
@@ -122,6 +123,14 @@ describe("identity routes", () => {
     expect((await refresh(start.refreshToken)).status).toBe(401);
     expect((await refresh(rotated.refreshToken)).status).toBe(401);
     expect(await grpcCode(whoAmI(rotated.idToken))).toBe("Unauthenticated");
+  });
+
+  it("refuses a well-signed token that names no session, as the sign-in routes do", async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const claims = { sub: SEED_USERS.ava.id, iat: nowS, exp: nowS + 600 };
+    const token = backend.ctx.signer.sign(claims as unknown as TokenClaims);
+    expect(await grpcCode(whoAmI(token))).toBe("Unauthenticated");
+    expect((await backend.post("/api/identity/sign-out", {}, token)).status).toBe(401);
   });
 
   it.each([
