@@ -253,7 +253,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
     getSubmissionPosesById(req, hc) {
       const caller = requireCaller(hc);
       const s = submissionTable(ctx).get(requireId(req.id, "a submission id"));
-      if (!s) return {};
+      if (!s) throw notFound("the submission");
       if (s.userId !== caller && !hasRight(ctx, caller, "canAccessMoviluxLab")) {
         throw denied("only the submitter or the lab can read a submission's poses");
       }

@@ -364,4 +364,18 @@ describe("submission calls", () => {
     expect(own.synthesizedData?.downloadConfig?.gcsDownloadConfig?.path).toMatch(/^videos\//);
     expect(other.synthesizedData?.downloadConfig).toBeUndefined();
   });
+
+  it("gives a submission's poses to the submitter and the lab, empty when it has none", async () => {
+    putUser(ctx, "user-lab", { rights: ["canAccessMoviluxLab"] });
+    const bare = (await saveWithVideo("user-ben")).submission!;
+    const posed = (await saveWithVideo("user-ben")).submission!;
+    putPoses(ctx, "submission", posed.id, { $typeName: "PoseList", poses: [], syncSkewMs: 25n });
+    const poses = (user: string, id: string) => as(user).getSubmissionPosesById({ id });
+    expect((await poses("user-ben", posed.id)).posesList?.syncSkewMs).toBe(25n);
+    expect((await poses("user-lab", posed.id)).posesList?.syncSkewMs).toBe(25n);
+    expect((await poses("user-ben", bare.id)).posesList).toBeUndefined();
+    expect(await codeOf(poses("user-ava", posed.id))).toBe(Code.PermissionDenied);
+    expect(await codeOf(poses("user-ben", "nope"))).toBe(Code.NotFound);
+    expect(await codeOf(poses("user-ben", ""))).toBe(Code.InvalidArgument);
+  });
 });
