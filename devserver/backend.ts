@@ -2,6 +2,7 @@ import type { ConnectRouter } from "@connectrpc/connect";
 import type { AddressInfo } from "node:net";
 import { createBackendServer, type BackendServer } from "./http_server";
 import type { ServerOptions } from "./options";
+import { LOOPBACK_HOSTS, normalHost, OriginPolicy } from "./origin_policy";
 import { openDatabase, type Db } from "./store/database";
 import { TokenSigner } from "./identity/token_signer";
 import {
@@ -42,13 +43,22 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
     now: () => Date.now(),
   };
   seedIfEmpty(ctx);
+  const origins = new OriginPolicy({
+    allowedOrigins: options.allowedOrigins,
+    allowedHosts: [...(options.allowedHosts ?? []), ...boundHostName(options.host)],
+  });
   const server = createBackendServer({
     routes: (router: ConnectRouter) => registerServices(router, ctx),
     interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
-    httpRoutes: httpRoutes(ctx, { reseed: () => seedCatalogue(ctx) }),
+    httpRoutes: httpRoutes(ctx, {
+      reseed: () => seedCatalogue(ctx),
+      allowOrigin: (origin) => origins.allowOrigin(origin),
+    }),
     staticDir: options.staticDir,
+    origins,
   });
   const searchSocket = attachFederatedSearchSocket(server.http1, {
+    admit: (req) => server.admits(req),
     verifyToken: async (token) => {
       const claims = verifySessionToken(ctx, token);
       if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
@@ -80,4 +90,10 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       db.close();
     },
   };
+}
+
+/** A bound host other than loopback or every address is a name the app is opened by. */
+function boundHostName(host: string): string[] {
+  const name = normalHost(host);
+  return ["0.0.0.0", "[::]", ...LOOPBACK_HOSTS].includes(name) ? [] : [name];
 }

@@ -13,7 +13,8 @@ import { createWebChannel, type SocketLike } from "../src/grpc/channel";
 import { CorvaneFederatedSearchClient } from "../src/grpc/clients";
 import { GRPC } from "../src/grpc/grpc";
 import { fakeRetryEnvironment, makeCallContext } from "../src/grpc/test_fakes";
-import { attachFederatedSearchSocket } from "./federated_search_socket";
+import { attachFederatedSearchSocket, FEDERATED_SEARCH_SOCKET_PATH } from "./federated_search_socket";
+import { createBackendServer } from "./http_server";
 
 type RequestInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 
@@ -210,5 +211,48 @@ describe("the socket server", () => {
     });
     expect(outcome).toBe("error");
     ws.terminate();
+  });
+});
+
+describe("the search socket on the backend server", () => {
+  const backend = createBackendServer({ routes: () => {} });
+  const sockets = attachFederatedSearchSocket(backend.http1, {
+    verifyToken,
+    handle,
+    admit: (req) => backend.admits(req),
+  });
+  let port = 0;
+  beforeAll(async () => {
+    port = (await backend.listen(0, "127.0.0.1")).port;
+  });
+  afterAll(async () => {
+    await sockets.close();
+    await backend.close();
+  });
+
+  /** Whether an upgrade with these headers opens, or the status it is refused with. */
+  const upgrade = (headers: Record<string, string>) =>
+    new Promise<number | "open">((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${port}${FEDERATED_SEARCH_SOCKET_PATH}`, { headers });
+      ws.on("open", () => {
+        resolve("open");
+        ws.close();
+      });
+      ws.on("unexpected-response", (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on("error", () => resolve(0));
+    });
+
+  it.each([
+    [{}, "open"],
+    [{ Origin: "http://127.0.0.1:PORT" }, "open"],
+    [{ Origin: "http://localhost:PORT" }, "open"],
+    [{ Origin: "http://evil.test" }, 403],
+    [{ Origin: "null" }, 403],
+    [{ Host: "rebound.example:PORT" }, 403],
+  ])("takes an upgrade with %j: %s", async (headers, outcome) => {
+    const withPort = Object.fromEntries(
+      Object.entries(headers).map(([k, v]) => [k, v.replace("PORT", String(port))]),
+    );
+    expect(await upgrade(withPort)).toBe(outcome);
   });
 });

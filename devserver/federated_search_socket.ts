@@ -19,6 +19,8 @@ import {
   type ServerControlFrame,
 } from "../src/grpc/socket_stream_framing";
 
+export { FEDERATED_SEARCH_SOCKET_PATH };
+
 type ReplyInit = FederatedSearchReply | MessageInitShape<typeof FederatedSearchReplySchema>;
 
 export interface FederatedSearchSocketOptions {
@@ -28,6 +30,8 @@ export interface FederatedSearchSocketOptions {
   handle(requests: AsyncIterable<FederatedSearchRequestV2>, userId: string): AsyncIterable<ReplyInit>;
   /** How long a socket may take to send its opening frame. */
   openTimeoutMs?: number;
+  /** Whether to take an upgrade at all (its host and origin); refused ones get 403. */
+  admit?(req: IncomingMessage): boolean;
 }
 
 /**
@@ -41,6 +45,10 @@ export function attachFederatedSearchSocket(
   const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://host").pathname !== FEDERATED_SEARCH_SOCKET_PATH) return;
+    if (options.admit && !options.admit(req)) {
+      socket.end("HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n");
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => serveCall(ws, options));
   };
   httpServer.on("upgrade", onUpgrade);

@@ -1,8 +1,10 @@
 import type { HttpRoute } from "./http_server";
 import type { BackendContext } from "./services/context";
+import { pathOf, sendJson } from "./identity/http_request";
 import { identityRoutes } from "./identity/identity_routes";
 import { tiktokRoutes } from "./identity/tiktok_routes";
 import { linkRoutes } from "./links/link_routes";
+import { isSameOrigin } from "./origin_policy";
 import { mediaRoutes } from "./media/media_routes";
 import { forgetSessionDevices } from "./push/push_hub";
 import { pushRoutes } from "./push/push_routes";
@@ -18,6 +20,7 @@ export function httpRoutes(
   options: TestHookOptions & { seedMediaDir?: string },
 ): HttpRoute[] {
   return [
+    identityOriginCheck,
     ...identityRoutes(ctx, { onSignOut: (sid) => forgetSessionDevices(ctx, sid) }),
     ...tiktokRoutes(ctx),
     ...mediaRoutes(ctx, options.seedMediaDir),
@@ -26,3 +29,13 @@ export function httpRoutes(
     ...testHookRoutes(ctx, options),
   ];
 }
+
+/** The identity stand-in (sign-in, tokens, TikTok login) answers pages of the app's own origin only. */
+const identityOriginCheck: HttpRoute = (req, res) => {
+  const path = pathOf(req);
+  if (!path.startsWith("/api/identity/") && !path.startsWith("/tikapi/")) return false;
+  if (isSameOrigin(req)) return false;
+  req.resume();
+  sendJson(res, 403, { error: "sign-in answers the app's own pages only" });
+  return true;
+};

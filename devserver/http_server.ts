@@ -7,6 +7,13 @@ import {
   type Http2ServerResponse,
 } from "node:http2";
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from "node:net";
+import { OriginPolicy } from "./origin_policy";
+import {
+  decodeErrorInterceptor,
+  decodeRequestsFirst,
+  MAX_MESSAGE_BYTES,
+  REQUEST_COMPRESSIONS,
+} from "./rpc_decoding";
 import { serveStatic } from "./static_files";
 
 /** The call metadata headers every app call carries. */
@@ -33,14 +40,18 @@ export interface BackendServerConfig {
   routes: (router: ConnectRouter) => void;
   /** Run around every call, outermost first. */
   interceptors?: Interceptor[];
-  /** Routes tried before the RPC handler and the static files. */
+  /** Routes tried after the RPC handler's paths and before the static files. */
   httpRoutes?: HttpRoute[];
   staticDir?: string;
+  /** Origins and host names besides the app's own and the loopback names; none without it. */
+  origins?: OriginPolicy;
 }
 
 export interface BackendServer {
   /** The HTTP/1.1 server; WebSocket upgrades arrive on it. */
   http1: ReturnType<typeof createHttp1Server>;
+  /** Whether a request (or WebSocket upgrade) names an allowed host and comes from an allowed page. */
+  admits(req: IncomingMessage): boolean;
   listen(port: number, host: string): Promise<AddressInfo>;
   close(): Promise<void>;
 }
@@ -48,21 +59,33 @@ export interface BackendServer {
 const PREFACE = Buffer.from("PRI * HTTP/2.0");
 
 /**
- * One loopback port that speaks HTTP/1.1 and cleartext HTTP/2: gRPC, gRPC-web
- * and Connect calls go to the RPC handler, everything else to the plain routes
- * and the built app.
+ * One loopback port that speaks HTTP/1.1 and cleartext HTTP/2: calls to the registered
+ * services (and anything in a gRPC content type) go to the RPC handler, everything else
+ * to the plain routes and the built app. Requests to other host names and from pages of
+ * other origins are refused.
  */
 export function createBackendServer(config: BackendServerConfig): BackendServer {
+  const policy = config.origins ?? new OriginPolicy();
+  const services = new Set<string>();
   const rpc = connectNodeAdapter({
-    routes: config.routes,
-    interceptors: config.interceptors,
-    readMaxBytes: 64 * 1024 * 1024,
+    routes: (router) => {
+      config.routes(router);
+      decodeRequestsFirst(router);
+      for (const handler of router.handlers) services.add(handler.service.typeName);
+    },
+    interceptors: [decodeErrorInterceptor(), ...(config.interceptors ?? [])],
+    readMaxBytes: MAX_MESSAGE_BYTES,
+    acceptCompression: REQUEST_COMPRESSIONS,
     fallback: unknownMethod as never,
   });
+  const admits = (req: AnyRequest) => policy.hostAllowed(req) && policy.standing(req) !== "refused";
   const handle = async (req: AnyRequest, res: AnyResponse) => {
+    if (!policy.hostAllowed(req)) return refuse(res, "this host name is not served here");
+    if (policy.standing(req) === "refused")
+      return refuse(res, "pages of this origin may not call the backend");
     if (applyCors(req, res)) return;
     const path = (req.url ?? "/").split("?")[0]!;
-    if (isRpcRequest(req)) {
+    if (isCall(req, services)) {
       rpc(req as IncomingMessage, res as ServerResponse);
       return;
     }
@@ -98,6 +121,7 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
   });
   return {
     http1,
+    admits,
     listen(port, host) {
       return new Promise((resolve, reject) => {
         net.once("error", reject);
@@ -131,21 +155,26 @@ function unknownMethod(req: IncomingMessage, res: ServerResponse): void {
   res.end();
 }
 
-/** RPC paths are "/Service/Method"; everything else is a plain route or a file. */
-const RPC_PATH = /^\/[A-Za-z_][\w.]*\/[A-Za-z_]\w*$/;
+function refuse(res: AnyResponse, why: string): void {
+  res.writeHead(403, { "Content-Type": "text/plain; charset=utf-8", "Cache-Control": "no-store" });
+  res.end(why);
+}
 
-function isRpcRequest(req: AnyRequest): boolean {
+/** Call paths are "/Service/Method". */
+const CALL_PATH = /^\/([A-Za-z_][\w.]*)\/[A-Za-z_]\w*$/;
+
+/**
+ * A call is a request to a registered service, whatever its method or content type (the
+ * protocol handler answers a wrong one), or one in a type only calls use (the fallback
+ * answers an unknown service). JSON and plain bodies elsewhere are plain routes.
+ */
+function isCall(req: AnyRequest, services: ReadonlySet<string>): boolean {
   const [path = "/"] = (req.url ?? "/").split("?");
-  if (!RPC_PATH.test(path)) return false;
+  const service = CALL_PATH.exec(path)?.[1];
+  if (service === undefined) return false;
+  if (services.has(service)) return true;
   const type = String(req.headers["content-type"] ?? "");
-  if (req.method === "GET") return String(req.url).includes("connect=v1");
-  return (
-    req.method === "POST" &&
-    (type.startsWith("application/grpc") ||
-      type.startsWith("application/connect") ||
-      type.startsWith("application/proto") ||
-      type.startsWith("application/json"))
-  );
+  return type.startsWith("application/grpc") || type.startsWith("application/connect+");
 }
 
 /** Answers preflights and adds CORS headers for cross-origin callers; true when done. */

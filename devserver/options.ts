@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { normalHost, normalOrigin } from "./origin_policy";
 
 /** Settings of one run of the local backend, from flags and the environment. */
 export interface ServerOptions {
@@ -14,13 +15,29 @@ export interface ServerOptions {
   staticDir?: string;
   /** Turns on the test-only routes (fault switches, database reset, push injection). */
   testHooks: boolean;
+  /** Origins besides the app's own whose pages may call the backend. */
+  allowedOrigins?: string[];
+  /** Host names besides the loopback ones (and the bound host) that requests may name. */
+  allowedHosts?: string[];
 }
 
 export const DEFAULT_PORT = 8787;
 
+const LISTS = ["allow-origin", "allow-host"];
+
+/** The values of a repeatable list flag, each of which may hold several separated by commas. */
+function listOf(values: string[] | undefined, envValue: string | undefined): string[] {
+  const all = values ?? (envValue ? [envValue] : []);
+  return all
+    .flatMap((v) => v.split(","))
+    .map((v) => v.trim())
+    .filter((v) => v !== "");
+}
+
 /**
- * Reads `--port N`, `--data DIR`, `--host H`, `--static DIR`, `--fresh` and `--test-hooks`,
- * falling back to PORT, DATA_DIR and HOST.
+ * Reads `--port N`, `--data DIR`, `--host H`, `--static DIR`, `--fresh`, `--test-hooks`
+ * and the repeatable `--allow-origin ORIGIN` and `--allow-host NAME` (each also takes a
+ * comma-separated list), falling back to PORT, DATA_DIR, HOST, ALLOW_ORIGIN and ALLOW_HOST.
  */
 export function parseOptions(
   argv: readonly string[],
@@ -28,23 +45,26 @@ export function parseOptions(
   cwd: string,
 ): ServerOptions {
   const flags = new Map<string, string | true>();
+  const lists = new Map<string, string[]>();
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i]!;
     if (!arg.startsWith("--")) throw new Error(`Unexpected argument "${arg}"`);
     const [name, inline] = arg.slice(2).split("=", 2) as [string, string | undefined];
     if (name === "fresh" || name === "test-hooks") {
       flags.set(name, true);
-    } else if (inline !== undefined) {
-      flags.set(name, inline);
     } else {
-      const next = argv[i + 1];
-      if (next === undefined || next.startsWith("--")) throw new Error(`--${name} needs a value`);
-      flags.set(name, next);
-      i++;
+      let value = inline;
+      if (value === undefined) {
+        value = argv[i + 1];
+        if (value === undefined || value.startsWith("--")) throw new Error(`--${name} needs a value`);
+        i++;
+      }
+      if (LISTS.includes(name)) lists.set(name, [...(lists.get(name) ?? []), value]);
+      else flags.set(name, value);
     }
   }
   for (const name of flags.keys()) {
-    if (!["port", "data", "host", "static", "fresh", "test-hooks"].includes(name)) {
+    if (!["port", "data", "host", "static", "fresh", "test-hooks", ...LISTS].includes(name)) {
       throw new Error(`Unknown option --${name}`);
     }
   }
@@ -61,5 +81,7 @@ export function parseOptions(
     fresh: flags.get("fresh") === true,
     staticDir: staticDir === undefined ? undefined : resolve(cwd, staticDir),
     testHooks: flags.get("test-hooks") === true,
+    allowedOrigins: listOf(lists.get("allow-origin"), env.ALLOW_ORIGIN).map(normalOrigin),
+    allowedHosts: listOf(lists.get("allow-host"), env.ALLOW_HOST).map(normalHost),
   };
 }

@@ -27,6 +27,12 @@ const browsers: Browser[] = [];
 beforeAll(async () => {
   tempDir = mkdtempSync(join(tmpdir(), "pose-attempt-e2e-"));
   server = await startAttemptServer(tempDir);
+  // The attempt page is served from its own origin and calls the backend across origins.
+  const allowed = await fetch(new URL("/api/test/allowed-origins", inject("baseUrl")), {
+    method: "POST",
+    body: JSON.stringify({ origin: new URL(server.url).origin }),
+  });
+  expect(allowed.status).toBe(200);
 }, 60_000);
 
 afterAll(async () => {

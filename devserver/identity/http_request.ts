@@ -50,10 +50,7 @@ export async function readBody(req: IncomingMessage, limit: number): Promise<Buf
   return Buffer.concat(chunks);
 }
 
-/**
- * Reads a JSON object body of at most 64 kB. Any content type is taken, since
- * POSTs sent as application/json may be claimed by the RPC handler.
- */
+/** Reads a JSON object body of at most 64 kB, whatever its content type says. */
 export async function readJson(req: IncomingMessage): Promise<JsonObject> {
   const raw = await readBody(req, MAX_JSON_BODY);
   if (raw.length === 0) return {};

@@ -3,6 +3,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { SEED_USERS } from "../seed/seed_ids";
+import type { TokenClaims } from "./token_signer";
 import { requireCaller } from "../services/context";
 import { startTestBackend, type TestBackend } from "../test_hooks/test_backend";
 
@@ -12,6 +13,7 @@ describe("identity routes", () => {
 
   beforeAll(async () => {
     backend = await startTestBackend({
+      origins: { allowedOrigins: ["https://studio.test"] },
       // A call that answers with the verified caller's id.
       services: (router) =>
         router.service(CorvaneDanceChallengeManagement, {
@@ -74,6 +76,38 @@ describe("identity routes", () => {
     expect(((await res.json()) as { error: string }).error).toEqual(expect.any(String));
   });
 
+  it("signs in for pages of the app's own origin only, even where other pages may make calls", async () => {
+    const signIn = (origin: string, path = "/api/identity/sign-in") =>
+      fetch(`${backend.base}${path}`, {
+        method: "POST",
+        headers: { Origin: origin },
+        body: JSON.stringify({ provider: "google", uid: SEED_USERS.ava.id }),
+      });
+    const own = await signIn(backend.base);
+    expect(own.status).toBe(200);
+    expect(own.headers.get("access-control-allow-origin")).toBe(backend.base);
+    const port = new URL(backend.base).port;
+    expect((await signIn(`http://localhost:${port}`)).status).toBe(200);
+    for (const origin of ["https://studio.test", "http://evil.test", "null"]) {
+      for (const path of ["/api/identity/sign-in", "/api/identity/list-accounts", "/tikapi/portal"]) {
+        const res = await signIn(origin, path);
+        expect([origin, path, res.status, res.headers.get("access-control-allow-origin")]).toEqual([
+          origin,
+          path,
+          403,
+          origin === "https://studio.test" ? origin : null,
+        ]);
+      }
+    }
+    // The allowed page may still make calls.
+    const call = await fetch(`${backend.base}/CorvaneDanceChallengeManagement/GetDanceChallengeById`, {
+      method: "POST",
+      headers: { Origin: "https://studio.test", "content-type": "application/json" },
+      body: "{}",
+    });
+    expect(call.status).toBe(401);
+  });
+
   it("refuses bodies over 64 kB and bodies that are not JSON objects", async () => {
     const big = await backend.post("/api/identity/list-accounts", {
       provider: "google",
@@ -122,6 +156,14 @@ describe("identity routes", () => {
     expect((await refresh(start.refreshToken)).status).toBe(401);
     expect((await refresh(rotated.refreshToken)).status).toBe(401);
     expect(await grpcCode(whoAmI(rotated.idToken))).toBe("Unauthenticated");
+  });
+
+  it("refuses a well-signed token that names no session, as the sign-in routes do", async () => {
+    const nowS = Math.floor(Date.now() / 1000);
+    const claims = { sub: SEED_USERS.ava.id, iat: nowS, exp: nowS + 600 };
+    const token = backend.ctx.signer.sign(claims as unknown as TokenClaims);
+    expect(await grpcCode(whoAmI(token))).toBe("Unauthenticated");
+    expect((await backend.post("/api/identity/sign-out", {}, token)).status).toBe(401);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
-import { revokeSession, type BackendContext } from "../services/context";
+import type { BackendContext } from "../services/context";
 import type { Db } from "../store/database";
 import { deleteAccountRow, findAccount, isProvider, type IdentityAccount } from "./accounts";
 import { HttpError, tokenOf } from "./http_request";
@@ -20,7 +20,11 @@ export interface SessionTokens {
 
 const sha256 = (text: string) => createHash("sha256").update(text).digest("hex");
 
+const prepared = new WeakSet<Db>();
+
 function ensureTables(db: Db): void {
+  if (prepared.has(db)) return;
+  prepared.add(db);
   db.exec(`CREATE TABLE IF NOT EXISTS identity_session (
     sid TEXT PRIMARY KEY,
     uid TEXT NOT NULL,
@@ -106,7 +110,7 @@ export function sessionOfRefreshToken(ctx: BackendContext, refreshToken: string)
 export function endSession(ctx: BackendContext, sid: string): void {
   ensureTables(ctx.db);
   ctx.db.transaction(() => {
-    revokeSession(ctx.db, sid);
+    ctx.db.prepare("INSERT OR IGNORE INTO revoked_session (sid, at) VALUES (?, ?)").run(sid, ctx.now());
     ctx.db.prepare("DELETE FROM identity_refresh WHERE sid = ?").run(sid);
   })();
 }

@@ -26,6 +26,16 @@ describe("share link routes", () => {
     return { status: res.status, ...((await res.json()) as { url: string; code: string }) };
   };
 
+  it("takes a link sent as JSON, as an outside client sends it", async () => {
+    const res = await fetch(`${backend.base}/api/links`, {
+      method: "POST",
+      headers: { "content-type": "application/json", Authorization: `Bearer ${ava}` },
+      body: JSON.stringify(ch42),
+    });
+    expect(res.status).toBe(201);
+    expect(((await res.json()) as { url: string }).url).toMatch(/\/l\/[^/]+$/);
+  });
+
   it("makes a short link on this origin that opens the app and gives the link's parameters", async () => {
     const made = await make(ch42);
     expect(made.status).toBe(201);

@@ -143,16 +143,17 @@ describe("media store routes", () => {
 
     it("serves the whole file with its type and the headers a video element needs", async () => {
       const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, {
-        headers: { Origin: "http://app.test" },
+        headers: { Origin: backend.base },
       });
       expect(res.status).toBe(200);
       expect(res.headers.get("content-type")).toBe("video/mp4");
       expect(res.headers.get("accept-ranges")).toBe("bytes");
-      expect(res.headers.get("access-control-allow-origin")).toBe("http://app.test");
+      expect(res.headers.get("access-control-allow-origin")).toBe(backend.base);
       expect(Buffer.from(await res.arrayBuffer()).equals(video)).toBe(true);
       const head = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { method: "HEAD" });
       expect(head.headers.get("content-length")).toBe("5000");
-      expect(head.headers.get("access-control-allow-origin")).toBe("*");
+      // No blanket grant: only the app's own and the allowed origins may read across origins.
+      expect(head.headers.get("access-control-allow-origin")).toBeNull();
     });
 
     it.each([

@@ -59,7 +59,6 @@ export function sendMediaFile(
   res.setHeader("Cache-Control", cacheControl);
   res.setHeader("X-Content-Type-Options", "nosniff");
   res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
-  if (!res.hasHeader("Access-Control-Allow-Origin")) res.setHeader("Access-Control-Allow-Origin", "*");
   const range = parseRange(req.headers.range, size);
   if (range === "unsatisfiable") {
     res.writeHead(416, { "Content-Range": `bytes */${size}` });

@@ -74,7 +74,7 @@ export function mediaUrl(bucket: string, path: string): string {
 /** The folder that holds uploaded files. */
 export function uploadDir(dataDir: string): string {
   const dir = join(dataDir, "media");
-  mkdirSync(dir, { recursive: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
   return dir;
 }
 

@@ -11,7 +11,7 @@ import {
   walletTable,
   walletTransactionTable,
 } from "../services/challenge/tables";
-import { clientAs, makeTestContext, type TestContext } from "../services/challenge/test_support";
+import { clientAs, makeTestContext, type TestContext } from "../services/test_support";
 import { CASH_ACCOUNT, ZINGO_ACCOUNT } from "../services/challenge/wallet_ledger";
 import { seedChallenges } from "./challenge_seed";
 import { seedCommunity } from "./community_seed";

@@ -9,10 +9,9 @@ import { CorvaneGameCenter } from "../../src/generated/proto/service/corvane/gam
 import { CorvaneMoviluxLabManagement } from "../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMusicManagement } from "../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import type { BackendContext } from "../services/context";
-import { registerCommunity } from "../services/community/index";
 import { timestampOf } from "../services/community/circle_rules";
 import { circleTable, membershipTable } from "../services/community/tables";
-import { clientAs, makeTestContext, putUser } from "../services/community/test_support";
+import { clientAs, makeTestContext, putUser } from "../services/test_support";
 import { seedCommunity, SEED_LAB_TEST_ID } from "./community_seed";
 import { SEED_CIRCLE_IDS, SEED_GAME_IDS, SEED_MUSIC_IDS, SEED_TUTORIAL_IDS, SEED_USERS } from "./seed_ids";
 
@@ -21,7 +20,7 @@ const { ava, ben, cleo } = SEED_USERS;
 
 beforeEach(() => {
   ctx = makeTestContext();
-  putUser(ctx, cleo.id, { rights: { canAccessMoviluxLab: true } });
+  putUser(ctx, cleo.id, { rights: ["canAccessMoviluxLab"] });
   seedCommunity(ctx);
   seedCommunity(ctx);
 });
@@ -35,7 +34,7 @@ it("shows the public circle's running event to anyone and the private circle to 
   const { seconds, nanos } = timestampOf(ctx.now());
   const nowTime = { seconds, nanos };
   const runningEvent = (userId: string) =>
-    clientAs(ctx, CorvaneCircleManagement, registerCommunity, userId).searchCircle({
+    clientAs(ctx, CorvaneCircleManagement, userId).searchCircle({
       query: {
         hosted: {
           case: "eventInfo",
@@ -55,24 +54,24 @@ it("shows the public circle's running event to anyone and the private circle to 
     SEED_CIRCLE_IDS.private,
     SEED_CIRCLE_IDS.public,
   ]);
-  const crew = await clientAs(ctx, CorvaneCircleManagement, registerCommunity, ben.id).getCircleById({
+  const crew = await clientAs(ctx, CorvaneCircleManagement, ben.id).getCircleById({
     id: SEED_CIRCLE_IDS.private,
   });
   expect(crew.circle?.ownerId).toBe(ben.id);
 });
 
 it("offers the game for a vote, the music, the tutorial and cleo's lab test", async () => {
-  const games = await clientAs(ctx, CorvaneGameCenter, registerCommunity, ava.id).searchGames({
+  const games = await clientAs(ctx, CorvaneGameCenter, ava.id).searchGames({
     query: { status: 2, isFeatured: { value: false } },
   });
   expect(games.games.map((g) => g.id)).toEqual([SEED_GAME_IDS[0]]);
 
-  const music = await clientAs(ctx, CorvaneMusicManagement, registerCommunity, ava.id).getMusicById({
+  const music = await clientAs(ctx, CorvaneMusicManagement, ava.id).getMusicById({
     id: SEED_MUSIC_IDS[0],
   });
   expect(music.music?.synthesizedData?.audioUrl).toBe(`/media/seed/${SEED_MUSIC_IDS[0]}.mp3`);
 
-  const tutorials = clientAs(ctx, CorvaneDanceTutorialManagement, registerCommunity, ava.id);
+  const tutorials = clientAs(ctx, CorvaneDanceTutorialManagement, ava.id);
   const { tutorial } = await tutorials.getDanceTutorialById({ id: SEED_TUTORIAL_IDS[0] });
   expect(tutorial?.videoInfo?.videoUrl).toBe("/media/seed/challenge-wave.mp4");
   const { posesList } = await tutorials.getTutorialPosesById({ id: SEED_TUTORIAL_IDS[0] });
@@ -80,7 +79,7 @@ it("offers the game for a vote, the music, the tutorial and cleo's lab test", as
   expect(tutorial?.synthesizedData?.arePreGeneratedPosesAvailable).toBe(true);
   expect(tutorial?.videoInfo?.durationMillis).toBeGreaterThan(0n);
 
-  const lab = clientAs(ctx, CorvaneMoviluxLabManagement, registerCommunity, cleo.id);
+  const lab = clientAs(ctx, CorvaneMoviluxLabManagement, cleo.id);
   const { test } = await lab.getMoviluxLabTestById({ id: SEED_LAB_TEST_ID });
   expect(test?.clientInfo?.userId).toBe(cleo.id);
 });

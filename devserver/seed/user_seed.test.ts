@@ -4,7 +4,7 @@ import { CorvaneInboxManagement } from "../../src/generated/proto/service/corvan
 import { CorvaneTikTokUserManagement } from "../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { clientAs, makeTestContext } from "../services/user/test_support";
+import { clientAs, makeTestContext } from "../services/test_support";
 import { SEED_USERS } from "./seed_ids";
 import { SEED_SLIDE_DECK_ID, seedUsers } from "./user_seed";
 

@@ -6,6 +6,7 @@ import {
   type Interceptor,
 } from "@connectrpc/connect";
 import type { DescMessage } from "@bufbuild/protobuf";
+import { verifySessionToken } from "../identity/sessions";
 import type { TokenSigner } from "../identity/token_signer";
 import type { Db } from "../store/database";
 import { ModelTable, type ModelTableSpec } from "../store/model_store";
@@ -50,10 +51,8 @@ export function authInterceptor(ctx: BackendContext): Interceptor {
   return (next) => async (req) => {
     const token = req.header.get("FIREBASE_AUTH_TOKEN") ?? "";
     if (token !== "") {
-      const claims = ctx.signer.verify(token, Math.floor(ctx.now() / 1000));
-      if (!claims || isRevoked(ctx.db, claims.sid)) {
-        throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
-      }
+      const claims = verifySessionToken(ctx, token);
+      if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
       req.contextValues.set(callerKey, claims.sub);
     }
     return next(req);
@@ -70,21 +69,6 @@ export function requireCaller(call: HandlerContext): string {
   const id = optionalCaller(call);
   if (!id) throw new ConnectError("sign in first", Code.Unauthenticated);
   return id;
-}
-
-/** Revoked sessions (signed out); their tokens no longer verify. */
-export function revokeSession(db: Db, sessionId: string): void {
-  ensureSessionTable(db);
-  db.prepare("INSERT OR IGNORE INTO revoked_session (sid, at) VALUES (?, ?)").run(sessionId, Date.now());
-}
-
-function isRevoked(db: Db, sessionId: string): boolean {
-  ensureSessionTable(db);
-  return db.prepare("SELECT 1 FROM revoked_session WHERE sid = ?").get(sessionId) !== undefined;
-}
-
-function ensureSessionTable(db: Db): void {
-  db.exec("CREATE TABLE IF NOT EXISTS revoked_session (sid TEXT PRIMARY KEY, at INTEGER NOT NULL)");
 }
 
 /**

@@ -1,5 +1,14 @@
 import Database from "better-sqlite3";
-import { accessSync, constants, mkdirSync, rmSync } from "node:fs";
+import {
+  accessSync,
+  chmodSync,
+  closeSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  openSync,
+  rmSync,
+} from "node:fs";
 import { join } from "node:path";
 
 export type Db = Database.Database;
@@ -9,10 +18,18 @@ export function databasePath(dataDir: string): string {
   return join(dataDir, "backend.sqlite");
 }
 
-/** Fails with a plain message when the data folder cannot be created or written. */
+/** Folders and files of the data folder are for their owner alone. */
+const PRIVATE_DIR = 0o700;
+const PRIVATE_FILE = 0o600;
+
+/**
+ * Makes the data folder (its owner's only) and fails with a plain message when it
+ * cannot be created, made private or written.
+ */
 export function ensureWritableDir(dir: string): void {
   try {
-    mkdirSync(dir, { recursive: true });
+    mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+    chmodSync(dir, PRIVATE_DIR);
     accessSync(dir, constants.W_OK);
   } catch (e) {
     throw new Error(`The data folder ${dir} is not writable (${(e as NodeJS.ErrnoException).code ?? e})`);
@@ -25,6 +42,11 @@ export function openDatabase(dataDir: string, fresh: boolean): Db {
   const file = databasePath(dataDir);
   if (fresh) {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(file + suffix, { force: true });
+  }
+  // SQLite gives its -wal and -shm files the mode of the database file.
+  closeSync(openSync(file, "a", PRIVATE_FILE));
+  for (const suffix of ["", "-wal", "-shm"]) {
+    if (existsSync(file + suffix)) chmodSync(file + suffix, PRIVATE_FILE);
   }
   const db = new Database(file);
   db.pragma("journal_mode = WAL");

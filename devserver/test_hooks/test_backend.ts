@@ -13,6 +13,7 @@ import {
   TableRegistry,
   type BackendContext,
 } from "../services/context";
+import { OriginPolicy, type OriginOptions } from "../origin_policy";
 import { openDatabase } from "../store/database";
 import type { DeliveredPush } from "../push/push_hub";
 
@@ -20,7 +21,7 @@ export interface TestBackend {
   /** Origin without a trailing slash, e.g. http://127.0.0.1:40123 */
   base: string;
   ctx: BackendContext;
-  /** POSTs a JSON body (sent as text, see readJson) with an optional identity token. */
+  /** POSTs a JSON body (as text/plain) with an optional identity token. */
   post(path: string, body: unknown, token?: string): Promise<Response>;
   /** Signs a seeded or created account in and gives its tokens. */
   signIn(uid: string, provider?: "google" | "apple"): Promise<{ idToken: string; refreshToken: string }>;
@@ -33,6 +34,7 @@ export async function startTestBackend(
     reseed?: () => void | Promise<void>;
     seedMediaDir?: string;
     services?: (router: ConnectRouter, ctx: BackendContext) => void;
+    origins?: OriginOptions;
   } = {},
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "backend-test-"));
@@ -46,10 +48,16 @@ export async function startTestBackend(
     testHooks: options.testHooks ?? false,
     now: () => Date.now(),
   };
+  const origins = new OriginPolicy(options.origins);
   const server = createBackendServer({
     routes: (router) => options.services?.(router, ctx),
     interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
-    httpRoutes: httpRoutes(ctx, { reseed: options.reseed ?? (() => {}), seedMediaDir: options.seedMediaDir }),
+    httpRoutes: httpRoutes(ctx, {
+      reseed: options.reseed ?? (() => {}),
+      seedMediaDir: options.seedMediaDir,
+      allowOrigin: (origin) => origins.allowOrigin(origin),
+    }),
+    origins,
   });
   const address = await server.listen(0, "127.0.0.1");
   const base = `http://127.0.0.1:${address.port}`;

@@ -11,6 +11,7 @@ const hooks: [string, object][] = [
   ["/api/test/faults", { method: "GetDanceChallengeById", code: 14 }],
   ["/api/test/reset", {}],
   ["/api/test/push", { userId: SEED_USERS.ava.id, data: { ch: "x" } }],
+  ["/api/test/allowed-origins", { origin: "http://127.0.0.1:1" }],
 ];
 
 describe("test hooks without --test-hooks", () => {
@@ -51,6 +52,20 @@ describe("test hooks with --test-hooks", () => {
       () => 0,
       (e: unknown) => ConnectError.from(e).code,
     );
+
+  it("lets the page of a test origin call the backend from then on", async () => {
+    const page = "http://127.0.0.1:1";
+    const preflight = () =>
+      fetch(`${backend.base}/CorvaneDanceChallengeManagement/GetDanceChallengeById`, {
+        method: "OPTIONS",
+        headers: { Origin: page, "Access-Control-Request-Method": "POST" },
+      });
+    expect((await preflight()).status).toBe(403);
+    const res = await backend.post("/api/test/allowed-origins", { origin: `${page}/` });
+    expect(await res.json()).toEqual({ origin: page });
+    expect((await preflight()).headers.get("access-control-allow-origin")).toBe(page);
+    expect((await backend.post("/api/test/allowed-origins", { origin: "null" })).status).toBe(400);
+  });
 
   it("plans a fault for the next calls of a method", async () => {
     const res = await backend.post("/api/test/faults", {

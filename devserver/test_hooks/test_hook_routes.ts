@@ -10,6 +10,8 @@ import { parsePushMessage } from "../push/push_routes";
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
   reseed(): void | Promise<void>;
+  /** Lets pages of one more origin (a test page served elsewhere) call the backend; gives it normalised. */
+  allowOrigin?(origin: string): string;
 }
 
 const METHOD = /^[A-Za-z][A-Za-z0-9_.]*(\/[A-Za-z][A-Za-z0-9_]*)?$/;
@@ -69,6 +71,16 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
       rmSync(uploadDir(ctx.dataDir), { recursive: true, force: true });
       await options.reseed();
       return {};
+    }),
+
+    route("POST", /^\/api\/test\/allowed-origins$/, async (req) => {
+      const text = stringField(await readJson(req), "origin", 300);
+      if (!options.allowOrigin) throw new HttpError(404, "origins are fixed on this backend");
+      try {
+        return { origin: options.allowOrigin(text) };
+      } catch (e) {
+        throw new HttpError(400, (e as Error).message);
+      }
     }),
 
     route("POST", /^\/api\/test\/push$/, async (req) => {

@@ -1,7 +1,6 @@
 import { clone, create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { ServiceImpl } from "@connectrpc/connect";
 import {
-  DanceChallenge_TrendingInfoSchema,
   DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -17,14 +16,17 @@ import {
 } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { applyPaging } from "../../store/query_by_example";
 import { applyOnce, optionalCaller, requireCaller, type BackendContext } from "../context";
+import { attemptReported } from "./attempt_count";
 import { contestTable, challengeTable, loadDanceChallengeConfig } from "./tables";
 import { canEditChallenge, prepareChallengeEdit, prepareNewChallenge } from "./challenge_save";
 import { challengeView, challengeViews } from "./challenge_view";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
-import { checkPaging, denied, invalid, notFound, recordTime, requireId, requireSelf } from "./records";
-import { scrapedPostById, parseTikTokPostUrl } from "./tiktok_fixtures";
+import { denied, invalid, notFound, requireId, requireSelf } from "../errors";
+import { checkPaging, recordTime } from "./records";
+import { parseTikTokPostUrl } from "../tiktok_address";
+import { scrapedPostById } from "./tiktok_fixtures";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type ChallengeCalls =
@@ -175,15 +177,8 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     },
 
     incrementDanceChallengeAttempts(req, hc) {
-      requireCaller(hc);
-      ctx.db.transaction(() => {
-        const c = storedChallenge(ctx, req.challengeId);
-        const attempts = c.trendingInfo?.attemptsCount?.value ?? 0n;
-        c.trendingInfo = create(DanceChallenge_TrendingInfoSchema, {
-          attemptsCount: { value: attempts + 1n },
-        });
-        challengeTable(ctx).put(c);
-      })();
+      const caller = requireCaller(hc);
+      ctx.db.transaction(() => attemptReported(ctx, caller, storedChallenge(ctx, req.challengeId).id))();
       return {};
     },
 

@@ -15,19 +15,15 @@ import { ExternalPlatform } from "../../../src/generated/proto/model/external/ex
 import { ScrapedTikTokPost_ScrapeStatus as ScrapeStatus } from "../../../src/generated/proto/model/tiktok/scraper/scraped_tiktok_post_pb";
 import { Reaction_Type } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { CorvaneUserOnboardingManagement } from "../../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import {
   DbHints_SortOrder as Order,
   StringValueSchema,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
-import {
-  clientAs,
-  makeTestContext,
-  markPlacesUploaded,
-  putChallenge,
-  putUser,
-  type TestContext,
-} from "./test_support";
+import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { ATTEMPT_PAIRING_MS } from "./attempt_count";
 import { challengeTable } from "./tables";
 
 const codeOf = async (p: Promise<unknown>) => {
@@ -78,7 +74,7 @@ describe("challenge calls", () => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
     putUser(ctx, "user-ben");
-    putUser(ctx, "user-cleo", ["canEditChallenge"]);
+    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
   });
 
   it("publishes a challenge with the server's own fields and its uploaded media", async () => {
@@ -168,15 +164,48 @@ describe("challenge calls", () => {
     expect(await codeOf(call(as("user-ava")))).toBe(code);
   });
 
-  it("counts attempts only through its call", async () => {
-    putChallenge(ctx, "c1", "user-ava");
-    await as("user-ben").incrementDanceChallengeAttempts({ challengeId: "c1" });
-    await as("user-cleo").incrementDanceChallengeAttempts({ challengeId: "c1" });
-    const stored = challengeTable(ctx).get("c1")!;
-    const tampered = clone(DanceChallengeSchema, stored);
-    tampered.trendingInfo = create(DanceChallenge_TrendingInfoSchema, { attemptsCount: { value: 1000n } });
-    await as("user-ava").saveDanceChallenge({ danceChallenge: tampered });
-    expect(challengeTable(ctx).get("c1")?.trendingInfo?.attemptsCount?.value).toBe(2n);
+  describe("the attempts count", () => {
+    const attempts = () => challengeTable(ctx).get("c1")?.trendingInfo?.attemptsCount?.value ?? 0n;
+    const report = (user: string) => as(user).incrementDanceChallengeAttempts({ challengeId: "c1" });
+    const useAttempt = (user: string) =>
+      clientAs(ctx, CorvaneUserOnboardingManagement, user).useChallengeAttempt({});
+
+    beforeEach(() => putChallenge(ctx, "c1", "user-ava"));
+
+    it.each([
+      ["the report first", ["report", "quota"], 1n],
+      ["the quota's count first", ["quota", "report"], 1n],
+      ["twenty reports and one counted attempt", [...Array(20).fill("report"), "quota"], 1n],
+      ["one counted attempt and twenty reports", ["quota", ...Array(20).fill("report")], 1n],
+      ["two whole attempts", ["report", "quota", "quota", "report"], 2n],
+      ["reports alone", Array(20).fill("report"), 0n],
+      ["counted attempts alone", ["quota", "quota"], 0n],
+    ])("adds one per attempt of one user: %s", async (_name, steps, expected) => {
+      for (const step of steps) await (step === "report" ? report("user-ben") : useAttempt("user-ben"));
+      expect(attempts()).toBe(expected);
+    });
+
+    it("pairs only the halves of one user's attempt, and only while they are recent", async () => {
+      await report("user-ben");
+      await useAttempt("user-cleo");
+      expect(attempts()).toBe(0n);
+      await useAttempt("user-ben");
+      await report("user-cleo");
+      expect(attempts()).toBe(2n);
+      await report("user-ben");
+      ctx.clock.ms += ATTEMPT_PAIRING_MS + 1;
+      await useAttempt("user-ben");
+      expect(attempts()).toBe(2n);
+    });
+
+    it("is the server's alone", async () => {
+      await report("user-ben");
+      await useAttempt("user-ben");
+      const tampered = clone(DanceChallengeSchema, challengeTable(ctx).get("c1")!);
+      tampered.trendingInfo = create(DanceChallenge_TrendingInfoSchema, { attemptsCount: { value: 1000n } });
+      await as("user-ava").saveDanceChallenge({ danceChallenge: tampered });
+      expect(attempts()).toBe(1n);
+    });
   });
 
   it("keeps likes and bookmarks per user and lists bookmarked challenges", async () => {
@@ -252,7 +281,7 @@ describe("TikTok import", () => {
   beforeEach(() => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
-    putUser(ctx, "user-cleo", ["canImportTiktokPostsWithoutDc"]);
+    putUser(ctx, "user-cleo", { rights: ["canImportTiktokPostsWithoutDc"] });
     fetchSpy.mockClear();
   });
   afterEach(() => expect(fetchSpy).not.toHaveBeenCalled());

@@ -6,7 +6,8 @@ import {
 } from "../../../src/generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import type { CorvaneDanceChallengeContestManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { checkPaging, denied, invalid, millisOf, newId, notFound, requireId, timestampAt } from "./records";
+import { denied, invalid, notFound, requireId } from "../errors";
+import { checkPaging, millisOf, newId, timestampAt } from "./records";
 import { hasRight, requireRight } from "./rights";
 import { challengeTable, contestTable } from "./tables";
 

@@ -6,7 +6,8 @@ import {
   DbHints_SortOrder as Order,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { timestampAt } from "./records";
-import { clientAs, makeTestContext, putChallenge, putUser, type TestContext } from "./test_support";
+import { putChallenge } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { challengeTable, contestTable } from "./tables";
 
 const codeOf = async (p: Promise<unknown>) => {
@@ -35,8 +36,8 @@ describe("contest calls", () => {
   beforeEach(() => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
-    putUser(ctx, "user-cleo", ["canEditChallenge"]);
-    putUser(ctx, "user-dee", ["canEditChallenge"]);
+    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
+    putUser(ctx, "user-dee", { rights: ["canEditChallenge"] });
     putChallenge(ctx, "c1", "user-ava");
   });
 

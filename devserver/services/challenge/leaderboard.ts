@@ -9,7 +9,8 @@ import {
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
 import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { BackendContext } from "../context";
-import { checkRange, invalid, notFound, requireId, requireSelf } from "./records";
+import { invalid, notFound, requireId, requireSelf } from "../errors";
+import { checkRange } from "./records";
 import { findUser } from "./rights";
 import { SubmissionAudience } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";

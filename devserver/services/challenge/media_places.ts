@@ -1,25 +1,18 @@
 // Upload places for new challenge and submission media, minted by the media store. A
 // media id is tied to the user and record kind it was minted for and is used once.
 import { clone, create } from "@bufbuild/protobuf";
-import {
-  MediaGcsUploadConfigSchema,
-  type MediaGcsUploadConfig,
-} from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
 import { VideoInfoSchema, type VideoInfo } from "../../../src/generated/proto/model/media/video_info_pb";
-import { mediaUrl, mintUpload, uploadedMedia } from "../../media/media_store";
+import { mediaUrl, uploadedMedia } from "../../media/media_store";
+import { mintVideoUpload, uploadConfig, type VideoUploadPlaces } from "../../media/upload_config";
 import type { BackendContext } from "../context";
-import { denied, invalid, precondition } from "./records";
+import { denied, invalid, precondition } from "../errors";
 
 export { mediaUrl };
 
 export type UploadKind = "challenge" | "submission";
 
 /** Where the video and thumbnail of one new record go. */
-export interface UploadPlaces {
-  mediaId: string;
-  video: MediaGcsUploadConfig;
-  thumbnail: MediaGcsUploadConfig;
-}
+export type UploadPlaces = VideoUploadPlaces;
 
 const THUMBNAIL_TYPE: Record<UploadKind, string> = { challenge: "image/jpeg", submission: "image/png" };
 
@@ -35,24 +28,11 @@ function ensureTable(ctx: BackendContext): void {
 export function mintUploadPlaces(ctx: BackendContext, kind: UploadKind, ownerId: string): UploadPlaces {
   ensureTable(ctx);
   return ctx.db.transaction(() => {
-    const video = mintUpload(ctx, "video", ownerId);
-    const thumbnail = mintUpload(ctx, "image", ownerId, { mediaId: video.mediaId });
+    const places = mintVideoUpload(ctx, ownerId, THUMBNAIL_TYPE[kind]);
     ctx.db
       .prepare("INSERT INTO challenge_media_upload (media_id, kind, owner, used, at) VALUES (?, ?, ?, 0, ?)")
-      .run(video.mediaId, kind, ownerId, ctx.now());
-    return {
-      mediaId: video.mediaId,
-      video: create(MediaGcsUploadConfigSchema, {
-        bucket: video.bucket,
-        path: video.path,
-        contentType: "video/mp4",
-      }),
-      thumbnail: create(MediaGcsUploadConfigSchema, {
-        bucket: thumbnail.bucket,
-        path: thumbnail.path,
-        contentType: THUMBNAIL_TYPE[kind],
-      }),
-    };
+      .run(places.mediaId, kind, ownerId, ctx.now());
+    return places;
   })();
 }
 
@@ -79,16 +59,8 @@ export function takeUploadPlaces(
   ctx.db.prepare("UPDATE challenge_media_upload SET used = 1 WHERE media_id = ?").run(mediaId);
   return {
     mediaId,
-    video: create(MediaGcsUploadConfigSchema, {
-      bucket: video.bucket,
-      path: video.path,
-      contentType: video.contentType,
-    }),
-    thumbnail: create(MediaGcsUploadConfigSchema, {
-      bucket: thumbnail?.bucket ?? "",
-      path: thumbnail?.path ?? "",
-      contentType: thumbnail?.contentType ?? "",
-    }),
+    video: uploadConfig(video, video.contentType),
+    thumbnail: uploadConfig(thumbnail, thumbnail?.contentType ?? ""),
   };
 }
 

@@ -6,10 +6,10 @@ import {
   type CorvanePayments,
 } from "../../../src/generated/proto/service/corvane/payments_rpc_pb";
 import { applyOnce, requireCaller, type BackendContext } from "../context";
-import { invalid, notFound, precondition, requireId } from "./records";
+import { invalid, notFound, precondition, requireId } from "../errors";
 import { findUser, hasRight, requireRight } from "./rights";
 import { walletTable } from "./tables";
-import { parseTikTokPostUrl } from "./tiktok_fixtures";
+import { parseTikTokPostUrl } from "../tiktok_address";
 import { book, CASH_ACCOUNT } from "./wallet_ledger";
 
 /** The largest payment one request may send, in cents. */

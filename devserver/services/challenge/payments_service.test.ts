@@ -6,7 +6,7 @@ import { UserWalletTransaction_Purpose as Purpose } from "../../../src/generated
 import { CorvanePayments } from "../../../src/generated/proto/service/corvane/payments_rpc_pb";
 import { create } from "@bufbuild/protobuf";
 import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
-import { clientAs, makeTestContext, putUser, type TestContext } from "./test_support";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT } from "./wallet_ledger";
 
@@ -47,8 +47,8 @@ describe("payments calls", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava", ["canReceivePayments"]);
-    putUser(ctx, "user-cleo", ["canSendPayments", "canReceivePayments"]);
+    putUser(ctx, "user-ava", { rights: ["canReceivePayments"] });
+    putUser(ctx, "user-cleo", { rights: ["canSendPayments", "canReceivePayments"] });
     putUser(ctx, "user-ben");
     putCash("user-ava", 0);
     putCash("user-cleo", 50);

@@ -4,7 +4,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { createHash, randomInt, timingSafeEqual } from "node:crypto";
 import { parsePhoneNumberFromString } from "libphonenumber-js";
 import type { BackendContext } from "../context";
-import { invalid, precondition } from "./records";
+import { invalid, precondition } from "../errors";
 
 const CODE_LIFETIME_MS = 10 * 60 * 1000;
 const RESEND_AFTER_MS = 30 * 1000;

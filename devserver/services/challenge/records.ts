@@ -10,6 +10,7 @@ import {
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { MAX_PAGE_SIZE } from "../../store/query_by_example";
 import type { BackendContext } from "../context";
+import { invalid } from "../errors";
 
 /** A record time: milliseconds since the epoch as a `UInt64Value`. */
 export function recordTime(ctx: BackendContext): UInt64Value {
@@ -32,23 +33,6 @@ export function millisOf(t: TimestampValue | undefined): number | undefined {
 /** A fresh record id with a readable prefix. */
 export function newId(prefix: string): string {
   return `${prefix}-${randomUUID()}`;
-}
-
-export const notFound = (what: string) => new ConnectError(`${what} was not found`, Code.NotFound);
-export const invalid = (why: string) => new ConnectError(why, Code.InvalidArgument);
-export const denied = (why: string) => new ConnectError(why, Code.PermissionDenied);
-export const precondition = (why: string) => new ConnectError(why, Code.FailedPrecondition);
-
-/** Refuses an empty id. */
-export function requireId(id: string, what: string): string {
-  if (id.trim() === "") throw invalid(`${what} is required`);
-  return id;
-}
-
-/** Refuses a body user id that names someone other than the caller. */
-export function requireSelf(bodyUserId: string, caller: string): void {
-  if (bodyUserId !== "" && bodyUserId !== caller)
-    throw denied("a request can only act for the signed-in user");
 }
 
 /** Refuses a page size that no search may ask for before any work is done. */

@@ -1,7 +1,7 @@
 import type { User, User_Capabilities } from "../../../src/generated/proto/model/user/user_pb";
 import type { BackendContext } from "../context";
 import { userTable } from "../user/tables";
-import { denied } from "./records";
+import { denied } from "../errors";
 
 /** The permission flags of `User.Capabilities`. */
 export type Right = Exclude<keyof User_Capabilities, "$typeName" | "$unknown">;

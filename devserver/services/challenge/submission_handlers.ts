@@ -30,16 +30,8 @@ import { comparativeLeaderboard } from "./leaderboard";
 import { submissionActivityId, submissionActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { getPoses } from "./pose_store";
-import {
-  checkPaging,
-  denied,
-  invalid,
-  notFound,
-  precondition,
-  recordTime,
-  requireId,
-  requireSelf,
-} from "./records";
+import { denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
+import { checkPaging, recordTime } from "./records";
 import { hasRight } from "./rights";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
@@ -261,7 +253,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
     getSubmissionPosesById(req, hc) {
       const caller = requireCaller(hc);
       const s = submissionTable(ctx).get(requireId(req.id, "a submission id"));
-      if (!s) return {};
+      if (!s) throw notFound("the submission");
       if (s.userId !== caller && !hasRight(ctx, caller, "canAccessMoviluxLab")) {
         throw denied("only the submitter or the lab can read a submission's poses");
       }

@@ -11,7 +11,8 @@ import {
 import type { BackendContext } from "../context";
 import { videoAtUpload, type UploadPlaces } from "./media_places";
 import { hasPoses, putPoses } from "./pose_store";
-import { checkRange, invalid, newId, recordTime } from "./records";
+import { invalid } from "../errors";
+import { checkRange, newId, recordTime } from "./records";
 import { sectionsTotal, submissionTokens, topUpTokens, type Destination } from "./rewards";
 import { loadDanceChallengeConfig } from "./tables";
 import { book, tokensLeftToEarn, ZINGO_ACCOUNT } from "./wallet_ledger";

@@ -21,15 +21,8 @@ import { circleTable } from "../community/tables";
 import { relationshipActivityId, relationshipActivityTable } from "../user/tables";
 import { defaultPrivateCircleId } from "./circles";
 import { putPoses } from "./pose_store";
-import {
-  clientAs,
-  makeTestContext,
-  markPlacesUploaded,
-  putChallenge,
-  putRewardsConfig,
-  putUser,
-  type TestContext,
-} from "./test_support";
+import { markPlacesUploaded, putChallenge, putRewardsConfig } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 
 const codeOf = async (p: Promise<unknown>) => {
@@ -72,7 +65,7 @@ describe("submission calls", () => {
     ctx = makeTestContext();
     putRewardsConfig(ctx);
     for (const id of ["user-ava", "user-ben", "user-dee"]) putUser(ctx, id);
-    putUser(ctx, "user-cleo", ["canDownloadNonOwnedSubmissions"]);
+    putUser(ctx, "user-cleo", { rights: ["canDownloadNonOwnedSubmissions"] });
     putChallenge(ctx, "c1", "user-ava", [Level.HARD, Level.MEDIUM]);
   });
 
@@ -370,5 +363,19 @@ describe("submission calls", () => {
     const other = (await as("user-ava").getDanceChallengeSubmissionById({ id: s.id })).submission!;
     expect(own.synthesizedData?.downloadConfig?.gcsDownloadConfig?.path).toMatch(/^videos\//);
     expect(other.synthesizedData?.downloadConfig).toBeUndefined();
+  });
+
+  it("gives a submission's poses to the submitter and the lab, empty when it has none", async () => {
+    putUser(ctx, "user-lab", { rights: ["canAccessMoviluxLab"] });
+    const bare = (await saveWithVideo("user-ben")).submission!;
+    const posed = (await saveWithVideo("user-ben")).submission!;
+    putPoses(ctx, "submission", posed.id, { $typeName: "PoseList", poses: [], syncSkewMs: 25n });
+    const poses = (user: string, id: string) => as(user).getSubmissionPosesById({ id });
+    expect((await poses("user-ben", posed.id)).posesList?.syncSkewMs).toBe(25n);
+    expect((await poses("user-lab", posed.id)).posesList?.syncSkewMs).toBe(25n);
+    expect((await poses("user-ben", bare.id)).posesList).toBeUndefined();
+    expect(await codeOf(poses("user-ava", posed.id))).toBe(Code.PermissionDenied);
+    expect(await codeOf(poses("user-ben", "nope"))).toBe(Code.NotFound);
+    expect(await codeOf(poses("user-ben", ""))).toBe(Code.InvalidArgument);
   });
 });

@@ -10,22 +10,6 @@ import {
 } from "../../../src/generated/proto/model/tiktok/scraper/scraped_tiktok_post_pb";
 import { ScrapedTikTokProfileSchema } from "../../../src/generated/proto/model/tiktok/scraper/scraped_tiktok_profile_pb";
 
-const HOSTS = new Set(["tiktok.com", "www.tiktok.com", "m.tiktok.com"]);
-
-/** The handle and post id of a TikTok post address, or undefined when it is not one. */
-export function parseTikTokPostUrl(text: string): { handle: string; postId: string } | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
-  if (!HOSTS.has(url.hostname.toLowerCase())) return undefined;
-  const match = /^\/@([\w.-]{1,64})\/video\/(\d{1,32})\/?$/.exec(url.pathname);
-  return match ? { handle: match[1]!, postId: match[2]! } : undefined;
-}
-
 interface FixtureSpec {
   postId: string;
   handle: string;

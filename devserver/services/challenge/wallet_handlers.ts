@@ -14,7 +14,8 @@ import type { CorvaneUserWalletManagement } from "../../../src/generated/proto/s
 import { requireCaller, type BackendContext } from "../context";
 import { displayTitle } from "./challenge_view";
 import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
-import { checkPaging, invalid, newId, precondition, requireSelf } from "./records";
+import { invalid, precondition, requireSelf } from "../errors";
+import { checkPaging, newId } from "./records";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
 

@@ -12,7 +12,8 @@ import {
   type UserWalletTransaction_DanceRewardDetails,
 } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import type { BackendContext } from "../context";
-import { millisOf, newId, precondition, timestampAt } from "./records";
+import { precondition } from "../errors";
+import { millisOf, newId, timestampAt } from "./records";
 import { DAILY_TOKEN_LIMIT } from "./rewards";
 import { walletTable, walletTransactionTable } from "./tables";
 

@@ -10,7 +10,8 @@ import { CorvaneUserWalletManagement } from "../../../src/generated/proto/servic
 import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { create } from "@bufbuild/protobuf";
 import { phoneOutbox } from "./phone_verification";
-import { clientAs, makeTestContext, putChallenge, putUser, type TestContext } from "./test_support";
+import { putChallenge } from "./challenge_fixtures";
+import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { CASH_ACCOUNT, book, ZINGO_ACCOUNT } from "./wallet_ledger";
 
 const codeOf = async (p: Promise<unknown>) => {

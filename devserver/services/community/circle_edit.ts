@@ -6,7 +6,7 @@ import {
   type Circle,
 } from "../../../src/generated/proto/model/circle/circle_pb";
 import { UInt64ValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { checkLength, invalid } from "./errors";
+import { checkLength, invalid } from "../errors";
 
 const MAX_TITLE = 80;
 

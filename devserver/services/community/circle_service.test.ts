@@ -12,13 +12,12 @@ import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game
 import { CorvaneCircleManagement } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { challengeTable, submissionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { registerCircleManagement } from "./circle_service";
 import { putMembership } from "./circle_store";
 import { circleTable, gameTable, membershipTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 let ctx: BackendContext;
-const as = (userId?: string) => clientAs(ctx, CorvaneCircleManagement, registerCircleManagement, userId);
+const as = (userId?: string) => clientAs(ctx, CorvaneCircleManagement, userId);
 
 async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
   try {
@@ -109,7 +108,7 @@ describe("SaveCircle", () => {
   });
 
   it("keeps the game state the server's and carries a privacy change into the memberships", async () => {
-    putUser(ctx, "ben", { rights: { canEditChallenge: true } });
+    putUser(ctx, "ben", { rights: ["canEditChallenge"] });
     await as("ben").saveCircle({
       circle: { id: "secret", privacyLevel: Privacy.PUBLIC, hosted: { case: "gameState", value: {} } },
     });
@@ -208,7 +207,7 @@ describe("game circles and deletion", () => {
   it("needs game center access and a fitting number of opponents", async () => {
     const req = { gameId: "g1", challengeId: "ch-1", selectedOpponentUserIds: ["ben"] };
     expect(await codeOf(as("ava").createGameCircle(req))).toBe(Code.PermissionDenied);
-    putUser(ctx, "ava", { rights: { canAccessGameCenter: true } });
+    putUser(ctx, "ava", { rights: ["canAccessGameCenter"] });
     expect(await codeOf(as("ava").createGameCircle({ ...req, selectedOpponentUserIds: [] }))).toBe(
       Code.InvalidArgument,
     );

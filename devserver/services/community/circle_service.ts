@@ -19,7 +19,7 @@ import {
   syncMemberships,
   visibleCircle,
 } from "./circle_store";
-import { denied, invalid, notFound, precondition, requireId } from "./errors";
+import { denied, invalid, notFound, precondition, requireId } from "../errors";
 import { createGameCircle } from "./game_circle";
 import { challengeById, hasRight, submissionsInCircle } from "./peers";
 import { circleTable, membershipId, membershipTable } from "./tables";

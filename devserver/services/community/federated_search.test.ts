@@ -18,9 +18,8 @@ import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { relationshipActivityTable } from "../user/tables";
 import { federatedSearch } from "./federated_search";
-import { registerFederatedSearch } from "./federated_search_service";
 import { artistTable, musicTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 type RequestInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 const limit = (n: number) => ({ baseSearchOptions: { paging: { limit: BigInt(n) } } });
@@ -41,7 +40,7 @@ const search = async (request: RequestInit, userId = "ava") => (await searchAll(
 beforeEach(() => {
   ctx = makeTestContext();
   putUser(ctx, "ava", { handle: "ava.moves", firstName: "Ava" });
-  putUser(ctx, "avery", { handle: "avery.k", firstName: "Avery", rights: { canAccessMoviluxLab: true } });
+  putUser(ctx, "avery", { handle: "avery.k", firstName: "Avery", rights: ["canAccessMoviluxLab"] });
   putUser(ctx, "dave", { handle: "davestep", firstName: "Dave" });
   putUser(ctx, "nico", { handle: "", firstName: "Nico" });
   const challenges: [string, string, string[], Level, number][] = [
@@ -73,7 +72,7 @@ beforeEach(() => {
 
 describe("one stream", () => {
   it("answers several requests on one gRPC call with one reply each, in order", async () => {
-    const client = clientAs(ctx, CorvaneFederatedSearch, registerFederatedSearch, "ava");
+    const client = clientAs(ctx, CorvaneFederatedSearch, "ava");
     const requests = new AsyncQueue<FederatedSearchRequestV2>();
     // An async generator, since the client stream needs an iterator that can be thrown into.
     async function* written() {

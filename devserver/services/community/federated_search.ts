@@ -16,7 +16,7 @@ import { challengeViews } from "../challenge/challenge_view";
 import type { BackendContext } from "../context";
 import { isBlocking } from "../user/relationships";
 import { tiktokUserTable } from "../user/tables";
-import { invalid } from "./errors";
+import { invalid } from "../errors";
 import { allChallenges, allUsers } from "./peers";
 import { MAX_TERM, normalTag, normalTerm, pageOf, rankMatches, sortByFields } from "./search_rules";
 import { artistTable, musicTable, tutorialTable } from "./tables";

@@ -12,13 +12,14 @@ import { userTable } from "../user/tables";
 import { walletTransactionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { timestampOf } from "./circle_rules";
-import { gameCenterPrice, registerGameCenter } from "./game_center_service";
+import { gameCenterPrice } from "./game_center_service";
 import { zingoBalance } from "./peers";
 import { gameTable } from "./tables";
-import { clientAs, makeTestContext, putUser, putWallet } from "./test_support";
+import { putWallet } from "../challenge/challenge_fixtures";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 let ctx: BackendContext;
-const as = (userId?: string) => clientAs(ctx, CorvaneGameCenter, registerGameCenter, userId);
+const as = (userId?: string) => clientAs(ctx, CorvaneGameCenter, userId);
 
 async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
   try {

@@ -15,7 +15,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/game_center_rpc_pb";
 import { optionalCaller, requireCaller, type BackendContext } from "../context";
 import { timestampOf } from "./circle_rules";
-import { checkLength, invalid, notFound, precondition, requireId } from "./errors";
+import { checkLength, invalid, notFound, precondition, requireId } from "../errors";
 import { clientConfigOf } from "../user/tables";
 import { debitZingos, grantRight, hasRight } from "./peers";
 import { gameActivityId, gameActivityTable, gameTable } from "./tables";

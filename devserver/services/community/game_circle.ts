@@ -12,7 +12,7 @@ import type { CreateGameCircleRequest } from "../../../src/generated/proto/servi
 import type { BackendContext } from "../context";
 import { timestampOf } from "./circle_rules";
 import { putMembership } from "./circle_store";
-import { invalid, notFound, precondition, requireId } from "./errors";
+import { invalid, notFound, precondition, requireId } from "../errors";
 import { challengeById, requireRight, userById } from "./peers";
 import { circleTable, gameTable } from "./tables";
 

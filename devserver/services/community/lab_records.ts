@@ -1,8 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import {
-  MediaGcsUploadConfigSchema,
-  type MediaGcsUploadConfig,
-} from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
+import type { MediaGcsUploadConfig } from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
 import { VideoInfoSchema, type VideoInfo } from "../../../src/generated/proto/model/media/video_info_pb";
 import {
   MoviluxLabTest_SynthesizedDataSchema,
@@ -16,9 +13,10 @@ import {
 import { PoseListSchema, type PoseList } from "../../../src/generated/proto/model/movilux/pose_list_pb";
 import { MoviluxPoseScoringHintsSchema } from "../../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
 import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { mediaUrl, mintUpload } from "../../media/media_store";
+import { mediaUrl } from "../../media/media_store";
+import { mintVideoUpload } from "../../media/upload_config";
 import type { BackendContext } from "../context";
-import { checkLength, invalid } from "./errors";
+import { checkLength, invalid } from "../errors";
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
@@ -35,19 +33,10 @@ export interface LabUploads {
 
 /** Mints upload places for one lab record of `ownerId`; the server picks bucket and path. */
 export function mintLabUploads(ctx: BackendContext, ownerId: string): LabUploads {
-  const video = mintUpload(ctx, "video", ownerId);
-  const thumbnail = mintUpload(ctx, "image", ownerId, { mediaId: video.mediaId });
+  const { video, thumbnail } = mintVideoUpload(ctx, ownerId, "image/png");
   return {
-    video: create(MediaGcsUploadConfigSchema, {
-      bucket: video.bucket,
-      path: video.path,
-      contentType: "video/mp4",
-    }),
-    thumbnail: create(MediaGcsUploadConfigSchema, {
-      bucket: thumbnail.bucket,
-      path: thumbnail.path,
-      contentType: "image/png",
-    }),
+    video,
+    thumbnail,
     videoUrl: mediaUrl(video.bucket, video.path),
     thumbnailUrl: mediaUrl(thumbnail.bucket, thumbnail.path),
   };

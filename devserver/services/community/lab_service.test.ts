@@ -7,14 +7,12 @@ import { DbHints_SortOrder } from "../../../src/generated/proto/primitive_type_w
 import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import type { BackendContext } from "../context";
-import { registerMoviluxLabManagement, registerMoviluxManagement } from "./lab_service";
 import { labRunPosesTable, labTestPosesTable, labTestRunTable, storeMoviluxConfig } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 import { defaultMoviluxConfig } from "./movilux_defaults";
 
 let ctx: BackendContext & { clock: { ms: number } };
-const lab = (userId?: string) =>
-  clientAs(ctx, CorvaneMoviluxLabManagement, registerMoviluxLabManagement, userId);
+const lab = (userId?: string) => clientAs(ctx, CorvaneMoviluxLabManagement, userId);
 
 async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
   try {
@@ -44,14 +42,14 @@ async function saveTest(userId: string, title: string) {
 
 beforeEach(() => {
   ctx = makeTestContext();
-  putUser(ctx, "cleo", { rights: { canAccessMoviluxLab: true } });
-  putUser(ctx, "dana", { rights: { canAccessMoviluxLab: true } });
+  putUser(ctx, "cleo", { rights: ["canAccessMoviluxLab"] });
+  putUser(ctx, "dana", { rights: ["canAccessMoviluxLab"] });
   putUser(ctx, "ava");
 });
 
 describe("GetMoviluxConfig", () => {
   it("serves the stored configuration, and the defaults before one is stored", async () => {
-    const movilux = clientAs(ctx, CorvaneMoviluxManagement, registerMoviluxManagement, "ava");
+    const movilux = clientAs(ctx, CorvaneMoviluxManagement, "ava");
     expect((await movilux.getMoviluxConfig({})).config?.maxNumBufferedPoses).toBe(30);
     storeMoviluxConfig(ctx, { ...defaultMoviluxConfig(), maxNumBufferedPoses: 12 });
     expect((await movilux.getMoviluxConfig({})).config?.maxNumBufferedPoses).toBe(12);
@@ -147,7 +145,7 @@ describe("lab runs", () => {
 
   it("lets only the run's tester or the test's owner delete a run", async () => {
     const testId = (await saveTest("cleo", "Arm waves")).test!.id;
-    putUser(ctx, "eli", { rights: { canAccessMoviluxLab: true } });
+    putUser(ctx, "eli", { rights: ["canAccessMoviluxLab"] });
     const { run } = await lab("dana").saveMoviluxLabTestRun({ run: { testId, title: "Try" } });
     expect(await codeOf(lab("eli").deleteMoviluxLabTestRun({ query: { id: run!.id } }))).toBe(
       Code.PermissionDenied,

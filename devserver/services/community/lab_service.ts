@@ -9,7 +9,7 @@ import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/servic
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
 import { timestampOf } from "./circle_rules";
-import { denied, invalid, notFound, requireId } from "./errors";
+import { denied, invalid, notFound, requireId } from "../errors";
 import { editRun, editTest, mintLabUploads, posesFrom, testView } from "./lab_records";
 import { requireRight } from "./peers";
 import {

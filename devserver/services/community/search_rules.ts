@@ -6,7 +6,7 @@ import type {
 } from "../../../src/generated/proto/model/database/search_pb";
 import { DbHints_SortOrder } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { applyPaging } from "../../store/query_by_example";
-import { invalid } from "./errors";
+import { invalid } from "../errors";
 
 /** Page size when a request names none. */
 export const DEFAULT_PAGE_SIZE = 20;

@@ -12,13 +12,11 @@ import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { timestampOf } from "./circle_rules";
 import { artistTable, musicTable, tutorialTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
-import { registerDanceTutorialManagement, registerMusicManagement } from "./tutorial_music_service";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 let ctx: BackendContext;
-const tutorials = (userId?: string) =>
-  clientAs(ctx, CorvaneDanceTutorialManagement, registerDanceTutorialManagement, userId);
-const music = () => clientAs(ctx, CorvaneMusicManagement, registerMusicManagement, "ava");
+const tutorials = (userId?: string) => clientAs(ctx, CorvaneDanceTutorialManagement, userId);
+const music = () => clientAs(ctx, CorvaneMusicManagement, "ava");
 
 async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
   try {

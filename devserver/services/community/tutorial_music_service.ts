@@ -11,7 +11,7 @@ import { CorvaneDanceTutorialManagement } from "../../../src/generated/proto/ser
 import { CorvaneMusicManagement } from "../../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
 import { millisOf } from "./circle_rules";
-import { checkLength, invalid } from "./errors";
+import { checkLength, invalid } from "../errors";
 import { allChallenges } from "./peers";
 import { artistTable, musicTable, tutorialTable } from "./tables";
 

@@ -14,7 +14,7 @@ import { mintTikTokAuthCode } from "../../identity/tiktok_login";
 import { DAY_MS } from "./records";
 import { recordDanceDay } from "./streaks";
 import { tiktokUserTable, userTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 describe("CorvaneUserManagement: TikTok link, Creator Hub, streaks and prompts", () => {
   let ctx: ReturnType<typeof makeTestContext>;

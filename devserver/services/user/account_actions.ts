@@ -17,7 +17,8 @@ import type { BackendContext } from "../context";
 import { clientConfigOf } from "./config_store";
 import { deleteFeedbackOf } from "./feedback";
 import { addInboxItem } from "./inbox";
-import { boolValue, invalid, notFound, precondition, recordTime } from "./records";
+import { invalid, notFound, precondition } from "../errors";
+import { boolValue, recordTime } from "./records";
 import { deleteRelationshipsOf } from "./relationships";
 import {
   challengeActivityTable,

@@ -10,7 +10,7 @@ import { CorvaneInAppInfoSlideDecks } from "../../../src/generated/proto/service
 import { authInterceptor } from "../context";
 import { registerUserServices } from "./index";
 import { putSlideDeck, setClientVersionVerdict } from "./tables";
-import { clientAs, makeTestContext } from "./test_support";
+import { clientAs, makeTestContext } from "../test_support";
 
 describe("client configuration, compatibility and slide decks", () => {
   let ctx: ReturnType<typeof makeTestContext>;

@@ -10,7 +10,8 @@ import {
   type SubmitSearchFeedbackRequest,
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
-import { DAY_MS, invalid, limitText, newId } from "./records";
+import { checkLength, invalid } from "../errors";
+import { DAY_MS, newId } from "./records";
 
 function ensureTable(ctx: BackendContext): void {
   ctx.db.exec(
@@ -33,14 +34,14 @@ export function deleteFeedbackOf(ctx: BackendContext, userId: string): void {
 
 function checkNames(names: readonly string[], what: string): void {
   if (names.length > 50) throw invalid(`at most 50 ${what} entries`);
-  for (const n of names) limitText(n, 100, `a ${what} entry`);
+  for (const n of names) checkLength(n, 100, `a ${what} entry`);
 }
 
 /** Keeps the answers of the in-app feedback form. */
 export function saveFeedback(ctx: BackendContext, caller: string, req: SubmitFeedbackRequest): void {
   checkNames(req.liked, "liked");
   checkNames(req.disliked, "disliked");
-  limitText(req.feedback, 5000, "feedback");
+  checkLength(req.feedback, 5000, "feedback");
   store(ctx, caller, "app", toBinary(SubmitFeedbackRequestSchema, req));
 }
 
@@ -50,12 +51,12 @@ export function saveSearchFeedback(
   caller: string,
   req: SubmitSearchFeedbackRequest,
 ): void {
-  limitText(req.query, 500, "a search text");
+  checkLength(req.query, 500, "a search text");
   const entries = Object.entries(req.challengesInResults);
   if (entries.length > 200) throw invalid("at most 200 results");
   for (const [id, title] of entries) {
-    limitText(id, 200, "a challenge id");
-    limitText(title, 300, "a challenge title");
+    checkLength(id, 200, "a challenge id");
+    checkLength(title, 300, "a challenge title");
   }
   store(ctx, caller, "search", toBinary(SubmitSearchFeedbackRequestSchema, req));
 }

@@ -5,7 +5,7 @@ import { InboxScope } from "../../../src/generated/proto/model/inbox/inbox_scope
 import { CorvaneInboxManagement } from "../../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { addInboxItem } from "./inbox";
 import { timestampAt } from "./records";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 describe("CorvaneInboxManagement", () => {
   let ctx: ReturnType<typeof makeTestContext>;

@@ -9,7 +9,8 @@ import { InboxScope } from "../../../src/generated/proto/model/inbox/inbox_scope
 import { CorvaneInboxManagement } from "../../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { applyPaging } from "../../store/query_by_example";
 import { requireCaller, type BackendContext } from "../context";
-import { boolValue, invalid, millisOf, newId, notFound, timestampAt } from "./records";
+import { invalid, notFound } from "../errors";
+import { boolValue, millisOf, newId, timestampAt } from "./records";
 import { inboxTable, userTable } from "./tables";
 
 /**

@@ -15,7 +15,7 @@ import { tutorialTable } from "../community/tables";
 import { ATTEMPT_QUOTAS } from "./client_config_defaults";
 import { DAY_MS } from "./records";
 import { onboardStateTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 const hashes = Array.from({ length: 4 }, (_, i) => bcrypt.hashSync(`+1555000000${i}`, 4));
 const contact = (i: number) => ({ name: `Friend ${i}`, id: hashes[i]! });

@@ -2,9 +2,10 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ConnectRouter } from "@connectrpc/connect";
 import { UInt32ValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { CorvaneUserOnboardingManagement } from "../../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
+import { quotaAttemptCounted } from "../challenge/attempt_count";
 import { requireCaller, type BackendContext } from "../context";
 import { allowedAttempts, ensureOnboardState, mergeProgress, recomputed } from "./onboarding_rules";
-import { invalid, requireSelf } from "./records";
+import { invalid, requireSelf } from "../errors";
 import { onboardStateTable } from "./tables";
 
 /** The signed-in user's onboarding state and daily attempt quota. */
@@ -43,6 +44,7 @@ export function registerOnboarding(router: ConnectRouter, ctx: BackendContext): 
         }
         quota.usedAttempts = create(UInt32ValueSchema, { value: used + 1 });
         onboardStateTable(ctx).put(state);
+        quotaAttemptCounted(ctx, caller);
         return state;
       })();
       return { updatedOnboardState };

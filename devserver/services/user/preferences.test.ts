@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { UserPreferences } from "../../../src/generated/proto/model/user/preferences/user_preferences_pb";
 import { CorvaneUserPreferencesManagement } from "../../../src/generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { isPushEnabled } from "./preferences";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 const summary = (p: UserPreferences | undefined) => ({
   enabled: p?.pushNotificationPreferences?.enablePushNotifications?.value,

@@ -11,7 +11,7 @@ import {
 import { StringValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { CorvaneUserPreferencesManagement } from "../../../src/generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { invalid, limitText, requireSelf } from "./records";
+import { checkLength, invalid, requireSelf } from "../errors";
 import { userPreferencesTable } from "./tables";
 
 const TOKEN_KINDS = ["fcm", "apns", "androidPush"] as const;
@@ -36,7 +36,7 @@ function mergeTokens(into: PushToken | undefined, from: PushToken): PushToken {
     const value = from[kind];
     if (value)
       merged[kind] = create(StringValueSchema, {
-        value: limitText(value.value.trim(), 4096, "a push token"),
+        value: checkLength(value.value.trim(), 4096, "a push token"),
       });
   }
   return merged;

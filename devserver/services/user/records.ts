@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
 import { randomUUID } from "node:crypto";
 import {
   BoolValueSchema,
@@ -40,21 +39,4 @@ export function newId(prefix: string): string {
 /** The start of the UTC day that holds a moment. */
 export function dayStart(ms: number): number {
   return ms - (((ms % DAY_MS) + DAY_MS) % DAY_MS);
-}
-
-export const notFound = (what: string) => new ConnectError(`${what} was not found`, Code.NotFound);
-export const invalid = (why: string) => new ConnectError(why, Code.InvalidArgument);
-export const denied = (why: string) => new ConnectError(why, Code.PermissionDenied);
-export const precondition = (why: string) => new ConnectError(why, Code.FailedPrecondition);
-
-/** Refuses a body user id that names someone other than the caller. */
-export function requireSelf(bodyUserId: string, caller: string): void {
-  if (bodyUserId !== "" && bodyUserId !== caller)
-    throw denied("a request can only act for the signed-in user");
-}
-
-/** Refuses a text longer than a limit. */
-export function limitText(text: string, max: number, what: string): string {
-  if (text.length > max) throw invalid(`${what} can have at most ${max} characters`);
-  return text;
 }

@@ -5,7 +5,7 @@ import { InboxItem_Action } from "../../../src/generated/proto/model/inbox/inbox
 import { CorvaneInboxManagement } from "../../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { CorvaneUserManagement } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { inboxTable, relationshipActivityTable, userTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 describe("CorvaneUserManagement: follows, blocks and friends", () => {
   let ctx: ReturnType<typeof makeTestContext>;

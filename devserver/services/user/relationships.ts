@@ -10,7 +10,8 @@ import {
 import type { ApplyUserRelationshipActivityRequest } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { addInboxItem } from "./inbox";
-import { boolValue, invalid, millisOf, notFound, precondition, timestampAt } from "./records";
+import { invalid, notFound, precondition } from "../errors";
+import { boolValue, millisOf, timestampAt } from "./records";
 import { relationshipActivityId, relationshipActivityTable, userTable } from "./tables";
 
 const follows = (r: UserRelationshipActivity | undefined) => r?.follow?.active?.value === true;

@@ -9,7 +9,8 @@ import type {
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { SearchUserDailyDanceStreaksReplySchema } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
-import { DAY_MS, dayStart, recordTime, requireSelf } from "./records";
+import { requireSelf } from "../errors";
+import { DAY_MS, dayStart, recordTime } from "./records";
 import { streakTable } from "./tables";
 
 // A streak's period runs from the start of its first UTC day to the last millisecond

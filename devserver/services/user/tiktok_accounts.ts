@@ -17,29 +17,6 @@ import type { BackendContext } from "../context";
 import { tiktokUserTable, userTable } from "./tables";
 import { profileSharing } from "./profile_sharing";
 
-const HOSTS = new Set(["tiktok.com", "www.tiktok.com", "m.tiktok.com"]);
-const HANDLE = /^[A-Za-z0-9._]{1,64}$/;
-
-/** The handle of a TikTok profile address ("https://www.tiktok.com/@handle"), or undefined. */
-export function parseTikTokProfileUrl(text: string): string | undefined {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return undefined;
-  }
-  if (url.protocol !== "https:" && url.protocol !== "http:") return undefined;
-  if (!HOSTS.has(url.hostname.toLowerCase())) return undefined;
-  const match = /^\/@([^/]+)\/?$/.exec(url.pathname);
-  return match && HANDLE.test(match[1]!) ? match[1]!.toLowerCase() : undefined;
-}
-
-/** A handle as typed ("@name" or "name"), or undefined when it cannot be one. */
-export function normalTikTokHandle(text: string): string | undefined {
-  const h = text.trim().replace(/^@/, "");
-  return HANDLE.test(h) ? h.toLowerCase() : undefined;
-}
-
 /** The known TikTok creator with a handle. */
 export function tiktokUserByHandle(ctx: BackendContext, handle: string): TikTokUser | undefined {
   return tiktokUserTable(ctx)

@@ -11,7 +11,7 @@ import {
   type TikTokCreatorCurationConfig,
   type TikTokCreatorCurationConfig_PayoutConfig as PayoutConfig,
 } from "../../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
-import { invalid } from "./records";
+import { invalid } from "../errors";
 
 /** The curated lists, each with its menu and its payout field. */
 export const CURATED_LISTS = [

@@ -9,7 +9,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { walletTable, walletTransactionTable } from "../challenge/tables";
 import { tiktokUserTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 describe("CorvaneTikTokUserManagement", () => {
   let ctx: ReturnType<typeof makeTestContext>;
@@ -19,7 +19,7 @@ describe("CorvaneTikTokUserManagement", () => {
   beforeEach(() => {
     ctx = makeTestContext();
     putUser(ctx, "ava");
-    putUser(ctx, "cleo", {}, ["canCurateTiktokCreators", "canEarnFromCuratingTiktokCreators"]);
+    putUser(ctx, "cleo", { rights: ["canCurateTiktokCreators", "canEarnFromCuratingTiktokCreators"] });
     walletTable(ctx).put(
       create(UserWalletSchema, { id: "cleo", accounts: { DOTS: { balance: { value: 0 } } } }),
     );

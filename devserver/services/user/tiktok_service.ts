@@ -14,9 +14,11 @@ import {
 import { walletTable } from "../challenge/tables";
 import { book, CASH_ACCOUNT } from "../challenge/wallet_ledger";
 import { requireCaller, type BackendContext } from "../context";
-import { denied, invalid, notFound, timestampAt } from "./records";
+import { denied, invalid, notFound } from "../errors";
+import { timestampAt } from "./records";
 import { tiktokUserTable } from "./tables";
-import { normalTikTokHandle, parseTikTokProfileUrl, tiktokUserByHandle } from "./tiktok_accounts";
+import { normalTikTokHandle, parseTikTokProfileUrl } from "../tiktok_address";
+import { tiktokUserByHandle } from "./tiktok_accounts";
 import { curationConfigFor, earnedCents, mergeCuration, payoutConfigFor } from "./tiktok_curation";
 import { hasRight } from "./user_saves";
 

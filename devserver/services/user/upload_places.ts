@@ -1,10 +1,7 @@
-import { create } from "@bufbuild/protobuf";
-import {
-  MediaGcsUploadConfigSchema,
-  type MediaGcsUploadConfig,
-} from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
+import type { MediaGcsUploadConfig } from "../../../src/generated/proto/model/media/media_gcs_upload_config_pb";
 import type { User } from "../../../src/generated/proto/model/user/user_pb";
 import { mintUpload, uploadedMedia } from "../../media/media_store";
+import { uploadConfig } from "../../media/upload_config";
 import type { BackendContext } from "../context";
 import { recordTime } from "./records";
 import { userTable } from "./tables";
@@ -30,8 +27,7 @@ function mintFor(ctx: BackendContext, userId: string): MediaGcsUploadConfig {
   return placeOf(upload.bucket, upload.path);
 }
 
-const placeOf = (bucket: string, path: string) =>
-  create(MediaGcsUploadConfigSchema, { bucket, path, contentType: "image/jpeg" });
+const placeOf = (bucket: string, path: string) => uploadConfig({ bucket, path }, "image/jpeg");
 
 /**
  * Where the user uploads a new profile photo; the media store builds the path. A

@@ -20,7 +20,8 @@ import {
   normalCountryCodes,
   normalHandle,
 } from "./profile_rules";
-import { denied, invalid, limitText, notFound, recordTime } from "./records";
+import { checkLength, denied, invalid, notFound } from "../errors";
+import { recordTime } from "./records";
 import { userTable } from "./tables";
 
 /** The permission flags of `User.Capabilities`. */
@@ -65,7 +66,7 @@ function applyOwnFields(ctx: BackendContext, stored: User, body: User): void {
     stored.birthdate = body.birthdate;
   }
   if (body.bio)
-    stored.bio = create(StringValueSchema, { value: limitText(body.bio.value.trim(), 300, "a bio") });
+    stored.bio = create(StringValueSchema, { value: checkLength(body.bio.value.trim(), 300, "a bio") });
   if (body.countryCodes) {
     const codes = normalCountryCodes(body.countryCodes.value);
     if (!codes || codes.length > 5) throw invalid("the countries are not valid region codes");

@@ -8,7 +8,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { onboardStateTable, userTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "./test_support";
+import { clientAs, makeTestContext, putUser } from "../test_support";
 
 async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
   try {
@@ -84,7 +84,7 @@ describe("CorvaneUserManagement: users and profiles", () => {
   it("refuses to save another user's record, except capability flags for a capability editor", async () => {
     putUser(ctx, "ava");
     putUser(ctx, "ben");
-    putUser(ctx, "root", {}, ["canEditUserCapabilities"]);
+    putUser(ctx, "root", { rights: ["canEditUserCapabilities"] });
     expect(await codeOf(as("ava").saveUser({ user: { id: "ben", firstName: "Hacked" } }))).toBe(
       Code.PermissionDenied,
     );

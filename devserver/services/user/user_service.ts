@@ -20,7 +20,7 @@ import {
   isValidEmail,
   normalHandle,
 } from "./profile_rules";
-import { invalid, notFound } from "./records";
+import { invalid, notFound } from "../errors";
 import { applyRelationship, followerIds, followingIds, friendIds } from "./relationships";
 import { skillOf } from "./skill";
 import { searchStreaks } from "./streaks";

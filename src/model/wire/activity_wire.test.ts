@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import {
@@ -18,17 +11,7 @@ import {
   UserRelationshipActivitySchema,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { concat, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const DESCENDING = { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } };
 
@@ -91,8 +74,7 @@ const cases = [
 
 describe("user activity wire form", () => {
   it.each(cases)("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("pins the bytes of a like", () => {

@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { CircleSchema, Circle_PrivacyLevel } from "../../generated/proto/model/circle/circle_pb";
 import {
@@ -22,17 +15,7 @@ import {
   DbHints_SortOrder,
 } from "../../generated/proto/primitive_type_wrappers_pb";
 import { concat, double, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const { ASCENDING, DESCENDING } = DbHints_SortOrder;
 const { LESS_THAN_OR_EQUAL, GREATER_THAN } = DbHints_ComparisonOperator;
@@ -297,8 +280,7 @@ const gameCases = [
 
 describe("circle, membership and game wire form", () => {
   it.each([...circleCases, ...gameCases])("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("takes the later member of a circle's oneof from the wire", () => {

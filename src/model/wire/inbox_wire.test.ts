@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import {
   InboxItemSchema,
@@ -14,17 +7,7 @@ import {
 } from "../../generated/proto/model/inbox/inbox_item_pb";
 import { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import { concat, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const cases = [
   golden(
@@ -114,8 +97,7 @@ const cases = [
 
 describe("inbox item wire form", () => {
   it.each(cases)("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("keeps only the later member of each oneof from the wire", () => {

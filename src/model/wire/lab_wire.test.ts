@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { fromBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { MoviluxLabTestPosesSchema } from "../../generated/proto/model/movilux/movilux_lab_test_poses_pb";
@@ -13,18 +6,8 @@ import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/mov
 import { MoviluxLabTestRunPosesSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_poses_pb";
 import { MoviluxPoseScoringHints_BodyCues } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { concat, double, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { concat, double, ld, str, vint } from "./wire_bytes";
+import { golden } from "./wire_golden";
 
 const twoPoses = { poses: [{ timestamp: 0n, confidenceScore: 0.5 }, { timestamp: 40n }] };
 const twoPosesWire = concat(ld(1, double(3, 0.5)), ld(1, vint(2, 40)));
@@ -132,8 +115,7 @@ const cases = [
 
 describe("lab test records wire form", () => {
   it.each(cases)("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("a test saved without a scoring type still carries its hints, at the unknown cue", () => {

@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { MoviluxConfigSchema } from "../../generated/proto/model/movilux/movilux_config_pb";
 import { PoseSchema, Pose_LandmarkType } from "../../generated/proto/model/movilux/pose_pb";
@@ -15,17 +8,7 @@ import {
   MoviluxPoseScoringHints_BodyCues,
 } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { concat, double, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const band = (maxAngleDelta: number, scoreDeductionRate: number) => ({ maxAngleDelta, scoreDeductionRate });
 const bandWire = (max: number, rate: number) => concat(double(1, max), double(2, rate));
@@ -163,8 +146,7 @@ const poseCases = [
 
 describe("pose engine configuration and pose wire form", () => {
   it.each([...configCases, ...poseCases])("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("pins a negative depth as little-endian IEEE 754", () => {

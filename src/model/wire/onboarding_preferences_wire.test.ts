@@ -1,26 +1,8 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, it } from "vitest";
 import { UserOnboardStateSchema } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { UserPreferencesSchema } from "../../generated/proto/model/user/preferences/user_preferences_pb";
-import { concat, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { concat, ld, str, vint } from "./wire_bytes";
+import { golden } from "./wire_golden";
 
 const onboardCases = [
   golden(
@@ -112,7 +94,6 @@ const preferencesCases = [
 
 describe("onboarding state and user preferences wire form", () => {
   it.each([...onboardCases, ...preferencesCases])("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 });

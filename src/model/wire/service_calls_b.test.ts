@@ -1,5 +1,5 @@
-import { create, equals, fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { DescMessage, DescService, MessageInitShape } from "@bufbuild/protobuf";
+import { create, fromBinary } from "@bufbuild/protobuf";
+import type { DescService } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 
 import {
@@ -52,12 +52,8 @@ import {
   CorvaneUserWalletManagement,
   SendVerificationCodeToPhoneRequestSchema,
 } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
-
-/** Bytes from a hex text; spaces and line breaks are ignored. */
-function hex(text: string): Uint8Array {
-  const digits = text.replace(/\s+/g, "");
-  return Uint8Array.from(digits.match(/../g) ?? [], (pair) => parseInt(pair, 16));
-}
+import { bytesOfHex } from "./wire_bytes";
+import { golden } from "./wire_golden";
 
 /** One call row: path, kind, request and reply type names. */
 type Call = [path: string, kind: "unary" | "bidi_streaming", request: string, reply: string];
@@ -194,18 +190,6 @@ describe("service descriptors", () => {
   );
 });
 
-/** Encodes `init` and checks the bytes, then checks that they decode to an equal message. */
-function expectGolden<Desc extends DescMessage>(
-  schema: Desc,
-  init: MessageInitShape<Desc>,
-  bytes: string,
-): void {
-  const message = create(schema, init);
-  const encoded = toBinary(schema, message);
-  expect(Buffer.from(encoded).toString("hex")).toBe(Buffer.from(hex(bytes)).toString("hex"));
-  expect(equals(schema, fromBinary(schema, encoded), message)).toBe(true);
-}
-
 const paging16AfterC9 = create(SearchOptionsSchema, {
   paging: {
     limit: 16n,
@@ -214,8 +198,9 @@ const paging16AfterC9 = create(SearchOptionsSchema, {
 });
 
 describe("federated search encodings", () => {
-  it("encodes a hashtag challenge-list request with nested paging, packed levels and sort options", () => {
-    expectGolden(
+  it.each([
+    golden(
+      "a hashtag challenge-list request with nested paging, packed levels and sort options",
       FederatedSearchRequestV2Schema,
       {
         query: "dance",
@@ -227,18 +212,16 @@ describe("federated search encodings", () => {
         },
         hydrateResults: true,
       },
-      `0a 05 64616e6365
+      bytesOfHex(`0a 05 64616e6365
        1a 23
          0a 0c 0a 0a 08 10 1a 06 0a 02 6339 10 03
          10 01
          1a 02 01 03
          22 0d 0a 09 74696d657374616d70 10 02
-       28 01`,
-    );
-  });
-
-  it("encodes a music request with packed genres", () => {
-    expectGolden(
+       28 01`),
+    ),
+    golden(
+      "a music request with packed genres",
       FederatedSearchRequestV2Schema,
       {
         query: "*",
@@ -247,12 +230,10 @@ describe("federated search encodings", () => {
           genres: [Music_Genre.HIP_HOP, Music_Genre.KPOP],
         },
       },
-      "0a 01 2a  32 0a 0a 04 0a 02 08 14 1a 02 04 0b",
-    );
-  });
-
-  it("encodes a reply with one record per element of each repeated field", () => {
-    expectGolden(
+      bytesOfHex("0a 01 2a  32 0a 0a 04 0a 02 08 14 1a 02 04 0b"),
+    ),
+    golden(
+      "a reply with one record per element of each repeated field",
       FederatedSearchReplySchema,
       {
         users: [{ id: "u1" }],
@@ -261,18 +242,10 @@ describe("federated search encodings", () => {
           { id: "k", value: "kpop" },
         ],
       },
-      "0a 04 0a 02 7531  1a 08 0a 01 68 12 03 686970  1a 09 0a 01 6b 12 04 6b706f70",
-    );
-  });
+      bytesOfHex("0a 04 0a 02 7531  1a 08 0a 01 68 12 03 686970  1a 09 0a 01 6b 12 04 6b706f70"),
+    ),
+  ])("encodes $name", (c) => c.check());
 });
-
-/** One golden row: encoding `init` of `schema` must give `bytes`. */
-const golden = <Desc extends DescMessage>(
-  name: string,
-  schema: Desc,
-  init: MessageInitShape<Desc>,
-  bytes: string,
-) => [name, () => expectGolden(schema, init, bytes)] as const;
 
 describe("request and reply encodings", () => {
   it.each([
@@ -286,25 +259,25 @@ describe("request and reply encodings", () => {
           value: { yes: { value: true }, timestamp: create(TimestampValueSchema, { seconds: 1n, nanos: 5 }) },
         },
       },
-      "0a 02 6731  12 0a 0a 02 08 01 12 04 08 01 10 05",
+      bytesOfHex("0a 02 6731  12 0a 0a 02 08 01 12 04 08 01 10 05"),
     ),
     golden(
       "a read mark whose BoolValue holds true",
       SetInboxItemReadStatusRequestSchema,
       { itemId: "i7", isRead: create(BoolValueSchema, { value: true }) },
-      "0a 02 6937  12 02 08 01",
+      bytesOfHex("0a 02 6937  12 02 08 01"),
     ),
     golden(
       "an inbox page without a scope",
       GetInboxItemsRequestSchema,
       { searchOptions: { paging: { limit: 16n } } },
-      "0a 04 0a 02 08 10",
+      bytesOfHex("0a 04 0a 02 08 10"),
     ),
     golden(
       "an inbox page of the gaming scope",
       GetInboxItemsRequestSchema,
       { searchOptions: { paging: { limit: 16n } }, scope: InboxScope.GAMING },
-      "0a 04 0a 02 08 10  10 02",
+      bytesOfHex("0a 04 0a 02 08 10  10 02"),
     ),
     golden(
       "a payment for a campaign",
@@ -316,25 +289,25 @@ describe("request and reply encodings", () => {
         campaign: "c",
         idempotencyKey: "k",
       },
-      "0a 02 7532  10 cf 0f  18 03  22 01 63  2a 01 6b",
+      bytesOfHex("0a 02 7532  10 cf 0f  18 03  22 01 63  2a 01 6b"),
     ),
     golden(
       "a phone code request without a country",
       SendVerificationCodeToPhoneRequestSchema,
       { phoneNumber: "555", sendOverVoice: true },
-      "12 03 353535  18 01",
+      bytesOfHex("12 03 353535  18 01"),
     ),
     golden(
       "a game circle with two opponents",
       CreateGameCircleRequestSchema,
       { gameId: "g", challengeId: "c", selectedOpponentUserIds: ["a", "b"] },
-      "0a 01 67  12 01 63  1a 01 61  1a 01 62",
+      bytesOfHex("0a 01 67  12 01 63  1a 01 61  1a 01 62"),
     ),
     golden(
       "a hypothetical rank as a little-endian double",
       GetUserCircleRankRequestSchema,
       { circleId: "c", hypotheticalScore: 87.5 },
-      "0a 01 63  11 00 00 00 00 00 e0 55 40",
+      bytesOfHex("0a 01 63  11 00 00 00 00 00 e0 55 40"),
     ),
     golden(
       "a run search from field 2 with empty but present options",
@@ -343,15 +316,15 @@ describe("request and reply encodings", () => {
         query: create(MoviluxLabTestRunSchema, { testId: "t1" }),
         searchOptions: create(SearchOptionsSchema),
       },
-      "12 04 12 02 7431  1a 00",
+      bytesOfHex("12 04 12 02 7431  1a 00"),
     ),
     golden(
       "an unlock refused for too few Zingos",
       UnlockGameCenterReplySchema,
       { error: UnlockGameCenterReply_Error.INSUFFICIENT_ZINGOS },
-      "08 01",
+      bytesOfHex("08 01"),
     ),
-  ])("encodes %s", (_name, check) => check());
+  ])("encodes $name", (c) => c.check());
 
   it("decodes an unlock reply without an error as success", () => {
     const reply = fromBinary(UnlockGameCenterReplySchema, new Uint8Array());

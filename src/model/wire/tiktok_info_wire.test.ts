@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { InAppInfoSlideDeckSchema } from "../../generated/proto/model/inappinfo/in_app_info_slide_deck_pb";
 import { TikTokAuthDataSchema, TikTokAuthType } from "../../generated/proto/model/tiktok/auth/tiktok_auth_pb";
@@ -19,17 +12,7 @@ import {
   TikTokUser_CurationData_InfluencerTier,
 } from "../../generated/proto/model/tiktok/user/tik_tok_user_pb";
 import { concat, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const BIG = 0x8000_0000_0000_0002n;
 
@@ -183,8 +166,7 @@ const cases = [
 
 describe("TikTok and in-app information wire form", () => {
   it.each(cases)("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("gives the login choices their numbers", () => {

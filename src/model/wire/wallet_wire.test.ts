@@ -1,11 +1,4 @@
-import {
-  create,
-  equals,
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-} from "@bufbuild/protobuf";
+import { create, equals, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { Currency } from "../../generated/proto/model/accounting/currency_pb";
 import {
@@ -19,17 +12,7 @@ import {
 } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import { concat, double, hex, ld, str, vint } from "./wire_bytes";
-
-/** One golden encoding: the record built from `init` must encode to `wire` and decode back equal. */
-function golden<D extends DescMessage>(name: string, schema: D, init: MessageInitShape<D>, wire: Uint8Array) {
-  const msg = create(schema, init);
-  return {
-    name,
-    wire,
-    encode: () => toBinary(schema, msg),
-    decodesEqual: () => equals(schema, fromBinary(schema, wire), msg),
-  };
-}
+import { golden } from "./wire_golden";
 
 const cases = [
   golden(
@@ -123,8 +106,7 @@ const cases = [
 
 describe("wallet wire form", () => {
   it.each(cases)("$name", (c) => {
-    expect(hex(c.encode())).toBe(hex(c.wire));
-    expect(c.decodesEqual()).toBe(true);
+    c.check();
   });
 
   it("pins a double balance as eight little-endian bytes", () => {

@@ -78,3 +78,9 @@ export function packed(fieldNo: number, values: readonly (number | bigint)[]): U
 export function hex(bytes: Uint8Array): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join(" ");
 }
+
+/** Bytes from a hex text; spaces and line breaks are ignored. */
+export function bytesOfHex(text: string): Uint8Array {
+  const digits = text.replace(/\s+/g, "");
+  return Uint8Array.from(digits.match(/../g) ?? [], (pair) => parseInt(pair, 16));
+}

@@ -11,7 +11,7 @@ import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/test_fakes"
 import { authInterceptor, type BackendContext } from "../../../../devserver/services/context";
 import { registerCommunity } from "../../../../devserver/services/community/index";
 import { labTestTable } from "../../../../devserver/services/community/tables";
-import { makeTestContext, putUser } from "../../../../devserver/services/community/test_support";
+import { makeTestContext, putUser } from "../../../../devserver/services/test_support";
 
 /** A tester with the lab right and a user without it. */
 export const TESTER = "tester-cleo";
@@ -33,7 +33,7 @@ export interface LabBackend {
 /** Opens the app's channel onto a fresh backend and signs in as the tester. */
 export function startLabBackend(): LabBackend {
   const ctx = makeTestContext();
-  putUser(ctx, TESTER, { rights: { canAccessMoviluxLab: true } });
+  putUser(ctx, TESTER, { rights: ["canAccessMoviluxLab"] });
   putUser(ctx, OUTSIDER);
   const calls: string[] = [];
   const requests: unknown[] = [];

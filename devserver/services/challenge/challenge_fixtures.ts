@@ -1,70 +1,17 @@
-import { create, type DescService } from "@bufbuild/protobuf";
-import { createClient, createRouterTransport, type Client } from "@connectrpc/connect";
-import { mkdtempSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+// Stored records for the tests of the challenge, submission, wallet and payments calls.
+import { create } from "@bufbuild/protobuf";
 import { DanceDifficultyLevel as Level } from "../../../src/generated/proto/model/dance/dance_pb";
 import { DanceChallengeConfigSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import {
   DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
-import { UserSchema } from "../../../src/generated/proto/model/user/user_pb";
-import { TokenSigner } from "../../identity/token_signer";
+import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
 import { findUpload, markUploaded } from "../../media/media_store";
-import { openDatabase } from "../../store/database";
-import { authInterceptor, FaultSwitches, TableRegistry, type BackendContext } from "../context";
-import { userTable } from "../user/tables";
-import { registerChallenge } from "./index";
+import type { BackendContext } from "../context";
 import { ensurePublicCircle } from "./circles";
 import type { UploadPlaces } from "./media_places";
-import type { Right } from "./rights";
-import { challengeTable, saveDanceChallengeConfig } from "./tables";
-
-export type TestContext = BackendContext & { clock: { ms: number } };
-
-/** A backend context over a fresh database in a temporary folder, with a settable clock. */
-export function makeTestContext(startMs = Date.UTC(2025, 3, 8, 12)): TestContext {
-  const dataDir = mkdtempSync(join(tmpdir(), "challenge-area-"));
-  const db = openDatabase(dataDir, true);
-  const clock = { ms: startMs };
-  return {
-    db,
-    dataDir,
-    signer: TokenSigner.ephemeral(),
-    tables: new TableRegistry(db),
-    faults: new FaultSwitches(),
-    testHooks: false,
-    now: () => clock.ms,
-    clock,
-  };
-}
-
-/** A client of one of this area's services, calling as `userId` (nobody when undefined). */
-export function clientAs<S extends DescService>(ctx: BackendContext, service: S, userId?: string): Client<S> {
-  const nowS = Math.floor(ctx.now() / 1000);
-  const token = userId
-    ? ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` })
-    : "";
-  const transport = createRouterTransport((router) => registerChallenge(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
-    transport: {
-      interceptors: [
-        (next) => (req) => {
-          if (token) req.header.set("FIREBASE_AUTH_TOKEN", token);
-          return next(req);
-        },
-      ],
-    },
-  });
-  return createClient(service, transport);
-}
-
-/** Stores a user with the given capability flags. */
-export function putUser(ctx: BackendContext, id: string, rights: Right[] = []): void {
-  const capabilities = Object.fromEntries(rights.map((r) => [r, { value: true }]));
-  userTable(ctx).put(create(UserSchema, { id, handle: id.replace(/\W/g, ""), firstName: id, capabilities }));
-}
+import { challengeTable, saveDanceChallengeConfig, walletTable } from "./tables";
 
 /** Acts as the media store would once the client's PUTs of both files arrived. */
 export function markPlacesUploaded(
@@ -134,4 +81,14 @@ export function putChallenge(
   challengeTable(ctx).put(challenge);
   ensurePublicCircle(ctx, challenge);
   return challengeTable(ctx).get(id)!;
+}
+
+/** Gives a user a Zingo account holding `balance`. */
+export function putWallet(ctx: BackendContext, userId: string, balance: number): void {
+  walletTable(ctx).put(
+    create(UserWalletSchema, {
+      id: userId,
+      accounts: { KORALUME: { balance: { value: balance } } },
+    }),
+  );
 }
