@@ -3,7 +3,7 @@ import type { VideoPlayerItem } from "./codec/bridge_records";
 import type { KLVideoPlayerItem } from "./kl_video_player_item";
 import { toVideoPlayerItem } from "./kl_video_player_item_records";
 import type { MessageCallbackApi } from "./message_callback_api";
-import { pluginServices, type PlatformVideoCache } from "./plugin_services";
+import type { PlatformVideoCache } from "./plugin_services";
 
 /** Gives the next items the host should cache in the background, or nothing. */
 export type ItemsToCacheCallback = () => readonly KLVideoPlayerItem[] | null | undefined;
@@ -15,7 +15,7 @@ export class HostToPlatformApi implements MessageCallbackApi {
   /** Set by the feed; a later registration replaces an earlier one. */
   onGetItemsToCache: ItemsToCacheCallback | undefined;
 
-  constructor(videoCache: Pick<PlatformVideoCache, "maybeAdd"> = pluginServices().videoCache) {
+  constructor(videoCache: Pick<PlatformVideoCache, "maybeAdd">) {
     this.videoCache = videoCache;
   }
 

@@ -163,7 +163,13 @@ function MoviluxLabTestRunCreateView({ screen }: { screen: MoviluxLabTestRunCrea
                 if (!isMounted()) return;
                 const runPoses = _normalizeTestRunPoseTimestamps(poses.current, userVideoSyncSkew);
                 navigator.replace(
-                  new MoviluxLabTestRunSaveScreen(test, userRecording.path, runPoses, userVideoSyncSkew),
+                  new MoviluxLabTestRunSaveScreen(
+                    test,
+                    userRecording.path,
+                    runPoses,
+                    userVideoSyncSkew,
+                    () => new MoviluxLabTestRunCreateScreen(test),
+                  ),
                 );
               }}
             />

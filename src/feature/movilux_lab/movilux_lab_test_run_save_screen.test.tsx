@@ -38,7 +38,8 @@ function show(skew: number | null = 120) {
     title: "Wave",
     videoInfo: { videoUrl: "https://media.test/wave.mp4" },
   });
-  return renderLabScreen(new MoviluxLabTestRunSaveScreen(test, "/rec/run.mp4", poses, skew), {
+  const newRun = () => new MoviluxLabTestRunCreateScreen(test);
+  return renderLabScreen(new MoviluxLabTestRunSaveScreen(test, "/rec/run.mp4", poses, skew, newRun), {
     setUp: (store) => {
       store.set(labMediaProvider, fakes.media);
       store.set(labVideoToolsProvider, fakes.tools);

@@ -41,7 +41,6 @@ import { LabVideoHeader } from "./lab_video_header";
 import { labVideoToolsProvider } from "./lab_video_tools";
 import { MoviluxLabAccessGuard } from "./movilux_lab_access_guard";
 import { moviluxLabTestRunsProvider } from "./movilux_lab_providers";
-import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";
 import { useLabInitialization } from "./use_lab_initialization";
 
@@ -55,6 +54,8 @@ export class MoviluxLabTestRunSaveScreen extends RoutableScreen {
     readonly userRecordingPath: string,
     readonly runPoses: readonly Pose[],
     readonly userVideoSyncSkew: Duration | null,
+    /** The screen "Try again" replaces this one with: a fresh run of the same test. */
+    readonly newRunScreen: () => RoutableScreen,
   ) {
     super();
   }
@@ -238,9 +239,7 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
                 label="Try again"
                 icon="retry"
                 decorator={klDecorators.secondary}
-                onPressed={
-                  saving ? undefined : () => navigator.replace(new MoviluxLabTestRunCreateScreen(test))
-                }
+                onPressed={saving ? undefined : () => navigator.replace(screen.newRunScreen())}
               />
             }
             mainButton={
