@@ -1,6 +1,3 @@
-import { atomWithRefresh } from "jotai/utils";
-import { browserPermissions } from "./permission_browser";
-
 /** A device permission the app asks for. */
 export type AppPermission = "camera" | "bluetoothConnect" | "notifications";
 
@@ -13,29 +10,3 @@ export interface PermissionPlatform {
   /** Shows the system dialog where the platform still does; gives the answer. */
   request(permission: AppPermission): Promise<PermissionStatus>;
 }
-
-/** Reads the permission; asks only when it is not granted. */
-async function requestAccess(
-  permission: AppPermission,
-  platform: PermissionPlatform,
-): Promise<PermissionStatus> {
-  const status = await platform.status(permission);
-  return status === "granted" ? status : platform.request(permission);
-}
-
-/** Camera access, asked for when not granted yet. */
-export function requestCameraAccess(
-  platform: PermissionPlatform = browserPermissions,
-): Promise<PermissionStatus> {
-  return requestAccess("camera", platform);
-}
-
-/** The Bluetooth-connect permission, asked for before checking for a headset. */
-export function requestBluetoothConnectionAccess(
-  platform: PermissionPlatform = browserPermissions,
-): Promise<PermissionStatus> {
-  return requestAccess("bluetoothConnect", platform);
-}
-
-/** The camera permission as it stands; the screen scaffold reloads it when the app resumes. */
-export const cameraPermissionProvider = atomWithRefresh(() => browserPermissions.status("camera"));

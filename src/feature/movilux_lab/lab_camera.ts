@@ -2,7 +2,8 @@ import { atom } from "jotai";
 import { CameraProvider } from "../../camera/camera_provider";
 import { CameraCaptureController } from "../../media/camera_capture_controller";
 import { ResolutionPreset } from "../../platform/camera/camera";
-import { requestCameraAccess, type PermissionStatus } from "../../permission/permission";
+import type { PermissionStatus } from "../../permission/permission";
+import { requestCameraAccess } from "../../permission/permission_provider";
 
 /** The camera access and front camera of a lab run. */
 export interface LabCamera {
