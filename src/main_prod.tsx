@@ -1,5 +1,6 @@
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
+import { appLinkScreens } from "./feature/app_init/app_link_screens";
 import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
 import { productionConfiguredApp } from "./feature/app_init/build_settings";
 import { recordUncaughtError } from "./feature/app_init/error_handlers";
@@ -11,12 +12,14 @@ import { connectBrowserVideoHost } from "./platform/video_host/browser_video_hos
 import { browserProcessingHandlers } from "./platform/video_host/processing/processing_host_methods";
 import { registerPushNotificationPlug } from "./feature/notification/push_notification_plug";
 import { registerKLLinkPlugs } from "./routing/kl_link_plug";
+import { registerKLLinkScreens } from "./routing/kl_link_screens";
 
 /** The entry point: the production build configuration around the root view, then start-up. */
 async function main(): Promise<void> {
   const rootElement = document.getElementById("root");
   if (!rootElement) throw new Error("The page has no #root element");
   // The features built beside the shell plug into the root view before it mounts.
+  registerKLLinkScreens(appLinkScreens);
   registerKLLinkPlugs();
   registerPushNotificationPlug();
   const values = productionConfiguredApp(import.meta.env);

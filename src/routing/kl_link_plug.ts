@@ -1,5 +1,4 @@
 import { AppPlugPoints, type LinkPlug, type ShareLinkServicePlug } from "../feature/app_init/app_plug_points";
-import { registerPushNotificationPlug } from "../feature/notification/push_notification_plug";
 import { browserAppLinks } from "../platform/app_links/app_links_browser";
 import { KLLink } from "./kl_link";
 import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
@@ -18,12 +17,8 @@ export const shareLinkServicePlug: ShareLinkServicePlug = {
   logout: () => {},
 };
 
-/**
- * Plugs links, share links and the push notifications whose taps open links into the root
- * view; start-up calls it before the view tree is mounted.
- */
+/** Plugs links and share links into the root view; start-up calls it before the view tree is mounted. */
 export function registerKLLinkPlugs(): void {
   AppPlugPoints.registerLinks(klLinkPlug);
   AppPlugPoints.registerShareLinkService(shareLinkServicePlug);
-  registerPushNotificationPlug();
 }

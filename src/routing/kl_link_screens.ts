@@ -1,9 +1,4 @@
-import { create } from "@bufbuild/protobuf";
-import { MoviluxLabTestDetailScreen } from "../feature/movilux_lab/movilux_lab_test_detail_screen";
-import { MoviluxLabTestSchema } from "../generated/proto/model/movilux/movilux_lab_test_pb";
-import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
-import { ScreenConfig } from "./screen_config";
 
 /** A step the own profile opens with. */
 export type ProfileWorkflowStep = "applyForCreatorHubAccess" | "paymentRequest";
@@ -26,37 +21,30 @@ export interface KLLinkScreens {
   userFeedback(): RoutableScreen;
 }
 
-const stepTitles: Record<ProfileWorkflowStep, string> = {
-  applyForCreatorHubAccess: "Apply for Creator Hub access",
-  paymentRequest: "Payment request",
-};
+let table: KLLinkScreens | undefined;
 
-/**
- * The one table from a link to its screen. Features whose screens are not built yet
- * show a placeholder; each entry is replaced by the real screen when it exists.
- */
+/** Puts in the table of the screens links open; the app's composition does it before start-up. */
+export function registerKLLinkScreens(screens: KLLinkScreens): void {
+  table = screens;
+}
+
+function registered(): KLLinkScreens {
+  if (!table) throw new Error("No link screens are registered");
+  return table;
+}
+
+/** The screens links open, from the registered table. */
 export const klLinkScreens: KLLinkScreens = {
-  danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
-  circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
-  tiktokCreatorCurateByHandle: (handle) =>
-    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate @${handle}`),
-  tiktokCreatorCurateByProfileUrl: (url) =>
-    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate ${url}`),
-  danceChallengeTikTokImport: (url) =>
-    new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
-  profile: (id, { claimed, workflowStep }) =>
-    new PlaceholderScreen(
-      ScreenConfig.profile,
-      [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep]]
-        .filter(Boolean)
-        .join(" · "),
-    ),
-  danceChallengeSubmissionVideo: (id) =>
-    new PlaceholderScreen(ScreenConfig.danceChallengeSubmissionVideo, `Submission ${id}`),
-  inbox: () => new PlaceholderScreen(ScreenConfig.inbox, "Inbox"),
-  wallet: () => new PlaceholderScreen(ScreenConfig.wallet, "Wallet"),
-  creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
-  // The screen itself shows "Not available" to users without the lab right.
-  moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
-  userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
+  danceChallengeVideo: (id) => registered().danceChallengeVideo(id),
+  circleDetail: (id, sharingUserId) => registered().circleDetail(id, sharingUserId),
+  tiktokCreatorCurateByHandle: (handle) => registered().tiktokCreatorCurateByHandle(handle),
+  tiktokCreatorCurateByProfileUrl: (url) => registered().tiktokCreatorCurateByProfileUrl(url),
+  danceChallengeTikTokImport: (url) => registered().danceChallengeTikTokImport(url),
+  profile: (id, options) => registered().profile(id, options),
+  danceChallengeSubmissionVideo: (id) => registered().danceChallengeSubmissionVideo(id),
+  inbox: () => registered().inbox(),
+  wallet: () => registered().wallet(),
+  creatorHub: () => registered().creatorHub(),
+  moviluxLabTestDetail: (id) => registered().moviluxLabTestDetail(id),
+  userFeedback: () => registered().userFeedback(),
 };

@@ -1,0 +1,32 @@
+import { describe, expect, it } from "vitest";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { MoviluxLabTestDetailScreen } from "../movilux_lab/movilux_lab_test_detail_screen";
+import { appLinkScreens as s } from "./app_link_screens";
+
+describe("appLinkScreens", () => {
+  it("opens the lab test screen itself, for the test the link names", () => {
+    const screen = s.moviluxLabTestDetail("t9");
+    expect(screen).toBeInstanceOf(MoviluxLabTestDetailScreen);
+    expect((screen as MoviluxLabTestDetailScreen).test.id).toBe("t9");
+  });
+
+  it("opens a stand-in of the right kind for features not built yet", () => {
+    const screens = {
+      danceChallengeVideo: s.danceChallengeVideo("42"),
+      circleDetail: s.circleDetail("c1", "7"),
+      tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
+      danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
+      profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
+      danceChallengeSubmissionVideo: s.danceChallengeSubmissionVideo("s5"),
+      inbox: s.inbox(),
+      wallet: s.wallet(),
+      creatorHub: s.creatorHub(),
+      userFeedback: s.userFeedback(),
+    };
+    for (const [member, screen] of Object.entries(screens)) {
+      expect(screen, member).toBeInstanceOf(PlaceholderScreen);
+      expect(screen.screenConfig.member).toBe(member);
+    }
+    expect((screens.profile as PlaceholderScreen).title).toBe("Profile u2 · Payment request");
+  });
+});
