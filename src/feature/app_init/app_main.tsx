@@ -14,8 +14,10 @@ import {
 import { useAppLifecycle } from "../../widget/use_app_lifecycle";
 import { FirebaseAuth } from "../auth/firebase_auth";
 import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
+import type { SignInScreens } from "../auth/sign_in_flow";
 import { UserSignInScreen } from "../auth/user_sign_in_screen";
 import { UserOnboardingManagementService } from "../dashboard/user_onboarding_management_service";
+import { HomeScreen } from "../home/home_screen";
 import { UserManagementService } from "../user/user_management_service";
 import { UserPreferenceManagementService } from "../user/user_preference_management_service";
 import { AppMainController } from "./app_main_controller";
@@ -27,6 +29,13 @@ import { EditProfileScreen, IntroScreen } from "./placeholder_screens";
 import { StartupErrorView } from "./startup_error_view";
 
 const logger = namedLogger("AppMain");
+
+/** Where a finished sign-in goes on to. */
+const signInScreens: SignInScreens = {
+  home: () => new HomeScreen(),
+  intro: (next) => new IntroScreen(next),
+  editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
+};
 
 type InitState =
   | { readonly phase: "running" }
@@ -62,7 +71,7 @@ export function AppMain({
         push: AppPlugPoints.push,
         links: AppPlugPoints.links,
         screens: {
-          signIn: () => new UserSignInScreen(),
+          signIn: () => new UserSignInScreen(signInScreens),
           home: () => delegate.homeScreen,
           editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
           outdatedApp: (reply) => new OutdatedAppScreen(reply),

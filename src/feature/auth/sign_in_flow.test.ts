@@ -6,12 +6,12 @@ import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { Preference } from "../../preference/preference";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import type { RoutableScreen } from "../../routing/routable_screen";
-import { ScreenConfig } from "../../routing/screen_config";
+import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { AppPlugPoints } from "../app_init/app_plug_points";
 import { productionConfiguredApp } from "../app_init/build_settings";
 import { createRootScope } from "../app_init/root_scope";
-import { signInUserRecord, SignInFlow } from "./sign_in_flow";
+import { signInUserRecord, SignInFlow, type SignInScreens } from "./sign_in_flow";
 import { FakeIdentity, makeIdentityUser } from "./testing/fake_identity";
 
 let storage: MemoryStorage;
@@ -23,6 +23,15 @@ beforeEach(async () => {
   vi.spyOn(console, "debug").mockImplementation(() => {});
   AppPlugPoints.registerLinks(undefined);
 });
+
+/** Stand-ins that carry their kind and, for the intro and the editor, the screen they lead on to. */
+const leadingOn = (config: ScreenConfigValue, next: RoutableScreen | undefined) =>
+  Object.assign(new PlaceholderScreen(config), { nextScreen: next });
+const screens: SignInScreens = {
+  home: () => new PlaceholderScreen(ScreenConfig.home),
+  intro: (next) => leadingOn(ScreenConfig.intro, next),
+  editProfile: (_user, next) => leadingOn(ScreenConfig.editProfile, next),
+};
 
 function setup({ complete = true, saveFails = false } = {}) {
   const store = createRootScope(new KeyValueStore(storage), {
@@ -51,6 +60,7 @@ function setup({ complete = true, saveFails = false } = {}) {
     auth,
     store,
     navigator,
+    screens,
     isMounted: () => true,
     setPerformingSignIn: (p) => performing.push(p),
     userService: () => userService,

@@ -9,9 +9,7 @@ import { Preference } from "../../preference/preference";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import { HomeScreen } from "../home/home_screen";
 import { AppPlugPoints, type AppStore } from "../app_init/app_plug_points";
-import { EditProfileScreen, IntroScreen } from "../app_init/placeholder_screens";
 import { userOnboardingStateProvider } from "../dashboard/user_onboarding_state_notifier";
 import { UserManagementService } from "../user/user_management_service";
 import { FirebaseAuthExtension } from "./firebase_auth_extension";
@@ -27,15 +25,20 @@ export function signInUserRecord(user: IdentityUser): User {
   });
 }
 
-/** The screen itself once the intro was seen; otherwise the intro leading on to it. */
-export function presentAppIntroIfNeedBe(screen: RoutableScreen): Promise<RoutableScreen> {
-  return RoutableScreen.presentAppIntroIfNeedBe(screen, (next) => new IntroScreen(next));
+/** The screens a finished sign-in leads to; the app's composition makes them. */
+export interface SignInScreens {
+  home(): RoutableScreen;
+  /** The app intro, leading on to `next`. */
+  intro(next: RoutableScreen): RoutableScreen;
+  /** The profile editor of a new profile, leading on to `next` once saved. */
+  editProfile(user: User | undefined, next: RoutableScreen | undefined): RoutableScreen;
 }
 
 export interface SignInFlowContext {
   readonly auth: Identity;
   readonly store: AppStore;
   readonly navigator: ScreenNavigator;
+  readonly screens: SignInScreens;
   isMounted(): boolean;
   /** The screen-local flag that shows the loading view. */
   setPerformingSignIn(performing: boolean): void;
@@ -110,15 +113,15 @@ export class SignInFlow {
       const reply = await this.userService().checkProfileCompleteness();
       let next: RoutableScreen;
       if (!reply.isProfileCompleted) {
-        next = new EditProfileScreen(reply.user, deferred, false, false);
+        next = this.context.screens.editProfile(reply.user, deferred);
       } else if (deferred) {
         next = deferred;
       } else {
         await AppPlugPoints.signIn.preloadHomeFeed?.(store);
-        next = new HomeScreen();
+        next = this.context.screens.home();
       }
       if (!this.context.isMounted()) return;
-      const screen = await presentAppIntroIfNeedBe(next);
+      const screen = await RoutableScreen.presentAppIntroIfNeedBe(next, (n) => this.context.screens.intro(n));
       if (this.context.isMounted()) navigator.replaceAll(screen);
     } catch (error) {
       this.logger.error(`Could not finish the sign-in of ${user.uid}: `, error);

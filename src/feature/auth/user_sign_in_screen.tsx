@@ -13,11 +13,15 @@ import { Loading } from "../../widget/loading";
 import { FirebaseAuth } from "./firebase_auth";
 import { appleLogoSvg, danceEmblemSvg, googleLogoSvg, onboardingBackgroundSvg } from "./sign_in_assets";
 import { SignInDisclaimer } from "./sign_in_disclaimer";
-import { SignInFlow } from "./sign_in_flow";
+import { SignInFlow, type SignInScreens } from "./sign_in_flow";
 
 /** The sign-in screen: shown whenever nobody is signed in. */
 export class UserSignInScreen extends RoutableScreen {
   readonly screenConfig = ScreenConfig.signIn;
+
+  constructor(readonly screens: SignInScreens) {
+    super();
+  }
 
   build() {
     return <UserSignInView screen={this} />;
@@ -71,6 +75,7 @@ function UserSignInView({ screen }: { screen: UserSignInScreen }) {
         auth: FirebaseAuth.instance,
         store,
         navigator,
+        screens: screen.screens,
         isMounted: () => mounted.current,
         setPerformingSignIn: (performing) => mounted.current && setPerformingSignIn(performing),
       }),
