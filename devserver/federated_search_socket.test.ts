@@ -8,11 +8,11 @@ import type {
   FederatedSearchRequestV2,
   FederatedSearchRequestV2Schema,
 } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "../src/grpc/async_queue";
+import { AsyncQueue } from "../src/shared/async_queue";
 import { createWebChannel, type SocketLike } from "../src/grpc/channel";
-import { CorvaneFederatedSearchClient } from "../src/grpc/clients";
+import { CorvaneFederatedSearchClient } from "../src/generated/clients";
 import { GRPC } from "../src/grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../src/grpc/test_fakes";
+import { fakeRetryEnvironment, makeCallContext } from "../src/grpc/testing/test_fakes";
 import { attachFederatedSearchSocket, FEDERATED_SEARCH_SOCKET_PATH } from "./federated_search_socket";
 import { createBackendServer } from "./http_server";
 

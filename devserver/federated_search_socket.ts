@@ -9,7 +9,7 @@ import {
   type FederatedSearchReply,
   type FederatedSearchRequestV2,
 } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "../src/grpc/async_queue";
+import { AsyncQueue } from "../src/shared/async_queue";
 import {
   CLOSE_OK,
   FEDERATED_SEARCH_SOCKET_PATH,
@@ -17,7 +17,7 @@ import {
   parseControlFrame,
   type ClientControlFrame,
   type ServerControlFrame,
-} from "../src/grpc/socket_stream_framing";
+} from "../src/shared/socket_stream_framing";
 
 export { FEDERATED_SEARCH_SOCKET_PATH };
 

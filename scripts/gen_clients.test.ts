@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { renderClientFiles } from "./gen_clients";
 
-const clientsDir = join(import.meta.dirname, "../src/grpc/clients");
+const clientsDir = join(import.meta.dirname, "../src/generated/clients");
 
 describe("generated service clients", () => {
   it("match a fresh generation from the service descriptors", async () => {

@@ -8,8 +8,8 @@ import { currentScreenProvider } from "./routing/current_screen_provider";
 import { KLRouterDelegate } from "./routing/kl_router_delegate";
 import { ScreenNavigator } from "./routing/screen_navigator";
 import { cssColor, palette } from "./style/palette";
-import { KLOverlayHost } from "./widget/kl_overlay_host";
-import { OverlayEntryLayer } from "./widget/overlay_entry";
+import { KLOverlayHost } from "./widget/sheets/kl_overlay_host";
+import { OverlayEntryLayer } from "./widget/sheets/overlay_entry";
 
 /**
  * The root view: makes the navigation objects once, and puts around the app what every screen

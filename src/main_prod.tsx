@@ -2,7 +2,7 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { appLinkScreens } from "./feature/app_init/app_link_screens";
 import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
-import { productionConfiguredApp } from "./feature/app_init/build_settings";
+import { productionConfiguredApp } from "./provider/app/build_settings";
 import { recordUncaughtError } from "./feature/app_init/error_handlers";
 import { NativeSplash } from "./feature/app_init/native_splash";
 import { StartupErrorView } from "./feature/app_init/startup_error_view";

@@ -1,6 +1,6 @@
 import { LocalDatabase, LocalDatabaseInstance } from "./database/local_database";
 import { VideoCache } from "./database/video_cache";
-import { ClientConfigService } from "./feature/app_init/client_config_service";
+import { ClientConfigService } from "./provider/app/client_config_service";
 import { HostToPlatformApi } from "./plugin/host_to_platform_api";
 import { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
 import { KLVideoPlayerPlatform } from "./plugin/kl_video_player_platform";

@@ -2,8 +2,8 @@
 import "../../src/style/kit.css";
 import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { assetUrl } from "../../src/widget/kl_svg_picture";
-import { KLOverlayHost } from "../../src/widget/kl_overlay_host";
+import { assetUrl } from "../../src/widget/layout/kl_svg_picture";
+import { KLOverlayHost } from "../../src/widget/sheets/kl_overlay_host";
 import { galleryPieces } from "./gallery_registry";
 
 declare global {

@@ -3,30 +3,34 @@ import { useCallback } from "react";
 import { AlertType } from "../../src/provider/alert";
 import { palette } from "../../src/style/palette";
 import { KLTextStyle, textCss } from "../../src/style/text_style";
-import { ActionBottomBar } from "../../src/widget/action_bottom_bar";
-import { ActionPrimary } from "../../src/widget/action_primary";
-import { AlertView } from "../../src/widget/alert_view";
-import { EdgeInsets } from "../../src/widget/edge_insets";
-import { KLActionButtonBottomSheet } from "../../src/widget/kl_action_button_bottom_sheet";
-import { KLAppBarAction, KLAppBarExitButtonType, KLAppBarTitle } from "../../src/widget/kl_app_bar_types";
-import { KLBasicActionViewIcon } from "../../src/widget/kl_basic_action_view";
-import { KLBasicLineItem } from "../../src/widget/kl_basic_line_item";
-import { KLButton } from "../../src/widget/kl_button";
-import { klDecorators } from "../../src/widget/kl_button_decorator";
-import { KLCircularActionButton } from "../../src/widget/kl_circular_action_button";
-import { KLCirclePickerLineItem } from "../../src/widget/kl_circle_picker_line_item";
-import { KLComplexLineItem } from "../../src/widget/kl_complex_line_item";
-import { KLInformationModalBottomSheet } from "../../src/widget/kl_information_modal_bottom_sheet";
-import { KLModalBottomSheet } from "../../src/widget/kl_modal_bottom_sheet";
-import { KLModalDialog } from "../../src/widget/kl_modal_dialog";
-import { KLScaffold } from "../../src/widget/kl_scaffold";
-import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/kl_snack_bar";
-import { showAlertToast, showNotificationToast } from "../../src/widget/kl_toast";
-import { Loading } from "../../src/widget/loading";
-import { LoadingCard } from "../../src/widget/loading_card";
-import { LoadingLineItem } from "../../src/widget/loading_line_item";
-import { PlaceholderShape } from "../../src/widget/shimmer";
-import { showKLModalBottomSheet, showKLModalDialog } from "../../src/widget/show_kl_modal";
+import { ActionBottomBar } from "../../src/widget/scaffold/action_bottom_bar";
+import { ActionPrimary } from "../../src/widget/buttons/action_primary";
+import { AlertView } from "../../src/widget/loading/alert_view";
+import { EdgeInsets } from "../../src/widget/layout/edge_insets";
+import { KLActionButtonBottomSheet } from "../../src/widget/sheets/kl_action_button_bottom_sheet";
+import {
+  KLAppBarAction,
+  KLAppBarExitButtonType,
+  KLAppBarTitle,
+} from "../../src/widget/scaffold/kl_app_bar_types";
+import { KLBasicActionViewIcon } from "../../src/widget/buttons/kl_basic_action_view";
+import { KLBasicLineItem } from "../../src/widget/lists/kl_basic_line_item";
+import { KLButton } from "../../src/widget/buttons/kl_button";
+import { klDecorators } from "../../src/widget/buttons/kl_button_decorator";
+import { KLCircularActionButton } from "../../src/widget/buttons/kl_circular_action_button";
+import { KLCirclePickerLineItem } from "../../src/widget/lists/kl_circle_picker_line_item";
+import { KLComplexLineItem } from "../../src/widget/lists/kl_complex_line_item";
+import { KLInformationModalBottomSheet } from "../../src/widget/sheets/kl_information_modal_bottom_sheet";
+import { KLModalBottomSheet } from "../../src/widget/sheets/kl_modal_bottom_sheet";
+import { KLModalDialog } from "../../src/widget/sheets/kl_modal_dialog";
+import { KLScaffold } from "../../src/widget/scaffold/kl_scaffold";
+import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/toasts/kl_snack_bar";
+import { showAlertToast, showNotificationToast } from "../../src/widget/toasts/kl_toast";
+import { Loading } from "../../src/widget/loading/loading";
+import { LoadingCard } from "../../src/widget/loading/loading_card";
+import { LoadingLineItem } from "../../src/widget/loading/loading_line_item";
+import { PlaceholderShape } from "../../src/widget/loading/shimmer";
+import { showKLModalBottomSheet, showKLModalDialog } from "../../src/widget/sheets/show_kl_modal";
 import type { GalleryGroup } from "./gallery_registry";
 import { OpenOnMount, Sheet } from "./gallery_support";
 

@@ -1,6 +1,6 @@
 // A bare page that runs the app's search client over the browser's WebSocket path.
 import { GRPC } from "../../src/grpc/grpc";
-import { CorvaneFederatedSearchClient } from "../../src/grpc/clients/federated_search_client";
+import { CorvaneFederatedSearchClient } from "../../src/generated/clients/federated_search_client";
 
 interface SearchResult {
   query: string;

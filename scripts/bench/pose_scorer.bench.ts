@@ -1,11 +1,11 @@
 // Pose scorer: time per request, scored on this thread and through the scorer's worker thread.
 import { clone } from "@bufbuild/protobuf";
 import { PoseSchema, Pose_LandmarkType, type Pose } from "../../src/generated/proto/model/movilux/pose_pb";
-import { JointAngleType } from "../../src/feature/movilux/joint_angle";
-import type { PoseMatchRequest } from "../../src/feature/movilux/pose_match";
-import { PoseScorer } from "../../src/feature/movilux/pose_scorer";
-import { ScorerIsolate, initialScorerIsolateState } from "../../src/feature/movilux/scorer_isolate";
-import { nodeScorerWorkerFactory } from "../../src/feature/movilux/scorer_worker_node";
+import { JointAngleType } from "../../src/feature/movilux/pose/joint_angle";
+import type { PoseMatchRequest } from "../../src/feature/movilux/scoring/pose_match";
+import { PoseScorer } from "../../src/feature/movilux/scoring/pose_scorer";
+import { ScorerIsolate, initialScorerIsolateState } from "../../src/feature/movilux/scoring/scorer_isolate";
+import { nodeScorerWorkerFactory } from "../../src/feature/movilux/scoring/scorer_worker_node";
 import { hints, makeConfig, pose } from "../../src/feature/movilux/testing/pose_fixtures";
 import type { BenchResult } from "./run";
 

@@ -1,5 +1,5 @@
 import { Preference } from "../preference/preference";
-import { DeviceInfo } from "../provider/device_info";
+import { DeviceInfo } from "../provider/device/device_info";
 
 /** The installation's device id: made once, kept in the preferences, served from memory after. */
 export class DeviceIdManager {

@@ -4,9 +4,9 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterEach, describe, expect, it } from "vitest";
 import { createWebChannel } from "./channel";
-import { CorvaneMusicManagementClient } from "./clients";
+import { CorvaneMusicManagementClient } from "../generated/clients";
 import { GRPC } from "./grpc";
-import { makeCallContext } from "./test_fakes";
+import { makeCallContext } from "./testing/test_fakes";
 
 let server: Server | undefined;
 

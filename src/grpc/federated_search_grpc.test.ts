@@ -5,11 +5,11 @@ import { createServer, type Http2Session } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FederatedSearchRequestV2Schema } from "../generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "./async_queue";
+import { AsyncQueue } from "../shared/async_queue";
 import { createNodeChannel } from "./channel_node";
-import { CorvaneFederatedSearchClient } from "./clients";
+import { CorvaneFederatedSearchClient } from "../generated/clients";
 import { GRPC } from "./grpc";
-import { makeCallContext } from "./test_fakes";
+import { makeCallContext } from "./testing/test_fakes";
 
 type RequestInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 

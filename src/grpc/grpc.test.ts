@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CallContext } from "./call_context";
 import { apiBaseUrl, type Channel } from "./channel";
 import { GRPC } from "./grpc";
-import { makeCallContext } from "./test_fakes";
+import { makeCallContext } from "./testing/test_fakes";
 
 afterEach(() => GRPC.resetForTesting());
 

@@ -1,7 +1,7 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it, vi } from "vitest";
 import { retryDelayMs, runWithRetry } from "./retry";
-import { fakeRetryEnvironment as fakeEnvironment } from "./test_fakes";
+import { fakeRetryEnvironment as fakeEnvironment } from "./testing/test_fakes";
 
 function failing(code: Code | "plain", failures = Infinity) {
   let tries = 0;

@@ -13,7 +13,7 @@ import { mergeCallOptions, toConnectOptions, type GrpcCallOptions } from "./call
 import type { Channel } from "./channel";
 import { normalizeReply, prepareRequest } from "./message_hooks";
 import { openSocketStream, socketUrl } from "./socket_stream_client";
-import { socketPaths } from "./socket_stream_framing";
+import { socketPaths } from "../shared/socket_stream_framing";
 
 type Stub = Record<string, (input: unknown, options: CallOptions) => unknown>;
 

@@ -7,7 +7,7 @@ import {
 } from "@bufbuild/protobuf";
 import type { DescMethodBiDiStreaming } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { AsyncQueue } from "./async_queue";
+import { AsyncQueue } from "../shared/async_queue";
 import type { GrpcCallOptions } from "./call_options";
 import type { SocketLike } from "./channel";
 import { prepareRequest } from "./message_hooks";
@@ -17,7 +17,7 @@ import {
   parseControlFrame,
   type ClientControlFrame,
   type ServerControlFrame,
-} from "./socket_stream_framing";
+} from "../shared/socket_stream_framing";
 
 /** The WebSocket URL of a socket path on the API host. */
 export function socketUrl(baseUrl: string, path: string): string {

@@ -1,9 +1,9 @@
 import { palette } from "../style/palette";
 import { KLTextStyle, textCss } from "../style/text_style";
-import { KLButton } from "../widget/kl_button";
-import { klDecorators } from "../widget/kl_button_decorator";
-import { KLSpacedColumn } from "../widget/kl_spaced_column";
-import { KLSvgPicture } from "../widget/kl_svg_picture";
+import { KLButton } from "../widget/buttons/kl_button";
+import { klDecorators } from "../widget/buttons/kl_button_decorator";
+import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
+import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
 
 /** A dark full-screen card that teaches swiping up through videos. */
 export function VideoFeedNavigationGuide({ onDismiss }: { onDismiss: () => void }) {

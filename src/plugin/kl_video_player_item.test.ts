@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FileMediaPlayerDataSource } from "../media/media_player_data_source";
+import { FileMediaPlayerDataSource } from "../media/model/media_player_data_source";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "./kl_video_player_item";
 import { toAudioPlayerItem, toVideoPlayerItem } from "./kl_video_player_item_records";
 

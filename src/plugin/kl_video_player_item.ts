@@ -5,7 +5,7 @@ import {
   type MediaPlayerDataSource,
   type MediaPlayerItem,
   NetworkMediaPlayerDataSource,
-} from "../media/media_player_data_source";
+} from "../media/model/media_player_data_source";
 import { KLVideoPlayerController, type KLVideoPlayerScreenState } from "./kl_video_player_controller";
 
 /** How a native player plays an item; every flag is false unless given. */

@@ -1,10 +1,13 @@
 import { map, Observable, Subject, type Subscription } from "rxjs";
 import type { CachedVideoItem, VideoCachePlayerPlatform } from "../database/video_cache";
 import type { Duration } from "../extension/duration_extension";
-import { ComposableMediaItemExtension, type ComposableMediaItem } from "../media/composable_media_item";
-import { ComposedMediaConfig } from "../media/composed_media_config";
-import type { MediaThumbnail } from "../media/media_thumbnail";
-import type { ScoreOverlayData } from "../media/score_overlay_data";
+import {
+  ComposableMediaItemExtension,
+  type ComposableMediaItem,
+} from "../media/processing/composable_media_item";
+import { ComposedMediaConfig } from "../media/processing/composed_media_config";
+import type { MediaThumbnail } from "../media/model/media_thumbnail";
+import type { ScoreOverlayData } from "../media/model/score_overlay_data";
 import { namedLogger } from "../model/named_logger";
 import { capturedFramesChannelName, videoEventsChannelName } from "./bridge_channels";
 import {

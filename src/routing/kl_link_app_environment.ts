@@ -5,12 +5,12 @@ import {
   type DanceChallengeConfig,
 } from "../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
-import { CorvaneDanceChallengeManagementClient } from "../grpc/clients/dance_challenge_management_client";
+import { CorvaneDanceChallengeManagementClient } from "../generated/clients/dance_challenge_management_client";
 import { GRPC } from "../grpc/grpc";
-import { clientConfigProvider } from "../feature/app_init/client_config_provider";
-import { isUserProfileCompleteProvider, signedInUserProvider } from "../feature/auth/auth_providers";
-import { FirebaseAuth } from "../feature/auth/firebase_auth";
-import { UserManagementService } from "../feature/user/user_management_service";
+import { clientConfigProvider } from "../provider/app/client_config_provider";
+import { isUserProfileCompleteProvider, signedInUserProvider } from "../provider/user/auth_providers";
+import { FirebaseAuth } from "../firebase/firebase_auth";
+import { UserManagementService } from "../provider/user/user_management_service";
 import { alertStreamController } from "../provider/alert";
 import { showLinkConfirmSheet } from "./kl_link_confirm_sheet";
 import type { KLLinkEnvironment, LinkContainers, LinkReader } from "./kl_link_environment";

@@ -1,8 +1,8 @@
-import { KLButton } from "../widget/kl_button";
-import { klDecorators } from "../widget/kl_button_decorator";
-import { KLInformationModalBottomSheet } from "../widget/kl_information_modal_bottom_sheet";
-import { useKLModalRoute } from "../widget/kl_modal_route";
-import { showKLModalBottomSheet } from "../widget/show_kl_modal";
+import { KLButton } from "../widget/buttons/kl_button";
+import { klDecorators } from "../widget/buttons/kl_button_decorator";
+import { KLInformationModalBottomSheet } from "../widget/sheets/kl_information_modal_bottom_sheet";
+import { useKLModalRoute } from "../widget/sheets/kl_modal_route";
+import { showKLModalBottomSheet } from "../widget/sheets/show_kl_modal";
 import type { LinkConfirmation } from "./kl_link_environment";
 
 /** Asks the user before a link goes on; a dismissed sheet counts as no. */

@@ -1,9 +1,9 @@
 import { atom } from "jotai";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
-import { CorvaneGameCenterClient } from "../grpc/clients/game_center_client";
+import { CorvaneGameCenterClient } from "../generated/clients/game_center_client";
 import { GRPC } from "../grpc/grpc";
-import { UserManagementService } from "../feature/user/user_management_service";
+import { UserManagementService } from "../provider/user/user_management_service";
 import type { KLLinkPostAction } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider } from "./kl_link_environment";
 

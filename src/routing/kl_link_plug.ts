@@ -1,4 +1,4 @@
-import { AppPlugPoints, type LinkPlug, type ShareLinkServicePlug } from "../feature/app_init/app_plug_points";
+import { AppPlugPoints, type LinkPlug, type ShareLinkServicePlug } from "../provider/app/app_plug_points";
 import { browserAppLinks } from "../platform/app_links/app_links_browser";
 import { KLLink } from "./kl_link";
 import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";

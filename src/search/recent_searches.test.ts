@@ -7,7 +7,7 @@ import { RecentSearchHistory } from "../database/recent_search_history";
 import { SearchHistoryType } from "../database/recent_search_history_data";
 import { ClientConfigSchema } from "../generated/proto/model/client/config/client_config_pb";
 import { FederatedSearchReplySchema } from "../generated/proto/service/corvane/federated_search_rpc_pb";
-import { clientConfigFetcher } from "../feature/app_init/client_config_provider";
+import { clientConfigFetcher } from "../provider/app/client_config_provider";
 import {
   addRecentSearchQueryProvider,
   recentSearchHistories,

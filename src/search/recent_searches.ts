@@ -3,7 +3,7 @@ import { loadable } from "jotai/utils";
 import { LocalDatabase } from "../database/local_database";
 import { RecentSearchHistory } from "../database/recent_search_history";
 import { SearchHistoryType } from "../database/recent_search_history_data";
-import { clientConfigProvider } from "../feature/app_init/client_config_provider";
+import { clientConfigProvider } from "../provider/app/client_config_provider";
 import { serviceLocator } from "../service_locator";
 
 /** How many recent queries a search lists while the client configuration is not loaded. */

@@ -5,10 +5,10 @@ import {
   FederatedSearchReplySchema,
   type FederatedSearchReply,
 } from "../generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "../grpc/async_queue";
-import { CorvaneFederatedSearchClient } from "../grpc/clients/federated_search_client";
+import { AsyncQueue } from "../shared/async_queue";
+import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
 import { GRPC } from "../grpc/grpc";
-import { makeCallContext } from "../grpc/test_fakes";
+import { makeCallContext } from "../grpc/testing/test_fakes";
 import {
   LiveSearch,
   SEARCH_CALL_TIMEOUT_MS,

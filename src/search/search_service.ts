@@ -5,8 +5,8 @@ import {
   type FederatedSearchReply,
   type FederatedSearchRequestV2Schema,
 } from "../generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "../grpc/async_queue";
-import { CorvaneFederatedSearchClient } from "../grpc/clients/federated_search_client";
+import { AsyncQueue } from "../shared/async_queue";
+import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
 import { GRPC } from "../grpc/grpc";
 import { namedLogger } from "../model/named_logger";
 

@@ -1,6 +1,6 @@
 import bcrypt from "bcryptjs";
 import { parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js";
-import { DeviceLocaleHolder } from "../feature/app_init/device_locale";
+import { DeviceLocaleHolder } from "../provider/device/device_locale";
 
 /**
  * A phone number in E.164 form ("+14155550123"), or none when it is not a valid number.

@@ -5,7 +5,7 @@ import { logEvent, type EventParameters } from "../event/log_event";
 import {
   ignoreSmsSentProvider,
   userOnboardingStateProvider,
-} from "../feature/dashboard/user_onboarding_state_notifier";
+} from "../provider/user/user_onboarding_state_notifier";
 import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import type { ContactPicker, PickedContact } from "../platform/contacts/contacts";
 import { browserContactPicker } from "../platform/contacts/contacts_browser";
@@ -15,7 +15,7 @@ import { AlertType, type Alert } from "../provider/alert";
 import type { LinkContainers } from "../routing/kl_link_environment";
 import { KLLinkResourceType } from "../routing/kl_link_resource_type";
 import { generateDynamicLinkProvider } from "../routing/kl_link_share";
-import { showAlertToast } from "../widget/kl_toast";
+import { showAlertToast } from "../widget/toasts/kl_toast";
 import { contactIdOf, normalizePhoneNumber, wasInvitedBefore } from "./phone_number";
 
 /** The ids of the contacts the signed-in user invited before. */

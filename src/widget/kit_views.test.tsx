@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CarouselController } from "./carousel_controller";
-import { KLCarousel } from "./kl_carousel";
-import { KLTab } from "./kl_tab";
-import { KLTabBar } from "./kl_tab_bar";
-import { KLTabSwitch } from "./kl_tab_switch";
-import { KLToolTip, TipDirection } from "./kl_tool_tip";
-import { MoviLuxScoreGauge } from "./movilux_score_gauge";
-import { SpeedGauge } from "./speed_gauge";
-import { TabController } from "./tab_controller";
+import { CarouselController } from "./scaffold/carousel_controller";
+import { KLCarousel } from "./scaffold/kl_carousel";
+import { KLTab } from "./scaffold/kl_tab";
+import { KLTabBar } from "./scaffold/kl_tab_bar";
+import { KLTabSwitch } from "./inputs/kl_tab_switch";
+import { KLToolTip, TipDirection } from "./sheets/kl_tool_tip";
+import { MoviLuxScoreGauge } from "./badges/movilux_score_gauge";
+import { SpeedGauge } from "./badges/speed_gauge";
+import { TabController } from "./scaffold/tab_controller";
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {

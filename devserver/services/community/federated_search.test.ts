@@ -13,7 +13,7 @@ import {
   FederatedSearchRequestV2Schema,
   type FederatedSearchRequestV2,
 } from "../../../src/generated/proto/service/corvane/federated_search_rpc_pb";
-import { AsyncQueue } from "../../../src/grpc/async_queue";
+import { AsyncQueue } from "../../../src/shared/async_queue";
 import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { relationshipActivityTable } from "../user/tables";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
-import { MoviluxLabTestDetailScreen } from "../movilux_lab/movilux_lab_test_detail_screen";
+import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 
 describe("appLinkScreens", () => {

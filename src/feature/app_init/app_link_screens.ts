@@ -3,7 +3,7 @@ import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilu
 import type { KLLinkScreens, ProfileWorkflowStep } from "../../routing/kl_link_screens";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
-import { MoviluxLabTestDetailScreen } from "../movilux_lab/movilux_lab_test_detail_screen";
+import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
   applyForCreatorHubAccess: "Apply for Creator Hub access",

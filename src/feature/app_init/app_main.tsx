@@ -6,22 +6,22 @@ import { alertStreamProvider } from "../../provider/alert";
 import { KLRouter } from "../../routing/kl_router";
 import type { KLRouterDelegate } from "../../routing/kl_router_delegate";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { showAlertToast } from "../../widget/kl_toast";
+import { showAlertToast } from "../../widget/toasts/kl_toast";
 import {
   defaultScaffoldEnvironment,
   KLScaffoldEnvironmentContext,
-} from "../../widget/kl_scaffold_environment";
-import { useAppLifecycle } from "../../widget/use_app_lifecycle";
-import { FirebaseAuth } from "../auth/firebase_auth";
+} from "../../widget/scaffold/kl_scaffold_environment";
+import { useAppLifecycle } from "../../widget/scaffold/use_app_lifecycle";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
 import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
 import type { SignInScreens } from "../auth/sign_in_flow";
 import { UserSignInScreen } from "../auth/user_sign_in_screen";
-import { UserOnboardingManagementService } from "../dashboard/user_onboarding_management_service";
+import { UserOnboardingManagementService } from "../../provider/user/user_onboarding_management_service";
 import { HomeScreen } from "../home/home_screen";
-import { UserManagementService } from "../user/user_management_service";
-import { UserPreferenceManagementService } from "../user/user_preference_management_service";
+import { UserManagementService } from "../../provider/user/user_management_service";
+import { UserPreferenceManagementService } from "../../provider/user/user_preference_management_service";
 import { AppMainController } from "./app_main_controller";
-import { AppPlugPoints } from "./app_plug_points";
+import { AppPlugPoints } from "../../provider/app/app_plug_points";
 import { ClientCompatibilityService } from "./client_compatibility_service";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";

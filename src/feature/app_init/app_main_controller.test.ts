@@ -14,13 +14,13 @@ import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { ScreenNavigator, type ScreenNavigation } from "../../routing/screen_navigator";
-import { isUserProfileCompleteProvider } from "../auth/auth_providers";
-import { FirebaseAuth } from "../auth/firebase_auth";
-import { FakeIdentity, makeIdentityUser } from "../auth/testing/fake_identity";
+import { isUserProfileCompleteProvider } from "../../provider/user/auth_providers";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { AppMainController, type AppMainDependencies } from "./app_main_controller";
-import type { LinkPlug } from "./app_plug_points";
-import { productionConfiguredApp } from "./build_settings";
-import { createRootScope } from "./root_scope";
+import type { LinkPlug } from "../../provider/app/app_plug_points";
+import { productionConfiguredApp } from "../../provider/app/build_settings";
+import { createRootScope } from "../../provider/app/root_scope";
 
 /** A navigator that records every request as "action:screen". */
 class RecordingNavigator extends ScreenNavigator {

@@ -13,10 +13,16 @@ import { Preference } from "../../preference/preference";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import { isUserProfileCompleteProvider } from "../auth/auth_providers";
-import { userOnboardingStateProvider } from "../dashboard/user_onboarding_state_notifier";
-import type { AppPlugContext, AppStore, LinkListenerHandle, LinkPlug, PushPlug } from "./app_plug_points";
-import { forceInviteGatedChallengeAttemptsProvider } from "./debug_switch_providers";
+import { isUserProfileCompleteProvider } from "../../provider/user/auth_providers";
+import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
+import type {
+  AppPlugContext,
+  AppStore,
+  LinkListenerHandle,
+  LinkPlug,
+  PushPlug,
+} from "../../provider/app/app_plug_points";
+import { forceInviteGatedChallengeAttemptsProvider } from "../../provider/app/debug_switch_providers";
 import { decideFirstScreen } from "./first_screen";
 
 /** The screens the root view can show first. */

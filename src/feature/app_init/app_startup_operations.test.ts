@@ -7,14 +7,14 @@ import { preferencesProvider } from "../../preference/preference_manager";
 import {
   forceUserOnboardingProvider,
   ignoreSmsSentProvider,
-} from "../dashboard/user_onboarding_state_notifier";
-import type { AppStore } from "./app_plug_points";
+} from "../../provider/user/user_onboarding_state_notifier";
+import type { AppStore } from "../../provider/app/app_plug_points";
 import { AppStartupOperations, type StartupPlatform } from "./app_startup_operations";
-import { productionConfiguredApp } from "./build_settings";
+import { productionConfiguredApp } from "../../provider/app/build_settings";
 import {
   forceInviteGatedChallengeAttemptsProvider,
   forcedChallengeAttemptQuotasProvider,
-} from "./debug_switch_providers";
+} from "../../provider/app/debug_switch_providers";
 
 const never = () => new Promise<never>(() => {});
 

@@ -2,9 +2,9 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import { namedLogger } from "../../model/named_logger";
 import type { Analytics } from "../../platform/analytics/analytics";
 import type { KeyValueStore } from "../../preference/key_value_store";
-import type { AppStore } from "./app_plug_points";
-import type { CloudOptions, ConfiguredAppValues } from "./configured_app";
-import { createRootScope } from "./root_scope";
+import type { AppStore } from "../../provider/app/app_plug_points";
+import type { CloudOptions, ConfiguredAppValues } from "../../provider/app/configured_app";
+import { createRootScope } from "../../provider/app/root_scope";
 
 /** What start-up does on the platform, one member per piece it brings up. */
 export interface StartupPlatform {

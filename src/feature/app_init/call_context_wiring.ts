@@ -1,12 +1,12 @@
 import { DeviceIdManager } from "../../firebase/device_id_manager";
 import type { CallContext } from "../../grpc/call_context";
 import { GRPC } from "../../grpc/grpc";
-import { AppInfo } from "../../provider/app_info";
-import { DeviceInfo } from "../../provider/device_info";
-import { FirebaseAuth } from "../auth/firebase_auth";
+import { AppInfo } from "../../provider/device/app_info";
+import { DeviceInfo } from "../../provider/device/device_info";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
 import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
 import { FirebaseAuthTokenManager } from "../auth/firebase_auth_token_manager";
-import { DeviceLocaleHolder } from "./device_locale";
+import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 
 /** What the backend headers read: the identity token and uid, app, device and locale. */
 export function appCallContext(osVersion: string): CallContext {

@@ -2,7 +2,7 @@ import {
   ValidateClientVersionReply_Status,
   type ValidateClientVersionReply,
 } from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
-import { CorvaneClientCompatibilityClient } from "../../grpc/clients/client_compatibility_client";
+import { CorvaneClientCompatibilityClient } from "../../generated/clients/client_compatibility_client";
 import { GRPC } from "../../grpc/grpc";
 
 /** Whether the backend still serves this build of the app. */

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { StateError } from "../../provider/state_error";
 import { recordUncaughtError, toolkitErrorHandlers } from "./error_handlers";
-import { isOpenableUrl } from "./safe_url";
+import { isOpenableUrl } from "../../provider/app/safe_url";
 
 describe("uncaught asynchronous errors", () => {
   it.each([

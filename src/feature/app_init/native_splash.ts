@@ -1,5 +1,5 @@
 import { cssColor, palette } from "../../style/palette";
-import { assetUrl } from "../../widget/kl_svg_picture";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
 
 const SPLASH_ID = "native-splash";
 

@@ -2,11 +2,11 @@ import type { ValidateClientVersionReply } from "../../generated/proto/service/c
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
-import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/kl_basic_action_view";
-import { KLButton } from "../../widget/kl_button";
-import { klDecorators } from "../../widget/kl_button_decorator";
-import { KLFooterActionButton } from "../../widget/kl_footer_action_button";
-import { openExternalUrl } from "./safe_url";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLFooterActionButton } from "../../widget/buttons/kl_footer_action_button";
+import { openExternalUrl } from "../../provider/app/safe_url";
 
 /** Shown instead of the app when the backend no longer serves this build; nothing lies below it. */
 export class OutdatedAppScreen extends RoutableScreen {

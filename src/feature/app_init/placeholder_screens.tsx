@@ -5,8 +5,8 @@ import { ScreenConfig } from "../../routing/screen_config";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
 import { KLTextStyle, textCss } from "../../style/text_style";
-import { KLButton } from "../../widget/kl_button";
-import { klDecorators } from "../../widget/kl_button_decorator";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 
 // Stand-ins for screens of features not built yet: their title, and a way on where the
 // shell's navigation needs one.

@@ -1,8 +1,8 @@
 import { userErrorMessage } from "../../exception/error_message";
 import { cssColor, palette } from "../../style/palette";
-import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/kl_basic_action_view";
-import { KLButton } from "../../widget/kl_button";
-import { klDecorators } from "../../widget/kl_button_decorator";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 
 /** What shows when the app could not start: the reason in plain words and a way to try again. */
 export function StartupErrorView({ error, onRetry }: { error: unknown; onRetry: () => void }) {

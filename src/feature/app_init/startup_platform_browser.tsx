@@ -11,7 +11,7 @@ import { browserAccountPicker } from "../../platform/identity/account_picker_she
 import { BrowserIdentity } from "../../platform/identity/identity_browser";
 import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
 import { KeyValueStore } from "../../preference/key_value_store";
-import { AppInfo } from "../../provider/app_info";
+import { AppInfo } from "../../provider/device/app_info";
 import { screenPlatform } from "../../routing/routable_screen";
 import {
   installPlayerServices,
@@ -19,15 +19,15 @@ import {
   serviceLocator,
   setUpServices,
 } from "../../service_locator";
-import { FirebaseAuth } from "../auth/firebase_auth";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
 import { FirebaseAuthTokenManager } from "../auth/firebase_auth_token_manager";
 import { TikTokAuthPlatform } from "../auth/tiktok_auth_manager";
-import { AppPlugPoints } from "./app_plug_points";
+import { AppPlugPoints } from "../../provider/app/app_plug_points";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
-import { ClientConfigService } from "./client_config_service";
-import { ConfiguredApp, type ConfiguredAppValues } from "./configured_app";
-import { DeviceLocaleHolder } from "./device_locale";
+import { ClientConfigService } from "../../provider/app/client_config_service";
+import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
+import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { installErrorHandlers, toolkitErrorHandlers } from "./error_handlers";
 import { registerFontLicence } from "./licence_registry";
 import { NativeSplash } from "./native_splash";

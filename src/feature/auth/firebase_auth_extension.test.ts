@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { currentAnalytics, setAnalytics } from "../../event/log_event";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { FirebaseAuthExtension, type SignOutSteps } from "./firebase_auth_extension";
-import { FakeIdentity, makeIdentityUser } from "./testing/fake_identity";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 
 const never = () => new Promise<void>(() => {});
 const offline = () => Promise.reject(new Error("offline"));

@@ -7,7 +7,7 @@ import { namedLogger } from "../../model/named_logger";
 import type { Identity, IdentityCredential, IdentityProvider } from "../../platform/identity/identity";
 import { Preference } from "../../preference/preference";
 import { serviceLocator } from "../../service_locator";
-import { AppPlugPoints } from "../app_init/app_plug_points";
+import { AppPlugPoints } from "../../provider/app/app_plug_points";
 
 const logger = namedLogger("FirebaseAuthExtension");
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { FirebaseAuth } from "./firebase_auth";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
 import { FirebaseAuthTokenManager } from "./firebase_auth_token_manager";
-import { FakeIdentity, makeIdentityUser } from "./testing/fake_identity";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 
 afterEach(() => FirebaseAuth.setInstance(undefined));
 

@@ -1,5 +1,5 @@
 import { namedLogger } from "../../model/named_logger";
-import { FirebaseAuth } from "./firebase_auth";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
 
 /** Hands out the signed-in user's current identity token; keeps no copy of it. */
 export class FirebaseAuthTokenManager {

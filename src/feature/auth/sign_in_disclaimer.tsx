@@ -5,8 +5,8 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import { namedLogger } from "../../model/named_logger";
 import { cssColor } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
-import { ClientConfigService } from "../app_init/client_config_service";
-import { openExternalUrl } from "../app_init/safe_url";
+import { ClientConfigService } from "../../provider/app/client_config_service";
+import { openExternalUrl } from "../../provider/app/safe_url";
 
 const logger = namedLogger("SignInDisclaimer");
 const accent = 0xfff4e533;

@@ -8,11 +8,11 @@ import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { ScreenNavigator } from "../../routing/screen_navigator";
-import { AppPlugPoints } from "../app_init/app_plug_points";
-import { productionConfiguredApp } from "../app_init/build_settings";
-import { createRootScope } from "../app_init/root_scope";
+import { AppPlugPoints } from "../../provider/app/app_plug_points";
+import { productionConfiguredApp } from "../../provider/app/build_settings";
+import { createRootScope } from "../../provider/app/root_scope";
 import { signInUserRecord, SignInFlow, type SignInScreens } from "./sign_in_flow";
-import { FakeIdentity, makeIdentityUser } from "./testing/fake_identity";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 
 let storage: MemoryStorage;
 beforeEach(async () => {

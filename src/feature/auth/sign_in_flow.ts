@@ -9,9 +9,9 @@ import { Preference } from "../../preference/preference";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import { AppPlugPoints, type AppStore } from "../app_init/app_plug_points";
-import { userOnboardingStateProvider } from "../dashboard/user_onboarding_state_notifier";
-import { UserManagementService } from "../user/user_management_service";
+import { AppPlugPoints, type AppStore } from "../../provider/app/app_plug_points";
+import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
+import { UserManagementService } from "../../provider/user/user_management_service";
 import { FirebaseAuthExtension } from "./firebase_auth_extension";
 import { FirebaseUserExtension } from "./firebase_user_extension";
 

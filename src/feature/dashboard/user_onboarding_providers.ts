@@ -4,9 +4,9 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import type { UserOnboardState } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { StringExtension } from "../../extension/string_extension";
-import { clientConfigProvider } from "../app_init/client_config_provider";
-import { type OnboardingBadgeInfo, OnboardingBadgeType } from "./onboarding_badge_info";
-import { userOnboardingStateProvider } from "./user_onboarding_state_notifier";
+import { clientConfigProvider } from "../../provider/app/client_config_provider";
+import { type OnboardingBadgeInfo, OnboardingBadgeType } from "../../provider/user/onboarding_badge_info";
+import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
 
 /** True when a record exists and onboarding is not complete; false without a record. */
 export const isUserOnboardingRequired = atom(async (get) => {

@@ -3,14 +3,14 @@ import { createStore, type Atom } from "jotai";
 import type { MoviluxConfig } from "../../generated/proto/model/movilux/movilux_config_pb";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { GetMoviluxConfigRequest } from "../../generated/proto/service/corvane/movilux_management_rpc_pb";
-import { CorvaneMoviluxManagementClient } from "../../grpc/clients";
+import { CorvaneMoviluxManagementClient } from "../../generated/clients";
 import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../grpc/test_fakes";
+import { fakeRetryEnvironment, makeCallContext } from "../../grpc/testing/test_fakes";
 import { moviluxConfigProvider } from "./movilux_config_provider";
 import {
   bodyCueDetectionAnalyzerProvider,
   difficultyDetectionAnalyzerProvider,
-} from "./pose_analyzer_providers";
+} from "./analysis/pose_analyzer_providers";
 
 let requests: GetMoviluxConfigRequest[];
 let failNext: number;

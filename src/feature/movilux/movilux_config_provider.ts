@@ -4,7 +4,7 @@ import {
   MoviluxConfigSchema,
   type MoviluxConfig,
 } from "../../generated/proto/model/movilux/movilux_config_pb";
-import { CorvaneMoviluxManagementClient } from "../../grpc/clients";
+import { CorvaneMoviluxManagementClient } from "../../generated/clients";
 import { GRPC } from "../../grpc/grpc";
 
 /** The engine's backend service: its configuration. */

@@ -1,6 +1,6 @@
 import { atom } from "jotai";
 import { CameraProvider } from "../../camera/camera_provider";
-import { CameraCaptureController } from "../../media/camera_capture_controller";
+import { CameraCaptureController } from "../../media/camera/camera_capture_controller";
 import { ResolutionPreset } from "../../platform/camera/camera";
 import type { PermissionStatus } from "../../permission/permission";
 import { requestCameraAccess } from "../../permission/permission_provider";

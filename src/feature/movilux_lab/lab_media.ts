@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import { MediaComposer } from "../../media/media_composer";
+import { MediaComposer } from "../../media/processing/media_composer";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";

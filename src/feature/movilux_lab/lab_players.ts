@@ -4,7 +4,7 @@ import {
   type KLVideoPlayerControllerOptions,
 } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import type { KLDuetVideoPlayerController } from "../../media/kl_duet_video_player_controller";
+import type { KLDuetVideoPlayerController } from "../../media/controllers/kl_duet_video_player_controller";
 
 /** Options every lab player is made with; tests put in a fake platform. */
 export const labPlayerOptionsProvider = atom<KLVideoPlayerControllerOptions>({});

@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { MediaGcsUploadConfigSchema } from "../../generated/proto/model/media/media_gcs_upload_config_pb";
-import type { MediaProcessingSession } from "../../media/media_processing_session";
+import type { MediaProcessingSession } from "../../media/processing/media_processing_session";
 import type {
   StorageObjectRef,
   TaskSnapshot,

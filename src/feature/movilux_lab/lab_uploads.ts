@@ -1,8 +1,8 @@
 import { atom } from "jotai";
 import type { MediaGcsUploadConfig } from "../../generated/proto/model/media/media_gcs_upload_config_pb";
 import { GRPC } from "../../grpc/grpc";
-import { MediaProcessingManager } from "../../media/media_processing_manager";
-import { MediaProcessingSession } from "../../media/media_processing_session";
+import { MediaProcessingManager } from "../../media/processing/media_processing_manager";
+import { MediaProcessingSession } from "../../media/processing/media_processing_session";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { FirebaseMediaUploadTask } from "../../platform/storage/firebase_media_tasks";

@@ -1,5 +1,5 @@
 import { atom } from "jotai";
-import type { MediaInfo } from "../../media/extracted_video_thumbnail_info";
+import type { MediaInfo } from "../../media/model/extracted_video_thumbnail_info";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";

@@ -6,7 +6,7 @@ import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilu
 import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { DbHints_SortOrder, TimestampValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
-import { signedInUserProvider } from "../auth/auth_providers";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { autoDisposingProvider } from "./auto_disposing_provider";
 import { MoviluxLabTestService } from "./movilux_lab_test_service";
 import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";

@@ -7,7 +7,7 @@ import {
 } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import type { MoviluxLabTestPoses } from "../../generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import type { SaveMoviluxLabTestReply } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
-import { CorvaneMoviluxLabManagementClient } from "../../grpc/clients/movilux_lab_management_client";
+import { CorvaneMoviluxLabManagementClient } from "../../generated/clients/movilux_lab_management_client";
 import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../model/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";

@@ -5,10 +5,10 @@ import type {
   CanAskUserToEnableNotificationsReply,
   CanAskUserToEnableNotificationsRequest_ReasonForAsk,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { CorvaneInboxManagementClient } from "../../grpc/clients/inbox_management_client";
+import { CorvaneInboxManagementClient } from "../../generated/clients/inbox_management_client";
 import { GRPC } from "../../grpc/grpc";
-import { UserManagementService } from "../user/user_management_service";
-import { UserPreferenceManagementService } from "../user/user_preference_management_service";
+import { UserManagementService } from "../../provider/user/user_management_service";
+import { UserPreferenceManagementService } from "../../provider/user/user_preference_management_service";
 
 /** The backend calls push notifications make. */
 export interface PushNotificationBackend {

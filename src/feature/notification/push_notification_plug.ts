@@ -1,5 +1,5 @@
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { AppPlugPoints, type PushActivationRequest, type PushPlug } from "../app_init/app_plug_points";
+import { AppPlugPoints, type PushActivationRequest, type PushPlug } from "../../provider/app/app_plug_points";
 import {
   PushNotificationActivationRequest,
   PushNotificationActivationRequestNotifier,

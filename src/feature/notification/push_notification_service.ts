@@ -13,7 +13,7 @@ import { Preference } from "../../preference/preference";
 import { KLLink } from "../../routing/kl_link";
 import type { LinkContainers } from "../../routing/kl_link_environment";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { AppPlugPoints } from "../app_init/app_plug_points";
+import { AppPlugPoints } from "../../provider/app/app_plug_points";
 import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
 import { appPushNotificationBackend, type PushNotificationBackend } from "./push_notification_backend";
 import { deviceNotificationOf, highImportanceChannel } from "./push_notification_channel";

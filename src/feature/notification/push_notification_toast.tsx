@@ -1,4 +1,4 @@
-import { showNotificationToast } from "../../widget/kl_toast";
+import { showNotificationToast } from "../../widget/toasts/kl_toast";
 
 /** What a push message that arrives in the foreground shows. */
 export interface ForegroundPushToast {

@@ -3,12 +3,12 @@ import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { Preference } from "../../preference/preference";
-import { KLBasicActionViewIcon } from "../../widget/kl_basic_action_view";
-import { KLButton } from "../../widget/kl_button";
-import { klDecorators } from "../../widget/kl_button_decorator";
-import { KLInformationModalBottomSheet } from "../../widget/kl_information_modal_bottom_sheet";
-import { useKLModalRoute } from "../../widget/kl_modal_route";
-import { showKLModalBottomSheet } from "../../widget/show_kl_modal";
+import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLInformationModalBottomSheet } from "../../widget/sheets/kl_information_modal_bottom_sheet";
+import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
+import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import type { PushNotificationActivationRequest } from "./push_notification_activation";
 import { PushNotificationService } from "./push_notification_service";
 

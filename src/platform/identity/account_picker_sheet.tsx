@@ -1,11 +1,11 @@
 import { type FormEvent, useEffect, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
-import { KLButton } from "../../widget/kl_button";
-import { klDecorators } from "../../widget/kl_button_decorator";
-import { KLModalBottomSheet } from "../../widget/kl_modal_bottom_sheet";
-import { useKLModalRoute } from "../../widget/kl_modal_route";
-import { showKLModalBottomSheet } from "../../widget/show_kl_modal";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
+import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
+import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import type { IdentityProvider } from "./identity";
 import type { AccountDirectory, AccountPicker } from "./identity_browser";
 import type { IdentityAccount } from "./identity_http";

@@ -10,7 +10,7 @@ import {
   MoviluxPoseScoringHints_BodyCues,
   type MoviluxPoseScoringHints,
 } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { JointAngleType } from "../joint_angle";
+import { JointAngleType } from "../pose/joint_angle";
 
 const T = Pose_LandmarkType;
 const J = JointAngleType;

@@ -5,7 +5,7 @@ import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_co
 import type {
   RecordedVideoFile,
   RecordingCameraController,
-} from "../movilux_camera_matching_view_controller";
+} from "../matching/movilux_camera_matching_view_controller";
 
 /** A camera whose recording calls are logged; `stop` decides what a stop gives. */
 export function fakeCamera(

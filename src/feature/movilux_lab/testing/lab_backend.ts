@@ -7,7 +7,7 @@ import {
 import { ClientInfoSchema } from "../../../generated/proto/model/client/info/client_info_pb";
 import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
 import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/test_fakes";
+import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/testing/test_fakes";
 import { authInterceptor, type BackendContext } from "../../../../devserver/services/context";
 import { registerCommunity } from "../../../../devserver/services/community/index";
 import { labTestTable } from "../../../../devserver/services/community/tables";

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from "rxjs";
-import type { MediaProcessingSession } from "../../../media/media_processing_session";
+import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
 import type {
   StorageObjectRef,
   TaskSnapshot,

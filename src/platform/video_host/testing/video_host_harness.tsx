@@ -2,7 +2,7 @@
 import { createRoot } from "react-dom/client";
 import { tap } from "rxjs";
 import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
-import { KLVideoPlayer } from "../../../media/kl_video_player";
+import { KLVideoPlayer } from "../../../media/views/kl_video_player";
 import { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem } from "../../../plugin/kl_video_player_item";
 import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";

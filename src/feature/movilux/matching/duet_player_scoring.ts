@@ -1,0 +1,200 @@
+import type { Observable, Subscription } from "rxjs";
+import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
+import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
+import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
+import type { PreGeneratedPosesGetter } from "../analysis/movilux_frame_analyzer";
+import type { MoviluxDuetPlayerController } from "./movilux_duet_player_controller";
+import type { PoseMatchResult } from "../scoring/pose_match";
+import { PoseMatcher, type PoseMatcherOptions, type PoseScoringHintsGetter } from "./pose_matcher";
+
+/** One side of a duet: how it is shown and where its poses come from. */
+export interface MoviluxDuetMemberConfig {
+  /** The picture and avatar are flipped horizontally. */
+  readonly isMirrored: boolean;
+  /** The poses are mirrored before matching. */
+  readonly mirrorPosesForMatching: boolean;
+  /** Hints of a frame; for the reference also the matcher's hints. */
+  readonly poseScoringHintsGetter: PoseScoringHintsGetter;
+  readonly preGeneratedPosesGetter?: PreGeneratedPosesGetter;
+}
+
+/** What the scoring reads and drives of the duet. */
+export interface ScoredDuet {
+  readonly value: KLVideoPlayerState;
+  readonly isPlaying: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+}
+
+/** What the host hears of the scoring. */
+export interface DuetScoringCallbacks {
+  readonly onUserPose?: (pose: Pose) => void;
+  readonly onPoseMatchResult: (args: {
+    result: PoseMatchResult | undefined;
+    realtimeOverallScore: number | undefined;
+    averageOverallScore: number;
+  }) => void;
+  readonly onFirstLoop: () => void;
+}
+
+/** What the scoring uses of its pose matcher. */
+export type DuetPoseMatcher = Pick<
+  PoseMatcher,
+  "initialize" | "processUserPoses" | "processCreatorPoses" | "reset" | "poseScorer"
+>;
+
+/** The running scores of a duet. */
+export interface DuetScores {
+  readonly realtime: number | undefined;
+  readonly average: number;
+}
+
+/**
+ * The scoring behind a duet player: its own pose matcher over the two members' poses, the
+ * realtime and running-average scores, and a fresh start at every loop while scoring is on.
+ */
+export class DuetPlayerScoring {
+  private matcher: DuetPoseMatcher | undefined;
+  private subscription: Subscription | undefined;
+  private resultStream: Observable<PoseMatchResult | undefined> | undefined;
+  private scoreSum = 0;
+  private resultCount = 0;
+  private handledLoops = 0;
+  private firstLoopSeen = false;
+  private disposed = false;
+  private current: DuetScores = { realtime: 0, average: 0 };
+  private readonly scoreListeners = new Set<() => void>();
+
+  constructor(
+    private readonly deps: {
+      readonly config: MoviluxConfig;
+      readonly duet: ScoredDuet;
+      readonly playerController: MoviluxDuetPlayerController;
+      readonly referenceMember: MoviluxDuetMemberConfig;
+      readonly userMember: MoviluxDuetMemberConfig;
+      readonly callbacks: () => DuetScoringCallbacks;
+      readonly matcherOptions?: PoseMatcherOptions;
+      /** Makes the matcher; a `PoseMatcher` unless given. */
+      readonly createPoseMatcher?: (
+        hints: PoseScoringHintsGetter,
+        config: MoviluxConfig,
+        options: PoseMatcherOptions,
+      ) => DuetPoseMatcher;
+      readonly isMounted?: () => boolean;
+    },
+  ) {}
+
+  get scores(): DuetScores {
+    return this.current;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.scoreListeners.add(listener);
+    return () => this.scoreListeners.delete(listener);
+  };
+
+  getSnapshot = (): DuetScores => this.current;
+
+  /** The matcher's results once started. */
+  get results(): Observable<PoseMatchResult | undefined> | undefined {
+    return this.resultStream;
+  }
+
+  /** Starts the matcher and listens to it and to the duet; completes with the result stream. */
+  async start(): Promise<Observable<PoseMatchResult | undefined>> {
+    const { config, referenceMember, userMember, matcherOptions, duet } = this.deps;
+    const create = this.deps.createPoseMatcher ?? ((h, c, o) => new PoseMatcher(h, c, o));
+    const matcher = create(referenceMember.poseScoringHintsGetter, config, {
+      ...matcherOptions,
+      mirrorCreatorPoses: referenceMember.mirrorPosesForMatching,
+      mirrorUserPoses: userMember.mirrorPosesForMatching,
+    });
+    this.matcher = matcher;
+    const stream = await matcher.initialize();
+    if (this.disposed) return stream;
+    this.resultStream = stream;
+    this.subscription = stream.subscribe((result) => this.onResult(result));
+    duet.addListener(this.duetListener);
+    return stream;
+  }
+
+  /** The user member's poses. */
+  onUserPoses = ({ poses }: { poses: Pose[] }): void => {
+    this.matcher?.processUserPoses(poses);
+    if (poses.length > 0) this.deps.callbacks().onUserPose?.(poses[0]!);
+  };
+
+  /** The reference member's poses. */
+  onReferencePoses = ({ poses }: { poses: Pose[] }): void => {
+    this.matcher?.processCreatorPoses({ poses });
+  };
+
+  /** The score the gauge shows. */
+  get displayedScore(): number {
+    if (this.deps.playerController.value.displayScoreCumulativeAverage) return this.current.average;
+    return this.current.realtime ?? 0;
+  }
+
+  /** A tap on the videos: pauses or plays the duet when it is pausable. */
+  tap(): void {
+    if (!this.deps.playerController.value.isVideoPausable) return;
+    void (this.deps.duet.isPlaying ? this.deps.duet.pause() : this.deps.duet.play());
+  }
+
+  private setScores(scores: DuetScores): void {
+    this.current = scores;
+    for (const listener of [...this.scoreListeners]) listener();
+  }
+
+  private onResult(result: PoseMatchResult | undefined): void {
+    if (this.disposed || this.deps.isMounted?.() === false) return;
+    const realtime = result?.overallScore;
+    let average = this.current.average;
+    if (result !== undefined) {
+      this.scoreSum += result.overallScore;
+      this.resultCount += 1;
+      average = this.scoreSum / this.resultCount;
+    }
+    this.setScores({ realtime, average });
+    this.deps
+      .callbacks()
+      .onPoseMatchResult({ result, realtimeOverallScore: realtime, averageOverallScore: average });
+  }
+
+  private readonly duetListener = (): void => {
+    const state = this.deps.duet.value;
+    if (!state.hasLoopedAtLeastOnce) return;
+    if (!this.firstLoopSeen) {
+      this.firstLoopSeen = true;
+      this.deps.callbacks().onFirstLoop();
+    }
+    if (this.handledLoops < state.numLoopsCompleted) {
+      this.handledLoops = state.numLoopsCompleted;
+      if (this.deps.playerController.value.isScoringActivated) this.resetScoringData();
+    }
+  };
+
+  private resetScoringData(): void {
+    this.scoreSum = 0;
+    this.resultCount = 0;
+    this.setScores({ realtime: undefined, average: 0 });
+    this.matcher?.reset();
+  }
+
+  /** Stops listening and ends the matcher's scorer; the duet and the switches stay the host's. */
+  dispose(): void {
+    this.disposed = true;
+    this.subscription?.unsubscribe();
+    this.deps.duet.removeListener(this.duetListener);
+    if (this.matcher) {
+      try {
+        this.matcher.poseScorer.dispose();
+      } catch {
+        // No scorer was started.
+      }
+    }
+    this.scoreListeners.clear();
+  }
+}

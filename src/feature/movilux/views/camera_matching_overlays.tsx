@@ -1,0 +1,124 @@
+import { useEffect, useState } from "react";
+import type { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
+import { cssColor, palette, withOpacity, type Color } from "../../../style/palette";
+import { shadows } from "../../../style/shadow";
+import { KLTextStyle, textCss } from "../../../style/text_style";
+import { EdgeGradient } from "../../../widget/layout/edge_gradient";
+import { EdgeInsets } from "../../../widget/layout/edge_insets";
+import { KLButton } from "../../../widget/buttons/kl_button";
+import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
+import { KLShadow } from "../../../widget/layout/kl_shadow";
+import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";
+import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
+import { RequiredBodyCueForScoring } from "../../../widget/challenge/required_body_cue_for_scoring";
+
+/** How often the step-back highlight moves. */
+export const STEP_BACK_TICK_MS = 500;
+
+const ICONS = [
+  "indicator_step_back_small",
+  "indicator_step_back_medium",
+  "indicator_step_back_large",
+] as const;
+
+/** Which of the three icons (top to bottom) is highlighted at a tick: large, medium, small, again. */
+export const highlightedStepBackIcon = (count: number): number => 2 - (count % 3);
+
+/** Three chevrons whose highlight runs from the bottom one upwards, one step every 500 ms. */
+export function StepBackIndicator() {
+  const [count, setCount] = useState(0);
+  useEffect(() => {
+    const timer = setInterval(() => setCount((n) => n + 1), STEP_BACK_TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+  const lit = highlightedStepBackIcon(count);
+  return (
+    <KLSpacedColumn crossAxisAlignment="center" testId="step-back-indicator">
+      {ICONS.map((name, i) => (
+        <KLShadow
+          key={name}
+          blur={2.5}
+          offset={[0, 1.5]}
+          opacity={0.7}
+          color={i === lit ? palette.secondaryPink : palette.backgroundBlack}
+          testId={i === lit ? "step-back-lit" : undefined}
+        >
+          <KLSvgPicture
+            name={name}
+            width={48}
+            height={24}
+            color={i === lit ? palette.secondaryPink : undefined}
+          />
+        </KLShadow>
+      ))}
+    </KLSpacedColumn>
+  );
+}
+
+/** "Don't have enough room?" with the manual start button; grows to 60 high when shown. */
+function SessionStartControls({ shown, onStart }: { shown: boolean; onStart: () => void }) {
+  return (
+    <div style={{ height: shown ? 60 : 0, overflow: "hidden", transition: "height 300ms ease-in" }}>
+      <KLSpacedRow spacing={12} mainAxisAlignment="center">
+        <span style={{ ...textCss(KLTextStyle.bodyLarge), textAlign: "center" }}>
+          Don&apos;t have enough room?
+        </span>
+        <KLButton label="Dance now" decorator={klDecorators.primary} onPressed={onStart} />
+      </KLSpacedRow>
+    </div>
+  );
+}
+
+/** What a start pose must show, and how to start. */
+export function StepBackGuidanceView({
+  startBodyCues,
+  showStartControls,
+  onStart,
+}: {
+  startBodyCues: MoviluxPoseScoringHints_BodyCues | undefined;
+  showStartControls: boolean;
+  onStart: () => void;
+}) {
+  return (
+    <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "0 16px 32px" }}>
+      <KLSpacedColumn spacing={24} crossAxisAlignment="center">
+        {startBodyCues !== undefined && (
+          <KLShadow {...shadows.medium}>
+            <KLSpacedColumn spacing={12} crossAxisAlignment="center">
+              <span style={textCss(KLTextStyle.labelXLarge)}>Scoring Requires</span>
+              <RequiredBodyCueForScoring bodyCue={startBodyCues} color={palette.textWhite} />
+            </KLSpacedColumn>
+          </KLShadow>
+        )}
+        <StepBackIndicator />
+        <span style={{ ...textCss(KLTextStyle.headlineLarge), textAlign: "center" }}>
+          {"Step Back To Start".toUpperCase()}
+        </span>
+        <SessionStartControls shown={showStartControls} onStart={onStart} />
+      </KLSpacedColumn>
+    </div>
+  );
+}
+
+/** The glow along the bottom edge in the score colour, with a fade under it before the session. */
+export function SessionBottomBar({ color, beforeSession }: { color: Color; beforeSession: boolean }) {
+  return (
+    <>
+      {beforeSession && (
+        <div
+          style={{
+            position: "absolute",
+            left: 0,
+            right: 0,
+            bottom: 0,
+            height: 300,
+            pointerEvents: "none",
+            background: `linear-gradient(to top, ${cssColor(palette.backgroundBlack)}, ${cssColor(withOpacity(palette.backgroundBlack, 0))})`,
+          }}
+        />
+      )}
+      <EdgeGradient edge="bottom" color={color} padding={EdgeInsets.fromLTRB(16, 16, 16, 32)} />
+    </>
+  );
+}

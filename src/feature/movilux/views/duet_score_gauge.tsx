@@ -1,0 +1,27 @@
+import { useSyncExternalStore } from "react";
+import { MoviLuxScoreGauge } from "../../../widget/badges/movilux_score_gauge";
+import type { DuetPlayerScoring } from "../matching/duet_player_scoring";
+import type { DuetPlayerState } from "../matching/movilux_duet_player_controller";
+
+/** The score gauge over a duet: the displayed score, re-drawn with every result. */
+export function DuetScoreGauge({
+  scoring,
+  switches,
+}: {
+  scoring: DuetPlayerScoring;
+  switches: DuetPlayerState;
+}) {
+  useSyncExternalStore(scoring.subscribe, scoring.getSnapshot);
+  return (
+    <div data-testid="duet-score-gauge" data-score={Math.round(scoring.displayedScore)}>
+      <MoviLuxScoreGauge
+        score={scoring.displayedScore}
+        size={60}
+        scale={1}
+        showPercent
+        showTag={switches.showScoreGaugeLabel}
+        fill={switches.trackScoreGaugeFillWithScore}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,236 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { VideoInfo } from "../../../generated/proto/model/media/video_info_pb";
+import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
+import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
+import type { CameraCaptureController } from "../../../media/camera/camera_capture_controller";
+import { CameraView } from "../../../media/camera/camera_view";
+import { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_video_player_item";
+import { recordingCountdownTimerProvider } from "../../../media/camera/video_recording_countdown_timer";
+import { browserFileStore } from "../../../platform/file_store/file_store_browser";
+import { browserAppLifecycle } from "../../../plugin/app_lifecycle";
+import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
+import { AlertType, alertStreamController } from "../../../provider/alert";
+import { CameraMatchingSession, type CameraMatchingSessionInputs } from "../matching/camera_matching_session";
+import { SessionBottomBar, StepBackGuidanceView } from "./camera_matching_overlays";
+import { CameraMatchingSessionLayers } from "./camera_matching_session_layers";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import type {
+  MoviluxCameraMatchingViewController,
+  RecordedVideoFile,
+} from "../matching/movilux_camera_matching_view_controller";
+import { MoviluxVideoView } from "./movilux_video_view";
+import { PoseMatcher } from "../matching/pose_matcher";
+import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
+import { PlayerFrameView } from "./player_frame_view";
+import { ResumableMoviluxVideoView } from "./resumable_movilux_video_view";
+
+export interface MoviluxCameraMatchingViewProps extends Omit<
+  CameraMatchingSessionInputs,
+  "config" | "loopReferenceVideo"
+> {
+  readonly config: MoviluxConfig;
+  readonly referenceDisposer: () => Promise<void>;
+  readonly referenceVideoInfo: VideoInfo;
+  readonly cameraDisposer: () => Promise<void>;
+  readonly controller: MoviluxCameraMatchingViewController<CameraCaptureController>;
+  readonly loopReferenceVideo?: boolean;
+  /** Drawn over the session, under the controls. */
+  readonly additionalOverlays?: readonly ReactNode[];
+}
+
+const GREY = 0xffb0b0b0;
+const isInitializedOf = (s: KLVideoPlayerState | undefined) => s?.isInitialized ?? false;
+const challengeConfigLoadable = loadable(danceChallengeConfigProvider);
+const countdownLoadable = loadable(recordingCountdownTimerProvider);
+
+/** The recording's duration, read by opening it in a player of its own. */
+async function recordingDurationMs(file: RecordedVideoFile): Promise<number> {
+  const player = new KLVideoPlayerController(
+    KLVideoPlayerItem.file(file.path, {
+      videoPlayerOptions: new KLVideoPlayerOptions({ mixWithOthers: true }),
+    }),
+  );
+  try {
+    await player.initialize();
+    return player.value.duration;
+  } finally {
+    await player.dispose();
+  }
+}
+
+/**
+ * One live session: the reference video and the front camera; waits for the user to step back
+ * (or tap the start button), counts down, records the camera while the reference plays, and
+ * hands the recording with its sync skew to the host 2 s after the reference ends.
+ */
+export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps) {
+  const { controller } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const mounted = useRef(false);
+  const countdown = useAtomValue(countdownLoadable);
+  const countdownRef = useRef(countdown);
+  countdownRef.current = countdown;
+  const challengeConfig = useAtomValue(challengeConfigLoadable);
+  const scorerOptions = useAtomValue(poseScorerOptionsProvider);
+
+  const [session] = useState(
+    () =>
+      new CameraMatchingSession(
+        {
+          controller,
+          countdownTimer: () =>
+            countdownRef.current.state === "hasData" ? countdownRef.current.data : undefined,
+          createPoseMatcher: (hints, config) => new PoseMatcher(hints, config, { scorerOptions }),
+          readRecordingDurationMs: recordingDurationMs,
+          deleteRecording: (file) => browserFileStore().delete(file.path),
+          isMounted: () => mounted.current,
+          onRecordingFailed: () =>
+            alertStreamController.add({
+              type: AlertType.error,
+              title: "Your recording could not be saved",
+              description: "Please try again.",
+            }),
+        },
+        () => ({ ...latest.current, loopReferenceVideo: latest.current.loopReferenceVideo ?? false }),
+      ),
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    session.initialize();
+    const stopListening = session.listenToControlEvents();
+    const removeLifecycle = browserAppLifecycle.addObserver((state) => session.handleAppLifecycle(state));
+    return () => {
+      mounted.current = false;
+      stopListening();
+      removeLifecycle();
+      void (async () => {
+        await session.dispose();
+        await latest.current.referenceDisposer();
+        await latest.current.cameraDisposer();
+      })();
+    };
+  }, [session]);
+
+  const flags = useSyncExternalStore(session.subscribe, session.getSnapshot);
+  const switches = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const reference = controller.referenceVideoController;
+  const referenceInitialized = useVideoPlayerStateSelector(reference, isInitializedOf);
+  const { width: screenWidth } = useScreenMetrics();
+  const started = switches.hasSessionStarted;
+  const scoreColor = session.scoreColor;
+  const posePlayback = session.referencePosePlaybackState;
+  const runConfig = challengeConfig.state === "hasData" ? challengeConfig.data : undefined;
+
+  const referenceView = (
+    <MoviluxVideoView
+      isMirrored={!props.referenceVideoInfo.isVideoPreMirrored?.value}
+      fit={screenWidth > 600 ? "contain" : "cover"}
+      showAvatar={flags.referenceAvatarShown}
+      showLandmarksOutsideBodyCue={false}
+      avatarStrokeWidth={6}
+      poseScoringHintsGetter={props.referenceVideoPoseScoringHintsGetter}
+      preGeneratedPosesGetter={
+        posePlayback && runConfig ? (t) => posePlayback.posesAt(runConfig, t) : undefined
+      }
+      onNewPoses={session.onNewReferencePoses}
+      onStartPoseExtraction={() => reference.startPoseExtraction()}
+      onStopPoseExtraction={() => reference.stopPoseExtraction()}
+      videoPlayerBuilder={({ fit, onVideoFrame }) => (
+        <PlayerFrameView
+          controller={reference}
+          fit={fit}
+          onVideoFrame={onVideoFrame}
+          capture={props.referenceVideoPoseScoringHintsGetter !== undefined}
+        />
+      )}
+    />
+  );
+
+  const userHints = flags.referencePlaying
+    ? props.userVideoPoseScoringHintsGetter
+    : session.sessionStartPoseScoringHintsGetter;
+  const bigUser = switches.isPoseMatchingActivated && switches.isUserAvatarActivated;
+  const userView = (
+    <div
+      data-testid="user-camera"
+      style={{
+        position: "absolute",
+        transition: "all 300ms",
+        ...(started
+          ? { top: 56, right: 16, width: bigUser ? screenWidth * 0.45 : 120, aspectRatio: "9 / 16" }
+          : { top: 0, left: 0, width: "100%", height: "100%" }),
+      }}
+    >
+      <MoviluxVideoView
+        isMirrored={false}
+        fit="cover"
+        showAvatar={switches.isUserAvatarActivated}
+        showLandmarksOutsideBodyCue
+        avatarStrokeWidth={started ? 15 : 6}
+        avatarColor={switches.isPoseMatchingActivated ? scoreColor : undefined}
+        avatarOutOfCueColor={switches.isPoseMatchingActivated ? GREY : undefined}
+        poseScoringHintsGetter={userHints}
+        onNewPoses={session.onNewUserPoses}
+        mirrorPoses={false}
+        showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
+        videoPlayerBuilder={({ fit, onVideoFrame }) => (
+          <div style={{ width: "100%", height: "100%", borderRadius: 8, overflow: "hidden" }}>
+            <CameraView
+              controller={controller.userCameraController}
+              fit={fit}
+              captureFrames={!flags.referencePlaying || props.userVideoPoseScoringHintsGetter !== undefined}
+              onFrame={onVideoFrame}
+            />
+          </div>
+        )}
+      />
+    </div>
+  );
+
+  return (
+    <div
+      data-testid="movilux-camera-matching-view"
+      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
+    >
+      {referenceInitialized && started && (
+        <div style={{ position: "absolute", inset: 0 }}>
+          {switches.isReferenceVideoPlaybackControllable && flags.referenceHasPlayed ? (
+            <ResumableMoviluxVideoView
+              controller={reference}
+              isTapToToggleEnabled
+              onPlayingChanged={(playing) => session.setShowVideoControls(!playing)}
+              onVideoLooped={(loops) => session.onReferenceLooped(loops)}
+            >
+              {referenceView}
+            </ResumableMoviluxVideoView>
+          ) : (
+            referenceView
+          )}
+        </div>
+      )}
+      {userView}
+      {(!started || (flags.referenceHasPlayed && switches.isPoseMatchingActivated)) && (
+        <SessionBottomBar color={scoreColor} beforeSession={!started} />
+      )}
+      {!started && (
+        <StepBackGuidanceView
+          startBodyCues={props.startBodyCues}
+          showStartControls={flags.isReady && flags.showManualStart}
+          onStart={() => session.startManually()}
+        />
+      )}
+      <CameraMatchingSessionLayers
+        session={session}
+        flags={flags}
+        reference={reference}
+        additionalOverlays={props.additionalOverlays ?? []}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,164 @@
+import { useAtomValue } from "jotai";
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
+import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
+import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
+import type { KLDuetVideoPlayerController } from "../../../media/controllers/kl_duet_video_player_controller";
+import { MediaPlaybackProgressBar } from "../../../media/views/media_playback_progress_bar";
+import { VideoPlaybackStateContainer } from "../../../media/views/video_playback_state_container";
+import { namedLogger } from "../../../model/named_logger";
+import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
+import { cssColor, palette, withOpacity } from "../../../style/palette";
+import { ElasticBox } from "../../../widget/layout/elastic_box";
+import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import {
+  DuetPlayerScoring,
+  type DuetScoringCallbacks,
+  type MoviluxDuetMemberConfig,
+} from "../matching/duet_player_scoring";
+import type { MoviluxDuetPlayerController } from "../matching/movilux_duet_player_controller";
+import { MoviluxVideoView } from "./movilux_video_view";
+import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
+import { PlayerFrameView } from "./player_frame_view";
+import { DuetScoreGauge } from "./duet_score_gauge";
+
+export type { MoviluxDuetMemberConfig };
+
+const logger = namedLogger("MoviluxDuetPlayer");
+
+export interface MoviluxDuetPlayerProps extends DuetScoringCallbacks {
+  readonly config: MoviluxConfig;
+  /** Primary: the reference; secondary: the user's recording. Owned by the host. */
+  readonly duetController: KLDuetVideoPlayerController;
+  readonly playerController: MoviluxDuetPlayerController;
+  readonly referenceMember: MoviluxDuetMemberConfig;
+  readonly userMember: MoviluxDuetMemberConfig;
+}
+
+const isPlayingOf = (state: KLVideoPlayerState | undefined) => state?.isPlaying ?? false;
+
+/**
+ * A recording replayed beside its reference as a duet and scored moment by moment: the two
+ * videos (recording left, reference right), the score gauge over them and the progress bar.
+ */
+export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
+  const { duetController, playerController } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const [scoring, setScoring] = useState<DuetPlayerScoring | undefined>();
+  const scorerOptions = useAtomValue(poseScorerOptionsProvider);
+
+  useEffect(() => {
+    let mounted = true;
+    const { config, referenceMember, userMember } = latest.current;
+    const made = new DuetPlayerScoring({
+      config,
+      duet: duetController,
+      playerController,
+      referenceMember,
+      userMember,
+      matcherOptions: { scorerOptions },
+      callbacks: () => latest.current,
+      isMounted: () => mounted,
+    });
+    made.start().then(
+      () => mounted && setScoring(made),
+      (error: unknown) => logger.error(`Could not initialize screen: ${String(error)}`),
+    );
+    return () => {
+      mounted = false;
+      made.dispose();
+    };
+  }, [duetController, playerController, scorerOptions]);
+
+  const switches = useSyncExternalStore(playerController.subscribe, playerController.getSnapshot);
+  const playing = useVideoPlayerStateSelector(duetController, isPlayingOf);
+  const [notScrubbing, setNotScrubbing] = useState(true);
+  if (!scoring) return <div data-testid="movilux-duet-player-empty" />;
+
+  const paused = switches.isVideoPausable && !playing && notScrubbing;
+  const member = (
+    controller: KLVideoPlayerController,
+    config: MoviluxDuetMemberConfig,
+    onNewPoses: (a: { poses: Pose[] }) => void,
+  ): ReactNode => (
+    <div style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
+      <MoviluxVideoView
+        isMirrored={config.isMirrored}
+        fit="cover"
+        showAvatar={switches.isAvatarOverlayActivated}
+        showLandmarksOutsideBodyCue={false}
+        avatarStrokeWidth={3}
+        poseScoringHintsGetter={config.poseScoringHintsGetter}
+        preGeneratedPosesGetter={config.preGeneratedPosesGetter}
+        onNewPoses={onNewPoses}
+        onStartPoseExtraction={() => controller.startPoseExtraction()}
+        onStopPoseExtraction={() => controller.stopPoseExtraction()}
+        videoPlayerBuilder={({ fit, onVideoFrame }) => (
+          <PlayerFrameView
+            controller={controller}
+            fit={fit}
+            onVideoFrame={onVideoFrame}
+            capture={switches.isScoringActivated}
+          />
+        )}
+      />
+    </div>
+  );
+  const highlight = switches.isVideoHighlightBorderActivated;
+
+  return (
+    <KLSpacedColumn spacing={12} crossAxisAlignment="center" testId="movilux-duet-player">
+      <div style={{ position: "relative", width: "100%", display: "flex", justifyContent: "center" }}>
+        <div
+          data-testid="duet-videos"
+          onClick={() => scoring.tap()}
+          style={{
+            marginTop: 32,
+            width: "100%",
+            aspectRatio: "9 / 8",
+            boxSizing: "border-box",
+            borderRadius: 8,
+            overflow: "hidden",
+            border: `4px solid ${cssColor(highlight ? palette.secondaryPink : palette.surfaceGrey)}`,
+            boxShadow: `0 0 5px ${cssColor(withOpacity(palette.secondaryPink, 0.6))}`,
+          }}
+        >
+          <VideoPlaybackStateContainer paused={paused} iconSize={60}>
+            <div style={{ display: "flex", width: "100%", height: "100%" }}>
+              {member(duetController.secondary, props.userMember, scoring.onUserPoses)}
+              {member(duetController.primary, props.referenceMember, scoring.onReferencePoses)}
+            </div>
+          </VideoPlaybackStateContainer>
+        </div>
+        {switches.showScoreGauge && (
+          <div style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)" }}>
+            <DuetScoreGauge scoring={scoring} switches={switches} />
+          </div>
+        )}
+      </div>
+      <div
+        style={{
+          width: "100%",
+          padding: "0 16px",
+          boxSizing: "border-box",
+          pointerEvents: switches.isVideoScrubbable ? undefined : "none",
+        }}
+      >
+        <ElasticBox height={32}>
+          <MediaPlaybackProgressBar
+            playable={duetController}
+            knobShown={switches.isVideoScrubbable}
+            padForKnob
+            knobSize={{ width: 24, height: 24 }}
+            showPlaybackTime={false}
+            resumeAfterScrub
+            cornerRadius={8}
+            onScrub={switches.isVideoScrubbable ? (x) => setNotScrubbing(x === null) : undefined}
+          />
+        </ElasticBox>
+      </div>
+    </KLSpacedColumn>
+  );
+}

@@ -1,0 +1,92 @@
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
+import { namedLogger } from "../../../model/named_logger";
+import type { BoxFit } from "../../../platform/video_host/texture_view";
+import type { VideoFrame } from "../../../plugin/video_frame";
+import { LazyFrameDetector, poseDetectorFactoryProvider } from "../analysis/frame_detector";
+import {
+  MoviluxFrameAnalyzer,
+  type AvatarUpdate,
+  type FrameAnalysisInputs,
+} from "../analysis/movilux_frame_analyzer";
+import { PoseAvatarView } from "./pose_avatar_view";
+
+const logger = namedLogger("MoviluxVideoView");
+
+/** Builds the frame-producing video view; it calls `onVideoFrame` with each frame it captures. */
+export type VideoPlayerBuilder = (args: {
+  fit: BoxFit;
+  onVideoFrame: (frame: VideoFrame | null) => void;
+}) => ReactNode;
+
+export interface MoviluxVideoViewProps extends FrameAnalysisInputs {
+  /** Flip the video and the avatar horizontally. */
+  readonly isMirrored: boolean;
+  readonly fit: BoxFit;
+  readonly videoPlayerBuilder: VideoPlayerBuilder;
+  /** Hide the video and show the avatar alone in a framed box. */
+  readonly showAvatarOnly?: boolean;
+}
+
+/**
+ * Where frames become poses: wraps a frame-producing video view, analyses one frame at a time
+ * (stored poses, native poses or the on-device detector), hands the poses to its owner and its
+ * analysis pipeline, and draws them as an avatar over the video.
+ */
+export function MoviluxVideoView(props: MoviluxVideoViewProps) {
+  const { isMirrored, fit, videoPlayerBuilder, showAvatarOnly = false } = props;
+  const latest = useRef(props);
+  latest.current = props;
+  const factory = useAtomValue(poseDetectorFactoryProvider);
+  const [avatar, setAvatar] = useState<AvatarUpdate>(null);
+  const [{ analyzer, detector }] = useState(() => {
+    const detector = new LazyFrameDetector(factory, (error) =>
+      logger.error("Could not open the pose detector", error),
+    );
+    const analyzer = new MoviluxFrameAnalyzer(
+      () => latest.current,
+      setAvatar,
+      () => detector.detect,
+    );
+    return { analyzer, detector };
+  });
+
+  useEffect(
+    () => () => {
+      analyzer.deactivate();
+      detector.close();
+    },
+    [analyzer, detector],
+  );
+
+  const onVideoFrame = useCallback(
+    (frame: VideoFrame | null) => void analyzer.processFrame(frame),
+    [analyzer],
+  );
+  const video = videoPlayerBuilder({ fit, onVideoFrame });
+
+  return (
+    <div
+      data-testid="movilux-video-view"
+      style={{
+        position: "relative",
+        width: "100%",
+        height: "100%",
+        transform: isMirrored ? "scaleX(-1)" : undefined,
+      }}
+    >
+      {/* Kept mounted while hidden, so that its frames keep coming. */}
+      <div style={{ position: "absolute", inset: 0, visibility: showAvatarOnly ? "hidden" : undefined }}>
+        {video}
+      </div>
+      {avatar && (
+        <PoseAvatarView
+          painter={avatar.painter}
+          imageSize={avatar.imageSize}
+          fit={fit}
+          framed={showAvatarOnly}
+        />
+      )}
+    </div>
+  );
+}

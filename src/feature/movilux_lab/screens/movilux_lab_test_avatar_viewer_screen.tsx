@@ -1,0 +1,106 @@
+import { useStore } from "jotai";
+import { useScreenTablet } from "../../../extension/build_context_extension";
+import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
+import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
+import { namedLogger } from "../../../model/named_logger";
+import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_video_player_item";
+import { RoutableScreen } from "../../../routing/routable_screen";
+import { ScreenConfig } from "../../../routing/screen_config";
+import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
+import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
+import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { Loading } from "../../../widget/loading/loading";
+import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
+import { LabEngineVideo } from "../views/lab_test_video";
+import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
+import { MoviluxLabTestService } from "../movilux_lab_test_service";
+import { useLabInitialization } from "../use_lab_initialization";
+
+/** A lab test's video in a loop with the avatar of its stored poses drawn over it. */
+export class MoviluxLabTestAvatarViewerScreen extends RoutableScreen {
+  readonly screenConfig = ScreenConfig.moviluxLabTestAvatarViewer;
+
+  constructor(readonly test: MoviluxLabTest) {
+    super();
+  }
+
+  build() {
+    return (
+      <MoviluxLabAccessGuard>
+        <MoviluxLabTestAvatarViewerView screen={this} />
+      </MoviluxLabAccessGuard>
+    );
+  }
+}
+
+const logger = namedLogger("MoviluxLabTestAvatarViewerScreen");
+
+interface Loaded {
+  config: DanceChallengeConfig;
+  playback: PosePlaybackState;
+  controller: KLVideoPlayerController;
+}
+
+function MoviluxLabTestAvatarViewerView({ screen }: { screen: MoviluxLabTestAvatarViewerScreen }) {
+  const { state } = useRoutableScreenState(screen);
+  const store = useStore();
+  const tablet = useScreenTablet();
+  const test = screen.test;
+
+  const init = useLabInitialization<Loaded>(
+    async (scope) => {
+      const poses = await new MoviluxLabTestService().getPoses(test.id);
+      if (!poses?.poses) throw new Error(`No stored poses for lab test ${test.id}`);
+      const playback = new PosePlaybackState(poses.poses);
+      const config = await store.get(danceChallengeConfigProvider);
+      if (!config) throw new Error("No dance challenge configuration");
+      const item = KLVideoPlayerItem.network(test.videoInfo?.videoUrl ?? "", {
+        videoPlayerOptions: new KLVideoPlayerOptions({
+          mirrored: test.videoInfo?.isVideoPreMirrored?.value ?? false,
+        }),
+      });
+      const controller = await initializedLabController(item, {
+        isLooping: true,
+        onCreated: (c) => scope.onRelease(() => c.dispose()),
+        options: { ...store.get(labPlayerOptionsProvider), screenState: state },
+      });
+      await controller.play();
+      return { config, playback, controller };
+    },
+    (error) => logger.error("Could not complete initialization of screen", error),
+  );
+
+  return (
+    <KLScaffold
+      bodyBehindAppBar
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      body={
+        init.status === "loading" ? (
+          <Loading />
+        ) : init.status === "done" ? (
+          <div
+            data-testid="movilux-lab-avatar-viewer"
+            style={{ flex: 1, position: "relative", display: "flex", alignItems: "center" }}
+          >
+            <LabEngineVideo
+              controller={init.value.controller}
+              isMirrored={test.videoInfo?.isVideoPreMirrored?.value !== true}
+              fit={tablet ? "contain" : "cover"}
+              engine={{
+                showAvatar: true,
+                poseScoringHintsGetter: () => test.poseScoringHints,
+                preGeneratedPosesGetter: (frameTimestamp) =>
+                  init.value.playback.posesAt(init.value.config, frameTimestamp),
+                onStartPoseExtraction: () => init.value.controller.startPoseExtraction(),
+                onStopPoseExtraction: () => init.value.controller.stopPoseExtraction(),
+              }}
+            />
+          </div>
+        ) : null
+      }
+    />
+  );
+}

@@ -1,0 +1,81 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
+import { labMediaProvider } from "../lab_media";
+import { labUploadEnvironmentProvider } from "../lab_uploads";
+import { labVideoToolsProvider } from "../lab_video_tools";
+import { MoviluxLabTestCreateScreen } from "./movilux_lab_test_create_screen";
+import { labMediaFakes } from "../testing/lab_media_fakes";
+import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
+import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
+
+let backend: LabBackend;
+let fakes: ReturnType<typeof labMediaFakes>;
+beforeEach(async () => {
+  backend = startLabBackend();
+  fakes = labMediaFakes();
+  await fakes.fileStore.write("/imports/dance.mp4", new Uint8Array(4), "video/mp4");
+  vi.spyOn(console, "error").mockImplementation(() => {});
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+});
+afterEach(() => {
+  clearSheets();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function show() {
+  return renderLabScreen(new MoviluxLabTestCreateScreen("/imports/dance.mp4"), {
+    setUp: (store) => {
+      store.set(labMediaProvider, fakes.media);
+      store.set(labVideoToolsProvider, fakes.tools);
+      store.set(labUploadEnvironmentProvider, fakes.uploads);
+    },
+  });
+}
+
+const createButton = () => screen.getByTestId("lab-create-test");
+
+async function typeTitle(title: string) {
+  const field = await screen.findByLabelText("Title");
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  fireEvent.change(field, { target: { value: title } });
+}
+
+describe("MoviluxLabTestCreateScreen", () => {
+  it("keeps Create off until a title is given", async () => {
+    show();
+    await screen.findByTestId("movilux-lab-test-create");
+    expect(createButton().hasAttribute("disabled")).toBe(true);
+    await typeTitle("Arm waves");
+    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+  });
+
+  it("deletes the still and the compressed video when left before Create", async () => {
+    show();
+    await screen.findByTestId("movilux-lab-test-create");
+    expect([...fakes.fileStore.files.keys()].sort()).toEqual(["/imports/dance.mp4", "/lab/still-1.jpg"]);
+    cleanup();
+    await waitFor(() => expect([...fakes.fileStore.files.keys()]).toEqual([]));
+  });
+
+  it("after a failed save tells the tester and lets Create save again", async () => {
+    const { players } = show();
+    await typeTitle("Refused");
+    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    fireEvent.click(createButton());
+    expect(await screen.findByText("Extracting poses...")).toBeTruthy();
+    expect(createButton().getAttribute("aria-busy")).toBe("true");
+    await waitFor(() => expect(players.created).toHaveLength(1));
+    backend.signInAs(OUTSIDER);
+    act(() => players.emit(1, KLVideoPlayerEventType.completed));
+    await waitFor(() => expect(postedAlerts()).toHaveLength(1));
+    await waitFor(() => expect(createButton().getAttribute("aria-busy")).toBeNull());
+
+    backend.signInAs(TESTER);
+    fireEvent.click(createButton());
+    await waitFor(() => expect(fakes.sessions).toHaveLength(1));
+    expect(fakes.puts.map((p) => p.metadata?.contentType)).toEqual(["image/jpeg", "video/mp4"]);
+  });
+});

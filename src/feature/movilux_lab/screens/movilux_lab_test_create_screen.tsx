@@ -1,0 +1,261 @@
+import { create } from "@bufbuild/protobuf";
+import { useStore } from "jotai";
+import { useRef, useState, useSyncExternalStore } from "react";
+import { userErrorMessage } from "../../../exception/error_message";
+import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";
+import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
+import { MoviluxPoseScoringHints_BodyCues as BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
+import type { SaveMoviluxLabTestReply } from "../../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
+import {
+  MediaInfoExtension,
+  type ExtractedVideoThumbnailInfo,
+} from "../../../media/model/extracted_video_thumbnail_info";
+import { namedLogger } from "../../../model/named_logger";
+import { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { alertStreamController, AlertType } from "../../../provider/alert";
+import { providerInvalidationStreamController } from "../../../provider/provider_invalidation";
+import { RoutableScreen } from "../../../routing/routable_screen";
+import { ScreenConfig } from "../../../routing/screen_config";
+import { useScreenNavigator } from "../../../routing/screen_context";
+import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
+import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
+import { KLButton } from "../../../widget/buttons/kl_button";
+import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
+import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_button";
+import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { Loading } from "../../../widget/loading/loading";
+import { useKeyboardInset } from "../../../widget/inputs/use_keyboard_inset";
+import { ValueNotifier } from "../../movilux/value_notifier";
+import { useIsMounted } from "../lab_hooks";
+import { deleteIfExists, labMediaProvider } from "../lab_media";
+import { labPlayerOptionsProvider } from "../lab_players";
+import { labTestRecord } from "../lab_records";
+import { LabExtractionView, LabTestSetUpView } from "../views/lab_test_create_views";
+import { useLabTitleForm } from "../views/lab_title_field";
+import { labUploadEnvironmentProvider, queueLabUploads } from "../lab_uploads";
+import { labVideoToolsProvider } from "../lab_video_tools";
+import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
+import { moviluxLabTestsProvider } from "../movilux_lab_providers";
+import { MoviluxLabTestService } from "../movilux_lab_test_service";
+import { useLabInitialization } from "../use_lab_initialization";
+
+/** Turns a reference video into a lab test: set-up, one pass of pose extraction, then the save. */
+export class MoviluxLabTestCreateScreen extends RoutableScreen {
+  readonly screenConfig = ScreenConfig.moviluxLabTestCreate;
+
+  constructor(
+    /** The video file, in the file store. */
+    readonly videoPath: string,
+  ) {
+    super();
+  }
+
+  build() {
+    return (
+      <MoviluxLabAccessGuard>
+        <MoviluxLabTestCreateView screen={this} />
+      </MoviluxLabAccessGuard>
+    );
+  }
+}
+
+const logger = namedLogger("MoviluxLabTestCreateScreen");
+
+/** What the screen made and owns until an upload session takes it over. */
+export interface LabTestCreateOwned {
+  compressed: string | null;
+  still: string | null;
+  player: KLVideoPlayerController | null;
+  removeCompletionListener: (() => void) | null;
+  cleanUpOnLeave: boolean;
+}
+
+function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScreen }) {
+  const { state } = useRoutableScreenState(screen);
+  const store = useStore();
+  const navigator = useScreenNavigator();
+  const isMounted = useIsMounted();
+  const keyboard = useKeyboardInset();
+  const owned = useRef<LabTestCreateOwned>({
+    compressed: null,
+    still: null,
+    player: null,
+    removeCompletionListener: null,
+    cleanUpOnLeave: true,
+  });
+  const poses = useRef<Pose[]>([]);
+  const saved = useRef<SaveMoviluxLabTestReply | null>(null);
+  const [scoringType] = useState(() => new ValueNotifier<BodyCues | undefined>(BodyCues.FULL_BODY));
+  const chosenType = useSyncExternalStore(scoringType.subscribe, scoringType.getSnapshot);
+  const [preMirrored, setPreMirrored] = useState(true);
+  const [extracting, setExtracting] = useState(false);
+  const [playbackComplete, setPlaybackComplete] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const completeFlag = useRef(false);
+  const title = useLabTitleForm(
+    (text, valid) => scoringType.value !== undefined && text !== "" && valid,
+    isMounted,
+  );
+
+  const init = useLabInitialization<ExtractedVideoThumbnailInfo>(
+    async (scope) => {
+      const tools = store.get(labVideoToolsProvider);
+      const { fileStore } = store.get(labMediaProvider);
+      scope.onRelease(async () => {
+        const { player, removeCompletionListener, cleanUpOnLeave, still, compressed } = owned.current;
+        removeCompletionListener?.();
+        if (player) {
+          await player.pause();
+          await player.dispose();
+        }
+        if (!cleanUpOnLeave) return;
+        await deleteIfExists(fileStore, still);
+        await deleteIfExists(fileStore, compressed);
+        await tools.clearCompressionCache();
+      });
+      const compression = tools
+        .compress(screen.videoPath)
+        .then((path) => void (owned.current.compressed = path));
+      compression.catch(() => {});
+      const stillPath = await tools.extractStill(screen.videoPath, 50);
+      owned.current.still = stillPath;
+      const info = await tools.mediaInfo(screen.videoPath);
+      const width = MediaInfoExtension.effectiveWidth(info);
+      const height = MediaInfoExtension.effectiveHeight(info);
+      if (!width || !height) throw new Error("The video's size is not known");
+      await compression;
+      return { path: stillPath, width, height };
+    },
+    (error) => logger.error(`Could not initialize screen: ${String(error)}`, error),
+  );
+
+  const saveTestAndExit = async () => {
+    const { compressed, still } = owned.current;
+    setSaving(true);
+    try {
+      if (!compressed || !still) throw new Error("The video or its still is missing");
+      const { fileStore } = store.get(labMediaProvider);
+      // A retry after a failed upload start keeps the test saved the first time.
+      saved.current ??= (
+        await new MoviluxLabTestService().saveModel(
+          labTestRecord({
+            title: title.controller.text,
+            poses: poses.current,
+            isVideoPreMirrored: preMirrored,
+            bodyCues: scoringType.value,
+          }),
+        )
+      ).reply;
+      await queueLabUploads(
+        {
+          thumbnailUploadConfig: saved.current.thumbnailUploadConfig,
+          videoUploadConfig: saved.current.videoUploadConfig,
+          thumbnailPath: still,
+          videoPath: compressed,
+          onSuccess: async () => {
+            await deleteIfExists(fileStore, still);
+            providerInvalidationStreamController.add(moviluxLabTestsProvider(create(SearchOptionsSchema)));
+          },
+        },
+        store.get(labUploadEnvironmentProvider),
+      );
+      owned.current.cleanUpOnLeave = false;
+      if (isMounted()) navigator.pop();
+    } catch (error) {
+      logger.error("Could not save the test", error);
+      alertStreamController.add({
+        type: AlertType.error,
+        title: "Could not save the test",
+        description: userErrorMessage(error),
+      });
+      if (isMounted()) setSaving(false);
+    }
+  };
+
+  const onPlayerReady = (player: KLVideoPlayerController) => {
+    if (owned.current.removeCompletionListener) return;
+    const listener = () => {
+      if (!player.value.isPlaybackComplete || completeFlag.current) return;
+      completeFlag.current = true;
+      setPlaybackComplete(true);
+      void (async () => {
+        await player.pause();
+        await player.stopFrameCapture();
+        await saveTestAndExit();
+      })();
+    };
+    player.addListener(listener);
+    owned.current.removeCompletionListener = () => player.removeListener(listener);
+  };
+
+  const onCreate = () => {
+    // After a failed save the poses are all there: only the save is tried again.
+    if (completeFlag.current) return void saveTestAndExit();
+    setExtracting(true);
+    void owned.current.player?.play();
+  };
+
+  const createBusy = saving || (extracting && !playbackComplete);
+  return (
+    <KLScaffold
+      exitButton={{ type: KLAppBarExitButtonType.close }}
+      title={KLAppBarTitle.ellipsizedText("Create Test".toUpperCase())}
+      body={
+        <div
+          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
+        >
+          {init.status === "loading" ? (
+            <Loading />
+          ) : init.status === "error" ? null : (
+            <>
+              <div
+                style={{ flex: 1, overflowY: "auto", padding: "24px 16px" }}
+                data-testid="movilux-lab-test-create"
+              >
+                {extracting ? (
+                  <LabExtractionView
+                    owned={owned}
+                    options={{ ...store.get(labPlayerOptionsProvider), screenState: state }}
+                    preMirrored={preMirrored}
+                    playbackComplete={playbackComplete}
+                    bodyCues={chosenType}
+                    onPoses={(batch) => {
+                      if (!completeFlag.current && batch.length > 0) poses.current.push(batch[0]!);
+                    }}
+                    onPlayerReady={onPlayerReady}
+                  />
+                ) : (
+                  <LabTestSetUpView
+                    still={init.value}
+                    fileStore={store.get(labMediaProvider).fileStore}
+                    preMirrored={preMirrored}
+                    onPreMirroredChanged={setPreMirrored}
+                    scoringType={scoringType}
+                    title={title}
+                  />
+                )}
+              </div>
+              {keyboard === 0 && (
+                <KLFooterActionButton
+                  mainButton={
+                    <KLButton
+                      label="Create"
+                      testId="lab-create-test"
+                      fullWidth
+                      height={40}
+                      iconSize={20}
+                      decorator={klDecorators.primary}
+                      busy={createBusy}
+                      onPressed={title.ready ? onCreate : undefined}
+                    />
+                  }
+                />
+              )}
+            </>
+          )}
+        </div>
+      }
+    />
+  );
+}

@@ -1,0 +1,102 @@
+import { useSetAtom } from "jotai";
+import { Fragment } from "react";
+import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
+import type { MoviluxLabTestRun } from "../../../generated/proto/model/movilux/movilux_lab_test_run_pb";
+import { namedLogger } from "../../../model/named_logger";
+import type { ScreenNavigator } from "../../../routing/screen_navigator";
+import { KLActionButtonBottomSheet } from "../../../widget/sheets/kl_action_button_bottom_sheet";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
+import { KLButton } from "../../../widget/buttons/kl_button";
+import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
+import { KLCircularActionButton } from "../../../widget/buttons/kl_circular_action_button";
+import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
+import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
+import { useWatchedList } from "../lab_hooks";
+import { moviluxLabTestRunsProvider } from "../movilux_lab_providers";
+import { MoviluxLabTestRunCreateScreen } from "../screens/movilux_lab_test_run_create_screen";
+import { MoviluxLabTestRunScreen } from "../screens/movilux_lab_test_run_screen";
+import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
+import { KLLabDeleteConfirmationModal, LabDivider, MoviluxLabVideoListRow } from "./movilux_lab_views";
+
+const logger = namedLogger("MoviluxLabTestDetailScreen");
+
+/** The runs of a test, newest first, or the offer of a first run. */
+export function LabRunList({
+  test,
+  navigator,
+  isMounted,
+}: {
+  test: MoviluxLabTest;
+  navigator: ScreenNavigator;
+  isMounted: () => boolean;
+}) {
+  const provider = moviluxLabTestRunsProvider(test.id);
+  const refreshRuns = useSetAtom(provider);
+  const runs = useWatchedList(provider, (error) =>
+    logger.error(`Could not fetch Movilux lab test runs: ${String(error)}`),
+  );
+  if (runs.state !== "data") return null;
+  if (runs.data.length === 0) {
+    return (
+      <div style={{ padding: "48px 16px" }}>
+        <KLBasicActionView
+          icon={KLBasicActionViewIcon.svgAsset("dance")}
+          title="Create Run"
+          text="Test this dance challenge out!"
+          action={
+            <KLButton
+              label="Start first run"
+              height={40}
+              decorator={klDecorators.primary}
+              onPressed={() => navigator.push(new MoviluxLabTestRunCreateScreen(test))}
+            />
+          }
+        />
+      </div>
+    );
+  }
+
+  const deleteRun = async (run: MoviluxLabTestRun) => {
+    await new MoviluxLabTestRunService().deleteModel(run.id);
+    if (!isMounted()) return;
+    refreshRuns();
+    klOverlays.popTop();
+  };
+  return (
+    <div data-testid="movilux-lab-runs">
+      {runs.data.map((run, i) => (
+        <Fragment key={run.id}>
+          {i > 0 && <LabDivider />}
+          <MoviluxLabVideoListRow
+            testId="movilux-lab-run-row"
+            thumbnailUrl={run.videoInfo?.thumbnailUrl ?? ""}
+            title={run.title}
+            mirror={!run.videoInfo?.isVideoPreMirrored?.value}
+            onTap={() => navigator.push(new MoviluxLabTestRunScreen(test, run))}
+            menu={() => (
+              <KLActionButtonBottomSheet
+                title="Actions"
+                buttons={[
+                  <KLCircularActionButton
+                    icon="trash"
+                    caption="Delete"
+                    decorator={klDecorators.primary}
+                    onTap={() =>
+                      void showKLModalBottomSheet(
+                        <KLLabDeleteConfirmationModal
+                          message="Are you sure you want to delete this lab test run?"
+                          onConfirm={() => deleteRun(run)}
+                          onCancel={() => {}}
+                        />,
+                      )
+                    }
+                  />,
+                ]}
+              />
+            )}
+          />
+        </Fragment>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import type { ReactNode } from "react";
+import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
+import { KLBasicActionView } from "../../../widget/buttons/kl_basic_action_view";
+import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { Loading } from "../../../widget/loading/loading";
+import { canAccessMoviluxLabProvider } from "../movilux_lab_providers";
+
+const labAccess = loadable(canAccessMoviluxLabProvider);
+
+/**
+ * Shows a lab screen only to holders of the lab right, whatever opened it (a link, a
+ * stale menu): anyone else gets a plain notice, and the screen's view is never made.
+ */
+export function MoviluxLabAccessGuard({ children }: { children: ReactNode }) {
+  const access = useAtomValue(labAccess);
+  if (access.state === "loading") return <Loading />;
+  if (access.state === "hasData" && access.data) return <>{children}</>;
+  return (
+    <KLScaffold
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      body={
+        <div
+          data-testid="movilux-lab-not-available"
+          style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+        >
+          <KLBasicActionView title="Not available" text="This page is not available." />
+        </div>
+      }
+    />
+  );
+}

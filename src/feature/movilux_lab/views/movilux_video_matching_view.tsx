@@ -1,0 +1,168 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { useEffect, useRef, useState } from "react";
+import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_pb";
+import { NumExtension } from "../../../extension/num_extension";
+import type { KLDuetVideoPlayerController } from "../../../media/controllers/kl_duet_video_player_controller";
+import { namedLogger } from "../../../model/named_logger";
+import { KLTextStyle, textCss } from "../../../style/text_style";
+import {
+  KLAppBarAction,
+  KLAppBarExitButtonType,
+  KLAppBarTitle,
+} from "../../../widget/scaffold/kl_app_bar_types";
+import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";
+import { KLSwitch } from "../../../widget/inputs/kl_switch";
+import { Loading } from "../../../widget/loading/loading";
+import { landmarkCardText, LAB_LANDMARK_COLUMNS } from "./lab_landmark_cards";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
+import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
+import type { PoseMatchResult } from "../../movilux/scoring/pose_match";
+import {
+  initVideoMatching,
+  videoMatchingMembers,
+  type VideoMatchingInitState,
+  type VideoMatchingReference,
+  type VideoMatchingUser,
+} from "../video_matching_init";
+
+export type { VideoMatchingReference, VideoMatchingUser };
+
+const logger = namedLogger("MoviluxVideoMatchingView");
+const configLoadable = loadable(moviluxConfigProvider);
+const challengeConfigLoadable = loadable(danceChallengeConfigProvider);
+
+type Init = { status: "loading" } | { status: "error" } | { status: "done"; state: VideoMatchingInitState };
+
+/** The latest score and confidence of one limb landmark. */
+function LandmarkScoreCard({
+  kind,
+  result,
+}: {
+  kind: Pose_LandmarkType;
+  result: PoseMatchResult | undefined;
+}) {
+  const { line, score, name } = landmarkCardText(result, kind);
+  const color = score === undefined ? undefined : NumExtension.asMoviluxScoreColor(score);
+  return (
+    <KLSpacedColumn crossAxisAlignment="center" testId={`landmark-card-${name}`}>
+      <span style={{ ...textCss(KLTextStyle.bodyMedium), ...(color ? { color } : {}) }}>{line}</span>
+      <span style={textCss(KLTextStyle.labelSmall)}>{name}</span>
+    </KLSpacedColumn>
+  );
+}
+
+/**
+ * A stored recording scored against its reference entirely from stored data: the two videos as a
+ * scored duet, and under it the latest score of each of the ten limb landmarks.
+ */
+export function MoviluxVideoMatchingView({
+  referenceLoader,
+  userLoader,
+}: {
+  referenceLoader: () => Promise<VideoMatchingReference>;
+  userLoader: () => Promise<VideoMatchingUser>;
+}) {
+  const config = useAtomValue(configLoadable);
+  const challengeConfig = useAtomValue(challengeConfigLoadable);
+  const loaders = useRef({ referenceLoader, userLoader });
+  const [init, setInit] = useState<Init>({ status: "loading" });
+  const [fullBody, setFullBody] = useState<boolean | undefined>();
+  const [latest, setLatest] = useState<PoseMatchResult | undefined>();
+  const movilux = config.state === "hasData" ? config.data : undefined;
+  const challenge = challengeConfig.state === "hasData" ? challengeConfig.data : undefined;
+  const failed = config.state === "hasError" || challengeConfig.state === "hasError";
+
+  useEffect(() => {
+    if (failed) {
+      logger.error("Could not complete initialization of screen");
+      setInit({ status: "error" });
+      return;
+    }
+    if (!movilux || !challenge) return;
+    let current = true;
+    let duet: KLDuetVideoPlayerController | undefined;
+    setInit({ status: "loading" });
+    initVideoMatching({
+      config: Promise.resolve(movilux),
+      challengeConfig: Promise.resolve(challenge),
+      reference: loaders.current.referenceLoader(),
+      user: loaders.current.userLoader(),
+      onDuet: (made) => (duet = made),
+    }).then(
+      (state) => {
+        if (!current) return;
+        setFullBody(state.fullBody);
+        setInit({ status: "done", state });
+      },
+      (error: unknown) => {
+        logger.error("Could not complete initialization of screen", error);
+        if (current) setInit({ status: "error" });
+      },
+    );
+    return () => {
+      current = false;
+      void duet?.dispose();
+    };
+  }, [movilux, challenge, failed]);
+
+  const state = init.status === "done" ? init.state : undefined;
+  const members = state ? videoMatchingMembers(state) : undefined;
+  return (
+    <KLScaffold
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      title={state ? KLAppBarTitle.ellipsizedText(state.title.toUpperCase()) : undefined}
+      actions={
+        fullBody === undefined
+          ? []
+          : [
+              new KLAppBarAction(
+                <KLSpacedRow spacing={4} mainAxisSize="min">
+                  <span style={textCss(KLTextStyle.labelLarge)}>Full Body</span>
+                  <KLSwitch
+                    value={fullBody}
+                    onChanged={setFullBody}
+                    width={40}
+                    height={32}
+                    ariaLabel="Full Body"
+                  />
+                </KLSpacedRow>,
+              ),
+            ]
+      }
+      body={
+        init.status === "loading" ? (
+          <Loading />
+        ) : state && members ? (
+          <div style={{ height: "100%", overflowY: "auto", padding: "24px 16px", boxSizing: "border-box" }}>
+            <KLSpacedColumn spacing={24} crossAxisAlignment="start">
+              <MoviluxDuetPlayer
+                config={state.config}
+                duetController={state.duetController}
+                playerController={state.duetPlayerController}
+                referenceMember={members.reference}
+                userMember={members.user}
+                onPoseMatchResult={({ result }) => setLatest(result)}
+                onFirstLoop={() => state.duetPlayerController.activateVideoHighlightBorder(true)}
+              />
+              <KLSpacedRow spacing={12} mainAxisAlignment="spaceEvenly" style={{ width: "100%" }}>
+                {LAB_LANDMARK_COLUMNS.map((column, i) => (
+                  <KLSpacedColumn key={i} spacing={8} crossAxisAlignment="center">
+                    {column.map((kind) => (
+                      <LandmarkScoreCard key={kind} kind={kind} result={latest} />
+                    ))}
+                  </KLSpacedColumn>
+                ))}
+              </KLSpacedRow>
+            </KLSpacedColumn>
+          </div>
+        ) : (
+          <div data-testid="video-matching-empty" />
+        )
+      }
+    />
+  );
+}

@@ -1,0 +1,136 @@
+import { type CSSProperties, useEffect, useState } from "react";
+import { StringExtension } from "../../extension/string_extension";
+import { namedLogger } from "../../model/named_logger";
+import type { FileStore } from "../../platform/file_store/file_store";
+import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import { redactedUrl } from "../../plugin/redacted_url";
+import { cssColor } from "../../style/palette";
+import { EdgeGradient } from "../../widget/layout/edge_gradient";
+
+const logger = namedLogger("ThumbnailImage");
+
+export interface ThumbnailSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The grey box with a picture sign that stands for a missing thumbnail. (The grids' own placeholder is not built yet.) */
+export function ThumbnailPlaceholder({ size, flip = false }: { size: ThumbnailSize; flip?: boolean }) {
+  return (
+    <div
+      data-testid="thumbnail-placeholder"
+      style={{
+        width: size.width,
+        height: size.height,
+        background: cssColor(0xff3d3d3d),
+        transform: flip ? "scaleX(-1)" : undefined,
+      }}
+    />
+  );
+}
+
+/**
+ * The displayable URL of a thumbnail source: a web address as it is, anything
+ * else only as a file of the app's own file store (read into an object URL).
+ */
+function useThumbnailUrl(
+  source: string,
+  fileStore: FileStore | undefined,
+): { url: string | null; failed: boolean } {
+  const web = StringExtension.isWebUrl(source);
+  const [file, setFile] = useState<{ source: string; url: string | null; failed: boolean } | null>(null);
+  useEffect(() => {
+    if (source === "" || web) return;
+    let url: string | null = null;
+    let live = true;
+    (fileStore ?? browserFileStore())
+      .read(source)
+      .then((blob) => {
+        if (!blob) throw new Error("not in the file store");
+        url = URL.createObjectURL(blob);
+        if (live) setFile({ source, url, failed: false });
+      })
+      .catch(() => live && setFile({ source, url: null, failed: true }));
+    return () => {
+      live = false;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [source, web, fileStore]);
+  if (source === "") return { url: null, failed: false };
+  if (web) return { url: source, failed: false };
+  return file?.source === source ? { url: file.url, failed: file.failed } : { url: null, failed: false };
+}
+
+export interface ThumbnailImageProps {
+  /** A web URL or a path of the app's file store; may be empty. */
+  source: string;
+  size: ThumbnailSize;
+  flip?: boolean;
+  bottomFade?: boolean;
+  fileStore?: FileStore;
+}
+
+/** One thumbnail from the network or the app's files, with a placeholder on error and an optional dark fade. */
+export function ThumbnailImage({
+  source,
+  size,
+  flip = false,
+  bottomFade = false,
+  fileStore,
+}: ThumbnailImageProps) {
+  const { url, failed } = useThumbnailUrl(source, fileStore);
+  const [loaded, setLoaded] = useState<string | null>(null);
+  const isWeb = StringExtension.isWebUrl(source);
+  const logged = isWeb ? redactedUrl(source) : source;
+  useEffect(() => {
+    if (failed) logger.debug(`Error loading thumbnail ${logged}`);
+  }, [failed, logged]);
+
+  if (source === "") {
+    return (
+      <div style={{ width: size.width, height: size.height }}>
+        <ThumbnailPlaceholder size={size} flip={flip} />
+      </div>
+    );
+  }
+  const showPicture = url !== null && loaded === url;
+  const box: CSSProperties = {
+    position: "relative",
+    width: size.width,
+    height: size.height,
+    overflow: "hidden",
+    transform: flip ? "scaleX(-1)" : undefined,
+  };
+  return (
+    <div data-testid="thumbnail-image" style={box}>
+      {!showPicture && <ThumbnailPlaceholder size={size} />}
+      {url !== null && (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          onLoad={() => setLoaded(url)}
+          onError={() => {
+            setLoaded(null);
+            logger.debug(`Error loading thumbnail ${logged}`);
+          }}
+          style={{
+            position: "absolute",
+            inset: 0,
+            width: size.width,
+            height: size.height,
+            objectFit: "cover",
+            visibility: showPicture ? undefined : "hidden",
+          }}
+        />
+      )}
+      {bottomFade && (
+        <EdgeGradient
+          edge="bottom"
+          color={0xff1b1b1b}
+          padding={{ left: 16, top: 16, right: 16, bottom: 32 }}
+        />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { create } from "@bufbuild/protobuf";
+import bcrypt from "bcryptjs";
+import { KLCache } from "../../cache/kl_cache";
+import {
+  UserOnboardStateSchema,
+  type UserOnboardState,
+} from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
+import { UInt32ValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
+import type { SaveUserOnboardStateReply } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
+import { CorvaneUserOnboardingManagementClient } from "../../generated/clients/user_onboarding_management_client";
+import { GRPC } from "../../grpc/grpc";
+import { ModelService } from "../../model/model_service";
+import {
+  ModelServiceDelegate,
+  ModelServiceSaveResult,
+  UnimplementedOperationError,
+} from "../../model/model_service_delegate";
+
+type ClientFactory = () => Promise<CorvaneUserOnboardingManagementClient>;
+
+/** A bcrypt hash (version 2b, cost 10, a fresh random salt) in its 60-character text form. */
+export async function hashContactId(text: string): Promise<string> {
+  return bcrypt.hash(text, await bcrypt.genSalt(10));
+}
+
+class UserOnboardingManagementServiceDelegate extends ModelServiceDelegate<
+  UserOnboardState,
+  SaveUserOnboardStateReply
+> {
+  readonly schema = UserOnboardStateSchema;
+
+  constructor(private readonly client: ClientFactory) {
+    super();
+  }
+
+  // The backend knows the caller, so the id is not sent.
+  getModelById(): Promise<UserOnboardState | null> {
+    return GRPC.attempt(async () => (await (await this.client()).getUserOnboardState({})).state ?? null);
+  }
+
+  saveModel(state: UserOnboardState) {
+    return GRPC.attempt(async () => {
+      const reply = await (await this.client()).saveUserOnboardState({ state });
+      return new ModelServiceSaveResult(reply, reply.state ?? null);
+    });
+  }
+
+  searchModels(): Promise<UserOnboardState[]> {
+    throw new UnimplementedOperationError("searchModels", "UserOnboardState");
+  }
+
+  deleteModel(): Promise<void> {
+    throw new UnimplementedOperationError("deleteModel", "UserOnboardState");
+  }
+
+  getModelId(state: UserOnboardState): string | null {
+    return state.id === "" ? null : state.id;
+  }
+}
+
+/** The signed-in user's onboarding record at the backend, and the daily attempt quota. */
+export class UserOnboardingManagementService extends ModelService<
+  UserOnboardState,
+  SaveUserOnboardStateReply
+> {
+  constructor(
+    private readonly client: ClientFactory = UserOnboardingManagementService._client,
+    cache: KLCache = KLCache.instance,
+  ) {
+    super(new UserOnboardingManagementServiceDelegate(client), cache, "UserOnboardingManagementService");
+  }
+
+  static _client(): Promise<CorvaneUserOnboardingManagementClient> {
+    return GRPC.newClient(CorvaneUserOnboardingManagementClient);
+  }
+
+  /** Uses one attempt of the quota; the updated record, when the reply has one, is cached. */
+  async useChallengeAttempt(): Promise<void> {
+    const reply = await GRPC.attempt(async () => (await this.client()).useChallengeAttempt({}));
+    if (reply.updatedOnboardState) await this.cacheModel(reply.updatedOnboardState);
+  }
+
+  /**
+   * Debug path while invite-gated attempts are forced: resets the used attempts and records
+   * one placeholder invitee, straight on the client (nothing is cached).
+   */
+  async forceInviteGatedChallengeAttemptExperiment(): Promise<void> {
+    await GRPC.attempt(async () => {
+      const client = await this.client();
+      const state = create(UserOnboardStateSchema, {
+        challengeAttemptQuotaState: { usedAttempts: create(UInt32ValueSchema, { value: 0 }) },
+        inviteBadgeState: { invitedContacts: [{ name: "One", id: await hashContactId("1") }] },
+      });
+      await client.saveUserOnboardState({ state });
+    });
+  }
+}

@@ -1,0 +1,133 @@
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
+import {
+  UserOnboardStateSchema,
+  type UserOnboardState,
+} from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
+import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
+import { GRPC } from "../../grpc/grpc";
+import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
+import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
+import { productionConfiguredApp } from "../app/build_settings";
+import { clientConfigFetcher } from "../app/client_config_provider";
+import { createRootScope } from "../app/root_scope";
+import { openRouterChannel } from "../../grpc/testing/router_channel";
+import { dailyTokensProvider, signedInUserProvider } from "./auth_providers";
+import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
+import {
+  forceUserOnboardingProvider,
+  showMoveBadgeAcquisitionCelebrationProvider,
+  UserOnboardingStateNotifier,
+  userOnboardingStateProvider,
+} from "./user_onboarding_state_notifier";
+
+const LOOPS = 3;
+const realFetch = clientConfigFetcher.fetch;
+const previousAnalytics = currentAnalytics();
+let analytics: RecordingAnalytics;
+
+/** The backend holds one record; a save stores what it is sent and marks the badge at 2 tutorials. */
+function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null) {
+  let stored: UserOnboardState | null = initial === null ? null : create(UserOnboardStateSchema, initial);
+  const saves: UserOnboardState[] = [];
+  openRouterChannel((r) => {
+    r.service(CorvaneUserManagement, {
+      getUserById: (req) => ({
+        user: { id: req.id, synthesizedData: { tokensEarnedToday: 2.2, tokensLeftToEarn: 7.1 } },
+      }),
+    });
+    r.service(CorvaneUserOnboardingManagement, {
+      getUserOnboardState: () => (stored ? { state: stored } : {}),
+      saveUserOnboardState: (req) => {
+        saves.push(req.state!);
+        stored = create(UserOnboardStateSchema, req.state!);
+        const acquired = (stored.moveBadgeState?.numCompletedTutorials ?? 0) >= 2;
+        stored.moveBadgeState!.synthesizedData = {
+          $typeName: "UserOnboardState.MoveBadgeState.SynthesizedData",
+          isAcquired: acquired,
+        };
+        return { state: stored };
+      },
+    });
+  });
+  return { saves };
+}
+
+function setup(user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUser()) {
+  FirebaseAuth.setInstance(new FakeIdentity(user));
+  const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  return { store, notifier: new UserOnboardingStateNotifier(store) };
+}
+
+beforeEach(() => {
+  analytics = new RecordingAnalytics();
+  setAnalytics(analytics);
+  clientConfigFetcher.fetch = async () =>
+    create(ClientConfigSchema, {
+      userOnboardingConfig: {
+        moveBadgeRequirements: { numCompletedTutorials: 2, numVideoLoopsPerTutorial: LOOPS },
+      },
+    });
+});
+afterEach(() => {
+  clientConfigFetcher.fetch = realFetch;
+  setAnalytics(previousAnalytics);
+  GRPC.resetForTesting();
+});
+
+const eventNames = () => analytics.events.map((e) => e.name);
+
+describe("UserOnboardingStateNotifier.moveLooped", () => {
+  it.each([LOOPS - 1, LOOPS + 1])("counts no tutorial at %i loops but reports the loop", async (loops) => {
+    const { saves } = backend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
+    const { store, notifier } = setup();
+    await store.get(userOnboardingStateProvider);
+    await notifier.moveLooped(loops, "t-1", "s-1");
+    expect(saves).toEqual([]);
+    expect(eventNames()).toEqual(["ob_tutorial_looped"]);
+  });
+
+  it("counts a repeated tutorial again without repeating its id, and publishes the saved record", async () => {
+    const { saves } = backend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
+    const { store, notifier } = setup();
+    await store.get(userOnboardingStateProvider);
+    await notifier.moveLooped(LOOPS, "t-1", "s-1");
+    await notifier.moveLooped(LOOPS, "t-1", "s-2");
+    expect(
+      saves.map((s) => [s.moveBadgeState!.numCompletedTutorials, s.moveBadgeState!.completedTutorialIds]),
+    ).toEqual([
+      [1, ["t-1"]],
+      [2, ["t-1"]],
+    ]);
+    const held = await store.get(userOnboardingStateProvider);
+    expect(held?.moveBadgeState?.synthesizedData?.isAcquired).toBe(true);
+    expect(store.get(showMoveBadgeAcquisitionCelebrationProvider)).toBe(true);
+    expect(eventNames()).toEqual(["ob_tutorial_looped", "ob_badge_acquired", "ob_tutorial_looped"]);
+    // Once acquired, loops send and save nothing more.
+    await notifier.moveLooped(LOOPS, "t-2", "s-3");
+    expect(saves).toHaveLength(2);
+    expect(eventNames()).toHaveLength(3);
+  });
+
+  it("reads an empty record while onboarding is forced, and none when the backend has none", async () => {
+    backend(null);
+    const { store } = setup();
+    expect(await store.get(userOnboardingStateProvider)).toBeNull();
+    store.set(forceUserOnboardingProvider, true);
+    expect((await store.get(userOnboardingStateProvider))?.synthesizedData).toBeUndefined();
+  });
+});
+
+describe("auth providers", () => {
+  it("give the daily tokens rounded up from the signed-in user, and (0, 1) signed out", async () => {
+    backend(null);
+    expect(await setup().store.get(dailyTokensProvider)).toEqual([3, 11]);
+    const { store } = setup(null);
+    expect(await store.get(signedInUserProvider)).toBeNull();
+    expect(await store.get(dailyTokensProvider)).toEqual([0, 1]);
+  });
+});

@@ -1,0 +1,113 @@
+import type { CSSProperties } from "react";
+import { StringExtension } from "../../extension/string_extension";
+import { type LinearGradient, linearGradientCss } from "../../style/gradient";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+
+export interface KLBadgeProps {
+  /** An SVG asset name. */
+  icon: string;
+  acquired: boolean;
+  gradient: LinearGradient;
+  label?: string;
+  scale?: number;
+}
+
+/** The badge's outline in a box of w by h, as a path. */
+export function badgeOutlinePath(w: number, h: number): string {
+  const p = (x: number, y: number) => `${+(x * w).toFixed(3)} ${+(y * h).toFixed(3)}`;
+  return [
+    `M ${p(0.5, 0)}`,
+    `L ${p(1, 0.2)}`,
+    `L ${p(1, 0.81)}`,
+    `L ${p(0.5, 1)}`,
+    `L ${p(0.49, 1)}`,
+    `L ${p(0.01, 0.81)}`,
+    `C ${p(0, 0.8)} ${p(0, 0.8)} ${p(0, 0.79)}`,
+    `L ${p(0, 0.22)}`,
+    `C ${p(0, 0.22)} ${p(0, 0.2)} ${p(0.01, 0.2)}`,
+    `L ${p(0.49, 0)}`,
+    "Z",
+  ].join(" ");
+}
+
+/** A picture painted with the gradient where it is opaque, or in grey when not acquired. */
+function Painted(p: {
+  name: string;
+  width: number;
+  height: number;
+  acquired: boolean;
+  gradient: LinearGradient;
+}) {
+  if (!p.acquired)
+    return <KLSvgPicture name={p.name} width={p.width} height={p.height} color={palette.dividerGrey} />;
+  const mask = `url("${assetUrl(StringExtension.svgPath(p.name))}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      data-gradient=""
+      style={{
+        width: p.width,
+        height: p.height,
+        display: "block",
+        background: linearGradientCss(p.gradient),
+        mask,
+        WebkitMask: mask,
+      }}
+    />
+  );
+}
+
+/** The badge emblem: a shield with a plate and an icon, in the gradient once acquired. */
+export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeProps) {
+  const w = 60 * scale;
+  const h = 68 * scale;
+  const layer: CSSProperties = {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  };
+  return (
+    <div
+      data-testid="kl-badge"
+      data-acquired={acquired || undefined}
+      style={{ display: "inline-flex", flexDirection: "column", alignItems: "center", gap: 4 }}
+    >
+      <div
+        role="img"
+        aria-label={label ?? `${icon} badge${acquired ? "" : ", not acquired"}`}
+        style={{ position: "relative", width: w, height: h, clipPath: `path("${badgeOutlinePath(w, h)}")` }}
+      >
+        <div style={{ ...layer, background: cssColor(palette.backgroundBlack) }} />
+        <div style={layer}>
+          <Painted
+            name="badge_inner"
+            width={52 * scale}
+            height={60 * scale}
+            acquired={acquired}
+            gradient={gradient}
+          />
+        </div>
+        <div style={layer}>
+          <Painted
+            name={icon}
+            width={32 * scale}
+            height={32 * scale}
+            acquired={acquired}
+            gradient={gradient}
+          />
+        </div>
+        <div
+          style={{
+            ...layer,
+            background: `radial-gradient(circle ${0.6 * Math.min(w, h)}px at 30% 0%, rgba(255, 255, 255, 0.298), rgba(255, 255, 255, 0))`,
+          }}
+        />
+      </div>
+      {label !== undefined && <span style={textCss(KLTextStyle.bodyLarge)}>{label}</span>}
+    </div>
+  );
+}

@@ -1,0 +1,185 @@
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
+import { linearGradientCss, type LinearGradient } from "../../style/gradient";
+import { cssColor } from "../../style/palette";
+import { KLTextStyle, textCss, type TextStyle } from "../../style/text_style";
+import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
+import styles from "./kl_button.module.css";
+import type { ButtonStates, KLButtonDecorator } from "./kl_button_decorator";
+import { KLSpacedRow } from "../layout/kl_spaced_row";
+import { KLSvgPicture } from "../layout/kl_svg_picture";
+import { ThreeBounceSpinner } from "../loading/three_bounce_spinner";
+
+export interface KLButtonProps {
+  label?: string;
+  /** An SVG asset name, or the SVG text itself with `iconIsSvgText`. */
+  icon?: string;
+  iconIsSvgText?: boolean;
+  iconSize?: number;
+  /** The label stands before the icon. */
+  labelFirst?: boolean;
+  height?: number;
+  /** Required for icon-only buttons (40 unless given). */
+  width?: number;
+  fullWidth?: boolean;
+  decorator: KLButtonDecorator;
+  /** None makes the button inactive. */
+  onPressed?: () => void;
+  busy?: boolean;
+  /** Draws the icon in its own colours. */
+  keepIconColors?: boolean;
+  leading?: ReactNode;
+  trailing?: ReactNode;
+  padding?: EdgeInsets;
+  textStyle?: TextStyle;
+  gradientBorder?: LinearGradient;
+  /** Shown instead of the whole button. */
+  replacement?: ReactNode;
+  /** The accessible name of an icon-only button; the icon name unless given. */
+  ariaLabel?: string;
+  testId?: string;
+}
+
+/** Side paddings of a labelled button, from its icon and its leading and trailing views. */
+export function labelledPadding(p: {
+  hasIcon: boolean;
+  hasLeading: boolean;
+  hasTrailing: boolean;
+  labelFirst: boolean;
+}): { left: number; right: number } {
+  const left = !p.hasIcon ? 24 : p.hasLeading ? 10 : !p.labelFirst ? 16 : 24;
+  const right = !p.hasIcon ? 24 : p.hasTrailing ? 10 : p.labelFirst ? 16 : 24;
+  return { left, right };
+}
+
+function useButtonStates(active: boolean) {
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const handlers = {
+    onPointerEnter: (e: { pointerType: string }) => e.pointerType === "mouse" && setHovered(true),
+    onPointerLeave: () => {
+      setHovered(false);
+      setPressed(false);
+    },
+    onPointerDown: () => setPressed(true),
+    onPointerUp: () => setPressed(false),
+    onPointerCancel: () => setPressed(false),
+    onKeyDown: (e: KeyboardEvent) => (e.key === " " || e.key === "Enter") && setPressed(true),
+    onKeyUp: () => setPressed(false),
+    onBlur: () => setPressed(false),
+  };
+  const states: ButtonStates = active ? { hovered, pressed } : {};
+  return { states, handlers };
+}
+
+/** The one button of the app: a pill whose colours come from its decorator. */
+export function KLButton(props: KLButtonProps) {
+  const {
+    label,
+    icon,
+    iconIsSvgText = false,
+    iconSize = 20,
+    labelFirst = false,
+    height = 40,
+    fullWidth = false,
+    decorator,
+    onPressed,
+    busy = false,
+    keepIconColors = false,
+    leading,
+    trailing,
+    padding,
+    textStyle = KLTextStyle.labelLarge,
+    gradientBorder,
+    replacement,
+  } = props;
+  const iconOnly = label === undefined;
+  const width = props.width ?? (iconOnly ? 40 : undefined);
+  const tap = busy ? undefined : onPressed;
+  const { states, handlers } = useButtonStates(tap !== undefined);
+  if (replacement !== undefined) return <>{replacement}</>;
+
+  const foreground = decorator.getForegroundColor(states);
+  const border = decorator.getBorderStyle(states);
+  const iconColor = decorator.getIconColor();
+  const iconView = (spinnerSize: number) =>
+    busy ? (
+      <ThreeBounceSpinner size={spinnerSize} color={decorator.getForegroundColor({})} />
+    ) : icon !== undefined ? (
+      <KLSvgPicture
+        name={iconIsSvgText ? undefined : icon}
+        svgText={iconIsSvgText ? icon : undefined}
+        width={iconSize}
+        height={iconSize}
+        color={keepIconColors ? undefined : iconColor}
+        testId="kl-button-icon"
+      />
+    ) : null;
+
+  let content: ReactNode;
+  let facePadding: CSSProperties;
+  if (iconOnly) {
+    content = iconView(12);
+    facePadding = { padding: (40 - iconSize) / 2 };
+  } else {
+    const text = <span style={{ textAlign: "center" }}>{busy ? "" : label}</span>;
+    content = (
+      <KLSpacedRow spacing={8} mainAxisAlignment="center" mainAxisSize="min">
+        {labelFirst && text}
+        {busy ? <ThreeBounceSpinner size={16} color={decorator.getForegroundColor({})} /> : leading}
+        {icon !== undefined && !busy && iconView(16)}
+        {!labelFirst && text}
+        {trailing}
+      </KLSpacedRow>
+    );
+    const sides = labelledPadding({
+      hasIcon: icon !== undefined,
+      hasLeading: leading !== undefined,
+      hasTrailing: trailing !== undefined,
+      labelFirst,
+    });
+    facePadding = padding ? paddingCss(padding) : { paddingLeft: sides.left, paddingRight: sides.right };
+  }
+
+  const pillWidth = fullWidth ? "100%" : width;
+  const outerWidth = iconOnly ? (width ?? 40) + 8 : fullWidth ? "100%" : width;
+  const pillBorder: CSSProperties = gradientBorder
+    ? { padding: 2, background: linearGradientCss(gradientBorder) }
+    : { padding: 1 };
+  return (
+    <button
+      type="button"
+      className={styles.outer}
+      data-testid={props.testId}
+      aria-label={iconOnly ? (props.ariaLabel ?? (iconIsSvgText ? undefined : icon)) : props.ariaLabel}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
+      disabled={onPressed === undefined}
+      onClick={() => tap?.()}
+      style={{
+        width: outerWidth,
+        height: iconOnly ? height + 8 : height,
+        alignSelf: fullWidth ? "stretch" : undefined,
+      }}
+      {...handlers}
+    >
+      <span
+        className={styles.pill}
+        data-testid="kl-button-pill"
+        style={{ width: pillWidth, height, opacity: onPressed === undefined ? 0.6 : 1, ...pillBorder }}
+      >
+        <span
+          className={styles.face}
+          style={{
+            ...textCss(textStyle, foreground),
+            backgroundColor: cssColor(decorator.getBackgroundColor(states)),
+            borderWidth: border ? border.width : 0,
+            borderColor: border ? cssColor(border.color) : "transparent",
+            ...facePadding,
+          }}
+        >
+          {content}
+        </span>
+      </span>
+    </button>
+  );
+}

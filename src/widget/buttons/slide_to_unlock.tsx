@@ -1,0 +1,217 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { NumExtension } from "../../extension/num_extension";
+import { StringExtension } from "../../extension/string_extension";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { AnimationController } from "../effects/animation_controller";
+import { type Curve, Curves } from "../effects/animation_curves";
+import { KLSpacedRow } from "../layout/kl_spaced_row";
+import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+
+export interface SlideToUnlockProps {
+  /** Zingos. */
+  price: number;
+  onUnlock: () => Promise<void>;
+  /** 40 at its one use. */
+  height?: number;
+}
+
+/** The knob's box: the 40 px circle with 8 of margin on every side. */
+const knobBox = 56;
+/** Share of the travel past which a release unlocks. */
+export const unlockThreshold = 0.8;
+
+/** How far the knob may travel on a track of that width: the width minus 76. */
+export function maxKnobOffset(fullWidth: number): number {
+  return fullWidth - knobBox / 2 - 48;
+}
+
+/** Whether a release at that drag position unlocks. */
+export function releaseUnlocks(dragPosition: number, maxOffset: number): boolean {
+  const progress = dragPosition === 0 ? 0 : dragPosition / maxOffset;
+  return progress > unlockThreshold;
+}
+
+/** The control that confirms spending Zingos: slide the knob right past 0.8 of its travel to unlock. */
+export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockProps) {
+  const track = useRef<HTMLDivElement>(null);
+  const [drag, setDrag] = useState(0);
+  const dragRef = useRef(0);
+  const [knobScale, setKnobScale] = useState(1);
+  const [trackWidth, setTrackWidth] = useState<number | undefined>();
+  const [unlocked, setUnlocked] = useState(false);
+  const measured = useRef({ full: 0, max: 0 });
+  const finger = useRef<number | undefined>(undefined);
+  const onScreen = useRef(true);
+  const [controllers] = useState(() => ({
+    cancel: new AnimationController(200),
+    resize: new AnimationController(200),
+    shrink: new AnimationController(200),
+    check: new AnimationController(200),
+  }));
+
+  useLayoutEffect(() => {
+    const full = track.current?.getBoundingClientRect().width ?? 0;
+    measured.current = { full, max: Math.max(0, maxKnobOffset(full)) };
+    setTrackWidth(full);
+  }, []);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => {
+      onScreen.current = false;
+      Object.values(controllers).forEach((c) => c.dispose());
+    };
+  }, [controllers]);
+
+  const moveTo = (position: number) => {
+    dragRef.current = Math.min(measured.current.max, Math.max(0, position));
+    setDrag(dragRef.current);
+  };
+  // Runs one step, calling `frame` with the curved progress on every frame while shown.
+  const step = async (controller: AnimationController, curve: Curve, frame: (t: number) => void) => {
+    const stop = controller.addListener(() => onScreen.current && frame(curve(controller.value)));
+    await controller.forward(0);
+    stop();
+  };
+  const release = async () => {
+    const at = dragRef.current;
+    const { full, max } = measured.current;
+    if (!releaseUnlocks(at, max)) {
+      await step(controllers.cancel, Curves.fastOutSlowIn, (t) => moveTo(at * (1 - t)));
+      return;
+    }
+    await step(controllers.resize, Curves.easeInBack, (t) => setKnobScale(1 - t));
+    if (!onScreen.current) return;
+    setUnlocked(true);
+    await step(controllers.shrink, Curves.easeOutCirc, (t) => setTrackWidth(full - (full - 40) * t));
+    await step(controllers.check, Curves.slowMiddle, () => {});
+    if (onScreen.current) await onUnlock();
+  };
+
+  const text = textCss(KLTextStyle.labelLarge);
+  const label = `Slide right to unlock for ${NumExtension.formattedAsTokens(price)} Zingos`;
+  return (
+    <div
+      ref={track}
+      data-testid="slide-to-unlock"
+      style={{
+        position: "relative",
+        boxSizing: "border-box",
+        height,
+        width: trackWidth ?? "100%",
+        margin: "0 auto",
+        border: `1px solid ${cssColor(unlocked ? palette.successGreen : palette.primaryYellow)}`,
+        borderRadius: 360,
+      }}
+    >
+      {unlocked ? (
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+          }}
+        >
+          <div
+            data-testid="slide-to-unlock-check"
+            style={{
+              flex: "none",
+              width: 40,
+              height: 40,
+              borderRadius: "50%",
+              background: cssColor(palette.successGreen),
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <KLSvgPicture name="check" width={24} height={24} color={0xff045721} />
+          </div>
+        </div>
+      ) : (
+        <>
+          <div
+            style={{
+              position: "absolute",
+              inset: 0,
+              display: "flex",
+              alignItems: "center",
+              justifyContent: "center",
+            }}
+          >
+            <KLSpacedRow spacing={4} mainAxisAlignment="center" mainAxisSize="min">
+              <span style={text}>Slide right to unlock for</span>
+              <img src={assetUrl(StringExtension.pngPath("zingo_coin"))} alt="" width={20} height={20} />
+              <span style={text}>{NumExtension.formattedAsTokens(price)}</span>
+            </KLSpacedRow>
+          </div>
+          <div
+            role="slider"
+            tabIndex={0}
+            aria-label={label}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={measured.current.max > 0 ? Math.round((drag / measured.current.max) * 100) : 0}
+            data-testid="slide-to-unlock-knob"
+            onPointerDown={(e) => {
+              controllers.cancel.stop();
+              finger.current = e.clientX;
+              e.currentTarget.setPointerCapture?.(e.pointerId);
+            }}
+            onPointerMove={(e) => {
+              if (finger.current === undefined) return;
+              moveTo(dragRef.current + (e.clientX - finger.current));
+              finger.current = e.clientX;
+            }}
+            onPointerUp={() => {
+              if (finger.current === undefined) return;
+              finger.current = undefined;
+              void release();
+            }}
+            onPointerCancel={() => {
+              finger.current = undefined;
+              void release();
+            }}
+            onKeyDown={(e) => {
+              const stepSize = measured.current.max / 10;
+              if (e.key === "ArrowRight") moveTo(dragRef.current + stepSize);
+              else if (e.key === "ArrowLeft") moveTo(dragRef.current - stepSize);
+              else if (e.key === "End") moveTo(measured.current.max);
+              else if (e.key === "Enter" || e.key === " ") void release();
+              else return;
+              e.preventDefault();
+            }}
+            style={{
+              position: "absolute",
+              left: -8,
+              top: (height - 2 - knobBox) / 2,
+              width: knobBox,
+              height: knobBox,
+              padding: 8,
+              boxSizing: "border-box",
+              transform: `translateX(${drag}px) scale(${knobScale})`,
+              touchAction: "none",
+              cursor: "grab",
+            }}
+          >
+            <div
+              style={{
+                width: 40,
+                height: 40,
+                borderRadius: "50%",
+                background: cssColor(palette.primaryYellow),
+                display: "flex",
+                alignItems: "center",
+                justifyContent: "center",
+              }}
+            >
+              <KLSvgPicture name="arrow_right" width={24} height={24} color={palette.surfaceGrey} />
+            </div>
+          </div>
+        </>
+      )}
+    </div>
+  );
+}

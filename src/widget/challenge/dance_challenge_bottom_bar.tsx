@@ -1,0 +1,173 @@
+import { atom, useAtom, useAtomValue, useStore } from "jotai";
+import { useEffect, useRef } from "react";
+import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import type { Circle } from "../../generated/proto/model/circle/circle_pb";
+import {
+  type DanceChallenge,
+  DanceChallengeSchema,
+} from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { GlobalObjectKey } from "../../guide/guide_item";
+import { KLGuide } from "../../guide/kl_guide";
+import { namedLogger } from "../../model/named_logger";
+import { HeadsetState } from "../../platform/headset/headset";
+import { headsetPluginProvider, isHeadphonePluggedProvider } from "../../provider/device/headphone";
+import { useScreenNavigator } from "../../routing/screen_context";
+import { cssColor, palette } from "../../style/palette";
+import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
+import { DanceStartButton } from "../buttons/dance_start_button";
+import { Expanded } from "../layout/flex_layout";
+import { HeadphoneWarningModal } from "../modals/headphone_warning_modal";
+import { KLButton } from "../buttons/kl_button";
+import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import { KLSpacedRow } from "../layout/kl_spaced_row";
+import { KLSwitch } from "../inputs/kl_switch";
+import { kitNeighbours } from "../kit_neighbours";
+import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+
+const logger = namedLogger("DanceChallengeBottomBar");
+
+export interface DanceChallengeBottomBarProps {
+  onPracticeModeChanged?: (value: boolean) => void;
+  circle?: Circle;
+  challenge?: DanceChallenge;
+  danceButtonGuideKey?: GlobalObjectKey;
+  practiceModeGuideKey?: GlobalObjectKey;
+}
+
+const practiceDecorator = new KLButtonTertiaryDecorator({
+  contrastColor: palette.transparent,
+  mainColor: palette.primaryYellow,
+  pressedColor: palette.pressedYellow,
+  hoverColor: palette.hoverYellow,
+});
+
+const noChallenge = atom({ model: undefined as DanceChallenge | undefined, version: 0 });
+
+/** The challenge's shared model, kept current, or none. */
+export function useSharedChallenge(challenge: DanceChallenge | undefined): DanceChallenge | undefined {
+  return useAtomValue(challenge ? changeNotifierProvider(DanceChallengeSchema, challenge) : noChallenge)
+    .model;
+}
+
+/** The bar under a challenge video: the practice-mode control and the dance button with its difficulty. */
+export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
+  const { onPracticeModeChanged, circle, danceButtonGuideKey, practiceModeGuideKey } = props;
+  const challenge = useSharedChallenge(props.challenge);
+  const [practising, setPractising] = useAtom(kitNeighbours.isInPracticeModeProvider);
+  const challengeId = challenge?.id ?? "";
+
+  const togglePractice = (value: boolean) => {
+    setPractising(value);
+    onPracticeModeChanged?.(value);
+    void logEvent(EventName.practice_mode, {
+      parameters: { entered: String(value), challenge_id: challengeId },
+    });
+  };
+
+  return (
+    <div style={{ maxWidth: 560, margin: "0 auto", width: "100%" }}>
+      <KLSpacedRow spacing={12} crossAxisAlignment="start">
+        <KLGuide
+          guideKey={practiceModeGuideKey}
+          description="Tools for learning the challenge at your own pace."
+          borderRadius={360}
+          show
+        >
+          <div
+            style={{
+              display: "flex",
+              alignItems: "center",
+              background: cssColor(palette.cardGrey),
+              border: `4px solid ${cssColor(palette.dividerGrey)}`,
+              borderRadius: 360,
+              paddingRight: 8,
+            }}
+          >
+            <KLButton
+              icon="practice"
+              iconSize={20}
+              label="Practice"
+              height={40}
+              decorator={practiceDecorator}
+              onPressed={() => togglePractice(!practising)}
+            />
+            <KLSwitch
+              value={practising}
+              onChanged={togglePractice}
+              width={36}
+              height={30}
+              ariaLabel="Practice mode"
+            />
+          </div>
+        </KLGuide>
+        <Expanded>
+          <KLGuide
+            guideKey={danceButtonGuideKey}
+            description="Do the challenge, get scored, earn Zingos, and compete with others."
+            borderRadius={360}
+            show
+          >
+            <DanceArea challenge={challenge} circle={circle} />
+          </KLGuide>
+        </Expanded>
+      </KLSpacedRow>
+    </div>
+  );
+}
+
+function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?: Circle }) {
+  useAtomValue(isHeadphonePluggedProvider);
+  const store = useStore();
+  const navigator = useScreenNavigator();
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => void (onScreen.current = false);
+  }, []);
+
+  const dance = async () => {
+    if (!challenge) return;
+    const parameters = { challenge_id: challenge.id };
+    const enter = () => navigator.push(kitNeighbours.screens.danceChallenge(challenge, circle));
+    await kitNeighbours.requestBluetoothConnectionAccess();
+    let connected = false;
+    try {
+      connected = (await store.get(headsetPluginProvider).getCurrentState()) === HeadsetState.connected;
+    } catch (error) {
+      logger.warn("Headset state unavailable", error);
+    }
+    // A bar that has left the screen starts nothing.
+    if (!onScreen.current) return;
+    if (connected) {
+      void logEvent(EventName.bluetooth_headset_detected_for_dance, { parameters });
+      void showKLModalBottomSheet(
+        <HeadphoneWarningModal
+          onDanceAnyway={() => {
+            enter();
+            void logEvent(EventName.enter_dance_despite_bluetooth_headset, { parameters });
+          }}
+          onCancel={() => void logEvent(EventName.cancel_dance_due_to_bluetooth_headset, { parameters })}
+        />,
+      );
+      return;
+    }
+    enter();
+  };
+
+  return (
+    <KLSpacedColumn
+      mainAxisAlignment="end"
+      crossAxisAlignment="end"
+      mainAxisSize="min"
+      style={{ width: "100%" }}
+    >
+      <DanceStartButton icon="dance" label={circle ? "Add to circle" : "Dance"} onTap={() => void dance()} />
+      <div style={{ paddingRight: 24 }}>
+        <DanceButtonDifficultyIndicator level={challenge?.difficultyLevel} />
+      </div>
+    </KLSpacedColumn>
+  );
+}

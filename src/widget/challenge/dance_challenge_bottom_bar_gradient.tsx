@@ -1,0 +1,38 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import type { ReactNode } from "react";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { Color } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { useSharedChallenge } from "./dance_challenge_bottom_bar";
+import { EdgeGradient } from "../layout/edge_gradient";
+import { EdgeInsets } from "../layout/edge_insets";
+
+const signedInUser = loadable(signedInUserProvider);
+
+/** The fade behind the challenge bar; red for a curator on a challenge that is not fully curated. */
+export function DanceChallengeBottomBarGradient({
+  color,
+  challenge,
+  children,
+}: {
+  color: Color;
+  challenge?: DanceChallenge;
+  children?: ReactNode;
+}) {
+  const user = useAtomValue(signedInUser);
+  const shared = useSharedChallenge(challenge);
+  const curator = user.state === "hasData" && (user.data?.capabilities?.canEditChallenge?.value ?? false);
+  const needsCuration = shared !== undefined && !(shared.synthesizedData?.isFullyCurated ?? false);
+  return (
+    <EdgeGradient
+      edge="bottom"
+      color={curator && needsCuration ? palette.errorRed : color}
+      padding={EdgeInsets.all(16)}
+      ignorePointer
+    >
+      {children}
+    </EdgeGradient>
+  );
+}

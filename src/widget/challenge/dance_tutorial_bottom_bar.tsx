@@ -1,0 +1,32 @@
+import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import { useScreenNavigator } from "../../routing/screen_context";
+import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
+import { DanceStartButton } from "../buttons/dance_start_button";
+import { EdgeGradient } from "../layout/edge_gradient";
+import { EdgeInsets } from "../layout/edge_insets";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import { kitNeighbours } from "../kit_neighbours";
+
+/** The bar under a tutorial video: "Take tutorial" and the tutorial's difficulty, on a blue fade. */
+export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }) {
+  const navigator = useScreenNavigator();
+  return (
+    <EdgeGradient
+      edge="bottom"
+      color={0xff51a8f5}
+      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
+      ignorePointer
+    >
+      <div style={{ maxWidth: 320, margin: "0 auto" }}>
+        <KLSpacedColumn mainAxisAlignment="center" mainAxisSize="min">
+          <DanceStartButton
+            icon="dance"
+            label="Take tutorial"
+            onTap={() => navigator.push(kitNeighbours.screens.danceTutorial(tutorial))}
+          />
+          <DanceButtonDifficultyIndicator level={tutorial.difficultyLevel} />
+        </KLSpacedColumn>
+      </div>
+    </EdgeGradient>
+  );
+}

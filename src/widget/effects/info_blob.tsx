@@ -1,0 +1,78 @@
+import type { ReactNode } from "react";
+import { type Color, cssColor, palette } from "../../style/palette";
+import { fontFamily } from "../../style/text_style";
+import { RandomBlob } from "./random_blob";
+
+export interface InfoBlobProps {
+  /** 0xFF0BD953 at every use. */
+  color?: Color;
+  size: number;
+  children?: ReactNode;
+}
+
+/** Two soft green shapes that keep changing outline behind a short message. */
+export function InfoBlob({ color = palette.successGreen, size, children }: InfoBlobProps) {
+  const layer = {
+    position: "absolute",
+    inset: 0,
+    display: "flex",
+    alignItems: "center",
+    justifyContent: "center",
+  } as const;
+  return (
+    <div data-testid="info-blob" style={{ position: "relative", width: size + 60, height: size + 60 }}>
+      <div style={layer}>
+        <RandomBlob size={size} edges={10} minGrowth={8} color={color} opacity={0.6} />
+      </div>
+      <div style={layer}>
+        <RandomBlob size={size} edges={8} minGrowth={6} color={color} opacity={0.6} />
+      </div>
+      <div style={layer}>{children}</div>
+    </div>
+  );
+}
+
+export interface InfoBlobTextProps {
+  text: string;
+  /** The font size. */
+  size: number;
+  shadowOffset: readonly [number, number];
+}
+
+const axes: [string, number][] = [
+  ["wght", 700],
+  ["wdth", 25],
+  ["slnt", -10],
+  ["GRAD", 150],
+  ["XTRA", 370],
+  ["XOPQ", 86],
+  ["YOPQ", 65],
+  ["YTLC", 514],
+  ["YTUC", 712],
+  ["YTAS", 750],
+  ["YTDE", -203],
+  ["YTFI", 738],
+];
+
+/** Big yellow text with a hard magenta shadow. */
+export function InfoBlobText({ text, size, shadowOffset }: InfoBlobTextProps) {
+  const [dx, dy] = shadowOffset;
+  return (
+    <span
+      data-testid="info-blob-text"
+      style={{
+        fontFamily,
+        fontSize: size,
+        lineHeight: size / (size - 6),
+        fontWeight: 700,
+        fontVariationSettings: axes.map(([tag, v]) => `"${tag}" ${v}`).join(", "),
+        color: cssColor(palette.primaryYellow),
+        textShadow: `${dx}px ${dy}px 0 ${cssColor(palette.secondaryPink)}`,
+        textAlign: "center",
+        overflowWrap: "break-word",
+      }}
+    >
+      {text}
+    </span>
+  );
+}

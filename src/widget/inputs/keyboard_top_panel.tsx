@@ -1,0 +1,42 @@
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle } from "../../style/text_style";
+import { KLButton } from "../buttons/kl_button";
+import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
+
+const doneDecorator = new KLButtonTertiaryDecorator({
+  contrastColor: palette.transparent,
+  mainColor: palette.primaryYellow,
+  pressedColor: palette.pressedYellow,
+  hoverColor: palette.hoverYellow,
+});
+
+/** A bar over the on-screen keyboard whose "Done" takes the focus away, closing the keyboard. */
+export function KeyboardTopPanel() {
+  return (
+    <div
+      data-testid="keyboard-top-panel"
+      style={{
+        background: cssColor(palette.cardGrey),
+        borderTop: `2px solid ${cssColor(palette.dividerGrey)}`,
+        padding: 4,
+        display: "flex",
+        justifyContent: "flex-end",
+      }}
+    >
+      {/* Keeps the focus where it is until the tap, so that the tap can take it away. */}
+      <div onMouseDown={(e) => e.preventDefault()}>
+        <KLButton
+          label="Done"
+          textStyle={KLTextStyle.labelXLarge}
+          height={40}
+          iconSize={20}
+          decorator={doneDecorator}
+          onPressed={() => {
+            const focused = document.activeElement;
+            if (focused instanceof HTMLElement) focused.blur();
+          }}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,87 @@
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+
+/** A field of a form: shows its stored message when the form validates; true when it has none. */
+export interface KLFormFieldHandle {
+  validate(): boolean;
+}
+
+/** The state of a shown form. */
+export class KLFormState {
+  readonly fields = new Set<KLFormFieldHandle>();
+
+  /** Shows every field's stored message; true when no field has one. */
+  validate(): boolean {
+    let valid = true;
+    for (const field of this.fields) valid = field.validate() && valid;
+    return valid;
+  }
+}
+
+/** The handle through which a screen validates its form; the form never validates by itself. */
+export class KLFormKey {
+  currentState?: KLFormState;
+}
+
+const FormScope = createContext<KLFormState | undefined>(undefined);
+
+/** Registers a field with the form around it, if any, while the field is shown. */
+export function useKLFormField(handle: KLFormFieldHandle): void {
+  const form = useContext(FormScope);
+  useEffect(() => {
+    if (!form) return;
+    form.fields.add(handle);
+    return () => void form.fields.delete(handle);
+  }, [form, handle]);
+}
+
+export interface KLFormProps {
+  formKey: KLFormKey;
+  errorMessage?: string;
+  padding?: EdgeInsets;
+  /** 24 at every use. */
+  spacing?: number;
+  children?: ReactNode;
+}
+
+/** A form at most 560 wide: an optional error banner above its children. */
+export function KLForm({ formKey, errorMessage, padding, spacing = 24, children }: KLFormProps) {
+  const [state] = useState(() => new KLFormState());
+  useEffect(() => {
+    formKey.currentState = state;
+    return () => {
+      if (formKey.currentState === state) formKey.currentState = undefined;
+    };
+  }, [formKey, state]);
+  return (
+    <div style={{ maxWidth: 560, width: "100%", boxSizing: "border-box", ...paddingCss(padding) }}>
+      <form noValidate onSubmit={(e) => e.preventDefault()}>
+        <FormScope.Provider value={state}>
+          <KLSpacedColumn spacing={12} mainAxisSize="min" crossAxisAlignment="stretch">
+            {errorMessage !== undefined && (
+              <div
+                role="alert"
+                data-testid="kl-form-error"
+                style={{
+                  ...textCss(KLTextStyle.labelLarge, palette.errorInk),
+                  textAlign: "center",
+                  padding: 8,
+                  borderRadius: 4,
+                  background: cssColor(palette.errorPaper),
+                }}
+              >
+                {errorMessage}
+              </div>
+            )}
+            <KLSpacedColumn spacing={spacing} mainAxisSize="min">
+              {children}
+            </KLSpacedColumn>
+          </KLSpacedColumn>
+        </FormScope.Provider>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,46 @@
+import type { CSSProperties } from "react";
+import { StringExtension } from "../../extension/string_extension";
+import { type Color, cssColor } from "../../style/palette";
+
+/** The URL of a bundled asset path such as "assets/images/close.svg". */
+export function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+/** The URL of an SVG picture given as document text. */
+export function svgDataUrl(svgText: string): string {
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
+}
+
+export interface KLSvgPictureProps {
+  /** An asset name under "assets/images/" ("close"), unless `svgText` is given. */
+  name?: string;
+  /** The SVG document itself. */
+  svgText?: string;
+  width: number;
+  height: number;
+  /** Tints the picture in source-in mode (its alpha kept); none draws its own colours. */
+  color?: Color;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** An SVG picture, tinted with one colour or drawn as it is. */
+export function KLSvgPicture({ name, svgText, width, height, color, style, testId }: KLSvgPictureProps) {
+  const url = svgText !== undefined ? svgDataUrl(svgText) : assetUrl(StringExtension.svgPath(name ?? ""));
+  const box: CSSProperties = { width, height, flex: "none", display: "block", ...style };
+  if (color === undefined) {
+    return <img src={url} alt="" aria-hidden="true" draggable={false} style={box} data-testid={testId} />;
+  }
+  // A mask keeps the picture's alpha and paints every pixel in the colour.
+  const mask = `url("${url}") center / contain no-repeat`;
+  return (
+    <span
+      aria-hidden="true"
+      data-testid={testId}
+      data-tint={cssColor(color)}
+      data-src={url}
+      style={{ ...box, backgroundColor: cssColor(color), mask, WebkitMask: mask }}
+    />
+  );
+}

@@ -1,0 +1,97 @@
+import type { ReactNode } from "react";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle } from "../../style/text_style";
+import { EllipsizedText } from "../layout/ellipsized_text";
+import { Expanded } from "../layout/flex_layout";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import { KLSpacedRow } from "../layout/kl_spaced_row";
+import { tapTargetProps } from "../buttons/tap_target";
+
+/** The destination circle of a new submission, compared by value. */
+export interface CircleToPickItem {
+  readonly title: string;
+  readonly subtitle: string;
+}
+
+/** Value equality of two circles to pick: every own field the same. */
+export function sameCircleToPick(a: CircleToPickItem | undefined, b: CircleToPickItem | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  return [...keys].every((k) => Object.is((a as never)[k], (b as never)[k]));
+}
+
+export interface KLCirclePickerLineItemProps<T extends CircleToPickItem> {
+  circle: T;
+  /** A thumbnail laid over the card's left edge. */
+  leading: ReactNode;
+  pickedCircle?: T;
+  onChanged: (circle: T | undefined) => void;
+  /** Shown in a row under the texts: the potential rank and a spacer. */
+  details: [ReactNode, ReactNode];
+}
+
+/** The row with which a user picks the circle to submit to; tapping a checked row clears the pick. */
+export function KLCirclePickerLineItem<T extends CircleToPickItem>({
+  circle,
+  leading,
+  pickedCircle,
+  onChanged,
+  details,
+}: KLCirclePickerLineItemProps<T>) {
+  const checked = sameCircleToPick(circle, pickedCircle);
+  const toggle = () => onChanged(checked ? undefined : circle);
+  const tap = tapTargetProps(toggle);
+  return (
+    <div
+      {...tap}
+      data-testid="kl-circle-picker-line-item"
+      style={{ position: "relative", display: "flex", alignItems: "center", ...tap.style }}
+    >
+      <div
+        style={{
+          flex: 1,
+          marginLeft: 40,
+          padding: "12px 12px 12px 32px",
+          border: `1px solid ${cssColor(checked ? palette.primaryYellow : palette.dividerGrey)}`,
+          borderRadius: 4,
+          minWidth: 0,
+        }}
+      >
+        <KLSpacedRow spacing={12}>
+          <Expanded>
+            <KLSpacedColumn
+              spacing={8}
+              mainAxisAlignment="center"
+              mainAxisSize="min"
+              crossAxisAlignment="start"
+            >
+              <div style={{ alignSelf: "stretch" }}>
+                <EllipsizedText text={circle.title} style={KLTextStyle.bodyLarge} />
+                <EllipsizedText
+                  text={circle.subtitle}
+                  style={KLTextStyle.bodyMedium}
+                  color={palette.hintGrey}
+                />
+              </div>
+              <KLSpacedRow spacing={12} mainAxisSize="min">
+                {details[0]}
+                {details[1]}
+              </KLSpacedRow>
+            </KLSpacedColumn>
+          </Expanded>
+          <input
+            type="radio"
+            aria-label={circle.title}
+            checked={checked}
+            onChange={() => onChanged(circle)}
+            style={{ accentColor: cssColor(palette.primaryYellow), width: 20, height: 20, margin: 0 }}
+          />
+        </KLSpacedRow>
+      </div>
+      <div style={{ position: "absolute", left: 0, top: "50%", transform: "translateY(-50%)" }}>
+        {leading}
+      </div>
+    </div>
+  );
+}

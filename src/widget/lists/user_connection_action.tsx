@@ -1,0 +1,62 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { useEffect, useRef, useState } from "react";
+import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";
+import { namedLogger } from "../../model/named_logger";
+import { palette } from "../../style/palette";
+import { KLButton } from "../buttons/kl_button";
+import { KLButtonPrimaryDecorator } from "../buttons/kl_button_decorator";
+import { kitNeighbours } from "../kit_neighbours";
+
+const logger = namedLogger("UserConnectionAction");
+const signedInUser = loadable(signedInUserProvider);
+
+const decorator = (followed: boolean) =>
+  new KLButtonPrimaryDecorator({
+    contrastColor: palette.surfaceGrey,
+    mainColor: palette.transparent,
+    pressedColor: palette.pressedYellow,
+    hoverColor: palette.hoverYellow,
+    iconColor: followed ? palette.successGreen : palette.primaryYellow,
+  });
+
+/** The follow or following button beside a user; nothing for the signed-in user or one who blocks them. */
+export function UserConnectionAction({ user }: { user: User }) {
+  const { model } = useAtomValue(changeNotifierProvider(UserSchema, user));
+  const signedIn = useAtomValue(signedInUser);
+  const ops = kitNeighbours.user;
+  const [followed, setFollowed] = useState(() => ops.isFollowed(model));
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => void (onScreen.current = false);
+  }, []);
+
+  const me = signedIn.state === "hasData" ? signedIn.data : null;
+  if (ops.isBlockingSignedInUser(model) || (me && me.id === model.id)) return null;
+
+  const press = () => {
+    const before = followed;
+    setFollowed(!before);
+    void ops.toggleFollow(model, {
+      onError: (error) => {
+        logger.error("Could not change the follow state", error);
+        // The shared record is restored by the operation; the button follows it back.
+        if (onScreen.current) setFollowed(before);
+      },
+    });
+  };
+  return (
+    <KLButton
+      icon={followed ? "following" : "follow"}
+      iconSize={24}
+      width={40}
+      height={40}
+      decorator={decorator(followed)}
+      ariaLabel={followed ? "Following" : "Follow"}
+      onPressed={press}
+    />
+  );
+}

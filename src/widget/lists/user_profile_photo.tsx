@@ -1,0 +1,67 @@
+import { atom, useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import type { UserReference } from "../../generated/proto/model/user/user_reference_pb";
+import { KLTextStyle } from "../../style/text_style";
+import { EllipsizedText } from "../layout/ellipsized_text";
+import type { Size } from "./kl_avatar";
+import { kitNeighbours } from "../kit_neighbours";
+import { ProfilePhoto } from "./profile_photo";
+
+const noUser = loadable(atom(async () => null as User | null));
+
+/** The referenced user once loaded; none while loading, after a failure, or without an id. */
+function useReferencedUser(reference: UserReference): User | undefined {
+  const source = reference.id === "" ? noUser : loadable(kitNeighbours.fetchUserByIdProvider(reference.id));
+  const state = useAtomValue(source);
+  return state.state === "hasData" ? (state.data ?? undefined) : undefined;
+}
+
+function Photo({ reference, user, size }: { reference: UserReference; user?: User; size: Size }) {
+  if (user) return ProfilePhoto.withUser(user, { avatarSize: size });
+  const url = reference.externalReference?.synthesizedData?.profilePhotoUrl;
+  return <ProfilePhoto photoUrl={url || undefined} avatarSize={size} />;
+}
+
+/** The photo of a referenced user, loading the full user; the reference's own picture meanwhile. */
+export function UserProfilePhoto({ reference, size }: { reference: UserReference; size: Size }) {
+  const user = useReferencedUser(reference);
+  return <Photo reference={reference} user={user} size={size} />;
+}
+
+/** The photo of a referenced user beside their handle, as one text button. */
+export function UserProfilePhotoWithHandle({
+  reference,
+  size,
+  onTap,
+}: {
+  reference: UserReference;
+  size: Size;
+  onTap?: () => void;
+}) {
+  const user = useReferencedUser(reference);
+  const handle = user?.handle ?? (reference.externalReference?.userHandle || "Unknown");
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      disabled={onTap === undefined}
+      style={{
+        display: "inline-flex",
+        alignItems: "center",
+        justifyContent: "flex-start",
+        gap: 8,
+        padding: 0,
+        minWidth: 0,
+        maxWidth: "100%",
+        border: "none",
+        background: "none",
+        cursor: onTap ? "pointer" : "default",
+        color: "inherit",
+      }}
+    >
+      <Photo reference={reference} user={user} size={size} />
+      <EllipsizedText text={handle} style={KLTextStyle.labelLarge} maxLines={1} />
+    </button>
+  );
+}

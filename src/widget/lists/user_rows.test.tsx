@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { atom, createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";
+import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
+import { KLAvatar } from "./kl_avatar";
+import { kitNeighbours } from "../kit_neighbours";
+import { ProfilePhoto } from "./profile_photo";
+import { UserConnectionAction } from "./user_connection_action";
+import { UserProfilePhotoWithHandle } from "./user_profile_photo";
+
+const signedIn = vi.hoisted(() => ({ user: undefined as unknown }));
+vi.mock("../../provider/user/auth_providers", async () => {
+  const { atom } = await import("jotai");
+  return { signedInUserProvider: atom(async () => signedIn.user) };
+});
+
+const original = { ...kitNeighbours.user };
+afterEach(() => {
+  Object.assign(kitNeighbours.user, original);
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const makeUser = (fields: Parameters<typeof create<typeof UserSchema>>[1] = {}): User =>
+  create(UserSchema, { id: "u2", firstName: "Ana", lastName: "Lima", ...fields });
+
+async function show(view: ReactNode) {
+  await act(async () => {
+    render(<Provider store={createStore()}>{view}</Provider>);
+  });
+}
+
+describe("UserConnectionAction", () => {
+  it("flips at once and flips back after a failed follow", async () => {
+    signedIn.user = makeUser({ id: "me" });
+    let fail!: () => void;
+    kitNeighbours.user.toggleFollow = (_user, { onError }) =>
+      new Promise<void>((resolve) => (fail = () => (onError?.(new Error("offline")), resolve())));
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await show(<UserConnectionAction user={makeUser()} />);
+    fireEvent.click(screen.getByRole("button", { name: "Follow" }));
+    expect(screen.getByRole("button", { name: "Following" })).toBeTruthy();
+    await act(async () => fail());
+    expect(screen.getByRole("button", { name: "Follow" })).toBeTruthy();
+  });
+
+  it.each([
+    ["the signed-in user", makeUser({ id: "me" })],
+    ["a user who blocks the signed-in user", makeUser({ synthesizedData: { isBlockingCaller: true } })],
+  ])("takes no space for %s", async (_, user) => {
+    signedIn.user = makeUser({ id: "me" });
+    await show(<UserConnectionAction user={user} />);
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+});
+
+describe("profile photos", () => {
+  it.each([
+    [24, "A"],
+    [25, "AL"],
+  ])("at %i wide shows the initials %s", async (width, initials) => {
+    await show(ProfilePhoto.withUser(makeUser(), { avatarSize: { width, height: width } }));
+    expect(screen.getByTestId("kl-avatar-initials").textContent).toBe(initials);
+  });
+
+  it("falls back to the initials once a picture fails, and shows the default icon without names", async () => {
+    await show(
+      <KLAvatar picturePath="https://media.test/a.jpg" initials="AL" size={{ width: 48, height: 48 }} />,
+    );
+    fireEvent.error(document.querySelector("img")!);
+    expect(screen.getByTestId("kl-avatar-initials").textContent).toBe("AL");
+    cleanup();
+    await show(ProfilePhoto.withUser(makeUser({ firstName: "", lastName: "" })));
+    expect(screen.getByTestId("kl-avatar-profile-icon")).toBeTruthy();
+  });
+
+  it("draws an SVG path as a bundled asset", async () => {
+    await show(<KLAvatar picturePath="assets/images/profile.svg" size={{ width: 40, height: 40 }} />);
+    expect(document.querySelector("img")!.getAttribute("src")).toMatch(/^\/?assets\/images\/profile\.svg$/);
+  });
+
+  it("names an unknown user with neither id nor handle", async () => {
+    kitNeighbours.fetchUserByIdProvider = () => atom(async () => null);
+    await show(
+      <UserProfilePhotoWithHandle
+        reference={create(UserReferenceSchema, {})}
+        size={{ width: 24, height: 24 }}
+      />,
+    );
+    expect(screen.getByText("Unknown")).toBeTruthy();
+  });
+});

@@ -1,0 +1,65 @@
+import { type ReactNode, useEffect, useState } from "react";
+import { useScreenMetrics } from "../../extension/build_context_extension";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { KLBasicActionView } from "../buttons/kl_basic_action_view";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./loading.module.css";
+import { pickLoadingFact } from "./loading_facts";
+import { Waves } from "../effects/waves";
+
+const waveLayers = [
+  { color: 0x9951a8f5, durationMs: 4500, heightPercentage: 0.6 },
+  { color: palette.infoBlue, durationMs: 9000, heightPercentage: 0.62 },
+] as const;
+
+/**
+ * What shows while something loads. Alone, the full-screen view: the logo slides up and
+ * bobs over waves above a random fact. With a background, a small loading card over it.
+ */
+export function Loading({ background }: { background?: ReactNode }) {
+  const { width, height } = useScreenMetrics();
+  const [fact, setFact] = useState("");
+  // The fact is picked after the first frame and kept.
+  useEffect(() => setFact(pickLoadingFact()), []);
+
+  if (background !== undefined) {
+    return (
+      <div className={styles.page} data-testid="loading-partial" aria-busy="true">
+        <div style={{ position: "absolute", inset: 0 }}>{background}</div>
+        <div
+          style={{
+            position: "absolute",
+            width: 144,
+            height: 144,
+            borderRadius: 8,
+            background: cssColor(0x99303030),
+          }}
+        />
+        <KLSpacedColumn
+          spacing={8}
+          mainAxisAlignment="center"
+          mainAxisSize="min"
+          style={{ position: "relative" }}
+        >
+          <KLSvgPicture name="koralume_logo" width={60} height={60} />
+          <span style={{ ...textCss(KLTextStyle.titleMedium), textAlign: "center" }}>
+            {"Loading...".toUpperCase()}
+          </span>
+        </KLSpacedColumn>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.page} data-testid="loading" aria-busy="true">
+      <div className={styles.logo} data-testid="loading-logo">
+        <KLSvgPicture name="koralume_logo" width={96} height={96} />
+      </div>
+      <Waves width={width} height={height} layers={waveLayers} amplitude={2} phase={10} frequency={1.6} />
+      <div className={styles.facts}>
+        <KLBasicActionView title="Did you know" text={fact} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,117 @@
+// @vitest-environment happy-dom
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { atom, createStore, Provider } from "jotai";
+import type { ReactNode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { clientConfigFetcher } from "../../provider/app/client_config_provider";
+import { DanceChallengeConfigSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
+import { ScreenNavigator } from "../../routing/screen_navigator";
+import { CompletionsExplanationModal } from "./completions_explanation_modal";
+import { ContactSupportModal } from "./contact_support_modal";
+import { ContentFlagModal, ContentFlagReason } from "./content_flag_modal";
+import { DeleteConfirmationModal } from "./delete_confirmation_modal";
+import { ExitWithUnsavedChangesConfirmationModal } from "./exit_with_unsaved_changes_confirmation_modal";
+import { kitNeighbours } from "../kit_neighbours";
+import { klOverlays } from "../sheets/kl_overlay_controller";
+import { KLOverlayHost } from "../sheets/kl_overlay_host";
+import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import { toastService } from "../toasts/toast_service";
+
+const original = { ...kitNeighbours };
+afterEach(() => {
+  act(() => {
+    klOverlays.clear({ animate: false });
+    toastService.clear();
+  });
+  Object.assign(kitNeighbours, original);
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function open(sheet: ReactNode, store = createStore()) {
+  render(
+    <Provider store={store}>
+      <KLOverlayHost />
+    </Provider>,
+  );
+  let result!: Promise<unknown>;
+  act(() => void (result = showKLModalBottomSheet(<Provider store={store}>{sheet}</Provider>)));
+  return result;
+}
+
+const sheetOpen = () => screen.queryAllByTestId("kl-modal-sheet").some((s) => !s.dataset.closing);
+const button = (name: string) => screen.getByRole("button", { name }) as HTMLButtonElement;
+
+describe("DeleteConfirmationModal", () => {
+  it("closes once the deletion is done", async () => {
+    const onConfirm = vi.fn(async () => {});
+    open(<DeleteConfirmationModal iconName="trash" question="Delete this draft?" onConfirm={onConfirm} />);
+    fireEvent.click(button("Delete"));
+    await waitFor(() => expect(sheetOpen()).toBe(false));
+    expect(onConfirm).toHaveBeenCalledOnce();
+  });
+
+  it("after a failed deletion stays open, gives the button back and tells the user", async () => {
+    let fail!: (error: Error) => void;
+    const onConfirm = vi.fn(() => new Promise<void>((_, reject) => (fail = reject)));
+    open(<DeleteConfirmationModal iconName="trash" question="Delete this draft?" onConfirm={onConfirm} />);
+    fireEvent.click(button("Delete"));
+    const busy = () => document.querySelector("[aria-busy='true']");
+    expect(busy()).not.toBeNull();
+    await act(async () => fail(new Error("offline")));
+    expect(sheetOpen()).toBe(true);
+    expect(busy()).toBeNull();
+    expect(toastService.getSnapshot()).toHaveLength(1);
+    fireEvent.click(button("Delete"));
+    expect(onConfirm).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("ContentFlagModal", () => {
+  it("submits the reason chosen last, and only once one is chosen", () => {
+    const onSubmit = vi.fn();
+    open(<ContentFlagModal onSubmit={onSubmit} />);
+    expect(button("Submit").disabled).toBe(true);
+    fireEvent.click(screen.getByLabelText("Offensive"));
+    fireEvent.click(screen.getByLabelText("Inappropriate"));
+    fireEvent.click(button("Submit"));
+    expect(onSubmit).toHaveBeenCalledExactlyOnceWith(ContentFlagReason.inappropriate);
+    expect(sheetOpen()).toBe(false);
+  });
+});
+
+describe("the information sheets", () => {
+  it("keep the community link closed while the configuration is loading", () => {
+    vi.spyOn(clientConfigFetcher, "fetch").mockReturnValue(new Promise(() => {}));
+    open(<ContactSupportModal />);
+    expect(button("Proceed to Discord").disabled).toBe(true);
+  });
+
+  it.each([
+    ["no configuration yet", atom(new Promise<never>(() => {})), "above 0%."],
+    [
+      "a minimum of 1,500",
+      atom(async () =>
+        create(DanceChallengeConfigSchema, {
+          rewardsConfig: { koraLumeEarningsCalculationRule: { minScoreRequired: 1500 } },
+        }),
+      ),
+      "above 1.5K%.",
+    ],
+  ])("explain completions with %s", async (_, provider, ending) => {
+    kitNeighbours.danceChallengeConfigProvider = provider;
+    open(<CompletionsExplanationModal />);
+    await waitFor(() =>
+      expect(screen.getByText(/unique challenges completed/).textContent?.endsWith(ending)).toBe(true),
+    );
+  });
+
+  it("pop the screen under the sheet on Exit when no exit action is given", () => {
+    const navigator = new ScreenNavigator();
+    const pop = vi.spyOn(navigator, "pop");
+    open(<ExitWithUnsavedChangesConfirmationModal navigator={navigator} />);
+    fireEvent.click(button("Exit"));
+    expect(pop).toHaveBeenCalledOnce();
+  });
+});

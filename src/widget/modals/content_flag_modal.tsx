@@ -1,0 +1,104 @@
+import { useId, useState } from "react";
+import { cssColor, palette } from "../../style/palette";
+import { KLTextStyle, textCss } from "../../style/text_style";
+import { SheetPrimaryButton } from "../buttons/confirmation_buttons";
+import { EdgeInsets } from "../layout/edge_insets";
+import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
+import { KLComplexLineItem } from "../lists/kl_complex_line_item";
+import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+
+/** Why a user reports content. */
+export enum ContentFlagReason {
+  offensive = "offensive",
+  inappropriate = "inappropriate",
+}
+
+export const ContentFlagReasonExtension = {
+  toDisplayLabel: (reason: ContentFlagReason): string =>
+    reason === ContentFlagReason.offensive ? "Offensive" : "Inappropriate",
+};
+
+export interface ContentFlagModalProps {
+  onSubmit: (reason: ContentFlagReason) => void;
+  onClose?: () => void;
+}
+
+const shownOrder = [ContentFlagReason.inappropriate, ContentFlagReason.offensive];
+
+/** The sheet that reports a challenge, submission or game with a reason. */
+export function ContentFlagModal({ onSubmit, onClose }: ContentFlagModalProps) {
+  const route = useKLModalRoute();
+  const group = useId();
+  const [chosen, setChosen] = useState<ContentFlagReason | undefined>();
+  const submit = chosen
+    ? () => {
+        onSubmit(chosen);
+        route.pop();
+      }
+    : undefined;
+  return (
+    <KLModalBottomSheet
+      bodyPadding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
+      maxBodyHeight={396}
+      onClose={onClose}
+      footer={[<SheetPrimaryButton key="submit" label="Submit" onPressed={submit} />]}
+      body={
+        <KLSpacedColumn spacing={24} mainAxisAlignment="center" mainAxisSize="min">
+          <KLBasicActionView
+            icon={KLBasicActionViewIcon.svgAsset("report")}
+            title="Report issue"
+            text="Help us maintain and improve Koralume by telling us why."
+          />
+          <KLSpacedColumn
+            spacing={12}
+            mainAxisAlignment="center"
+            mainAxisSize="min"
+            crossAxisAlignment="stretch"
+            style={{ alignSelf: "stretch" }}
+          >
+            {shownOrder.map((reason) => {
+              const label = ContentFlagReasonExtension.toDisplayLabel(reason);
+              const id = `${group}-${reason}`;
+              return (
+                // The whole row is the radio button's label, so a tap anywhere on it chooses.
+                <label
+                  key={reason}
+                  htmlFor={id}
+                  style={{
+                    display: "block",
+                    background: cssColor(palette.cardGrey),
+                    borderRadius: 8,
+                    padding: "8px 16px",
+                    cursor: "pointer",
+                  }}
+                >
+                  <KLComplexLineItem
+                    title={<span style={textCss(KLTextStyle.bodyLarge)}>{label}</span>}
+                    trailing={
+                      <input
+                        id={id}
+                        type="radio"
+                        name={group}
+                        value={reason}
+                        checked={chosen === reason}
+                        onChange={() => setChosen(reason)}
+                        style={{
+                          width: 20,
+                          height: 20,
+                          margin: 10,
+                          accentColor: cssColor(palette.primaryYellow),
+                        }}
+                      />
+                    }
+                  />
+                </label>
+              );
+            })}
+          </KLSpacedColumn>
+        </KLSpacedColumn>
+      }
+    />
+  );
+}

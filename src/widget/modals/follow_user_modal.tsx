@@ -1,0 +1,75 @@
+import { create } from "@bufbuild/protobuf";
+import { useEffect, useRef, useState } from "react";
+import { useL10n } from "../../extension/build_context_extension";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
+import type { AppLocalizations } from "../../l10n/app_localizations";
+import { namedLogger } from "../../model/named_logger";
+import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
+import { KLButton } from "../buttons/kl_button";
+import { klDecorators } from "../buttons/kl_button_decorator";
+import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
+import { kitNeighbours } from "../kit_neighbours";
+import { UserProfilePhoto } from "../lists/user_profile_photo";
+
+const logger = namedLogger("FollowUserModal");
+
+export interface FollowUserModalProps {
+  description: (l10n: AppLocalizations) => string;
+  user: User;
+  onFollowed?: () => void;
+}
+
+/** The sheet that asks the user to follow someone. */
+export function FollowUserModal({ description, user, onFollowed }: FollowUserModalProps) {
+  const l10n = useL10n();
+  const route = useKLModalRoute();
+  const [busy, setBusy] = useState(false);
+  const onScreen = useRef(true);
+  useEffect(() => {
+    onScreen.current = true;
+    return () => void (onScreen.current = false);
+  }, []);
+
+  const follow = async () => {
+    setBusy(true);
+    await kitNeighbours.user.toggleFollow(user, {
+      onError: (error) => logger.error("Could not follow", error),
+    });
+    onFollowed?.();
+    if (onScreen.current) route.pop();
+  };
+  const reference = create(UserReferenceSchema, { id: user.id });
+  return (
+    <KLInformationModalBottomSheet
+      icon={
+        new KLBasicActionViewIcon(<UserProfilePhoto reference={reference} size={{ width: 72, height: 72 }} />)
+      }
+      title={l10n.followUser(user.firstName).toUpperCase()}
+      text={description(l10n)}
+      mainButton={
+        <KLButton
+          label="Follow"
+          fullWidth
+          height={40}
+          iconSize={20}
+          busy={busy}
+          decorator={klDecorators.primary}
+          onPressed={() => void follow()}
+        />
+      }
+      secondButton={
+        <KLButton
+          label="Cancel"
+          fullWidth
+          height={40}
+          iconSize={20}
+          busy={busy}
+          decorator={klDecorators.secondary}
+          onPressed={() => route.pop()}
+        />
+      }
+    />
+  );
+}

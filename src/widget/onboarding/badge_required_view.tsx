@@ -1,0 +1,33 @@
+import { useAtomValue } from "jotai";
+import { loadable } from "jotai/utils";
+import { useL10n } from "../../extension/build_context_extension";
+import { badgeGradients } from "../badges/badge_gradients";
+import { KLBadge } from "../badges/kl_badge";
+import { KLBasicActionView } from "../buttons/kl_basic_action_view";
+import { kitNeighbours } from "../kit_neighbours";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import { KLSpacedRow } from "../layout/kl_spaced_row";
+
+/** Asks for both onboarding badges, showing which the user has. */
+export function BadgeRequiredView() {
+  const l10n = useL10n();
+  const info = useAtomValue(loadable(kitNeighbours.onboardingInfoProvider(l10n)));
+  if (info.state !== "hasData" || !info.data) return <div data-testid="badge-required-empty" />;
+  return (
+    <KLSpacedColumn spacing={24} mainAxisSize="min">
+      <KLSpacedRow spacing={32} mainAxisAlignment="center">
+        <KLBadge icon="feet" gradient={badgeGradients.move} acquired={info.data.move.isAcquired} scale={1} />
+        <KLBadge
+          icon="invite"
+          gradient={badgeGradients.invite}
+          acquired={info.data.invite.isAcquired}
+          scale={1}
+        />
+      </KLSpacedRow>
+      <KLBasicActionView
+        title="Badges Required"
+        text="Grab both badges to unlock all the popular dance trends!"
+      />
+    </KLSpacedColumn>
+  );
+}

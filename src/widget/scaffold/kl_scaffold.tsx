@@ -1,0 +1,189 @@
+import { useAtomValue, useStore } from "jotai";
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { useScreenMetrics } from "../../extension/build_context_extension";
+import { providerInvalidationStreamProvider } from "../../provider/provider_invalidation";
+import { type Color, cssColor, palette } from "../../style/palette";
+import { shadows } from "../../style/shadow";
+import { KLAppBar } from "./kl_app_bar";
+import type { KLExitMenuController } from "./kl_app_bar_exit_view";
+import {
+  type KLAppBarAction,
+  type KLAppBarBackground,
+  type KLAppBarExitButton,
+  KLAppBarExitButtonType,
+  type KLAppBarTitle,
+} from "./kl_app_bar_types";
+import { useKLScaffoldEnvironment } from "./kl_scaffold_environment";
+import { KLShadow } from "../layout/kl_shadow";
+import { KLSnackBarMessengerContext, KLSnackBarRegion } from "../toasts/kl_snack_bar";
+import { KLSnackBarMessenger, registerSnackBarMessenger } from "../toasts/kl_snack_bar_messenger";
+import { assetUrl } from "../layout/kl_svg_picture";
+import { showKLModalDialog } from "../sheets/show_kl_modal";
+import { useAppLifecycle } from "./use_app_lifecycle";
+import { useKeyboardInset } from "../inputs/use_keyboard_inset";
+
+export interface KLScaffoldProps {
+  body: ReactNode;
+  showAppBar?: boolean;
+  /** The body extends under the app bar. */
+  bodyBehindAppBar?: boolean;
+  exitButton?: KLAppBarExitButton;
+  title?: KLAppBarTitle;
+  actions?: readonly KLAppBarAction[];
+  appBarColor?: Color;
+  background?: KLAppBarBackground;
+  showActions?: boolean;
+  /** When given, the system back asks it first: false stays, true or none leaves. */
+  backHandler?: () => Promise<boolean | undefined> | boolean | undefined;
+  /** With a back handler and a menu exit button, the system back opens the menu instead. */
+  openExitMenuOnBack?: boolean;
+}
+
+/** The frame of every full screen, and the app-wide duties that run on whichever screen shows. */
+export function KLScaffold(props: KLScaffoldProps) {
+  const { body, showAppBar = true, bodyBehindAppBar = false, exitButton, background, backHandler } = props;
+  const env = useKLScaffoldEnvironment();
+  const store = useStore();
+  const { width, height } = useScreenMetrics();
+  const keyboard = useKeyboardInset();
+  const menu = useRef<KLExitMenuController | null>(null);
+  const [messenger] = useState(() => new KLSnackBarMessenger());
+  const builtOnce = useRef(false);
+
+  const invalidation = useAtomValue(providerInvalidationStreamProvider);
+  useEffect(() => {
+    if (invalidation && !invalidation.handled) invalidation.invalidate(store);
+  }, [invalidation, store]);
+
+  const trigger = useAtomValue(env.slideDeckTriggerProvider);
+  useEffect(() => {
+    if (!trigger || trigger.handled) return;
+    trigger.handled = true;
+    const view = env.slideDeck?.(trigger.deckId);
+    if (view !== undefined) requestAnimationFrame(() => void showKLModalDialog(view));
+  }, [trigger, env]);
+
+  useAppLifecycle((state) => {
+    if (state === "resumed") env.resumeInvalidations.forEach((provider) => store.set(provider));
+  });
+
+  useEffect(() => registerSnackBarMessenger(messenger), [messenger]);
+
+  const exit = useCallback(() => {
+    exitButton?.beforeExit?.();
+    if (exitButton?.exitHandler) return exitButton.exitHandler();
+    if (exitButton?.type === KLAppBarExitButtonType.logout) void env.signOut();
+    else env.pop();
+  }, [exitButton, env]);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const onBack = useCallback(async () => {
+    if (!backHandler) return;
+    const answer = (await backHandler()) ?? true;
+    if (!mounted.current) return;
+    if (props.openExitMenuOnBack) {
+      menu.current?.open();
+      return;
+    }
+    if (answer) env.pop();
+  }, [backHandler, props.openExitMenuOnBack, env]);
+  useEffect(() => {
+    if (!backHandler || !env.interceptBack) return;
+    return env.interceptBack(() => void onBack());
+  }, [backHandler, env, onBack]);
+
+  const hidden = builtOnce.current && env.currentScreenVisible === false;
+  useEffect(() => {
+    builtOnce.current = true;
+  });
+  if (hidden) return <div data-testid="kl-scaffold-hidden" />;
+
+  const appBar = showAppBar && (
+    <KLAppBar
+      exitButton={exitButton}
+      title={props.title}
+      actions={props.actions}
+      showActions={props.showActions}
+      color={props.appBarColor}
+      bodyBehindAppBar={bodyBehindAppBar}
+      onExit={exit}
+      menuRef={menu}
+    />
+  );
+  return (
+    <div
+      data-testid="kl-scaffold"
+      style={{
+        position: "relative",
+        width: width || "100vw",
+        height: height || "100dvh",
+        overflow: "hidden",
+        backgroundImage: `url("${assetUrl("assets/images/textured_background.jpg")}")`,
+        backgroundRepeat: "repeat",
+      }}
+    >
+      <KLSnackBarMessengerContext.Provider value={messenger}>
+        <div
+          style={{
+            position: "absolute",
+            inset: 0,
+            paddingBottom: keyboard,
+            display: "flex",
+            flexDirection: "column",
+            background: cssColor(background?.color ?? palette.transparent),
+          }}
+        >
+          {appBar &&
+            (bodyBehindAppBar ? (
+              <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }}>{appBar}</div>
+            ) : (
+              appBar
+            ))}
+          <main
+            style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
+          >
+            {background?.view !== undefined && (
+              <div
+                style={{
+                  position: "absolute",
+                  inset: 0,
+                  display: "flex",
+                  alignItems: "center",
+                  justifyContent: "center",
+                }}
+              >
+                {background.view}
+              </div>
+            )}
+            <div
+              style={{
+                position: "relative",
+                flex: 1,
+                minHeight: 0,
+                display: "flex",
+                flexDirection: "column",
+              }}
+            >
+              {body}
+            </div>
+            {env.processingIndicator !== undefined && (
+              <div
+                style={{ position: "absolute", right: 0, top: (height || 844) * 0.15 }}
+                data-testid="kl-processing-gauge"
+              >
+                <KLShadow {...shadows.medium}>{env.processingIndicator}</KLShadow>
+              </div>
+            )}
+          </main>
+          <KLSnackBarRegion messenger={messenger} />
+        </div>
+      </KLSnackBarMessengerContext.Provider>
+    </div>
+  );
+}

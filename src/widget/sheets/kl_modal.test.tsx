@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { KLButton } from "../buttons/kl_button";
+import { klDecorators } from "../buttons/kl_button_decorator";
+import { KLModalBottomSheet } from "./kl_modal_bottom_sheet";
+import { KLModalDialog } from "./kl_modal_dialog";
+import { useKLModalRoute } from "./kl_modal_route";
+import { klOverlays } from "./kl_overlay_controller";
+import { KLOverlayHost } from "./kl_overlay_host";
+import { showKLModalBottomSheet, showKLModalDialog } from "./show_kl_modal";
+import { sheetDismissDistance } from "./use_sheet_drag";
+
+afterEach(() => {
+  act(() => klOverlays.clear({ animate: false }));
+  cleanup();
+});
+
+function PickButton({ value }: { value: string }) {
+  const route = useKLModalRoute();
+  return (
+    <KLButton label={`Pick ${value}`} decorator={klDecorators.primary} onPressed={() => route.pop(value)} />
+  );
+}
+
+function open<T>(show: () => Promise<T>): Promise<T> {
+  let promise!: Promise<T>;
+  act(() => {
+    promise = show();
+  });
+  return promise;
+}
+
+function renderHost() {
+  render(
+    <>
+      <button>opener</button>
+      <KLOverlayHost />
+    </>,
+  );
+  const opener = screen.getByText("opener");
+  opener.focus();
+  return opener;
+}
+
+const sheet = (extra: Partial<Parameters<typeof KLModalBottomSheet>[0]> = {}) => (
+  <KLModalBottomSheet
+    title="Actions"
+    body={<PickButton value="a" />}
+    footer={[<PickButton key="b" value="b" />]}
+    {...extra}
+  />
+);
+
+describe("showKLModalBottomSheet", () => {
+  it("resolves with what its body pops it with and runs whenComplete once", async () => {
+    renderHost();
+    const whenComplete = vi.fn();
+    const result = open(() => showKLModalBottomSheet<string>(sheet(), { whenComplete }));
+    fireEvent.click(screen.getByRole("button", { name: "Pick b" }));
+    await expect(result).resolves.toBe("b");
+    act(() => klOverlays.clear());
+    expect(whenComplete).toHaveBeenCalledOnce();
+    await waitFor(() => expect(screen.queryByTestId("kl-modal-sheet")).toBeNull());
+  });
+
+  it.each([
+    ["the barrier", () => fireEvent.click(screen.getByTestId("kl-modal-barrier"))],
+    ["Escape", () => fireEvent.keyDown(document.activeElement!, { key: "Escape" })],
+    ["the close button", () => fireEvent.click(screen.getByRole("button", { name: "Close" }))],
+  ])("is dismissed with no result by %s and gives focus back", async (_, dismiss) => {
+    const opener = renderHost();
+    const whenComplete = vi.fn();
+    const result = open(() => showKLModalBottomSheet(sheet(), { whenComplete }));
+    expect(screen.getByRole("dialog").contains(document.activeElement)).toBe(true);
+    dismiss();
+    await expect(result).resolves.toBeUndefined();
+    expect(whenComplete).toHaveBeenCalledOnce();
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it("closes when dragged down far enough and stays when dragged a little", async () => {
+    renderHost();
+    const result = open(() => showKLModalBottomSheet(sheet()));
+    const card = screen.getByTestId("kl-sheet-card");
+    const drag = (to: number, pointerId: number) => {
+      fireEvent.pointerDown(card, { clientY: 500, pointerId });
+      fireEvent.pointerMove(card, { clientY: 500 + to, pointerId });
+      fireEvent.pointerUp(card, { clientY: 500 + to, pointerId });
+    };
+    drag(sheetDismissDistance - 20, 1);
+    expect(screen.getByTestId("kl-modal-sheet").dataset.closing).toBeUndefined();
+    drag(sheetDismissDistance + 20, 2);
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it("runs onClose before closing from the title bar", async () => {
+    renderHost();
+    const order: string[] = [];
+    const result = open(() => showKLModalBottomSheet(sheet({ onClose: () => order.push("onClose") })));
+    void result.then(() => order.push("closed"));
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await result;
+    expect(order).toEqual(["onClose", "closed"]);
+  });
+
+  it("has no close button without a title and no footer rule for an empty footer", () => {
+    renderHost();
+    open(() => showKLModalBottomSheet(sheet({ title: undefined, footer: [] })));
+    expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
+    expect(screen.queryByTestId("kl-sheet-footer")).toBeNull();
+    expect(screen.getByTestId("kl-sheet-body").style.maxHeight).toBe("396px");
+  });
+
+  it("keeps Tab inside the sheet, wrapping both ways", () => {
+    renderHost();
+    open(() => showKLModalBottomSheet(sheet()));
+    const buttons = screen.getAllByRole("button").filter((b) => screen.getByRole("dialog").contains(b));
+    buttons.at(-1)!.focus();
+    fireEvent.keyDown(document.activeElement!, { key: "Tab" });
+    expect(document.activeElement).toBe(buttons[0]);
+    fireEvent.keyDown(document.activeElement!, { key: "Tab", shiftKey: true });
+    expect(document.activeElement).toBe(buttons.at(-1));
+  });
+
+  it("lets only the top modal react to Escape", async () => {
+    renderHost();
+    const lower = open(() => showKLModalBottomSheet(sheet()));
+    const upper = open(() => showKLModalBottomSheet(sheet({ title: "Upper" })));
+    let lowerDone = false;
+    void lower.then(() => (lowerDone = true));
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await upper;
+    await Promise.resolve();
+    expect(lowerDone).toBe(false);
+    expect(screen.getAllByRole("dialog").filter((d) => !d.closest("[data-closing]"))).toHaveLength(1);
+  });
+});
+
+describe("showKLModalDialog", () => {
+  it("ignores taps on its barrier and closes with its close button", async () => {
+    renderHost();
+    const whenComplete = vi.fn();
+    const result = open(() =>
+      showKLModalDialog(<KLModalDialog title="Scoring tip" body={<p>Body</p>} />, { whenComplete }),
+    );
+    fireEvent.click(screen.getByTestId("kl-modal-barrier"));
+    expect(whenComplete).not.toHaveBeenCalled();
+    expect(screen.getByRole("heading", { name: "Scoring tip" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Close" }));
+    await expect(result).resolves.toBeUndefined();
+    expect(whenComplete).toHaveBeenCalledOnce();
+  });
+
+  it("without its close button closes only from its body", async () => {
+    renderHost();
+    const result = open(() =>
+      showKLModalDialog<string>(<KLModalDialog body={<PickButton value="ok" />} hideCloseButton />),
+    );
+    expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
+    fireEvent.click(screen.getByRole("button", { name: "Pick ok" }));
+    await expect(result).resolves.toBe("ok");
+  });
+});

@@ -1,0 +1,62 @@
+import type { ReactNode } from "react";
+import { palette } from "../../style/palette";
+import { KLTextStyle } from "../../style/text_style";
+import { EllipsizedText } from "../layout/ellipsized_text";
+import { Flexible } from "../layout/flex_layout";
+import { KLButton } from "../buttons/kl_button";
+import { klDecorators } from "../buttons/kl_button_decorator";
+import { useKLModalRoute } from "./kl_modal_route";
+import { KLSpacedColumn } from "../layout/kl_spaced_column";
+
+export interface KLModalDialogProps {
+  title?: string;
+  body: ReactNode;
+  /** Without the close button only the body can close the dialog. */
+  hideCloseButton?: boolean;
+}
+
+/** The standard dialog: a centred title and body over the barrier, with a round yellow close button. */
+export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalDialogProps) {
+  const route = useKLModalRoute();
+  return (
+    <div
+      data-testid="kl-modal-dialog"
+      style={{ padding: "32px 0", height: "100%", display: "flex", flexDirection: "column" }}
+    >
+      <KLSpacedColumn
+        spacing={32}
+        mainAxisAlignment="center"
+        mainAxisSize="max"
+        style={{ minHeight: 0, maxHeight: "100%" }}
+      >
+        <Flexible style={{ alignSelf: "stretch" }}>
+          <KLSpacedColumn spacing={24} mainAxisSize="min" style={{ minHeight: 0 }}>
+            {title !== undefined && (
+              <h2 style={{ margin: 0, alignSelf: "stretch" }}>
+                <EllipsizedText
+                  text={title}
+                  style={KLTextStyle.headlineMedium}
+                  color={palette.primaryYellow}
+                  textAlign="center"
+                  maxLines={2}
+                />
+              </h2>
+            )}
+            <Flexible style={{ alignSelf: "stretch" }}>{body}</Flexible>
+          </KLSpacedColumn>
+        </Flexible>
+        {!hideCloseButton && (
+          <KLButton
+            icon="close"
+            iconSize={24}
+            width={40}
+            height={40}
+            decorator={klDecorators.primary}
+            ariaLabel="Close"
+            onPressed={() => route.pop()}
+          />
+        )}
+      </KLSpacedColumn>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { createPortal } from "react-dom";
+import { cssColor } from "../../style/palette";
+import { type KLModalEntry, type KLOverlayController, klOverlays } from "./kl_overlay_controller";
+import styles from "./kl_overlay_host.module.css";
+import { KLModalRouteContext } from "./kl_modal_route";
+import { KLSnackBarRegion } from "../toasts/kl_snack_bar";
+import { rootSnackBarMessenger } from "../toasts/kl_snack_bar_messenger";
+import { KLToastLayer } from "../toasts/kl_toast_layer";
+import { toastService, type ToastService } from "../toasts/toast_service";
+import { useFocusTrap } from "./use_focus_trap";
+import { useSheetDrag } from "./use_sheet_drag";
+
+const barrierColor = { sheet: 0xcc1b1b1b, dialog: 0xf51b1b1b } as const;
+
+function ModalLayer({
+  entry,
+  isTop,
+  controller,
+}: {
+  entry: KLModalEntry;
+  isTop: boolean;
+  controller: KLOverlayController;
+}) {
+  const frame = useRef<HTMLDivElement>(null);
+  const pop = useCallback((result?: unknown) => controller.pop(entry.id, result), [controller, entry.id]);
+  const route = useMemo(() => ({ pop }), [pop]);
+  const dismiss = useCallback(() => pop(undefined), [pop]);
+  useFocusTrap(frame, isTop && !entry.closing, dismiss);
+  const drag = useSheetDrag(frame, entry.kind === "sheet" && !entry.closing, dismiss);
+  const sheet = entry.kind === "sheet";
+  return (
+    <div
+      className={`${styles.layer} ${entry.closing ? styles.closing : ""}`}
+      data-testid={`kl-modal-${entry.kind}`}
+      data-closing={entry.closing || undefined}
+      inert={!isTop || entry.closing}
+    >
+      <div
+        className={styles.barrier}
+        data-testid="kl-modal-barrier"
+        style={{ background: cssColor(barrierColor[entry.kind]) }}
+        onClick={sheet ? dismiss : undefined}
+      />
+      <div
+        ref={frame}
+        role="dialog"
+        aria-modal="true"
+        tabIndex={-1}
+        className={`${styles.frame} ${sheet ? styles.sheetFrame : styles.dialogFrame}`}
+        onClick={sheet ? (e) => e.target === e.currentTarget && dismiss() : undefined}
+        {...drag}
+      >
+        <KLModalRouteContext.Provider value={route}>{entry.view}</KLModalRouteContext.Provider>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the open sheets, dialogs, toasts and snack bars shown off any screen; the root view mounts it once. */
+export function KLOverlayHost({
+  controller = klOverlays,
+  toasts = toastService,
+}: {
+  controller?: KLOverlayController;
+  toasts?: ToastService;
+}) {
+  const modals = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const top = modals.findLast((m) => !m.closing);
+  return createPortal(
+    <>
+      {modals.map((entry) => (
+        <ModalLayer key={entry.id} entry={entry} isTop={entry === top} controller={controller} />
+      ))}
+      <div style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 150 }}>
+        <KLSnackBarRegion messenger={rootSnackBarMessenger} />
+      </div>
+      <KLToastLayer service={toasts} />
+    </>,
+    document.body,
+  );
+}
