@@ -1,9 +1,81 @@
 import js from "@eslint/js";
+import importX from "eslint-plugin-import-x";
 import reactHooks from "eslint-plugin-react-hooks";
+import { readdirSync } from "node:fs";
+import { join, relative } from "node:path";
 import tseslint from "typescript-eslint";
 
+const root = import.meta.dirname;
+const folders = (dir) =>
+  readdirSync(join(root, dir), { withFileTypes: true })
+    .filter((d) => d.isDirectory())
+    .map((d) => d.name);
+const srcFiles = new Set(
+  readdirSync(join(root, "src"), { recursive: true, withFileTypes: true })
+    .filter((d) => d.isFile())
+    .map((d) => relative(root, join(d.parentPath, d.name))),
+);
+
+// The app's composition: the entry files at the top of src/ and the shell that starts the app.
+// It alone may reach into every feature.
+const COMPOSITION = "app_init";
+// The pose engine: the one feature other features may use directly.
+const ENGINE = "movilux";
+
+const features = folders("src/feature");
+// Each interface file with a browser twin beside it (`camera.ts` and `camera_browser.ts`).
+const browserTwins = [...srcFiles]
+  .filter((f) => /_browser\.tsx?$/.test(f))
+  .flatMap((f) => [".ts", ".tsx"].map((ext) => f.replace(/_browser\.tsx?$/, ext)))
+  .filter((f) => srcFiles.has(f));
+
+/** Which folders may import which: each zone names files (`target`) and what they may not import. */
+const layers = [
+  {
+    target: folders("src")
+      .filter((d) => d !== "feature")
+      .map((d) => `src/${d}`),
+    from: "src/feature",
+    message:
+      "Only features and the app's composition import src/feature/; put what others need in src/provider/ or a core folder.",
+  },
+  ...features
+    .filter((f) => f !== COMPOSITION)
+    .map((f) => ({
+      target: `src/feature/${f}`,
+      from: "src/feature",
+      except: [...new Set([`./${f}`, `./${ENGINE}`])],
+      message: `A feature reaches another feature only through src/provider/ (feature/${ENGINE}/, the pose engine, excepted).`,
+    })),
+  {
+    target: "devserver/**/!(*.test).ts",
+    from: ["src", "e2e", "scripts"],
+    except: ["./generated/proto", "./shared"],
+    message: "The backend imports only the generated messages (src/generated/proto/) and src/shared/.",
+  },
+  {
+    target: "devserver/**/*.test.ts",
+    from: ["src", "e2e", "scripts"],
+    except: ["./generated", "./shared", "./grpc"],
+    message: "Backend tests import only generated code, src/shared/, and the app's channel (src/grpc/).",
+  },
+  {
+    target: "src/shared",
+    from: ["src", "devserver"],
+    except: ["./shared"],
+    message: "src/shared/ runs in the app and the backend: it imports neither.",
+  },
+  ...browserTwins.map((twin) => ({
+    target: twin,
+    from: "src/**/*_browser.{ts,tsx}",
+    message: "A platform interface never imports a browser implementation; the implementation satisfies it.",
+  })),
+];
+
 export default tseslint.config(
-  { ignores: ["dist/", "dist-kit/", "node_modules/", "src/generated/", ".data/", "test-results/"] },
+  {
+    ignores: ["dist/", "dist-kit/", "node_modules/", "src/generated/", ".data/", "test-results/"],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -18,7 +90,27 @@ export default tseslint.config(
     },
   },
   {
+    files: ["**/*.{ts,tsx,js,mjs}"],
+    plugins: { "import-x": importX },
+    settings: {
+      "import-x/resolver": { typescript: { project: join(root, "tsconfig.json") }, node: true },
+      "import-x/extensions": [".ts", ".tsx", ".js", ".mjs"],
+    },
+    rules: {
+      "import-x/no-restricted-paths": ["error", { basePath: root, zones: layers }],
+      "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
     files: ["scripts/**/*.mjs"],
-    languageOptions: { globals: { process: "readonly", console: "readonly", setTimeout: "readonly", URL: "readonly", Buffer: "readonly" } },
+    languageOptions: {
+      globals: {
+        process: "readonly",
+        console: "readonly",
+        setTimeout: "readonly",
+        URL: "readonly",
+        Buffer: "readonly",
+      },
+    },
   },
 );
