@@ -1,4 +1,4 @@
-// Writes one client class per service of src/generated/proto/service/corvane/ into src/grpc/clients/.
+// Writes one client class per service of src/generated/proto/service/corvane/ into src/generated/clients/.
 // Run by `npm run gen` after buf; `tsx scripts/gen_clients.ts --check` only reports drift.
 import type { DescMessage, DescMethod, DescService } from "@bufbuild/protobuf";
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
