@@ -51,14 +51,12 @@ describe("a new user's first screens", () => {
   });
 
   it.each([
-    ["Apple", "CHOOSE AN APPLE ACCOUNT"],
-    ["Google", "CHOOSE A GOOGLE ACCOUNT"],
+    ["Apple", /^choose an apple account$/i],
+    ["Google", /^choose a google account$/i],
   ])("titles the %s account sheet with the right article", async (provider, title) => {
     const { page } = await openSignIn();
     await page.getByRole("button", { name: `Sign in with ${provider}` }).click();
-    await expect(page.getByRole("heading", { name: title }).isVisible({ timeout: TIMEOUT })).resolves.toBe(
-      true,
-    );
+    await page.getByRole("heading", { name: title }).waitFor({ timeout: TIMEOUT });
   });
 
   it("checks the form before sending, words the refusals for people and keeps Create in view", async () => {
