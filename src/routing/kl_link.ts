@@ -58,7 +58,7 @@ export const KLLink = {
       if (config.tiktokImportConfig?.disableImport) return;
       screen = klLinkScreens.danceChallengeTikTokImport(text);
     } else if (isTikTokProfileUrl(text)) {
-      const user = env.currentUser(ref);
+      const user = await env.signedInUser(ref);
       if (user?.capabilities?.canCurateTiktokCreators?.value === true) {
         screen = klLinkScreens.tiktokCreatorCurateByProfileUrl(text);
       }

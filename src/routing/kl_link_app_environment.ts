@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import { loadable } from "jotai/utils";
 import {
   DanceChallengeConfigSchema,
   type DanceChallengeConfig,
@@ -15,7 +14,6 @@ import { alertStreamController } from "../provider/alert";
 import { showLinkConfirmSheet } from "./kl_link_confirm_sheet";
 import type { KLLinkEnvironment, LinkContainers, LinkReader } from "./kl_link_environment";
 
-const signedInUserNow = loadable(signedInUserProvider);
 const watched = new WeakSet<object>();
 
 /**
@@ -57,11 +55,6 @@ async function signedInUser(ref: LinkReader): Promise<User | undefined> {
 
 /** Links in the running app: its authentication providers, configurations, sheets and alerts. */
 export const appLinkEnvironment: KLLinkEnvironment = {
-  currentUser(ref) {
-    watchSignedInUser(ref);
-    const now = ref.get(signedInUserNow);
-    return now.state === "hasData" ? (now.data ?? undefined) : undefined;
-  },
   signedInUser,
   identityUserId: async () =>
     FirebaseAuth.isInitialized ? FirebaseAuth.instance.currentUser?.uid : undefined,

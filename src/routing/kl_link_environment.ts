@@ -32,9 +32,10 @@ export interface LinkConfirmation {
  * default of `klLinkEnvironmentProvider`; tests seed a small fake.
  */
 export interface KLLinkEnvironment {
-  /** The signed-in backend user as known right now; none while it loads or when signed out. */
-  currentUser(ref: LinkReader): User | undefined;
-  /** The signed-in backend user once loaded; none when signed out. */
+  /**
+   * The signed-in backend user once loaded; none when signed out. Links wait for it: a user
+   * still loading is not a signed-out user.
+   */
   signedInUser(ref: LinkReader): Promise<User | undefined>;
   /** The uid of the signed-in identity user; none when signed out. */
   identityUserId(ref: LinkReader): Promise<string | undefined>;

@@ -38,7 +38,7 @@ const isFollowed = (user: User) =>
  * offer; the user decides, and the backend checks the follow itself.
  */
 export const processGameFriendInviteLink: KLLinkPostAction = async (_context, query, ref, segments) => {
-  const invitedUser = ref.get(klLinkEnvironmentProvider).currentUser(ref);
+  const invitedUser = await ref.get(klLinkEnvironmentProvider).signedInUser(ref);
   const gameId = segments[1];
   const inviterId = query.get("u");
   if (!invitedUser || !gameId || !inviterId || inviterId === invitedUser.id) return;

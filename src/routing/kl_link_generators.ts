@@ -95,14 +95,14 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
   challenge: withId((id) => ({ screen: klLinkScreens.danceChallengeVideo(id) })),
   circle: withId((id, query) => ({ screen: klLinkScreens.circleDetail(id, query.get("u")) })),
-  creatorCurateByHandle: withId((handle, _query, ref) =>
-    canCurate(env(ref).currentUser(ref))
+  creatorCurateByHandle: withId(async (handle, _query, ref) =>
+    canCurate(await env(ref).signedInUser(ref))
       ? { screen: klLinkScreens.tiktokCreatorCurateByHandle(handle) }
       : nothing,
   ),
   gameFriendInvite: async (ref, segments, query) => {
     if (!segments[1] || !query.get("u")) return nothing;
-    const user = env(ref).currentUser(ref);
+    const user = await env(ref).signedInUser(ref);
     if (!user || !env(ref).isUserProfileComplete(ref)) return { postAction: processGameFriendInviteLink };
     await processGameFriendInviteLink(undefined, query, ref, segments);
     return nothing;
@@ -120,7 +120,7 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
   moviluxLabTest: withId((id) => ({ screen: klLinkScreens.moviluxLabTestDetail(id) })),
   feedback: async () => ({ screen: klLinkScreens.userFeedback() }),
   paymentAccountUnlockRights: async (ref) => {
-    if (!env(ref).currentUser(ref)) return nothing;
+    if (!(await env(ref).signedInUser(ref))) return nothing;
     if (!(await env(ref).confirm(unlockPaymentsQuestion))) return nothing;
     env(ref).invalidateSignedInUser(ref);
     return { screen: klLinkScreens.wallet() };

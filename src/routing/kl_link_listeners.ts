@@ -105,7 +105,8 @@ export async function startLinkListeners(options: LinkListenerOptions): Promise<
   async function listenForClipboardData(): Promise<void> {
     const env = ref.get(klLinkEnvironmentProvider);
     const domain = (await env.clientConfig(ref)).dynamicLinkDomain;
-    if (!domain || env.currentUser(ref)?.capabilities?.canReadClipboardOnStartUp?.value !== true) return;
+    const user = await env.signedInUser(ref);
+    if (!domain || user?.capabilities?.canReadClipboardOnStartUp?.value !== true) return;
     const text = (await appLinks.readClipboardText()) ?? "";
     if (!isMounted() || !text.startsWith(`${domain}/ccbh`)) return;
     await appLinks.writeClipboardText("");

@@ -87,7 +87,6 @@ export function makeLinkStore(overrides: Partial<FakeLinkState> = {}) {
     ...overrides,
   };
   const env: KLLinkEnvironment = {
-    currentUser: () => state.user,
     signedInUser: async () => state.user,
     identityUserId: async () => state.user?.id,
     isUserProfileComplete: () => state.profileComplete,

@@ -1,5 +1,14 @@
 import type { DirectShareTarget, ShareResult, SharePlatform } from "../platform/share/share";
 import { browserShare } from "../platform/share/share_browser";
+import { klOverlays } from "../widget/sheets/kl_overlay_controller";
+import { showKLSnackBar } from "../widget/toasts/kl_snack_bar";
+import { nearestSnackBarMessenger, rootSnackBarMessenger } from "../widget/toasts/kl_snack_bar_messenger";
+
+/** What the snack bar says when sharing fell back to copying to the clipboard. */
+export const sharingMessages = {
+  linkCopied: "Link copied",
+  textCopied: "Copied to clipboard",
+} as const;
 
 export interface ShareSheetCallbacks {
   onShareSheetOpen?: () => void;
@@ -8,35 +17,53 @@ export interface ShareSheetCallbacks {
 
 /** Opens the share sheet for screens' share and invite actions, anchored at the view that asked. */
 export const KLSharing = {
-  /** Shares a text; `view` must be laid out, since its box anchors the sheet. */
-  async shareTextViaShareSheet(
+  /**
+   * Shares a text; `view` must be laid out, since its box anchors the sheet. Where there is no
+   * share sheet the text is copied, and a snack bar says so.
+   */
+  shareTextViaShareSheet(
     view: Element | null,
     text: string,
-    { onShareSheetOpen, onShareResult }: ShareSheetCallbacks = {},
+    callbacks: ShareSheetCallbacks = {},
     platform: SharePlatform = browserShare,
   ): Promise<void> {
-    if (!view) throw new Error("The view that shares is not laid out");
-    const box = view.getBoundingClientRect();
-    onShareSheetOpen?.();
-    const result = await platform.shareText(text, {
-      left: box.left + globalThis.scrollX,
-      top: box.top + globalThis.scrollY,
-      width: box.width,
-      height: box.height,
-    });
-    onShareResult?.(result);
+    return share(view, text, callbacks, platform, sharingMessages.textCopied);
   },
 
-  /** Shares a link's text form. */
+  /** Shares a link's text form; a copied link is confirmed as a link. */
   shareUrlViaShareSheet(
     view: Element | null,
     url: URL,
     callbacks: ShareSheetCallbacks = {},
     platform: SharePlatform = browserShare,
   ): Promise<void> {
-    return KLSharing.shareTextViaShareSheet(view, url.href, callbacks, platform);
+    return share(view, url.href, callbacks, platform, sharingMessages.linkCopied);
   },
 };
+
+async function share(
+  view: Element | null,
+  text: string,
+  { onShareSheetOpen, onShareResult }: ShareSheetCallbacks,
+  platform: SharePlatform,
+  copiedMessage: string,
+): Promise<void> {
+  if (!view) throw new Error("The view that shares is not laid out");
+  const box = view.getBoundingClientRect();
+  onShareSheetOpen?.();
+  const result = await platform.shareText(text, {
+    left: box.left + globalThis.scrollX,
+    top: box.top + globalThis.scrollY,
+    width: box.width,
+    height: box.height,
+  });
+  if (result.copiedToClipboard) {
+    // Over an open sheet the screen's own snack bar would sit under the sheet's barrier.
+    const messenger = klOverlays.top() ? rootSnackBarMessenger : nearestSnackBarMessenger();
+    showKLSnackBar({ message: copiedMessage }, messenger);
+  }
+  onShareResult?.(result);
+}
 
 const direct =
   (target: DirectShareTarget) =>

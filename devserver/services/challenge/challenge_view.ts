@@ -81,7 +81,7 @@ function view(
     likesCount: BigInt(facts.likes.get(c.id) ?? 0),
     bookmarksCount: BigInt(facts.bookmarks.get(c.id) ?? 0),
     sharingConfig: create(SharingConfigSchema, {
-      caption: `Can you dance “${title}”? Try it with me on Corvane.`,
+      caption: `Can you dance “${title}”? Try it with me on Koralume.`,
       socialMetadata: {
         title,
         description: c.description?.value || "Learn the moves and see how you score.",

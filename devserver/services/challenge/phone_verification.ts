@@ -47,7 +47,7 @@ export function sendPhoneCode(ctx: BackendContext, userId: string, phone: string
       .run(userId, phone, hashOf(code), now);
     ctx.db
       .prepare("INSERT INTO phone_outbox (phone, text, voice, at) VALUES (?, ?, ?, ?)")
-      .run(phone, `Your Corvane code is ${code}`, voice ? 1 : 0, now);
+      .run(phone, `Your Koralume code is ${code}`, voice ? 1 : 0, now);
   })();
 }
 

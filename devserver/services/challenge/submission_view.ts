@@ -131,7 +131,7 @@ export function submissionViews(
         caption: `Watch my take on “${title}” and try to beat it!`,
         socialMetadata: {
           title: `My take on “${title}”`,
-          description: `Scored ${Math.round(s.averageScore?.value ?? 0)} on Corvane.`,
+          description: `Scored ${Math.round(s.averageScore?.value ?? 0)} on Koralume.`,
           imageUrl: s.videoInfo?.thumbnailUrl ?? "",
         },
       },

@@ -77,7 +77,8 @@ export function AppMain({
           outdatedApp: (reply) => new OutdatedAppScreen(reply),
           intro: (next) => new IntroScreen(next),
         },
-        clientCompatibilityWithServer: () => ClientCompatibilityService.clientCompatibilityWithServer(),
+        clientCompatibilityWithServer: () =>
+          ClientCompatibilityService.clientCompatibilityWithServer(() => NativeSplash.showConnecting()),
         forceInviteGatedChallengeAttemptExperiment: () =>
           new UserOnboardingManagementService().forceInviteGatedChallengeAttemptExperiment(),
         checkProfileCompleteness: () => new UserManagementService().checkProfileCompleteness(),

@@ -1,7 +1,12 @@
 import { cssColor, palette } from "../../style/palette";
+import { fontFamily } from "../../style/text_style";
 import { assetUrl } from "../../widget/layout/kl_svg_picture";
 
 const SPLASH_ID = "native-splash";
+const CONNECTING_ID = "native-splash-connecting";
+
+/** What the splash says once a start-up call has failed a try and the next one waits. */
+export const CONNECTING_TEXT = "Connecting…";
 
 /** The launch screen: shown from the start of the process until the root view removes it. */
 export const NativeSplash = {
@@ -12,7 +17,7 @@ export const NativeSplash = {
     splash.id = SPLASH_ID;
     splash.dataset.testid = "native-splash";
     splash.setAttribute("aria-busy", "true");
-    splash.style.cssText = `position:fixed;inset:0;z-index:2147483647;display:flex;align-items:center;justify-content:center;background:${cssColor(palette.backgroundBlack)}`;
+    splash.style.cssText = `position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;gap:24px;align-items:center;justify-content:center;background:${cssColor(palette.backgroundBlack)}`;
     const logo = doc.createElement("img");
     logo.src = assetUrl("assets/images/koralume_logo.svg");
     logo.alt = "";
@@ -20,6 +25,29 @@ export const NativeSplash = {
     logo.height = 96;
     splash.appendChild(logo);
     doc.body.appendChild(splash);
+  },
+
+  /**
+   * Shows, under the logo, that the app is still trying to reach the backend; once is enough,
+   * and nothing happens when the splash is gone.
+   */
+  showConnecting(doc: Document = document): void {
+    const splash = doc.getElementById(SPLASH_ID);
+    if (!splash || doc.getElementById(CONNECTING_ID)) return;
+    const status = doc.createElement("p");
+    status.id = CONNECTING_ID;
+    status.dataset.testid = "native-splash-connecting";
+    status.setAttribute("role", "status");
+    status.textContent = CONNECTING_TEXT;
+    status.style.cssText = `margin:0;font-family:${fontFamily};font-size:16px;line-height:24px;letter-spacing:0.15px;color:${cssColor(palette.textWhite)}`;
+    splash.appendChild(status);
+    // A slow pulse, so that the screen is seen to be alive.
+    status.animate?.([{ opacity: 1 }, { opacity: 0.5 }], {
+      duration: 900,
+      direction: "alternate",
+      iterations: Infinity,
+      easing: "ease-in-out",
+    });
   },
 
   remove(doc: Document = document): void {

@@ -82,7 +82,8 @@ export function browserStartupPlatform(options: {
       return AppPlugPoints.shareLinkService?.start();
     },
     openBackendChannel,
-    clientConfig: () => ClientConfigService.clientConfig(),
+    // While a try fails and the next waits, the splash says that the app is still connecting.
+    clientConfig: () => ClientConfigService.clientConfig(() => NativeSplash.showConnecting()),
     setUpTikTokLoginKit: async (clientKey) => TikTokAuthPlatform.loginKit?.setup(clientKey),
     setUpServices: () => setUpServices(options.media),
     async allReady() {

@@ -32,7 +32,7 @@ export function makeBrowserDeviceInfo(env: BrowserEnvironment) {
 
   return {
     async packageInfo(): Promise<PackageInfo> {
-      return { appName: "Corvane Dance", packageName: "corvane-dance", version, buildNumber: "" };
+      return { appName: "Koralume", packageName: "corvane-dance", version, buildNumber: "" };
     },
 
     async deviceModel(): Promise<string> {

@@ -1,4 +1,4 @@
-import { type FormEvent, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { KLButton } from "../../widget/buttons/kl_button";
@@ -6,19 +6,11 @@ import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
+import { accountPickerTitle } from "./account_picker_texts";
 import type { IdentityProvider } from "./identity";
 import type { AccountDirectory, AccountPicker } from "./identity_browser";
 import type { IdentityAccount } from "./identity_http";
-
-const providerName: Record<IdentityProvider, string> = { google: "Google", apple: "Apple" };
-
-const field = {
-  ...textCss(KLTextStyle.bodyLarge),
-  background: cssColor(palette.backgroundBlack),
-  border: `1px solid ${cssColor(palette.dividerGrey)}`,
-  borderRadius: 4,
-  padding: "12px 16px",
-} as const;
+import { NewAccountFields, useNewAccountForm } from "./new_account_form";
 
 function AccountRow({ account, onPick }: { account: IdentityAccount; onPick: () => void }) {
   return (
@@ -41,61 +33,6 @@ function AccountRow({ account, onPick }: { account: IdentityAccount; onPick: () 
   );
 }
 
-function CreateAccountForm({
-  directory,
-  onCreated,
-}: {
-  directory: AccountDirectory;
-  onCreated: (uid: string) => void;
-}) {
-  const [email, setEmail] = useState("");
-  const [name, setName] = useState("");
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    setBusy(true);
-    setError(undefined);
-    try {
-      onCreated((await directory.create(email, name)).uid);
-    } catch (e) {
-      setError(e instanceof Error ? e.message : "The account could not be made");
-      setBusy(false);
-    }
-  };
-  return (
-    <form onSubmit={submit} style={{ display: "flex", flexDirection: "column", gap: 12, paddingTop: 12 }}>
-      <input
-        aria-label="E-mail"
-        placeholder="E-mail"
-        type="email"
-        value={email}
-        onChange={(e) => setEmail(e.target.value)}
-        style={field}
-      />
-      <input
-        aria-label="Name"
-        placeholder="Name"
-        value={name}
-        onChange={(e) => setName(e.target.value)}
-        style={field}
-      />
-      {error && (
-        <div role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorRed)}>
-          {error}
-        </div>
-      )}
-      <KLButton
-        label="Create"
-        fullWidth
-        decorator={klDecorators.primary}
-        busy={busy}
-        onPressed={() => void submit()}
-      />
-    </form>
-  );
-}
-
 /** The stand-in for a provider's account picker: the test accounts, and a form to make one. */
 export function AccountPickerSheet({
   provider,
@@ -108,16 +45,18 @@ export function AccountPickerSheet({
   const [accounts, setAccounts] = useState<IdentityAccount[]>();
   const [failed, setFailed] = useState(false);
   const [creating, setCreating] = useState(false);
+  const form = useNewAccountForm(directory, (uid) => route.pop(uid));
   useEffect(() => {
     directory.list().then(setAccounts, () => setFailed(true));
   }, [directory]);
+  // The body scrolls; the footer's button stays in view under it.
   return (
     <KLModalBottomSheet
-      title={`Choose a ${providerName[provider]} account`}
+      title={accountPickerTitle(provider)}
       body={
         <div
           data-testid="account-picker"
-          style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px" }}
+          style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px 16px" }}
         >
           {failed && (
             <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorRed)}>
@@ -127,22 +66,29 @@ export function AccountPickerSheet({
           {accounts?.map((a) => (
             <AccountRow key={a.uid} account={a} onPick={() => route.pop(a.uid)} />
           ))}
-          {creating && <CreateAccountForm directory={directory} onCreated={(uid) => route.pop(uid)} />}
+          {creating && <NewAccountFields form={form} />}
         </div>
       }
-      footer={
-        creating
-          ? []
-          : [
-              <KLButton
-                key="create"
-                label="Create account"
-                fullWidth
-                decorator={klDecorators.primaryWhite}
-                onPressed={() => setCreating(true)}
-              />,
-            ]
-      }
+      footer={[
+        creating ? (
+          <KLButton
+            key="create"
+            label="Create"
+            fullWidth
+            decorator={klDecorators.primary}
+            busy={form.busy}
+            onPressed={() => void form.submit()}
+          />
+        ) : (
+          <KLButton
+            key="create-account"
+            label="Create account"
+            fullWidth
+            decorator={klDecorators.primaryWhite}
+            onPressed={() => setCreating(true)}
+          />
+        ),
+      ]}
     />
   );
 }

@@ -6,17 +6,23 @@ import {
 import type { ClientHomeFilterConfig } from "../../generated/proto/model/client/filter/client_home_filter_config_pb";
 import { CorvaneClientConfigManagementClient } from "../../generated/clients/client_config_client";
 import { GRPC } from "../../grpc/grpc";
+import { reportingFailedTries } from "../../grpc/reporting_failed_tries";
 import { StateError } from "../state_error";
 
 /** The backend's configuration of this client. */
 export const ClientConfigService = {
-  /** Fetches the configuration on every call (retried as every call is); keeps no copy. */
-  clientConfig(): Promise<ClientConfig> {
-    return GRPC.attempt(async () => {
-      const client = await GRPC.newClient(CorvaneClientConfigManagementClient);
-      const reply = await client.getClientConfig({ clientRequestInfo: await GRPC.clientRequestInfo() });
-      return reply.clientConfig ?? create(ClientConfigSchema);
-    });
+  /**
+   * Fetches the configuration on every call (retried as every call is); keeps no copy.
+   * `onTryFailed` hears of each failed try, also of those that are retried.
+   */
+  clientConfig(onTryFailed?: (error: unknown) => void): Promise<ClientConfig> {
+    return GRPC.attempt(
+      reportingFailedTries(async () => {
+        const client = await GRPC.newClient(CorvaneClientConfigManagementClient);
+        const reply = await client.getClientConfig({ clientRequestInfo: await GRPC.clientRequestInfo() });
+        return reply.clientConfig ?? create(ClientConfigSchema);
+      }, onTryFailed),
+    );
   },
 };
 

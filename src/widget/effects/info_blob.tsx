@@ -44,7 +44,10 @@ const axes: [string, number][] = [
   ["wdth", 25],
   ["slnt", -10],
   ["GRAD", 150],
-  ["XTRA", 370],
+  // Wider counters than the narrow masters' own: at "wdth" 25 with the heavy grade and stems there
+  // is no room inside the letters, and a narrower "XTRA" (370) pushes the inner outlines across the
+  // outer ones, so the counters of B, D, O, P, Q and R fill in and the N's diagonal cancels out.
+  ["XTRA", 540],
   ["XOPQ", 86],
   ["YOPQ", 65],
   ["YTLC", 514],

@@ -7,6 +7,8 @@ import { KLSpacedColumn } from "../layout/kl_spaced_column";
 /** A field of a form: shows its stored message when the form validates; true when it has none. */
 export interface KLFormFieldHandle {
   validate(): boolean;
+  /** Checks the field's current text now and shows the answer; true when it has no message. */
+  checkNow?(): Promise<boolean>;
 }
 
 /** The state of a shown form. */
@@ -18,6 +20,17 @@ export class KLFormState {
     let valid = true;
     for (const field of this.fields) valid = field.validate() && valid;
     return valid;
+  }
+
+  /**
+   * Checks every field's current text at once (also text that was never typed, or typed less
+   * than a pause ago) and shows each answer; true when no field has a message. For a submit.
+   */
+  async checkNow(): Promise<boolean> {
+    const answers = await Promise.all(
+      [...this.fields].map((field) => (field.checkNow ? field.checkNow() : field.validate())),
+    );
+    return answers.every(Boolean);
   }
 }
 

@@ -79,6 +79,24 @@ describe("KLTextField validation", () => {
     expect(screen.queryByText("Too short")).toBeNull();
   });
 
+  it("checks the current text at once when the form checks now: never typed, or typed within the pause", async () => {
+    const validator = vi.fn(async (text: string | undefined) => (text ? undefined : "Required"));
+    const { formKey } = renderField(validator);
+    let valid: boolean | undefined;
+    await act(async () => void (valid = await formKey.currentState!.checkNow()));
+    expect(valid).toBe(false);
+    expect(screen.getByRole("alert").textContent).toBe("Required");
+    type("typed");
+    await act(async () => void (valid = await formKey.currentState!.checkNow()));
+    expect(valid).toBe(true);
+    expect(screen.queryByRole("alert")).toBeNull();
+    // The pause's own check of the same text keeps the answer.
+    await advance(500);
+    act(() => void (valid = formKey.currentState!.validate()));
+    expect(valid).toBe(true);
+    expect(validator.mock.calls).toEqual([[""], ["typed"], ["typed"]]);
+  });
+
   it("keeps the answer that arrives last", async () => {
     const answers: ((message: string | undefined) => void)[] = [];
     const validator = vi.fn(() => new Promise<string | undefined>((resolve) => answers.push(resolve)));

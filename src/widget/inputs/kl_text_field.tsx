@@ -120,14 +120,21 @@ export function KLTextField(props: KLTextFieldProps) {
   const box = useRef<HTMLDivElement>(null);
 
   const { stored } = validation;
+  const checkNow = useRef(validation.checkNow);
+  checkNow.current = validation.checkNow;
   const handle = useMemo(
     () => ({
       validate: () => {
         setShownError(stored.current);
         return stored.current === undefined;
       },
+      checkNow: async () => {
+        const answer = await checkNow.current(controller.text);
+        setShownError(answer);
+        return answer === undefined;
+      },
     }),
-    [stored],
+    [stored, controller],
   );
   useKLFormField(handle);
 

@@ -66,5 +66,14 @@ export function useFieldValidation(
       stored.current = undefined;
       setError(undefined);
     },
+    /** Checks a text now, without the pause, and keeps the answer as the typed text's would be. */
+    async checkNow(text: string): Promise<string | undefined> {
+      const answer = await latestValidator.current(text);
+      if (onScreen.current) {
+        stored.current = answer;
+        setError(answer);
+      }
+      return answer;
+    },
   };
 }

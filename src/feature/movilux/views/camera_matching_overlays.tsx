@@ -44,11 +44,13 @@ export function StepBackIndicator() {
           color={i === lit ? palette.secondaryPink : palette.backgroundBlack}
           testId={i === lit ? "step-back-lit" : undefined}
         >
+          {/* Always tinted (unlit in the icons' own white), so that the picture stays one element and
+              its file is fetched once rather than at every tick. */}
           <KLSvgPicture
             name={name}
             width={48}
             height={24}
-            color={i === lit ? palette.secondaryPink : undefined}
+            color={i === lit ? palette.secondaryPink : palette.textWhite}
           />
         </KLShadow>
       ))}

@@ -1,0 +1,78 @@
+// The pictures a lab user meets: the detail's "more" button, the paused video's play icon and the
+// step-back chevrons of a new run, on Chromium's fake camera.
+import type { Page, Response } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { setupBrowser } from "./support/browser";
+
+const browser = setupBrowser([
+  "--use-fake-ui-for-media-stream",
+  "--use-fake-device-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+]);
+const TIMEOUT = 30_000;
+
+beforeEach(async () => {
+  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
+  expect(res.ok).toBe(true);
+});
+
+/** Every image response of the page, by file name. */
+function recordImages(page: Page): Map<string, Response[]> {
+  const seen = new Map<string, Response[]>();
+  page.on("response", (r) => {
+    const name = /\/assets\/images\/([^/?#]+)$/.exec(new URL(r.url()).pathname)?.[1];
+    if (name) seen.set(name, [...(seen.get(name) ?? []), r]);
+  });
+  return seen;
+}
+
+async function openLabTestAsCleo(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
+  await page.getByTestId("account-user-cleo").click();
+  await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
+  await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+  await page.evaluate(() =>
+    (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
+      appLink: "example.corvane.dance://kllt/labtest-wave-check",
+    }),
+  );
+  await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
+}
+
+const statuses = (seen: Map<string, Response[]>, name: string) =>
+  (seen.get(name) ?? []).map((r) => r.status());
+
+describe("lab pictures", () => {
+  it("draws the more button and the paused video's play icon, and loads every picture it names", async () => {
+    const page = await browser.newPage();
+    const seen = recordImages(page);
+    await openLabTestAsCleo(page);
+    const more = page.locator('[data-src$="/additional.svg"]');
+    await more.waitFor({ timeout: TIMEOUT });
+    expect(await more.boundingBox()).toMatchObject({ width: 24, height: 24 });
+
+    await page.getByTestId("resumable-movilux-video-view").click();
+    const playIcon = page.locator('[data-src$="/player_play_circle.svg"]');
+    await expect.poll(() => playIcon.evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe("1");
+    expect(statuses(seen, "additional.svg")).toEqual([200]);
+    expect(statuses(seen, "player_play_circle.svg")).toEqual([200]);
+    const failed = [...seen].filter(([, responses]) => responses.some((r) => r.status() >= 400));
+    expect(failed.map(([name]) => name)).toEqual([]);
+  });
+
+  it("loads each step-back chevron once while the indicator runs", async () => {
+    const page = await browser.newPage();
+    const seen = recordImages(page);
+    await openLabTestAsCleo(page);
+    await page.locator('[data-src$="/additional.svg"]').click({ timeout: TIMEOUT });
+    await page.getByTestId("kl-action-sheet-row").getByText("Create Run").click();
+    const lit = page.getByTestId("step-back-lit");
+    await lit.waitFor({ timeout: TIMEOUT });
+    // Six ticks of the highlight: each chevron is lit twice and put out twice.
+    await page.waitForTimeout(3_000);
+    for (const size of ["small", "medium", "large"]) {
+      expect(statuses(seen, `indicator_step_back_${size}.svg`), size).toEqual([200]);
+    }
+  });
+});

@@ -1,0 +1,47 @@
+// Sharing where the browser has no share sheet: the link goes to the clipboard, and the app says so.
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { setupBrowser } from "./support/browser";
+
+const browser = setupBrowser();
+const TIMEOUT = 20_000;
+
+beforeEach(async () => {
+  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
+  expect(res.ok).toBe(true);
+});
+
+describe("sharing a lab test", () => {
+  it("copies the link and confirms it in a snack bar", async () => {
+    const page = await browser.newPage();
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+    // No share sheet on this page, as on most desktop browsers.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
+    await page.goto("/");
+    await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
+    await page.getByTestId("account-user-cleo").click();
+    await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
+    await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+    await page.evaluate(() =>
+      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
+        appLink: "example.corvane.dance://kllt/labtest-wave-check",
+      }),
+    );
+    await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
+    await page.locator('[data-src$="/additional.svg"]').click();
+    await page.getByTestId("kl-action-sheet-row").getByText("Share").click();
+
+    const snackBar = page.getByTestId("kl-snack-bar").filter({ hasText: "Link copied" });
+    await snackBar.waitFor({ timeout: TIMEOUT });
+    // Seen over the action sheet, not under its barrier.
+    const box = (await snackBar.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x!, y!)?.closest('[data-testid="kl-snack-bar"]') !== null,
+      [box.x + 20, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/^https?:\/\/\S+$/);
+  });
+});

@@ -1,0 +1,130 @@
+// Draws the kit's line icons that have no hand-drawn file yet into public/assets/images/, in the
+// style of the others (24 by 24, stroke 0xF6F6F6 2 wide, round ends), and the favicon
+// public/favicon.ico from the app's mark (koralume_logo.svg, rasterised by ffmpeg).
+// Run: npx tsx scripts/make_kit_icons.ts
+import { spawnSync } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+
+const imagesDir = fileURLToPath(new URL("../public/assets/images/", import.meta.url));
+const faviconFile = fileURLToPath(new URL("../public/favicon.ico", import.meta.url));
+const INK = "#F6F6F6";
+
+/** A line icon: `body` is drawn with the kit's stroke; `fill` paints a shape in the ink instead. */
+function lineIcon(body: string, { width = 24, height = 24, strokeWidth = 2 } = {}): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" ` +
+    `viewBox="0 0 ${width} ${height}" fill="none" stroke="${INK}" stroke-width="${strokeWidth}" ` +
+    `stroke-linecap="round" stroke-linejoin="round">${body}</svg>\n`
+  );
+}
+
+const fill = `fill="${INK}" stroke="none"`;
+const round = (n: number) => Math.round(n * 100) / 100;
+
+/** A dial whose needle points further right the faster the speed (0 to 1 across the arc). */
+function speedDial(speed: number): string {
+  const centre = { x: 12, y: 15 };
+  const radius = 9;
+  const from = 200;
+  const to = -20;
+  const point = (degrees: number, r: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return `${round(centre.x + r * Math.cos(a))} ${round(centre.y - r * Math.sin(a))}`;
+  };
+  const needle = from - (from - to) * speed;
+  return lineIcon(
+    `<path d="M${point(from, radius)}A${radius} ${radius} 0 1 1 ${point(to, radius)}"/>` +
+      `<path d="M${centre.x} ${centre.y}L${point(needle, 6)}"/>` +
+      `<circle cx="${centre.x}" cy="${centre.y}" r="1.5" ${fill}/>`,
+  );
+}
+
+/** One of the three step-back chevrons, pointing up, narrower the further away it stands. */
+function stepBackChevron(halfWidth: number, rise: number): string {
+  const x = 24;
+  const base = 12 + rise / 2;
+  return lineIcon(`<path d="M${x - halfWidth} ${base}L${x} ${base - rise}L${x + halfWidth} ${base}"/>`, {
+    width: 48,
+    height: 24,
+    strokeWidth: 3,
+  });
+}
+
+const icons: Record<string, string> = {
+  add: lineIcon(`<path d="M12 5v14"/><path d="M5 12h14"/>`),
+  additional: lineIcon(
+    `<circle cx="5" cy="12" r="2" ${fill}/><circle cx="12" cy="12" r="2" ${fill}/>` +
+      `<circle cx="19" cy="12" r="2" ${fill}/>`,
+  ),
+  camera: lineIcon(`<path d="M3 8h4l2-3h6l2 3h4v11H3z"/><circle cx="12" cy="13" r="3.5"/>`),
+  camera_side: lineIcon(
+    `<rect x="2" y="6" width="14" height="12" rx="2"/><path d="M16 10.5l6-3.5v10l-6-3.5"/>`,
+  ),
+  chevron_down: lineIcon(`<path d="M5 9l7 7 7-7"/>`),
+  download_media: lineIcon(`<path d="M12 4v11"/><path d="M7.5 10.5L12 15l4.5-4.5"/><path d="M5 20h14"/>`),
+  image: lineIcon(
+    `<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="9.5" r="1.5"/>` +
+      `<path d="M3 17l5-5 4 4 3-3 6 6"/>`,
+  ),
+  inbox: lineIcon(`<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1 3h6l1-3h5"/>`),
+  indicator_step_back_small: stepBackChevron(8, 5),
+  indicator_step_back_medium: stepBackChevron(13, 7),
+  indicator_step_back_large: stepBackChevron(19, 9),
+  player_pause_circle: lineIcon(
+    `<circle cx="12" cy="12" r="10"/><path d="M10 8.5v7"/><path d="M14 8.5v7"/>`,
+    {
+      strokeWidth: 1.5,
+    },
+  ),
+  player_play_circle: lineIcon(
+    `<circle cx="12" cy="12" r="10" stroke-width="1.5"/><path d="M10 8.3v7.4l5.6-3.7z" ${fill}/>`,
+  ),
+  speed_0_1: speedDial(0.1),
+  speed_0_25: speedDial(0.25),
+  speed_0_5: speedDial(0.5),
+  speed_0_75: speedDial(0.75),
+  speed_1: speedDial(1),
+};
+
+for (const [name, svg] of Object.entries(icons)) {
+  writeFileSync(`${imagesDir}${name}.svg`, svg);
+  console.log(`wrote ${imagesDir}${name}.svg`);
+}
+
+/** The mark rasterised at one size, as PNG bytes. */
+function markPng(size: number): Buffer {
+  const args = ["-loglevel", "error", "-width", `${size}`, "-height", `${size}`];
+  const input = ["-i", `${imagesDir}koralume_logo.svg`, "-frames:v", "1"];
+  const result = spawnSync("ffmpeg", [...args, ...input, "-f", "image2pipe", "-c:v", "png", "-"], {
+    maxBuffer: 1 << 24,
+  });
+  if (result.error || result.status !== 0) {
+    throw new Error(`ffmpeg could not draw the mark: ${result.error?.message ?? result.stderr.toString()}`);
+  }
+  return result.stdout;
+}
+
+/** An icon file holding one PNG image per size. */
+function icoOf(images: { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2); // an icon, not a cursor
+  header.writeUInt16LE(images.length, 4);
+  let offset = 6 + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0); // 0 stands for 256
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(32, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map((i) => i.png)]);
+}
+
+writeFileSync(faviconFile, icoOf([16, 32, 48].map((size) => ({ size, png: markPng(size) }))));
+console.log(`wrote ${faviconFile}`);
