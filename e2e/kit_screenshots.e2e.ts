@@ -3,10 +3,10 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchChromium, PHONE } from "./support/browser";
+import { startStaticServer, type StaticServer } from "./support/static_server";
 import { galleryPieceNames } from "./kit/gallery_names";
 import { ensureKitBuilt, kitDist } from "./kit/kit_build";
 import { diffPngs } from "./kit/screenshot_diff";
-import { serveFolder } from "./kit/static_server";
 
 const references = fileURLToPath(new URL("./kit/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/kit/", import.meta.url));
@@ -17,11 +17,11 @@ const names = galleryPieceNames();
 
 let browser: Browser;
 let context: BrowserContext;
-let server: Awaited<ReturnType<typeof serveFolder>>;
+let server: StaticServer;
 
 beforeAll(async () => {
   ensureKitBuilt();
-  server = await serveFolder(kitDist);
+  server = await startStaticServer(null, { "/": kitDist });
   browser = await launchChromium(["--font-render-hinting=none"]);
   context = await browser.newContext({
     viewport: PHONE,
