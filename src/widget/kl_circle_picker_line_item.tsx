@@ -5,7 +5,7 @@ import { EllipsizedText } from "./ellipsized_text";
 import { Expanded } from "./flex_layout";
 import { KLSpacedColumn } from "./kl_spaced_column";
 import { KLSpacedRow } from "./kl_spaced_row";
-import { tapTargetProps } from "./tap_target";
+import { splitTapTargetProps } from "./tap_target";
 
 /** The destination circle of a new submission, compared by value. */
 export interface CircleToPickItem {
@@ -41,7 +41,8 @@ export function KLCirclePickerLineItem<T extends CircleToPickItem>({
 }: KLCirclePickerLineItemProps<T>) {
   const checked = sameCircleToPick(circle, pickedCircle);
   const toggle = () => onChanged(checked ? undefined : circle);
-  const tap = tapTargetProps(toggle);
+  // The radio is the row's one control; the rest of the row takes pointer taps for it.
+  const tap = splitTapTargetProps(toggle).area;
   return (
     <div
       {...tap}

@@ -3,7 +3,10 @@ import { type EdgeInsets, paddingCss } from "./edge_insets";
 import { Expanded } from "./flex_layout";
 import { KLSpacedColumn } from "./kl_spaced_column";
 import { KLSpacedRow } from "./kl_spaced_row";
-import { tapTargetProps } from "./tap_target";
+import { splitTapTargetProps, tapTargetProps } from "./tap_target";
+
+/** The box of a row's texts when they are its button: the column's own layout, one level down. */
+const textButtonBox = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 } as const;
 
 export interface KLComplexLineItemProps {
   leading?: ReactNode;
@@ -17,7 +20,10 @@ export interface KLComplexLineItemProps {
   testId?: string;
 }
 
-/** A list row: leading view, title over subtitle, trailing view; the whole row takes taps. */
+/**
+ * A list row: leading view, title over subtitle, trailing view; the whole row takes taps. With a
+ * trailing view (often a button of its own) the texts are the row's button, beside the trailing one.
+ */
 export function KLComplexLineItem({
   leading,
   title,
@@ -28,16 +34,26 @@ export function KLComplexLineItem({
   onTap,
   testId,
 }: KLComplexLineItemProps) {
-  const tap = tapTargetProps(onTap);
+  const split = trailing !== undefined;
+  const texts = (
+    <KLSpacedColumn spacing={gap ?? 0} mainAxisAlignment="center" crossAxisAlignment="start">
+      {title}
+      {subtitle}
+    </KLSpacedColumn>
+  );
+  const tap = split ? splitTapTargetProps(onTap) : { area: tapTargetProps(onTap), button: {} };
   return (
-    <div data-testid={testId} {...tap} style={{ ...paddingCss(padding), ...tap.style }}>
+    <div data-testid={testId} {...tap.area} style={{ ...paddingCss(padding), ...tap.area.style }}>
       <KLSpacedRow spacing={12}>
         {leading}
         <Expanded>
-          <KLSpacedColumn spacing={gap ?? 0} mainAxisAlignment="center" crossAxisAlignment="start">
-            {title}
-            {subtitle}
-          </KLSpacedColumn>
+          {split && onTap ? (
+            <div {...tap.button} style={textButtonBox}>
+              {texts}
+            </div>
+          ) : (
+            texts
+          )}
         </Expanded>
         {trailing}
       </KLSpacedRow>
