@@ -81,7 +81,7 @@ function CreateAccountForm({
         style={field}
       />
       {error && (
-        <div role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorRed)}>
+        <div role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorText)}>
           {error}
         </div>
       )}
@@ -120,7 +120,7 @@ export function AccountPickerSheet({
           style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px" }}
         >
           {failed && (
-            <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorRed)}>
+            <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorText)}>
               The accounts could not be loaded.
             </div>
           )}
