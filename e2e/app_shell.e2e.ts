@@ -26,6 +26,12 @@ describe("app shell", () => {
     await expect(page.getByTestId("sign-in-disclaimer").textContent()).resolves.toBe(
       "By signing in, you agree to Koralume's \nTerms of Service and Privacy Policy",
     );
+    // The links keep the disclaimer's small type but take taps over at least 24 px.
+    for (const name of ["Terms of Service", "Privacy Policy"]) {
+      const link = page.getByRole("link", { name });
+      expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(24);
+      await expect(link.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe("12px");
+    }
     expect(errors).toEqual([]);
   });
 
