@@ -17,6 +17,8 @@ export interface KLComplexLineItemProps {
   trailing?: ReactNode;
   padding?: EdgeInsets;
   onTap?: () => void;
+  /** Names the row's button when its texts are empty. */
+  tapLabel?: string;
   testId?: string;
 }
 
@@ -32,6 +34,7 @@ export function KLComplexLineItem({
   trailing,
   padding,
   onTap,
+  tapLabel,
   testId,
 }: KLComplexLineItemProps) {
   const split = trailing !== undefined;
@@ -48,7 +51,7 @@ export function KLComplexLineItem({
         {leading}
         <Expanded>
           {split && onTap ? (
-            <div {...tap.button} style={textButtonBox}>
+            <div {...tap.button} aria-label={tapLabel} style={textButtonBox}>
               {texts}
             </div>
           ) : (

@@ -69,6 +69,9 @@ describe("toasts", () => {
     expect(onTap).toHaveBeenCalledOnce();
     act(() => vi.advanceTimersByTime(toastAnimationMs));
     expect(toasts()).toHaveLength(0);
+    // A push without a notification part shows an empty toast, which still needs a name.
+    show(() => showNotificationToast({ title: "" }, service));
+    expect(screen.getByRole("button", { name: "Open notification" })).toBeTruthy();
   });
 
   it("close from their close button without running onTap", () => {
