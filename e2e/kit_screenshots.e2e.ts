@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { launchChromium, PHONE } from "./support/browser";
 import { startStaticServer, type StaticServer } from "./support/static_server";
 import { galleryPieceNames } from "./kit/gallery_names";
@@ -78,6 +79,17 @@ describe("kit gallery screenshots", () => {
       expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
         maxDifferingShare,
       );
+    }
+  });
+});
+
+describe("kit gallery accessibility", () => {
+  it.each(names)("%s has no serious or critical violations", async (name) => {
+    const page = await openPiece(name);
+    try {
+      await expectAccessible(page, `kit piece ${name}`);
+    } finally {
+      await page.close();
     }
   });
 });

@@ -193,7 +193,11 @@ export const pieces: GalleryGroup = {
           }
           onTap={noop}
         />
-        <KLBasicLineItem title="Basic row" trailing={<input type="checkbox" defaultChecked />} onTap={noop} />
+        <KLBasicLineItem
+          title="Basic row"
+          trailing={<input type="checkbox" aria-label="Basic row on" defaultChecked />}
+          onTap={noop}
+        />
         <KLCirclePickerLineItem
           circle={circle}
           pickedCircle={circle}

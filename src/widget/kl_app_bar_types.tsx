@@ -114,7 +114,10 @@ export class KLAppBarAction {
         fadeInMs={150}
         fadeOutMs={75}
         content={
-          <div style={{ ...textCss(KLTextStyle.labelLarge), padding: 8 }}>Invite others to this circle</div>
+          // Dark type: white on the info blue reads at only 2.3:1.
+          <div style={{ ...textCss(KLTextStyle.labelLarge, palette.backgroundBlack), padding: 8 }}>
+            Invite others to this circle
+          </div>
         }
       >
         {KLAppBarAction.iconButton("share", "Share", onPressed).view}
