@@ -11,6 +11,7 @@ import {
   startHarnessServer,
 } from "../src/platform/video_host/testing/harness_server";
 import { InputImageFormat } from "../src/plugin/video_frame";
+import { expectAccessible } from "./support/accessibility";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser(HARNESS_CHROMIUM_ARGS);
@@ -48,6 +49,8 @@ async function openClip(options: { looping?: boolean } = {}): Promise<{ page: Pa
     ([url, looping]) => window.videoHarness.open(url as string, { looping: looping as boolean }),
     [clipUrl, options.looping ?? false] as const,
   );
+  await page.getByTestId("kl-video-player").waitFor();
+  await expectAccessible(page, "video player view");
   return { page, errors };
 }
 

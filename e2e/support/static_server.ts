@@ -35,7 +35,7 @@ export async function startStaticServer(
   script: string | null,
   mounts: Record<string, string>,
 ): Promise<StaticServer> {
-  const page = `<!doctype html><meta charset="utf-8"><body style="margin:0"><script type="module" src="/page.js"></script>`;
+  const page = `<!doctype html><html lang="en"><meta charset="utf-8"><title>Test page</title><body style="margin:0"><script type="module" src="/page.js"></script>`;
   // The longest prefix wins, so that "/" can sit beside narrower mounts.
   const prefixes = Object.keys(mounts).sort((a, b) => b.length - a.length);
   const server = createServer((req, res) => {
