@@ -26,6 +26,10 @@ describe("lab", () => {
     await detail.waitFor({ timeout: SCREEN_TIMEOUT });
     await expect(page.getByText("Wave timing check").first().isVisible()).resolves.toBe(true);
     await expectAccessible(page, "lab test detail");
+    // The app bar is the page's banner landmark and the body its main one.
+    await expect(page.getByRole("banner").getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
+    await expect(page.getByRole("main").getByTestId("movilux-lab-test-detail").count()).resolves.toBe(1);
+    await expect(page.getByRole("button", { name: "More actions" }).count()).resolves.toBe(1);
   });
 
   it("shows the lab as not available to a user without the lab right, and loads nothing", async () => {
