@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -18,6 +19,7 @@ describe("app boot", () => {
     expect((await reply.allHeaders())["grpc-status"] ?? "0").toBe("0");
     await page.getByTestId("app-root").waitFor();
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await expectAccessible(page, "app root at start");
     expect(errors).toEqual([]);
   });
 });

@@ -1,18 +1,10 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
-const SCREEN_TIMEOUT = 20_000;
-
-async function post(path: string, body: unknown = {}): Promise<void> {
-  const res = await fetch(new URL(path, inject("baseUrl")), {
-    method: "POST",
-    headers: { "Content-Type": "text/plain" },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-}
 
 /** A fresh phone page on the app; page errors are collected. */
 async function openApp(page?: Page): Promise<{ page: Page; errors: string[] }> {
@@ -23,20 +15,7 @@ async function openApp(page?: Page): Promise<{ page: Page; errors: string[] }> {
   return { page: p, errors };
 }
 
-const screen = (page: Page, name: string) =>
-  page.getByTestId(`screen-${name}`).waitFor({ state: "visible", timeout: SCREEN_TIMEOUT });
-
-async function pickGoogleAccount(page: Page, uid: string): Promise<void> {
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await page.getByTestId(`account-${uid}`).click();
-}
-
-async function passIntro(page: Page): Promise<void> {
-  await screen(page, "intro");
-  await page.getByRole("button", { name: "Continue" }).click();
-}
-
-beforeEach(() => post("/api/test/reset"));
+beforeEach(resetBackend);
 
 describe("app shell", () => {
   it("opens on the sign-in screen at the first launch and removes the splash", async () => {
@@ -47,6 +26,12 @@ describe("app shell", () => {
     await expect(page.getByTestId("sign-in-disclaimer").textContent()).resolves.toBe(
       "By signing in, you agree to Koralume's \nTerms of Service and Privacy Policy",
     );
+    // The links keep the disclaimer's small type but take taps over at least 24 px.
+    for (const name of ["Terms of Service", "Privacy Policy"]) {
+      const link = page.getByRole("link", { name });
+      expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(24);
+      await expect(link.evaluate((el) => getComputedStyle(el).fontSize)).resolves.toBe("12px");
+    }
     expect(errors).toEqual([]);
   });
 
@@ -55,10 +40,16 @@ describe("app shell", () => {
     await screen(page, "signIn");
     await page.getByRole("button", { name: "Sign in with Google" }).click();
     await page.getByRole("button", { name: "Create account" }).click();
+    await page.getByLabel("E-mail").waitFor();
+    await expectAccessible(page, "create-account form");
+    await page.getByRole("button", { name: "Create", exact: true }).click();
+    await page.getByRole("alert").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "create-account form with its error");
     await page.getByLabel("E-mail").fill("new.dancer@corvane.test");
     await page.getByLabel("Name").fill("Nova Dancer");
     await page.getByRole("button", { name: "Create", exact: true }).click();
-    await passIntro(page);
+    await screen(page, "intro");
+    await page.getByRole("button", { name: "Continue" }).click();
     await screen(page, "editProfile");
     await expect(page.getByTestId("screen-editProfile").textContent()).resolves.toContain("Nova Dancer");
     expect(errors).toEqual([]);
@@ -66,9 +57,7 @@ describe("app shell", () => {
 
   it("takes a seeded user with a complete profile home, and keeps the session across a reload", async () => {
     const { page, errors } = await openApp();
-    await screen(page, "signIn");
-    await pickGoogleAccount(page, "user-ava");
-    await passIntro(page);
+    await signInAs(page, "user-ava");
     await screen(page, "home");
     // The refresh token is kept; the identity token is not.
     const kept = await page.evaluate(() => localStorage.getItem("identity.session") ?? "");
@@ -94,9 +83,7 @@ describe("app shell", () => {
 
   it("signs the user out when the backend answers a call with status 16", async () => {
     const { page } = await openApp();
-    await screen(page, "signIn");
-    await pickGoogleAccount(page, "user-ava");
-    await passIntro(page);
+    await signInAs(page, "user-ava");
     await screen(page, "home");
     await post("/api/test/faults", { method: "CorvaneUserManagement/CheckUserProfileCompleted", code: 16 });
     await page.reload();
@@ -108,6 +95,7 @@ describe("app shell", () => {
     await post("/api/test/faults", { method: "CorvaneClientConfigManagement/GetClientConfig", code: 13 });
     const { page } = await openApp();
     await page.getByTestId("startup-error").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "start-up error");
     await page.getByRole("button", { name: "Try again" }).click();
     await screen(page, "signIn");
   });

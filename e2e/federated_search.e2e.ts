@@ -1,18 +1,14 @@
 import { build } from "esbuild";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { post, screen } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 
 async function signIn(uid: string): Promise<string> {
-  const res = await fetch(new URL("/api/identity/sign-in", inject("baseUrl")), {
-    method: "POST",
-    body: JSON.stringify({ provider: "google", uid }),
-  });
-  expect(res.status).toBe(200);
-  return ((await res.json()) as { idToken: string }).idToken;
+  return (await post<{ idToken: string }>("/api/identity/sign-in", { provider: "google", uid })).idToken;
 }
 
 async function searchPageScript(): Promise<string> {
@@ -30,6 +26,7 @@ async function searchPageScript(): Promise<string> {
 /** Loads the search page script into a page of the backend's own origin, as the app is. */
 async function openOnBackendOrigin(page: Page, script: string): Promise<void> {
   await page.goto("/");
+  await screen(page, "signIn");
   await page.addScriptTag({ content: script, type: "module" });
   await page.waitForFunction(() => "runSearch" in window);
 }

@@ -4,7 +4,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { glyphTopology, type GlyphTopology } from "./kit/glyph_topology";
 import { ensureKitBuilt, kitDist } from "./kit/kit_build";
-import { serveFolder } from "./kit/static_server";
+import { startStaticServer, type StaticServer } from "./support/static_server";
 import { launchChromium, PHONE } from "./support/browser";
 
 const CAPITALS = [..."ABCDEFGHIJKLMNOPQRSTUVWXYZ"];
@@ -15,11 +15,11 @@ const PLAIN_FACE = '"wght" 700, "wdth" 25, "slnt" -10';
 
 let browser: Browser;
 let page: Page;
-let server: Awaited<ReturnType<typeof serveFolder>>;
+let server: StaticServer;
 
 beforeAll(async () => {
   ensureKitBuilt();
-  server = await serveFolder(kitDist);
+  server = await startStaticServer(null, { "/": kitDist });
   browser = await launchChromium(["--font-render-hinting=none"]);
   page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });
   await page.goto(`${server.url}/kit_gallery.html?piece=info_blob`);

@@ -2,11 +2,12 @@ import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
 import { launchChromium, PHONE } from "./support/browser";
+import { startStaticServer, type StaticServer } from "./support/static_server";
 import { galleryPieceNames } from "./kit/gallery_names";
 import { ensureKitBuilt, kitDist } from "./kit/kit_build";
 import { diffPngs } from "./kit/screenshot_diff";
-import { serveFolder } from "./kit/static_server";
 
 const references = fileURLToPath(new URL("./kit/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/kit/", import.meta.url));
@@ -17,11 +18,11 @@ const names = galleryPieceNames();
 
 let browser: Browser;
 let context: BrowserContext;
-let server: Awaited<ReturnType<typeof serveFolder>>;
+let server: StaticServer;
 
 beforeAll(async () => {
   ensureKitBuilt();
-  server = await serveFolder(kitDist);
+  server = await startStaticServer(null, { "/": kitDist });
   browser = await launchChromium(["--font-render-hinting=none"]);
   context = await browser.newContext({
     viewport: PHONE,
@@ -78,6 +79,17 @@ describe("kit gallery screenshots", () => {
       expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
         maxDifferingShare,
       );
+    }
+  });
+});
+
+describe("kit gallery accessibility", () => {
+  it.each(names)("%s has no serious or critical violations", async (name) => {
+    const page = await openPiece(name);
+    try {
+      await expectAccessible(page, `kit piece ${name}`);
+    } finally {
+      await page.close();
     }
   });
 });

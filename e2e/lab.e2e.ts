@@ -13,9 +13,11 @@ import {
   makeFakeCameraFile,
   processingChromiumArgs,
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
+import { expectAccessible } from "./support/accessibility";
+import { injectAppLink, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
 import { launchChromium, newPhoneContext } from "./support/browser";
 
-const TIMEOUT = 20_000;
+const TIMEOUT = SCREEN_TIMEOUT;
 const LAB_TEST = "labtest-wave-check";
 const TESTER = "user-cleo";
 
@@ -36,10 +38,7 @@ afterAll(async () => {
   if (tempDir) rmSync(tempDir, { recursive: true, force: true });
 });
 
-beforeEach(async () => {
-  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
-  expect(res.ok).toBe(true);
-});
+beforeEach(resetBackend);
 
 async function newPage(): Promise<Page> {
   const context = await newPhoneContext(browser);
@@ -47,24 +46,14 @@ async function newPage(): Promise<Page> {
   return context.newPage();
 }
 
-async function signInAs(page: Page, uid: string): Promise<void> {
+async function signInHome(page: Page, uid: string): Promise<void> {
   await page.goto("/");
-  await page.getByTestId("screen-signIn").waitFor({ timeout: TIMEOUT });
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await page.getByTestId(`account-${uid}`).click();
-  await page.getByTestId("screen-intro").waitFor({ timeout: TIMEOUT });
-  await page.getByRole("button", { name: "Continue" }).click();
-  await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+  await signInAs(page, uid);
+  await screen(page, "home");
 }
 
 const openLabTestLink = (page: Page, testId: string) =>
-  page.evaluate(
-    (id) =>
-      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
-        appLink: `example.corvane.dance://kllt/${id}`,
-      }),
-    testId,
-  );
+  injectAppLink(page, { appLink: `example.corvane.dance://kllt/${testId}` });
 
 /** The lab service as `uid`, from outside the app. */
 async function labClient(uid: string) {
@@ -89,20 +78,26 @@ async function labClient(uid: string) {
 describe("lab", () => {
   it("opens a lab test from its link for a user with the lab right", async () => {
     const page = await newPage();
-    await signInAs(page, TESTER);
+    await signInHome(page, TESTER);
     await openLabTestLink(page, LAB_TEST);
     const detail = page.getByTestId("movilux-lab-test-detail");
     await detail.waitFor({ timeout: TIMEOUT });
     await expect(page.getByText("Wave timing check").first().isVisible()).resolves.toBe(true);
+    await expectAccessible(page, "lab test detail");
+    // The app bar is the page's banner landmark and the body its main one.
+    await expect(page.getByRole("banner").getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
+    await expect(page.getByRole("main").getByTestId("movilux-lab-test-detail").count()).resolves.toBe(1);
+    await expect(page.getByRole("button", { name: "More actions" }).count()).resolves.toBe(1);
   });
 
   it("shows an unknown lab test as not found, with a way back", async () => {
     const page = await newPage();
-    await signInAs(page, TESTER);
+    await signInHome(page, TESTER);
     await openLabTestLink(page, "labtest-that-never-was");
     const failure = page.getByTestId("movilux-lab-test-detail-failed");
     await failure.waitFor({ timeout: TIMEOUT });
     await expect(failure.getByText(/lab test not found/i).isVisible()).resolves.toBe(true);
+    await expectAccessible(page, "lab test not found");
     await failure.getByRole("button", { name: "Go back" }).click();
     await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
   });
@@ -113,9 +108,10 @@ describe("lab", () => {
     page.on("request", (r) => {
       if (r.url().includes("/CorvaneMoviluxLabManagement/")) labCalls.push(r.url());
     });
-    await signInAs(page, "user-ava");
+    await signInHome(page, "user-ava");
     await openLabTestLink(page, LAB_TEST);
     await page.getByTestId("movilux-lab-not-available").waitFor({ timeout: TIMEOUT });
+    await expectAccessible(page, "lab not available");
     expect(labCalls).toEqual([]);
   });
 
@@ -128,7 +124,7 @@ describe("lab", () => {
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());
       });
-      await signInAs(page, TESTER);
+      await signInHome(page, TESTER);
       await openLabTestLink(page, LAB_TEST);
       await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
       await page.getByRole("button", { name: "Start first run" }).click();
@@ -140,6 +136,7 @@ describe("lab", () => {
       const failed = page.getByTestId("movilux-lab-run-save-failed");
       await save.or(failed).waitFor({ timeout: TIMEOUT });
       expect(await failed.isVisible(), "the run could not be prepared").toBe(false);
+      await expectAccessible(page, "lab run save");
       // The review: the test and the recording play side by side.
       const videoTimes = () =>
         save.locator("video").evaluateAll((videos) => videos.map((v) => (v as HTMLVideoElement).currentTime));
@@ -156,6 +153,7 @@ describe("lab", () => {
       await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
       const row = page.getByTestId("movilux-lab-run-row").filter({ hasText: "Through the screens" });
       await row.waitFor({ timeout: 60_000 });
+      await expectAccessible(page, "lab test detail with its run");
 
       const client = await labClient(TESTER);
       const { runs } = await client.searchMoviluxLabTestRun({

@@ -1,7 +1,9 @@
 // The pictures a lab user meets: the detail's "more" button, the paused video's play icon and the
 // step-back chevrons of a new run, on Chromium's fake camera.
 import type { Page, Response } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser([
@@ -11,10 +13,7 @@ const browser = setupBrowser([
 ]);
 const TIMEOUT = 30_000;
 
-beforeEach(async () => {
-  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
-  expect(res.ok).toBe(true);
-});
+beforeEach(resetBackend);
 
 /** Every image response of the page, by file name. */
 function recordImages(page: Page): Map<string, Response[]> {
@@ -28,16 +27,11 @@ function recordImages(page: Page): Map<string, Response[]> {
 
 async function openLabTestAsCleo(page: Page): Promise<void> {
   await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
-  await page.getByTestId("account-user-cleo").click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
-  await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
-  await page.evaluate(() =>
-    (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
-      appLink: "example.corvane.dance://kllt/labtest-wave-check",
-    }),
-  );
+  await signInAs(page, "user-cleo");
+  await screen(page, "home");
+  await injectAppLink(page, { appLink: "example.corvane.dance://kllt/labtest-wave-check" });
   await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
+  await expectAccessible(page, "lab test detail");
 }
 
 const statuses = (seen: Map<string, Response[]>, name: string) =>
@@ -55,6 +49,7 @@ describe("lab pictures", () => {
     await page.getByTestId("resumable-movilux-video-view").click();
     const playIcon = page.locator('[data-src$="/player_play_circle.svg"]');
     await expect.poll(() => playIcon.evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe("1");
+    await expectAccessible(page, "lab test video paused");
     expect(statuses(seen, "additional.svg")).toEqual([200]);
     expect(statuses(seen, "player_play_circle.svg")).toEqual([200]);
     const failed = [...seen].filter(([, responses]) => responses.some((r) => r.status() >= 400));
@@ -66,6 +61,8 @@ describe("lab pictures", () => {
     const seen = recordImages(page);
     await openLabTestAsCleo(page);
     await page.locator('[data-src$="/additional.svg"]').click({ timeout: TIMEOUT });
+    await page.getByTestId("kl-action-sheet-row").getByText("Create Run").waitFor({ timeout: TIMEOUT });
+    await expectAccessible(page, "lab test actions sheet");
     await page.getByTestId("kl-action-sheet-row").getByText("Create Run").click();
     const lit = page.getByTestId("step-back-lit");
     await lit.waitFor({ timeout: TIMEOUT });

@@ -1,36 +1,16 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { injectAppLink, post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
-const SCREEN_TIMEOUT = 20_000;
-
-async function post(path: string, body: unknown = {}, token?: string): Promise<Record<string, unknown>> {
-  const res = await fetch(new URL(path, inject("baseUrl")), {
-    method: "POST",
-    headers: { "Content-Type": "text/plain", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as Record<string, unknown>;
-}
 
 /** A share link made by a seeded user, as the app makes them. */
 async function makeShareLink(makerUid: string, deeplinkPath: string): Promise<string> {
   const { idToken } = await post("/api/identity/sign-in", { provider: "google", uid: makerUid });
   const { url } = await post("/api/links", { $deeplink_path: deeplinkPath }, idToken as string);
   return new URL(url as string).pathname;
-}
-
-const screen = (page: Page, name: string) =>
-  page.getByTestId(`screen-${name}`).waitFor({ state: "visible", timeout: SCREEN_TIMEOUT });
-
-async function signInAs(page: Page, uid: string): Promise<void> {
-  await screen(page, "signIn");
-  await page.getByRole("button", { name: "Sign in with Google" }).click();
-  await page.getByTestId(`account-${uid}`).click();
-  await screen(page, "intro");
-  await page.getByRole("button", { name: "Continue" }).click();
 }
 
 /** A phone page that may show notifications; page errors are collected. */
@@ -42,7 +22,7 @@ async function newPage(): Promise<{ page: Page; errors: string[] }> {
   return { page, errors };
 }
 
-beforeEach(() => post("/api/test/reset"));
+beforeEach(resetBackend);
 
 describe("links and push", () => {
   it("holds a share link opened while signed out and opens it after sign-in", async () => {
@@ -62,11 +42,7 @@ describe("links and push", () => {
     await page.goto("/");
     await signInAs(page, "user-ava");
     await screen(page, "home");
-    await page.evaluate(() =>
-      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
-        appLink: "example.corvane.dance://su/submission-1?u=user-ben",
-      }),
-    );
+    await injectAppLink(page, { appLink: "example.corvane.dance://su/submission-1?u=user-ben" });
     await screen(page, "danceChallengeSubmissionVideo");
   });
 
@@ -75,11 +51,7 @@ describe("links and push", () => {
     await page.goto("/");
     await signInAs(page, "user-ava");
     await screen(page, "home");
-    await page.evaluate(() =>
-      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
-        pushTap: { data: { ci: "circle-open-floor", ch: "challenge-wave" } },
-      }),
-    );
+    await injectAppLink(page, { pushTap: { data: { ci: "circle-open-floor", ch: "challenge-wave" } } });
     await screen(page, "danceChallengeVideo");
     await expect(page.getByTestId("screen-danceChallengeVideo").textContent()).resolves.toContain(
       "Challenge challenge-wave",
@@ -99,7 +71,10 @@ describe("links and push", () => {
       data: { pr: "user-ben" },
       notification: { title: "Ben followed you" },
     });
-    await page.getByText("Ben followed you").click({ timeout: SCREEN_TIMEOUT });
+    const toast = page.getByTestId("kl-toast").filter({ hasText: "Ben followed you" });
+    await toast.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "push toast");
+    await page.getByText("Ben followed you").click();
     await screen(page, "profile");
     expect(errors).toEqual([]);
   });

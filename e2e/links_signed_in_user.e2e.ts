@@ -1,29 +1,21 @@
 // Links that read the signed-in user, the first time they come in.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 const TIMEOUT = 20_000;
 
-beforeEach(async () => {
-  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
-  expect(res.ok).toBe(true);
-});
+beforeEach(resetBackend);
 
-const injectLink = (page: Page, appLink: string) =>
-  page.evaluate(
-    (link) =>
-      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({ appLink: link }),
-    appLink,
-  );
+const injectLink = (page: Page, appLink: string) => injectAppLink(page, { appLink });
 
 async function homeAs(page: Page, uid: string): Promise<void> {
   await page.goto("/");
-  await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
-  await page.getByTestId(`account-${uid}`).click();
-  await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
-  await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+  await signInAs(page, uid);
+  await screen(page, "home");
 }
 
 const unlockSheet = (page: Page) => page.getByTestId("kl-modal-bottom-sheet").getByText(/^unlock payments$/i);
@@ -31,9 +23,9 @@ const unlockSheet = (page: Page) => page.getByTestId("kl-modal-bottom-sheet").ge
 /** Opens a profile from a link and goes back home by `back`. */
 const visitProfile = (back: (page: Page) => Promise<unknown>) => async (page: Page) => {
   await injectLink(page, "example.corvane.dance://pr/user-ben");
-  await page.getByTestId("screen-profile").waitFor({ timeout: TIMEOUT });
+  await screen(page, "profile");
   await back(page);
-  await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+  await screen(page, "home");
 };
 
 // The first link of the kind used to be dropped: it read the signed-in user before it had loaded.
@@ -51,7 +43,8 @@ describe("the first payments-unlock link", () => {
     await before(page);
     await injectLink(page, "example.corvane.dance://paymentsunlock");
     await unlockSheet(page).waitFor({ timeout: TIMEOUT });
+    await expectAccessible(page, "payments unlock sheet");
     await page.getByRole("button", { name: "Open wallet" }).click();
-    await page.getByTestId("screen-wallet").waitFor({ timeout: TIMEOUT });
+    await screen(page, "wallet");
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StaticServer } from "../scripts/seed_media/browser_harness";
+import type { StaticServer } from "./support/static_server";
 import {
   makeFakeCameraFile,
   processingChromiumArgs,

@@ -1,16 +1,15 @@
 // What a new user meets on the first screens: the page's name and icon, the account picker's
 // title, and the create-account form at the phone's size.
 import type { Page, Request } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { resetBackend, screen } from "./support/app";
 import { PHONE, setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 const TIMEOUT = 20_000;
 
-beforeEach(async () => {
-  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
-  expect(res.ok).toBe(true);
-});
+beforeEach(resetBackend);
 
 /** The sign-in screen, with the account-creation requests the page sends recorded. */
 async function openSignIn(): Promise<{ page: Page; creates: Request[] }> {
@@ -18,7 +17,7 @@ async function openSignIn(): Promise<{ page: Page; creates: Request[] }> {
   const creates: Request[] = [];
   page.on("request", (r) => void (r.url().endsWith("/api/identity/create-account") && creates.push(r)));
   await page.goto("/");
-  await page.getByTestId("screen-signIn").waitFor({ timeout: TIMEOUT });
+  await screen(page, "signIn");
   return { page, creates };
 }
 
@@ -57,6 +56,7 @@ describe("a new user's first screens", () => {
     const { page } = await openSignIn();
     await page.getByRole("button", { name: `Sign in with ${provider}` }).click();
     await page.getByRole("heading", { name: title }).waitFor({ timeout: TIMEOUT });
+    await expectAccessible(page, `${provider} account sheet`);
   });
 
   it("checks the form before sending, words the refusals for people and keeps Create in view", async () => {
@@ -67,9 +67,11 @@ describe("a new user's first screens", () => {
     const create = page.getByRole("button", { name: "Create", exact: true });
     await create.waitFor({ timeout: TIMEOUT });
     expect(await reachable(create)).toBe(true);
+    await expectAccessible(page, "create-account form");
 
     await create.click();
     await expect.poll(() => fieldMessages(page)).toEqual(["Enter your e-mail address.", "Enter your name."]);
+    await expectAccessible(page, "create-account form with field errors");
     await page.getByLabel("E-mail").fill("nova.dancer");
     await page.getByLabel("Name").fill("Nova Dancer");
     await create.click();
@@ -87,10 +89,11 @@ describe("a new user's first screens", () => {
     );
     expect(creates).toHaveLength(1);
     expect(await fieldMessages(page)).toEqual([]);
+    await expectAccessible(page, "create-account form refused");
 
     await page.getByLabel("E-mail").fill("nova.dancer@example.test");
     await create.click();
-    await page.getByTestId("screen-intro").waitFor({ timeout: TIMEOUT });
+    await screen(page, "intro");
     expect(creates).toHaveLength(2);
   });
 });

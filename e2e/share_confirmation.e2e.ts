@@ -1,14 +1,13 @@
 // Sharing where the browser has no share sheet: the link goes to the clipboard, and the app says so.
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 const TIMEOUT = 20_000;
 
-beforeEach(async () => {
-  const res = await fetch(new URL("/api/test/reset", inject("baseUrl")), { method: "POST", body: "{}" });
-  expect(res.ok).toBe(true);
-});
+beforeEach(resetBackend);
 
 describe("sharing a lab test", () => {
   it("copies the link and confirms it in a snack bar", async () => {
@@ -19,17 +18,13 @@ describe("sharing a lab test", () => {
     // No share sheet on this page, as on most desktop browsers.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
     await page.goto("/");
-    await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
-    await page.getByTestId("account-user-cleo").click();
-    await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
-    await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
-    await page.evaluate(() =>
-      (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject({
-        appLink: "example.corvane.dance://kllt/labtest-wave-check",
-      }),
-    );
+    await signInAs(page, "user-cleo");
+    await screen(page, "home");
+    await injectAppLink(page, { appLink: "example.corvane.dance://kllt/labtest-wave-check" });
     await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: TIMEOUT });
-    await page.locator('[data-src$="/additional.svg"]').click();
+    await page.getByRole("button", { name: "More actions" }).click();
+    await page.getByTestId("kl-action-sheet-row").getByText("Share").waitFor({ timeout: TIMEOUT });
+    await expectAccessible(page, "lab test actions sheet");
     await page.getByTestId("kl-action-sheet-row").getByText("Share").click();
 
     const snackBar = page.getByTestId("kl-snack-bar").filter({ hasText: "Link copied" });
@@ -41,6 +36,7 @@ describe("sharing a lab test", () => {
       [box.x + 20, box.y + box.height / 2],
     );
     expect(hit).toBe(true);
+    await expectAccessible(page, "link copied snack bar");
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/^https?:\/\/\S+$/);
   });

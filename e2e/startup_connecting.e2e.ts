@@ -1,18 +1,15 @@
 // The splash while start-up waits for the backend: it says that the app is still connecting as
 // soon as a try of the configuration call has failed, and goes when the app starts.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { post, resetBackend, screen } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 const TIMEOUT = 20_000;
 
-async function post(path: string, body: unknown): Promise<void> {
-  const res = await fetch(new URL(path, inject("baseUrl")), { method: "POST", body: JSON.stringify(body) });
-  expect(res.ok).toBe(true);
-}
-
-beforeEach(() => post("/api/test/reset", {}));
+beforeEach(resetBackend);
 
 /** A page that notes whether the splash ever says "Connecting…". */
 async function watchedPage(): Promise<Page> {
@@ -48,8 +45,9 @@ describe("start-up while the backend does not answer", () => {
     expect(await page.getByRole("status").filter({ hasText: "Connecting…" }).isVisible()).toBe(true);
     // Shown well before the last failed try: the user sees it while the retries run.
     expect(tries).toBeLessThan(5);
+    await expectAccessible(page, "splash connecting");
 
-    await page.getByTestId("screen-signIn").waitFor({ timeout: TIMEOUT });
+    await screen(page, "signIn");
     // The five refused tries, the start-up's good one (and the views' own fetch).
     expect(tries).toBeGreaterThanOrEqual(6);
     expect(await page.getByTestId("native-splash").count()).toBe(0);
@@ -59,7 +57,7 @@ describe("start-up while the backend does not answer", () => {
   it("never says it is connecting when the first try answers", async () => {
     const page = await watchedPage();
     await page.goto("/");
-    await page.getByTestId("screen-signIn").waitFor({ timeout: TIMEOUT });
+    await screen(page, "signIn");
     expect(await sawConnecting(page)).toBe(false);
   });
 });

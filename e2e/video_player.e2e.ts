@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { StaticServer } from "../scripts/seed_media/browser_harness";
+import type { StaticServer } from "./support/static_server";
 import {
   HARNESS_CHROMIUM_ARGS,
   makeTestClip,
@@ -11,6 +11,7 @@ import {
   startHarnessServer,
 } from "../src/platform/video_host/testing/harness_server";
 import { InputImageFormat } from "../src/plugin/video_frame";
+import { expectAccessible } from "./support/accessibility";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser(HARNESS_CHROMIUM_ARGS);
@@ -48,6 +49,8 @@ async function openClip(options: { looping?: boolean } = {}): Promise<{ page: Pa
     ([url, looping]) => window.videoHarness.open(url as string, { looping: looping as boolean }),
     [clipUrl, options.looping ?? false] as const,
   );
+  await page.getByTestId("kl-video-player").waitFor();
+  await expectAccessible(page, "video player view");
   return { page, errors };
 }
 

@@ -106,9 +106,15 @@ export const pieces: GalleryGroup = {
         </KLSpacedRow>
         <Caption text="icon-only, busy icon-only, gradient border, full width" />
         <KLSpacedRow spacing={8}>
-          <KLButton icon="close" iconSize={24} decorator={klDecorators.tertiaryWhite} onPressed={noop} />
-          <KLButton icon="search" decorator={klDecorators.primary} onPressed={noop} />
-          <KLButton icon="share" decorator={klDecorators.primary} onPressed={noop} busy />
+          <KLButton
+            icon="close"
+            iconSize={24}
+            ariaLabel="Close"
+            decorator={klDecorators.tertiaryWhite}
+            onPressed={noop}
+          />
+          <KLButton icon="search" ariaLabel="Search" decorator={klDecorators.primary} onPressed={noop} />
+          <KLButton icon="share" ariaLabel="Share" decorator={klDecorators.primary} onPressed={noop} busy />
           <KLButton
             label="Create dance"
             decorator={
@@ -219,7 +225,13 @@ export const pieces: GalleryGroup = {
           <KLSectionTitle
             title="New & Popular"
             trailing={
-              <KLButton icon="info" iconSize={20} decorator={klDecorators.tertiaryWhite} onPressed={noop} />
+              <KLButton
+                icon="info"
+                iconSize={20}
+                ariaLabel="About this list"
+                decorator={klDecorators.tertiaryWhite}
+                onPressed={noop}
+              />
             }
           />
           <GradientText text="Gradient headline" style={KLTextStyle.headlineMedium} />

@@ -138,7 +138,10 @@ export const pieces: GalleryGroup = {
       <KLScaffold
         exitButton={{ type: KLAppBarExitButtonType.back }}
         title={KLAppBarTitle.ellipsizedText("A title long enough to be ellipsized in the bar")}
-        actions={[KLAppBarAction.iconButton("share", noop), KLAppBarAction.iconButton("search", noop)]}
+        actions={[
+          KLAppBarAction.iconButton("share", "Share", noop),
+          KLAppBarAction.iconButton("search", "Search", noop),
+        ]}
         body={<SnackBarOnMount />}
       />
     ),
@@ -184,10 +187,21 @@ export const pieces: GalleryGroup = {
           title={text("Complex row")}
           gap={4}
           subtitle={<span style={textCss(KLTextStyle.bodyMedium, palette.hintGrey)}>With a subtitle</span>}
-          trailing={<KLButton icon="chevron_right" decorator={klDecorators.tertiaryWhite} onPressed={noop} />}
+          trailing={
+            <KLButton
+              icon="chevron_right"
+              ariaLabel="Open"
+              decorator={klDecorators.tertiaryWhite}
+              onPressed={noop}
+            />
+          }
           onTap={noop}
         />
-        <KLBasicLineItem title="Basic row" trailing={<input type="checkbox" defaultChecked />} onTap={noop} />
+        <KLBasicLineItem
+          title="Basic row"
+          trailing={<input type="checkbox" aria-label="Basic row on" defaultChecked />}
+          onTap={noop}
+        />
         <KLCirclePickerLineItem
           circle={circle}
           pickedCircle={circle}

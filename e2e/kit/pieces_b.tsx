@@ -264,7 +264,9 @@ export const pieces: GalleryGroup = {
       <Sheet style={{ alignItems: "center", gap: 32 }}>
         {[TipDirection.top, TipDirection.bottom, TipDirection.left, TipDirection.right].map((d) => (
           <KLToolTip key={d} direction={d} color={palette.infoBlue}>
-            <span style={textCss(KLTextStyle.labelMedium)}>Want to quickly restart?</span>
+            <span style={textCss(KLTextStyle.labelMedium, palette.backgroundBlack)}>
+              Want to quickly restart?
+            </span>
           </KLToolTip>
         ))}
       </Sheet>

@@ -1,32 +1,8 @@
-import { existsSync } from "node:fs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
+import { launchChromium, PHONE } from "./chromium";
 
-/** The reference phone viewport. */
-export const PHONE = { width: 390, height: 844 } as const;
-
-function chromiumPath(): string {
-  const path = [process.env.CHROMIUM_PATH, "/usr/bin/chromium"].find((p) => p && existsSync(p));
-  if (!path) throw new Error("No Chromium found: install Debian's chromium or set CHROMIUM_PATH");
-  return path;
-}
-
-/** Launches Debian's Chromium; extra flags for the fake camera and the like. */
-export function launchChromium(args: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...args,
-    ],
-  });
-}
+export { launchChromium, PHONE };
 
 /** A fresh phone-sized, touch-enabled browser context on the test backend. */
 export function newPhoneContext(browser: Browser): Promise<BrowserContext> {

@@ -1,6 +1,8 @@
 // Node side of the detection page: headless Chromium serving our models, wasm and a media folder.
 import { join } from "node:path";
-import { bundlePage, launchChromium, repoRoot, startStaticServer } from "./browser_harness";
+import { launchChromium } from "../../e2e/support/chromium";
+import { startStaticServer } from "../../e2e/support/static_server";
+import { bundlePage, repoRoot } from "./browser_harness";
 import type { DetectOptions, FrameDetection, PoseHarness } from "./detect_page";
 
 export type { DetectOptions, FrameDetection };

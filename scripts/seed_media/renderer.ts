@@ -1,7 +1,9 @@
 // Node side of the dancer render: a headless page that draws frames and their ground truth.
 import { join } from "node:path";
 import type { ChoreographyName } from "./dancer/choreographies";
-import { bundlePage, launchChromium, startStaticServer } from "./browser_harness";
+import { launchChromium } from "../../e2e/support/chromium";
+import { startStaticServer } from "../../e2e/support/static_server";
+import { bundlePage } from "./browser_harness";
 
 export interface RenderedFrame {
   png: Buffer;

@@ -108,7 +108,8 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
             </svg>
             <div
               style={{
-                ...textCss(KLTextStyle.bodyMedium, palette.textWhite),
+                // Dark type: white on the info blue reads at only 2.3:1.
+                ...textCss(KLTextStyle.bodyMedium, palette.backgroundBlack),
                 textAlign: "start",
                 padding: 16,
                 borderRadius: 8,

@@ -30,7 +30,8 @@ export function KLRouter({ delegate }: { delegate: KLRouterDelegate }) {
 
 function Page({ page, isTop }: { page: KLPage; isTop: boolean }) {
   return (
-    <section
+    // A plain box, not a section: a screen's own app bar and main are then the page's landmarks.
+    <div
       className="kl-page"
       data-route={page.name}
       hidden={!isTop}
@@ -40,7 +41,7 @@ function Page({ page, isTop }: { page: KLPage; isTop: boolean }) {
       <PageContext.Provider value={{ screen: page.screen, arguments: page.arguments }}>
         {page.screen.build()}
       </PageContext.Provider>
-    </section>
+    </div>
   );
 }
 

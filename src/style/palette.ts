@@ -16,6 +16,8 @@ export const palette = {
   weekdayGrey: 0xff888888,
   secondaryPink: 0xffeb4ae9,
   errorRed: 0xffd93d1a,
+  /** Error texts: the error red made light enough to read at 4.5:1 on every dark surface. */
+  errorText: 0xffff8a70,
   successGreen: 0xff0bd953,
   infoBlue: 0xff51a8f5,
   iconPlum: 0xff8d2c8c,
@@ -49,4 +51,19 @@ export function cssColor(color: Color): string {
   const a = (c >>> 24) & 0xff;
   if (a === 0xff) return `#${(c & 0xffffff).toString(16).padStart(6, "0")}`;
   return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** The relative luminance of a colour's red, green and blue (its alpha is not counted), 0 to 1. */
+export function luminanceOf(color: Color): number {
+  const channel = (shift: number) => {
+    const c = ((color >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+}
+
+/** The contrast ratio of two opaque colours, 1 to 21; text wants 4.5 or more. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [light, dark] = [luminanceOf(a), luminanceOf(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
 }

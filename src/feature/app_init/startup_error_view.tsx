@@ -9,7 +9,6 @@ export function StartupErrorView({ error, onRetry }: { error: unknown; onRetry: 
   return (
     <main
       data-testid="startup-error"
-      role="alert"
       style={{
         minHeight: "100dvh",
         display: "flex",
@@ -19,12 +18,14 @@ export function StartupErrorView({ error, onRetry }: { error: unknown; onRetry: 
         background: cssColor(palette.backgroundBlack),
       }}
     >
-      <KLBasicActionView
-        icon={KLBasicActionViewIcon.svgAsset("error")}
-        title="The app could not start"
-        text={userErrorMessage(error)}
-        action={<KLButton label="Try again" decorator={klDecorators.primary} onPressed={onRetry} />}
-      />
+      <div role="alert">
+        <KLBasicActionView
+          icon={KLBasicActionViewIcon.svgAsset("error")}
+          title="The app could not start"
+          text={userErrorMessage(error)}
+          action={<KLButton label="Try again" decorator={klDecorators.primary} onPressed={onRetry} />}
+        />
+      </div>
     </main>
   );
 }

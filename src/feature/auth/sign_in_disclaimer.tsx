@@ -32,7 +32,8 @@ function DisclaimerLink({ label, onTap }: { label: string; onTap: () => void }) 
     <span
       role="link"
       tabIndex={0}
-      style={{ color: cssColor(pressed ? pressedAccent : accent), cursor: "pointer" }}
+      // Padding above and below an inline box widens where it takes taps without moving the text.
+      style={{ color: cssColor(pressed ? pressedAccent : accent), cursor: "pointer", padding: "6px 0" }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}

@@ -68,8 +68,7 @@ function PulsingRing({ size }: { size: number }) {
   );
 }
 
-export interface OverlayActionProps {
-  label?: string;
+interface OverlayActionBaseProps {
   /** A PNG icon instead of a button. */
   imageMode?: boolean;
   iconName: string;
@@ -78,9 +77,17 @@ export interface OverlayActionProps {
   onTap: () => void;
 }
 
+/**
+ * An overlay action: with a label shown below it, which names it, or without one, named by
+ * `ariaLabel` for what it does (never by its icon).
+ */
+export type OverlayActionProps = OverlayActionBaseProps &
+  ({ label: string; ariaLabel?: undefined } | { label?: undefined; ariaLabel: string });
+
 /** One action beside a feed video: an icon button (or PNG), an optional pulse, an optional label below. */
 export function OverlayAction({
   label,
+  ariaLabel,
   imageMode = false,
   iconName,
   color,
@@ -110,7 +117,7 @@ export function OverlayAction({
       {imageMode ? (
         <button
           type="button"
-          aria-label={label ?? iconName}
+          aria-label={label ?? ariaLabel}
           onClick={onTap}
           style={{ width: 48, height: 48, padding: 8, border: "none", background: "none", cursor: "pointer" }}
         >
@@ -130,7 +137,7 @@ export function OverlayAction({
           height={40}
           decorator={decorator}
           onPressed={onTap}
-          ariaLabel={label}
+          ariaLabel={(label ?? ariaLabel)!}
         />
       )}
       {label !== undefined && (

@@ -69,6 +69,7 @@ export function VideoPlaybackControls(props: VideoPlaybackControlsProps) {
               width={40}
               height={40}
               decorator={iconButton(playing ? PLAYING_COLOR : PAUSED_COLOR)}
+              ariaLabel={playing ? "Pause" : "Play"}
               onPressed={() => void (playing ? controller.pause() : controller.play())}
               testId="play-pause-button"
             />

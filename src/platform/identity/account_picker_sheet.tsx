@@ -59,7 +59,7 @@ export function AccountPickerSheet({
           style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px 16px" }}
         >
           {failed && (
-            <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorRed)}>
+            <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorText)}>
               The accounts could not be loaded.
             </div>
           )}

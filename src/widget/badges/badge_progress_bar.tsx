@@ -21,6 +21,7 @@ export function BadgeProgressBar({ progress, target }: { progress: number; targe
     <div
       data-testid="badge-progress-bar"
       role="progressbar"
+      aria-label="Progress to the badge"
       aria-valuemin={0}
       aria-valuemax={Math.trunc(target)}
       aria-valuenow={Math.trunc(progress)}

@@ -111,6 +111,7 @@ export function DailyTokenProgressIndicator({
     <div
       data-testid="daily-token-progress"
       role="progressbar"
+      aria-label="Earned today"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.trunc(value * 100)}
@@ -147,7 +148,14 @@ export function DailyTokenProgressIndicator({
           }}
         >
           <KLShadow blur={1} color={palette.iconPlum} offset={[0, 0.5]} opacity={0.6}>
-            <span data-testid="daily-progress-text" style={textCss(KLTextStyle.labelSmall)}>
+            {/* The text sits mid-bar: dark once the pink fill reaches it, light on the dark track. */}
+            <span
+              data-testid="daily-progress-text"
+              style={textCss(
+                KLTextStyle.labelSmall,
+                shown >= 0.5 ? palette.backgroundBlack : palette.textWhite,
+              )}
+            >
               {percentText(value)}
             </span>
           </KLShadow>

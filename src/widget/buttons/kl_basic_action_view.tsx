@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { WidgetExtension } from "../../extension/widget_extension";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { useKLModalTitleId } from "../sheets/kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 
@@ -53,13 +54,18 @@ export function KLBasicActionView({
   text,
   action,
 }: KLBasicActionViewProps) {
+  // In a sheet or dialog without a title of its own, this title names it.
+  const titleId = useKLModalTitleId(title !== undefined);
   return (
     <KLSpacedColumn spacing={24} mainAxisAlignment="center" mainAxisSize="min" testId="kl-basic-action-view">
       {icon?.view}
       <div style={{ padding: "0 16px", alignSelf: "stretch" }}>
         <KLSpacedColumn spacing={8} mainAxisAlignment="center" mainAxisSize="min">
           {title !== undefined && (
-            <span style={{ ...textCss(KLTextStyle.titleLarge, titleColor), textAlign: "center" }}>
+            <span
+              id={titleId}
+              style={{ ...textCss(KLTextStyle.titleLarge, titleColor), textAlign: "center" }}
+            >
               {title.toUpperCase()}
             </span>
           )}

@@ -117,20 +117,59 @@ describe("KLButton", () => {
 
   it("as icon-only 40 by 40 with a 20-pixel icon has 10 px padding and a 48 by 48 tap area", () => {
     const onPressed = vi.fn();
-    render(<KLButton icon="close" decorator={klDecorators.tertiaryWhite} onPressed={onPressed} />);
-    const button = screen.getByRole("button", { name: "close" });
+    render(
+      <KLButton
+        icon="close"
+        ariaLabel="Close"
+        decorator={klDecorators.tertiaryWhite}
+        onPressed={onPressed}
+      />,
+    );
+    const button = screen.getByRole("button", { name: "Close" });
     expect([button.style.width, button.style.height]).toEqual(["48px", "48px"]);
     expect((pill().firstChild as HTMLElement).style.padding).toBe("10px");
     fireEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
   });
 
+  it("is named by its label, or when icon-only by the name it must be given, never by its icon", () => {
+    // @ts-expect-error An icon-only button needs a name of what it does.
+    const unnamed = <KLButton icon="close" decorator={klDecorators.primary} onPressed={() => {}} />;
+    render(
+      <>
+        <KLButton
+          icon="arrow_left"
+          ariaLabel="Back"
+          decorator={klDecorators.tertiaryWhite}
+          onPressed={() => {}}
+        />
+        <KLButton label="Save" icon="close" decorator={klDecorators.primary} onPressed={() => {}} />
+        {unnamed}
+      </>,
+    );
+    const [back, save, bare] = screen.getAllByRole("button");
+    expect([back, save]).toEqual([
+      screen.getByRole("button", { name: "Back" }),
+      screen.getByRole("button", { name: "Save" }),
+    ]);
+    expect(bare!.getAttribute("aria-label")).toBeNull();
+  });
+
   it("leaves the icon untinted for a primary decorator without icon colour and tints a tertiary one", () => {
     const plain = new KLButtonPrimaryDecorator({ contrastColor: 0xff303030, mainColor: 0xfff4e533 });
-    const { unmount } = render(<KLButton icon="close" decorator={plain} onPressed={() => {}} />);
+    const { unmount } = render(
+      <KLButton icon="close" ariaLabel="Close" decorator={plain} onPressed={() => {}} />,
+    );
     expect(screen.getByTestId("kl-button-icon").tagName).toBe("IMG");
     unmount();
-    render(<KLButton icon="close" decorator={klDecorators.tertiaryYellow} onPressed={() => {}} />);
+    render(
+      <KLButton
+        icon="close"
+        ariaLabel="Close"
+        decorator={klDecorators.tertiaryYellow}
+        onPressed={() => {}}
+      />,
+    );
     expect(screen.getByTestId("kl-button-icon").dataset.tint).toBe("#f4e533");
   });
 

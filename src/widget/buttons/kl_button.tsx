@@ -9,8 +9,7 @@ import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 import { ThreeBounceSpinner } from "../loading/three_bounce_spinner";
 
-export interface KLButtonProps {
-  label?: string;
+interface KLButtonBaseProps {
   /** An SVG asset name, or the SVG text itself with `iconIsSvgText`. */
   icon?: string;
   iconIsSvgText?: boolean;
@@ -34,10 +33,22 @@ export interface KLButtonProps {
   gradientBorder?: LinearGradient;
   /** Shown instead of the whole button. */
   replacement?: ReactNode;
-  /** The accessible name of an icon-only button; the icon name unless given. */
-  ariaLabel?: string;
   testId?: string;
 }
+
+/** A button with a label, which names it unless `ariaLabel` is given. */
+interface KLLabelledButtonProps extends KLButtonBaseProps {
+  label: string;
+  ariaLabel?: string;
+}
+
+/** An icon-only button: it must be named by what it does ("Back", "More actions"), not by its icon. */
+interface KLIconOnlyButtonProps extends KLButtonBaseProps {
+  label?: undefined;
+  ariaLabel: string;
+}
+
+export type KLButtonProps = KLLabelledButtonProps | KLIconOnlyButtonProps;
 
 /** Side paddings of a labelled button, from its icon and its leading and trailing views. */
 export function labelledPadding(p: {
@@ -150,7 +161,7 @@ export function KLButton(props: KLButtonProps) {
       type="button"
       className={styles.outer}
       data-testid={props.testId}
-      aria-label={iconOnly ? (props.ariaLabel ?? (iconIsSvgText ? undefined : icon)) : props.ariaLabel}
+      aria-label={props.ariaLabel}
       aria-busy={busy || undefined}
       aria-disabled={busy || undefined}
       disabled={onPressed === undefined}

@@ -30,3 +30,31 @@ export function tapTargetProps(onTap: (() => void) | undefined) {
     style: { cursor: "pointer" },
   } as const;
 }
+
+/**
+ * For a box that holds controls of its own (a trailing button or switch): `area` makes the box
+ * take pointer taps anywhere but on those controls, and `button` makes its main text the one
+ * control that keyboards and assistive technology reach for the box's action, so that no control
+ * sits inside another. Both are empty when there is no action.
+ */
+export function splitTapTargetProps(onTap: (() => void) | undefined) {
+  if (!onTap) return { area: {}, button: {} };
+  return {
+    area: {
+      onClick: (e: MouseEvent) => {
+        if (!fromNestedControl(e)) onTap();
+      },
+      style: { cursor: "pointer" },
+    },
+    button: {
+      role: "button",
+      tabIndex: 0,
+      onKeyDown: (e: KeyboardEvent) => {
+        if ((e.key === "Enter" || e.key === " ") && e.target === e.currentTarget) {
+          e.preventDefault();
+          onTap();
+        }
+      },
+    },
+  } as const;
+}

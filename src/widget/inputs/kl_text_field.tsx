@@ -193,7 +193,7 @@ export function KLTextField(props: KLTextFieldProps) {
         {(fieldRequired || label !== undefined) && (
           <KLSpacedRow spacing={4} mainAxisSize="min">
             {fieldRequired && (
-              <span aria-hidden="true" style={textCss(KLTextStyle.labelMedium, palette.errorRed)}>
+              <span aria-hidden="true" style={textCss(KLTextStyle.labelMedium, palette.errorText)}>
                 *
               </span>
             )}
@@ -265,7 +265,7 @@ export function KLTextField(props: KLTextFieldProps) {
           </div>
           <div id={describedBy} style={{ padding: "4px 12px 0" }} aria-live="polite">
             {shownError !== undefined ? (
-              <span role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorRed)}>
+              <span role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorText)}>
                 {shownError}
               </span>
             ) : (

@@ -3,7 +3,7 @@ import { KLTextStyle } from "../../style/text_style";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
-import { tapTargetProps } from "../buttons/tap_target";
+import { splitTapTargetProps, tapTargetProps } from "../buttons/tap_target";
 
 export interface KLBasicLineItemProps {
   title: string;
@@ -14,15 +14,23 @@ export interface KLBasicLineItemProps {
   onTap?: () => void;
 }
 
-/** A one-line row with a trailing control; the whole row takes taps. */
+/** A one-line row with a trailing control; the whole row takes taps, and its title is its button. */
 export function KLBasicLineItem({ title, trailing, gap = 8, onTap }: KLBasicLineItemProps) {
-  const tap = tapTargetProps(onTap);
+  const tap =
+    trailing !== undefined ? splitTapTargetProps(onTap) : { area: tapTargetProps(onTap), button: {} };
+  const text = <EllipsizedText text={title} style={KLTextStyle.bodyLarge} css={{ maxWidth: "100%" }} />;
   return (
-    <div {...tap} style={{ padding: "8px 0", ...tap.style }}>
+    <div {...tap.area} style={{ padding: "8px 0", ...tap.area.style }}>
       <KLSpacedRow spacing={gap}>
         <Expanded style={{ flexDirection: "row" }}>
           <KLSpacedRow spacing={gap}>
-            <EllipsizedText text={title} style={KLTextStyle.bodyLarge} css={{ maxWidth: "100%" }} />
+            {trailing !== undefined && onTap ? (
+              <div {...tap.button} style={{ display: "flex", minWidth: 0, maxWidth: "100%" }}>
+                {text}
+              </div>
+            ) : (
+              text
+            )}
           </KLSpacedRow>
         </Expanded>
         {trailing}

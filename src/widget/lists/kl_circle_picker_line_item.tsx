@@ -5,7 +5,7 @@ import { EllipsizedText } from "../layout/ellipsized_text";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
-import { tapTargetProps } from "../buttons/tap_target";
+import { splitTapTargetProps } from "../buttons/tap_target";
 
 /** The destination circle of a new submission, compared by value. */
 export interface CircleToPickItem {
@@ -41,7 +41,8 @@ export function KLCirclePickerLineItem<T extends CircleToPickItem>({
 }: KLCirclePickerLineItemProps<T>) {
   const checked = sameCircleToPick(circle, pickedCircle);
   const toggle = () => onChanged(checked ? undefined : circle);
-  const tap = tapTargetProps(toggle);
+  // The radio is the row's one control; the rest of the row takes pointer taps for it.
+  const tap = splitTapTargetProps(toggle).area;
   return (
     <div
       {...tap}

@@ -3,7 +3,10 @@ import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
-import { tapTargetProps } from "../buttons/tap_target";
+import { splitTapTargetProps, tapTargetProps } from "../buttons/tap_target";
+
+/** The box of a row's texts when they are its button: the column's own layout, one level down. */
+const textButtonBox = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 } as const;
 
 export interface KLComplexLineItemProps {
   leading?: ReactNode;
@@ -14,10 +17,15 @@ export interface KLComplexLineItemProps {
   trailing?: ReactNode;
   padding?: EdgeInsets;
   onTap?: () => void;
+  /** Names the row's button when its texts are empty. */
+  tapLabel?: string;
   testId?: string;
 }
 
-/** A list row: leading view, title over subtitle, trailing view; the whole row takes taps. */
+/**
+ * A list row: leading view, title over subtitle, trailing view; the whole row takes taps. With a
+ * trailing view (often a button of its own) the texts are the row's button, beside the trailing one.
+ */
 export function KLComplexLineItem({
   leading,
   title,
@@ -26,18 +34,29 @@ export function KLComplexLineItem({
   trailing,
   padding,
   onTap,
+  tapLabel,
   testId,
 }: KLComplexLineItemProps) {
-  const tap = tapTargetProps(onTap);
+  const split = trailing !== undefined;
+  const texts = (
+    <KLSpacedColumn spacing={gap ?? 0} mainAxisAlignment="center" crossAxisAlignment="start">
+      {title}
+      {subtitle}
+    </KLSpacedColumn>
+  );
+  const tap = split ? splitTapTargetProps(onTap) : { area: tapTargetProps(onTap), button: {} };
   return (
-    <div data-testid={testId} {...tap} style={{ ...paddingCss(padding), ...tap.style }}>
+    <div data-testid={testId} {...tap.area} style={{ ...paddingCss(padding), ...tap.area.style }}>
       <KLSpacedRow spacing={12}>
         {leading}
         <Expanded>
-          <KLSpacedColumn spacing={gap ?? 0} mainAxisAlignment="center" crossAxisAlignment="start">
-            {title}
-            {subtitle}
-          </KLSpacedColumn>
+          {split && onTap ? (
+            <div {...tap.button} aria-label={tapLabel} style={textButtonBox}>
+              {texts}
+            </div>
+          ) : (
+            texts
+          )}
         </Expanded>
         {trailing}
       </KLSpacedRow>

@@ -7,11 +7,13 @@ import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
 import { KLCirclePickerLineItem } from "./kl_circle_picker_line_item";
+import { KLBasicLineItem } from "./kl_basic_line_item";
 import { KLComplexLineItem } from "./kl_complex_line_item";
 import { KLFooterActionButton } from "../buttons/kl_footer_action_button";
 import { Loading } from "../loading/loading";
 import { loadingFacts, pickLoadingFact } from "../loading/loading_facts";
 import { LoadingLineItem } from "../loading/loading_line_item";
+import { nestedControls } from "../testing/nested_controls";
 
 afterEach(() => {
   cleanup();
@@ -66,6 +68,37 @@ describe("list rows", () => {
     expect(trailing).toHaveBeenCalledOnce();
   });
 
+  it.each([
+    [
+      "a complex row",
+      (onTap: () => void, trailing: () => void) => (
+        <KLComplexLineItem
+          title={<span>Title</span>}
+          trailing={<KLButton label="More" decorator={klDecorators.primary} onPressed={trailing} />}
+          onTap={onTap}
+        />
+      ),
+    ],
+    [
+      "a basic row",
+      (onTap: () => void, trailing: () => void) => (
+        <KLBasicLineItem title="Title" trailing={<button onClick={trailing}>More</button>} onTap={onTap} />
+      ),
+    ],
+  ])("makes the texts of %s with a trailing control its button, beside that control", (_, row) => {
+    const onTap = vi.fn();
+    const trailing = vi.fn();
+    const { container } = render(row(onTap, trailing));
+    expect(nestedControls(container)).toEqual([]);
+    expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["Title", "More"]);
+    fireEvent.keyDown(screen.getByRole("button", { name: "Title" }), { key: "Enter" });
+    fireEvent.keyDown(screen.getByRole("button", { name: "More" }), { key: "Enter" });
+    expect(onTap).toHaveBeenCalledOnce();
+    fireEvent.click(screen.getByRole("button", { name: "Title" }));
+    fireEvent.click(screen.getByRole("button", { name: "More" }));
+    expect([onTap.mock.calls.length, trailing.mock.calls.length]).toEqual([2, 1]);
+  });
+
   it("shows a disc, a long bar and a shorter bar while loading without arguments", () => {
     render(<LoadingLineItem />);
     expect(screen.getByTestId("loading-disc").style.width).toBe("48px");
@@ -85,7 +118,8 @@ describe("list rows", () => {
         details={[null, null]}
       />
     );
-    const { rerender } = render(row({ ...circle }));
+    const { container, rerender } = render(row({ ...circle }));
+    expect(nestedControls(container)).toEqual([]);
     fireEvent.click(screen.getByText("Crew"));
     expect(onChanged).toHaveBeenLastCalledWith(undefined);
     rerender(row({ title: "Other", subtitle: "" }));

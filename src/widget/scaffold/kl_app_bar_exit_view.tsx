@@ -2,7 +2,12 @@ import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useS
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { KLButton } from "../buttons/kl_button";
-import { appBarIconDecorator, exitButtonIconName, type KLAppBarExitButton } from "./kl_app_bar_types";
+import {
+  appBarIconDecorator,
+  exitButtonIconName,
+  exitButtonLabel,
+  type KLAppBarExitButton,
+} from "./kl_app_bar_types";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 
 /** Opens the exit menu from outside, as the system back may. */
@@ -64,21 +69,22 @@ export function KLAppBarExitView({ button, onExit, menuRef }: KLAppBarExitViewPr
   }, [open]);
 
   const icon = exitButtonIconName(button.type);
-  const plain = (onPressed: () => void) => (
+  const plain = (label: string, onPressed: () => void) => (
     <KLButton
       icon={icon}
       iconSize={24}
       width={40}
       height={40}
       decorator={appBarIconDecorator}
+      ariaLabel={label}
       onPressed={onPressed}
       testId="kl-app-bar-exit"
     />
   );
-  if (!items) return plain(onExit);
+  if (!items) return plain(exitButtonLabel(button.type), onExit);
   return (
     <div ref={anchor} style={{ position: "relative" }} data-focus-name="Scaffold Exit Menu Button">
-      {plain(() => setOpen((o) => !o))}
+      {plain("Exit menu", () => setOpen((o) => !o))}
       {open && (
         <div
           ref={menu}

@@ -26,6 +26,20 @@ export function exitButtonIconName(type: KLAppBarExitButtonType): string {
   }
 }
 
+/** The accessible name of an exit button type: what the button does. */
+export function exitButtonLabel(type: KLAppBarExitButtonType): string {
+  switch (type) {
+    case KLAppBarExitButtonType.back:
+      return "Back";
+    case KLAppBarExitButtonType.close:
+      return "Close";
+    case KLAppBarExitButtonType.logout:
+      return "Log out";
+    default:
+      throw new Error(`Unsupported navigation exit button type: ${String(type)}`);
+  }
+}
+
 /** One entry of an exit button's menu. */
 export interface KLAppBarExitMenuItem {
   /** An SVG asset name such as "exit", "retry", "redo". */
@@ -73,8 +87,8 @@ export class KLAppBarTitle {
 export class KLAppBarAction {
   constructor(readonly view: ReactNode) {}
 
-  /** A 40 by 40 icon-only button with a 24-pixel white icon. */
-  static iconButton(icon: string, onPressed: () => void): KLAppBarAction {
+  /** A 40 by 40 icon-only button with a 24-pixel white icon, named `label` for what it does. */
+  static iconButton(icon: string, label: string, onPressed: () => void): KLAppBarAction {
     return new KLAppBarAction(
       <KLButton
         icon={icon}
@@ -82,6 +96,7 @@ export class KLAppBarAction {
         width={40}
         height={40}
         decorator={appBarIconDecorator}
+        ariaLabel={label}
         onPressed={onPressed}
       />,
     );
@@ -99,10 +114,13 @@ export class KLAppBarAction {
         fadeInMs={150}
         fadeOutMs={75}
         content={
-          <div style={{ ...textCss(KLTextStyle.labelLarge), padding: 8 }}>Invite others to this circle</div>
+          // Dark type: white on the info blue reads at only 2.3:1.
+          <div style={{ ...textCss(KLTextStyle.labelLarge, palette.backgroundBlack), padding: 8 }}>
+            Invite others to this circle
+          </div>
         }
       >
-        {KLAppBarAction.iconButton("share", onPressed).view}
+        {KLAppBarAction.iconButton("share", "Share", onPressed).view}
       </TooltipBubble>,
     );
   }

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { atom, createStore, Provider } from "jotai";
 import { atomWithRefresh } from "jotai/utils";
 import type { ReactNode } from "react";
@@ -147,20 +147,25 @@ describe("KLScaffold back and exit", () => {
   });
 
   it.each([
-    [KLAppBarExitButtonType.back, "arrow_left", "pop"],
-    [KLAppBarExitButtonType.close, "close", "pop"],
-    [KLAppBarExitButtonType.logout, "exit", "signOut"],
-  ] as const)("a %s button shows %s and runs %s after beforeExit", (type, icon, action) => {
-    const { wrap, environment } = setup();
-    const order: string[] = [];
-    vi.mocked(environment.pop).mockImplementation(() => order.push("pop"));
-    vi.mocked(environment.signOut).mockImplementation(() => void order.push("signOut"));
-    render(
-      wrap(<KLScaffold body={body} exitButton={{ type, beforeExit: () => order.push("beforeExit") }} />),
-    );
-    fireEvent.click(screen.getByRole("button", { name: icon }));
-    expect(order).toEqual(["beforeExit", action]);
-  });
+    [KLAppBarExitButtonType.back, "arrow_left", "Back", "pop"],
+    [KLAppBarExitButtonType.close, "close", "Close", "pop"],
+    [KLAppBarExitButtonType.logout, "exit", "Log out", "signOut"],
+  ] as const)(
+    "a %s button shows %s, is named %s and runs %s after beforeExit",
+    (type, icon, name, action) => {
+      const { wrap, environment } = setup();
+      const order: string[] = [];
+      vi.mocked(environment.pop).mockImplementation(() => order.push("pop"));
+      vi.mocked(environment.signOut).mockImplementation(() => void order.push("signOut"));
+      render(
+        wrap(<KLScaffold body={body} exitButton={{ type, beforeExit: () => order.push("beforeExit") }} />),
+      );
+      const button = screen.getByRole("button", { name });
+      expect(within(button).getByTestId("kl-button-icon").dataset.src).toBe(`/assets/images/${icon}.svg`);
+      fireEvent.click(button);
+      expect(order).toEqual(["beforeExit", action]);
+    },
+  );
 
   it("lets an exit handler replace the default exit", () => {
     const { wrap, environment } = setup();
@@ -182,7 +187,7 @@ describe("KLScaffold app bar", () => {
   const props: KLScaffoldProps = {
     body,
     title: KLAppBarTitle.ellipsizedText("Lab"),
-    actions: [KLAppBarAction.iconButton("share", () => {})],
+    actions: [KLAppBarAction.iconButton("share", "Share", () => {})],
   };
 
   it.each([
@@ -191,7 +196,7 @@ describe("KLScaffold app bar", () => {
   ])("with show actions %s shows %i actions", (showActions, count) => {
     const { wrap } = setup();
     render(wrap(<KLScaffold {...props} showActions={showActions} />));
-    expect(screen.queryAllByRole("button", { name: "share" })).toHaveLength(count);
+    expect(screen.queryAllByRole("button", { name: "Share" })).toHaveLength(count);
     expect(screen.getByRole("heading", { name: "Lab" })).toBeTruthy();
   });
 

@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { useState } from "react";
+import { KLBasicActionView } from "../buttons/kl_basic_action_view";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
 import { KLModalBottomSheet } from "./kl_modal_bottom_sheet";
+import { KLInformationModalBottomSheet } from "./kl_information_modal_bottom_sheet";
 import { KLModalDialog } from "./kl_modal_dialog";
 import { useKLModalRoute } from "./kl_modal_route";
 import { klOverlays } from "./kl_overlay_controller";
@@ -160,5 +163,72 @@ describe("showKLModalDialog", () => {
     expect(screen.queryByRole("button", { name: "Close" })).toBeNull();
     fireEvent.click(screen.getByRole("button", { name: "Pick ok" }));
     await expect(result).resolves.toBe("ok");
+  });
+});
+
+describe("modal names", () => {
+  const ok = <PickButton key="ok" value="ok" />;
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      "a sheet by its title bar",
+      () => showKLModalBottomSheet(sheet({ title: "Choose an account" })),
+      "CHOOSE AN ACCOUNT",
+    ],
+    [
+      "an information sheet by its action view's title",
+      () => showKLModalBottomSheet(<KLInformationModalBottomSheet title="Headphones on?" mainButton={ok} />),
+      "HEADPHONES ON?",
+    ],
+    [
+      "a dialog by its title",
+      () => showKLModalDialog(<KLModalDialog title="Scoring tip" body={<p>Body</p>} />),
+      "Scoring tip",
+    ],
+    [
+      "a titled sheet by its bar only, not by a titled view in its body",
+      () => showKLModalBottomSheet(sheet({ title: "Actions", body: <KLBasicActionView title="Inner" /> })),
+      "ACTIONS",
+    ],
+    [
+      "a dialog without a title by the action view in its body",
+      () =>
+        showKLModalDialog(<KLModalDialog hideCloseButton body={<KLBasicActionView title="Badge won" />} />),
+      "BADGE WON",
+    ],
+    [
+      "a view without a title by the label it is shown with",
+      () => showKLModalBottomSheet(<p>Only text</p>, { label: "Report a problem" }),
+      "Report a problem",
+    ],
+  ])("names %s", async (_, show, name) => {
+    renderHost();
+    void open(show);
+    const dialog = screen.getByRole("dialog", { name });
+    const labelledBy = dialog.getAttribute("aria-labelledby");
+    if (labelledBy) expect(document.querySelectorAll(`[id="${labelledBy}"]`)).toHaveLength(1);
+  });
+
+  it("follows a title that comes and goes, and names each open modal by its own title", () => {
+    renderHost();
+    function Loader() {
+      const [loaded, setLoaded] = useState(false);
+      return loaded ? (
+        <KLBasicActionView title="Loaded" action={<button onClick={() => setLoaded(false)}>Reload</button>} />
+      ) : (
+        <button onClick={() => setLoaded(true)}>Load</button>
+      );
+    }
+    void open(() => showKLModalBottomSheet(<Loader />, { label: "Loading sheet" }));
+    fireEvent.click(screen.getByRole("button", { name: "Load" }));
+    expect(screen.getByRole("dialog", { name: "LOADED" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Reload" }));
+    expect(screen.getByRole("dialog", { name: "Loading sheet" })).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Load" }));
+    void open(() => showKLModalDialog(<KLModalDialog title="On top" body={<p>Body</p>} />));
+    // The sheet below is inert, so only its attributes tell its name.
+    const names = screen
+      .getAllByRole("dialog", { hidden: true })
+      .map((d) => document.getElementById(d.getAttribute("aria-labelledby") ?? "")?.textContent);
+    expect(names).toEqual(["LOADED", "On top"]);
   });
 });

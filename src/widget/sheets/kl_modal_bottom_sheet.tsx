@@ -3,7 +3,7 @@ import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { Expanded } from "../layout/flex_layout";
-import { useKLModalRoute } from "./kl_modal_route";
+import { KLModalTitleContext, useKLModalRoute, useKLModalTitleId } from "./kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
@@ -28,12 +28,14 @@ const rule = `2px solid ${cssColor(palette.dividerGrey)}`;
 
 function TitleBar({ title, onClose }: { title: string; onClose?: () => void }) {
   const route = useKLModalRoute();
+  const titleId = useKLModalTitleId();
   return (
     <div style={{ borderBottom: rule, padding: "0 16px 12px" }}>
       <KLSpacedRow spacing={12} mainAxisAlignment="center" mainAxisSize="min" style={{ width: "100%" }}>
         <div style={{ width: 32, height: 32, flex: "none" }} />
         <Expanded>
           <h2
+            id={titleId}
             style={{
               ...textCss(KLTextStyle.titleMedium, palette.primaryYellow),
               margin: 0,
@@ -84,6 +86,7 @@ export function KLModalBottomSheet({
   onClose,
 }: KLModalBottomSheetProps) {
   const keyboard = useKeyboardInset();
+  const titled = title !== undefined;
   return (
     <div
       data-testid="kl-modal-bottom-sheet"
@@ -122,7 +125,7 @@ export function KLModalBottomSheet({
               />
             </div>
           )}
-          {title !== undefined && <TitleBar title={title} onClose={onClose} />}
+          {titled && <TitleBar title={title} onClose={onClose} />}
           <div
             data-testid="kl-sheet-body"
             style={{
@@ -136,7 +139,11 @@ export function KLModalBottomSheet({
               ...paddingCss(bodyPadding),
             }}
           >
-            {body}
+            {titled ? (
+              <KLModalTitleContext.Provider value={undefined}>{body}</KLModalTitleContext.Provider>
+            ) : (
+              body
+            )}
           </div>
           <div style={{ position: "relative" }}>
             {footer && footer.length > 0 && (

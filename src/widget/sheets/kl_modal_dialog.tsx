@@ -5,7 +5,7 @@ import { EllipsizedText } from "../layout/ellipsized_text";
 import { Flexible } from "../layout/flex_layout";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
-import { useKLModalRoute } from "./kl_modal_route";
+import { KLModalTitleContext, useKLModalRoute, useKLModalTitleId } from "./kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 
 export interface KLModalDialogProps {
@@ -18,6 +18,7 @@ export interface KLModalDialogProps {
 /** The standard dialog: a centred title and body over the barrier, with a round yellow close button. */
 export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalDialogProps) {
   const route = useKLModalRoute();
+  const titleId = useKLModalTitleId(title !== undefined);
   return (
     <div
       data-testid="kl-modal-dialog"
@@ -32,7 +33,7 @@ export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalD
         <Flexible style={{ alignSelf: "stretch" }}>
           <KLSpacedColumn spacing={24} mainAxisSize="min" style={{ minHeight: 0 }}>
             {title !== undefined && (
-              <h2 style={{ margin: 0, alignSelf: "stretch" }}>
+              <h2 id={titleId} style={{ margin: 0, alignSelf: "stretch" }}>
                 <EllipsizedText
                   text={title}
                   style={KLTextStyle.headlineMedium}
@@ -42,7 +43,13 @@ export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalD
                 />
               </h2>
             )}
-            <Flexible style={{ alignSelf: "stretch" }}>{body}</Flexible>
+            <Flexible style={{ alignSelf: "stretch" }}>
+              {title !== undefined ? (
+                <KLModalTitleContext.Provider value={undefined}>{body}</KLModalTitleContext.Provider>
+              ) : (
+                body
+              )}
+            </Flexible>
           </KLSpacedColumn>
         </Flexible>
         {!hideCloseButton && (

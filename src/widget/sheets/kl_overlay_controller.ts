@@ -7,6 +7,8 @@ export interface KLModalEntry {
   readonly id: number;
   readonly kind: KLModalKind;
   readonly view: ReactNode;
+  /** Names the modal for assistive technology while its view shows no title. */
+  readonly label?: string;
   /** Set once the route is popped; the entry stays for its exit animation. */
   readonly closing: boolean;
 }
@@ -30,7 +32,12 @@ export class KLOverlayController {
   private nextId = 1;
 
   /** Opens a modal on top; `whenComplete` runs once however it goes away. */
-  present<T>(kind: KLModalKind, view: ReactNode, whenComplete?: () => void): Promise<T | undefined> {
+  present<T>(
+    kind: KLModalKind,
+    view: ReactNode,
+    whenComplete?: () => void,
+    label?: string,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const returnFocus = typeof document === "undefined" ? null : document.activeElement;
       this.routes = [
@@ -39,6 +46,7 @@ export class KLOverlayController {
           id: this.nextId++,
           kind,
           view,
+          label,
           closing: false,
           returnFocus,
           settle: (result) => {
@@ -95,7 +103,13 @@ export class KLOverlayController {
   }
 
   private emit(): void {
-    this.snapshot = this.routes.map(({ id, kind, view, closing }) => ({ id, kind, view, closing }));
+    this.snapshot = this.routes.map(({ id, kind, view, label, closing }) => ({
+      id,
+      kind,
+      view,
+      label,
+      closing,
+    }));
     this.listeners.forEach((l) => l());
   }
 }

@@ -1,9 +1,9 @@
-import { useCallback, useMemo, useRef, useSyncExternalStore } from "react";
+import { useCallback, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
 import { cssColor } from "../../style/palette";
 import { type KLModalEntry, type KLOverlayController, klOverlays } from "./kl_overlay_controller";
 import styles from "./kl_overlay_host.module.css";
-import { KLModalRouteContext } from "./kl_modal_route";
+import { KLModalRouteContext, KLModalTitleContext, type KLModalTitleSlot } from "./kl_modal_route";
 import { KLSnackBarRegion } from "../toasts/kl_snack_bar";
 import { rootSnackBarMessenger } from "../toasts/kl_snack_bar_messenger";
 import { KLToastLayer } from "../toasts/kl_toast_layer";
@@ -29,6 +29,18 @@ function ModalLayer({
   useFocusTrap(frame, isTop && !entry.closing, dismiss);
   const drag = useSheetDrag(frame, entry.kind === "sheet" && !entry.closing, dismiss);
   const sheet = entry.kind === "sheet";
+  const titleId = useId();
+  const [titles, setTitles] = useState(0);
+  const titleSlot = useMemo<KLModalTitleSlot>(
+    () => ({
+      id: titleId,
+      claim: () => {
+        setTitles((n) => n + 1);
+        return () => setTitles((n) => n - 1);
+      },
+    }),
+    [titleId],
+  );
   return (
     <div
       className={`${styles.layer} ${entry.closing ? styles.closing : ""}`}
@@ -46,12 +58,16 @@ function ModalLayer({
         ref={frame}
         role="dialog"
         aria-modal="true"
+        aria-labelledby={titles > 0 ? titleId : undefined}
+        aria-label={titles > 0 ? undefined : entry.label}
         tabIndex={-1}
         className={`${styles.frame} ${sheet ? styles.sheetFrame : styles.dialogFrame}`}
         onClick={sheet ? (e) => e.target === e.currentTarget && dismiss() : undefined}
         {...drag}
       >
-        <KLModalRouteContext.Provider value={route}>{entry.view}</KLModalRouteContext.Provider>
+        <KLModalRouteContext.Provider value={route}>
+          <KLModalTitleContext.Provider value={titleSlot}>{entry.view}</KLModalTitleContext.Provider>
+        </KLModalRouteContext.Provider>
       </div>
     </div>
   );

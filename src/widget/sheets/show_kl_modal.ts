@@ -4,6 +4,8 @@ import { klOverlays } from "./kl_overlay_controller";
 export interface KLModalOptions {
   /** Runs once when the modal goes away, however it is closed. */
   whenComplete?: () => void;
+  /** Names the modal for assistive technology when its view shows no title. */
+  label?: string;
 }
 
 /**
@@ -15,7 +17,7 @@ export function showKLModalBottomSheet<T = unknown>(
   view: ReactNode,
   options: KLModalOptions = {},
 ): Promise<T | undefined> {
-  return klOverlays.present<T>("sheet", view, options.whenComplete);
+  return klOverlays.present<T>("sheet", view, options.whenComplete, options.label);
 }
 
 /**
@@ -27,5 +29,5 @@ export function showKLModalDialog<T = unknown>(
   view: ReactNode,
   options: KLModalOptions = {},
 ): Promise<T | undefined> {
-  return klOverlays.present<T>("dialog", view, options.whenComplete);
+  return klOverlays.present<T>("dialog", view, options.whenComplete, options.label);
 }

@@ -6,6 +6,7 @@ import { KLSnackBarRegion, showKLSnackBar } from "./kl_snack_bar";
 import { KLSnackBarMessenger, snackBarDurationMs } from "./kl_snack_bar_messenger";
 import { showAlertToast, showNotificationToast } from "./kl_toast";
 import { KLToastLayer } from "./kl_toast_layer";
+import { nestedControls } from "../testing/nested_controls";
 import { toastAnimationMs, ToastService } from "./toast_service";
 
 let service: ToastService;
@@ -52,6 +53,25 @@ describe("toasts", () => {
     expect(toasts()).toHaveLength(1);
     act(() => vi.advanceTimersByTime(1));
     expect(toasts()).toHaveLength(0);
+  });
+
+  it("offer their tap and their close button side by side, one inside the other for no one", () => {
+    const onTap = vi.fn();
+    show(() => showNotificationToast({ title: "Ben followed you", body: "Say hi", onTap }, service));
+    const toast = screen.getByTestId("kl-toast");
+    expect(nestedControls(toast)).toEqual([]);
+    const buttons = within(toast).getAllByRole("button");
+    expect(buttons.map((b) => b.textContent || b.getAttribute("aria-label"))).toEqual([
+      "Ben followed youSay hi",
+      "Close",
+    ]);
+    fireEvent.keyDown(buttons[0]!, { key: "Enter" });
+    expect(onTap).toHaveBeenCalledOnce();
+    act(() => vi.advanceTimersByTime(toastAnimationMs));
+    expect(toasts()).toHaveLength(0);
+    // A push without a notification part shows an empty toast, which still needs a name.
+    show(() => showNotificationToast({ title: "" }, service));
+    expect(screen.getByRole("button", { name: "Open notification" })).toBeTruthy();
   });
 
   it("close from their close button without running onTap", () => {

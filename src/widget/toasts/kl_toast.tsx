@@ -72,6 +72,7 @@ export function showToast(options: ShowToastOptions, service: ToastService = toa
             />
           }
           padding={EdgeInsets.all(16)}
+          tapLabel={title === "" && !body ? "Open notification" : undefined}
           onTap={() => {
             onTap?.();
             service.dismiss(id);

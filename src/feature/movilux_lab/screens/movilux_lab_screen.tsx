@@ -106,7 +106,11 @@ function MoviluxLabView({ screen }: { screen: MoviluxLabScreen }) {
     <KLScaffold
       exitButton={{ type: KLAppBarExitButtonType.back }}
       title={KLAppBarTitle.ellipsizedText("Movilux Lab".toUpperCase())}
-      actions={[new KLAppBarAction(<MoviluxLabAppBarAddButton icon="add" onPressed={showImportSheet} />)]}
+      actions={[
+        new KLAppBarAction(
+          <MoviluxLabAppBarAddButton icon="add" label="Import video" onPressed={showImportSheet} />,
+        ),
+      ]}
       body={
         tests.state === "loading" ? (
           <Loading />

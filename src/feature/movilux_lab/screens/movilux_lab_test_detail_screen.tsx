@@ -161,6 +161,7 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
                 <div ref={shareAnchor}>
                   <MoviluxLabAppBarAddButton
                     icon="additional"
+                    label="More actions"
                     onPressed={() => showTestActions(loaded.test)}
                   />
                 </div>,

@@ -15,8 +15,16 @@ import { KLModalRouteContext } from "../../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { useIsMounted } from "../lab_hooks";
 
-/** The 40 by 40 icon button of a lab app bar. */
-export function MoviluxLabAppBarAddButton({ icon, onPressed }: { icon: string; onPressed: () => void }) {
+/** The 40 by 40 icon button of a lab app bar, named `label` for what it does. */
+export function MoviluxLabAppBarAddButton({
+  icon,
+  label,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  onPressed: () => void;
+}) {
   return (
     <KLButton
       icon={icon}
@@ -24,6 +32,7 @@ export function MoviluxLabAppBarAddButton({ icon, onPressed }: { icon: string; o
       width={40}
       height={40}
       decorator={klDecorators.tertiaryWhite}
+      ariaLabel={label}
       onPressed={onPressed}
     />
   );

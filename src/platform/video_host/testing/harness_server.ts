@@ -2,7 +2,7 @@
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
 import { build } from "esbuild";
-import { startStaticServer, type StaticServer } from "../../../../scripts/seed_media/browser_harness";
+import { startStaticServer, type StaticServer } from "../../../../e2e/support/static_server";
 
 const repoRoot = join(import.meta.dirname, "..", "..", "..", "..");
 

@@ -1,0 +1,54 @@
+// Driving the app under test: calls to the test backend, screens, sheets and sign-in.
+import type { Page } from "playwright-core";
+import { inject } from "vitest";
+import type { AppLinkInjection } from "../../src/platform/app_links/app_links";
+import { expectAccessible } from "./accessibility";
+
+/** How long a screen may take to show. */
+export const SCREEN_TIMEOUT = 20_000;
+
+/**
+ * Posts `body` as JSON to the test backend, with a bearer token when given; fails unless the
+ * answer is 2xx, and gives its JSON.
+ */
+export async function post<T = Record<string, unknown>>(
+  path: string,
+  body: unknown = {},
+  token?: string,
+): Promise<T> {
+  const res = await fetch(new URL(path, inject("baseUrl")), {
+    method: "POST",
+    headers: { "Content-Type": "text/plain", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** Puts the backend back to its seeded data, with no faults and no push streams. */
+export const resetBackend = () => post("/api/test/reset");
+
+/** Waits until the screen `name` shows, then checks that it is accessible. */
+export async function screen(page: Page, name: string): Promise<void> {
+  await page.getByTestId(`screen-${name}`).waitFor({ state: "visible", timeout: SCREEN_TIMEOUT });
+  await expectAccessible(page, `${name} screen`);
+}
+
+/** Signs in from the sign-in screen with a seeded Google account and passes the intro. */
+export async function signInAs(page: Page, uid: string): Promise<void> {
+  await screen(page, "signIn");
+  await page.getByRole("button", { name: "Sign in with Google" }).click();
+  await page.getByTestId(`account-${uid}`).waitFor({ timeout: SCREEN_TIMEOUT });
+  await expectAccessible(page, "account picker sheet");
+  await page.getByTestId(`account-${uid}`).click();
+  await screen(page, "intro");
+  await page.getByRole("button", { name: "Continue" }).click();
+}
+
+/** Hands the app a link, a tapped push or the like through its link stand-in. */
+export function injectAppLink(page: Page, input: AppLinkInjection): Promise<void> {
+  return page.evaluate(
+    (i) => (window as unknown as { __appLinks: { inject(i: object): void } }).__appLinks.inject(i),
+    input,
+  );
+}
