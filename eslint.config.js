@@ -1,6 +1,8 @@
 import js from "@eslint/js";
 import reactHooks from "eslint-plugin-react-hooks";
 import tseslint from "typescript-eslint";
+import stylePending from "./eslint.style-pending.js";
+import { tokenRuleConfig } from "./scripts/lint/style_scope.mjs";
 
 export default tseslint.config(
   { ignores: ["dist/", "dist-kit/", "node_modules/", "src/generated/", ".data/", "test-results/"] },
@@ -17,6 +19,7 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
+  tokenRuleConfig(stylePending),
   {
     files: ["scripts/**/*.mjs"],
     languageOptions: { globals: { process: "readonly", console: "readonly", setTimeout: "readonly", URL: "readonly", Buffer: "readonly" } },

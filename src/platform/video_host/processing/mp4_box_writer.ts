@@ -81,6 +81,7 @@ export function fullBox(
 
 /** The identity transformation matrix of movie and track headers. */
 export function identityMatrix(w: BoxWriter): void {
+  // eslint-disable-next-line tokens/no-raw-style-values -- 16.16 and 2.30 fixed-point words, not colours
   [0x00010000, 0, 0, 0, 0x00010000, 0, 0, 0, 0x40000000].forEach((value) => w.u32(value));
 }
 

@@ -64,6 +64,7 @@ function avcSampleEntry(track: Mp4VideoTrack): Uint8Array {
     (w) => {
       w.zeros(6).u16(1); // reserved, data reference index
       w.zeros(16).u16(track.width).u16(track.height);
+      // eslint-disable-next-line tokens/no-raw-style-values -- 16.16 fixed-point words, not colours
       w.u32(0x00480000).u32(0x00480000).u32(0).u16(1); // 72 dpi, one frame per sample
       w.zeros(32).u16(0x18).i16(-1);
     },
@@ -186,6 +187,7 @@ export function writeMp4(video: Mp4VideoTrack, audio: Mp4OpusTrack | null = null
   const moovFor = (offsets: number[]) =>
     box("moov", undefined, [
       fullBox("mvhd", 0, 0, (w) => {
+        // eslint-disable-next-line tokens/no-raw-style-values -- 16.16 fixed-point word, not a colour
         w.u32(0).u32(0).u32(MOVIE_TIMESCALE).u32(movieDuration).u32(0x00010000).u16(0x0100).zeros(10);
         identityMatrix(w);
         w.zeros(24).u32(plans.length + 1);
