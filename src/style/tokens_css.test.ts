@@ -6,7 +6,7 @@ import { cssColor, palette, withOpacity } from "./palette";
 import { shadowFilter, shadows } from "./shadow";
 import { KLTextStyle, type KLTextStyleName, textStyles } from "./text_style";
 import { renderTokensCss, renderUtilitiesCss, snake, tokenVariables } from "./tokens_css";
-import { cx, textClass, u, utilityClasses } from "./utilities";
+import { cx, lineHeightFactor, textClass, u, utilityClasses } from "./utilities";
 
 const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url), "utf8");
 const written = read("tokens.css");
@@ -52,6 +52,17 @@ describe("utility classes", () => {
       for (const value of Object.values(declarations))
         for (const [, name] of value.matchAll(/var\((--[\w-]+)\)/g)) expect(variables).toContain(name);
     expect(utilityClasses().find(([name]) => name === "gap_md")![1]).toEqual({ gap: "var(--space-md)" });
+  });
+
+  it("sets each text style's lines at its whole pixel height, with a factor that minifying keeps", () => {
+    for (const name of Object.keys(textStyles) as KLTextStyleName[]) {
+      const { fontSize, lineHeight } = textStyles[name];
+      const factor = lineHeightFactor(KLTextStyle[name].height);
+      expect(fontSize * factor).toBeGreaterThanOrEqual(lineHeight);
+      expect(fontSize * factor - lineHeight).toBeLessThan(1 / 128);
+      expect(String(factor).replace(/^\d+\.?/, "").length).toBeLessThanOrEqual(5);
+      expect(utilities).toContain(`line-height: ${factor};`);
+    }
   });
 
   it("joins only the class names that are set", () => {

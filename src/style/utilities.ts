@@ -1,5 +1,5 @@
 import { type SpaceName, space } from "./spacing";
-import { type KLTextStyleName, textStyles } from "./text_style";
+import { KLTextStyle, type KLTextStyleName, textStyles } from "./text_style";
 import { kebab, snake } from "./token_names";
 
 /** CSS declarations of one utility class, property to value. */
@@ -16,13 +16,25 @@ const layoutUtilities = {
   center: { display: "flex", "align-items": "center", "justify-content": "center" },
   row: { display: "flex", "flex-direction": "row" },
   column: { display: "flex", "flex-direction": "column" },
-  /** Takes an equal share of a flex box's free space, and may shrink below its content. */
-  flex_1: { flex: "1 1 0", "min-width": "0" },
+  /** Takes an equal share of a flex box's free space (`flex: 1`). */
+  flex_1: { flex: "1" },
+  /** May shrink below its content's width, as text that wraps or ellipsizes must. */
+  min_w_0: { "min-width": "0" },
   clip: { overflow: "hidden" },
 } as const satisfies Record<string, Declarations>;
 
 type GapName = `gap_${SpaceName}`;
 type UtilityName = keyof typeof layoutUtilities | GapName;
+
+/**
+ * A line height factor rounded up at the fifth decimal: short enough to come through CSS
+ * minifying unchanged, and never below the exact factor, so that a line comes out at its whole
+ * pixel height as with `textCss` (layout rounds lengths down to 1/64 px; the six-decimal
+ * `--text-…-line-height` variables, which the page's base text uses, can fall 1/64 px short).
+ */
+export function lineHeightFactor(height: number): number {
+  return Math.ceil(height * 1e5 - 1e-6) / 1e5;
+}
 
 const spaceNames = Object.keys(space) as SpaceName[];
 const textNames = Object.keys(textStyles) as KLTextStyleName[];
@@ -41,7 +53,7 @@ export function utilityClasses(): [string, Declarations][] {
         "font-family": "var(--font-family)",
         "font-size": `var(${prefix}-size)`,
         "font-weight": `var(${prefix}-weight)`,
-        "line-height": `var(${prefix}-line-height)`,
+        "line-height": `${lineHeightFactor(KLTextStyle[name].height)}`,
         "letter-spacing": `var(${prefix}-letter-spacing)`,
         "font-variation-settings": `var(${prefix}-variations)`,
         color: "var(--color-text-white)",
