@@ -15,6 +15,7 @@ export const palette = {
   hintGrey: 0xffd1d1d1,
   weekdayGrey: 0xff888888,
   secondaryPink: 0xffeb4ae9,
+  progressPink: 0xfff9adfa,
   errorRed: 0xffd93d1a,
   successGreen: 0xff0bd953,
   infoBlue: 0xff51a8f5,
