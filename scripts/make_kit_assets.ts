@@ -1,13 +1,13 @@
-// Makes the UI kit's generated files: src/style/tokens.css from the token tables, and the
+// Makes the UI kit's generated files: src/style/tokens.css and utilities.css from the token tables, and the
 // tiled background texture (dark, fine grain) through ffmpeg.
 // Run: npx tsx scripts/make_kit_assets.ts
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as prettier from "prettier";
-import { renderTokensCss } from "../src/style/tokens_css";
+import { renderTokensCss, renderUtilitiesCss } from "../src/style/tokens_css";
 
-const tokensFile = fileURLToPath(new URL("../src/style/tokens.css", import.meta.url));
+const styleDir = fileURLToPath(new URL("../src/style/", import.meta.url));
 const imagesDir = fileURLToPath(new URL("../public/assets/images/", import.meta.url));
 const tile = 256;
 
@@ -71,10 +71,13 @@ function writeTexture(): void {
   console.log(`wrote ${out}`);
 }
 
-const prettierOptions = (await prettier.resolveConfig(tokensFile)) ?? {};
-writeFileSync(
-  tokensFile,
-  await prettier.format(renderTokensCss(), { ...prettierOptions, filepath: tokensFile }),
-);
-console.log(`wrote ${tokensFile}`);
+for (const [name, render] of [
+  ["tokens.css", renderTokensCss],
+  ["utilities.css", renderUtilitiesCss],
+] as const) {
+  const file = `${styleDir}${name}`;
+  const prettierOptions = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(render(), { ...prettierOptions, filepath: file }));
+  console.log(`wrote ${file}`);
+}
 writeTexture();

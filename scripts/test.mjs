@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, then type check, lint, unit tests and browser tests.
+// `npm test`: install what is missing, then type check, lint (with the token rule), unit tests and browser tests.
 // Ends with one line "N passed, N failed[, N skipped]" over every runner.
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -66,6 +66,7 @@ try {
 if (setupOk) {
   check("type check", bin("tsc"), ["--noEmit", "-p", "."]);
   check("lint", bin("eslint"), ["src", "devserver", "e2e", "scripts"]);
+  check("style check", process.execPath, [join(root, "scripts", "lint", "style_check.mjs")]);
   check("format", bin("prettier"), ["--check", "--log-level", "warn", "src", "devserver", "e2e", "scripts"]);
   try {
     ensureFfmpeg();

@@ -16,3 +16,30 @@ export async function bundlePage(entry: string): Promise<string> {
   });
   return result.outputFiles[0]!.text;
 }
+
+/**
+ * Bundles a page (or worker) made of the app's own views into one script, as the app's build
+ * would: React in production mode, `import.meta.env` set, CSS modules scoped, and the style
+ * sheets it imports put into the document by the script itself.
+ */
+export async function bundleAppPage(entry: string): Promise<string> {
+  const result = await build({
+    entryPoints: [entry],
+    bundle: true,
+    format: "esm",
+    target: "es2022",
+    jsx: "automatic",
+    write: false,
+    outdir: "bundle",
+    loader: { ".module.css": "local-css", ".css": "css" },
+    logLevel: "warning",
+    define: {
+      "process.env.NODE_ENV": '"production"',
+      "import.meta.env": JSON.stringify({ BASE_URL: "/", MODE: "production", DEV: false, PROD: true }),
+    },
+  });
+  const script = result.outputFiles.find((f) => f.path.endsWith(".js"))!.text;
+  const css = result.outputFiles.find((f) => f.path.endsWith(".css"))?.text;
+  if (!css) return script;
+  return `document.head.append(Object.assign(document.createElement("style"), { textContent: ${JSON.stringify(css)} }));\n${script}`;
+}

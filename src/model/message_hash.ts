@@ -5,6 +5,7 @@ import { isReflectMessage, reflect, type ReflectMessage } from "@bufbuild/protob
 // equal hashes: set fields in number order, map entries in any order, unknown fields as stored.
 
 class Hasher {
+  // eslint-disable-next-line tokens/no-raw-style-values -- hash seed, not a colour
   private h = 0x9747b28c;
 
   word(value: number): void {
@@ -12,6 +13,7 @@ class Hasher {
     k = (k << 15) | (k >>> 17);
     this.h ^= Math.imul(k, 0x1b873593);
     this.h = (this.h << 13) | (this.h >>> 19);
+    // eslint-disable-next-line tokens/no-raw-style-values -- hash constant, not a colour
     this.h = (Math.imul(this.h, 5) + 0xe6546b64) | 0;
   }
 

@@ -15,6 +15,7 @@ export const palette = {
   hintGrey: 0xffd1d1d1,
   weekdayGrey: 0xff888888,
   secondaryPink: 0xffeb4ae9,
+  progressPink: 0xfff9adfa,
   errorRed: 0xffd93d1a,
   /** Error texts: the error red made light enough to read at 4.5:1 on every dark surface. */
   errorText: 0xffff8a70,

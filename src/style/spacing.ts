@@ -22,11 +22,48 @@ export const radius = {
 
 export type RadiusName = keyof typeof radius;
 
-/** Fixed sizes that several pieces share. */
+/**
+ * Fixed sizes, in logical pixels. The shared ones come first, then one group per area, each entry
+ * named after its piece and part (`progressTrackHeight`): a number a view needs that no scale holds
+ * gets a named entry here, in its area's group.
+ */
 export const size = {
   appBarHeight: 56,
   buttonHeight: 40,
   maxContentWidth: 560,
+  /** A one-pixel rule or gap. */
+  hairline: 1,
+  /** The usual border width. */
+  border: 2,
+  iconMedium: 24,
+  iconLarge: 32,
+  /** The square of an icon-only button. */
+  iconButton: 40,
+
+  // media
+  progressTrackHeight: 16,
+  progressTimeGap: 6,
+  playbackKnob: 24,
+  playbackBar: 32,
+  playbackBarWithTime: 55,
+  playbackSpeedRow: 48,
+  playbackStateIcon: 60,
+  timestampDot: 4,
+  processingGauge: 60,
+  processingRing: 42,
+  processingRingStroke: 4,
+  trimKnob: 32,
+  trimScrubber: 4,
+  trimHandleWidth: 24,
+  trimHandleHeight: 60,
+  trimGripWidth: 4,
+  trimGripHeight: 24,
+  countdownBlob: 300,
+  countdownNumber: 200,
+  countdownShadow: 6,
+  overlayAction: 48,
+  overlayPulseRing: 60,
+  overlayPulseBorder: 3,
 } as const;
 
 export type SizeName = keyof typeof size;

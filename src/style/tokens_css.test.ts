@@ -1,11 +1,16 @@
 import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import * as prettier from "prettier";
 import { describe, expect, it } from "vitest";
 import { cssColor, palette, withOpacity } from "./palette";
 import { shadowFilter, shadows } from "./shadow";
 import { KLTextStyle, type KLTextStyleName, textStyles } from "./text_style";
-import { snake, tokenVariables } from "./tokens_css";
+import { renderTokensCss, renderUtilitiesCss, snake, tokenVariables } from "./tokens_css";
+import { cx, lineHeightFactor, textClass, u, utilityClasses } from "./utilities";
 
-const written = readFileSync(new URL("./tokens.css", import.meta.url), "utf8");
+const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url), "utf8");
+const written = read("tokens.css");
+const utilities = read("utilities.css");
 
 function declaredVariables(css: string): [string, string][] {
   const root = css.slice(css.indexOf(":root"), css.indexOf("}"));
@@ -19,8 +24,51 @@ describe("tokens.css", () => {
     expect(new Set(names).size).toBe(names.length);
   });
 
-  it("has a utility class for every text style", () => {
-    for (const name of Object.keys(textStyles)) expect(written).toContain(`.text_${snake(name)} {`);
+  it.each([
+    ["tokens.css", renderTokensCss],
+    ["utilities.css", renderUtilitiesCss],
+  ])("%s is what the tables give today", async (name, render) => {
+    const file = fileURLToPath(new URL(`./${name}`, import.meta.url));
+    const options = (await prettier.resolveConfig(file)) ?? {};
+    expect(read(name)).toBe(await prettier.format(render(), { ...options, filepath: file }));
+  });
+});
+
+describe("utility classes", () => {
+  it("has a weightless class for every text style", () => {
+    for (const name of Object.keys(textStyles)) expect(utilities).toContain(`:where(.text_${snake(name)}) {`);
+  });
+
+  it("names in u and textClass exactly the classes the sheet declares, each once", () => {
+    const declared = [...utilities.matchAll(/^:where\(\.(\w+)\) \{$/gm)].map((m) => m[1]);
+    expect(declared).toEqual(utilityClasses().map(([name]) => name));
+    expect(new Set(declared).size).toBe(declared.length);
+    expect([...Object.values(u), ...Object.values(textClass)].sort()).toEqual([...declared].sort());
+  });
+
+  it("refers only to variables the tokens declare", () => {
+    const variables = new Set(tokenVariables().map(([name]) => name));
+    for (const [, declarations] of utilityClasses())
+      for (const value of Object.values(declarations))
+        for (const [, name] of value.matchAll(/var\((--[\w-]+)\)/g)) expect(variables).toContain(name);
+    expect(utilityClasses().find(([name]) => name === "gap_md")![1]).toEqual({ gap: "var(--space-md)" });
+  });
+
+  it("sets each text style's lines at its whole pixel height, with a factor that minifying keeps", () => {
+    for (const name of Object.keys(textStyles) as KLTextStyleName[]) {
+      const { fontSize, lineHeight } = textStyles[name];
+      const factor = lineHeightFactor(KLTextStyle[name].height);
+      expect(fontSize * factor).toBeGreaterThanOrEqual(lineHeight);
+      expect(fontSize * factor - lineHeight).toBeLessThan(1 / 128);
+      expect(String(factor).replace(/^\d+\.?/, "").length).toBeLessThanOrEqual(5);
+      expect(utilities).toContain(`line-height: ${factor};`);
+    }
+  });
+
+  it("joins only the class names that are set", () => {
+    expect(cx(u.fill, false, u.center, null, undefined, "", textClass.bodyMedium)).toBe(
+      "fill center text_body_medium",
+    );
   });
 });
 

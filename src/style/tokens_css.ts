@@ -8,16 +8,10 @@ import {
   type KLTextStyleName,
   textStyles,
 } from "./text_style";
+import { kebab, snake } from "./token_names";
+import { utilityClasses } from "./utilities";
 
-/** "primaryYellow" gives "primary-yellow", "headlineXS" gives "headline-xs". */
-export function kebab(name: string): string {
-  return name.replace(/([a-z0-9])([A-Z])/g, "$1-$2").toLowerCase();
-}
-
-/** "primaryYellow" gives "primary_yellow": the naming of utility classes. */
-export function snake(name: string): string {
-  return kebab(name).replace(/-/g, "_");
-}
+export { kebab, snake };
 
 /** Every token as a CSS custom property, name to value. */
 export function tokenVariables(): [string, string][] {
@@ -43,7 +37,7 @@ export function tokenVariables(): [string, string][] {
   return vars;
 }
 
-/** The text of `tokens.css`: the variables on `:root` and one utility class per text style. */
+/** The text of `tokens.css`: every token as a variable on `:root`. */
 export function renderTokensCss(): string {
   const lines = [
     "/* Generated from the token tables in this folder by scripts/make_kit_assets.ts. */",
@@ -51,20 +45,19 @@ export function renderTokensCss(): string {
   ];
   for (const [name, value] of tokenVariables()) lines.push(`  ${name}: ${value};`);
   lines.push("}");
-  for (const name of Object.keys(textStyles)) {
-    const prefix = `--text-${kebab(name)}`;
-    lines.push(
-      "",
-      `.text_${snake(name)} {`,
-      "  font-family: var(--font-family);",
-      `  font-size: var(${prefix}-size);`,
-      `  font-weight: var(${prefix}-weight);`,
-      `  line-height: var(${prefix}-line-height);`,
-      `  letter-spacing: var(${prefix}-letter-spacing);`,
-      `  font-variation-settings: var(${prefix}-variations);`,
-      "  color: var(--color-text-white);",
-      "}",
-    );
+  return `${lines.join("\n")}\n`;
+}
+
+/**
+ * The text of `utilities.css`: one class per utility. Each is wrapped in `:where()`, so that it
+ * weighs nothing: a view's own class, or a later utility, always wins over it.
+ */
+export function renderUtilitiesCss(): string {
+  const lines = ["/* Generated from src/style/utilities.ts by scripts/make_kit_assets.ts. */"];
+  for (const [name, declarations] of utilityClasses()) {
+    lines.push("", `:where(.${name}) {`);
+    for (const [property, value] of Object.entries(declarations)) lines.push(`  ${property}: ${value};`);
+    lines.push("}");
   }
   return `${lines.join("\n")}\n`;
 }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from "react";
 import { namedLogger } from "../../model/named_logger";
 import type { BoxFit } from "../../platform/video_host/texture_view";
 import type { VideoFrame } from "../../plugin/video_frame";
+import { cx, u } from "../../style/utilities";
 import type { CameraCaptureController } from "./camera_capture_controller";
 import { cameraFrameOf } from "./camera_frame";
 import type { CameraImage } from "./camera_image_stream";
@@ -76,17 +77,7 @@ export function CameraView({ controller, fit, captureFrames, onFrame }: CameraVi
   const preview = controller.previewSize;
   const mirrored = controller.lensDirection === "front";
   return (
-    <div
-      data-testid="camera-view"
-      style={{
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid="camera-view" className={cx(u.size_full, u.clip, u.center)}>
       <video
         ref={video}
         muted
@@ -94,9 +85,8 @@ export function CameraView({ controller, fit, captureFrames, onFrame }: CameraVi
         autoPlay
         data-preview-width={preview?.height ?? 0}
         data-preview-height={preview?.width ?? 0}
+        className={u.size_full}
         style={{
-          width: "100%",
-          height: "100%",
           objectFit: objectFit[fit] as "cover",
           transform: mirrored ? "scaleX(-1)" : undefined,
         }}

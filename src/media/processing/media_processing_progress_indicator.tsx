@@ -1,13 +1,14 @@
 import { useAtomValue } from "jotai";
-import { cssColor, withOpacity } from "../../style/palette";
+import { cssColor, palette, withOpacity } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { u } from "../../style/utilities";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
+import styles from "./media_processing_progress_indicator.module.css";
 import { mediaProcessingProgressProvider } from "./media_processing_progress_provider";
 import type { MediaProcessingProgress } from "./media_processing_task";
 
-const GAUGE_COLOR = 0xffeb4ae9;
-const RING_COLOR = 0xfff6f6f6;
-const RING_SIZE = 42;
-const RING_WIDTH = 4;
+const RING_SIZE = size.processingRing;
+const RING_STROKE = size.processingRingStroke;
 
 /** The ring's fill for a share of work done: empty to one half, full from three quarters. */
 export function progressRingValue(progress: number): number {
@@ -16,21 +17,17 @@ export function progressRingValue(progress: number): number {
 
 /** A circular progress ring with round ends over a faint track. */
 function CircularProgressRing({ value }: { value: number }) {
-  const r = (RING_SIZE - RING_WIDTH) / 2;
+  const r = (RING_SIZE - RING_STROKE) / 2;
   const circumference = 2 * Math.PI * r;
   return (
-    <svg
-      width={RING_SIZE}
-      height={RING_SIZE}
-      style={{ position: "absolute", inset: 0, transform: "rotate(-90deg)" }}
-    >
+    <svg width={RING_SIZE} height={RING_SIZE} className={styles.ring}>
       <circle
         cx={RING_SIZE / 2}
         cy={RING_SIZE / 2}
         r={r}
         fill="none"
-        strokeWidth={RING_WIDTH}
-        stroke={cssColor(withOpacity(RING_COLOR, 0.4))}
+        strokeWidth={RING_STROKE}
+        stroke={cssColor(withOpacity(palette.textWhite, 0.4))}
       />
       {value > 0 && (
         <circle
@@ -40,9 +37,9 @@ function CircularProgressRing({ value }: { value: number }) {
           cy={RING_SIZE / 2}
           r={r}
           fill="none"
-          strokeWidth={RING_WIDTH}
+          strokeWidth={RING_STROKE}
           strokeLinecap="round"
-          stroke={cssColor(RING_COLOR)}
+          stroke={cssColor(palette.textWhite)}
           strokeDasharray={`${circumference * value} ${circumference}`}
         />
       )}
@@ -52,30 +49,15 @@ function CircularProgressRing({ value }: { value: number }) {
 
 function ProgressGauge({ progress }: { progress: MediaProcessingProgress }) {
   return (
-    <div
-      data-testid="media-processing-gauge"
-      style={{
-        width: 60,
-        height: 60,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: cssColor(GAUGE_COLOR),
-        borderRadius: "8px 0 0 8px",
-      }}
-    >
-      <div
-        style={{
-          position: "relative",
-          width: RING_SIZE,
-          height: RING_SIZE,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div data-testid="media-processing-gauge" className={styles.gauge}>
+      <div className={styles.ringBox}>
         <CircularProgressRing value={progressRingValue(progress.fraction)} />
-        <KLSvgPicture name={progress.label} width={24} height={24} style={{ position: "relative" }} />
+        <KLSvgPicture
+          name={progress.label}
+          width={size.iconMedium}
+          height={size.iconMedium}
+          className={u.relative}
+        />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { StringExtension } from "../../extension/string_extension";
+import styles from "./kl_list_video_thumbnail.module.css";
 import type { ThumbnailSize } from "./thumbnail_image";
 
 /** The small rounded thumbnail of a list row, from a web address only. */
@@ -15,13 +16,11 @@ export function KLListVideoThumbnail({
   return (
     <div
       data-testid="list-video-thumbnail"
+      className={styles.thumbnail}
       style={{
         width: size.width,
         height: size.height,
-        borderRadius: 6,
         backgroundImage: url ? `url("${encodeURI(url)}")` : undefined,
-        backgroundSize: "cover",
-        backgroundPosition: "center",
         transform: flip ? "scaleX(-1)" : undefined,
       }}
     />

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
 import { shadows } from "../../style/shadow";
 import { KLShadow } from "../../widget/layout/kl_shadow";
+import styles from "./stacked_thumbnail.module.css";
 import { ThumbnailImage, type ThumbnailSize } from "./thumbnail_image";
 
 /** Where a card behind the front one sits: its opacity, scale and downward shift. */
@@ -46,7 +47,7 @@ function Card({
 }) {
   return (
     <KLShadow {...shadows.light}>
-      <div style={{ width: size.width, borderRadius: 8, overflow: "hidden" }}>
+      <div className={styles.card} style={{ width: size.width }}>
         <ThumbnailImage source={source} size={size} flip={flip} bottomFade={fade} />
       </div>
     </KLShadow>
@@ -71,25 +72,25 @@ export function StackedThumbnail({
   return (
     <div
       data-testid="stacked-thumbnail"
-      style={{ position: "relative", width: size.width, height: size.height, overflow: "visible" }}
+      className={styles.pile}
+      style={{ width: size.width, height: size.height }}
     >
       {backCardPlacements(sources, size.width).map(([source, p], i) => (
         <div
           key={i}
           data-testid="back-card"
           data-placement={`${p.opacity} ${p.scale} ${p.shiftDown}`}
+          className={styles.backCard}
           style={{
-            position: "absolute",
             ...place,
             opacity: p.opacity,
             transform: `translateY(${p.shiftDown}px) scale(${p.scale})`,
-            transformOrigin: "top left",
           }}
         >
           <Card source={source} size={size} flip={flip} fade={false} />
         </div>
       ))}
-      <div data-testid="front-card" style={{ position: "absolute", ...place }}>
+      <div data-testid="front-card" className={styles.frontCard} style={place}>
         <Card source={sources[0] ?? ""} size={size} flip={flip} fade />
       </div>
       {overlays}

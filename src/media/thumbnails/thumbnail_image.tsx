@@ -1,11 +1,13 @@
-import { type CSSProperties, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import { namedLogger } from "../../model/named_logger";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { redactedUrl } from "../../plugin/redacted_url";
-import { cssColor } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { space } from "../../style/spacing";
 import { EdgeGradient } from "../../widget/layout/edge_gradient";
+import styles from "./thumbnail_image.module.css";
 
 const logger = namedLogger("ThumbnailImage");
 
@@ -19,10 +21,10 @@ export function ThumbnailPlaceholder({ size, flip = false }: { size: ThumbnailSi
   return (
     <div
       data-testid="thumbnail-placeholder"
+      className={styles.placeholder}
       style={{
         width: size.width,
         height: size.height,
-        background: cssColor(0xff3d3d3d),
         transform: flip ? "scaleX(-1)" : undefined,
       }}
     />
@@ -94,15 +96,12 @@ export function ThumbnailImage({
     );
   }
   const showPicture = url !== null && loaded === url;
-  const box: CSSProperties = {
-    position: "relative",
-    width: size.width,
-    height: size.height,
-    overflow: "hidden",
-    transform: flip ? "scaleX(-1)" : undefined,
-  };
   return (
-    <div data-testid="thumbnail-image" style={box}>
+    <div
+      data-testid="thumbnail-image"
+      className={styles.box}
+      style={{ width: size.width, height: size.height, transform: flip ? "scaleX(-1)" : undefined }}
+    >
       {!showPicture && <ThumbnailPlaceholder size={size} />}
       {url !== null && (
         <img
@@ -114,12 +113,10 @@ export function ThumbnailImage({
             setLoaded(null);
             logger.debug(`Error loading thumbnail ${logged}`);
           }}
+          className={styles.picture}
           style={{
-            position: "absolute",
-            inset: 0,
             width: size.width,
             height: size.height,
-            objectFit: "cover",
             visibility: showPicture ? undefined : "hidden",
           }}
         />
@@ -127,8 +124,8 @@ export function ThumbnailImage({
       {bottomFade && (
         <EdgeGradient
           edge="bottom"
-          color={0xff1b1b1b}
-          padding={{ left: 16, top: 16, right: 16, bottom: 32 }}
+          color={palette.backgroundBlack}
+          padding={{ left: space.lg, top: space.lg, right: space.lg, bottom: space.xxl }}
         />
       )}
     </div>

@@ -1,4 +1,6 @@
 import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
+import { u } from "../../style/utilities";
+import styles from "./kl_resumable_duet_video_view.module.css";
 import type { KLDuetVideoPlayerController } from "../controllers/kl_duet_video_player_controller";
 import { isPlayingOf } from "./kl_resumable_video_view";
 import { KLStateAwareVideoPlayer, type SizedViewBuilder } from "./kl_state_aware_video_player";
@@ -20,7 +22,7 @@ export function KLResumableDuetVideoView({
 }) {
   const playing = useVideoPlayerStateSelector(controller, isPlayingOf);
   const half = (side: "primary" | "secondary") => (
-    <div data-testid={`duet-${side}`} style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
+    <div data-testid={`duet-${side}`} className={styles.half}>
       <KLStateAwareVideoPlayer
         controller={controller[side]}
         flip={side === "primary" ? flipPrimary : flipSecondary}
@@ -33,10 +35,10 @@ export function KLResumableDuetVideoView({
     <div
       data-testid="resumable-duet"
       onClick={() => void (controller.state.isPlaying ? controller.pause() : controller.play())}
-      style={{ width: "100%", height: "100%" }}
+      className={u.size_full}
     >
       <VideoPlaybackStateContainer paused={!playing}>
-        <div style={{ display: "flex", alignItems: "center", width: "100%", height: "100%" }}>
+        <div className={styles.halves}>
           {half("secondary")}
           {half("primary")}
         </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
+import { u } from "../../style/utilities";
 import { VideoPlaybackStateContainer } from "./video_playback_state_container";
 
 export const isPlayingOf = (s: KLVideoPlayerState | undefined) => s?.isPlaying ?? false;
@@ -19,7 +20,7 @@ export function KLResumableVideoView({
     <div
       data-testid="resumable-video"
       onClick={() => void (playing ? controller.pause() : controller.play())}
-      style={{ width: "100%", height: "100%" }}
+      className={u.size_full}
     >
       <VideoPlaybackStateContainer paused={!playing}>{videoView}</VideoPlaybackStateContainer>
     </div>

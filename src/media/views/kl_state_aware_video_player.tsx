@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from "react";
 import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
 import { type KLVideoPlayerController, NO_PLAYER_ID } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
+import { cx, u } from "../../style/utilities";
 import { KLVideoPlayer } from "./kl_video_player";
 import { useElementSize } from "./use_element_size";
 
@@ -37,11 +38,7 @@ export function KLStateAwareVideoPlayer({
   const placeholder =
     verifying && loadingBuilder ? loadingBuilder(size) : hasError && errorBuilder ? errorBuilder(size) : null;
   return (
-    <div
-      ref={box}
-      data-testid="state-aware-placeholder"
-      style={{ width: "100%", height: "100%", overflow: "hidden" }}
-    >
+    <div ref={box} data-testid="state-aware-placeholder" className={cx(u.size_full, u.clip)}>
       {placeholder}
     </div>
   );

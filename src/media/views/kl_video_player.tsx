@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { type BoxFit, TextureView } from "../../platform/video_host/texture_view";
 import { type KLVideoPlayerController, NO_PLAYER_ID } from "../../plugin/kl_video_player_controller";
+import { cx, u } from "../../style/utilities";
 
 export type { BoxFit };
 
@@ -13,7 +14,7 @@ function FadeIn({ children }: { children: ReactNode }) {
     box.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FADE_MS, easing: "linear" });
   }, []);
   return (
-    <div ref={box} style={{ position: "absolute", inset: 0 }}>
+    <div ref={box} className={u.fill}>
       {children}
     </div>
   );
@@ -39,11 +40,8 @@ export function KLVideoPlayer({
   return (
     <div
       data-testid="kl-video-player"
+      className={cx(u.relative, u.size_full, u.clip)}
       style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        overflow: "hidden",
         transform: flip ? "scaleX(-1)" : undefined,
         visibility: width > 0 && height > 0 ? undefined : "hidden",
       }}

@@ -1,11 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
-import { cssColor } from "../../style/palette";
 import { shadows } from "../../style/shadow";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { KLSpacedColumn } from "../../widget/layout/kl_spaced_column";
 import type { MediaPlayable } from "../model/media_playable";
+import styles from "./media_playback_progress_bar.module.css";
 import { type MediaPlaybackState, MediaPlaybackStateExtension } from "../model/media_playback_state";
 import {
   BAR_BORDERS,
@@ -54,13 +55,6 @@ export interface MediaPlaybackProgressBarProps {
 
 /** How long the knob stays where the user left it after a seek. */
 export const SCRUB_HOLD_MS = 250;
-
-const TRACK_HEIGHT = 16;
-const TRACK_COLOR = 0xff3d3d3d;
-const BORDER_COLOR = 0xff4f4f4f;
-const FILL_COLOR = 0xfff9adfa;
-const RANGE_FRAME_COLOR = 0xfff4e533;
-const KNOB_COLOR = 0xfff6f6f6;
 
 const positionOf = (state: MediaPlaybackState | undefined) =>
   state ? Math.trunc(MediaPlaybackStateExtension.relativePosition(state)) : 0;
@@ -143,50 +137,44 @@ export function MediaPlaybackProgressBar(props: MediaPlaybackProgressBarProps) {
   const fill = g.durationAvailable && (
     <div
       data-testid="progress-fill"
+      className={styles.fill}
       style={{
-        position: "absolute",
         left: g.rangeOffset,
-        top: 0,
-        bottom: 0,
         width: g.scrubbableWidth * fraction(filled),
-        background: cssColor(FILL_COLOR),
         borderRadius: cornerRadius,
       }}
     />
   );
-  const centred = { position: "absolute" as const, top: "50%", transform: "translateY(-50%)" };
 
   return (
-    <KLSpacedColumn spacing={6} crossAxisAlignment="stretch" style={{ height: "100%" }}>
+    <KLSpacedColumn spacing={size.progressTimeGap} crossAxisAlignment="stretch" className={styles.column}>
       {props.showPlaybackTime ? (
         <KLShadow {...shadows.medium}>
-          <span data-testid="playback-time" style={textCss(KLTextStyle.labelSmall)}>
+          <span data-testid="playback-time" className={textClass.labelSmall}>
             {playbackTimeText(lastShown, g.mediaDuration)}
           </span>
         </KLShadow>
       ) : (
-        <div style={{ flex: 1 }} />
+        <div className={u.flex_1} />
       )}
       <div
         ref={box}
         data-testid="progress-bar"
         {...drag}
+        className={u.relative}
         style={{
           ...drag.style,
-          position: "relative",
-          height: Math.max(TRACK_HEIGHT, knobShown ? knobSize.height : 0),
+          height: Math.max(size.progressTrackHeight, knobShown ? knobSize.height : 0),
         }}
       >
-        <KLShadow {...shadows.medium} style={{ ...centred, left: g.barPadding, right: g.barPadding }}>
+        <KLShadow
+          {...shadows.medium}
+          className={styles.centred}
+          style={{ left: g.barPadding, right: g.barPadding }}
+        >
           <div
-            style={{
-              position: "relative",
-              height: customBar ? undefined : TRACK_HEIGHT,
-              boxSizing: "border-box",
-              background: cssColor(TRACK_COLOR),
-              border: customBar ? undefined : `2px solid ${cssColor(BORDER_COLOR)}`,
-              borderRadius: cornerRadius,
-            }}
+            className={cx(styles.track, !customBar && styles.trackDrawn)}
+            style={{ borderRadius: cornerRadius }}
           >
             {customBar ?? fill}
           </div>
@@ -194,19 +182,19 @@ export function MediaPlaybackProgressBar(props: MediaPlaybackProgressBarProps) {
         {props.showRangeWithinMedium && !customBar && (
           <div
             data-testid="progress-range-frame"
+            className={cx(styles.centred, styles.rangeFrame)}
             style={{
-              ...centred,
               left: g.barPadding + g.rangeOffset,
               width: g.scrubbableWidth + BAR_BORDERS,
-              height: TRACK_HEIGHT,
-              boxSizing: "border-box",
-              border: `2px solid ${cssColor(RANGE_FRAME_COLOR)}`,
               borderRadius: cornerRadius,
             }}
           />
         )}
         {knobShown && g.durationAvailable && (
-          <div style={{ ...centred, left: g.rangeOffset, height: knobSize.height, pointerEvents: "none" }}>
+          <div
+            className={cx(styles.centred, styles.knobTrack)}
+            style={{ left: g.rangeOffset, height: knobSize.height }}
+          >
             <ScrubberKnob x={knobX} size={knobSize}>
               {props.knobChild}
             </ScrubberKnob>
@@ -217,17 +205,14 @@ export function MediaPlaybackProgressBar(props: MediaPlaybackProgressBarProps) {
             <div
               key={i}
               data-testid="progress-marker"
-              style={{
-                ...centred,
-                left: g.barWidth * fraction(marker.position) + marker.horizontalOffset,
-                padding: "0 2px",
-              }}
+              className={cx(styles.centred, styles.marker)}
+              style={{ left: g.barWidth * fraction(marker.position) + marker.horizontalOffset }}
             >
               {marker.icon}
             </div>
           ))}
       </div>
-      <div style={{ flex: 1 }} />
+      <div className={u.flex_1} />
     </KLSpacedColumn>
   );
 }
@@ -242,17 +227,11 @@ function ScrubberKnob({
   children?: ReactNode;
 }) {
   return (
-    <KLShadow {...shadows.mediumWide} style={{ position: "absolute", left: x, top: 0 }}>
+    <KLShadow {...shadows.mediumWide} className={styles.knobShadow} style={{ left: x }}>
       <div
         data-testid="progress-knob"
-        style={{
-          width: size.width,
-          height: size.height,
-          margin: "0 2px",
-          boxSizing: "border-box",
-          background: children ? undefined : cssColor(KNOB_COLOR),
-          borderRadius: children ? undefined : 360,
-        }}
+        className={cx(styles.knob, !children && styles.knobPill)}
+        style={{ width: size.width, height: size.height }}
       >
         {children}
       </div>

@@ -1,9 +1,10 @@
 import { type Duration, DurationExtension } from "../../extension/duration_extension";
+import { size } from "../../style/spacing";
 import type { MediaDurationRange } from "../model/media_duration_range";
 import type { MediaPlaybackState } from "../model/media_playback_state";
 
-/** The track's two 2-pixel borders. */
-export const BAR_BORDERS = 4;
+/** The track's two borders. */
+export const BAR_BORDERS = 2 * size.border;
 
 type StateFields = Pick<MediaPlaybackState, "duration" | "durationRange">;
 

@@ -1,10 +1,9 @@
-import { cssColor } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { KLSpacedRow } from "../../widget/layout/kl_spaced_row";
 import type { Duration } from "../../extension/duration_extension";
 import { timestampMarkerLabels } from "./media_playback_progress_math";
-
-const MARKER_COLOR = 0xffd1d1d1;
+import styles from "./media_playback_timestamp_markers.module.css";
 
 /** A row of time labels, each after a small dot, spread evenly under a bar or timeline. */
 export function MediaPlaybackTimestampMarkers({
@@ -15,20 +14,12 @@ export function MediaPlaybackTimestampMarkers({
   horizontalPadding: number;
 }) {
   return (
-    <div style={{ padding: `0 ${horizontalPadding}px` }}>
+    <div style={{ paddingLeft: horizontalPadding, paddingRight: horizontalPadding }}>
       <KLSpacedRow mainAxisAlignment="spaceBetween">
         {timestampMarkerLabels(totalDuration).map((label) => (
-          <KLSpacedRow key={label} spacing={4} mainAxisSize="min">
-            <span
-              style={{
-                width: 4,
-                height: 4,
-                borderRadius: "50%",
-                background: cssColor(MARKER_COLOR),
-                flex: "none",
-              }}
-            />
-            <span data-testid="timestamp-marker" style={textCss(KLTextStyle.labelSmall, MARKER_COLOR)}>
+          <KLSpacedRow key={label} spacing={space.xs} mainAxisSize="min">
+            <span className={styles.dot} />
+            <span data-testid="timestamp-marker" className={cx(textClass.labelSmall, styles.label)}>
               {label}
             </span>
           </KLSpacedRow>

@@ -2,8 +2,9 @@ import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { Duration } from "../../extension/duration_extension";
 import { useScreenMetrics } from "../../extension/build_context_extension";
-import { cssColor } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { radius, size, space } from "../../style/spacing";
+import { cx, u } from "../../style/utilities";
 import { ElasticBox } from "../../widget/layout/elastic_box";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { KLSpacedColumn } from "../../widget/layout/kl_spaced_column";
@@ -24,6 +25,7 @@ import {
   trimPositionReaction,
   trimStrip,
 } from "./media_trim_math";
+import styles from "./media_trim_timeline.module.css";
 import { useHorizontalDrag } from "./use_horizontal_drag";
 
 /** A player the trim timeline can drive: a playable with a stream of positions. */
@@ -45,12 +47,6 @@ export interface MediaTrimTimelineProps {
   loopWithinRange: boolean;
 }
 
-const YELLOW = 0xfff4e533;
-const REGION_FILL = 0x33f4e533;
-const SCRUBBER_COLOR = 0xffeb4ae9;
-const HANDLE_WIDTH = 24;
-const HANDLE_HEIGHT = 60;
-
 /** Chooses the segment of a medium: a strip with a yellow trim region, its handles and a scrubber. */
 export function MediaTrimTimeline(props: MediaTrimTimelineProps) {
   const { player, inset, height, wideRightMargin } = props;
@@ -64,35 +60,28 @@ export function MediaTrimTimeline(props: MediaTrimTimelineProps) {
   const [scrubbing, setScrubbing] = useState(false);
   const { rect } = strip;
   return (
-    <KLSpacedColumn spacing={12} mainAxisSize="min" crossAxisAlignment="start">
+    <KLSpacedColumn spacing={space.md} mainAxisSize="min" crossAxisAlignment="start">
       {props.markers}
-      <KLSpacedColumn spacing={1} mainAxisSize="min" crossAxisAlignment="start">
-        <div data-testid="trim-strip" style={{ position: "relative", width: screenWidth, height }}>
+      <KLSpacedColumn spacing={size.hairline} mainAxisSize="min" crossAxisAlignment="start">
+        <div data-testid="trim-strip" className={u.relative} style={{ width: screenWidth, height }}>
           <div
-            style={{
-              position: "absolute",
-              left: rect.left,
-              top: rect.top,
-              width: strip.width,
-              height: rect.bottom - rect.top,
-              borderRadius: 4,
-              overflow: "hidden",
-            }}
+            className={styles.content}
+            style={{ left: rect.left, top: rect.top, width: strip.width, height: rect.bottom - rect.top }}
           >
             {props.content}
-            <div style={{ position: "absolute", inset: 0, border: "2px solid #4f4f4f", borderRadius: 4 }} />
+            <div className={cx(u.fill, styles.contentFrame)} />
           </div>
           {duration > 0 && <MediaTrimRegion {...props} strip={strip} scrubbing={scrubbing} />}
         </div>
-        <div style={{ paddingLeft: rect.left - 16 }}>
-          <ElasticBox width={strip.width + 32} height={32}>
+        <div style={{ paddingLeft: rect.left - space.lg }}>
+          <ElasticBox width={strip.width + 2 * space.lg} height={size.trimKnob}>
             <MediaPlaybackProgressBar
               playable={player}
               knobShown
               padForKnob
-              knobSize={{ width: 32, height: 32 }}
+              knobSize={{ width: size.trimKnob, height: size.trimKnob }}
               showPlaybackTime={false}
-              cornerRadius={360}
+              cornerRadius={radius.pill}
               resumeAfterScrub
               showRangeWithinMedium
               onScrub={(x) => setScrubbing(x !== null)}
@@ -167,47 +156,43 @@ function MediaTrimRegion({
   const left = useHorizontalDrag(gesture((rect, dx) => resizeLeft(rect, dx, strip.rect, minWidth)));
   const right = useHorizontalDrag(gesture((rect, dx) => resizeRight(rect, dx, strip.rect, minWidth)));
   const regionHeight = trimRect.bottom - trimRect.top;
-  const handleTop = trimRect.top + (regionHeight - HANDLE_HEIGHT) / 2;
+  const handleTop = trimRect.top + (regionHeight - size.trimHandleHeight) / 2;
 
   return (
     <>
       <div
         data-testid="trim-region"
         {...body}
+        className={styles.region}
         style={{
           ...body.style,
-          position: "absolute",
           left: trimRect.left,
           top: trimRect.top,
           width: rectWidth(trimRect),
           height: regionHeight,
-          boxSizing: "border-box",
-          background: cssColor(REGION_FILL),
-          borderTop: `2px solid ${cssColor(YELLOW)}`,
-          borderBottom: `2px solid ${cssColor(YELLOW)}`,
         }}
       >
         <KLShadow
           {...shadows.medium}
-          style={{ position: "absolute", left: scrubberX - 2, top: 0, bottom: 0 }}
+          className={styles.scrubberShadow}
+          style={{ left: scrubberX - size.trimScrubber / 2 }}
         >
-          <div
-            data-testid="trim-scrubber"
-            style={{ width: 4, height: "100%", background: cssColor(SCRUBBER_COLOR) }}
-          />
+          <div data-testid="trim-scrubber" className={styles.scrubber} />
         </KLShadow>
       </div>
       <div
         data-testid="trim-handle-left"
         {...left}
-        style={{ ...left.style, position: "absolute", left: trimRect.left - HANDLE_WIDTH, top: handleTop }}
+        className={styles.handleBox}
+        style={{ ...left.style, left: trimRect.left - size.trimHandleWidth, top: handleTop }}
       >
         <SideHandle side="left" />
       </div>
       <div
         data-testid="trim-handle-right"
         {...right}
-        style={{ ...right.style, position: "absolute", left: trimRect.right, top: handleTop }}
+        className={styles.handleBox}
+        style={{ ...right.style, left: trimRect.right, top: handleTop }}
       >
         <SideHandle side="right" />
       </div>
@@ -217,25 +202,9 @@ function MediaTrimRegion({
 
 /** A yellow tab with a dark grip, its outer corners rounded. */
 function SideHandle({ side }: { side: "left" | "right" }) {
-  const outer = side === "left" ? "8px 0 0 8px" : "0 8px 8px 0";
-  const innerBorder = `2px solid ${cssColor(YELLOW)}`;
   return (
-    <div
-      style={{
-        width: HANDLE_WIDTH,
-        height: HANDLE_HEIGHT,
-        boxSizing: "border-box",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: cssColor(YELLOW),
-        borderRadius: outer,
-        borderRight: side === "left" ? innerBorder : undefined,
-        borderLeft: side === "right" ? innerBorder : undefined,
-        touchAction: "none",
-      }}
-    >
-      <div style={{ width: 4, height: 24, borderRadius: 360, background: cssColor(0xff303030) }} />
+    <div className={cx(styles.handle, side === "left" ? styles.handleLeft : styles.handleRight)}>
+      <div className={styles.grip} />
     </div>
   );
 }

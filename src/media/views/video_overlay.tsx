@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { type Color, cssColor, palette, withOpacity } from "../../style/palette";
+import { type Color, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size, space } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { type EdgeInsets, paddingCss } from "../../widget/layout/edge_insets";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../../widget/buttons/kl_button_decorator";
@@ -10,6 +11,7 @@ import { KLSpacedColumn } from "../../widget/layout/kl_spaced_column";
 import { KLSpacedRow } from "../../widget/layout/kl_spaced_row";
 import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import { StringExtension } from "../../extension/string_extension";
+import styles from "./video_overlay.module.css";
 
 /** The content beside a feed video with a column of actions, both under a soft shadow. */
 export function VideoOverlay({
@@ -23,13 +25,13 @@ export function VideoOverlay({
 }) {
   return (
     <div data-testid="video-overlay" style={paddingCss(padding)}>
-      <KLSpacedRow spacing={12} crossAxisAlignment="end">
-        <KLShadow {...shadows.medium} style={{ flex: 1, minWidth: 0 }}>
+      <KLSpacedRow spacing={space.md} crossAxisAlignment="end">
+        <KLShadow {...shadows.medium} className={cx(u.flex_1, u.min_w_0)}>
           {content}
         </KLShadow>
         {actions && (
           <KLShadow {...shadows.medium}>
-            <KLSpacedColumn spacing={16} mainAxisSize="min">
+            <KLSpacedColumn spacing={space.lg} mainAxisSize="min">
               {actions}
             </KLSpacedColumn>
           </KLShadow>
@@ -39,32 +41,20 @@ export function VideoOverlay({
   );
 }
 
-const PULSE_COLOR = 0xffeb4ae9;
-
-/** A ring that grows and fades once every 2 s. */
-function PulsingRing({ size }: { size: number }) {
+/** A ring that grows and fades once every 2 s, centred on the action's button. */
+function PulsingRing({ diameter }: { diameter: number }) {
   return (
     <span
       data-testid="pulsing-ring"
       aria-hidden="true"
+      className={styles.pulsingRing}
       style={{
-        position: "absolute",
-        left: "50%",
-        bottom: (48 - size) / 2,
-        width: size,
-        height: size,
-        marginLeft: -size / 2,
-        borderRadius: "50%",
-        border: `3px solid ${cssColor(withOpacity(PULSE_COLOR, 0.85))}`,
-        boxSizing: "border-box",
-        animation: "kl-overlay-pulse 2s ease-out infinite",
-        pointerEvents: "none",
+        bottom: (size.overlayAction - diameter) / 2,
+        width: diameter,
+        height: diameter,
+        marginLeft: -diameter / 2,
       }}
-    >
-      <style>
-        {"@keyframes kl-overlay-pulse{0%{transform:scale(.6);opacity:1}100%{transform:scale(1);opacity:0}}"}
-      </style>
-    </span>
+    />
   );
 }
 
@@ -101,52 +91,30 @@ export function OverlayAction({
     hoverColor: palette.hoverYellow,
   });
   return (
-    <div
-      data-testid="overlay-action"
-      style={{
-        position: "relative",
-        width: 48,
-        height: 48,
-        display: "flex",
-        alignItems: "flex-end",
-        justifyContent: "center",
-        overflow: "visible",
-      }}
-    >
-      {pulsing && <PulsingRing size={60} />}
+    <div data-testid="overlay-action" className={styles.action}>
+      {pulsing && <PulsingRing diameter={size.overlayPulseRing} />}
       {imageMode ? (
-        <button
-          type="button"
-          aria-label={label ?? ariaLabel}
-          onClick={onTap}
-          style={{ width: 48, height: 48, padding: 8, border: "none", background: "none", cursor: "pointer" }}
-        >
+        <button type="button" aria-label={label ?? ariaLabel} onClick={onTap} className={styles.imageButton}>
           <img
             src={assetUrl(StringExtension.pngPath(iconName))}
             alt=""
-            width={32}
-            height={32}
+            width={size.iconLarge}
+            height={size.iconLarge}
             draggable={false}
           />
         </button>
       ) : (
         <KLButton
           icon={iconName}
-          iconSize={32}
-          width={40}
-          height={40}
+          iconSize={size.iconLarge}
+          width={size.iconButton}
+          height={size.iconButton}
           decorator={decorator}
           onPressed={onTap}
           ariaLabel={(label ?? ariaLabel)!}
         />
       )}
-      {label !== undefined && (
-        <span
-          style={{ ...textCss(KLTextStyle.labelLarge), position: "absolute", top: 40, whiteSpace: "nowrap" }}
-        >
-          {label}
-        </span>
-      )}
+      {label !== undefined && <span className={cx(textClass.labelLarge, styles.label)}>{label}</span>}
     </div>
   );
 }

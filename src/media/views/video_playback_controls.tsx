@@ -5,7 +5,9 @@ import type { KLVideoPlayerController } from "../../plugin/kl_video_player_contr
 import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { radius, size, space } from "../../style/spacing";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../../widget/buttons/kl_button_decorator";
 import { KLShadow } from "../../widget/layout/kl_shadow";
@@ -18,6 +20,7 @@ import {
   playbackSpeedOf,
   type VideoPlaybackControlsEventConfig,
 } from "../model/playback_speed";
+import styles from "./video_playback_controls.module.css";
 
 const PLAYING_COLOR = palette.textWhite;
 const PAUSED_COLOR = palette.primaryYellow;
@@ -58,40 +61,45 @@ export function VideoPlaybackControls(props: VideoPlaybackControlsProps) {
   };
 
   return (
-    <div data-testid="video-playback-controls" style={{ padding: "0 16px 16px 16px" }}>
-      <KLSpacedColumn spacing={24} mainAxisSize="min" crossAxisAlignment="stretch">
-        <div style={{ height: 48 }}>{selectorShown && <SpeedSelector chosen={speed} onPick={pick} />}</div>
-        <KLSpacedRow spacing={12} mainAxisAlignment="center">
+    <div data-testid="video-playback-controls" className={styles.controls}>
+      <KLSpacedColumn spacing={space.xl} mainAxisSize="min" crossAxisAlignment="stretch">
+        <div className={styles.speedRow}>
+          {selectorShown && <SpeedSelector chosen={speed} onPick={pick} />}
+        </div>
+        <KLSpacedRow spacing={space.md} mainAxisAlignment="center">
           <KLShadow {...shadows.medium}>
             <KLButton
               icon={playing ? "player_pause_circle" : "player_play_circle"}
-              iconSize={32}
-              width={40}
-              height={40}
+              iconSize={size.iconLarge}
+              width={size.iconButton}
+              height={size.iconButton}
               decorator={iconButton(playing ? PLAYING_COLOR : PAUSED_COLOR)}
               ariaLabel={playing ? "Pause" : "Play"}
               onPressed={() => void (playing ? controller.pause() : controller.play())}
               testId="play-pause-button"
             />
           </KLShadow>
-          <div style={{ flex: 1, minWidth: 0, height: props.showPlaybackTime ? 55 : 32 }}>
+          <div
+            className={cx(u.flex_1, u.min_w_0)}
+            style={{ height: props.showPlaybackTime ? size.playbackBarWithTime : size.playbackBar }}
+          >
             <MediaPlaybackProgressBar
               playable={controller}
               knobShown
               padForKnob
-              knobSize={{ width: 24, height: 24 }}
+              knobSize={{ width: size.playbackKnob, height: size.playbackKnob }}
               showPlaybackTime={props.showPlaybackTime}
               onScrub={props.onScrub}
               resumeAfterScrub
-              cornerRadius={360}
+              cornerRadius={radius.pill}
             />
           </div>
           <KLShadow {...shadows.medium}>
             <KLButton
               icon={speed.iconName}
-              iconSize={32}
-              width={40}
-              height={40}
+              iconSize={size.iconLarge}
+              width={size.iconButton}
+              height={size.iconButton}
               decorator={iconButton(speed.value === 1 ? PLAYING_COLOR : PAUSED_COLOR)}
               onPressed={() => setSelectorShown((shown) => !shown)}
               ariaLabel={speed.label}
@@ -114,11 +122,7 @@ function SpeedSelector({
 }) {
   const look = KLTextStyle.segmentedButtonStyle;
   return (
-    <div
-      role="radiogroup"
-      data-testid="speed-selector"
-      style={{ display: "flex", height: 40, borderRadius: 360, overflow: "hidden" }}
-    >
+    <div role="radiogroup" data-testid="speed-selector" className={styles.speedSelector}>
       {PLAYBACK_SPEEDS.map((speed) => {
         const selected = speed === chosen;
         return (
@@ -128,13 +132,12 @@ function SpeedSelector({
             role="radio"
             aria-checked={selected}
             onClick={() => onPick(speed)}
+            className={styles.speed}
             style={{
               ...textCss(KLTextStyle[look.textStyle], look.foreground(selected)),
-              flex: 1,
               padding: look.padding,
               background: cssColor(look.background(selected)),
               border: `${look.border.width}px solid ${cssColor(look.border.color)}`,
-              cursor: "pointer",
             }}
           >
             {speed.label}

@@ -1,5 +1,6 @@
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 
@@ -54,15 +55,7 @@ export function BadgeProgressBar({ progress, target }: { progress: number; targe
           border: `2px solid ${cssColor(palette.dividerGrey)}`,
         }}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div className={cx(u.fill, u.center)}>
         <KLShadow blur={1.5} color={palette.backgroundBlack} offset={[0, 1]} opacity={0.65}>
           <KLSpacedRow spacing={4} mainAxisSize="min">
             <span style={text}>{Math.trunc(progress)}</span>

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { useAnimationController, useAnimationValue } from "../effects/animation_controller";
 import type { Size } from "../lists/kl_avatar";
 import { KLShadow } from "../layout/kl_shadow";
@@ -138,15 +139,7 @@ export function DailyTokenProgressIndicator({
         >
           <Bar fraction={shown} />
         </div>
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div className={cx(u.fill, u.center)}>
           <KLShadow blur={1} color={palette.iconPlum} offset={[0, 0.5]} opacity={0.6}>
             {/* The text sits mid-bar: dark once the pink fill reaches it, light on the dark track. */}
             <span

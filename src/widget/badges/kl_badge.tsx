@@ -1,8 +1,8 @@
-import type { CSSProperties } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import { type LinearGradient, linearGradientCss } from "../../style/gradient";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
 
 export interface KLBadgeProps {
@@ -63,13 +63,7 @@ function Painted(p: {
 export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeProps) {
   const w = 60 * scale;
   const h = 68 * scale;
-  const layer: CSSProperties = {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  };
+  const layer = cx(u.fill, u.center);
   return (
     <div
       data-testid="kl-badge"
@@ -81,8 +75,8 @@ export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeP
         aria-label={label ?? `${icon} badge${acquired ? "" : ", not acquired"}`}
         style={{ position: "relative", width: w, height: h, clipPath: `path("${badgeOutlinePath(w, h)}")` }}
       >
-        <div style={{ ...layer, background: cssColor(palette.backgroundBlack) }} />
-        <div style={layer}>
+        <div className={layer} style={{ background: cssColor(palette.backgroundBlack) }} />
+        <div className={layer}>
           <Painted
             name="badge_inner"
             width={52 * scale}
@@ -91,7 +85,7 @@ export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeP
             gradient={gradient}
           />
         </div>
-        <div style={layer}>
+        <div className={layer}>
           <Painted
             name={icon}
             width={32 * scale}
@@ -101,8 +95,8 @@ export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeP
           />
         </div>
         <div
+          className={layer}
           style={{
-            ...layer,
             background: `radial-gradient(circle ${0.6 * Math.min(w, h)}px at 30% 0%, rgba(255, 255, 255, 0.298), rgba(255, 255, 255, 0))`,
           }}
         />

@@ -1,6 +1,7 @@
 import { NumExtension } from "../../extension/num_extension";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss, type TextStyle } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { GaugeTag, TagWord } from "./score_tag";
 
 export interface MoviLuxScoreGaugeProps {
@@ -96,15 +97,7 @@ export function MoviLuxScoreGauge({
         }}
       />
       <Ring diameter={d} stroke={4 * scale} value={fill ? score / 100 : 1} color={ringColor} />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+      <div className={cx(u.fill, u.center)}>
         <span
           style={{ ...textCss(numberStyle), fontSize: numberStyle.fontSize * scale, whiteSpace: "nowrap" }}
         >

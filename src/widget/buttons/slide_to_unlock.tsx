@@ -3,6 +3,7 @@ import { NumExtension } from "../../extension/num_extension";
 import { StringExtension } from "../../extension/string_extension";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { AnimationController } from "../effects/animation_controller";
 import { type Curve, Curves } from "../effects/animation_curves";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
@@ -105,15 +106,7 @@ export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockPro
       }}
     >
       {unlocked ? (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div className={cx(u.fill, u.center)}>
           <div
             data-testid="slide-to-unlock-check"
             style={{
@@ -132,15 +125,7 @@ export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockPro
         </div>
       ) : (
         <>
-          <div
-            style={{
-              position: "absolute",
-              inset: 0,
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
+          <div className={cx(u.fill, u.center)}>
             <KLSpacedRow spacing={4} mainAxisAlignment="center" mainAxisSize="min">
               <span style={text}>Slide right to unlock for</span>
               <img src={assetUrl(StringExtension.pngPath("zingo_coin"))} alt="" width={20} height={20} />

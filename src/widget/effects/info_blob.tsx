@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { fontFamily } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { RandomBlob } from "./random_blob";
 
 export interface InfoBlobProps {
@@ -12,22 +13,16 @@ export interface InfoBlobProps {
 
 /** Two soft green shapes that keep changing outline behind a short message. */
 export function InfoBlob({ color = palette.successGreen, size, children }: InfoBlobProps) {
-  const layer = {
-    position: "absolute",
-    inset: 0,
-    display: "flex",
-    alignItems: "center",
-    justifyContent: "center",
-  } as const;
+  const layer = cx(u.fill, u.center);
   return (
     <div data-testid="info-blob" style={{ position: "relative", width: size + 60, height: size + 60 }}>
-      <div style={layer}>
+      <div className={layer}>
         <RandomBlob size={size} edges={10} minGrowth={8} color={color} opacity={0.6} />
       </div>
-      <div style={layer}>
+      <div className={layer}>
         <RandomBlob size={size} edges={8} minGrowth={6} color={color} opacity={0.6} />
       </div>
-      <div style={layer}>{children}</div>
+      <div className={layer}>{children}</div>
     </div>
   );
 }

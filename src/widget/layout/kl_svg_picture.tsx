@@ -22,15 +22,35 @@ export interface KLSvgPictureProps {
   /** Tints the picture in source-in mode (its alpha kept); none draws its own colours. */
   color?: Color;
   style?: CSSProperties;
+  className?: string;
   testId?: string;
 }
 
 /** An SVG picture, tinted with one colour or drawn as it is. */
-export function KLSvgPicture({ name, svgText, width, height, color, style, testId }: KLSvgPictureProps) {
+export function KLSvgPicture({
+  name,
+  svgText,
+  width,
+  height,
+  color,
+  style,
+  className,
+  testId,
+}: KLSvgPictureProps) {
   const url = svgText !== undefined ? svgDataUrl(svgText) : assetUrl(StringExtension.svgPath(name ?? ""));
   const box: CSSProperties = { width, height, flex: "none", display: "block", ...style };
   if (color === undefined) {
-    return <img src={url} alt="" aria-hidden="true" draggable={false} style={box} data-testid={testId} />;
+    return (
+      <img
+        src={url}
+        alt=""
+        aria-hidden="true"
+        draggable={false}
+        className={className}
+        style={box}
+        data-testid={testId}
+      />
+    );
   }
   // A mask keeps the picture's alpha and paints every pixel in the colour.
   const mask = `url("${url}") center / contain no-repeat`;
@@ -38,6 +58,7 @@ export function KLSvgPicture({ name, svgText, width, height, color, style, testI
     <span
       aria-hidden="true"
       data-testid={testId}
+      className={className}
       data-tint={cssColor(color)}
       data-src={url}
       style={{ ...box, backgroundColor: cssColor(color), mask, WebkitMask: mask }}

@@ -4,6 +4,7 @@ import { useScreenMetrics } from "../../extension/build_context_extension";
 import { providerInvalidationStreamProvider } from "../../provider/provider_invalidation";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { cx, u } from "../../style/utilities";
 import { KLAppBar } from "./kl_app_bar";
 import type { KLExitMenuController } from "./kl_app_bar_exit_view";
 import {
@@ -148,19 +149,7 @@ export function KLScaffold(props: KLScaffoldProps) {
           <main
             style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
           >
-            {background?.view !== undefined && (
-              <div
-                style={{
-                  position: "absolute",
-                  inset: 0,
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "center",
-                }}
-              >
-                {background.view}
-              </div>
-            )}
+            {background?.view !== undefined && <div className={cx(u.fill, u.center)}>{background.view}</div>}
             <div
               style={{
                 position: "relative",

@@ -4,6 +4,7 @@ import type { VideoRecordingCountdownTimer } from "../../../media/camera/video_r
 import { VideoPlaybackControls } from "../../../media/views/video_playback_controls";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { KLTextStyle, textCss } from "../../../style/text_style";
+import { cx, u } from "../../../style/utilities";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
@@ -44,15 +45,7 @@ export function CameraMatchingSessionLayers({
         <VideoPlaybackControls controller={reference} showPlaybackTime={false} />
       </div>
       {flags.sessionEnded && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div className={cx(u.fill, u.center)}>
           {flags.recordingFailed ? (
             <KLSpacedColumn spacing={24} crossAxisAlignment="center" testId="session-recording-failed">
               <span style={{ ...textCss(KLTextStyle.headlineLarge), textAlign: "center" }}>
@@ -70,15 +63,7 @@ export function CameraMatchingSessionLayers({
         </div>
       )}
       {flags.countdownActive && timer && (
-        <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-          }}
-        >
+        <div className={cx(u.fill, u.center)}>
           <RecordingCountdown timer={timer} />
         </div>
       )}

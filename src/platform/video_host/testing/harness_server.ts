@@ -1,7 +1,7 @@
 // Node side of the host's browser tests and benchmarks: the test page bundle, a clip maker and a static server.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { bundleAppPage } from "../../../../scripts/seed_media/browser_harness";
 import { startStaticServer, type StaticServer } from "../../../../e2e/support/static_server";
 
 const repoRoot = join(import.meta.dirname, "..", "..", "..", "..");
@@ -9,27 +9,12 @@ const repoRoot = join(import.meta.dirname, "..", "..", "..", "..");
 /** Where the app's own seeded media lies (challenge videos of the synthetic dancer). */
 export const SEED_MEDIA_DIR = join(repoRoot, "devserver", "seed", "media");
 
-/** Bundles the harness page with React in production mode. */
-async function bundleHarness(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(import.meta.dirname, "video_host_harness.tsx")],
-    bundle: true,
-    format: "esm",
-    target: "es2022",
-    jsx: "automatic",
-    write: false,
-    logLevel: "warning",
-    define: { "process.env.NODE_ENV": '"production"' },
-  });
-  return result.outputFiles[0]!.text;
-}
-
 /**
  * Serves the harness page at "/", the folders of `mounts` under their URL prefixes,
  * and the pose models and wasm the host's pose extraction loads.
  */
 export async function startHarnessServer(mounts: Record<string, string>): Promise<StaticServer> {
-  return startStaticServer(await bundleHarness(), {
+  return startStaticServer(await bundleAppPage(join(import.meta.dirname, "video_host_harness.tsx")), {
     ...mounts,
     "/models/": join(repoRoot, "public", "models"),
     "/mediapipe/": join(repoRoot, "public", "mediapipe"),

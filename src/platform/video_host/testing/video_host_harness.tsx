@@ -1,4 +1,6 @@
 // A test page: the app's player bridge and the browser host in one page, driven by browser tests and benchmarks.
+import "../../../style/tokens.css";
+import "../../../style/utilities.css";
 import { createRoot } from "react-dom/client";
 import { tap } from "rxjs";
 import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";

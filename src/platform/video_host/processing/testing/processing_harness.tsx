@@ -1,4 +1,6 @@
 // A test page: the app's duet, camera and composition code over the browser host with its processing handlers.
+import "../../../../style/tokens.css";
+import "../../../../style/utilities.css";
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
 import { CameraProvider } from "../../../../camera/camera_provider";

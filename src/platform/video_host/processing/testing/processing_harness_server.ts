@@ -1,7 +1,7 @@
 // Node side of the processing host's browser tests and benchmark: the test page bundle and its static server.
 import { execFileSync } from "node:child_process";
 import { join } from "node:path";
-import { build } from "esbuild";
+import { bundleAppPage } from "../../../../../scripts/seed_media/browser_harness";
 import { startStaticServer, type StaticServer } from "../../../../../e2e/support/static_server";
 
 const repoRoot = join(import.meta.dirname, "..", "..", "..", "..", "..");
@@ -9,23 +9,9 @@ const repoRoot = join(import.meta.dirname, "..", "..", "..", "..", "..");
 /** The seeded challenge videos (360 × 640, 6 s, with sound). */
 export const SEED_MEDIA_DIR = join(repoRoot, "devserver", "seed", "media");
 
-async function bundleHarness(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(import.meta.dirname, "processing_harness.tsx")],
-    bundle: true,
-    format: "esm",
-    target: "es2022",
-    jsx: "automatic",
-    write: false,
-    logLevel: "warning",
-    define: { "process.env.NODE_ENV": '"production"', "import.meta.env.BASE_URL": '"/"' },
-  });
-  return result.outputFiles[0]!.text;
-}
-
 /** Serves the harness page at "/", the app's assets under "/assets/", and `mounts`. */
 export async function startProcessingHarnessServer(mounts: Record<string, string>): Promise<StaticServer> {
-  return startStaticServer(await bundleHarness(), {
+  return startStaticServer(await bundleAppPage(join(import.meta.dirname, "processing_harness.tsx")), {
     ...mounts,
     "/assets/": join(repoRoot, "public", "assets"),
   });
