@@ -26,6 +26,8 @@ import { KLModalDialog } from "../../src/widget/sheets/kl_modal_dialog";
 import { KLScaffold } from "../../src/widget/scaffold/kl_scaffold";
 import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/toasts/kl_snack_bar";
 import { showAlertToast, showNotificationToast } from "../../src/widget/toasts/kl_toast";
+import { klThemedCalendarPickerConfig } from "../../src/style/calendar_picker_config";
+import { showKLCalendarDatePicker } from "../../src/widget/modals/calendar_date_picker";
 import { Loading } from "../../src/widget/loading/loading";
 import { LoadingCard } from "../../src/widget/loading/loading_card";
 import { LoadingLineItem } from "../../src/widget/loading/loading_line_item";
@@ -102,6 +104,11 @@ const openDialog = () =>
       body={text("Each move is compared with the creator's pose, frame by frame.")}
     />,
   );
+// A fixed today, so that the month shown and its highlighted day repeat.
+const openCalendar = () =>
+  void showKLCalendarDatePicker(
+    klThemedCalendarPickerConfig("single", new Date(1900, 0, 1), undefined, new Date(2024, 5, 15)),
+  );
 const openToasts = () => {
   showAlertToast({
     type: AlertType.error,
@@ -165,6 +172,7 @@ export const pieces: GalleryGroup = {
     ),
   },
   toasts: { render: () => <OpenOnMount open={openToasts} /> },
+  calendar_date_picker: { render: () => <OpenOnMount open={openCalendar} /> },
   loading_full: { render: () => <Loading /> },
   loading_partial: {
     render: () => (
