@@ -1,5 +1,5 @@
 // Gallery pieces of the kit's scaffold, modals, notices, loading views, rows and action bar.
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { AlertType } from "../../src/provider/alert";
 import { palette } from "../../src/style/palette";
 import { KLTextStyle, textCss } from "../../src/style/text_style";
@@ -28,6 +28,7 @@ import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/toasts/
 import { showAlertToast, showNotificationToast } from "../../src/widget/toasts/kl_toast";
 import { klThemedCalendarPickerConfig } from "../../src/style/calendar_picker_config";
 import { showKLCalendarDatePicker } from "../../src/widget/modals/calendar_date_picker";
+import { TooltipBubbleController } from "../../src/widget/sheets/tooltip_bubble";
 import { Loading } from "../../src/widget/loading/loading";
 import { LoadingCard } from "../../src/widget/loading/loading_card";
 import { LoadingLineItem } from "../../src/widget/loading/loading_line_item";
@@ -136,6 +137,19 @@ function SnackBarOnMount() {
   return <OpenOnMount open={open}>{text("Body of the screen")}</OpenOnMount>;
 }
 
+/** A circle's app bar whose share button shows its tooltip. */
+function AppBarTooltip() {
+  const [tooltip] = useState(() => new TooltipBubbleController());
+  return (
+    <KLScaffold
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      title={KLAppBarTitle.ellipsizedText("Friday crew")}
+      actions={[KLAppBarAction.tooltippedIconButton(noop, tooltip)]}
+      body={<OpenOnMount open={() => tooltip.show()} />}
+    />
+  );
+}
+
 const circle = { title: "Friday crew", subtitle: "24 members" };
 const info = <div style={{ ...textCss(KLTextStyle.labelSmall), textAlign: "center" }}>3 tokens · 45 s</div>;
 
@@ -162,6 +176,7 @@ export const pieces: GalleryGroup = {
       />
     ),
   },
+  app_bar_tooltip: { render: () => <AppBarTooltip /> },
   bottom_sheet: { render: () => <OpenOnMount open={openSheet} /> },
   information_sheet: { render: () => <OpenOnMount open={openInformationSheet} /> },
   action_sheet: { render: () => <OpenOnMount open={openActionSheet} /> },
