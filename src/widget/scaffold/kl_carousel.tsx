@@ -43,9 +43,10 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
       if (holder.current) holder.current.value = page;
     };
     const interrupt = () => stopTween.current?.();
-    pager.on("select", settle).on("pointerDown", interrupt);
+    // A new set of slides may leave the pager on another page.
+    pager.on("select", settle).on("reInit", settle).on("pointerDown", interrupt);
     return () => {
-      pager.off("select", settle).off("pointerDown", interrupt);
+      pager.off("select", settle).off("reInit", settle).off("pointerDown", interrupt);
       interrupt();
     };
   }, [pager]);
