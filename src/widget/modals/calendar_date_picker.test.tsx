@@ -41,12 +41,15 @@ describe("calendar date picker", () => {
     await expect(cancelled).resolves.toBeUndefined();
   });
 
-  it("gives the start and the end of a range", async () => {
+  it.each([
+    ["the start and the end of a range", [20, 24], [20, 24]],
+    ["only the start of a range of one tapped day", [20], [20]],
+    ["nothing for a day tapped twice", [20, 20], []],
+  ])("gives %s", async (_, taps, dates) => {
     const picked = open("range", now, undefined, now);
-    fireEvent.click(day(20));
-    fireEvent.click(day(24));
+    for (const n of taps) fireEvent.click(day(n));
     press("OK");
-    await expect(picked).resolves.toEqual([new Date(2024, 5, 20), new Date(2024, 5, 24)]);
+    await expect(picked).resolves.toEqual(dates.map((n) => new Date(2024, 5, n)));
   });
 
   it("offers only the days between the first and the last date", () => {

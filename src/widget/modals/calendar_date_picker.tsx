@@ -92,6 +92,8 @@ export function KLCalendarDatePicker({ config }: { config: CalendarPickerConfig 
       <DayPicker
         {...common}
         mode="range"
+        // A range ends on a later day than it starts; one tapped day is only its start.
+        min={1}
         selected={selection instanceof Date ? undefined : selection}
         onSelect={setSelection}
       />
@@ -128,7 +130,8 @@ export function KLCalendarDatePicker({ config }: { config: CalendarPickerConfig 
 
 /**
  * Opens the calendar date picker dialog the config describes. Resolves with the picked dates
- * when OK is pressed (one date, or the start and end of a range), none when cancelled.
+ * when OK is pressed (one date, or the start and end of a range; empty when none is picked),
+ * none when cancelled.
  */
 export function showKLCalendarDatePicker(config: CalendarPickerConfig): Promise<Date[] | undefined> {
   return showKLModalDialog<Date[]>(<KLCalendarDatePicker config={config} />, {
