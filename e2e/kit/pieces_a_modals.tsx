@@ -1,5 +1,5 @@
 // Gallery pieces of the kit's scaffold, modals, notices, loading views, rows and action bar.
-import { useCallback } from "react";
+import { useCallback, useState } from "react";
 import { AlertType } from "../../src/provider/alert";
 import { palette } from "../../src/style/palette";
 import { KLTextStyle, textCss } from "../../src/style/text_style";
@@ -26,6 +26,9 @@ import { KLModalDialog } from "../../src/widget/sheets/kl_modal_dialog";
 import { KLScaffold } from "../../src/widget/scaffold/kl_scaffold";
 import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/toasts/kl_snack_bar";
 import { showAlertToast, showNotificationToast } from "../../src/widget/toasts/kl_toast";
+import { klThemedCalendarPickerConfig } from "../../src/style/calendar_picker_config";
+import { showKLCalendarDatePicker } from "../../src/widget/modals/calendar_date_picker";
+import { TooltipBubbleController } from "../../src/widget/sheets/tooltip_bubble";
 import { Loading } from "../../src/widget/loading/loading";
 import { LoadingCard } from "../../src/widget/loading/loading_card";
 import { LoadingLineItem } from "../../src/widget/loading/loading_line_item";
@@ -102,6 +105,11 @@ const openDialog = () =>
       body={text("Each move is compared with the creator's pose, frame by frame.")}
     />,
   );
+// A fixed today, so that the month shown and its highlighted day repeat.
+const openCalendar = () =>
+  void showKLCalendarDatePicker(
+    klThemedCalendarPickerConfig("single", new Date(1900, 0, 1), undefined, new Date(2024, 5, 15)),
+  );
 const openToasts = () => {
   showAlertToast({
     type: AlertType.error,
@@ -127,6 +135,19 @@ function SnackBarOnMount() {
     [messenger],
   );
   return <OpenOnMount open={open}>{text("Body of the screen")}</OpenOnMount>;
+}
+
+/** A circle's app bar whose share button shows its tooltip. */
+function AppBarTooltip() {
+  const [tooltip] = useState(() => new TooltipBubbleController());
+  return (
+    <KLScaffold
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      title={KLAppBarTitle.ellipsizedText("Friday crew")}
+      actions={[KLAppBarAction.tooltippedIconButton(noop, tooltip)]}
+      body={<OpenOnMount open={() => tooltip.show()} />}
+    />
+  );
 }
 
 const circle = { title: "Friday crew", subtitle: "24 members" };
@@ -155,6 +176,7 @@ export const pieces: GalleryGroup = {
       />
     ),
   },
+  app_bar_tooltip: { render: () => <AppBarTooltip /> },
   bottom_sheet: { render: () => <OpenOnMount open={openSheet} /> },
   information_sheet: { render: () => <OpenOnMount open={openInformationSheet} /> },
   action_sheet: { render: () => <OpenOnMount open={openActionSheet} /> },
@@ -165,6 +187,7 @@ export const pieces: GalleryGroup = {
     ),
   },
   toasts: { render: () => <OpenOnMount open={openToasts} /> },
+  calendar_date_picker: { render: () => <OpenOnMount open={openCalendar} /> },
   loading_full: { render: () => <Loading /> },
   loading_partial: {
     render: () => (

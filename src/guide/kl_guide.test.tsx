@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -69,6 +69,19 @@ describe("coach marks", () => {
     );
     expect(bubble()).toBeUndefined();
     expect(screen.queryByTestId("kl-guide")).toBeNull();
+  });
+
+  it.each(["Enter", "Escape"])("move on with %s from the bubble, which takes the focus", async (key) => {
+    const { store } = makeStore();
+    render(
+      <Provider store={store}>
+        <HostScreen />
+      </Provider>,
+    );
+    const dialog = screen.getByRole("dialog", { name: "Dance here" });
+    await waitFor(() => expect(document.activeElement).toBe(dialog));
+    act(() => void fireEvent.keyDown(dialog, { key }));
+    expect(bubble()).toBe("Practise here");
   });
 
   it("show nothing without a key, even when asked to", () => {

@@ -64,6 +64,14 @@ export const size = {
   overlayAction: 48,
   overlayPulseRing: 60,
   overlayPulseBorder: 3,
+
+  // calendar and confetti
+  calendarDay: 44,
+  calendarDayButton: 40,
+  calendarNavHeight: 40,
+  calendarDropdownChevron: 16,
+  /** canvas-confetti's square particle is this wide at scalar 1. */
+  confettiParticle: 10,
 } as const;
 
 export type SizeName = keyof typeof size;

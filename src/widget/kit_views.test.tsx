@@ -136,6 +136,24 @@ describe("KLCarousel", () => {
     expect(dots).toEqual([false, true]);
   });
 
+  it("stays on a slide it has when the slides change under it", async () => {
+    const holder = { value: 0 };
+    const carousel = (slides: string[]) => (
+      <KLCarousel controller={new CarouselController()} indexHolder={holder} height={100} slides={slides} />
+    );
+    const view = render(carousel(["a", "b", "c"]));
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await advance(250);
+    fireEvent.click(screen.getByRole("button", { name: "Next" }));
+    await advance(250);
+    expect(holder.value).toBe(2);
+    view.rerender(carousel(["a"]));
+    await advance(50);
+    expect(holder.value).toBe(0);
+    expect(arrows()).toEqual([true, true]);
+    expect(screen.getByRole("group", { name: "1 of 1" }).inert).toBe(false);
+  });
+
   it("disables both arrows with one slide", () => {
     render(<KLCarousel controller={new CarouselController()} height={100} slides={["only"]} />);
     expect(arrows()).toEqual([true, true]);

@@ -1,8 +1,10 @@
+import confetti from "canvas-confetti";
 import { useEffect, useRef } from "react";
 import { type Color, cssColor } from "../../style/palette";
+import { size } from "../../style/spacing";
 import type { ConfettiController } from "./confetti_controller";
 
-/** How one emitter throws its particles; forces and gravity are per 60 Hz frame. */
+/** How one emitter throws its particles; forces are per 60 Hz frame. */
 export interface ConfettiSettings {
   /** Radians, screen coordinates (y down): −π/2 is straight up. */
   readonly blastDirection: number;
@@ -11,7 +13,7 @@ export interface ConfettiSettings {
   readonly numberOfParticles: number;
   readonly minBlastForce: number;
   readonly maxBlastForce: number;
-  /** 0 to 1: how hard particles are pulled down. */
+  /** 0 to 1: the share of full gravity that pulls particles down. */
   readonly gravity: number;
   readonly colors: readonly Color[];
   readonly minimumSize: readonly [number, number];
@@ -20,39 +22,40 @@ export interface ConfettiSettings {
   readonly particleDrag: number;
 }
 
-interface Particle {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  w: number;
-  h: number;
-  angle: number;
-  spin: number;
-  color: string;
-}
-
+/** Half the angle a burst fans out over, either side of its direction. */
 const spread = 0.25;
-// Gravity 1 pulls at this many px per frame per frame.
-const fullGravity = 4;
 
 const between = (a: number, b: number) => a + (b - a) * Math.random();
+const degrees = (radians: number) => (radians * 180) / Math.PI;
 
-/** One frame of the simulation; gives the particles still on screen. */
-export function stepParticles(particles: Particle[], settings: ConfettiSettings, height: number): Particle[] {
-  for (const p of particles) {
-    p.vx *= 1 - settings.particleDrag;
-    p.vy = p.vy * (1 - settings.particleDrag) + settings.gravity * fullGravity;
-    p.x += p.vx;
-    p.y += p.vy;
-    p.angle += p.spin;
-  }
-  return particles.filter((p) => p.y < height + 40);
+/**
+ * One particle of a burst from `origin` (shares of the canvas) as canvas-confetti's options.
+ * Its angle is counter-clockwise with y up, so the screen direction's sign flips. It picks a
+ * speed between half and one and a half times `startVelocity`: the middle of the blast forces
+ * keeps the throw inside them.
+ */
+export function particleOptions(
+  settings: ConfettiSettings,
+  origin: { x: number; y: number },
+): confetti.Options {
+  const particle = between(settings.minimumSize[0], settings.maximumSize[0]);
+  return {
+    particleCount: 1,
+    angle: degrees(-settings.blastDirection),
+    spread: degrees(2 * spread),
+    startVelocity: (settings.minBlastForce + settings.maxBlastForce) / 2,
+    decay: 1 - settings.particleDrag,
+    gravity: settings.gravity,
+    scalar: particle / size.confettiParticle,
+    colors: [cssColor(settings.colors[Math.floor(Math.random() * settings.colors.length)]!)],
+    shapes: ["square"],
+    origin,
+  };
 }
 
 /**
- * Confetti thrown from the centre of its box (a directional blast), drawn on a canvas over
- * the whole screen that lets taps through. It emits while its controller plays.
+ * Confetti thrown from the centre of its box (a directional blast), drawn by canvas-confetti
+ * on a canvas over the whole screen that lets taps through. It emits while its controller plays.
  */
 export function ConfettiEmitter({
   controller,
@@ -64,51 +67,25 @@ export function ConfettiEmitter({
   const anchor = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
+    const el = canvas.current;
+    // Without a 2D context (a test document) there is nothing to draw on.
+    if (!el?.getContext?.("2d")) return;
+    const fire = confetti.create(el, { resize: true, useWorker: false });
     let frame = 0;
-    let particles: Particle[] = [];
-    const context = canvas.current?.getContext?.("2d");
     const tick = () => {
-      const el = canvas.current;
+      frame = 0;
+      if (!controller.isPlaying) return;
       const box = anchor.current?.getBoundingClientRect();
-      if (el && box) {
-        const { innerWidth: width, innerHeight: height } = window;
-        if (el.width !== width || el.height !== height) {
-          el.width = width;
-          el.height = height;
-        }
-        if (controller.isPlaying && Math.random() < settings.emissionFrequency) {
-          for (let i = 0; i < settings.numberOfParticles; i++) {
-            const angle = settings.blastDirection + between(-spread, spread);
-            const force = between(settings.minBlastForce, settings.maxBlastForce);
-            particles.push({
-              x: box.left + box.width / 2,
-              y: box.top + box.height / 2,
-              vx: Math.cos(angle) * force,
-              vy: Math.sin(angle) * force,
-              w: between(settings.minimumSize[0], settings.maximumSize[0]),
-              h: between(settings.minimumSize[1], settings.maximumSize[1]),
-              angle: between(0, Math.PI),
-              spin: between(-0.2, 0.2),
-              color: cssColor(settings.colors[Math.floor(Math.random() * settings.colors.length)]!),
-            });
-          }
-        }
-        particles = stepParticles(particles, settings, height);
-        if (context) {
-          context.clearRect(0, 0, width, height);
-          for (const p of particles) {
-            context.save();
-            context.translate(p.x, p.y);
-            context.rotate(p.angle);
-            context.fillStyle = p.color;
-            context.fillRect(-p.w / 2, -p.h / 2, p.w, p.h);
-            context.restore();
-          }
-        }
+      if (box && Math.random() < settings.emissionFrequency) {
+        const origin = {
+          x: (box.left + box.width / 2) / window.innerWidth,
+          y: (box.top + box.height / 2) / window.innerHeight,
+        };
+        for (let i = 0; i < settings.numberOfParticles; i++) void fire(particleOptions(settings, origin));
       }
-      // Idle once nothing is thrown or in the air; the controller wakes it.
-      frame = controller.isPlaying || particles.length > 0 ? requestAnimationFrame(tick) : 0;
+      frame = requestAnimationFrame(tick);
     };
+    // Particles in the air fall on by themselves; the loop only throws new ones.
     const wake = () => {
       if (frame === 0 && controller.isPlaying) frame = requestAnimationFrame(tick);
     };
@@ -117,6 +94,7 @@ export function ConfettiEmitter({
     return () => {
       unsubscribe();
       cancelAnimationFrame(frame);
+      fire.reset();
     };
   }, [controller, settings]);
   return (

@@ -1,9 +1,11 @@
-import { useEffect, useId, useRef, useState } from "react";
+import { FloatingFocusManager } from "@floating-ui/react";
+import { useId, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 import { fromNestedControl } from "../buttons/tap_target";
+import { useDropdownPanel } from "./use_dropdown_panel";
 
 /** One choice of a multi-select dropdown. */
 export interface KLDropdownItem<T> {
@@ -37,16 +39,8 @@ export function KLMultiDropdown<T>({
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState("");
   const [focused, setFocused] = useState(false);
-  const root = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    const close = (e: PointerEvent) => {
-      if (!root.current?.contains(e.target as Node)) setOpen(false);
-    };
-    document.addEventListener("pointerdown", close);
-    return () => document.removeEventListener("pointerdown", close);
-  }, [open]);
+  const panel = useDropdownPanel(open, setOpen);
+  const { refs, context, getReferenceProps, getItemProps, options, active } = panel;
 
   const update = (next: Set<number>) => {
     setPicked(next);
@@ -60,14 +54,11 @@ export function KLMultiDropdown<T>({
   const shown = items
     .map((item, i) => ({ item, i }))
     .filter(({ item }) => !searchable || item.label.toLowerCase().includes(query.trim().toLowerCase()));
+  options.current.length = shown.length;
   const outline = (active: boolean) => `1px solid ${cssColor(active ? primaryYellow : dividerGrey)}`;
 
   return (
-    <div
-      ref={root}
-      style={{ position: "relative", alignSelf: "stretch" }}
-      onKeyDown={(e) => e.key === "Escape" && setOpen(false)}
-    >
+    <div style={{ position: "relative", alignSelf: "stretch" }}>
       <KLSpacedColumn spacing={8} mainAxisSize="min" crossAxisAlignment="start">
         {label !== undefined && (
           <div style={{ display: "flex", gap: 4 }}>
@@ -77,6 +68,7 @@ export function KLMultiDropdown<T>({
           </div>
         )}
         <div
+          ref={panel.setField}
           onClick={(e) => !fromNestedControl(e) && setOpen((o) => !o)}
           style={{
             alignSelf: "stretch",
@@ -130,15 +122,18 @@ export function KLMultiDropdown<T>({
             )}
           </div>
           <button
+            ref={refs.setReference}
             type="button"
             role="combobox"
             aria-expanded={open}
             aria-controls={`${id}-list`}
             aria-labelledby={label !== undefined ? `${id}-label` : undefined}
             aria-label={label === undefined ? hint : undefined}
-            onClick={() => setOpen((o) => !o)}
-            onFocus={() => setFocused(true)}
-            onBlur={() => setFocused(false)}
+            {...getReferenceProps({
+              onClick: () => setOpen((o) => !o),
+              onFocus: () => setFocused(true),
+              onBlur: () => setFocused(false),
+            })}
             style={{ border: "none", background: "none", padding: 0, display: "flex", cursor: "pointer" }}
           >
             <KLSvgPicture name="arrow_drop_down" width={24} height={24} color={hintGrey} />
@@ -146,58 +141,66 @@ export function KLMultiDropdown<T>({
         </div>
       </KLSpacedColumn>
       {open && (
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            top: "100%",
-            marginTop: 4,
-            zIndex: 10,
-            maxHeight: 400,
-            overflowY: "auto",
-            background: cssColor(cardGrey),
-            borderRadius: 8,
-            padding: 8,
-            boxSizing: "border-box",
-          }}
-        >
-          {searchable && <SearchField query={query} onQuery={setQuery} outline={outline} />}
-          <ul
-            id={`${id}-list`}
-            role="listbox"
-            aria-multiselectable="true"
-            style={{ listStyle: "none", margin: 0, padding: 0 }}
+        // The focus stays on the field until the arrow keys move it into the list.
+        <FloatingFocusManager context={context} modal={false} initialFocus={-1}>
+          <div
+            ref={refs.setFloating}
+            {...panel.panelProps}
+            style={{
+              ...panel.floatingStyles,
+              zIndex: 10,
+              overflowY: "auto",
+              background: cssColor(cardGrey),
+              borderRadius: 8,
+              padding: 8,
+              boxSizing: "border-box",
+            }}
           >
-            {shown.map(({ item, i }) => (
-              <li
-                key={i}
-                role="option"
-                aria-selected={picked.has(i)}
-                tabIndex={0}
-                onClick={() => toggle(i)}
-                onKeyDown={(e) => {
-                  if (e.key === "Enter" || e.key === " ") {
-                    e.preventDefault();
-                    toggle(i);
-                  }
-                }}
-                style={{
-                  ...textCss(KLTextStyle.bodyLarge, picked.has(i) ? primaryYellow : hintGrey),
-                  display: "flex",
-                  alignItems: "center",
-                  justifyContent: "space-between",
-                  padding: "12px 8px",
-                  cursor: "pointer",
-                  background: "transparent",
-                }}
-              >
-                {item.label}
-                {picked.has(i) && <KLSvgPicture name="check" width={16} height={16} color={primaryYellow} />}
-              </li>
-            ))}
-          </ul>
-        </div>
+            {searchable && <SearchField query={query} onQuery={setQuery} outline={outline} />}
+            <ul
+              id={`${id}-list`}
+              role="listbox"
+              aria-multiselectable="true"
+              aria-orientation={panel.orientation}
+              style={{ listStyle: "none", margin: 0, padding: 0 }}
+            >
+              {shown.map(({ item, i }, at) => (
+                <li
+                  key={i}
+                  ref={(el) => {
+                    options.current[at] = el;
+                  }}
+                  role="option"
+                  aria-selected={picked.has(i)}
+                  tabIndex={active === at || (active === null && at === 0) ? 0 : -1}
+                  {...getItemProps({
+                    onClick: () => toggle(i),
+                    onKeyDown: (e) => {
+                      if (e.key === "Enter" || e.key === " ") {
+                        e.preventDefault();
+                        toggle(i);
+                      }
+                    },
+                  })}
+                  style={{
+                    ...textCss(KLTextStyle.bodyLarge, picked.has(i) ? primaryYellow : hintGrey),
+                    display: "flex",
+                    alignItems: "center",
+                    justifyContent: "space-between",
+                    padding: "12px 8px",
+                    cursor: "pointer",
+                    background: "transparent",
+                  }}
+                >
+                  {item.label}
+                  {picked.has(i) && (
+                    <KLSvgPicture name="check" width={16} height={16} color={primaryYellow} />
+                  )}
+                </li>
+              ))}
+            </ul>
+          </div>
+        </FloatingFocusManager>
       )}
     </div>
   );

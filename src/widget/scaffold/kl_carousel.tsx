@@ -1,13 +1,14 @@
+import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
 import { type Curve, Curves } from "../effects/animation_curves";
-import { AnimationController } from "../effects/animation_controller";
 import type { CarouselController, ValueHolder } from "./carousel_controller";
 import { Expanded } from "../layout/flex_layout";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonSecondaryDecorator } from "../buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
+import { tweenToPage } from "./pager_tween";
 
 export interface KLCarouselProps {
   controller: CarouselController;
@@ -25,57 +26,47 @@ const arrowDecorator = new KLButtonSecondaryDecorator({
   iconColor: palette.primaryYellow,
 });
 
-/** Share of the width a swipe must cover to change the page. */
-const swipeShare = 0.2;
-
 /** A horizontal pager, one slide at a time, with arrow buttons and page dots under it. */
 export function KLCarousel({ controller, indexHolder, height, slides }: KLCarouselProps) {
   const [index, setIndex] = useState(() => indexHolder?.value ?? 0);
-  // The pager's position in pages; fractions while it moves.
-  const [position, setPosition] = useState(0);
-  const positionRef = useRef(0);
-  const viewport = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ x: number; from: number } | undefined>(undefined);
-  const [motion] = useState(() => ({ controller: new AnimationController(0), curve: Curves.linear }));
-  const last = slides.length - 1;
-
-  const place = (page: number) => {
-    positionRef.current = page;
-    setPosition(page);
-  };
-  const settleOn = (page: number) => {
-    setIndex(page);
-    if (indexHolder) indexHolder.value = page;
-  };
-  const animateTo = (page: number, duration: number, curve: Curve) => {
-    const target = Math.max(0, Math.min(last, page));
-    const from = positionRef.current;
-    motion.controller.stop();
-    const run = new AnimationController(duration);
-    motion.controller = run;
-    const stop = run.addListener(() => place(from + (target - from) * curve(run.value)));
-    settleOn(target);
-    void run.forward().then(() => {
-      stop();
-      place(target);
-    });
-  };
+  // Whole-width slides snap one by one; every slide keeps its own snap, even before layout.
+  const [viewport, pager] = useEmblaCarousel({ align: "start", loop: false, containScroll: false });
+  const stopTween = useRef<() => void>(undefined);
+  const holder = useRef(indexHolder);
+  holder.current = indexHolder;
 
   useEffect(() => {
+    if (!pager) return;
+    const settle = () => {
+      const page = pager.selectedScrollSnap();
+      setIndex(page);
+      if (holder.current) holder.current.value = page;
+    };
+    const interrupt = () => stopTween.current?.();
+    // A new set of slides may leave the pager on another page.
+    pager.on("select", settle).on("reInit", settle).on("pointerDown", interrupt);
+    return () => {
+      pager.off("select", settle).off("reInit", settle).off("pointerDown", interrupt);
+      interrupt();
+    };
+  }, [pager]);
+
+  useEffect(() => {
+    const animateToPage = (page: number, duration: number, curve: Curve) => {
+      if (!pager) return;
+      stopTween.current?.();
+      stopTween.current = tweenToPage(pager, page, duration, curve);
+    };
     controller.attach({
-      animateToPage: animateTo,
+      animateToPage,
       jumpToPage: (page) => {
-        place(page);
-        settleOn(page);
+        stopTween.current?.();
+        pager?.scrollTo(page, true);
       },
     });
-    return () => {
-      controller.attach(undefined);
-      motion.controller.stop();
-    };
+    return () => controller.attach(undefined);
   });
 
-  const width = () => viewport.current?.clientWidth || 1;
   return (
     <KLSpacedColumn
       spacing={24}
@@ -86,37 +77,9 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
         <div
           ref={viewport}
           data-testid="kl-carousel-pager"
-          style={{ overflow: "hidden", width: "100%", height: "100%", touchAction: "pan-y" }}
-          onPointerDown={(e) => {
-            motion.controller.stop();
-            drag.current = { x: e.clientX, from: positionRef.current };
-            e.currentTarget.setPointerCapture?.(e.pointerId);
-          }}
-          onPointerMove={(e) => {
-            if (!drag.current) return;
-            const moved = (drag.current.x - e.clientX) / width();
-            place(Math.max(0, Math.min(last, drag.current.from + moved)));
-          }}
-          onPointerUp={() => {
-            if (!drag.current) return;
-            const moved = positionRef.current - drag.current.from;
-            drag.current = undefined;
-            const base = Math.round(positionRef.current - moved);
-            const page = moved > swipeShare ? base + 1 : moved < -swipeShare ? base - 1 : base;
-            animateTo(page, 300, Curves.ease);
-          }}
-          onPointerCancel={() => {
-            drag.current = undefined;
-            animateTo(Math.round(positionRef.current), 300, Curves.ease);
-          }}
+          style={{ overflow: "hidden", width: "100%", height: "100%", touchAction: "pan-y pinch-zoom" }}
         >
-          <div
-            style={{
-              display: "flex",
-              height: "100%",
-              transform: `translateX(${-position * 100}%)`,
-            }}
-          >
+          <div style={{ display: "flex", height: "100%" }}>
             {slides.map((slide, i) => (
               <div
                 key={i}
@@ -125,7 +88,7 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
                 aria-label={`${i + 1} of ${slides.length}`}
                 aria-hidden={i !== index || undefined}
                 inert={i !== index}
-                style={{ flex: "0 0 100%", width: "100%", height: "100%", overflow: "hidden" }}
+                style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflow: "hidden" }}
               >
                 {slide}
               </div>
@@ -136,7 +99,7 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
       <CarouselControls
         count={slides.length}
         index={index}
-        onPage={(page) => animateTo(page, 200, Curves.easeIn)}
+        onPage={(page) => controller.animateToPage(page, { duration: 200, curve: Curves.easeIn })}
       />
     </KLSpacedColumn>
   );

@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
+import {
+  autoUpdate,
+  offset,
+  useFloating,
+  useInteractions,
+  useRole,
+  useTransitionStyles,
+} from "@floating-ui/react";
+import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 import { cssColor, type Color } from "../../style/palette";
 
 /** Shows and hides a `TooltipBubble`; the host screen decides when. */
@@ -59,38 +67,39 @@ export function TooltipBubble({
   children,
 }: TooltipBubbleProps) {
   const shown = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const [mounted, setMounted] = useState(false);
   useEffect(() => {
     if (!shown) return;
-    setMounted(true);
     const timer = setTimeout(() => controller.hide(), showMs);
     return () => clearTimeout(timer);
   }, [shown, showMs, controller]);
-  useEffect(() => {
-    if (shown) return;
-    const timer = setTimeout(() => setMounted(false), fadeOutMs);
-    return () => clearTimeout(timer);
-  }, [shown, fadeOutMs]);
+  const { refs, floatingStyles, context } = useFloating({
+    open: shown,
+    onOpenChange: (open) => (open ? controller.show() : controller.hide()),
+    placement: "left",
+    middleware: [offset(margin)],
+    whileElementsMounted: autoUpdate,
+  });
+  const { getReferenceProps, getFloatingProps } = useInteractions([useRole(context, { role: "tooltip" })]);
+  const { isMounted, styles } = useTransitionStyles(context, {
+    duration: { open: fadeInMs, close: fadeOutMs },
+    initial: { opacity: 0 },
+    common: { transitionTimingFunction: "ease-in-out" },
+  });
   return (
-    <div style={{ position: "relative", display: "inline-flex" }}>
+    <div ref={refs.setReference} style={{ display: "inline-flex" }} {...getReferenceProps()}>
       {children}
-      {(shown || mounted) && (
+      {isMounted && (
         <div
-          role="tooltip"
+          ref={refs.setFloating}
           dir="ltr"
           style={{
-            position: "absolute",
-            right: "100%",
-            top: "50%",
-            marginRight: margin,
-            transform: "translateY(-50%)",
+            ...floatingStyles,
+            ...styles,
             whiteSpace: "nowrap",
             background: cssColor(color),
             borderRadius: radius,
-            opacity: shown ? 1 : 0,
-            transition: `opacity ${shown ? fadeInMs : fadeOutMs}ms ease-in-out`,
-            animation: shown ? `kl-fade-in ${fadeInMs}ms ease-in-out` : undefined,
           }}
+          {...getFloatingProps()}
         >
           {content}
         </div>
