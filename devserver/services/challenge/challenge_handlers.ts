@@ -23,10 +23,10 @@ import { challengeView, challengeViews } from "./challenge_view";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
-import { denied, invalid, notFound, requireId, requireSelf } from "../errors";
-import { checkPaging, recordTime } from "./records";
+import { checkPaging, denied, invalid, notFound, requireId, requireSelf } from "../errors";
 import { parseTikTokPostUrl } from "../tiktok_address";
 import { scrapedPostById } from "./tiktok_fixtures";
+import { recordTime } from "../records";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type ChallengeCalls =
@@ -66,7 +66,7 @@ function appliedAct(
 ) {
   if (act.case === undefined) throw invalid("a bookmark, reaction or flag is required");
   if (!act.value.active) throw invalid("the act needs its active flag");
-  const timestamp = recordTime(ctx);
+  const timestamp = recordTime(ctx.now());
   if (act.case === "bookmark") activity.bookmark = { ...act.value, timestamp };
   if (act.case === "flag") activity.flag = { ...act.value, timestamp };
   if (act.case === "reaction") {

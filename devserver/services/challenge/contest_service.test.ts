@@ -5,10 +5,10 @@ import {
   DbHints_ComparisonOperator as Op,
   DbHints_SortOrder as Order,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { timestampAt } from "./records";
 import { putChallenge } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
 import { challengeTable, contestTable } from "./tables";
+import { timestampAt } from "../records";
 
 const codeOf = async (p: Promise<unknown>) => {
   try {

@@ -9,8 +9,7 @@ import {
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
 import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { BackendContext } from "../context";
-import { invalid, notFound, requireId, requireSelf } from "../errors";
-import { checkRange } from "./records";
+import { checkRange, invalid, notFound, requireId, requireSelf } from "../errors";
 import { findUser } from "./rights";
 import { SubmissionAudience } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";

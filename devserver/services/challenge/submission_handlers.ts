@@ -30,13 +30,13 @@ import { comparativeLeaderboard } from "./leaderboard";
 import { submissionActivityId, submissionActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { getPoses } from "./pose_store";
-import { denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
-import { checkPaging, recordTime } from "./records";
+import { checkPaging, denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
 import { hasRight } from "./rights";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
 import { SubmissionAudience, submissionViews } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";
+import { recordTime } from "../records";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type SubmissionCalls =
@@ -163,7 +163,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
           };
         }
         submission.parentCircleIds = [destination.id];
-        submission.updateTimestamp = recordTime(ctx);
+        submission.updateTimestamp = recordTime(ctx.now());
         if (destination.privacyLevel === Privacy.PUBLIC) rewardMoveToPublic(ctx, challenge, submission);
         submissionTable(ctx).put(submission);
         if (destination.id !== ownPrivate) dropIfEmptyPrivate(ctx, ownPrivate, caller);
@@ -225,7 +225,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
             submissionId: submission.id,
             challengeId: submission.challengeId,
           });
-        const timestamp = recordTime(ctx);
+        const timestamp = recordTime(ctx.now());
         if (act.case === "reaction") {
           if (act.value.type <= 0 || act.value.type > 7) throw invalid("unknown reaction type");
           activity.reaction = { ...act.value, timestamp };

@@ -14,10 +14,10 @@ import type { CorvaneUserWalletManagement } from "../../../src/generated/proto/s
 import { requireCaller, type BackendContext } from "../context";
 import { displayTitle } from "./challenge_view";
 import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
-import { invalid, precondition, requireSelf } from "../errors";
-import { checkPaging, newId } from "./records";
+import { checkPaging, invalid, precondition, requireSelf } from "../errors";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
+import { newId } from "../records";
 
 /** Where the stand-in payouts partner serves its cash-out pages. */
 export const PAYOUT_PAGE_ORIGIN = "https://payouts.corvane.test";

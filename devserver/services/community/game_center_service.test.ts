@@ -11,12 +11,12 @@ import {
 import { userTable } from "../user/tables";
 import { walletTransactionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { gameCenterPrice } from "./game_center_service";
 import { zingoBalance } from "./peers";
 import { gameTable } from "./tables";
 import { putWallet } from "../challenge/challenge_fixtures";
 import { clientAs, makeTestContext, putUser } from "../test_support";
+import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneGameCenter, userId);
@@ -52,7 +52,7 @@ beforeEach(() => {
         id,
         status,
         isFeatured: { value: featured },
-        timestamp: timestampOf(Date.UTC(2025, 0, day)),
+        timestamp: timestampAt(Date.UTC(2025, 0, day)),
         synthesizedData: { title: id },
       }),
     );

@@ -12,11 +12,11 @@ import {
 } from "../../../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { PoseListSchema, type PoseList } from "../../../src/generated/proto/model/movilux/pose_list_pb";
 import { MoviluxPoseScoringHintsSchema } from "../../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
-import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { mediaUrl } from "../../media/media_store";
 import { mintVideoUpload } from "../../media/upload_config";
 import type { BackendContext } from "../context";
 import { checkLength, invalid } from "../errors";
+import { boolValue } from "../records";
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
@@ -52,7 +52,7 @@ export function posesFrom(list: PoseList | undefined): PoseList {
 /** The mirrored flag of the client's video, with the server's addresses of `base`. */
 function videoInfoOf(base: VideoInfo | undefined, input: VideoInfo | undefined): VideoInfo {
   const info = base ? clone(VideoInfoSchema, base) : create(VideoInfoSchema);
-  info.isVideoPreMirrored = create(BoolValueSchema, { value: input?.isVideoPreMirrored?.value ?? false });
+  info.isVideoPreMirrored = boolValue(input?.isVideoPreMirrored?.value ?? false);
   return info;
 }
 

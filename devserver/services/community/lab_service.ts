@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import type { ConnectRouter, HandlerContext } from "@connectrpc/connect";
-import { randomUUID } from "node:crypto";
 import { MoviluxLabTestSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_pb";
 import { MoviluxLabTestPosesSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import { MoviluxLabTestRunPosesSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_run_poses_pb";
@@ -8,7 +7,6 @@ import { MoviluxLabTestRunSchema } from "../../../src/generated/proto/model/movi
 import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { denied, invalid, notFound, requireId } from "../errors";
 import { editRun, editTest, mintLabUploads, posesFrom, testView } from "./lab_records";
 import { requireRight } from "./peers";
@@ -19,6 +17,7 @@ import {
   labTestTable,
   loadMoviluxConfig,
 } from "./tables";
+import { newId, timestampAt } from "../records";
 
 /** The pose engine's configuration. */
 export function registerMoviluxManagement(router: ConnectRouter, ctx: BackendContext): void {
@@ -76,8 +75,8 @@ export function registerMoviluxLabManagement(router: ConnectRouter, ctx: Backend
         }
         const uploads = mintLabUploads(ctx, caller);
         const base = create(MoviluxLabTestSchema, {
-          id: `labtest-${randomUUID()}`,
-          timestamp: timestampOf(ctx.now()),
+          id: newId("labtest"),
+          timestamp: timestampAt(ctx.now()),
           videoInfo: { videoUrl: uploads.videoUrl, thumbnailUrl: uploads.thumbnailUrl },
           clientInfo: { userId: caller },
         });
@@ -141,9 +140,9 @@ export function registerMoviluxLabManagement(router: ConnectRouter, ctx: Backend
         }
         const uploads = mintLabUploads(ctx, caller);
         const base = create(MoviluxLabTestRunSchema, {
-          id: `labrun-${randomUUID()}`,
+          id: newId("labrun"),
           testId: test.id,
-          timestamp: timestampOf(ctx.now()),
+          timestamp: timestampAt(ctx.now()),
           videoInfo: { videoUrl: uploads.videoUrl, thumbnailUrl: uploads.thumbnailUrl },
           clientInfo: { userId: caller },
         });

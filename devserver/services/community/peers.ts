@@ -1,7 +1,6 @@
 // What this area reads and writes of the challenge and user areas, kept in one place.
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { randomUUID } from "node:crypto";
 import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import type { DanceChallenge } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
@@ -18,7 +17,7 @@ import { BoolValueSchema, DoubleValueSchema } from "../../../src/generated/proto
 import { userTable } from "../user/tables";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
+import { newId, timestampAt } from "../records";
 
 /** The permission flags of `User.Capabilities`. */
 export type Right = {
@@ -90,8 +89,8 @@ export function debitZingos(
   walletTable(ctx).put(wallet);
   walletTransactionTable(ctx).put(
     create(UserWalletTransactionSchema, {
-      id: `txn-${randomUUID()}`,
-      timestamp: timestampOf(ctx.now()),
+      id: newId("txn"),
+      timestamp: timestampAt(ctx.now()),
       userId,
       currency: Currency.ZINGO,
       amount: { value: amount },

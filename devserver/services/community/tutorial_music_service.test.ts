@@ -10,9 +10,9 @@ import { CorvaneDanceTutorialManagement } from "../../../src/generated/proto/ser
 import { CorvaneMusicManagement } from "../../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { artistTable, musicTable, tutorialTable } from "./tables";
 import { clientAs, makeTestContext, putUser } from "../test_support";
+import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const tutorials = (userId?: string) => clientAs(ctx, CorvaneDanceTutorialManagement, userId);
@@ -34,12 +34,12 @@ beforeEach(() => {
     create(DanceTutorialSchema, {
       id: "t1",
       title: { value: "Bounce" },
-      timestamp: timestampOf(1000),
+      timestamp: timestampAt(1000),
       preGeneratedPoses: { poses: [{ timestamp: 0n }, { timestamp: 33n }] },
     }),
   );
   tutorialTable(ctx).put(
-    create(DanceTutorialSchema, { id: "t2", title: { value: "Slide" }, timestamp: timestampOf(2000) }),
+    create(DanceTutorialSchema, { id: "t2", title: { value: "Slide" }, timestamp: timestampAt(2000) }),
   );
 });
 
@@ -81,7 +81,7 @@ describe("music", () => {
       ["draft", Music_Status.UNPUBLISHED, 4],
     ];
     for (const [id, status, t] of tracks) {
-      musicTable(ctx).put(create(MusicSchema, { id, title: id, status, timestamp: timestampOf(t * 1000) }));
+      musicTable(ctx).put(create(MusicSchema, { id, title: id, status, timestamp: timestampAt(t * 1000) }));
     }
     for (const id of ["c1", "c2"]) {
       challengeTable(ctx).put(create(DanceChallengeSchema, { id, musicInfo: { id: "old-hit" } }));

@@ -10,8 +10,8 @@ import type {
 import { SearchUserDailyDanceStreaksReplySchema } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { requireSelf } from "../errors";
-import { DAY_MS, dayStart, recordTime } from "./records";
 import { streakTable } from "./tables";
+import { DAY_MS, dayStart, recordTime } from "../records";
 
 // A streak's period runs from the start of its first UTC day to the last millisecond
 // of its last day; times are milliseconds since the epoch.

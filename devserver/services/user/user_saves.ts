@@ -21,8 +21,8 @@ import {
   normalHandle,
 } from "./profile_rules";
 import { checkLength, denied, invalid, notFound } from "../errors";
-import { recordTime } from "./records";
 import { userTable } from "./tables";
+import { recordTime } from "../records";
 
 /** The permission flags of `User.Capabilities`. */
 export type Right = Exclude<keyof User_Capabilities, "$typeName" | "$unknown">;
