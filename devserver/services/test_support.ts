@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { UserSchema, type User } from "../../src/generated/proto/model/user/user_pb";
 import { TokenSigner } from "../identity/token_signer";
 import { openDatabase } from "../store/database";
-import type { Right } from "./challenge/rights";
+import type { Right } from "./rights";
 import { authInterceptor, FaultSwitches, TableRegistry, type BackendContext } from "./context";
 import { registerServices } from "./register_services";
 import { userTable } from "./user/tables";

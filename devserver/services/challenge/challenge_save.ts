@@ -24,7 +24,7 @@ import { videoAtUpload, type UploadPlaces } from "./media_places";
 import { putPoses } from "./pose_store";
 import { denied, invalid } from "../errors";
 import { maxEarnableTokensFor } from "./rewards";
-import { hasRight } from "./rights";
+import { hasRight } from "../rights";
 import { challengeTable } from "./tables";
 import { scrapedPostById } from "./tiktok_fixtures";
 import { newId, recordTime, timestampAt } from "../records";

@@ -7,7 +7,7 @@ import {
 import type { CorvaneDanceChallengeContestManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
 import { checkPaging, denied, invalid, notFound, requireId } from "../errors";
-import { hasRight, requireRight } from "./rights";
+import { hasRight, requireRight } from "../rights";
 import { challengeTable, contestTable } from "./tables";
 import { millisOf, newId, timestampAt } from "../records";
 

@@ -31,7 +31,7 @@ import { submissionActivityId, submissionActivityTable } from "../user/tables";
 import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
 import { getPoses } from "./pose_store";
 import { checkPaging, denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
-import { hasRight } from "./rights";
+import { hasRight } from "../rights";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
 import { SubmissionAudience, submissionViews } from "./submission_view";

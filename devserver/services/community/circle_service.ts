@@ -21,7 +21,8 @@ import {
 } from "./circle_store";
 import { denied, invalid, notFound, precondition, requireId } from "../errors";
 import { createGameCircle } from "./game_circle";
-import { challengeById, hasRight, submissionsInCircle } from "./peers";
+import { challengeById, submissionsInCircle } from "./peers";
+import { hasRight } from "../rights";
 import { circleTable, membershipId, membershipTable } from "./tables";
 
 /** Circles and memberships: reading, editing, joining, leaving, ranks and game circles. */

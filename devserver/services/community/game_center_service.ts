@@ -16,7 +16,8 @@ import {
 import { optionalCaller, requireCaller, type BackendContext } from "../context";
 import { checkLength, invalid, notFound, precondition, requireId } from "../errors";
 import { clientConfigOf } from "../user/tables";
-import { debitZingos, grantRight, hasRight } from "./peers";
+import { debitZingos } from "./peers";
+import { grantRight, hasRight } from "../rights";
 import { gameActivityId, gameActivityTable, gameTable } from "./tables";
 import { timestampAt } from "../records";
 

@@ -11,7 +11,8 @@ import type { CreateGameCircleRequest } from "../../../src/generated/proto/servi
 import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
 import { invalid, notFound, precondition, requireId } from "../errors";
-import { challengeById, requireRight, userById } from "./peers";
+import { challengeById } from "./peers";
+import { requireRight, userById } from "../rights";
 import { circleTable, gameTable } from "./tables";
 import { newId, recordTime, timestampAt } from "../records";
 

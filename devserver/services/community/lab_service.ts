@@ -9,7 +9,7 @@ import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/c
 import { requireCaller, type BackendContext } from "../context";
 import { denied, invalid, notFound, requireId } from "../errors";
 import { editRun, editTest, mintLabUploads, posesFrom, testView } from "./lab_records";
-import { requireRight } from "./peers";
+import { requireRight } from "../rights";
 import {
   labRunPosesTable,
   labTestPosesTable,

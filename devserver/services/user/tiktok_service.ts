@@ -19,7 +19,7 @@ import { tiktokUserTable } from "./tables";
 import { normalTikTokHandle, parseTikTokProfileUrl } from "../tiktok_address";
 import { tiktokUserByHandle } from "./tiktok_accounts";
 import { curationConfigFor, earnedCents, mergeCuration, payoutConfigFor } from "./tiktok_curation";
-import { hasRight } from "./user_saves";
+import { hasRight } from "../rights";
 import { timestampAt } from "../records";
 
 function requireCurator(ctx: BackendContext, caller: string): void {
