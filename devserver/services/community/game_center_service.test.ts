@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
+import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game/game_pb";
 import { UserWalletTransaction_Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { DbHints_SortOrder } from "../../../src/generated/proto/primitive_type_wrappers_pb";
@@ -68,8 +69,8 @@ describe("UnlockGameCenter", () => {
     expect(zingoBalance(ctx, "ava")).toBe(5);
     expect(userTable(ctx).get("ava")?.capabilities?.canAccessGameCenter?.value).toBe(true);
     const debits = walletTransactionTable(ctx).all("ava");
-    expect(debits.map((t) => [t.amount?.value, t.isCredit?.value, t.purpose])).toEqual([
-      [price, false, UserWalletTransaction_Purpose.GAME_CENTER_UNLOCK],
+    expect(debits.map((t) => [t.amount?.value, t.currency, t.isCredit?.value, t.purpose])).toEqual([
+      [price, Currency.ZINGO, false, UserWalletTransaction_Purpose.GAME_CENTER_UNLOCK],
     ]);
   });
 
