@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game/game_pb";
@@ -16,20 +16,11 @@ import { gameCenterPrice } from "./game_center_service";
 import { zingoBalance } from "./peers";
 import { gameTable } from "./tables";
 import { putWallet } from "../challenge/challenge_fixtures";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneGameCenter, userId);
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 const vote = (gameId: string, yes: boolean) => ({
   gameId,

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MoviluxPoseScoringHints_BodyCues as BodyCues } from "../../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
 import { PoseSchema } from "../../../src/generated/proto/model/movilux/pose_pb";
@@ -8,20 +8,11 @@ import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/servic
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { labRunPosesTable, labTestPosesTable, labTestRunTable, storeMoviluxConfig } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 import { defaultMoviluxConfig } from "./movilux_defaults";
 
 let ctx: BackendContext & { clock: { ms: number } };
 const lab = (userId?: string) => clientAs(ctx, CorvaneMoviluxLabManagement, userId);
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 const poses = (...timestamps: number[]) => ({
   poses: { poses: timestamps.map((t) => create(PoseSchema, { timestamp: BigInt(t), confidenceScore: 0.9 })) },

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DanceChallengeSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialSchema } from "../../../src/generated/proto/model/dancetutorial/dance_tutorial_pb";
@@ -11,21 +11,12 @@ import { CorvaneMusicManagement } from "../../../src/generated/proto/service/cor
 import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { artistTable, musicTable, tutorialTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const tutorials = (userId?: string) => clientAs(ctx, CorvaneDanceTutorialManagement, userId);
 const music = () => clientAs(ctx, CorvaneMusicManagement, "ava");
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 beforeEach(() => {
   ctx = makeTestContext();
