@@ -28,7 +28,7 @@ import {
 } from "./circles";
 import { comparativeLeaderboard } from "./leaderboard";
 import { submissionActivityId, submissionActivityTable } from "../user/tables";
-import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
+import { takeUploadPlaces, uploadConfigReply } from "./media_places";
 import { getPoses } from "./pose_store";
 import { checkPaging, denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
 import { hasRight } from "../rights";
@@ -82,12 +82,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
 
   return {
     danceChallengeSubmissionMediaUploadConfig(_req, hc) {
-      const places = mintUploadPlaces(ctx, "submission", requireCaller(hc));
-      return {
-        mediaId: places.mediaId,
-        videoUploadConfig: places.video,
-        thumbnailUploadConfig: places.thumbnail,
-      };
+      return uploadConfigReply(ctx, "submission", requireCaller(hc));
     },
 
     saveDanceChallengeSubmission(req, hc) {
