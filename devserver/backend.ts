@@ -8,8 +8,7 @@ import { TokenSigner } from "./identity/token_signer";
 import {
   authInterceptor,
   faultInterceptor,
-  FaultSwitches,
-  TableRegistry,
+  makeBackendContext,
   type BackendContext,
 } from "./services/context";
 import { registerServices } from "./services/register_services";
@@ -33,15 +32,12 @@ export interface RunningBackend {
 /** Opens the database and starts serving on the configured port. */
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
   const db = openDatabase(options.dataDir, options.fresh);
-  const ctx: BackendContext = {
+  const ctx = makeBackendContext({
     db,
     dataDir: options.dataDir,
     signer: TokenSigner.forDataDir(options.dataDir),
-    tables: new TableRegistry(db),
-    faults: new FaultSwitches(),
     testHooks: options.testHooks,
-    now: () => Date.now(),
-  };
+  });
   seedIfEmpty(ctx);
   const origins = new OriginPolicy({
     allowedOrigins: options.allowedOrigins,

@@ -32,7 +32,6 @@ import { circleTable, musicTable } from "../services/community/tables";
 import type { BackendContext } from "../services/context";
 import { defaultDanceChallengeConfig } from "../services/challenge/config_defaults";
 import { putPoses } from "../services/challenge/pose_store";
-import { timestampAt } from "../services/challenge/records";
 import { maxEarnableTokensFor } from "../services/challenge/rewards";
 import {
   challengeTable,
@@ -56,6 +55,7 @@ import {
   SEED_MUSIC_IDS,
   SEED_USERS,
 } from "./seed_ids";
+import { timestampAt } from "../services/records";
 
 const DAY = 24 * 60 * 60 * 1000;
 const { ava, ben, cleo } = SEED_USERS;

@@ -9,11 +9,11 @@ import { CorvaneGameCenter } from "../../src/generated/proto/service/corvane/gam
 import { CorvaneMoviluxLabManagement } from "../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMusicManagement } from "../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import type { BackendContext } from "../services/context";
-import { timestampOf } from "../services/community/circle_rules";
 import { circleTable, membershipTable } from "../services/community/tables";
 import { clientAs, makeTestContext, putUser } from "../services/test_support";
 import { seedCommunity, SEED_LAB_TEST_ID } from "./community_seed";
 import { SEED_CIRCLE_IDS, SEED_GAME_IDS, SEED_MUSIC_IDS, SEED_TUTORIAL_IDS, SEED_USERS } from "./seed_ids";
+import { timestampAt } from "../services/records";
 
 let ctx: BackendContext;
 const { ava, ben, cleo } = SEED_USERS;
@@ -31,7 +31,7 @@ it("seeds once however often it runs", () => {
 });
 
 it("shows the public circle's running event to anyone and the private circle to its members only", async () => {
-  const { seconds, nanos } = timestampOf(ctx.now());
+  const { seconds, nanos } = timestampAt(ctx.now());
   const nowTime = { seconds, nanos };
   const runningEvent = (userId: string) =>
     clientAs(ctx, CorvaneCircleManagement, userId).searchCircle({

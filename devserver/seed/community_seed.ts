@@ -21,7 +21,6 @@ import {
   MusicSchema,
 } from "../../src/generated/proto/model/music/music_pb";
 import type { BackendContext } from "../services/context";
-import { timestampOf } from "../services/community/circle_rules";
 import { putMembership } from "../services/community/circle_store";
 import { defaultMoviluxConfig } from "../services/community/movilux_defaults";
 import {
@@ -43,6 +42,7 @@ import {
   SEED_TUTORIAL_IDS,
   SEED_USERS,
 } from "./seed_ids";
+import { timestampAt } from "../services/records";
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
@@ -72,9 +72,9 @@ function seedCircles(ctx: BackendContext, now: number): void {
     hosted: {
       case: "eventInfo",
       value: {
-        rsvpStartTimestamp: timestampOf(now - 2 * DAY),
-        startTimestamp: timestampOf(now - HOUR),
-        endTimestamp: timestampOf(now + 30 * DAY),
+        rsvpStartTimestamp: timestampAt(now - 2 * DAY),
+        startTimestamp: timestampAt(now - HOUR),
+        endTimestamp: timestampAt(now + 30 * DAY),
         teaserThemeTitle: { value: "Wave Week is coming" },
         teaserThemeDescription: { value: "Warm up your arms: the wave battle opens soon." },
         inProgressThemeTitle: { value: "Wave Week" },
@@ -93,9 +93,9 @@ function seedCircles(ctx: BackendContext, now: number): void {
     hosted: {
       case: "eventInfo",
       value: {
-        rsvpStartTimestamp: timestampOf(now - HOUR),
-        startTimestamp: timestampOf(now + 3 * DAY),
-        endTimestamp: timestampOf(now + 10 * DAY),
+        rsvpStartTimestamp: timestampAt(now - HOUR),
+        startTimestamp: timestampAt(now + 3 * DAY),
+        endTimestamp: timestampAt(now + 10 * DAY),
         teaserThemeTitle: { value: "Step-touch showdown" },
         teaserThemeDescription: { value: "Sign up now; the showdown starts in three days." },
         inProgressThemeTitle: { value: "Showdown night" },
@@ -114,7 +114,7 @@ function seedGames(ctx: BackendContext, now: number): void {
   gameTable(ctx).put(
     create(GameSchema, {
       id: SEED_GAME_IDS[0],
-      timestamp: timestampOf(now - DAY),
+      timestamp: timestampAt(now - DAY),
       listingFeatureHeaderGradient: { startColor: 0xff5b3df5n, endColor: 0xff18c6c0n },
       listingDetailHeaderGradient: { startColor: 0xff2a1f7an, endColor: 0xff5b3df5n },
       minPlayerCount: 2,
@@ -150,7 +150,7 @@ function seedGames(ctx: BackendContext, now: number): void {
   gameTable(ctx).put(
     create(GameSchema, {
       id: SEED_FEATURED_GAME_ID,
-      timestamp: timestampOf(now - 20 * DAY),
+      timestamp: timestampAt(now - 20 * DAY),
       listingFeatureHeaderGradient: { startColor: 0xfff5613dn, endColor: 0xfff5c23dn },
       listingDetailHeaderGradient: { startColor: 0xffa8321an, endColor: 0xfff5613dn },
       minPlayerCount: 2,
@@ -197,10 +197,10 @@ function seedGames(ctx: BackendContext, now: number): void {
 function seedMusic(ctx: BackendContext, now: number): void {
   const [lumen, northwind] = SEED_ARTIST_IDS;
   artistTable(ctx).put(
-    create(MusicArtistSchema, { id: lumen, name: "Lumen", timestamp: timestampOf(now - 90 * DAY) }),
+    create(MusicArtistSchema, { id: lumen, name: "Lumen", timestamp: timestampAt(now - 90 * DAY) }),
   );
   artistTable(ctx).put(
-    create(MusicArtistSchema, { id: northwind, name: "Northwind", timestamp: timestampOf(now - 60 * DAY) }),
+    create(MusicArtistSchema, { id: northwind, name: "Northwind", timestamp: timestampAt(now - 60 * DAY) }),
   );
   const tracks: [string, string, string, Genre[], number, string][] = [
     [SEED_MUSIC_IDS[0], "Sunrise Groove", lumen, [Genre.POP, Genre.HOUSE], 40, "challenge-wave.jpg"],
@@ -222,7 +222,7 @@ function seedMusic(ctx: BackendContext, now: number): void {
         artistName: artistId === lumen ? "Lumen" : "Northwind",
         status: Music_Status.PUBLISHED,
         genres,
-        timestamp: timestampOf(now - ageDays * DAY),
+        timestamp: timestampAt(now - ageDays * DAY),
         artistIds: { value: [artistId] },
         synthesizedData: { audioUrl: seedMedia(`${id}.mp3`), thumbnailUrl: seedMedia(picture) },
       }),
@@ -235,8 +235,8 @@ function seedTutorial(ctx: BackendContext, now: number, poses: PoseList | undefi
   tutorialTable(ctx).put(
     create(DanceTutorialSchema, {
       id: SEED_TUTORIAL_IDS[0],
-      timestamp: timestampOf(now - 7 * DAY),
-      updateTimestamp: timestampOf(now),
+      timestamp: timestampAt(now - 7 * DAY),
+      updateTimestamp: timestampAt(now),
       title: { value: "Basic Bounce" },
       description: { value: "Find the beat with your knees first, then let the arms follow." },
       difficultyLevel: Level.EASY,
@@ -269,7 +269,7 @@ function seedLabTest(ctx: BackendContext, now: number, poses: PoseList | undefin
   labTestTable(ctx).put(
     create(MoviluxLabTestSchema, {
       id: SEED_LAB_TEST_ID,
-      timestamp: timestampOf(now - 3 * DAY),
+      timestamp: timestampAt(now - 3 * DAY),
       title: "Wave timing check",
       poseScoringHints: { bodyCues: BodyCues.UPPER_BODY },
       videoInfo: {

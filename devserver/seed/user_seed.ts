@@ -6,7 +6,6 @@ import { UserSchema, type User_Capabilities } from "../../src/generated/proto/mo
 import type { BackendContext } from "../services/context";
 import { defaultClientConfig } from "../services/user/client_config_defaults";
 import { recomputed } from "../services/user/onboarding_rules";
-import { DAY_MS, recordTime, timestampAt } from "../services/user/records";
 import { recordDanceDay } from "../services/user/streaks";
 import {
   onboardStateTable,
@@ -18,6 +17,7 @@ import {
 } from "../services/user/tables";
 import { SEED_TUTORIAL_IDS, SEED_USERS } from "./seed_ids";
 import { seedInbox, seedSlideDeck, seedTikTok } from "./user_seed_content";
+import { DAY_MS, recordTime, timestampAt } from "../services/records";
 
 export { SEED_SLIDE_DECK_ID, SEED_TIKTOK_HANDLES } from "./user_seed_content";
 

@@ -17,9 +17,9 @@ import { mediaUrl, SEED_BUCKET } from "../media/media_store";
 import type { BackendContext } from "../services/context";
 import { defaultClientConfig } from "../services/user/client_config_defaults";
 import { addInboxItem } from "../services/user/inbox";
-import { DAY_MS, timestampAt } from "../services/user/records";
 import { putSlideDeck, tiktokUserTable } from "../services/user/tables";
 import { SEED_CHALLENGE_IDS, SEED_CIRCLE_IDS, SEED_USERS } from "./seed_ids";
+import { DAY_MS, timestampAt } from "../services/records";
 
 /** The seeded in-app information deck. */
 export const SEED_SLIDE_DECK_ID = "deck-how-scoring-works";

@@ -24,6 +24,28 @@ export interface BackendContext {
   now(): number;
 }
 
+/** What a backend context is made from; the test-only routes are off and the clock is real unless given. */
+export interface BackendContextParts {
+  db: Db;
+  dataDir: string;
+  signer: TokenSigner;
+  testHooks?: boolean;
+  now?: () => number;
+}
+
+/** The context of one running backend over an open database, with fresh tables and no planned faults. */
+export function makeBackendContext(parts: BackendContextParts): BackendContext {
+  return {
+    db: parts.db,
+    dataDir: parts.dataDir,
+    signer: parts.signer,
+    tables: new TableRegistry(parts.db),
+    faults: new FaultSwitches(),
+    testHooks: parts.testHooks ?? false,
+    now: parts.now ?? (() => Date.now()),
+  };
+}
+
 /** One `ModelTable` per model type, made on first use. */
 export class TableRegistry {
   private readonly tables = new Map<string, ModelTable<DescMessage>>();

@@ -1,15 +1,16 @@
 // The one harness of the service tests: a backend context over a fresh database,
-// clients that call the services in memory as a chosen user, and stored users.
+// clients that call the services in memory as a chosen user, the status a call ends
+// with, and stored users.
 import { create, type DescService, type MessageInitShape } from "@bufbuild/protobuf";
-import { createClient, createRouterTransport, type Client } from "@connectrpc/connect";
+import { Code, ConnectError, createClient, createRouterTransport, type Client } from "@connectrpc/connect";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { UserSchema, type User } from "../../src/generated/proto/model/user/user_pb";
 import { TokenSigner } from "../identity/token_signer";
 import { openDatabase } from "../store/database";
-import type { Right } from "./challenge/rights";
-import { authInterceptor, FaultSwitches, TableRegistry, type BackendContext } from "./context";
+import type { Right } from "./rights";
+import { authInterceptor, makeBackendContext, type BackendContext } from "./context";
 import { registerServices } from "./register_services";
 import { userTable } from "./user/tables";
 
@@ -21,13 +22,7 @@ export function makeTestContext(startMs = Date.UTC(2025, 2, 10, 12)): TestContex
   const db = openDatabase(dataDir, true);
   const clock = { ms: startMs };
   return {
-    db,
-    dataDir,
-    signer: TokenSigner.ephemeral(),
-    tables: new TableRegistry(db),
-    faults: new FaultSwitches(),
-    testHooks: false,
-    now: () => clock.ms,
+    ...makeBackendContext({ db, dataDir, signer: TokenSigner.ephemeral(), now: () => clock.ms }),
     clock,
   };
 }
@@ -50,6 +45,16 @@ export function clientAs<S extends DescService>(ctx: BackendContext, service: S,
     },
   });
   return createClient(service, transport);
+}
+
+/** The status code a call fails with, or "ok" when it succeeds. */
+export async function codeOf(call: Promise<unknown>): Promise<Code | "ok"> {
+  try {
+    await call;
+    return "ok";
+  } catch (e) {
+    return ConnectError.from(e).code;
+  }
 }
 
 /** Fields of a stored test user, and the capability flags it holds. */

@@ -113,7 +113,7 @@ function collectWrapper(w: ReflectMessage, path: DescField[], predicates: Predic
     sortKeys.push({ path, descending: order === Order.DESCENDING });
   }
   const isArray = w.desc.typeName === "StringArrayValue";
-  const value = ownValue(w);
+  const value = valueOfWrapper(w);
   const hasValue =
     op !== Op.UNKNOWN_COMPARISON_OPERATOR ||
     (isArray
@@ -123,7 +123,7 @@ function collectWrapper(w: ReflectMessage, path: DescField[], predicates: Predic
   predicates.push((r) => {
     const wrapper = messageAt(r, path);
     if (!wrapper) return op === Op.NOT_EQUAL;
-    return applyOperator(op, ownValue(wrapper), value);
+    return applyOperator(op, valueOfWrapper(wrapper), value);
   });
 }
 
@@ -164,7 +164,7 @@ function hintsOf(w: ReflectMessage): { sortOrder: number; comparisonOperator: nu
 }
 
 /** A wrapper's value; a TimestampValue as nanoseconds since the epoch. */
-function ownValue(w: ReflectMessage): unknown {
+export function valueOfWrapper(w: ReflectMessage): unknown {
   const m = w.message as unknown as Record<string, unknown>;
   if (w.desc.typeName === "TimestampValue") {
     return BigInt(m.seconds as bigint) * 1_000_000_000n + BigInt(m.nanos as number);
@@ -174,7 +174,7 @@ function ownValue(w: ReflectMessage): unknown {
 
 function wrapperValue(r: ReflectMessage, path: DescField[]): unknown {
   const w = messageAt(r, path);
-  return w ? ownValue(w) : undefined;
+  return w ? valueOfWrapper(w) : undefined;
 }
 
 function messageAt(r: ReflectMessage, path: DescField[]): ReflectMessage | undefined {
@@ -224,7 +224,7 @@ function big(_k: string, v: unknown) {
 }
 
 /** Orders values of one field; an absent value sorts first. */
-function compareValues(a: unknown, b: unknown): number {
+export function compareValues(a: unknown, b: unknown): number {
   if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
   if (typeof a === "bigint" || typeof b === "bigint") {
     const x = BigInt(a as bigint);

@@ -9,8 +9,7 @@ import { TokenSigner } from "../identity/token_signer";
 import {
   authInterceptor,
   faultInterceptor,
-  FaultSwitches,
-  TableRegistry,
+  makeBackendContext,
   type BackendContext,
 } from "../services/context";
 import { OriginPolicy, type OriginOptions } from "../origin_policy";
@@ -39,15 +38,12 @@ export async function startTestBackend(
 ): Promise<TestBackend> {
   const dataDir = mkdtempSync(join(tmpdir(), "backend-test-"));
   const db = openDatabase(dataDir, true);
-  const ctx: BackendContext = {
+  const ctx = makeBackendContext({
     db,
     dataDir,
     signer: TokenSigner.forDataDir(dataDir),
-    tables: new TableRegistry(db),
-    faults: new FaultSwitches(),
-    testHooks: options.testHooks ?? false,
-    now: () => Date.now(),
-  };
+    testHooks: options.testHooks,
+  });
   const origins = new OriginPolicy(options.origins);
   const server = createBackendServer({
     routes: (router) => options.services?.(router, ctx),

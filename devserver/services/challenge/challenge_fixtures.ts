@@ -6,12 +6,17 @@ import {
   DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
-import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
+import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
+import {
+  UserWallet_Account_Type as AccountType,
+  UserWalletSchema,
+} from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
 import { findUpload, markUploaded } from "../../media/media_store";
 import type { BackendContext } from "../context";
 import { ensurePublicCircle } from "./circles";
 import type { UploadPlaces } from "./media_places";
 import { challengeTable, saveDanceChallengeConfig, walletTable } from "./tables";
+import { ZINGO_ACCOUNT } from "./wallet_ledger";
 
 /** Acts as the media store would once the client's PUTs of both files arrived. */
 export function markPlacesUploaded(
@@ -88,7 +93,13 @@ export function putWallet(ctx: BackendContext, userId: string, balance: number):
   walletTable(ctx).put(
     create(UserWalletSchema, {
       id: userId,
-      accounts: { KORALUME: { balance: { value: balance } } },
+      accounts: {
+        [ZINGO_ACCOUNT]: {
+          type: AccountType.KORALUME,
+          currency: Currency.ZINGO,
+          balance: { value: balance },
+        },
+      },
     }),
   );
 }

@@ -21,12 +21,12 @@ import { contestTable, challengeTable, loadDanceChallengeConfig } from "./tables
 import { canEditChallenge, prepareChallengeEdit, prepareNewChallenge } from "./challenge_save";
 import { challengeView, challengeViews } from "./challenge_view";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
-import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
+import { takeUploadPlaces, uploadConfigReply } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
-import { denied, invalid, notFound, requireId, requireSelf } from "../errors";
-import { checkPaging, recordTime } from "./records";
+import { checkPaging, denied, invalid, notFound, ownQuery, requireId } from "../errors";
 import { parseTikTokPostUrl } from "../tiktok_address";
 import { scrapedPostById } from "./tiktok_fixtures";
+import { recordTime } from "../records";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type ChallengeCalls =
@@ -66,7 +66,7 @@ function appliedAct(
 ) {
   if (act.case === undefined) throw invalid("a bookmark, reaction or flag is required");
   if (!act.value.active) throw invalid("the act needs its active flag");
-  const timestamp = recordTime(ctx);
+  const timestamp = recordTime(ctx.now());
   if (act.case === "bookmark") activity.bookmark = { ...act.value, timestamp };
   if (act.case === "flag") activity.flag = { ...act.value, timestamp };
   if (act.case === "reaction") {
@@ -122,11 +122,7 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     searchDanceChallengesByUserActivity(req, hc) {
       const caller = requireCaller(hc);
       checkPaging(req.searchOptions);
-      const template = req.query
-        ? clone(UserDanceChallengeActivitySchema, req.query)
-        : create(UserDanceChallengeActivitySchema);
-      requireSelf(template.userId, caller);
-      template.userId = caller;
+      const template = ownQuery(UserDanceChallengeActivitySchema, req.query, caller);
       const challenges = challengeTable(ctx);
       const found = challengeActivityTable(ctx)
         .search(template)
@@ -157,12 +153,7 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     },
 
     danceChallengeMediaUploadConfig(_req, hc) {
-      const places = mintUploadPlaces(ctx, "challenge", requireCaller(hc));
-      return {
-        mediaId: places.mediaId,
-        videoUploadConfig: places.video,
-        thumbnailUploadConfig: places.thumbnail,
-      };
+      return uploadConfigReply(ctx, "challenge", requireCaller(hc));
     },
 
     saveDanceChallenge(req, hc) {

@@ -23,11 +23,11 @@ import { ensurePublicCircle } from "./circles";
 import { videoAtUpload, type UploadPlaces } from "./media_places";
 import { putPoses } from "./pose_store";
 import { denied, invalid } from "../errors";
-import { newId, recordTime, timestampAt } from "./records";
 import { maxEarnableTokensFor } from "./rewards";
-import { hasRight } from "./rights";
+import { hasRight } from "../rights";
 import { challengeTable } from "./tables";
 import { scrapedPostById } from "./tiktok_fixtures";
+import { newId, recordTime, timestampAt } from "../records";
 
 const MAX_SECTIONS = 20;
 const MAX_HASHTAGS = 30;
@@ -91,8 +91,8 @@ function claimTimes(
   claim: DanceChallengeCreditClaim,
   stored?: DanceChallengeCreditClaim,
 ) {
-  claim.timestamp = stored?.timestamp ?? recordTime(ctx);
-  claim.updateTimestamp = recordTime(ctx);
+  claim.timestamp = stored?.timestamp ?? recordTime(ctx.now());
+  claim.updateTimestamp = recordTime(ctx.now());
   claim.totalKoraLumeWhilePending = stored?.totalKoraLumeWhilePending;
   return claim;
 }
@@ -176,8 +176,8 @@ export function prepareNewChallenge(
   const c = create(DanceChallengeSchema, {
     id: newId("challenge"),
     sections: cleanSections(input.sections, input.difficultyLevel),
-    timestamp: recordTime(ctx),
-    updateTimestamp: recordTime(ctx),
+    timestamp: recordTime(ctx.now()),
+    updateTimestamp: recordTime(ctx.now()),
     defaultFeedTimestamp: timestampAt(ctx.now()),
     difficultyLevel: input.difficultyLevel,
     title: input.title,
@@ -243,6 +243,6 @@ export function prepareChallengeEdit(
     putPoses(ctx, "challenge", c.id, input.preGeneratedPoses);
   }
   c.preGeneratedPoses = undefined;
-  c.updateTimestamp = recordTime(ctx);
+  c.updateTimestamp = recordTime(ctx.now());
   return c;
 }

@@ -1,5 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Circle_PrivacyLevel as Privacy } from "../../../src/generated/proto/model/circle/circle_pb";
 import { DanceDifficultyLevel as Level } from "../../../src/generated/proto/model/dance/dance_pb";
@@ -22,18 +22,9 @@ import {
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
 import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
-import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { ATTEMPT_PAIRING_MS } from "./attempt_count";
 import { challengeTable } from "./tables";
-
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-  return "ok";
-};
 
 function newChallenge(title = "Shoulder roll") {
   return create(DanceChallengeSchema, {

@@ -18,8 +18,8 @@ import { roleAtLeast } from "../community/circle_rules";
 import { putMembership, roleInCircle } from "../community/circle_store";
 import { circleTable, membershipTable } from "../community/tables";
 import { displayTitle } from "./challenge_view";
-import { millisOf, newId, recordTime } from "./records";
 import { challengeTable, submissionTable } from "./tables";
+import { millisOf, newId, recordTime } from "../records";
 
 /** The caller's role in a circle; `UNKNOWN_USER_MEMBER_ROLE` without a membership. */
 export function roleIn(ctx: BackendContext, userId: string, circleId: string): Role {
@@ -35,8 +35,8 @@ function newCircle(
 ) {
   const circle = create(CircleSchema, {
     id,
-    timestamp: recordTime(ctx),
-    updateTimestamp: recordTime(ctx),
+    timestamp: recordTime(ctx.now()),
+    updateTimestamp: recordTime(ctx.now()),
     danceChallengeId: challenge.id,
     ownerId,
     title: privacy === Privacy.PUBLIC ? displayTitle(challenge) : `My ${displayTitle(challenge)} circle`,

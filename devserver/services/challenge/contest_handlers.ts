@@ -6,10 +6,10 @@ import {
 } from "../../../src/generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import type { CorvaneDanceChallengeContestManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { denied, invalid, notFound, requireId } from "../errors";
-import { checkPaging, millisOf, newId, timestampAt } from "./records";
-import { hasRight, requireRight } from "./rights";
+import { checkPaging, denied, invalid, notFound, requireId } from "../errors";
+import { hasRight, requireRight } from "../rights";
 import { challengeTable, contestTable } from "./tables";
+import { millisOf, newId, timestampAt } from "../records";
 
 function canChange(ctx: BackendContext, caller: string, contest: DanceChallengeContest): boolean {
   return contest.authorUserId === caller || hasRight(ctx, caller, "canEditChallenge");

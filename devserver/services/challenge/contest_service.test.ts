@@ -1,23 +1,14 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeContestManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import {
   DbHints_ComparisonOperator as Op,
   DbHints_SortOrder as Order,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { timestampAt } from "./records";
 import { putChallenge } from "./challenge_fixtures";
-import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { challengeTable, contestTable } from "./tables";
-
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-  return "ok";
-};
+import { timestampAt } from "../records";
 
 const DAY = 24 * 60 * 60 * 1000;
 

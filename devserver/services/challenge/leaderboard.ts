@@ -9,9 +9,8 @@ import {
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
 import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { BackendContext } from "../context";
-import { invalid, notFound, requireId, requireSelf } from "../errors";
-import { checkRange } from "./records";
-import { findUser } from "./rights";
+import { checkRange, invalid, notFound, requireId, requireSelf } from "../errors";
+import { userById } from "../rights";
 import { SubmissionAudience } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";
 
@@ -78,7 +77,7 @@ export function comparativeLeaderboard(
   const ownIndex = at < 0 ? rows.length : at;
   rows.splice(ownIndex, 0, own);
   const players = rows.map((info, i) => {
-    const user = findUser(ctx, info.userId);
+    const user = userById(ctx, info.userId);
     return create(DanceChallengeLeaderboardPlayerSchema, {
       info,
       rank: BigInt(i + 1),

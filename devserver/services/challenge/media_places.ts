@@ -25,7 +25,7 @@ function ensureTable(ctx: BackendContext): void {
 }
 
 /** Mints the upload places of one new record for its owner. */
-export function mintUploadPlaces(ctx: BackendContext, kind: UploadKind, ownerId: string): UploadPlaces {
+function mintUploadPlaces(ctx: BackendContext, kind: UploadKind, ownerId: string): UploadPlaces {
   ensureTable(ctx);
   return ctx.db.transaction(() => {
     const places = mintVideoUpload(ctx, ownerId, THUMBNAIL_TYPE[kind]);
@@ -34,6 +34,16 @@ export function mintUploadPlaces(ctx: BackendContext, kind: UploadKind, ownerId:
       .run(places.mediaId, kind, ownerId, ctx.now());
     return places;
   })();
+}
+
+/** The reply of an upload configuration call: a fresh media id and the places of its two files. */
+export function uploadConfigReply(ctx: BackendContext, kind: UploadKind, ownerId: string) {
+  const places = mintUploadPlaces(ctx, kind, ownerId);
+  return {
+    mediaId: places.mediaId,
+    videoUploadConfig: places.video,
+    thumbnailUploadConfig: places.thumbnail,
+  };
 }
 
 /**

@@ -7,7 +7,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/payments_rpc_pb";
 import { applyOnce, requireCaller, type BackendContext } from "../context";
 import { invalid, notFound, precondition, requireId } from "../errors";
-import { findUser, hasRight, requireRight } from "./rights";
+import { userById, hasRight, requireRight } from "../rights";
 import { walletTable } from "./tables";
 import { parseTikTokPostUrl } from "../tiktok_address";
 import { book, CASH_ACCOUNT } from "./wallet_ledger";
@@ -38,7 +38,7 @@ export function paymentsHandlers(ctx: BackendContext): ServiceImpl<typeof Corvan
       if (req.campaign.trim() === "" || req.campaign.length > 200)
         throw invalid("name the campaign (at most 200 characters)");
       const key = requireId(req.idempotencyKey, "an idempotency key");
-      if (!findUser(ctx, recipientId)) throw notFound("the recipient");
+      if (!userById(ctx, recipientId)) throw notFound("the recipient");
       const payee = walletTable(ctx).get(recipientId)?.accounts[CASH_ACCOUNT];
       if (
         !hasRight(ctx, recipientId, "canReceivePayments") ||

@@ -1,4 +1,4 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import { UserWallet_Account_Type as AccountType } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
@@ -6,18 +6,9 @@ import { UserWalletTransaction_Purpose as Purpose } from "../../../src/generated
 import { CorvanePayments } from "../../../src/generated/proto/service/corvane/payments_rpc_pb";
 import { create } from "@bufbuild/protobuf";
 import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
-import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT } from "./wallet_ledger";
-
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-  return "ok";
-};
 
 describe("payments calls", () => {
   let ctx: TestContext;

@@ -28,15 +28,15 @@ import {
 } from "./circles";
 import { comparativeLeaderboard } from "./leaderboard";
 import { submissionActivityId, submissionActivityTable } from "../user/tables";
-import { mintUploadPlaces, takeUploadPlaces } from "./media_places";
+import { takeUploadPlaces, uploadConfigReply } from "./media_places";
 import { getPoses } from "./pose_store";
-import { denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
-import { checkPaging, recordTime } from "./records";
-import { hasRight } from "./rights";
+import { checkPaging, denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
+import { hasRight } from "../rights";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
 import { SubmissionAudience, submissionViews } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";
+import { recordTime } from "../records";
 
 type Handlers = ServiceImpl<typeof CorvaneDanceChallengeManagement>;
 type SubmissionCalls =
@@ -82,12 +82,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
 
   return {
     danceChallengeSubmissionMediaUploadConfig(_req, hc) {
-      const places = mintUploadPlaces(ctx, "submission", requireCaller(hc));
-      return {
-        mediaId: places.mediaId,
-        videoUploadConfig: places.video,
-        thumbnailUploadConfig: places.thumbnail,
-      };
+      return uploadConfigReply(ctx, "submission", requireCaller(hc));
     },
 
     saveDanceChallengeSubmission(req, hc) {
@@ -163,7 +158,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
           };
         }
         submission.parentCircleIds = [destination.id];
-        submission.updateTimestamp = recordTime(ctx);
+        submission.updateTimestamp = recordTime(ctx.now());
         if (destination.privacyLevel === Privacy.PUBLIC) rewardMoveToPublic(ctx, challenge, submission);
         submissionTable(ctx).put(submission);
         if (destination.id !== ownPrivate) dropIfEmptyPrivate(ctx, ownPrivate, caller);
@@ -225,7 +220,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
             submissionId: submission.id,
             challengeId: submission.challengeId,
           });
-        const timestamp = recordTime(ctx);
+        const timestamp = recordTime(ctx.now());
         if (act.case === "reaction") {
           if (act.value.type <= 0 || act.value.type > 7) throw invalid("unknown reaction type");
           activity.reaction = { ...act.value, timestamp };

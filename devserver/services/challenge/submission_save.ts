@@ -11,11 +11,11 @@ import {
 import type { BackendContext } from "../context";
 import { videoAtUpload, type UploadPlaces } from "./media_places";
 import { hasPoses, putPoses } from "./pose_store";
-import { invalid } from "../errors";
-import { checkRange, newId, recordTime } from "./records";
+import { checkRange, invalid } from "../errors";
 import { sectionsTotal, submissionTokens, topUpTokens, type Destination } from "./rewards";
 import { loadDanceChallengeConfig } from "./tables";
 import { book, tokensLeftToEarn, ZINGO_ACCOUNT } from "./wallet_ledger";
+import { newId, recordTime } from "../records";
 
 /** The section results of a submission, checked against the challenge's sections. */
 function cleanSections(challenge: DanceChallenge, input: DanceChallengeSubmission) {
@@ -93,8 +93,8 @@ export function prepareNewSubmission(
     challengeId: challenge.id,
     sections,
     videoInfo: places ? videoAtUpload(input.videoInfo, places) : undefined,
-    timestamp: recordTime(ctx),
-    updateTimestamp: recordTime(ctx),
+    timestamp: recordTime(ctx.now()),
+    updateTimestamp: recordTime(ctx.now()),
     musicInfo: challenge.musicInfo,
     averageScore: { value: sections.reduce((sum, s) => sum + s.score, 0) / sections.length },
     challengeSpeed: speed === undefined ? undefined : { value: speed },

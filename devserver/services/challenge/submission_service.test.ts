@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   Circle_PrivacyLevel as Privacy,
@@ -22,17 +22,8 @@ import { relationshipActivityId, relationshipActivityTable } from "../user/table
 import { defaultPrivateCircleId } from "./circles";
 import { putPoses } from "./pose_store";
 import { markPlacesUploaded, putChallenge, putRewardsConfig } from "./challenge_fixtures";
-import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
-
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-  return "ok";
-};
 
 /** An attempt at "c1" (a HARD and a MEDIUM section) with a made-up reward. */
 const attempt = (scores: number[], userId = "") =>

@@ -26,7 +26,7 @@ import {
   submissionActivityId,
   submissionActivityTable,
 } from "../user/tables";
-import { hasRight } from "./rights";
+import { hasRight } from "../rights";
 import { challengeTable, submissionTable } from "./tables";
 
 /** Who asks, and which circles they may look into; one per request. */

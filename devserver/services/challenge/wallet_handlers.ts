@@ -14,10 +14,10 @@ import type { CorvaneUserWalletManagement } from "../../../src/generated/proto/s
 import { requireCaller, type BackendContext } from "../context";
 import { displayTitle } from "./challenge_view";
 import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
-import { invalid, precondition, requireSelf } from "../errors";
-import { checkPaging, newId } from "./records";
+import { checkPaging, invalid, ownQuery, precondition } from "../errors";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
+import { newId } from "../records";
 
 /** Where the stand-in payouts partner serves its cash-out pages. */
 export const PAYOUT_PAGE_ORIGIN = "https://payouts.corvane.test";
@@ -68,11 +68,7 @@ export function walletHandlers(ctx: BackendContext): ServiceImpl<typeof CorvaneU
     searchWalletTransaction(req, hc) {
       const caller = requireCaller(hc);
       checkPaging(req.searchOptions);
-      const template = req.query
-        ? clone(UserWalletTransactionSchema, req.query)
-        : create(UserWalletTransactionSchema);
-      requireSelf(template.userId, caller);
-      template.userId = caller;
+      const template = ownQuery(UserWalletTransactionSchema, req.query, caller);
       if (template.details.case === "danceRewardDetails") template.details.value.synthesizedData = undefined;
       const page = walletTransactionTable(ctx).search(template, req.searchOptions);
       return { transactions: page.map((t) => transactionView(ctx, t)) };

@@ -13,16 +13,14 @@ import {
 } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import type { BackendContext } from "../context";
 import { precondition } from "../errors";
-import { millisOf, newId, timestampAt } from "./records";
 import { DAILY_TOKEN_LIMIT } from "./rewards";
 import { walletTable, walletTransactionTable } from "./tables";
+import { dayStart, millisOf, newId, timestampAt } from "../records";
 
 /** Key of the Zingo account in `UserWallet.accounts`. */
 export const ZINGO_ACCOUNT = "KORALUME";
 /** Key of the cash account in `UserWallet.accounts`. */
 export const CASH_ACCOUNT = "DOTS";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The user's wallet, made with an empty Zingo account on first use. */
 export function ensureWallet(ctx: BackendContext, userId: string): UserWallet {
@@ -95,8 +93,7 @@ export function book(ctx: BackendContext, booking: Booking): UserWalletTransacti
 
 /** Zingos the user was rewarded for dances since the start of today (UTC). */
 export function tokensEarnedToday(ctx: BackendContext, userId: string): number {
-  const now = ctx.now();
-  const dayStart = now - (now % DAY_MS);
+  const since = dayStart(ctx.now());
   return walletTransactionTable(ctx)
     .all(userId)
     .filter(
@@ -104,7 +101,7 @@ export function tokensEarnedToday(ctx: BackendContext, userId: string): number {
         t.purpose === Purpose.DANCE_REWARD &&
         t.currency === Currency.ZINGO &&
         t.isCredit?.value === true &&
-        (millisOf(t.timestamp) ?? 0) >= dayStart,
+        (millisOf(t.timestamp) ?? 0) >= since,
     )
     .reduce((sum, t) => sum + (t.amount?.value ?? 0), 0);
 }

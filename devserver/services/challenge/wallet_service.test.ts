@@ -1,4 +1,4 @@
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import {
@@ -11,17 +11,8 @@ import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primiti
 import { create } from "@bufbuild/protobuf";
 import { phoneOutbox } from "./phone_verification";
 import { putChallenge } from "./challenge_fixtures";
-import { clientAs, makeTestContext, putUser, type TestContext } from "../test_support";
+import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { CASH_ACCOUNT, book, ZINGO_ACCOUNT } from "./wallet_ledger";
-
-const codeOf = async (p: Promise<unknown>) => {
-  try {
-    await p;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-  return "ok";
-};
 
 describe("wallet calls", () => {
   let ctx: TestContext;

@@ -5,8 +5,8 @@ import {
   CircleSchema,
   type Circle,
 } from "../../../src/generated/proto/model/circle/circle_pb";
-import { UInt64ValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { checkLength, invalid } from "../errors";
+import { recordTime } from "../records";
 
 const MAX_TITLE = 80;
 
@@ -46,7 +46,7 @@ export function applyCircleEdit(target: Circle, input: Circle, editor: CircleEdi
     circle.hosted = { case: "eventInfo", value: event };
   }
   circle.synthesizedData = undefined;
-  circle.updateTimestamp = create(UInt64ValueSchema, { value: BigInt(editor.now) });
+  circle.updateTimestamp = recordTime(editor.now);
   return circle;
 }
 
@@ -59,7 +59,7 @@ export function newCircle(id: string, input: Circle, editor: CircleEditor): Circ
     ownerId: editor.userId,
     danceChallengeId: input.danceChallengeId,
     privacyLevel: Privacy.PRIVATE,
-    timestamp: { value: BigInt(editor.now) },
+    timestamp: recordTime(editor.now),
   });
   return applyCircleEdit(base, input, editor);
 }

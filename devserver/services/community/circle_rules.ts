@@ -8,10 +8,7 @@ import {
 } from "../../../src/generated/proto/model/circle/circle_pb";
 import { GameState_SynthesizedDataSchema } from "../../../src/generated/proto/model/game/game_state_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
-import {
-  TimestampValueSchema,
-  type TimestampValue,
-} from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import { millisOf } from "../records";
 
 const RANK: Record<number, number> = { [Role.OWNER]: 3, [Role.PLAYER]: 2, [Role.MEMBER]: 1 };
 
@@ -29,19 +26,6 @@ export function higherRole(a: Role, b: Role): Role {
 /** A public circle is visible to everyone, any other only to its members. */
 export function canSeeCircle(circle: Circle, callerRole: Role): boolean {
   return circle.privacyLevel === Privacy.PUBLIC || roleAtLeast(callerRole, Role.MEMBER);
-}
-
-/** Milliseconds as a `TimestampValue`. */
-export function timestampOf(ms: number): TimestampValue {
-  return create(TimestampValueSchema, {
-    seconds: BigInt(Math.floor(ms / 1000)),
-    nanos: (ms % 1000) * 1_000_000,
-  });
-}
-
-/** A `TimestampValue` as milliseconds; undefined when absent. */
-export function millisOf(t: TimestampValue | undefined): number | undefined {
-  return t ? Number(t.seconds) * 1000 + Math.floor(t.nanos / 1_000_000) : undefined;
 }
 
 /** What the server adds to a circle it returns. */

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   Circle_PrivacyLevel as Privacy,
@@ -14,19 +14,10 @@ import { challengeTable, submissionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
 import { circleTable, gameTable, membershipTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneCircleManagement, userId);
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 function putCircle(id: string, ownerId: string, privacyLevel: Privacy) {
   const circle = create(CircleSchema, {

@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import type { ConnectRouter } from "@connectrpc/connect";
-import { randomUUID } from "node:crypto";
 import { Circle_PrivacyLevel as Privacy } from "../../../src/generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
 import {
@@ -8,6 +7,7 @@ import {
   GetUserCircleRankReplySchema,
 } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { optionalCaller, requireCaller, type BackendContext } from "../context";
+import { newId } from "../records";
 import { applyCircleEdit, newCircle } from "./circle_edit";
 import { rankInCircle, ranksBySpeed } from "./circle_rank";
 import {
@@ -21,7 +21,8 @@ import {
 } from "./circle_store";
 import { denied, invalid, notFound, precondition, requireId } from "../errors";
 import { createGameCircle } from "./game_circle";
-import { challengeById, hasRight, submissionsInCircle } from "./peers";
+import { challengeById, submissionsInCircle } from "./peers";
+import { hasRight } from "../rights";
 import { circleTable, membershipId, membershipTable } from "./tables";
 
 /** Circles and memberships: reading, editing, joining, leaving, ranks and game circles. */
@@ -50,7 +51,7 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
       const saved = ctx.db.transaction(() => {
         if (input.id === "") {
           if (!challengeById(ctx, input.danceChallengeId)) throw notFound("the challenge");
-          const circle = newCircle(`circle-${randomUUID()}`, input, editor);
+          const circle = newCircle(newId("circle"), input, editor);
           circleTable(ctx).put(circle);
           putMembership(ctx, circle, caller, Role.OWNER);
           return circle;

@@ -5,8 +5,8 @@ import {
   UserCircleMembershipSchema,
   type UserCircleMembership,
 } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
-import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import type { BackendContext } from "../context";
+import { boolValue } from "../records";
 import { canSeeCircle, circleView } from "./circle_rules";
 import { challengeById } from "./peers";
 import { circleTable, membershipId, membershipTable } from "./tables";
@@ -73,7 +73,7 @@ export function membershipsOfCircle(ctx: BackendContext, circleId: string): User
 function copyCircleFacts(circle: Circle, m: UserCircleMembership): void {
   m.danceChallengeId = circle.danceChallengeId;
   m.privacyLevel = circle.privacyLevel;
-  m.circleIsHostingGame = create(BoolValueSchema, { value: circle.hosted.case === "gameState" });
+  m.circleIsHostingGame = boolValue(circle.hosted.case === "gameState");
 }
 
 /** A stored circle as the caller receives it. */

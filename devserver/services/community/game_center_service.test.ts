@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
+import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game/game_pb";
 import { UserWalletTransaction_Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { DbHints_SortOrder } from "../../../src/generated/proto/primitive_type_wrappers_pb";
@@ -11,24 +12,15 @@ import {
 import { userTable } from "../user/tables";
 import { walletTransactionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { gameCenterPrice } from "./game_center_service";
 import { zingoBalance } from "./peers";
 import { gameTable } from "./tables";
 import { putWallet } from "../challenge/challenge_fixtures";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
+import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneGameCenter, userId);
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 const vote = (gameId: string, yes: boolean) => ({
   gameId,
@@ -52,7 +44,7 @@ beforeEach(() => {
         id,
         status,
         isFeatured: { value: featured },
-        timestamp: timestampOf(Date.UTC(2025, 0, day)),
+        timestamp: timestampAt(Date.UTC(2025, 0, day)),
         synthesizedData: { title: id },
       }),
     );
@@ -68,8 +60,8 @@ describe("UnlockGameCenter", () => {
     expect(zingoBalance(ctx, "ava")).toBe(5);
     expect(userTable(ctx).get("ava")?.capabilities?.canAccessGameCenter?.value).toBe(true);
     const debits = walletTransactionTable(ctx).all("ava");
-    expect(debits.map((t) => [t.amount?.value, t.isCredit?.value, t.purpose])).toEqual([
-      [price, false, UserWalletTransaction_Purpose.GAME_CENTER_UNLOCK],
+    expect(debits.map((t) => [t.amount?.value, t.currency, t.isCredit?.value, t.purpose])).toEqual([
+      [price, Currency.ZINGO, false, UserWalletTransaction_Purpose.GAME_CENTER_UNLOCK],
     ]);
   });
 

@@ -14,11 +14,12 @@ import {
   UnlockGameCenterReply_Error,
 } from "../../../src/generated/proto/service/corvane/game_center_rpc_pb";
 import { optionalCaller, requireCaller, type BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { checkLength, invalid, notFound, precondition, requireId } from "../errors";
 import { clientConfigOf } from "../user/tables";
-import { debitZingos, grantRight, hasRight } from "./peers";
+import { debitZingos } from "./peers";
+import { grantRight, hasRight } from "../rights";
 import { gameActivityId, gameActivityTable, gameTable } from "./tables";
+import { timestampAt } from "../records";
 
 /** The Zingos that unlocking the game center costs: the amount the client configuration shows. */
 export function gameCenterPrice(ctx: BackendContext): number {
@@ -75,7 +76,7 @@ export function registerGameCenter(router: ConnectRouter, ctx: BackendContext): 
           id: gameActivityId(caller, game.id),
           userId: caller,
           gameId: game.id,
-          vote: { yes: { value: yes }, timestamp: timestampOf(ctx.now()) },
+          vote: { yes: { value: yes }, timestamp: timestampAt(ctx.now()) },
         });
         gameActivityTable(ctx).put(activity);
         return activity;

@@ -1,5 +1,4 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { randomUUID } from "node:crypto";
 import {
   Circle_PrivacyLevel as Privacy,
   CircleSchema,
@@ -10,11 +9,12 @@ import { Game_Status, GameSchema, type Game } from "../../../src/generated/proto
 import { GameStateSchema } from "../../../src/generated/proto/model/game/game_state_pb";
 import type { CreateGameCircleRequest } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { putMembership } from "./circle_store";
 import { invalid, notFound, precondition, requireId } from "../errors";
-import { challengeById, requireRight, userById } from "./peers";
+import { challengeById } from "./peers";
+import { requireRight, userById } from "../rights";
 import { circleTable, gameTable } from "./tables";
+import { newId, recordTime, timestampAt } from "../records";
 
 /** How long a game circle runs when its game sets no deadline. */
 const DEFAULT_GAME_DURATION_MS = 7 * 24 * 60 * 60 * 1000;
@@ -40,9 +40,9 @@ export function createGameCircle(ctx: BackendContext, caller: string, req: Creat
 
   const now = ctx.now();
   const circle = create(CircleSchema, {
-    id: `circle-${randomUUID()}`,
-    timestamp: { value: BigInt(now) },
-    updateTimestamp: { value: BigInt(now) },
+    id: newId("circle"),
+    timestamp: recordTime(now),
+    updateTimestamp: recordTime(now),
     danceChallengeId: req.challengeId,
     ownerId: caller,
     title: game.synthesizedData?.title || "Game night",
@@ -71,7 +71,7 @@ function initialGameState(game: Game, now: number) {
   return create(GameStateSchema, {
     game: copy,
     gameLeaderUserIds: { value: [] },
-    gameExpirationTimestamp: timestampOf(now + deadlineMs),
+    gameExpirationTimestamp: timestampAt(now + deadlineMs),
     gameKindState:
       kind.case === "beatTheSpeedGame"
         ? {
@@ -79,7 +79,7 @@ function initialGameState(game: Game, now: number) {
             value: {
               currentSpeed: kind.value.startingSpeed,
               nextSpeed: kind.value.startingSpeed,
-              currentSpeedTimestamp: timestampOf(now),
+              currentSpeedTimestamp: timestampAt(now),
             },
           }
         : { case: undefined },

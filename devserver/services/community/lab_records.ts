@@ -12,33 +12,48 @@ import {
 } from "../../../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { PoseListSchema, type PoseList } from "../../../src/generated/proto/model/movilux/pose_list_pb";
 import { MoviluxPoseScoringHintsSchema } from "../../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
-import { BoolValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import type { TimestampValue } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { mediaUrl } from "../../media/media_store";
 import { mintVideoUpload } from "../../media/upload_config";
 import type { BackendContext } from "../context";
 import { checkLength, invalid } from "../errors";
+import { boolValue, newId, timestampAt } from "../records";
 
 const MAX_TITLE = 120;
 const MAX_DESCRIPTION = 2000;
 /** About half an hour of poses at 30 frames a second. */
 const MAX_POSES = 60_000;
 
-/** Where the video and thumbnail of one lab record are to be uploaded. */
-export interface LabUploads {
+/** The server's part of a new lab test or run, and where its video and thumbnail are to be uploaded. */
+export interface NewLabRecord {
+  fields: {
+    id: string;
+    timestamp: TimestampValue;
+    videoInfo: { videoUrl: string; thumbnailUrl: string };
+    clientInfo: { userId: string };
+  };
   video: MediaGcsUploadConfig;
   thumbnail: MediaGcsUploadConfig;
-  videoUrl: string;
-  thumbnailUrl: string;
 }
 
-/** Mints upload places for one lab record of `ownerId`; the server picks bucket and path. */
-export function mintLabUploads(ctx: BackendContext, ownerId: string): LabUploads {
+/**
+ * A fresh id with `idPrefix`, the time, the owner and the addresses of a new lab record of
+ * `ownerId`; the upload places are minted here, the server picking bucket and path.
+ */
+export function newLabRecord(ctx: BackendContext, ownerId: string, idPrefix: string): NewLabRecord {
   const { video, thumbnail } = mintVideoUpload(ctx, ownerId, "image/png");
   return {
+    fields: {
+      id: newId(idPrefix),
+      timestamp: timestampAt(ctx.now()),
+      videoInfo: {
+        videoUrl: mediaUrl(video.bucket, video.path),
+        thumbnailUrl: mediaUrl(thumbnail.bucket, thumbnail.path),
+      },
+      clientInfo: { userId: ownerId },
+    },
     video,
     thumbnail,
-    videoUrl: mediaUrl(video.bucket, video.path),
-    thumbnailUrl: mediaUrl(thumbnail.bucket, thumbnail.path),
   };
 }
 
@@ -52,7 +67,7 @@ export function posesFrom(list: PoseList | undefined): PoseList {
 /** The mirrored flag of the client's video, with the server's addresses of `base`. */
 function videoInfoOf(base: VideoInfo | undefined, input: VideoInfo | undefined): VideoInfo {
   const info = base ? clone(VideoInfoSchema, base) : create(VideoInfoSchema);
-  info.isVideoPreMirrored = create(BoolValueSchema, { value: input?.isVideoPreMirrored?.value ?? false });
+  info.isVideoPreMirrored = boolValue(input?.isVideoPreMirrored?.value ?? false);
   return info;
 }
 

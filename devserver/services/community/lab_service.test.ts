@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { MoviluxPoseScoringHints_BodyCues as BodyCues } from "../../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
 import { PoseSchema } from "../../../src/generated/proto/model/movilux/pose_pb";
@@ -8,20 +8,11 @@ import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/servic
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { labRunPosesTable, labTestPosesTable, labTestRunTable, storeMoviluxConfig } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 import { defaultMoviluxConfig } from "./movilux_defaults";
 
 let ctx: BackendContext & { clock: { ms: number } };
 const lab = (userId?: string) => clientAs(ctx, CorvaneMoviluxLabManagement, userId);
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 const poses = (...timestamps: number[]) => ({
   poses: { poses: timestamps.map((t) => create(PoseSchema, { timestamp: BigInt(t), confidenceScore: 0.9 })) },
@@ -91,6 +82,39 @@ describe("lab tests", () => {
     expect((await lab("cleo").getMoviluxLabTestRunPosesById({ id: "nope" })).poses).toBeUndefined();
   });
 
+  it("lets only its tester edit a test, keeping the server's fields and the track unless a new one comes", async () => {
+    const { test } = await saveTest("cleo", "Arm waves");
+    ctx.clock.ms += 1000;
+    const edit = (userId: string, more = {}) =>
+      lab(userId).saveMoviluxLabTest({
+        test: {
+          id: test!.id,
+          title: "Arm waves 2",
+          clientInfo: { userId },
+          videoInfo: { videoUrl: "x" },
+          ...more,
+        },
+      });
+    const track = async () =>
+      (await lab("cleo").getMoviluxLabTestPosesById({ id: test!.id })).poses?.poses?.poses.map(
+        (p) => p.timestamp,
+      );
+
+    expect(await codeOf(edit("dana"))).toBe(Code.PermissionDenied);
+    const reply = await edit("cleo");
+    const { title, timestamp, clientInfo, videoInfo } = reply.test!;
+    expect([title, timestamp, clientInfo?.userId, videoInfo?.videoUrl, reply.videoUploadConfig]).toEqual([
+      "Arm waves 2",
+      test!.timestamp,
+      "cleo",
+      test!.videoInfo!.videoUrl,
+      undefined,
+    ]);
+    expect(await track()).toEqual([0n, 33n, 66n]);
+    await edit("cleo", { preGeneratedPoses: poses(7) });
+    expect(await track()).toEqual([7n]);
+  });
+
   it("refuses every call without the lab right", async () => {
     const { test } = await saveTest("cleo", "Arm waves");
     const id = test!.id;
@@ -152,6 +176,25 @@ describe("lab runs", () => {
     );
     await lab("cleo").deleteMoviluxLabTestRun({ query: { id: run!.id } });
     expect(labTestRunTable(ctx).get(run!.id)).toBeUndefined();
+  });
+
+  it("lets only its tester edit a run of its own test, keeping the track unless a new one comes", async () => {
+    const testId = (await saveTest("cleo", "Arm waves")).test!.id;
+    const otherTestId = (await saveTest("cleo", "Spins")).test!.id;
+    const { run } = await lab("dana").saveMoviluxLabTestRun({ run: { testId, preGeneratedPoses: poses(5) } });
+    const edit = (userId: string, more = {}) =>
+      lab(userId).saveMoviluxLabTestRun({ run: { id: run!.id, testId, title: "Try 2", ...more } });
+    const track = async () =>
+      (await lab("dana").getMoviluxLabTestRunPosesById({ id: run!.id })).poses?.poses?.poses.map(
+        (p) => p.timestamp,
+      );
+
+    expect(await codeOf(edit("cleo"))).toBe(Code.PermissionDenied);
+    expect(await codeOf(edit("dana", { testId: otherTestId }))).toBe(Code.NotFound);
+    expect((await edit("dana")).run).toMatchObject({ title: "Try 2", testId, timestamp: run!.timestamp });
+    expect(await track()).toEqual([5n]);
+    await edit("dana", { preGeneratedPoses: poses(8, 9) });
+    expect(await track()).toEqual([8n, 9n]);
   });
 
   it.each([

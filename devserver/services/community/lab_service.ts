@@ -1,6 +1,5 @@
 import { create } from "@bufbuild/protobuf";
 import type { ConnectRouter, HandlerContext } from "@connectrpc/connect";
-import { randomUUID } from "node:crypto";
 import { MoviluxLabTestSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_pb";
 import { MoviluxLabTestPosesSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import { MoviluxLabTestRunPosesSchema } from "../../../src/generated/proto/model/movilux/movilux_lab_test_run_poses_pb";
@@ -8,10 +7,9 @@ import { MoviluxLabTestRunSchema } from "../../../src/generated/proto/model/movi
 import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { denied, invalid, notFound, requireId } from "../errors";
-import { editRun, editTest, mintLabUploads, posesFrom, testView } from "./lab_records";
-import { requireRight } from "./peers";
+import { editRun, editTest, newLabRecord, posesFrom, testView } from "./lab_records";
+import { requireRight } from "../rights";
 import {
   labRunPosesTable,
   labTestPosesTable,
@@ -59,40 +57,20 @@ export function registerMoviluxLabManagement(router: ConnectRouter, ctx: Backend
       if (!req.test) throw invalid("a test is required");
       const input = req.test;
       return ctx.db.transaction(() => {
-        if (input.id !== "") {
-          const stored = storedTest(input.id);
-          if (ownerOf(stored) !== caller) throw denied("only the tester who made it can change a test");
-          const test = editTest(stored, input);
-          labTestTable(ctx).put(test);
-          if (input.preGeneratedPoses?.poses) {
-            labTestPosesTable(ctx).put(
-              create(MoviluxLabTestPosesSchema, {
-                id: test.id,
-                poses: posesFrom(input.preGeneratedPoses.poses),
-              }),
-            );
-          }
-          return { test: testView(test) };
-        }
-        const uploads = mintLabUploads(ctx, caller);
-        const base = create(MoviluxLabTestSchema, {
-          id: `labtest-${randomUUID()}`,
-          timestamp: timestampOf(ctx.now()),
-          videoInfo: { videoUrl: uploads.videoUrl, thumbnailUrl: uploads.thumbnailUrl },
-          clientInfo: { userId: caller },
-        });
+        const fresh = input.id === "" ? newLabRecord(ctx, caller, "labtest") : undefined;
+        const base = fresh ? create(MoviluxLabTestSchema, fresh.fields) : storedTest(input.id);
+        if (ownerOf(base) !== caller) throw denied("only the tester who made it can change a test");
         const test = editTest(base, input);
         labTestTable(ctx).put(test);
-        labTestPosesTable(ctx).put(
-          create(MoviluxLabTestPosesSchema, {
-            id: test.id,
-            poses: posesFrom(input.preGeneratedPoses?.poses),
-          }),
-        );
+        // A new test always gets a track (empty when none came); an edit replaces it only with a new one.
+        if (fresh || input.preGeneratedPoses?.poses) {
+          const poses = posesFrom(input.preGeneratedPoses?.poses);
+          labTestPosesTable(ctx).put(create(MoviluxLabTestPosesSchema, { id: test.id, poses }));
+        }
         return {
           test: testView(test),
-          videoUploadConfig: uploads.video,
-          thumbnailUploadConfig: uploads.thumbnail,
+          videoUploadConfig: fresh?.video,
+          thumbnailUploadConfig: fresh?.thumbnail,
         };
       })();
     },
@@ -123,39 +101,19 @@ export function registerMoviluxLabManagement(router: ConnectRouter, ctx: Backend
       const input = req.run;
       return ctx.db.transaction(() => {
         const test = storedTest(input.testId);
-        if (input.id !== "") {
-          const stored = labTestRunTable(ctx).get(input.id);
-          if (!stored || stored.testId !== test.id) throw notFound("the run");
-          if (ownerOf(stored) !== caller) throw denied("only the tester who made it can change a run");
-          const run = editRun(stored, input);
-          labTestRunTable(ctx).put(run);
-          if (input.preGeneratedPoses?.poses) {
-            labRunPosesTable(ctx).put(
-              create(MoviluxLabTestRunPosesSchema, {
-                id: run.id,
-                poses: posesFrom(input.preGeneratedPoses.poses),
-              }),
-            );
-          }
-          return { run };
-        }
-        const uploads = mintLabUploads(ctx, caller);
-        const base = create(MoviluxLabTestRunSchema, {
-          id: `labrun-${randomUUID()}`,
-          testId: test.id,
-          timestamp: timestampOf(ctx.now()),
-          videoInfo: { videoUrl: uploads.videoUrl, thumbnailUrl: uploads.thumbnailUrl },
-          clientInfo: { userId: caller },
-        });
+        const fresh = input.id === "" ? newLabRecord(ctx, caller, "labrun") : undefined;
+        const base = fresh
+          ? create(MoviluxLabTestRunSchema, { ...fresh.fields, testId: test.id })
+          : labTestRunTable(ctx).get(input.id);
+        if (!base || base.testId !== test.id) throw notFound("the run");
+        if (ownerOf(base) !== caller) throw denied("only the tester who made it can change a run");
         const run = editRun(base, input);
         labTestRunTable(ctx).put(run);
-        labRunPosesTable(ctx).put(
-          create(MoviluxLabTestRunPosesSchema, {
-            id: run.id,
-            poses: posesFrom(input.preGeneratedPoses?.poses),
-          }),
-        );
-        return { run, videoUploadConfig: uploads.video, thumbnailUploadConfig: uploads.thumbnail };
+        if (fresh || input.preGeneratedPoses?.poses) {
+          const poses = posesFrom(input.preGeneratedPoses?.poses);
+          labRunPosesTable(ctx).put(create(MoviluxLabTestRunPosesSchema, { id: run.id, poses }));
+        }
+        return { run, videoUploadConfig: fresh?.video, thumbnailUploadConfig: fresh?.thumbnail };
       })();
     },
 

@@ -1,56 +1,15 @@
 // What this area reads and writes of the challenge and user areas, kept in one place.
-import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
-import { randomUUID } from "node:crypto";
-import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
 import type { DanceChallenge } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import {
-  User_CapabilitiesSchema,
-  type User,
-  type User_Capabilities,
-} from "../../../src/generated/proto/model/user/user_pb";
-import {
-  UserWalletTransaction_Purpose,
-  UserWalletTransactionSchema,
-} from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
-import { BoolValueSchema, DoubleValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import type { User } from "../../../src/generated/proto/model/user/user_pb";
+import type { UserWalletTransaction_Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { userTable } from "../user/tables";
-import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "../challenge/tables";
+import { challengeTable, submissionTable, walletTable } from "../challenge/tables";
+import { book, ZINGO_ACCOUNT } from "../challenge/wallet_ledger";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
-
-/** The permission flags of `User.Capabilities`. */
-export type Right = {
-  [K in keyof User_Capabilities]-?: User_Capabilities[K] extends { value: boolean } | undefined ? K : never;
-}[keyof User_Capabilities];
-
-/** The stored user, when there is one. */
-export function userById(ctx: BackendContext, userId: string): User | undefined {
-  return userId ? userTable(ctx).get(userId) : undefined;
-}
 
 /** Every stored user. */
 export const allUsers = (ctx: BackendContext): User[] => userTable(ctx).all();
-
-/** Whether the stored user has the flag set to true. */
-export function hasRight(ctx: BackendContext, userId: string | undefined, right: Right): boolean {
-  return !!userId && userById(ctx, userId)?.capabilities?.[right]?.value === true;
-}
-
-/** Refuses a caller without the flag. */
-export function requireRight(ctx: BackendContext, userId: string, right: Right, why: string): void {
-  if (!hasRight(ctx, userId, right)) throw new ConnectError(why, Code.PermissionDenied);
-}
-
-/** Sets one flag of a stored user to true. */
-export function grantRight(ctx: BackendContext, userId: string, right: Right): void {
-  const user = userById(ctx, userId);
-  if (!user) throw new ConnectError("the user was not found", Code.NotFound);
-  user.capabilities ??= create(User_CapabilitiesSchema);
-  user.capabilities[right] = create(BoolValueSchema, { value: true });
-  userTable(ctx).put(user);
-}
 
 export function challengeById(ctx: BackendContext, id: string): DanceChallenge | undefined {
   return id ? challengeTable(ctx).get(id) : undefined;
@@ -65,8 +24,6 @@ export function submissionsInCircle(ctx: BackendContext, circleId: string): Danc
     .filter((s) => s.parentCircleIds.includes(circleId));
 }
 
-const ZINGO_ACCOUNT = "KORALUME";
-
 /** A user's Zingo balance; 0 without a wallet or Zingo account. */
 export function zingoBalance(ctx: BackendContext, userId: string): number {
   return walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT]?.balance?.value ?? 0;
@@ -74,7 +31,8 @@ export function zingoBalance(ctx: BackendContext, userId: string): number {
 
 /**
  * Takes `amount` Zingos from a user's wallet and records the debit; false, with nothing
- * changed, when the balance is too low. Call inside the caller's transaction.
+ * changed, when there is no Zingo account or its balance is too low. Call inside the
+ * caller's transaction.
  */
 export function debitZingos(
   ctx: BackendContext,
@@ -82,22 +40,8 @@ export function debitZingos(
   amount: number,
   purpose: UserWalletTransaction_Purpose,
 ): boolean {
-  const wallet = walletTable(ctx).get(userId);
-  const account = wallet?.accounts[ZINGO_ACCOUNT];
-  const balance = account?.balance?.value ?? 0;
-  if (!wallet || !account || balance < amount) return false;
-  account.balance = create(DoubleValueSchema, { value: balance - amount });
-  walletTable(ctx).put(wallet);
-  walletTransactionTable(ctx).put(
-    create(UserWalletTransactionSchema, {
-      id: `txn-${randomUUID()}`,
-      timestamp: timestampOf(ctx.now()),
-      userId,
-      currency: Currency.ZINGO,
-      amount: { value: amount },
-      isCredit: { value: false },
-      purpose,
-    }),
-  );
+  const account = walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT];
+  if (!account || (account.balance?.value ?? 0) < amount) return false;
+  book(ctx, { userId, account: ZINGO_ACCOUNT, amount, isCredit: false, purpose });
   return true;
 }

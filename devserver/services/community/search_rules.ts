@@ -5,7 +5,7 @@ import type {
   SortedFieldOptions,
 } from "../../../src/generated/proto/model/database/search_pb";
 import { DbHints_SortOrder } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { applyPaging } from "../../store/query_by_example";
+import { applyPaging, compareValues, valueOfWrapper } from "../../store/query_by_example";
 import { invalid } from "../errors";
 
 /** Page size when a request names none. */
@@ -72,7 +72,7 @@ export function sortByFields<T extends Message>(
     .map((row, i) => ({ row, i }))
     .sort((a, b) => {
       for (let k = 0; k < keys.length; k++) {
-        const c = compare(values[a.i]![k], values[b.i]![k]);
+        const c = compareValues(values[a.i]![k], values[b.i]![k]);
         if (c !== 0) return keys[k]!.descending ? -c : c;
       }
       return a.i - b.i;
@@ -98,28 +98,9 @@ function valueAt(record: ReflectMessage, path: DescField[]): unknown {
     if (!current.isSet(field)) return undefined;
     const value = current.get(field);
     if (i === path.length - 1)
-      return field.fieldKind === "message" ? wrapped(value as ReflectMessage) : value;
+      return field.fieldKind === "message" ? valueOfWrapper(value as ReflectMessage) : value;
     if (field.fieldKind !== "message") return undefined;
     current = value as ReflectMessage;
   }
   return undefined;
-}
-
-/** The comparable value of a wrapper message; a `TimestampValue` in nanoseconds. */
-function wrapped(w: ReflectMessage): unknown {
-  const m = w.message as unknown as Record<string, unknown>;
-  if (w.desc.typeName === "TimestampValue")
-    return BigInt(m.seconds as bigint) * 1_000_000_000n + BigInt(m.nanos as number);
-  return "value" in m ? m.value : undefined;
-}
-
-function compare(a: unknown, b: unknown): number {
-  if (a === undefined || b === undefined) return a === b ? 0 : a === undefined ? -1 : 1;
-  if (typeof a === "bigint" || typeof b === "bigint") {
-    const x = BigInt(a as bigint);
-    const y = BigInt(b as bigint);
-    return x < y ? -1 : x > y ? 1 : 0;
-  }
-  if (typeof a === "number" && typeof b === "number") return a - b;
-  return String(a) < String(b) ? -1 : String(a) > String(b) ? 1 : 0;
 }

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DanceChallengeSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialSchema } from "../../../src/generated/proto/model/dancetutorial/dance_tutorial_pb";
@@ -10,22 +10,13 @@ import { CorvaneDanceTutorialManagement } from "../../../src/generated/proto/ser
 import { CorvaneMusicManagement } from "../../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import { challengeTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
-import { timestampOf } from "./circle_rules";
 import { artistTable, musicTable, tutorialTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
+import { timestampAt } from "../records";
 
 let ctx: BackendContext;
 const tutorials = (userId?: string) => clientAs(ctx, CorvaneDanceTutorialManagement, userId);
 const music = () => clientAs(ctx, CorvaneMusicManagement, "ava");
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
 
 beforeEach(() => {
   ctx = makeTestContext();
@@ -34,12 +25,12 @@ beforeEach(() => {
     create(DanceTutorialSchema, {
       id: "t1",
       title: { value: "Bounce" },
-      timestamp: timestampOf(1000),
+      timestamp: timestampAt(1000),
       preGeneratedPoses: { poses: [{ timestamp: 0n }, { timestamp: 33n }] },
     }),
   );
   tutorialTable(ctx).put(
-    create(DanceTutorialSchema, { id: "t2", title: { value: "Slide" }, timestamp: timestampOf(2000) }),
+    create(DanceTutorialSchema, { id: "t2", title: { value: "Slide" }, timestamp: timestampAt(2000) }),
   );
 });
 
@@ -81,7 +72,7 @@ describe("music", () => {
       ["draft", Music_Status.UNPUBLISHED, 4],
     ];
     for (const [id, status, t] of tracks) {
-      musicTable(ctx).put(create(MusicSchema, { id, title: id, status, timestamp: timestampOf(t * 1000) }));
+      musicTable(ctx).put(create(MusicSchema, { id, title: id, status, timestamp: timestampAt(t * 1000) }));
     }
     for (const id of ["c1", "c2"]) {
       challengeTable(ctx).put(create(DanceChallengeSchema, { id, musicInfo: { id: "old-hit" } }));

@@ -10,10 +10,10 @@ import { SharingConfigSchema } from "../../../src/generated/proto/model/sharing/
 import { CorvaneDanceTutorialManagement } from "../../../src/generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
 import { CorvaneMusicManagement } from "../../../src/generated/proto/service/corvane/music_management_rpc_pb";
 import { requireCaller, type BackendContext } from "../context";
-import { millisOf } from "./circle_rules";
 import { checkLength, invalid } from "../errors";
 import { allChallenges } from "./peers";
 import { artistTable, musicTable, tutorialTable } from "./tables";
+import { millisOf } from "../records";
 
 const MAX_REQUEST_TEXT = 2000;
 const NEW_AND_POPULAR_SIZE = 50;

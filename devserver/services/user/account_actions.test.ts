@@ -11,10 +11,10 @@ import {
   CorvaneUserManagement,
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { mintTikTokAuthCode } from "../../identity/tiktok_login";
-import { DAY_MS } from "./records";
 import { recordDanceDay } from "./streaks";
 import { tiktokUserTable, userTable } from "./tables";
 import { clientAs, makeTestContext, putUser } from "../test_support";
+import { DAY_MS } from "../records";
 
 describe("CorvaneUserManagement: TikTok link, Creator Hub, streaks and prompts", () => {
   let ctx: ReturnType<typeof makeTestContext>;

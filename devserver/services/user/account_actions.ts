@@ -18,7 +18,6 @@ import { clientConfigOf } from "./config_store";
 import { deleteFeedbackOf } from "./feedback";
 import { addInboxItem } from "./inbox";
 import { invalid, notFound, precondition } from "../errors";
-import { boolValue, recordTime } from "./records";
 import { deleteRelationshipsOf } from "./relationships";
 import {
   challengeActivityTable,
@@ -31,6 +30,7 @@ import {
 } from "./tables";
 import { claimantOf, linkedTikTok, tiktokReferenceFor } from "./tiktok_accounts";
 import { forgetProfilePhotoPlace } from "./upload_places";
+import { boolValue, recordTime } from "../records";
 
 const TIKTOK = "TIKTOK";
 

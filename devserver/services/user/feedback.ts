@@ -11,7 +11,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { checkLength, invalid } from "../errors";
-import { DAY_MS, newId } from "./records";
+import { DAY_MS, newId } from "../records";
 
 function ensureTable(ctx: BackendContext): void {
   ctx.db.exec(

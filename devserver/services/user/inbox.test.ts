@@ -4,8 +4,8 @@ import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../../../s
 import { InboxScope } from "../../../src/generated/proto/model/inbox/inbox_scope_pb";
 import { CorvaneInboxManagement } from "../../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { addInboxItem } from "./inbox";
-import { timestampAt } from "./records";
 import { clientAs, makeTestContext, putUser } from "../test_support";
+import { timestampAt } from "../records";
 
 describe("CorvaneInboxManagement", () => {
   let ctx: ReturnType<typeof makeTestContext>;

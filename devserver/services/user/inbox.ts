@@ -10,8 +10,8 @@ import { CorvaneInboxManagement } from "../../../src/generated/proto/service/cor
 import { applyPaging } from "../../store/query_by_example";
 import { requireCaller, type BackendContext } from "../context";
 import { invalid, notFound } from "../errors";
-import { boolValue, millisOf, newId, timestampAt } from "./records";
 import { inboxTable, userTable } from "./tables";
+import { boolValue, millisOf, newId, timestampAt } from "../records";
 
 /**
  * Writes a notice into a user's inbox: a fresh id, the time now, unread. For other

@@ -18,8 +18,8 @@ import { UInt32ValueSchema } from "../../../src/generated/proto/primitive_type_w
 import { tutorialTable } from "../community/tables";
 import type { BackendContext } from "../context";
 import { clientConfigOf } from "./config_store";
-import { DAY_MS, dayStart, millisOf, timestampAt } from "./records";
 import { onboardStateTable, userTable } from "./tables";
+import { DAY_MS, dayStart, millisOf, timestampAt } from "../records";
 
 /** A bcrypt hash as the app makes contact ids. */
 const BCRYPT_HASH = /^\$2[aby]\$\d{2}\$[./A-Za-z0-9]{53}$/;

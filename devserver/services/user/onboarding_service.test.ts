@@ -13,9 +13,9 @@ import {
 import { CorvaneUserOnboardingManagement } from "../../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { tutorialTable } from "../community/tables";
 import { ATTEMPT_QUOTAS } from "./client_config_defaults";
-import { DAY_MS } from "./records";
 import { onboardStateTable } from "./tables";
 import { clientAs, makeTestContext, putUser } from "../test_support";
+import { DAY_MS } from "../records";
 
 const hashes = Array.from({ length: 4 }, (_, i) => bcrypt.hashSync(`+1555000000${i}`, 4));
 const contact = (i: number) => ({ name: `Friend ${i}`, id: hashes[i]! });

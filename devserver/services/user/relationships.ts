@@ -11,8 +11,8 @@ import type { ApplyUserRelationshipActivityRequest } from "../../../src/generate
 import type { BackendContext } from "../context";
 import { addInboxItem } from "./inbox";
 import { invalid, notFound, precondition } from "../errors";
-import { boolValue, millisOf, timestampAt } from "./records";
 import { relationshipActivityId, relationshipActivityTable, userTable } from "./tables";
+import { boolValue, millisOf, timestampAt } from "../records";
 
 const follows = (r: UserRelationshipActivity | undefined) => r?.follow?.active?.value === true;
 const blocks = (r: UserRelationshipActivity | undefined) => r?.block?.active?.value === true;

@@ -9,9 +9,9 @@ import type {
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { SearchUserDailyDanceStreaksReplySchema } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import type { BackendContext } from "../context";
-import { requireSelf } from "../errors";
-import { DAY_MS, dayStart, recordTime } from "./records";
+import { ownQuery } from "../errors";
 import { streakTable } from "./tables";
+import { DAY_MS, dayStart, recordTime } from "../records";
 
 // A streak's period runs from the start of its first UTC day to the last millisecond
 // of its last day; times are milliseconds since the epoch.
@@ -58,9 +58,7 @@ export function searchStreaks(
   caller: string,
   req: SearchUserDailyDanceStreaksRequest,
 ): SearchUserDailyDanceStreaksReply {
-  const query = req.query ?? create(UserDailyDanceStreakSchema);
-  requireSelf(query.userId, caller);
-  query.userId = caller;
+  const query = ownQuery(UserDailyDanceStreakSchema, req.query, caller);
   const dailyDanceStreaks = streakTable(ctx).search(query, req.searchOptions);
   const latest = latestStreak(ctx, caller);
   const today = dayStart(ctx.now());

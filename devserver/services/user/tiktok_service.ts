@@ -15,12 +15,12 @@ import { walletTable } from "../challenge/tables";
 import { book, CASH_ACCOUNT } from "../challenge/wallet_ledger";
 import { requireCaller, type BackendContext } from "../context";
 import { denied, invalid, notFound } from "../errors";
-import { timestampAt } from "./records";
 import { tiktokUserTable } from "./tables";
 import { normalTikTokHandle, parseTikTokProfileUrl } from "../tiktok_address";
 import { tiktokUserByHandle } from "./tiktok_accounts";
 import { curationConfigFor, earnedCents, mergeCuration, payoutConfigFor } from "./tiktok_curation";
-import { hasRight } from "./user_saves";
+import { hasRight } from "../rights";
+import { timestampAt } from "../records";
 
 function requireCurator(ctx: BackendContext, caller: string): void {
   if (!hasRight(ctx, caller, "canCurateTiktokCreators"))

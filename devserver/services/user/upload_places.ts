@@ -3,8 +3,8 @@ import type { User } from "../../../src/generated/proto/model/user/user_pb";
 import { mintUpload, uploadedMedia } from "../../media/media_store";
 import { uploadConfig } from "../../media/upload_config";
 import type { BackendContext } from "../context";
-import { recordTime } from "./records";
 import { userTable } from "./tables";
+import { recordTime } from "../records";
 
 // Each user has one open upload place for a new profile photo, minted by the media
 // store. Once a photo has arrived there it becomes the profile photo and a fresh

@@ -4,7 +4,6 @@ import {
   User_CapabilitiesSchema,
   UserSchema,
   type User,
-  type User_Capabilities,
 } from "../../../src/generated/proto/model/user/user_pb";
 import {
   StringArrayValueSchema,
@@ -21,16 +20,9 @@ import {
   normalHandle,
 } from "./profile_rules";
 import { checkLength, denied, invalid, notFound } from "../errors";
-import { recordTime } from "./records";
 import { userTable } from "./tables";
-
-/** The permission flags of `User.Capabilities`. */
-export type Right = Exclude<keyof User_Capabilities, "$typeName" | "$unknown">;
-
-/** Whether a stored user has a flag set to true. */
-export function hasRight(ctx: BackendContext, userId: string | undefined, right: Right): boolean {
-  return !!userId && userTable(ctx).get(userId)?.capabilities?.[right]?.value === true;
-}
+import { recordTime } from "../records";
+import { hasRight, type Right } from "../rights";
 
 /** The user, other than `exceptId`, who holds a handle (compared in its stored form). */
 export function handleHolder(ctx: BackendContext, handle: string, exceptId?: string): User | undefined {

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
 import { UserSchema } from "../../../src/generated/proto/model/user/user_pb";
 import {
@@ -8,16 +8,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { onboardStateTable, userTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
-
-async function codeOf(call: Promise<unknown>): Promise<Code | undefined> {
-  try {
-    await call;
-    return undefined;
-  } catch (e) {
-    return ConnectError.from(e).code;
-  }
-}
+import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 
 describe("CorvaneUserManagement: users and profiles", () => {
   let ctx: ReturnType<typeof makeTestContext>;

@@ -1,3 +1,4 @@
+// What every service writes into records: times in their wire forms, fresh ids, flags.
 import { create } from "@bufbuild/protobuf";
 import { randomUUID } from "node:crypto";
 import {
@@ -7,11 +8,14 @@ import {
   type BoolValue,
   type TimestampValue,
   type UInt64Value,
-} from "../../../src/generated/proto/primitive_type_wrappers_pb";
+} from "../../src/generated/proto/primitive_type_wrappers_pb";
 
 export const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A `TimestampValue` for a moment in milliseconds since the epoch. */
+/**
+ * A `TimestampValue` for a moment in milliseconds since the epoch. Seconds round down,
+ * so the nanos always lie in [0, 1e9), also before 1970.
+ */
 export function timestampAt(ms: number): TimestampValue {
   return create(TimestampValueSchema, {
     seconds: BigInt(Math.floor(ms / 1000)),
