@@ -1,7 +1,6 @@
 // Files the token rule lets pass until they are converted; rewritten by `npm run style:pending`.
 // Delete a file's line once it is converted. When the list is empty, the rule holds everywhere.
 export default [
-  "src/extension/num_extension.ts",
   "src/feature/app_init/native_splash.ts",
   "src/feature/app_init/outdated_app_screen.tsx",
   "src/feature/app_init/placeholder_screens.tsx",
@@ -11,14 +10,12 @@ export default [
   "src/feature/auth/sign_in_disclaimer.tsx",
   "src/feature/auth/user_sign_in_screen.tsx",
   "src/feature/dashboard/user_onboarding_providers.ts",
-  "src/feature/movilux/matching/camera_matching_session.ts",
   "src/feature/movilux/views/camera_matching_overlays.tsx",
   "src/feature/movilux/views/camera_matching_session_layers.tsx",
   "src/feature/movilux/views/duet_score_gauge.tsx",
   "src/feature/movilux/views/movilux_camera_matching_view.tsx",
   "src/feature/movilux/views/movilux_duet_player.tsx",
   "src/feature/movilux/views/movilux_scoring_type_selector.tsx",
-  "src/feature/movilux/views/pose_avatar_painter.ts",
   "src/feature/movilux/views/pose_avatar_view.tsx",
   "src/feature/movilux/views/resumable_movilux_video_view.tsx",
   "src/feature/movilux/views/session_end_blob.tsx",
@@ -40,9 +37,6 @@ export default [
   "src/platform/identity/account_picker_sheet.tsx",
   "src/platform/identity/new_account_form.tsx",
   "src/platform/identity/tiktok_login_browser.tsx",
-  "src/platform/video_host/processing/compositions.ts",
-  "src/platform/video_host/texture_registry.ts",
-  "src/routing/routable_screen.ts",
   "src/widget/badges/badge_gradients.ts",
   "src/widget/badges/badge_progress_bar.tsx",
   "src/widget/badges/countdown_timer_badge.tsx",
