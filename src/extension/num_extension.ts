@@ -1,3 +1,5 @@
+import { palette } from "../style/palette";
+
 let compactFormatter: Intl.NumberFormat | undefined;
 let tokensFormatter: Intl.NumberFormat | undefined;
 let cashFormatter: Intl.NumberFormat | undefined;
@@ -10,9 +12,9 @@ export function compactNumberFormat(): Intl.NumberFormat {
 
 /** Score colours, as 0xAARRGGBB. */
 export const MoviluxScoreColors = {
-  low: 0xffd93d1a,
-  medium: 0xfff4e533,
-  high: 0xff0bd953,
+  low: palette.errorRed,
+  medium: palette.primaryYellow,
+  high: palette.successGreen,
 } as const;
 
 /** Formats of numbers shown across the app. */

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import { Preference } from "../preference/preference";
+import { palette } from "../style/palette";
 import { browserSystemUi } from "../platform/system_ui/system_ui_browser";
 import type { SystemUi } from "../platform/system_ui/system_ui";
 import { browserWakeLock } from "../platform/wake_lock/wake_lock_browser";
@@ -13,7 +14,7 @@ export const screenPlatform: { wakeLock: WakeLock; systemUi: SystemUi } = {
 };
 
 /** The dark grey of the system navigation bar. */
-export const SYSTEM_NAVIGATION_BAR_COLOR = 0xff3d3d3d;
+export const SYSTEM_NAVIGATION_BAR_COLOR = palette.cardGrey;
 
 /**
  * The state of a shown screen: told when its screen becomes or stops being the top

@@ -28,6 +28,12 @@ export const palette = {
   errorInk: 0xff57180a,
   errorPaper: 0xfff7d8d1,
   transparent: 0x00000000,
+
+  // pose engine views
+  /** The score colour while there is no score: the user's avatar and the bottom edge. */
+  noScoreGrey: 0xffb0b0b0,
+  /** The avatar's parts outside the body cue, unless the view gives another colour. */
+  outOfCueGrey: 0xff5d5d5d,
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -72,6 +72,33 @@ export const size = {
   calendarDropdownChevron: 16,
   /** canvas-confetti's square particle is this wide at scalar 1. */
   confettiParticle: 10,
+
+  // pose engine views, video host
+  stepBackIconWidth: 48,
+  stepBackIconHeight: 24,
+  stepBackShadowBlur: 2.5,
+  stepBackShadowOffset: 1.5,
+  sessionStartControls: 60,
+  sessionFade: 300,
+  sessionControlsBottom: 90,
+  sessionUserCamera: 120,
+  sessionAvatarStroke: 6,
+  sessionUserAvatarStroke: 15,
+  sessionEndBlob: 350,
+  sessionEndTitle: 132,
+  sessionEndTitleShadow: 6,
+  sessionEndSubtitle: 42,
+  sessionEndSubtitleShadow: 4,
+  duetAvatarStroke: 3,
+  duetBorder: 4,
+  duetGlow: 5,
+  duetScoreGauge: 60,
+  scoringTypeField: 320,
+  scoringTypeChevron: 20,
+  scoringTypeRadio: 20,
+  scoringTypeSheetBody: 396,
+  /** The side of the hidden holder of video elements no view shows. */
+  textureHolder: 2,
 } as const;
 
 export type SizeName = keyof typeof size;

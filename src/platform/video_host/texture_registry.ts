@@ -1,3 +1,5 @@
+import { size } from "../../style/spacing";
+
 /**
  * The display textures of the host: texture id (the player id) to the video
  * element it draws into. An element that no view shows waits in a hidden holder
@@ -13,8 +15,11 @@ export interface TextureRegistry {
   park(element: HTMLVideoElement): void;
 }
 
-const HOLDER_STYLE =
-  "position:fixed;left:0;top:0;width:2px;height:2px;overflow:hidden;opacity:0;pointer-events:none;z-index:-1";
+const HOLDER_STYLE = [
+  "position:fixed;left:0;top:0",
+  `width:${size.textureHolder}px;height:${size.textureHolder}px`,
+  "overflow:hidden;opacity:0;pointer-events:none;z-index:-1",
+].join(";");
 
 export function createTextureRegistry(): TextureRegistry {
   const elements = new Map<number, HTMLVideoElement>();

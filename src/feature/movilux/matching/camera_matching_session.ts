@@ -206,11 +206,11 @@ export class CameraMatchingSession {
   get scoreColor(): Color {
     const { referenceHasPlayed, liveScore, lastStartPoseValid } = this.currentFlags;
     if (referenceHasPlayed) {
-      if (liveScore === undefined) return 0xffb0b0b0;
+      if (liveScore === undefined) return palette.noScoreGrey;
       if (liveScore < 50) return palette.errorRed;
       return liveScore < 80 ? palette.primaryYellow : palette.successGreen;
     }
-    if (this.controller.value.hasSessionStarted) return 0xffb0b0b0;
+    if (this.controller.value.hasSessionStarted) return palette.noScoreGrey;
     return lastStartPoseValid ? palette.successGreen : palette.errorRed;
   }
 

@@ -1,8 +1,9 @@
 import { useEffect, useState } from "react";
 import type { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { cssColor, palette, withOpacity, type Color } from "../../../style/palette";
+import { palette, type Color } from "../../../style/palette";
 import { shadows } from "../../../style/shadow";
-import { KLTextStyle, textCss } from "../../../style/text_style";
+import { size, space } from "../../../style/spacing";
+import { cx, textClass } from "../../../style/utilities";
 import { EdgeGradient } from "../../../widget/layout/edge_gradient";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
 import { KLButton } from "../../../widget/buttons/kl_button";
@@ -12,6 +13,7 @@ import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { RequiredBodyCueForScoring } from "../../../widget/challenge/required_body_cue_for_scoring";
+import styles from "./camera_matching_overlays.module.css";
 
 /** How often the step-back highlight moves. */
 export const STEP_BACK_TICK_MS = 500;
@@ -38,8 +40,8 @@ export function StepBackIndicator() {
       {ICONS.map((name, i) => (
         <KLShadow
           key={name}
-          blur={2.5}
-          offset={[0, 1.5]}
+          blur={size.stepBackShadowBlur}
+          offset={[0, size.stepBackShadowOffset]}
           opacity={0.7}
           color={i === lit ? palette.secondaryPink : palette.backgroundBlack}
           testId={i === lit ? "step-back-lit" : undefined}
@@ -48,8 +50,8 @@ export function StepBackIndicator() {
               its file is fetched once rather than at every tick. */}
           <KLSvgPicture
             name={name}
-            width={48}
-            height={24}
+            width={size.stepBackIconWidth}
+            height={size.stepBackIconHeight}
             color={i === lit ? palette.secondaryPink : palette.textWhite}
           />
         </KLShadow>
@@ -58,14 +60,12 @@ export function StepBackIndicator() {
   );
 }
 
-/** "Don't have enough room?" with the manual start button; grows to 60 high when shown. */
+/** "Don't have enough room?" with the manual start button; grows to its height when shown. */
 function SessionStartControls({ shown, onStart }: { shown: boolean; onStart: () => void }) {
   return (
-    <div style={{ height: shown ? 60 : 0, overflow: "hidden", transition: "height 300ms ease-in" }}>
-      <KLSpacedRow spacing={12} mainAxisAlignment="center">
-        <span style={{ ...textCss(KLTextStyle.bodyLarge), textAlign: "center" }}>
-          Don&apos;t have enough room?
-        </span>
+    <div data-shown={shown} className={styles.startControls}>
+      <KLSpacedRow spacing={space.md} mainAxisAlignment="center">
+        <span className={cx(textClass.bodyLarge, styles.centred)}>Don&apos;t have enough room?</span>
         <KLButton label="Dance now" decorator={klDecorators.primary} onPressed={onStart} />
       </KLSpacedRow>
     </div>
@@ -83,18 +83,18 @@ export function StepBackGuidanceView({
   onStart: () => void;
 }) {
   return (
-    <div style={{ position: "absolute", left: 0, right: 0, bottom: 0, padding: "0 16px 32px" }}>
-      <KLSpacedColumn spacing={24} crossAxisAlignment="center">
+    <div className={styles.guidance}>
+      <KLSpacedColumn spacing={space.xl} crossAxisAlignment="center">
         {startBodyCues !== undefined && (
           <KLShadow {...shadows.medium}>
-            <KLSpacedColumn spacing={12} crossAxisAlignment="center">
-              <span style={textCss(KLTextStyle.labelXLarge)}>Scoring Requires</span>
+            <KLSpacedColumn spacing={space.md} crossAxisAlignment="center">
+              <span className={textClass.labelXLarge}>Scoring Requires</span>
               <RequiredBodyCueForScoring bodyCue={startBodyCues} color={palette.textWhite} />
             </KLSpacedColumn>
           </KLShadow>
         )}
         <StepBackIndicator />
-        <span style={{ ...textCss(KLTextStyle.headlineLarge), textAlign: "center" }}>
+        <span className={cx(textClass.headlineLarge, styles.centred)}>
           {"Step Back To Start".toUpperCase()}
         </span>
         <SessionStartControls shown={showStartControls} onStart={onStart} />
@@ -107,20 +107,12 @@ export function StepBackGuidanceView({
 export function SessionBottomBar({ color, beforeSession }: { color: Color; beforeSession: boolean }) {
   return (
     <>
-      {beforeSession && (
-        <div
-          style={{
-            position: "absolute",
-            left: 0,
-            right: 0,
-            bottom: 0,
-            height: 300,
-            pointerEvents: "none",
-            background: `linear-gradient(to top, ${cssColor(palette.backgroundBlack)}, ${cssColor(withOpacity(palette.backgroundBlack, 0))})`,
-          }}
-        />
-      )}
-      <EdgeGradient edge="bottom" color={color} padding={EdgeInsets.fromLTRB(16, 16, 16, 32)} />
+      {beforeSession && <div className={styles.fade} />}
+      <EdgeGradient
+        edge="bottom"
+        color={color}
+        padding={EdgeInsets.fromLTRB(space.lg, space.lg, space.lg, space.xxl)}
+      />
     </>
   );
 }

@@ -3,13 +3,14 @@ import { RecordingCountdown } from "../../../media/camera/recording_countdown";
 import type { VideoRecordingCountdownTimer } from "../../../media/camera/video_recording_countdown_timer";
 import { VideoPlaybackControls } from "../../../media/views/video_playback_controls";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
-import { KLTextStyle, textCss } from "../../../style/text_style";
-import { cx, u } from "../../../style/utilities";
+import { space } from "../../../style/spacing";
+import { cx, textClass, u } from "../../../style/utilities";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import type { CameraMatchingSession, CameraMatchingSessionFlags } from "../matching/camera_matching_session";
 import { SessionEndBlob } from "./session_end_blob";
+import styles from "./camera_matching_session_layers.module.css";
 
 /** The upper layers of a live session: host overlays, video controls, the session end, the countdown. */
 export function CameraMatchingSessionLayers({
@@ -27,28 +28,18 @@ export function CameraMatchingSessionLayers({
   return (
     <>
       {additionalOverlays.map((overlay, i) => (
-        <div key={i} style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-          <div style={{ pointerEvents: "auto" }}>{overlay}</div>
+        <div key={i} className={cx(u.fill, styles.passThrough)}>
+          <div className={styles.catchTaps}>{overlay}</div>
         </div>
       ))}
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 90,
-          opacity: flags.showVideoControls ? 1 : 0,
-          transition: "opacity 200ms",
-          pointerEvents: flags.showVideoControls ? undefined : "none",
-        }}
-      >
+      <div data-shown={flags.showVideoControls} className={styles.controls}>
         <VideoPlaybackControls controller={reference} showPlaybackTime={false} />
       </div>
       {flags.sessionEnded && (
         <div className={cx(u.fill, u.center)}>
           {flags.recordingFailed ? (
-            <KLSpacedColumn spacing={24} crossAxisAlignment="center" testId="session-recording-failed">
-              <span style={{ ...textCss(KLTextStyle.headlineLarge), textAlign: "center" }}>
+            <KLSpacedColumn spacing={space.xl} crossAxisAlignment="center" testId="session-recording-failed">
+              <span className={cx(textClass.headlineLarge, styles.centred)}>
                 {"Recording Failed".toUpperCase()}
               </span>
               <KLButton

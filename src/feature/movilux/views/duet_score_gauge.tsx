@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { size } from "../../../style/spacing";
 import { MoviLuxScoreGauge } from "../../../widget/badges/movilux_score_gauge";
 import type { DuetPlayerScoring } from "../matching/duet_player_scoring";
 import type { DuetPlayerState } from "../matching/movilux_duet_player_controller";
@@ -16,7 +17,7 @@ export function DuetScoreGauge({
     <div data-testid="duet-score-gauge" data-score={Math.round(scoring.displayedScore)}>
       <MoviLuxScoreGauge
         score={scoring.displayedScore}
-        size={60}
+        size={size.duetScoreGauge}
         scale={1}
         showPercent
         showTag={switches.showScoreGaugeLabel}

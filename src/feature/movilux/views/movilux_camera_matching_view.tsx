@@ -14,6 +14,9 @@ import { browserFileStore } from "../../../platform/file_store/file_store_browse
 import { browserAppLifecycle } from "../../../plugin/app_lifecycle";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
 import { AlertType, alertStreamController } from "../../../provider/alert";
+import { palette } from "../../../style/palette";
+import { size } from "../../../style/spacing";
+import { cx, u } from "../../../style/utilities";
 import { CameraMatchingSession, type CameraMatchingSessionInputs } from "../matching/camera_matching_session";
 import { SessionBottomBar, StepBackGuidanceView } from "./camera_matching_overlays";
 import { CameraMatchingSessionLayers } from "./camera_matching_session_layers";
@@ -27,6 +30,7 @@ import { PoseMatcher } from "../matching/pose_matcher";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
 import { PlayerFrameView } from "./player_frame_view";
 import { ResumableMoviluxVideoView } from "./resumable_movilux_video_view";
+import styles from "./movilux_camera_matching_view.module.css";
 
 export interface MoviluxCameraMatchingViewProps extends Omit<
   CameraMatchingSessionInputs,
@@ -42,7 +46,6 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
   readonly additionalOverlays?: readonly ReactNode[];
 }
 
-const GREY = 0xffb0b0b0;
 const isInitializedOf = (s: KLVideoPlayerState | undefined) => s?.isInitialized ?? false;
 const challengeConfigLoadable = loadable(danceChallengeConfigProvider);
 const countdownLoadable = loadable(recordingCountdownTimerProvider);
@@ -133,7 +136,7 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
       fit={screenWidth > 600 ? "contain" : "cover"}
       showAvatar={flags.referenceAvatarShown}
       showLandmarksOutsideBodyCue={false}
-      avatarStrokeWidth={6}
+      avatarStrokeWidth={size.sessionAvatarStroke}
       poseScoringHintsGetter={props.referenceVideoPoseScoringHintsGetter}
       preGeneratedPosesGetter={
         posePlayback && runConfig ? (t) => posePlayback.posesAt(runConfig, t) : undefined
@@ -159,28 +162,24 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   const userView = (
     <div
       data-testid="user-camera"
-      style={{
-        position: "absolute",
-        transition: "all 300ms",
-        ...(started
-          ? { top: 56, right: 16, width: bigUser ? screenWidth * 0.45 : 120, aspectRatio: "9 / 16" }
-          : { top: 0, left: 0, width: "100%", height: "100%" }),
-      }}
+      data-started={started}
+      className={styles.userCamera}
+      style={started ? { width: bigUser ? screenWidth * 0.45 : size.sessionUserCamera } : undefined}
     >
       <MoviluxVideoView
         isMirrored={false}
         fit="cover"
         showAvatar={switches.isUserAvatarActivated}
         showLandmarksOutsideBodyCue
-        avatarStrokeWidth={started ? 15 : 6}
+        avatarStrokeWidth={started ? size.sessionUserAvatarStroke : size.sessionAvatarStroke}
         avatarColor={switches.isPoseMatchingActivated ? scoreColor : undefined}
-        avatarOutOfCueColor={switches.isPoseMatchingActivated ? GREY : undefined}
+        avatarOutOfCueColor={switches.isPoseMatchingActivated ? palette.noScoreGrey : undefined}
         poseScoringHintsGetter={userHints}
         onNewPoses={session.onNewUserPoses}
         mirrorPoses={false}
         showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
-          <div style={{ width: "100%", height: "100%", borderRadius: 8, overflow: "hidden" }}>
+          <div className={cx(u.size_full, u.clip, styles.cameraFrame)}>
             <CameraView
               controller={controller.userCameraController}
               fit={fit}
@@ -194,12 +193,9 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   );
 
   return (
-    <div
-      data-testid="movilux-camera-matching-view"
-      style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}
-    >
+    <div data-testid="movilux-camera-matching-view" className={cx(u.relative, u.size_full, u.clip)}>
       {referenceInitialized && started && (
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div className={u.fill}>
           {switches.isReferenceVideoPlaybackControllable && flags.referenceHasPlayed ? (
             <ResumableMoviluxVideoView
               controller={reference}

@@ -9,7 +9,8 @@ import { VideoPlaybackStateContainer } from "../../../media/views/video_playback
 import { namedLogger } from "../../../model/named_logger";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
-import { cssColor, palette, withOpacity } from "../../../style/palette";
+import { radius, size, space } from "../../../style/spacing";
+import { cx, u } from "../../../style/utilities";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import {
@@ -22,6 +23,7 @@ import { MoviluxVideoView } from "./movilux_video_view";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
 import { PlayerFrameView } from "./player_frame_view";
 import { DuetScoreGauge } from "./duet_score_gauge";
+import styles from "./movilux_duet_player.module.css";
 
 export type { MoviluxDuetMemberConfig };
 
@@ -83,13 +85,13 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
     config: MoviluxDuetMemberConfig,
     onNewPoses: (a: { poses: Pose[] }) => void,
   ): ReactNode => (
-    <div style={{ flex: "1 1 0", minWidth: 0, height: "100%" }}>
+    <div className={styles.member}>
       <MoviluxVideoView
         isMirrored={config.isMirrored}
         fit="cover"
         showAvatar={switches.isAvatarOverlayActivated}
         showLandmarksOutsideBodyCue={false}
-        avatarStrokeWidth={3}
+        avatarStrokeWidth={size.duetAvatarStroke}
         poseScoringHintsGetter={config.poseScoringHintsGetter}
         preGeneratedPosesGetter={config.preGeneratedPosesGetter}
         onNewPoses={onNewPoses}
@@ -109,52 +111,37 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
   const highlight = switches.isVideoHighlightBorderActivated;
 
   return (
-    <KLSpacedColumn spacing={12} crossAxisAlignment="center" testId="movilux-duet-player">
-      <div style={{ position: "relative", width: "100%", display: "flex", justifyContent: "center" }}>
+    <KLSpacedColumn spacing={space.md} crossAxisAlignment="center" testId="movilux-duet-player">
+      <div className={styles.stage}>
         <div
           data-testid="duet-videos"
+          data-highlight={highlight}
           onClick={() => scoring.tap()}
-          style={{
-            marginTop: 32,
-            width: "100%",
-            aspectRatio: "9 / 8",
-            boxSizing: "border-box",
-            borderRadius: 8,
-            overflow: "hidden",
-            border: `4px solid ${cssColor(highlight ? palette.secondaryPink : palette.surfaceGrey)}`,
-            boxShadow: `0 0 5px ${cssColor(withOpacity(palette.secondaryPink, 0.6))}`,
-          }}
+          className={styles.videos}
         >
-          <VideoPlaybackStateContainer paused={paused} iconSize={60}>
-            <div style={{ display: "flex", width: "100%", height: "100%" }}>
+          <VideoPlaybackStateContainer paused={paused}>
+            <div className={cx(u.row, u.size_full)}>
               {member(duetController.secondary, props.userMember, scoring.onUserPoses)}
               {member(duetController.primary, props.referenceMember, scoring.onReferencePoses)}
             </div>
           </VideoPlaybackStateContainer>
         </div>
         {switches.showScoreGauge && (
-          <div style={{ position: "absolute", top: 0, left: "50%", transform: "translateX(-50%)" }}>
+          <div className={styles.gauge}>
             <DuetScoreGauge scoring={scoring} switches={switches} />
           </div>
         )}
       </div>
-      <div
-        style={{
-          width: "100%",
-          padding: "0 16px",
-          boxSizing: "border-box",
-          pointerEvents: switches.isVideoScrubbable ? undefined : "none",
-        }}
-      >
-        <ElasticBox height={32}>
+      <div data-scrubbable={switches.isVideoScrubbable} className={styles.progress}>
+        <ElasticBox height={size.playbackBar}>
           <MediaPlaybackProgressBar
             playable={duetController}
             knobShown={switches.isVideoScrubbable}
             padForKnob
-            knobSize={{ width: 24, height: 24 }}
+            knobSize={{ width: size.playbackKnob, height: size.playbackKnob }}
             showPlaybackTime={false}
             resumeAfterScrub
-            cornerRadius={8}
+            cornerRadius={radius.md}
             onScrub={switches.isVideoScrubbable ? (x) => setNotScrubbing(x === null) : undefined}
           />
         </ElasticBox>

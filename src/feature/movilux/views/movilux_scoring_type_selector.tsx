@@ -1,7 +1,9 @@
 import { useState, useSyncExternalStore } from "react";
 import { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { cssColor, palette } from "../../../style/palette";
-import { KLTextStyle, textCss } from "../../../style/text_style";
+import { palette } from "../../../style/palette";
+import { size, space } from "../../../style/spacing";
+import { KLTextStyle } from "../../../style/text_style";
+import { textClass } from "../../../style/utilities";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
 import { EllipsizedText } from "../../../widget/layout/ellipsized_text";
 import { KLButton } from "../../../widget/buttons/kl_button";
@@ -16,6 +18,7 @@ import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { tapTargetProps } from "../../../widget/buttons/tap_target";
 import { PoseScoringHintsBodyCuesProtoExtension as Cues } from "../../../widget/challenge/body_cue";
 import type { ValueNotifier } from "../value_notifier";
+import styles from "./movilux_scoring_type_selector.module.css";
 
 const C = MoviluxPoseScoringHints_BodyCues;
 
@@ -35,23 +38,18 @@ export function MoviluxScoringTypeSelector({ holder }: { holder: ScoringTypeHold
   const tap = tapTargetProps(open);
   return (
     <div data-testid="scoring-type-selector" {...tap} style={tap.style}>
-      <KLSpacedColumn spacing={8} crossAxisAlignment="start">
-        <span style={textCss(KLTextStyle.labelMedium)}>Scoring Type</span>
-        <div
-          style={{
-            width: 320,
-            boxSizing: "border-box",
-            background: cssColor(palette.cardGrey),
-            border: `1px solid ${cssColor(palette.dividerGrey)}`,
-            borderRadius: 4,
-            padding: "12px 16px",
-          }}
-        >
+      <KLSpacedColumn spacing={space.sm} crossAxisAlignment="start">
+        <span className={textClass.labelMedium}>Scoring Type</span>
+        <div className={styles.field}>
           <KLSpacedRow mainAxisAlignment="spaceBetween">
-            <span style={textCss(KLTextStyle.bodyLarge)}>
+            <span className={textClass.bodyLarge}>
               {value === undefined ? "Select scoring type" : Cues.label(value)}
             </span>
-            <KLSvgPicture name="chevron_down" width={20} height={20} />
+            <KLSvgPicture
+              name="chevron_down"
+              width={size.scoringTypeChevron}
+              height={size.scoringTypeChevron}
+            />
           </KLSpacedRow>
         </div>
       </KLSpacedColumn>
@@ -91,21 +89,18 @@ export function MoviluxScoringTypeSelectionModal({
   return (
     <KLModalBottomSheet
       title="Scoring Type"
-      bodyPadding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
-      maxBodyHeight={396}
+      bodyPadding={EdgeInsets.symmetric({ horizontal: space.lg, vertical: space.xl })}
+      maxBodyHeight={size.scoringTypeSheetBody}
       onClose={() => setSelection(undefined)}
       body={
-        <KLSpacedColumn spacing={12} mainAxisSize="min" crossAxisAlignment="center">
-          <span style={textCss(KLTextStyle.bodyLarge)}>Which would you like to track?</span>
-          <KLSpacedColumn spacing={12} crossAxisAlignment="stretch" style={{ alignSelf: "stretch" }}>
+        <KLSpacedColumn spacing={space.md} mainAxisSize="min" crossAxisAlignment="center">
+          <span className={textClass.bodyLarge}>Which would you like to track?</span>
+          <KLSpacedColumn spacing={space.md} crossAxisAlignment="stretch" className={styles.choices}>
             {SCORING_TYPE_CHOICES.map((cue) => (
-              <div
-                key={cue}
-                style={{ border: `2px solid ${cssColor(palette.dividerGrey)}`, borderRadius: 8 }}
-              >
+              <div key={cue} className={styles.choice}>
                 <KLComplexLineItem
                   testId={`scoring-type-${C[cue]}`}
-                  padding={EdgeInsets.all(16)}
+                  padding={EdgeInsets.all(space.lg)}
                   onTap={() => choose(cue)}
                   leading={Cues.defaultIcon(cue)}
                   title={<EllipsizedText text={Cues.label(cue)} style={KLTextStyle.bodyLarge} />}
@@ -123,12 +118,7 @@ export function MoviluxScoringTypeSelectionModal({
                       checked={shown === cue}
                       onChange={() => choose(cue)}
                       onClick={(event) => event.stopPropagation()}
-                      style={{
-                        accentColor: cssColor(palette.primaryYellow),
-                        width: 20,
-                        height: 20,
-                        margin: 0,
-                      }}
+                      className={styles.radio}
                     />
                   }
                 />

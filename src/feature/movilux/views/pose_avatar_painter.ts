@@ -98,7 +98,7 @@ export class PoseAvatarPainter {
       centre: avatarColor ?? palette.successGreen,
       left: avatarColor ?? palette.primaryYellow,
       right: avatarColor ?? palette.infoBlue,
-      outOfCue: options.avatarOutOfCueColor ?? 0xff5d5d5d,
+      outOfCue: options.avatarOutOfCueColor ?? palette.outOfCueGrey,
     };
   }
 

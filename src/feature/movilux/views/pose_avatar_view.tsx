@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties } from "react";
 import type { Size } from "../../../extension/size_extension";
 import type { BoxFit } from "../../../platform/video_host/texture_view";
-import { cssColor, withOpacity } from "../../../style/palette";
+import { cx, u } from "../../../style/utilities";
 import { canvasSize, type PoseAvatarPainter } from "./pose_avatar_painter";
+import styles from "./pose_avatar_view.module.css";
 
 const objectFit: Record<BoxFit, CSSProperties["objectFit"]> = {
   cover: "cover",
@@ -43,26 +44,13 @@ export function PoseAvatarView({
   }, [painter, width, height]);
 
   return (
-    <div
-      data-testid="pose-avatar"
-      style={{
-        position: "absolute",
-        inset: 0,
-        overflow: "hidden",
-        ...(framed
-          ? {
-              background: cssColor(withOpacity(0xff303030, 0.4)),
-              border: `1px solid ${cssColor(0xff303030)}`,
-              borderRadius: 8,
-            }
-          : {}),
-      }}
-    >
+    <div data-testid="pose-avatar" className={cx(u.fill, u.clip, framed && styles.framed)}>
       <canvas
         ref={canvas}
         width={width}
         height={height}
-        style={{ width: "100%", height: "100%", objectFit: objectFit[fit], display: "block" }}
+        className={cx(u.size_full, styles.canvas)}
+        style={{ objectFit: objectFit[fit] }}
       />
     </div>
   );

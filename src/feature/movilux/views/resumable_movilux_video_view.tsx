@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import { VideoPlaybackStateContainer } from "../../../media/views/video_playback_state_container";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { u } from "../../../style/utilities";
 
 /**
  * An engine video view of one player that a tap pauses or plays (when enabled), dimmed while
@@ -50,14 +51,8 @@ export function ResumableMoviluxVideoView({
   };
 
   return (
-    <div
-      data-testid="resumable-movilux-video-view"
-      onClick={toggle}
-      style={{ width: "100%", height: "100%" }}
-    >
-      <VideoPlaybackStateContainer paused={!playing} iconSize={60}>
-        {children}
-      </VideoPlaybackStateContainer>
+    <div data-testid="resumable-movilux-video-view" onClick={toggle} className={u.size_full}>
+      <VideoPlaybackStateContainer paused={!playing}>{children}</VideoPlaybackStateContainer>
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { palette } from "../../../style/palette";
+import { size } from "../../../style/spacing";
 import { InfoBlob, InfoBlobText } from "../../../widget/effects/info_blob";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 
@@ -6,10 +7,18 @@ import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 export function SessionEndBlob() {
   return (
     <div data-testid="session-end">
-      <InfoBlob color={palette.successGreen} size={350}>
+      <InfoBlob color={palette.successGreen} size={size.sessionEndBlob}>
         <KLSpacedColumn crossAxisAlignment="center" mainAxisSize="min">
-          <InfoBlobText text={"Nice!".toUpperCase()} size={132} shadowOffset={[6, 6]} />
-          <InfoBlobText text={"Score Incoming".toUpperCase()} size={42} shadowOffset={[4, 4]} />
+          <InfoBlobText
+            text={"Nice!".toUpperCase()}
+            size={size.sessionEndTitle}
+            shadowOffset={[size.sessionEndTitleShadow, size.sessionEndTitleShadow]}
+          />
+          <InfoBlobText
+            text={"Score Incoming".toUpperCase()}
+            size={size.sessionEndSubtitle}
+            shadowOffset={[size.sessionEndSubtitleShadow, size.sessionEndSubtitleShadow]}
+          />
         </KLSpacedColumn>
       </InfoBlob>
     </div>

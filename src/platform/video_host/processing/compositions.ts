@@ -7,6 +7,7 @@ import { type ComposedFile, renderComposition } from "./compose_pipeline";
 import { activeScoreFrame, coverCrop, logoRect, type Rect, scoreImageRect, videoSlots } from "./duet_layout";
 import { readSourceBytes } from "./processing_sources";
 import { VideoTrackReader } from "./video_track_reader";
+import { cssColor, palette } from "../../../style/palette";
 
 type Context = Pick<VideoHostContext, "fileStore" | "baseUrl" | "fetch">;
 
@@ -146,7 +147,7 @@ export async function composeOverlay(
       audio,
       onProgress,
       draw: async (canvas, timeUs) => {
-        canvas.fillStyle = "#1b1b1b";
+        canvas.fillStyle = cssColor(palette.backgroundBlack);
         canvas.fillRect(0, 0, size.width, size.height);
         for (const [i, video] of videos.entries()) {
           drawCover(canvas, await video.reader.frameAt(video.startUs + timeUs), slots[i]!);
