@@ -28,6 +28,24 @@ export const palette = {
   errorInk: 0xff57180a,
   errorPaper: 0xfff7d8d1,
   transparent: 0x00000000,
+
+  // kit: badges, buttons, challenge controls, lists, modals
+  /** Warnings (a badge to earn first) and the gold of the move badge. */
+  warningYellow: 0xffe3c90f,
+  badgeBlue: 0xff4092f1,
+  badgeMaroon: 0xff91251b,
+  /** The light that glints on a badge's top. */
+  badgeGloss: 0x4cffffff,
+  vividPink: 0xfff574f4,
+  /** Ink on success green (check marks). */
+  successInk: 0xff045721,
+  actionRingOrange: 0xffe16448,
+  actionRingPink: 0xffef6eed,
+  danceMeshOrange: 0xffea5725,
+  communityBlue: 0xff7289da,
+  importEchoCyan: 0xff00f2ea,
+  importEchoRed: 0xffff004f,
+  importButtonBlack: 0xff070707,
 } as const;
 
 export type PaletteName = keyof typeof palette;
