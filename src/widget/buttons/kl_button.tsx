@@ -58,20 +58,10 @@ export function labelledPadding(p: {
   hasTrailing: boolean;
   labelFirst: boolean;
 }): { left: number; right: number } {
-  const left = !p.hasIcon
-    ? space.xl
-    : p.hasLeading
-      ? size.buttonTightInset
-      : !p.labelFirst
-        ? space.lg
-        : space.xl;
-  const right = !p.hasIcon
-    ? space.xl
-    : p.hasTrailing
-      ? size.buttonTightInset
-      : p.labelFirst
-        ? space.lg
-        : space.xl;
+  const { xl, lg } = space;
+  const tight = size.buttonTightInset;
+  const left = !p.hasIcon ? xl : p.hasLeading ? tight : !p.labelFirst ? lg : xl;
+  const right = !p.hasIcon ? xl : p.hasTrailing ? tight : p.labelFirst ? lg : xl;
   return { left, right };
 }
 
