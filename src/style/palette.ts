@@ -34,6 +34,24 @@ export const palette = {
   noScoreGrey: 0xffb0b0b0,
   /** The avatar's parts outside the body cue, unless the view gives another colour. */
   outOfCueGrey: 0xff5d5d5d,
+
+  // kit: badges, buttons, challenge controls, lists, modals
+  /** Warnings (a badge to earn first) and the gold of the move badge. */
+  warningYellow: 0xffe3c90f,
+  badgeBlue: 0xff4092f1,
+  badgeMaroon: 0xff91251b,
+  /** The light that glints on a badge's top. */
+  badgeGloss: 0x4cffffff,
+  vividPink: 0xfff574f4,
+  /** Ink on success green (check marks). */
+  successInk: 0xff045721,
+  actionRingOrange: 0xffe16448,
+  actionRingPink: 0xffef6eed,
+  danceMeshOrange: 0xffea5725,
+  communityBlue: 0xff7289da,
+  importEchoCyan: 0xff00f2ea,
+  importEchoRed: 0xffff004f,
+  importButtonBlack: 0xff070707,
 } as const;
 
 export type PaletteName = keyof typeof palette;

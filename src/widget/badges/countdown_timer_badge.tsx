@@ -1,10 +1,12 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { DurationExtension } from "../../extension/duration_extension";
 import { useL10n } from "../../extension/build_context_extension";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./countdown_timer_badge.module.css";
 
 export interface CountdownTimerBadgeProps {
   /** How often the text is built again, in ms. */
@@ -29,25 +31,14 @@ export function FeaturedChallengeCountdownTimerBadge({
   endTimestampSeconds: number;
 }) {
   const l10n = useL10n();
-  const ink = palette.iconPlum;
   return (
-    <div
-      data-testid="featured-countdown"
-      style={{
-        height: 28,
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-        background: cssColor(palette.iconPink),
-        borderRadius: "0 0 60px 60px / 0 0 8px 8px",
-      }}
-    >
-      <KLSpacedRow spacing={4} mainAxisSize="min">
-        <KLSvgPicture name="time" width={16} height={16} color={ink} />
+    <div data-testid="featured-countdown" className={cx(u.center, styles.tab)}>
+      <KLSpacedRow spacing={space.xs} mainAxisSize="min">
+        <KLSvgPicture name="time" width={size.iconSmall} height={size.iconSmall} color={palette.iconPlum} />
         <CountdownTimerBadge
           refreshInterval={60_000}
           builder={() => (
-            <span style={{ ...textCss(KLTextStyle.labelSmall, ink), textAlign: "center" }}>
+            <span className={cx(textClass.labelSmall, styles.text)}>
               {l10n.timeLeft(DurationExtension.asTimeLeft(endTimestampSeconds * 1000, { terse: false }))}
             </span>
           )}

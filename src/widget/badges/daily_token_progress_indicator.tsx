@@ -1,11 +1,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
-import { cx, u } from "../../style/utilities";
+import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { useAnimationController, useAnimationValue } from "../effects/animation_controller";
 import type { Size } from "../lists/kl_avatar";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./daily_token_progress_indicator.module.css";
 
 export interface DailyTokenProgressIndicatorProps {
   current: number;
@@ -30,28 +32,9 @@ export function percentText(value: number): string {
 function Bar({ fraction }: { fraction: number }) {
   const f = Number.isNaN(fraction) ? 1 : Math.min(1, Math.max(0, fraction));
   return (
-    <div
-      style={{
-        position: "relative",
-        width: "100%",
-        height: "100%",
-        borderRadius: 100,
-        background: cssColor(palette.surfaceGrey),
-      }}
-    >
+    <div className={cx(u.relative, u.size_full, styles.track)}>
       {f > 0 && (
-        <div
-          data-testid="daily-progress-fill"
-          style={{
-            position: "absolute",
-            insetInlineStart: 0,
-            top: 0,
-            bottom: 0,
-            width: `${f * 100}%`,
-            borderRadius: 100,
-            background: cssColor(palette.iconPink),
-          }}
-        />
+        <div data-testid="daily-progress-fill" className={styles.fill} style={{ width: `${f * 100}%` }} />
       )}
     </div>
   );
@@ -116,79 +99,41 @@ export function DailyTokenProgressIndicator({
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={Math.trunc(value * 100)}
-      style={{ position: "relative", display: "flex", alignItems: "center", justifyContent: "center" }}
+      className={cx(u.relative, u.center)}
     >
       <div
-        style={{
-          width: barSize.width,
-          maxWidth: "100%",
-          aspectRatio: `${barSize.width} / ${barSize.height}`,
-          position: "relative",
-        }}
+        className={styles.box}
+        style={{ width: barSize.width, aspectRatio: `${barSize.width} / ${barSize.height}` }}
       >
-        <div
-          style={{
-            width: "100%",
-            height: "100%",
-            minHeight: 4,
-            boxSizing: "border-box",
-            border: `2px solid ${cssColor(0xfff574f4)}`,
-            borderRadius: 360,
-            overflow: "hidden",
-          }}
-        >
+        <div className={styles.frame}>
           <Bar fraction={shown} />
         </div>
         <div className={cx(u.fill, u.center)}>
-          <KLShadow blur={1} color={palette.iconPlum} offset={[0, 0.5]} opacity={0.6}>
+          <KLShadow {...shadows.light} color={palette.iconPlum}>
             {/* The text sits mid-bar: dark once the pink fill reaches it, light on the dark track. */}
             <span
               data-testid="daily-progress-text"
-              style={textCss(
-                KLTextStyle.labelSmall,
-                shown >= 0.5 ? palette.backgroundBlack : palette.textWhite,
-              )}
+              className={textClass.labelSmall}
+              style={{ color: cssColor(shown >= 0.5 ? palette.backgroundBlack : palette.textWhite) }}
             >
               {percentText(value)}
             </span>
           </KLShadow>
         </div>
-        <div
-          style={{
-            position: "absolute",
-            left: -16,
-            top: "50%",
-            transform: "translateY(-50%)",
-            display: "flex",
-          }}
-        >
-          {leading}
-        </div>
+        <div className={styles.leading}>{leading}</div>
         <div
           data-testid="daily-progress-check"
           data-shown={(reached && value === 1) || undefined}
-          style={{
-            position: "absolute",
-            right: -9,
-            top: "50%",
-            transform: "translateY(-50%)",
-            opacity: reached && value === 1 ? 1 : 0,
-            transition: "opacity 700ms cubic-bezier(0.42, 0, 1, 1)",
-          }}
+          className={styles.check}
         >
-          <KLShadow blur={2} color={palette.successGreen} offset={[0, 1.5]} opacity={0.7}>
-            <div
-              style={{
-                width: 18,
-                height: 18,
-                borderRadius: "50%",
-                background: cssColor(palette.successGreen),
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <KLSvgPicture name="check" width={14} height={14} color={0xff045721} />
+          <KLShadow {...shadows.strong} color={palette.successGreen}>
+            <div className={cx(u.center, styles.checkDisc)}>
+              <KLSvgPicture
+                name="check"
+                width={size.dailyProgressCheckIcon}
+                height={size.dailyProgressCheckIcon}
+                color={palette.successInk}
+              />
             </div>
           </KLShadow>
         </div>

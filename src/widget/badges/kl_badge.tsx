@@ -1,9 +1,10 @@
 import { StringExtension } from "../../extension/string_extension";
 import { type LinearGradient, linearGradientCss } from "../../style/gradient";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
-import { cx, u } from "../../style/utilities";
+import { cssColor, palette, withOpacity } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_badge.module.css";
 
 export interface KLBadgeProps {
   /** An SVG asset name. */
@@ -47,10 +48,10 @@ function Painted(p: {
     <span
       aria-hidden="true"
       data-gradient=""
+      className={styles.painted}
       style={{
         width: p.width,
         height: p.height,
-        display: "block",
         background: linearGradientCss(p.gradient),
         mask,
         WebkitMask: mask,
@@ -61,26 +62,23 @@ function Painted(p: {
 
 /** The badge emblem: a shield with a plate and an icon, in the gradient once acquired. */
 export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeProps) {
-  const w = 60 * scale;
-  const h = 68 * scale;
+  const w = size.badgeWidth * scale;
+  const h = size.badgeHeight * scale;
   const layer = cx(u.fill, u.center);
   return (
-    <div
-      data-testid="kl-badge"
-      data-acquired={acquired || undefined}
-      style={{ display: "inline-flex", flexDirection: "column", alignItems: "center", gap: 4 }}
-    >
+    <div data-testid="kl-badge" data-acquired={acquired || undefined} className={styles.badge}>
       <div
         role="img"
         aria-label={label ?? `${icon} badge${acquired ? "" : ", not acquired"}`}
-        style={{ position: "relative", width: w, height: h, clipPath: `path("${badgeOutlinePath(w, h)}")` }}
+        className={u.relative}
+        style={{ width: w, height: h, clipPath: `path("${badgeOutlinePath(w, h)}")` }}
       >
-        <div className={layer} style={{ background: cssColor(palette.backgroundBlack) }} />
+        <div className={cx(layer, styles.backdrop)} />
         <div className={layer}>
           <Painted
             name="badge_inner"
-            width={52 * scale}
-            height={60 * scale}
+            width={size.badgeInnerWidth * scale}
+            height={size.badgeInnerHeight * scale}
             acquired={acquired}
             gradient={gradient}
           />
@@ -88,8 +86,8 @@ export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeP
         <div className={layer}>
           <Painted
             name={icon}
-            width={32 * scale}
-            height={32 * scale}
+            width={size.iconLarge * scale}
+            height={size.iconLarge * scale}
             acquired={acquired}
             gradient={gradient}
           />
@@ -97,11 +95,11 @@ export function KLBadge({ icon, acquired, gradient, label, scale = 1 }: KLBadgeP
         <div
           className={layer}
           style={{
-            background: `radial-gradient(circle ${0.6 * Math.min(w, h)}px at 30% 0%, rgba(255, 255, 255, 0.298), rgba(255, 255, 255, 0))`,
+            background: `radial-gradient(circle ${0.6 * Math.min(w, h)}px at 30% 0%, ${cssColor(palette.badgeGloss)}, ${cssColor(withOpacity(palette.badgeGloss, 0))})`,
           }}
         />
       </div>
-      {label !== undefined && <span style={textCss(KLTextStyle.bodyLarge)}>{label}</span>}
+      {label !== undefined && <span className={textClass.bodyLarge}>{label}</span>}
     </div>
   );
 }

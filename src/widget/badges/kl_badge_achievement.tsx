@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { LinearGradient } from "../../style/gradient";
 import { cssColor, palette, withOpacity } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { shadows } from "../../style/shadow";
+import { KLTextStyle } from "../../style/text_style";
+import { textClass } from "../../style/utilities";
 import {
   type AnimationController,
   useAnimationController,
@@ -13,6 +15,7 @@ import { ConfettiController } from "../effects/confetti_controller";
 import { ConfettiEmitter, type ConfettiSettings } from "../effects/confetti_emitter";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLBadge } from "./kl_badge";
+import styles from "./kl_badge_achievement.module.css";
 
 /** The phases of the achievement pop-up, in the order they are reported. */
 export enum AchievementState {
@@ -52,6 +55,8 @@ const burst = (blastDirection: number): ConfettiSettings => ({
   particleDrag: 0.05,
 });
 const bursts = [burst(-Math.PI / 2), burst(-Math.PI / 2 + 0.5), burst(-Math.PI / 2 - 0.5)];
+/** The light shadow's shape, at half its strength once the bubble has grown. */
+const glow = shadows.light;
 
 /** Runs the pop-up's four animations one after another, holds it open, then runs them back. */
 function useAchievementSequence(
@@ -121,65 +126,33 @@ export function KLBadgeAchievement({
   const grow = Curves.ease(useAnimationValue(size));
 
   return (
-    <div
-      data-testid="kl-badge-achievement"
-      role="status"
-      style={{
-        position: "absolute",
-        inset: 0,
-        padding:
-          "env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)",
-        display: "flex",
-        alignItems: "flex-end",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        style={{
-          margin: 32,
-          minHeight: 60,
-          position: "relative",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          maxWidth: "calc(100% - 64px)",
-        }}
-      >
+    <div data-testid="kl-badge-achievement" role="status" className={styles.screen}>
+      <div className={styles.frame}>
         {bursts.map((settings, i) => (
           <ConfettiEmitter key={i} controller={confetti} settings={settings} />
         ))}
         <div
           onClick={(e) => e.stopPropagation()}
-          style={{
-            transform: `scale(${s})`,
-            position: "relative",
-            overflow: "hidden",
-            pointerEvents: "auto",
-            display: "flex",
-            alignItems: "center",
-            minWidth: 0,
-          }}
+          className={styles.card}
+          style={{ transform: `scale(${s})` }}
         >
           <div
+            className={styles.bubble}
             style={{
-              margin: "8px 0 8px 56px",
-              padding: "8px 16px 8px 40px",
-              minWidth: 0,
-              borderRadius: 8,
               background: cssColor(withOpacity(palette.infoBlue, grow)),
-              boxShadow: `0 0.5px 2px rgba(27, 27, 27, ${0.3 * grow})`,
+              boxShadow: `0 ${glow.offset[1]}px ${glow.blur * 2}px ${cssColor(withOpacity(glow.color, (glow.opacity / 2) * grow))}`,
               opacity: grow,
               clipPath: `inset(0 ${(1 - grow) * 100}% 0 0)`,
             }}
           >
             <Rising controller={heading}>
-              <span style={textCss(KLTextStyle.bodyLarge)}>Badge acquired!</span>
+              <span className={textClass.bodyLarge}>Badge acquired!</span>
             </Rising>
             <Rising controller={subtitle}>
               <EllipsizedText text={title.toUpperCase()} style={KLTextStyle.titleLarge} maxLines={1} />
             </Rising>
           </div>
-          <div style={{ position: "absolute", left: 0, top: "50%", transform: "translateY(-50%)" }}>
+          <div className={styles.emblem}>
             <KLBadge icon={icon} acquired={acquired} gradient={gradient} scale={1.3} />
           </div>
         </div>

@@ -1,7 +1,9 @@
 import type { ReactElement, ReactNode } from "react";
 import { useL10n } from "../../extension/build_context_extension";
 import type { LinearGradient } from "../../style/gradient";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { BadgeProgressBar } from "./badge_progress_bar";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLBadge } from "./kl_badge";
@@ -10,6 +12,7 @@ import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_badge_modal.module.css";
 
 export interface KLBadgeModalProps {
   icon: string;
@@ -26,15 +29,18 @@ export interface KLBadgeModalProps {
   footer: ReactElement[];
 }
 
-const warning = 0xffe3c90f;
-
 /** The line that names the badge to earn first. */
 function PrerequisiteLine({ name }: { name: string }) {
   const l10n = useL10n();
   return (
-    <KLSpacedRow spacing={4} mainAxisAlignment="center">
-      <KLSvgPicture name="error" width={24} height={24} color={warning} />
-      <span style={textCss(KLTextStyle.bodyLarge, warning)}>{l10n.badgePrerequisite(name)}</span>
+    <KLSpacedRow spacing={space.xs} mainAxisAlignment="center">
+      <KLSvgPicture
+        name="error"
+        width={size.iconMedium}
+        height={size.iconMedium}
+        color={palette.warningYellow}
+      />
+      <span className={cx(textClass.bodyLarge, styles.warning)}>{l10n.badgePrerequisite(name)}</span>
     </KLSpacedRow>
   );
 }
@@ -43,15 +49,14 @@ function PrerequisiteLine({ name }: { name: string }) {
 export function KLBadgeModal(props: KLBadgeModalProps) {
   const { icon, acquired, gradient, title, text, hasPrerequisite, progress, target, progressView } = props;
   return (
-    <div style={{ position: "relative", width: "100%", display: "flex", justifyContent: "center" }}>
+    <div className={styles.sheet}>
       <KLModalBottomSheet
         hideHandle
-        bodyPadding={EdgeInsets.fromLTRB(16, 112, 16, 32)}
-        maxBodyHeight={396}
+        bodyPadding={EdgeInsets.fromLTRB(space.lg, size.badgeModalTopPadding, space.lg, space.xxl)}
         footer={props.footer}
         clip={false}
         body={
-          <KLSpacedColumn spacing={24} mainAxisSize="min">
+          <KLSpacedColumn spacing={space.xl} mainAxisSize="min">
             <KLBasicActionView title={title} text={text} />
             {!acquired && hasPrerequisite && <PrerequisiteLine name={props.prerequisiteBadgeName ?? ""} />}
             {!acquired &&
@@ -60,7 +65,7 @@ export function KLBadgeModal(props: KLBadgeModalProps) {
           </KLSpacedColumn>
         }
       />
-      <div style={{ position: "absolute", top: -48, left: "50%", transform: "translateX(-50%)" }}>
+      <div className={styles.emblem}>
         <KLBadge icon={icon} acquired={acquired} gradient={gradient} scale={2} />
       </div>
     </div>

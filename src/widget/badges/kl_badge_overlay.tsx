@@ -1,10 +1,12 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
 import type { LinearGradient } from "../../style/gradient";
+import { space } from "../../style/spacing";
 import { BadgeProgressBar } from "./badge_progress_bar";
 import { KLBadge } from "./kl_badge";
 import { KLBasicActionView } from "../buttons/kl_basic_action_view";
 import { KLModalDialog } from "../sheets/kl_modal_dialog";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import styles from "./kl_badge_overlay.module.css";
 
 export interface KLBadgeOverlayProps {
   icon: string;
@@ -29,24 +31,22 @@ export function KLBadgeOverlay(props: KLBadgeOverlayProps) {
     <KLModalDialog
       hideCloseButton
       body={
-        <KLSpacedColumn spacing={12} mainAxisSize="min">
-          <div
-            style={{ position: "relative", alignSelf: "stretch", display: "flex", flexDirection: "column" }}
-          >
+        <KLSpacedColumn spacing={space.md} mainAxisSize="min">
+          <div className={styles.header}>
             {header}
-            <div style={{ position: "absolute", top: -38, left: "50%", transform: "translateX(-50%)" }}>
+            <div className={styles.emblem}>
               <KLBadge icon={icon} acquired={acquired} gradient={gradient} scale={0.9} />
             </div>
           </div>
-          <div style={{ margin: "0 16px", alignSelf: "stretch" }}>
-            <KLSpacedColumn spacing={24} mainAxisSize="min">
+          <div className={styles.content}>
+            <KLSpacedColumn spacing={space.xl} mainAxisSize="min">
               <KLBasicActionView title={title} text={text} />
               {showProgress && <BadgeProgressBar progress={progress} target={target} />}
               <KLSpacedColumn
-                spacing={16}
+                spacing={space.lg}
                 mainAxisSize="min"
                 crossAxisAlignment="stretch"
-                style={{ alignSelf: "stretch" }}
+                className={styles.footer}
               >
                 {footer.map((button, i) => (
                   <Fragment key={i}>{button}</Fragment>

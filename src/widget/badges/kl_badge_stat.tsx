@@ -2,12 +2,15 @@ import { useEffect, useState } from "react";
 import { NumExtension } from "../../extension/num_extension";
 import { type LinearGradient, linearGradientCss } from "../../style/gradient";
 import { cssColor, palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
+import { cx, u } from "../../style/utilities";
 import { useAnimationController, useAnimationValue } from "../effects/animation_controller";
 import { badgeGradients } from "./badge_gradients";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLBadge } from "./kl_badge";
 import { tapTargetProps } from "../buttons/tap_target";
+import styles from "./kl_badge_stat.module.css";
 
 export interface KLBadgeStatProps {
   icon: string;
@@ -66,38 +69,24 @@ export function KLBadgeStat({
   const filled = revealed || currentValue > 0;
   const tap = tapTargetProps(onTap);
   return (
-    <div
-      {...tap}
-      data-testid="kl-badge-stat"
-      style={{ display: "inline-flex", flexDirection: "column", alignItems: "center", gap: 4, ...tap.style }}
-    >
-      <div style={{ position: "relative", display: "flex" }}>
+    <div {...tap} data-testid="kl-badge-stat" className={styles.stat} style={tap.style}>
+      <div className={styles.emblem}>
         <KLBadge icon={icon} acquired={acquired} gradient={gradient} scale={scale} />
         {pop.status === "forward" && (
           <div
             data-testid="kl-badge-stat-pop"
-            style={{
-              position: "absolute",
-              inset: 0,
-              transform: `scale(${1 + t})`,
-              opacity: 1 - t,
-              pointerEvents: "none",
-            }}
+            className={cx(u.fill, styles.pop)}
+            style={{ transform: `scale(${1 + t})`, opacity: 1 - t }}
           >
             <KLBadge icon={icon} acquired={acquired} gradient={gradient} scale={scale} />
           </div>
         )}
         {showCountPill && (
           <div
+            className={styles.countPill}
             style={{
-              position: "absolute",
-              left: "50%",
-              bottom: -(1 + scale),
-              transform: "translateX(-50%)",
-              padding: "0 8px",
-              borderRadius: 360,
+              bottom: -(size.hairline + scale),
               background: filled ? linearGradientCss(badgeGradients.invite) : cssColor(palette.dividerGrey),
-              whiteSpace: "nowrap",
             }}
           >
             <EllipsizedText
@@ -111,7 +100,7 @@ export function KLBadgeStat({
         )}
       </div>
       {label !== undefined && (
-        <div style={{ minWidth: 72, maxWidth: 96 }}>
+        <div className={styles.label}>
           <EllipsizedText text={label} style={KLTextStyle.labelMedium} textAlign="center" maxLines={1} />
         </div>
       )}

@@ -1,16 +1,18 @@
 import { NumExtension } from "../../extension/num_extension";
 import { type Color, cssColor, palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLTextStyle, textCss, type TextStyle } from "../../style/text_style";
 import { cx, u } from "../../style/utilities";
+import styles from "./movilux_score_gauge.module.css";
 import { GaugeTag, TagWord } from "./score_tag";
 
 export interface MoviLuxScoreGaugeProps {
   /** 0 to 100. */
   score: number;
-  /** The nominal diameter (60 at nearly every use). */
+  /** The nominal diameter (`size.gaugeDiameter`, 60, at nearly every use). */
   size?: number;
   scale?: number;
-  /** 0xFF51A8F5 unless given. */
+  /** `palette.infoBlue` unless given. */
   ringColor?: Color;
   textStyle?: TextStyle;
   showPercent?: boolean;
@@ -36,7 +38,7 @@ function Ring({
   const circumference = 2 * Math.PI * r;
   const v = Math.min(1, Math.max(0, value));
   return (
-    <svg width={diameter} height={diameter} style={{ position: "absolute", inset: 0 }} aria-hidden="true">
+    <svg width={diameter} height={diameter} className={u.fill} aria-hidden="true">
       <circle
         cx={diameter / 2}
         cy={diameter / 2}
@@ -64,16 +66,16 @@ function Ring({
 /** The circular dance score: a ring, the rounded score and an optional "Dance Score" tag. */
 export function MoviLuxScoreGauge({
   score,
-  size = 60,
+  size: nominal = size.gaugeDiameter,
   scale = 1,
-  ringColor = 0xff51a8f5,
+  ringColor = palette.infoBlue,
   textStyle,
   showPercent = false,
   showTag = false,
   fill = true,
   flatTag = false,
 }: MoviLuxScoreGaugeProps) {
-  const d = size * scale;
+  const d = nominal * scale;
   const number = NumExtension.formattedAsScore(score);
   const numberStyle = textStyle ?? (showPercent ? KLTextStyle.headlineSmall : KLTextStyle.headlineMedium);
   const percentStyle = textStyle ?? KLTextStyle.headlineSmall;
@@ -82,34 +84,25 @@ export function MoviLuxScoreGauge({
       data-testid="score-gauge"
       role="img"
       aria-label={`Dance score ${number}`}
-      style={{ position: "relative", width: d, height: d, flex: "none" }}
+      className={styles.gauge}
+      style={{ width: d, height: d }}
     >
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          margin: "auto",
-          width: d,
-          height: d,
-          borderRadius: "50%",
-          background: cssColor(palette.backgroundBlack),
-          transition: "width 300ms, height 300ms",
-        }}
-      />
-      <Ring diameter={d} stroke={4 * scale} value={fill ? score / 100 : 1} color={ringColor} />
+      <div className={styles.disc} style={{ width: d, height: d }} />
+      <Ring diameter={d} stroke={size.gaugeStroke * scale} value={fill ? score / 100 : 1} color={ringColor} />
       <div className={cx(u.fill, u.center)}>
         <span
-          style={{ ...textCss(numberStyle), fontSize: numberStyle.fontSize * scale, whiteSpace: "nowrap" }}
+          className={styles.number}
+          style={{ ...textCss(numberStyle), fontSize: numberStyle.fontSize * scale }}
         >
           {number}
           {showPercent && (
             <span
+              className={styles.percent}
               style={{
                 ...textCss(percentStyle),
                 fontSize: KLTextStyle.headlineMedium.fontSize * scale * 0.5,
-                position: "relative",
-                left: 1 * scale,
-                top: -9 * scale,
+                left: size.hairline * scale,
+                top: -size.gaugePercentRise * scale,
               }}
             >
               %
@@ -119,8 +112,8 @@ export function MoviLuxScoreGauge({
       </div>
       {showTag && (
         <GaugeTag flat={flatTag}>
-          <TagWord text="Dance" fontSize={10 * scale} slanted />
-          <TagWord text="Score" fontSize={10 * scale} slanted={false} />
+          <TagWord text="Dance" fontSize={size.gaugeTagText * scale} slanted />
+          <TagWord text="Score" fontSize={size.gaugeTagText * scale} slanted={false} />
         </GaugeTag>
       )}
     </div>

@@ -1,8 +1,9 @@
 import type { ReactNode } from "react";
-import { cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
-import { fontVariationSettings, KLTextStyle, textCss } from "../../style/text_style";
+import { fontVariationSettings } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { KLShadow } from "../layout/kl_shadow";
+import styles from "./score_tag.module.css";
 
 /** The exact font variations of the slanted and the upright tag words. */
 export const tagVariations = {
@@ -29,10 +30,9 @@ export function TagWord({ text, fontSize, slanted }: { text: string; fontSize: n
   const variations = slanted ? tagVariations.slanted : tagVariations.upright;
   return (
     <span
+      className={cx(textClass.labelSmall, styles.word)}
       style={{
-        ...textCss(KLTextStyle.labelSmall, palette.surfaceGrey),
         fontSize,
-        letterSpacing: 0.15,
         fontWeight: variations[2][1],
         fontVariationSettings: fontVariationSettings({ fontVariations: variations }),
       }}
@@ -42,32 +42,12 @@ export function TagWord({ text, fontSize, slanted }: { text: string; fontSize: n
   );
 }
 
-/** A yellow pill centred on a gauge's lower edge, its bottom 4 below it. */
+/** A yellow pill centred on a gauge's lower edge, its bottom `space.xs` below it. */
 export function GaugeTag({ children, flat = false }: { children: ReactNode; flat?: boolean }) {
   const pill = (
-    <div
-      data-testid="gauge-tag"
-      style={{
-        display: "flex",
-        padding: "0 4px",
-        borderRadius: 360,
-        background: cssColor(palette.primaryYellow),
-      }}
-    >
+    <div data-testid="gauge-tag" className={styles.pill}>
       {children}
     </div>
   );
-  return (
-    <div
-      style={{
-        position: "absolute",
-        left: "50%",
-        bottom: -4,
-        transform: "translateX(-50%)",
-        whiteSpace: "nowrap",
-      }}
-    >
-      {flat ? pill : <KLShadow {...shadows.medium}>{pill}</KLShadow>}
-    </div>
-  );
+  return <div className={styles.tag}>{flat ? pill : <KLShadow {...shadows.medium}>{pill}</KLShadow>}</div>;
 }

@@ -1,13 +1,15 @@
 import { type ReactNode, useId } from "react";
 import { type Color, cssColor, palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import styles from "./action_primary.module.css";
 import { KLButton } from "./kl_button";
 import type { KLButtonDecorator } from "./kl_button_decorator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 
 export interface ActionPrimaryProps {
-  /** 0xFF3D3D3D unless given. */
+  /** `palette.cardGrey` unless given. */
   frameColor?: Color;
-  /** 0xFF454545 unless given. */
+  /** `palette.raisedGrey` unless given. */
   infoColor?: Color;
   /** Draws the ring in the frame's colour, so that it disappears. */
   greyed?: boolean;
@@ -19,7 +21,12 @@ export interface ActionPrimaryProps {
   info: ReactNode;
 }
 
-const ringColors = [0xffe16448, 0xff51a8f5, 0xff0bd953, 0xffef6eed] as const;
+const ringColors = [
+  palette.actionRingOrange,
+  palette.infoBlue,
+  palette.successGreen,
+  palette.actionRingPink,
+] as const;
 
 /** A still four-colour mesh: one colour glowing from each corner. */
 export function stillMeshGradient(colors: readonly Color[]): string {
@@ -48,29 +55,30 @@ export function ActionPrimary({
   const clipId = `slope-tab-${useId().replace(/:/g, "")}`;
   const ring = greyed ? [frameColor, frameColor, frameColor, frameColor] : ringColors;
   return (
-    <KLSpacedColumn mainAxisSize="min" testId="action-primary" style={{ width: "100%" }}>
-      <div style={{ alignSelf: "stretch", background: cssColor(frameColor), borderRadius: 360, padding: 3 }}>
+    <KLSpacedColumn mainAxisSize="min" testId="action-primary" className={styles.column}>
+      <div className={styles.frame} style={{ background: cssColor(frameColor) }}>
         <div
           data-testid="action-primary-ring"
-          style={{ borderRadius: 360, overflow: "hidden", padding: 1, background: stillMeshGradient(ring) }}
+          className={styles.ring}
+          style={{ background: stillMeshGradient(ring) }}
         >
           <KLButton
             icon={icon}
-            iconSize={20}
+            iconSize={size.buttonIcon}
             label={label}
-            height={40}
+            height={size.buttonHeight}
             fullWidth
             decorator={decorator}
             onPressed={onPressed}
           />
         </div>
       </div>
-      <svg width="0" height="0" aria-hidden="true" style={{ position: "absolute" }}>
+      <svg width="0" height="0" aria-hidden="true" className={styles.clipDefs}>
         <clipPath id={clipId} clipPathUnits="objectBoundingBox">
           <path d={slopeTabPath} />
         </clipPath>
       </svg>
-      <div style={{ background: cssColor(infoColor), padding: "2px 16px", clipPath: `url(#${clipId})` }}>
+      <div className={styles.info} style={{ background: cssColor(infoColor), clipPath: `url(#${clipId})` }}>
         {info}
       </div>
     </KLSpacedColumn>

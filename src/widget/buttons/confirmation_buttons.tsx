@@ -1,3 +1,4 @@
+import { size } from "../../style/spacing";
 import { KLButton } from "./kl_button";
 import { klDecorators } from "./kl_button_decorator";
 
@@ -13,8 +14,8 @@ export function SheetPrimaryButton({ label, onPressed, busy }: SheetButtonProps)
     <KLButton
       label={label}
       fullWidth
-      height={40}
-      iconSize={20}
+      height={size.buttonHeight}
+      iconSize={size.buttonIcon}
       busy={busy}
       decorator={klDecorators.primary}
       onPressed={onPressed}
@@ -28,8 +29,8 @@ export function SheetSecondaryButton({ label, onPressed, busy }: SheetButtonProp
     <KLButton
       label={label}
       fullWidth
-      height={40}
-      iconSize={20}
+      height={size.buttonHeight}
+      iconSize={size.buttonIcon}
       busy={busy}
       decorator={klDecorators.secondary}
       onPressed={onPressed}

@@ -1,7 +1,9 @@
-import { cssColor, palette } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLButton } from "./kl_button";
 import { klDecorators } from "./kl_button_decorator";
 import { MeshGradient } from "../effects/mesh_gradient";
+import styles from "./dance_start_button.module.css";
 
 export interface DanceStartButtonProps {
   icon: string;
@@ -9,22 +11,25 @@ export interface DanceStartButtonProps {
   onTap?: () => void;
 }
 
+const meshColors = [
+  palette.danceMeshOrange,
+  palette.infoBlue,
+  palette.successGreen,
+  palette.progressPink,
+] as const;
+
 /** The yellow start button framed by a still four-colour mesh in a dark pill. */
 export function DanceStartButton({ icon, label, onTap }: DanceStartButtonProps) {
   return (
-    <div
-      style={{ background: cssColor(palette.cardGrey), borderRadius: 360, padding: 3, alignSelf: "stretch" }}
-    >
-      <div
-        style={{ position: "relative", borderRadius: 360, overflow: "hidden", padding: 1, display: "flex" }}
-      >
-        <MeshGradient colors={[0xffea5725, 0xff51a8f5, 0xff0bd953, 0xfff9adfa]} />
-        <div style={{ position: "relative", width: "100%", display: "flex" }}>
+    <div className={styles.frame}>
+      <div className={styles.ring}>
+        <MeshGradient colors={meshColors} />
+        <div className={styles.button}>
           <KLButton
             icon={icon}
-            iconSize={20}
+            iconSize={size.buttonIcon}
             label={label}
-            height={40}
+            height={size.buttonHeight}
             fullWidth
             decorator={klDecorators.primary}
             onPressed={onTap}

@@ -1,18 +1,21 @@
 import type { ReactNode } from "react";
 import { WidgetExtension } from "../../extension/widget_extension";
 import { type Color, cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { useKLModalTitleId } from "../sheets/kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_basic_action_view.module.css";
 
 /** The icon of a `KLBasicActionView`: any view, or an SVG asset in a disc. */
 export class KLBasicActionViewIcon {
   constructor(readonly view: ReactNode) {}
 
   /**
-   * The asset at 36 by 36 in a disc padded 16 on every side. The tint defaults to
-   * 0xFFF7B7F6 and the disc to 0xFF8D2C8C; an explicit `iconColor: null` leaves the icon untinted.
+   * The asset at `size.actionIcon` (36) square in a disc padded `space.lg` on every side. The tint
+   * defaults to `palette.iconPink` and the disc to `palette.iconPlum`; an explicit `iconColor: null`
+   * leaves the icon untinted.
    */
   static svgAsset(
     name: string,
@@ -24,14 +27,14 @@ export class KLBasicActionViewIcon {
     const picture = (
       <KLSvgPicture
         name={name}
-        width={36}
-        height={36}
+        width={size.actionIcon}
+        height={size.actionIcon}
         color={iconColor ?? undefined}
         testId="kl-action-icon"
       />
     );
     return new KLBasicActionViewIcon(
-      WidgetExtension.inCircularFrame(picture, cssColor(iconSurfaceColor), { padding: 16 }),
+      WidgetExtension.inCircularFrame(picture, cssColor(iconSurfaceColor), { padding: space.lg }),
     );
   }
 }
@@ -39,7 +42,7 @@ export class KLBasicActionViewIcon {
 export interface KLBasicActionViewProps {
   icon?: KLBasicActionViewIcon;
   title?: string;
-  /** 0xFFF4E533 unless given. */
+  /** `palette.primaryYellow` unless given. */
   titleColor?: Color;
   text?: string;
   /** Usually a `KLButton`. */
@@ -57,21 +60,25 @@ export function KLBasicActionView({
   // In a sheet or dialog without a title of its own, this title names it.
   const titleId = useKLModalTitleId(title !== undefined);
   return (
-    <KLSpacedColumn spacing={24} mainAxisAlignment="center" mainAxisSize="min" testId="kl-basic-action-view">
+    <KLSpacedColumn
+      spacing={space.xl}
+      mainAxisAlignment="center"
+      mainAxisSize="min"
+      testId="kl-basic-action-view"
+    >
       {icon?.view}
-      <div style={{ padding: "0 16px", alignSelf: "stretch" }}>
-        <KLSpacedColumn spacing={8} mainAxisAlignment="center" mainAxisSize="min">
+      <div className={styles.texts}>
+        <KLSpacedColumn spacing={space.sm} mainAxisAlignment="center" mainAxisSize="min">
           {title !== undefined && (
             <span
               id={titleId}
-              style={{ ...textCss(KLTextStyle.titleLarge, titleColor), textAlign: "center" }}
+              className={cx(textClass.titleLarge, styles.title)}
+              style={{ color: cssColor(titleColor) }}
             >
               {title.toUpperCase()}
             </span>
           )}
-          {text !== undefined && (
-            <span style={{ ...textCss(KLTextStyle.bodyLarge), textAlign: "center" }}>{text}</span>
-          )}
+          {text !== undefined && <span className={cx(textClass.bodyLarge, styles.text)}>{text}</span>}
         </KLSpacedColumn>
       </div>
       {action}

@@ -1,6 +1,7 @@
 import { type CSSProperties, type KeyboardEvent, type ReactNode, useState } from "react";
 import { linearGradientCss, type LinearGradient } from "../../style/gradient";
 import { cssColor } from "../../style/palette";
+import { size, space } from "../../style/spacing";
 import { KLTextStyle, textCss, type TextStyle } from "../../style/text_style";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import styles from "./kl_button.module.css";
@@ -17,7 +18,7 @@ interface KLButtonBaseProps {
   /** The label stands before the icon. */
   labelFirst?: boolean;
   height?: number;
-  /** Required for icon-only buttons (40 unless given). */
+  /** Required for icon-only buttons (`size.iconButton` unless given). */
   width?: number;
   fullWidth?: boolean;
   decorator: KLButtonDecorator;
@@ -57,8 +58,10 @@ export function labelledPadding(p: {
   hasTrailing: boolean;
   labelFirst: boolean;
 }): { left: number; right: number } {
-  const left = !p.hasIcon ? 24 : p.hasLeading ? 10 : !p.labelFirst ? 16 : 24;
-  const right = !p.hasIcon ? 24 : p.hasTrailing ? 10 : p.labelFirst ? 16 : 24;
+  const { xl, lg } = space;
+  const tight = size.buttonTightInset;
+  const left = !p.hasIcon ? xl : p.hasLeading ? tight : !p.labelFirst ? lg : xl;
+  const right = !p.hasIcon ? xl : p.hasTrailing ? tight : p.labelFirst ? lg : xl;
   return { left, right };
 }
 
@@ -88,9 +91,9 @@ export function KLButton(props: KLButtonProps) {
     label,
     icon,
     iconIsSvgText = false,
-    iconSize = 20,
+    iconSize = size.buttonIcon,
     labelFirst = false,
-    height = 40,
+    height = size.buttonHeight,
     fullWidth = false,
     decorator,
     onPressed,
@@ -104,7 +107,7 @@ export function KLButton(props: KLButtonProps) {
     replacement,
   } = props;
   const iconOnly = label === undefined;
-  const width = props.width ?? (iconOnly ? 40 : undefined);
+  const width = props.width ?? (iconOnly ? size.iconButton : undefined);
   const tap = busy ? undefined : onPressed;
   const { states, handlers } = useButtonStates(tap !== undefined);
   if (replacement !== undefined) return <>{replacement}</>;
@@ -129,15 +132,19 @@ export function KLButton(props: KLButtonProps) {
   let content: ReactNode;
   let facePadding: CSSProperties;
   if (iconOnly) {
-    content = iconView(12);
-    facePadding = { padding: (40 - iconSize) / 2 };
+    content = iconView(size.iconButtonSpinner);
+    facePadding = { padding: (size.iconButton - iconSize) / 2 };
   } else {
-    const text = <span style={{ textAlign: "center" }}>{busy ? "" : label}</span>;
+    const text = <span className={styles.label}>{busy ? "" : label}</span>;
     content = (
-      <KLSpacedRow spacing={8} mainAxisAlignment="center" mainAxisSize="min">
+      <KLSpacedRow spacing={space.sm} mainAxisAlignment="center" mainAxisSize="min">
         {labelFirst && text}
-        {busy ? <ThreeBounceSpinner size={16} color={decorator.getForegroundColor({})} /> : leading}
-        {icon !== undefined && !busy && iconView(16)}
+        {busy ? (
+          <ThreeBounceSpinner size={size.buttonSpinner} color={decorator.getForegroundColor({})} />
+        ) : (
+          leading
+        )}
+        {icon !== undefined && !busy && iconView(size.buttonSpinner)}
         {!labelFirst && text}
         {trailing}
       </KLSpacedRow>
@@ -152,10 +159,14 @@ export function KLButton(props: KLButtonProps) {
   }
 
   const pillWidth = fullWidth ? "100%" : width;
-  const outerWidth = iconOnly ? (width ?? 40) + 8 : fullWidth ? "100%" : width;
+  const outerWidth = iconOnly
+    ? (width ?? size.iconButton) + size.iconButtonTapMargin
+    : fullWidth
+      ? "100%"
+      : width;
   const pillBorder: CSSProperties = gradientBorder
-    ? { padding: 2, background: linearGradientCss(gradientBorder) }
-    : { padding: 1 };
+    ? { padding: size.border, background: linearGradientCss(gradientBorder) }
+    : { padding: size.hairline };
   return (
     <button
       type="button"
@@ -168,7 +179,7 @@ export function KLButton(props: KLButtonProps) {
       onClick={() => tap?.()}
       style={{
         width: outerWidth,
-        height: iconOnly ? height + 8 : height,
+        height: iconOnly ? height + size.iconButtonTapMargin : height,
         alignSelf: fullWidth ? "stretch" : undefined,
       }}
       {...handlers}

@@ -1,7 +1,9 @@
+import { size } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLButton } from "./kl_button";
 import type { KLButtonDecorator } from "./kl_button_decorator";
+import styles from "./kl_circular_action_button.module.css";
 
 export interface KLCircularActionButtonProps {
   icon: string;
@@ -10,7 +12,7 @@ export interface KLCircularActionButtonProps {
   decorator: KLButtonDecorator;
 }
 
-/** A round icon button with a caption of up to two lines under it, at most 64 wide. */
+/** A round icon button with a caption of up to two lines under it, at most `size.circularActionMaxWidth` wide. */
 export function KLCircularActionButton({ icon, caption, onTap, decorator }: KLCircularActionButtonProps) {
   return (
     <div
@@ -19,21 +21,14 @@ export function KLCircularActionButton({ icon, caption, onTap, decorator }: KLCi
         // The inner button runs the action for its own taps.
         if (!(e.target as HTMLElement).closest("button")) onTap();
       }}
-      style={{
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "stretch",
-        justifyContent: "center",
-        maxWidth: 64,
-        cursor: "pointer",
-      }}
+      className={styles.action}
     >
-      <div style={{ display: "flex", justifyContent: "center" }}>
+      <div className={styles.button}>
         <KLButton
           icon={icon}
-          iconSize={24}
-          width={40}
-          height={40}
+          iconSize={size.iconMedium}
+          width={size.iconButton}
+          height={size.iconButton}
           decorator={decorator}
           onPressed={onTap}
           ariaLabel={caption}

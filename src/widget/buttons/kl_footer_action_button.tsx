@@ -1,8 +1,9 @@
 import type { ReactElement } from "react";
 import { useScreenMetrics } from "../../extension/build_context_extension";
-import { cssColor, palette } from "../../style/palette";
+import { space } from "../../style/spacing";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
+import styles from "./kl_footer_action_button.module.css";
 
 export interface KLFooterActionButtonProps {
   /** A `KLButton`; it fills the width the second button leaves. */
@@ -22,18 +23,12 @@ export function KLFooterActionButton({
   return (
     <div
       data-testid="kl-footer-action-button"
-      style={{
-        width: width || "100%",
-        boxSizing: "border-box",
-        padding: "24px 16px 32px",
-        background: transparent ? "transparent" : cssColor(palette.surfaceGrey),
-        borderTop: `2px solid ${transparent ? "transparent" : cssColor(palette.dividerGrey)}`,
-        display: "flex",
-        justifyContent: "center",
-      }}
+      data-transparent={transparent}
+      className={styles.footer}
+      style={{ width: width || "100%" }}
     >
-      <div style={{ width: "100%", maxWidth: 560 }}>
-        <KLSpacedRow spacing={16} mainAxisAlignment="spaceEvenly">
+      <div className={styles.content}>
+        <KLSpacedRow spacing={space.lg} mainAxisAlignment="spaceEvenly">
           {secondButton}
           <Expanded style={{ alignItems: "stretch" }}>{mainButton}</Expanded>
         </KLSpacedRow>

@@ -1,30 +1,31 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { NumExtension } from "../../extension/num_extension";
 import { StringExtension } from "../../extension/string_extension";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
-import { cx, u } from "../../style/utilities";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { AnimationController } from "../effects/animation_controller";
 import { type Curve, Curves } from "../effects/animation_curves";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./slide_to_unlock.module.css";
 
 export interface SlideToUnlockProps {
   /** Zingos. */
   price: number;
   onUnlock: () => Promise<void>;
-  /** 40 at its one use. */
+  /** `size.buttonHeight` at its one use. */
   height?: number;
 }
 
-/** The knob's box: the 40 px circle with 8 of margin on every side. */
-const knobBox = 56;
+/** The knob's box: the knob's circle with `space.sm` of margin on every side. */
+const knobBox = size.slideKnobBox;
 /** Share of the travel past which a release unlocks. */
 export const unlockThreshold = 0.8;
 
 /** How far the knob may travel on a track of that width: the width minus 76. */
 export function maxKnobOffset(fullWidth: number): number {
-  return fullWidth - knobBox / 2 - 48;
+  return fullWidth - knobBox / 2 - size.slideTravelInset;
 }
 
 /** Whether a release at that drag position unlocks. */
@@ -34,7 +35,7 @@ export function releaseUnlocks(dragPosition: number, maxOffset: number): boolean
 }
 
 /** The control that confirms spending Zingos: slide the knob right past 0.8 of its travel to unlock. */
-export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockProps) {
+export function SlideToUnlock({ price, onUnlock, height = size.buttonHeight }: SlideToUnlockProps) {
   const track = useRef<HTMLDivElement>(null);
   const [drag, setDrag] = useState(0);
   const dragRef = useRef(0);
@@ -84,52 +85,45 @@ export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockPro
     await step(controllers.resize, Curves.easeInBack, (t) => setKnobScale(1 - t));
     if (!onScreen.current) return;
     setUnlocked(true);
-    await step(controllers.shrink, Curves.easeOutCirc, (t) => setTrackWidth(full - (full - 40) * t));
+    await step(controllers.shrink, Curves.easeOutCirc, (t) =>
+      setTrackWidth(full - (full - size.slideKnob) * t),
+    );
     await step(controllers.check, Curves.slowMiddle, () => {});
     if (onScreen.current) await onUnlock();
   };
 
-  const text = textCss(KLTextStyle.labelLarge);
   const label = `Slide right to unlock for ${NumExtension.formattedAsTokens(price)} Zingos`;
   return (
     <div
       ref={track}
       data-testid="slide-to-unlock"
-      style={{
-        position: "relative",
-        boxSizing: "border-box",
-        height,
-        width: trackWidth ?? "100%",
-        margin: "0 auto",
-        border: `1px solid ${cssColor(unlocked ? palette.successGreen : palette.primaryYellow)}`,
-        borderRadius: 360,
-      }}
+      data-unlocked={unlocked}
+      className={styles.track}
+      style={{ height, width: trackWidth ?? "100%" }}
     >
       {unlocked ? (
         <div className={cx(u.fill, u.center)}>
-          <div
-            data-testid="slide-to-unlock-check"
-            style={{
-              flex: "none",
-              width: 40,
-              height: 40,
-              borderRadius: "50%",
-              background: cssColor(palette.successGreen),
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
-          >
-            <KLSvgPicture name="check" width={24} height={24} color={0xff045721} />
+          <div data-testid="slide-to-unlock-check" className={cx(u.center, styles.disc, styles.check)}>
+            <KLSvgPicture
+              name="check"
+              width={size.iconMedium}
+              height={size.iconMedium}
+              color={palette.successInk}
+            />
           </div>
         </div>
       ) : (
         <>
           <div className={cx(u.fill, u.center)}>
-            <KLSpacedRow spacing={4} mainAxisAlignment="center" mainAxisSize="min">
-              <span style={text}>Slide right to unlock for</span>
-              <img src={assetUrl(StringExtension.pngPath("zingo_coin"))} alt="" width={20} height={20} />
-              <span style={text}>{NumExtension.formattedAsTokens(price)}</span>
+            <KLSpacedRow spacing={space.xs} mainAxisAlignment="center" mainAxisSize="min">
+              <span className={textClass.labelLarge}>Slide right to unlock for</span>
+              <img
+                src={assetUrl(StringExtension.pngPath("zingo_coin"))}
+                alt=""
+                width={size.slideCoin}
+                height={size.slideCoin}
+              />
+              <span className={textClass.labelLarge}>{NumExtension.formattedAsTokens(price)}</span>
             </KLSpacedRow>
           </div>
           <div
@@ -168,31 +162,20 @@ export function SlideToUnlock({ price, onUnlock, height = 40 }: SlideToUnlockPro
               else return;
               e.preventDefault();
             }}
+            className={styles.knob}
             style={{
-              position: "absolute",
-              left: -8,
-              top: (height - 2 - knobBox) / 2,
-              width: knobBox,
-              height: knobBox,
-              padding: 8,
-              boxSizing: "border-box",
+              // Centred across the track inside its two borders.
+              top: (height - 2 * size.hairline - knobBox) / 2,
               transform: `translateX(${drag}px) scale(${knobScale})`,
-              touchAction: "none",
-              cursor: "grab",
             }}
           >
-            <div
-              style={{
-                width: 40,
-                height: 40,
-                borderRadius: "50%",
-                background: cssColor(palette.primaryYellow),
-                display: "flex",
-                alignItems: "center",
-                justifyContent: "center",
-              }}
-            >
-              <KLSvgPicture name="arrow_right" width={24} height={24} color={palette.surfaceGrey} />
+            <div className={cx(u.center, styles.disc, styles.handle)}>
+              <KLSvgPicture
+                name="arrow_right"
+                width={size.iconMedium}
+                height={size.iconMedium}
+                color={palette.surfaceGrey}
+              />
             </div>
           </div>
         </>

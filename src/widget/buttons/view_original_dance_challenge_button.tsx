@@ -6,10 +6,12 @@ import type { DanceChallengeSubmission } from "../../generated/proto/model/dance
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
 import { KLButton } from "./kl_button";
 import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
 import { KLShadow } from "../layout/kl_shadow";
 import { kitNeighbours } from "../kit_neighbours";
+import styles from "./view_original_dance_challenge_button.module.css";
 
 const decorator = new KLButtonPrimaryDecorator({
   contrastColor: palette.textWhite,
@@ -22,7 +24,13 @@ const decorator = new KLButtonPrimaryDecorator({
 const border = {
   begin: "bottomRight",
   end: "topLeft",
-  colors: [0xffd93d1a, 0xff51a8f5, 0xfff4e533, 0xfff574f4, 0xff0bd953],
+  colors: [
+    palette.errorRed,
+    palette.infoBlue,
+    palette.primaryYellow,
+    palette.vividPink,
+    palette.successGreen,
+  ],
 } as const;
 
 /** A dark button with a rainbow border that opens the challenge a submission was made for. */
@@ -32,21 +40,17 @@ export function ViewOriginalDanceChallengeButton({ submission }: { submission?: 
   const leading =
     submission && thumbnail
       ? WidgetExtension.flipHorizontally(
-          <img
-            src={thumbnail}
-            alt=""
-            style={{ width: 18, height: 20, objectFit: "cover", borderRadius: 4, display: "block" }}
-          />,
+          <img src={thumbnail} alt="" className={styles.thumbnail} />,
           !(submission.videoInfo?.isVideoPreMirrored?.value ?? false),
         )
       : undefined;
   return (
-    <KLShadow {...shadows.medium} style={{ width: "100%" }}>
+    <KLShadow {...shadows.medium} className={styles.shadow}>
       <KLButton
         label="View original challenge"
         fullWidth
-        height={40}
-        iconSize={20}
+        height={size.buttonHeight}
+        iconSize={size.buttonIcon}
         decorator={decorator}
         gradientBorder={border}
         leading={leading}

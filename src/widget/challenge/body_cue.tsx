@@ -2,6 +2,8 @@ import type { ReactNode } from "react";
 import { MoviluxPoseScoringHints_BodyCues } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { StringExtension } from "../../extension/string_extension";
 import { WidgetExtension } from "../../extension/widget_extension";
+import { cssColor, palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
 
 const C = MoviluxPoseScoringHints_BodyCues;
 
@@ -24,8 +26,7 @@ function textsOf(cue: MoviluxPoseScoringHints_BodyCues): BodyCueTexts {
   return found;
 }
 
-// 0xFFEB4AE9 of the palette.
-const iconCircleColor = "#EB4AE9";
+const iconCircleColor = cssColor(palette.secondaryPink);
 
 /** Display texts and icon of the four body cues; any other value is an error. */
 export const PoseScoringHintsBodyCuesProtoExtension = {
@@ -33,11 +34,10 @@ export const PoseScoringHintsBodyCuesProtoExtension = {
   description: (cue: MoviluxPoseScoringHints_BodyCues): string => textsOf(cue).description,
   iconName: (cue: MoviluxPoseScoringHints_BodyCues): string => textsOf(cue).iconName,
 
-  /** The cue's 24 × 24 icon in a filled circle with 12 of padding. */
+  /** The cue's `size.iconMedium` square icon in a filled circle with `space.md` of padding. */
   defaultIcon(cue: MoviluxPoseScoringHints_BodyCues): ReactNode {
     const src = `${import.meta.env.BASE_URL}${StringExtension.svgPath(textsOf(cue).iconName)}`;
-    return WidgetExtension.inCircularFrame(<img src={src} width={24} height={24} alt="" />, iconCircleColor, {
-      padding: 12,
-    });
+    const icon = <img src={src} width={size.iconMedium} height={size.iconMedium} alt="" />;
+    return WidgetExtension.inCircularFrame(icon, iconCircleColor, { padding: space.md });
   },
 };

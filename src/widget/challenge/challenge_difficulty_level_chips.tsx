@@ -1,6 +1,7 @@
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { space } from "../../style/spacing";
+import { textClass } from "../../style/utilities";
+import styles from "./challenge_difficulty_level_chips.module.css";
 import { DanceChallengeDifficultyLevelIndicator } from "./dance_challenge_difficulty_level_indicator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
@@ -40,18 +41,12 @@ export function ChallengeDifficultyLevelChip({
       disabled={disabled || onTap === undefined}
       onClick={onTap}
       data-testid="difficulty-chip"
-      style={{
-        background: cssColor(palette.surfaceGrey),
-        borderRadius: 4,
-        padding: 16,
-        border: `1px solid ${cssColor(selected ? palette.primaryYellow : palette.dividerGrey)}`,
-        opacity: disabled ? 0.5 : 1,
-        cursor: disabled ? "default" : "pointer",
-      }}
+      className={styles.chip}
+      style={{ opacity: disabled ? 0.5 : 1, cursor: disabled ? "default" : "pointer" }}
     >
-      <KLSpacedColumn spacing={4} mainAxisAlignment="center" mainAxisSize="min">
+      <KLSpacedColumn spacing={space.xs} mainAxisAlignment="center" mainAxisSize="min">
         <DanceChallengeDifficultyLevelIndicator level={level} />
-        <span style={textCss(KLTextStyle.labelLarge)}>{difficultyDisplayName(level)}</span>
+        <span className={textClass.labelLarge}>{difficultyDisplayName(level)}</span>
       </KLSpacedColumn>
     </button>
   );
@@ -72,7 +67,7 @@ export function ChallengeDifficultyLevelChips({
   isDisabled,
 }: ChallengeDifficultyLevelChipsProps) {
   return (
-    <KLSpacedRow spacing={12} mainAxisAlignment="center">
+    <KLSpacedRow spacing={space.md} mainAxisAlignment="center">
       {levels.map((level) => {
         const disabled = isDisabled(level);
         return (

@@ -14,7 +14,8 @@ import { namedLogger } from "../../model/named_logger";
 import { HeadsetState } from "../../platform/headset/headset";
 import { headsetPluginProvider, isHeadphonePluggedProvider } from "../../provider/device/headphone";
 import { useScreenNavigator } from "../../routing/screen_context";
-import { cssColor, palette } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { radius, size, space } from "../../style/spacing";
 import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
 import { DanceStartButton } from "../buttons/dance_start_button";
 import { Expanded } from "../layout/flex_layout";
@@ -26,6 +27,7 @@ import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSwitch } from "../inputs/kl_switch";
 import { kitNeighbours } from "../kit_neighbours";
 import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import styles from "./dance_challenge_bottom_bar.module.css";
 
 const logger = namedLogger("DanceChallengeBottomBar");
 
@@ -68,37 +70,28 @@ export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
   };
 
   return (
-    <div style={{ maxWidth: 560, margin: "0 auto", width: "100%" }}>
-      <KLSpacedRow spacing={12} crossAxisAlignment="start">
+    <div className={styles.bar}>
+      <KLSpacedRow spacing={space.md} crossAxisAlignment="start">
         <KLGuide
           guideKey={practiceModeGuideKey}
           description="Tools for learning the challenge at your own pace."
-          borderRadius={360}
+          borderRadius={radius.pill}
           show
         >
-          <div
-            style={{
-              display: "flex",
-              alignItems: "center",
-              background: cssColor(palette.cardGrey),
-              border: `4px solid ${cssColor(palette.dividerGrey)}`,
-              borderRadius: 360,
-              paddingRight: 8,
-            }}
-          >
+          <div className={styles.practice}>
             <KLButton
               icon="practice"
-              iconSize={20}
+              iconSize={size.buttonIcon}
               label="Practice"
-              height={40}
+              height={size.buttonHeight}
               decorator={practiceDecorator}
               onPressed={() => togglePractice(!practising)}
             />
             <KLSwitch
               value={practising}
               onChanged={togglePractice}
-              width={36}
-              height={30}
+              width={size.practiceSwitchWidth}
+              height={size.practiceSwitchHeight}
               ariaLabel="Practice mode"
             />
           </div>
@@ -107,7 +100,7 @@ export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
           <KLGuide
             guideKey={danceButtonGuideKey}
             description="Do the challenge, get scored, earn Zingos, and compete with others."
-            borderRadius={360}
+            borderRadius={radius.pill}
             show
           >
             <DanceArea challenge={challenge} circle={circle} />
@@ -162,10 +155,10 @@ function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?:
       mainAxisAlignment="end"
       crossAxisAlignment="end"
       mainAxisSize="min"
-      style={{ width: "100%" }}
+      className={styles.dance}
     >
       <DanceStartButton icon="dance" label={circle ? "Add to circle" : "Dance"} onTap={() => void dance()} />
-      <div style={{ paddingRight: 24 }}>
+      <div className={styles.difficulty}>
         <DanceButtonDifficultyIndicator level={challenge?.difficultyLevel} />
       </div>
     </KLSpacedColumn>

@@ -5,6 +5,7 @@ import { signedInUserProvider } from "../../provider/user/auth_providers";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { Color } from "../../style/palette";
 import { palette } from "../../style/palette";
+import { space } from "../../style/spacing";
 import { useSharedChallenge } from "./dance_challenge_bottom_bar";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
@@ -29,7 +30,7 @@ export function DanceChallengeBottomBarGradient({
     <EdgeGradient
       edge="bottom"
       color={curator && needsCuration ? palette.errorRed : color}
-      padding={EdgeInsets.all(16)}
+      padding={EdgeInsets.all(space.lg)}
       ignorePointer
     >
       {children}

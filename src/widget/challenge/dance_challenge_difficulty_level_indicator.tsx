@@ -1,9 +1,12 @@
 import { useId } from "react";
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
-import { cssColor, palette } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./dance_challenge_difficulty_level_indicator.module.css";
 
 /** Filled stars of a level out of three: EASY 1, MEDIUM 2, HARD 3, any other 0. */
 export function filledStars(level: DanceDifficultyLevel | undefined): number {
@@ -30,11 +33,11 @@ export function DanceChallengeDifficultyLevelIndicator({ level }: { level: Dance
     <KLSpacedRow mainAxisAlignment="center" mainAxisSize="min" testId="difficulty-stars">
       {Array.from({ length: 3 }, (_, i) =>
         i < filled ? (
-          <KLShadow key={i} blur={1} color={palette.successGreen} offset={[0, 0.5]} opacity={0.6}>
+          <KLShadow key={i} {...shadows.light} color={palette.successGreen}>
             <KLSvgPicture
               name="star_filled"
-              width={16}
-              height={16}
+              width={size.iconSmall}
+              height={size.iconSmall}
               color={palette.successGreen}
               testId="star-filled"
             />
@@ -43,8 +46,8 @@ export function DanceChallengeDifficultyLevelIndicator({ level }: { level: Dance
           <KLSvgPicture
             key={i}
             name="star"
-            width={16}
-            height={16}
+            width={size.iconSmall}
+            height={size.iconSmall}
             color={palette.dividerGrey}
             testId="star-empty"
           />
@@ -59,7 +62,7 @@ export function DanceButtonDifficultyIndicator({ level }: { level?: DanceDifficu
   const clipId = useId().replace(/:/g, "");
   return (
     <KLSpacedRow mainAxisAlignment="center" mainAxisSize="min">
-      <svg width={0} height={0} style={{ position: "absolute" }} aria-hidden="true">
+      <svg width={0} height={0} className={styles.clipDefs} aria-hidden="true">
         <clipPath id={clipId} clipPathUnits="objectBoundingBox">
           <path d={slopeTabPath} />
         </clipPath>
@@ -67,7 +70,8 @@ export function DanceButtonDifficultyIndicator({ level }: { level?: DanceDifficu
       <div
         role="img"
         aria-label={`Difficulty ${filledStars(level)} of 3`}
-        style={{ background: cssColor(palette.cardGrey), padding: "0 6px 2px", clipPath: `url(#${clipId})` }}
+        className={styles.tab}
+        style={{ clipPath: `url(#${clipId})` }}
       >
         <DanceChallengeDifficultyLevelIndicator
           level={level ?? DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL}

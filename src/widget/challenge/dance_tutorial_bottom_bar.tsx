@@ -1,11 +1,14 @@
 import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { useScreenNavigator } from "../../routing/screen_context";
+import { palette } from "../../style/palette";
+import { space } from "../../style/spacing";
 import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
 import { DanceStartButton } from "../buttons/dance_start_button";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { kitNeighbours } from "../kit_neighbours";
+import styles from "./dance_tutorial_bottom_bar.module.css";
 
 /** The bar under a tutorial video: "Take tutorial" and the tutorial's difficulty, on a blue fade. */
 export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }) {
@@ -13,11 +16,11 @@ export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }
   return (
     <EdgeGradient
       edge="bottom"
-      color={0xff51a8f5}
-      padding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
+      color={palette.infoBlue}
+      padding={EdgeInsets.symmetric({ horizontal: space.lg, vertical: space.xl })}
       ignorePointer
     >
-      <div style={{ maxWidth: 320, margin: "0 auto" }}>
+      <div className={styles.content}>
         <KLSpacedColumn mainAxisAlignment="center" mainAxisSize="min">
           <DanceStartButton
             icon="dance"

@@ -1,10 +1,12 @@
 import { PoseScoringHintsBodyCuesProtoExtension as BodyCues } from "./body_cue";
 import { MoviluxPoseScoringHints_BodyCues } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { type Color, cssColor, palette, withOpacity } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { type Color, cssColor, palette } from "../../style/palette";
+import { radius, size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { DashedBorderBox } from "../layout/dashed_border_box";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./required_body_cue_for_scoring.module.css";
 
 const shownCues = new Set([
   MoviluxPoseScoringHints_BodyCues.FULL_BODY,
@@ -24,21 +26,20 @@ export function RequiredBodyCueForScoring({
   const cue =
     bodyCue !== undefined && shownCues.has(bodyCue) ? bodyCue : MoviluxPoseScoringHints_BodyCues.FULL_BODY;
   return (
-    <div
-      data-testid="required-body-cue"
-      style={{
-        background: cssColor(withOpacity(palette.backgroundBlack, 0.6)),
-        border: `2px solid ${cssColor(color)}`,
-        borderRadius: 8,
-        padding: 8,
-      }}
-    >
-      <KLSpacedColumn spacing={8} mainAxisSize="min">
-        <div style={{ width: 20, height: 4, borderRadius: 360, background: cssColor(color) }} />
-        <DashedBorderBox color={color} dash={6} gap={4} strokeWidth={2} radius={4} padding="24px 16px">
+    <div data-testid="required-body-cue" className={styles.card} style={{ borderColor: cssColor(color) }}>
+      <KLSpacedColumn spacing={space.sm} mainAxisSize="min">
+        <div className={styles.handle} style={{ background: cssColor(color) }} />
+        <DashedBorderBox
+          color={color}
+          dash={size.bodyCueDash}
+          gap={space.xs}
+          strokeWidth={size.border}
+          radius={radius.xs}
+          padding="var(--space-xl) var(--space-lg)"
+        >
           <KLSpacedColumn mainAxisSize="min">
-            <KLSvgPicture name={BodyCues.iconName(cue)} width={60} height={60} />
-            <span style={{ ...textCss(KLTextStyle.bodyMedium, color), textAlign: "center" }}>
+            <KLSvgPicture name={BodyCues.iconName(cue)} width={size.bodyCueIcon} height={size.bodyCueIcon} />
+            <span className={cx(textClass.bodyMedium, styles.label)} style={{ color: cssColor(color) }}>
               {BodyCues.label(cue)}
             </span>
           </KLSpacedColumn>

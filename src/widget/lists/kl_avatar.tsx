@@ -1,7 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_avatar.module.css";
 
 export interface Size {
   readonly width: number;
@@ -27,27 +29,23 @@ function useObjectUrl(file: Blob | undefined): string | undefined {
 }
 
 /** A user's picture; after a failed load, their initials or the default profile icon. */
-export function KLAvatar({ picturePath, size, initials, file, borderRadius, placeholder }: KLAvatarProps) {
+export function KLAvatar({
+  picturePath,
+  size: dims,
+  initials,
+  file,
+  borderRadius,
+  placeholder,
+}: KLAvatarProps) {
   // Remembered for this avatar: a failed picture is not tried again.
   const [failed, setFailed] = useState(false);
   const fileUrl = useObjectUrl(file);
   const shape: CSSProperties =
     borderRadius === undefined
-      ? { width: size.width, height: size.width, borderRadius: "50%" }
-      : { width: size.width, height: size.height, borderRadius };
+      ? { width: dims.width, height: dims.width, borderRadius: "50%" }
+      : { width: dims.width, height: dims.height, borderRadius };
   const box = (color: number, children: ReactNode, testId: string) => (
-    <div
-      data-testid={testId}
-      style={{
-        ...shape,
-        flex: "none",
-        overflow: "hidden",
-        background: cssColor(color),
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "center",
-      }}
-    >
+    <div data-testid={testId} className={styles.box} style={{ ...shape, background: cssColor(color) }}>
       {children}
     </div>
   );
@@ -56,12 +54,7 @@ export function KLAvatar({ picturePath, size, initials, file, borderRadius, plac
     const src = fileUrl ?? (picturePath!.endsWith(".svg") ? assetUrl(picturePath!) : picturePath!);
     return box(
       palette.cardGrey,
-      <img
-        src={src}
-        alt=""
-        onError={() => setFailed(true)}
-        style={{ width: "100%", height: "100%", objectFit: "cover", display: "block" }}
-      />,
+      <img src={src} alt="" onError={() => setFailed(true)} className={styles.picture} />,
       "kl-avatar-picture",
     );
   }
@@ -71,8 +64,8 @@ export function KLAvatar({ picturePath, size, initials, file, borderRadius, plac
       placeholder ?? (
         <KLSvgPicture
           name="profile"
-          width={(size.width + 4) / 2}
-          height={(size.height + 4) / 2}
+          width={(dims.width + size.avatarIconPad) / 2}
+          height={(dims.height + size.avatarIconPad) / 2}
           color={palette.iconPlum}
           testId="kl-avatar-profile-icon"
         />
@@ -83,7 +76,10 @@ export function KLAvatar({ picturePath, size, initials, file, borderRadius, plac
   return box(
     palette.iconPink,
     <span
-      style={textCss(size.width > 24 ? KLTextStyle.labelLarge : KLTextStyle.labelSmall, palette.iconPlum)}
+      className={cx(
+        dims.width > size.avatarCompactMax ? textClass.labelLarge : textClass.labelSmall,
+        styles.initials,
+      )}
     >
       {initials}
     </span>,

@@ -1,11 +1,13 @@
 import type { ReactNode } from "react";
-import { cssColor, palette } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { space } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { splitTapTargetProps } from "../buttons/tap_target";
+import styles from "./kl_circle_picker_line_item.module.css";
 
 /** The destination circle of a new submission, compared by value. */
 export interface CircleToPickItem {
@@ -44,30 +46,17 @@ export function KLCirclePickerLineItem<T extends CircleToPickItem>({
   // The radio is the row's one control; the rest of the row takes pointer taps for it.
   const tap = splitTapTargetProps(toggle).area;
   return (
-    <div
-      {...tap}
-      data-testid="kl-circle-picker-line-item"
-      style={{ position: "relative", display: "flex", alignItems: "center", ...tap.style }}
-    >
-      <div
-        style={{
-          flex: 1,
-          marginLeft: 40,
-          padding: "12px 12px 12px 32px",
-          border: `1px solid ${cssColor(checked ? palette.primaryYellow : palette.dividerGrey)}`,
-          borderRadius: 4,
-          minWidth: 0,
-        }}
-      >
-        <KLSpacedRow spacing={12}>
+    <div {...tap} data-testid="kl-circle-picker-line-item" className={styles.row} style={tap.style}>
+      <div className={styles.card} data-checked={checked}>
+        <KLSpacedRow spacing={space.md}>
           <Expanded>
             <KLSpacedColumn
-              spacing={8}
+              spacing={space.sm}
               mainAxisAlignment="center"
               mainAxisSize="min"
               crossAxisAlignment="start"
             >
-              <div style={{ alignSelf: "stretch" }}>
+              <div className={styles.texts}>
                 <EllipsizedText text={circle.title} style={KLTextStyle.bodyLarge} />
                 <EllipsizedText
                   text={circle.subtitle}
@@ -75,7 +64,7 @@ export function KLCirclePickerLineItem<T extends CircleToPickItem>({
                   color={palette.hintGrey}
                 />
               </div>
-              <KLSpacedRow spacing={12} mainAxisSize="min">
+              <KLSpacedRow spacing={space.md} mainAxisSize="min">
                 {details[0]}
                 {details[1]}
               </KLSpacedRow>
@@ -86,13 +75,11 @@ export function KLCirclePickerLineItem<T extends CircleToPickItem>({
             aria-label={circle.title}
             checked={checked}
             onChange={() => onChanged(circle)}
-            style={{ accentColor: cssColor(palette.primaryYellow), width: 20, height: 20, margin: 0 }}
+            className={styles.radio}
           />
         </KLSpacedRow>
       </div>
-      <div style={{ position: "absolute", left: 0, top: "50%", transform: "translateY(-50%)" }}>
-        {leading}
-      </div>
+      <div className={styles.leading}>{leading}</div>
     </div>
   );
 }

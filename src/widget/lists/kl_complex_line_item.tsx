@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
+import { space } from "../../style/spacing";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { splitTapTargetProps, tapTargetProps } from "../buttons/tap_target";
-
-/** The box of a row's texts when they are its button: the column's own layout, one level down. */
-const textButtonBox = { display: "flex", flexDirection: "column", flex: "1 1 auto", minWidth: 0 } as const;
+import styles from "./kl_complex_line_item.module.css";
 
 export interface KLComplexLineItemProps {
   leading?: ReactNode;
@@ -47,11 +46,11 @@ export function KLComplexLineItem({
   const tap = split ? splitTapTargetProps(onTap) : { area: tapTargetProps(onTap), button: {} };
   return (
     <div data-testid={testId} {...tap.area} style={{ ...paddingCss(padding), ...tap.area.style }}>
-      <KLSpacedRow spacing={12}>
+      <KLSpacedRow spacing={space.md}>
         {leading}
         <Expanded>
           {split && onTap ? (
-            <div {...tap.button} aria-label={tapLabel} style={textButtonBox}>
+            <div {...tap.button} aria-label={tapLabel} className={styles.textButton}>
               {texts}
             </div>
           ) : (

@@ -2,10 +2,13 @@ import type { ReactNode } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { type Color, cssColor, palette } from "../../style/palette";
+import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
 import { KLAvatar, type Size } from "./kl_avatar";
 import { KLShadow } from "../layout/kl_shadow";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
 import { kitNeighbours } from "../kit_neighbours";
+import styles from "./profile_photo.module.css";
 
 export interface ProfilePhotoProps {
   photoUrl?: string;
@@ -14,7 +17,7 @@ export interface ProfilePhotoProps {
   badgeIcon?: string;
   badgeIconColor?: Color;
   badgeSurfaceColor?: Color;
-  /** 14 unless given. */
+  /** `size.profileBadgeIcon` unless given. */
   badgeIconSize?: number;
   /** The badge is an SVG; a PNG otherwise. */
   isVector?: boolean;
@@ -28,23 +31,24 @@ export interface ProfilePhotoProps {
 }
 
 function Badge(props: ProfilePhotoProps) {
-  const size = props.badgeIconSize ?? 14;
+  const iconSize = props.badgeIconSize ?? size.profileBadgeIcon;
   const icon = props.isVector ? (
-    <KLSvgPicture name={props.badgeIcon} width={size} height={size} color={props.badgeIconColor} />
+    <KLSvgPicture name={props.badgeIcon} width={iconSize} height={iconSize} color={props.badgeIconColor} />
   ) : (
-    <img src={assetUrl(StringExtension.pngPath(props.badgeIcon!))} alt="" width={size} height={size} />
+    <img
+      src={assetUrl(StringExtension.pngPath(props.badgeIcon!))}
+      alt=""
+      width={iconSize}
+      height={iconSize}
+    />
   );
   return (
-    <div data-testid="profile-photo-badge" style={{ position: "absolute", right: -4, bottom: -4 }}>
+    <div data-testid="profile-photo-badge" className={styles.badge}>
       {props.decorate ? (
-        <KLShadow blur={1} color={palette.backgroundBlack} offset={[0, 0.5]} opacity={0.6}>
+        <KLShadow {...shadows.light}>
           <div
-            style={{
-              padding: 4,
-              borderRadius: "50%",
-              display: "flex",
-              background: cssColor(props.badgeSurfaceColor ?? palette.iconPlum),
-            }}
+            className={styles.badgeSurface}
+            style={{ background: cssColor(props.badgeSurfaceColor ?? palette.iconPlum) }}
           >
             {icon}
           </div>
@@ -73,12 +77,7 @@ function Photo(props: ProfilePhotoProps) {
     />
   );
   const tappable = onTap ? (
-    <button
-      type="button"
-      aria-label={label ?? "Profile"}
-      onClick={onTap}
-      style={{ padding: 0, border: "none", background: "none", cursor: "pointer", display: "flex" }}
-    >
+    <button type="button" aria-label={label ?? "Profile"} onClick={onTap} className={styles.button}>
       {avatar}
     </button>
   ) : (
@@ -86,7 +85,7 @@ function Photo(props: ProfilePhotoProps) {
   );
   if (props.badgeIcon === undefined) return tappable;
   return (
-    <div style={{ position: "relative", display: "inline-flex", flex: "none" }}>
+    <div className={styles.photo}>
       {tappable}
       <Badge {...props} />
     </div>
@@ -104,12 +103,12 @@ export interface WithUserOptions {
   shouldDecorateIcon?: boolean;
 }
 
-/** The photo of a user record: the full name's initials when wider than 24, else the first name's. */
+/** The photo of a user record: the full name's initials unless the avatar is compact, else the first name's. */
 function withUser(user: User | undefined | null, options: WithUserOptions = {}): ReactNode {
-  const avatarSize = options.avatarSize ?? { width: 48, height: 48 };
+  const avatarSize = options.avatarSize ?? { width: size.avatarDefault, height: size.avatarDefault };
   const label = !user
     ? undefined
-    : avatarSize.width > 24
+    : avatarSize.width > size.avatarCompactMax
       ? kitNeighbours.user.fullName(user)
       : user.firstName || undefined;
   return (

@@ -6,6 +6,7 @@ import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";
 import { namedLogger } from "../../model/named_logger";
 import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonPrimaryDecorator } from "../buttons/kl_button_decorator";
 import { kitNeighbours } from "../kit_neighbours";
@@ -51,9 +52,9 @@ export function UserConnectionAction({ user }: { user: User }) {
   return (
     <KLButton
       icon={followed ? "following" : "follow"}
-      iconSize={24}
-      width={40}
-      height={40}
+      iconSize={size.iconMedium}
+      width={size.iconButton}
+      height={size.iconButton}
       decorator={decorator(followed)}
       ariaLabel={followed ? "Following" : "Follow"}
       onPressed={press}

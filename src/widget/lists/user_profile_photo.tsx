@@ -7,6 +7,7 @@ import { EllipsizedText } from "../layout/ellipsized_text";
 import type { Size } from "./kl_avatar";
 import { kitNeighbours } from "../kit_neighbours";
 import { ProfilePhoto } from "./profile_photo";
+import styles from "./user_profile_photo.module.css";
 
 const noUser = loadable(atom(async () => null as User | null));
 
@@ -42,24 +43,7 @@ export function UserProfilePhotoWithHandle({
   const user = useReferencedUser(reference);
   const handle = user?.handle ?? (reference.externalReference?.userHandle || "Unknown");
   return (
-    <button
-      type="button"
-      onClick={onTap}
-      disabled={onTap === undefined}
-      style={{
-        display: "inline-flex",
-        alignItems: "center",
-        justifyContent: "flex-start",
-        gap: 8,
-        padding: 0,
-        minWidth: 0,
-        maxWidth: "100%",
-        border: "none",
-        background: "none",
-        cursor: onTap ? "pointer" : "default",
-        color: "inherit",
-      }}
-    >
+    <button type="button" onClick={onTap} disabled={onTap === undefined} className={styles.button}>
       <Photo reference={reference} user={user} size={size} />
       <EllipsizedText text={handle} style={KLTextStyle.labelLarge} maxLines={1} />
     </button>

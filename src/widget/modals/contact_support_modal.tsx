@@ -2,6 +2,7 @@ import { useStore } from "jotai";
 import { useEffect, useState } from "react";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
+import { palette } from "../../style/palette";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
@@ -24,7 +25,7 @@ export function ContactSupportModal() {
   }, [store]);
   return (
     <KLInformationModalBottomSheet
-      icon={KLBasicActionViewIcon.svgAsset("discord", { iconSurfaceColor: 0xff7289da })}
+      icon={KLBasicActionViewIcon.svgAsset("discord", { iconSurfaceColor: palette.communityBlue })}
       title="Leaving the app"
       text="We will be opening up Discord for you to contact support about your issue."
       mainButton={

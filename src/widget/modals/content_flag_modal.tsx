@@ -1,6 +1,6 @@
 import { useId, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { space } from "../../style/spacing";
+import { textClass } from "../../style/utilities";
 import { SheetPrimaryButton } from "../buttons/confirmation_buttons";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
@@ -8,6 +8,7 @@ import { KLComplexLineItem } from "../lists/kl_complex_line_item";
 import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../sheets/kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import styles from "./content_flag_modal.module.css";
 
 /** Why a user reports content. */
 export enum ContentFlagReason {
@@ -40,42 +41,31 @@ export function ContentFlagModal({ onSubmit, onClose }: ContentFlagModalProps) {
     : undefined;
   return (
     <KLModalBottomSheet
-      bodyPadding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
-      maxBodyHeight={396}
+      bodyPadding={EdgeInsets.symmetric({ horizontal: space.lg, vertical: space.xl })}
       onClose={onClose}
       footer={[<SheetPrimaryButton key="submit" label="Submit" onPressed={submit} />]}
       body={
-        <KLSpacedColumn spacing={24} mainAxisAlignment="center" mainAxisSize="min">
+        <KLSpacedColumn spacing={space.xl} mainAxisAlignment="center" mainAxisSize="min">
           <KLBasicActionView
             icon={KLBasicActionViewIcon.svgAsset("report")}
             title="Report issue"
             text="Help us maintain and improve Koralume by telling us why."
           />
           <KLSpacedColumn
-            spacing={12}
+            spacing={space.md}
             mainAxisAlignment="center"
             mainAxisSize="min"
             crossAxisAlignment="stretch"
-            style={{ alignSelf: "stretch" }}
+            className={styles.reasons}
           >
             {shownOrder.map((reason) => {
               const label = ContentFlagReasonExtension.toDisplayLabel(reason);
               const id = `${group}-${reason}`;
               return (
                 // The whole row is the radio button's label, so a tap anywhere on it chooses.
-                <label
-                  key={reason}
-                  htmlFor={id}
-                  style={{
-                    display: "block",
-                    background: cssColor(palette.cardGrey),
-                    borderRadius: 8,
-                    padding: "8px 16px",
-                    cursor: "pointer",
-                  }}
-                >
+                <label key={reason} htmlFor={id} className={styles.reason}>
                   <KLComplexLineItem
-                    title={<span style={textCss(KLTextStyle.bodyLarge)}>{label}</span>}
+                    title={<span className={textClass.bodyLarge}>{label}</span>}
                     trailing={
                       <input
                         id={id}
@@ -84,12 +74,7 @@ export function ContentFlagModal({ onSubmit, onClose }: ContentFlagModalProps) {
                         value={reason}
                         checked={chosen === reason}
                         onChange={() => setChosen(reason)}
-                        style={{
-                          width: 20,
-                          height: 20,
-                          margin: 10,
-                          accentColor: cssColor(palette.primaryYellow),
-                        }}
+                        className={styles.radio}
                       />
                     }
                   />

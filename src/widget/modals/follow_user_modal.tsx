@@ -5,6 +5,7 @@ import type { User } from "../../generated/proto/model/user/user_pb";
 import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { namedLogger } from "../../model/named_logger";
+import { size } from "../../style/spacing";
 import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
@@ -44,7 +45,12 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
   return (
     <KLInformationModalBottomSheet
       icon={
-        new KLBasicActionViewIcon(<UserProfilePhoto reference={reference} size={{ width: 72, height: 72 }} />)
+        new KLBasicActionViewIcon(
+          <UserProfilePhoto
+            reference={reference}
+            size={{ width: size.followUserPhoto, height: size.followUserPhoto }}
+          />,
+        )
       }
       title={l10n.followUser(user.firstName).toUpperCase()}
       text={description(l10n)}
@@ -52,8 +58,8 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
         <KLButton
           label="Follow"
           fullWidth
-          height={40}
-          iconSize={20}
+          height={size.buttonHeight}
+          iconSize={size.buttonIcon}
           busy={busy}
           decorator={klDecorators.primary}
           onPressed={() => void follow()}
@@ -63,8 +69,8 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
         <KLButton
           label="Cancel"
           fullWidth
-          height={40}
-          iconSize={20}
+          height={size.buttonHeight}
+          iconSize={size.buttonIcon}
           busy={busy}
           decorator={klDecorators.secondary}
           onPressed={() => route.pop()}

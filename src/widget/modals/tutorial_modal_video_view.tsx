@@ -4,7 +4,9 @@ import { KLVideoPlayer } from "../../media/views/kl_video_player";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
+import { cx, u } from "../../style/utilities";
 import { assetUrl } from "../layout/kl_svg_picture";
+import styles from "./tutorial_modal_video_view.module.css";
 
 export interface TutorialModalVideoViewProps {
   /** A URL when `isNetwork`, else an asset path such as "assets/video/….mp4". */
@@ -41,26 +43,18 @@ export function TutorialModalVideoView({ path, isNetwork, placeholder }: Tutoria
   }, [path, isNetwork]);
   // Re-renders once the picture's size is known.
   useVideoPlayerStateSelector(controller, selectSize);
-  if (!controller)
-    return <div data-testid="tutorial-video-empty" style={{ width: "100%", height: "100%" }} />;
+  if (!controller) return <div data-testid="tutorial-video-empty" className={u.size_full} />;
   return (
-    <div style={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+    <div className={cx(u.relative, u.size_full, u.clip)}>
       {placeholder !== undefined && (
         <img
           src={assetUrl(placeholder)}
           alt=""
           data-testid="tutorial-video-backdrop"
-          style={{
-            position: "absolute",
-            inset: -24,
-            width: "calc(100% + 48px)",
-            height: "calc(100% + 48px)",
-            objectFit: "cover",
-            filter: "blur(12px)",
-          }}
+          className={styles.backdrop}
         />
       )}
-      <div style={{ position: "absolute", inset: 0 }}>
+      <div className={u.fill}>
         <KLVideoPlayer controller={controller} fit="contain" flip={false} />
       </div>
     </div>

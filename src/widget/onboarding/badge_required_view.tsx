@@ -1,6 +1,7 @@
 import { useAtomValue } from "jotai";
 import { loadable } from "jotai/utils";
 import { useL10n } from "../../extension/build_context_extension";
+import { space } from "../../style/spacing";
 import { badgeGradients } from "../badges/badge_gradients";
 import { KLBadge } from "../badges/kl_badge";
 import { KLBasicActionView } from "../buttons/kl_basic_action_view";
@@ -14,8 +15,8 @@ export function BadgeRequiredView() {
   const info = useAtomValue(loadable(kitNeighbours.onboardingInfoProvider(l10n)));
   if (info.state !== "hasData" || !info.data) return <div data-testid="badge-required-empty" />;
   return (
-    <KLSpacedColumn spacing={24} mainAxisSize="min">
-      <KLSpacedRow spacing={32} mainAxisAlignment="center">
+    <KLSpacedColumn spacing={space.xl} mainAxisSize="min">
+      <KLSpacedRow spacing={space.xxl} mainAxisAlignment="center">
         <KLBadge icon="feet" gradient={badgeGradients.move} acquired={info.data.move.isAcquired} scale={1} />
         <KLBadge
           icon="invite"
