@@ -43,7 +43,7 @@ describe("app shell", () => {
     await page.getByLabel("E-mail").waitFor();
     await expectAccessible(page, "create-account form");
     await page.getByRole("button", { name: "Create", exact: true }).click();
-    await page.getByRole("alert").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("alert").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "create-account form with its error");
     await page.getByLabel("E-mail").fill("new.dancer@corvane.test");
     await page.getByLabel("Name").fill("Nova Dancer");

@@ -12,11 +12,11 @@ import { GRPC } from "../../grpc/grpc";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
-import { clientConfigFetcher } from "../app/client_config_provider";
 import { createRootScope } from "../app/root_scope";
 import { openRouterChannel } from "../../grpc/testing/router_channel";
 import { dailyTokensProvider, signedInUserProvider } from "./auth_providers";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
+import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import {
   forceUserOnboardingProvider,
@@ -26,7 +26,6 @@ import {
 } from "./user_onboarding_state_notifier";
 
 const LOOPS = 3;
-const realFetch = clientConfigFetcher.fetch;
 const previousAnalytics = currentAnalytics();
 let analytics: RecordingAnalytics;
 
@@ -35,6 +34,15 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
   let stored: UserOnboardState | null = initial === null ? null : create(UserOnboardStateSchema, initial);
   const saves: UserOnboardState[] = [];
   openRouterChannel((r) => {
+    r.service(CorvaneClientConfigManagement, {
+      getClientConfig: () => ({
+        clientConfig: create(ClientConfigSchema, {
+          userOnboardingConfig: {
+            moveBadgeRequirements: { numCompletedTutorials: 2, numVideoLoopsPerTutorial: LOOPS },
+          },
+        }),
+      }),
+    });
     r.service(CorvaneUserManagement, {
       getUserById: (req) => ({
         user: { id: req.id, synthesizedData: { tokensEarnedToday: 2.2, tokensLeftToEarn: 7.1 } },
@@ -58,23 +66,16 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
 }
 
 function setup(user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUser()) {
-  FirebaseAuth.setInstance(new FakeIdentity(user));
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(firebaseAuthProvider, new FakeIdentity(user));
   return { store, notifier: new UserOnboardingStateNotifier(store) };
 }
 
 beforeEach(() => {
   analytics = new RecordingAnalytics();
   setAnalytics(analytics);
-  clientConfigFetcher.fetch = async () =>
-    create(ClientConfigSchema, {
-      userOnboardingConfig: {
-        moveBadgeRequirements: { numCompletedTutorials: 2, numVideoLoopsPerTutorial: LOOPS },
-      },
-    });
 });
 afterEach(() => {
-  clientConfigFetcher.fetch = realFetch;
   setAnalytics(previousAnalytics);
   GRPC.resetForTesting();
 });

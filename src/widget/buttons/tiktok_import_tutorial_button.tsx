@@ -4,7 +4,7 @@ import { logEvent } from "../../event/log_event";
 import { cssColor, palette } from "../../style/palette";
 import { KLButton } from "./kl_button";
 import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
-import { kitNeighbours } from "../kit_neighbours";
+import { TikTokImportTutorialModal } from "../modals/tiktok_import_tutorial_modal";
 import { showKLModalDialog } from "../sheets/show_kl_modal";
 
 const decorator = new KLButtonPrimaryDecorator({
@@ -32,7 +32,7 @@ export function TikTokImportTutorialButton({ parameters }: { parameters: EventPa
           fullWidth
           decorator={decorator}
           onPressed={() => {
-            void showKLModalDialog(kitNeighbours.tikTokImportTutorialModal());
+            void showKLModalDialog(<TikTokImportTutorialModal />);
             void logEvent(EventName.tiktok_challenge_import_tutorial, { parameters });
           }}
         />

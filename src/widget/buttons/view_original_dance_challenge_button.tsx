@@ -1,15 +1,15 @@
+import { useAtomValue } from "jotai";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { StringExtension } from "../../extension/string_extension";
 import { WidgetExtension } from "../../extension/widget_extension";
 import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
 import { KLButton } from "./kl_button";
 import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
 import { KLShadow } from "../layout/kl_shadow";
-import { kitNeighbours } from "../kit_neighbours";
 
 const decorator = new KLButtonPrimaryDecorator({
   contrastColor: palette.textWhite,
@@ -28,6 +28,7 @@ const border = {
 /** A dark button with a rainbow border that opens the challenge a submission was made for. */
 export function ViewOriginalDanceChallengeButton({ submission }: { submission?: DanceChallengeSubmission }) {
   const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
   const thumbnail = submission?.synthesizedData?.challengeThumbnailUrl;
   const leading =
     submission && thumbnail
@@ -56,11 +57,7 @@ export function ViewOriginalDanceChallengeButton({ submission }: { submission?: 
                 void logEvent(EventName.view_original_challenge_button_tap, {
                   parameters: { submission_id: submission.id },
                 });
-                navigator.push(
-                  kitNeighbours.screens.danceChallengeVideo(
-                    StringExtension.asDanceChallenge(submission.challengeId),
-                  ),
-                );
+                navigator.push(screens.danceChallengeVideo(submission.challengeId));
               }
             : undefined
         }

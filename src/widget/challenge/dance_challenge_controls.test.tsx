@@ -16,7 +16,8 @@ import { PageContext } from "../../routing/screen_context";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { ChallengeDifficultyLevelChips } from "./challenge_difficulty_level_chips";
 import { DanceChallengeBottomBar } from "./dance_challenge_bottom_bar";
-import { kitNeighbours } from "../kit_neighbours";
+import { isInPracticeModeProvider } from "../../provider/app/practice_mode";
+import { appScreensProvider, placeholderAppScreens } from "../../routing/kl_link_screens";
 import { klOverlays } from "../sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../sheets/kl_overlay_host";
 
@@ -60,15 +61,15 @@ describe("DanceChallengeBottomBar", () => {
   });
 
   it("with a circle offers to add to it and passes it to the attempt screen", async () => {
-    const { push, wrap } = setUp(HeadsetState.disconnected);
+    const { push, wrap, store } = setUp(HeadsetState.disconnected);
     const circle = create(CircleSchema, { id: "k1" });
-    const danceChallenge = vi.spyOn(kitNeighbours.screens, "danceChallenge");
+    const danceChallenge = vi.fn(placeholderAppScreens.danceChallenge);
+    store.set(appScreensProvider, { ...placeholderAppScreens, danceChallenge });
     render(wrap(<DanceChallengeBottomBar challenge={challenge} circle={circle} />));
     expect(screen.getAllByTestId("star-filled")).toHaveLength(2);
     fireEvent.click(screen.getByRole("button", { name: "Add to circle" }));
     await waitFor(() => expect(push).toHaveBeenCalledOnce());
     expect(danceChallenge).toHaveBeenCalledWith(challenge, circle);
-    danceChallenge.mockRestore();
   });
 
   it("warns about a connected headset; Cancel stays on the screen", async () => {
@@ -89,9 +90,9 @@ describe("DanceChallengeBottomBar", () => {
     const changed = vi.fn();
     render(wrap(<DanceChallengeBottomBar challenge={challenge} onPracticeModeChanged={changed} />));
     fireEvent.click(screen.getByRole("button", { name: "Practice" }));
-    expect(store.get(kitNeighbours.isInPracticeModeProvider)).toBe(true);
+    expect(store.get(isInPracticeModeProvider)).toBe(true);
     fireEvent.click(screen.getByRole("switch", { name: "Practice mode" }));
-    expect(store.get(kitNeighbours.isInPracticeModeProvider)).toBe(false);
+    expect(store.get(isInPracticeModeProvider)).toBe(false);
     expect(changed.mock.calls).toEqual([[true], [false]]);
     expect(vi.mocked(logEvent).mock.calls).toEqual([
       ["practice_mode", { parameters: { entered: "true", challenge_id: "c1" } }],

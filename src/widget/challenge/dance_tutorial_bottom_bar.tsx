@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
@@ -5,11 +6,12 @@ import { DanceStartButton } from "../buttons/dance_start_button";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
-import { kitNeighbours } from "../kit_neighbours";
+import { appScreensProvider } from "../../routing/kl_link_screens";
 
 /** The bar under a tutorial video: "Take tutorial" and the tutorial's difficulty, on a blue fade. */
 export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }) {
   const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
   return (
     <EdgeGradient
       edge="bottom"
@@ -22,7 +24,7 @@ export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }
           <DanceStartButton
             icon="dance"
             label="Take tutorial"
-            onTap={() => navigator.push(kitNeighbours.screens.danceTutorial(tutorial))}
+            onTap={() => navigator.push(screens.danceTutorial(tutorial))}
           />
           <DanceButtonDifficultyIndicator level={tutorial.difficultyLevel} />
         </KLSpacedColumn>

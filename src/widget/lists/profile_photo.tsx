@@ -1,11 +1,11 @@
 import type { ReactNode } from "react";
 import { StringExtension } from "../../extension/string_extension";
+import { UserExtension } from "../../extension/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { KLAvatar, type Size } from "./kl_avatar";
 import { KLShadow } from "../layout/kl_shadow";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
-import { kitNeighbours } from "../kit_neighbours";
 
 export interface ProfilePhotoProps {
   photoUrl?: string;
@@ -110,7 +110,7 @@ function withUser(user: User | undefined | null, options: WithUserOptions = {}):
   const label = !user
     ? undefined
     : avatarSize.width > 24
-      ? kitNeighbours.user.fullName(user)
+      ? UserExtension.fullName(user)
       : user.firstName || undefined;
   return (
     <Photo
