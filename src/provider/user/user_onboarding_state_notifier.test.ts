@@ -18,6 +18,13 @@ import { dailyTokensProvider, signedInUserProvider } from "./auth_providers";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
+import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
+import { appLinksProvider } from "../../platform/app_links/app_links_provider";
+import { createBrowserContactPicker } from "../../platform/contacts/contacts_browser";
+import { createBrowserSmsComposer } from "../../platform/sms/sms_browser";
+import { makeFakeAppLinks } from "../../routing/kl_link_test_support";
+import { SmsInviteFlow } from "../../sharing/sms_invite_flow";
+import { smsComposerProvider } from "../device/platform_providers";
 import {
   forceUserOnboardingProvider,
   showMoveBadgeAcquisitionCelebrationProvider,
@@ -120,6 +127,47 @@ describe("UserOnboardingStateNotifier.moveLooped", () => {
     expect(await store.get(userOnboardingStateProvider)).toBeNull();
     store.set(forceUserOnboardingProvider, true);
     expect((await store.get(userOnboardingStateProvider))?.synthesizedData).toBeUndefined();
+  });
+});
+
+describe("UserOnboardingStateNotifier.contactSelected", () => {
+  it("invites through the one SMS path, and the level-up flow then refuses the same number", async () => {
+    const { saves } = backend({
+      id: "ob-1",
+      moveBadgeState: {
+        numCompletedTutorials: 0,
+        synthesizedData: {
+          badgeSharingConfig: { caption: "Dance with me!", socialMetadata: { title: "Join" } },
+        },
+      },
+    });
+    const { store, notifier } = setup();
+    const composer = createBrowserSmsComposer();
+    composer.respondWith("sent");
+    const links = makeFakeAppLinks({ shortUrl: "https://link.test/l/1" });
+    store.set(smsComposerProvider, composer);
+    store.set(appLinksProvider, links.appLinks);
+    await store.get(userOnboardingStateProvider);
+
+    const ben = { displayName: "Ben", phoneNumbers: ["+1 415 555 0132"] };
+    expect(await notifier.contactSelected(ben, new AppLocalizationsEn())).toBe(true);
+    expect(composer.outbox).toEqual([
+      { message: "Dance with me! \nhttps://link.test/l/1", recipients: ["+14155550132"], result: "sent" },
+    ]);
+    expect(links.shortUrlRequests[0]!.object.title).toBe("Join");
+    const invited = saves.at(-1)!.inviteBadgeState!.invitedContacts;
+    expect(invited.map((c) => c.name)).toEqual(["Ben"]);
+    expect(invited[0]!.id).toMatch(/^\$2b\$10\$/);
+
+    const alerts: string[] = [];
+    const picker = createBrowserContactPicker();
+    picker.respondWith({ displayName: "Benny", phoneNumbers: ["+1 (415) 555-0132"] });
+    const send = async () => true;
+    await new SmsInviteFlow({ mounted: true }, () => ({}), send, store, {
+      contactPicker: picker,
+      showAlert: (alert) => void alerts.push(alert.title),
+    }).run();
+    expect(alerts).toEqual(["Contact has already been invited."]);
   });
 });
 
