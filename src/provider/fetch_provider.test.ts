@@ -1,6 +1,6 @@
 import { atom, createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { fetchProvider, type FetchProviderOptions } from "./fetch_provider";
+import { fetchProvider, readProviderOnce, type FetchProviderOptions } from "./fetch_provider";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -66,17 +66,12 @@ describe("fetchProvider", () => {
     expect(await store.get(disposed.provider)).toBe(2);
   });
 
-  it("auto-disposing, shares a call among readers but keeps no result for later readers nobody watches", async () => {
+  it("auto-disposing, keeps nothing once read once as a watcher, and a concurrent read shares the call", async () => {
     const { provider, calls } = scripted([], { autoDispose: true });
     const store = createStore();
-    expect(await Promise.all([store.get(provider), store.get(provider)])).toEqual([1, 1]);
-    expect(await store.get(provider)).toBe(2);
-    const unsubscribe = store.sub(provider, () => {});
-    expect(await store.get(provider)).toBe(3);
-    await settle();
-    expect(await store.get(provider)).toBe(3);
-    unsubscribe();
-    expect(calls()).toBe(3);
+    expect(await Promise.all([readProviderOnce(store, provider), store.get(provider)])).toEqual([1, 1]);
+    expect(await readProviderOnce(store, provider)).toBe(2);
+    expect(calls()).toBe(2);
   });
 
   it("fetches again when a provider it reads changes, and each store has its own", async () => {

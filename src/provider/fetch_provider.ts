@@ -1,19 +1,15 @@
-import { atom, type Atom, type Getter, type WritableAtom } from "jotai";
+import { atom, type Atom, type createStore, type Getter, type WritableAtom } from "jotai";
 import { unwrap } from "jotai/utils";
 
 /** A provider over one asynchronous call: reading gives the call's promise; `set(provider)` fetches again. */
 export type FetchProvider<T> = WritableAtom<Promise<T>, [], void>;
 
 export interface FetchProviderOptions {
-  /**
-   * Keeps a result only while views watch the provider: once they leave, and for readers while
-   * nobody watches, every read after the call has settled fetches again.
-   */
+  /** Keeps a result only while it is watched: once the last watcher leaves, the next read fetches again. */
   readonly autoDispose?: boolean;
 }
 
-const PENDING = Symbol("pending");
-const pending = () => PENDING;
+const pending = () => undefined;
 
 /**
  * The one way to wrap a call in a provider. The first reader starts the call and readers during
@@ -28,11 +24,11 @@ export function fetchProvider<T>(
   const generation = atom(0);
   // Per store: whether views watch the provider.
   const watchers = atom(() => ({ watched: false }));
-  // Per store and generation: the attempts made so far. Each is an atom of its own, so that
-  // `unwrap` marks the store changed when it settles and the next read sees a failure.
+  // Per store and generation: the current attempt. Each attempt is an atom of its own, so that
+  // `unwrap` marks the store changed when it settles and the next read sees how it ended.
   const attempts = atom((get) => {
     get(generation);
-    return { list: [] as Atom<Promise<T>>[], current: 0, failed: false };
+    return { current: undefined as Atom<Promise<T>> | undefined, failed: false };
   });
   const watch = atom(null, (get, set, watched: boolean) => {
     get(watchers).watched = watched;
@@ -47,22 +43,35 @@ export function fetchProvider<T>(
       get(watch);
       const box = get(attempts);
       for (;;) {
-        const attempt = (box.list[box.current] ??= atom(async (getInAttempt) => read(getInAttempt)));
+        const attempt = (box.current ??= atom(async (getInAttempt) => read(getInAttempt)));
         try {
-          const settled = get(unwrap(attempt, pending)) !== PENDING;
+          get(unwrap(attempt, pending));
           box.failed = false;
-          if (settled && autoDispose && !get(watchers).watched) {
-            box.current++;
-            continue;
-          }
           return get(attempt);
         } catch {
           box.failed = true;
           if (get(watchers).watched) return get(attempt);
-          box.current++;
         }
+        // A failure nobody watches is not kept: the next attempt starts.
+        box.current = undefined;
       }
     },
     (_get, set) => set(generation, (n) => n + 1),
   );
+}
+
+/**
+ * Reads a provider once, as a watcher does: an auto-disposing provider keeps nothing for later
+ * readers. For work that needs a value once (a screen's set-up) rather than a view of it.
+ */
+export async function readProviderOnce<T>(
+  store: Pick<ReturnType<typeof createStore>, "get" | "sub">,
+  provider: Atom<Promise<T>>,
+): Promise<T> {
+  const unsubscribe = store.sub(provider, () => {});
+  try {
+    return await store.get(provider);
+  } finally {
+    unsubscribe();
+  }
 }

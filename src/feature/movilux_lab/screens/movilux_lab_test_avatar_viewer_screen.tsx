@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useScreenTablet } from "../../../extension/build_context_extension";
 import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -52,7 +53,7 @@ function MoviluxLabTestAvatarViewerView({ screen }: { screen: MoviluxLabTestAvat
 
   const init = useLabInitialization<Loaded>(
     async (scope) => {
-      const poses = await store.get(moviluxLabTestPosesProvider(test.id));
+      const poses = await readProviderOnce(store, moviluxLabTestPosesProvider(test.id));
       if (!poses?.poses) throw new Error(`No stored poses for lab test ${test.id}`);
       const playback = new PosePlaybackState(poses.poses);
       const config = await store.get(danceChallengeConfigProvider);

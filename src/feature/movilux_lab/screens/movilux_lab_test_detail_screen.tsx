@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useRef } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { namedLogger } from "../../../model/named_logger";
@@ -78,7 +79,9 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
   const init = useLabInitialization<Loaded>(
     async (scope) => {
       const argument = screen.test;
-      const test = argument.videoInfo ? argument : await store.get(moviluxLabTestByIdProvider(argument.id));
+      const test = argument.videoInfo
+        ? argument
+        : await readProviderOnce(store, moviluxLabTestByIdProvider(argument.id));
       if (!scope.isMounted()) throw new Error("The screen went away");
       if (!test) throw new LabTestNotFoundError(`No lab test ${argument.id}`);
       // The link is optional: without one, "Share" does nothing.

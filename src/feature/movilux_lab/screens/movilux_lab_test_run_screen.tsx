@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useStore } from "jotai";
 import { useRef, useState } from "react";
 import { NumExtension } from "../../../extension/num_extension";
@@ -86,8 +87,8 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
       const challengeConfig = await store.get(danceChallengeConfigProvider);
       if (!challengeConfig) throw new Error("No dance challenge configuration");
       const [testTrack, runTrack] = await Promise.all([
-        store.get(moviluxLabTestPosesProvider(test.id)),
-        store.get(moviluxLabTestRunPosesProvider(run.id)),
+        readProviderOnce(store, moviluxLabTestPosesProvider(test.id)),
+        readProviderOnce(store, moviluxLabTestRunPosesProvider(run.id)),
       ]);
       if (!testTrack?.poses || !runTrack?.poses) throw new Error("A pose track is missing");
       const options = { ...store.get(labPlayerOptionsProvider), screenState: state };

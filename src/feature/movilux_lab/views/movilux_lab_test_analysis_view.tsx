@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { useScreenMetrics } from "../../../extension/build_context_extension";
@@ -76,7 +77,7 @@ export function MoviluxLabTestAnalysisView({
     async (scope) => {
       const pipeline = await pipelineFactory();
       const challengeConfig = await store.get(danceChallengeConfigProvider);
-      const poses = (await store.get(moviluxLabTestPosesProvider(test.id)))?.poses;
+      const poses = (await readProviderOnce(store, moviluxLabTestPosesProvider(test.id)))?.poses;
       if (!poses) throw new Error("The test has no stored poses");
       const playback = new PosePlaybackState(poses);
       const controller = await initializedLabController(

@@ -1,4 +1,5 @@
 import { useStore, type Atom } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useState } from "react";
 import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_pb";
 import { NumExtension } from "../../../extension/num_extension";
@@ -98,8 +99,8 @@ export function MoviluxVideoMatchingView({
     initVideoMatching({
       config: Promise.resolve(movilux),
       challengeConfig: Promise.resolve(challenge),
-      reference: store.get(reference),
-      user: store.get(user),
+      reference: readProviderOnce(store, reference),
+      user: readProviderOnce(store, user),
       onDuet: (made) => (duet = made),
     }).then(
       (state) => {
