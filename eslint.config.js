@@ -74,6 +74,38 @@ const layers = [
   })),
 ];
 
+// The one data path: views read providers and services from the root scope; they make no client
+// and no service, and the deprecated Jotai helpers and internals stay out.
+const deprecatedJotai = {
+  name: "jotai/utils",
+  importNames: ["loadable", "atomFamily"],
+  message:
+    "Read a provider's state with useProviderState/providerStateOf (src/provider/provider_state.ts), and key a family with jotai-family's atomFamily.",
+};
+const viewImports = [
+  {
+    group: ["**/grpc/grpc", "**/generated/clients", "**/generated/clients/*"],
+    message:
+      "Views fetch nothing: read a provider (fetchProvider) or a service's atom; clients are made by services through backendClientProvider.",
+  },
+];
+const jotaiInternals = [
+  {
+    selector: "MemberExpression[property.name=/^(setSelf|INTERNAL_onInit)$/]",
+    message:
+      "A provider that must fetch again after a failure is a fetchProvider (src/provider/fetch_provider.ts).",
+  },
+  {
+    selector:
+      ":matches(PropertyDefinition, MethodDefinition)[static=true][key.name=/^(_?instance|getInstance|setInstance)$/]",
+    message: "A process-wide object is an atom of the root scope (tests seed it), not a static instance.",
+  },
+];
+const newServiceInView = {
+  selector: "NewExpression[callee.name=/(Service|Client)$/]",
+  message: "Views make no service or client: read the service's atom (useAtomValue(xServiceProvider)).",
+};
+
 export default tseslint.config(
   {
     ignores: ["dist/", "dist-kit/", "node_modules/", "src/generated/", ".data/", "test-results/"],
@@ -102,6 +134,21 @@ export default tseslint.config(
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: root, zones: layers }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}", "e2e/**/*.{ts,tsx}", "scripts/**/*.ts"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [deprecatedJotai] }],
+      "no-restricted-syntax": ["error", ...jotaiInternals],
+    },
+  },
+  {
+    files: ["src/**/*.tsx"],
+    ignores: ["**/*.test.tsx", "**/testing/**"],
+    rules: {
+      "no-restricted-imports": ["error", { paths: [deprecatedJotai], patterns: viewImports }],
+      "no-restricted-syntax": ["error", ...jotaiInternals, newServiceInView],
     },
   },
   {

@@ -47,7 +47,7 @@ describe("layer rules", () => {
     [
       "a feature imports another",
       "src/feature/auth/planted.ts",
-      use("onboardingInfoProvider", "../dashboard/user_onboarding_providers"),
+      use("pushNotificationPlug", "../notification/push_notification_plug"),
     ],
     [
       "a feature imports the composition",

@@ -1,6 +1,7 @@
+import { createStore } from "jotai";
 import { createRoot } from "react-dom/client";
 import { App } from "./app";
-import { appLinkScreens } from "./feature/app_init/app_link_screens";
+import { composeApp } from "./feature/app_init/app_composition";
 import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
 import { productionConfiguredApp } from "./provider/app/build_settings";
 import { recordUncaughtError } from "./feature/app_init/error_handlers";
@@ -10,22 +11,19 @@ import { browserStartupPlatform } from "./feature/app_init/startup_platform_brow
 import { currentAnalytics } from "./event/log_event";
 import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
 import { browserProcessingHandlers } from "./platform/video_host/processing/processing_host_methods";
-import { registerPushNotificationPlug } from "./feature/notification/push_notification_plug";
-import { registerKLLinkPlugs } from "./routing/kl_link_plug";
-import { registerKLLinkScreens } from "./routing/kl_link_screens";
 
 /** The entry point: the production build configuration around the root view, then start-up. */
 async function main(): Promise<void> {
   const rootElement = document.getElementById("root");
   if (!rootElement) throw new Error("The page has no #root element");
-  // The features built beside the shell plug into the root view before it mounts.
-  registerKLLinkScreens(appLinkScreens);
-  registerKLLinkPlugs();
-  registerPushNotificationPlug();
+  // The root scope: the features built beside the shell plug into it before start-up fills it.
+  const store = createStore();
+  composeApp(store);
   const values = productionConfiguredApp(import.meta.env);
   const startup = new AppStartupOperations(
     values,
     browserStartupPlatform({
+      store,
       values,
       rootElement,
       child: <App />,
@@ -34,6 +32,7 @@ async function main(): Promise<void> {
           connectBrowserVideoHost({ processingHandlers: browserProcessingHandlers }),
       },
     }),
+    store,
   );
   try {
     await startup.run();

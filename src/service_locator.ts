@@ -1,6 +1,6 @@
 import { LocalDatabase, LocalDatabaseInstance } from "./database/local_database";
 import { VideoCache } from "./database/video_cache";
-import { ClientConfigService } from "./provider/app/client_config_service";
+import type { ClientConfig } from "./generated/proto/model/client/config/client_config_pb";
 import { HostToPlatformApi } from "./plugin/host_to_platform_api";
 import { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
 import { KLVideoPlayerPlatform } from "./plugin/kl_video_player_platform";
@@ -115,6 +115,8 @@ export interface MediaServiceSeam {
   readonly musicDownloader?: { key: ServiceKey<unknown>; create: () => unknown };
   /** The local database's name; the default one unless given (tests). */
   readonly databaseName?: string;
+  /** The client configuration the video cache reads its time-to-live from. */
+  clientConfig(): Promise<ClientConfig>;
 }
 
 /**
@@ -135,7 +137,7 @@ export function setUpServices(seam: MediaServiceSeam, locator: ServiceLocator = 
     async () =>
       VideoCache.init({
         database: locator.get(LocalDatabase),
-        loadVideoCacheTtlSecs: async () => (await ClientConfigService.clientConfig()).videoCacheTtlSecs,
+        loadVideoCacheTtlSecs: async () => (await seam.clientConfig()).videoCacheTtlSecs,
         createPlayerPlatform: () =>
           new KLVideoPlayerPlatform({
             api: locator.get(KLVideoPlayerApi),

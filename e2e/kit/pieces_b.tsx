@@ -1,6 +1,6 @@
 // Gallery pieces of the kit's inputs, tabs, hints, user rows, sheets, badges, rewards and dance controls.
 import { create } from "@bufbuild/protobuf";
-import { atom } from "jotai";
+import { getDefaultStore } from "jotai";
 import { type ReactNode, useState } from "react";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
 import { DanceChallengeSchema } from "../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -9,6 +9,9 @@ import { MoviluxPoseScoringHints_BodyCues } from "../../src/generated/proto/mode
 import { Reaction_Type } from "../../src/generated/proto/model/user/activity/user_activity_pb";
 import { UserSchema } from "../../src/generated/proto/model/user/user_pb";
 import { UserReferenceSchema } from "../../src/generated/proto/model/user/user_reference_pb";
+import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
+import { routerBackendClients } from "../../src/grpc/testing/router_clients";
+import { backendClientProvider } from "../../src/provider/backend_client_provider";
 import { GuideItem, GuideItemExtension } from "../../src/guide/guide_item";
 import { KLGuide } from "../../src/guide/kl_guide";
 import { ShowCaseWidget, useShowcaseController } from "../../src/guide/show_case_widget";
@@ -37,7 +40,6 @@ import { FreeFormTextInput } from "../../src/widget/inputs/free_form_text_input"
 import { HeadphoneWarningModal } from "../../src/widget/modals/headphone_warning_modal";
 import { InfoBlob, InfoBlobText } from "../../src/widget/effects/info_blob";
 import { KeyboardTopPanel } from "../../src/widget/inputs/keyboard_top_panel";
-import { kitNeighbours } from "../../src/widget/kit_neighbours";
 import { KLAvatar } from "../../src/widget/lists/kl_avatar";
 import { KLBadge } from "../../src/widget/badges/kl_badge";
 import { KLBadgeAchievementView } from "../../src/widget/badges/kl_badge_achievement_view";
@@ -82,9 +84,13 @@ setReducedMotion(true);
 const noop = () => {};
 const valid = async () => undefined;
 const ana = create(UserSchema, { id: "u1", firstName: "Ana", lastName: "Lima", handle: "ana.moves" });
-// The gallery has no backend: users come from here.
-const anaProvider = atom(async () => ana);
-kitNeighbours.fetchUserByIdProvider = () => anaProvider;
+// The gallery has no backend: users come from an in-memory one.
+getDefaultStore().set(
+  backendClientProvider,
+  routerBackendClients((router) =>
+    router.service(CorvaneUserManagement, { getUserById: () => ({ user: ana }) }),
+  ),
+);
 
 const challenge = create(DanceChallengeSchema, { id: "c1", difficultyLevel: DanceDifficultyLevel.MEDIUM });
 const page = { screen: {} as RoutableScreen, arguments: { navigator: new ScreenNavigator() } };

@@ -4,9 +4,10 @@ import { UInt64ValueSchema } from "../generated/proto/primitive_type_wrappers_pb
 import { messagesEqual } from "../model/message_ops";
 import { makeTestRecord } from "../model/testing/make_test_record";
 import { TestRecord_SynthesizedDataSchema, TestRecordSchema } from "../model/testing/test_records";
-import { KLCache, modelCacheKey } from "./kl_cache";
+import { createStore } from "jotai";
+import { KLCache, klCacheProvider, modelCacheKey } from "./kl_cache";
 
-const cache = KLCache.instance;
+const cache = new KLCache();
 let next = 0;
 const freshKey = () => `TestRecord_kl${next++}`;
 
@@ -21,8 +22,10 @@ describe("modelCacheKey", () => {
 });
 
 describe("KLCache", () => {
-  it("is one instance for the process", () => {
-    expect(KLCache.instance).toBe(cache);
+  it("is one instance for a root scope", () => {
+    const store = createStore();
+    expect(store.get(klCacheProvider)).toBe(store.get(klCacheProvider));
+    expect(createStore().get(klCacheProvider)).not.toBe(store.get(klCacheProvider));
   });
 
   it("reads back an equal model that is a new object each time and shares nothing", async () => {

@@ -1,4 +1,5 @@
 import type { DescMessage, MessageShape } from "@bufbuild/protobuf";
+import { atom } from "jotai";
 import { mergeFromFieldNumberMap, toFieldNumberMap } from "../model/message_ops";
 import { InMemoryStore, type Store, type StoredModel } from "./in_memory_store";
 
@@ -11,18 +12,11 @@ export function modelCacheKey(schema: DescMessage, id: string): string {
 }
 
 /**
- * The process-wide model cache: models in their field-number map form under their cache keys.
+ * The model cache: models in their field-number map form under their cache keys.
  * A stored entry is never handed out; every read builds a new message.
  */
 export class KLCache {
-  private static _instance: KLCache | undefined;
-
-  private constructor(readonly store: Store) {}
-
-  /** The one cache of the process, made on first use. */
-  static get instance(): KLCache {
-    return (KLCache._instance ??= new KLCache(new InMemoryStore()));
-  }
+  constructor(readonly store: Store = new InMemoryStore()) {}
 
   /** Stores the model under the key, replacing what was there. */
   async write<Desc extends DescMessage>(schema: Desc, key: string, model: MessageShape<Desc>): Promise<void> {
@@ -62,3 +56,7 @@ export class KLCache {
     await this.store.delete(key);
   }
 }
+
+/** The app's one model cache: one per root scope, made at its first read. */
+export const klCacheProvider = atom(() => new KLCache());
+klCacheProvider.debugLabel = "klCacheProvider";

@@ -8,6 +8,8 @@ import {
 import { KLCache, modelCacheKey } from "./kl_cache";
 import { attachToGlobalValueNotifier, changeNotifier, makeUpdates } from "./shared_model_notifier";
 
+const cache = new KLCache();
+
 /** A challenge as a load would bring it: 3 likes, two hashtags and a section. */
 const makeDanceChallenge = (init: MessageInitShape<typeof DanceChallengeSchema>) =>
   create(DanceChallengeSchema, {
@@ -68,11 +70,11 @@ describe("shared model notifiers", () => {
   it("binding without publishing gives the copy the canonical content and tells nobody", async () => {
     const { first, views } = twoHolders();
     const key = keyOf(first);
-    await KLCache.instance.write(DanceChallengeSchema, key, first);
+    await cache.write(DanceChallengeSchema, key, first);
     makeUpdates(DanceChallengeSchema, first, like);
     views.forEach((v) => v.mockClear());
 
-    const read = (await KLCache.instance.read(DanceChallengeSchema, key, create(DanceChallengeSchema)))!;
+    const read = (await cache.read(DanceChallengeSchema, key, create(DanceChallengeSchema)))!;
     expect(likes(read)).toBe(3n);
     attachToGlobalValueNotifier(DanceChallengeSchema, read, false, key);
     expect(likes(read)).toBe(4n);
@@ -111,8 +113,8 @@ describe("shared model notifiers", () => {
 
   it("outlives the cache entry: a reload with the old content notifies nobody", async () => {
     const { first, views } = twoHolders();
-    await KLCache.instance.write(DanceChallengeSchema, keyOf(first), first);
-    await KLCache.instance.remove(keyOf(first));
+    await cache.write(DanceChallengeSchema, keyOf(first), first);
+    await cache.remove(keyOf(first));
     const reloaded = deepCopy(DanceChallengeSchema, first);
     attachToGlobalValueNotifier(DanceChallengeSchema, reloaded, true, keyOf(reloaded));
     expect(views[0]).not.toHaveBeenCalled();

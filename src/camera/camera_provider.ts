@@ -1,3 +1,4 @@
+import { atom } from "jotai";
 import {
   type Camera,
   type CameraController,
@@ -28,8 +29,6 @@ const consoleLogger: CameraProviderLogger = {
 
 /** Opens the front camera for the screens that record or match the user. */
 export class CameraProvider {
-  static readonly _instance = new CameraProvider(browserCamera);
-
   constructor(
     private readonly camera: () => Camera,
     private readonly logger: CameraProviderLogger = consoleLogger,
@@ -64,3 +63,6 @@ export class CameraProvider {
     }
   }
 }
+
+/** The camera provider of the root scope, over the browser's camera; tests seed their own. */
+export const cameraProviderProvider = atom(() => new CameraProvider(browserCamera));

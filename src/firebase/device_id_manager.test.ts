@@ -7,13 +7,12 @@ let store: KeyValueStore;
 
 beforeEach(() => {
   store = new KeyValueStore(new MemoryStorage());
-  KeyValueStore.setInstance(store);
 });
 
 describe("DeviceIdManager", () => {
   it("stores the installation id on first launch and then serves it from memory", async () => {
     const installations = vi.fn(async () => "fid-1");
-    const manager = new DeviceIdManager(installations);
+    const manager = new DeviceIdManager(store, installations);
     expect(await manager.deviceId()).toBe("fid-1");
     expect(store.getString("deviceId")).toBe("fid-1");
 
@@ -30,7 +29,7 @@ describe("DeviceIdManager", () => {
   ])("with %s", async (_, stored, expected, installationCalls) => {
     store.setString("deviceId", stored);
     const installations = vi.fn(async () => "fid-2");
-    expect(await new DeviceIdManager(installations).deviceId()).toBe(expected);
+    expect(await new DeviceIdManager(store, installations).deviceId()).toBe(expected);
     expect(store.getString("deviceId")).toBe(expected);
     expect(installations).toHaveBeenCalledTimes(installationCalls);
   });
@@ -38,7 +37,7 @@ describe("DeviceIdManager", () => {
   it("stores nothing when the installations service fails, and tries again on the next call", async () => {
     const installations = vi.fn<() => Promise<string>>().mockRejectedValueOnce(new Error("offline"));
     installations.mockResolvedValueOnce("fid-3");
-    const manager = new DeviceIdManager(installations);
+    const manager = new DeviceIdManager(store, installations);
     await expect(manager.deviceId()).rejects.toThrow("offline");
     expect(store.containsKey("deviceId")).toBe(false);
     expect(await manager.deviceId()).toBe("fid-3");

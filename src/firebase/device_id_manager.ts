@@ -1,20 +1,17 @@
+import { atom } from "jotai";
+import type { KeyValueStore } from "../preference/key_value_store";
 import { Preference } from "../preference/preference";
+import { preferencesProvider } from "../preference/preference_manager";
 import { DeviceInfo } from "../provider/device/device_info";
 
 /** The installation's device id: made once, kept in the preferences, served from memory after. */
 export class DeviceIdManager {
-  private static _instance: DeviceIdManager | undefined;
   private id: string | undefined;
 
   constructor(
+    private readonly preferences: KeyValueStore,
     private readonly installationId: () => Promise<string> = () => DeviceInfo.platform.installationId(),
-    private readonly preference: Preference<string> = Preference.deviceId,
   ) {}
-
-  static get instance(): DeviceIdManager {
-    DeviceIdManager._instance ??= new DeviceIdManager();
-    return DeviceIdManager._instance;
-  }
 
   /**
    * The device id; a stored empty string counts as none. When none is stored the
@@ -22,11 +19,14 @@ export class DeviceIdManager {
    */
   async deviceId(): Promise<string> {
     if (this.id) return this.id;
-    this.id = (await this.preference.getNullableValue()) ?? undefined;
+    this.id = (await Preference.deviceId.getNullableValue(this.preferences)) ?? undefined;
     if (!this.id) {
       this.id = await this.installationId();
-      await this.preference.setValue(this.id);
+      await Preference.deviceId.setValue(this.preferences, this.id);
     }
     return this.id;
   }
 }
+
+/** The device id manager of the root scope, over its preferences store. */
+export const deviceIdManagerProvider = atom((get) => new DeviceIdManager(get(preferencesProvider)));

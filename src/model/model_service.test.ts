@@ -44,6 +44,7 @@ class FakeChallengeDelegate extends ModelServiceDelegate<DanceChallenge, SaveDan
 }
 
 let next = 0;
+const cache = new KLCache();
 function setUp(...likes: bigint[]) {
   const delegate = new FakeChallengeDelegate();
   const ids = likes.map((likesCount) => {
@@ -51,7 +52,7 @@ function setUp(...likes: bigint[]) {
     delegate.stored.set(id, create(DanceChallengeSchema, { id, synthesizedData: { likesCount } }));
     return id;
   });
-  return { delegate, service: new ModelService(delegate), ids };
+  return { delegate, service: new ModelService(delegate, cache), ids };
 }
 const { cacheFirst, cacheOnly, networkOnly } = FetchPolicy;
 const noPaging = create(SearchOptionsSchema);
@@ -105,7 +106,7 @@ describe("ModelService.getModelById", () => {
     makeUpdates(DanceChallengeSchema, first, (c) => {
       c.synthesizedData!.likesCount = 9n;
     });
-    expect((await KLCache.instance.readNormalised(`DanceChallenge_${ids[0]}`))?.["10"]).toEqual({ "4": 5n });
+    expect((await cache.readNormalised(`DanceChallenge_${ids[0]}`))?.["10"]).toEqual({ "4": 5n });
     expect((await service.getModelById(ids[0]))?.synthesizedData?.likesCount).toBe(9n);
   });
 
@@ -150,7 +151,7 @@ describe("ModelService writes", () => {
 
   it("a search caches every model found under its own key in one batch", async () => {
     const { service, ids } = setUp(1n, 2n, 3n);
-    const writeAll = vi.spyOn(KLCache.instance, "writeAll");
+    const writeAll = vi.spyOn(cache, "writeAll");
     const found = await service.searchModels(create(DanceChallengeSchema), noPaging);
     expect(found.map((m) => m.id)).toEqual(ids);
     expect(writeAll).toHaveBeenCalledTimes(1);
@@ -163,7 +164,7 @@ describe("ModelService writes", () => {
 
   it("a search that finds nothing writes nothing", async () => {
     const { service } = setUp();
-    const writeAll = vi.spyOn(KLCache.instance, "writeAll");
+    const writeAll = vi.spyOn(cache, "writeAll");
     expect(await service.searchModels(create(DanceChallengeSchema), noPaging)).toEqual([]);
     expect(writeAll).not.toHaveBeenCalled();
     writeAll.mockRestore();

@@ -1,5 +1,5 @@
 import type { Message } from "@bufbuild/protobuf";
-import { KLCache, modelCacheKey } from "../cache/kl_cache";
+import { type KLCache, modelCacheKey } from "../cache/kl_cache";
 import { attachToGlobalValueNotifier } from "../cache/shared_model_notifier";
 import type { SearchOptions } from "../generated/proto/model/database/search_pb";
 import { FetchPolicy } from "./fetch_policy";
@@ -18,7 +18,7 @@ export class ModelService<Model extends Message, SaveReply extends Message = Mes
 
   constructor(
     readonly delegate: ModelServiceDelegate<Model, SaveReply>,
-    readonly cache: KLCache = KLCache.instance,
+    readonly cache: KLCache,
     loggerName: string = new.target.name,
   ) {
     this.logger = namedLogger(loggerName);

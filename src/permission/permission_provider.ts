@@ -1,6 +1,6 @@
-import { atomWithRefresh } from "jotai/utils";
 import type { AppPermission, PermissionPlatform, PermissionStatus } from "./permission";
-import { browserPermissions } from "./permission_browser";
+import { permissionPlatformProvider } from "../provider/device/platform_providers";
+import { fetchProvider } from "../provider/fetch_provider";
 
 /** Reads the permission; asks only when it is not granted. */
 async function requestAccess(
@@ -12,18 +12,16 @@ async function requestAccess(
 }
 
 /** Camera access, asked for when not granted yet. */
-export function requestCameraAccess(
-  platform: PermissionPlatform = browserPermissions,
-): Promise<PermissionStatus> {
+export function requestCameraAccess(platform: PermissionPlatform): Promise<PermissionStatus> {
   return requestAccess("camera", platform);
 }
 
 /** The Bluetooth-connect permission, asked for before checking for a headset. */
-export function requestBluetoothConnectionAccess(
-  platform: PermissionPlatform = browserPermissions,
-): Promise<PermissionStatus> {
+export function requestBluetoothConnectionAccess(platform: PermissionPlatform): Promise<PermissionStatus> {
   return requestAccess("bluetoothConnect", platform);
 }
 
 /** The camera permission as it stands; the screen scaffold reloads it when the app resumes. */
-export const cameraPermissionProvider = atomWithRefresh(() => browserPermissions.status("camera"));
+export const cameraPermissionProvider = fetchProvider((get) =>
+  get(permissionPlatformProvider).status("camera"),
+);

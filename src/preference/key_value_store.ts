@@ -4,22 +4,14 @@
  * Keys live under a prefix, so clearing the store leaves other users of the area alone.
  */
 export class KeyValueStore {
-  private static instance: Promise<KeyValueStore> | undefined;
-
   constructor(
     private readonly storage: Storage,
     private readonly prefix = "prefs.",
   ) {}
 
-  /** The process-wide store: over `localStorage` where there is one, else in memory. */
-  static getInstance(): Promise<KeyValueStore> {
-    KeyValueStore.instance ??= Promise.resolve(new KeyValueStore(defaultStorage()));
-    return KeyValueStore.instance;
-  }
-
-  /** Replaces the process-wide store (tests use one over a `MemoryStorage`). */
-  static setInstance(store: KeyValueStore): void {
-    KeyValueStore.instance = Promise.resolve(store);
+  /** A store over the page's `localStorage` where there is one, else in memory. */
+  static forBrowser(): KeyValueStore {
+    return new KeyValueStore(defaultStorage());
   }
 
   /** The stored bool, or undefined when the key is absent; a TypeError when another type is stored. */

@@ -10,7 +10,6 @@ let store: KeyValueStore;
 beforeEach(() => {
   storage = new MemoryStorage();
   store = new KeyValueStore(storage);
-  KeyValueStore.setInstance(store);
 });
 
 describe("Preference handles", () => {
@@ -34,33 +33,35 @@ describe("Preference handles", () => {
     [Preference.isFirstCall, "is_first_call", true],
   ] as const)("%# %s: key and default on a fresh install", async (preference, key, defaultValue) => {
     expect(preference.key).toBe(key);
-    expect(await preference.getValue()).toBe(defaultValue);
-    expect(await preference.getNullableValue()).toBeNull();
+    expect(await preference.getValue(store)).toBe(defaultValue);
+    expect(await preference.getNullableValue(store)).toBeNull();
   });
 
   it("stores a handle under its key, not its name", async () => {
-    await Preference.showHomeScreenGuide.setValue(false);
+    await Preference.showHomeScreenGuide.setValue(store, false);
     expect(store.getBool("showFeedGuide")).toBe(false);
     expect(store.containsKey("showHomeScreenGuide")).toBe(false);
-    expect(await Preference.showHomeScreenGuide.getValue()).toBe(false);
+    expect(await Preference.showHomeScreenGuide.getValue(store)).toBe(false);
   });
 
   it("round-trips each value type and removes the key on null", async () => {
-    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(1_700_000_000_123);
-    await Preference.deviceId.setValue("abc");
-    expect(await Preference.timestampOfLastPushNotificationsEnableRequest.getValue()).toBe(1_700_000_000_123);
-    expect(await Preference.deviceId.getValue()).toBe("abc");
+    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(store, 1_700_000_000_123);
+    await Preference.deviceId.setValue(store, "abc");
+    expect(await Preference.timestampOfLastPushNotificationsEnableRequest.getValue(store)).toBe(
+      1_700_000_000_123,
+    );
+    expect(await Preference.deviceId.getValue(store)).toBe("abc");
 
-    await Preference.deviceId.setValue(null);
-    expect(await Preference.deviceId.getNullableValue()).toBeNull();
-    expect(await Preference.deviceId.getValue()).toBe("");
+    await Preference.deviceId.setValue(store, null);
+    expect(await Preference.deviceId.getNullableValue(store)).toBeNull();
+    expect(await Preference.deviceId.getValue(store)).toBe("");
   });
 
   it("fails the read when another type is stored under the key", async () => {
     store.setString("hasSeenAppIntro", "true");
-    await expect(Preference.hasSeenAppIntro.getValue()).rejects.toThrow(TypeError);
+    await expect(Preference.hasSeenAppIntro.getValue(store)).rejects.toThrow(TypeError);
     storage.setItem("prefs.deviceId", "not json");
-    await expect(Preference.deviceId.getValue()).rejects.toThrow(TypeError);
+    await expect(Preference.deviceId.getValue(store)).rejects.toThrow(TypeError);
   });
 });
 
@@ -73,7 +74,7 @@ describe("Preference providers", () => {
 
     scope.set(Preference.showCircleScreenGuide.provider, false);
     expect(scope.get(Preference.showCircleScreenGuide.provider)).toBe(false);
-    expect(await Preference.showCircleScreenGuide.getValue()).toBe(false);
+    expect(await Preference.showCircleScreenGuide.getValue(store)).toBe(false);
 
     scope.set(Preference.showCircleScreenGuide.provider, null);
     expect(scope.get(Preference.showCircleScreenGuide.provider)).toBe(true);
@@ -84,36 +85,36 @@ describe("Preference providers", () => {
     expect(Preference.hasSeenAppIntro.provider).toBe(Preference.hasSeenAppIntro.provider);
   });
 
-  it("refuses to read before start-up gives the store", () => {
-    expect(() => createStore().get(Preference.hasSeenAppIntro.provider)).toThrow(/no value/);
+  it("reads the page's storage until start-up gives the store", () => {
+    expect(createStore().get(preferencesProvider)).toBeInstanceOf(KeyValueStore);
   });
 });
 
 describe("clearing", () => {
   beforeEach(async () => {
-    await Preference.deviceId.setValue("device-1");
-    await Preference.isFirstCall.setValue(false);
-    await Preference.hasProcessedInitialReferralInfo.setValue(true);
-    await Preference.hasSeenAppIntro.setValue(true);
-    await Preference.showHomeScreenGuide.setValue(false);
-    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(5);
+    await Preference.deviceId.setValue(store, "device-1");
+    await Preference.isFirstCall.setValue(store, false);
+    await Preference.hasProcessedInitialReferralInfo.setValue(store, true);
+    await Preference.hasSeenAppIntro.setValue(store, true);
+    await Preference.showHomeScreenGuide.setValue(store, false);
+    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(store, 5);
     storage.setItem("session", "owned by someone else");
   });
 
   it("clearUserPreferences keeps the installation's keys", async () => {
-    await Preference.clearUserPreferences();
+    await Preference.clearUserPreferences(store);
     expect(store.getKeys().sort()).toEqual(["deviceId", "hasProcessedInitialReferralInfo", "is_first_call"]);
-    expect(await Preference.deviceId.getValue()).toBe("device-1");
-    expect(await Preference.isFirstCall.getValue()).toBe(false);
-    expect(await Preference.hasSeenAppIntro.getValue()).toBe(false);
-    expect(await Preference.showHomeScreenGuide.getValue()).toBe(true);
+    expect(await Preference.deviceId.getValue(store)).toBe("device-1");
+    expect(await Preference.isFirstCall.getValue(store)).toBe(false);
+    expect(await Preference.hasSeenAppIntro.getValue(store)).toBe(false);
+    expect(await Preference.showHomeScreenGuide.getValue(store)).toBe(true);
     expect(storage.getItem("session")).toBe("owned by someone else");
   });
 
   it("clearAll removes every key of the store, deviceId included, and nothing outside it", async () => {
-    await Preference.clearAll();
+    await Preference.clearAll(store);
     expect(store.getKeys()).toEqual([]);
-    expect(await Preference.deviceId.getNullableValue()).toBeNull();
+    expect(await Preference.deviceId.getNullableValue(store)).toBeNull();
     expect(storage.getItem("session")).toBe("owned by someone else");
   });
 });

@@ -1,4 +1,4 @@
-import { KeyValueStore } from "./key_value_store";
+import type { KeyValueStore } from "./key_value_store";
 import {
   BoolPreferenceManager,
   IntPreferenceManager,
@@ -8,7 +8,7 @@ import {
   StringPreferenceManager,
 } from "./preference_manager";
 
-/** A typed handle on one stored preference. */
+/** A typed handle on one stored preference, read and written in the preferences store (`preferencesProvider`). */
 export class Preference<T extends PreferenceValue> {
   constructor(readonly manager: PreferenceManager<T>) {}
 
@@ -20,20 +20,20 @@ export class Preference<T extends PreferenceValue> {
     return this.manager.defaultValue;
   }
 
-  getValue(): Promise<T> {
-    return this.manager.getValue();
+  getValue(store: KeyValueStore): Promise<T> {
+    return this.manager.getValue(store);
   }
 
-  getNullableValue(): Promise<T | null> {
-    return this.manager.getNullableValue();
+  getNullableValue(store: KeyValueStore): Promise<T | null> {
+    return this.manager.getNullableValue(store);
   }
 
-  setValue(value: T | null): Promise<void> {
-    return this.manager.setValue(value);
+  setValue(store: KeyValueStore, value: T | null): Promise<void> {
+    return this.manager.setValue(store, value);
   }
 
-  clear(): Promise<void> {
-    return this.manager.clear();
+  clear(store: KeyValueStore): Promise<void> {
+    return this.manager.clear(store);
   }
 
   get provider(): PreferenceStateProvider<T> {
@@ -87,16 +87,15 @@ export class Preference<T extends PreferenceValue> {
   ];
 
   /** Empties the whole store, installation keys included. */
-  static async clearAll(): Promise<void> {
-    (await KeyValueStore.getInstance()).clear();
+  static async clearAll(store: KeyValueStore): Promise<void> {
+    store.clear();
   }
 
   /**
    * Removes every key but the installation's, so that a new user starts with fresh
    * flags while the device id and the first-run state survive.
    */
-  static async clearUserPreferences(): Promise<void> {
-    const store = await KeyValueStore.getInstance();
+  static async clearUserPreferences(store: KeyValueStore): Promise<void> {
     for (const key of store.getKeys()) {
       if (!Preference.installationKeys.includes(key)) store.remove(key);
     }

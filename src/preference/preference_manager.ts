@@ -1,23 +1,16 @@
 import { atom, type WritableAtom } from "jotai";
+import { atomWithDefault } from "jotai/utils";
 import { KeyValueStore } from "./key_value_store";
 
 /** The value types a preference can hold. */
 export type PreferenceValue = boolean | number | string;
 
-const heldStore = atom<KeyValueStore | undefined>(undefined);
-
 /**
- * The preferences store instance of the root scope. Start-up sets it; reading it
- * before then is an error.
+ * The preferences store of the root scope: the page's storage unless start-up or a test puts
+ * another in. Every preference read and write goes to it.
  */
-export const preferencesProvider = atom(
-  (get) => {
-    const store = get(heldStore);
-    if (!store) throw new Error("preferencesProvider has no value: start-up sets the store instance");
-    return store;
-  },
-  (_get, set, store: KeyValueStore) => set(heldStore, store),
-);
+export const preferencesProvider = atomWithDefault<KeyValueStore>(() => KeyValueStore.forBrowser());
+preferencesProvider.debugLabel = "preferencesProvider";
 
 /** A preference's reactive state: reads as the current value; writing stores it (null removes the key). */
 export type PreferenceStateProvider<T> = WritableAtom<T, [value: T | null], void>;
@@ -32,23 +25,23 @@ export abstract class PreferenceManager<T extends PreferenceValue> {
   ) {}
 
   /** The stored value, or the default when the key is absent. */
-  async getValue(): Promise<T> {
-    return (await this.getNullableValue()) ?? this.defaultValue;
+  async getValue(store: KeyValueStore): Promise<T> {
+    return (await this.getNullableValue(store)) ?? this.defaultValue;
   }
 
   /** The stored value, or null when the key is absent. */
-  async getNullableValue(): Promise<T | null> {
-    return this.read(await KeyValueStore.getInstance()) ?? null;
+  async getNullableValue(store: KeyValueStore): Promise<T | null> {
+    return this.read(store) ?? null;
   }
 
   /** Stores the value; null removes the key. */
-  async setValue(value: T | null): Promise<void> {
-    this.writeTo(await KeyValueStore.getInstance(), value);
+  async setValue(store: KeyValueStore, value: T | null): Promise<void> {
+    this.writeTo(store, value);
   }
 
   /** Removes the key. */
-  async clear(): Promise<void> {
-    (await KeyValueStore.getInstance()).remove(this.key);
+  async clear(store: KeyValueStore): Promise<void> {
+    store.remove(this.key);
   }
 
   /** The provider every view shares; made on first read and kept. */

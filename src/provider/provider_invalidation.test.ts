@@ -1,5 +1,6 @@
 import { createStore } from "jotai";
-import { atomFamily, atomWithRefresh } from "jotai/utils";
+import { atomFamily } from "jotai-family";
+import { atomWithRefresh } from "jotai/utils";
 import { describe, expect, it } from "vitest";
 import {
   invalidationProviderOf,

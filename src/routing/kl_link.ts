@@ -7,7 +7,7 @@ import { DeferredDeepLinkRoutingInfoNotifier, type KLLinkPostAction } from "./kl
 import { klLinkEnvironmentProvider, type LinkContainers, type LinkViewContext } from "./kl_link_environment";
 import { klLinkScreenGenerators } from "./kl_link_generators";
 import { KLLinkResourceType } from "./kl_link_resource_type";
-import { klLinkScreens } from "./kl_link_screens";
+import { linkScreens } from "./kl_link_screens";
 import { generateBranchDynamicLink, type DynamicLinkRequest } from "./kl_link_share";
 import {
   isFollowableLink,
@@ -56,11 +56,11 @@ export const KLLink = {
     if (isTikTokPostUrl(text)) {
       const config = await env.danceChallengeConfig(ref);
       if (config.tiktokImportConfig?.disableImport) return;
-      screen = klLinkScreens.danceChallengeTikTokImport(text);
+      screen = linkScreens(ref).danceChallengeTikTokImport(text);
     } else if (isTikTokProfileUrl(text)) {
       const user = await env.signedInUser(ref);
       if (user?.capabilities?.canCurateTiktokCreators?.value === true) {
-        screen = klLinkScreens.tiktokCreatorCurateByProfileUrl(text);
+        screen = linkScreens(ref).tiktokCreatorCurateByProfileUrl(text);
       }
     } else {
       if (!parts) {

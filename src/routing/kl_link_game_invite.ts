@@ -3,7 +3,8 @@ import type { Game } from "../generated/proto/model/game/game_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { CorvaneGameCenterClient } from "../generated/clients/game_center_client";
 import { GRPC } from "../grpc/grpc";
-import { UserManagementService } from "../provider/user/user_management_service";
+import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
+import { userManagementServiceProvider } from "../provider/user/user_management_service";
 import type { KLLinkPostAction } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider } from "./kl_link_environment";
 
@@ -17,18 +18,13 @@ export interface FollowUserFromGameInvite {
 /** Set when a game invitation link asks the invited user to follow the inviter; the game screens show it. */
 export const showFollowUserFromGameInviteProvider = atom<FollowUserFromGameInvite | undefined>(undefined);
 
-/** How the invitation's game and inviter are loaded; tests replace it. */
-export const gameInviteLoaders = {
-  async game(id: string): Promise<Game | undefined> {
-    return GRPC.attempt(async () => {
-      const client = await GRPC.newClient(CorvaneGameCenterClient);
-      return (await client.getGameById({ id })).game;
-    });
-  },
-  async user(id: string): Promise<User | undefined> {
-    return (await new UserManagementService().getModelById(id)) ?? undefined;
-  },
-};
+/** The game of an invitation. */
+function gameById(backend: BackendClients, id: string): Promise<Game | undefined> {
+  return GRPC.attempt(async () => {
+    const client = await backend.newClient(CorvaneGameCenterClient);
+    return (await client.getGameById({ id })).game;
+  });
+}
 
 const isFollowed = (user: User) =>
   user.synthesizedData?.userRelationshipActivity?.follow?.active?.value === true;
@@ -42,9 +38,9 @@ export const processGameFriendInviteLink: KLLinkPostAction = async (_context, qu
   const gameId = segments[1];
   const inviterId = query.get("u");
   if (!invitedUser || !gameId || !inviterId || inviterId === invitedUser.id) return;
-  const game = await gameInviteLoaders.game(gameId);
+  const game = await gameById(ref.get(backendClientProvider), gameId);
   if (!game) return;
-  const inviter = await gameInviteLoaders.user(inviterId);
+  const inviter = (await ref.get(userManagementServiceProvider).getModelById(inviterId)) ?? undefined;
   if (!inviter || isFollowed(inviter)) return;
   ref.set(showFollowUserFromGameInviteProvider, { game, invitedUser, inviter });
 };

@@ -4,7 +4,7 @@ import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./
 import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
 import { processGameFriendInviteLink } from "./kl_link_game_invite";
 import type { KLLinkResourceTypeName } from "./kl_link_resource_type";
-import { klLinkScreens } from "./kl_link_screens";
+import { linkScreens } from "./kl_link_screens";
 import type { RoutableScreen } from "./routable_screen";
 
 /** What a link leads to: a screen to show, work to run later, both or neither. */
@@ -43,8 +43,8 @@ const withId =
 async function creatorHubRuleScreen(ref: LinkContainers): Promise<RoutableScreen | undefined> {
   const user = await env(ref).signedInUser(ref);
   if (!user) return undefined;
-  if (user.capabilities?.canAccessCreatorHub?.value === true) return klLinkScreens.creatorHub();
-  return klLinkScreens.profile(user.id, { claimed: true, workflowStep: "applyForCreatorHubAccess" });
+  if (user.capabilities?.canAccessCreatorHub?.value === true) return linkScreens(ref).creatorHub();
+  return linkScreens(ref).profile(user.id, { claimed: true, workflowStep: "applyForCreatorHubAccess" });
 }
 
 /**
@@ -57,7 +57,7 @@ async function paymentRequestRuleScreen(ref: LinkContainers): Promise<RoutableSc
   const user = await env(ref).signedInUser(ref);
   if (!user) return undefined;
   if (canReceivePayments(user)) {
-    return klLinkScreens.profile(user.id, { claimed: true, workflowStep: "paymentRequest" });
+    return linkScreens(ref).profile(user.id, { claimed: true, workflowStep: "paymentRequest" });
   }
   env(ref).alert({
     type: AlertType.info,
@@ -93,11 +93,11 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
 
 /** What each resource type leads to; `app`, `inboxItem` and `unknown` lead nowhere. */
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
-  challenge: withId((id) => ({ screen: klLinkScreens.danceChallengeVideo(id) })),
-  circle: withId((id, query) => ({ screen: klLinkScreens.circleDetail(id, query.get("u")) })),
+  challenge: withId((id, _query, ref) => ({ screen: linkScreens(ref).danceChallengeVideo(id) })),
+  circle: withId((id, query, ref) => ({ screen: linkScreens(ref).circleDetail(id, query.get("u")) })),
   creatorCurateByHandle: withId(async (handle, _query, ref) =>
     canCurate(await env(ref).signedInUser(ref))
-      ? { screen: klLinkScreens.tiktokCreatorCurateByHandle(handle) }
+      ? { screen: linkScreens(ref).tiktokCreatorCurateByHandle(handle) }
       : nothing,
   ),
   gameFriendInvite: async (ref, segments, query) => {
@@ -107,23 +107,25 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
     await processGameFriendInviteLink(undefined, query, ref, segments);
     return nothing;
   },
-  profile: withId((id) => ({ screen: klLinkScreens.profile(id, { claimed: true }) })),
-  unclaimedProfile: withId((id) => ({ screen: klLinkScreens.profile(id, { claimed: false }) })),
-  submission: withId((id) => ({ screen: klLinkScreens.danceChallengeSubmissionVideo(id) })),
-  inbox: async () => ({ screen: klLinkScreens.inbox() }),
-  wallet: async () => ({ screen: klLinkScreens.wallet() }),
+  profile: withId((id, _query, ref) => ({ screen: linkScreens(ref).profile(id, { claimed: true }) })),
+  unclaimedProfile: withId((id, _query, ref) => ({
+    screen: linkScreens(ref).profile(id, { claimed: false }),
+  })),
+  submission: withId((id, _query, ref) => ({ screen: linkScreens(ref).danceChallengeSubmissionVideo(id) })),
+  inbox: async (ref) => ({ screen: linkScreens(ref).inbox() }),
+  wallet: async (ref) => ({ screen: linkScreens(ref).wallet() }),
   creatorHub: async (ref) => {
     if (!(await whenSignedInWithProfile(ref))) return { postAction: processCreatorHubInviteLink };
     env(ref).invalidateSignedInUser(ref);
     return { screen: await creatorHubRuleScreen(ref) };
   },
-  moviluxLabTest: withId((id) => ({ screen: klLinkScreens.moviluxLabTestDetail(id) })),
-  feedback: async () => ({ screen: klLinkScreens.userFeedback() }),
+  moviluxLabTest: withId((id, _query, ref) => ({ screen: linkScreens(ref).moviluxLabTestDetail(id) })),
+  feedback: async (ref) => ({ screen: linkScreens(ref).userFeedback() }),
   paymentAccountUnlockRights: async (ref) => {
     if (!(await env(ref).signedInUser(ref))) return nothing;
     if (!(await env(ref).confirm(unlockPaymentsQuestion))) return nothing;
     env(ref).invalidateSignedInUser(ref);
-    return { screen: klLinkScreens.wallet() };
+    return { screen: linkScreens(ref).wallet() };
   },
   paymentRequest: async (ref) => {
     if (!(await whenSignedInWithProfile(ref))) return { postAction: processPaymentRequestLink };

@@ -3,6 +3,7 @@ import { setAnalytics } from "../event/log_event";
 import { RecordingAnalytics } from "../platform/analytics/analytics_browser";
 import { Preference } from "../preference/preference";
 import { KeyValueStore, MemoryStorage } from "../preference/key_value_store";
+import { preferencesProvider } from "../preference/preference_manager";
 import { startLinkListeners, type LinkListeners } from "./kl_link_listeners";
 import { makeFakeAppLinks, makeLinkStore, makeUser } from "./kl_link_test_support";
 import type { PlaceholderScreen } from "./placeholder_screen";
@@ -19,9 +20,10 @@ const opened = (id: string, at: number, path = "pr/u2?u=9") => ({
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let listeners: LinkListeners | undefined;
+let preferences: KeyValueStore;
 
 beforeEach(() => {
-  KeyValueStore.setInstance(new KeyValueStore(new MemoryStorage()));
+  preferences = new KeyValueStore(new MemoryStorage());
   analytics.reset();
   setAnalytics(analytics);
   vi.spyOn(console, "warn").mockImplementation(() => {});
@@ -36,6 +38,7 @@ async function start(
 ) {
   const fake = options.fake ?? makeFakeAppLinks();
   const { store, state } = makeLinkStore({ user: options.user ?? makeUser("user-7") });
+  store.set(preferencesProvider, preferences);
   const navigator = new ScreenNavigator();
   const pushes: string[] = [];
   navigator.addListener(() => {
@@ -70,7 +73,7 @@ describe("startLinkListeners", () => {
     await settle();
     expect(pushes).toEqual(["Challenge 42"]);
     expect(analytics.events.map((e) => e.name)).toEqual(["deep_link_referral_open"]);
-    await expect(Preference.hasProcessedInitialReferralInfo.getValue()).resolves.toBe(true);
+    await expect(Preference.hasProcessedInitialReferralInfo.getValue(preferences)).resolves.toBe(true);
 
     listeners!.stop();
     const again = await start({ fake });

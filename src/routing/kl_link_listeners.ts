@@ -3,6 +3,7 @@ import { namedLogger } from "../model/named_logger";
 import type { AppLinks, ShareLinkParams } from "../platform/app_links/app_links";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
 import { Preference } from "../preference/preference";
+import { preferencesProvider } from "../preference/preference_manager";
 import { KLLink } from "./kl_link";
 import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
 import { isTikTokPostUrl, isTikTokProfileUrl, KL_LINK_SCHEME } from "./kl_link_uri";
@@ -66,10 +67,11 @@ export async function startLinkListeners(options: LinkListenerOptions): Promise<
   };
   const warnOf = (what: string) => (error: unknown) => log.warn(`${what}${String(error)}`);
 
-  if (!(await Preference.hasProcessedInitialReferralInfo.getValue())) {
+  const preferences = ref.get(preferencesProvider);
+  if (!(await Preference.hasProcessedInitialReferralInfo.getValue(preferences))) {
     const params = await appLinks.getFirstReferringParams();
     await receiveBranchDynamicLink(params, options, true);
-    await Preference.hasProcessedInitialReferralInfo.setValue(true);
+    await Preference.hasProcessedInitialReferralInfo.setValue(preferences, true);
   }
 
   appLinks

@@ -1,4 +1,4 @@
-import { AppPlugPoints, type LinkPlug, type ShareLinkServicePlug } from "../provider/app/app_plug_points";
+import type { LinkPlug, ShareLinkServicePlug } from "../provider/app/app_plug_points";
 import { browserAppLinks } from "../platform/app_links/app_links_browser";
 import { KLLink } from "./kl_link";
 import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
@@ -16,9 +16,3 @@ export const shareLinkServicePlug: ShareLinkServicePlug = {
   start: () => void browserAppLinks(),
   logout: () => {},
 };
-
-/** Plugs links and share links into the root view; start-up calls it before the view tree is mounted. */
-export function registerKLLinkPlugs(): void {
-  AppPlugPoints.registerLinks(klLinkPlug);
-  AppPlugPoints.registerShareLinkService(shareLinkServicePlug);
-}

@@ -1,4 +1,11 @@
+import { atom } from "jotai";
+import type { Circle } from "../generated/proto/model/circle/circle_pb";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import type { LinkReader } from "./kl_link_environment";
+import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
+import { ScreenConfig } from "./screen_config";
 
 /** A step the own profile opens with. */
 export type ProfileWorkflowStep = "applyForCreatorHubAccess" | "paymentRequest";
@@ -21,30 +28,51 @@ export interface KLLinkScreens {
   userFeedback(): RoutableScreen;
 }
 
-let table: KLLinkScreens | undefined;
-
-/** Puts in the table of the screens links open; the app's composition does it before start-up. */
-export function registerKLLinkScreens(screens: KLLinkScreens): void {
-  table = screens;
+/** The screens of features built elsewhere that links and the kit's views open. */
+export interface AppScreens extends KLLinkScreens {
+  danceChallenge(challenge: DanceChallenge, circle?: Circle): RoutableScreen;
+  danceTutorial(tutorial: DanceTutorial): RoutableScreen;
 }
 
-function registered(): KLLinkScreens {
-  if (!table) throw new Error("No link screens are registered");
-  return table;
-}
-
-/** The screens links open, from the registered table. */
-export const klLinkScreens: KLLinkScreens = {
-  danceChallengeVideo: (id) => registered().danceChallengeVideo(id),
-  circleDetail: (id, sharingUserId) => registered().circleDetail(id, sharingUserId),
-  tiktokCreatorCurateByHandle: (handle) => registered().tiktokCreatorCurateByHandle(handle),
-  tiktokCreatorCurateByProfileUrl: (url) => registered().tiktokCreatorCurateByProfileUrl(url),
-  danceChallengeTikTokImport: (url) => registered().danceChallengeTikTokImport(url),
-  profile: (id, options) => registered().profile(id, options),
-  danceChallengeSubmissionVideo: (id) => registered().danceChallengeSubmissionVideo(id),
-  inbox: () => registered().inbox(),
-  wallet: () => registered().wallet(),
-  creatorHub: () => registered().creatorHub(),
-  moviluxLabTestDetail: (id) => registered().moviluxLabTestDetail(id),
-  userFeedback: () => registered().userFeedback(),
+const stepTitles: Record<ProfileWorkflowStep, string> = {
+  applyForCreatorHubAccess: "Apply for Creator Hub access",
+  paymentRequest: "Payment request",
 };
+
+/** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
+export const placeholderAppScreens: AppScreens = {
+  danceChallenge: (challenge) => new PlaceholderScreen(ScreenConfig.danceChallenge, `Dance ${challenge.id}`),
+  danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
+  danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
+  circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
+  tiktokCreatorCurateByHandle: (handle) =>
+    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate @${handle}`),
+  tiktokCreatorCurateByProfileUrl: (url) =>
+    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate ${url}`),
+  danceChallengeTikTokImport: (url) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
+  profile: (id, { claimed, workflowStep }) =>
+    new PlaceholderScreen(
+      ScreenConfig.profile,
+      [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep]]
+        .filter(Boolean)
+        .join(" · "),
+    ),
+  danceChallengeSubmissionVideo: (id) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeSubmissionVideo, `Submission ${id}`),
+  inbox: () => new PlaceholderScreen(ScreenConfig.inbox, "Inbox"),
+  wallet: () => new PlaceholderScreen(ScreenConfig.wallet, "Wallet"),
+  creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
+  moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, id),
+  userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
+};
+
+/**
+ * The one table of the screens links and the kit open: placeholders until the app's composition
+ * puts in its own, which replaces each entry by the real screen once it exists.
+ */
+export const appScreensProvider = atom<AppScreens>(placeholderAppScreens);
+appScreensProvider.debugLabel = "appScreensProvider";
+
+/** The screens links open, read from the containers. */
+export const linkScreens = (ref: LinkReader): KLLinkScreens => ref.get(appScreensProvider);

@@ -1,7 +1,8 @@
-import { atom, type Atom } from "jotai";
+import { atomFamily } from "jotai-family";
 import type { User } from "../generated/proto/model/user/user_pb";
 import type { AppLinks } from "../platform/app_links/app_links";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
+import { fetchProvider } from "../provider/fetch_provider";
 import { klLinkEnvironmentProvider } from "./kl_link_environment";
 import type { KLLinkResourceTypeValue } from "./kl_link_resource_type";
 
@@ -44,22 +45,25 @@ export async function generateBranchDynamicLink(
   }
 }
 
-const providers = new Map<string, Atom<Promise<URL | undefined>>>();
+const sameRequest = (a: DynamicLinkRequest, b: DynamicLinkRequest) =>
+  a.resourceType.name === b.resourceType.name &&
+  a.resourceId === b.resourceId &&
+  a.title === b.title &&
+  a.description === b.description &&
+  a.imageUrl === b.imageUrl;
 
-/** The share link of a request, made once per request value; fails when nobody is signed in. */
-export function generateDynamicLinkProvider(request: DynamicLinkRequest): Atom<Promise<URL | undefined>> {
-  const { resourceType, resourceId, title, description, imageUrl } = request;
-  const key = JSON.stringify([resourceType.name, resourceId, title, description, imageUrl]);
-  let provider = providers.get(key);
-  if (!provider) {
-    provider = atom(async (get) => {
+/**
+ * The share link of a request, made once per request value and kept; fails when nobody is
+ * signed in, and a failure is not kept.
+ */
+export const generateDynamicLinkProvider = atomFamily(
+  (request: DynamicLinkRequest) =>
+    fetchProvider(async (get) => {
       const env = get(klLinkEnvironmentProvider);
       await env.clientConfig({ get });
       const user = await env.signedInUser({ get });
       if (!user) throw new Error("A share link needs a signed-in user");
       return generateBranchDynamicLink(request, user, get(appLinksProvider));
-    });
-    providers.set(key, provider);
-  }
-  return provider;
-}
+    }),
+  sameRequest,
+);

@@ -16,49 +16,12 @@ import {
   type KLLinkEnvironment,
   type LinkConfirmation,
 } from "./kl_link_environment";
-import { registerKLLinkScreens, type KLLinkScreens, type ProfileWorkflowStep } from "./kl_link_screens";
-import { PlaceholderScreen } from "./placeholder_screen";
-import { ScreenConfig } from "./screen_config";
 
 /** A backend user with the given capability flags set to true. */
 export function makeUser(id: string, capabilities: string[] = []): User {
   const flags = Object.fromEntries(capabilities.map((c) => [c, { value: true }]));
   return create(UserSchema, { id, capabilities: flags } as MessageInitShape<typeof UserSchema>);
 }
-
-const stepTitles: Record<ProfileWorkflowStep, string> = {
-  applyForCreatorHubAccess: "Apply for Creator Hub access",
-  paymentRequest: "Payment request",
-};
-
-/**
- * Link screens for tests: a placeholder of the right kind for every entry, titled as the app's
- * stand-ins are ("Challenge 42"); the lab test's title is its id.
- */
-export const testLinkScreens: KLLinkScreens = {
-  danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
-  circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
-  tiktokCreatorCurateByHandle: (handle) =>
-    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate @${handle}`),
-  tiktokCreatorCurateByProfileUrl: (url) =>
-    new PlaceholderScreen(ScreenConfig.tiktokCreatorCurate, `Curate ${url}`),
-  danceChallengeTikTokImport: (url) =>
-    new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
-  profile: (id, { claimed, workflowStep }) =>
-    new PlaceholderScreen(
-      ScreenConfig.profile,
-      [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep]]
-        .filter(Boolean)
-        .join(" · "),
-    ),
-  danceChallengeSubmissionVideo: (id) =>
-    new PlaceholderScreen(ScreenConfig.danceChallengeSubmissionVideo, `Submission ${id}`),
-  inbox: () => new PlaceholderScreen(ScreenConfig.inbox, "Inbox"),
-  wallet: () => new PlaceholderScreen(ScreenConfig.wallet, "Wallet"),
-  creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
-  moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, id),
-  userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
-};
 
 /** The state a fake link environment answers from; tests change it between steps. */
 export interface FakeLinkState {
@@ -72,9 +35,8 @@ export interface FakeLinkState {
   invalidations: number;
 }
 
-/** A store whose link environment is a fake over `state`; links open `testLinkScreens`. */
+/** A store whose link environment is a fake over `state`; links open the placeholder screens. */
 export function makeLinkStore(overrides: Partial<FakeLinkState> = {}) {
-  registerKLLinkScreens(testLinkScreens);
   const state: FakeLinkState = {
     user: makeUser("user-7"),
     profileComplete: true,

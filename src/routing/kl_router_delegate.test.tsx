@@ -11,7 +11,7 @@ class TestScreen extends RoutableScreen {
     private readonly root = false,
   ) {
     super();
-    this.state = new RoutableScreenState(this);
+    this.state = new RoutableScreenState(this, platform);
   }
   override get isRootScreen() {
     return this.root;
@@ -25,6 +25,10 @@ class TestScreen extends RoutableScreen {
   }
 }
 
+const platform = {
+  wakeLock: { enabled: false, toggle: async () => {} },
+  systemUi: { mode: undefined, setMode: () => {} },
+};
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 function setup() {

@@ -1,17 +1,16 @@
 import type { ReactElement } from "react";
+import type { KeyValueStore } from "../preference/key_value_store";
 import { Preference } from "../preference/preference";
 import { palette } from "../style/palette";
-import { browserSystemUi } from "../platform/system_ui/system_ui_browser";
 import type { SystemUi } from "../platform/system_ui/system_ui";
-import { browserWakeLock } from "../platform/wake_lock/wake_lock_browser";
 import type { WakeLock } from "../platform/wake_lock/wake_lock";
 import type { ScreenConfigValue } from "./screen_config";
 
-/** The platform pieces a screen state turns on and off. */
-export const screenPlatform: { wakeLock: WakeLock; systemUi: SystemUi } = {
-  wakeLock: browserWakeLock,
-  systemUi: browserSystemUi,
-};
+/** The platform pieces a screen state turns on and off (`wakeLockProvider`, `systemUiProvider`). */
+export interface ScreenPlatform {
+  readonly wakeLock: WakeLock;
+  readonly systemUi: SystemUi;
+}
 
 /** The dark grey of the system navigation bar. */
 export const SYSTEM_NAVIGATION_BAR_COLOR = palette.cardGrey;
@@ -28,6 +27,7 @@ export class RoutableScreenState {
 
   constructor(
     readonly screen: RoutableScreen,
+    private readonly platform: ScreenPlatform,
     readonly keepScreenAwake = false,
     readonly hideSystemNavigationBar = false,
   ) {}
@@ -39,8 +39,8 @@ export class RoutableScreenState {
 
   onPushed(): void {
     this.setVisible(true);
-    void screenPlatform.wakeLock.toggle(this.keepScreenAwake);
-    screenPlatform.systemUi.setMode({
+    void this.platform.wakeLock.toggle(this.keepScreenAwake);
+    this.platform.systemUi.setMode({
       navigationBarVisible: !this.hideSystemNavigationBar,
       navigationBarColor: SYSTEM_NAVIGATION_BAR_COLOR,
     });
@@ -98,7 +98,8 @@ export abstract class RoutableScreen {
   static async presentAppIntroIfNeedBe(
     screen: RoutableScreen,
     introFor: (next: RoutableScreen) => RoutableScreen,
+    preferences: KeyValueStore,
   ): Promise<RoutableScreen> {
-    return (await Preference.hasSeenAppIntro.getValue()) ? screen : introFor(screen);
+    return (await Preference.hasSeenAppIntro.getValue(preferences)) ? screen : introFor(screen);
   }
 }

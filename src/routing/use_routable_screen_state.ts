@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { systemUiProvider, wakeLockProvider } from "../provider/device/platform_providers";
 import { currentScreenProvider } from "./current_screen_provider";
 import { RoutableScreenState, type RoutableScreen } from "./routable_screen";
 
@@ -13,8 +14,16 @@ export interface ScreenStateOptions {
  * mount (which gives the pushed notice) and released on unmount.
  */
 export function useRoutableScreenState(screen: RoutableScreen, options: ScreenStateOptions = {}) {
+  const wakeLock = useAtomValue(wakeLockProvider);
+  const systemUi = useAtomValue(systemUiProvider);
   const [state] = useState(
-    () => new RoutableScreenState(screen, options.keepScreenAwake, options.hideSystemNavigationBar),
+    () =>
+      new RoutableScreenState(
+        screen,
+        { wakeLock, systemUi },
+        options.keepScreenAwake,
+        options.hideSystemNavigationBar,
+      ),
   );
   useEffect(() => {
     state.initState();

@@ -3,14 +3,15 @@ import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { LocalDatabase } from "../database/local_database";
-import { RecentSearchHistory } from "../database/recent_search_history";
 import { SearchHistoryType } from "../database/recent_search_history_data";
 import { ClientConfigSchema } from "../generated/proto/model/client/config/client_config_pb";
 import { FederatedSearchReplySchema } from "../generated/proto/service/corvane/federated_search_rpc_pb";
-import { clientConfigFetcher } from "../provider/app/client_config_provider";
+import { CorvaneClientConfigManagement } from "../generated/proto/service/corvane/client_config_rpc_pb";
+import { routerBackendClients } from "../grpc/testing/router_clients";
+import { localDatabaseProvider } from "../provider/app/process_services";
+import { backendClientProvider } from "../provider/backend_client_provider";
 import {
   addRecentSearchQueryProvider,
-  recentSearchHistories,
   recentQueryLimitProvider,
   recentSearchQueriesProvider,
 } from "./recent_searches";
@@ -18,25 +19,29 @@ import { UserAndChallengeSearchResult } from "./search_result";
 
 let database: LocalDatabase;
 let n = 0;
-const original = { ...recentSearchHistories };
-const originalFetch = clientConfigFetcher.fetch;
 
 beforeEach(async () => {
   database = new LocalDatabase(`recent-searches-${n++}`);
   await database.open();
-  recentSearchHistories.of = (type) => new RecentSearchHistory(database, type);
 });
-afterEach(() => {
-  database.close();
-  recentSearchHistories.of = original.of;
-  clientConfigFetcher.fetch = originalFetch;
-});
+afterEach(() => database.close());
 
 /** A store whose client configuration lists `limit` recent queries, once it has loaded. */
 async function storeWithLimit(limit: number) {
-  clientConfigFetcher.fetch = async () =>
-    create(ClientConfigSchema, { federatedSearchConfig: { maxMostRecentSearchQueryListSize: limit } });
   const store = createStore();
+  store.set(localDatabaseProvider, database);
+  store.set(
+    backendClientProvider,
+    routerBackendClients((router) =>
+      router.service(CorvaneClientConfigManagement, {
+        getClientConfig: () => ({
+          clientConfig: create(ClientConfigSchema, {
+            federatedSearchConfig: { maxMostRecentSearchQueryListSize: limit },
+          }),
+        }),
+      }),
+    ),
+  );
   // A view watches the limit: it is 3 until the configuration arrives.
   store.sub(recentQueryLimitProvider, () => {});
   const before = store.get(recentQueryLimitProvider);

@@ -8,6 +8,7 @@ import {
 import { AsyncQueue } from "../shared/async_queue";
 import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
 import { GRPC } from "../grpc/grpc";
+import { grpcBackendClients } from "../provider/backend_client_provider";
 import { makeCallContext } from "../grpc/testing/test_fakes";
 import {
   LiveSearch,
@@ -130,7 +131,7 @@ describe("SearchService.search", () => {
     }));
     const requests = new AsyncQueue<FederatedSearchRequestInit>();
     requests.push({ query: "salsa" });
-    const replies = (await SearchService.search(requests))[Symbol.asyncIterator]();
+    const replies = (await SearchService.search(grpcBackendClients, requests))[Symbol.asyncIterator]();
     expect((await replies.next()).value?.hashtags[0]?.id).toBe("salsa");
     requests.end();
     expect(seen.map((s) => s.token)).toEqual(["search-token"]);

@@ -9,6 +9,7 @@ import { AsyncQueue } from "../shared/async_queue";
 import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
 import { GRPC } from "../grpc/grpc";
 import { namedLogger } from "../model/named_logger";
+import type { BackendClients } from "../provider/backend_client_provider";
 
 export type FederatedSearchRequestInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 
@@ -23,9 +24,12 @@ export const SearchService = {
    * Opens the two-way search call: requests go out as `requests` gives them, replies come
    * back one per request, in order. Only the opening is retried.
    */
-  search(requests: AsyncIterable<FederatedSearchRequestInit>): Promise<AsyncIterable<FederatedSearchReply>> {
+  search(
+    backend: BackendClients,
+    requests: AsyncIterable<FederatedSearchRequestInit>,
+  ): Promise<AsyncIterable<FederatedSearchReply>> {
     return GRPC.attempt(async () => {
-      const client = await GRPC.newClient(CorvaneFederatedSearchClient);
+      const client = await backend.newClient(CorvaneFederatedSearchClient);
       return client.federatedSearchV2(requests, { timeoutMs: SEARCH_CALL_TIMEOUT_MS });
     });
   },
@@ -59,7 +63,7 @@ export class LiveSearch {
   constructor(
     private readonly open: (
       requests: AsyncIterable<FederatedSearchRequestInit>,
-    ) => Promise<AsyncIterable<FederatedSearchReply>> = SearchService.search,
+    ) => Promise<AsyncIterable<FederatedSearchReply>>,
   ) {}
 
   /** The replies to the latest term, each as it arrives. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SharingConfigSchema } from "../generated/proto/model/sharing/sharing_config_pb";
 import { setAnalytics } from "../event/log_event";
 import { DeviceLocaleHolder } from "../provider/device/device_locale";
-import { ignoreSmsSentProvider } from "../provider/user/user_onboarding_state_notifier";
+import { ignoreSmsSentProvider } from "../provider/app/debug_switch_providers";
 import { RecordingAnalytics } from "../platform/analytics/analytics_browser";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
 import type { PickedContact } from "../platform/contacts/contacts";

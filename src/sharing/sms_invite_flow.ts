@@ -1,40 +1,20 @@
-import { atom } from "jotai";
 import type { SharingConfig } from "../generated/proto/model/sharing/sharing_config_pb";
 import { EventName } from "../event/event_name";
 import { logEvent, type EventParameters } from "../event/log_event";
-import {
-  ignoreSmsSentProvider,
-  userOnboardingStateProvider,
-} from "../provider/user/user_onboarding_state_notifier";
-import { AppLocalizationsEn } from "../l10n/app_localizations_en";
 import type { ContactPicker, PickedContact } from "../platform/contacts/contacts";
-import { browserContactPicker } from "../platform/contacts/contacts_browser";
-import { SmsResult, type SmsComposer } from "../platform/sms/sms";
-import { browserSmsComposer } from "../platform/sms/sms_browser";
+import type { SmsComposer } from "../platform/sms/sms";
 import { AlertType, type Alert } from "../provider/alert";
+import { contactPickerProvider } from "../provider/device/platform_providers";
+import { invitedContactIdsProvider } from "../provider/user/user_onboarding_providers";
 import type { LinkContainers } from "../routing/kl_link_environment";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
-import { generateDynamicLinkProvider } from "../routing/kl_link_share";
 import { showAlertToast } from "../widget/toasts/kl_toast";
-import { contactIdOf, normalizePhoneNumber, wasInvitedBefore } from "./phone_number";
+import { normalizePhoneNumber, wasInvitedBefore } from "./phone_number";
+import { sendSmsInvite, type InviteContext, type InvitedContact } from "./sms_invite";
 
-/** The ids of the contacts the signed-in user invited before. */
-export const invitedContactIdsProvider = atom(async (get) =>
-  ((await get(userOnboardingStateProvider))?.inviteBadgeState?.invitedContacts ?? []).map((c) => c.id),
-);
-
-/** An invited contact as the onboarding state records it. */
-export interface InvitedContact {
-  readonly contactId: string;
-  readonly contactName: string;
-}
-
-/** The view the flow runs for. */
-export interface InviteContext {
-  readonly mounted: boolean;
-}
+export type { InviteContext, InvitedContact };
 
 export interface SmsInviteFlowOptions {
+  /** The root scope's picker unless given. */
   contactPicker?: ContactPicker;
   /** Toasts in the flow's view unless given. */
   showAlert?: (alert: Alert) => void;
@@ -60,7 +40,7 @@ export class SmsInviteFlow {
     ref: LinkContainers,
     options: SmsInviteFlowOptions = {},
   ) {
-    this.contactPicker = options.contactPicker ?? browserContactPicker;
+    this.contactPicker = options.contactPicker ?? ref.get(contactPickerProvider);
     this.showAlert = options.showAlert ?? ((alert) => void showAlertToast(alert));
     this.invitedContactIds = options.invitedContactIds ?? (() => ref.get(invitedContactIdsProvider));
   }
@@ -99,35 +79,14 @@ export class SmsInviteFlow {
     }
   }
 
-  /**
-   * Texts the contact's first number an invitation with a share link of the app. Gives the
-   * record to keep, or none when nothing was sent: no SMS on the device, no link, a number
-   * that is not valid, or any result but the composer's exact "sent".
-   */
-  static async sendInvite(
+  /** Texts the contact an invitation (`sendSmsInvite`, the one way invitations are sent). */
+  static sendInvite(
     contact: PickedContact,
     context: InviteContext,
     ref: LinkContainers,
     sharingConfig: SharingConfig | undefined,
-    composer: SmsComposer = browserSmsComposer,
+    composer?: SmsComposer,
   ): Promise<InvitedContact | undefined> {
-    const e164 = normalizePhoneNumber(contact.phoneNumbers?.[0] ?? "");
-    if (!e164 || !(await composer.canSendSms())) return undefined;
-    const ignoreSmsSent = ref.get(ignoreSmsSentProvider) === true;
-    const meta = sharingConfig?.socialMetadata;
-    const link = await ref.get(
-      generateDynamicLinkProvider({
-        resourceType: KLLinkResourceType.app,
-        title: meta?.title || undefined,
-        description: meta?.description || undefined,
-        imageUrl: meta?.imageUrl,
-      }),
-    );
-    if (!context.mounted || !link) return undefined;
-    const text = new AppLocalizationsEn().inviteMessage(sharingConfig?.caption ?? "", link.href);
-    const result = await composer.sendSms(text, [e164]);
-    if (!context.mounted) return undefined;
-    if (!ignoreSmsSent && result.trim().toLowerCase() !== SmsResult.sent) return undefined;
-    return { contactId: await contactIdOf(e164), contactName: contact.displayName || "Unknown" };
+    return sendSmsInvite(contact, context, ref, sharingConfig, { composer });
   }
 }

@@ -1,9 +1,12 @@
+import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
+import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceTutorialSchema } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 
-describe("appLinkScreens", () => {
+describe("the app's screen table", () => {
   it("opens the lab test screen itself, for the test the link names", () => {
     const screen = s.moviluxLabTestDetail("t9");
     expect(screen).toBeInstanceOf(MoviluxLabTestDetailScreen);
@@ -12,6 +15,8 @@ describe("appLinkScreens", () => {
 
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
+      danceChallenge: s.danceChallenge(create(DanceChallengeSchema, { id: "42" })),
+      danceTutorial: s.danceTutorial(create(DanceTutorialSchema, { id: "t1" })),
       danceChallengeVideo: s.danceChallengeVideo("42"),
       circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),

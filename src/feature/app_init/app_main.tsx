@@ -12,16 +12,17 @@ import {
   KLScaffoldEnvironmentContext,
 } from "../../widget/scaffold/kl_scaffold_environment";
 import { useAppLifecycle } from "../../widget/scaffold/use_app_lifecycle";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
-import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
+import { requireFirebaseAuth } from "../../firebase/firebase_auth";
+import { FirebaseAuthExtension, signOutSteps } from "../auth/firebase_auth_extension";
 import type { SignInScreens } from "../auth/sign_in_flow";
 import { UserSignInScreen } from "../auth/user_sign_in_screen";
-import { UserOnboardingManagementService } from "../../provider/user/user_onboarding_management_service";
+import { userOnboardingManagementServiceProvider } from "../../provider/user/user_onboarding_management_service";
 import { HomeScreen } from "../home/home_screen";
-import { UserManagementService } from "../../provider/user/user_management_service";
-import { UserPreferenceManagementService } from "../../provider/user/user_preference_management_service";
+import { userManagementServiceProvider } from "../../provider/user/user_management_service";
+import { userPreferenceManagementServiceProvider } from "../../provider/user/user_preference_management_service";
 import { AppMainController } from "./app_main_controller";
-import { AppPlugPoints } from "../../provider/app/app_plug_points";
+import { linkPlugProvider, pushPlugProvider } from "../../provider/app/app_plug_points";
+import { backendClientProvider } from "../../provider/backend_client_provider";
 import { ClientCompatibilityService } from "./client_compatibility_service";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
@@ -66,10 +67,10 @@ export function AppMain({
       new AppMainController({
         store,
         navigator,
-        auth: FirebaseAuth.instance,
+        auth: requireFirebaseAuth(store.get),
         analytics: currentAnalytics(),
-        push: AppPlugPoints.push,
-        links: AppPlugPoints.links,
+        push: store.get(pushPlugProvider),
+        links: store.get(linkPlugProvider),
         screens: {
           signIn: () => new UserSignInScreen(signInScreens),
           home: () => delegate.homeScreen,
@@ -78,11 +79,13 @@ export function AppMain({
           intro: (next) => new IntroScreen(next),
         },
         clientCompatibilityWithServer: () =>
-          ClientCompatibilityService.clientCompatibilityWithServer(() => NativeSplash.showConnecting()),
+          ClientCompatibilityService.clientCompatibilityWithServer(store.get(backendClientProvider), () =>
+            NativeSplash.showConnecting(),
+          ),
         forceInviteGatedChallengeAttemptExperiment: () =>
-          new UserOnboardingManagementService().forceInviteGatedChallengeAttemptExperiment(),
-        checkProfileCompleteness: () => new UserManagementService().checkProfileCompleteness(),
-        saveClientLocale: () => new UserPreferenceManagementService().saveClientLocale(),
+          store.get(userOnboardingManagementServiceProvider).forceInviteGatedChallengeAttemptExperiment(),
+        checkProfileCompleteness: () => store.get(userManagementServiceProvider).checkProfileCompleteness(),
+        saveClientLocale: () => store.get(userPreferenceManagementServiceProvider).saveClientLocale(),
         lockPortrait,
         isMounted: () => mounted.current,
       }),
@@ -110,10 +113,11 @@ export function AppMain({
 
   useEffect(() => {
     let previousId: string | undefined;
-    const subscription = AppPlugPoints.push.activationRequests?.subscribe((request) => {
+    const push = store.get(pushPlugProvider);
+    const subscription = push.activationRequests?.subscribe((request) => {
       if (request.id === previousId) return;
       previousId = request.id;
-      void AppPlugPoints.push
+      void push
         .ensurePushNotificationsAreEnabled(request, { store, navigator })
         .catch((e: unknown) => logger.warn("Push check: ", e));
     });
@@ -126,9 +130,12 @@ export function AppMain({
     () => ({
       ...defaultScaffoldEnvironment,
       pop: () => navigator.pop(),
-      signOut: () => FirebaseAuthExtension.signOutAndUpdateAnalytics(FirebaseAuth.instance),
+      signOut: () =>
+        FirebaseAuthExtension.signOutAndUpdateAnalytics(requireFirebaseAuth(store.get), {
+          steps: signOutSteps(store),
+        }),
     }),
-    [navigator],
+    [navigator, store],
   );
 
   const finished = state.phase !== "running";

@@ -15,7 +15,7 @@ import type { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { ScreenNavigator, type ScreenNavigation } from "../../routing/screen_navigator";
 import { isUserProfileCompleteProvider } from "../../provider/user/auth_providers";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { AppMainController, type AppMainDependencies } from "./app_main_controller";
 import type { LinkPlug } from "../../provider/app/app_plug_points";
@@ -50,13 +50,13 @@ class IntroStub extends PlaceholderScreen {
 function setup(
   options: { status?: Status; user?: ReturnType<typeof makeIdentityUser> | null; complete?: boolean } = {},
 ) {
-  const store = createRootScope(new KeyValueStore(new MemoryStorage()), {
+  const store = createRootScope(preferences, {
     ...productionConfiguredApp({}),
     // The onboarding record is then made locally, without the backend.
     forceUserOnboarding: true,
   });
   const identity = new FakeIdentity(options.user === undefined ? makeIdentityUser() : options.user);
-  FirebaseAuth.setInstance(identity);
+  store.set(firebaseAuthProvider, identity);
   const navigator = new RecordingNavigator();
   const analytics = new RecordingAnalytics();
   const checkProfileCompleteness = vi.fn(async () =>
@@ -109,11 +109,12 @@ function setup(
   };
 }
 
+let preferences: KeyValueStore;
 beforeEach(async () => {
-  KeyValueStore.setInstance(new KeyValueStore(new MemoryStorage()));
+  preferences = new KeyValueStore(new MemoryStorage());
   // Not the first run, and the intro seen, unless a test says otherwise.
-  await Preference.isFirstCall.setValue(false);
-  await Preference.hasSeenAppIntro.setValue(true);
+  await Preference.isFirstCall.setValue(preferences, false);
+  await Preference.hasSeenAppIntro.setValue(preferences, true);
 });
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -131,12 +132,12 @@ describe("AppMainController._init", () => {
   );
 
   it("signs out on the first run after installation, so the sign-in screen shows", async () => {
-    await Preference.isFirstCall.clear();
+    await Preference.isFirstCall.clear(preferences);
     const t = setup();
     await t.controller._init();
     expect(t.identity.signOuts).toBe(1);
     expect(t.navigator.requests).toEqual(["push:signIn"]);
-    expect(await Preference.isFirstCall.getNullableValue()).toBe(false);
+    expect(await Preference.isFirstCall.getNullableValue(preferences)).toBe(false);
     expect(t.linkStarts).toHaveBeenCalledTimes(1);
   });
 
@@ -146,7 +147,7 @@ describe("AppMainController._init", () => {
     ["incomplete, intro seen", false, true, ["replaceAll:editProfile"]],
     ["incomplete, intro not seen", false, false, ["replaceAll:intro>editProfile"]],
   ])("for a signed-in user, %s", async (_name, complete, introSeen, expected) => {
-    await Preference.hasSeenAppIntro.setValue(introSeen);
+    await Preference.hasSeenAppIntro.setValue(preferences, introSeen);
     const t = setup({ complete });
     await t.controller._init();
     expect(t.navigator.requests).toEqual(expected);

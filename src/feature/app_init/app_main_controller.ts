@@ -10,6 +10,7 @@ import { namedLogger } from "../../model/named_logger";
 import type { Analytics } from "../../platform/analytics/analytics";
 import type { Identity, IdentityUser } from "../../platform/identity/identity";
 import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { UuidGenerator } from "../../uuid/uuid_generator";
@@ -133,13 +134,14 @@ export class AppMainController {
 
   // "is_first_call" absent or unreadable counts as the first run; it is false from now on.
   private async isFirstCall(): Promise<boolean> {
+    const preferences = this.deps.store.get(preferencesProvider);
     let first = true;
     try {
-      first = (await Preference.isFirstCall.getNullableValue()) ?? true;
+      first = (await Preference.isFirstCall.getNullableValue(preferences)) ?? true;
     } catch {
       first = true;
     }
-    await Preference.isFirstCall.setValue(false);
+    await Preference.isFirstCall.setValue(preferences, false);
     return first;
   }
 
@@ -174,7 +176,7 @@ export class AppMainController {
         status: ValidateClientVersionReply_Status.VALID,
         signedIn: true,
         profileComplete: reply.isProfileCompleted,
-        introSeen: await Preference.hasSeenAppIntro.getValue(),
+        introSeen: await Preference.hasSeenAppIntro.getValue(store.get(preferencesProvider)),
       });
       if (first.screen === "home") {
         navigator.push(first.behindIntro ? screens.intro(screens.home()) : screens.home());

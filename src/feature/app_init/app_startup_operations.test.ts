@@ -4,16 +4,14 @@ import { ClientConfigSchema } from "../../generated/proto/model/client/config/cl
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { preferencesProvider } from "../../preference/preference_manager";
-import {
-  forceUserOnboardingProvider,
-  ignoreSmsSentProvider,
-} from "../../provider/user/user_onboarding_state_notifier";
+import { forceUserOnboardingProvider } from "../../provider/user/user_onboarding_state_notifier";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { AppStartupOperations, type StartupPlatform } from "./app_startup_operations";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import {
   forceInviteGatedChallengeAttemptsProvider,
   forcedChallengeAttemptQuotasProvider,
+  ignoreSmsSentProvider,
 } from "../../provider/app/debug_switch_providers";
 
 const never = () => new Promise<never>(() => {});

@@ -1,3 +1,4 @@
+import { createStore } from "jotai";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import { namedLogger } from "../../model/named_logger";
 import type { Analytics } from "../../platform/analytics/analytics";
@@ -53,6 +54,8 @@ export class AppStartupOperations {
   constructor(
     readonly configuredApp: ConfiguredAppValues,
     private readonly platform: StartupPlatform,
+    /** The root scope the platform's steps fill; the view tree mounts in it. */
+    private readonly store: AppStore = createStore(),
   ) {}
 
   /** The eighteen steps, in order. */
@@ -129,7 +132,10 @@ export class AppStartupOperations {
           preferences = await p.preferencesStore();
         },
       },
-      { name: "mount the view tree", run: () => p.mount(createRootScope(preferences!, values), values) },
+      {
+        name: "mount the view tree",
+        run: () => p.mount(createRootScope(preferences!, values, this.store), values),
+      },
     ];
   }
 

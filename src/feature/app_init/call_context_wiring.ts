@@ -1,45 +1,55 @@
-import { DeviceIdManager } from "../../firebase/device_id_manager";
+import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import type { CallContext } from "../../grpc/call_context";
 import { GRPC } from "../../grpc/grpc";
-import { AppInfo } from "../../provider/device/app_info";
+import type { AppStore } from "../../provider/app/app_plug_points";
+import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceInfo } from "../../provider/device/device_info";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
-import { FirebaseAuthExtension } from "../auth/firebase_auth_extension";
-import { FirebaseAuthTokenManager } from "../auth/firebase_auth_token_manager";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
+import { FirebaseAuthExtension, signOutSteps } from "../auth/firebase_auth_extension";
+import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
 
-/** What the backend headers read: the identity token and uid, app, device and locale. */
-export function appCallContext(osVersion: string): CallContext {
+/** What the backend headers read from the root scope: the identity token and uid, app, device and locale. */
+export function appCallContext(store: AppStore, osVersion: string): CallContext {
   return {
-    idToken: () => FirebaseAuthTokenManager.instance.idToken(),
-    userId: () => (FirebaseAuth.isInitialized ? FirebaseAuth.instance.currentUser?.uid : undefined),
-    appVersion: () => AppInfo.instance.appVersion(),
-    deviceId: () => DeviceIdManager.instance.deviceId(),
+    idToken: () => store.get(firebaseAuthTokenManagerProvider).idToken(),
+    userId: () => store.get(firebaseAuthProvider)?.currentUser?.uid,
+    appVersion: () => store.get(appInfoProvider).appVersion(),
+    deviceId: () => store.get(deviceIdManagerProvider).deviceId(),
     deviceModel: () => DeviceInfo.deviceModel(),
     osVersion: () => osVersion,
     locale: () => DeviceLocaleHolder.current,
   };
 }
 
-let signingOut: Promise<void> | undefined;
+const signingOut = new WeakMap<AppStore, Promise<void>>();
 
 /**
  * The sign-out a call refused with UNAUTHENTICATED starts: the full sign-out without clearing
  * the push tokens at the backend. Refusals while one runs, or while nobody is signed in, add none.
  */
-export function signOutOnUnauthenticated(): Promise<void> {
-  if (!FirebaseAuth.isInitialized || !FirebaseAuth.instance.currentUser) return Promise.resolve();
-  signingOut ??= FirebaseAuthExtension.signOutAndUpdateAnalytics(FirebaseAuth.instance, {
-    clearBackendPushNotifications: false,
-  }).finally(() => (signingOut = undefined));
-  return signingOut;
+export function signOutOnUnauthenticated(store: AppStore): Promise<void> {
+  const auth = store.get(firebaseAuthProvider);
+  if (!auth?.currentUser) return Promise.resolve();
+  let running = signingOut.get(store);
+  if (!running) {
+    running = FirebaseAuthExtension.signOutAndUpdateAnalytics(auth, {
+      clearBackendPushNotifications: false,
+      steps: signOutSteps(store),
+    }).finally(() => signingOut.delete(store));
+    signingOut.set(store, running);
+  }
+  return running;
 }
 
-/** Opens the one channel and gives it its call context and the sign-out on status 16. */
-export async function openBackendChannel(config: { apiHost: string; apiPort: number }): Promise<void> {
+/** Opens the one channel and gives it the root scope's call context and the sign-out on status 16. */
+export async function openBackendChannel(
+  store: AppStore,
+  config: { apiHost: string; apiPort: number },
+): Promise<void> {
   // The OS version getter is asynchronous; the headers read the value taken here.
   const osVersion = await DeviceInfo.operatingSystemVersion();
   GRPC.initClientChannel(config);
-  GRPC.setCallContext(appCallContext(osVersion));
-  GRPC.setOnUnauthenticated(() => signOutOnUnauthenticated());
+  GRPC.setCallContext(appCallContext(store, osVersion));
+  GRPC.setOnUnauthenticated(() => signOutOnUnauthenticated(store));
 }

@@ -1,33 +1,33 @@
 import { Provider } from "jotai";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { LocalDatabase } from "../../database/local_database";
 import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
-import { DeviceIdManager } from "../../firebase/device_id_manager";
+import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
 import { browserAccountPicker } from "../../platform/identity/account_picker_sheet";
 import { BrowserIdentity } from "../../platform/identity/identity_browser";
 import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
-import { KeyValueStore } from "../../preference/key_value_store";
-import { AppInfo } from "../../provider/device/app_info";
-import { screenPlatform } from "../../routing/routable_screen";
+import { preferencesProvider } from "../../preference/preference_manager";
+import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
+import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
+import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
+import { localDatabaseProvider } from "../../provider/app/process_services";
+import { appInfoProvider } from "../../provider/device/app_info";
+import { DeviceLocaleHolder } from "../../provider/device/device_locale";
+import { systemUiProvider } from "../../provider/device/platform_providers";
 import {
   installPlayerServices,
   type MediaServiceSeam,
   serviceLocator,
   setUpServices,
 } from "../../service_locator";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
-import { FirebaseAuthTokenManager } from "../auth/firebase_auth_token_manager";
-import { TikTokAuthPlatform } from "../auth/tiktok_auth_manager";
-import { AppPlugPoints } from "../../provider/app/app_plug_points";
+import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
+import { tikTokAuthPlatformProvider } from "../auth/tiktok_auth_manager";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
-import { ClientConfigService } from "../../provider/app/client_config_service";
-import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
-import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { installErrorHandlers, toolkitErrorHandlers } from "./error_handlers";
 import { registerFontLicence } from "./licence_registry";
 import { NativeSplash } from "./native_splash";
@@ -42,13 +42,18 @@ function browserStorage(): Storage | undefined {
   }
 }
 
-/** Start-up on the browser: the stand-ins of this app for the cloud, and the page's root element. */
+/**
+ * Start-up on the browser: the stand-ins of this app for the cloud, and the page's root element.
+ * Every step reads and fills the root scope `store`, which the view tree mounts in at the end.
+ */
 export function browserStartupPlatform(options: {
+  store: AppStore;
   values: ConfiguredAppValues;
   rootElement: HTMLElement;
   child: ReactElement;
-  media: MediaServiceSeam;
+  media: Omit<MediaServiceSeam, "clientConfig">;
 }): StartupPlatform {
+  const { store } = options;
   const analytics = currentAnalytics();
   return {
     analytics,
@@ -57,7 +62,7 @@ export function browserStartupPlatform(options: {
     setUpLogging: () => {},
     registerFontLicence,
     setSystemUiOverlayStyle: () =>
-      screenPlatform.systemUi.setMode({ navigationBarVisible: true, navigationBarColor: 0x00000000 }),
+      store.get(systemUiProvider).setMode({ navigationBarVisible: true, navigationBarColor: 0x00000000 }),
     async initializeCloud(cloud) {
       const baseUrl = cloud.authDomain || apiBaseUrl(options.values.apiHost, options.values.apiPort);
       const identity = new BrowserIdentity({
@@ -66,39 +71,46 @@ export function browserStartupPlatform(options: {
         storage: browserStorage(),
       });
       await identity.initialize();
-      FirebaseAuth.setInstance(identity);
-      const tiktok = { baseUrl, idToken: () => FirebaseAuthTokenManager.instance.idToken() };
-      TikTokAuthPlatform.loginKit = browserTikTokLoginKit(tiktok);
-      TikTokAuthPlatform.portal = browserTikTokPortal(tiktok);
+      store.set(firebaseAuthProvider, identity);
+      const tiktok = { baseUrl, idToken: () => store.get(firebaseAuthTokenManagerProvider).idToken() };
+      store.set(tikTokAuthPlatformProvider, {
+        loginKit: browserTikTokLoginKit(tiktok),
+        portal: browserTikTokPortal(tiktok),
+      });
     },
-    deviceId: () => DeviceIdManager.instance.deviceId(),
+    deviceId: () => store.get(deviceIdManagerProvider).deviceId(),
     installErrorHandlers: () => void installErrorHandlers(analytics),
-    appVersion: () => AppInfo.instance.appVersion(),
+    appVersion: () => store.get(appInfoProvider).appVersion(),
     setDefaultEventParameters,
     readDeviceLocale: async () => void (await DeviceLocaleHolder.read()),
     startShareLinkService() {
       if (shareLinkServiceStarted) return;
       shareLinkServiceStarted = true;
-      return AppPlugPoints.shareLinkService?.start();
+      return store.get(shareLinkServicePlugProvider)?.start();
     },
-    openBackendChannel,
-    // While a try fails and the next waits, the splash says that the app is still connecting.
-    clientConfig: () => ClientConfigService.clientConfig(() => NativeSplash.showConnecting()),
-    setUpTikTokLoginKit: async (clientKey) => TikTokAuthPlatform.loginKit?.setup(clientKey),
-    setUpServices: () => setUpServices(options.media),
+    openBackendChannel: (config) => openBackendChannel(store, config),
+    clientConfig() {
+      // While a try fails and the next waits, the splash says that the app is still connecting.
+      store.set(clientConfigTriesProvider, { onTryFailed: () => NativeSplash.showConnecting() });
+      return store.get(clientConfigProvider);
+    },
+    setUpTikTokLoginKit: async (clientKey) =>
+      store.get(tikTokAuthPlatformProvider).loginKit?.setup(clientKey),
+    setUpServices: () =>
+      setUpServices({ ...options.media, clientConfig: () => store.get(clientConfigProvider) }),
     async allReady() {
       await serviceLocator.allReady();
       installPlayerServices();
     },
     trimRecentSearches: (n) =>
       new RecentSearchHistory(
-        serviceLocator.get(LocalDatabase),
+        store.get(localDatabaseProvider),
         SearchHistoryType.userAndChallenge,
       ).deleteOutdatedQueries(n),
-    preferencesStore: () => KeyValueStore.getInstance(),
-    mount(store, values) {
+    preferencesStore: async () => store.get(preferencesProvider),
+    mount(mounted, values) {
       createRoot(options.rootElement, toolkitErrorHandlers(analytics)).render(
-        <Provider store={store}>
+        <Provider store={mounted}>
           <ConfiguredApp values={values}>{options.child}</ConfiguredApp>
         </Provider>,
       );

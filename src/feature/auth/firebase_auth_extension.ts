@@ -1,4 +1,3 @@
-import { LocalDatabase } from "../../database/local_database";
 import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, logEvent } from "../../event/log_event";
@@ -6,8 +5,13 @@ import { EventName } from "../../event/event_name";
 import { namedLogger } from "../../model/named_logger";
 import type { Identity, IdentityCredential, IdentityProvider } from "../../platform/identity/identity";
 import { Preference } from "../../preference/preference";
-import { serviceLocator } from "../../service_locator";
-import { AppPlugPoints } from "../../provider/app/app_plug_points";
+import { preferencesProvider } from "../../preference/preference_manager";
+import {
+  pushPlugProvider,
+  shareLinkServicePlugProvider,
+  type AppStore,
+} from "../../provider/app/app_plug_points";
+import { localDatabaseProvider } from "../../provider/app/process_services";
 
 const logger = namedLogger("FirebaseAuthExtension");
 
@@ -23,19 +27,23 @@ export interface SignOutSteps {
   waitMs: number;
 }
 
-export const defaultSignOutSteps: SignOutSteps = {
-  clearPushNotificationTokens: () => AppPlugPoints.push.clearPushNotificationTokens(),
-  async clearUserPreferences() {
-    await Preference.timestampOfLastPushNotificationsEnableRequest.clear();
-    await Preference.hasLoadedHomeScreenBefore.clear();
-  },
-  async clearRecentSearches() {
-    const database = serviceLocator.get(LocalDatabase);
-    await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).clear();
-  },
-  logoutOfShareLinkService: () => AppPlugPoints.shareLinkService?.logout(),
-  waitMs: BACKEND_CLEAR_WAIT_MS,
-};
+/** The sign-out's steps over the root scope's services. */
+export function signOutSteps(store: AppStore): SignOutSteps {
+  return {
+    clearPushNotificationTokens: () => store.get(pushPlugProvider).clearPushNotificationTokens(store),
+    async clearUserPreferences() {
+      const preferences = store.get(preferencesProvider);
+      await Preference.timestampOfLastPushNotificationsEnableRequest.clear(preferences);
+      await Preference.hasLoadedHomeScreenBefore.clear(preferences);
+    },
+    async clearRecentSearches() {
+      const database = store.get(localDatabaseProvider);
+      await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).clear();
+    },
+    logoutOfShareLinkService: () => store.get(shareLinkServicePlugProvider)?.logout(),
+    waitMs: BACKEND_CLEAR_WAIT_MS,
+  };
+}
 
 function bounded(work: Promise<void>, ms: number): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -74,8 +82,8 @@ export const FirebaseAuthExtension = {
     auth: Identity,
     {
       clearBackendPushNotifications = true,
-      steps = defaultSignOutSteps,
-    }: { clearBackendPushNotifications?: boolean; steps?: SignOutSteps } = {},
+      steps,
+    }: { clearBackendPushNotifications?: boolean; steps: SignOutSteps },
   ): Promise<void> {
     void logEvent(EventName.user_sign_out).catch(() => {});
     if (clearBackendPushNotifications) {

@@ -1,20 +1,18 @@
+import { atom } from "jotai";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { namedLogger } from "../../model/named_logger";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import type { Identity } from "../../platform/identity/identity";
 
 /** Hands out the signed-in user's current identity token; keeps no copy of it. */
 export class FirebaseAuthTokenManager {
-  private static _instance: FirebaseAuthTokenManager | undefined;
   private readonly logger = namedLogger("FirebaseAuthTokenManager");
 
-  static get instance(): FirebaseAuthTokenManager {
-    return (FirebaseAuthTokenManager._instance ??= new FirebaseAuthTokenManager());
-  }
+  constructor(private readonly auth: Identity | undefined) {}
 
   /** The token (the kept one while valid); none when nobody is signed in or it cannot be had. */
   async idToken(): Promise<string | null> {
-    if (!FirebaseAuth.isInitialized) return null;
-    const auth = FirebaseAuth.instance;
-    if (!auth.currentUser) return null;
+    const auth = this.auth;
+    if (!auth?.currentUser) return null;
     try {
       return await auth.getIdToken({ forceRefresh: false });
     } catch (error) {
@@ -23,3 +21,8 @@ export class FirebaseAuthTokenManager {
     }
   }
 }
+
+/** The token manager over the root scope's identity service. */
+export const firebaseAuthTokenManagerProvider = atom(
+  (get) => new FirebaseAuthTokenManager(get(firebaseAuthProvider)),
+);

@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import { useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
@@ -7,6 +8,7 @@ import { cssColor } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { ClientConfigService } from "../../provider/app/client_config_service";
 import { openExternalUrl } from "../../provider/app/safe_url";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 
 const logger = namedLogger("SignInDisclaimer");
 const accent = 0xfff4e533;
@@ -14,11 +16,12 @@ const pressedAccent = 0xffe3c90f;
 
 /** Fetches the configuration anew, logs the tap with the address and opens it when it is https. */
 async function openConfiguredLink(
+  backend: BackendClients,
   event: typeof EventName.terms_of_use_link_tap | typeof EventName.privacy_policy_link_tap,
   pick: (config: ClientConfig) => string,
 ): Promise<void> {
   try {
-    const url = pick(await ClientConfigService.clientConfig());
+    const url = pick(await ClientConfigService.clientConfig(backend));
     void logEvent(event, { parameters: { url } });
     openExternalUrl(url);
   } catch (error) {
@@ -48,6 +51,7 @@ function DisclaimerLink({ label, onTap }: { label: string; onTap: () => void }) 
 
 /** "By signing in, you agree to …" with the two links of the client configuration. */
 export function SignInDisclaimer() {
+  const backend = useAtomValue(backendClientProvider);
   return (
     <p
       data-testid="sign-in-disclaimer"
@@ -56,12 +60,16 @@ export function SignInDisclaimer() {
       {"By signing in, you agree to Koralume's \n"}
       <DisclaimerLink
         label="Terms of Service "
-        onTap={() => void openConfiguredLink(EventName.terms_of_use_link_tap, (c) => c.termsOfUseLink)}
+        onTap={() =>
+          void openConfiguredLink(backend, EventName.terms_of_use_link_tap, (c) => c.termsOfUseLink)
+        }
       />
       {"and "}
       <DisclaimerLink
         label="Privacy Policy"
-        onTap={() => void openConfiguredLink(EventName.privacy_policy_link_tap, (c) => c.privacyPolicyLink)}
+        onTap={() =>
+          void openConfiguredLink(backend, EventName.privacy_policy_link_tap, (c) => c.privacyPolicyLink)
+        }
       />
     </p>
   );

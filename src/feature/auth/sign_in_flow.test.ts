@@ -8,20 +8,26 @@ import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { ScreenNavigator } from "../../routing/screen_navigator";
-import { AppPlugPoints } from "../../provider/app/app_plug_points";
+import { linkPlugProvider, type LinkPlug } from "../../provider/app/app_plug_points";
+import {
+  userManagementServiceProvider,
+  type UserManagementService,
+} from "../../provider/user/user_management_service";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
 import { signInUserRecord, SignInFlow, type SignInScreens } from "./sign_in_flow";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 
 let storage: MemoryStorage;
+let preferences: KeyValueStore;
+let linkPlug: LinkPlug | undefined;
 beforeEach(async () => {
   storage = new MemoryStorage();
-  KeyValueStore.setInstance(new KeyValueStore(storage));
+  preferences = new KeyValueStore(storage);
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "debug").mockImplementation(() => {});
-  AppPlugPoints.registerLinks(undefined);
+  linkPlug = undefined;
 });
 
 /** Stand-ins that carry their kind and, for the intro and the editor, the screen they lead on to. */
@@ -34,10 +40,11 @@ const screens: SignInScreens = {
 };
 
 function setup({ complete = true, saveFails = false } = {}) {
-  const store = createRootScope(new KeyValueStore(storage), {
+  const store = createRootScope(preferences, {
     ...productionConfiguredApp({}),
     forceUserOnboarding: true,
   });
+  store.set(linkPlugProvider, linkPlug);
   const navigator = new ScreenNavigator();
   const replaced: RoutableScreen[] = [];
   navigator.addListener(() => {
@@ -56,6 +63,8 @@ function setup({ complete = true, saveFails = false } = {}) {
       }),
     ),
   };
+  // The flow uses two calls of the user service; the fake answers them.
+  store.set(userManagementServiceProvider, userService as unknown as UserManagementService);
   const flow = new SignInFlow({
     auth,
     store,
@@ -63,7 +72,6 @@ function setup({ complete = true, saveFails = false } = {}) {
     screens,
     isMounted: () => true,
     setPerformingSignIn: (p) => performing.push(p),
-    userService: () => userService,
   });
   return { flow, auth, replaced, performing, userService };
 }
@@ -87,16 +95,16 @@ describe("signInUserRecord", () => {
 
 describe("SignInFlow", () => {
   it("gives a new user fresh flags but keeps the installation's keys, so the intro shows", async () => {
-    await Preference.isFirstCall.setValue(false);
-    await Preference.deviceId.setValue("device-1");
-    await Preference.hasProcessedInitialReferralInfo.setValue(true);
-    await Preference.hasSeenAppIntro.setValue(true);
+    await Preference.isFirstCall.setValue(preferences, false);
+    await Preference.deviceId.setValue(preferences, "device-1");
+    await Preference.hasProcessedInitialReferralInfo.setValue(preferences, true);
+    await Preference.hasSeenAppIntro.setValue(preferences, true);
     const t = setup();
     await t.flow._onSuccessfulSignIn(makeIdentityUser(), true);
-    expect(await Preference.isFirstCall.getValue()).toBe(false);
-    expect(await Preference.deviceId.getValue()).toBe("device-1");
-    expect(await Preference.hasProcessedInitialReferralInfo.getValue()).toBe(true);
-    expect(await Preference.hasSeenAppIntro.getValue()).toBe(false);
+    expect(await Preference.isFirstCall.getValue(preferences)).toBe(false);
+    expect(await Preference.deviceId.getValue(preferences)).toBe("device-1");
+    expect(await Preference.hasProcessedInitialReferralInfo.getValue(preferences)).toBe(true);
+    expect(await Preference.hasSeenAppIntro.getValue(preferences)).toBe(false);
     expect(t.userService.signInUser).toHaveBeenCalledWith(true, expect.objectContaining({ id: "uid-1" }));
     expect(t.replaced.map(chain)).toEqual([["intro", "home"]]);
   });
@@ -112,13 +120,13 @@ describe("SignInFlow", () => {
       ["editProfile", "inbox"],
     ],
   ])("%s", async (_name, complete, withLink, expected) => {
-    await Preference.hasSeenAppIntro.setValue(true);
+    await Preference.hasSeenAppIntro.setValue(preferences, true);
     const linked = new PlaceholderScreen(ScreenConfig.inbox);
-    AppPlugPoints.registerLinks({
+    linkPlug = {
       start: async () => ({ listenForClipboardData: async () => {}, stop: () => {} }),
       hasDeferredScreen: () => withLink,
       getAndClearDeferredDeepLinkedScreen: () => (withLink ? linked : undefined),
-    });
+    };
     const t = setup({ complete });
     await t.flow._onSuccessfulSignIn(makeIdentityUser(), false);
     expect(t.replaced.map(chain)).toEqual([expected]);

@@ -6,13 +6,19 @@ import { TemporaryErrorException } from "../../exception/app_exceptions";
 import { namedLogger } from "../../model/named_logger";
 import type { Identity, IdentityProvider, IdentityUser } from "../../platform/identity/identity";
 import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import { AppPlugPoints, type AppStore } from "../../provider/app/app_plug_points";
+import {
+  linkPlugProvider,
+  pushPlugProvider,
+  signInPlugProvider,
+  type AppStore,
+} from "../../provider/app/app_plug_points";
 import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
-import { UserManagementService } from "../../provider/user/user_management_service";
-import { FirebaseAuthExtension } from "./firebase_auth_extension";
+import { userManagementServiceProvider } from "../../provider/user/user_management_service";
+import { FirebaseAuthExtension, signOutSteps } from "./firebase_auth_extension";
 import { FirebaseUserExtension } from "./firebase_user_extension";
 
 /** The backend user a sign-in registers: the uid, the e-mail and the names from the display name. */
@@ -42,8 +48,6 @@ export interface SignInFlowContext {
   isMounted(): boolean;
   /** The screen-local flag that shows the loading view. */
   setPerformingSignIn(performing: boolean): void;
-  /** Makes the user service; tests put in a fake. */
-  userService?(): Pick<UserManagementService, "signInUser" | "checkProfileCompleteness">;
 }
 
 /** The sign-in screen's state: the two sign-in buttons and everything after a sign-in. */
@@ -53,12 +57,13 @@ export class SignInFlow {
   constructor(private readonly context: SignInFlowContext) {}
 
   private userService() {
-    return this.context.userService?.() ?? new UserManagementService();
+    return this.context.store.get(userManagementServiceProvider);
   }
 
   /** True when a link opened before sign-in waits with a screen. */
   get _willDeepLinkAfterSignIn(): boolean {
-    return AppPlugPoints.links?.hasDeferredScreen(this.context.store) ?? false;
+    const { store } = this.context;
+    return store.get(linkPlugProvider)?.hasDeferredScreen(store) ?? false;
   }
 
   _onSignInWithGooglePressed(): Promise<void> {
@@ -94,7 +99,7 @@ export class SignInFlow {
     const { store, navigator } = this.context;
     this.logger.debug(`Signed in user with ID ${user.uid}`);
     // A new user starts with fresh flags; the installation's keys (first run, device id) stay.
-    if (isNewUser) await Preference.clearUserPreferences();
+    if (isNewUser) await Preference.clearUserPreferences(store.get(preferencesProvider));
     void this._logSignInEvent(user).catch(() => {});
     try {
       await this.userService().signInUser(isNewUser, signInUserRecord(user));
@@ -107,9 +112,9 @@ export class SignInFlow {
       store.set(userOnboardingStateProvider);
       await store.get(userOnboardingStateProvider);
       if (!this.context.isMounted()) return;
-      AppPlugPoints.push.postActivationRequest({ id: UuidGenerator.get(), message: "" });
-      AppPlugPoints.signIn.invalidateProvidersForInbox?.(store);
-      const deferred = AppPlugPoints.links?.getAndClearDeferredDeepLinkedScreen(store);
+      store.get(pushPlugProvider).postActivationRequest({ id: UuidGenerator.get(), message: "" });
+      store.get(signInPlugProvider).invalidateProvidersForInbox?.(store);
+      const deferred = store.get(linkPlugProvider)?.getAndClearDeferredDeepLinkedScreen(store);
       const reply = await this.userService().checkProfileCompleteness();
       let next: RoutableScreen;
       if (!reply.isProfileCompleted) {
@@ -117,11 +122,15 @@ export class SignInFlow {
       } else if (deferred) {
         next = deferred;
       } else {
-        await AppPlugPoints.signIn.preloadHomeFeed?.(store);
+        await store.get(signInPlugProvider).preloadHomeFeed?.(store);
         next = this.context.screens.home();
       }
       if (!this.context.isMounted()) return;
-      const screen = await RoutableScreen.presentAppIntroIfNeedBe(next, (n) => this.context.screens.intro(n));
+      const screen = await RoutableScreen.presentAppIntroIfNeedBe(
+        next,
+        (n) => this.context.screens.intro(n),
+        store.get(preferencesProvider),
+      );
       if (this.context.isMounted()) navigator.replaceAll(screen);
     } catch (error) {
       this.logger.error(`Could not finish the sign-in of ${user.uid}: `, error);
@@ -131,8 +140,9 @@ export class SignInFlow {
 
   // The user goes back to the signed-out state: the root view shows a fresh sign-in screen.
   private async abandon(): Promise<void> {
-    await FirebaseAuthExtension.signOutAndUpdateAnalytics(this.context.auth).catch((error: unknown) =>
-      this.logger.error("Sign-out after a failed sign-in failed: ", error),
+    const { auth, store } = this.context;
+    await FirebaseAuthExtension.signOutAndUpdateAnalytics(auth, { steps: signOutSteps(store) }).catch(
+      (error: unknown) => this.logger.error("Sign-out after a failed sign-in failed: ", error),
     );
     if (this.context.isMounted()) this.context.setPerformingSignIn(false);
   }

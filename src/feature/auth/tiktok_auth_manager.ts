@@ -1,3 +1,4 @@
+import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import { TikTokAuthType } from "../../generated/proto/model/tiktok/auth/tiktok_auth_pb";
@@ -11,8 +12,14 @@ export const TIKTOK_PERMISSIONS = ["user.info.basic", "video.list"] as const;
 /** The path of the portal's completion link. */
 export const TIKTOK_PORTAL_COMPLETE_PATH = "/tikapi/oauth_complete";
 
-/** The platform pieces a login uses; start-up puts the browser's in place. */
-export const TikTokAuthPlatform: { loginKit?: TikTokLoginKit; portal?: TikTokPortal } = {};
+/** The platform pieces a TikTok login uses. */
+export interface TikTokAuthPlatform {
+  readonly loginKit?: TikTokLoginKit;
+  readonly portal?: TikTokPortal;
+}
+
+/** The root scope's TikTok login pieces: none until start-up puts the browser's in. */
+export const tikTokAuthPlatformProvider = atom<TikTokAuthPlatform>({});
 
 type OnSuccess = (authCode: string | null) => Promise<void> | void;
 type OnError = (error: unknown) => Promise<void> | void;
@@ -28,8 +35,8 @@ export class TikTokAuthManager {
   private portalAttemptOpen = false;
 
   constructor(
-    private readonly loginKit: TikTokLoginKit | undefined = TikTokAuthPlatform.loginKit,
-    private readonly portal: TikTokPortal | undefined = TikTokAuthPlatform.portal,
+    private readonly loginKit: TikTokLoginKit | undefined,
+    private readonly portal: TikTokPortal | undefined,
   ) {}
 
   /** Keeps the way of logging in and the callbacks; for the portal also listens for its completion link. */

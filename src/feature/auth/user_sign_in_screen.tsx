@@ -10,7 +10,7 @@ import { svgDataUrl } from "../../widget/layout/kl_svg_picture";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import { Loading } from "../../widget/loading/loading";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { requireFirebaseAuth } from "../../firebase/firebase_auth";
 import { appleLogoSvg, danceEmblemSvg, googleLogoSvg, onboardingBackgroundSvg } from "./sign_in_assets";
 import { SignInDisclaimer } from "./sign_in_disclaimer";
 import { SignInFlow, type SignInScreens } from "./sign_in_flow";
@@ -72,7 +72,7 @@ function UserSignInView({ screen }: { screen: UserSignInScreen }) {
   const [flow] = useState(
     () =>
       new SignInFlow({
-        auth: FirebaseAuth.instance,
+        auth: requireFirebaseAuth(store.get),
         store,
         navigator,
         screens: screen.screens,

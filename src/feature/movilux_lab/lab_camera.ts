@@ -1,9 +1,10 @@
-import { atom } from "jotai";
-import { CameraProvider } from "../../camera/camera_provider";
+import { atomWithDefault } from "jotai/utils";
+import { cameraProviderProvider } from "../../camera/camera_provider";
 import { CameraCaptureController } from "../../media/camera/camera_capture_controller";
 import { ResolutionPreset } from "../../platform/camera/camera";
 import type { PermissionStatus } from "../../permission/permission";
 import { requestCameraAccess } from "../../permission/permission_provider";
+import { permissionPlatformProvider } from "../../provider/device/platform_providers";
 
 /** The camera access and front camera of a lab run. */
 export interface LabCamera {
@@ -13,7 +14,11 @@ export interface LabCamera {
 }
 
 /** The device's camera; tests put in their own. */
-export const labCameraProvider = atom<LabCamera>({
-  requestAccess: () => requestCameraAccess(),
-  open: async () => new CameraCaptureController(await CameraProvider._instance.get(ResolutionPreset.high)),
+export const labCameraProvider = atomWithDefault<LabCamera>((get) => {
+  const permissions = get(permissionPlatformProvider);
+  const camera = get(cameraProviderProvider);
+  return {
+    requestAccess: () => requestCameraAccess(permissions),
+    open: async () => new CameraCaptureController(await camera.get(ResolutionPreset.high)),
+  };
 });

@@ -1,6 +1,9 @@
-import { type Atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useCallback, useEffect, useRef } from "react";
+import {
+  type ProviderState,
+  type RefreshableProvider,
+  useProviderState,
+} from "../../provider/provider_state";
 
 /** A function telling whether the calling view is still on the screen. */
 export function useIsMounted(): () => boolean {
@@ -14,21 +17,16 @@ export function useIsMounted(): () => boolean {
   return useCallback(() => mounted.current, []);
 }
 
-/** A watched list: loading only before its first result; a reload keeps the old rows. */
-export type WatchedList<T> =
-  | { readonly state: "loading" }
-  | { readonly state: "error" }
-  | { readonly state: "data"; readonly data: readonly T[] };
-
 /**
- * Watches a list provider. While it reloads after an invalidation the previous rows stay;
- * a failure goes to `onError` once per failed load and shows as the error state.
+ * Watches a list provider: loading only before its first result; while it reloads after an
+ * invalidation the previous rows stay. A failure goes to `onError` once per failed load and shows
+ * as the error state, which "Try again" (`refresh`) leaves.
  */
 export function useWatchedList<T>(
-  provider: Atom<Promise<readonly T[]>>,
+  provider: RefreshableProvider<readonly T[]>,
   onError: (error: unknown) => void,
-): WatchedList<T> {
-  const value = useAtomValue(loadable(provider));
+): ProviderState<readonly T[]> & { readonly refresh: () => void } {
+  const value = useProviderState(provider);
   const last = useRef<readonly T[] | undefined>(undefined);
   const onErrorRef = useRef(onError);
   useEffect(() => {
@@ -38,10 +36,8 @@ export function useWatchedList<T>(
   useEffect(() => {
     if (error !== undefined) onErrorRef.current(error);
   }, [error]);
-  if (value.state === "hasData") {
-    last.current = value.data;
-    return { state: "data", data: value.data };
-  }
-  if (value.state === "hasError") return { state: "error" };
-  return last.current ? { state: "data", data: last.current } : { state: "loading" };
+  if (value.state === "hasData") last.current = value.data;
+  if (value.state === "loading" && last.current)
+    return { state: "hasData", data: last.current, refresh: value.refresh };
+  return value;
 }

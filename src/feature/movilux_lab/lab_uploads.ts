@@ -1,7 +1,10 @@
-import { atom } from "jotai";
+import { atomWithDefault } from "jotai/utils";
 import type { MediaGcsUploadConfig } from "../../generated/proto/model/media/media_gcs_upload_config_pb";
 import { GRPC } from "../../grpc/grpc";
-import { MediaProcessingManager } from "../../media/processing/media_processing_manager";
+import {
+  mediaProcessingManagerProvider,
+  type MediaProcessingManager,
+} from "../../media/processing/media_processing_manager";
 import { MediaProcessingSession } from "../../media/processing/media_processing_session";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
@@ -17,7 +20,7 @@ export interface LabUploadEnvironment {
 }
 
 /** The browser's media store on the backend's origin, as the signed-in user. */
-function browserUploadEnvironment(): LabUploadEnvironment {
+function browserUploadEnvironment(manager: MediaProcessingManager): LabUploadEnvironment {
   let storage: CloudStorage | undefined;
   const lazyStorage = () =>
     (storage ??= createBrowserCloudStorage({
@@ -34,12 +37,14 @@ function browserUploadEnvironment(): LabUploadEnvironment {
     get fileStore() {
       return browserFileStore();
     },
-    queueSession: (session) => MediaProcessingManager.instance.queueSession(session),
+    queueSession: (session) => manager.queueSession(session),
   };
 }
 
 /** Where the lab uploads; tests put in their own. */
-export const labUploadEnvironmentProvider = atom<LabUploadEnvironment>(browserUploadEnvironment());
+export const labUploadEnvironmentProvider = atomWithDefault<LabUploadEnvironment>((get) =>
+  browserUploadEnvironment(get(mediaProcessingManagerProvider)),
+);
 
 /** The image type that the bytes show (PNG or JPEG), else the blob's own type, else "image/png". */
 export async function imageContentType(image: Blob): Promise<string> {

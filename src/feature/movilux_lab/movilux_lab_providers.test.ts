@@ -12,8 +12,7 @@ import {
   moviluxLabTestsProvider,
   moviluxLabUserSourceProvider,
 } from "./movilux_lab_providers";
-import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";
-import { makeUser, startLabBackend, type LabBackend } from "./testing/lab_backend";
+import { labServices, makeUser, startLabBackend, type LabBackend } from "./testing/lab_backend";
 
 let backend: LabBackend;
 beforeEach(() => {
@@ -65,9 +64,7 @@ describe("moviluxLabTestsProvider", () => {
 describe("moviluxLabTestRunsProvider", () => {
   it("asks for the test's runs, newest first, without paging", async () => {
     backend.putTest({ id: "t1" });
-    await new MoviluxLabTestRunService().saveModel(
-      create(MoviluxLabTestRunSchema, { testId: "t1", title: "R" }),
-    );
+    await labServices().runs.saveModel(create(MoviluxLabTestRunSchema, { testId: "t1", title: "R" }));
     const store = createStore();
     expect((await store.get(moviluxLabTestRunsProvider("t1"))).map((r) => r.title)).toEqual(["R"]);
     const request = backend.requests[

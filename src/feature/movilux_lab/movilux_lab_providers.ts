@@ -1,41 +1,60 @@
 import { create, equals } from "@bufbuild/protobuf";
 import { atom, type Atom } from "jotai";
-import { atomFamily } from "jotai/utils";
+import { atomFamily } from "jotai-family";
 import { SearchOptionsSchema, type SearchOptions } from "../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { DbHints_SortOrder, TimestampValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
+import { fetchProvider } from "../../provider/fetch_provider";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
-import { autoDisposingProvider } from "./auto_disposing_provider";
-import { MoviluxLabTestService } from "./movilux_lab_test_service";
-import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";
+import { moviluxLabTestServiceProvider } from "./movilux_lab_test_service";
+import { moviluxLabTestRunServiceProvider } from "./movilux_lab_test_run_service";
 
 /** A timestamp with no value that asks for the newest records first. */
 function newestFirst() {
   return create(TimestampValueSchema, { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } });
 }
 
-/** Every lab test, newest first; equal search options share one entry. */
+/** Every lab test, newest first; equal search options share one entry. Fetched again when watched anew. */
 export const moviluxLabTestsProvider = atomFamily(
   (options: SearchOptions) =>
-    autoDisposingProvider(() =>
-      new MoviluxLabTestService().searchModels(
-        create(MoviluxLabTestSchema, { timestamp: newestFirst() }),
-        options,
-      ),
+    fetchProvider(
+      (get) =>
+        get(moviluxLabTestServiceProvider).searchModels(
+          create(MoviluxLabTestSchema, { timestamp: newestFirst() }),
+          options,
+        ),
+      { autoDispose: true },
     ),
   (a, b) => equals(SearchOptionsSchema, a, b),
 );
 
-/** The runs of one test (by its id), newest first. */
+/** The runs of one test (by its id), newest first. Fetched again when watched anew. */
 export const moviluxLabTestRunsProvider = atomFamily((testId: string) =>
-  autoDisposingProvider(() =>
-    new MoviluxLabTestRunService().searchModels(
-      create(MoviluxLabTestRunSchema, { testId, timestamp: newestFirst() }),
-      create(SearchOptionsSchema),
-    ),
+  fetchProvider(
+    (get) =>
+      get(moviluxLabTestRunServiceProvider).searchModels(
+        create(MoviluxLabTestRunSchema, { testId, timestamp: newestFirst() }),
+        create(SearchOptionsSchema),
+      ),
+    { autoDispose: true },
   ),
+);
+
+/** One lab test by id, through the model cache (cached copy first); null when there is none. */
+export const moviluxLabTestByIdProvider = atomFamily((id: string) =>
+  fetchProvider((get) => get(moviluxLabTestServiceProvider).getModelById(id), { autoDispose: true }),
+);
+
+/** The stored pose track of a test; none when it has none. Not kept: each screen asks again. */
+export const moviluxLabTestPosesProvider = atomFamily((testId: string) =>
+  fetchProvider((get) => get(moviluxLabTestServiceProvider).getPoses(testId), { autoDispose: true }),
+);
+
+/** The stored pose track of a run; none when it has none. Not kept: each screen asks again. */
+export const moviluxLabTestRunPosesProvider = atomFamily((runId: string) =>
+  fetchProvider((get) => get(moviluxLabTestRunServiceProvider).getPoses(runId), { autoDispose: true }),
 );
 
 /** Where the lab reads the signed-in user; tests put in their own. */

@@ -1,7 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { beforeEach, describe, expect, it } from "vitest";
-import { KLCache } from "../../cache/kl_cache";
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
@@ -11,23 +10,23 @@ import {
   type DeleteMoviluxLabTestRequest,
 } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { FetchPolicy } from "../../model/fetch_policy";
-import { MoviluxLabTestRunService } from "./movilux_lab_test_run_service";
-import { MoviluxLabTestService } from "./movilux_lab_test_service";
-import { OUTSIDER, startLabBackend, type LabBackend } from "./testing/lab_backend";
+import { labServices, OUTSIDER, startLabBackend, type LabBackend } from "./testing/lab_backend";
 
 let backend: LabBackend;
+let services: ReturnType<typeof labServices>;
 beforeEach(() => {
   backend = startLabBackend();
+  services = labServices();
 });
 
-const cached = (key: string) => KLCache.instance.readNormalised(key);
+const cached = (key: string) => services.cache.readNormalised(key);
 const all = () => create(SearchOptionsSchema);
 const poses = (...timestamps: number[]) => ({
   poses: { poses: timestamps.map((t) => create(PoseSchema, { timestamp: BigInt(t) })) },
 });
 
 async function saveTest(title: string) {
-  const result = await new MoviluxLabTestService().saveModel(
+  const result = await services.tests.saveModel(
     create(MoviluxLabTestSchema, { title, preGeneratedPoses: poses(0, 33) }),
   );
   return result.model!;
@@ -35,9 +34,7 @@ async function saveTest(title: string) {
 
 describe("MoviluxLabTestService", () => {
   it("saves a test, caches the saved copy and hands back the upload places", async () => {
-    const result = await new MoviluxLabTestService().saveModel(
-      create(MoviluxLabTestSchema, { title: "Waves" }),
-    );
+    const result = await services.tests.saveModel(create(MoviluxLabTestSchema, { title: "Waves" }));
     expect(result.model?.id).toMatch(/^labtest-/);
     expect(result.reply.videoUploadConfig?.path).toBeTruthy();
     expect(result.reply.thumbnailUploadConfig?.path).toBeTruthy();
@@ -48,7 +45,7 @@ describe("MoviluxLabTestService", () => {
     const older = await saveTest("Older");
     backend.ctx.clock.ms += 60_000;
     const newer = await saveTest("Newer");
-    const tests = await new MoviluxLabTestService().searchModels(
+    const tests = await services.tests.searchModels(
       create(MoviluxLabTestSchema, { timestamp: { dbHints: { sortOrder: 2 } } }),
       all(),
     );
@@ -58,7 +55,7 @@ describe("MoviluxLabTestService", () => {
 
   it("reads a test by id from the cache once it was fetched", async () => {
     backend.putTest({ id: "t-direct", title: "Direct" });
-    const service = new MoviluxLabTestService();
+    const service = services.tests;
     expect((await service.getModelById("t-direct"))?.title).toBe("Direct");
     expect((await service.getModelById("t-direct"))?.title).toBe("Direct");
     expect(backend.calls.filter((c) => c === "GetMoviluxLabTestById")).toHaveLength(1);
@@ -67,7 +64,7 @@ describe("MoviluxLabTestService", () => {
 
   it("fetches poses afresh on every call and leaves the cache alone", async () => {
     const test = await saveTest("Poses");
-    const service = new MoviluxLabTestService();
+    const service = services.tests;
     const first = await service.getPoses(test.id);
     await service.getPoses(test.id);
     expect(first?.poses?.poses.map((p) => p.timestamp)).toEqual([0n, 33n]);
@@ -78,8 +75,8 @@ describe("MoviluxLabTestService", () => {
 
   it("deletes a test at the backend and drops its cache entry, runs included at the backend", async () => {
     const test = await saveTest("Doomed");
-    await new MoviluxLabTestRunService().saveModel(create(MoviluxLabTestRunSchema, { testId: test.id }));
-    await new MoviluxLabTestService().deleteModel(test.id);
+    await services.runs.saveModel(create(MoviluxLabTestRunSchema, { testId: test.id }));
+    await services.tests.deleteModel(test.id);
     const request = backend.requests[backend.calls.lastIndexOf("DeleteMoviluxLabTest")];
     expect(toBinary(DeleteMoviluxLabTestRequestSchema, request as DeleteMoviluxLabTestRequest)).toEqual(
       toBinary(
@@ -88,7 +85,7 @@ describe("MoviluxLabTestService", () => {
       ),
     );
     expect(await cached(`MoviluxLabTest_${test.id}`)).toBeNull();
-    const runs = await new MoviluxLabTestRunService().searchModels(
+    const runs = await services.runs.searchModels(
       create(MoviluxLabTestRunSchema, { testId: test.id }),
       all(),
     );
@@ -97,9 +94,7 @@ describe("MoviluxLabTestService", () => {
 
   it("refuses every call of a user without the lab right", async () => {
     backend.signInAs(OUTSIDER);
-    const error = await new MoviluxLabTestService()
-      .searchModels(create(MoviluxLabTestSchema), all())
-      .catch((e) => e);
+    const error = await services.tests.searchModels(create(MoviluxLabTestSchema), all()).catch((e) => e);
     expect(ConnectError.from(error).code).toBe(Code.PermissionDenied);
   });
 });
@@ -108,7 +103,7 @@ describe("MoviluxLabTestRunService", () => {
   it("saves, lists only the test's runs newest first, fetches their poses and deletes", async () => {
     const test = await saveTest("Runs");
     const other = await saveTest("Other");
-    const service = new MoviluxLabTestRunService();
+    const service = services.runs;
     const first = (await service.saveModel(create(MoviluxLabTestRunSchema, { testId: test.id, title: "A" })))
       .model!;
     backend.ctx.clock.ms += 1000;
@@ -131,8 +126,8 @@ describe("MoviluxLabTestRunService", () => {
   });
 
   it("has no fetch of one run", async () => {
-    await expect(
-      new MoviluxLabTestRunService().getModelById("r1", { fetchPolicy: FetchPolicy.networkOnly }),
-    ).rejects.toThrow(/not offered/);
+    await expect(services.runs.getModelById("r1", { fetchPolicy: FetchPolicy.networkOnly })).rejects.toThrow(
+      /not offered/,
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { KLCache } from "../../cache/kl_cache";
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import {
   MoviluxLabTestRunSchema,
@@ -14,7 +15,8 @@ import {
   ModelServiceSaveResult,
   UnimplementedOperationError,
 } from "../../model/model_service_delegate";
-import { newMoviluxLabClient, type MoviluxLabClientProvider } from "./movilux_lab_test_service";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { moviluxLabClientOf, type MoviluxLabClientProvider } from "./movilux_lab_test_service";
 
 class MoviluxLabTestRunServiceBackendDelegate extends ModelServiceDelegate<
   MoviluxLabTestRun,
@@ -58,13 +60,14 @@ class MoviluxLabTestRunServiceBackendDelegate extends ModelServiceDelegate<
   }
 }
 
-/** The runs of lab tests at the backend, through the model cache. Cheap: make one where it is used. */
+/** The runs of lab tests at the backend, through the model cache. */
 export class MoviluxLabTestRunService extends ModelService<MoviluxLabTestRun, SaveMoviluxLabTestRunReply> {
-  constructor(
-    private readonly client: MoviluxLabClientProvider = newMoviluxLabClient,
-    cache: KLCache = KLCache.instance,
-  ) {
+  private readonly client: MoviluxLabClientProvider;
+
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = moviluxLabClientOf(backend);
     super(new MoviluxLabTestRunServiceBackendDelegate(client), cache, "MoviluxLabTestRunService");
+    this.client = client;
   }
 
   /** The stored pose track of a run, never cached; none when the reply has none. */
@@ -74,3 +77,9 @@ export class MoviluxLabTestRunService extends ModelService<MoviluxLabTestRun, Sa
     );
   }
 }
+
+/** The lab run service of the root scope; tests seed a fake or seed `backendClientProvider`. */
+export const moviluxLabTestRunServiceProvider = atomWithDefault(
+  (get) => new MoviluxLabTestRunService(get(backendClientProvider), get(klCacheProvider)),
+);
+moviluxLabTestRunServiceProvider.debugLabel = "moviluxLabTestRunServiceProvider";

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { KLCache } from "../../cache/kl_cache";
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import {
   MoviluxLabTestSchema,
@@ -9,15 +10,18 @@ import type { MoviluxLabTestPoses } from "../../generated/proto/model/movilux/mo
 import type { SaveMoviluxLabTestReply } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { CorvaneMoviluxLabManagementClient } from "../../generated/clients/movilux_lab_management_client";
 import { GRPC } from "../../grpc/grpc";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { ModelService } from "../../model/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 
 /** Gives a fresh lab client for each try. */
 export type MoviluxLabClientProvider = () => Promise<CorvaneMoviluxLabManagementClient>;
 
-/** A new lab client on the app's one channel with freshly read call options. */
-export const newMoviluxLabClient: MoviluxLabClientProvider = () =>
-  GRPC.newClient(CorvaneMoviluxLabManagementClient);
+/** A new lab client for each try. */
+export const moviluxLabClientOf =
+  (backend: BackendClients): MoviluxLabClientProvider =>
+  () =>
+    backend.newClient(CorvaneMoviluxLabManagementClient);
 
 class MoviluxLabTestServiceBackendDelegate extends ModelServiceDelegate<
   MoviluxLabTest,
@@ -58,13 +62,14 @@ class MoviluxLabTestServiceBackendDelegate extends ModelServiceDelegate<
   }
 }
 
-/** The lab's tests at the backend, through the model cache. Cheap: make one where it is used. */
+/** The lab's tests at the backend, through the model cache. */
 export class MoviluxLabTestService extends ModelService<MoviluxLabTest, SaveMoviluxLabTestReply> {
-  constructor(
-    private readonly client: MoviluxLabClientProvider = newMoviluxLabClient,
-    cache: KLCache = KLCache.instance,
-  ) {
+  private readonly client: MoviluxLabClientProvider;
+
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = moviluxLabClientOf(backend);
     super(new MoviluxLabTestServiceBackendDelegate(client), cache, "MoviluxLabTestService");
+    this.client = client;
   }
 
   /** The stored pose track of a test, never cached; none when the reply has none. */
@@ -74,3 +79,9 @@ export class MoviluxLabTestService extends ModelService<MoviluxLabTest, SaveMovi
     );
   }
 }
+
+/** The lab test service of the root scope; tests seed a fake or seed `backendClientProvider`. */
+export const moviluxLabTestServiceProvider = atomWithDefault(
+  (get) => new MoviluxLabTestService(get(backendClientProvider), get(klCacheProvider)),
+);
+moviluxLabTestServiceProvider.debugLabel = "moviluxLabTestServiceProvider";

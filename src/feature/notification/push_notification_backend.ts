@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import type { Getter } from "jotai";
 import type { UserPreferences } from "../../generated/proto/model/user/preferences/user_preferences_pb";
 import { BoolValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type {
@@ -7,8 +8,9 @@ import type {
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneInboxManagementClient } from "../../generated/clients/inbox_management_client";
 import { GRPC } from "../../grpc/grpc";
-import { UserManagementService } from "../../provider/user/user_management_service";
-import { UserPreferenceManagementService } from "../../provider/user/user_preference_management_service";
+import { backendClientProvider } from "../../provider/backend_client_provider";
+import { userManagementServiceProvider } from "../../provider/user/user_management_service";
+import { userPreferenceManagementServiceProvider } from "../../provider/user/user_preference_management_service";
 
 /** The backend calls push notifications make. */
 export interface PushNotificationBackend {
@@ -24,21 +26,25 @@ export interface PushNotificationBackend {
   markInboxItemRead(itemId: string): Promise<void>;
 }
 
-/** The app's backend services. */
-export const appPushNotificationBackend: PushNotificationBackend = {
-  getUserPreferences: () => new UserPreferenceManagementService().getUserPreferences(),
-  async savePreferences(preferences) {
-    await new UserPreferenceManagementService().saveModel(preferences);
-  },
-  togglePushNotificationPreference: (enabled) =>
-    new UserPreferenceManagementService().togglePushNotificationPreference(enabled),
-  clearPushNotificationTokens: () => new UserPreferenceManagementService().clearPushNotificationTokens(),
-  canAskUserToEnableNotifications: (reason, timestamp) =>
-    new UserManagementService().canAskUserToEnableNotifications(reason, timestamp),
-  async markInboxItemRead(itemId) {
-    await GRPC.attempt(async () => {
-      const client = await GRPC.newClient(CorvaneInboxManagementClient);
-      await client.setInboxItemReadStatus({ itemId, isRead: create(BoolValueSchema, { value: true }) });
-    });
-  },
-};
+/** The backend calls over the root scope's services. */
+export function pushNotificationBackendOf(get: Getter): PushNotificationBackend {
+  const preferences = get(userPreferenceManagementServiceProvider);
+  const users = get(userManagementServiceProvider);
+  const backend = get(backendClientProvider);
+  return {
+    getUserPreferences: () => preferences.getUserPreferences(),
+    async savePreferences(record) {
+      await preferences.saveModel(record);
+    },
+    togglePushNotificationPreference: (enabled) => preferences.togglePushNotificationPreference(enabled),
+    clearPushNotificationTokens: () => preferences.clearPushNotificationTokens(),
+    canAskUserToEnableNotifications: (reason, timestamp) =>
+      users.canAskUserToEnableNotifications(reason, timestamp),
+    async markInboxItemRead(itemId) {
+      await GRPC.attempt(async () => {
+        const client = await backend.newClient(CorvaneInboxManagementClient);
+        await client.setInboxItemReadStatus({ itemId, isRead: create(BoolValueSchema, { value: true }) });
+      });
+    },
+  };
+}

@@ -1,10 +1,10 @@
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { AppPlugPoints, type PushActivationRequest, type PushPlug } from "../../provider/app/app_plug_points";
+import type { PushActivationRequest, PushPlug } from "../../provider/app/app_plug_points";
 import {
   PushNotificationActivationRequest,
   PushNotificationActivationRequestNotifier,
 } from "./push_notification_activation";
-import { PushNotificationService } from "./push_notification_service";
+import { pushNotificationServiceProvider } from "./push_notification_service";
 
 const reasonOf = (reason: unknown): ReasonForAsk | undefined =>
   typeof reason === "number" && reason in ReasonForAsk ? (reason as ReasonForAsk) : undefined;
@@ -19,19 +19,12 @@ function asActivationRequest(request: PushActivationRequest): PushNotificationAc
 /** The push-notification service as the root view and the sign-in and sign-out flows reach it. */
 export const pushNotificationPlug: PushPlug = {
   ensurePushNotificationsAreEnabled: (request, { store, navigator }) =>
-    PushNotificationService.instance.ensurePushNotificationsAreEnabled(
-      { mounted: true },
-      store,
-      asActivationRequest(request),
-      navigator,
-    ),
+    store
+      .get(pushNotificationServiceProvider)
+      .ensurePushNotificationsAreEnabled({ mounted: true }, store, asActivationRequest(request), navigator),
   postActivationRequest: (request) =>
     PushNotificationActivationRequestNotifier.post(asActivationRequest(request)),
   activationRequests: PushNotificationActivationRequestNotifier.requests,
-  clearPushNotificationTokens: () => PushNotificationService.clearPushNotificationTokens(),
+  clearPushNotificationTokens: (store) =>
+    store.get(pushNotificationServiceProvider).clearPushNotificationTokens(),
 };
-
-/** Plugs push notifications into the root view; start-up calls it before the view tree is mounted. */
-export function registerPushNotificationPlug(): void {
-  AppPlugPoints.registerPush(pushNotificationPlug);
-}

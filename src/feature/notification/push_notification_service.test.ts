@@ -20,6 +20,7 @@ import type {
 } from "../../platform/push/push";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import {
   PushNotificationActivationRequest,
@@ -74,6 +75,7 @@ function setup({ permission = "authorized" as PushAuthorizationStatus, canAsk = 
     processLink: async (link) => void links.push(link),
   });
   const store = createStore();
+  store.set(preferencesProvider, new KeyValueStore(new MemoryStorage()));
   const navigator = new ScreenNavigator();
   const ensure = (request = new PushNotificationActivationRequest()) =>
     service.ensurePushNotificationsAreEnabled({ mounted: true }, store, request, navigator);
@@ -95,7 +97,6 @@ function setup({ permission = "authorized" as PushAuthorizationStatus, canAsk = 
 }
 
 beforeEach(() => {
-  KeyValueStore.setInstance(new KeyValueStore(new MemoryStorage()));
   analytics.reset();
   setAnalytics(analytics);
 });
@@ -170,7 +171,10 @@ describe("the enablement check", () => {
 
   it("never shows the system dialog and prompts on the screen of the reason when the backend agrees", async () => {
     const t = setup({ permission: "notDetermined" });
-    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(1234);
+    await Preference.timestampOfLastPushNotificationsEnableRequest.setValue(
+      t.store.get(preferencesProvider),
+      1234,
+    );
     await t.ensure(new PushNotificationActivationRequest(ReasonForAsk.JOINED_PRIVATE_CIRCLE));
     await settle();
     expect(t.platform.requestPermission).not.toHaveBeenCalled();
@@ -206,6 +210,8 @@ describe("the enablement check", () => {
     expect(before).toHaveBeenCalledWith(false);
     expect(t.backend.togglePushNotificationPreference).toHaveBeenCalledWith(true);
     expect(onComplete).toHaveBeenCalledOnce();
-    await expect(Preference.hasSeenPushNotificationPermissionDialog.getValue()).resolves.toBe(true);
+    await expect(
+      Preference.hasSeenPushNotificationPermissionDialog.getValue(t.store.get(preferencesProvider)),
+    ).resolves.toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { atomWithRefresh } from "jotai/utils";
+import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import { UserPreferencesSchema } from "../../generated/proto/model/user/preferences/user_preferences_pb";
 import { StringValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
@@ -8,14 +8,16 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
 import type { PushMessage, PushPlatform } from "../../platform/push/push";
-import { browserPush } from "../../platform/push/push_browser";
 import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
+import { signInPlugProvider } from "../../provider/app/app_plug_points";
+import { pushPlatformProvider } from "../../provider/device/platform_providers";
+import { fetchProvider } from "../../provider/fetch_provider";
 import { KLLink } from "../../routing/kl_link";
 import type { LinkContainers } from "../../routing/kl_link_environment";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { AppPlugPoints } from "../../provider/app/app_plug_points";
 import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
-import { appPushNotificationBackend, type PushNotificationBackend } from "./push_notification_backend";
+import { pushNotificationBackendOf, type PushNotificationBackend } from "./push_notification_backend";
 import { deviceNotificationOf, highImportanceChannel } from "./push_notification_channel";
 import { INBOX_ITEM_DATA_KEY, pushLinkOf } from "./push_notification_routing";
 import { showForegroundPushToast, type ForegroundPushToast } from "./push_notification_toast";
@@ -53,7 +55,6 @@ type MessageHandler = (message: PushMessage) => void;
  * to turn notifications on.
  */
 export class PushNotificationService {
-  private static _instance: PushNotificationService | undefined;
   private tokenRefresh: Subscription | undefined;
   private foreground: Subscription | undefined;
   private taps: Subscription | undefined;
@@ -61,30 +62,9 @@ export class PushNotificationService {
 
   constructor(private readonly deps: PushNotificationServiceDeps) {}
 
-  /** The process-wide service. */
-  static get instance(): PushNotificationService {
-    PushNotificationService._instance ??= new PushNotificationService({
-      platform: browserPush(),
-      backend: appPushNotificationBackend,
-      showForegroundMessage: showForegroundPushToast,
-      invalidateInbox: (ref) => AppPlugPoints.signIn.invalidateProvidersForInbox?.(ref),
-      processLink: (link, ref, navigator) => KLLink.process(link, ref, navigator),
-    });
-    return PushNotificationService._instance;
-  }
-
-  /** Replaces the process-wide service (tests). */
-  static setInstance(service: PushNotificationService | undefined): void {
-    PushNotificationService._instance = service;
-  }
-
-  static hasEnabledPushNotifications(): Promise<PushNotificationsPermissionStatus> {
-    return PushNotificationService.instance.hasEnabledPushNotifications();
-  }
-
   /** Saves empty push tokens for the signed-in user; the switch stays. Used by the sign-out. */
-  static clearPushNotificationTokens(): Promise<void> {
-    return PushNotificationService.instance.deps.backend.clearPushNotificationTokens();
+  clearPushNotificationTokens(): Promise<void> {
+    return this.deps.backend.clearPushNotificationTokens();
   }
 
   /** Reads the permission without asking; the backend only when it is granted. */
@@ -178,7 +158,9 @@ export class PushNotificationService {
       onPushNotificationTapped: (message) => void this._processPushNotification(message, ref, navigator),
     });
     if (granted) return;
-    const lastAsk = await Preference.timestampOfLastPushNotificationsEnableRequest.getNullableValue();
+    const lastAsk = await Preference.timestampOfLastPushNotificationsEnableRequest.getNullableValue(
+      ref.get(preferencesProvider),
+    );
     this.deps.backend
       .canAskUserToEnableNotifications(request.reasonForAsk ?? ReasonForAsk.UNKNOWN_REASON, lastAsk)
       .then((reply) => {
@@ -229,11 +211,12 @@ export class PushNotificationService {
   ): Promise<void> {
     const granted = await this.setupPushNotificationReceiving();
     onEnabledStateBeforeGuide?.(granted);
-    const seen = await Preference.hasSeenPushNotificationPermissionDialog.getValue();
+    const preferences = ref.get(preferencesProvider);
+    const seen = await Preference.hasSeenPushNotificationPermissionDialog.getValue(preferences);
     // The system shows its dialog once; after that only the settings can turn it on.
     const guide = !granted && seen && context.mounted ? this.deps.showTurnOnGuide : undefined;
     if (guide) void guide().then(() => onComplete?.());
-    if (!seen) await Preference.hasSeenPushNotificationPermissionDialog.setValue(true);
+    if (!seen) await Preference.hasSeenPushNotificationPermissionDialog.setValue(preferences, true);
     await this.deps.backend.togglePushNotificationPreference(true);
     if (context.mounted) ref.set(hasUserEnabledPushNotificationProvider);
     if (!guide) onComplete?.();
@@ -264,7 +247,20 @@ export class PushNotificationService {
   }
 }
 
+/** The push-notification service of the root scope; tests seed their own. */
+export const pushNotificationServiceProvider = atom(
+  (get) =>
+    new PushNotificationService({
+      platform: get(pushPlatformProvider),
+      backend: pushNotificationBackendOf(get),
+      showForegroundMessage: showForegroundPushToast,
+      invalidateInbox: (ref) => ref.get(signInPlugProvider).invalidateProvidersForInbox?.(ref),
+      processLink: (link, ref, navigator) => KLLink.process(link, ref, navigator),
+    }),
+);
+pushNotificationServiceProvider.debugLabel = "pushNotificationServiceProvider";
+
 /** Whether push notifications are on; reloaded when the switch changes and when the app resumes. */
-export const hasUserEnabledPushNotificationProvider = atomWithRefresh(
-  async () => (await PushNotificationService.hasEnabledPushNotifications()).isEnabled,
+export const hasUserEnabledPushNotificationProvider = fetchProvider(
+  async (get) => (await get(pushNotificationServiceProvider).hasEnabledPushNotifications()).isEnabled,
 );

@@ -1,8 +1,10 @@
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
+import type { AppStore } from "../../provider/app/app_plug_points";
 import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
@@ -10,20 +12,24 @@ import { KLInformationModalBottomSheet } from "../../widget/sheets/kl_informatio
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import type { PushNotificationActivationRequest } from "./push_notification_activation";
-import { PushNotificationService } from "./push_notification_service";
+import { pushNotificationServiceProvider } from "./push_notification_service";
 
 /**
  * Shows the prompt to turn push notifications on. However it closes, the time is kept
  * as the last ask, then `onClosed` runs.
  */
 export async function showUserPushNotifsEnableRequestModal(
+  store: AppStore,
   request: PushNotificationActivationRequest,
   onClosed: () => void,
 ): Promise<void> {
   void logEvent(EventName.push_notif_turn_on_prompt, { parameters: { reason: request.reasonName } });
   await showKLModalBottomSheet(<TurnOnPushNotificationsModal request={request} />, {
     whenComplete: () => {
-      void Preference.timestampOfLastPushNotificationsEnableRequest.setValue(Date.now());
+      void Preference.timestampOfLastPushNotificationsEnableRequest.setValue(
+        store.get(preferencesProvider),
+        Date.now(),
+      );
       onClosed();
     },
   });
@@ -33,6 +39,7 @@ export async function showUserPushNotifsEnableRequestModal(
 export function TurnOnPushNotificationsModal({ request }: { request: PushNotificationActivationRequest }) {
   const route = useKLModalRoute();
   const store = useStore();
+  const service = useAtomValue(pushNotificationServiceProvider);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
   const parameters = { prompt_reason: request.reasonName };
@@ -40,7 +47,7 @@ export function TurnOnPushNotificationsModal({ request }: { request: PushNotific
   const turnOn = () => {
     void logEvent(EventName.push_notif_turn_on_prompt_accept, { parameters });
     setBusy(true);
-    void PushNotificationService.instance.turnOnPushNotifications(mounted, store, {
+    void service.turnOnPushNotifications(mounted, store, {
       onComplete: () => {
         if (!mounted.mounted) return;
         setBusy(false);

@@ -1,3 +1,4 @@
+import { atom } from "jotai";
 import type { Observable } from "rxjs";
 import { namedLogger } from "../../model/named_logger";
 import { SingleSubscriptionStreamController } from "../../provider/single_subscription_stream";
@@ -25,7 +26,6 @@ const isFinal = (status: MediaProcessingProgressStatus) =>
  * its tasks end, and publishes one combined progress (none while idle). One per process.
  */
 export class MediaProcessingManager {
-  private static _instance: MediaProcessingManager | undefined;
   private readonly logger = namedLogger("MediaProcessingManager");
   private readonly _sessionStreamController =
     new SingleSubscriptionStreamController<MediaProcessingSession>();
@@ -36,13 +36,9 @@ export class MediaProcessingManager {
     this._start();
   }
 
-  /** A new manager; the app uses the shared `instance`. */
+  /** A new manager; the app uses the root scope's (`mediaProcessingManagerProvider`). */
   static _internal(): MediaProcessingManager {
     return new MediaProcessingManager();
-  }
-
-  static get instance(): MediaProcessingManager {
-    return (MediaProcessingManager._instance ??= MediaProcessingManager._internal());
   }
 
   /** Hands the session over; tracking begins in a later turn. */
@@ -135,3 +131,6 @@ export class MediaProcessingManager {
     }
   }
 }
+
+/** The root scope's one media processing manager. */
+export const mediaProcessingManagerProvider = atom(() => MediaProcessingManager._internal());

@@ -1,6 +1,6 @@
 import { atom, type Atom } from "jotai";
 import type { Observable } from "rxjs";
-import { MediaProcessingManager } from "./media_processing_manager";
+import { mediaProcessingManagerProvider, type MediaProcessingManager } from "./media_processing_manager";
 import type { MediaProcessingProgress } from "./media_processing_task";
 
 /** What a view reads of the progress stream: loading until the first report, then the latest. */
@@ -29,7 +29,15 @@ export function createMediaProcessingProgressProvider(
   return atom((get) => get(latest));
 }
 
-/** The combined progress of background media work; none while nothing is processed. */
-export const mediaProcessingProgressProvider = createMediaProcessingProgressProvider(
-  () => MediaProcessingManager.instance.progressStream,
-);
+const progressOf = new WeakMap<MediaProcessingManager, Atom<MediaProcessingProgressValue>>();
+
+/** The combined progress of the root scope's background media work; none while nothing is processed. */
+export const mediaProcessingProgressProvider = atom((get) => {
+  const manager = get(mediaProcessingManagerProvider);
+  let progress = progressOf.get(manager);
+  if (!progress) {
+    progress = createMediaProcessingProgressProvider(() => manager.progressStream);
+    progressOf.set(manager, progress);
+  }
+  return get(progress);
+});

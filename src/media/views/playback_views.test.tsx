@@ -9,7 +9,7 @@ import { KLDuetVideoPlayerController } from "../controllers/kl_duet_video_player
 import { KLResumableDuetVideoView } from "./kl_resumable_duet_video_view";
 import { KLStateAwareVideoPlayer } from "./kl_state_aware_video_player";
 import { MediaDownloadTask } from "../processing/media_download_task";
-import { MediaProcessingManager } from "../processing/media_processing_manager";
+import { mediaProcessingManagerProvider } from "../processing/media_processing_manager";
 import {
   MediaProcessingProgressIndicator,
   progressRingValue,
@@ -137,11 +137,12 @@ describe("MediaProcessingProgressIndicator", () => {
 
   it("shows the gauge while a session runs and nothing once it ended", async () => {
     const download = new MediaDownloadTask();
-    MediaProcessingManager.instance.queueSession(
-      new MediaProcessingSession({ tasks: [download], onSuccess: async () => {} }),
-    );
+    const store = createStore();
+    store
+      .get(mediaProcessingManagerProvider)
+      .queueSession(new MediaProcessingSession({ tasks: [download], onSuccess: async () => {} }));
     render(
-      <Provider store={createStore()}>
+      <Provider store={store}>
         <MediaProcessingProgressIndicator />
       </Provider>,
     );

@@ -1,8 +1,10 @@
-import { useEffect, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
+import type { ProviderState } from "../../provider/provider_state";
 import { cssColor, palette } from "../../style/palette";
 import { KLTextStyle, textCss } from "../../style/text_style";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLAsyncView } from "../../widget/loading/kl_async_view";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
@@ -42,13 +44,17 @@ export function AccountPickerSheet({
   directory: AccountDirectory;
 }) {
   const route = useKLModalRoute();
-  const [accounts, setAccounts] = useState<IdentityAccount[]>();
-  const [failed, setFailed] = useState(false);
+  const [accounts, setAccounts] = useState<ProviderState<IdentityAccount[]>>({ state: "loading" });
   const [creating, setCreating] = useState(false);
   const form = useNewAccountForm(directory, (uid) => route.pop(uid));
-  useEffect(() => {
-    directory.list().then(setAccounts, () => setFailed(true));
+  const load = useCallback(() => {
+    setAccounts({ state: "loading" });
+    directory.list().then(
+      (data) => setAccounts({ state: "hasData", data }),
+      (error: unknown) => setAccounts({ state: "hasError", error }),
+    );
   }, [directory]);
+  useEffect(load, [load]);
   // The body scrolls; the footer's button stays in view under it.
   return (
     <KLModalBottomSheet
@@ -58,14 +64,16 @@ export function AccountPickerSheet({
           data-testid="account-picker"
           style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px 16px" }}
         >
-          {failed && (
-            <div role="alert" style={textCss(KLTextStyle.bodyMedium, palette.errorText)}>
-              The accounts could not be loaded.
-            </div>
-          )}
-          {accounts?.map((a) => (
-            <AccountRow key={a.uid} account={a} onPick={() => route.pop(a.uid)} />
-          ))}
+          <KLAsyncView
+            state={accounts}
+            onRetry={load}
+            loading={null}
+            errorTitle="The accounts could not be loaded"
+          >
+            {(list) =>
+              list.map((a) => <AccountRow key={a.uid} account={a} onPick={() => route.pop(a.uid)} />)
+            }
+          </KLAsyncView>
           {creating && <NewAccountFields form={form} />}
         </div>
       }

@@ -1,8 +1,8 @@
-import type { createStore } from "jotai";
+import { atom, type createStore } from "jotai";
 import type { Observable } from "rxjs";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { UserPreferenceManagementService } from "../user/user_preference_management_service";
+import { userPreferenceManagementServiceProvider } from "../user/user_preference_management_service";
 
 /** The root scope's store. */
 export type AppStore = ReturnType<typeof createStore>;
@@ -48,7 +48,7 @@ export interface PushPlug {
   postActivationRequest(request: PushActivationRequest): void;
   readonly activationRequests?: Observable<PushActivationRequest>;
   /** Clears this user's push tokens at the backend (and on the device). */
-  clearPushNotificationTokens(): Promise<void>;
+  clearPushNotificationTokens(store: AppStore): Promise<void>;
 }
 
 /** The share-link service's part in start-up and sign-out. */
@@ -66,47 +66,22 @@ export interface SignInPlug {
 }
 
 /** Until the push service plugs in, sign-out still blanks the push tokens at the backend. */
-const defaultPush: PushPlug = {
+const defaultPushPlug: PushPlug = {
   ensurePushNotificationsAreEnabled: async () => {},
   postActivationRequest: () => {},
-  clearPushNotificationTokens: () => new UserPreferenceManagementService().clearPushNotificationTokens(),
+  clearPushNotificationTokens: (store) =>
+    store.get(userPreferenceManagementServiceProvider).clearPushNotificationTokens(),
 };
 
-const plugs: {
-  links?: LinkPlug;
-  push: PushPlug;
-  shareLinkService?: ShareLinkServicePlug;
-  signIn: SignInPlug;
-} = { push: defaultPush, signIn: {} };
+// The plug points of the root view. Features that are built apart (links, push, the inbox, the
+// home feed) are put in by the app's composition before the view tree mounts; until then the
+// root view goes without them. Tests seed their own.
 
-/**
- * The plug points of the root view. Features that are built apart (links, push, the inbox,
- * the home feed) register here before start-up mounts the view tree; until then the root view
- * goes without them.
- */
-export const AppPlugPoints = {
-  get links(): LinkPlug | undefined {
-    return plugs.links;
-  },
-  get push(): PushPlug {
-    return plugs.push;
-  },
-  get shareLinkService(): ShareLinkServicePlug | undefined {
-    return plugs.shareLinkService;
-  },
-  get signIn(): SignInPlug {
-    return plugs.signIn;
-  },
-  registerLinks(links: LinkPlug | undefined): void {
-    plugs.links = links;
-  },
-  registerPush(push: PushPlug | undefined): void {
-    plugs.push = push ?? defaultPush;
-  },
-  registerShareLinkService(service: ShareLinkServicePlug | undefined): void {
-    plugs.shareLinkService = service;
-  },
-  registerSignIn(signIn: SignInPlug): void {
-    plugs.signIn = signIn;
-  },
-};
+/** Deep links and share links. */
+export const linkPlugProvider = atom<LinkPlug | undefined>(undefined);
+/** Push notifications. */
+export const pushPlugProvider = atom<PushPlug>(defaultPushPlug);
+/** The share-link service. */
+export const shareLinkServicePlugProvider = atom<ShareLinkServicePlug | undefined>(undefined);
+/** What runs after a sign-in. */
+export const signInPlugProvider = atom<SignInPlug>({});

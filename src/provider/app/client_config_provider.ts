@@ -1,26 +1,17 @@
 import { atom } from "jotai";
+import { backendClientProvider } from "../backend_client_provider";
+import { fetchProvider } from "../fetch_provider";
 import { ClientConfigService } from "./client_config_service";
 
-const generation = atom(0);
-
-/** Where the provider fetches from; tests replace it. */
-export const clientConfigFetcher = { fetch: () => ClientConfigService.clientConfig() };
+/** Who hears of each failed try of the configuration fetch; start-up sets it before the first read. */
+export const clientConfigTriesProvider = atom<{ onTryFailed?: (error: unknown) => void }>({});
 
 /**
- * The client configuration for the views: fetched at the first read and kept by the root
- * scope; writing it (no arguments) invalidates it, so the next read fetches again. Readers
- * during a fetch share it. A failed fetch is not kept: its readers get the error, and the
- * next read fetches again.
+ * The client configuration for the whole app, start-up included: fetched at the first read and
+ * kept by the root scope; writing it (no arguments) invalidates it, so the next read fetches
+ * again. Readers during a fetch share it. A failed fetch is not kept: the next read fetches again.
  */
-export const clientConfigProvider = atom(
-  (get, options) => {
-    get(generation);
-    return clientConfigFetcher.fetch().catch((error: unknown) => {
-      // A new generation makes the next read fetch again.
-      options.setSelf();
-      throw error;
-    });
-  },
-  (_get, set) => set(generation, (n) => n + 1),
+export const clientConfigProvider = fetchProvider((get) =>
+  ClientConfigService.clientConfig(get(backendClientProvider), get(clientConfigTriesProvider).onTryFailed),
 );
 clientConfigProvider.debugLabel = "clientConfigProvider";

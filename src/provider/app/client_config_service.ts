@@ -7,6 +7,7 @@ import type { ClientHomeFilterConfig } from "../../generated/proto/model/client/
 import { CorvaneClientConfigManagementClient } from "../../generated/clients/client_config_client";
 import { GRPC } from "../../grpc/grpc";
 import { reportingFailedTries } from "../../grpc/reporting_failed_tries";
+import type { BackendClients } from "../backend_client_provider";
 import { StateError } from "../state_error";
 
 /** The backend's configuration of this client. */
@@ -15,11 +16,11 @@ export const ClientConfigService = {
    * Fetches the configuration on every call (retried as every call is); keeps no copy.
    * `onTryFailed` hears of each failed try, also of those that are retried.
    */
-  clientConfig(onTryFailed?: (error: unknown) => void): Promise<ClientConfig> {
+  clientConfig(backend: BackendClients, onTryFailed?: (error: unknown) => void): Promise<ClientConfig> {
     return GRPC.attempt(
       reportingFailedTries(async () => {
-        const client = await GRPC.newClient(CorvaneClientConfigManagementClient);
-        const reply = await client.getClientConfig({ clientRequestInfo: await GRPC.clientRequestInfo() });
+        const client = await backend.newClient(CorvaneClientConfigManagementClient);
+        const reply = await client.getClientConfig({ clientRequestInfo: await backend.clientRequestInfo() });
         return reply.clientConfig ?? create(ClientConfigSchema);
       }, onTryFailed),
     );

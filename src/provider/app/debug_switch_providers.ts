@@ -34,3 +34,6 @@ export const forceCircleEventNotStartedProvider = overriddenStateProvider<boolea
 export const forceCircleEventHasEndedProvider = overriddenStateProvider<boolean>(
   "forceCircleEventHasEndedProvider",
 );
+
+/** Count an invitation even when the SMS composer does not report it sent. */
+export const ignoreSmsSentProvider = overriddenStateProvider<boolean>("ignoreSmsSentProvider");

@@ -1,7 +1,7 @@
 import { createStore } from "jotai";
 import type { KeyValueStore } from "../../preference/key_value_store";
 import { preferencesProvider } from "../../preference/preference_manager";
-import { forceUserOnboardingProvider, ignoreSmsSentProvider } from "../user/user_onboarding_state_notifier";
+import { forceUserOnboardingProvider } from "../user/user_onboarding_state_notifier";
 import type { AppStore } from "./app_plug_points";
 import type { ConfiguredAppValues } from "./configured_app";
 import {
@@ -11,14 +11,19 @@ import {
   forceInviteGatedChallengeAttemptsProvider,
   forceNotMemberOfCircleProvider,
   forcedChallengeAttemptQuotasProvider,
+  ignoreSmsSentProvider,
 } from "./debug_switch_providers";
 
 /**
  * The one root scope of the state containers, with its nine overrides in order: the
- * preferences store, then the debug-forcing switches from the build configuration.
+ * preferences store, then the debug-forcing switches from the build configuration. Start-up
+ * makes the store first and fills it step by step; the overrides go in before the view tree mounts.
  */
-export function createRootScope(preferences: KeyValueStore, values: ConfiguredAppValues): AppStore {
-  const store = createStore();
+export function createRootScope(
+  preferences: KeyValueStore,
+  values: ConfiguredAppValues,
+  store: AppStore = createStore(),
+): AppStore {
   store.set(preferencesProvider, preferences);
   store.set(forceUserOnboardingProvider, values.forceUserOnboarding);
   store.set(forceInviteGatedChallengeAttemptsProvider, values.forceInviteGatedChallengeAttempts);

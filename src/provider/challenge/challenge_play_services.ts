@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import { atom } from "jotai";
 import type { DanceSection } from "../../generated/proto/model/dance/dance_pb";
 import {
   DanceChallengeConfigSchema,
@@ -10,37 +9,32 @@ import type { DanceChallengeSubmission } from "../../generated/proto/model/dance
 import type { PoseList } from "../../generated/proto/model/movilux/pose_list_pb";
 import { CorvaneDanceChallengeManagementClient } from "../../generated/clients";
 import { GRPC } from "../../grpc/grpc";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
+import { fetchProvider } from "../fetch_provider";
 
-/** A fresh challenge-management client for each try. */
-export type ChallengeClientProvider = () => Promise<CorvaneDanceChallengeManagementClient>;
-
-const newClient: ChallengeClientProvider = () => GRPC.newClient(CorvaneDanceChallengeManagementClient);
+/** Each try on a fresh challenge-management client. */
+function call<T>(
+  backend: BackendClients,
+  run: (client: CorvaneDanceChallengeManagementClient) => Promise<T>,
+) {
+  return GRPC.attempt(async () => run(await backend.newClient(CorvaneDanceChallengeManagementClient)));
+}
 
 /** The challenge calls the engine's views make: stored pose tracks, records and the configuration. */
 export const DanceChallengeManagementService = {
   /** The challenge's stored reference poses; none when it has none. */
-  getChallengePoseList(
-    challengeId: string,
-    client: ChallengeClientProvider = newClient,
-  ): Promise<PoseList | undefined> {
-    return GRPC.attempt(
-      async () => (await (await client()).getChallengePosesById({ id: challengeId })).posesList,
-    );
+  getChallengePoseList(backend: BackendClients, challengeId: string): Promise<PoseList | undefined> {
+    return call(backend, async (c) => (await c.getChallengePosesById({ id: challengeId })).posesList);
   },
 
-  getChallengeById(
-    challengeId: string,
-    client: ChallengeClientProvider = newClient,
-  ): Promise<DanceChallenge | undefined> {
-    return GRPC.attempt(
-      async () => (await (await client()).getDanceChallengeById({ id: challengeId })).danceChallenge,
-    );
+  getChallengeById(backend: BackendClients, challengeId: string): Promise<DanceChallenge | undefined> {
+    return call(backend, async (c) => (await c.getDanceChallengeById({ id: challengeId })).danceChallenge);
   },
 
-  getDanceChallengeConfig(client: ChallengeClientProvider = newClient): Promise<DanceChallengeConfig> {
-    return GRPC.attempt(
-      async () =>
-        (await (await client()).getDanceChallengeConfig({})).config ?? create(DanceChallengeConfigSchema),
+  getDanceChallengeConfig(backend: BackendClients): Promise<DanceChallengeConfig> {
+    return call(
+      backend,
+      async (c) => (await c.getDanceChallengeConfig({})).config ?? create(DanceChallengeConfigSchema),
     );
   },
 };
@@ -48,29 +42,26 @@ export const DanceChallengeManagementService = {
 /** The submission calls of the same service. */
 export const DanceChallengeSubmissionManagementService = {
   /** The submission's stored poses; none when it has none. */
-  getSubmissionPoseList(
-    submissionId: string,
-    client: ChallengeClientProvider = newClient,
-  ): Promise<PoseList | undefined> {
-    return GRPC.attempt(
-      async () => (await (await client()).getSubmissionPosesById({ id: submissionId })).posesList,
-    );
+  getSubmissionPoseList(backend: BackendClients, submissionId: string): Promise<PoseList | undefined> {
+    return call(backend, async (c) => (await c.getSubmissionPosesById({ id: submissionId })).posesList);
   },
 
   getSubmissionById(
+    backend: BackendClients,
     submissionId: string,
-    client: ChallengeClientProvider = newClient,
   ): Promise<DanceChallengeSubmission | undefined> {
-    return GRPC.attempt(
-      async () => (await (await client()).getDanceChallengeSubmissionById({ id: submissionId })).submission,
+    return call(
+      backend,
+      async (c) => (await c.getDanceChallengeSubmissionById({ id: submissionId })).submission,
     );
   },
 };
 
 /** The challenge configuration, fetched by its first reader and shared. */
-export const danceChallengeConfigProvider = atom(() =>
-  DanceChallengeManagementService.getDanceChallengeConfig(),
+export const danceChallengeConfigProvider = fetchProvider((get) =>
+  DanceChallengeManagementService.getDanceChallengeConfig(get(backendClientProvider)),
 );
+danceChallengeConfigProvider.debugLabel = "danceChallengeConfigProvider";
 
 /** The challenge's title, or its music's title when it has none. */
 export function displayTitle(challenge: DanceChallenge): string {

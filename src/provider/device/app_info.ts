@@ -1,19 +1,14 @@
+import { atom } from "jotai";
 import type { PackageInfo } from "../../platform/device_info/device_info";
 import { DeviceInfo } from "./device_info";
 
 /** The app's own package, read from the platform once per process. */
 export class AppInfo {
-  private static _instance: AppInfo | undefined;
   private packageInfo: PackageInfo | undefined;
 
   constructor(
     private readonly readPackageInfo: () => Promise<PackageInfo> = () => DeviceInfo.platform.packageInfo(),
   ) {}
-
-  static get instance(): AppInfo {
-    AppInfo._instance ??= new AppInfo();
-    return AppInfo._instance;
-  }
 
   /** The version name with its last "." replaced by "-" (2.14.3 gives 2.14-3), as the backend expects. */
   async appVersion(): Promise<string> {
@@ -27,3 +22,6 @@ export function backendVersionForm(versionName: string): string {
   const dot = versionName.lastIndexOf(".");
   return dot < 0 ? versionName : `${versionName.slice(0, dot)}-${versionName.slice(dot + 1)}`;
 }
+
+/** The app's package information of the root scope. */
+export const appInfoProvider = atom(() => new AppInfo());

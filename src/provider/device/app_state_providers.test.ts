@@ -65,6 +65,14 @@ describe("createIsInPracticeModeProvider", () => {
     expect(store.get(practiceMode)).toBe(false);
   });
 
+  it("ends also when another screen opens and closes before anyone reads it", () => {
+    const { store, currentScreen, practiceMode } = setUp();
+    store.set(practiceMode, true);
+    store.set(currentScreen, screenB);
+    store.set(currentScreen, screenA);
+    expect(store.get(practiceMode)).toBe(false);
+  });
+
   it("goes back to false when nothing watches it", () => {
     const { store, practiceMode } = setUp();
     const unwatch = store.sub(practiceMode, () => {});

@@ -1,13 +1,14 @@
 import { atom } from "jotai";
-import { atomWithObservable, atomWithRefresh } from "jotai/utils";
+import { atomWithObservable } from "jotai/utils";
+import { fetchProvider } from "../fetch_provider";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import type { IdentityUser } from "../../platform/identity/identity";
-import { UserManagementService } from "./user_management_service";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { userManagementServiceProvider } from "./user_management_service";
+import { requireFirebaseAuth } from "../../firebase/firebase_auth";
 
 /** The signed-in identity user, or none; a new value on every sign-in and sign-out. */
-export const firebaseUserProvider = atomWithObservable<IdentityUser | null>(() =>
-  FirebaseAuth.instance.authStateChanges(),
+export const firebaseUserProvider = atomWithObservable<IdentityUser | null>((get) =>
+  requireFirebaseAuth(get).authStateChanges(),
 );
 firebaseUserProvider.debugLabel = "firebaseUserProvider";
 
@@ -15,10 +16,10 @@ firebaseUserProvider.debugLabel = "firebaseUserProvider";
  * The backend user of the signed-in identity user, read afresh from the backend on every
  * sign-in change and when written with no arguments; none when signed out.
  */
-export const signedInUserProvider = atomWithRefresh<Promise<User | null>>(async (get) => {
+export const signedInUserProvider = fetchProvider<User | null>(async (get) => {
   const identityUser = await get(firebaseUserProvider);
   if (!identityUser) return null;
-  return new UserManagementService().getUser(identityUser.uid);
+  return get(userManagementServiceProvider).getUser(identityUser.uid);
 });
 signedInUserProvider.debugLabel = "signedInUserProvider";
 

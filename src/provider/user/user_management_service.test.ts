@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it } from "vitest";
 import { KLCache, modelCacheKey } from "../../cache/kl_cache";
+import { grpcBackendClients } from "../backend_client_provider";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import {
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
@@ -14,9 +15,11 @@ import { GRPC } from "../../grpc/grpc";
 import { openRouterChannel } from "../../grpc/testing/router_channel";
 import { UserManagementService } from "./user_management_service";
 
+const cache = new KLCache();
+
 afterEach(() => GRPC.resetForTesting());
 
-const cached = (id: string) => KLCache.instance.readNormalised(modelCacheKey(UserSchema, id));
+const cached = (id: string) => cache.readNormalised(modelCacheKey(UserSchema, id));
 
 describe("UserManagementService", () => {
   it("reads a user from the backend and caches it; a missing user gives null and caches nothing", async () => {
@@ -25,7 +28,7 @@ describe("UserManagementService", () => {
         getUserById: (req) => (req.id === "u-known" ? { user: { id: "u-known", firstName: "Ava" } } : {}),
       }),
     );
-    const service = new UserManagementService();
+    const service = new UserManagementService(grpcBackendClients, cache);
     expect((await service.getUser("u-known"))?.firstName).toBe("Ava");
     expect(await cached("u-known")).not.toBeNull();
     expect(await service.getUser("u-missing")).toBeNull();
@@ -40,7 +43,9 @@ describe("UserManagementService", () => {
       }),
     );
     const user = create(UserSchema, { id: "u-new", email: "", firstName: "Nova", lastName: "Nova" });
-    await expect(new UserManagementService().signInUser(true, user)).resolves.toBeUndefined();
+    await expect(
+      new UserManagementService(grpcBackendClients, cache).signInUser(true, user),
+    ).resolves.toBeUndefined();
     expect(seen[0]!.isUserNew).toBe(true);
     expect(seen[0]!.user).toMatchObject({ id: "u-new", firstName: "Nova", lastName: "Nova" });
     expect(await cached("u-new")).toBeNull();
@@ -56,7 +61,10 @@ describe("UserManagementService", () => {
         canAskUserToEnableNotifications: (req) => (seen.push(req), { canAsk: true }),
       }),
     );
-    await new UserManagementService().canAskUserToEnableNotifications(Reason.UNKNOWN_REASON, time);
+    await new UserManagementService(grpcBackendClients, cache).canAskUserToEnableNotifications(
+      Reason.UNKNOWN_REASON,
+      time,
+    );
     expect(seen[0]!.timestampOfLastAsk?.value).toBe(expected);
   });
 
@@ -67,7 +75,9 @@ describe("UserManagementService", () => {
         checkUserDOBValidity: (req) => (seen.push(req), { isValid: true }),
       }),
     );
-    await new UserManagementService().checkDOBValidity(new Date(1999, 11, 31, 23, 59));
+    await new UserManagementService(grpcBackendClients, cache).checkDOBValidity(
+      new Date(1999, 11, 31, 23, 59),
+    );
     expect(seen[0]!.date).toMatchObject({ day: 31, month: 12, year: 1999 });
   });
 
@@ -85,7 +95,7 @@ describe("UserManagementService", () => {
       id: "u-friend",
       synthesizedData: { userRelationshipActivity: { block: { active: { value: false } } } },
     });
-    await new UserManagementService().followUser(user, true);
+    await new UserManagementService(grpcBackendClients, cache).followUser(user, true);
     expect(seen[0]).toMatchObject({ toUserId: "u-friend", activity: { case: "follow" } });
     const activity = user.synthesizedData!.userRelationshipActivity!;
     expect(activity.follow?.active?.value).toBe(true);

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { KLCache } from "../../cache/kl_cache";
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import { BoolValueSchema, UInt64ValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { UserRelationshipActivity } from "../../generated/proto/model/user/activity/user_activity_pb";
@@ -28,6 +29,7 @@ import type {
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserManagementClient } from "../../generated/clients/user_management_client";
 import { GRPC } from "../../grpc/grpc";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { mergeFromMessage } from "../../model/message_ops";
 import { FetchPolicy } from "../../model/fetch_policy";
 import { ModelService } from "../../model/model_service";
@@ -73,19 +75,15 @@ class UserManagementServiceDelegate extends ModelServiceDelegate<User, SaveUserR
 
 /**
  * The client side of the backend's user management: reads and saves users through the model
- * cache and wraps every other user call. Holds no state; make one per use.
+ * cache and wraps every other user call. Holds no state of its own.
  */
 export class UserManagementService extends ModelService<User, SaveUserReply> {
-  constructor(
-    private readonly client: ClientFactory = UserManagementService._client,
-    cache: KLCache = KLCache.instance,
-  ) {
-    super(new UserManagementServiceDelegate(client), cache, "UserManagementService");
-  }
+  private readonly client: ClientFactory;
 
-  /** A new client on the one channel with freshly read call options. */
-  static _client(): Promise<CorvaneUserManagementClient> {
-    return GRPC.newClient(CorvaneUserManagementClient);
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = () => backend.newClient(CorvaneUserManagementClient);
+    super(new UserManagementServiceDelegate(client), cache, "UserManagementService");
+    this.client = client;
   }
 
   private call<T>(run: (client: CorvaneUserManagementClient) => Promise<T>): Promise<T> {
@@ -231,3 +229,9 @@ export class UserManagementService extends ModelService<User, SaveUserReply> {
     return this.call((c) => c.checkEmailValidity({ email }));
   }
 }
+
+/** The user service of the root scope; tests seed a fake or seed `backendClientProvider`. */
+export const userManagementServiceProvider = atomWithDefault(
+  (get) => new UserManagementService(get(backendClientProvider), get(klCacheProvider)),
+);
+userManagementServiceProvider.debugLabel = "userManagementServiceProvider";

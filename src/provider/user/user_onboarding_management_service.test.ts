@@ -1,6 +1,7 @@
 import bcrypt from "bcryptjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { KLCache, modelCacheKey } from "../../cache/kl_cache";
+import { grpcBackendClients } from "../backend_client_provider";
 import { UserOnboardStateSchema } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import {
   CorvaneUserOnboardingManagement,
@@ -12,9 +13,11 @@ import { FetchPolicy } from "../../model/fetch_policy";
 import { openRouterChannel } from "../../grpc/testing/router_channel";
 import { UserOnboardingManagementService } from "./user_onboarding_management_service";
 
+const cache = new KLCache();
+
 afterEach(() => GRPC.resetForTesting());
 
-const cached = (id: string) => KLCache.instance.readNormalised(modelCacheKey(UserOnboardStateSchema, id));
+const cached = (id: string) => cache.readNormalised(modelCacheKey(UserOnboardStateSchema, id));
 
 describe("UserOnboardingManagementService", () => {
   it("asks for the caller's record with an empty request whatever id it is given", async () => {
@@ -24,9 +27,12 @@ describe("UserOnboardingManagementService", () => {
         getUserOnboardState: (req) => (seen.push(req), { state: { id: "ob-1" } }),
       }),
     );
-    const record = await new UserOnboardingManagementService().getModelById("any-id", {
-      fetchPolicy: FetchPolicy.networkOnly,
-    });
+    const record = await new UserOnboardingManagementService(grpcBackendClients, cache).getModelById(
+      "any-id",
+      {
+        fetchPolicy: FetchPolicy.networkOnly,
+      },
+    );
     expect(record?.id).toBe("ob-1");
     expect(seen).toHaveLength(1);
     expect(Object.keys(seen[0]!).filter((k) => !k.startsWith("$"))).toEqual([]);
@@ -38,7 +44,7 @@ describe("UserOnboardingManagementService", () => {
     openRouterChannel((r) =>
       r.service(CorvaneUserOnboardingManagement, { useChallengeAttempt: () => replies.shift()! }),
     );
-    const service = new UserOnboardingManagementService();
+    const service = new UserOnboardingManagementService(grpcBackendClients, cache);
     await service.useChallengeAttempt();
     expect(await cached("ob-2")).not.toBeNull();
     await expect(service.useChallengeAttempt()).resolves.toBeUndefined();
@@ -48,7 +54,7 @@ describe("UserOnboardingManagementService", () => {
     openRouterChannel((r) =>
       r.service(CorvaneUserOnboardingManagement, { saveUserOnboardState: () => ({}) }),
     );
-    const result = await new UserOnboardingManagementService().saveModel({
+    const result = await new UserOnboardingManagementService(grpcBackendClients, cache).saveModel({
       $typeName: "UserOnboardState",
       id: "ob-3",
     } as never);
@@ -61,7 +67,10 @@ describe("UserOnboardingManagementService", () => {
     openRouterChannel((r) =>
       r.service(CorvaneUserOnboardingManagement, { saveUserOnboardState: (req) => (seen.push(req), {}) }),
     );
-    await new UserOnboardingManagementService().forceInviteGatedChallengeAttemptExperiment();
+    await new UserOnboardingManagementService(
+      grpcBackendClients,
+      cache,
+    ).forceInviteGatedChallengeAttemptExperiment();
     const state = seen[0]!.state!;
     expect(state.challengeAttemptQuotaState?.usedAttempts?.value).toBe(0);
     const [invitee] = state.inviteBadgeState!.invitedContacts;

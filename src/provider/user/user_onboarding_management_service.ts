@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import bcrypt from "bcryptjs";
-import { KLCache } from "../../cache/kl_cache";
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import {
   UserOnboardStateSchema,
   type UserOnboardState,
@@ -9,6 +10,7 @@ import { UInt32ValueSchema } from "../../generated/proto/primitive_type_wrappers
 import type { SaveUserOnboardStateReply } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { CorvaneUserOnboardingManagementClient } from "../../generated/clients/user_onboarding_management_client";
 import { GRPC } from "../../grpc/grpc";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { ModelService } from "../../model/model_service";
 import {
   ModelServiceDelegate,
@@ -63,15 +65,12 @@ export class UserOnboardingManagementService extends ModelService<
   UserOnboardState,
   SaveUserOnboardStateReply
 > {
-  constructor(
-    private readonly client: ClientFactory = UserOnboardingManagementService._client,
-    cache: KLCache = KLCache.instance,
-  ) {
-    super(new UserOnboardingManagementServiceDelegate(client), cache, "UserOnboardingManagementService");
-  }
+  private readonly client: ClientFactory;
 
-  static _client(): Promise<CorvaneUserOnboardingManagementClient> {
-    return GRPC.newClient(CorvaneUserOnboardingManagementClient);
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = () => backend.newClient(CorvaneUserOnboardingManagementClient);
+    super(new UserOnboardingManagementServiceDelegate(client), cache, "UserOnboardingManagementService");
+    this.client = client;
   }
 
   /** Uses one attempt of the quota; the updated record, when the reply has one, is cached. */
@@ -95,3 +94,9 @@ export class UserOnboardingManagementService extends ModelService<
     });
   }
 }
+
+/** The onboarding service of the root scope; tests seed a fake or seed `backendClientProvider`. */
+export const userOnboardingManagementServiceProvider = atomWithDefault(
+  (get) => new UserOnboardingManagementService(get(backendClientProvider), get(klCacheProvider)),
+);
+userOnboardingManagementServiceProvider.debugLabel = "userOnboardingManagementServiceProvider";

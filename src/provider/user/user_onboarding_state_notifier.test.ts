@@ -12,12 +12,19 @@ import { GRPC } from "../../grpc/grpc";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
-import { clientConfigFetcher } from "../app/client_config_provider";
 import { createRootScope } from "../app/root_scope";
 import { openRouterChannel } from "../../grpc/testing/router_channel";
 import { dailyTokensProvider, signedInUserProvider } from "./auth_providers";
-import { FirebaseAuth } from "../../firebase/firebase_auth";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
+import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
+import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
+import { appLinksProvider } from "../../platform/app_links/app_links_provider";
+import { createBrowserContactPicker } from "../../platform/contacts/contacts_browser";
+import { createBrowserSmsComposer } from "../../platform/sms/sms_browser";
+import { makeFakeAppLinks } from "../../routing/kl_link_test_support";
+import { SmsInviteFlow } from "../../sharing/sms_invite_flow";
+import { smsComposerProvider } from "../device/platform_providers";
 import {
   forceUserOnboardingProvider,
   showMoveBadgeAcquisitionCelebrationProvider,
@@ -26,7 +33,6 @@ import {
 } from "./user_onboarding_state_notifier";
 
 const LOOPS = 3;
-const realFetch = clientConfigFetcher.fetch;
 const previousAnalytics = currentAnalytics();
 let analytics: RecordingAnalytics;
 
@@ -35,6 +41,15 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
   let stored: UserOnboardState | null = initial === null ? null : create(UserOnboardStateSchema, initial);
   const saves: UserOnboardState[] = [];
   openRouterChannel((r) => {
+    r.service(CorvaneClientConfigManagement, {
+      getClientConfig: () => ({
+        clientConfig: create(ClientConfigSchema, {
+          userOnboardingConfig: {
+            moveBadgeRequirements: { numCompletedTutorials: 2, numVideoLoopsPerTutorial: LOOPS },
+          },
+        }),
+      }),
+    });
     r.service(CorvaneUserManagement, {
       getUserById: (req) => ({
         user: { id: req.id, synthesizedData: { tokensEarnedToday: 2.2, tokensLeftToEarn: 7.1 } },
@@ -58,23 +73,16 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
 }
 
 function setup(user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUser()) {
-  FirebaseAuth.setInstance(new FakeIdentity(user));
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(firebaseAuthProvider, new FakeIdentity(user));
   return { store, notifier: new UserOnboardingStateNotifier(store) };
 }
 
 beforeEach(() => {
   analytics = new RecordingAnalytics();
   setAnalytics(analytics);
-  clientConfigFetcher.fetch = async () =>
-    create(ClientConfigSchema, {
-      userOnboardingConfig: {
-        moveBadgeRequirements: { numCompletedTutorials: 2, numVideoLoopsPerTutorial: LOOPS },
-      },
-    });
 });
 afterEach(() => {
-  clientConfigFetcher.fetch = realFetch;
   setAnalytics(previousAnalytics);
   GRPC.resetForTesting();
 });
@@ -119,6 +127,47 @@ describe("UserOnboardingStateNotifier.moveLooped", () => {
     expect(await store.get(userOnboardingStateProvider)).toBeNull();
     store.set(forceUserOnboardingProvider, true);
     expect((await store.get(userOnboardingStateProvider))?.synthesizedData).toBeUndefined();
+  });
+});
+
+describe("UserOnboardingStateNotifier.contactSelected", () => {
+  it("invites through the one SMS path, and the level-up flow then refuses the same number", async () => {
+    const { saves } = backend({
+      id: "ob-1",
+      moveBadgeState: {
+        numCompletedTutorials: 0,
+        synthesizedData: {
+          badgeSharingConfig: { caption: "Dance with me!", socialMetadata: { title: "Join" } },
+        },
+      },
+    });
+    const { store, notifier } = setup();
+    const composer = createBrowserSmsComposer();
+    composer.respondWith("sent");
+    const links = makeFakeAppLinks({ shortUrl: "https://link.test/l/1" });
+    store.set(smsComposerProvider, composer);
+    store.set(appLinksProvider, links.appLinks);
+    await store.get(userOnboardingStateProvider);
+
+    const ben = { displayName: "Ben", phoneNumbers: ["+1 415 555 0132"] };
+    expect(await notifier.contactSelected(ben, new AppLocalizationsEn())).toBe(true);
+    expect(composer.outbox).toEqual([
+      { message: "Dance with me! \nhttps://link.test/l/1", recipients: ["+14155550132"], result: "sent" },
+    ]);
+    expect(links.shortUrlRequests[0]!.object.title).toBe("Join");
+    const invited = saves.at(-1)!.inviteBadgeState!.invitedContacts;
+    expect(invited.map((c) => c.name)).toEqual(["Ben"]);
+    expect(invited[0]!.id).toMatch(/^\$2b\$10\$/);
+
+    const alerts: string[] = [];
+    const picker = createBrowserContactPicker();
+    picker.respondWith({ displayName: "Benny", phoneNumbers: ["+1 (415) 555-0132"] });
+    const send = async () => true;
+    await new SmsInviteFlow({ mounted: true }, () => ({}), send, store, {
+      contactPicker: picker,
+      showAlert: (alert) => void alerts.push(alert.title),
+    }).run();
+    expect(alerts).toEqual(["Contact has already been invited."]);
   });
 });
 

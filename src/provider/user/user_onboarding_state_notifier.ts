@@ -18,15 +18,12 @@ import { forceInviteGatedChallengeAttemptsProvider } from "../app/debug_switch_p
 import { overriddenStateProvider } from "../app/scope_override";
 import { signedInUserProvider } from "./auth_providers";
 import { OnboardingBadgeType } from "./onboarding_badge_info";
-import { contactIdOf, normalizePhoneNumber } from "../../sharing/phone_number";
-import { UserOnboardingManagementService } from "./user_onboarding_management_service";
-import { onboardingInviteServicesProvider, type PickedContact } from "./user_onboarding_invite_services";
+import type { PickedContact } from "../../platform/contacts/contacts";
+import { sendSmsInvite } from "../../sharing/sms_invite";
+import { userOnboardingManagementServiceProvider } from "./user_onboarding_management_service";
 
 /** Debug switch: treat the user as not onboarded. The root scope gives it its value. */
 export const forceUserOnboardingProvider = overriddenStateProvider<boolean>("forceUserOnboardingProvider");
-
-/** Debug switch: count an invitation even when the SMS composer does not report it sent. */
-export const ignoreSmsSentProvider = overriddenStateProvider<boolean>("ignoreSmsSentProvider");
 
 /** Set after a counted tutorial to whether the move badge is now acquired. */
 export const showMoveBadgeAcquisitionCelebrationProvider = atom(false);
@@ -43,7 +40,7 @@ async function build(get: Getter): Promise<Built> {
   const forceInviteGated = get(forceInviteGatedChallengeAttemptsProvider);
   const user = await get(signedInUserProvider);
   if (!user) return { record: null };
-  const record = await new UserOnboardingManagementService().getModelById(user.id, {
+  const record = await get(userOnboardingManagementServiceProvider).getModelById(user.id, {
     fetchPolicy: FetchPolicy.networkOnly,
   });
   if (!record && forceInviteGated) return { record: create(UserOnboardStateSchema, { synthesizedData: {} }) };
@@ -110,7 +107,7 @@ export class UserOnboardingStateNotifier {
   }
 
   private async save(record: UserOnboardState): Promise<UserOnboardState> {
-    const result = await new UserOnboardingManagementService().saveModel(record);
+    const result = await this.store.get(userOnboardingManagementServiceProvider).saveModel(record);
     return result.reply.state ?? create(UserOnboardStateSchema);
   }
 
@@ -169,7 +166,7 @@ export class UserOnboardingStateNotifier {
     });
   }
 
-  /** Invites the contact by SMS; true when the invitation was sent and recorded. */
+  /** Invites the contact by SMS (`sendSmsInvite`); true when the invitation was sent and recorded. */
   async contactSelected(contact: PickedContact, l10n: AppLocalizations): Promise<boolean> {
     const record = this.held();
     if (
@@ -179,28 +176,11 @@ export class UserOnboardingStateNotifier {
     ) {
       return false;
     }
-    const { smsComposer, generateAppShareLink } = this.store.get(onboardingInviteServicesProvider);
-    if (!(await smsComposer.canSendSms())) return false;
-    const ignoreSmsSent = this.store.get(ignoreSmsSentProvider);
     const sharing = record.moveBadgeState?.synthesizedData?.badgeSharingConfig;
-    const meta = sharing?.socialMetadata;
-    const link = await generateAppShareLink({
-      title: meta?.title || undefined,
-      description: meta?.description || undefined,
-      imageUrl: meta?.imageUrl,
-    });
-    // No link, no message: an invitation without one would carry "null".
-    if (link === null) return false;
-    const message = l10n.inviteMessage(sharing?.caption ?? "", link);
     try {
-      const first = contact.phones[0];
-      if (first === undefined) throw new Error("The contact has no phone number");
-      // Compared and hashed in E.164 form, so one number written two ways is one contact.
-      const number = normalizePhoneNumber(first);
-      if (number === undefined) return false;
-      const result = await smsComposer.sendSms(message, [number]);
-      if (!ignoreSmsSent && result.trim().toLowerCase() !== "sent") return false;
-      await this._inviteSent(contact.fullName || "Unknown", await contactIdOf(number));
+      const invited = await sendSmsInvite(contact, { mounted: true }, this.store, sharing, { l10n });
+      if (!invited) return false;
+      await this._inviteSent(invited.contactName, invited.contactId);
       return true;
     } catch (error) {
       this.logger.error("Error sending SMS: ", error);

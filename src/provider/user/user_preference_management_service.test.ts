@@ -6,8 +6,12 @@ import {
 } from "../../generated/proto/model/user/preferences/user_preferences_pb";
 import { CorvaneUserPreferencesManagement } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
+import { KLCache } from "../../cache/kl_cache";
+import { grpcBackendClients } from "../backend_client_provider";
 import { openRouterChannel } from "../../grpc/testing/router_channel";
 import { UserPreferenceManagementService } from "./user_preference_management_service";
+
+const cache = new KLCache();
 
 afterEach(() => GRPC.resetForTesting());
 
@@ -69,13 +73,16 @@ describe("UserPreferenceManagementService", () => {
     ],
   ])("%s", async (_name, act, expected) => {
     const saved = saves();
-    await act(new UserPreferenceManagementService());
+    await act(new UserPreferenceManagementService(grpcBackendClients, cache));
     expect(saved).toEqual([expected]);
   });
 
   it("gives an empty record when the reply has none", async () => {
     saves({});
-    const preferences = await new UserPreferenceManagementService().getUserPreferences();
+    const preferences = await new UserPreferenceManagementService(
+      grpcBackendClients,
+      cache,
+    ).getUserPreferences();
     expect(preferences.pushNotificationPreferences?.enablePushNotifications?.value ?? false).toBe(false);
     expect(preferences.id).toBe("");
   });

@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { KLCache } from "../../cache/kl_cache";
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import {
   UserPreferences_LocaleSchema,
   UserPreferences_PushNotificationPreferencesSchema,
@@ -11,6 +12,7 @@ import type { SaveUserPreferencesReply } from "../../generated/proto/service/cor
 import type { DeviceLocale } from "../../grpc/call_context";
 import { CorvaneUserPreferencesManagementClient } from "../../generated/clients/user_preferences_management_client";
 import { GRPC } from "../../grpc/grpc";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { canonicalCountryCode, canonicalLanguageCode } from "../../grpc/locale_codes";
 import { ModelService } from "../../model/model_service";
 import {
@@ -58,18 +60,15 @@ class UserPreferencesManagementServiceDelegate extends ModelServiceDelegate<
 
 /**
  * The signed-in user's preferences at the backend: the push switch, the push tokens and the
- * client locale. Every save sends only the fields it changes. Holds no state; make one per use.
+ * client locale. Every save sends only the fields it changes. Holds no state of its own.
  */
 export class UserPreferenceManagementService extends ModelService<UserPreferences, SaveUserPreferencesReply> {
-  constructor(
-    private readonly client: ClientFactory = UserPreferenceManagementService._client,
-    cache: KLCache = KLCache.instance,
-  ) {
-    super(new UserPreferencesManagementServiceDelegate(client), cache, "UserPreferenceManagementService");
-  }
+  private readonly client: ClientFactory;
 
-  static _client(): Promise<CorvaneUserPreferencesManagementClient> {
-    return GRPC.newClient(CorvaneUserPreferencesManagementClient);
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = () => backend.newClient(CorvaneUserPreferencesManagementClient);
+    super(new UserPreferencesManagementServiceDelegate(client), cache, "UserPreferenceManagementService");
+    this.client = client;
   }
 
   /** The stored preferences; an empty record when the reply has none. Nothing is cached. */
@@ -116,3 +115,9 @@ export class UserPreferenceManagementService extends ModelService<UserPreference
     await this.saveModel(create(UserPreferencesSchema, { locale: record }));
   }
 }
+
+/** The preference service of the root scope; tests seed a fake or seed `backendClientProvider`. */
+export const userPreferenceManagementServiceProvider = atomWithDefault(
+  (get) => new UserPreferenceManagementService(get(backendClientProvider), get(klCacheProvider)),
+);
+userPreferenceManagementServiceProvider.debugLabel = "userPreferenceManagementServiceProvider";

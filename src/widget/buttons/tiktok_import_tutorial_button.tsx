@@ -6,7 +6,7 @@ import { size } from "../../style/spacing";
 import { cx } from "../../style/utilities";
 import { KLButton } from "./kl_button";
 import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
-import { kitNeighbours } from "../kit_neighbours";
+import { TikTokImportTutorialModal } from "../modals/tiktok_import_tutorial_modal";
 import { showKLModalDialog } from "../sheets/show_kl_modal";
 import styles from "./tiktok_import_tutorial_button.module.css";
 
@@ -33,7 +33,7 @@ export function TikTokImportTutorialButton({ parameters }: { parameters: EventPa
           fullWidth
           decorator={decorator}
           onPressed={() => {
-            void showKLModalDialog(kitNeighbours.tikTokImportTutorialModal());
+            void showKLModalDialog(<TikTokImportTutorialModal />);
             void logEvent(EventName.tiktok_challenge_import_tutorial, { parameters });
           }}
         />

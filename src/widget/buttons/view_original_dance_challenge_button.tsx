@@ -1,8 +1,9 @@
+import { useAtomValue } from "jotai";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { StringExtension } from "../../extension/string_extension";
 import { WidgetExtension } from "../../extension/widget_extension";
 import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
@@ -10,7 +11,6 @@ import { size } from "../../style/spacing";
 import { KLButton } from "./kl_button";
 import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
 import { KLShadow } from "../layout/kl_shadow";
-import { kitNeighbours } from "../kit_neighbours";
 import styles from "./view_original_dance_challenge_button.module.css";
 
 const decorator = new KLButtonPrimaryDecorator({
@@ -36,6 +36,7 @@ const border = {
 /** A dark button with a rainbow border that opens the challenge a submission was made for. */
 export function ViewOriginalDanceChallengeButton({ submission }: { submission?: DanceChallengeSubmission }) {
   const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
   const thumbnail = submission?.synthesizedData?.challengeThumbnailUrl;
   const leading =
     submission && thumbnail
@@ -60,11 +61,7 @@ export function ViewOriginalDanceChallengeButton({ submission }: { submission?: 
                 void logEvent(EventName.view_original_challenge_button_tap, {
                   parameters: { submission_id: submission.id },
                 });
-                navigator.push(
-                  kitNeighbours.screens.danceChallengeVideo(
-                    StringExtension.asDanceChallenge(submission.challengeId),
-                  ),
-                );
+                navigator.push(screens.danceChallengeVideo(submission.challengeId));
               }
             : undefined
         }

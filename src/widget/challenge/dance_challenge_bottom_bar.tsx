@@ -12,7 +12,11 @@ import type { GlobalObjectKey } from "../../guide/guide_item";
 import { KLGuide } from "../../guide/kl_guide";
 import { namedLogger } from "../../model/named_logger";
 import { HeadsetState } from "../../platform/headset/headset";
+import { requestBluetoothConnectionAccess } from "../../permission/permission_provider";
+import { isInPracticeModeProvider } from "../../provider/app/practice_mode";
 import { headsetPluginProvider, isHeadphonePluggedProvider } from "../../provider/device/headphone";
+import { permissionPlatformProvider } from "../../provider/device/platform_providers";
+import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { radius, size, space } from "../../style/spacing";
@@ -25,7 +29,6 @@ import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSwitch } from "../inputs/kl_switch";
-import { kitNeighbours } from "../kit_neighbours";
 import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
 import styles from "./dance_challenge_bottom_bar.module.css";
 
@@ -58,7 +61,7 @@ export function useSharedChallenge(challenge: DanceChallenge | undefined): Dance
 export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
   const { onPracticeModeChanged, circle, danceButtonGuideKey, practiceModeGuideKey } = props;
   const challenge = useSharedChallenge(props.challenge);
-  const [practising, setPractising] = useAtom(kitNeighbours.isInPracticeModeProvider);
+  const [practising, setPractising] = useAtom(isInPracticeModeProvider);
   const challengeId = challenge?.id ?? "";
 
   const togglePractice = (value: boolean) => {
@@ -114,6 +117,7 @@ export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
 function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?: Circle }) {
   useAtomValue(isHeadphonePluggedProvider);
   const store = useStore();
+  const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
   const onScreen = useRef(true);
   useEffect(() => {
@@ -124,8 +128,9 @@ function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?:
   const dance = async () => {
     if (!challenge) return;
     const parameters = { challenge_id: challenge.id };
-    const enter = () => navigator.push(kitNeighbours.screens.danceChallenge(challenge, circle));
-    await kitNeighbours.requestBluetoothConnectionAccess();
+    const enter = () => navigator.push(screens.danceChallenge(challenge, circle));
+    // Asked when not granted yet; the answer does not stop the dance.
+    await requestBluetoothConnectionAccess(store.get(permissionPlatformProvider)).catch(() => {});
     let connected = false;
     try {
       connected = (await store.get(headsetPluginProvider).getCurrentState()) === HeadsetState.connected;

@@ -1,6 +1,5 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import type { ReactNode } from "react";
+import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { Color } from "../../style/palette";
@@ -9,8 +8,6 @@ import { space } from "../../style/spacing";
 import { useSharedChallenge } from "./dance_challenge_bottom_bar";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
-
-const signedInUser = loadable(signedInUserProvider);
 
 /** The fade behind the challenge bar; red for a curator on a challenge that is not fully curated. */
 export function DanceChallengeBottomBarGradient({
@@ -22,7 +19,7 @@ export function DanceChallengeBottomBarGradient({
   challenge?: DanceChallenge;
   children?: ReactNode;
 }) {
-  const user = useAtomValue(signedInUser);
+  const user = useProviderState(signedInUserProvider);
   const shared = useSharedChallenge(challenge);
   const curator = user.state === "hasData" && (user.data?.capabilities?.canEditChallenge?.value ?? false);
   const needsCuration = shared !== undefined && !(shared.synthesizedData?.isFullyCurated ?? false);

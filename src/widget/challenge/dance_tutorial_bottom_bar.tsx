@@ -1,3 +1,4 @@
+import { useAtomValue } from "jotai";
 import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
@@ -7,12 +8,13 @@ import { DanceStartButton } from "../buttons/dance_start_button";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
-import { kitNeighbours } from "../kit_neighbours";
+import { appScreensProvider } from "../../routing/kl_link_screens";
 import styles from "./dance_tutorial_bottom_bar.module.css";
 
 /** The bar under a tutorial video: "Take tutorial" and the tutorial's difficulty, on a blue fade. */
 export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }) {
   const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
   return (
     <EdgeGradient
       edge="bottom"
@@ -25,7 +27,7 @@ export function DanceTutorialBottomBar({ tutorial }: { tutorial: DanceTutorial }
           <DanceStartButton
             icon="dance"
             label="Take tutorial"
-            onTap={() => navigator.push(kitNeighbours.screens.danceTutorial(tutorial))}
+            onTap={() => navigator.push(screens.danceTutorial(tutorial))}
           />
           <DanceButtonDifficultyIndicator level={tutorial.difficultyLevel} />
         </KLSpacedColumn>

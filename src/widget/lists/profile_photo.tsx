@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { StringExtension } from "../../extension/string_extension";
+import { UserExtension } from "../../extension/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
@@ -7,7 +8,6 @@ import { size } from "../../style/spacing";
 import { KLAvatar, type Size } from "./kl_avatar";
 import { KLShadow } from "../layout/kl_shadow";
 import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
-import { kitNeighbours } from "../kit_neighbours";
 import styles from "./profile_photo.module.css";
 
 export interface ProfilePhotoProps {
@@ -109,7 +109,7 @@ function withUser(user: User | undefined | null, options: WithUserOptions = {}):
   const label = !user
     ? undefined
     : avatarSize.width > size.avatarCompactMax
-      ? kitNeighbours.user.fullName(user)
+      ? UserExtension.fullName(user)
       : user.firstName || undefined;
   return (
     <Photo

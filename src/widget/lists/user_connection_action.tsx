@@ -1,18 +1,17 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
+import { UserExtension } from "../../extension/user_extension";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { useProviderState } from "../../provider/provider_state";
 import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";
 import { namedLogger } from "../../model/named_logger";
 import { palette } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonPrimaryDecorator } from "../buttons/kl_button_decorator";
-import { kitNeighbours } from "../kit_neighbours";
 
 const logger = namedLogger("UserConnectionAction");
-const signedInUser = loadable(signedInUserProvider);
 
 const decorator = (followed: boolean) =>
   new KLButtonPrimaryDecorator({
@@ -26,9 +25,9 @@ const decorator = (followed: boolean) =>
 /** The follow or following button beside a user; nothing for the signed-in user or one who blocks them. */
 export function UserConnectionAction({ user }: { user: User }) {
   const { model } = useAtomValue(changeNotifierProvider(UserSchema, user));
-  const signedIn = useAtomValue(signedInUser);
-  const ops = kitNeighbours.user;
-  const [followed, setFollowed] = useState(() => ops.isFollowed(model));
+  const signedIn = useProviderState(signedInUserProvider);
+  const store = useStore();
+  const [followed, setFollowed] = useState(() => UserExtension.isFollowed(model));
   const onScreen = useRef(true);
   useEffect(() => {
     onScreen.current = true;
@@ -36,12 +35,12 @@ export function UserConnectionAction({ user }: { user: User }) {
   }, []);
 
   const me = signedIn.state === "hasData" ? signedIn.data : null;
-  if (ops.isBlockingSignedInUser(model) || (me && me.id === model.id)) return null;
+  if (UserExtension.isBlockingSignedInUser(model) || (me && me.id === model.id)) return null;
 
   const press = () => {
     const before = followed;
     setFollowed(!before);
-    void ops.toggleFollow(model, {
+    void UserExtension.toggleFollow(model, store, {
       onError: (error) => {
         logger.error("Could not change the follow state", error);
         // The shared record is restored by the operation; the button follows it back.

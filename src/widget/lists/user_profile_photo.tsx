@@ -1,20 +1,19 @@
-import { atom, useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { atom } from "jotai";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import type { UserReference } from "../../generated/proto/model/user/user_reference_pb";
 import { KLTextStyle } from "../../style/text_style";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import type { Size } from "./kl_avatar";
-import { kitNeighbours } from "../kit_neighbours";
+import { useProviderState } from "../../provider/provider_state";
+import { fetchUserByIdProvider } from "../../provider/user/user_providers";
 import { ProfilePhoto } from "./profile_photo";
 import styles from "./user_profile_photo.module.css";
 
-const noUser = loadable(atom(async () => null as User | null));
+const noUser = atom(async () => null as User | null);
 
 /** The referenced user once loaded; none while loading, after a failure, or without an id. */
 function useReferencedUser(reference: UserReference): User | undefined {
-  const source = reference.id === "" ? noUser : loadable(kitNeighbours.fetchUserByIdProvider(reference.id));
-  const state = useAtomValue(source);
+  const state = useProviderState(reference.id === "" ? noUser : fetchUserByIdProvider(reference.id));
   return state.state === "hasData" ? (state.data ?? undefined) : undefined;
 }
 

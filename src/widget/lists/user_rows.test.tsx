@@ -1,13 +1,16 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { atom, createStore, Provider } from "jotai";
+import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";
 import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
 import { KLAvatar } from "./kl_avatar";
-import { kitNeighbours } from "../kit_neighbours";
+import {
+  userManagementServiceProvider,
+  type UserManagementService,
+} from "../../provider/user/user_management_service";
 import { ProfilePhoto } from "./profile_photo";
 import { UserConnectionAction } from "./user_connection_action";
 import { UserProfilePhotoWithHandle } from "./user_profile_photo";
@@ -18,9 +21,7 @@ vi.mock("../../provider/user/auth_providers", async () => {
   return { signedInUserProvider: atom(async () => signedIn.user) };
 });
 
-const original = { ...kitNeighbours.user };
 afterEach(() => {
-  Object.assign(kitNeighbours.user, original);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -28,9 +29,9 @@ afterEach(() => {
 const makeUser = (fields: Parameters<typeof create<typeof UserSchema>>[1] = {}): User =>
   create(UserSchema, { id: "u2", firstName: "Ana", lastName: "Lima", ...fields });
 
-async function show(view: ReactNode) {
+async function show(view: ReactNode, store = createStore()) {
   await act(async () => {
-    render(<Provider store={createStore()}>{view}</Provider>);
+    render(<Provider store={store}>{view}</Provider>);
   });
 }
 
@@ -38,10 +39,13 @@ describe("UserConnectionAction", () => {
   it("flips at once and flips back after a failed follow", async () => {
     signedIn.user = makeUser({ id: "me" });
     let fail!: () => void;
-    kitNeighbours.user.toggleFollow = (_user, { onError }) =>
-      new Promise<void>((resolve) => (fail = () => (onError?.(new Error("offline")), resolve())));
+    const store = createStore();
+    const users = {
+      followUser: () => new Promise<never>((_, reject) => (fail = () => reject(new Error("offline")))),
+    };
+    store.set(userManagementServiceProvider, users as unknown as UserManagementService);
     vi.spyOn(console, "error").mockImplementation(() => {});
-    await show(<UserConnectionAction user={makeUser()} />);
+    await show(<UserConnectionAction user={makeUser()} />, store);
     fireEvent.click(screen.getByRole("button", { name: "Follow" }));
     expect(screen.getByRole("button", { name: "Following" })).toBeTruthy();
     await act(async () => fail());
@@ -84,7 +88,6 @@ describe("profile photos", () => {
   });
 
   it("names an unknown user with neither id nor handle", async () => {
-    kitNeighbours.fetchUserByIdProvider = () => atom(async () => null);
     await show(
       <UserProfilePhotoWithHandle
         reference={create(UserReferenceSchema, {})}

@@ -1,20 +1,19 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useL10n } from "../../extension/build_context_extension";
+import { danceChallengeConfigProvider } from "../../provider/challenge/challenge_play_services";
+import { useProviderState } from "../../provider/provider_state";
 import { SheetPrimaryButton } from "../buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
 import { useKLModalRoute } from "../sheets/kl_modal_route";
-import { kitNeighbours } from "../kit_neighbours";
 
 /** Explains what a completion is, with the minimum score of the configuration (0 until loaded). */
 export function CompletionsExplanationModal() {
   const l10n = useL10n();
   const route = useKLModalRoute();
-  const config = useAtomValue(loadable(kitNeighbours.danceChallengeConfigProvider));
+  const config = useProviderState(danceChallengeConfigProvider);
   const minScore =
     config.state === "hasData"
-      ? (config.data?.rewardsConfig?.koraLumeEarningsCalculationRule?.minScoreRequired ?? 0)
+      ? (config.data.rewardsConfig?.koraLumeEarningsCalculationRule?.minScoreRequired ?? 0)
       : 0;
   return (
     <KLInformationModalBottomSheet

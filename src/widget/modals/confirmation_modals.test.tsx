@@ -1,30 +1,30 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { atom, createStore, Provider } from "jotai";
+import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { clientConfigFetcher } from "../../provider/app/client_config_provider";
 import { DanceChallengeConfigSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
+import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
+import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { backendClientProvider } from "../../provider/backend_client_provider";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { CompletionsExplanationModal } from "./completions_explanation_modal";
 import { ContactSupportModal } from "./contact_support_modal";
 import { ContentFlagModal, ContentFlagReason } from "./content_flag_modal";
 import { DeleteConfirmationModal } from "./delete_confirmation_modal";
 import { ExitWithUnsavedChangesConfirmationModal } from "./exit_with_unsaved_changes_confirmation_modal";
-import { kitNeighbours } from "../kit_neighbours";
 import { klOverlays } from "../sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../sheets/kl_overlay_host";
 import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
 import { toastService } from "../toasts/toast_service";
 
-const original = { ...kitNeighbours };
 afterEach(() => {
   act(() => {
     klOverlays.clear({ animate: false });
     toastService.clear();
   });
-  Object.assign(kitNeighbours, original);
   cleanup();
   vi.restoreAllMocks();
 });
@@ -83,25 +83,35 @@ describe("ContentFlagModal", () => {
 
 describe("the information sheets", () => {
   it("keep the community link closed while the configuration is loading", () => {
-    vi.spyOn(clientConfigFetcher, "fetch").mockReturnValue(new Promise(() => {}));
-    open(<ContactSupportModal />);
+    const store = createStore();
+    store.set(
+      backendClientProvider,
+      routerBackendClients((r) =>
+        r.service(CorvaneClientConfigManagement, { getClientConfig: () => new Promise(() => {}) }),
+      ),
+    );
+    open(<ContactSupportModal />, store);
     expect(button("Proceed to Discord").disabled).toBe(true);
   });
 
   it.each([
-    ["no configuration yet", atom(new Promise<never>(() => {})), "above 0%."],
+    ["no configuration yet", () => new Promise<never>(() => {}), "above 0%."],
     [
       "a minimum of 1,500",
-      atom(async () =>
-        create(DanceChallengeConfigSchema, {
+      async () => ({
+        config: create(DanceChallengeConfigSchema, {
           rewardsConfig: { koraLumeEarningsCalculationRule: { minScoreRequired: 1500 } },
         }),
-      ),
+      }),
       "above 1.5K%.",
     ],
-  ])("explain completions with %s", async (_, provider, ending) => {
-    kitNeighbours.danceChallengeConfigProvider = provider;
-    open(<CompletionsExplanationModal />);
+  ])("explain completions with %s", async (_, getDanceChallengeConfig, ending) => {
+    const store = createStore();
+    store.set(
+      backendClientProvider,
+      routerBackendClients((r) => r.service(CorvaneDanceChallengeManagement, { getDanceChallengeConfig })),
+    );
+    open(<CompletionsExplanationModal />, store);
     await waitFor(() =>
       expect(screen.getByText(/unique challenges completed/).textContent?.endsWith(ending)).toBe(true),
     );

@@ -1,6 +1,8 @@
 import { create } from "@bufbuild/protobuf";
+import { useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { useL10n } from "../../extension/build_context_extension";
+import { UserExtension } from "../../extension/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
@@ -11,7 +13,6 @@ import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
 import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
 import { useKLModalRoute } from "../sheets/kl_modal_route";
-import { kitNeighbours } from "../kit_neighbours";
 import { UserProfilePhoto } from "../lists/user_profile_photo";
 
 const logger = namedLogger("FollowUserModal");
@@ -26,6 +27,7 @@ export interface FollowUserModalProps {
 export function FollowUserModal({ description, user, onFollowed }: FollowUserModalProps) {
   const l10n = useL10n();
   const route = useKLModalRoute();
+  const store = useStore();
   const [busy, setBusy] = useState(false);
   const onScreen = useRef(true);
   useEffect(() => {
@@ -35,7 +37,7 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
 
   const follow = async () => {
     setBusy(true);
-    await kitNeighbours.user.toggleFollow(user, {
+    await UserExtension.toggleFollow(user, store, {
       onError: (error) => logger.error("Could not follow", error),
     });
     onFollowed?.();

@@ -1,19 +1,18 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useL10n } from "../../extension/build_context_extension";
+import { useProviderState } from "../../provider/provider_state";
+import { onboardingInfoProvider } from "../../provider/user/user_onboarding_providers";
 import { space } from "../../style/spacing";
 import { badgeGradients } from "../badges/badge_gradients";
 import { KLBadge } from "../badges/kl_badge";
 import { KLBasicActionView } from "../buttons/kl_basic_action_view";
-import { kitNeighbours } from "../kit_neighbours";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 
 /** Asks for both onboarding badges, showing which the user has. */
 export function BadgeRequiredView() {
   const l10n = useL10n();
-  const info = useAtomValue(loadable(kitNeighbours.onboardingInfoProvider(l10n)));
-  if (info.state !== "hasData" || !info.data) return <div data-testid="badge-required-empty" />;
+  const info = useProviderState(onboardingInfoProvider(l10n));
+  if (info.state !== "hasData") return <div data-testid="badge-required-empty" />;
   return (
     <KLSpacedColumn spacing={space.xl} mainAxisSize="min">
       <KLSpacedRow spacing={space.xxl} mainAxisAlignment="center">

@@ -1,5 +1,4 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
+import { useProviderState } from "../../provider/provider_state";
 import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
 import type { UserOnboardState } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 
@@ -25,10 +24,8 @@ export function isGateOpen(state: GateState, test?: OnboardingTest): boolean {
   return test?.(state) === true;
 }
 
-const held = loadable(userOnboardingStateProvider);
-
 /** The signed-in user's onboarding state as the gates read it. */
 export function useGateState(): GateState {
-  const state = useAtomValue(held);
+  const state = useProviderState(userOnboardingStateProvider);
   return gateStateOf(state.state === "hasData" ? state.data : undefined);
 }

@@ -1,5 +1,4 @@
 import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { VideoInfo } from "../../../generated/proto/model/media/video_info_pb";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
@@ -20,6 +19,7 @@ import { cx, u } from "../../../style/utilities";
 import { CameraMatchingSession, type CameraMatchingSessionInputs } from "../matching/camera_matching_session";
 import { SessionBottomBar, StepBackGuidanceView } from "./camera_matching_overlays";
 import { CameraMatchingSessionLayers } from "./camera_matching_session_layers";
+import { useProviderState } from "../../../provider/provider_state";
 import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
 import type {
   MoviluxCameraMatchingViewController,
@@ -47,8 +47,6 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
 }
 
 const isInitializedOf = (s: KLVideoPlayerState | undefined) => s?.isInitialized ?? false;
-const challengeConfigLoadable = loadable(danceChallengeConfigProvider);
-const countdownLoadable = loadable(recordingCountdownTimerProvider);
 
 /** The recording's duration, read by opening it in a player of its own. */
 async function recordingDurationMs(file: RecordedVideoFile): Promise<number> {
@@ -75,10 +73,10 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   const latest = useRef(props);
   latest.current = props;
   const mounted = useRef(false);
-  const countdown = useAtomValue(countdownLoadable);
+  const countdown = useProviderState(recordingCountdownTimerProvider);
   const countdownRef = useRef(countdown);
   countdownRef.current = countdown;
-  const challengeConfig = useAtomValue(challengeConfigLoadable);
+  const challengeConfig = useProviderState(danceChallengeConfigProvider);
   const scorerOptions = useAtomValue(poseScorerOptionsProvider);
 
   const [session] = useState(

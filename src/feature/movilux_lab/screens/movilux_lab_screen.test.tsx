@@ -5,7 +5,7 @@ import { AlertType } from "../../../provider/alert";
 import { MoviluxLabScreen } from "./movilux_lab_screen";
 import { MoviluxLabTestDetailScreen } from "./movilux_lab_test_detail_screen";
 import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
-import { OUTSIDER, startLabBackend, type LabBackend } from "../testing/lab_backend";
+import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
 
 let backend: LabBackend;
 beforeEach(() => {
@@ -79,17 +79,21 @@ describe("MoviluxLabScreen", () => {
     expect(rowTitles()).toEqual(["Someone else's"]);
   });
 
-  it("logs a failed list and shows no rows", async () => {
+  it("logs a failed list, says why with Try again instead of a blank page, and lists on the retry", async () => {
+    backend.putTest({ id: "t1", title: "Waves" });
     backend.signInAs(OUTSIDER);
     renderLabScreen(new MoviluxLabScreen());
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        "[MoviluxLabScreen]",
-        "Could not fetch Movilux lab tests",
-        expect.anything(),
-      ),
+    const failure = await screen.findByTestId("async-error");
+    expect(console.error).toHaveBeenCalledWith(
+      "[MoviluxLabScreen]",
+      "Could not fetch Movilux lab tests",
+      expect.anything(),
     );
+    expect(failure.textContent).toContain("You don't have permission to do that.");
     expect(rowTitles()).toEqual([]);
+    backend.signInAs(TESTER);
+    fireEvent.click(within(failure).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(rowTitles()).toEqual(["Waves"]));
   });
 
   it("shows a user without the lab right a notice and asks the backend nothing", async () => {

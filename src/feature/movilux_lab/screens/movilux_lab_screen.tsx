@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { useSetAtom, useAtomValue } from "jotai";
+import { useAtomValue } from "jotai";
 import { Fragment } from "react";
 import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -19,7 +19,7 @@ import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../../widget/buttons/kl_circular_action_button";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
-import { Loading } from "../../../widget/loading/loading";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { useIsMounted, useWatchedList } from "../lab_hooks";
 import { labVideoPickerProvider, type LabVideoSource } from "../lab_video_picker";
@@ -29,7 +29,7 @@ import { moviluxLabTestsProvider } from "../movilux_lab_providers";
 import { MoviluxLabTestAvatarViewerScreen } from "./movilux_lab_test_avatar_viewer_screen";
 import { MoviluxLabTestCreateScreen } from "./movilux_lab_test_create_screen";
 import { MoviluxLabTestDetailScreen } from "./movilux_lab_test_detail_screen";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
+import { moviluxLabTestServiceProvider } from "../movilux_lab_test_service";
 import {
   KLLabDeleteConfirmationModal,
   LabDivider,
@@ -62,7 +62,7 @@ function MoviluxLabView({ screen }: { screen: MoviluxLabScreen }) {
   const navigator = useScreenNavigator();
   const isMounted = useIsMounted();
   const picker = useAtomValue(labVideoPickerProvider);
-  const refreshTests = useSetAtom(allTests());
+  const testService = useAtomValue(moviluxLabTestServiceProvider);
   const tests = useWatchedList(allTests(), (error) =>
     logger.error("Could not fetch Movilux lab tests", error),
   );
@@ -75,9 +75,9 @@ function MoviluxLabView({ screen }: { screen: MoviluxLabScreen }) {
   };
 
   const deleteTest = async (test: MoviluxLabTest) => {
-    await new MoviluxLabTestService().deleteModel(test.id);
+    await testService.deleteModel(test.id);
     if (!isMounted()) return;
-    refreshTests();
+    tests.refresh();
     klOverlays.popTop();
   };
 
@@ -112,27 +112,27 @@ function MoviluxLabView({ screen }: { screen: MoviluxLabScreen }) {
         ),
       ]}
       body={
-        tests.state === "loading" ? (
-          <Loading />
-        ) : tests.state === "error" ? null : (
-          <div style={{ flex: 1, overflowY: "auto" }} data-testid="movilux-lab-tests">
-            {tests.data.map((test, i) => (
-              <Fragment key={test.id}>
-                {i > 0 && <LabDivider />}
-                <MoviluxLabVideoListRow
-                  testId="movilux-lab-test-row"
-                  thumbnailUrl={test.videoInfo?.thumbnailUrl ?? ""}
-                  title={test.title}
-                  mirror={!test.videoInfo?.isVideoPreMirrored?.value}
-                  onTap={() => navigator.push(new MoviluxLabTestDetailScreen(test))}
-                  menu={() => (
-                    <TestActionSheet test={test} navigator={navigator} onDelete={() => deleteTest(test)} />
-                  )}
-                />
-              </Fragment>
-            ))}
-          </div>
-        )
+        <KLAsyncView state={tests} onRetry={tests.refresh}>
+          {(data) => (
+            <div style={{ flex: 1, overflowY: "auto" }} data-testid="movilux-lab-tests">
+              {data.map((test, i) => (
+                <Fragment key={test.id}>
+                  {i > 0 && <LabDivider />}
+                  <MoviluxLabVideoListRow
+                    testId="movilux-lab-test-row"
+                    thumbnailUrl={test.videoInfo?.thumbnailUrl ?? ""}
+                    title={test.title}
+                    mirror={!test.videoInfo?.isVideoPreMirrored?.value}
+                    onTap={() => navigator.push(new MoviluxLabTestDetailScreen(test))}
+                    menu={() => (
+                      <TestActionSheet test={test} navigator={navigator} onDelete={() => deleteTest(test)} />
+                    )}
+                  />
+                </Fragment>
+              ))}
+            </div>
+          )}
+        </KLAsyncView>
       }
     />
   );

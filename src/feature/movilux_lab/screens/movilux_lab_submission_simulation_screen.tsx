@@ -1,3 +1,6 @@
+import { atomFamily } from "jotai-family";
+import { backendClientProvider, type BackendClients } from "../../../provider/backend_client_provider";
+import { fetchProvider } from "../../../provider/fetch_provider";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
@@ -18,10 +21,13 @@ function required<T>(value: T | undefined | null, what: string): T {
 }
 
 /** The challenge's video, sections, first section's hints and stored poses. */
-export async function loadSimulationReference(challengeId: string): Promise<VideoMatchingReference> {
+export async function loadSimulationReference(
+  backend: BackendClients,
+  challengeId: string,
+): Promise<VideoMatchingReference> {
   const [poses, challenge] = await Promise.all([
-    DanceChallengeManagementService.getChallengePoseList(challengeId),
-    DanceChallengeManagementService.getChallengeById(challengeId),
+    DanceChallengeManagementService.getChallengePoseList(backend, challengeId),
+    DanceChallengeManagementService.getChallengeById(backend, challengeId),
   ]);
   const found = required(challenge, "challenge");
   return {
@@ -34,16 +40,33 @@ export async function loadSimulationReference(challengeId: string): Promise<Vide
 }
 
 /** The submission's video and stored poses. */
-export async function loadSimulationUser(submissionId: string): Promise<VideoMatchingUser> {
+export async function loadSimulationUser(
+  backend: BackendClients,
+  submissionId: string,
+): Promise<VideoMatchingUser> {
   const [poses, submission] = await Promise.all([
-    DanceChallengeSubmissionManagementService.getSubmissionPoseList(submissionId),
-    DanceChallengeSubmissionManagementService.getSubmissionById(submissionId),
+    DanceChallengeSubmissionManagementService.getSubmissionPoseList(backend, submissionId),
+    DanceChallengeSubmissionManagementService.getSubmissionById(backend, submissionId),
   ]);
   return {
     poses: required(poses, "submission pose list"),
     videoInfo: required(required(submission, "submission").videoInfo, "submission video"),
   };
 }
+
+/** The reference of a simulation, by the challenge's id. Not kept: each screen asks again. */
+export const simulationReferenceProvider = atomFamily((challengeId: string) =>
+  fetchProvider((get) => loadSimulationReference(get(backendClientProvider), challengeId), {
+    autoDispose: true,
+  }),
+);
+
+/** The user side of a simulation, by the submission's id. Not kept: each screen asks again. */
+export const simulationUserProvider = atomFamily((submissionId: string) =>
+  fetchProvider((get) => loadSimulationUser(get(backendClientProvider), submissionId), {
+    autoDispose: true,
+  }),
+);
 
 /** How the engine would score a stored submission against its challenge. */
 export class MoviluxLabSubmissionSimulationScreen extends RoutableScreen {
@@ -65,8 +88,8 @@ function SubmissionSimulationView({ screen }: { screen: MoviluxLabSubmissionSimu
   useRoutableScreenState(screen);
   return (
     <MoviluxVideoMatchingView
-      referenceLoader={() => loadSimulationReference(screen.challengeId)}
-      userLoader={() => loadSimulationUser(screen.submissionId)}
+      reference={simulationReferenceProvider(screen.challengeId)}
+      user={simulationUserProvider(screen.submissionId)}
     />
   );
 }

@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useScreenTablet } from "../../../extension/build_context_extension";
 import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -10,14 +11,14 @@ import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
-import { Loading } from "../../../widget/loading/loading";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
 import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
 import { LabEngineVideo } from "../views/lab_test_video";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
-import { useLabInitialization } from "../use_lab_initialization";
+import { moviluxLabTestPosesProvider } from "../movilux_lab_providers";
+import { initializationState, useLabInitialization } from "../use_lab_initialization";
 
 /** A lab test's video in a loop with the avatar of its stored poses drawn over it. */
 export class MoviluxLabTestAvatarViewerScreen extends RoutableScreen {
@@ -52,7 +53,7 @@ function MoviluxLabTestAvatarViewerView({ screen }: { screen: MoviluxLabTestAvat
 
   const init = useLabInitialization<Loaded>(
     async (scope) => {
-      const poses = await new MoviluxLabTestService().getPoses(test.id);
+      const poses = await readProviderOnce(store, moviluxLabTestPosesProvider(test.id));
       if (!poses?.poses) throw new Error(`No stored poses for lab test ${test.id}`);
       const playback = new PosePlaybackState(poses.poses);
       const config = await store.get(danceChallengeConfigProvider);
@@ -78,28 +79,28 @@ function MoviluxLabTestAvatarViewerView({ screen }: { screen: MoviluxLabTestAvat
       bodyBehindAppBar
       exitButton={{ type: KLAppBarExitButtonType.back }}
       body={
-        init.status === "loading" ? (
-          <Loading />
-        ) : init.status === "done" ? (
-          <div
-            data-testid="movilux-lab-avatar-viewer"
-            style={{ flex: 1, position: "relative", display: "flex", alignItems: "center" }}
-          >
-            <LabEngineVideo
-              controller={init.value.controller}
-              isMirrored={test.videoInfo?.isVideoPreMirrored?.value !== true}
-              fit={tablet ? "contain" : "cover"}
-              engine={{
-                showAvatar: true,
-                poseScoringHintsGetter: () => test.poseScoringHints,
-                preGeneratedPosesGetter: (frameTimestamp) =>
-                  init.value.playback.posesAt(init.value.config, frameTimestamp),
-                onStartPoseExtraction: () => init.value.controller.startPoseExtraction(),
-                onStopPoseExtraction: () => init.value.controller.stopPoseExtraction(),
-              }}
-            />
-          </div>
-        ) : null
+        <KLAsyncView state={initializationState(init)} onRetry={init.retry}>
+          {(value) => (
+            <div
+              data-testid="movilux-lab-avatar-viewer"
+              style={{ flex: 1, position: "relative", display: "flex", alignItems: "center" }}
+            >
+              <LabEngineVideo
+                controller={value.controller}
+                isMirrored={test.videoInfo?.isVideoPreMirrored?.value !== true}
+                fit={tablet ? "contain" : "cover"}
+                engine={{
+                  showAvatar: true,
+                  poseScoringHintsGetter: () => test.poseScoringHints,
+                  preGeneratedPosesGetter: (frameTimestamp) =>
+                    value.playback.posesAt(value.config, frameTimestamp),
+                  onStartPoseExtraction: () => value.controller.startPoseExtraction(),
+                  onStopPoseExtraction: () => value.controller.stopPoseExtraction(),
+                }}
+              />
+            </div>
+          )}
+        </KLAsyncView>
       }
     />
   );

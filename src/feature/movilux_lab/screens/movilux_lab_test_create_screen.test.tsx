@@ -52,6 +52,22 @@ describe("MoviluxLabTestCreateScreen", () => {
     await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
   });
 
+  it("shows a video that cannot be read as a failure with Try again, which prepares it anew", async () => {
+    const realInfo = fakes.tools.mediaInfo;
+    fakes.tools.mediaInfo = async () => {
+      fakes.tools.mediaInfo = realInfo;
+      throw new Error("demuxer: moov atom not found");
+    };
+    show();
+    const failure = await screen.findByTestId("async-error");
+    expect(failure.textContent).toContain("Something went wrong");
+    expect(failure.textContent).not.toContain("moov");
+    fireEvent.click(screen.getByRole("button", { name: "Try again" }));
+    expect(await screen.findByTestId("movilux-lab-test-create")).toBeTruthy();
+    // What the first attempt made was released (the fake's compressed copy is the import itself).
+    await waitFor(() => expect([...fakes.fileStore.files.keys()]).toEqual(["/lab/still-2.jpg"]));
+  });
+
   it("deletes the still and the compressed video when left before Create", async () => {
     show();
     await screen.findByTestId("movilux-lab-test-create");

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useRef, useState, useSyncExternalStore } from "react";
 import { userErrorMessage } from "../../../exception/error_message";
 import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";
@@ -23,7 +23,7 @@ import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_button";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
-import { Loading } from "../../../widget/loading/loading";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { useKeyboardInset } from "../../../widget/inputs/use_keyboard_inset";
 import { ValueNotifier } from "../../movilux/value_notifier";
 import { useIsMounted } from "../lab_hooks";
@@ -36,8 +36,8 @@ import { labUploadEnvironmentProvider, queueLabUploads } from "../lab_uploads";
 import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { moviluxLabTestsProvider } from "../movilux_lab_providers";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
-import { useLabInitialization } from "../use_lab_initialization";
+import { moviluxLabTestServiceProvider } from "../movilux_lab_test_service";
+import { initializationState, useLabInitialization } from "../use_lab_initialization";
 
 /** Turns a reference video into a lab test: set-up, one pass of pose extraction, then the save. */
 export class MoviluxLabTestCreateScreen extends RoutableScreen {
@@ -73,6 +73,7 @@ export interface LabTestCreateOwned {
 function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScreen }) {
   const { state } = useRoutableScreenState(screen);
   const store = useStore();
+  const testService = useAtomValue(moviluxLabTestServiceProvider);
   const navigator = useScreenNavigator();
   const isMounted = useIsMounted();
   const keyboard = useKeyboardInset();
@@ -137,7 +138,7 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
       const { fileStore } = store.get(labMediaProvider);
       // A retry after a failed upload start keeps the test saved the first time.
       saved.current ??= (
-        await new MoviluxLabTestService().saveModel(
+        await testService.saveModel(
           labTestRecord({
             title: title.controller.text,
             poses: poses.current,
@@ -205,55 +206,55 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
           style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
           onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
         >
-          {init.status === "loading" ? (
-            <Loading />
-          ) : init.status === "error" ? null : (
-            <>
-              <div
-                style={{ flex: 1, overflowY: "auto", padding: "24px 16px" }}
-                data-testid="movilux-lab-test-create"
-              >
-                {extracting ? (
-                  <LabExtractionView
-                    owned={owned}
-                    options={{ ...store.get(labPlayerOptionsProvider), screenState: state }}
-                    preMirrored={preMirrored}
-                    playbackComplete={playbackComplete}
-                    bodyCues={chosenType}
-                    onPoses={(batch) => {
-                      if (!completeFlag.current && batch.length > 0) poses.current.push(batch[0]!);
-                    }}
-                    onPlayerReady={onPlayerReady}
-                  />
-                ) : (
-                  <LabTestSetUpView
-                    still={init.value}
-                    fileStore={store.get(labMediaProvider).fileStore}
-                    preMirrored={preMirrored}
-                    onPreMirroredChanged={setPreMirrored}
-                    scoringType={scoringType}
-                    title={title}
+          <KLAsyncView state={initializationState(init)} onRetry={init.retry}>
+            {(still) => (
+              <>
+                <div
+                  style={{ flex: 1, overflowY: "auto", padding: "24px 16px" }}
+                  data-testid="movilux-lab-test-create"
+                >
+                  {extracting ? (
+                    <LabExtractionView
+                      owned={owned}
+                      options={{ ...store.get(labPlayerOptionsProvider), screenState: state }}
+                      preMirrored={preMirrored}
+                      playbackComplete={playbackComplete}
+                      bodyCues={chosenType}
+                      onPoses={(batch) => {
+                        if (!completeFlag.current && batch.length > 0) poses.current.push(batch[0]!);
+                      }}
+                      onPlayerReady={onPlayerReady}
+                    />
+                  ) : (
+                    <LabTestSetUpView
+                      still={still}
+                      fileStore={store.get(labMediaProvider).fileStore}
+                      preMirrored={preMirrored}
+                      onPreMirroredChanged={setPreMirrored}
+                      scoringType={scoringType}
+                      title={title}
+                    />
+                  )}
+                </div>
+                {keyboard === 0 && (
+                  <KLFooterActionButton
+                    mainButton={
+                      <KLButton
+                        label="Create"
+                        testId="lab-create-test"
+                        fullWidth
+                        height={40}
+                        iconSize={20}
+                        decorator={klDecorators.primary}
+                        busy={createBusy}
+                        onPressed={title.ready ? onCreate : undefined}
+                      />
+                    }
                   />
                 )}
-              </div>
-              {keyboard === 0 && (
-                <KLFooterActionButton
-                  mainButton={
-                    <KLButton
-                      label="Create"
-                      testId="lab-create-test"
-                      fullWidth
-                      height={40}
-                      iconSize={20}
-                      decorator={klDecorators.primary}
-                      busy={createBusy}
-                      onPressed={title.ready ? onCreate : undefined}
-                    />
-                  }
-                />
-              )}
-            </>
-          )}
+              </>
+            )}
+          </KLAsyncView>
         </div>
       }
     />

@@ -6,9 +6,7 @@ import { MoviluxLabTestSchema } from "../../../generated/proto/model/movilux/mov
 import { MoviluxLabTestRunSchema } from "../../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { MoviluxLabTestDetailScreen } from "./movilux_lab_test_detail_screen";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
-import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
-import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
+import { labServices, OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
 import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
 
 let backend: LabBackend;
@@ -27,7 +25,7 @@ const video = { videoUrl: "https://media.test/wave.mp4", isVideoPreMirrored: { v
 const runTitles = () => screen.queryAllByTestId("movilux-lab-run-row").map((row) => row.textContent);
 
 async function saveRun(testId: string, title: string) {
-  await new MoviluxLabTestRunService().saveModel(create(MoviluxLabTestRunSchema, { testId, title }));
+  await labServices().runs.saveModel(create(MoviluxLabTestRunSchema, { testId, title }));
 }
 
 describe("MoviluxLabTestDetailScreen", () => {
@@ -45,9 +43,12 @@ describe("MoviluxLabTestDetailScreen", () => {
 
   it("takes a test from the cache when the lab list loaded it, and a whole test without any fetch", async () => {
     backend.putTest({ id: "t-cached", title: "Cached", videoInfo: video });
-    await new MoviluxLabTestService().getModelById("t-cached");
+    const { store, tests } = labServices();
+    await tests.getModelById("t-cached");
     const callsBefore = backend.calls.length;
-    renderLabScreen(new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t-cached" })));
+    renderLabScreen(new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t-cached" })), {
+      store,
+    });
     expect(await screen.findByText("CACHED")).toBeTruthy();
     cleanup();
     renderLabScreen(

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useRef } from "react";
-import { userErrorMessage } from "../../../exception/error_message";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { namedLogger } from "../../../model/named_logger";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
@@ -24,9 +24,9 @@ import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../../widget/buttons/kl_circular_action_button";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
-import { LabFailureView } from "../views/lab_failure_view";
 import { useIsMounted } from "../lab_hooks";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
 import { LabTestVideo } from "../views/lab_test_video";
@@ -34,7 +34,7 @@ import { LabVideoHeader } from "../views/lab_video_header";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { MoviluxLabTestExtension } from "../movilux_lab_test_extension";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
+import { moviluxLabTestByIdProvider } from "../movilux_lab_providers";
 import { MoviluxLabAppBarAddButton } from "../views/movilux_lab_views";
 import { useLabInitialization } from "../use_lab_initialization";
 import { LabRunList } from "../views/lab_run_list";
@@ -81,7 +81,7 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
       const argument = screen.test;
       const test = argument.videoInfo
         ? argument
-        : await new MoviluxLabTestService().getModelById(argument.id);
+        : await readProviderOnce(store, moviluxLabTestByIdProvider(argument.id));
       if (!scope.isMounted()) throw new Error("The screen went away");
       if (!test) throw new LabTestNotFoundError(`No lab test ${argument.id}`);
       // The link is optional: without one, "Share" does nothing.
@@ -183,13 +183,13 @@ function MoviluxLabTestDetailView({ screen }: { screen: MoviluxLabTestDetailScre
             <LabRunList test={loaded.test} navigator={navigator} isMounted={isMounted} />
           </div>
         ) : init.status === "error" ? (
-          <LabFailureView
+          <KLAsyncErrorView
             testId="movilux-lab-test-detail-failed"
+            error={init.error}
             {...(init.error instanceof LabTestNotFoundError
               ? { title: "Lab test not found", text: "This lab test does not exist or has been deleted." }
-              : { title: "Could not load the lab test", text: userErrorMessage(init.error) })}
-            actionLabel="Go back"
-            onAction={() => navigator.pop()}
+              : { title: "Could not load the lab test" })}
+            action={{ label: "Go back", onPressed: () => navigator.pop() }}
           />
         ) : null
       }

@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
-import { userErrorMessage } from "../../../exception/error_message";
 import { VideoInfoSchema } from "../../../generated/proto/model/media/video_info_pb";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -17,12 +16,12 @@ import { useScreenNavigator } from "../../../routing/screen_context";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
 import { MoviluxCameraMatchingView } from "../../movilux/views/movilux_camera_matching_view";
 import { MoviluxCameraMatchingViewController } from "../../movilux/matching/movilux_camera_matching_view_controller";
-import { LabFailureView } from "../views/lab_failure_view";
 import { useIsMounted } from "../lab_hooks";
 import { labCameraProvider } from "../lab_camera";
 import { LabCameraPermissionSheet } from "../views/lab_camera_permission_sheet";
@@ -175,12 +174,11 @@ function MoviluxLabTestRunCreateView({ screen }: { screen: MoviluxLabTestRunCrea
             />
           </div>
         ) : init.status === "error" ? (
-          <LabFailureView
+          <KLAsyncErrorView
             testId="movilux-lab-run-create-failed"
             title="Could not start the run"
-            text={userErrorMessage(init.error)}
-            actionLabel="Back to the test"
-            onAction={closeScreen}
+            error={init.error}
+            action={{ label: "Back to the test", onPressed: closeScreen }}
           />
         ) : null
       }

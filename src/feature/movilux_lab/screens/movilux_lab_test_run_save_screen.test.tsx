@@ -10,9 +10,8 @@ import { labUploadEnvironmentProvider } from "../lab_uploads";
 import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunSaveScreen } from "./movilux_lab_test_run_save_screen";
-import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
 import { labMediaFakes } from "../testing/lab_media_fakes";
-import { OUTSIDER, startLabBackend, type LabBackend } from "../testing/lab_backend";
+import { labServices, OUTSIDER, startLabBackend, type LabBackend } from "../testing/lab_backend";
 import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
 
 let backend: LabBackend;
@@ -91,12 +90,12 @@ describe("MoviluxLabTestRunSaveScreen", () => {
     await waitFor(() => expect(navigations.at(-1)?.action).toBe("pop"));
     expect(fakes.puts.map((p) => p.metadata?.contentType)).toEqual(["image/jpeg", "video/mp4"]);
     expect(fakes.sessions).toHaveLength(1);
-    const runs = await new MoviluxLabTestRunService().searchModels(
+    const runs = await labServices().runs.searchModels(
       create(MoviluxLabTestRunSchema, { testId: "t1" }),
       create(SearchOptionsSchema),
     );
     expect(runs.map((r) => [r.title, r.videoInfo?.isVideoPreMirrored?.value])).toEqual([["First try", true]]);
-    const stored = await new MoviluxLabTestRunService().getPoses(runs[0]!.id);
+    const stored = await labServices().runs.getPoses(runs[0]!.id);
     expect(stored?.poses?.poses.map((p) => p.timestamp)).toEqual([0n, 33n]);
     cleanup();
     await waitFor(() => expect(fakes.fileStore.files.has("/rec/run.mp4")).toBe(false));

@@ -1,4 +1,4 @@
-import { useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useRef, useState } from "react";
 import { useScreenMetrics } from "../../../extension/build_context_extension";
 import { DurationExtension, type Duration } from "../../../extension/duration_extension";
@@ -28,9 +28,9 @@ import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_b
 import { KLForm } from "../../../widget/inputs/kl_form";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLTextField } from "../../../widget/inputs/kl_text_field";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
-import { LabFailureView } from "../views/lab_failure_view";
 import { useIsMounted } from "../lab_hooks";
 import { deleteIfExists, labMediaProvider } from "../lab_media";
 import { initializeLabDuet, labPlayerOptionsProvider } from "../lab_players";
@@ -41,7 +41,7 @@ import { LabVideoHeader } from "../views/lab_video_header";
 import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { moviluxLabTestRunsProvider } from "../movilux_lab_providers";
-import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
+import { moviluxLabTestRunServiceProvider } from "../movilux_lab_test_run_service";
 import { useLabInitialization } from "../use_lab_initialization";
 
 /** After a recorded run: a side-by-side preview, a title, and the save with background uploads. */
@@ -80,6 +80,7 @@ interface Loaded {
 function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveScreen }) {
   const { state } = useRoutableScreenState(screen);
   const store = useStore();
+  const runService = useAtomValue(moviluxLabTestRunServiceProvider);
   const navigator = useScreenNavigator();
   const isMounted = useIsMounted();
   const { test } = screen;
@@ -157,9 +158,7 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
       files.current.thumbnail = await tools.extractStill(screen.userRecordingPath, 50);
       // A retry after a failed upload start keeps the run saved the first time.
       saved.current ??= (
-        await new MoviluxLabTestRunService().saveModel(
-          labRunRecord(test, title.controller.text, screen.runPoses),
-        )
+        await runService.saveModel(labRunRecord(test, title.controller.text, screen.runPoses))
       ).reply;
       const thumbnailPath = files.current.thumbnail;
       await queueLabUploads(
@@ -197,12 +196,11 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
         exitButton={{ type: KLAppBarExitButtonType.close }}
         title={KLAppBarTitle.ellipsizedText("Save Run".toUpperCase())}
         body={
-          <LabFailureView
+          <KLAsyncErrorView
             testId="movilux-lab-run-save-failed"
             title="Could not prepare the run"
-            text={userErrorMessage(init.error)}
-            actionLabel="Back to the test"
-            onAction={() => navigator.pop()}
+            error={init.error}
+            action={{ label: "Back to the test", onPressed: () => navigator.pop() }}
           />
         }
       />

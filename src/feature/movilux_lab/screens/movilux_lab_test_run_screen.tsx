@@ -1,4 +1,5 @@
 import { create } from "@bufbuild/protobuf";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useStore } from "jotai";
 import { useRef, useState } from "react";
 import { NumExtension } from "../../../extension/num_extension";
@@ -27,7 +28,7 @@ import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";
 import { KLSwitch } from "../../../widget/inputs/kl_switch";
-import { Loading } from "../../../widget/loading/loading";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
 import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
 import { MoviluxDuetPlayerController } from "../../movilux/matching/movilux_duet_player_controller";
@@ -37,9 +38,8 @@ import { danceChallengeConfigProvider } from "../../../provider/challenge/challe
 import { LAB_LANDMARK_COLUMNS, landmarkCardText } from "../views/lab_landmark_cards";
 import { initializeLabDuet, labPlayerOptionsProvider } from "../lab_players";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
-import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
-import { useLabInitialization } from "../use_lab_initialization";
+import { moviluxLabTestPosesProvider, moviluxLabTestRunPosesProvider } from "../movilux_lab_providers";
+import { initializationState, useLabInitialization } from "../use_lab_initialization";
 
 /** A saved run replayed beside its test as a scored duet, with the score of each landmark. */
 export class MoviluxLabTestRunScreen extends RoutableScreen {
@@ -87,8 +87,8 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
       const challengeConfig = await store.get(danceChallengeConfigProvider);
       if (!challengeConfig) throw new Error("No dance challenge configuration");
       const [testTrack, runTrack] = await Promise.all([
-        new MoviluxLabTestService().getPoses(test.id),
-        new MoviluxLabTestRunService().getPoses(run.id),
+        readProviderOnce(store, moviluxLabTestPosesProvider(test.id)),
+        readProviderOnce(store, moviluxLabTestRunPosesProvider(run.id)),
       ]);
       if (!testTrack?.poses || !runTrack?.poses) throw new Error("A pose track is missing");
       const options = { ...store.get(labPlayerOptionsProvider), screenState: state };
@@ -157,34 +157,34 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
         ),
       ]}
       body={
-        init.status === "loading" ? (
-          <Loading />
-        ) : init.status === "done" ? (
-          <div style={{ flex: 1, overflowY: "auto" }} data-testid="movilux-lab-test-run">
-            <KLSpacedColumn spacing={24}>
-              <MoviluxDuetPlayer
-                config={init.value.config}
-                duetController={init.value.duet}
-                playerController={init.value.duetPlayer}
-                referenceMember={{
-                  isMirrored: test.videoInfo?.isVideoPreMirrored?.value !== true,
-                  mirrorPosesForMatching: false,
-                  poseScoringHintsGetter: hints,
-                  preGeneratedPosesGetter: (t) => init.value.testPoses.posesAt(init.value.challengeConfig, t),
-                }}
-                userMember={{
-                  isMirrored: run.videoInfo?.isVideoPreMirrored?.value !== true,
-                  mirrorPosesForMatching: false,
-                  poseScoringHintsGetter: hints,
-                  preGeneratedPosesGetter: (t) => init.value.runPoses.posesAt(init.value.challengeConfig, t),
-                }}
-                onPoseMatchResult={({ result }) => setLatest(result)}
-                onFirstLoop={() => init.value.duetPlayer.activateVideoHighlightBorder(true)}
-              />
-              <LandmarkCards latest={latest} />
-            </KLSpacedColumn>
-          </div>
-        ) : null
+        <KLAsyncView state={initializationState(init)} onRetry={init.retry}>
+          {(value) => (
+            <div style={{ flex: 1, overflowY: "auto" }} data-testid="movilux-lab-test-run">
+              <KLSpacedColumn spacing={24}>
+                <MoviluxDuetPlayer
+                  config={value.config}
+                  duetController={value.duet}
+                  playerController={value.duetPlayer}
+                  referenceMember={{
+                    isMirrored: test.videoInfo?.isVideoPreMirrored?.value !== true,
+                    mirrorPosesForMatching: false,
+                    poseScoringHintsGetter: hints,
+                    preGeneratedPosesGetter: (t) => value.testPoses.posesAt(value.challengeConfig, t),
+                  }}
+                  userMember={{
+                    isMirrored: run.videoInfo?.isVideoPreMirrored?.value !== true,
+                    mirrorPosesForMatching: false,
+                    poseScoringHintsGetter: hints,
+                    preGeneratedPosesGetter: (t) => value.runPoses.posesAt(value.challengeConfig, t),
+                  }}
+                  onPoseMatchResult={({ result }) => setLatest(result)}
+                  onFirstLoop={() => value.duetPlayer.activateVideoHighlightBorder(true)}
+                />
+                <LandmarkCards latest={latest} />
+              </KLSpacedColumn>
+            </div>
+          )}
+        </KLAsyncView>
       }
     />
   );

@@ -1,5 +1,7 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { createRouterTransport } from "@connectrpc/connect";
+import { createStore } from "jotai";
+import { klCacheProvider } from "../../../cache/kl_cache";
 import {
   MoviluxLabTestSchema,
   type MoviluxLabTest,
@@ -12,6 +14,8 @@ import { authInterceptor, type BackendContext } from "../../../../devserver/serv
 import { registerCommunity } from "../../../../devserver/services/community/index";
 import { labTestTable } from "../../../../devserver/services/community/tables";
 import { makeTestContext, putUser } from "../../../../devserver/services/test_support";
+import { moviluxLabTestRunServiceProvider } from "../movilux_lab_test_run_service";
+import { moviluxLabTestServiceProvider } from "../movilux_lab_test_service";
 
 /** A tester with the lab right and a user without it. */
 export const TESTER = "tester-cleo";
@@ -69,6 +73,16 @@ export function startLabBackend(): LabBackend {
       labTestTable(ctx).put(test);
       return test;
     },
+  };
+}
+
+/** The lab's services of a store (a new one unless given), with its model cache. */
+export function labServices(store: ReturnType<typeof createStore> = createStore()) {
+  return {
+    store,
+    tests: store.get(moviluxLabTestServiceProvider),
+    runs: store.get(moviluxLabTestRunServiceProvider),
+    cache: store.get(klCacheProvider),
   };
 }
 

@@ -27,9 +27,14 @@ export function renderLabScreen(
   {
     canAccessLab = true,
     setUp,
-  }: { canAccessLab?: boolean; setUp?: (store: ReturnType<typeof createStore>) => void } = {},
+    store = createStore(),
+  }: {
+    canAccessLab?: boolean;
+    setUp?: (store: ReturnType<typeof createStore>) => void;
+    /** A store the test has used already; a new one unless given. */
+    store?: ReturnType<typeof createStore>;
+  } = {},
 ) {
-  const store = createStore();
   setUp?.(store);
   store.set(moviluxLabUserSourceProvider, atom(makeUser(canAccessLab)));
   const players = fakePlayerPlatform();

@@ -1,4 +1,4 @@
-import { useSetAtom } from "jotai";
+import { useAtomValue } from "jotai";
 import { Fragment } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import type { MoviluxLabTestRun } from "../../../generated/proto/model/movilux/movilux_lab_test_run_pb";
@@ -9,13 +9,14 @@ import { KLBasicActionView, KLBasicActionViewIcon } from "../../../widget/button
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../../widget/buttons/kl_circular_action_button";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { useWatchedList } from "../lab_hooks";
 import { moviluxLabTestRunsProvider } from "../movilux_lab_providers";
 import { MoviluxLabTestRunCreateScreen } from "../screens/movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunScreen } from "../screens/movilux_lab_test_run_screen";
-import { MoviluxLabTestRunService } from "../movilux_lab_test_run_service";
+import { moviluxLabTestRunServiceProvider } from "../movilux_lab_test_run_service";
 import { KLLabDeleteConfirmationModal, LabDivider, MoviluxLabVideoListRow } from "./movilux_lab_views";
 
 const logger = namedLogger("MoviluxLabTestDetailScreen");
@@ -30,41 +31,60 @@ export function LabRunList({
   navigator: ScreenNavigator;
   isMounted: () => boolean;
 }) {
-  const provider = moviluxLabTestRunsProvider(test.id);
-  const refreshRuns = useSetAtom(provider);
-  const runs = useWatchedList(provider, (error) =>
+  const runService = useAtomValue(moviluxLabTestRunServiceProvider);
+  const runs = useWatchedList(moviluxLabTestRunsProvider(test.id), (error) =>
     logger.error(`Could not fetch Movilux lab test runs: ${String(error)}`),
   );
-  if (runs.state !== "data") return null;
-  if (runs.data.length === 0) {
-    return (
-      <div style={{ padding: "48px 16px" }}>
-        <KLBasicActionView
-          icon={KLBasicActionViewIcon.svgAsset("dance")}
-          title="Create Run"
-          text="Test this dance challenge out!"
-          action={
-            <KLButton
-              label="Start first run"
-              height={40}
-              decorator={klDecorators.primary}
-              onPressed={() => navigator.push(new MoviluxLabTestRunCreateScreen(test))}
-            />
-          }
-        />
-      </div>
-    );
-  }
-
   const deleteRun = async (run: MoviluxLabTestRun) => {
-    await new MoviluxLabTestRunService().deleteModel(run.id);
+    await runService.deleteModel(run.id);
     if (!isMounted()) return;
-    refreshRuns();
+    runs.refresh();
     klOverlays.popTop();
   };
+  const firstRun = (
+    <div style={{ padding: "48px 16px" }}>
+      <KLBasicActionView
+        icon={KLBasicActionViewIcon.svgAsset("dance")}
+        title="Create Run"
+        text="Test this dance challenge out!"
+        action={
+          <KLButton
+            label="Start first run"
+            height={40}
+            decorator={klDecorators.primary}
+            onPressed={() => navigator.push(new MoviluxLabTestRunCreateScreen(test))}
+          />
+        }
+      />
+    </div>
+  );
+  return (
+    <KLAsyncView
+      state={runs}
+      onRetry={runs.refresh}
+      loading={null}
+      isEmpty={(data) => data.length === 0}
+      empty={firstRun}
+    >
+      {(data) => <RunRows test={test} runs={data} navigator={navigator} onDelete={deleteRun} />}
+    </KLAsyncView>
+  );
+}
+
+function RunRows({
+  test,
+  runs,
+  navigator,
+  onDelete,
+}: {
+  test: MoviluxLabTest;
+  runs: readonly MoviluxLabTestRun[];
+  navigator: ScreenNavigator;
+  onDelete: (run: MoviluxLabTestRun) => Promise<void>;
+}) {
   return (
     <div data-testid="movilux-lab-runs">
-      {runs.data.map((run, i) => (
+      {runs.map((run, i) => (
         <Fragment key={run.id}>
           {i > 0 && <LabDivider />}
           <MoviluxLabVideoListRow
@@ -85,7 +105,7 @@ export function LabRunList({
                       void showKLModalBottomSheet(
                         <KLLabDeleteConfirmationModal
                           message="Are you sure you want to delete this lab test run?"
-                          onConfirm={() => deleteRun(run)}
+                          onConfirm={() => onDelete(run)}
                           onCancel={() => {}}
                         />,
                       )

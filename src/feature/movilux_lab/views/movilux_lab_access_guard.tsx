@@ -1,20 +1,17 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
 import type { ReactNode } from "react";
+import { useProviderState } from "../../../provider/provider_state";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLBasicActionView } from "../../../widget/buttons/kl_basic_action_view";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { Loading } from "../../../widget/loading/loading";
 import { canAccessMoviluxLabProvider } from "../movilux_lab_providers";
 
-const labAccess = loadable(canAccessMoviluxLabProvider);
-
 /**
  * Shows a lab screen only to holders of the lab right, whatever opened it (a link, a
  * stale menu): anyone else gets a plain notice, and the screen's view is never made.
  */
 export function MoviluxLabAccessGuard({ children }: { children: ReactNode }) {
-  const access = useAtomValue(labAccess);
+  const access = useProviderState(canAccessMoviluxLabProvider);
   if (access.state === "loading") return <Loading />;
   if (access.state === "hasData" && access.data) return <>{children}</>;
   return (

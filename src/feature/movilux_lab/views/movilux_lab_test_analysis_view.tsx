@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { useScreenMetrics } from "../../../extension/build_context_extension";
@@ -12,9 +13,10 @@ import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
-import { MoviluxLabTestService } from "../movilux_lab_test_service";
+import { moviluxLabTestPosesProvider } from "../movilux_lab_providers";
 import { useLabInitialization } from "../use_lab_initialization";
 import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
 import { MoviluxVideoView } from "../../movilux/views/movilux_video_view";
@@ -75,7 +77,7 @@ export function MoviluxLabTestAnalysisView({
     async (scope) => {
       const pipeline = await pipelineFactory();
       const challengeConfig = await store.get(danceChallengeConfigProvider);
-      const poses = (await new MoviluxLabTestService().getPoses(test.id))?.poses;
+      const poses = (await readProviderOnce(store, moviluxLabTestPosesProvider(test.id)))?.poses;
       if (!poses) throw new Error("The test has no stored poses");
       const playback = new PosePlaybackState(poses);
       const controller = await initializedLabController(
@@ -103,8 +105,9 @@ export function MoviluxLabTestAnalysisView({
   const aspectRatio = useVideoPlayerStateSelector(controller, aspectRatioOf);
   useEffect(() => setAvatarShown(true), [controller]);
 
-  let content: ReactNode = <div data-testid="lab-analysis-empty" />;
+  let content: ReactNode = null;
   if (init.status === "loading") content = <Loading />;
+  else if (init.status === "error") content = <KLAsyncErrorView error={init.error} onRetry={init.retry} />;
   else if (init.status === "done") {
     const { pipeline, challengeConfig, playback } = init.value;
     const player = init.value.controller;

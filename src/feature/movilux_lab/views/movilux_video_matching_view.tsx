@@ -1,6 +1,6 @@
-import { useAtomValue } from "jotai";
-import { loadable } from "jotai/utils";
-import { useEffect, useRef, useState } from "react";
+import { useStore, type Atom } from "jotai";
+import { readProviderOnce } from "../../../provider/fetch_provider";
+import { useEffect, useState } from "react";
 import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_pb";
 import { NumExtension } from "../../../extension/num_extension";
 import type { KLDuetVideoPlayerController } from "../../../media/controllers/kl_duet_video_player_controller";
@@ -15,7 +15,9 @@ import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";
 import { KLSwitch } from "../../../widget/inputs/kl_switch";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
+import { useProviderState } from "../../../provider/provider_state";
 import { landmarkCardText, LAB_LANDMARK_COLUMNS } from "./lab_landmark_cards";
 import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
@@ -32,10 +34,11 @@ import {
 export type { VideoMatchingReference, VideoMatchingUser };
 
 const logger = namedLogger("MoviluxVideoMatchingView");
-const configLoadable = loadable(moviluxConfigProvider);
-const challengeConfigLoadable = loadable(danceChallengeConfigProvider);
 
-type Init = { status: "loading" } | { status: "error" } | { status: "done"; state: VideoMatchingInitState };
+type Init =
+  | { status: "loading" }
+  | { status: "error"; error: unknown }
+  | { status: "done"; state: VideoMatchingInitState };
 
 /** The latest score and confidence of one limb landmark. */
 function LandmarkScoreCard({
@@ -60,26 +63,33 @@ function LandmarkScoreCard({
  * scored duet, and under it the latest score of each of the ten limb landmarks.
  */
 export function MoviluxVideoMatchingView({
-  referenceLoader,
-  userLoader,
+  reference,
+  user,
 }: {
-  referenceLoader: () => Promise<VideoMatchingReference>;
-  userLoader: () => Promise<VideoMatchingUser>;
+  /** The stored reference; refreshed by "Try again" when it failed. */
+  reference: Atom<Promise<VideoMatchingReference>>;
+  user: Atom<Promise<VideoMatchingUser>>;
 }) {
-  const config = useAtomValue(configLoadable);
-  const challengeConfig = useAtomValue(challengeConfigLoadable);
-  const loaders = useRef({ referenceLoader, userLoader });
+  const store = useStore();
+  const config = useProviderState(moviluxConfigProvider);
+  const challengeConfig = useProviderState(danceChallengeConfigProvider);
+  const [attempt, setAttempt] = useState(0);
   const [init, setInit] = useState<Init>({ status: "loading" });
   const [fullBody, setFullBody] = useState<boolean | undefined>();
   const [latest, setLatest] = useState<PoseMatchResult | undefined>();
   const movilux = config.state === "hasData" ? config.data : undefined;
   const challenge = challengeConfig.state === "hasData" ? challengeConfig.data : undefined;
-  const failed = config.state === "hasError" || challengeConfig.state === "hasError";
+  const configError =
+    config.state === "hasError"
+      ? config.error
+      : challengeConfig.state === "hasError"
+        ? challengeConfig.error
+        : undefined;
 
   useEffect(() => {
-    if (failed) {
-      logger.error("Could not complete initialization of screen");
-      setInit({ status: "error" });
+    if (configError !== undefined) {
+      logger.error("Could not complete initialization of screen", configError);
+      setInit({ status: "error", error: configError });
       return;
     }
     if (!movilux || !challenge) return;
@@ -89,8 +99,8 @@ export function MoviluxVideoMatchingView({
     initVideoMatching({
       config: Promise.resolve(movilux),
       challengeConfig: Promise.resolve(challenge),
-      reference: loaders.current.referenceLoader(),
-      user: loaders.current.userLoader(),
+      reference: readProviderOnce(store, reference),
+      user: readProviderOnce(store, user),
       onDuet: (made) => (duet = made),
     }).then(
       (state) => {
@@ -100,14 +110,20 @@ export function MoviluxVideoMatchingView({
       },
       (error: unknown) => {
         logger.error("Could not complete initialization of screen", error);
-        if (current) setInit({ status: "error" });
+        if (current) setInit({ status: "error", error });
       },
     );
     return () => {
       current = false;
       void duet?.dispose();
     };
-  }, [movilux, challenge, failed]);
+  }, [movilux, challenge, configError, store, reference, user, attempt]);
+
+  const retry = () => {
+    if (config.state === "hasError") config.refresh();
+    if (challengeConfig.state === "hasError") challengeConfig.refresh();
+    setAttempt((n) => n + 1);
+  };
 
   const state = init.status === "done" ? init.state : undefined;
   const members = state ? videoMatchingMembers(state) : undefined;
@@ -159,9 +175,9 @@ export function MoviluxVideoMatchingView({
               </KLSpacedRow>
             </KLSpacedColumn>
           </div>
-        ) : (
-          <div data-testid="video-matching-empty" />
-        )
+        ) : init.status === "error" ? (
+          <KLAsyncErrorView error={init.error} onRetry={retry} />
+        ) : null
       }
     />
   );

@@ -3,6 +3,7 @@ import "../../../../style/tokens.css";
 import "../../../../style/utilities.css";
 import { createRoot } from "react-dom/client";
 import { firstValueFrom } from "rxjs";
+import { browserCamera } from "../../../camera/camera_browser";
 import { CameraProvider } from "../../../../camera/camera_provider";
 import { ComposableMediaItem } from "../../../../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../../../../media/processing/composed_media_config";
@@ -192,7 +193,9 @@ window.processingHarness = {
   duetElementTimes: () => [elementTime(current().primary), elementTime(current().secondary)],
 
   async record(ms) {
-    const camera = new CameraCaptureController(await CameraProvider._instance.get(ResolutionPreset.medium));
+    const camera = new CameraCaptureController(
+      await new CameraProvider(browserCamera).get(ResolutionPreset.medium),
+    );
     let frames = 0;
     let frameWidth = 0;
     root.render(

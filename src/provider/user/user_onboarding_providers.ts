@@ -1,12 +1,12 @@
 import { atom } from "jotai";
-import { atomFamily } from "jotai/utils";
+import { atomFamily } from "jotai-family";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import type { UserOnboardState } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { StringExtension } from "../../extension/string_extension";
-import { clientConfigProvider } from "../../provider/app/client_config_provider";
-import { type OnboardingBadgeInfo, OnboardingBadgeType } from "../../provider/user/onboarding_badge_info";
-import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
+import { clientConfigProvider } from "../app/client_config_provider";
+import { type OnboardingBadgeInfo, OnboardingBadgeType } from "./onboarding_badge_info";
+import { userOnboardingStateProvider } from "./user_onboarding_state_notifier";
 
 /** True when a record exists and onboarding is not complete; false without a record. */
 export const isUserOnboardingRequired = atom(async (get) => {
@@ -68,9 +68,16 @@ export function onboardingBadgeInfos(
   };
 }
 
+/** What the onboarding dashboard says of both badges. */
+export interface OnboardingInfo {
+  readonly invite: OnboardingBadgeInfo;
+  readonly isOnboardingRequired: boolean;
+  readonly move: OnboardingBadgeInfo;
+}
+
 /** The onboarding badges and whether onboarding is required, for one message catalogue. */
 export const onboardingInfoProvider = atomFamily((l10n: AppLocalizations) =>
-  atom(async (get) => {
+  atom(async (get): Promise<OnboardingInfo> => {
     const isOnboardingRequired = await get(isUserOnboardingRequired);
     const record = await get(userOnboardingStateProvider);
     const config = await get(clientConfigProvider);

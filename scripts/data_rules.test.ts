@@ -1,0 +1,75 @@
+import { ESLint } from "eslint";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+
+// Plants one piece of code at a time in a file of the real tree (linted in place of the file,
+// nothing is written) and asks the repository's lint configuration what it makes of it.
+const root = join(import.meta.dirname, "..");
+const eslint = new ESLint({ cwd: root });
+const dataRules = new Set(["no-restricted-imports", "no-restricted-syntax"]);
+
+async function dataProblems(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: join(root, file) });
+  return result!.messages.filter((m) => m.ruleId && dataRules.has(m.ruleId)).map((m) => m.ruleId!);
+}
+
+const use = (name: string, from: string) =>
+  `import { ${name} } from "${from}";\nexport const used = ${name};\n`;
+const screen = "src/feature/movilux_lab/screens/planted_screen.tsx";
+
+describe("the data path rules", () => {
+  it.each([
+    ["a screen takes the channel", screen, use("GRPC", "../../../grpc/grpc")],
+    [
+      "a kit view takes a generated client",
+      "src/widget/lists/planted_view.tsx",
+      use("CorvaneUserManagementClient", "../../generated/clients/user_management_client"),
+    ],
+    ["a provider reads a loadable", "src/provider/planted.ts", use("loadable", "jotai/utils")],
+    ["a feature keys a family the old way", "src/feature/auth/planted.ts", use("atomFamily", "jotai/utils")],
+  ])("refuses it when %s", async (_name, file, code) => {
+    expect(await dataProblems(file, code)).toEqual(["no-restricted-imports"]);
+  });
+
+  it.each([
+    [
+      "a screen makes a service",
+      screen,
+      'import { MoviluxLabTestService } from "../movilux_lab_test_service";\n' +
+        "export const made = () => new MoviluxLabTestService(undefined!, undefined!);\n",
+    ],
+    [
+      "a provider sets itself",
+      "src/provider/planted.ts",
+      "export const read = (o: { setSelf(): void }) => o.setSelf();\n",
+    ],
+    [
+      "a provider hooks into a store's first use",
+      "src/provider/planted.ts",
+      'import { atom } from "jotai";\nconst a = atom(0);\na.INTERNAL_onInit = () => {};\n',
+    ],
+    [
+      "a service keeps a static instance",
+      "src/provider/planted.ts",
+      "export class Planted {\n  static get instance(): Planted {\n    return new Planted();\n  }\n}\n",
+    ],
+  ])("refuses it when %s", async (_name, file, code) => {
+    expect(await dataProblems(file, code)).toEqual(["no-restricted-syntax"]);
+  });
+
+  it.each([
+    ["a service takes the channel", "src/provider/planted.ts", use("GRPC", "../grpc/grpc")],
+    [
+      "a screen reads a service's atom",
+      screen,
+      use("moviluxLabTestServiceProvider", "../movilux_lab_test_service"),
+    ],
+    [
+      "a test keys a family with jotai-family",
+      "src/provider/planted.test.ts",
+      use("atomFamily", "jotai-family"),
+    ],
+  ])("allows it when %s", async (_name, file, code) => {
+    expect(await dataProblems(file, code)).toEqual([]);
+  });
+});

@@ -1,0 +1,34 @@
+import { atom } from "jotai";
+import { atomWithDefault } from "jotai/utils";
+import { browserContactPicker } from "../../platform/contacts/contacts_browser";
+import type { ContactPicker } from "../../platform/contacts/contacts";
+import { browserPush } from "../../platform/push/push_browser";
+import type { PushPlatform } from "../../platform/push/push";
+import { browserShare } from "../../platform/share/share_browser";
+import type { SharePlatform } from "../../platform/share/share";
+import { browserSmsComposer } from "../../platform/sms/sms_browser";
+import type { SmsComposer } from "../../platform/sms/sms";
+import { browserSystemUi } from "../../platform/system_ui/system_ui_browser";
+import type { SystemUi } from "../../platform/system_ui/system_ui";
+import { browserWakeLock } from "../../platform/wake_lock/wake_lock_browser";
+import type { WakeLock } from "../../platform/wake_lock/wake_lock";
+import type { PermissionPlatform } from "../../permission/permission";
+import { browserPermissions } from "../../permission/permission_browser";
+
+// The platform pieces the app reaches through the root scope, one atom each. The defaults are the
+// browser's implementations; tests seed the store with small fakes.
+
+/** Keeps the display awake while a screen asks for it. */
+export const wakeLockProvider = atom<WakeLock>(browserWakeLock);
+/** The system bars around the app. */
+export const systemUiProvider = atom<SystemUi>(browserSystemUi);
+/** Device permissions: read, or ask. */
+export const permissionPlatformProvider = atom<PermissionPlatform>(browserPermissions);
+/** The system share sheet. */
+export const sharePlatformProvider = atom<SharePlatform>(browserShare);
+/** The SMS composer. */
+export const smsComposerProvider = atom<SmsComposer>(browserSmsComposer);
+/** The contact picker. */
+export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
+/** Push messages and notifications, made at first use. */
+export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
