@@ -56,6 +56,8 @@ export function useDropdownPanel(open: boolean, setOpen: (open: boolean) => void
     activeIndex: active,
     onNavigate: setActive,
     loop: true,
+    // A click that opens the list leaves the focus on the field, even one a screen reader makes.
+    focusItemOnOpen: false,
   });
   const { getReferenceProps, getFloatingProps, getItemProps } = useInteractions([dismiss, navigation]);
   // The orientation belongs to the list inside the panel, which also holds the search field.
