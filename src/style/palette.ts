@@ -34,6 +34,13 @@ export const palette = {
   noScoreGrey: 0xffb0b0b0,
   /** The avatar's parts outside the body cue, unless the view gives another colour. */
   outOfCueGrey: 0xff5d5d5d,
+
+  // kit: scaffold, inputs, sheets, toasts, effects, layout, guide
+  vividPink: 0xfff574f4,
+  /** Pure black, only ever see-through: box shadows, the coach mark's veil, the guide's backdrop. */
+  shadowBlack: 0xff000000,
+  /** The thin light line between the two options of a tab switch. */
+  optionSeparator: 0x4dffffff,
 } as const;
 
 export type PaletteName = keyof typeof palette;

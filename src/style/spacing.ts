@@ -99,6 +99,80 @@ export const size = {
   scoringTypeSheetBody: 396,
   /** The side of the hidden holder of video elements no view shows. */
   textureHolder: 2,
+
+  // kit: scaffold, inputs, sheets, toasts, effects, layout, guide
+  iconSmall: 16,
+  /** The reference phone screen, for layouts that run before the screen is measured. */
+  phoneWidth: 390,
+  phoneHeight: 844,
+  actionBarTipWidth: 24,
+  actionBarTipHeight: 12,
+  /** How far above the action bar's top its tooltip stands. */
+  actionBarTooltipLift: 42,
+  exitMenuMinWidth: 200,
+  exitMenuShadowOffset: 3,
+  exitMenuShadowBlur: 8,
+  carouselDot: 8,
+  tabBarHeight: 46,
+  tabIndicatorHeight: 2,
+  tabIcon: 20,
+  tabSwitchOptionWidth: 110,
+  keyboardDoneIcon: 20,
+  dropdownChipClose: 18,
+  dropdownSearchIcon: 20,
+  switchBaseWidth: 60,
+  switchBaseHeight: 48,
+  switchTrackWidth: 52,
+  switchTrackHeight: 32,
+  switchThumbOn: 24,
+  switchThumbOff: 16,
+  /** The room between the switched-on thumb and the track's inner right edge. */
+  switchThumbEndInset: 6,
+  toggleSwitchWidth: 48,
+  toggleSwitchHeight: 40,
+  textFieldWidth: 320,
+  textFieldMinHeight: 56,
+  /** The room kept around a text field that scrolls into view. */
+  textFieldScrollMargin: 20,
+  textInputCheck: 12,
+  /** The room kept under a text input above the keyboard, for the keyboard's Done bar. */
+  textInputKeyboardClearance: 96,
+  sheetMinWidth: 280,
+  sheetBodyMaxHeight: 396,
+  sheetHandleRow: 24,
+  sheetHandleWidth: 60,
+  sheetHandleHeight: 4,
+  sheetCloseButton: 32,
+  sheetCloseIcon: 18,
+  actionSheetBodyHeight: 128,
+  blurOverlayBlur: 10,
+  toolTipTipWidth: 24,
+  toolTipTipHeight: 12,
+  toolTipSideTipWidth: 12,
+  toolTipSideTipHeight: 16,
+  /** How far the bubble's shadow reaches out towards a left tip. */
+  toolTipSideShadow: 3,
+  snackBarInset: 15,
+  snackBarBottom: 10,
+  snackBarShadowOffset: 3,
+  snackBarShadowBlur: 6,
+  toastInset: 10,
+  /** How far a toast slides down as it comes in and up as it goes. */
+  toastSlide: 32,
+  reactionImage: 32,
+  reactionPickerRight: 10,
+  /** The room around an info blob for its shapes to grow into. */
+  infoBlobMargin: 60,
+  /** How much smaller than the font size the info blob text's lines are. */
+  infoBlobTextLineInset: 6,
+  confettiMinParticle: 8,
+  confettiMaxParticle: 12,
+  coachMarkArrowWidth: 20,
+  coachMarkArrowHeight: 10,
+  coachMarkMaxWidth: 320,
+  coachMarkBob: 7,
+  guideSwipeWidth: 80,
+  guideSwipeHeight: 120,
 } as const;
 
 export type SizeName = keyof typeof size;
