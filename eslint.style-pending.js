@@ -57,10 +57,6 @@ export default [
   "src/widget/challenge/dance_challenge_difficulty_level_indicator.tsx",
   "src/widget/challenge/dance_tutorial_bottom_bar.tsx",
   "src/widget/challenge/required_body_cue_for_scoring.tsx",
-  "src/widget/effects/confetti.tsx",
-  "src/widget/effects/expandable_reaction.tsx",
-  "src/widget/effects/info_blob.tsx",
-  "src/widget/effects/reaction_data.tsx",
   "src/widget/inputs/keyboard_top_panel.tsx",
   "src/widget/inputs/kl_form.tsx",
   "src/widget/inputs/kl_multi_dropdown.tsx",
@@ -87,7 +83,4 @@ export default [
   "src/widget/modals/tutorial_modal.tsx",
   "src/widget/modals/tutorial_modal_video_view.tsx",
   "src/widget/onboarding/badge_required_view.tsx",
-  "src/widget/toasts/kl_snack_bar.tsx",
-  "src/widget/toasts/kl_toast.tsx",
-  "src/widget/toasts/kl_toast_layer.module.css",
 ];
