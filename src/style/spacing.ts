@@ -120,6 +120,7 @@ export const size = {
   keyboardDoneIcon: 20,
   dropdownChipClose: 18,
   dropdownSearchIcon: 20,
+  dropdownPanelMaxHeight: 400,
   switchBaseWidth: 60,
   switchBaseHeight: 48,
   switchTrackWidth: 52,
