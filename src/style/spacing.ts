@@ -164,7 +164,7 @@ export const size = {
   reactionPickerRight: 10,
   /** The room around an info blob for its shapes to grow into. */
   infoBlobMargin: 60,
-  /** How much smaller than the font size the info blob text's lines are. */
+  /** Sets the info blob text's line height: `size / (size - this)` times its font size `size`. */
   infoBlobTextLineInset: 6,
   confettiMinParticle: 8,
   confettiMaxParticle: 12,
