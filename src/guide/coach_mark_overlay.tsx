@@ -13,7 +13,8 @@ import {
 } from "@floating-ui/react";
 import { useRef, useState } from "react";
 import { cssColor, palette } from "../style/palette";
-import { KLTextStyle, textCss } from "../style/text_style";
+import { size, space } from "../style/spacing";
+import { cx, textClass, u } from "../style/utilities";
 import styles from "./coach_mark_overlay.module.css";
 import type { CoachMark } from "./showcase_controller";
 
@@ -24,12 +25,9 @@ interface Rect {
   height: number;
 }
 
-const bubbleColor = 0xff51a8f5;
-// Black at alpha 0x73, faded further to 0.75.
-const veil = `rgba(0, 0, 0, ${((0x73 / 255) * 0.75).toFixed(3)})`;
-const arrowSize = { width: 20, height: 10 };
+const arrowSize = { width: size.coachMarkArrowWidth, height: size.coachMarkArrowHeight };
 /** Space between the control and the arrow's tip. */
-const gap = 8;
+const gap = space.sm;
 
 function measure(target: HTMLElement | null): Rect | undefined {
   if (!target) return undefined;
@@ -46,7 +44,7 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
   const [rect, setRect] = useState<Rect | undefined>(() => measure(target));
   const arrowRef = useRef<SVGSVGElement>(null);
   const box = rect ?? { left: 0, top: 0, width: 0, height: 0 };
-  const screenHeight = typeof window === "undefined" ? 844 : window.innerHeight;
+  const screenHeight = typeof window === "undefined" ? size.phoneHeight : window.innerHeight;
   // Below a control in the upper half of the screen, above one in the lower half.
   const below = box.top + box.height / 2 < screenHeight / 2;
   const { refs, floatingStyles, context } = useFloating({
@@ -57,8 +55,8 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
     elements: { reference: target },
     middleware: [
       offset(gap + arrowSize.height),
-      shift({ padding: 16 }),
-      arrow({ element: arrowRef, padding: 8 }),
+      shift({ padding: space.lg }),
+      arrow({ element: arrowRef, padding: space.sm }),
     ],
     // The cut-out follows the control wherever the bubble does.
     whileElementsMounted: (reference, floating, update) =>
@@ -73,24 +71,17 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
   const radius = Math.min(mark.borderRadius, box.width / 2, box.height / 2);
   return (
     <FloatingPortal>
-      <div data-testid="coach-mark" style={{ position: "fixed", inset: 0, zIndex: 130 }}>
-        <div
-          data-testid="coach-mark-veil"
-          aria-hidden="true"
-          style={{ position: "absolute", inset: 0, overflow: "hidden" }}
-        >
-          {/* The cut-out: a clear box whose huge shadow is the veil. */}
+      <div data-testid="coach-mark" className={styles.overlay}>
+        <div data-testid="coach-mark-veil" aria-hidden="true" className={cx(u.fill, u.clip)}>
           <div
             data-testid="coach-mark-target"
+            className={styles.target}
             style={{
-              position: "absolute",
               left: box.left,
               top: box.top,
               width: box.width,
               height: box.height,
               borderRadius: radius,
-              boxShadow: `0 0 0 200vmax ${veil}`,
-              cursor: "pointer",
             }}
           />
         </div>
@@ -108,27 +99,18 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
                 }
               },
             })}
-            style={{ ...floatingStyles, outline: "none", maxWidth: "min(320px, calc(100vw - 32px))" }}
+            className={styles.floating}
+            style={floatingStyles}
           >
             <div className={below ? styles.bobUp : styles.bobDown}>
-              <div
-                className={styles.bubble}
-                data-testid="coach-mark-bubble"
-                style={{ position: "relative", transformOrigin: below ? "top center" : "bottom center" }}
-              >
-                <FloatingArrow ref={arrowRef} context={context} {...arrowSize} fill={cssColor(bubbleColor)} />
-                <div
-                  style={{
-                    // Dark type: white on the info blue reads at only 2.3:1.
-                    ...textCss(KLTextStyle.bodyMedium, palette.backgroundBlack),
-                    textAlign: "start",
-                    padding: 16,
-                    borderRadius: 8,
-                    background: cssColor(bubbleColor),
-                  }}
-                >
-                  {mark.description}
-                </div>
+              <div className={styles.bubble} data-testid="coach-mark-bubble">
+                <FloatingArrow
+                  ref={arrowRef}
+                  context={context}
+                  {...arrowSize}
+                  fill={cssColor(palette.infoBlue)}
+                />
+                <div className={cx(textClass.bodyMedium, styles.text)}>{mark.description}</div>
               </div>
             </div>
           </div>

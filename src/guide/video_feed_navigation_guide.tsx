@@ -1,28 +1,34 @@
-import { palette } from "../style/palette";
-import { KLTextStyle, textCss } from "../style/text_style";
+import { size, space } from "../style/spacing";
+import { cx, textClass } from "../style/utilities";
 import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
 import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
+import styles from "./video_feed_navigation_guide.module.css";
 
 /** A dark full-screen card that teaches swiping up through videos. */
 export function VideoFeedNavigationGuide({ onDismiss }: { onDismiss: () => void }) {
   return (
-    <div
-      data-testid="video-feed-navigation-guide"
-      style={{ width: "100%", height: "100%", background: "rgba(0, 0, 0, 0.8)", display: "flex" }}
-    >
-      <KLSpacedColumn spacing={8} mainAxisAlignment="center">
-        <div style={{ flex: "1 1 0" }} />
-        <KLSvgPicture name="swipe_up" width={80} height={120} style={{ marginBottom: 16 }} />
-        <h2 style={{ ...textCss(KLTextStyle.titleLarge, palette.primaryYellow), margin: 0 }}>
-          {"Navigate videos".toUpperCase()}
-        </h2>
-        <p style={{ ...textCss(KLTextStyle.bodyLarge), margin: 0 }}>Swipe up to see more videos.</p>
-        <div style={{ marginTop: 16 }}>
-          <KLButton label="Got it" height={40} decorator={klDecorators.primary} onPressed={onDismiss} />
+    <div data-testid="video-feed-navigation-guide" className={styles.guide}>
+      <KLSpacedColumn spacing={space.sm} mainAxisAlignment="center">
+        <div className={styles.spring} />
+        <KLSvgPicture
+          name="swipe_up"
+          width={size.guideSwipeWidth}
+          height={size.guideSwipeHeight}
+          className={styles.swipe}
+        />
+        <h2 className={cx(textClass.titleLarge, styles.title)}>{"Navigate videos".toUpperCase()}</h2>
+        <p className={cx(textClass.bodyLarge, styles.text)}>Swipe up to see more videos.</p>
+        <div className={styles.button}>
+          <KLButton
+            label="Got it"
+            height={size.buttonHeight}
+            decorator={klDecorators.primary}
+            onPressed={onDismiss}
+          />
         </div>
-        <div style={{ flex: "1 1 0" }} />
+        <div className={styles.spring} />
       </KLSpacedColumn>
     </div>
   );

@@ -52,6 +52,12 @@ export const palette = {
   importEchoCyan: 0xff00f2ea,
   importEchoRed: 0xffff004f,
   importButtonBlack: 0xff070707,
+
+  // kit: scaffold, inputs, sheets, toasts, effects, layout, guide
+  /** Pure black, only ever see-through: box shadows, the coach mark's veil, the guide's backdrop. */
+  shadowBlack: 0xff000000,
+  /** The thin light line between the two options of a tab switch. */
+  optionSeparator: 0x4dffffff,
 } as const;
 
 export type PaletteName = keyof typeof palette;

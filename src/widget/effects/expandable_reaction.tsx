@@ -1,12 +1,15 @@
 import { useEffect, useState } from "react";
 import type { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { cssColor, palette } from "../../style/palette";
+import { shadows } from "../../style/shadow";
+import { size, space } from "../../style/spacing";
+import { u } from "../../style/utilities";
 import { useAnimationController, useAnimationValue } from "./animation_controller";
 import { Curves } from "./animation_curves";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { OverlayEntry, type OverlayState, rootOverlay } from "../sheets/overlay_entry";
+import styles from "./expandable_reaction.module.css";
 import type { ReactionData } from "./reaction_data";
 
 /** The accessible names of the reaction images. */
@@ -42,13 +45,8 @@ function ReactionButton({
         if (bounce.isAnimating) return;
         void bounce.forward(0).then(() => bounce.status === "completed" && onSelect(entry.reactionType));
       }}
-      style={{
-        padding: 0,
-        border: "none",
-        background: "none",
-        cursor: "pointer",
-        transform: `scale(${scale})`,
-      }}
+      className={styles.button}
+      style={{ transform: `scale(${scale})` }}
     >
       {entry.toWidget()}
     </button>
@@ -67,33 +65,20 @@ export function ExpandableReaction({ onDismiss, onSelect, entries }: ExpandableR
   const opacity = useAnimationValue(fade);
   useEffect(() => void fade.forward(), [fade]);
   return (
-    <div style={{ position: "absolute", inset: 0 }} onKeyDown={(e) => e.key === "Escape" && onDismiss()}>
-      <div
-        data-testid="reaction-barrier"
-        onClick={onDismiss}
-        style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}
-      />
-      <div
-        role="dialog"
-        aria-label="Reactions"
-        style={{ position: "absolute", right: 10, bottom: 32, opacity, pointerEvents: "auto" }}
-      >
-        <KLShadow blur={2} color={palette.backgroundBlack} offset={[0, 1.5]} opacity={0.7}>
-          <div
-            style={{
-              background: cssColor(palette.dividerGrey),
-              border: `2px solid ${cssColor(palette.cardGrey)}`,
-              borderRadius: 360,
-              padding: 8,
-              overflow: "hidden",
-            }}
-          >
-            <KLSpacedColumn spacing={8} mainAxisSize="min">
+    <div className={u.fill} onKeyDown={(e) => e.key === "Escape" && onDismiss()}>
+      <div data-testid="reaction-barrier" onClick={onDismiss} className={styles.barrier} />
+      <div role="dialog" aria-label="Reactions" className={styles.picker} style={{ opacity }}>
+        <KLShadow {...shadows.strong}>
+          <div className={styles.pill}>
+            <KLSpacedColumn spacing={space.sm} mainAxisSize="min">
               {entries.map((entry, i) => (
                 <ReactionButton
                   key={entry.imageName}
                   autoFocus={i === 0}
-                  entry={entry.copyWith({ width: 32, height: 32 }, { padding: EdgeInsets.all(4) })}
+                  entry={entry.copyWith(
+                    { width: size.reactionImage, height: size.reactionImage },
+                    { padding: EdgeInsets.all(space.xs) },
+                  )}
                   onSelect={onSelect}
                 />
               ))}

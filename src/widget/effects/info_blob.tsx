@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { type Color, cssColor, palette } from "../../style/palette";
-import { fontFamily } from "../../style/text_style";
+import { size } from "../../style/spacing";
 import { cx, u } from "../../style/utilities";
+import styles from "./info_blob.module.css";
 import { RandomBlob } from "./random_blob";
 
 export interface InfoBlobProps {
@@ -12,15 +13,16 @@ export interface InfoBlobProps {
 }
 
 /** Two soft green shapes that keep changing outline behind a short message. */
-export function InfoBlob({ color = palette.successGreen, size, children }: InfoBlobProps) {
+export function InfoBlob({ color = palette.successGreen, size: diameter, children }: InfoBlobProps) {
   const layer = cx(u.fill, u.center);
+  const side = diameter + size.infoBlobMargin;
   return (
-    <div data-testid="info-blob" style={{ position: "relative", width: size + 60, height: size + 60 }}>
+    <div data-testid="info-blob" className={u.relative} style={{ width: side, height: side }}>
       <div className={layer}>
-        <RandomBlob size={size} edges={10} minGrowth={8} color={color} opacity={0.6} />
+        <RandomBlob size={diameter} edges={10} minGrowth={8} color={color} opacity={0.6} />
       </div>
       <div className={layer}>
-        <RandomBlob size={size} edges={8} minGrowth={6} color={color} opacity={0.6} />
+        <RandomBlob size={diameter} edges={8} minGrowth={6} color={color} opacity={0.6} />
       </div>
       <div className={layer}>{children}</div>
     </div>
@@ -51,23 +53,20 @@ const axes: [string, number][] = [
   ["YTDE", -203],
   ["YTFI", 738],
 ];
+const variations = axes.map(([tag, v]) => `"${tag}" ${v}`).join(", ");
 
 /** Big yellow text with a hard magenta shadow. */
-export function InfoBlobText({ text, size, shadowOffset }: InfoBlobTextProps) {
+export function InfoBlobText({ text, size: fontSize, shadowOffset }: InfoBlobTextProps) {
   const [dx, dy] = shadowOffset;
   return (
     <span
       data-testid="info-blob-text"
+      className={styles.text}
       style={{
-        fontFamily,
-        fontSize: size,
-        lineHeight: size / (size - 6),
-        fontWeight: 700,
-        fontVariationSettings: axes.map(([tag, v]) => `"${tag}" ${v}`).join(", "),
-        color: cssColor(palette.primaryYellow),
+        fontSize,
+        lineHeight: fontSize / (fontSize - size.infoBlobTextLineInset),
+        fontVariationSettings: variations,
         textShadow: `${dx}px ${dy}px 0 ${cssColor(palette.secondaryPink)}`,
-        textAlign: "center",
-        overflowWrap: "break-word",
       }}
     >
       {text}

@@ -1,9 +1,11 @@
 import { StringExtension } from "../../extension/string_extension";
 import type { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { cssColor, palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import type { Size } from "../lists/kl_avatar";
 import { assetUrl } from "../layout/kl_svg_picture";
+import styles from "./reaction_data.module.css";
 
 export enum ReactionDataType {
   image = "image",
@@ -44,23 +46,22 @@ export class ReactionData {
 
   /** The image in a round box, on a light yellow disc when it is the user's reaction. */
   toWidget() {
-    const size = this.size ?? { width: 32, height: 32 };
+    const box = this.size ?? { width: size.reactionImage, height: size.reactionImage };
     return (
       <div
         data-testid="reaction"
         data-active={this.isActive || undefined}
+        className={styles.reaction}
         style={{
           ...paddingCss(this.padding),
-          display: "flex",
-          borderRadius: 360,
           background: cssColor(this.isActive ? palette.hoverYellow : palette.transparent),
         }}
       >
         <img
           src={assetUrl(StringExtension.pngPath(this.imageName))}
           alt=""
-          width={size.width}
-          height={size.height}
+          width={box.width}
+          height={box.height}
         />
       </div>
     );

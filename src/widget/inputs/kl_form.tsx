@@ -1,8 +1,9 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import styles from "./kl_form.module.css";
 
 /** A field of a form: shows its stored message when the form validates; true when it has none. */
 export interface KLFormFieldHandle {
@@ -61,7 +62,7 @@ export interface KLFormProps {
 }
 
 /** A form at most 560 wide: an optional error banner above its children. */
-export function KLForm({ formKey, errorMessage, padding, spacing = 24, children }: KLFormProps) {
+export function KLForm({ formKey, errorMessage, padding, spacing = space.xl, children }: KLFormProps) {
   const [state] = useState(() => new KLFormState());
   useEffect(() => {
     formKey.currentState = state;
@@ -70,21 +71,15 @@ export function KLForm({ formKey, errorMessage, padding, spacing = 24, children 
     };
   }, [formKey, state]);
   return (
-    <div style={{ maxWidth: 560, width: "100%", boxSizing: "border-box", ...paddingCss(padding) }}>
+    <div className={styles.form} style={paddingCss(padding)}>
       <form noValidate onSubmit={(e) => e.preventDefault()}>
         <FormScope.Provider value={state}>
-          <KLSpacedColumn spacing={12} mainAxisSize="min" crossAxisAlignment="stretch">
+          <KLSpacedColumn spacing={space.md} mainAxisSize="min" crossAxisAlignment="stretch">
             {errorMessage !== undefined && (
               <div
                 role="alert"
                 data-testid="kl-form-error"
-                style={{
-                  ...textCss(KLTextStyle.labelLarge, palette.errorInk),
-                  textAlign: "center",
-                  padding: 8,
-                  borderRadius: 4,
-                  background: cssColor(palette.errorPaper),
-                }}
+                className={cx(textClass.labelLarge, styles.error)}
               >
                 {errorMessage}
               </div>

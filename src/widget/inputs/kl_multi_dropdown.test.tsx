@@ -68,6 +68,9 @@ describe("KLMultiDropdown", () => {
     open();
     combobox().focus();
     fireEvent.click(combobox());
+    // Opening leaves the focus on the field, even for a click with no pointer (a screen reader's).
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(document.activeElement).toBe(combobox());
     act(() => void fireEvent.keyDown(combobox(), { key: "ArrowDown" }));
     await waitFor(() => expect(document.activeElement?.textContent).toBe("Hip hop"));
     act(() => void fireEvent.keyDown(document.activeElement!, { key: "ArrowUp" }));

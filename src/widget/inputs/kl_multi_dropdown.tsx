@@ -1,10 +1,12 @@
 import { FloatingFocusManager } from "@floating-ui/react";
 import { useId, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 import { fromNestedControl } from "../buttons/tap_target";
+import styles from "./kl_multi_dropdown.module.css";
 import { useDropdownPanel } from "./use_dropdown_panel";
 
 /** One choice of a multi-select dropdown. */
@@ -22,7 +24,7 @@ export interface KLMultiDropdownProps<T> {
   onChanged: (values: T[]) => void;
 }
 
-const { primaryYellow, dividerGrey, cardGrey, hintGrey, surfaceGrey } = palette;
+const { primaryYellow, hintGrey, surfaceGrey } = palette;
 
 /** A field that opens a list of choices, any number of which may be picked; picks show as chips. */
 export function KLMultiDropdown<T>({
@@ -55,14 +57,13 @@ export function KLMultiDropdown<T>({
     .map((item, i) => ({ item, i }))
     .filter(({ item }) => !searchable || item.label.toLowerCase().includes(query.trim().toLowerCase()));
   options.current.length = shown.length;
-  const outline = (active: boolean) => `1px solid ${cssColor(active ? primaryYellow : dividerGrey)}`;
 
   return (
-    <div style={{ position: "relative", alignSelf: "stretch" }}>
-      <KLSpacedColumn spacing={8} mainAxisSize="min" crossAxisAlignment="start">
+    <div className={styles.dropdown}>
+      <KLSpacedColumn spacing={space.sm} mainAxisSize="min" crossAxisAlignment="start">
         {label !== undefined && (
-          <div style={{ display: "flex", gap: 4 }}>
-            <span id={`${id}-label`} style={textCss(KLTextStyle.labelMedium)}>
+          <div className={cx(u.row, u.gap_xs)}>
+            <span id={`${id}-label`} className={textClass.labelMedium}>
               {label}
             </span>
           </div>
@@ -70,51 +71,33 @@ export function KLMultiDropdown<T>({
         <div
           ref={panel.setField}
           onClick={(e) => !fromNestedControl(e) && setOpen((o) => !o)}
-          style={{
-            alignSelf: "stretch",
-            display: "flex",
-            alignItems: "center",
-            gap: 8,
-            padding: "8px 12px",
-            background: cssColor(cardGrey),
-            border: outline(focused || open),
-            borderRadius: 4,
-            cursor: "pointer",
-          }}
+          className={styles.field}
+          data-active={focused || open}
         >
-          <div style={{ flex: "1 1 auto", display: "flex", flexWrap: "wrap", columnGap: 8, rowGap: 12 }}>
+          <div className={styles.chips}>
             {picked.size === 0 ? (
-              <span style={textCss(KLTextStyle.bodyLarge, hintGrey)}>{hint}</span>
+              <span className={cx(textClass.bodyLarge, styles.hint)}>{hint}</span>
             ) : (
               items.map((item, i) =>
                 picked.has(i) ? (
                   <span
                     key={i}
                     data-testid="kl-dropdown-chip"
-                    style={{
-                      ...textCss(KLTextStyle.labelLarge, surfaceGrey),
-                      display: "inline-flex",
-                      alignItems: "center",
-                      gap: 4,
-                      padding: "4px 8px",
-                      borderRadius: 8,
-                      background: cssColor(primaryYellow),
-                    }}
+                    className={cx(textClass.labelLarge, styles.chip)}
                   >
                     {item.label}
                     <button
                       type="button"
                       aria-label={`Remove ${item.label}`}
                       onClick={() => toggle(i)}
-                      style={{
-                        border: "none",
-                        background: "none",
-                        padding: 0,
-                        display: "flex",
-                        cursor: "pointer",
-                      }}
+                      className={styles.iconButton}
                     >
-                      <KLSvgPicture name="close" width={18} height={18} color={surfaceGrey} />
+                      <KLSvgPicture
+                        name="close"
+                        width={size.dropdownChipClose}
+                        height={size.dropdownChipClose}
+                        color={surfaceGrey}
+                      />
                     </button>
                   </span>
                 ) : null,
@@ -134,9 +117,14 @@ export function KLMultiDropdown<T>({
               onFocus: () => setFocused(true),
               onBlur: () => setFocused(false),
             })}
-            style={{ border: "none", background: "none", padding: 0, display: "flex", cursor: "pointer" }}
+            className={styles.iconButton}
           >
-            <KLSvgPicture name="arrow_drop_down" width={24} height={24} color={hintGrey} />
+            <KLSvgPicture
+              name="arrow_drop_down"
+              width={size.iconMedium}
+              height={size.iconMedium}
+              color={hintGrey}
+            />
           </button>
         </div>
       </KLSpacedColumn>
@@ -146,23 +134,16 @@ export function KLMultiDropdown<T>({
           <div
             ref={refs.setFloating}
             {...panel.panelProps}
-            style={{
-              ...panel.floatingStyles,
-              zIndex: 10,
-              overflowY: "auto",
-              background: cssColor(cardGrey),
-              borderRadius: 8,
-              padding: 8,
-              boxSizing: "border-box",
-            }}
+            className={styles.panel}
+            style={panel.floatingStyles}
           >
-            {searchable && <SearchField query={query} onQuery={setQuery} outline={outline} />}
+            {searchable && <SearchField query={query} onQuery={setQuery} />}
             <ul
               id={`${id}-list`}
               role="listbox"
               aria-multiselectable="true"
               aria-orientation={panel.orientation}
-              style={{ listStyle: "none", margin: 0, padding: 0 }}
+              className={styles.list}
             >
               {shown.map(({ item, i }, at) => (
                 <li
@@ -182,19 +163,16 @@ export function KLMultiDropdown<T>({
                       }
                     },
                   })}
-                  style={{
-                    ...textCss(KLTextStyle.bodyLarge, picked.has(i) ? primaryYellow : hintGrey),
-                    display: "flex",
-                    alignItems: "center",
-                    justifyContent: "space-between",
-                    padding: "12px 8px",
-                    cursor: "pointer",
-                    background: "transparent",
-                  }}
+                  className={cx(textClass.bodyLarge, styles.option)}
                 >
                   {item.label}
                   {picked.has(i) && (
-                    <KLSvgPicture name="check" width={16} height={16} color={primaryYellow} />
+                    <KLSvgPicture
+                      name="check"
+                      width={size.iconSmall}
+                      height={size.iconSmall}
+                      color={primaryYellow}
+                    />
                   )}
                 </li>
               ))}
@@ -206,29 +184,16 @@ export function KLMultiDropdown<T>({
   );
 }
 
-function SearchField({
-  query,
-  onQuery,
-  outline,
-}: {
-  query: string;
-  onQuery: (query: string) => void;
-  outline: (active: boolean) => string;
-}) {
+function SearchField({ query, onQuery }: { query: string; onQuery: (query: string) => void }) {
   const [focused, setFocused] = useState(false);
   return (
-    <div
-      style={{
-        display: "flex",
-        alignItems: "center",
-        gap: 8,
-        padding: "8px 12px",
-        marginBottom: 8,
-        border: outline(focused),
-        borderRadius: 4,
-      }}
-    >
-      <KLSvgPicture name="search" width={20} height={20} color={hintGrey} />
+    <div className={styles.search} data-active={focused}>
+      <KLSvgPicture
+        name="search"
+        width={size.dropdownSearchIcon}
+        height={size.dropdownSearchIcon}
+        color={hintGrey}
+      />
       <input
         type="search"
         aria-label="Search"
@@ -237,14 +202,7 @@ function SearchField({
         onChange={(e) => onQuery(e.target.value)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{
-          ...textCss(KLTextStyle.bodyLarge),
-          flex: "1 1 auto",
-          minWidth: 0,
-          border: "none",
-          outline: "none",
-          background: "transparent",
-        }}
+        className={cx(textClass.bodyLarge, styles.searchInput)}
       />
     </div>
   );

@@ -1,4 +1,5 @@
-import { cssColor, palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import styles from "./kl_switch.module.css";
 
 export interface KLSwitchProps {
   value: boolean;
@@ -11,13 +12,15 @@ export interface KLSwitchProps {
   ariaLabelledBy?: string;
 }
 
-// The switch is drawn at 60 by 48 (a 52 by 32 track with its tap margin) and scaled to its box.
-const baseWidth = 60;
-const baseHeight = 48;
+// The switch is drawn at its base size (the track with its tap margin) and scaled to its box.
+const { switchBaseWidth: baseWidth, switchBaseHeight: baseHeight } = size;
+const trackInnerWidth = size.switchTrackWidth - 2 * size.border;
+const trackInnerHeight = size.switchTrackHeight - 2 * size.border;
 
 /** An on/off switch scaled to fill a box of the given size. */
 export function KLSwitch({ value, onChanged, width, height, ariaLabel, ariaLabelledBy }: KLSwitchProps) {
-  const thumb = value ? 24 : 16;
+  const thumb = value ? size.switchThumbOn : size.switchThumbOff;
+  const inset = (trackInnerHeight - thumb) / 2;
   return (
     <button
       type="button"
@@ -31,54 +34,21 @@ export function KLSwitch({ value, onChanged, width, height, ariaLabel, ariaLabel
         e.stopPropagation();
         onChanged?.(!value);
       }}
-      style={{
-        width,
-        height,
-        flex: "none",
-        padding: 0,
-        border: "none",
-        background: "none",
-        cursor: onChanged ? "pointer" : "default",
-        position: "relative",
-        overflow: "visible",
-      }}
+      className={styles.switch}
+      style={{ width, height }}
     >
       <span
-        style={{
-          position: "absolute",
-          left: 0,
-          top: 0,
-          width: baseWidth,
-          height: baseHeight,
-          transform: `scale(${width / baseWidth}, ${height / baseHeight})`,
-          transformOrigin: "0 0",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        className={styles.scaled}
+        style={{ transform: `scale(${width / baseWidth}, ${height / baseHeight})` }}
       >
-        <span
-          style={{
-            position: "relative",
-            width: 52,
-            height: 32,
-            boxSizing: "border-box",
-            borderRadius: 16,
-            background: cssColor(value ? palette.primaryYellow : palette.cardGrey),
-            border: `2px solid ${cssColor(value ? palette.primaryYellow : palette.weekdayGrey)}`,
-            transition: "background-color 150ms, border-color 150ms",
-          }}
-        >
+        <span className={styles.track} data-on={value}>
           <span
+            className={styles.thumb}
             style={{
-              position: "absolute",
-              top: (28 - thumb) / 2,
-              left: value ? 48 - 4 - thumb - 2 : (28 - thumb) / 2,
+              top: inset,
+              left: value ? trackInnerWidth - thumb - size.switchThumbEndInset : inset,
               width: thumb,
               height: thumb,
-              borderRadius: "50%",
-              background: cssColor(value ? palette.surfaceGrey : palette.weekdayGrey),
-              transition: "left 150ms, width 150ms, height 150ms, top 150ms",
             }}
           />
         </span>

@@ -1,5 +1,6 @@
-import { cssColor, palette, withOpacity } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { cssColor, palette } from "../../style/palette";
+import { cx, textClass } from "../../style/utilities";
+import styles from "./kl_tab_switch.module.css";
 
 export interface KLTabSwitchProps {
   labels: readonly [string, string];
@@ -10,16 +11,7 @@ export interface KLTabSwitchProps {
 /** A pill of two options, the chosen one light yellow. */
 export function KLTabSwitch({ labels, onToggle, selectedIndex }: KLTabSwitchProps) {
   return (
-    <div
-      role="group"
-      style={{
-        display: "inline-flex",
-        width: "fit-content",
-        borderRadius: 360,
-        border: `1px solid ${cssColor(palette.dividerGrey)}`,
-        overflow: "hidden",
-      }}
-    >
+    <div role="group" className={styles.switch}>
       {labels.map((label, i) => {
         const selected = i === selectedIndex;
         return (
@@ -28,15 +20,10 @@ export function KLTabSwitch({ labels, onToggle, selectedIndex }: KLTabSwitchProp
             type="button"
             aria-pressed={selected}
             onClick={() => onToggle(i)}
+            className={cx(textClass.labelLarge, styles.option)}
             style={{
-              ...textCss(KLTextStyle.labelLarge, selected ? palette.surfaceGrey : palette.textWhite),
-              minWidth: 110,
-              minHeight: 40,
-              padding: "0 16px",
-              border: "none",
-              borderLeft: i > 0 ? `1px solid ${cssColor(withOpacity(0xffffffff, 0x4d / 255))}` : "none",
+              color: cssColor(selected ? palette.surfaceGrey : palette.textWhite),
               background: cssColor(selected ? palette.hoverYellow : palette.surfaceGrey),
-              cursor: "pointer",
             }}
           >
             {label}

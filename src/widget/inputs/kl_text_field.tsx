@@ -7,12 +7,15 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { textCss } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { type EdgeInsets } from "../layout/edge_insets";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
 import { useKLFormField } from "./kl_form";
+import styles from "./kl_text_field.module.css";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import {
@@ -92,7 +95,7 @@ export function KLTextField(props: KLTextFieldProps) {
     label,
     validator,
     theme = defaultTextFieldTheme,
-    width = 320,
+    width = size.textFieldWidth,
     fieldRequired = false,
     hintText,
     fieldSupportText,
@@ -155,23 +158,23 @@ export function KLTextField(props: KLTextFieldProps) {
     if (input.current && input.current.value !== next) input.current.value = next;
   };
 
-  const padding = scrollPadding ?? { left: 20, top: 20, right: 20, bottom: 20 };
+  const margin = size.textFieldScrollMargin;
+  const padding = scrollPadding ?? { left: margin, top: margin, right: margin, bottom: margin };
   const decoration = theme.decoration;
   const hint = hintText ?? decoration.hintText;
   const support =
     fieldSupportText !== undefined ? (
-      <span style={textCss(KLTextStyle.bodySmall, palette.hintGrey)}>{fieldSupportText}</span>
+      <span className={cx(textClass.bodySmall, styles.support)}>{fieldSupportText}</span>
     ) : (
       decoration.supportingText
     );
-  const borderColor =
-    shownError !== undefined ? palette.errorRed : focused ? palette.primaryYellow : palette.dividerGrey;
+  const fieldState = shownError !== undefined ? "error" : focused ? "focused" : "idle";
   const suffix = focused ? (
     <KLButton
       icon="clear"
-      iconSize={24}
-      width={40}
-      height={40}
+      iconSize={size.iconMedium}
+      width={size.iconButton}
+      height={size.iconButton}
       decorator={clearDecorator}
       ariaLabel="Clear"
       onPressed={() => {
@@ -188,17 +191,17 @@ export function KLTextField(props: KLTextFieldProps) {
   const describedBy = `${id}-below`;
 
   return (
-    <div style={{ width, maxWidth: "100%" }}>
-      <KLSpacedColumn spacing={8} mainAxisSize="min" crossAxisAlignment="start">
+    <div className={styles.textField} style={{ width }}>
+      <KLSpacedColumn spacing={space.sm} mainAxisSize="min" crossAxisAlignment="start">
         {(fieldRequired || label !== undefined) && (
-          <KLSpacedRow spacing={4} mainAxisSize="min">
+          <KLSpacedRow spacing={space.xs} mainAxisSize="min">
             {fieldRequired && (
-              <span aria-hidden="true" style={textCss(KLTextStyle.labelMedium, palette.errorText)}>
+              <span aria-hidden="true" className={cx(textClass.labelMedium, styles.required)}>
                 *
               </span>
             )}
             {label !== undefined && (
-              <label htmlFor={id} style={textCss(KLTextStyle.labelMedium)}>
+              <label htmlFor={id} className={textClass.labelMedium}>
                 {label}
               </label>
             )}
@@ -206,23 +209,13 @@ export function KLTextField(props: KLTextFieldProps) {
         )}
         <div
           ref={box}
-          style={{ alignSelf: "stretch" }}
+          className={styles.boxSlot}
           onFocus={() => node.setFocused(true)}
           onBlur={(e) => {
             if (!box.current?.contains(e.relatedTarget as Node | null)) node.setFocused(false);
           }}
         >
-          <div
-            style={{
-              display: "flex",
-              alignItems: multiline ? "flex-start" : "center",
-              background: cssColor(0xff3d3d3d),
-              border: `1px solid ${cssColor(borderColor)}`,
-              borderRadius: 4,
-              boxSizing: "border-box",
-              minHeight: 56,
-            }}
-          >
+          <div className={styles.field} data-multiline={multiline} data-state={fieldState}>
             <Tag
               ref={input}
               id={id}
@@ -246,26 +239,20 @@ export function KLTextField(props: KLTextFieldProps) {
               onKeyDown={(e) => {
                 if (e.key === "Enter" && !multiline) onFieldSubmitted?.(controller.text);
               }}
+              className={styles.input}
               style={{
                 ...textCss(theme.textStyle),
-                flex: "1 1 auto",
-                minWidth: 0,
-                padding: "16px 12px",
-                background: "transparent",
-                border: "none",
-                outline: "none",
-                resize: "none",
                 scrollMarginLeft: padding.left,
                 scrollMarginTop: padding.top,
                 scrollMarginRight: padding.right,
                 scrollMarginBottom: padding.bottom,
               }}
             />
-            {suffix !== undefined && <div style={{ flex: "none", display: "flex" }}>{suffix}</div>}
+            {suffix !== undefined && <div className={styles.suffix}>{suffix}</div>}
           </div>
-          <div id={describedBy} style={{ padding: "4px 12px 0" }} aria-live="polite">
+          <div id={describedBy} className={styles.below} aria-live="polite">
             {shownError !== undefined ? (
-              <span role="alert" style={textCss(KLTextStyle.bodySmall, palette.errorText)}>
+              <span role="alert" className={cx(textClass.bodySmall, styles.error)}>
                 {shownError}
               </span>
             ) : (

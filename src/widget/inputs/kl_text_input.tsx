@@ -1,6 +1,8 @@
 import { useScreenMetrics } from "../../extension/build_context_extension";
 import { palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size } from "../../style/spacing";
+import { KLTextStyle } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 import {
   type KLFieldValidator,
@@ -10,6 +12,7 @@ import {
   type TextCapitalization,
   type TextInputAction,
 } from "./kl_text_field";
+import styles from "./kl_text_input.module.css";
 import type { FocusNode, TextEditingController, TextInputFormatter } from "./text_editing_controller";
 import { useKeyboardInset } from "./use_keyboard_inset";
 
@@ -47,20 +50,21 @@ export function KLTextInput(props: KLTextInputProps) {
     decoration:
       successText !== undefined
         ? {
-            supportingText: (
-              <span style={textCss(KLTextStyle.bodySmall, palette.successGreen)}>{successText}</span>
-            ),
+            supportingText: <span className={cx(textClass.bodySmall, styles.success)}>{successText}</span>,
             suffixIcon: (
-              <span style={{ padding: 12, display: "flex" }} data-testid="kl-text-input-check">
-                <KLSvgPicture name="check" width={12} height={12} color={palette.successGreen} />
+              <span className={styles.check} data-testid="kl-text-input-check">
+                <KLSvgPicture
+                  name="check"
+                  width={size.textInputCheck}
+                  height={size.textInputCheck}
+                  color={palette.successGreen}
+                />
               </span>
             ),
           }
         : supportText !== undefined
           ? {
-              supportingText: (
-                <span style={textCss(KLTextStyle.bodySmall, palette.hintGrey)}>{supportText}</span>
-              ),
+              supportingText: <span className={cx(textClass.bodySmall, styles.support)}>{supportText}</span>,
             }
           : {},
   };
@@ -70,7 +74,7 @@ export function KLTextInput(props: KLTextInputProps) {
       label={props.label}
       validator={props.validator}
       theme={theme}
-      width={width || 390}
+      width={width || size.phoneWidth}
       fieldRequired={props.required}
       hintText={props.hint}
       textCapitalization={props.capitalization}
@@ -83,7 +87,7 @@ export function KLTextInput(props: KLTextInputProps) {
       textInputAction={props.textInputAction}
       focusNode={props.focusNode}
       onFieldSubmitted={props.onSubmitted}
-      scrollPadding={{ left: 0, top: 0, right: 0, bottom: keyboard + 96 }}
+      scrollPadding={{ left: 0, top: 0, right: 0, bottom: keyboard + size.textInputKeyboardClearance }}
       readOnly={props.readOnly}
       onTap={props.onTap}
     />

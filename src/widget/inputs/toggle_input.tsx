@@ -1,9 +1,10 @@
 import { useId, type ReactNode } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size } from "../../style/spacing";
+import { textClass } from "../../style/utilities";
 import type { EdgeInsets } from "../layout/edge_insets";
 import { KLComplexLineItem } from "../lists/kl_complex_line_item";
 import { KLSwitch } from "./kl_switch";
+import styles from "./toggle_input.module.css";
 
 export interface ToggleInputProps {
   leading?: ReactNode;
@@ -18,18 +19,24 @@ export interface ToggleInputProps {
 export function ToggleInput({ leading, label, description, padding, value, onChanged }: ToggleInputProps) {
   const labelId = useId();
   return (
-    <div style={{ background: cssColor(palette.surfaceGrey), borderRadius: 8, alignSelf: "stretch" }}>
+    <div className={styles.toggle}>
       <KLComplexLineItem
         leading={leading}
         title={
-          <span id={labelId} style={textCss(KLTextStyle.bodyLarge)}>
+          <span id={labelId} className={textClass.bodyLarge}>
             {label}
           </span>
         }
         subtitle={description}
         padding={padding}
         trailing={
-          <KLSwitch value={value} onChanged={onChanged} width={48} height={40} ariaLabelledBy={labelId} />
+          <KLSwitch
+            value={value}
+            onChanged={onChanged}
+            width={size.toggleSwitchWidth}
+            height={size.toggleSwitchHeight}
+            ariaLabelledBy={labelId}
+          />
         }
       />
     </div>

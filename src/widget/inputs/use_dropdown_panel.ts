@@ -2,13 +2,14 @@ import {
   autoUpdate,
   flip,
   offset,
-  size,
+  size as fitSize,
   useDismiss,
   useFloating,
   useInteractions,
   useListNavigation,
 } from "@floating-ui/react";
 import { useCallback, useRef, useState } from "react";
+import { size, space } from "../../style/spacing";
 
 /**
  * The list panel of a dropdown, placed and run by @floating-ui/react: under the field (above
@@ -24,15 +25,15 @@ export function useDropdownPanel(open: boolean, setOpen: (open: boolean) => void
     onOpenChange: setOpen,
     placement: "bottom-start",
     middleware: [
-      offset(4),
-      flip({ padding: 8 }),
+      offset(space.xs),
+      flip({ padding: space.sm }),
       // As wide as the field, at most 400 high and never past the screen's edge.
-      size({
-        padding: 8,
+      fitSize({
+        padding: space.sm,
         apply({ rects, availableHeight, elements }) {
           Object.assign(elements.floating.style, {
             width: `${rects.reference.width}px`,
-            maxHeight: `${Math.min(400, availableHeight)}px`,
+            maxHeight: `${Math.min(size.dropdownPanelMaxHeight, availableHeight)}px`,
           });
         },
       }),
@@ -56,6 +57,8 @@ export function useDropdownPanel(open: boolean, setOpen: (open: boolean) => void
     activeIndex: active,
     onNavigate: setActive,
     loop: true,
+    // A click that opens the list leaves the focus on the field, even one a screen reader makes.
+    focusItemOnOpen: false,
   });
   const { getReferenceProps, getFloatingProps, getItemProps } = useInteractions([dismiss, navigation]);
   // The orientation belongs to the list inside the panel, which also holds the search field.

@@ -1,8 +1,10 @@
 import type { ReactNode } from "react";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { type EdgeInsets, paddingCss } from "./edge_insets";
 import { Expanded } from "./flex_layout";
 import { KLSpacedRow } from "./kl_spaced_row";
+import styles from "./kl_section_title.module.css";
 
 export interface KLSectionTitleProps {
   title: string;
@@ -15,10 +17,10 @@ export interface KLSectionTitleProps {
 export function KLSectionTitle({ title, trailing, padding }: KLSectionTitleProps) {
   return (
     <div style={paddingCss(padding)}>
-      <KLSpacedRow spacing={8}>
+      <KLSpacedRow spacing={space.sm}>
         <Expanded style={{ flexDirection: "row" }}>
-          <KLSpacedRow spacing={8}>
-            <h2 style={{ ...textCss(KLTextStyle.titleLarge), margin: 0 }}>{title.toUpperCase()}</h2>
+          <KLSpacedRow spacing={space.sm}>
+            <h2 className={cx(textClass.titleLarge, styles.title)}>{title.toUpperCase()}</h2>
             {trailing}
           </KLSpacedRow>
         </Expanded>

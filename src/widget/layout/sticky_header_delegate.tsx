@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
+import styles from "./sticky_header_delegate.module.css";
 
 /** A pinned header of a scroll view that shrinks from its maximum to its minimum extent. */
 export class StickyHeaderDelegate {
@@ -22,22 +22,7 @@ export class StickyHeaderDelegate {
 
   /** The header's content, the same at any shrink offset. */
   build(): ReactNode {
-    return (
-      <div
-        style={{
-          height: "100%",
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-          padding: "4px 0 24px",
-          background: cssColor(palette.backgroundBlack),
-          borderBottom: `1px solid ${cssColor(palette.dividerGrey)}`,
-        }}
-      >
-        {this.child}
-      </div>
-    );
+    return <div className={styles.header}>{this.child}</div>;
   }
 }
 
@@ -71,13 +56,8 @@ export function PinnedHeader({ delegate }: { delegate: StickyHeaderDelegate }) {
     <div
       ref={ref}
       data-testid="pinned-header"
-      style={{
-        position: "sticky",
-        top: 0,
-        zIndex: 1,
-        height: delegate.maxExtent - shrink,
-        marginBottom: shrink,
-      }}
+      className={styles.pinned}
+      style={{ height: delegate.maxExtent - shrink, marginBottom: shrink }}
     >
       {delegate.build()}
     </div>

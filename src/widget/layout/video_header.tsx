@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { cssColor, palette } from "../../style/palette";
+import styles from "./video_header.module.css";
 
 export interface VideoHeaderProps {
   /** 9:8 when set, else 9:16. */
@@ -16,20 +16,12 @@ export function VideoHeader({ squareIsh = false, boxShadow, border, children }: 
   return (
     <div
       data-testid="video-header"
-      style={{
-        position: "relative",
-        aspectRatio: squareIsh ? "1.125" : "0.5625",
-        width: "100%",
-        borderRadius: 8,
-        overflow: "hidden",
-        background: cssColor(palette.raisedGrey),
-        boxShadow,
-      }}
+      className={styles.header}
+      data-square-ish={squareIsh}
+      style={{ boxShadow }}
     >
       {children}
-      {border && (
-        <div style={{ position: "absolute", inset: 0, borderRadius: 8, pointerEvents: "none", ...border }} />
-      )}
+      {border && <div className={styles.border} style={border} />}
     </div>
   );
 }

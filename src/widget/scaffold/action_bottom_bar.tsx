@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { cssColor } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
 import { KLShadow } from "../layout/kl_shadow";
+import styles from "./action_bottom_bar.module.css";
 
 export interface ActionBottomBarProps {
   showTooltip?: boolean;
@@ -10,22 +11,15 @@ export interface ActionBottomBarProps {
   children: ReactNode;
 }
 
-const tooltipColor = 0xfff7d8d1;
+const { actionBarTipWidth: tipWidth, actionBarTipHeight: tipHeight } = size;
 
 /** A bubble pointing down at what lies under it. */
 function DownTip({ children }: { children?: ReactNode }) {
-  const color = cssColor(tooltipColor);
   return (
-    <div style={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
-      <div style={{ background: color, borderRadius: 4, padding: "4px 8px" }}>{children}</div>
-      <svg
-        width="24"
-        height="12"
-        viewBox="0 0 24 12"
-        aria-hidden="true"
-        style={{ display: "block", marginTop: -1 }}
-      >
-        <path d="M0,0 L24,0 L12,12 Z" fill={color} />
+    <div className={styles.tip}>
+      <div className={styles.tipBubble}>{children}</div>
+      <svg viewBox={`0 0 ${tipWidth} ${tipHeight}`} aria-hidden="true" className={styles.tipArrow}>
+        <path d={`M0,0 L${tipWidth},0 L${tipWidth / 2},${tipHeight} Z`} />
       </svg>
     </div>
   );
@@ -34,21 +28,10 @@ function DownTip({ children }: { children?: ReactNode }) {
 /** A floating bar whose content is an `ActionPrimary`, optionally with a tooltip 42 px above its top. */
 export function ActionBottomBar({ showTooltip = false, tooltipContent, children }: ActionBottomBarProps) {
   return (
-    <div style={{ display: "flex", justifyContent: "center" }} data-testid="action-bottom-bar">
-      <div
-        style={{
-          position: "relative",
-          width: "100%",
-          maxWidth: 560,
-          display: "flex",
-          justifyContent: "center",
-        }}
-      >
+    <div className={styles.bar} data-testid="action-bottom-bar">
+      <div className={styles.content}>
         {showTooltip && (
-          <div
-            data-testid="action-bottom-bar-tooltip"
-            style={{ position: "absolute", top: -42, left: "50%", transform: "translateX(-50%)", zIndex: 1 }}
-          >
+          <div data-testid="action-bottom-bar-tooltip" className={styles.tooltip}>
             <KLShadow {...shadows.medium}>
               <DownTip>{tooltipContent}</DownTip>
             </KLShadow>

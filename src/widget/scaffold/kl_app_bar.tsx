@@ -4,13 +4,14 @@ import { shadows } from "../../style/shadow";
 import { KLAppBarExitView, type KLExitMenuController } from "./kl_app_bar_exit_view";
 import type { KLAppBarAction, KLAppBarExitButton, KLAppBarTitle } from "./kl_app_bar_types";
 import { KLShadow } from "../layout/kl_shadow";
+import styles from "./kl_app_bar.module.css";
 
 export interface KLAppBarProps {
   exitButton?: KLAppBarExitButton;
   title?: KLAppBarTitle;
   actions?: readonly KLAppBarAction[];
   showActions?: boolean;
-  /** None: transparent behind a body that extends under the bar, else 0xFF1B1B1B. */
+  /** None: transparent behind a body that extends under the bar, else the background black. */
   color?: Color;
   bodyBehindAppBar?: boolean;
   onExit: () => void;
@@ -30,27 +31,13 @@ export function KLAppBar({
 }: KLAppBarProps) {
   const background = color ?? (bodyBehindAppBar ? palette.transparent : palette.backgroundBlack);
   return (
-    <KLShadow {...shadows.strong} style={{ position: "relative", zIndex: 2 }}>
-      <header
-        data-testid="kl-app-bar"
-        style={{
-          height: 56,
-          display: "grid",
-          gridTemplateColumns: "minmax(max-content, 1fr) minmax(0, auto) minmax(max-content, 1fr)",
-          alignItems: "center",
-          background: cssColor(background),
-        }}
-      >
-        <div style={{ display: "flex", alignItems: "center", paddingLeft: 4 }}>
+    <KLShadow {...shadows.strong} className={styles.shadow}>
+      <header data-testid="kl-app-bar" className={styles.bar} style={{ background: cssColor(background) }}>
+        <div className={styles.leading}>
           {exitButton && <KLAppBarExitView button={exitButton} onExit={onExit} menuRef={menuRef} />}
         </div>
-        <div style={{ minWidth: 0, padding: "0 16px", display: "flex", justifyContent: "center" }}>
-          {title?.view}
-        </div>
-        <div
-          style={{ display: "flex", alignItems: "center", justifyContent: "flex-end", paddingRight: 4 }}
-          data-testid="kl-app-bar-actions"
-        >
+        <div className={styles.title}>{title?.view}</div>
+        <div className={styles.actions} data-testid="kl-app-bar-actions">
           {showActions && (actions ?? []).map((action, i) => <div key={i}>{action.view}</div>)}
         </div>
       </header>

@@ -1,6 +1,7 @@
 import { type Ref, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { KLButton } from "../buttons/kl_button";
 import {
   appBarIconDecorator,
@@ -9,6 +10,7 @@ import {
   type KLAppBarExitButton,
 } from "./kl_app_bar_types";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_app_bar_exit_view.module.css";
 
 /** Opens the exit menu from outside, as the system back may. */
 export interface KLExitMenuController {
@@ -72,9 +74,9 @@ export function KLAppBarExitView({ button, onExit, menuRef }: KLAppBarExitViewPr
   const plain = (label: string, onPressed: () => void) => (
     <KLButton
       icon={icon}
-      iconSize={24}
-      width={40}
-      height={40}
+      iconSize={size.iconMedium}
+      width={size.iconButton}
+      height={size.iconButton}
       decorator={appBarIconDecorator}
       ariaLabel={label}
       onPressed={onPressed}
@@ -83,7 +85,7 @@ export function KLAppBarExitView({ button, onExit, menuRef }: KLAppBarExitViewPr
   );
   if (!items) return plain(exitButtonLabel(button.type), onExit);
   return (
-    <div ref={anchor} style={{ position: "relative" }} data-focus-name="Scaffold Exit Menu Button">
+    <div ref={anchor} className={styles.anchor} data-focus-name="Scaffold Exit Menu Button">
       {plain("Exit menu", () => setOpen((o) => !o))}
       {open && (
         <div
@@ -91,18 +93,8 @@ export function KLAppBarExitView({ button, onExit, menuRef }: KLAppBarExitViewPr
           data-shift={shift}
           role="menu"
           data-testid="kl-exit-menu"
-          style={{
-            position: "absolute",
-            top: "100%",
-            left: "50%",
-            transform: `translateX(calc(-50% + ${shift}px))`,
-            background: cssColor(palette.surfaceGrey),
-            padding: 0,
-            borderRadius: 4,
-            boxShadow: "0 3px 8px rgba(0, 0, 0, 0.4)",
-            zIndex: 10,
-            minWidth: 200,
-          }}
+          className={styles.menu}
+          style={{ transform: `translateX(calc(-50% + ${shift}px))` }}
         >
           {items.map((item) => (
             <button
@@ -113,20 +105,14 @@ export function KLAppBarExitView({ button, onExit, menuRef }: KLAppBarExitViewPr
                 setOpen(false);
                 item.onTap();
               }}
-              style={{
-                ...textCss(KLTextStyle.labelXLarge),
-                display: "flex",
-                alignItems: "center",
-                gap: 12,
-                width: "100%",
-                padding: "12px 16px",
-                background: "none",
-                border: "none",
-                cursor: "pointer",
-                whiteSpace: "nowrap",
-              }}
+              className={cx(textClass.labelXLarge, styles.item)}
             >
-              <KLSvgPicture name={item.icon} width={24} height={24} color={palette.primaryYellow} />
+              <KLSvgPicture
+                name={item.icon}
+                width={size.iconMedium}
+                height={size.iconMedium}
+                color={palette.primaryYellow}
+              />
               {item.label}
             </button>
           ))}

@@ -1,10 +1,13 @@
 import type { ReactNode } from "react";
 import { type Color, palette } from "../../style/palette";
-import { KLTextStyle, textCss, type TextStyle } from "../../style/text_style";
+import { radius, size, space } from "../../style/spacing";
+import { KLTextStyle, type TextStyle } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
 import { TooltipBubble, type TooltipBubbleController } from "../sheets/tooltip_bubble";
+import styles from "./kl_app_bar_types.module.css";
 
 export enum KLAppBarExitButtonType {
   back = "back",
@@ -71,7 +74,7 @@ export class KLAppBarTitle {
   /** The usual title: the text centred, ellipsized, in the style or `titleMedium`. */
   static ellipsizedText(text: string | undefined, { style }: { style?: TextStyle } = {}): KLAppBarTitle {
     return new KLAppBarTitle(
-      <h1 style={{ margin: 0, minWidth: 0 }}>
+      <h1 className={styles.title}>
         <EllipsizedText
           text={text ?? ""}
           style={style ?? KLTextStyle.titleMedium}
@@ -92,9 +95,9 @@ export class KLAppBarAction {
     return new KLAppBarAction(
       <KLButton
         icon={icon}
-        iconSize={24}
-        width={40}
-        height={40}
+        iconSize={size.iconMedium}
+        width={size.iconButton}
+        height={size.iconButton}
         decorator={appBarIconDecorator}
         ariaLabel={label}
         onPressed={onPressed}
@@ -108,16 +111,13 @@ export class KLAppBarAction {
       <TooltipBubble
         controller={controller}
         color={palette.infoBlue}
-        radius={6}
-        margin={8}
+        radius={radius.sm}
+        margin={space.sm}
         showMs={6000}
         fadeInMs={150}
         fadeOutMs={75}
         content={
-          // Dark type: white on the info blue reads at only 2.3:1.
-          <div style={{ ...textCss(KLTextStyle.labelLarge, palette.backgroundBlack), padding: 8 }}>
-            Invite others to this circle
-          </div>
+          <div className={cx(textClass.labelLarge, styles.tooltipText)}>Invite others to this circle</div>
         }
       >
         {KLAppBarAction.iconButton("share", "Share", onPressed).view}

@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
 import { type Curve, Curves } from "../effects/animation_curves";
 import type { CarouselController, ValueHolder } from "./carousel_controller";
 import { Expanded } from "../layout/flex_layout";
@@ -8,6 +9,7 @@ import { KLButton } from "../buttons/kl_button";
 import { KLButtonSecondaryDecorator } from "../buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
+import styles from "./kl_carousel.module.css";
 import { tweenToPage } from "./pager_tween";
 
 export interface KLCarouselProps {
@@ -69,17 +71,13 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
 
   return (
     <KLSpacedColumn
-      spacing={24}
+      spacing={space.xl}
       mainAxisSize="min"
       style={height === undefined ? { flex: "1 1 0", minHeight: 0 } : {}}
     >
       <Pager height={height}>
-        <div
-          ref={viewport}
-          data-testid="kl-carousel-pager"
-          style={{ overflow: "hidden", width: "100%", height: "100%", touchAction: "pan-y pinch-zoom" }}
-        >
-          <div style={{ display: "flex", height: "100%" }}>
+        <div ref={viewport} data-testid="kl-carousel-pager" className={styles.viewport}>
+          <div className={styles.track}>
             {slides.map((slide, i) => (
               <div
                 key={i}
@@ -88,7 +86,7 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
                 aria-label={`${i + 1} of ${slides.length}`}
                 aria-hidden={i !== index || undefined}
                 inert={i !== index}
-                style={{ flex: "0 0 100%", minWidth: 0, height: "100%", overflow: "hidden" }}
+                className={styles.slide}
               >
                 {slide}
               </div>
@@ -107,7 +105,11 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
 
 function Pager({ height, children }: { height?: number; children: ReactNode }) {
   if (height === undefined) return <Expanded style={{ alignSelf: "stretch" }}>{children}</Expanded>;
-  return <div style={{ height, alignSelf: "stretch" }}>{children}</div>;
+  return (
+    <div className={styles.fixedPager} style={{ height }}>
+      {children}
+    </div>
+  );
 }
 
 function CarouselControls({
@@ -120,36 +122,31 @@ function CarouselControls({
   onPage: (i: number) => void;
 }) {
   return (
-    <KLSpacedRow spacing={24} mainAxisAlignment="center">
+    <KLSpacedRow spacing={space.xl} mainAxisAlignment="center">
       <KLButton
         icon="arrow_left"
-        iconSize={24}
-        width={40}
-        height={40}
+        iconSize={size.iconMedium}
+        width={size.iconButton}
+        height={size.iconButton}
         decorator={arrowDecorator}
         ariaLabel="Previous"
         onPressed={index <= 0 ? undefined : () => onPage(index - 1)}
       />
-      <KLSpacedRow spacing={8} mainAxisSize="min">
+      <KLSpacedRow spacing={space.sm} mainAxisSize="min">
         {Array.from({ length: count }, (_, i) => (
           <span
             key={i}
             data-testid="kl-carousel-dot"
             data-current={i === index || undefined}
-            style={{
-              width: 8,
-              height: 8,
-              borderRadius: "50%",
-              background: cssColor(i === index ? palette.primaryYellow : palette.dividerGrey),
-            }}
+            className={styles.dot}
           />
         ))}
       </KLSpacedRow>
       <KLButton
         icon="arrow_right"
-        iconSize={24}
-        width={40}
-        height={40}
+        iconSize={size.iconMedium}
+        width={size.iconButton}
+        height={size.iconButton}
         decorator={arrowDecorator}
         ariaLabel="Next"
         onPressed={index >= count - 1 ? undefined : () => onPage(index + 1)}

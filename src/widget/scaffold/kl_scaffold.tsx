@@ -4,6 +4,7 @@ import { useScreenMetrics } from "../../extension/build_context_extension";
 import { providerInvalidationStreamProvider } from "../../provider/provider_invalidation";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { size } from "../../style/spacing";
 import { cx, u } from "../../style/utilities";
 import { KLAppBar } from "./kl_app_bar";
 import type { KLExitMenuController } from "./kl_app_bar_exit_view";
@@ -14,6 +15,7 @@ import {
   KLAppBarExitButtonType,
   type KLAppBarTitle,
 } from "./kl_app_bar_types";
+import styles from "./kl_scaffold.module.css";
 import { useKLScaffoldEnvironment } from "./kl_scaffold_environment";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSnackBarMessengerContext, KLSnackBarRegion } from "../toasts/kl_snack_bar";
@@ -120,50 +122,26 @@ export function KLScaffold(props: KLScaffoldProps) {
   return (
     <div
       data-testid="kl-scaffold"
+      className={styles.screen}
       style={{
-        position: "relative",
         width: width || "100vw",
         height: height || "100dvh",
-        overflow: "hidden",
         backgroundImage: `url("${assetUrl("assets/images/textured_background.jpg")}")`,
-        backgroundRepeat: "repeat",
       }}
     >
       <KLSnackBarMessengerContext.Provider value={messenger}>
         <div
-          style={{
-            position: "absolute",
-            inset: 0,
-            paddingBottom: keyboard,
-            display: "flex",
-            flexDirection: "column",
-            background: cssColor(background?.color ?? palette.transparent),
-          }}
+          className={styles.frame}
+          style={{ paddingBottom: keyboard, background: cssColor(background?.color ?? palette.transparent) }}
         >
-          {appBar &&
-            (bodyBehindAppBar ? (
-              <div style={{ position: "absolute", top: 0, left: 0, right: 0, zIndex: 2 }}>{appBar}</div>
-            ) : (
-              appBar
-            ))}
-          <main
-            style={{ position: "relative", flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-          >
+          {appBar && (bodyBehindAppBar ? <div className={styles.barOverBody}>{appBar}</div> : appBar)}
+          <main className={styles.fillColumn}>
             {background?.view !== undefined && <div className={cx(u.fill, u.center)}>{background.view}</div>}
-            <div
-              style={{
-                position: "relative",
-                flex: 1,
-                minHeight: 0,
-                display: "flex",
-                flexDirection: "column",
-              }}
-            >
-              {body}
-            </div>
+            <div className={styles.fillColumn}>{body}</div>
             {env.processingIndicator !== undefined && (
               <div
-                style={{ position: "absolute", right: 0, top: (height || 844) * 0.15 }}
+                className={styles.processing}
+                style={{ top: (height || size.phoneHeight) * 0.15 }}
                 data-testid="kl-processing-gauge"
               >
                 <KLShadow {...shadows.medium}>{env.processingIndicator}</KLShadow>

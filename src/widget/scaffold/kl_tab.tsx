@@ -2,9 +2,11 @@ import { NumExtension } from "../../extension/num_extension";
 import { assetUrl } from "../layout/kl_svg_picture";
 import { StringExtension } from "../../extension/string_extension";
 import { palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_tab.module.css";
 
 export interface KLTabProps {
   /** An asset name. */
@@ -23,20 +25,31 @@ export function copyWithSelected(tab: KLTabProps, selected: boolean): KLTabProps
 
 /** A tab label: icon, compact count and text, pink while selected. */
 export function KLTab({ icon, isPicture = false, text, count, selected = false }: KLTabProps) {
-  const color = selected ? palette.secondaryPink : palette.textWhite;
+  const label = cx(textClass.labelLarge, styles.label);
   return (
-    <div style={{ padding: "0 16px" }}>
-      <KLSpacedRow spacing={8} mainAxisAlignment="center" mainAxisSize="min">
+    <div className={styles.tab}>
+      <KLSpacedRow spacing={space.sm} mainAxisAlignment="center" mainAxisSize="min">
         {icon !== undefined &&
           (isPicture ? (
-            <img src={assetUrl(StringExtension.pngPath(icon))} alt="" width={20} height={20} />
+            <img src={assetUrl(StringExtension.pngPath(icon))} alt="" className={styles.icon} />
           ) : (
-            <KLSvgPicture name={icon} width={20} height={20} color={color} />
+            <KLSvgPicture
+              name={icon}
+              width={size.tabIcon}
+              height={size.tabIcon}
+              color={selected ? palette.secondaryPink : palette.textWhite}
+            />
           ))}
         {count !== undefined && (
-          <span style={textCss(KLTextStyle.labelLarge, color)}>{NumExtension.toCompactFormat(count)}</span>
+          <span className={label} data-selected={selected}>
+            {NumExtension.toCompactFormat(count)}
+          </span>
         )}
-        {text !== undefined && <span style={textCss(KLTextStyle.labelLarge, color)}>{text}</span>}
+        {text !== undefined && (
+          <span className={label} data-selected={selected}>
+            {text}
+          </span>
+        )}
       </KLSpacedRow>
     </div>
   );

@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef } from "react";
-import { type Color, cssColor, palette } from "../../style/palette";
+import { type Color, cssColor } from "../../style/palette";
 import { type EdgeInsets } from "../layout/edge_insets";
 import { copyWithSelected, KLTab, type KLTabProps } from "./kl_tab";
+import styles from "./kl_tab_bar.module.css";
 import type { TabController } from "./tab_controller";
 
 export interface KLTabBarProps {
@@ -44,12 +45,9 @@ export function KLTabBar({
   return (
     <div
       role="tablist"
-      style={{
-        display: "flex",
-        background: cssColor(backgroundColor),
-        borderBottom: `1px solid ${cssColor(palette.dividerGrey)}`,
-        overflowX: scrollable ? "auto" : undefined,
-      }}
+      className={styles.bar}
+      data-scrollable={scrollable}
+      style={{ background: cssColor(backgroundColor) }}
     >
       {tabs.map((tab, i) => {
         const selected = i === controller.index;
@@ -60,31 +58,14 @@ export function KLTabBar({
             role="tab"
             aria-selected={selected}
             onClick={() => controller.animateTo(i)}
-            style={{
-              flex: scrollable ? "none" : "1 1 0",
-              position: "relative",
-              height: 46,
-              padding: 0,
-              border: "none",
-              background: "none",
-              cursor: "pointer",
-              display: "flex",
-              alignItems: "center",
-              justifyContent: "center",
-            }}
+            className={styles.tab}
           >
             <KLTab {...copyWithSelected(tab, selected)} />
             {selected && (
               <span
                 aria-hidden="true"
-                style={{
-                  position: "absolute",
-                  left: pad.left,
-                  right: pad.right,
-                  bottom: pad.bottom,
-                  height: 2,
-                  background: cssColor(palette.secondaryPink),
-                }}
+                className={styles.indicator}
+                style={{ left: pad.left, right: pad.right, bottom: pad.bottom }}
               />
             )}
           </button>

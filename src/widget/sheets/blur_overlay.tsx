@@ -1,33 +1,24 @@
 import type { ReactNode } from "react";
 import { useScreenMetrics } from "../../extension/build_context_extension";
-import { type Color, cssColor } from "../../style/palette";
+import { type Color, cssColor, palette, withOpacity } from "../../style/palette";
+import styles from "./blur_overlay.module.css";
 
 export interface BlurOverlayProps {
   children?: ReactNode;
-  /** 0xCC303030 unless given. */
+  /** The surface grey at 80 % unless given. */
   color?: Color;
 }
 
+const frost = withOpacity(palette.surfaceGrey, 0.8);
+
 /** A full-screen frosted layer: what lies behind is blurred, tinted, and the child centred on it. */
-export function BlurOverlay({ children, color = 0xcc303030 }: BlurOverlayProps) {
+export function BlurOverlay({ children, color = frost }: BlurOverlayProps) {
   const { width, height } = useScreenMetrics();
-  const blur = "blur(10px)";
   return (
-    <div
-      data-testid="blur-overlay"
-      style={{ overflow: "hidden", backdropFilter: blur, WebkitBackdropFilter: blur }}
-    >
+    <div data-testid="blur-overlay" className={styles.overlay}>
       <div
-        style={{
-          width: width || "100vw",
-          height: height || "100dvh",
-          background: cssColor(color),
-          padding: "0 16px",
-          boxSizing: "border-box",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
+        className={styles.tint}
+        style={{ width: width || "100vw", height: height || "100dvh", background: cssColor(color) }}
       >
         {children}
       </div>

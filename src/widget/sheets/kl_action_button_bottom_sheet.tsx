@@ -1,7 +1,9 @@
 import { Fragment, type ReactElement } from "react";
+import { size, space } from "../../style/spacing";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLModalBottomSheet } from "./kl_modal_bottom_sheet";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
+import styles from "./kl_action_button_bottom_sheet.module.css";
 
 export interface KLActionButtonBottomSheetProps {
   /** "Actions" in nearly every use. */
@@ -16,14 +18,16 @@ export function KLActionButtonBottomSheet({ title, buttons }: KLActionButtonBott
     <KLModalBottomSheet
       title={title}
       bodyPadding={EdgeInsets.zero}
-      maxBodyHeight={128}
+      maxBodyHeight={size.actionSheetBodyHeight}
       body={
-        <div
-          style={{ overflowX: "auto", overflowY: "hidden", display: "flex" }}
-          data-testid="kl-action-sheet-row"
-        >
-          <div style={{ padding: "24px 16px", margin: "0 auto", flex: "none" }}>
-            <KLSpacedRow spacing={4} mainAxisAlignment="center" mainAxisSize="min" crossAxisAlignment="start">
+        <div className={styles.row} data-testid="kl-action-sheet-row">
+          <div className={styles.buttons}>
+            <KLSpacedRow
+              spacing={space.xs}
+              mainAxisAlignment="center"
+              mainAxisSize="min"
+              crossAxisAlignment="start"
+            >
               {buttons.map((button, i) => (
                 <Fragment key={i}>{button}</Fragment>
               ))}

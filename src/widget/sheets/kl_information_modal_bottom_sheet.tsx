@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
+import { size, space } from "../../style/spacing";
 import { EdgeInsets } from "../layout/edge_insets";
 import { Expanded } from "../layout/flex_layout";
 import { KLBasicActionView, type KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
@@ -29,11 +30,11 @@ export function KLInformationModalBottomSheet({
 }: KLInformationModalBottomSheetProps) {
   return (
     <KLModalBottomSheet
-      bodyPadding={EdgeInsets.symmetric({ horizontal: 16, vertical: 24 })}
-      maxBodyHeight={396}
+      bodyPadding={EdgeInsets.symmetric({ horizontal: space.lg, vertical: space.xl })}
+      maxBodyHeight={size.sheetBodyMaxHeight}
       footer={secondButton ? [mainButton, secondButton] : [mainButton]}
       body={
-        <KLSpacedColumn spacing={24} mainAxisSize="min" style={{ minHeight: 0 }}>
+        <KLSpacedColumn spacing={space.xl} mainAxisSize="min" style={{ minHeight: 0 }}>
           <KLBasicActionView icon={icon} title={title} text={text} />
           {extraBody !== undefined &&
             (expandBody ? (

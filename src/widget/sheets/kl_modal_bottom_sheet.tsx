@@ -1,6 +1,6 @@
 import { Fragment, type ReactElement, type ReactNode } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { Expanded } from "../layout/flex_layout";
 import { KLModalTitleContext, useKLModalRoute, useKLModalTitleId } from "./kl_modal_route";
@@ -8,6 +8,7 @@ import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
 import { useKeyboardInset } from "../inputs/use_keyboard_inset";
+import styles from "./kl_modal_bottom_sheet.module.css";
 
 export interface KLModalBottomSheetProps {
   hideHandle?: boolean;
@@ -24,24 +25,15 @@ export interface KLModalBottomSheetProps {
   onClose?: () => void;
 }
 
-const rule = `2px solid ${cssColor(palette.dividerGrey)}`;
-
 function TitleBar({ title, onClose }: { title: string; onClose?: () => void }) {
   const route = useKLModalRoute();
   const titleId = useKLModalTitleId();
   return (
-    <div style={{ borderBottom: rule, padding: "0 16px 12px" }}>
-      <KLSpacedRow spacing={12} mainAxisAlignment="center" mainAxisSize="min" style={{ width: "100%" }}>
-        <div style={{ width: 32, height: 32, flex: "none" }} />
+    <div className={styles.titleBar}>
+      <KLSpacedRow spacing={space.md} mainAxisAlignment="center" mainAxisSize="min" style={{ width: "100%" }}>
+        <div className={styles.spacer} />
         <Expanded>
-          <h2
-            id={titleId}
-            style={{
-              ...textCss(KLTextStyle.titleMedium, palette.primaryYellow),
-              margin: 0,
-              textAlign: "center",
-            }}
-          >
+          <h2 id={titleId} className={cx(textClass.titleMedium, styles.title)}>
             {title.toUpperCase()}
           </h2>
         </Expanded>
@@ -53,21 +45,9 @@ function TitleBar({ title, onClose }: { title: string; onClose?: () => void }) {
             onClose?.();
             route.pop();
           }}
-          style={{
-            width: 32,
-            height: 32,
-            flex: "none",
-            border: "none",
-            padding: 0,
-            borderRadius: "50%",
-            background: cssColor(palette.raisedGrey),
-            display: "flex",
-            alignItems: "center",
-            justifyContent: "center",
-            cursor: "pointer",
-          }}
+          className={styles.close}
         >
-          <KLSvgPicture name="close" width={18} height={18} />
+          <KLSvgPicture name="close" width={size.sheetCloseIcon} height={size.sheetCloseIcon} />
         </button>
       </KLSpacedRow>
     </div>
@@ -80,7 +60,7 @@ export function KLModalBottomSheet({
   title,
   body,
   bodyPadding,
-  maxBodyHeight = 396,
+  maxBodyHeight = size.sheetBodyMaxHeight,
   footer,
   clip = false,
   onClose,
@@ -88,56 +68,23 @@ export function KLModalBottomSheet({
   const keyboard = useKeyboardInset();
   const titled = title !== undefined;
   return (
-    <div
-      data-testid="kl-modal-bottom-sheet"
-      style={{
-        paddingBottom: keyboard,
-        width: "100%",
-        maxHeight: "100%",
-        display: "flex",
-        justifyContent: "center",
-      }}
-    >
-      <div
-        data-testid="kl-sheet-card"
-        style={{
-          minWidth: 280,
-          maxWidth: 560,
-          width: "calc(100% - 32px)",
-          margin: `0 16px ${keyboard > 0 ? 16 : 40}px`,
-          background: cssColor(palette.surfaceGrey),
-          borderRadius: 8,
-          overflow: clip ? "hidden" : undefined,
-          display: "flex",
-          flexDirection: "column",
-          maxHeight: `calc(100% - ${keyboard > 0 ? 16 : 40}px)`,
-        }}
-      >
+    <div data-testid="kl-modal-bottom-sheet" className={styles.sheet} style={{ paddingBottom: keyboard }}>
+      <div data-testid="kl-sheet-card" className={styles.card} data-keyboard={keyboard > 0} data-clip={clip}>
         <KLSpacedColumn
           mainAxisSize="min"
           crossAxisAlignment="stretch"
           style={{ minHeight: 0, flex: "0 1 auto" }}
         >
           {!hideHandle && (
-            <div style={{ height: 24, display: "flex", alignItems: "center", justifyContent: "center" }}>
-              <div
-                style={{ width: 60, height: 4, borderRadius: 2, background: cssColor(palette.dividerGrey) }}
-              />
+            <div className={styles.handleRow}>
+              <div className={styles.handle} />
             </div>
           )}
           {titled && <TitleBar title={title} onClose={onClose} />}
           <div
             data-testid="kl-sheet-body"
-            style={{
-              maxHeight: maxBodyHeight,
-              boxSizing: "border-box",
-              overflow: "hidden",
-              minHeight: 0,
-              flex: "0 1 auto",
-              display: "flex",
-              flexDirection: "column",
-              ...paddingCss(bodyPadding),
-            }}
+            className={styles.body}
+            style={{ maxHeight: maxBodyHeight, ...paddingCss(bodyPadding) }}
           >
             {titled ? (
               <KLModalTitleContext.Provider value={undefined}>{body}</KLModalTitleContext.Provider>
@@ -145,10 +92,10 @@ export function KLModalBottomSheet({
               body
             )}
           </div>
-          <div style={{ position: "relative" }}>
+          <div className={styles.footerSlot}>
             {footer && footer.length > 0 && (
-              <div data-testid="kl-sheet-footer" style={{ borderTop: rule, padding: "24px 16px" }}>
-                <KLSpacedColumn spacing={16} mainAxisSize="min" crossAxisAlignment="stretch">
+              <div data-testid="kl-sheet-footer" className={styles.footer}>
+                <KLSpacedColumn spacing={space.lg} mainAxisSize="min" crossAxisAlignment="stretch">
                   {footer.map((button, i) => (
                     <Fragment key={i}>{button}</Fragment>
                   ))}

@@ -1,5 +1,6 @@
 import type { ReactNode } from "react";
 import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { Flexible } from "../layout/flex_layout";
@@ -7,6 +8,7 @@ import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
 import { KLModalTitleContext, useKLModalRoute, useKLModalTitleId } from "./kl_modal_route";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
+import styles from "./kl_modal_dialog.module.css";
 
 export interface KLModalDialogProps {
   title?: string;
@@ -20,20 +22,17 @@ export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalD
   const route = useKLModalRoute();
   const titleId = useKLModalTitleId(title !== undefined);
   return (
-    <div
-      data-testid="kl-modal-dialog"
-      style={{ padding: "32px 0", height: "100%", display: "flex", flexDirection: "column" }}
-    >
+    <div data-testid="kl-modal-dialog" className={styles.dialog}>
       <KLSpacedColumn
-        spacing={32}
+        spacing={space.xxl}
         mainAxisAlignment="center"
         mainAxisSize="max"
         style={{ minHeight: 0, maxHeight: "100%" }}
       >
         <Flexible style={{ alignSelf: "stretch" }}>
-          <KLSpacedColumn spacing={24} mainAxisSize="min" style={{ minHeight: 0 }}>
+          <KLSpacedColumn spacing={space.xl} mainAxisSize="min" style={{ minHeight: 0 }}>
             {title !== undefined && (
-              <h2 id={titleId} style={{ margin: 0, alignSelf: "stretch" }}>
+              <h2 id={titleId} className={styles.title}>
                 <EllipsizedText
                   text={title}
                   style={KLTextStyle.headlineMedium}
@@ -55,9 +54,9 @@ export function KLModalDialog({ title, body, hideCloseButton = false }: KLModalD
         {!hideCloseButton && (
           <KLButton
             icon="close"
-            iconSize={24}
-            width={40}
-            height={40}
+            iconSize={size.iconMedium}
+            width={size.iconButton}
+            height={size.iconButton}
             decorator={klDecorators.primary}
             ariaLabel="Close"
             onPressed={() => route.pop()}

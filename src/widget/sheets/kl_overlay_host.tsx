@@ -1,6 +1,5 @@
 import { useCallback, useId, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { createPortal } from "react-dom";
-import { cssColor } from "../../style/palette";
 import { type KLModalEntry, type KLOverlayController, klOverlays } from "./kl_overlay_controller";
 import styles from "./kl_overlay_host.module.css";
 import { KLModalRouteContext, KLModalTitleContext, type KLModalTitleSlot } from "./kl_modal_route";
@@ -10,8 +9,6 @@ import { KLToastLayer } from "../toasts/kl_toast_layer";
 import { toastService, type ToastService } from "../toasts/toast_service";
 import { useFocusTrap } from "./use_focus_trap";
 import { useSheetDrag } from "./use_sheet_drag";
-
-const barrierColor = { sheet: 0xcc1b1b1b, dialog: 0xf51b1b1b } as const;
 
 function ModalLayer({
   entry,
@@ -49,9 +46,8 @@ function ModalLayer({
       inert={!isTop || entry.closing}
     >
       <div
-        className={styles.barrier}
+        className={`${styles.barrier} ${sheet ? styles.sheetBarrier : styles.dialogBarrier}`}
         data-testid="kl-modal-barrier"
-        style={{ background: cssColor(barrierColor[entry.kind]) }}
         onClick={sheet ? dismiss : undefined}
       />
       <div
@@ -88,7 +84,7 @@ export function KLOverlayHost({
       {modals.map((entry) => (
         <ModalLayer key={entry.id} entry={entry} isTop={entry === top} controller={controller} />
       ))}
-      <div style={{ position: "fixed", left: 0, right: 0, bottom: 0, zIndex: 150 }}>
+      <div className={styles.snackBars}>
         <KLSnackBarRegion messenger={rootSnackBarMessenger} />
       </div>
       <KLToastLayer service={toasts} />

@@ -1,6 +1,8 @@
 import type { ReactNode } from "react";
 import { type Color, cssColor } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLShadow } from "../layout/kl_shadow";
+import styles from "./kl_tool_tip.module.css";
 
 /** The side of the bubble its tip sits on, pointing away from the bubble. */
 export enum TipDirection {
@@ -11,9 +13,9 @@ export enum TipDirection {
 }
 
 const shadowOffset: Record<TipDirection, readonly [number, number]> = {
-  top: [0, -1],
-  bottom: [0, 1],
-  left: [-3, 0],
+  top: [0, -size.hairline],
+  bottom: [0, size.hairline],
+  left: [-size.toolTipSideShadow, 0],
   right: [0, 0],
 };
 
@@ -56,15 +58,11 @@ export interface KLToolTipProps {
 /** A small speech bubble with a triangular tip on one side. */
 export function KLToolTip({ direction, color, children }: KLToolTipProps) {
   const vertical = direction === TipDirection.top || direction === TipDirection.bottom;
-  const [w, h] = vertical ? [24, 12] : [12, 16];
+  const [w, h] = vertical
+    ? [size.toolTipTipWidth, size.toolTipTipHeight]
+    : [size.toolTipSideTipWidth, size.toolTipSideTipHeight];
   const tip = (
-    <svg
-      width={w}
-      height={h}
-      viewBox={`0 0 ${w} ${h}`}
-      data-testid="kl-tool-tip-tip"
-      style={{ flex: "none" }}
-    >
+    <svg width={w} height={h} viewBox={`0 0 ${w} ${h}`} data-testid="kl-tool-tip-tip" className={styles.tip}>
       <polygon
         points={tipCorners(direction, w, h)
           .map((p) => p.join(","))
@@ -81,20 +79,14 @@ export function KLToolTip({ direction, color, children }: KLToolTipProps) {
       offset={shadowOffset[direction]}
       testId="kl-tool-tip-shadow"
     >
-      <div style={{ padding: "4px 8px", background: cssColor(color), borderRadius: 4 }}>{children}</div>
+      <div className={styles.bubble} style={{ background: cssColor(color) }}>
+        {children}
+      </div>
     </KLShadow>
   );
   const first = direction === TipDirection.top || direction === TipDirection.left;
   return (
-    <div
-      role="tooltip"
-      data-testid="kl-tool-tip"
-      style={{
-        display: "inline-flex",
-        flexDirection: vertical ? "column" : "row",
-        alignItems: "center",
-      }}
-    >
+    <div role="tooltip" data-testid="kl-tool-tip" className={styles.toolTip} data-vertical={vertical}>
       {first && tip}
       {bubble}
       {!first && tip}

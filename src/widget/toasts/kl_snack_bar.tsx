@@ -1,6 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
 import { EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { Expanded } from "../layout/flex_layout";
@@ -15,6 +16,7 @@ import {
   snackBarDurationMs,
 } from "./kl_snack_bar_messenger";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
+import styles from "./kl_snack_bar.module.css";
 
 export interface KLSnackBarProps {
   message: string;
@@ -33,7 +35,7 @@ export function KLSnackBar({ message }: KLSnackBarProps) {
 /** The toolkit snack bar that shows a `KLSnackBar`. */
 KLSnackBar.create = (snackBar: KLSnackBarProps): SnackBarEntry => ({
   content: <KLSnackBar {...snackBar} />,
-  padding: EdgeInsets.fromLTRB(12, 4, 4, 4),
+  padding: EdgeInsets.fromLTRB(space.md, space.xs, space.xs, space.xs),
   action: snackBar.action,
   durationMs: snackBarDurationMs,
 });
@@ -68,28 +70,15 @@ export function KLSnackBarRegion({ messenger }: { messenger: KLSnackBarMessenger
   if (!shown) return null;
   const { entry, close } = shown;
   return (
-    <div
-      key={shown.id}
-      role="status"
-      data-testid="kl-snack-bar"
-      style={{ position: "absolute", left: 15, right: 15, bottom: 10, zIndex: 50 }}
-    >
-      <div
-        style={{
-          ...textCss(KLTextStyle.bodyMedium),
-          background: cssColor(palette.raisedGrey),
-          borderRadius: 8,
-          boxShadow: "0 3px 6px rgba(0, 0, 0, 0.3)",
-          ...paddingCss(entry.padding),
-        }}
-      >
-        <KLSpacedRow spacing={4}>
+    <div key={shown.id} role="status" data-testid="kl-snack-bar" className={styles.region}>
+      <div className={cx(textClass.bodyMedium, styles.card)} style={paddingCss(entry.padding)}>
+        <KLSpacedRow spacing={space.xs}>
           <Expanded>{entry.content}</Expanded>
           {entry.action && (
             <KLButton
               label={entry.action.label}
               decorator={closeDecorator}
-              padding={EdgeInsets.symmetric({ horizontal: 8 })}
+              padding={EdgeInsets.symmetric({ horizontal: space.sm })}
               onPressed={() => {
                 entry.action!.onPressed();
                 close("action");
@@ -98,7 +87,7 @@ export function KLSnackBarRegion({ messenger }: { messenger: KLSnackBarMessenger
           )}
           <KLButton
             icon="close"
-            iconSize={24}
+            iconSize={size.iconMedium}
             decorator={closeDecorator}
             ariaLabel="Close"
             onPressed={() => close("dismiss")}

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { type Alert, AlertType } from "../../provider/alert";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
+import { radius, size, space } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
 import { EdgeInsets } from "../layout/edge_insets";
 import { EllipsizedText } from "../layout/ellipsized_text";
@@ -10,6 +11,7 @@ import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
 import { KLComplexLineItem } from "../lists/kl_complex_line_item";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
+import styles from "./kl_toast.module.css";
 import { toastService, type ToastService } from "./toast_service";
 
 /** The card behind a toast. */
@@ -46,11 +48,8 @@ export function showToast(options: ShowToastOptions, service: ToastService = toa
       <div
         data-testid="kl-toast"
         role="status"
-        style={{
-          background: cssColor(decoration.color),
-          borderRadius: decoration.borderRadius,
-          marginBottom: 16,
-        }}
+        className={styles.card}
+        style={{ background: cssColor(decoration.color), borderRadius: decoration.borderRadius }}
       >
         <KLComplexLineItem
           leading={leading}
@@ -63,15 +62,15 @@ export function showToast(options: ShowToastOptions, service: ToastService = toa
           trailing={
             <KLButton
               icon="close"
-              iconSize={24}
-              width={40}
-              height={40}
+              iconSize={size.iconMedium}
+              width={size.iconButton}
+              height={size.iconButton}
               decorator={close}
               ariaLabel="Close"
               onPressed={() => service.dismiss(id)}
             />
           }
-          padding={EdgeInsets.all(16)}
+          padding={EdgeInsets.all(space.lg)}
           tapLabel={title === "" && !body ? "Open notification" : undefined}
           onTap={() => {
             onTap?.();
@@ -99,7 +98,7 @@ export function showNotificationToast(
   return showToast(
     {
       ...options,
-      decoration: { color: palette.cardGrey, borderRadius: 8 },
+      decoration: { color: palette.cardGrey, borderRadius: radius.md },
       titleColor: palette.textWhite,
       bodyColor: palette.hintGrey,
       iconColor: palette.primaryYellow,
@@ -120,8 +119,16 @@ export function showAlertToast(alert: Alert, service: ToastService = toastServic
     {
       title: alert.title,
       body: alert.description,
-      leading: <KLSvgPicture name={icon} width={24} height={24} color={ink} testId="kl-toast-icon" />,
-      decoration: { color: paper, borderRadius: 8 },
+      leading: (
+        <KLSvgPicture
+          name={icon}
+          width={size.iconMedium}
+          height={size.iconMedium}
+          color={ink}
+          testId="kl-toast-icon"
+        />
+      ),
+      decoration: { color: paper, borderRadius: radius.md },
       titleColor: ink,
       bodyColor: ink,
       iconColor: ink,
