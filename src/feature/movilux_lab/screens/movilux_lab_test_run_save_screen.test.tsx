@@ -108,8 +108,11 @@ describe("MoviluxLabTestRunSaveScreen", () => {
     await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
     backend.signInAs(OUTSIDER);
     fireEvent.click(saveButton());
-    await waitFor(() => expect(saveButton().getAttribute("aria-busy")).toBe("true"));
-    expect(screen.getByRole("button", { name: /try again/i }).hasAttribute("disabled")).toBe(true);
+    // Both read in one pass of the DOM: the refusal can land right after the busy state shows.
+    await waitFor(() => {
+      expect(saveButton().getAttribute("aria-busy")).toBe("true");
+      expect(screen.getByRole("button", { name: /try again/i }).hasAttribute("disabled")).toBe(true);
+    });
     await waitFor(() => expect(postedAlerts()).toHaveLength(1));
     await waitFor(() => expect(saveButton().getAttribute("aria-busy")).toBeNull());
     expect(saveButton().hasAttribute("disabled")).toBe(false);
