@@ -134,6 +134,7 @@ export function KLMultiDropdown<T>({
           <div
             ref={refs.setFloating}
             {...panel.panelProps}
+            data-closes-on-escape=""
             className={styles.panel}
             style={panel.floatingStyles}
           >

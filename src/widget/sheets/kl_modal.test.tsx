@@ -6,6 +6,7 @@ import { KLBasicActionView } from "../buttons/kl_basic_action_view";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
 import { KLModalBottomSheet } from "./kl_modal_bottom_sheet";
+import { KLMultiDropdown } from "../inputs/kl_multi_dropdown";
 import { KLInformationModalBottomSheet } from "./kl_information_modal_bottom_sheet";
 import { KLModalDialog } from "./kl_modal_dialog";
 import { useKLModalRoute } from "./kl_modal_route";
@@ -137,6 +138,26 @@ describe("showKLModalBottomSheet", () => {
     await Promise.resolve();
     expect(lowerDone).toBe(false);
     expect(screen.getAllByRole("dialog").filter((d) => !d.closest("[data-closing]"))).toHaveLength(1);
+  });
+
+  it("leaves an Escape to a dropdown open in it, and closes on the next", async () => {
+    renderHost();
+    const body = (
+      <KLMultiDropdown
+        label="Genres"
+        items={[{ value: 1, label: "House", selected: false }]}
+        onChanged={() => {}}
+      />
+    );
+    const closed = open(() => showKLModalBottomSheet(sheet({ body })));
+    const field = screen.getByRole("combobox", { name: "Genres" });
+    fireEvent.click(field);
+    expect(screen.queryByRole("listbox")).not.toBeNull();
+    fireEvent.keyDown(field, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("listbox")).toBeNull());
+    expect(screen.getAllByRole("dialog").filter((d) => !d.closest("[data-closing]"))).toHaveLength(1);
+    fireEvent.keyDown(document.activeElement!, { key: "Escape" });
+    await closed;
   });
 });
 

@@ -9,7 +9,8 @@ function focusables(root: HTMLElement): HTMLElement[] {
 
 /**
  * While active, keeps keyboard focus inside the element: the element takes focus when
- * it is outside, Tab and Shift+Tab wrap around, Escape calls `onEscape`.
+ * it is outside, Tab and Shift+Tab wrap around, Escape calls `onEscape` — unless a panel
+ * open inside it (marked `data-closes-on-escape`) takes that Escape to close itself.
  */
 export function useFocusTrap(
   ref: RefObject<HTMLElement | null>,
@@ -23,6 +24,7 @@ export function useFocusTrap(
     if (!root.contains(document.activeElement)) root.focus();
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key === "Escape") {
+        if (document.querySelector("[data-closes-on-escape]")) return;
         e.preventDefault();
         onEscape();
         return;
