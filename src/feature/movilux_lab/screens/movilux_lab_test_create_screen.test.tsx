@@ -2,13 +2,10 @@
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
-import { labMediaProvider } from "../lab_media";
-import { labUploadEnvironmentProvider } from "../lab_uploads";
-import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabTestCreateScreen } from "./movilux_lab_test_create_screen";
 import { labMediaFakes } from "../testing/lab_media_fakes";
 import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
-import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
+import { clearSheets, postedAlerts, renderLabScreen, typeLabTitle } from "../testing/render_lab_screen";
 
 let backend: LabBackend;
 let fakes: ReturnType<typeof labMediaFakes>;
@@ -26,29 +23,17 @@ afterEach(() => {
 });
 
 function show() {
-  return renderLabScreen(new MoviluxLabTestCreateScreen("/imports/dance.mp4"), {
-    setUp: (store) => {
-      store.set(labMediaProvider, fakes.media);
-      store.set(labVideoToolsProvider, fakes.tools);
-      store.set(labUploadEnvironmentProvider, fakes.uploads);
-    },
-  });
+  return renderLabScreen(new MoviluxLabTestCreateScreen("/imports/dance.mp4"), { media: fakes });
 }
 
 const createButton = () => screen.getByTestId("lab-create-test");
-
-async function typeTitle(title: string) {
-  const field = await screen.findByLabelText("Title");
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  fireEvent.change(field, { target: { value: title } });
-}
 
 describe("MoviluxLabTestCreateScreen", () => {
   it("keeps Create off until a title is given", async () => {
     show();
     await screen.findByTestId("movilux-lab-test-create");
     expect(createButton().hasAttribute("disabled")).toBe(true);
-    await typeTitle("Arm waves");
+    await typeLabTitle("Arm waves");
     await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
   });
 
@@ -78,7 +63,7 @@ describe("MoviluxLabTestCreateScreen", () => {
 
   it("after a failed save tells the tester and lets Create save again", async () => {
     const { players } = show();
-    await typeTitle("Refused");
+    await typeLabTitle("Refused");
     await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
     fireEvent.click(createButton());
     expect(await screen.findByText("Extracting poses...")).toBeTruthy();

@@ -1,18 +1,15 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestRunSchema } from "../../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
-import { labMediaProvider } from "../lab_media";
-import { labUploadEnvironmentProvider } from "../lab_uploads";
-import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabTestRunCreateScreen } from "./movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunSaveScreen } from "./movilux_lab_test_run_save_screen";
 import { labMediaFakes } from "../testing/lab_media_fakes";
 import { labServices, OUTSIDER, startLabBackend, type LabBackend } from "../testing/lab_backend";
-import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
+import { clearSheets, postedAlerts, renderLabScreen, typeLabTitle } from "../testing/render_lab_screen";
 
 let backend: LabBackend;
 let fakes: ReturnType<typeof labMediaFakes>;
@@ -39,22 +36,11 @@ function show(skew: number | null = 120) {
   });
   const newRun = () => new MoviluxLabTestRunCreateScreen(test);
   return renderLabScreen(new MoviluxLabTestRunSaveScreen(test, "/rec/run.mp4", poses, skew, newRun), {
-    setUp: (store) => {
-      store.set(labMediaProvider, fakes.media);
-      store.set(labVideoToolsProvider, fakes.tools);
-      store.set(labUploadEnvironmentProvider, fakes.uploads);
-    },
+    media: fakes,
   });
 }
 
 const saveButton = () => screen.getByTestId("lab-save-run");
-async function typeTitle(title: string) {
-  const field = await screen.findByLabelText("Title");
-  // Lets the field's effects start listening first.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-  fireEvent.change(field, { target: { value: title } });
-}
-
 describe("MoviluxLabTestRunSaveScreen", () => {
   it.each([
     [120, { start: 200 }],
@@ -74,9 +60,9 @@ describe("MoviluxLabTestRunSaveScreen", () => {
     ["40 characters", "x".repeat(40), true],
   ])("with %s, Save run is enabled: %s", async (_case, title, enabled) => {
     show();
-    await typeTitle("something");
+    await typeLabTitle("something");
     await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
-    await typeTitle(title);
+    await typeLabTitle(title);
     await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(!enabled), { timeout: 3000 });
     if (title.length > 40)
       expect(await screen.findByText("Title must be at most 40 characters")).toBeTruthy();
@@ -84,7 +70,7 @@ describe("MoviluxLabTestRunSaveScreen", () => {
 
   it("saves the run, uploads the JPEG still with its real type and the dub, and leaves", async () => {
     const { navigations } = show();
-    await typeTitle("First try");
+    await typeLabTitle("First try");
     await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
     fireEvent.click(saveButton());
     await waitFor(() => expect(navigations.at(-1)?.action).toBe("pop"));
@@ -104,7 +90,7 @@ describe("MoviluxLabTestRunSaveScreen", () => {
 
   it("tells of a failed save and lets the tester try again", async () => {
     show();
-    await typeTitle("Refused");
+    await typeLabTitle("Refused");
     await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
     backend.signInAs(OUTSIDER);
     fireEvent.click(saveButton());

@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react";
+import { act, fireEvent, render, screen as dom } from "@testing-library/react";
 import { atom, createStore, Provider } from "jotai";
 import type { RoutableScreen } from "../../../routing/routable_screen";
 import { PageContext } from "../../../routing/screen_context";
@@ -7,9 +7,13 @@ import { ScreenNavigator } from "../../../routing/screen_navigator";
 import { alertStreamProvider, type Alert } from "../../../provider/alert";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
+import { labMediaProvider } from "../lab_media";
 import { labPlayerOptionsProvider } from "../lab_players";
+import { labUploadEnvironmentProvider } from "../lab_uploads";
+import { labVideoToolsProvider } from "../lab_video_tools";
 import { moviluxLabUserSourceProvider } from "../movilux_lab_providers";
 import { fakePlayerPlatform } from "./fake_player_platform";
+import type { labMediaFakes } from "./lab_media_fakes";
 import { makeUser } from "./lab_backend";
 
 const alerts: Alert[] = [];
@@ -26,15 +30,23 @@ export function renderLabScreen(
   screen: RoutableScreen,
   {
     canAccessLab = true,
+    media,
     setUp,
     store = createStore(),
   }: {
     canAccessLab?: boolean;
+    /** Media fakes the screen's media, video tools and uploads come from. */
+    media?: ReturnType<typeof labMediaFakes>;
     setUp?: (store: ReturnType<typeof createStore>) => void;
     /** A store the test has used already; a new one unless given. */
     store?: ReturnType<typeof createStore>;
   } = {},
 ) {
+  if (media) {
+    store.set(labMediaProvider, media.media);
+    store.set(labVideoToolsProvider, media.tools);
+    store.set(labUploadEnvironmentProvider, media.uploads);
+  }
   setUp?.(store);
   store.set(moviluxLabUserSourceProvider, atom(makeUser(canAccessLab)));
   const players = fakePlayerPlatform();
@@ -56,6 +68,13 @@ export function renderLabScreen(
     </Provider>,
   );
   return { ...view, store, navigator, navigations, players };
+}
+
+/** Types a title into the screen's Title field once the field's effects listen. */
+export async function typeLabTitle(title: string): Promise<void> {
+  const field = await dom.findByLabelText("Title");
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  fireEvent.change(field, { target: { value: title } });
 }
 
 /** Closes every sheet at once, between tests. */
