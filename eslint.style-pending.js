@@ -1,15 +1,6 @@
 // Files the token rule lets pass until they are converted; rewritten by `npm run style:pending`.
 // Delete a file's line once it is converted. When the list is empty, the rule holds everywhere.
 export default [
-  "src/feature/app_init/native_splash.ts",
-  "src/feature/app_init/outdated_app_screen.tsx",
-  "src/feature/app_init/startup_error_view.tsx",
-  "src/feature/app_init/startup_platform_browser.tsx",
-  "src/feature/auth/sign_in_assets.ts",
-  "src/feature/auth/sign_in_disclaimer.tsx",
-  "src/feature/auth/user_sign_in_screen.tsx",
-  "src/feature/movilux_lab/screens/movilux_lab_test_create_screen.tsx",
-  "src/feature/movilux_lab/screens/movilux_lab_test_run_save_screen.tsx",
   "src/feature/movilux_lab/screens/movilux_lab_test_run_screen.tsx",
   "src/feature/movilux_lab/views/lab_run_list.tsx",
   "src/feature/movilux_lab/views/lab_test_create_views.tsx",
