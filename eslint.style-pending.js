@@ -1,25 +1,3 @@
 // Files the token rule lets pass until they are converted; rewritten by `npm run style:pending`.
 // Delete a file's line once it is converted. When the list is empty, the rule holds everywhere.
-export default [
-  "src/feature/movilux_lab/screens/movilux_lab_test_run_screen.tsx",
-  "src/feature/movilux_lab/views/lab_run_list.tsx",
-  "src/feature/movilux_lab/views/lab_test_create_views.tsx",
-  "src/feature/movilux_lab/views/lab_test_video.tsx",
-  "src/feature/movilux_lab/views/lab_video_header.tsx",
-  "src/feature/movilux_lab/views/movilux_lab_test_analysis_view.tsx",
-  "src/feature/movilux_lab/views/movilux_lab_views.tsx",
-  "src/feature/movilux_lab/views/movilux_video_matching_view.tsx",
-  "src/feature/notification/push_notification_channel.ts",
-  "src/feature/notification/push_notification_toast.tsx",
-  "src/platform/identity/account_picker_sheet.tsx",
-  "src/platform/identity/new_account_form.tsx",
-  "src/platform/identity/tiktok_login_browser.tsx",
-  "src/provider/user/user_onboarding_providers.ts",
-  "src/routing/placeholder_screen.tsx",
-  "src/widget/loading/alert_view.tsx",
-  "src/widget/loading/kl_async_view.tsx",
-  "src/widget/loading/loading.module.css",
-  "src/widget/loading/loading.tsx",
-  "src/widget/loading/loading_card.tsx",
-  "src/widget/loading/loading_line_item.tsx",
-];
+export default [];

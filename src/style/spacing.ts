@@ -275,6 +275,7 @@ export const size = {
   loadingLogoRise: 360,
   loadingLogoBob: 15,
   loadingCardHeight: 212,
+  loadingDisc: 48,
   loadingTitleBar: 20,
   loadingSubtitleBar: 12,
   loadingSubtitleInset: 112,
