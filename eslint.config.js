@@ -4,7 +4,6 @@ import reactHooks from "eslint-plugin-react-hooks";
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import tseslint from "typescript-eslint";
-import stylePending from "./eslint.style-pending.js";
 import { tokenRuleConfig } from "./scripts/lint/style_scope.mjs";
 
 const root = import.meta.dirname;
@@ -123,7 +122,7 @@ export default tseslint.config(
       "no-console": "off",
     },
   },
-  tokenRuleConfig(stylePending),
+  tokenRuleConfig(),
   {
     files: ["**/*.{ts,tsx,js,mjs}"],
     plugins: { "import-x": importX },

@@ -1,15 +1,13 @@
 // The token rule over the whole app, TS/TSX (through ESLint) and style sheets alike.
-//   node scripts/lint/style_check.mjs                  fails on a violation outside the pending list,
-//                                                      and on a pending file that passes or is gone
-//   node scripts/lint/style_check.mjs PATH…            every violation under the paths, pending or not
-//   node scripts/lint/style_check.mjs --write-pending  rewrites the pending list from today's failures
-import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+//   node scripts/lint/style_check.mjs          lists every violation; fails on any
+//   node scripts/lint/style_check.mjs PATH…    the same for the files under the paths
+import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { ESLint } from "eslint";
 import tseslint from "typescript-eslint";
 import { root } from "../setup.mjs";
 import { checkCss } from "./css_check.mjs";
-import { pendingListFile, styleExempt, tokenRuleConfig } from "./style_scope.mjs";
+import { styleExempt, tokenRuleConfig } from "./style_scope.mjs";
 
 const toPosix = (path) => path.split(sep).join("/");
 
@@ -25,7 +23,7 @@ export async function styleViolations() {
         languageOptions: { parser: tseslint.parser },
         linterOptions: { reportUnusedDisableDirectives: "off" },
       },
-      tokenRuleConfig([]),
+      tokenRuleConfig(),
     ],
   });
   /** @type {Map<string, string[]>} */
@@ -77,54 +75,15 @@ function cssFiles(dir) {
   return out.filter((file) => !exempt.some((re) => re.test(file)));
 }
 
-/** The pending list as written in the repository. */
-export async function readPending() {
-  const url = new URL(`../../${pendingListFile}?t=${Date.now()}`, import.meta.url);
-  return (await import(url.href)).default;
-}
-
-/** The text of the pending list for these files. */
-export function renderPending(files) {
-  const lines = [
-    "// Files the token rule lets pass until they are converted; rewritten by `npm run style:pending`.",
-    "// Delete a file's line once it is converted. When the list is empty, the rule holds everywhere.",
-    "export default [",
-    ...[...files].sort().map((file) => `  ${JSON.stringify(file)},`),
-    "];",
-  ];
-  return `${lines.join("\n")}\n`;
-}
-
-function print(found, files) {
-  for (const file of files) for (const line of found.get(file) ?? []) console.log(`${file}:${line}`);
-}
-
 async function main(args) {
   const found = await styleViolations();
-  if (args.includes("--write-pending")) {
-    writeFileSync(join(root, pendingListFile), renderPending(found.keys()));
-    console.log(`${pendingListFile}: ${found.size} files pending`);
-    return 0;
-  }
-  if (args.length > 0) {
-    const prefixes = args.map((a) => toPosix(relative(root, join(process.cwd(), a))));
-    const files = [...found.keys()].filter((f) => prefixes.some((p) => f === p || f.startsWith(`${p}/`)));
-    print(found, files.sort());
-    console.log(`${files.length} files with raw colours or lengths`);
-    return files.length === 0 ? 0 : 1;
-  }
-  const pending = new Set(await readPending());
-  const failing = [...found.keys()].filter((f) => !pending.has(f)).sort();
-  const stale = [...pending].filter((f) => !found.has(f)).sort();
-  print(found, failing);
-  for (const file of stale) {
-    const why = existsSync(join(root, file)) ? "passes the rule now" : "does not exist";
-    console.log(`${pendingListFile}: ${file} ${why}; delete its line (or run npm run style:pending)`);
-  }
-  console.log(
-    `style check: ${failing.length} failing files, ${stale.length} stale pending entries, ${pending.size} pending`,
-  );
-  return failing.length + stale.length === 0 ? 0 : 1;
+  const prefixes = args.map((a) => toPosix(relative(root, join(process.cwd(), a))));
+  const files = [...found.keys()]
+    .filter((f) => prefixes.length === 0 || prefixes.some((p) => f === p || f.startsWith(`${p}/`)))
+    .sort();
+  for (const file of files) for (const line of found.get(file)) console.log(`${file}:${line}`);
+  console.log(`style check: ${files.length} files with raw colours or lengths`);
+  return files.length === 0 ? 0 : 1;
 }
 
 process.exitCode = await main(process.argv.slice(2));

@@ -1,5 +1,5 @@
 // Where the token rule holds: the app's sources outside the token tables, tests and generated code.
-// The pending list names the files not converted yet; the rule lets them pass until they are.
+// There is no list of files let off: every covered file follows the rule.
 import tokensPlugin from "./eslint_plugin_tokens.mjs";
 
 /** The files the rule covers, relative to the repository root. */
@@ -14,17 +14,11 @@ export const styleExempt = [
   "**/*.test.tsx",
 ];
 
-/** The pending list, as the repository root sees it. */
-export const pendingListFile = "eslint.style-pending.js";
-
-/**
- * The ESLint config block of the token rule, for every covered TS/TSX file but the given ones.
- * @param {readonly string[]} pending
- */
-export function tokenRuleConfig(pending) {
+/** The ESLint config block of the token rule, for every covered TS/TSX file. */
+export function tokenRuleConfig() {
   return {
     files: styleFiles.filter((glob) => !glob.endsWith(".css")),
-    ignores: [...styleExempt, ...pending],
+    ignores: styleExempt,
     plugins: { tokens: tokensPlugin },
     rules: { "tokens/no-raw-style-values": "error" },
   };

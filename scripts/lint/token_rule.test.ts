@@ -89,18 +89,27 @@ describe("the token rule in a view", () => {
     expect(await rawValues("export const c = 0xff303030;", filePath)).toEqual([]);
   });
 
-  it("lets the files of the pending list pass, and only those", async () => {
-    const eslint = new ESLint({
-      cwd: root,
-      overrideConfigFile: true,
-      overrideConfig: [
-        { files: ["**/*.tsx"], languageOptions: { parser: tseslint.parser } },
-        tokenRuleConfig(["src/feature/planted/pending_view.tsx"]),
-      ],
-    });
-    const code = "export const V = () => <div style={{ width: 16 }} />;";
-    expect(await rawValues(code, "src/feature/planted/pending_view.tsx", eslint)).toEqual([]);
-    expect(await rawValues(code, "src/feature/planted/other_view.tsx", eslint)).toEqual(["16"]);
+  // Through the project's config and through the block the style check runs alone: no file is let off.
+  const ruleOnly = new ESLint({
+    cwd: root,
+    overrideConfigFile: true,
+    overrideConfig: [
+      { files: ["**/*.{ts,tsx}"], languageOptions: { parser: tseslint.parser } },
+      tokenRuleConfig(),
+    ],
+  });
+  it.each([
+    "src/main.tsx",
+    "src/feature/movilux_lab/views/planted_view.tsx",
+    "src/platform/identity/planted_sheet.tsx",
+    "src/provider/user/planted_providers.ts",
+    "src/widget/loading/planted_view.tsx",
+  ])("holds in %s", async (filePath) => {
+    const code =
+      "import type { CSSProperties } from 'react';\nexport const box: CSSProperties = { top: 4, color: '#fff' };";
+    for (const eslint of [projectLint, ruleOnly]) {
+      expect(await rawValues(code, filePath, eslint)).toEqual(["4", "#fff"]);
+    }
   });
 });
 

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
 import type { AppStore } from "../provider/app/app_plug_points";
-import { KLTextStyle, textCss } from "../style/text_style";
+import { textClass } from "../style/utilities";
 import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { RoutableScreen } from "./routable_screen";
@@ -8,6 +8,7 @@ import type { ScreenConfigValue } from "./screen_config";
 import { useScreenNavigator } from "./screen_context";
 import type { ScreenNavigator } from "./screen_navigator";
 import { useRoutableScreenState } from "./use_routable_screen_state";
+import styles from "./placeholder_screen.module.css";
 
 /** The one button of a placeholder. */
 export interface PlaceholderAction {
@@ -44,23 +45,15 @@ export class PlaceholderScreen extends RoutableScreen {
   }
 }
 
-const page = {
-  minHeight: "100dvh",
-  padding: "48px 16px",
-  display: "flex",
-  flexDirection: "column",
-  gap: 24,
-} as const;
-
 function PlaceholderView({ screen }: { screen: PlaceholderScreen }) {
   useRoutableScreenState(screen);
   const navigator = useScreenNavigator();
   const store = useStore();
   const { text, action } = screen;
   return (
-    <main data-testid={`screen-${screen.screenConfig.member}`} style={page}>
-      <h1 style={textCss(KLTextStyle.headlineSmall)}>{screen.title}</h1>
-      {text && <p style={textCss(KLTextStyle.bodyLarge)}>{text}</p>}
+    <main data-testid={`screen-${screen.screenConfig.member}`} className={styles.page}>
+      <h1 className={textClass.headlineSmall}>{screen.title}</h1>
+      {text && <p className={textClass.bodyLarge}>{text}</p>}
       {action && (
         <KLButton
           label={action.label}

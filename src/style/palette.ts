@@ -58,6 +58,10 @@ export const palette = {
   shadowBlack: 0xff000000,
   /** The thin light line between the two options of a tab switch. */
   optionSeparator: 0x4dffffff,
+
+  // app shell, sign-in, lab, loading views
+  /** The stage floor under the sign-in screen's light spots. */
+  signInStageGrey: 0xff242424,
 } as const;
 
 export type PaletteName = keyof typeof palette;

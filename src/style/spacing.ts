@@ -238,6 +238,47 @@ export const size = {
   coachMarkBob: 7,
   guideSwipeWidth: 80,
   guideSwipeHeight: 120,
+
+  // app shell, sign-in, identity stand-ins, lab, notifications, placeholders, loading views
+  /** The logo of the launch screen and of the full-screen loading view. */
+  splashLogo: 96,
+  signInTopInset: 48,
+  signInEmblem: 160,
+  /** Above and below a disclaimer link: widens where it takes taps without moving the text. */
+  signInLinkTapInset: 6,
+  pushToastImage: 50,
+  placeholderInset: 48,
+  labEmptyRunsInset: 48,
+  labSwitchWidth: 40,
+  labSwitchHeight: 32,
+  labSetUpFormWidth: 320,
+  labMirrorSwitchGap: 10,
+  labMirrorSwitchWidth: 48,
+  labMirrorSwitchHeight: 40,
+  labMediaBorder: 3,
+  labAvatarStroke: 3,
+  labExtractionBarHeight: 20,
+  labExtractionKnob: 32,
+  labAnalysisGap: 20,
+  labThumbnailWidth: 48,
+  labThumbnailHeight: 72,
+  /** The lab's pinned video header shrinks from its max to its min height as the page scrolls. */
+  labHeaderMin: 204,
+  labHeaderMax: 300,
+  labHeaderTabletMin: 264,
+  labHeaderTabletMax: 480,
+  /** How far a raised alert view's block moves up, beyond the top inset. */
+  alertViewRaise: 110,
+  loadingPartialBox: 144,
+  loadingPartialLogo: 60,
+  /** Where the full loading view's logo slides up from, and how far it bobs. */
+  loadingLogoRise: 360,
+  loadingLogoBob: 15,
+  loadingCardHeight: 212,
+  loadingDisc: 48,
+  loadingTitleBar: 20,
+  loadingSubtitleBar: 12,
+  loadingSubtitleInset: 112,
 } as const;
 
 export type SizeName = keyof typeof size;

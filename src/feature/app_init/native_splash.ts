@@ -1,6 +1,6 @@
-import { cssColor, palette } from "../../style/palette";
-import { fontFamily } from "../../style/text_style";
+import { size } from "../../style/spacing";
 import { assetUrl } from "../../widget/layout/kl_svg_picture";
+import styles from "./native_splash.module.css";
 
 const SPLASH_ID = "native-splash";
 const CONNECTING_ID = "native-splash-connecting";
@@ -17,12 +17,12 @@ export const NativeSplash = {
     splash.id = SPLASH_ID;
     splash.dataset.testid = "native-splash";
     splash.setAttribute("aria-busy", "true");
-    splash.style.cssText = `position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;gap:24px;align-items:center;justify-content:center;background:${cssColor(palette.backgroundBlack)}`;
+    splash.className = styles.splash;
     const logo = doc.createElement("img");
     logo.src = assetUrl("assets/images/koralume_logo.svg");
     logo.alt = "";
-    logo.width = 96;
-    logo.height = 96;
+    logo.width = size.splashLogo;
+    logo.height = size.splashLogo;
     splash.appendChild(logo);
     doc.body.appendChild(splash);
   },
@@ -39,7 +39,7 @@ export const NativeSplash = {
     status.dataset.testid = "native-splash-connecting";
     status.setAttribute("role", "status");
     status.textContent = CONNECTING_TEXT;
-    status.style.cssText = `margin:0;font-family:${fontFamily};font-size:16px;line-height:24px;letter-spacing:0.15px;color:${cssColor(palette.textWhite)}`;
+    status.className = styles.connecting;
     splash.appendChild(status);
     // A slow pulse, so that the screen is seen to be alive.
     status.animate?.([{ opacity: 1 }, { opacity: 0.5 }], {

@@ -7,6 +7,7 @@ import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLFooterActionButton } from "../../widget/buttons/kl_footer_action_button";
 import { openExternalUrl } from "../../provider/app/safe_url";
+import styles from "./outdated_app_screen.module.css";
 
 /** Shown instead of the app when the backend no longer serves this build; nothing lies below it. */
 export class OutdatedAppScreen extends RoutableScreen {
@@ -25,19 +26,8 @@ function OutdatedAppView({ screen }: { screen: OutdatedAppScreen }) {
   useRoutableScreenState(screen);
   const { nonValidStateDisplayTitle, nonValidStateDisplayMessage, nonValidStateRedirectUrl } = screen.reply;
   return (
-    <main
-      data-testid="screen-outdatedApp"
-      style={{ position: "relative", height: "100dvh", display: "flex", flexDirection: "column" }}
-    >
-      <div
-        style={{
-          flex: 1,
-          padding: "24px 16px",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <main data-testid="screen-outdatedApp" className={styles.screen}>
+      <div className={styles.notice}>
         <KLBasicActionView
           icon={KLBasicActionViewIcon.svgAsset("error")}
           title={nonValidStateDisplayTitle.toUpperCase()}

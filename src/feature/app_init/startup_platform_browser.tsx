@@ -18,6 +18,7 @@ import { localDatabaseProvider } from "../../provider/app/process_services";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { systemUiProvider } from "../../provider/device/platform_providers";
+import { palette } from "../../style/palette";
 import {
   installPlayerServices,
   type MediaServiceSeam,
@@ -62,7 +63,9 @@ export function browserStartupPlatform(options: {
     setUpLogging: () => {},
     registerFontLicence,
     setSystemUiOverlayStyle: () =>
-      store.get(systemUiProvider).setMode({ navigationBarVisible: true, navigationBarColor: 0x00000000 }),
+      store
+        .get(systemUiProvider)
+        .setMode({ navigationBarVisible: true, navigationBarColor: palette.transparent }),
     async initializeCloud(cloud) {
       const baseUrl = cloud.authDomain || apiBaseUrl(options.values.apiHost, options.values.apiPort);
       const identity = new BrowserIdentity({

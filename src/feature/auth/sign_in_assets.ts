@@ -1,25 +1,32 @@
-// Pictures of the sign-in screen, drawn for this app as SVG text.
+// Pictures of the sign-in screen, drawn for this app as SVG text in the palette's colours.
+import { cssColor, palette } from "../../style/palette";
+
+const pink = cssColor(palette.secondaryPink);
+const blue = cssColor(palette.infoBlue);
+const yellow = cssColor(palette.primaryYellow);
+const black = cssColor(palette.backgroundBlack);
+const white = cssColor(palette.textWhite);
 
 /** The backdrop behind the sign-in buttons: warm light spots on a dark stage floor. */
 export const onboardingBackgroundSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 390 844" preserveAspectRatio="xMidYMid slice">
 <defs>
-<radialGradient id="a" cx="30%" cy="22%" r="55%"><stop offset="0" stop-color="#eb4ae9" stop-opacity=".55"/><stop offset="1" stop-color="#1b1b1b" stop-opacity="0"/></radialGradient>
-<radialGradient id="b" cx="78%" cy="40%" r="50%"><stop offset="0" stop-color="#51a8f5" stop-opacity=".5"/><stop offset="1" stop-color="#1b1b1b" stop-opacity="0"/></radialGradient>
-<radialGradient id="c" cx="50%" cy="70%" r="45%"><stop offset="0" stop-color="#f4e533" stop-opacity=".35"/><stop offset="1" stop-color="#1b1b1b" stop-opacity="0"/></radialGradient>
+<radialGradient id="a" cx="30%" cy="22%" r="55%"><stop offset="0" stop-color="${pink}" stop-opacity=".55"/><stop offset="1" stop-color="${black}" stop-opacity="0"/></radialGradient>
+<radialGradient id="b" cx="78%" cy="40%" r="50%"><stop offset="0" stop-color="${blue}" stop-opacity=".5"/><stop offset="1" stop-color="${black}" stop-opacity="0"/></radialGradient>
+<radialGradient id="c" cx="50%" cy="70%" r="45%"><stop offset="0" stop-color="${yellow}" stop-opacity=".35"/><stop offset="1" stop-color="${black}" stop-opacity="0"/></radialGradient>
 </defs>
-<rect width="390" height="844" fill="#242424"/>
+<rect width="390" height="844" fill="${cssColor(palette.signInStageGrey)}"/>
 <rect width="390" height="844" fill="url(#a)"/><rect width="390" height="844" fill="url(#b)"/><rect width="390" height="844" fill="url(#c)"/>
-<g fill="none" stroke="#f6f6f6" stroke-opacity=".08" stroke-width="2">
+<g fill="none" stroke="${white}" stroke-opacity=".08" stroke-width="2">
 <path d="M-20 620 Q195 520 410 620"/><path d="M-20 680 Q195 580 410 680"/><path d="M-20 740 Q195 640 410 740"/>
 </g></svg>`;
 
 /** The emblem at the top: a dancer's figure inside a ring of stars. */
 export const danceEmblemSvg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 200 200">
-<circle cx="100" cy="100" r="88" fill="none" stroke="#f4e533" stroke-width="6"/>
-<circle cx="100" cy="100" r="74" fill="#303030"/>
-<circle cx="104" cy="56" r="12" fill="#eb4ae9"/>
-<path d="M100 70 L96 112 L74 146 M96 112 L122 140 M98 84 L68 72 M98 84 L132 66" fill="none" stroke="#f6f6f6" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
-<g fill="#f4e533"><circle cx="40" cy="100" r="4"/><circle cx="160" cy="100" r="4"/><circle cx="100" cy="172" r="4"/></g>
+<circle cx="100" cy="100" r="88" fill="none" stroke="${yellow}" stroke-width="6"/>
+<circle cx="100" cy="100" r="74" fill="${cssColor(palette.surfaceGrey)}"/>
+<circle cx="104" cy="56" r="12" fill="${pink}"/>
+<path d="M100 70 L96 112 L74 146 M96 112 L122 140 M98 84 L68 72 M98 84 L132 66" fill="none" stroke="${white}" stroke-width="9" stroke-linecap="round" stroke-linejoin="round"/>
+<g fill="${yellow}"><circle cx="40" cy="100" r="4"/><circle cx="160" cy="100" r="4"/><circle cx="100" cy="172" r="4"/></g>
 </svg>`;
 
 /** A fruit with a leaf, for the Apple button. */

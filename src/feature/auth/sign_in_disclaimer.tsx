@@ -4,15 +4,13 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import { namedLogger } from "../../model/named_logger";
-import { cssColor } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { ClientConfigService } from "../../provider/app/client_config_service";
 import { openExternalUrl } from "../../provider/app/safe_url";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import styles from "./sign_in_disclaimer.module.css";
 
 const logger = namedLogger("SignInDisclaimer");
-const accent = 0xfff4e533;
-const pressedAccent = 0xffe3c90f;
 
 /** Fetches the configuration anew, logs the tap with the address and opens it when it is https. */
 async function openConfiguredLink(
@@ -35,8 +33,8 @@ function DisclaimerLink({ label, onTap }: { label: string; onTap: () => void }) 
     <span
       role="link"
       tabIndex={0}
-      // Padding above and below an inline box widens where it takes taps without moving the text.
-      style={{ color: cssColor(pressed ? pressedAccent : accent), cursor: "pointer", padding: "6px 0" }}
+      className={styles.link}
+      data-pressed={pressed}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
       onPointerCancel={() => setPressed(false)}
@@ -53,10 +51,7 @@ function DisclaimerLink({ label, onTap }: { label: string; onTap: () => void }) 
 export function SignInDisclaimer() {
   const backend = useAtomValue(backendClientProvider);
   return (
-    <p
-      data-testid="sign-in-disclaimer"
-      style={{ ...textCss(KLTextStyle.bodySmall), textAlign: "center", whiteSpace: "pre-line", margin: 0 }}
-    >
+    <p data-testid="sign-in-disclaimer" className={cx(textClass.bodySmall, styles.disclaimer)}>
       {"By signing in, you agree to Koralume's \n"}
       <DisclaimerLink
         label="Terms of Service "

@@ -4,6 +4,8 @@ import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
+import { size } from "../../style/spacing";
+import { cx, u } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { svgDataUrl } from "../../widget/layout/kl_svg_picture";
@@ -14,6 +16,7 @@ import { requireFirebaseAuth } from "../../firebase/firebase_auth";
 import { appleLogoSvg, danceEmblemSvg, googleLogoSvg, onboardingBackgroundSvg } from "./sign_in_assets";
 import { SignInDisclaimer } from "./sign_in_disclaimer";
 import { SignInFlow, type SignInScreens } from "./sign_in_flow";
+import styles from "./user_sign_in_screen.module.css";
 
 /** The sign-in screen: shown whenever nobody is signed in. */
 export class UserSignInScreen extends RoutableScreen {
@@ -30,14 +33,14 @@ export class UserSignInScreen extends RoutableScreen {
 
 function SignInButtonPanel({ flow }: { flow: SignInFlow }) {
   return (
-    <div style={{ width: "100%", maxWidth: 560, margin: "0 auto", display: "flex", flexDirection: "column" }}>
-      <div style={{ display: "flex", flexDirection: "column", gap: 16 }}>
+    <div className={styles.panel}>
+      <div className={cx(u.column, u.gap_lg)}>
         <KLButton
           label="Sign in with Apple"
           icon={appleLogoSvg}
           iconIsSvgText
-          iconSize={20}
-          height={40}
+          iconSize={size.buttonIcon}
+          height={size.buttonHeight}
           fullWidth
           decorator={klDecorators.primary}
           onPressed={() => void flow._onSignInWithApplePressed()}
@@ -46,14 +49,14 @@ function SignInButtonPanel({ flow }: { flow: SignInFlow }) {
           label="Sign in with Google"
           icon={googleLogoSvg}
           iconIsSvgText
-          iconSize={20}
-          height={40}
+          iconSize={size.buttonIcon}
+          height={size.buttonHeight}
           fullWidth
           decorator={klDecorators.primary}
           onPressed={() => void flow._onSignInWithGooglePressed()}
         />
       </div>
-      <div style={{ height: 32 }} />
+      <div className={styles.panelGap} />
       <SignInDisclaimer />
     </div>
   );
@@ -81,38 +84,22 @@ function UserSignInView({ screen }: { screen: UserSignInScreen }) {
       }),
   );
   const body = (
-    <div data-testid="screen-signIn" style={{ position: "relative", height: "100dvh", overflow: "hidden" }}>
+    <div data-testid="screen-signIn" className={styles.screen}>
       <img
         src={svgDataUrl(onboardingBackgroundSvg)}
         alt=""
         aria-hidden="true"
-        style={{ position: "absolute", inset: 0, width: "100%", height: "100%", objectFit: "cover" }}
+        className={cx(u.fill, u.size_full, styles.backdrop)}
       />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          background: "linear-gradient(to bottom, rgba(27,27,27,0), rgba(27,27,27,1))",
-        }}
-      />
-      <div
-        style={{
-          position: "absolute",
-          inset: 0,
-          display: "flex",
-          flexDirection: "column",
-          justifyContent: "space-between",
-          padding:
-            "calc(env(safe-area-inset-top, 0px) + 48px) 16px calc(env(safe-area-inset-bottom, 0px) + 32px)",
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "center" }}>
-          <KLSvgPicture svgText={danceEmblemSvg} width={160} height={160} />
+      <div className={cx(u.fill, styles.fade)} />
+      <div className={cx(u.fill, styles.content)}>
+        <div className={styles.emblemRow}>
+          <KLSvgPicture svgText={danceEmblemSvg} width={size.signInEmblem} height={size.signInEmblem} />
         </div>
         <SignInButtonPanel flow={flow} />
       </div>
       {isPerformingSignIn && !flow._willDeepLinkAfterSignIn && (
-        <div style={{ position: "absolute", inset: 0 }}>
+        <div className={u.fill}>
           <Loading />
         </div>
       )}

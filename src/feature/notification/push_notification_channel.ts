@@ -1,4 +1,5 @@
 import type { LocalNotification, NotificationChannel, PushMessage } from "../../platform/push/push";
+import { palette } from "../../style/palette";
 
 /** The one channel of the app's system notifications. */
 export const highImportanceChannel: NotificationChannel = {
@@ -8,7 +9,6 @@ export const highImportanceChannel: NotificationChannel = {
 };
 
 const notificationIcon = "@drawable/default_notification_icon";
-const accentColor = 0xfff4e533;
 
 /** A small, stable number for a message, used as its notification's id. */
 function hashCode(text: string): number {
@@ -31,7 +31,7 @@ export function deviceNotificationOf(message: PushMessage): LocalNotification | 
     body: part.body,
     channel: highImportanceChannel,
     icon: notificationIcon,
-    color: accentColor,
+    color: palette.primaryYellow,
     data: message.data,
   };
 }

@@ -1,4 +1,6 @@
+import { size } from "../../style/spacing";
 import { showNotificationToast } from "../../widget/toasts/kl_toast";
+import styles from "./push_notification_toast.module.css";
 
 /** What a push message that arrives in the foreground shows. */
 export interface ForegroundPushToast {
@@ -25,9 +27,9 @@ export function showForegroundPushToast({ title, body, imageUrl, onTap }: Foregr
     <img
       src={imageUrl}
       alt=""
-      width={50}
-      height={50}
-      style={{ objectFit: "cover", borderRadius: 4 }}
+      width={size.pushToastImage}
+      height={size.pushToastImage}
+      className={styles.image}
       referrerPolicy="no-referrer"
     />
   ) : undefined;

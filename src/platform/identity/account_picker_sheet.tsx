@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useState } from "react";
 import type { ProviderState } from "../../provider/provider_state";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLAsyncView } from "../../widget/loading/kl_async_view";
@@ -12,25 +11,14 @@ import { accountPickerTitle } from "./account_picker_texts";
 import type { IdentityProvider } from "./identity";
 import type { AccountDirectory, AccountPicker } from "./identity_browser";
 import type { IdentityAccount } from "./identity_http";
+import styles from "./account_picker_sheet.module.css";
 import { NewAccountFields, useNewAccountForm } from "./new_account_form";
 
 function AccountRow({ account, onPick }: { account: IdentityAccount; onPick: () => void }) {
   return (
-    <button
-      type="button"
-      data-testid={`account-${account.uid}`}
-      onClick={onPick}
-      style={{
-        textAlign: "left",
-        background: "none",
-        border: "none",
-        borderBottom: `1px solid ${cssColor(palette.dividerGrey)}`,
-        padding: "12px 0",
-        cursor: "pointer",
-      }}
-    >
-      <div style={textCss(KLTextStyle.bodyLarge)}>{account.displayName}</div>
-      <div style={textCss(KLTextStyle.bodySmall, palette.hintGrey)}>{account.email}</div>
+    <button type="button" data-testid={`account-${account.uid}`} onClick={onPick} className={styles.row}>
+      <div className={textClass.bodyLarge}>{account.displayName}</div>
+      <div className={cx(textClass.bodySmall, styles.email)}>{account.email}</div>
     </button>
   );
 }
@@ -60,10 +48,7 @@ export function AccountPickerSheet({
     <KLModalBottomSheet
       title={accountPickerTitle(provider)}
       body={
-        <div
-          data-testid="account-picker"
-          style={{ display: "flex", flexDirection: "column", overflowY: "auto", padding: "0 16px 16px" }}
-        >
+        <div data-testid="account-picker" className={styles.list}>
           <KLAsyncView
             state={accounts}
             onRetry={load}

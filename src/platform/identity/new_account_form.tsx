@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from "react";
+import { size, space } from "../../style/spacing";
 import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { KLForm, KLFormKey } from "../../widget/inputs/kl_form";
 import { KLTextField } from "../../widget/inputs/kl_text_field";
@@ -70,12 +71,12 @@ export function NewAccountFields({ form }: { form: NewAccountForm }) {
     };
   return (
     <div ref={box} data-testid="new-account-form">
-      <KLForm formKey={form.formKey} errorMessage={form.failure} padding={EdgeInsets.only({ top: 12 })}>
+      <KLForm formKey={form.formKey} errorMessage={form.failure} padding={EdgeInsets.only({ top: space.md })}>
         <KLTextField
           controller={form.email}
           label="E-mail"
           validator={live(emailProblem)}
-          width={560}
+          width={size.maxContentWidth}
           fieldRequired
           keyboardType={{ kind: "email" }}
           textCapitalization="none"
@@ -88,7 +89,7 @@ export function NewAccountFields({ form }: { form: NewAccountForm }) {
           controller={form.name}
           label="Name"
           validator={live(nameProblem)}
-          width={560}
+          width={size.maxContentWidth}
           fieldRequired
           focusNode={nameFocus}
           textCapitalization="words"

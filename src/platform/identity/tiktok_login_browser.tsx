@@ -1,7 +1,6 @@
 import { Observable } from "rxjs";
 import { type FormEvent, useState } from "react";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
@@ -9,6 +8,7 @@ import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { IdentityRequestError } from "./identity";
 import { postIdentity } from "./identity_http";
+import styles from "./tiktok_login_browser.module.css";
 import type { InAppBrowserTab, TikTokLoginKit, TikTokLoginResult, TikTokPortal } from "./tiktok_login";
 
 /** The channel on which the portal's completion page hands its link to the app's tabs. */
@@ -31,21 +31,13 @@ function HandleSheet() {
     <KLModalBottomSheet
       title="Log in with TikTok"
       body={
-        <form onSubmit={submit} style={{ padding: "0 16px" }}>
+        <form onSubmit={submit} className={styles.form}>
           <input
             aria-label="TikTok handle"
             placeholder="@handle"
             value={handle}
             onChange={(e) => setHandle(e.target.value)}
-            style={{
-              ...textCss(KLTextStyle.bodyLarge),
-              width: "100%",
-              boxSizing: "border-box",
-              background: cssColor(palette.backgroundBlack),
-              border: `1px solid ${cssColor(palette.dividerGrey)}`,
-              borderRadius: 4,
-              padding: "12px 16px",
-            }}
+            className={cx(textClass.bodyLarge, styles.handle)}
           />
         </form>
       }

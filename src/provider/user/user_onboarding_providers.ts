@@ -4,6 +4,7 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import type { UserOnboardState } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import { StringExtension } from "../../extension/string_extension";
+import { palette } from "../../style/palette";
 import { clientConfigProvider } from "../app/client_config_provider";
 import { type OnboardingBadgeInfo, OnboardingBadgeType } from "./onboarding_badge_info";
 import { userOnboardingStateProvider } from "./user_onboarding_state_notifier";
@@ -51,7 +52,11 @@ export function onboardingBadgeInfos(
       badgeType: OnboardingBadgeType.move,
       progress: record ? (record.moveBadgeState?.numCompletedTutorials ?? 0) : moves,
       target: moves,
-      gradient: { begin: "topRight", end: "bottomLeft", colors: [0xffd93d1a, 0xff4092f1, 0xffe3c90f] },
+      gradient: {
+        begin: "topRight",
+        end: "bottomLeft",
+        colors: [palette.errorRed, palette.badgeBlue, palette.warningYellow],
+      },
       slots: [],
     },
     invite: {
@@ -62,7 +67,11 @@ export function onboardingBadgeInfos(
       badgeType: OnboardingBadgeType.invite,
       progress: record ? (record.inviteBadgeState?.invitedContacts.length ?? 0) : invites,
       target: invites,
-      gradient: { begin: "topRight", end: "bottomLeft", colors: [0xffd93d1a, 0xffeb4ae9, 0xffd93d1a] },
+      gradient: {
+        begin: "topRight",
+        end: "bottomLeft",
+        colors: [palette.errorRed, palette.secondaryPink, palette.errorRed],
+      },
       slots: inviteSlots(record, invites),
     },
   };

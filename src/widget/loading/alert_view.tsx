@@ -1,6 +1,8 @@
 import { useScreenMetrics } from "../../extension/build_context_extension";
 import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
+import styles from "./alert_view.module.css";
 
 export interface AlertViewProps {
   icon?: KLBasicActionViewIcon;
@@ -15,23 +17,8 @@ export function AlertView({ icon, title, text, raised = false }: AlertViewProps)
   const { safeAreaTop } = useScreenMetrics();
   const shown = icon ?? KLBasicActionViewIcon.svgAsset("error", { iconSurfaceColor: palette.errorRed });
   return (
-    <div
-      data-testid="alert-view"
-      role="alert"
-      style={{ position: "relative", width: "100%", height: "100%" }}
-    >
-      <div
-        style={{
-          position: "absolute",
-          left: 0,
-          right: 0,
-          bottom: 0,
-          top: raised ? -(safeAreaTop + 110) : 0,
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
+    <div data-testid="alert-view" role="alert" className={styles.box}>
+      <div className={styles.block} style={{ top: raised ? -(safeAreaTop + size.alertViewRaise) : 0 }}>
         <KLBasicActionView icon={shown} title={title} text={text} />
       </div>
     </div>

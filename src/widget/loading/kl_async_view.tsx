@@ -7,9 +7,11 @@ import {
   useProviderState,
 } from "../../provider/provider_state";
 import { palette } from "../../style/palette";
+import { cx, u } from "../../style/utilities";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLButton } from "../buttons/kl_button";
 import { klDecorators } from "../buttons/kl_button_decorator";
+import styles from "./kl_async_view.module.css";
 import { Loading } from "./loading";
 
 export interface KLAsyncViewProps<T> {
@@ -53,11 +55,7 @@ export function KLAsyncErrorView({
   testId?: string;
 }) {
   return (
-    <div
-      data-testid={testId}
-      role="alert"
-      style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center", padding: 16 }}
-    >
+    <div data-testid={testId} role="alert" className={cx(u.flex_1, u.center, styles.error)}>
       <KLBasicActionView
         icon={KLBasicActionViewIcon.svgAsset("error", { iconSurfaceColor: palette.errorRed })}
         title={title}

@@ -1,7 +1,8 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { useScreenMetrics } from "../../extension/build_context_extension";
-import { cssColor, palette } from "../../style/palette";
-import { KLTextStyle, textCss } from "../../style/text_style";
+import { palette, withOpacity } from "../../style/palette";
+import { size, space } from "../../style/spacing";
+import { cx, textClass, u } from "../../style/utilities";
 import { KLBasicActionView } from "../buttons/kl_basic_action_view";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSvgPicture } from "../layout/kl_svg_picture";
@@ -10,7 +11,7 @@ import { pickLoadingFact } from "./loading_facts";
 import { Waves } from "../effects/waves";
 
 const waveLayers = [
-  { color: 0x9951a8f5, durationMs: 4500, heightPercentage: 0.6 },
+  { color: withOpacity(palette.infoBlue, 0.6), durationMs: 4500, heightPercentage: 0.6 },
   { color: palette.infoBlue, durationMs: 9000, heightPercentage: 0.62 },
 ] as const;
 
@@ -27,26 +28,20 @@ export function Loading({ background }: { background?: ReactNode }) {
   if (background !== undefined) {
     return (
       <div className={styles.page} data-testid="loading-partial" aria-busy="true">
-        <div style={{ position: "absolute", inset: 0 }}>{background}</div>
-        <div
-          style={{
-            position: "absolute",
-            width: 144,
-            height: 144,
-            borderRadius: 8,
-            background: cssColor(0x99303030),
-          }}
-        />
+        <div className={u.fill}>{background}</div>
+        <div className={styles.partialBox} />
         <KLSpacedColumn
-          spacing={8}
+          spacing={space.sm}
           mainAxisAlignment="center"
           mainAxisSize="min"
-          style={{ position: "relative" }}
+          className={u.relative}
         >
-          <KLSvgPicture name="koralume_logo" width={60} height={60} />
-          <span style={{ ...textCss(KLTextStyle.titleMedium), textAlign: "center" }}>
-            {"Loading...".toUpperCase()}
-          </span>
+          <KLSvgPicture
+            name="koralume_logo"
+            width={size.loadingPartialLogo}
+            height={size.loadingPartialLogo}
+          />
+          <span className={cx(textClass.titleMedium, styles.partialLabel)}>{"Loading...".toUpperCase()}</span>
         </KLSpacedColumn>
       </div>
     );
@@ -54,7 +49,7 @@ export function Loading({ background }: { background?: ReactNode }) {
   return (
     <div className={styles.page} data-testid="loading" aria-busy="true">
       <div className={styles.logo} data-testid="loading-logo">
-        <KLSvgPicture name="koralume_logo" width={96} height={96} />
+        <KLSvgPicture name="koralume_logo" width={size.splashLogo} height={size.splashLogo} />
       </div>
       <Waves width={width} height={height} layers={waveLayers} amplitude={2} phase={10} frequency={1.6} />
       <div className={styles.facts}>

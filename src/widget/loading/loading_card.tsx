@@ -1,4 +1,5 @@
 import { palette } from "../../style/palette";
+import { radius, size, space } from "../../style/spacing";
 import { PlaceholderShape, Shimmer } from "./shimmer";
 
 export interface LoadingCardProps {
@@ -10,14 +11,18 @@ export interface LoadingCardProps {
 }
 
 /** A shimmering placeholder of a card. */
-export function LoadingCard({ width, height = 212, padding = 16 }: LoadingCardProps) {
+export function LoadingCard({
+  width,
+  height = size.loadingCardHeight,
+  padding = space.lg,
+}: LoadingCardProps) {
   return (
     <Shimmer>
       <PlaceholderShape
         width={width}
         height={height}
         color={palette.dividerGrey}
-        radius={8}
+        radius={radius.md}
         style={{ padding, boxSizing: "border-box" }}
         testId="loading-card"
       />

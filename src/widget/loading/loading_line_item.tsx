@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { radius, size, space } from "../../style/spacing";
 import type { EdgeInsets } from "../layout/edge_insets";
 import { KLComplexLineItem } from "../lists/kl_complex_line_item";
 import { PlaceholderShape, Shimmer } from "./shimmer";
@@ -15,22 +16,31 @@ export function LoadingLineItem({ leading, subtitle, trailing, padding }: Loadin
   return (
     <Shimmer>
       <KLComplexLineItem
-        leading={leading ?? <PlaceholderShape width={48} height={48} radius="50%" testId="loading-disc" />}
+        leading={
+          leading ?? (
+            <PlaceholderShape
+              width={size.loadingDisc}
+              height={size.loadingDisc}
+              radius="50%"
+              testId="loading-disc"
+            />
+          )
+        }
         title={
           <PlaceholderShape
-            height={20}
-            radius={4}
-            style={{ marginRight: 32, alignSelf: "stretch" }}
+            height={size.loadingTitleBar}
+            radius={radius.xs}
+            style={{ marginRight: space.xxl, alignSelf: "stretch" }}
             testId="loading-title"
           />
         }
-        gap={8}
+        gap={space.sm}
         subtitle={
           subtitle ?? (
             <PlaceholderShape
-              height={12}
-              radius={4}
-              style={{ marginRight: 112, alignSelf: "stretch" }}
+              height={size.loadingSubtitleBar}
+              radius={radius.xs}
+              style={{ marginRight: size.loadingSubtitleInset, alignSelf: "stretch" }}
               testId="loading-subtitle"
             />
           )

@@ -18,6 +18,7 @@ import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
+import { size } from "../../../style/spacing";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
@@ -38,6 +39,7 @@ import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { moviluxLabTestsProvider } from "../movilux_lab_providers";
 import { moviluxLabTestServiceProvider } from "../movilux_lab_test_service";
 import { initializationState, useLabInitialization } from "../use_lab_initialization";
+import styles from "./movilux_lab_test_create_screen.module.css";
 
 /** Turns a reference video into a lab test: set-up, one pass of pose extraction, then the save. */
 export class MoviluxLabTestCreateScreen extends RoutableScreen {
@@ -202,17 +204,11 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
       exitButton={{ type: KLAppBarExitButtonType.close }}
       title={KLAppBarTitle.ellipsizedText("Create Test".toUpperCase())}
       body={
-        <div
-          style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}
-          onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}
-        >
+        <div className={styles.body} onClick={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
           <KLAsyncView state={initializationState(init)} onRetry={init.retry}>
             {(still) => (
               <>
-                <div
-                  style={{ flex: 1, overflowY: "auto", padding: "24px 16px" }}
-                  data-testid="movilux-lab-test-create"
-                >
+                <div className={styles.form} data-testid="movilux-lab-test-create">
                   {extracting ? (
                     <LabExtractionView
                       owned={owned}
@@ -243,8 +239,8 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
                         label="Create"
                         testId="lab-create-test"
                         fullWidth
-                        height={40}
-                        iconSize={20}
+                        height={size.buttonHeight}
+                        iconSize={size.buttonIcon}
                         decorator={klDecorators.primary}
                         busy={createBusy}
                         onPressed={title.ready ? onCreate : undefined}

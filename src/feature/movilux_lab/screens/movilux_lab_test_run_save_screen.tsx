@@ -21,6 +21,7 @@ import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
+import { size } from "../../../style/spacing";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
@@ -38,6 +39,7 @@ import { labRunRecord } from "../lab_records";
 import { useLabTitleForm } from "../views/lab_title_field";
 import { labUploadEnvironmentProvider, queueLabUploads } from "../lab_uploads";
 import { LabVideoHeader } from "../views/lab_video_header";
+import styles from "./movilux_lab_test_run_save_screen.module.css";
 import { labVideoToolsProvider } from "../lab_video_tools";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { moviluxLabTestRunsProvider } from "../movilux_lab_providers";
@@ -211,8 +213,8 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
       exitButton={{ type: KLAppBarExitButtonType.close }}
       title={KLAppBarTitle.ellipsizedText("Save Run".toUpperCase())}
       body={
-        <div style={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-          <div style={{ flex: 1, overflowY: "scroll" }} data-testid="movilux-lab-run-save">
+        <div className={styles.body}>
+          <div className={styles.scroller} data-testid="movilux-lab-run-save">
             <LabVideoHeader squareIsh>
               <KLResumableDuetVideoView
                 controller={duet}
@@ -220,12 +222,12 @@ function MoviluxLabTestRunSaveView({ screen }: { screen: MoviluxLabTestRunSaveSc
                 flipPrimary={test.videoInfo?.isVideoPreMirrored?.value !== true}
               />
             </LabVideoHeader>
-            <div style={{ display: "flex", justifyContent: "center", padding: "24px 16px" }}>
+            <div className={styles.form}>
               <KLForm formKey={title.formKey}>
                 <KLTextField
                   controller={title.controller}
                   label="Title"
-                  width={Math.min(screenWidth || 390, 560)}
+                  width={Math.min(screenWidth || size.phoneWidth, size.maxContentWidth)}
                   validator={title.validator}
                 />
               </KLForm>

@@ -18,7 +18,8 @@ import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_vide
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
-import { KLTextStyle, textCss } from "../../../style/text_style";
+import { size, space } from "../../../style/spacing";
+import { textClass } from "../../../style/utilities";
 import {
   KLAppBarAction,
   KLAppBarExitButtonType,
@@ -40,6 +41,7 @@ import { initializeLabDuet, labPlayerOptionsProvider } from "../lab_players";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";
 import { moviluxLabTestPosesProvider, moviluxLabTestRunPosesProvider } from "../movilux_lab_providers";
 import { initializationState, useLabInitialization } from "../use_lab_initialization";
+import styles from "./movilux_lab_test_run_screen.module.css";
 
 /** A saved run replayed beside its test as a scored duet, with the score of each landmark. */
 export class MoviluxLabTestRunScreen extends RoutableScreen {
@@ -142,15 +144,15 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
       title={KLAppBarTitle.ellipsizedText(run.title.toUpperCase())}
       actions={[
         new KLAppBarAction(
-          <KLSpacedRow spacing={4} mainAxisSize="min">
-            <span id="lab-full-body-label" style={textCss(KLTextStyle.labelLarge)}>
+          <KLSpacedRow spacing={space.xs} mainAxisSize="min">
+            <span id="lab-full-body-label" className={textClass.labelLarge}>
               Full Body
             </span>
             <KLSwitch
               value={fullBody}
               onChanged={setFullBody}
-              width={40}
-              height={32}
+              width={size.labSwitchWidth}
+              height={size.labSwitchHeight}
               ariaLabelledBy="lab-full-body-label"
             />
           </KLSpacedRow>,
@@ -159,8 +161,8 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
       body={
         <KLAsyncView state={initializationState(init)} onRetry={init.retry}>
           {(value) => (
-            <div style={{ flex: 1, overflowY: "auto" }} data-testid="movilux-lab-test-run">
-              <KLSpacedColumn spacing={24}>
+            <div className={styles.scroller} data-testid="movilux-lab-test-run">
+              <KLSpacedColumn spacing={space.xl}>
                 <MoviluxDuetPlayer
                   config={value.config}
                   duetController={value.duet}
@@ -193,13 +195,13 @@ function MoviluxLabTestRunView({ screen }: { screen: MoviluxLabTestRunScreen }) 
 function LandmarkCards({ latest }: { latest: PoseMatchResult | undefined }) {
   return (
     <KLSpacedRow
-      spacing={12}
+      spacing={space.md}
       mainAxisAlignment="spaceEvenly"
       crossAxisAlignment="start"
       testId="lab-landmark-cards"
     >
       {LAB_LANDMARK_COLUMNS.map((column, i) => (
-        <KLSpacedColumn key={i} spacing={8} mainAxisSize="min">
+        <KLSpacedColumn key={i} spacing={space.sm} mainAxisSize="min">
           {column.map((type) => {
             const card = landmarkCardText(latest, type);
             return (
@@ -210,14 +212,16 @@ function LandmarkCards({ latest }: { latest: PoseMatchResult | undefined }) {
                 testId="lab-landmark-card"
               >
                 <span
-                  style={{
-                    ...textCss(KLTextStyle.bodyMedium),
-                    ...(card.score !== undefined && { color: NumExtension.asMoviluxScoreColor(card.score) }),
-                  }}
+                  className={textClass.bodyMedium}
+                  style={
+                    card.score === undefined
+                      ? undefined
+                      : { color: NumExtension.asMoviluxScoreColor(card.score) }
+                  }
                 >
                   {card.line}
                 </span>
-                <span style={textCss(KLTextStyle.labelSmall)}>{card.name}</span>
+                <span className={textClass.labelSmall}>{card.name}</span>
               </KLSpacedColumn>
             );
           })}

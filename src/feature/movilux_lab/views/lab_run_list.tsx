@@ -4,6 +4,7 @@ import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movi
 import type { MoviluxLabTestRun } from "../../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { namedLogger } from "../../../model/named_logger";
 import type { ScreenNavigator } from "../../../routing/screen_navigator";
+import { size } from "../../../style/spacing";
 import { KLActionButtonBottomSheet } from "../../../widget/sheets/kl_action_button_bottom_sheet";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { KLButton } from "../../../widget/buttons/kl_button";
@@ -17,6 +18,7 @@ import { moviluxLabTestRunsProvider } from "../movilux_lab_providers";
 import { MoviluxLabTestRunCreateScreen } from "../screens/movilux_lab_test_run_create_screen";
 import { MoviluxLabTestRunScreen } from "../screens/movilux_lab_test_run_screen";
 import { moviluxLabTestRunServiceProvider } from "../movilux_lab_test_run_service";
+import styles from "./lab_run_list.module.css";
 import { KLLabDeleteConfirmationModal, LabDivider, MoviluxLabVideoListRow } from "./movilux_lab_views";
 
 const logger = namedLogger("MoviluxLabTestDetailScreen");
@@ -42,7 +44,7 @@ export function LabRunList({
     klOverlays.popTop();
   };
   const firstRun = (
-    <div style={{ padding: "48px 16px" }}>
+    <div className={styles.firstRun}>
       <KLBasicActionView
         icon={KLBasicActionViewIcon.svgAsset("dance")}
         title="Create Run"
@@ -50,7 +52,7 @@ export function LabRunList({
         action={
           <KLButton
             label="Start first run"
-            height={40}
+            height={size.buttonHeight}
             decorator={klDecorators.primary}
             onPressed={() => navigator.push(new MoviluxLabTestRunCreateScreen(test))}
           />

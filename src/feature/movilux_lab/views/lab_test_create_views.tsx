@@ -11,8 +11,8 @@ import { VideoPlaybackStateContainer } from "../../../media/views/video_playback
 import { namedLogger } from "../../../model/named_logger";
 import { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_video_player_item";
-import { cssColor } from "../../../style/palette";
-import { KLTextStyle, textCss } from "../../../style/text_style";
+import { radius, size, space } from "../../../style/spacing";
+import { cx, textClass } from "../../../style/utilities";
 import { WidgetExtension } from "../../../extension/widget_extension";
 import type { ExtractedVideoThumbnailInfo } from "../../../media/model/extracted_video_thumbnail_info";
 import { ThumbnailImage } from "../../../media/thumbnails/thumbnail_image";
@@ -33,6 +33,7 @@ import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { LabPlayerError, waitUntilReadyOrFailed } from "../lab_players";
 import type { LabTestCreateOwned } from "../screens/movilux_lab_test_create_screen";
 import { useLabInitialization } from "../use_lab_initialization";
+import styles from "./lab_test_create_views.module.css";
 
 const logger = namedLogger("MoviluxLabTestCreateScreen");
 
@@ -56,23 +57,23 @@ export function LabTestSetUpView({
   const stillSize = useLabMediaBoxSize(aspectRatio);
   return (
     <KLForm formKey={title.formKey}>
-      <KLSpacedColumn spacing={24} crossAxisAlignment="center">
+      <KLSpacedColumn spacing={space.xl} crossAxisAlignment="center">
         <LabMediaBox aspectRatio={aspectRatio}>
           {WidgetExtension.flipHorizontally(
             <ThumbnailImage source={still.path} size={stillSize} fileStore={fileStore} />,
             !preMirrored,
           )}
         </LabMediaBox>
-        <KLSpacedColumn spacing={24} crossAxisAlignment="center" style={{ width: 320 }}>
-          <KLSpacedRow spacing={10} mainAxisAlignment="center">
-            <span id="lab-mirror-video" style={{ ...textCss(KLTextStyle.labelLarge), whiteSpace: "nowrap" }}>
+        <KLSpacedColumn spacing={space.xl} crossAxisAlignment="center" className={styles.setUpForm}>
+          <KLSpacedRow spacing={size.labMirrorSwitchGap} mainAxisAlignment="center">
+            <span id="lab-mirror-video" className={cx(textClass.labelLarge, styles.mirrorLabel)}>
               Mirror video
             </span>
             <KLSwitch
               value={!preMirrored}
               onChanged={(on) => onPreMirroredChanged(!on)}
-              width={48}
-              height={40}
+              width={size.labMirrorSwitchWidth}
+              height={size.labMirrorSwitchHeight}
               ariaLabelledBy="lab-mirror-video"
             />
           </KLSpacedRow>
@@ -88,21 +89,8 @@ export function LabMediaBox({ aspectRatio, children }: { aspectRatio: number; ch
   const { width, height } = useLabMediaBoxSize(aspectRatio);
   return (
     <ElasticBox height={height} width={width}>
-      <div
-        data-testid="lab-media-box"
-        style={{
-          width: "100%",
-          height: "100%",
-          boxSizing: "border-box",
-          border: `3px solid ${cssColor(0xffeb4ae9)}`,
-          borderRadius: 8,
-        }}
-      >
-        <div
-          style={{ position: "relative", width: "100%", height: "100%", borderRadius: 4, overflow: "hidden" }}
-        >
-          {children}
-        </div>
+      <div data-testid="lab-media-box" className={styles.mediaFrame}>
+        <div className={styles.mediaClip}>{children}</div>
       </div>
     </ElasticBox>
   );
@@ -111,7 +99,7 @@ export function LabMediaBox({ aspectRatio, children }: { aspectRatio: number; ch
 /** The box's preferred size for an aspect ratio (width / height). */
 export function useLabMediaBoxSize(aspectRatio: number): { width: number; height: number } {
   const { height: screenHeight } = useScreenMetrics();
-  const height = (screenHeight || 844) * 0.4;
+  const height = (screenHeight || size.phoneHeight) * 0.4;
   return { width: height * aspectRatio, height };
 }
 
@@ -159,7 +147,7 @@ export function LabExtractionView({
   const { width: boxWidth } = useLabMediaBoxSize(player?.value.aspectRatio ?? 1);
   if (!player) return null;
   return (
-    <KLSpacedColumn spacing={24} crossAxisAlignment="center">
+    <KLSpacedColumn spacing={space.xl} crossAxisAlignment="center">
       <LabMediaBox aspectRatio={player.value.aspectRatio}>
         <VideoPlaybackStateContainer paused={false}>
           <MoviluxVideoView
@@ -167,7 +155,7 @@ export function LabExtractionView({
             fit="cover"
             showAvatar={!playbackComplete}
             showLandmarksOutsideBodyCue={false}
-            avatarStrokeWidth={3}
+            avatarStrokeWidth={size.labAvatarStroke}
             showAvatarOnly={false}
             poseScoringHintsGetter={() =>
               create(MoviluxPoseScoringHintsSchema, { bodyCues: bodyCues ?? BodyCues.FULL_BODY })
@@ -181,21 +169,17 @@ export function LabExtractionView({
           />
         </VideoPlaybackStateContainer>
       </LabMediaBox>
-      <KLSpacedColumn spacing={12} crossAxisAlignment="center">
-        <span
-          style={{ ...textCss(KLTextStyle.bodyLarge, 0xfff4e533), textAlign: "center", whiteSpace: "nowrap" }}
-        >
-          Extracting poses...
-        </span>
-        <div style={{ width: boxWidth, height: 20 }}>
+      <KLSpacedColumn spacing={space.md} crossAxisAlignment="center">
+        <span className={cx(textClass.bodyLarge, styles.extracting)}>Extracting poses...</span>
+        <div className={styles.extractionBar} style={{ width: boxWidth }}>
           <MediaPlaybackProgressBar
             playable={player}
             knobShown={false}
             padForKnob={false}
-            knobSize={{ width: 32, height: 32 }}
+            knobSize={{ width: size.labExtractionKnob, height: size.labExtractionKnob }}
             showPlaybackTime={false}
             resumeAfterScrub
-            cornerRadius={360}
+            cornerRadius={radius.pill}
           />
         </div>
       </KLSpacedColumn>

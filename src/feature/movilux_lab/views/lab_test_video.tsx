@@ -1,5 +1,7 @@
 import type { BoxFit } from "../../../media/views/kl_video_player";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { size } from "../../../style/spacing";
+import { u } from "../../../style/utilities";
 import { MoviluxVideoView, type MoviluxVideoViewProps } from "../../movilux/views/movilux_video_view";
 import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { ResumableMoviluxVideoView } from "../../movilux/views/resumable_movilux_video_view";
@@ -25,7 +27,7 @@ export function LabEngineVideo({
       showAvatar={false}
       showLandmarksOutsideBodyCue={false}
       showAvatarOnly={false}
-      avatarStrokeWidth={3}
+      avatarStrokeWidth={size.labAvatarStroke}
       {...engine}
       videoPlayerBuilder={({ fit: givenFit, onVideoFrame }) => (
         <PlayerFrameView controller={controller} fit={givenFit} onVideoFrame={onVideoFrame} capture />
@@ -37,7 +39,7 @@ export function LabEngineVideo({
 /** The same, paused and played by a tap. */
 export function LabTestVideo(props: { controller: KLVideoPlayerController; isMirrored: boolean }) {
   return (
-    <div data-testid="lab-test-video" style={{ position: "absolute", inset: 0 }}>
+    <div data-testid="lab-test-video" className={u.fill}>
       <ResumableMoviluxVideoView controller={props.controller} isTapToToggleEnabled>
         <LabEngineVideo {...props} />
       </ResumableMoviluxVideoView>

@@ -1,10 +1,11 @@
-import type { ReactNode } from "react";
+import type { CSSProperties, ReactNode } from "react";
 import { useScreenTablet } from "../../../extension/build_context_extension";
-import { cssColor } from "../../../style/palette";
+import { size } from "../../../style/spacing";
 import { PinnedHeader, StickyHeaderDelegate } from "../../../widget/layout/sticky_header_delegate";
 import { VideoHeader } from "../../../widget/layout/video_header";
+import styles from "./lab_video_header.module.css";
 
-const headerBorder = { border: `2px solid ${cssColor(0xff51a8f5)}` };
+const headerBorder: CSSProperties = { border: "var(--size-border) solid var(--color-info-blue)" };
 
 /** The pinned video header of the lab's detail and save screens: 300 to 204 px, 480 to 264 on a tablet. */
 export function LabVideoHeader({
@@ -16,9 +17,9 @@ export function LabVideoHeader({
 }) {
   const tablet = useScreenTablet();
   const delegate = new StickyHeaderDelegate(
-    tablet ? 264 : 204,
-    tablet ? 480 : 300,
-    <div style={{ height: "100%", aspectRatio: squareIsh ? "1.125" : "0.5625", maxWidth: "100%" }}>
+    tablet ? size.labHeaderTabletMin : size.labHeaderMin,
+    tablet ? size.labHeaderTabletMax : size.labHeaderMax,
+    <div className={styles.frame} data-square-ish={squareIsh}>
       <VideoHeader squareIsh={squareIsh} border={headerBorder}>
         {children}
       </VideoHeader>

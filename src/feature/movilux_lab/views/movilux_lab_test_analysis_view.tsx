@@ -8,7 +8,7 @@ import { namedLogger } from "../../../model/named_logger";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_video_player_item";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
-import { cssColor, palette } from "../../../style/palette";
+import { size } from "../../../style/spacing";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
@@ -24,6 +24,7 @@ import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
 import type { PoseStreamAnalysisPipeline } from "../../movilux/analysis/pose_stream_analysis";
 import { ResumableMoviluxVideoView } from "../../movilux/views/resumable_movilux_video_view";
+import styles from "./movilux_lab_test_analysis_view.module.css";
 
 const logger = namedLogger("MoviluxLabTestAnalysisView");
 
@@ -112,19 +113,11 @@ export function MoviluxLabTestAnalysisView({
     const { pipeline, challengeConfig, playback } = init.value;
     const player = init.value.controller;
     content = (
-      <div style={{ display: "flex", justifyContent: "center", paddingTop: 20 }}>
-        <KLSpacedColumn spacing={20} crossAxisAlignment="center">
+      <div className={styles.page}>
+        <KLSpacedColumn spacing={size.labAnalysisGap} crossAxisAlignment="center">
           <ElasticBox height={screenHeight / 2} width={(screenHeight / 2) * aspectRatio}>
-            <div
-              style={{
-                width: "100%",
-                height: "100%",
-                boxSizing: "border-box",
-                border: `3px solid ${cssColor(palette.infoBlue)}`,
-                borderRadius: 8,
-              }}
-            >
-              <div style={{ width: "100%", height: "100%", borderRadius: 4, overflow: "hidden" }}>
+            <div className={styles.videoFrame}>
+              <div className={styles.videoClip}>
                 <ResumableMoviluxVideoView
                   controller={player}
                   isTapToToggleEnabled
@@ -135,7 +128,7 @@ export function MoviluxLabTestAnalysisView({
                     fit="cover"
                     showAvatar={avatarShown}
                     showLandmarksOutsideBodyCue={false}
-                    avatarStrokeWidth={3}
+                    avatarStrokeWidth={size.labAvatarStroke}
                     poseScoringHintsGetter={() => test.poseScoringHints}
                     preGeneratedPosesGetter={(t) => {
                       const poses = playback.posesAt(challengeConfig, t);

@@ -2,7 +2,7 @@ import { type ReactNode, useContext, useState } from "react";
 import { alertStreamController, AlertType } from "../../../provider/alert";
 import { userErrorMessage } from "../../../exception/error_message";
 import { KLListVideoThumbnail } from "../../../media/thumbnails/kl_list_video_thumbnail";
-import { cssColor, palette } from "../../../style/palette";
+import { size, space } from "../../../style/spacing";
 import { KLTextStyle } from "../../../style/text_style";
 import { EllipsizedText } from "../../../widget/layout/ellipsized_text";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
@@ -14,6 +14,7 @@ import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLModalRouteContext } from "../../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { useIsMounted } from "../lab_hooks";
+import styles from "./movilux_lab_views.module.css";
 
 /** The 40 by 40 icon button of a lab app bar, named `label` for what it does. */
 export function MoviluxLabAppBarAddButton({
@@ -28,9 +29,9 @@ export function MoviluxLabAppBarAddButton({
   return (
     <KLButton
       icon={icon}
-      iconSize={24}
-      width={40}
-      height={40}
+      iconSize={size.iconMedium}
+      width={size.iconButton}
+      height={size.iconButton}
       decorator={klDecorators.tertiaryWhite}
       ariaLabel={label}
       onPressed={onPressed}
@@ -60,16 +61,22 @@ export function MoviluxLabVideoListRow({
   return (
     <KLComplexLineItem
       testId={testId}
-      padding={{ left: 16, right: 8, top: 8, bottom: 8 }}
+      padding={{ left: space.lg, right: space.sm, top: space.sm, bottom: space.sm }}
       onTap={onTap}
-      leading={<KLListVideoThumbnail source={thumbnailUrl} size={{ width: 48, height: 72 }} flip={mirror} />}
+      leading={
+        <KLListVideoThumbnail
+          source={thumbnailUrl}
+          size={{ width: size.labThumbnailWidth, height: size.labThumbnailHeight }}
+          flip={mirror}
+        />
+      }
       title={<EllipsizedText text={title} style={KLTextStyle.bodyLarge} maxLines={1} />}
       trailing={
         <KLButton
           icon="additional"
-          iconSize={24}
-          width={40}
-          height={40}
+          iconSize={size.iconMedium}
+          width={size.iconButton}
+          height={size.iconButton}
           decorator={klDecorators.tertiaryWhite}
           ariaLabel="Menu"
           onPressed={() => void showKLModalBottomSheet(menu())}
@@ -149,5 +156,5 @@ export function KLLabDeleteConfirmationModal({
 
 /** A 1-pixel rule between the rows of a lab list. */
 export function LabDivider() {
-  return <div role="separator" style={{ height: 1, background: cssColor(palette.dividerGrey) }} />;
+  return <div role="separator" className={styles.divider} />;
 }

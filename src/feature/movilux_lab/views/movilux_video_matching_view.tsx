@@ -5,7 +5,8 @@ import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_p
 import { NumExtension } from "../../../extension/num_extension";
 import type { KLDuetVideoPlayerController } from "../../../media/controllers/kl_duet_video_player_controller";
 import { namedLogger } from "../../../model/named_logger";
-import { KLTextStyle, textCss } from "../../../style/text_style";
+import { size, space } from "../../../style/spacing";
+import { textClass } from "../../../style/utilities";
 import {
   KLAppBarAction,
   KLAppBarExitButtonType,
@@ -19,6 +20,7 @@ import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { useProviderState } from "../../../provider/provider_state";
 import { landmarkCardText, LAB_LANDMARK_COLUMNS } from "./lab_landmark_cards";
+import styles from "./movilux_video_matching_view.module.css";
 import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
 import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
@@ -52,8 +54,10 @@ function LandmarkScoreCard({
   const color = score === undefined ? undefined : NumExtension.asMoviluxScoreColor(score);
   return (
     <KLSpacedColumn crossAxisAlignment="center" testId={`landmark-card-${name}`}>
-      <span style={{ ...textCss(KLTextStyle.bodyMedium), ...(color ? { color } : {}) }}>{line}</span>
-      <span style={textCss(KLTextStyle.labelSmall)}>{name}</span>
+      <span className={textClass.bodyMedium} style={color ? { color } : undefined}>
+        {line}
+      </span>
+      <span className={textClass.labelSmall}>{name}</span>
     </KLSpacedColumn>
   );
 }
@@ -136,13 +140,13 @@ export function MoviluxVideoMatchingView({
           ? []
           : [
               new KLAppBarAction(
-                <KLSpacedRow spacing={4} mainAxisSize="min">
-                  <span style={textCss(KLTextStyle.labelLarge)}>Full Body</span>
+                <KLSpacedRow spacing={space.xs} mainAxisSize="min">
+                  <span className={textClass.labelLarge}>Full Body</span>
                   <KLSwitch
                     value={fullBody}
                     onChanged={setFullBody}
-                    width={40}
-                    height={32}
+                    width={size.labSwitchWidth}
+                    height={size.labSwitchHeight}
                     ariaLabel="Full Body"
                   />
                 </KLSpacedRow>,
@@ -153,8 +157,8 @@ export function MoviluxVideoMatchingView({
         init.status === "loading" ? (
           <Loading />
         ) : state && members ? (
-          <div style={{ height: "100%", overflowY: "auto", padding: "24px 16px", boxSizing: "border-box" }}>
-            <KLSpacedColumn spacing={24} crossAxisAlignment="start">
+          <div className={styles.scroller}>
+            <KLSpacedColumn spacing={space.xl} crossAxisAlignment="start">
               <MoviluxDuetPlayer
                 config={state.config}
                 duetController={state.duetController}
@@ -164,9 +168,9 @@ export function MoviluxVideoMatchingView({
                 onPoseMatchResult={({ result }) => setLatest(result)}
                 onFirstLoop={() => state.duetPlayerController.activateVideoHighlightBorder(true)}
               />
-              <KLSpacedRow spacing={12} mainAxisAlignment="spaceEvenly" style={{ width: "100%" }}>
+              <KLSpacedRow spacing={space.md} mainAxisAlignment="spaceEvenly" style={{ width: "100%" }}>
                 {LAB_LANDMARK_COLUMNS.map((column, i) => (
-                  <KLSpacedColumn key={i} spacing={8} crossAxisAlignment="center">
+                  <KLSpacedColumn key={i} spacing={space.sm} crossAxisAlignment="center">
                     {column.map((kind) => (
                       <LandmarkScoreCard key={kind} kind={kind} result={latest} />
                     ))}
