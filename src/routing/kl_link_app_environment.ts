@@ -3,7 +3,7 @@ import type { User } from "../generated/proto/model/user/user_pb";
 import { firebaseAuthProvider } from "../firebase/firebase_auth";
 import { alertStreamController } from "../provider/alert";
 import { clientConfigProvider } from "../provider/app/client_config_provider";
-import { danceChallengeConfigProvider } from "../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../provider/challenge/dance_challenge_providers";
 import { isUserProfileCompleteProvider, signedInUserProvider } from "../provider/user/auth_providers";
 import { userManagementServiceProvider } from "../provider/user/user_management_service";
 import { showLinkConfirmSheet } from "./kl_link_confirm_sheet";

@@ -32,6 +32,7 @@ import { takeUploadPlaces, uploadConfigReply } from "./media_places";
 import { getPoses } from "./pose_store";
 import { checkPaging, denied, invalid, notFound, precondition, requireId, requireSelf } from "../errors";
 import { hasRight } from "../rights";
+import { clientConfigOf } from "../user/config_store";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
 import { SubmissionAudience, submissionViews } from "./submission_view";
@@ -92,6 +93,8 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
       requireSelf(input.userId, caller);
       if (req.excludeVideoUpload && req.uploadedMediaId)
         throw invalid("a save without video names no uploaded media");
+      // The app offers the claim only while the configuration allows it; so does the server.
+      if (!clientConfigOf(ctx).allowClaimingOfRewards) throw precondition("claiming rewards is turned off");
       // A retry of the same save (same media, or the same content) gets the first reply.
       const key = req.uploadedMediaId
         ? `media:${req.uploadedMediaId}`

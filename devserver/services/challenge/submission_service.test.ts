@@ -24,6 +24,8 @@ import { putPoses } from "./pose_store";
 import { markPlacesUploaded, putChallenge, putRewardsConfig } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
+import { defaultClientConfig } from "../user/client_config_defaults";
+import { putClientConfig } from "../user/config_store";
 
 /** An attempt at "c1" (a HARD and a MEDIUM section) with a made-up reward. */
 const attempt = (scores: number[], userId = "") =>
@@ -127,6 +129,25 @@ describe("submission calls", () => {
   ])("refuses a save with %s", async (_name, request, code) => {
     expect(await codeOf(as("user-ben").saveDanceChallengeSubmission(request))).toBe(code);
     expect(zingos("user-ben")).toBe(0);
+  });
+
+  it("refuses every save while claiming rewards is turned off, whatever the client does", async () => {
+    putClientConfig(ctx, { ...defaultClientConfig(), allowClaimingOfRewards: false });
+    const uploadedMediaId = await mediaFor("user-ben");
+    for (const request of [
+      { submission: attempt([85, 60]), excludeVideoUpload: true },
+      { submission: attempt([85, 60], "user-ben"), uploadedMediaId },
+    ]) {
+      expect(await codeOf(as("user-ben").saveDanceChallengeSubmission(request))).toBe(
+        Code.FailedPrecondition,
+      );
+    }
+    expect([submissionTable(ctx).count(), zingos("user-ben")]).toEqual([0, 0]);
+    putClientConfig(ctx, defaultClientConfig());
+    expect(
+      (await as("user-ben").saveDanceChallengeSubmission({ submission: attempt([85, 60]), uploadedMediaId }))
+        .tokensEarned,
+    ).toBe(24);
   });
 
   it("moves a new submission to the public circle and pays the public rate", async () => {

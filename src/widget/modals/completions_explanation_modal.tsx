@@ -1,5 +1,5 @@
 import { useL10n } from "../../extension/build_context_extension";
-import { danceChallengeConfigProvider } from "../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../provider/challenge/dance_challenge_providers";
 import { useProviderState } from "../../provider/provider_state";
 import { SheetPrimaryButton } from "../buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";

@@ -20,7 +20,7 @@ import { CameraMatchingSession, type CameraMatchingSessionInputs } from "../matc
 import { SessionBottomBar, StepBackGuidanceView } from "./camera_matching_overlays";
 import { CameraMatchingSessionLayers } from "./camera_matching_session_layers";
 import { useProviderState } from "../../../provider/provider_state";
-import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/dance_challenge_providers";
 import type {
   MoviluxCameraMatchingViewController,
   RecordedVideoFile,

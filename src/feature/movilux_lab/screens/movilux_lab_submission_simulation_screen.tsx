@@ -1,14 +1,18 @@
 import { atomFamily } from "jotai-family";
-import { backendClientProvider, type BackendClients } from "../../../provider/backend_client_provider";
 import { fetchProvider } from "../../../provider/fetch_provider";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
+import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import {
-  DanceChallengeManagementService,
-  DanceChallengeSubmissionManagementService,
-  displayTitle,
-} from "../../../provider/challenge/challenge_play_services";
+  danceChallengeManagementServiceProvider,
+  type DanceChallengeManagementService,
+} from "../../../dance_challenge/service/dance_challenge_management_service";
+import {
+  danceChallengeSubmissionManagementServiceProvider,
+  type DanceChallengeSubmissionManagementService,
+} from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+import { FetchPolicy } from "../../../model/fetch_policy";
 import {
   MoviluxVideoMatchingView,
   type VideoMatchingReference,
@@ -22,31 +26,31 @@ function required<T>(value: T | undefined | null, what: string): T {
 
 /** The challenge's video, sections, first section's hints and stored poses. */
 export async function loadSimulationReference(
-  backend: BackendClients,
+  challenges: DanceChallengeManagementService,
   challengeId: string,
 ): Promise<VideoMatchingReference> {
   const [poses, challenge] = await Promise.all([
-    DanceChallengeManagementService.getChallengePoseList(backend, challengeId),
-    DanceChallengeManagementService.getChallengeById(backend, challengeId),
+    challenges.getChallengePoseList(challengeId),
+    challenges.getModelById(challengeId, { fetchPolicy: FetchPolicy.networkOnly }),
   ]);
   const found = required(challenge, "challenge");
   return {
     danceSections: found.sections,
     poses: required(poses, "challenge pose list"),
     scoringHints: found.sections[0]?.poseScoringHints,
-    title: displayTitle(found),
+    title: DanceChallengeExtension.displayTitle(found),
     videoInfo: required(found.videoInfo, "challenge video"),
   };
 }
 
 /** The submission's video and stored poses. */
 export async function loadSimulationUser(
-  backend: BackendClients,
+  submissions: DanceChallengeSubmissionManagementService,
   submissionId: string,
 ): Promise<VideoMatchingUser> {
   const [poses, submission] = await Promise.all([
-    DanceChallengeSubmissionManagementService.getSubmissionPoseList(backend, submissionId),
-    DanceChallengeSubmissionManagementService.getSubmissionById(backend, submissionId),
+    submissions.getSubmissionPoseList(submissionId),
+    submissions.getModelById(submissionId, { fetchPolicy: FetchPolicy.networkOnly }),
   ]);
   return {
     poses: required(poses, "submission pose list"),
@@ -56,16 +60,19 @@ export async function loadSimulationUser(
 
 /** The reference of a simulation, by the challenge's id. Not kept: each screen asks again. */
 export const simulationReferenceProvider = atomFamily((challengeId: string) =>
-  fetchProvider((get) => loadSimulationReference(get(backendClientProvider), challengeId), {
+  fetchProvider((get) => loadSimulationReference(get(danceChallengeManagementServiceProvider), challengeId), {
     autoDispose: true,
   }),
 );
 
 /** The user side of a simulation, by the submission's id. Not kept: each screen asks again. */
 export const simulationUserProvider = atomFamily((submissionId: string) =>
-  fetchProvider((get) => loadSimulationUser(get(backendClientProvider), submissionId), {
-    autoDispose: true,
-  }),
+  fetchProvider(
+    (get) => loadSimulationUser(get(danceChallengeSubmissionManagementServiceProvider), submissionId),
+    {
+      autoDispose: true,
+    },
+  ),
 );
 
 /** How the engine would score a stored submission against its challenge. */

@@ -13,7 +13,7 @@ import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_type
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
-import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/dance_challenge_providers";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
 import { LabEngineVideo } from "../views/lab_test_video";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";

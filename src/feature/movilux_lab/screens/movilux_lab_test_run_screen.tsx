@@ -35,7 +35,7 @@ import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
 import { MoviluxDuetPlayerController } from "../../movilux/matching/movilux_duet_player_controller";
 import type { PoseMatchResult } from "../../movilux/scoring/pose_match";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
-import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/dance_challenge_providers";
 import { LAB_LANDMARK_COLUMNS, landmarkCardText } from "../views/lab_landmark_cards";
 import { initializeLabDuet, labPlayerOptionsProvider } from "../lab_players";
 import { MoviluxLabAccessGuard } from "../views/movilux_lab_access_guard";

@@ -18,7 +18,7 @@ import { Loading } from "../../../widget/loading/loading";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
 import { moviluxLabTestPosesProvider } from "../movilux_lab_providers";
 import { useLabInitialization } from "../use_lab_initialization";
-import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/dance_challenge_providers";
 import { MoviluxVideoView } from "../../movilux/views/movilux_video_view";
 import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";

@@ -21,7 +21,7 @@ import { Loading } from "../../../widget/loading/loading";
 import { useProviderState } from "../../../provider/provider_state";
 import { landmarkCardText, LAB_LANDMARK_COLUMNS } from "./lab_landmark_cards";
 import styles from "./movilux_video_matching_view.module.css";
-import { danceChallengeConfigProvider } from "../../../provider/challenge/challenge_play_services";
+import { danceChallengeConfigProvider } from "../../../provider/challenge/dance_challenge_providers";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
 import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
 import type { PoseMatchResult } from "../../movilux/scoring/pose_match";

@@ -1,0 +1,95 @@
+import { atomWithDefault } from "jotai/utils";
+import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
+import { CorvaneCircleManagementClient } from "../../generated/clients/circle_management_client";
+import { CircleSchema, type Circle } from "../../generated/proto/model/circle/circle_pb";
+import type { UserCircleMembership } from "../../generated/proto/model/circle/user_circle_membership_pb";
+import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
+import type {
+  GetUserCircleRankReply,
+  SaveCircleReply,
+} from "../../generated/proto/service/corvane/circle_management_rpc_pb";
+import { GRPC } from "../../grpc/grpc";
+import { ModelService } from "../../model/model_service";
+import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
+
+type ClientFactory = () => Promise<CorvaneCircleManagementClient>;
+
+function call<T>(client: ClientFactory, run: (client: CorvaneCircleManagementClient) => Promise<T>) {
+  return GRPC.attempt(async () => run(await client()));
+}
+
+/** The backend side of `Circle`: reads, saves, searches and deletes circles. */
+class CircleManagementServiceBackendDelegate extends ModelServiceDelegate<Circle, SaveCircleReply> {
+  readonly schema = CircleSchema;
+
+  constructor(private readonly client: ClientFactory) {
+    super();
+  }
+
+  getModelById(id: string): Promise<Circle | null> {
+    return call(this.client, async (c) => (await c.getCircleById({ id })).circle ?? null);
+  }
+
+  saveModel(circle: Circle): Promise<ModelServiceSaveResult<Circle, SaveCircleReply>> {
+    return call(this.client, async (c) => {
+      const reply = await c.saveCircle({ circle });
+      return new ModelServiceSaveResult(reply, reply.circle ?? null);
+    });
+  }
+
+  searchModels(query: Circle, searchOptions: SearchOptions): Promise<Circle[]> {
+    return call(this.client, async (c) => (await c.searchCircle({ query, searchOptions })).circles);
+  }
+
+  async deleteModel(circleId: string): Promise<void> {
+    await call(this.client, (c) => c.deleteCircle({ circleId }));
+  }
+
+  getModelId(circle: Circle): string | null {
+    return circle.id === "" ? null : circle.id;
+  }
+}
+
+/**
+ * The client side of the backend's circles: circles through the model cache, membership counts
+ * and searches, and the signed-in user's rank. Holds no state of its own; errors reach the caller.
+ */
+export class CircleManagementService extends ModelService<Circle, SaveCircleReply> {
+  private readonly client: ClientFactory;
+
+  constructor(backend: BackendClients, cache: KLCache) {
+    const client = () => backend.newClient(CorvaneCircleManagementClient);
+    super(new CircleManagementServiceBackendDelegate(client), cache, "CircleManagementService");
+    this.client = client;
+  }
+
+  /** The number of members of the circle; nothing is cached. */
+  async countCircleMembershipsByCircleId(circleId: string): Promise<number> {
+    return Number((await call(this.client, (c) => c.countCircleMemberships({ id: circleId }))).count);
+  }
+
+  /** The caller's rank in the circle, and the rank a hypothetical score would reach when one is given. */
+  getSignedInUserRankInCircle(
+    circleId: string,
+    { hypotheticalScore }: { hypotheticalScore?: number } = {},
+  ): Promise<GetUserCircleRankReply> {
+    return call(this.client, (c) => c.getUserCircleRank({ circleId, hypotheticalScore }));
+  }
+
+  /** Memberships like the example, in the backend's order; `forGames` is sent only when given. */
+  async searchUserCircleMembership(
+    query: UserCircleMembership,
+    searchOptions: SearchOptions,
+    { forGames }: { forGames?: boolean } = {},
+  ): Promise<UserCircleMembership[]> {
+    return (await call(this.client, (c) => c.searchUserCircleMemberships({ query, searchOptions, forGames })))
+      .memberships;
+  }
+}
+
+/** The circle service of the root scope; tests seed `backendClientProvider` or the service. */
+export const circleManagementServiceProvider = atomWithDefault(
+  (get) => new CircleManagementService(get(backendClientProvider), get(klCacheProvider)),
+);
+circleManagementServiceProvider.debugLabel = "circleManagementServiceProvider";

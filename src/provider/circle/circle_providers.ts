@@ -1,0 +1,158 @@
+import { create } from "@bufbuild/protobuf";
+import { atomFamily } from "jotai-family";
+import type { Circle } from "../../generated/proto/model/circle/circle_pb";
+import {
+  UserCircleMembership_UserRole,
+  UserCircleMembershipSchema,
+} from "../../generated/proto/model/circle/user_circle_membership_pb";
+import {
+  DanceChallengeSubmissionSchema,
+  type DanceChallengeSubmission,
+} from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { SearchOptionsSchema, type SearchOptions } from "../../generated/proto/model/database/search_pb";
+import {
+  DbHints_SortOrder,
+  DoubleValueSchema,
+  UInt64ValueSchema,
+  type DoubleValue,
+  type UInt64Value,
+} from "../../generated/proto/primitive_type_wrappers_pb";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
+import { FetchPolicy } from "../../model/fetch_policy";
+import { messagesEqual } from "../../model/message_ops";
+import { fetchProvider } from "../fetch_provider";
+import { signedInUserProvider } from "../user/auth_providers";
+import { circleManagementServiceProvider } from "./circle_management_service";
+
+// The circle providers challenge play reads. Kept members live until invalidated (circle_invalidation.ts).
+
+/** A circle from the backend by id (cached on arrival), or none. */
+export const circleByIdProvider = atomFamily((circleId: string) =>
+  fetchProvider<Circle | null>((get) =>
+    get(circleManagementServiceProvider).getModelById(circleId, { fetchPolicy: FetchPolicy.networkOnly }),
+  ),
+);
+
+/** The signed-in user's role in the circle: the first membership's, or unknown when there is none or nobody is signed in. */
+export const signedInUserRoleInCircleProvider = atomFamily((circleId: string) =>
+  fetchProvider(async (get) => {
+    const user = await get(signedInUserProvider);
+    if (!user) return UserCircleMembership_UserRole.UNKNOWN_USER_MEMBER_ROLE;
+    const [first] = await get(circleManagementServiceProvider).searchUserCircleMembership(
+      create(UserCircleMembershipSchema, { circleId, userId: user.id }),
+      create(SearchOptionsSchema),
+    );
+    return first?.userRole ?? UserCircleMembership_UserRole.UNKNOWN_USER_MEMBER_ROLE;
+  }),
+);
+
+/** The signed-in user's rank in the circle. */
+export const signedInUserRankInCircle = atomFamily((circleId: string) =>
+  fetchProvider((get) => get(circleManagementServiceProvider).getSignedInUserRankInCircle(circleId)),
+);
+
+/** The key of a hypothetical rank: a circle and a score. */
+export interface PotentialRankKey {
+  readonly circleId: string;
+  readonly hypotheticalScore: number;
+}
+
+/** The rank a score would reach in the circle. */
+export const signedInUserPotentialRankInCircle = atomFamily(
+  ({ circleId, hypotheticalScore }: PotentialRankKey) =>
+    fetchProvider((get) =>
+      get(circleManagementServiceProvider).getSignedInUserRankInCircle(circleId, { hypotheticalScore }),
+    ),
+  (a, b) => a.circleId === b.circleId && a.hypotheticalScore === b.hypotheticalScore,
+);
+
+/** The number of members of a circle. */
+export const countCircleMembershipByCircleIdProvider = atomFamily((circleId: string) =>
+  fetchProvider((get) => get(circleManagementServiceProvider).countCircleMembershipsByCircleId(circleId)),
+);
+
+/** The key of a search of a circle's submissions; equal when every field is equal. */
+export interface CircleSubmissionsProviderQuery {
+  readonly circleId: string;
+  readonly userId?: string;
+  readonly excludeBlockingUserSubmissions: boolean;
+  readonly fetchOnlyTopSubmissionsPerUser: boolean;
+  readonly averageScore?: DoubleValue;
+  readonly timestamp?: UInt64Value;
+  readonly challengeSpeed?: DoubleValue;
+  readonly searchOptions: SearchOptions;
+}
+
+const sameHint = <T extends DoubleValue | UInt64Value>(a: T | undefined, b: T | undefined) =>
+  a === undefined || b === undefined
+    ? a === b
+    : a.$typeName === "DoubleValue"
+      ? messagesEqual(DoubleValueSchema, a as DoubleValue, b as DoubleValue)
+      : messagesEqual(UInt64ValueSchema, a as UInt64Value, b as UInt64Value);
+
+export function sameCircleSubmissionsQuery(
+  a: CircleSubmissionsProviderQuery,
+  b: CircleSubmissionsProviderQuery,
+): boolean {
+  return (
+    a.circleId === b.circleId &&
+    a.userId === b.userId &&
+    a.excludeBlockingUserSubmissions === b.excludeBlockingUserSubmissions &&
+    a.fetchOnlyTopSubmissionsPerUser === b.fetchOnlyTopSubmissionsPerUser &&
+    sameHint(a.averageScore, b.averageScore) &&
+    sameHint(a.timestamp, b.timestamp) &&
+    sameHint(a.challengeSpeed, b.challengeSpeed) &&
+    messagesEqual(SearchOptionsSchema, a.searchOptions, b.searchOptions)
+  );
+}
+
+/** A circle's submissions as the query asks (public-only off); the service caches what it finds. */
+export const circleSubmissionSearchProvider = atomFamily(
+  (key: CircleSubmissionsProviderQuery) =>
+    fetchProvider<DanceChallengeSubmission[]>((get) =>
+      get(danceChallengeSubmissionManagementServiceProvider).searchSubmissions(
+        create(DanceChallengeSubmissionSchema, {
+          userId: key.userId,
+          parentCircleIds: [key.circleId],
+          averageScore: key.averageScore,
+          timestamp: key.timestamp,
+          challengeSpeed: key.challengeSpeed,
+        }),
+        key.searchOptions,
+        {
+          excludeBlockingUserSubmissions: key.excludeBlockingUserSubmissions,
+          fetchOnlyTopSubmissionsPerUser: key.fetchOnlyTopSubmissionsPerUser,
+        },
+      ),
+    ),
+  sameCircleSubmissionsQuery,
+);
+
+/** The key of a membership search; equal when every field is equal. */
+export interface UserCircleMembershipQuery {
+  readonly userId?: string;
+  readonly circleId?: string;
+  readonly searchOptions: SearchOptions;
+  readonly forGames?: boolean;
+}
+
+/** Memberships like the query, newest first. */
+export const userCircleMembershipsProvider = atomFamily(
+  (key: UserCircleMembershipQuery) =>
+    fetchProvider((get) =>
+      get(circleManagementServiceProvider).searchUserCircleMembership(
+        create(UserCircleMembershipSchema, {
+          userId: key.userId,
+          circleId: key.circleId,
+          timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } },
+        }),
+        key.searchOptions,
+        { forGames: key.forGames },
+      ),
+    ),
+  (a, b) =>
+    a.userId === b.userId &&
+    a.circleId === b.circleId &&
+    a.forGames === b.forGames &&
+    messagesEqual(SearchOptionsSchema, a.searchOptions, b.searchOptions),
+);
