@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -67,7 +67,7 @@ async function openSearch({ addsToHistory = true, recent = [] as string[] } = {}
   );
   fireEvent.click(screen.getByRole("button", { name: "Search" }));
   const field = screen.getByRole("searchbox", { name: "Search for people and challenges" });
-  const type = (text: string) => act(() => void fireEvent.change(field, { target: { value: text } }));
+  const type = async (text: string) => void fireEvent.change(field, { target: { value: text } });
   return { control, asked, history, controller, onClose, field, type };
 }
 
@@ -155,7 +155,7 @@ describe("KLSearchView", () => {
     const { type, onClose, controller } = await openSearch();
     await type("wave");
     await screen.findByRole("button", { name: "Ocean Wave" });
-    act(close);
+    close();
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(controller.text).toBe("");
     expect(screen.queryByTestId("search-page")).toBeNull();
