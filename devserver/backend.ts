@@ -18,6 +18,7 @@ import { verifySessionToken } from "./identity/sessions";
 import { federatedSearch } from "./services/community/federated_search";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
+import { withPlannedFaults } from "./test_hooks/stream_faults";
 
 /** A running local backend. */
 export interface RunningBackend {
@@ -60,7 +61,12 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
       return claims.sub;
     },
-    handle: (requests, userId) => federatedSearch(ctx, requests, userId),
+    handle: (requests, userId) =>
+      federatedSearch(
+        ctx,
+        withPlannedFaults(ctx.faults, "CorvaneFederatedSearch", "FederatedSearchV2", requests),
+        userId,
+      ),
   });
   let address: AddressInfo;
   try {

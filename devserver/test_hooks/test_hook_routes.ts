@@ -51,6 +51,8 @@ export function clearAllTables(db: Db): void {
 export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): HttpRoute[] {
   if (!ctx.testHooks) return [];
   return [
+    // A call through the RPC router takes a planned fault as it starts; the search socket takes
+    // one for each request of its stream ("CorvaneFederatedSearch/FederatedSearchV2").
     route("POST", /^\/api\/test\/faults$/, async (req) => {
       const body = await readJson(req);
       const method = stringField(body, "method", 200);

@@ -1,5 +1,8 @@
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { Hashtag } from "../generated/proto/model/hashtag/hashtag_pb";
+import type { MusicArtist } from "../generated/proto/model/music/music_artist_pb";
 import type { Music } from "../generated/proto/model/music/music_pb";
+import type { TikTokUser } from "../generated/proto/model/tiktok/user/tik_tok_user_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
 import type { FederatedSearchReply } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import type { EventParameters } from "../event/log_event";
@@ -42,9 +45,12 @@ export class MusicSearchResult extends SearchResult {
   }
 }
 
-/** The result set of one query. */
+/** The result set of one query: `query` is the text the results answer. */
 export abstract class SearchResultData {
   constructor(readonly query: string) {}
+
+  /** Whether there is anything to show. */
+  abstract get hasData(): boolean;
 
   get logEventParameters(): EventParameters {
     return { query: StringExtension.compactEventLogForm(this.query) };
@@ -81,5 +87,85 @@ export class UserAndChallengeSearchResult extends SearchResultData {
       user_result_count: this.users.length,
       challenge_result_count: this.challenges.length,
     };
+  }
+}
+
+/** The music search's tracks for one query. */
+export class MusicSearchResultData extends SearchResultData {
+  constructor(
+    query: string,
+    readonly results: readonly MusicSearchResult[],
+  ) {
+    super(query);
+  }
+
+  static fromReply(query: string, reply: FederatedSearchReply): MusicSearchResultData {
+    return new MusicSearchResultData(
+      query,
+      reply.music.map((m) => new MusicSearchResult(m)),
+    );
+  }
+
+  get hasData(): boolean {
+    return this.results.length > 0;
+  }
+
+  /** Only the count: the query is not sent with music results. */
+  override get logEventParameters(): EventParameters {
+    return { music_result_count: this.results.length };
+  }
+}
+
+/** The hashtags that complete one query. */
+export class HashtagSearchResultData extends SearchResultData {
+  constructor(
+    query: string,
+    readonly hashtags: readonly Hashtag[],
+  ) {
+    super(query);
+  }
+
+  static fromReply(query: string, reply: FederatedSearchReply): HashtagSearchResultData {
+    return new HashtagSearchResultData(query, reply.hashtags);
+  }
+
+  get hasData(): boolean {
+    return this.hashtags.length > 0;
+  }
+}
+
+/** The music artists that complete one query. */
+export class MusicArtistSearchResultData extends SearchResultData {
+  constructor(
+    query: string,
+    readonly musicArtists: readonly MusicArtist[],
+  ) {
+    super(query);
+  }
+
+  static fromReply(query: string, reply: FederatedSearchReply): MusicArtistSearchResultData {
+    return new MusicArtistSearchResultData(query, reply.musicArtists);
+  }
+
+  get hasData(): boolean {
+    return this.musicArtists.length > 0;
+  }
+}
+
+/** The TikTok users that complete one query. */
+export class TikTokUserSearchResultData extends SearchResultData {
+  constructor(
+    query: string,
+    readonly tiktokUsers: readonly TikTokUser[],
+  ) {
+    super(query);
+  }
+
+  static fromReply(query: string, reply: FederatedSearchReply): TikTokUserSearchResultData {
+    return new TikTokUserSearchResultData(query, reply.tiktokUsers);
+  }
+
+  get hasData(): boolean {
+    return this.tiktokUsers.length > 0;
   }
 }

@@ -15,7 +15,6 @@ import {
   SEARCH_CALL_TIMEOUT_MS,
   SearchService,
   type FederatedSearchRequestInit,
-  type SearchReplyForRequest,
 } from "./search_service";
 
 const reply = (tag: string) =>
@@ -24,9 +23,9 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 /** A backend whose replies the test releases one by one; each reply names the query it answers. */
 function fakeBackend() {
-  const calls: { received: string[]; replies: AsyncQueue<FederatedSearchReply> }[] = [];
-  const open = vi.fn(async (requests: AsyncIterable<FederatedSearchRequestInit>) => {
-    const call = { received: [] as string[], replies: new AsyncQueue<FederatedSearchReply>() };
+  const calls: { received: string[]; replies: AsyncQueue<FederatedSearchReply>; signal?: AbortSignal }[] = [];
+  const open = vi.fn(async (requests: AsyncIterable<FederatedSearchRequestInit>, signal?: AbortSignal) => {
+    const call = { received: [] as string[], replies: new AsyncQueue<FederatedSearchReply>(), signal };
     calls.push(call);
     void (async () => {
       for await (const request of requests) call.received.push(request.query ?? "");
@@ -40,12 +39,12 @@ function liveSearch() {
   const backend = fakeBackend();
   const search = new LiveSearch(backend.open);
   const shown: string[] = [];
-  const results: SearchReplyForRequest[] = [];
-  search.results.subscribe((r) => {
-    results.push(r);
-    shown.push(`${r.request.query}:${r.reply.hashtags[0]?.id ?? ""}${r.failed ? "!" : ""}`);
-  });
-  return { backend, search, shown, results };
+  search.results.subscribe((r) =>
+    shown.push(
+      r.kind === "reply" ? `${r.query}:${r.reply.hashtags[0]?.id ?? ""}` : `failed ${String(r.error)}`,
+    ),
+  );
+  return { backend, search, shown };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -53,17 +52,17 @@ afterEach(() => vi.restoreAllMocks());
 describe("LiveSearch", () => {
   it("keeps one call for many terms and pairs each reply with its request", async () => {
     const { backend, search, shown } = liveSearch();
-    search.send({ query: "sa" });
+    search.send({ query: "*" }, "");
     await settle();
-    backend.answer(0, "r-sa");
+    backend.answer(0, "r-all");
     await settle();
     search.send({ query: "salsa" });
     await settle();
     backend.answer(0, "r-salsa");
     await settle();
     expect(backend.open).toHaveBeenCalledOnce();
-    expect(backend.calls[0]!.received).toEqual(["sa", "salsa"]);
-    expect(shown).toEqual(["sa:r-sa", "salsa:r-salsa"]);
+    expect(backend.calls[0]!.received).toEqual(["*", "salsa"]);
+    expect(shown).toEqual([":r-all", "salsa:r-salsa"]);
   });
 
   it("drops the replies of terms superseded before their reply came", async () => {
@@ -81,7 +80,7 @@ describe("LiveSearch", () => {
     expect(shown).toEqual(["sal:r-sal"]);
   });
 
-  it("gives the latest term an empty reply when the call fails, and opens a new call for the next", async () => {
+  it("reports a failed call, not an empty reply, and opens a new call for the next term", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => {});
     const { backend, search, shown } = liveSearch();
     search.send({ query: "a" });
@@ -95,7 +94,39 @@ describe("LiveSearch", () => {
     await settle();
     expect(backend.open).toHaveBeenCalledTimes(2);
     expect(backend.calls[1]!.received).toEqual(["abc"]);
-    expect(shown).toEqual(["ab:!", "abc:r-abc"]);
+    expect(shown).toEqual(["failed ConnectError: [internal] index down", "abc:r-abc"]);
+  });
+
+  it.each([
+    ["fails", (replies: AsyncQueue<FederatedSearchReply>) => replies.fail(new Error("socket lost"))],
+    ["ends with a term unanswered", (replies: AsyncQueue<FederatedSearchReply>) => replies.end()],
+  ])("reopens after a call that %s, asking the latest term again", async (_name, breakCall) => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    const { backend, search, shown } = liveSearch();
+    search.send({ query: "wave" });
+    await settle();
+    breakCall(backend.calls[0]!.replies);
+    await settle();
+    search.reopen();
+    await settle();
+    backend.answer(1, "r-wave");
+    await settle();
+    expect(backend.calls.map((c) => c.received)).toEqual([["wave"], ["wave"]]);
+    expect(shown).toHaveLength(2);
+    expect(shown[0]).toMatch(/^failed /);
+    expect(shown[1]).toBe("wave:r-wave");
+  });
+
+  it("reopening ends the running call, whose late replies are dropped", async () => {
+    const { backend, search, shown } = liveSearch();
+    search.send({ query: "tango" });
+    await settle();
+    search.reopen();
+    backend.answer(0, "stale");
+    backend.answer(1, "fresh");
+    await settle();
+    expect(backend.calls[0]!.signal?.aborted).toBe(true);
+    expect(shown).toEqual(["tango:fresh"]);
   });
 
   it("ends the request stream when closed and sends nothing after", async () => {
@@ -107,6 +138,7 @@ describe("LiveSearch", () => {
     backend.answer(0, "late");
     await settle();
     expect(backend.calls[0]!.received).toEqual(["a"]);
+    expect(backend.calls[0]!.signal?.aborted).toBe(true);
     expect(shown).toEqual([]);
   });
 });

@@ -279,6 +279,16 @@ export const size = {
   loadingTitleBar: 20,
   loadingSubtitleBar: 12,
   loadingSubtitleInset: 112,
+
+  // search
+  searchResultThumb: 48,
+  searchLoadingThumbWidth: 72,
+  searchLoadingThumbHeight: 108,
+  searchLoadingTitleWidth: 120,
+  searchLoadingSubtitleWidth: 100,
+  searchLoadingBarHeight: 10,
+  /** The room under the loading rows. */
+  searchLoadingBottom: 112,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -1,0 +1,164 @@
+// @vitest-environment happy-dom
+import "fake-indexeddb/auto";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { createStore, Provider } from "jotai";
+import { Subject } from "rxjs";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalDatabase } from "../../database/local_database";
+import { RecentSearchHistory } from "../../database/recent_search_history";
+import { SearchHistoryType } from "../../database/recent_search_history_data";
+import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
+import { pushPlugProvider, type PushActivationRequest } from "../../provider/app/app_plug_points";
+import { localDatabaseProvider } from "../../provider/app/process_services";
+import { backendClientProvider } from "../../provider/backend_client_provider";
+import {
+  PeopleAndChallengesDelegate,
+  searchCatalogueRoutes,
+  type SearchCatalogueControl,
+} from "../testing/search_fixtures";
+import { KLSearchView } from "./kl_search_view";
+import { SearchController } from "./search_controller";
+
+let database: LocalDatabase;
+let analytics: RecordingAnalytics;
+const previousAnalytics = currentAnalytics();
+let n = 0;
+
+beforeEach(async () => {
+  database = new LocalDatabase(`search-view-${n++}`);
+  await database.open();
+  analytics = new RecordingAnalytics();
+  setAnalytics(analytics);
+});
+afterEach(() => {
+  cleanup();
+  database.close();
+  setAnalytics(previousAnalytics);
+  vi.restoreAllMocks();
+});
+
+/** The search view on a store whose backend serves the fixture catalogue, opened. */
+async function openSearch({ addsToHistory = true, recent = [] as string[] } = {}) {
+  const control: SearchCatalogueControl = { failNext: 0, received: [] };
+  const asked: PushActivationRequest[] = [];
+  const history = new RecentSearchHistory(database, SearchHistoryType.userAndChallenge);
+  for (const query of recent) await history.add(query);
+  const store = createStore();
+  store.set(backendClientProvider, routerBackendClients(searchCatalogueRoutes(control)));
+  store.set(localDatabaseProvider, database);
+  store.set(pushPlugProvider, {
+    ...store.get(pushPlugProvider),
+    postActivationRequest: (r) => asked.push(r),
+  });
+  const controller = new SearchController();
+  const onClose = vi.fn();
+  render(
+    <Provider store={store}>
+      <KLSearchView
+        delegate={new PeopleAndChallengesDelegate(addsToHistory)}
+        searchController={controller}
+        queryStreamController={new Subject<string>()}
+        onClose={onClose}
+      />
+    </Provider>,
+  );
+  fireEvent.click(screen.getByRole("button", { name: "Search" }));
+  const field = screen.getByRole("searchbox", { name: "Search for people and challenges" });
+  const type = async (text: string) => void fireEvent.change(field, { target: { value: text } });
+  return { control, asked, history, controller, onClose, field, type };
+}
+
+const events = () => analytics.events.map((e) => [e.name, e.parameters]);
+
+describe("KLSearchView", () => {
+  it("shows the recent queries, the shimmer while a text waits, then the hits; a pick remembers its query", async () => {
+    const { type, history } = await openSearch({ recent: ["salsa", "tango"] });
+    const recent = await screen.findByTestId("recent-queries");
+    expect(
+      within(recent)
+        .getAllByRole("button")
+        .map((b) => b.textContent),
+    ).toEqual(["tango", "salsa"]);
+    await type("wave");
+    expect(screen.getByRole("status", { name: "Searching" })).toBeTruthy();
+    fireEvent.click(await screen.findByRole("button", { name: "Ocean Wave" }));
+    await vi.waitFor(async () =>
+      expect(await history.getRecentQueries(5)).toEqual(["wave", "tango", "salsa"]),
+    );
+    await vi.waitFor(() =>
+      expect(events()).toContainEqual([
+        "search_complete",
+        {
+          query: "wave",
+          total_result_count: 1,
+          user_result_count: 0,
+          challenge_result_count: 1,
+          selected_item_id: "challenge-wave",
+          selected_item_type: "dance_challenge",
+        },
+      ]),
+    );
+  });
+
+  it("does not remember the query of a pick when the delegate keeps no history", async () => {
+    const { type, history } = await openSearch({ addsToHistory: false });
+    await type("ava");
+    fireEvent.click(await screen.findByRole("button", { name: "ava.moves" }));
+    await vi.waitFor(() => expect(events().map(([name]) => name)).toContain("search_complete"));
+    expect(await history.getRecentQueries(5)).toEqual([]);
+  });
+
+  it("offers to notify when nothing matches: Notify me logs, asks for push once and goes inactive", async () => {
+    const { type, asked } = await openSearch();
+    await type("zzz");
+    const panel = await screen.findByTestId("search-no-results");
+    expect(panel.textContent).toContain("NO RESULTS FOUND");
+    expect(panel.textContent).toContain("Would you like to know when there's a challenge");
+    const notify = within(panel).getByRole("button", { name: "Notify me" });
+    fireEvent.click(notify);
+    fireEvent.click(notify);
+    expect(asked.map((r) => [r.reason, r.message])).toEqual([
+      [ReasonForAsk.WANT_NOTIFICATION_FOR_SEARCH_IMPROVEMENT, ""],
+    ]);
+    expect((notify as HTMLButtonElement).disabled).toBe(true);
+    expect(events()).toEqual([
+      ["search_improvement_notify_request", expect.objectContaining({ query: "zzz" })],
+    ]);
+  });
+
+  it("shows a failed stream as the error with Try again, which reopens the call and brings the hits", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => {});
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const { type, control } = await openSearch();
+    await vi.waitFor(() => expect(control.received).toEqual([""]));
+    control.failNext = 1;
+    await type("squat");
+    const error = await screen.findByTestId("search-error");
+    expect(error.textContent).not.toContain("NO RESULTS FOUND");
+    expect(error.textContent).not.toContain("search index unavailable");
+    fireEvent.click(within(error).getByRole("button", { name: "Try again" }));
+    expect(await screen.findByRole("button", { name: "Squat Pop" })).toBeTruthy();
+    expect(control.received).toEqual(["", "squat", "squat"]);
+  });
+
+  it.each([
+    ["the back button", () => fireEvent.click(screen.getByRole("button", { name: "Back" })), []],
+    [
+      "the system back",
+      () => fireEvent.keyDown(document, { key: "Escape" }),
+      [["search_complete", expect.objectContaining({ query: "wave", total_result_count: 1 })]],
+    ],
+  ])("closed by %s, runs the close handling once and empties the field", async (_name, close, logged) => {
+    const { type, onClose, controller } = await openSearch();
+    await type("wave");
+    await screen.findByRole("button", { name: "Ocean Wave" });
+    close();
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(controller.text).toBe("");
+    expect(screen.queryByTestId("search-page")).toBeNull();
+    expect(events()).toEqual(logged);
+  });
+});
