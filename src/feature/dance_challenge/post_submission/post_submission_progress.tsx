@@ -3,6 +3,7 @@ import { cx, textClass } from "../../../style/utilities";
 import { badgeGradients } from "../../../widget/badges/badge_gradients";
 import { KLBadgeStat } from "../../../widget/badges/kl_badge_stat";
 import { KLButton } from "../../../widget/buttons/kl_button";
+import { prefersReducedMotion } from "../../../widget/effects/animation_controller";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import styles from "./post_submission_progress.module.css";
 import { statProgression, type StatCounts } from "./stat_progression";
@@ -27,6 +28,8 @@ export function PostSubmissionProgress({
 }: PostSubmissionProgressProps) {
   const l10n = useL10n();
   const grown = statProgression(previous, current);
+  // Under reduced motion the badges show their new counts at once.
+  const delay = (ms: number) => (prefersReducedMotion() ? 0 : ms);
   return (
     <div className={styles.page} data-testid="post-submission-progress">
       <h1 className={cx(textClass.headlineLarge, styles.title)}>{"Your Progress".toUpperCase()}</h1>
@@ -36,7 +39,7 @@ export function PostSubmissionProgress({
             icon="streak"
             gradient={badgeGradients.invite}
             scale={BADGE_SCALE}
-            delay={grown.streakDelay}
+            delay={delay(grown.streakDelay)}
             popDuration={LEVEL_UP_MS}
             showCountPill
             targetValue={current.streak}
@@ -49,7 +52,7 @@ export function PostSubmissionProgress({
             icon="dancer"
             gradient={badgeGradients.invite}
             scale={BADGE_SCALE}
-            delay={grown.completionsDelay}
+            delay={delay(grown.completionsDelay)}
             popDuration={LEVEL_UP_MS}
             showCountPill
             targetValue={current.completions}
