@@ -13,8 +13,15 @@ export type ProfileWorkflowStep = "applyForCreatorHubAccess" | "paymentRequest";
 /** The screens links open. */
 export interface KLLinkScreens {
   danceChallengeVideo(challengeId: string): RoutableScreen;
-  /** `sharingUserId` is the link's "u": who shared it, shown as a hint only. */
-  circleDetail(circleId: string, sharingUserId: string | undefined): RoutableScreen;
+  /**
+   * `sharingUserId` is the link's "u": who shared it, shown as a hint only; `showShareTooltip`
+   * points at sharing soon after opening (a circle just made for a submission).
+   */
+  circleDetail(
+    circleId: string,
+    sharingUserId: string | undefined,
+    options?: { showShareTooltip?: boolean },
+  ): RoutableScreen;
   tiktokCreatorCurateByHandle(handle: string): RoutableScreen;
   tiktokCreatorCurateByProfileUrl(url: string): RoutableScreen;
   danceChallengeTikTokImport(url: string): RoutableScreen;

@@ -289,6 +289,43 @@ export const size = {
   searchLoadingBarHeight: 10,
   /** The room under the loading rows. */
   searchLoadingBottom: 112,
+
+  // challenge play: post-submission screen and leaderboard
+  postSubmissionColumnTop: 56,
+  postSubmissionConfettiRise: 36,
+  postSubmissionBlobLow: 58,
+  postSubmissionBlobHigh: 94,
+  postSubmissionConfettiMinWidth: 20,
+  postSubmissionConfettiMinHeight: 10,
+  postSubmissionConfettiMaxWidth: 30,
+  postSubmissionConfettiMaxHeight: 15,
+  zingoCoin: 32,
+  /** Where a dropping coin starts below the top of the gauge, and how far it falls. */
+  zingoDropTop: 30,
+  zingoDropFall: 116,
+  walletBoxWidth: 140,
+  walletBoxHeight: 120,
+  wallet: 72,
+  /** How much the wallet grows in all while the coins land. */
+  walletGrowth: 12,
+  walletRise: 12,
+  tokenPillBottom: 14,
+  dailyBarWidth: 226,
+  dailyBarHeight: 28,
+  dailyBarEnlargedWidth: 274,
+  dailyBarEnlargedHeight: 36,
+  zingoSymbol: 48,
+  leaderCardHeight: 156,
+  leaderCardTop: 40,
+  emptyLeaderHeight: 152,
+  leaderBlob: 320,
+  leaderBlobTop: 48,
+  leaderPhoto: 60,
+  leaderboardListMaxHeight: 360,
+  rankListPhoto: 48,
+  rankBoxWidth: 48,
+  rankBoxHeight: 24,
+  leaderboardDash: 4,
 } as const;
 
 export type SizeName = keyof typeof size;

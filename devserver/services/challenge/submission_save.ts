@@ -16,6 +16,7 @@ import { sectionsTotal, submissionTokens, topUpTokens, type Destination } from "
 import { loadDanceChallengeConfig } from "./tables";
 import { book, tokensLeftToEarn, ZINGO_ACCOUNT } from "./wallet_ledger";
 import { newId, recordTime } from "../records";
+import { recordDanceDay } from "../user/streaks";
 
 /** The section results of a submission, checked against the challenge's sections. */
 function cleanSections(challenge: DanceChallenge, input: DanceChallengeSubmission) {
@@ -121,6 +122,8 @@ export function prepareNewSubmission(
   const total = rewardTotal(ctx, challenge, submission);
   submission.tokensEarned = submissionTokens(total, rule, destination, tokensLeftToEarn(ctx, caller));
   bookReward(ctx, submission, submission.tokensEarned);
+  // A saved attempt makes today a day danced: it starts or extends the user's streak.
+  recordDanceDay(ctx, caller, ctx.now());
   return submission;
 }
 

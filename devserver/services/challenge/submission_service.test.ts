@@ -16,8 +16,10 @@ import {
   UserRelationshipActivitySchema,
 } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { CorvaneUserManagement } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
+import { DAY_MS } from "../records";
 import { relationshipActivityId, relationshipActivityTable } from "../user/tables";
 import { defaultPrivateCircleId } from "./circles";
 import { putPoses } from "./pose_store";
@@ -104,6 +106,20 @@ describe("submission calls", () => {
     }
     expect(paid).toEqual([30, 30, 0]);
     expect(zingos("user-ben")).toBe(60);
+  });
+
+  it("counts each day with a saved attempt towards the user's streak", async () => {
+    const users = () => clientAs(ctx, CorvaneUserManagement, "user-ben");
+    const streak = async () => (await users().searchUserDailyDanceStreaks({})).currentStreakDays;
+    expect(await streak()).toBe(0);
+    const save = (scores: number[]) =>
+      as("user-ben").saveDanceChallengeSubmission({ submission: attempt(scores), excludeVideoUpload: true });
+    await save([85, 60]);
+    await save([70, 60]);
+    expect(await streak()).toBe(1);
+    ctx.clock.ms += DAY_MS;
+    await save([90, 60]);
+    expect(await streak()).toBe(2);
   });
 
   it("applies a retried save once", async () => {
