@@ -5,7 +5,7 @@ import { atom, createStore, Provider } from "jotai";
 import { type ReactNode, useState } from "react";
 import { DanceChallengePostSubmissionScreen } from "../../src/feature/dance_challenge/post_submission/dance_challenge_post_submission_screen";
 import { PostSubmissionProgress } from "../../src/feature/dance_challenge/post_submission/post_submission_progress";
-import { DanceChallengeLeaderboard } from "../../src/feature/dance_challenge/leaderboard/dance_challenge_leaderboard";
+import { DanceChallengeLeaderboard } from "../../src/dance_challenge/leaderboard/dance_challenge_leaderboard";
 import { firebaseAuthProvider } from "../../src/firebase/firebase_auth";
 import { DanceChallengeLeaderboardPlayerSchema } from "../../src/generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";

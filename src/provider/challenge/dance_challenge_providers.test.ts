@@ -109,7 +109,7 @@ describe("danceChallengeLeaderboardProvider", () => {
       challenges: { getComparativeChallengeLeaderboard: () => ({ leaders: [{ rank: 1n }], nonLeaders: [] }) },
     });
     signedIn.store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "u-7" })));
-    const [leaders] = (await readProviderOnce(signedIn.store, danceChallengeLeaderboardProvider(key)))!;
+    const { leaders } = (await readProviderOnce(signedIn.store, danceChallengeLeaderboardProvider(key)))!;
     expect(leaders.map((p) => p.rank)).toEqual([1n]);
     expect(signedIn.requestsOf("getComparativeChallengeLeaderboard")[0]).toMatchObject({
       referencePlayerInfo: {

@@ -103,14 +103,22 @@ export interface LeaderboardKey {
   readonly tokensEarned: number;
 }
 
+/** The challenge's leaders and the ranked players around the reference entry. */
+export interface DanceChallengeLeaderboardPlayers {
+  readonly leaders: readonly DanceChallengeLeaderboardPlayer[];
+  readonly nonLeaders: readonly DanceChallengeLeaderboardPlayer[];
+}
+
 /** The leaders and the players around the signed-in user's entry; none when nobody is signed in. */
 export const danceChallengeLeaderboardProvider = atomFamily(
   ({ challengeId, score, tokensEarned }: LeaderboardKey) =>
-    fetchProvider<readonly [DanceChallengeLeaderboardPlayer[], DanceChallengeLeaderboardPlayer[]] | null>(
+    fetchProvider<DanceChallengeLeaderboardPlayers | null>(
       async (get) => {
         const user = await get(signedInUserProvider);
         if (!user) return null;
-        return get(danceChallengeManagementServiceProvider).getDanceChallengeLeaderboard(
+        const [leaders, nonLeaders] = await get(
+          danceChallengeManagementServiceProvider,
+        ).getDanceChallengeLeaderboard(
           create(DanceChallengeLeaderboardEntrySchema, {
             userId: user.id,
             challengeId,
@@ -118,6 +126,7 @@ export const danceChallengeLeaderboardProvider = atomFamily(
             tokensEarned: { value: tokensEarned },
           }),
         );
+        return { leaders, nonLeaders };
       },
       { autoDispose: true },
     ),

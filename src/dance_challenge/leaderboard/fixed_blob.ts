@@ -1,4 +1,4 @@
-import { blobPath } from "../../../widget/effects/random_blob";
+import { blobPath } from "../../widget/effects/random_blob";
 
 /** Mulberry32's step between states. */
 const STEP = 1831565813;

@@ -1,13 +1,14 @@
 import { useEffect, useMemo, useRef } from "react";
-import { EventName } from "../../../event/event_name";
-import { logEvent } from "../../../event/log_event";
-import { namedLogger } from "../../../model/named_logger";
-import { useProviderState } from "../../../provider/provider_state";
-import type { ScreenNavigator } from "../../../routing/screen_navigator";
-import { palette } from "../../../style/palette";
-import { radius, size } from "../../../style/spacing";
-import { PlaceholderShape, Shimmer } from "../../../widget/loading/shimmer";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { namedLogger } from "../../model/named_logger";
+import { useProviderState } from "../../provider/provider_state";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { palette } from "../../style/palette";
+import { radius, size } from "../../style/spacing";
+import { PlaceholderShape, Shimmer } from "../../widget/loading/shimmer";
 import styles from "./dance_challenge_leaderboard.module.css";
+import { danceChallengeLeaderboardProvider } from "../../provider/challenge/dance_challenge_providers";
 import { LeaderboardLeaders } from "./leaderboard_leaders";
 import type {
   DanceChallengeLeaderboardProvider,
@@ -21,8 +22,8 @@ export interface DanceChallengeLeaderboardProps {
   query: DanceChallengeLeaderboardQuery;
   /** Opens the profiles: the navigator of the screen that shows the leaderboard. */
   navigator: ScreenNavigator;
-  /** The comparative leaderboard of a query. */
-  leaderboardProvider: DanceChallengeLeaderboardProvider;
+  /** The comparative leaderboard of a query; the backend's unless given. */
+  leaderboardProvider?: DanceChallengeLeaderboardProvider;
 }
 
 /** The shape of the leaderboard while it loads: three cards and the list. */
@@ -49,7 +50,7 @@ function LeaderboardLoading() {
 export function DanceChallengeLeaderboard({
   query,
   navigator,
-  leaderboardProvider,
+  leaderboardProvider = danceChallengeLeaderboardProvider,
 }: DanceChallengeLeaderboardProps) {
   const { challengeId, score, tokensEarned } = query;
   const key = useMemo(() => ({ challengeId, score, tokensEarned }), [challengeId, score, tokensEarned]);

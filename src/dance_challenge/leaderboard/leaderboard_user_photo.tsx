@@ -1,11 +1,11 @@
 import { useAtomValue } from "jotai";
 import { useEffect } from "react";
-import { namedLogger } from "../../../model/named_logger";
-import { useProviderState } from "../../../provider/provider_state";
-import { signedInUserProvider } from "../../../provider/user/auth_providers";
-import { appScreensProvider } from "../../../routing/kl_link_screens";
-import type { ScreenNavigator } from "../../../routing/screen_navigator";
-import { ProfilePhoto } from "../../../widget/lists/profile_photo";
+import { namedLogger } from "../../model/named_logger";
+import { useProviderState } from "../../provider/provider_state";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { appScreensProvider } from "../../routing/kl_link_screens";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { ProfilePhoto } from "../../widget/lists/profile_photo";
 import { leaderboardUserProvider } from "./leaderboard_providers";
 
 const logger = namedLogger("DanceChallengeLeaderboard");

@@ -1,13 +1,13 @@
-import { NumExtension } from "../../../extension/num_extension";
-import type { DanceChallengeLeaderboardPlayer } from "../../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
-import type { ScreenNavigator } from "../../../routing/screen_navigator";
-import { palette } from "../../../style/palette";
-import { size } from "../../../style/spacing";
-import { KLTextStyle } from "../../../style/text_style";
-import { cx, textClass } from "../../../style/utilities";
-import { MoviLuxScoreGauge } from "../../../widget/badges/movilux_score_gauge";
-import { EllipsizedText } from "../../../widget/layout/ellipsized_text";
-import { KLComplexLineItem } from "../../../widget/lists/kl_complex_line_item";
+import { NumExtension } from "../../extension/num_extension";
+import type { DanceChallengeLeaderboardPlayer } from "../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
+import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { KLTextStyle } from "../../style/text_style";
+import { cx, textClass } from "../../style/utilities";
+import { MoviLuxScoreGauge } from "../../widget/badges/movilux_score_gauge";
+import { EllipsizedText } from "../../widget/layout/ellipsized_text";
+import { KLComplexLineItem } from "../../widget/lists/kl_complex_line_item";
 import styles from "./leaderboard_rank_list.module.css";
 import { LeaderboardUserPhoto } from "./leaderboard_user_photo";
 

@@ -3,21 +3,21 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { atom, createStore, Provider } from "jotai";
 import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../../event/log_event";
-import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
+import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import {
   DanceChallengeLeaderboardPlayerSchema,
   type DanceChallengeLeaderboardPlayer,
-} from "../../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
-import { UserSchema } from "../../../generated/proto/model/user/user_pb";
-import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
-import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
+} from "../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
+import { UserSchema } from "../../generated/proto/model/user/user_pb";
+import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import {
   userManagementServiceProvider,
   type UserManagementService,
-} from "../../../provider/user/user_management_service";
-import type { PlaceholderScreen } from "../../../routing/placeholder_screen";
-import { ScreenNavigator, type ScreenNavigation } from "../../../routing/screen_navigator";
+} from "../../provider/user/user_management_service";
+import type { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ScreenNavigator, type ScreenNavigation } from "../../routing/screen_navigator";
 import { DanceChallengeLeaderboard } from "./dance_challenge_leaderboard";
 import type {
   DanceChallengeLeaderboardPlayers,
