@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import type { DanceSection } from "../../generated/proto/model/dance/dance_pb";
 import {
   DanceChallengeConfigSchema,
   type DanceChallengeConfig,
@@ -66,35 +65,4 @@ danceChallengeConfigProvider.debugLabel = "danceChallengeConfigProvider";
 /** The challenge's title, or its music's title when it has none. */
 export function displayTitle(challenge: DanceChallenge): string {
   return challenge.title?.value || challenge.musicInfo?.title || "";
-}
-
-/**
- * The section that holds a playback position (ms): start ≤ p < end, with offsets divided by the
- * playback speed. Remembers its last answer, so keep one per video being played.
- */
-export class DanceChallengeSectionState {
-  currentSection: DanceSection | undefined;
-
-  constructor(
-    readonly sections: readonly DanceSection[],
-    readonly config: DanceChallengeConfig,
-    readonly playbackSpeed = 1,
-  ) {}
-
-  getCurrentSectionForVideoPlaybackPosition(position: number): DanceSection | undefined {
-    if (this.currentSection && this.holds(this.currentSection, position)) return this.currentSection;
-    const found = this.sections.find((section) => this.holds(section, position));
-    if (found) this.currentSection = found;
-    return found;
-  }
-
-  private holds(section: DanceSection, position: number): boolean {
-    const start =
-      section.startOffset > 0n
-        ? section.startOffset
-        : (this.config.runConfig?.defaultSectionStartOffset ?? 0n);
-    const startMs = Math.trunc(Number(start) / this.playbackSpeed);
-    const endMs = section.endOffset > 0n ? Number(section.endOffset) / this.playbackSpeed : Infinity;
-    return startMs <= position && position < endMs;
-  }
 }
