@@ -238,6 +238,11 @@ export const size = {
   coachMarkBob: 7,
   guideSwipeWidth: 80,
   guideSwipeHeight: 120,
+
+  // challenge scoring: scoring chart, replay progress bar
+  scoringChartHeight: 60,
+  sectionMarker: 18,
+  sectionProgressKnob: 32,
 } as const;
 
 export type SizeName = keyof typeof size;
