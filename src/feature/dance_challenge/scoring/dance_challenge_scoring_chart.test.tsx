@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { StrictMode } from "react";
+import { ReplaySubject, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { PoseMatchResult } from "../../movilux/scoring/pose_match";
 import { DanceChallengeScoringChart } from "./dance_challenge_scoring_chart";
@@ -75,6 +76,24 @@ describe("DanceChallengeScoringChart", () => {
     expect(bars()).toHaveLength(2);
     expect(bars().map((b) => b.style.background)).not.toEqual(before);
     expect(bars()[0]!.style.background).toContain("0.6");
+  });
+
+  it("starts a new chart for a new subscription, so replayed moments are not counted twice", () => {
+    const replay = new FakeReplay();
+    replay.value = { duration: 10_000, numLoopsCompleted: 0 };
+    const results = new ReplaySubject<PoseMatchResult | undefined>();
+    for (const t of [0, 400, 700, 1000]) results.next(result(t, 50));
+    // Strict mode mounts, unmounts and mounts again: the stream is subscribed twice.
+    render(
+      <StrictMode>
+        <DanceChallengeScoringChart
+          shouldResetOnVideoLoop={false}
+          videoController={replay}
+          poseMatchResults={results}
+        />
+      </StrictMode>,
+    );
+    expect(bars()).toHaveLength(3);
   });
 
   it("starts over at each loop when it resets, and lets go of the replay and stream when it goes", () => {

@@ -30,33 +30,36 @@ const CHART_LABEL = "Score over time";
  */
 export function DanceChallengeScoringChart(props: DanceChallengeScoringChartProps) {
   const { videoController, poseMatchResults, shouldResetOnVideoLoop } = props;
-  const [chart] = useState(() => new ScoringChartState(shouldResetOnVideoLoop));
+  // A chart state lives as long as its subscriptions: a new stream or replay starts a new chart.
+  const [chart, setChart] = useState<ScoringChartState | undefined>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const box = useRef<HTMLDivElement>(null);
   const width = useElementWidth(box);
 
   useEffect(() => {
+    const state = new ScoringChartState(shouldResetOnVideoLoop);
     const onVideoStateChange = () => {
-      const wasAvailable = chart.durationAvailable;
-      if (chart._onVideoStateChange(videoController.value) || wasAvailable !== chart.durationAvailable)
+      const wasAvailable = state.durationAvailable;
+      if (state._onVideoStateChange(videoController.value) || wasAvailable !== state.durationAvailable)
         redraw();
     };
     onVideoStateChange();
     videoController.addListener(onVideoStateChange);
     const subscription = poseMatchResults.subscribe((result) => {
-      chart._onPoseMatchReceived(result);
+      state._onPoseMatchReceived(result);
       redraw();
     });
+    setChart(state);
     return () => {
       videoController.removeListener(onVideoStateChange);
       subscription.unsubscribe();
     };
-  }, [chart, videoController, poseMatchResults]);
+  }, [shouldResetOnVideoLoop, videoController, poseMatchResults]);
 
-  const barWidth = chart.barWidth(width);
+  const barWidth = chart?.barWidth(width) ?? 0;
   return (
     <div ref={box} className={styles.chart} role="img" aria-label={CHART_LABEL} data-testid="scoring-chart">
-      {chart.durationAvailable && (
+      {chart?.durationAvailable && (
         <div className={styles.bars} style={{ gap: space.xxs }}>
           {chart.bars.map((bar, i) => (
             <div
