@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { sectionsTotal } from "../../../devserver/services/challenge/rewards";
 import { DanceChallengeRewardsCalculator, type ScoredMoment } from "./dance_challenge_rewards_calculator";
 import { DanceChallengeSectionEarnings } from "./dance_challenge_section_earnings";
@@ -84,10 +84,16 @@ describe("DanceChallengeSectionEarnings", () => {
     const earnings = new DanceChallengeSectionEarnings(withGap, config, 1, calculator);
     for (const r of every(0, 2000, 70)) earnings.addResult(r);
     calculator.failKoraLumeOnce = true;
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
     const failed = earnings.updateEarnings();
     await tick();
     calculator.release();
-    await expect(failed).rejects.toThrow("could not compute");
+    await expect(failed).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith(
+      "[DanceChallengeSectionEarnings]",
+      "Could not update the earnings of 20 results: Error: could not compute",
+    );
+    warn.mockRestore();
     expect([earnings.totalTokensEarned, earnings.totalKoraLume]).toEqual([0, 0n]);
     const again = earnings.updateEarnings();
     await tick();
@@ -107,9 +113,9 @@ describe("DanceChallengeSectionEarnings", () => {
     const newer = earnings.updateEarnings();
     await tick();
     calculator.release();
-    await newer;
+    await expect(newer).resolves.toBe(true);
     for (const resolve of held) resolve();
-    await older;
+    await expect(older).resolves.toBe(false);
     expect(earnings.totalTokensEarned).toBe(8);
   });
 

@@ -11,6 +11,7 @@ import {
   type ScoredMoment,
 } from "./dance_challenge_rewards_calculator";
 import { DanceChallengeSectionState } from "./dance_challenge_section_state";
+import { namedLogger } from "../../model/named_logger";
 
 /** What one earnings update found: every figure covers the same results. */
 interface Earnings {
@@ -21,6 +22,8 @@ interface Earnings {
   readonly tokens: number;
   readonly koraLume: KoraLumeBySection;
 }
+
+const logger = namedLogger("DanceChallengeSectionEarnings");
 
 const none: Earnings = {
   resultCount: 0,
@@ -67,8 +70,11 @@ export class DanceChallengeSectionEarnings<R extends ScoredMoment = ScoredMoment
     );
   }
 
-  /** Works out the earnings of every result taken in so far; completes when they are in place. */
-  async updateEarnings(): Promise<void> {
+  /**
+   * Works out the earnings of every result taken in so far; completes when they are in place
+   * (true), or with false when a computation failed (logged) or a newer update got there first.
+   */
+  async updateEarnings(): Promise<boolean> {
     const count = this.results.length;
     const taken = this.results.slice(0, count);
     const bySection = new Map<DanceSection, R[]>();
@@ -79,19 +85,26 @@ export class DanceChallengeSectionEarnings<R extends ScoredMoment = ScoredMoment
       if (group === undefined) bySection.set(section, [taken[i]!]);
       else group.push(taken[i]!);
     }
-    const [tokens, koraLume] = await Promise.all([
-      Promise.all(
-        [...bySection].map(([section, results]) =>
-          this.calculator.calculateTokenEarnings(results, section.synthesizedData?.maxEarnableTokens ?? 0),
+    let tokens: number[];
+    let koraLume: KoraLumeBySection;
+    try {
+      [tokens, koraLume] = await Promise.all([
+        Promise.all(
+          [...bySection].map(([section, results]) =>
+            this.calculator.calculateTokenEarnings(results, section.synthesizedData?.maxEarnableTokens ?? 0),
+          ),
         ),
-      ),
-      this.calculator.calculateKoraLume(
-        taken,
-        new DanceChallengeSectionState(this.sections, this.config, this.playbackSpeed),
-      ),
-    ]);
+        this.calculator.calculateKoraLume(
+          taken,
+          new DanceChallengeSectionState(this.sections, this.config, this.playbackSpeed),
+        ),
+      ]);
+    } catch (error) {
+      logger.warn(`Could not update the earnings of ${count} results: ${String(error)}`);
+      return false;
+    }
     // An update that started earlier and finished later must not undo a newer one.
-    if (count < this.earnings.resultCount) return;
+    if (count < this.earnings.resultCount) return false;
     const scoreSums = new Map<bigint, number>();
     const resultCounts = new Map<bigint, number>();
     for (const [section, results] of bySection) {
@@ -108,6 +121,7 @@ export class DanceChallengeSectionEarnings<R extends ScoredMoment = ScoredMoment
       tokens: tokens.reduce((sum, t) => sum + t, 0),
       koraLume,
     };
+    return true;
   }
 
   /** Zingos of the sections, before the destination's coefficient. */
