@@ -5,7 +5,7 @@ import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { DanceChallengeRewardsCalculator } from "./dance_challenge_rewards_calculator";
 import { DanceChallengeSectionState } from "./dance_challenge_section_state";
 import { hasReachedMinimumScore, minimumScoreToEarn } from "./minimum_score";
-import { challengeConfig, moment, section } from "./section_testing";
+import { challengeConfig, moment, section } from "./testing/section_fixtures";
 
 const calculatorOf = (options: Parameters<typeof challengeConfig>[0]) =>
   new DanceChallengeRewardsCalculator(challengeConfig(options).rewardsConfig);

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { sectionsTotal } from "../../../devserver/services/challenge/rewards";
 import { DanceChallengeRewardsCalculator, type ScoredMoment } from "./dance_challenge_rewards_calculator";
 import { DanceChallengeSectionEarnings } from "./dance_challenge_section_earnings";
-import { challengeConfig, moment, section } from "./section_testing";
+import { challengeConfig, moment, section } from "./testing/section_fixtures";
 
 const config = challengeConfig({
   scoreCoefficients: { "80": 1, "60": 0.5, "0": 0.1 },

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DanceChallengeSectionState } from "./dance_challenge_section_state";
-import { challengeConfig, section } from "./section_testing";
+import { challengeConfig, section } from "./testing/section_fixtures";
 
 const touching = [section(0, 0, 1000), section(1, 1000, 2000)];
 const withGap = [section(0, 0, 1000), section(1, 1500, 2500)];

@@ -1,10 +1,10 @@
 // Builders of sections and configurations for the section and rewards tests.
 import { create } from "@bufbuild/protobuf";
-import { DanceSectionSchema, type DanceSection } from "../../generated/proto/model/dance/dance_pb";
+import { DanceSectionSchema, type DanceSection } from "../../../generated/proto/model/dance/dance_pb";
 import {
   DanceChallengeConfigSchema,
   type DanceChallengeConfig,
-} from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
+} from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 
 /** A section [start, end) in ms with the given index; 0 leaves an offset unset. */
 export function section(index: number, start: number, end: number, maxEarnableTokens = 0): DanceSection {
