@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { KLVideoPlayerItem } from "./kl_video_player_item";
 import { ComposableMediaItem } from "../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../media/processing/composed_media_config";
-import { ScoreOverlayData } from "../media/model/score_overlay_data";
+import { ScoreOverlayData } from "../dance_challenge/section/score_overlay_data";
 import { HostMethodTable } from "../platform/video_host/host_methods";
 import { capturedFramesChannelName, videoEventsChannelName } from "./bridge_channels";
 import * as R from "./codec/bridge_records";

@@ -7,7 +7,7 @@ import {
 } from "../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../media/processing/composed_media_config";
 import type { MediaThumbnail } from "../media/model/media_thumbnail";
-import type { ScoreOverlayData } from "../media/model/score_overlay_data";
+import type { ScoreOverlayData } from "../dance_challenge/section/score_overlay_data";
 import { namedLogger } from "../model/named_logger";
 import { capturedFramesChannelName, videoEventsChannelName } from "./bridge_channels";
 import {

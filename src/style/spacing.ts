@@ -326,6 +326,11 @@ export const size = {
   rankBoxWidth: 48,
   rankBoxHeight: 24,
   leaderboardDash: 4,
+
+  // challenge scoring: scoring chart, replay progress bar
+  scoringChartHeight: 60,
+  sectionMarker: 18,
+  sectionProgressKnob: 32,
 } as const;
 
 export type SizeName = keyof typeof size;

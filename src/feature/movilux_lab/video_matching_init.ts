@@ -10,7 +10,7 @@ import {
 import { KLDuetVideoPlayerController } from "../../media/controllers/kl_duet_video_player_controller";
 import { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../plugin/kl_video_player_item";
-import { DanceChallengeSectionState } from "../../provider/challenge/challenge_play_services";
+import { DanceChallengeSectionState } from "../../dance_challenge/section/dance_challenge_section_state";
 import type { MoviluxDuetMemberConfig } from "../movilux/matching/duet_player_scoring";
 import { MoviluxDuetPlayerController } from "../movilux/matching/movilux_duet_player_controller";
 import { PosePlaybackState } from "../movilux/matching/pose_playback_state";

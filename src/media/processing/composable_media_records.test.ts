@@ -5,7 +5,7 @@ import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { ComposableMediaItem, ComposableMediaItemExtension } from "./composable_media_item";
 import { ComposedMediaConfig, ComposedMediaConfigExtension } from "./composed_media_config";
 import { MediaDurationRange } from "../model/media_duration_range";
-import { ScoreOverlayData } from "../model/score_overlay_data";
+import { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";
 
 const video = KLVideoPlayerItem.network("https://cdn.test/take.mp4");
 

@@ -6,7 +6,7 @@ import { ComposableMediaItem } from "./composable_media_item";
 import { ComposedMediaConfig } from "./composed_media_config";
 import { ComposeRequestType, MediaComposer, type MediaComposerPlatform } from "./media_composer";
 import { backoffDelayMs } from "./retry_with_backoff";
-import { ScoreOverlayData } from "../model/score_overlay_data";
+import { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";
 
 const video = new ComposableMediaItem(KLVideoPlayerItem.file("/recordings/take.mp4"));
 const audio = new ComposableMediaItem(KLVideoPlayerItem.asset("assets/audio/song.mp3"));

@@ -8,7 +8,7 @@ import { UuidGenerator } from "../../uuid/uuid_generator";
 import type { ComposableMediaItem } from "./composable_media_item";
 import type { ComposedMediaConfig } from "./composed_media_config";
 import { type BackoffEnvironment, realBackoffEnvironment, retryWithBackoff } from "./retry_with_backoff";
-import type { ScoreOverlayData } from "../model/score_overlay_data";
+import type { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";
 
 /** The kinds of composition, in their order. */
 export enum ComposeRequestType {

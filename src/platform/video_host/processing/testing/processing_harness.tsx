@@ -15,7 +15,7 @@ import { KLDuetVideoPlayerController } from "../../../../media/controllers/kl_du
 import { KLResumableDuetVideoView } from "../../../../media/views/kl_resumable_duet_video_view";
 import { MediaDurationRange } from "../../../../media/model/media_duration_range";
 import { ComposeRequestType, MediaComposer } from "../../../../media/processing/media_composer";
-import { ScoreOverlayData } from "../../../../media/model/score_overlay_data";
+import { ScoreOverlayData } from "../../../../dance_challenge/section/score_overlay_data";
 import { KLVideoPlayerController } from "../../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem } from "../../../../plugin/kl_video_player_item";
 import { KLVideoPlayerPlatform } from "../../../../plugin/kl_video_player_platform";

@@ -11,7 +11,8 @@ export interface ScoreOverlayFrame {
 /** The score images of a scored duet, with where they sit in the frame. */
 export class ScoreOverlayData {
   constructor(
-    readonly frames: readonly ScoreOverlayFrame[],
+    /** In the order in which they show. */
+    readonly scoreFrames: readonly ScoreOverlayFrame[],
     /** x and y from -1 (left, top) to 1 (right, bottom). */
     readonly alignment: { readonly x: number; readonly y: number },
     /** Logical pixels. */
@@ -23,9 +24,10 @@ export class ScoreOverlayData {
     },
   ) {}
 
+  /** The bridge's record of the overlay: every value as it is, in the same order. */
   toScoreData(): ScoreData {
     return new ScoreData({
-      frames: this.frames.map(
+      frames: this.scoreFrames.map(
         (f) => new ScoreFrame({ image: f.scoreImage, startMs: f.startTimeMs, endMs: f.endTimeMs }),
       ),
       alignment: new ScoreAlignment({ horizontal: this.alignment.x, vertical: this.alignment.y }),
