@@ -1,10 +1,6 @@
 import type { DanceSection } from "../../generated/proto/model/dance/dance_pb";
+import { DanceChallengeSectionExtension } from "../extension/dance_section_extensions";
 import type { DanceChallengeConfig } from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
-
-/** A section's end (ms into the video), or infinity when it has none. */
-export function sectionEndOffsetOrInfinity(section: DanceSection): number {
-  return section.endOffset > 0n ? Number(section.endOffset) : Infinity;
-}
 
 /**
  * Finds the section that holds a playback position of one video, remembering its last answer so
@@ -64,7 +60,7 @@ export class DanceChallengeSectionState {
 
   /** The section's end divided by the speed, as a real number; infinity when it has none. */
   private _getEndOffset(section: DanceSection): number {
-    return sectionEndOffsetOrInfinity(section) / this.playbackSpeed;
+    return DanceChallengeSectionExtension.endOffsetOrInfinity(section) / this.playbackSpeed;
   }
 
   private holds(section: DanceSection, position: number): boolean {

@@ -1,5 +1,5 @@
 import type { DanceSection } from "../../../generated/proto/model/dance/dance_pb";
-import { sectionEndOffsetOrInfinity } from "../../../dance_challenge/section/dance_challenge_section_state";
+import { DanceChallengeSectionExtension } from "../../../dance_challenge/extension/dance_section_extensions";
 import type { MediaPlayable } from "../../../media/model/media_playable";
 import type { MediaPlaybackState } from "../../../media/model/media_playback_state";
 import {
@@ -20,7 +20,7 @@ export const SECTION_MARKER_ICON = "dance_challenge_video_progress_bar_section_m
  * ending at the bar's end for a section that runs to the end of the video.
  */
 export function sectionMarker(section: DanceSection, durationMs: number): MediaPlaybackProgressBarMarker {
-  const end = sectionEndOffsetOrInfinity(section);
+  const end = DanceChallengeSectionExtension.endOffsetOrInfinity(section);
   return {
     position: Math.trunc(Math.min(end, Math.trunc(durationMs))),
     icon: <KLSvgPicture name={SECTION_MARKER_ICON} width={size.sectionMarker} height={size.sectionMarker} />,
