@@ -58,6 +58,15 @@ export const palette = {
   shadowBlack: 0xff000000,
   /** The thin light line between the two options of a tab switch. */
   optionSeparator: 0x4dffffff,
+
+  // paged lists and grids
+  /** The speed pill of a grid's first cell: its frame runs from this yellow to success green. */
+  speedLeaderGradientStart: 0xfff7f14d,
+  /** The speed pill of every later cell: its frame runs from this blue to `speedGradientEnd`. */
+  speedGradientStart: 0xff2a74e6,
+  speedGradientEnd: 0xffb3ffcc,
+  /** The frame of a circle that runs an event runs from this purple to success green. */
+  eventCircleFrameStart: 0xffab20a3,
 } as const;
 
 export type PaletteName = keyof typeof palette;
