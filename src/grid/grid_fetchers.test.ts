@@ -4,10 +4,7 @@ import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
 import { firebaseAuthProvider } from "../firebase/firebase_auth";
 import { Circle_PrivacyLevel, type CircleSchema } from "../generated/proto/model/circle/circle_pb";
-import {
-  DanceChallengeSchema,
-  type DanceChallenge,
-} from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceChallengeSchema } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmissionSchema } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { SearchOptions } from "../generated/proto/model/database/search_pb";
 import { UserSchema } from "../generated/proto/model/user/user_pb";
