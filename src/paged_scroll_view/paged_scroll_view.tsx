@@ -69,10 +69,7 @@ export function PagedScrollView<T extends PagedScrollViewItem>({
         ref: (): PagedScrollViewRef => ({ store, mounted: mounted.current }),
       }),
   );
-  useSyncExternalStore(
-    (onChange) => cycle.subscribe(onChange),
-    () => cycle.version,
-  );
+  useSyncExternalStore(cycle.subscribe, () => cycle.version);
   useEffect(() => {
     mounted.current = true;
     return () => {

@@ -57,11 +57,11 @@ export class PagingCycle<T extends PagedScrollViewItem> {
     return this.fetching;
   }
 
-  /** Listens to changes of `state` and `isFetching`. */
-  subscribe(listener: () => void): () => void {
+  /** Listens to changes of `state` and `isFetching` (bound, so a view may hand it on as it is). */
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
-  }
+  };
 
   /**
    * Takes in a delivered list: a non-empty list of another length than the last one taken in,
