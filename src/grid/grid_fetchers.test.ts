@@ -54,7 +54,11 @@ interface Backend {
 }
 
 function setup(backend: Backend = {}, signedInUid = "u1") {
-  const calls = { searches: [] as unknown[], circleReads: [] as string[], bookmarks: [] as unknown[] };
+  const calls = {
+    searches: [] as unknown[],
+    circleReads: [] as string[],
+    submissionSearches: [] as unknown[],
+  };
   const store = createStore();
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: signedInUid })));
   store.set(
@@ -73,6 +77,7 @@ function setup(backend: Backend = {}, signedInUid = "u1") {
           return { danceChallenges: page(challenges, req.searchOptions).slice(0, 2) };
         },
         searchDanceChallengeSubmission: (req) => {
+          calls.submissionSearches.push(req);
           const circleId = req.query!.parentCircleIds[0]!;
           const found = (req.query!.userId ? backend.best : backend.newest)?.[circleId] ?? [];
           return { submissions: found.map((s, i) => ({ id: `${circleId}-s${i}`, ...s }) as SubmissionInit) };
@@ -252,6 +257,25 @@ describe("UserCircleGridItemFetcher", () => {
       circle: { title: "Salsa" },
       ...expected,
     });
+  });
+
+  it("asks for the user's best submission by score and the circle's three newest", async () => {
+    const { store, calls } = setup({ circles: { c1: { title: "Salsa" } } });
+    await store.get(new UserCircleGridItemFetcher(user()).itemProvider(CircleGridItem.placeholder("c1", 0)));
+    const descending = { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } };
+    expect(calls.submissionSearches).toMatchObject([
+      {
+        query: { parentCircleIds: ["c1"], userId: "u1", averageScore: descending },
+        searchOptions: { paging: { limit: 1n } },
+        fetchOnlyTopSubmissionPerUser: true,
+        excludeBlockingUserSubmissions: false,
+      },
+      {
+        query: { parentCircleIds: ["c1"], userId: "", timestamp: descending },
+        searchOptions: { paging: { limit: 3n } },
+        fetchOnlyTopSubmissionPerUser: false,
+      },
+    ]);
   });
 
   it("fails the cell of a circle that is not found, and reads circles afresh after a refresh", async () => {
