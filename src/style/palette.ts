@@ -62,6 +62,15 @@ export const palette = {
   // app shell, sign-in, lab, loading views
   /** The stage floor under the sign-in screen's light spots. */
   signInStageGrey: 0xff242424,
+
+  // paged lists and grids
+  /** The speed pill of a grid's first cell: its frame runs from this yellow to success green. */
+  speedLeaderGradientStart: 0xfff7f14d,
+  /** The speed pill of every later cell: its frame runs from this blue to `speedGradientEnd`. */
+  speedGradientStart: 0xff2a74e6,
+  speedGradientEnd: 0xffb3ffcc,
+  /** The frame of a circle that runs an event runs from this purple to success green. */
+  eventCircleFrameStart: 0xffab20a3,
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -331,6 +331,24 @@ export const size = {
   scoringChartHeight: 60,
   sectionMarker: 18,
   sectionProgressKnob: 32,
+
+  // paged lists and grids
+  /** The pull-to-refresh spinner's circle and the width of its arc. */
+  refreshIndicator: 40,
+  refreshIndicatorStroke: 2.5,
+  /** How far a list must be pulled down to refresh, and the furthest the spinner follows. */
+  refreshPullTrigger: 80,
+  refreshPullMax: 120,
+  gridScoreBadge: 24,
+  gridSpeedBadge: 28,
+  gridSubmitterPhoto: 18,
+  gridLoadingBar: 20,
+  gridLoadingSubBar: 10,
+  gridLoadingBarGap: 10,
+  /** The room after the loading bars' end and below them. */
+  gridLoadingBarInset: 20,
+  /** The lettermark in the middle of a missing thumbnail. */
+  thumbnailPlaceholderMark: 60,
 } as const;
 
 export type SizeName = keyof typeof size;

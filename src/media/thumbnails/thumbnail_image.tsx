@@ -7,6 +7,7 @@ import { redactedUrl } from "../../plugin/redacted_url";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";
 import { EdgeGradient } from "../../widget/layout/edge_gradient";
+import { ThumbnailPlaceholder } from "../../grid/thumbnail_placeholder";
 import styles from "./thumbnail_image.module.css";
 
 const logger = namedLogger("ThumbnailImage");
@@ -14,21 +15,6 @@ const logger = namedLogger("ThumbnailImage");
 export interface ThumbnailSize {
   readonly width: number;
   readonly height: number;
-}
-
-/** The grey box with a picture sign that stands for a missing thumbnail. (The grids' own placeholder is not built yet.) */
-export function ThumbnailPlaceholder({ size, flip = false }: { size: ThumbnailSize; flip?: boolean }) {
-  return (
-    <div
-      data-testid="thumbnail-placeholder"
-      className={styles.placeholder}
-      style={{
-        width: size.width,
-        height: size.height,
-        transform: flip ? "scaleX(-1)" : undefined,
-      }}
-    />
-  );
 }
 
 /**
@@ -91,7 +77,7 @@ export function ThumbnailImage({
   if (source === "") {
     return (
       <div style={{ width: size.width, height: size.height }}>
-        <ThumbnailPlaceholder size={size} flip={flip} />
+        <ThumbnailPlaceholder width={size.width} height={size.height} isMirrored={flip} />
       </div>
     );
   }
@@ -102,7 +88,7 @@ export function ThumbnailImage({
       className={styles.box}
       style={{ width: size.width, height: size.height, transform: flip ? "scaleX(-1)" : undefined }}
     >
-      {!showPicture && <ThumbnailPlaceholder size={size} />}
+      {!showPicture && <ThumbnailPlaceholder width={size.width} height={size.height} />}
       {url !== null && (
         <img
           src={url}
