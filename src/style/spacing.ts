@@ -238,6 +238,9 @@ export const size = {
   coachMarkBob: 7,
   guideSwipeWidth: 80,
   guideSwipeHeight: 120,
+
+  // challenge play: the attempt screen and its out-of-tries sheet
+  attemptGaugeDiameter: 168,
 } as const;
 
 export type SizeName = keyof typeof size;
