@@ -1,16 +1,24 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Provider } from "jotai";
+import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CorvaneUserOnboardingManagement } from "../../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { currentAnalytics, setAnalytics } from "../../../event/log_event";
 import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
+import { HeadsetState } from "../../../platform/headset/headset";
 import { Preference } from "../../../preference/preference";
+import { headsetPluginProvider } from "../../../provider/device/headphone";
+import type { RoutableScreen } from "../../../routing/routable_screen";
+import { ScreenNavigator } from "../../../routing/screen_navigator";
+import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { preferencesProvider } from "../../../preference/preference_manager";
 import { clientAs } from "../../../../devserver/services/test_support";
 import { ATTEMPT_QUOTAS } from "../../../../devserver/services/user/client_config_defaults";
 import { CAMERA_PERMISSION_TEXT, DanceChallengeScreen } from "./dance_challenge_screen";
 import {
   attemptStore,
+  CHALLENGE_ID,
   clearModals,
   DANCER,
   fakeAttemptMedia,
@@ -163,5 +171,45 @@ describe("DanceChallengeScreen tutorial and session", () => {
     const attemptEvents = analytics.events.filter((e) => e.name.startsWith("dance_challenge_"));
     expect(attemptEvents.length).toBeGreaterThan(0);
     for (const e of attemptEvents) expect(e.parameters?.challenge_session_id).toBe(sessionId);
+  });
+});
+
+describe("DanceChallengeScreen.show", () => {
+  function showWith(headset: HeadsetState) {
+    const { store } = attemptStore();
+    store.set(headsetPluginProvider, { getCurrentState: async () => headset, stateChanges: NEVER });
+    const navigator = new ScreenNavigator();
+    const pushed: RoutableScreen[] = [];
+    navigator.addListener(() => navigator.pending.screen && pushed.push(navigator.pending.screen));
+    render(
+      <Provider store={store}>
+        <KLOverlayHost />
+      </Provider>,
+    );
+    const shown = DanceChallengeScreen.show({ store, navigator, isMounted: () => true }, backend.challenge);
+    return { shown, pushed };
+  }
+
+  it("opens the attempt at once without a headset", async () => {
+    const { shown, pushed } = showWith(HeadsetState.disconnected);
+    await shown;
+    expect(pushed).toHaveLength(1);
+    expect(pushed[0]).toBeInstanceOf(DanceChallengeScreen);
+    expect(events("bluetooth_headset_detected_for_dance")).toHaveLength(0);
+  });
+
+  it.each([
+    ["Dance anyway", 1, "enter_dance_despite_bluetooth_headset"],
+    ["Cancel", 0, "cancel_dance_due_to_bluetooth_headset"],
+  ])("warns about a connected headset; %s", async (button, opened, event) => {
+    const { shown, pushed } = showWith(HeadsetState.connected);
+    await shown;
+    expect(events("bluetooth_headset_detected_for_dance")[0]?.parameters).toEqual({
+      challenge_id: CHALLENGE_ID,
+    });
+    fireEvent.click(await screen.findByRole("button", { name: button }));
+    expect(pushed).toHaveLength(opened);
+    expect(events(event)[0]?.parameters).toEqual({ challenge_id: CHALLENGE_ID });
+    await waitFor(() => expect(screen.queryByText(/^headphones detected$/i)).toBeNull());
   });
 });
