@@ -105,6 +105,7 @@ export async function setUpAttempt(
   // Awaited below; a failure meanwhile must not count as unhandled.
   configs.catch(() => {});
   const showTutorial = await Preference.showDanceChallengeTutorial.getValue(store.get(preferencesProvider));
+  if (!scope.isMounted()) return undefined;
   const media = store.get(attemptMediaProvider);
   const reference = new KLVideoPlayerController(toNetworkPlayerItem(attempt.challenge), {
     ...media.playerOptions,
@@ -115,6 +116,8 @@ export async function setUpAttempt(
   const speed = attempt.gameCircle && nextGameSpeed(attempt.gameCircle);
   // A game without a speed of its own (0) plays at normal speed.
   if (speed) await reference.setPlaybackSpeed(speed);
+  // Left meanwhile: the camera is not opened at all.
+  if (!scope.isMounted()) return undefined;
   const camera = await media.openCamera();
   scope.own(() => closeCamera(camera));
   await waitUntilReady(reference, readyTimeoutMs);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -90,7 +90,7 @@ describe("DanceChallengeScreen without camera access", () => {
 describe("DanceChallengeScreen out of tries", () => {
   it("shows the out-of-tries sheet once, releases the camera and player, and closes with the sheet", async () => {
     await useUpTheQuota();
-    const { navigations, media, screens } = open();
+    const { navigations, media } = open();
     expect(await screen.findByText(/^out of tries$/i)).toBeTruthy();
     expect(screen.getByText(/^Come back in .+ or level up to get more tries!$/)).toBeTruthy();
     const [shown] = events("out_of_attempts_modal_show");
@@ -103,14 +103,27 @@ describe("DanceChallengeScreen out of tries", () => {
     await waitFor(() =>
       expect(media.log).toEqual(["camera", "player 1", "player 1 disposed", "camera released"]),
     );
-    fireEvent.click(screen.getByRole("button", { name: "Level Up" }));
-    expect(screens.challengeAttemptPowerLevelUp).toHaveBeenCalledWith(2);
-    expect(navigations.map((n) => n.action)).toEqual(["push"]);
-    expect(screen.getByText(/^out of tries$/i)).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));
     await waitFor(() => expect(popsOf(navigations)).toBe(1));
     expect(events("out_of_attempts_dance_challenge_exit")).toHaveLength(1);
     expect(events("out_of_attempts_modal_show")).toHaveLength(1);
+  });
+
+  it("opens the power levels from the sheet, and closes the screen once back from them", async () => {
+    await useUpTheQuota();
+    const { navigations, screens, attempt } = open();
+    fireEvent.click(await screen.findByRole("button", { name: "Level Up" }));
+    expect(screens.challengeAttemptPowerLevelUp).toHaveBeenCalledWith(2);
+    expect(events("out_of_attempts_modal_level_up_tap")[0]?.parameters).toMatchObject({
+      remaining_attempts: 0,
+    });
+    await waitFor(() => expect(screen.queryByText(/^out of tries$/i)).toBeNull());
+    expect(navigations.map((n) => n.action)).toEqual(["push"]);
+    // The power levels cover the screen, then leave it on top again.
+    act(() => attempt.states.forEach((s) => s.onPopped()));
+    expect(popsOf(navigations)).toBe(0);
+    act(() => attempt.states.forEach((s) => s.onPushed()));
+    expect(navigations.map((n) => n.action)).toEqual(["push", "pop"]);
   });
 });
 

@@ -93,7 +93,10 @@ export class DanceChallengeScreen extends RoutableScreen {
 
 function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
   const { challenge, gameCircle } = screen;
-  const { state } = useRoutableScreenState(screen, { keepScreenAwake: true, hideSystemNavigationBar: true });
+  const { state, isVisible } = useRoutableScreenState(screen, {
+    keepScreenAwake: true,
+    hideSystemNavigationBar: true,
+  });
   const store = useStore();
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
@@ -104,6 +107,8 @@ function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
     quotaSheetShown: false,
     leaving: false,
     closed: false,
+    /** The power levels were opened from the out-of-tries sheet. */
+    levellingUp: false,
   });
   const mounted = useRef(false);
   const creatorPoses = useRef<Pose[]>([]);
@@ -132,12 +137,20 @@ function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
   /** Pops the screen once, unless the user is leaving it already. */
   const closeScreen = useCallback(
     (leaving: boolean) => {
-      if (!mounted.current || leaving || flags.current.closed) return;
+      if (!mounted.current || leaving || flags.current.closed || flags.current.levellingUp) return;
       flags.current.closed = true;
       navigator.pop();
     },
     [navigator],
   );
+
+  // Back from the power levels (which leave with the attempt screen once they exist): the
+  // attempt without tries goes too.
+  useEffect(() => {
+    if (!isVisible || !flags.current.levellingUp) return;
+    flags.current.levellingUp = false;
+    closeScreen(false);
+  }, [isVisible, closeScreen]);
 
   const refused = setup.state.status === "error" && setup.state.error instanceof CameraPermissionNotGranted;
   useEffect(() => {
@@ -166,12 +179,16 @@ function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
         if (!mounted.current || leaving || flags.current.leaving || flags.current.quotaSheetShown) return;
         flags.current.quotaSheetShown = true;
         void logEvent(EventName.out_of_attempts_modal_show, { parameters: gatingInfo.logEventParameters });
-        modals.showSheet(<OutOfChallengeAttemptsModal navigator={navigator} gatingInfo={gatingInfo} />, () =>
+        const levelUp = () => {
+          flags.current.levellingUp = true;
+          navigator.push(screens.challengeAttemptPowerLevelUp(2));
+        };
+        modals.showSheet(<OutOfChallengeAttemptsModal gatingInfo={gatingInfo} onLevelUp={levelUp} />, () =>
           closeScreen(false),
         );
       });
     },
-    [setup, modals, navigator, closeScreen],
+    [setup, modals, navigator, screens, closeScreen],
   );
 
   const leave = () => {

@@ -1,11 +1,8 @@
-import { useAtomValue } from "jotai";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { DurationExtension } from "../../../extension/duration_extension";
 import { useL10n } from "../../../extension/build_context_extension";
 import type { ChallengeAttemptGatingInfo } from "../../../provider/quota/challenge_attempt_gating_info";
-import { appScreensProvider } from "../../../routing/kl_link_screens";
-import type { ScreenNavigator } from "../../../routing/screen_navigator";
 import { space } from "../../../style/spacing";
 import { KLBasicActionView } from "../../../widget/buttons/kl_basic_action_view";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
@@ -23,19 +20,19 @@ export function rechargeTimeText(gatingInfo: ChallengeAttemptGatingInfo, nowMs =
 
 /**
  * The sheet of an attempt without tries left: the gauge, when the tries come back, "Level Up"
- * (opens the power levels over the sheet, which stays) and "Dismiss" (closes the sheet).
+ * (the caller opens the power levels; the sheet goes, since sheets are drawn over every screen)
+ * and "Dismiss" (closes the sheet).
  */
 export function OutOfChallengeAttemptsModal({
-  navigator,
   gatingInfo,
+  onLevelUp,
 }: {
-  /** The navigator of the screen that shows the sheet. */
-  navigator: ScreenNavigator;
   gatingInfo: ChallengeAttemptGatingInfo;
+  /** Opens the power levels; called before the sheet closes. */
+  onLevelUp: () => void;
 }) {
   const route = useKLModalRoute();
   const l10n = useL10n();
-  const screens = useAtomValue(appScreensProvider);
   const parameters = () => ({ parameters: gatingInfo.logEventParameters });
   return (
     <KLModalBottomSheet
@@ -55,7 +52,8 @@ export function OutOfChallengeAttemptsModal({
           label="Level Up"
           onPressed={() => {
             void logEvent(EventName.out_of_attempts_modal_level_up_tap, parameters());
-            navigator.push(screens.challengeAttemptPowerLevelUp(2));
+            onLevelUp();
+            route.pop();
           }}
         />,
         <SheetSecondaryButton
