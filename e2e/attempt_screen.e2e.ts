@@ -158,14 +158,16 @@ describe("the attempt screen", () => {
   it("blocks an attempt with the out-of-tries sheet once the backend has counted every try", async () => {
     const idToken = await admitPage(inject("baseUrl"), server, "user-ben");
     const onboarding = clientWith(CorvaneUserOnboardingManagement, idToken);
-    await onboarding.useChallengeAttempt({});
-    for (;;) {
-      try {
-        await onboarding.useChallengeAttempt({});
-      } catch {
-        break;
-      }
-    }
+    // Every try of the day, until the backend refuses one.
+    let counted = 0;
+    while (
+      await onboarding.useChallengeAttempt({}).then(
+        () => true,
+        () => false,
+      )
+    )
+      counted++;
+    expect(counted).toBeGreaterThan(0);
     const { page } = await attemptPage("user-ben");
     const sheet = page.getByTestId("kl-modal-bottom-sheet");
     await sheet.getByText(/^out of tries$/i).waitFor({ timeout: SCREEN_TIMEOUT });
