@@ -2,6 +2,7 @@ import { atom } from "jotai";
 import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
@@ -35,9 +36,33 @@ export interface KLLinkScreens {
   userFeedback(): RoutableScreen;
 }
 
+/** What a finished attempt hands to the review-and-submit screen. */
+export interface DanceChallengeSubmissionParams {
+  readonly challenge: DanceChallenge;
+  /** The first pose of each batch the challenge video gave during the attempt, in order. */
+  readonly creatorPoseList: PoseList;
+  /** The attempt's session id, kept by a retry. */
+  readonly danceChallengeSessionId: string;
+  /** The front camera's recording, in the app's file store. */
+  readonly userRecording: { readonly path: string };
+  /** How far the recording lags the challenge video, in ms. */
+  readonly userVideoSyncSkew: number | undefined;
+  /** The circle the attempt was started from; it may hold a game. */
+  readonly startCircle: Circle | undefined;
+}
+
 /** The screens of features built elsewhere that links and the kit's views open. */
 export interface AppScreens extends KLLinkScreens {
-  danceChallenge(challenge: DanceChallenge, circle?: Circle): RoutableScreen;
+  /** The attempt screen; a retry passes the session id on. */
+  danceChallenge(
+    challenge: DanceChallenge,
+    circle?: Circle,
+    danceChallengeSessionId?: string,
+  ): RoutableScreen;
+  /** The review-and-submit screen after an attempt. */
+  danceChallengeSubmission(params: DanceChallengeSubmissionParams): RoutableScreen;
+  /** The power levels of the attempt quota; its exit pops `popDepth` pages (one when absent). */
+  challengeAttemptPowerLevelUp(popDepth?: number): RoutableScreen;
   danceTutorial(tutorial: DanceTutorial): RoutableScreen;
 }
 
@@ -49,6 +74,10 @@ const stepTitles: Record<ProfileWorkflowStep, string> = {
 /** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
 export const placeholderAppScreens: AppScreens = {
   danceChallenge: (challenge) => new PlaceholderScreen(ScreenConfig.danceChallenge, `Dance ${challenge.id}`),
+  danceChallengeSubmission: ({ challenge }) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeSubmission, `Review ${challenge.id}`),
+  challengeAttemptPowerLevelUp: () =>
+    new PlaceholderScreen(ScreenConfig.challengeAttemptPowerLevelUp, "Power levels"),
   danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
   danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
   circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),

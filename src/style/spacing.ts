@@ -349,6 +349,9 @@ export const size = {
   gridLoadingBarInset: 20,
   /** The lettermark in the middle of a missing thumbnail. */
   thumbnailPlaceholderMark: 60,
+
+  // challenge play: the attempt screen and its out-of-tries sheet
+  attemptGaugeDiameter: 168,
 } as const;
 
 export type SizeName = keyof typeof size;

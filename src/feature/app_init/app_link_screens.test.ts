@@ -3,6 +3,9 @@ import { describe, expect, it } from "vitest";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialSchema } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { CircleSchema } from "../../generated/proto/model/circle/circle_pb";
+import { PoseListSchema } from "../../generated/proto/model/movilux/pose_list_pb";
+import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 
@@ -13,9 +16,31 @@ describe("the app's screen table", () => {
     expect((screen as MoviluxLabTestDetailScreen).test.id).toBe("t9");
   });
 
+  it("opens the attempt screen itself, with the circle and the session id it is given", () => {
+    const challenge = create(DanceChallengeSchema, { id: "42" });
+    const circle = create(CircleSchema, { id: "c1" });
+    const screen = s.danceChallenge(challenge, circle, "session-1");
+    expect(screen).toBeInstanceOf(DanceChallengeScreen);
+    const attempt = screen as DanceChallengeScreen;
+    expect([attempt.challenge, attempt.gameCircle, attempt.attemptSessionId]).toEqual([
+      challenge,
+      circle,
+      "session-1",
+    ]);
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
+    const challenge = create(DanceChallengeSchema, { id: "42" });
     const screens = {
-      danceChallenge: s.danceChallenge(create(DanceChallengeSchema, { id: "42" })),
+      danceChallengeSubmission: s.danceChallengeSubmission({
+        challenge,
+        creatorPoseList: create(PoseListSchema),
+        danceChallengeSessionId: "session-1",
+        userRecording: { path: "/recordings/1.mp4" },
+        userVideoSyncSkew: 0,
+        startCircle: undefined,
+      }),
+      challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
       danceTutorial: s.danceTutorial(create(DanceTutorialSchema, { id: "t1" })),
       danceChallengeVideo: s.danceChallengeVideo("42"),
       circleDetail: s.circleDetail("c1", "7"),

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
+import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -10,6 +11,7 @@ import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_t
  */
 export const appLinkScreens: AppScreens = {
   ...placeholderAppScreens,
+  danceChallenge: (challenge, circle, sessionId) => new DanceChallengeScreen(challenge, circle, sessionId),
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
 };

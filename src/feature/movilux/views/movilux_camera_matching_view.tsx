@@ -191,7 +191,11 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   );
 
   return (
-    <div data-testid="movilux-camera-matching-view" className={cx(u.relative, u.size_full, u.clip)}>
+    <div
+      data-testid="movilux-camera-matching-view"
+      data-live-score={flags.liveScore}
+      className={cx(u.relative, u.size_full, u.clip)}
+    >
       {referenceInitialized && started && (
         <div className={u.fill}>
           {switches.isReferenceVideoPlaybackControllable && flags.referenceHasPlayed ? (

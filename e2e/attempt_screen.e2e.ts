@@ -1,0 +1,181 @@
+// The attempt screen in Chromium on a fake camera that films a seeded challenge's dancer, against
+// the local backend, with the real pose model and scorer worker: the tutorial, the countdown, live
+// scores, the hand-off to the review, and the out-of-tries sheet. The test page opens the screen
+// in the app's router; in the app the challenge screen opens it.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createClient, type Client } from "@connectrpc/connect";
+import { createConnectTransport } from "@connectrpc/connect-node";
+import type { DescService } from "@bufbuild/protobuf";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
+import { expectAccessible } from "./support/accessibility";
+import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
+import type { StaticServer } from "./support/static_server";
+import { diffPngs } from "./kit/screenshot_diff";
+import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
+import {
+  admitPage,
+  openAttemptScreenPage,
+  startAttemptScreenServer,
+} from "./fixtures/attempt/attempt_screen_session";
+
+const CHALLENGE = "challenge-wave";
+const references = fileURLToPath(new URL("./fixtures/attempt/__screenshots__/", import.meta.url));
+const failures = fileURLToPath(new URL("../test-results/attempt/", import.meta.url));
+const update = process.env.UPDATE_SCREENSHOTS === "1";
+/** Share of pixels that may differ beyond the channel tolerance, as for the kit's references. */
+const maxDifferingShare = 0.002;
+
+let tempDir: string;
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  tempDir = mkdtempSync(join(tmpdir(), "attempt-screen-e2e-"));
+  server = await startAttemptScreenServer(tempDir);
+  browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), tempDir));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+});
+
+beforeEach(resetBackend);
+
+/** A client of a backend service as `idToken`'s user, from outside the page. */
+function clientWith<S extends DescService>(service: S, idToken: string): Client<S> {
+  const transport = createConnectTransport({
+    baseUrl: inject("baseUrl"),
+    httpVersion: "1.1",
+    interceptors: [
+      (next) => (req) => {
+        req.header.set("FIREBASE_AUTH_TOKEN", idToken);
+        return next(req);
+      },
+    ],
+  });
+  return createClient(service, transport);
+}
+
+async function attemptPage(uid: string): Promise<{ page: Page; idToken: string }> {
+  const idToken = await admitPage(inject("baseUrl"), server, uid);
+  const page = await openAttemptScreenPage(browser, server, { url: inject("baseUrl"), uid, idToken });
+  await page.evaluate((id) => window.attemptScreenHarness.openAttempt(id), CHALLENGE);
+  await page.getByTestId("screen-danceChallenge").waitFor({ timeout: SCREEN_TIMEOUT });
+  return { page, idToken };
+}
+
+/** Compares the page with its reference image, the moving pictures masked; UPDATE_SCREENSHOTS=1 rewrites it. */
+async function expectScreenshot(
+  page: Page,
+  name: string,
+  options: { mask: Locator[]; style?: string },
+): Promise<void> {
+  const actual = await page.screenshot({ animations: "disabled", caret: "hide", ...options });
+  const reference = `${references}${name}.png`;
+  if (!existsSync(reference)) {
+    if (!update) throw new Error(`No reference image for ${name}; run with UPDATE_SCREENSHOTS=1 to write it`);
+    mkdirSync(references, { recursive: true });
+    writeFileSync(reference, actual);
+    return;
+  }
+  const diff = await diffPngs(page, actual, readFileSync(reference));
+  const share = diff.differing / diff.pixels;
+  if (!diff.sameSize || share > maxDifferingShare) {
+    mkdirSync(failures, { recursive: true });
+    writeFileSync(`${failures}${name}.png`, actual);
+    if (update) writeFileSync(reference, actual);
+  }
+  if (update) return;
+  expect(diff.sameSize, `${name} has another size than its reference`).toBe(true);
+  expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
+    maxDifferingShare,
+  );
+}
+
+/** The camera's picture and the count: what moves while the challenge video waits at its start. */
+const countdownShot = (page: Page) => ({
+  mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
+});
+/**
+ * Then the challenge video plays and the glow takes the score's colour: the pictures are hidden
+ * and the glow masked, which leaves the screen's layout around them.
+ */
+const liveShot = (page: Page) => ({
+  mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
+  style: "video, canvas { visibility: hidden !important; }",
+});
+
+describe("the attempt screen", () => {
+  it("runs an attempt: tutorial, countdown, live scores, then the review with the attempt counted", async () => {
+    const { page, idToken } = await attemptPage("user-ava");
+    const challenges = clientWith(CorvaneDanceChallengeManagement, idToken);
+    const attemptsOf = async () =>
+      (await challenges.getDanceChallengeById({ id: CHALLENGE })).danceChallenge?.trendingInfo?.attemptsCount
+        ?.value ?? 0n;
+    const attemptsBefore = await attemptsOf();
+
+    await page.evaluate(() => window.attemptScreenHarness.sampleLiveScores());
+    const tutorial = page.getByTestId("kl-modal-dialog");
+    await tutorial.getByText(/^how to play$/i).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "how to play dialog");
+    await tutorial.getByRole("button", { name: "Close" }).tap();
+
+    await page.getByText(/^step back to start$/i).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "attempt waiting for the dancer");
+
+    // The fake camera's dancer stands back far enough: the countdown starts by itself.
+    const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
+    await count.waitFor({ timeout: 30_000 });
+    await expectScreenshot(page, "attempt_countdown", countdownShot(page));
+    await expectAccessible(page, "attempt countdown");
+
+    // Live: the challenge video plays and the score follows the dancer.
+    await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
+    await expectScreenshot(page, "attempt_live", liveShot(page));
+    await expectAccessible(page, "attempt live session");
+
+    await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "review screen");
+    const scores = await page.evaluate(() => window.attemptScreenHarness.liveScores());
+    expect(scores.length, "the session showed no live score").toBeGreaterThan(10);
+    // The first value stands in until the scorer answers; then come the scorer's own.
+    expect(new Set(scores.filter((s) => s !== 50)).size).toBeGreaterThan(3);
+    for (const s of scores) expect(s >= 0 && s <= 100, `score ${s}`).toBe(true);
+    expect(await page.evaluate(() => window.attemptScreenHarness.attemptEndedAt())).toBeGreaterThan(0);
+    const quota = await clientWith(CorvaneUserOnboardingManagement, idToken).getUserOnboardState({});
+    await expect.poll(attemptsOf, { timeout: 5_000 }).toBe(attemptsBefore + 1n);
+    expect(quota.state?.challengeAttemptQuotaState?.usedAttempts?.value).toBe(1);
+  }, 180_000);
+
+  it("blocks an attempt with the out-of-tries sheet once the backend has counted every try", async () => {
+    const idToken = await admitPage(inject("baseUrl"), server, "user-ben");
+    const onboarding = clientWith(CorvaneUserOnboardingManagement, idToken);
+    // Every try of the day, until the backend refuses one.
+    let counted = 0;
+    while (
+      await onboarding.useChallengeAttempt({}).then(
+        () => true,
+        () => false,
+      )
+    )
+      counted++;
+    expect(counted).toBeGreaterThan(0);
+    const { page } = await attemptPage("user-ben");
+    const sheet = page.getByTestId("kl-modal-bottom-sheet");
+    await sheet.getByText(/^out of tries$/i).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(sheet.getByTestId("attempt-power-level-gauge").getAttribute("aria-label")).resolves.toBe(
+      "0 dance tries left",
+    );
+    await expectAccessible(page, "out of tries sheet");
+    await sheet.getByRole("button", { name: "Dismiss" }).tap();
+    await page.getByTestId("screen-home").waitFor({ timeout: SCREEN_TIMEOUT });
+  }, 120_000);
+});

@@ -1,0 +1,196 @@
+// What the attempt's tests run on: the real backend in memory reached through the app's channel,
+// a player platform and a front camera that record what was opened and released, and the screen
+// rendered as its page would be, with the sheet host.
+import { createRouterTransport } from "@connectrpc/connect";
+import { act, render } from "@testing-library/react";
+import { Provider } from "jotai";
+import { concat, NEVER, of, Subject } from "rxjs";
+import { vi } from "vitest";
+import { putChallenge } from "../../../../../devserver/services/challenge/challenge_fixtures";
+import { authInterceptor } from "../../../../../devserver/services/context";
+import { registerServices } from "../../../../../devserver/services/register_services";
+import { makeTestContext, putUser, type TestContext } from "../../../../../devserver/services/test_support";
+import { firebaseAuthProvider } from "../../../../firebase/firebase_auth";
+import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { GRPC } from "../../../../grpc/grpc";
+import { fakeRetryEnvironment, makeCallContext } from "../../../../grpc/testing/test_fakes";
+import { CameraCaptureController } from "../../../../media/camera/camera_capture_controller";
+import type { PermissionPlatform, PermissionStatus } from "../../../../permission/permission";
+import { ResolutionPreset, type CameraController } from "../../../../platform/camera/camera";
+import type { FileStore } from "../../../../platform/file_store/file_store";
+import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
+import type { KLVideoPlayerControllerPlatform } from "../../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../../plugin/kl_video_player_event";
+import { KeyValueStore, MemoryStorage } from "../../../../preference/key_value_store";
+import type { AppStore } from "../../../../provider/app/app_plug_points";
+import { productionConfiguredApp } from "../../../../provider/app/build_settings";
+import { createRootScope } from "../../../../provider/app/root_scope";
+import {
+  permissionPlatformProvider,
+  systemUiProvider,
+  wakeLockProvider,
+} from "../../../../provider/device/platform_providers";
+import { appScreensProvider, placeholderAppScreens } from "../../../../routing/kl_link_screens";
+import type { RoutableScreen } from "../../../../routing/routable_screen";
+import { PageContext } from "../../../../routing/screen_context";
+import { ScreenNavigator, type ScreenNavigation } from "../../../../routing/screen_navigator";
+import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
+import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
+import { poseScorerOptionsProvider } from "../../../movilux/scoring/pose_scorer_options_provider";
+import { inProcessScorerWorkerFactory } from "../../../movilux/scoring/scorer_worker_in_process";
+import { attemptMediaProvider } from "../attempt_services";
+
+export const DANCER = "user-ava";
+export const CHALLENGE_ID = "challenge-wave";
+
+/** The backend's services in memory, reached through the app's channel as the dancer. */
+export function startAttemptBackend(): { ctx: TestContext; calls: string[]; challenge: DanceChallenge } {
+  const ctx = makeTestContext();
+  putUser(ctx, DANCER);
+  const challenge = putChallenge(ctx, CHALLENGE_ID, DANCER);
+  const calls: string[] = [];
+  const transport = createRouterTransport((router) => registerServices(router, ctx), {
+    router: {
+      interceptors: [
+        authInterceptor(ctx),
+        (next) => (req) => {
+          calls.push(req.method.name);
+          return next(req);
+        },
+      ],
+    },
+  });
+  const token = () => {
+    const nowS = Math.floor(ctx.now() / 1000);
+    return ctx.signer.sign({ sub: DANCER, iat: nowS, exp: nowS + 3600, sid: `s-${DANCER}` });
+  };
+  GRPC.resetForTesting();
+  GRPC.initClientChannel({ apiHost: "http://attempt.test", apiPort: 0 }, (baseUrl) => ({
+    transport,
+    baseUrl,
+  }));
+  GRPC.setCallContext(makeCallContext({ idToken: async () => token(), userId: () => DANCER }));
+  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  return { ctx, calls, challenge };
+}
+
+/**
+ * A player platform and a front camera that log what is opened and released ("player 1",
+ * "player 1 disposed", "camera", "camera released"). The player becomes ready at once, or never.
+ */
+export function fakeAttemptMedia({ playerReady = true }: { playerReady?: boolean } = {}) {
+  const log: string[] = [];
+  let nextId = 1;
+  const events = new Map<number, Subject<KLVideoPlayerEvent>>();
+  const eventsOf = (id: number) => {
+    if (!events.has(id)) events.set(id, new Subject());
+    return events.get(id)!;
+  };
+  const platform = {
+    create: async () => {
+      const id = nextId++;
+      log.push(`player ${id}`);
+      return id;
+    },
+    play: async (id: number) => void log.push(`player ${id} play`),
+    pause: async () => {},
+    seekTo: async () => {},
+    setLooping: async () => {},
+    setMuted: async () => {},
+    setPlaybackSpeed: async (id: number, speed: number) => void log.push(`player ${id} speed ${speed}`),
+    setMixWithOthers: async () => {},
+    setVolume: async () => {},
+    startPoseExtraction: async () => {},
+    stopPoseExtraction: async () => {},
+    getPosition: async () => 0,
+    dispose: async (id: number) => void log.push(`player ${id} disposed`),
+    videoEventsFor: (id: number) =>
+      playerReady
+        ? concat(
+            of(
+              new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
+                duration: 4000,
+                size: { width: 360, height: 640 },
+                rotationCorrection: 0,
+              }),
+              new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),
+            ),
+            eventsOf(id),
+          )
+        : NEVER,
+    frameCaptureEventsFor: () => NEVER,
+  } as unknown as KLVideoPlayerControllerPlatform;
+  const cameraController: CameraController = {
+    description: { id: "front", name: "Front", lensDirection: "front" },
+    options: { resolutionPreset: ResolutionPreset.high, enableAudio: false, imageFormatGroup: "nv21" },
+    isInitialized: true,
+    mediaStream: undefined,
+    lockedCaptureOrientation: "portraitUp",
+    initialize: async () => {},
+    lockCaptureOrientation: async () => {},
+    dispose: async () => void log.push("camera released"),
+  };
+  const openCamera = vi.fn(async () => {
+    log.push("camera");
+    return new CameraCaptureController(cameraController, {} as FileStore);
+  });
+  return {
+    log,
+    openCamera,
+    media: {
+      openCamera,
+      playerOptions: { createPlatform: () => platform, lifecycle: { addObserver: () => () => {} } },
+    },
+  };
+}
+
+/** Camera access as the platform answers it. */
+export const permissionsAnswering = (camera: PermissionStatus): PermissionPlatform => ({
+  status: async (p) => (p === "camera" ? camera : "granted"),
+  request: async (p) => (p === "camera" ? camera : "granted"),
+});
+
+/** The app's root scope with the dancer signed in and the attempt's platform pieces faked. */
+export function attemptStore(media = fakeAttemptMedia(), camera: PermissionStatus = "granted") {
+  const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: DANCER })));
+  store.set(permissionPlatformProvider, permissionsAnswering(camera));
+  store.set(attemptMediaProvider, media.media);
+  store.set(poseScorerOptionsProvider, { workerFactory: inProcessScorerWorkerFactory });
+  const wakeLock = { enabled: false, toggle: vi.fn(async (on: boolean) => void (wakeLock.enabled = on)) };
+  const systemUi = { mode: undefined as unknown, setMode: vi.fn() };
+  store.set(wakeLockProvider, wakeLock);
+  store.set(systemUiProvider, systemUi as never);
+  const screens = {
+    ...placeholderAppScreens,
+    danceChallengeSubmission: vi.fn(placeholderAppScreens.danceChallengeSubmission),
+    challengeAttemptPowerLevelUp: vi.fn(placeholderAppScreens.challengeAttemptPowerLevelUp),
+  };
+  store.set(appScreensProvider, screens);
+  return { store, media, screens, wakeLock, systemUi };
+}
+
+/** Shows a screen as its page would, with the sheet host; every navigation request is recorded. */
+export function renderScreen(screen: RoutableScreen, store: AppStore) {
+  const navigator = new ScreenNavigator();
+  const navigations: ScreenNavigation[] = [];
+  navigator.addListener(() => navigations.push(navigator.pending));
+  const view = render(
+    <Provider store={store}>
+      <PageContext.Provider value={{ screen, arguments: { navigator } }}>
+        {screen.build()}
+      </PageContext.Provider>
+      <KLOverlayHost />
+    </Provider>,
+  );
+  return { ...view, navigator, navigations };
+}
+
+/** The pops among recorded navigations. */
+export const popsOf = (navigations: readonly ScreenNavigation[]) =>
+  navigations.filter((n) => n.action === "pop").length;
+
+/** Closes every sheet and dialog at once, between tests. */
+export function clearModals(): void {
+  act(() => klOverlays.clear({ animate: false }));
+}
