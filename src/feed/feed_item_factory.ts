@@ -26,6 +26,8 @@ export interface FeedPlayerBridge {
   createCachingPlatform(): FeedCachingPlatform;
   /** Where the host asks for the next videos to cache. */
   readonly hostToPlatformApi?: Pick<HostToPlatformApi, "onGetItemsToCache">;
+  /** The waits between tries of a player; real time unless given. */
+  readonly backoff?: BackoffEnvironment;
 }
 
 /** The process-wide pieces every factory shares. */
@@ -33,7 +35,6 @@ export interface FeedFactoryDeps {
   readonly pending: FeedPendingSet;
   readonly cacheQueue: FeedCacheQueue;
   readonly bridge: FeedPlayerBridge;
-  readonly backoff?: BackoffEnvironment;
 }
 
 const logger = namedLogger("FeedItemFactory");
@@ -217,7 +218,7 @@ export abstract class FeedItemFactory<T> {
       feed,
       items.map((item) => item.key),
     );
-    const backoff = this.deps.backoff ?? realBackoffEnvironment;
+    const backoff = this.deps.bridge.backoff ?? realBackoffEnvironment;
     const prepared = await Promise.all(
       items.map((item) => item.prepare(this.deps.bridge.initializePlayer, backoff)),
     );

@@ -110,8 +110,8 @@ export function fakeFeedDeps(players: FakeFeedPlayers = fakeFeedPlayers()) {
       initializePlayer: players.initializePlayer,
       createCachingPlatform: () => caching.platform,
       hostToPlatformApi,
+      backoff: { sleep: async () => {}, random: () => 0.5 },
     },
-    backoff: { sleep: async () => {}, random: () => 0.5 },
   };
   return { deps, players, caching, hostToPlatformApi };
 }
