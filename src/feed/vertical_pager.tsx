@@ -196,9 +196,11 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (!d || d.pointerId !== event.pointerId) return;
     drag.current = undefined;
     if (!d.claimed) return;
+    // From the moves alone: the end event may carry no position of its own.
     const first = d.samples[0]!;
-    const elapsed = (event.timeStamp - first.t) / 1000;
-    const velocity = elapsed > 0 ? -(event.clientY - first.y) / height() / elapsed : 0;
+    const last = d.samples.at(-1)!;
+    const elapsed = (last.t - first.t) / 1000;
+    const velocity = elapsed > 0 ? -(last.y - first.y) / height() / elapsed : 0;
     const pulled = pull.current;
     if (pulled > 0) {
       if (pulled >= size.feedRefreshDisplacement) void refresh();

@@ -179,8 +179,11 @@ function VideoFeedPages<T>({
       const count = feedItems().size;
       if (count === 0) return;
       const index = latest.current.delegate.endOfFeedWidget ? page : page % count;
-      void getCurrentItem()?.controller?.stop();
+      const current = getCurrentItem();
       currentPage.current = index;
+      // Back on the page of the item last started (a swipe undone before it landed): it plays on.
+      if (current?.id === index) maybePlayFeedItem(current, true);
+      else void current?.controller?.stop();
       setRawPage(page);
       setCurrentFeedPage(index);
       session.pageChanged(index);
@@ -191,7 +194,7 @@ function VideoFeedPages<T>({
         setRawPage(index);
       }
     },
-    [feedItems, getCurrentItem, session, setCurrentFeedPage],
+    [feedItems, getCurrentItem, maybePlayFeedItem, session, setCurrentFeedPage],
   );
 
   const restart = () => {

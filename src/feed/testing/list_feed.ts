@@ -34,9 +34,13 @@ export class ListFeedFactory extends FeedItemFactory<ListFeedRecord> {
     arg: FeedItemFactoryArg<ListFeedRecord> | undefined,
     deps: FeedFactoryDeps,
     readonly records: ListFeedRecord[],
-    private readonly options: { muted?: boolean } = {},
+    private readonly options: { muted?: boolean; initialItemsToPrepare?: number } = {},
   ) {
     super(arg, deps);
+  }
+
+  override initialItemsToPrepare(): number {
+    return this.options.initialItemsToPrepare ?? super.initialItemsToPrepare();
   }
 
   private async answer(call: string, records: ListFeedRecord[]): Promise<ListFeedRecord[]> {

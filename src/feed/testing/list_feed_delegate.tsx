@@ -14,11 +14,16 @@ import { ListFeedFactory, type ListFeedRecord } from "./list_feed";
 export const listFeedRecordsProvider = atom<ListFeedRecord[]>([]);
 /** Whether the test feed's players start muted (so that a page may play without a tap). */
 export const listFeedMutedProvider = atom(false);
+/** How many players the test feed prepares before it shows; the factory's own number unless set. */
+export const listFeedInitialItemsProvider = atom<number | undefined>(undefined);
 
 /** The test feed's factories, one per argument. */
 export const listFeedProvider = feedItemFactoryProvider(
   (arg: FeedItemFactoryArg<ListFeedRecord> | undefined, deps, get) =>
-    new ListFeedFactory(arg, deps, get(listFeedRecordsProvider), { muted: get(listFeedMutedProvider) }),
+    new ListFeedFactory(arg, deps, get(listFeedRecordsProvider), {
+      muted: get(listFeedMutedProvider),
+      initialItemsToPrepare: get(listFeedInitialItemsProvider),
+    }),
 );
 
 /** A delegate over the test feed: the record's title and a Like button as the overlay. */
