@@ -143,6 +143,21 @@ describe("VideoFeed", () => {
     await waitFor(() => expect(current.value.isPlaying).toBe(true));
   });
 
+  it("plays on when a drag goes past the next page's half and back before the feed draws again", async () => {
+    const feed = renderFeed();
+    await waitFor(() => expect(feed.playing()).toEqual([0]));
+    const pager = view.getByTestId("vertical-pager");
+    const at = { pointerId: 1, pointerType: "touch", clientX: 200, button: 0 };
+    act(() => {
+      fireEvent.pointerDown(pager, { ...at, clientY: 700 });
+      fireEvent.pointerMove(pager, { ...at, clientY: 200 });
+      fireEvent.pointerMove(pager, { ...at, clientY: 650 });
+    });
+    fireEvent.pointerUp(pager, { ...at, clientY: 650 });
+    await waitFor(() => expect(feed.playing()).toEqual([0]));
+    expect(pager.dataset.page).toBe("0");
+  });
+
   it("pauses while the dashboard panel covers it and plays when it closes", async () => {
     const feed = renderFeed();
     await waitFor(() => expect(feed.playing()).toEqual([0]));

@@ -1,0 +1,68 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { VerticalPager } from "./vertical_pager";
+
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 800 });
+});
+afterAll(() => {
+  delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
+});
+afterEach(cleanup);
+
+function renderPager(onRefresh?: () => Promise<void>) {
+  const pages: number[] = [];
+  render(
+    <VerticalPager
+      pageCount={5}
+      initialPage={0}
+      renderPage={(page) => <div>page {page}</div>}
+      onPageChanged={(page) => void pages.push(page)}
+      onRefresh={onRefresh}
+      label="Videos"
+      pageLabel={(page) => `Video ${page + 1}`}
+    />,
+  );
+  return { pager: screen.getByTestId("vertical-pager"), pages };
+}
+
+/** Moves a pointer through `ys` (after going down at the first), then lifts it at `upY`. */
+function drag(pager: HTMLElement, ys: number[], upY = ys.at(-1)!) {
+  const at = { pointerId: 1, pointerType: "touch", clientX: 100, button: 0 };
+  fireEvent.pointerDown(pager, { ...at, clientY: ys[0] });
+  for (const y of ys.slice(1)) fireEvent.pointerMove(pager, { ...at, clientY: y });
+  fireEvent.pointerUp(pager, { ...at, clientY: upY });
+}
+
+describe("VerticalPager", () => {
+  // The end of a touch may come without a position of its own; its speed used to be taken from it.
+  it("settles a quick swipe on the next page, whatever position its end event carries", async () => {
+    const { pager, pages } = renderPager();
+    drag(pager, [600, 560, 520, 480, 440], 600);
+    await waitFor(() => expect(pager.dataset.page).toBe("1"));
+    expect(pages).toEqual([1]);
+  });
+
+  it("leaves taps and sideways drags alone, and moves a page with the arrow keys", async () => {
+    const { pager, pages } = renderPager();
+    drag(pager, [600, 605]);
+    drag(pager, [600, 590], 600);
+    fireEvent.pointerDown(pager, { pointerId: 2, clientX: 100, clientY: 600 });
+    fireEvent.pointerMove(pager, { pointerId: 2, clientX: 300, clientY: 560 });
+    fireEvent.pointerUp(pager, { pointerId: 2, clientX: 300, clientY: 560 });
+    expect(pages).toEqual([]);
+    fireEvent.keyDown(pager, { key: "ArrowDown" });
+    await waitFor(() => expect(pages).toEqual([1]));
+  });
+
+  it("refreshes when the first page is pulled down far enough", async () => {
+    let refreshed = 0;
+    const { pager, pages } = renderPager(async () => void refreshed++);
+    drag(pager, [200, 260, 320, 380, 440, 500]);
+    await waitFor(() => expect(refreshed).toBe(1));
+    drag(pager, [200, 240, 260]);
+    expect(refreshed).toBe(1);
+    expect(pages).toEqual([]);
+  });
+});
