@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { createRef } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { VerticalPager } from "./vertical_pager";
+import { VerticalPager, type VerticalPagerController } from "./vertical_pager";
 
 beforeAll(() => {
   Object.defineProperty(HTMLElement.prototype, "clientHeight", { configurable: true, get: () => 800 });
@@ -64,5 +65,51 @@ describe("VerticalPager", () => {
     drag(pager, [200, 240, 260]);
     expect(refreshed).toBe(1);
     expect(pages).toEqual([]);
+  });
+
+  it("keeps a jump asked during a swipe until the swipe has settled", async () => {
+    const controller = createRef<VerticalPagerController>();
+    const pages: number[] = [];
+    render(
+      <VerticalPager
+        pageCount={3}
+        initialPage={1}
+        renderPage={(page) => <div>page {page}</div>}
+        onPageChanged={(page) => {
+          pages.push(page);
+          if (page === 2) controller.current?.jumpToPage(0);
+        }}
+        controllerRef={controller}
+        label="Videos"
+        pageLabel={(page) => `Video ${page + 1}`}
+      />,
+    );
+    const pager = screen.getByTestId("vertical-pager");
+    drag(pager, [600, 500, 400, 300, 200, 160]);
+    expect(pages).toEqual([2]);
+    expect(pager.dataset.page).toBe("2");
+    await waitFor(() => expect(pager.dataset.page).toBe("0"));
+    expect(pages).toEqual([2]);
+  });
+
+  it("builds one page of those that show the same thing: the nearest", () => {
+    const controller = createRef<VerticalPagerController>();
+    render(
+      <VerticalPager
+        pageCount={3}
+        initialPage={1}
+        renderPage={(page) => <div>page {page}</div>}
+        pageIdentity={(page) => page % 2}
+        renderStandIn={(page) => <div>stand-in {page}</div>}
+        onPageChanged={() => {}}
+        controllerRef={controller}
+        label="Videos"
+        pageLabel={(page) => `Video ${page + 1}`}
+      />,
+    );
+    expect(screen.getByTestId("feed-page-0").textContent).toBe("page 0");
+    expect(screen.getByTestId("feed-page-2").textContent).toBe("stand-in 2");
+    act(() => controller.current?.jumpToPage(2));
+    expect(screen.getByTestId("feed-page-2").textContent).toBe("page 2");
   });
 });

@@ -18,7 +18,7 @@ import styles from "./vertical_pager.module.css";
 
 /** Moves a pager from outside. */
 export interface VerticalPagerController {
-  /** Shows the page at once, without telling of a page change. */
+  /** Shows the page without telling of a page change: at once, or when a swipe under way has settled. */
   jumpToPage(page: number): void;
   /** Settles on the page as a swipe would. */
   animateToPage(page: number): void;
@@ -31,6 +31,13 @@ export interface VerticalPagerProps {
   renderPage: (page: number) => ReactNode;
   /** Told whenever the page nearest to the view changes, during a drag too. */
   onPageChanged: (page: number) => void;
+  /**
+   * What a page shows, when two pages show the same thing (a view that can be in one place only):
+   * of pages built at once with the same identity, only the one nearest the current page is built
+   * with `renderPage`, the others with `renderStandIn`.
+   */
+  pageIdentity?: (page: number) => number;
+  renderStandIn?: (page: number) => ReactNode;
   /** Offers pull-to-refresh on the first page. */
   onRefresh?: () => Promise<void>;
   controllerRef?: RefObject<VerticalPagerController | null>;
@@ -71,6 +78,7 @@ export function VerticalPager(props: VerticalPagerProps) {
   const drag = useRef<Drag | undefined>(undefined);
   const animation = useRef<number | undefined>(undefined);
   const pull = useRef(0);
+  const pendingJump = useRef<number | undefined>(undefined);
   const latest = useRef({ onPageChanged, pageCount });
   latest.current = { onPageChanged, pageCount };
   const [current, setCurrent] = useState(initialPage);
@@ -90,8 +98,17 @@ export function VerticalPager(props: VerticalPagerProps) {
     if (nearest === reported.current) return;
     reported.current = nearest;
     setCurrent(nearest);
+    pendingJump.current = undefined;
     if (!silent) latest.current.onPageChanged(nearest);
   }, []);
+
+  const jumpNow = useCallback(
+    (page: number) => {
+      pendingJump.current = undefined;
+      show(page, { silent: true });
+    },
+    [show],
+  );
 
   const stopAnimation = () => {
     if (animation.current !== undefined) cancelAnimationFrame(animation.current);
@@ -107,23 +124,26 @@ export function VerticalPager(props: VerticalPagerProps) {
         start ??= now;
         const state = springAt(from, velocity, target, (now - start) / 1000);
         show(state.position);
-        animation.current = state.done ? undefined : requestAnimationFrame(step);
+        if (!state.done) return void (animation.current = requestAnimationFrame(step));
+        animation.current = undefined;
+        if (pendingJump.current !== undefined) jumpNow(pendingJump.current);
       };
       animation.current = requestAnimationFrame(step);
     },
-    [show],
+    [show, jumpNow],
   );
 
   useImperativeHandle(
     props.controllerRef,
     () => ({
       jumpToPage: (page) => {
-        stopAnimation();
-        show(page, { silent: true });
+        // A jump during a swipe waits for it to settle: the page it lands on looks the same.
+        if (animation.current !== undefined || drag.current?.claimed) pendingJump.current = page;
+        else jumpNow(page);
       },
       animateToPage: (page) => settle(page),
     }),
-    [settle, show],
+    [settle, jumpNow],
   );
 
   useLayoutEffect(() => show(position.current, { silent: true }), [show]);
@@ -227,6 +247,18 @@ export function VerticalPager(props: VerticalPagerProps) {
 
   const pages: number[] = [];
   for (let page = range.from; page <= range.to; page++) pages.push(page);
+  const shownFor = new Map<number, number>();
+  if (props.pageIdentity) {
+    const byNearness = [...pages].sort((a, b) => Math.abs(a - current) - Math.abs(b - current) || a - b);
+    for (const page of byNearness) {
+      const identity = props.pageIdentity(page);
+      if (!shownFor.has(identity)) shownFor.set(identity, page);
+    }
+  }
+  const build = (page: number) =>
+    props.pageIdentity && shownFor.get(props.pageIdentity(page)) !== page
+      ? props.renderStandIn?.(page)
+      : props.renderPage(page);
   return (
     <div
       ref={viewport}
@@ -257,7 +289,7 @@ export function VerticalPager(props: VerticalPagerProps) {
             inert={page !== current}
             data-testid={`feed-page-${page}`}
           >
-            {props.renderPage(page)}
+            {build(page)}
           </div>
         ))}
       </div>

@@ -105,11 +105,12 @@ describe("VideoFeed", () => {
     await waitFor(() => expect(feed.playing()).toEqual([4]));
     swipe(-500);
     await waitFor(() => expect(pages.at(-1)).toEqual(told));
-    expect(view.getByTestId("vertical-pager").dataset.page).toBe(page);
+    // The jump back to the start waits until the swipe has settled on the extra page.
+    await waitFor(() => expect(view.getByTestId("vertical-pager").dataset.page).toBe(page));
     if (!endOfFeedWidget) return void (await waitFor(() => expect(feed.playing()).toEqual([0])));
     fireEvent.click(view.getByText("Watch again"));
     expect(pages.at(-1)).toEqual([0, false]);
-    expect(view.getByTestId("vertical-pager").dataset.page).toBe("0");
+    await waitFor(() => expect(view.getByTestId("vertical-pager").dataset.page).toBe("0"));
   });
 
   it("sends one session event when its screen is left, and pauses the video for good", async () => {

@@ -69,7 +69,6 @@ function VideoFeedPages<T>({
   const currentFeedPage = useAtomValue(currentFeedPageProvider);
   const pager = useRef<VerticalPagerController>(null);
   const currentPage = useRef(initialPage);
-  const [rawPage, setRawPage] = useState(initialPage);
   const flushed = useRef(false);
   const [session] = useState(
     () =>
@@ -184,15 +183,11 @@ function VideoFeedPages<T>({
       // Back on the page of the item last started (a swipe undone before it landed): it plays on.
       if (current?.id === index) maybePlayFeedItem(current, true);
       else void current?.controller?.stop();
-      setRawPage(page);
       setCurrentFeedPage(index);
       session.pageChanged(index);
       latest.current.delegate.onPageChanged?.(index, page === count);
       void latest.current.factory.maybeFetchAndPrepareItems(index);
-      if (page !== index) {
-        pager.current?.jumpToPage(index);
-        setRawPage(index);
-      }
+      if (page !== index) pager.current?.jumpToPage(index);
     },
     [feedItems, getCurrentItem, maybePlayFeedItem, session, setCurrentFeedPage],
   );
@@ -200,7 +195,6 @@ function VideoFeedPages<T>({
   const restart = () => {
     onPageChanged(0);
     pager.current?.jumpToPage(0);
-    setRawPage(0);
   };
 
   const refresh = async () => {
@@ -238,12 +232,8 @@ function VideoFeedPages<T>({
   const renderPage = (page: number) => {
     if (page < n) return renderPlayer(page, page);
     const end = delegate.endOfFeedWidget?.(restart);
-    if (end !== undefined) return end;
-    // The extra page shows the first item again, unless the first page is as near (a feed of two):
-    // one player's picture can be in one place only.
-    if (Math.abs(rawPage) <= Math.abs(rawPage - n))
-      return <FeedVideoPlayer item={undefined} delegate={delegate} isCurrent={false} />;
-    return renderPlayer(0, page);
+    // Without an end view, the extra page shows the first item again.
+    return end !== undefined ? end : renderPlayer(0, page);
   };
 
   const pageCount = n >= 2 ? n + 1 : 1;
@@ -255,6 +245,8 @@ function VideoFeedPages<T>({
       onPageChanged={onPageChanged}
       onRefresh={isRefreshable ? refresh : undefined}
       controllerRef={pager}
+      pageIdentity={(page) => (page < n || hasEndPage ? page : 0)}
+      renderStandIn={() => <FeedItemLoading isCurrent={false} />}
       label="Videos"
       pageLabel={(page) =>
         page < n ? `Video ${page + 1} of ${n}` : hasEndPage ? "End of videos" : `Video 1 of ${n}`
