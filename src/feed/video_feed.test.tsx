@@ -168,6 +168,21 @@ describe("VideoFeed", () => {
     await waitFor(() => expect(feed.playing()).toEqual([0]));
   });
 
+  it("shows a feed that could not load with Try again, which loads it", async () => {
+    const setup = feedTestStore();
+    setup.store.get(listFeedProvider(undefined)).failFetches = 1;
+    render(
+      <Provider store={setup.store}>
+        <VideoFeed delegate={listFeedDelegate(setup.screen)} />
+      </Provider>,
+    );
+    const error = await view.findByTestId("feed-error");
+    expect(error.textContent).toContain("Something went wrong");
+    fireEvent.click(view.getByRole("button", { name: "Try again" }));
+    await view.findByTestId("video-feed");
+    expect(view.queryByTestId("feed-error")).toBeNull();
+  });
+
   // A page fetch that failed used to stop the paging with nothing shown.
   it("shows a failed page fetch with Try again, which fetches it", async () => {
     const feed = renderFeed({ records: listFeedRecords(30) });
