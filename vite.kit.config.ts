@@ -26,6 +26,8 @@ export default defineConfig({
     outDir,
     emptyOutDir: true,
     assetsDir: "kit-assets",
+    // The feed's clips are played by address (a player takes no inline data).
+    assetsInlineLimit: (file) => (file.endsWith(".mp4") ? false : undefined),
     chunkSizeWarningLimit: 4096,
     rollupOptions: { input: here("./e2e/kit/kit_gallery.html") },
   },

@@ -65,6 +65,10 @@ const icons: Record<string, string> = {
   download_media: lineIcon(`<path d="M12 4v11"/><path d="M7.5 10.5L12 15l4.5-4.5"/><path d="M5 20h14"/>`),
   // A clock whose rim runs back round to an arrow: the recent searches.
   history: lineIcon(`<path d="M4.5 9A8 8 0 1 1 4 12"/><path d="M4 5v4h4"/><path d="M12 8v4l3 2"/>`),
+
+  heart_filled: lineIcon(
+    `<path d="M12 20.5S3 15.2 3 9.2A4.7 4.7 0 0 1 12 6.9a4.7 4.7 0 0 1 9 2.3c0 6-9 11.3-9 11.3z" ${fill}/>`,
+  ),
   image: lineIcon(
     `<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="9.5" r="1.5"/>` +
       `<path d="M3 17l5-5 4 4 3-3 6 6"/>`,

@@ -6,6 +6,8 @@ export interface GalleryPiece {
   render: () => ReactNode;
   /** Shown on the page's textured screen background instead of plain black. */
   textured?: boolean;
+  /** Completes once the piece has drawn what it shows (a video its first picture); the page waits for it. */
+  ready?: () => Promise<void>;
 }
 
 export type GalleryGroup = Record<string, GalleryPiece>;

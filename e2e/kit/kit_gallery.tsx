@@ -4,7 +4,7 @@ import { StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { assetUrl } from "../../src/widget/layout/kl_svg_picture";
 import { KLOverlayHost } from "../../src/widget/sheets/kl_overlay_host";
-import { galleryPieces } from "./gallery_registry";
+import { type GalleryPiece, galleryPieces } from "./gallery_registry";
 
 declare global {
   interface Window {
@@ -12,8 +12,9 @@ declare global {
   }
 }
 
-/** Marks the page ready once fonts and images have loaded and two frames have drawn. */
-async function markReady(): Promise<void> {
+/** Marks the page ready once the piece, fonts and images have loaded and two frames have drawn. */
+async function markReady(piece: GalleryPiece | undefined): Promise<void> {
+  await piece?.ready?.();
   await document.fonts.ready;
   await Promise.all(
     Array.from(document.images, (img) =>
@@ -25,12 +26,12 @@ async function markReady(): Promise<void> {
 }
 
 function Gallery({ name }: { name: string | null }) {
+  const piece = name === null ? undefined : galleryPieces[name];
   useEffect(() => {
     // Let pieces that open overlays on mount draw them first.
-    const timer = setTimeout(() => void markReady(), 50);
+    const timer = setTimeout(() => void markReady(piece), 50);
     return () => clearTimeout(timer);
-  }, []);
-  const piece = name === null ? undefined : galleryPieces[name];
+  }, [piece]);
   if (!piece) {
     return (
       <ul data-testid="kit-index">

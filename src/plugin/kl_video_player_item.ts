@@ -1,3 +1,4 @@
+import type { Subscription } from "rxjs";
 import { StringExtension } from "../extension/string_extension";
 import {
   AssetMediaPlayerDataSource,
@@ -7,6 +8,7 @@ import {
   NetworkMediaPlayerDataSource,
 } from "../media/model/media_player_data_source";
 import { KLVideoPlayerController, type KLVideoPlayerScreenState } from "./kl_video_player_controller";
+import { KLVideoPlayerException } from "./kl_video_player_exception";
 
 /** How a native player plays an item; every flag is false unless given. */
 export class KLVideoPlayerOptions {
@@ -130,6 +132,8 @@ export class KLVideoPlayerItem implements MediaPlayerItem {
   /**
    * A controller for this item, initialised without the reachability check, with
    * looping set, once it is ready to play. `onCreated` sees it before anything else.
+   * Fails when the player reports an error or is released before it is ready; a
+   * controller that failed is released.
    */
   async toInitializedPlayerController({
     isLooping = true,
@@ -142,9 +146,50 @@ export class KLVideoPlayerItem implements MediaPlayerItem {
   } = {}): Promise<KLVideoPlayerController> {
     const controller = new KLVideoPlayerController(this, { screenState });
     onCreated?.(controller);
-    await controller.initialize();
-    await controller.setLooping(isLooping);
-    await controller.waitUntilReadyToPlay();
-    return controller;
+    try {
+      await controller.initialize();
+      failIfBroken(controller);
+      await controller.setLooping(isLooping);
+      await readyToPlayOrFailed(controller);
+      return controller;
+    } catch (error) {
+      void controller.dispose();
+      throw error;
+    }
   }
+}
+
+function failIfBroken(controller: KLVideoPlayerController): void {
+  if (controller.isDisposed)
+    throw new KLVideoPlayerException(null, "The player was released before it was ready");
+  const error = controller.value.errorDescription;
+  if (error !== null) throw new KLVideoPlayerException(null, error);
+}
+
+/** `waitUntilReadyToPlay`, except that an error or the release of the player ends the wait with an error. */
+function readyToPlayOrFailed(controller: KLVideoPlayerController): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    let done = false;
+    let ended: Subscription | undefined;
+    const settle = (error?: unknown) => {
+      if (done) return;
+      done = true;
+      ended?.unsubscribe();
+      controller.removeListener(check);
+      if (error === undefined) resolve();
+      else reject(error);
+    };
+    const check = () => {
+      try {
+        failIfBroken(controller);
+      } catch (error) {
+        return settle(error);
+      }
+      if (controller.value.isReadyToPlay && !controller.value.isBuffering) settle();
+    };
+    controller.addListener(check);
+    check();
+    // The position stream completes when the controller is released.
+    if (!done) ended = controller.positionStream.subscribe({ complete: check });
+  });
 }

@@ -352,6 +352,20 @@ export const size = {
 
   // challenge play: the attempt screen and its out-of-tries sheet
   attemptGaugeDiameter: 168,
+
+  // feed: the full-screen video feed, its pages' placeholder and the like heart
+  feedOverlayBottomMargin: 90,
+  feedLoadingBoxHeight: 230,
+  feedLoadingPillHeight: 32,
+  feedLoadingPillGap: 10,
+  feedLoadingPillBottom: 20,
+  feedLoadingPillRight: 52,
+  feedLoadingDot: 32,
+  feedLikeHeartStart: 96,
+  feedLikeHeartEnd: 120,
+  feedRefreshDisplacement: 96,
+  feedRefreshIndicator: 40,
+  feedRefreshStroke: 4,
 } as const;
 
 export type SizeName = keyof typeof size;
