@@ -17,6 +17,10 @@ import { startAfterCursor } from "../paged_scroll_view/paged_scroll_view_item";
 import { FakeIdentity, makeIdentityUser } from "../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../provider/backend_client_provider";
 import {
+  invalidateProvidersForCircleDetail,
+  invalidateProvidersForUserCircleMemberships,
+} from "../provider/circle/circle_invalidation";
+import {
   UserBookmarkedChallengePagedList,
   userBookmarkedChallengePagedListProvider,
 } from "./challenge_grid_providers";
@@ -290,5 +294,26 @@ describe("UserCircleGridItemFetcher", () => {
     fetcher.invalidateProviders(ref);
     await store.get(cell);
     expect(calls.circleReads.filter((id) => id === "c1")).toHaveLength(2);
+  });
+
+  it("reloads what the app invalidates after a change to the circle or to the user's memberships", async () => {
+    const { store, calls } = setup({ memberships, circles: { c1: { title: "Salsa" } } });
+    const fetcher = new UserCircleGridItemFetcher(user());
+    const cell = fetcher.itemProvider(CircleGridItem.placeholder("c1", 0));
+    for (const watched of [cell, fetcher.itemsProvider]) {
+      store.sub(watched, () => {});
+      await store.get(watched);
+    }
+    invalidateProvidersForCircleDetail("c1", false, store);
+    await store.get(cell);
+    await store.get(fetcher.itemsProvider);
+    expect([calls.circleReads, calls.submissionSearches.length, calls.searches.length]).toEqual([
+      ["c1", "c1"],
+      4,
+      1,
+    ]);
+    invalidateProvidersForUserCircleMemberships(store, user());
+    await store.get(fetcher.itemsProvider);
+    expect(calls.searches).toHaveLength(2);
   });
 });

@@ -10,6 +10,12 @@ import {
   type ItemProvider,
   type PagedScrollViewRef,
 } from "../paged_scroll_view/paged_scroll_view_item";
+import {
+  circleByIdProvider,
+  circleSubmissionSearchProvider,
+  countCircleMembershipByCircleIdProvider,
+  userCirclePagedListProvider,
+} from "../provider/circle/circle_providers";
 import { ProviderToInvalidate } from "../provider/provider_invalidation";
 import { fetchUserByIdProvider } from "../provider/user/user_providers";
 import {
@@ -20,14 +26,7 @@ import {
 } from "./challenge_grid_providers";
 import type { CircleGridItem } from "./circle_grid_item";
 import type { DanceChallengeGridItem } from "./dance_challenge_grid_item";
-import {
-  circleByIdProvider,
-  circleSubmissionSearchProvider,
-  countCircleMembershipByCircleIdProvider,
-  userCircleGridItemProvider,
-  userCircleGridItemsProvider,
-  userCirclePagedListProvider,
-} from "./user_circle_grid_providers";
+import { userCircleGridItemProvider, userCircleGridItemsProvider } from "./user_circle_grid_providers";
 
 /** The signed-in user's bookmarked challenges (the profile's "Faves" grid). */
 export class BookmarkedChallengesFetcher extends PagedScrollViewItemFetcher<DanceChallengeGridItem> {
