@@ -19,9 +19,12 @@ import {
 import { ProviderToInvalidate } from "../provider/provider_invalidation";
 import { fetchUserByIdProvider } from "../provider/user/user_providers";
 import {
+  UserBookmarkedChallengePagedList,
+  userBookmarkedChallengePagedListProvider,
+} from "../provider/challenge/user_bookmarked_challenge_paged_list";
+import {
   bookmarkedChallengeGridItemsProvider,
   dcedChallengeGridItemsProvider,
-  userBookmarkedChallengePagedListProvider,
   userDCedChallengePagedListProvider,
 } from "./challenge_grid_providers";
 import type { CircleGridItem } from "./circle_grid_item";
@@ -39,7 +42,7 @@ export class BookmarkedChallengesFetcher extends PagedScrollViewItemFetcher<Danc
   }
 
   async fetchNewItems(cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
-    if (ref.mounted) await ref.store.set(userBookmarkedChallengePagedListProvider, { loadMore: cursor });
+    if (ref.mounted) await new UserBookmarkedChallengePagedList(ref.store).loadMore(cursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {

@@ -53,9 +53,28 @@ describe("pagedListProvider", () => {
     expect(await ids()).toHaveLength(16);
   });
 
-  it("changes the loaded list in place", async () => {
-    const { source, store, ids } = await loaded(3);
+  it("changes the loaded list in place, pages appended included, and starts from the first page after a refresh", async () => {
+    const { source, store, ids } = await loaded(20);
+    const more = store.set(source.list, { loadMore: startAfterCursor("r15") });
+    await settle();
+    source.answer();
+    await more;
     await store.set(source.list, { update: (rows) => rows.filter((r) => r.id !== "r1") });
-    expect(await ids()).toEqual(["r0", "r2"]);
+    expect(await ids()).toEqual(Array.from({ length: 20 }, (_, i) => `r${i}`).filter((id) => id !== "r1"));
+    void store.set(source.list);
+    await settle();
+    source.answer();
+    expect((await ids()).slice(0, 2)).toEqual(["r0", "r1"]);
+    expect(source.asked).toEqual([undefined, "r15", undefined]);
+  });
+
+  it("leaves a list nobody has read alone: an update asks for nothing and the first read loads it afresh", async () => {
+    const source = pagedTestSource(3);
+    const store = createStore();
+    await store.set(source.list, { update: () => [] });
+    expect(source.asked).toEqual([]);
+    const first = store.get(source.list);
+    source.answer();
+    expect((await first).map((r) => r.id)).toEqual(["r0", "r1", "r2"]);
   });
 });
