@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
+import { danceChallengeManagementServiceProvider } from "../dance_challenge/service/dance_challenge_management_service";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
 import { pagedListProvider } from "../paged_scroll_view/paged_list_provider";
@@ -7,7 +8,6 @@ import { pageSearchOptions } from "../paged_scroll_view/paged_scroll_view_item";
 import { userBookmarkedChallengePagedListProvider } from "../provider/challenge/user_bookmarked_challenge_paged_list";
 import { DanceChallengeGridItem } from "./dance_challenge_grid_item";
 import { GridOverlayItemType } from "./grid_overlay_item_type";
-import { gridSourcesProvider } from "./grid_sources";
 
 /** Whose dance-credited challenges: a user id, or the external id of an unclaimed (imported) profile. */
 export interface DcedChallengesKey {
@@ -22,7 +22,7 @@ const sameUser = (a: DcedChallengesKey, b: DcedChallengesKey) =>
 export const userDCedChallengePagedListProvider = atomFamily(
   (key: DcedChallengesKey) =>
     pagedListProvider<DanceChallenge>((get, cursor) =>
-      get(gridSourcesProvider).getDcedDanceChallenges(
+      get(danceChallengeManagementServiceProvider).getDcedDanceChallenges(
         pageSearchOptions(cursor),
         DbHints_SortOrder.DESCENDING,
         key.userId,
