@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
 import { danceChallengeManagementServiceProvider } from "../dance_challenge/service/dance_challenge_management_service";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
@@ -40,7 +41,7 @@ export function challengeGridItems(challenges: readonly DanceChallenge[]): Dance
         index,
         challenge,
         overlayItemTypes:
-          (challenge.synthesizedData?.submissionsCount ?? 0n) > 0n
+          DanceChallengeExtension.submissionsCount(challenge) > 0
             ? [GridOverlayItemType.title, GridOverlayItemType.submissionsCount]
             : [GridOverlayItemType.title],
       }),
