@@ -17,14 +17,18 @@ import type {
   Reaction_Type,
   UserDanceChallengeSubmissionActivity,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
+import {
+  DEFAULT_PAGE_SIZE,
+  PagedScrollViewItemFetcher,
+  type PagedScrollViewRef,
+} from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { ProviderToInvalidate } from "../provider_invalidation";
 import { fetchUserByIdProvider } from "../user/user_providers";
-import type { PagedItemFetcher, PagedViewReference } from "./paged_fetcher_contract";
 import { UserListViewItem } from "./user_list_view_item";
 
-/** Reactions come in pages of this many activities. */
-export const reactionPageSize = 16;
+/** Reactions come in pages of this many activities: the paging contract's page. */
+export const reactionPageSize = DEFAULT_PAGE_SIZE;
 
 /**
  * The active reactions on one submission loaded so far, newest first: the backend's activity
@@ -170,13 +174,13 @@ export const submissionReactionUserListViewItemsProvider = atomFamily(
 );
 
 /** The page source of a list of a submission's reactors, all of them or those of one type. */
-export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListViewItem> {
-  readonly numOfItemsToFetch = reactionPageSize;
-
+export class SubmissionReactionListFetcher extends PagedScrollViewItemFetcher<UserListViewItem> {
   constructor(
     readonly submissionId: string,
     readonly filter: Reaction_Type | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   get id(): string {
     return this.submissionId;
@@ -195,7 +199,7 @@ export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListV
    * them. The view's cursor names the last user shown; the pages go on from the last activity
    * loaded instead. A failed load reaches the caller and leaves the list as it was.
    */
-  async fetchNewItems(_cursor: SearchOptions_Paging_Cursor, ref: PagedViewReference): Promise<void> {
+  async fetchNewItems(_cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
     if (!ref.mounted) return;
     const list = await ref.store.get(submissionReactionPagedListProvider(this.submissionId));
     const shown = (await ref.store.get(this.itemsProvider)).length;
@@ -206,16 +210,8 @@ export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListV
   }
 
   /** Drops every submission's reaction list, so each starts again from its first page. */
-  invalidateProviders(ref: PagedViewReference): void {
+  invalidateProviders(ref: PagedScrollViewRef): void {
     if (!ref.mounted) return;
     new ProviderToInvalidate(submissionReactionPagedListProvider).invalidate(ref.store);
-  }
-
-  itemProvider(item: UserListViewItem) {
-    return atom(async () => item);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SubmissionReactionListFetcher && other.id === this.id;
   }
 }
