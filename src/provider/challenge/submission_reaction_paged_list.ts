@@ -1,4 +1,3 @@
-import { create } from "@bufbuild/protobuf";
 import { atom, type Getter } from "jotai";
 import { atomFamily } from "jotai-family";
 import { ReactionTypeExtension } from "../../dance_challenge/extension/reaction_type_extension";
@@ -7,11 +6,7 @@ import {
   danceChallengeManagementServiceProvider,
   type DanceChallengeManagementService,
 } from "../../dance_challenge/service/dance_challenge_management_service";
-import {
-  SearchOptions_Paging_Cursor_Comparator as Comparator,
-  SearchOptionsSchema,
-  type SearchOptions_Paging_Cursor,
-} from "../../generated/proto/model/database/search_pb";
+import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import type {
   Reaction,
   Reaction_Type,
@@ -19,7 +14,9 @@ import type {
 } from "../../generated/proto/model/user/activity/user_activity_pb";
 import {
   DEFAULT_PAGE_SIZE,
+  pageSearchOptions,
   PagedScrollViewItemFetcher,
+  startAfterCursor,
   type PagedScrollViewRef,
 } from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
@@ -69,9 +66,7 @@ export class SubmissionReactionPagedList {
     const run = this.running.then(async () => {
       if (!this.more) return;
       const last = this.activities.at(-1);
-      const page = await this._load(
-        last ? { modelId: last.id, comparator: Comparator.START_AFTER } : undefined,
-      );
+      const page = await this._load(last && startAfterCursor(last.id));
       this.activities = [...this.activities, ...page];
       this.more = page.length >= reactionPageSize;
     });
@@ -80,9 +75,9 @@ export class SubmissionReactionPagedList {
   }
 
   private async _load(
-    cursor?: Pick<SearchOptions_Paging_Cursor, "modelId" | "comparator">,
+    cursor?: SearchOptions_Paging_Cursor,
   ): Promise<readonly UserDanceChallengeSubmissionActivity[]> {
-    const options = create(SearchOptionsSchema, { paging: { limit: BigInt(reactionPageSize), cursor } });
+    const options = pageSearchOptions(cursor, reactionPageSize);
     return (await this.service.searchUserSubmissionActivities(this._query(), options)).activities;
   }
 
