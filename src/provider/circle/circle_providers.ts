@@ -27,7 +27,8 @@ import { fetchProvider } from "../fetch_provider";
 import { signedInUserProvider } from "../user/auth_providers";
 import { circleManagementServiceProvider } from "./circle_management_service";
 
-// The circle providers challenge play reads. Kept members live until invalidated (circle_invalidation.ts).
+// The circle providers challenge play and the circle grids read. Kept members live until invalidated
+// (circle_invalidation.ts).
 
 /** A circle from the backend by id (cached on arrival), or none. */
 export const circleByIdProvider = atomFamily((circleId: string) =>
