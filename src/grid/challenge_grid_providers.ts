@@ -1,21 +1,14 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
+import { danceChallengeManagementServiceProvider } from "../dance_challenge/service/dance_challenge_management_service";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
 import { pagedListProvider } from "../paged_scroll_view/paged_list_provider";
-import { pageSearchOptions, type ProviderStore } from "../paged_scroll_view/paged_scroll_view_item";
+import { pageSearchOptions } from "../paged_scroll_view/paged_scroll_view_item";
+import { userBookmarkedChallengePagedListProvider } from "../provider/challenge/user_bookmarked_challenge_paged_list";
 import { DanceChallengeGridItem } from "./dance_challenge_grid_item";
 import { GridOverlayItemType } from "./grid_overlay_item_type";
-import { gridSourcesProvider } from "./grid_sources";
-
-/** The signed-in user's bookmarked challenges loaded so far, newest bookmark first, in pages of 16. */
-export const userBookmarkedChallengePagedListProvider = pagedListProvider<DanceChallenge>((get, cursor) =>
-  get(gridSourcesProvider).getBookmarkedDanceChallenges(
-    pageSearchOptions(cursor),
-    DbHints_SortOrder.DESCENDING,
-  ),
-);
-userBookmarkedChallengePagedListProvider.debugLabel = "userBookmarkedChallengePagedListProvider";
 
 /** Whose dance-credited challenges: a user id, or the external id of an unclaimed (imported) profile. */
 export interface DcedChallengesKey {
@@ -30,7 +23,7 @@ const sameUser = (a: DcedChallengesKey, b: DcedChallengesKey) =>
 export const userDCedChallengePagedListProvider = atomFamily(
   (key: DcedChallengesKey) =>
     pagedListProvider<DanceChallenge>((get, cursor) =>
-      get(gridSourcesProvider).getDcedDanceChallenges(
+      get(danceChallengeManagementServiceProvider).getDcedDanceChallenges(
         pageSearchOptions(cursor),
         DbHints_SortOrder.DESCENDING,
         key.userId,
@@ -48,7 +41,7 @@ export function challengeGridItems(challenges: readonly DanceChallenge[]): Dance
         index,
         challenge,
         overlayItemTypes:
-          (challenge.synthesizedData?.submissionsCount ?? 0n) > 0n
+          DanceChallengeExtension.submissionsCount(challenge) > 0
             ? [GridOverlayItemType.title, GridOverlayItemType.submissionsCount]
             : [GridOverlayItemType.title],
       }),
@@ -67,25 +60,3 @@ export const dcedChallengeGridItemsProvider = atomFamily(
     atom(async (get) => challengeGridItems(await get(userDCedChallengePagedListProvider(key)))),
   sameUser,
 );
-
-export const UserBookmarkedChallengePagedList = {
-  /**
-   * Bookmarks or unbookmarks a challenge through `apply` (the challenge service's bookmark call),
-   * then puts it first in the bookmark list or takes every entry of it out. A failed call leaves
-   * the list as it was and fails the caller.
-   */
-  async bookmarkDanceChallenge(
-    store: ProviderStore,
-    challenge: DanceChallenge,
-    bookmarked: boolean,
-    apply: (challenge: DanceChallenge, bookmarked: boolean) => Promise<unknown>,
-  ): Promise<void> {
-    await apply(challenge, bookmarked);
-    await store.set(userBookmarkedChallengePagedListProvider, {
-      update: (list) => {
-        const others = list.filter((c) => c.id !== challenge.id);
-        return bookmarked ? [challenge, ...others] : others;
-      },
-    });
-  },
-};

@@ -1,14 +1,10 @@
 import type { ReactNode } from "react";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { space } from "../style/spacing";
 import { GridItem } from "./grid_item";
 import { GridOverlayItemType, UnsupportedOverlayError } from "./grid_overlay_item_type";
 import { GridDifficultyLevel, GridTitle, SubmissionCount } from "./grid_overlays";
-import {
-  challengeAttemptsCount,
-  challengeDisplayTitle,
-  challengeSubmissionsCount,
-} from "./grid_record_reads";
 
 /** A grid cell of a challenge: its thumbnail, title, counters and difficulty. */
 export class DanceChallengeGridItem extends GridItem {
@@ -36,13 +32,13 @@ export class DanceChallengeGridItem extends GridItem {
   }
 
   get label(): string {
-    return challengeDisplayTitle(this.challenge) || "Challenge";
+    return DanceChallengeExtension.displayTitle(this.challenge) || "Challenge";
   }
 
   buildOverlayItem(type: GridOverlayItemType): ReactNode {
     switch (type) {
       case GridOverlayItemType.challengeAttemptCount: {
-        const attempts = challengeAttemptsCount(this.challenge);
+        const attempts = DanceChallengeExtension.attemptsCount(this.challenge);
         if (attempts < 1) return null;
         return (
           <div style={{ paddingRight: space.md }}>
@@ -53,9 +49,9 @@ export class DanceChallengeGridItem extends GridItem {
       case GridOverlayItemType.difficultyLevel:
         return <GridDifficultyLevel level={this.challenge.difficultyLevel} />;
       case GridOverlayItemType.submissionsCount:
-        return <SubmissionCount count={challengeSubmissionsCount(this.challenge)} />;
+        return <SubmissionCount count={DanceChallengeExtension.submissionsCount(this.challenge)} />;
       case GridOverlayItemType.title:
-        return <GridTitle text={challengeDisplayTitle(this.challenge)} />;
+        return <GridTitle text={DanceChallengeExtension.displayTitle(this.challenge)} />;
       default:
         throw new UnsupportedOverlayError("DanceChallengeGridItem", type);
     }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { DanceChallengeSubmissionExtension } from "../dance_challenge/extension/dance_challenge_submission_extension";
 import type { DanceChallengeSubmission } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { LinearGradient } from "../style/gradient";
 import { palette } from "../style/palette";
@@ -9,7 +10,6 @@ import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
 import { GridItem } from "./grid_item";
 import { GridOverlayItemType, UnsupportedOverlayError } from "./grid_overlay_item_type";
 import { ScoreSpeedView, ScoreView } from "./grid_overlays";
-import { submissionSpeed } from "./grid_record_reads";
 import { GridSubmitter } from "./grid_submitter";
 
 /** The cells at the top of a circle's grid show their scores in yellow. */
@@ -91,7 +91,7 @@ export class DanceChallengeSubmissionGridItem extends GridItem {
           />
         );
       case GridOverlayItemType.submissionSpeed: {
-        const speed = submissionSpeed(this.submission);
+        const speed = DanceChallengeSubmissionExtension.speed(this.submission);
         if (speed === undefined) return null;
         const look = this.index === 0 ? leaderSpeed : otherSpeed;
         return <ScoreSpeedView gradient={look.gradient} color={look.color} speed={speed} />;

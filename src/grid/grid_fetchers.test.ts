@@ -1,7 +1,7 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
-import { createStore } from "jotai";
+import { createStore, type Atom } from "jotai";
 import { describe, expect, it } from "vitest";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
 import { firebaseAuthProvider } from "../firebase/firebase_auth";
 import { Circle_PrivacyLevel, type CircleSchema } from "../generated/proto/model/circle/circle_pb";
 import { DanceChallengeSchema } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -17,9 +17,9 @@ import { startAfterCursor } from "../paged_scroll_view/paged_scroll_view_item";
 import { FakeIdentity, makeIdentityUser } from "../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../provider/backend_client_provider";
 import {
-  UserBookmarkedChallengePagedList,
-  userBookmarkedChallengePagedListProvider,
-} from "./challenge_grid_providers";
+  invalidateProvidersForCircleDetail,
+  invalidateProvidersForUserCircleMemberships,
+} from "../provider/circle/circle_invalidation";
 import { CircleGridItem } from "./circle_grid_item";
 import {
   BookmarkedChallengesFetcher,
@@ -76,6 +76,7 @@ function setup(backend: Backend = {}, signedInUid = "u1") {
           calls.searches.push(req);
           return { danceChallenges: page(challenges, req.searchOptions).slice(0, 2) };
         },
+        applyUserDanceChallengeActivity: () => ({}),
         searchDanceChallengeSubmission: (req) => {
           calls.submissionSearches.push(req);
           const circleId = req.query!.parentCircleIds[0]!;
@@ -134,6 +135,16 @@ describe("BookmarkedChallengesFetcher", () => {
     ]);
   });
 
+  it("shows a challenge bookmarked by the challenge's toggle first, without asking for the list again", async () => {
+    const { store, calls } = setup();
+    const fetcher = new BookmarkedChallengesFetcher();
+    store.sub(fetcher.itemsProvider, () => {});
+    await store.get(fetcher.itemsProvider);
+    await DanceChallengeExtension.toggleBookmark(create(DanceChallengeSchema, { id: "new" }), store);
+    expect((await store.get(fetcher.itemsProvider)).slice(0, 2).map((c) => c.id)).toEqual(["new", "ch0"]);
+    expect(calls.searches).toHaveLength(1);
+  });
+
   it("does nothing for a view that has left the screen", async () => {
     const { store, calls } = setup();
     const fetcher = new BookmarkedChallengesFetcher();
@@ -141,32 +152,6 @@ describe("BookmarkedChallengesFetcher", () => {
     await fetcher.fetchNewItems(startAfterCursor("ch15"), { store, mounted: false });
     fetcher.invalidateProviders({ store, mounted: false });
     expect(calls.searches).toHaveLength(1);
-  });
-});
-
-describe("UserBookmarkedChallengePagedList.bookmarkDanceChallenge", () => {
-  it("puts a new bookmark first, takes every entry of an unbookmarked one out, and keeps the list when the call fails", async () => {
-    const { store } = setup();
-    const ids = async () => (await store.get(userBookmarkedChallengePagedListProvider)).map((c) => c.id);
-    await store.get(userBookmarkedChallengePagedListProvider);
-    const fresh = create(DanceChallengeSchema, { id: "new" });
-    await UserBookmarkedChallengePagedList.bookmarkDanceChallenge(store, fresh, true, async () => {});
-    expect((await ids()).slice(0, 2)).toEqual(["new", "ch0"]);
-    await UserBookmarkedChallengePagedList.bookmarkDanceChallenge(
-      store,
-      challenges[0]!,
-      false,
-      async () => {},
-    );
-    expect(await ids()).not.toContain("ch0");
-    const failing = UserBookmarkedChallengePagedList.bookmarkDanceChallenge(
-      store,
-      challenges[1]!,
-      false,
-      () => Promise.reject(new ConnectError("down", Code.Unavailable)),
-    );
-    await expect(failing).rejects.toThrow("down");
-    expect(await ids()).toContain("ch1");
   });
 });
 
@@ -290,5 +275,26 @@ describe("UserCircleGridItemFetcher", () => {
     fetcher.invalidateProviders(ref);
     await store.get(cell);
     expect(calls.circleReads.filter((id) => id === "c1")).toHaveLength(2);
+  });
+
+  it("reloads what the app invalidates after a change to the circle or to the user's memberships", async () => {
+    const { store, calls } = setup({ memberships, circles: { c1: { title: "Salsa" } } });
+    const fetcher = new UserCircleGridItemFetcher(user());
+    const cell = fetcher.itemProvider(CircleGridItem.placeholder("c1", 0));
+    for (const watched of [cell, fetcher.itemsProvider] as Atom<unknown>[]) {
+      store.sub(watched, () => {});
+      await store.get(watched);
+    }
+    invalidateProvidersForCircleDetail("c1", false, store);
+    await store.get(cell);
+    await store.get(fetcher.itemsProvider);
+    expect([calls.circleReads, calls.submissionSearches.length, calls.searches.length]).toEqual([
+      ["c1", "c1"],
+      4,
+      1,
+    ]);
+    invalidateProvidersForUserCircleMemberships(store, user());
+    await store.get(fetcher.itemsProvider);
+    expect(calls.searches).toHaveLength(2);
   });
 });

@@ -10,24 +10,26 @@ import {
   type ItemProvider,
   type PagedScrollViewRef,
 } from "../paged_scroll_view/paged_scroll_view_item";
-import { ProviderToInvalidate } from "../provider/provider_invalidation";
-import { fetchUserByIdProvider } from "../provider/user/user_providers";
-import {
-  bookmarkedChallengeGridItemsProvider,
-  dcedChallengeGridItemsProvider,
-  userBookmarkedChallengePagedListProvider,
-  userDCedChallengePagedListProvider,
-} from "./challenge_grid_providers";
-import type { CircleGridItem } from "./circle_grid_item";
-import type { DanceChallengeGridItem } from "./dance_challenge_grid_item";
 import {
   circleByIdProvider,
   circleSubmissionSearchProvider,
   countCircleMembershipByCircleIdProvider,
-  userCircleGridItemProvider,
-  userCircleGridItemsProvider,
   userCirclePagedListProvider,
-} from "./user_circle_grid_providers";
+} from "../provider/circle/circle_providers";
+import { ProviderToInvalidate } from "../provider/provider_invalidation";
+import { fetchUserByIdProvider } from "../provider/user/user_providers";
+import {
+  UserBookmarkedChallengePagedList,
+  userBookmarkedChallengePagedListProvider,
+} from "../provider/challenge/user_bookmarked_challenge_paged_list";
+import {
+  bookmarkedChallengeGridItemsProvider,
+  dcedChallengeGridItemsProvider,
+  userDCedChallengePagedListProvider,
+} from "./challenge_grid_providers";
+import type { CircleGridItem } from "./circle_grid_item";
+import type { DanceChallengeGridItem } from "./dance_challenge_grid_item";
+import { userCircleGridItemProvider, userCircleGridItemsProvider } from "./user_circle_grid_providers";
 
 /** The signed-in user's bookmarked challenges (the profile's "Faves" grid). */
 export class BookmarkedChallengesFetcher extends PagedScrollViewItemFetcher<DanceChallengeGridItem> {
@@ -40,7 +42,7 @@ export class BookmarkedChallengesFetcher extends PagedScrollViewItemFetcher<Danc
   }
 
   async fetchNewItems(cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
-    if (ref.mounted) await ref.store.set(userBookmarkedChallengePagedListProvider, { loadMore: cursor });
+    if (ref.mounted) await new UserBookmarkedChallengePagedList(ref.store).loadMore(cursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {

@@ -22,22 +22,25 @@ export type PagedListProvider<T> = WritableAtom<
 /**
  * A paged list over a page loader (no cursor: the first page). It keeps what it loaded until it
  * is refreshed. A failed page leaves the list as it was and fails the caller; a page that
- * arrives after a refresh is dropped.
+ * arrives after a refresh is dropped. An update of a list nobody has read since it was made or
+ * refreshed does nothing: the list loads afresh when read.
  */
 export function pagedListProvider<T>(
   loadPage: (get: Getter, cursor: SearchOptions_Paging_Cursor | undefined) => Promise<readonly T[]>,
 ): PagedListProvider<T> {
   const firstPage = fetchProvider((get) => loadPage(get, undefined));
   const generation = atom(0);
+  // Per store: the generation in which the list was last read.
+  const lastRead = atom(() => ({ generation: -1 }));
   // The list as later pages and updates made it, for the generation of the first page it grew from.
   const grown = atom<{ readonly generation: number; readonly list: readonly T[] } | undefined>(undefined);
 
   const list: PagedListProvider<T> = atom(
     (get) => {
       const current = get(grown);
-      return current && current.generation === get(generation)
-        ? Promise.resolve(current.list)
-        : get(firstPage);
+      const now = get(generation);
+      get(lastRead).generation = now;
+      return current && current.generation === now ? Promise.resolve(current.list) : get(firstPage);
     },
     async (get, set, action?: PagedListAction<T>) => {
       if (!action) {
@@ -47,6 +50,7 @@ export function pagedListProvider<T>(
         return;
       }
       const started = get(generation);
+      if ("update" in action && get(lastRead).generation !== started) return;
       const current = await get(list);
       const next =
         "loadMore" in action

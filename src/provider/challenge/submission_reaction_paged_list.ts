@@ -1,4 +1,3 @@
-import { create } from "@bufbuild/protobuf";
 import { atom, type Getter } from "jotai";
 import { atomFamily } from "jotai-family";
 import { ReactionTypeExtension } from "../../dance_challenge/extension/reaction_type_extension";
@@ -7,24 +6,26 @@ import {
   danceChallengeManagementServiceProvider,
   type DanceChallengeManagementService,
 } from "../../dance_challenge/service/dance_challenge_management_service";
-import {
-  SearchOptions_Paging_Cursor_Comparator as Comparator,
-  SearchOptionsSchema,
-  type SearchOptions_Paging_Cursor,
-} from "../../generated/proto/model/database/search_pb";
+import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import type {
   Reaction,
   Reaction_Type,
   UserDanceChallengeSubmissionActivity,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
+import {
+  DEFAULT_PAGE_SIZE,
+  pageSearchOptions,
+  PagedScrollViewItemFetcher,
+  startAfterCursor,
+  type PagedScrollViewRef,
+} from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { ProviderToInvalidate } from "../provider_invalidation";
 import { fetchUserByIdProvider } from "../user/user_providers";
-import type { PagedItemFetcher, PagedViewReference } from "./paged_fetcher_contract";
 import { UserListViewItem } from "./user_list_view_item";
 
-/** Reactions come in pages of this many activities. */
-export const reactionPageSize = 16;
+/** Reactions come in pages of this many activities: the paging contract's page. */
+export const reactionPageSize = DEFAULT_PAGE_SIZE;
 
 /**
  * The active reactions on one submission loaded so far, newest first: the backend's activity
@@ -65,9 +66,7 @@ export class SubmissionReactionPagedList {
     const run = this.running.then(async () => {
       if (!this.more) return;
       const last = this.activities.at(-1);
-      const page = await this._load(
-        last ? { modelId: last.id, comparator: Comparator.START_AFTER } : undefined,
-      );
+      const page = await this._load(last && startAfterCursor(last.id));
       this.activities = [...this.activities, ...page];
       this.more = page.length >= reactionPageSize;
     });
@@ -76,9 +75,9 @@ export class SubmissionReactionPagedList {
   }
 
   private async _load(
-    cursor?: Pick<SearchOptions_Paging_Cursor, "modelId" | "comparator">,
+    cursor?: SearchOptions_Paging_Cursor,
   ): Promise<readonly UserDanceChallengeSubmissionActivity[]> {
-    const options = create(SearchOptionsSchema, { paging: { limit: BigInt(reactionPageSize), cursor } });
+    const options = pageSearchOptions(cursor, reactionPageSize);
     return (await this.service.searchUserSubmissionActivities(this._query(), options)).activities;
   }
 
@@ -170,13 +169,13 @@ export const submissionReactionUserListViewItemsProvider = atomFamily(
 );
 
 /** The page source of a list of a submission's reactors, all of them or those of one type. */
-export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListViewItem> {
-  readonly numOfItemsToFetch = reactionPageSize;
-
+export class SubmissionReactionListFetcher extends PagedScrollViewItemFetcher<UserListViewItem> {
   constructor(
     readonly submissionId: string,
     readonly filter: Reaction_Type | null = null,
-  ) {}
+  ) {
+    super();
+  }
 
   get id(): string {
     return this.submissionId;
@@ -195,7 +194,7 @@ export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListV
    * them. The view's cursor names the last user shown; the pages go on from the last activity
    * loaded instead. A failed load reaches the caller and leaves the list as it was.
    */
-  async fetchNewItems(_cursor: SearchOptions_Paging_Cursor, ref: PagedViewReference): Promise<void> {
+  async fetchNewItems(_cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
     if (!ref.mounted) return;
     const list = await ref.store.get(submissionReactionPagedListProvider(this.submissionId));
     const shown = (await ref.store.get(this.itemsProvider)).length;
@@ -206,16 +205,8 @@ export class SubmissionReactionListFetcher implements PagedItemFetcher<UserListV
   }
 
   /** Drops every submission's reaction list, so each starts again from its first page. */
-  invalidateProviders(ref: PagedViewReference): void {
+  invalidateProviders(ref: PagedScrollViewRef): void {
     if (!ref.mounted) return;
     new ProviderToInvalidate(submissionReactionPagedListProvider).invalidate(ref.store);
-  }
-
-  itemProvider(item: UserListViewItem) {
-    return atom(async () => item);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof SubmissionReactionListFetcher && other.id === this.id;
   }
 }

@@ -1,19 +1,18 @@
 import type { User } from "../../generated/proto/model/user/user_pb";
+import { PagedScrollViewItem } from "../../paged_scroll_view/paged_scroll_view_item";
 
 /** A row of a paged list of users: the user, how the row shows it, and the badge on its photo. */
-export class UserListViewItem {
+export class UserListViewItem extends PagedScrollViewItem {
   constructor(
     /** The user's id. */
-    readonly id: string,
-    readonly index: number,
+    id: string,
+    index: number,
     readonly user: User,
     readonly isUnclaimed = false,
     readonly showConnectionAction = false,
     /** The image drawn on the profile photo, when there is one. */
     readonly badgeIconName: string | null = null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof UserListViewItem && other.id === this.id && other.index === this.index;
+  ) {
+    super(id, index);
   }
 }

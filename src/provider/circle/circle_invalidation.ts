@@ -7,6 +7,7 @@ import {
   signedInUserRankInCircle,
   signedInUserRoleInCircleProvider,
   userCircleMembershipsProvider,
+  userCirclePagedListProvider,
 } from "./circle_providers";
 
 // What a change at the backend (a join, a new or deleted submission, a new game circle) makes stale.
@@ -37,12 +38,13 @@ export function invalidateProvidersForCircleDetail(
 }
 
 /**
- * Reloads the membership counts and lists after the user joined a circle or a submission moved;
- * the user's own circle list joins it once it exists.
+ * Reloads the membership counts and lists, and the user's own circle list, after the user joined
+ * a circle or a submission moved.
  */
-export function invalidateProvidersForUserCircleMemberships(ref: ProviderReference, _user: User): void {
+export function invalidateProvidersForUserCircleMemberships(ref: ProviderReference, user: User): void {
   invalidateFamily(ref, countCircleMembershipByCircleIdProvider);
   invalidateFamily(ref, userCircleMembershipsProvider);
+  ref.set(userCirclePagedListProvider(user.id));
 }
 
 /** The same after a game circle changed; the user's started-games list joins it once it exists. */

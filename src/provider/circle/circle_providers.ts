@@ -4,6 +4,7 @@ import type { Circle } from "../../generated/proto/model/circle/circle_pb";
 import {
   UserCircleMembership_UserRole,
   UserCircleMembershipSchema,
+  type UserCircleMembership,
 } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import {
   DanceChallengeSubmissionSchema,
@@ -20,11 +21,14 @@ import {
 import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
 import { FetchPolicy } from "../../model/fetch_policy";
 import { messagesEqual } from "../../model/message_ops";
+import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { signedInUserProvider } from "../user/auth_providers";
 import { circleManagementServiceProvider } from "./circle_management_service";
 
-// The circle providers challenge play reads. Kept members live until invalidated (circle_invalidation.ts).
+// The circle providers challenge play and the circle grids read. Kept members live until invalidated
+// (circle_invalidation.ts).
 
 /** A circle from the backend by id (cached on arrival), or none. */
 export const circleByIdProvider = atomFamily((circleId: string) =>
@@ -136,16 +140,20 @@ export interface UserCircleMembershipQuery {
   readonly forGames?: boolean;
 }
 
+/** The example of a membership search: a user's or a circle's memberships, newest first. */
+const membershipsNewestFirst = (userId: string | undefined, circleId: string | undefined) =>
+  create(UserCircleMembershipSchema, {
+    userId,
+    circleId,
+    timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } },
+  });
+
 /** Memberships like the query, newest first. */
 export const userCircleMembershipsProvider = atomFamily(
   (key: UserCircleMembershipQuery) =>
     fetchProvider((get) =>
       get(circleManagementServiceProvider).searchUserCircleMembership(
-        create(UserCircleMembershipSchema, {
-          userId: key.userId,
-          circleId: key.circleId,
-          timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } },
-        }),
+        membershipsNewestFirst(key.userId, key.circleId),
         key.searchOptions,
         { forGames: key.forGames },
       ),
@@ -155,4 +163,18 @@ export const userCircleMembershipsProvider = atomFamily(
     a.circleId === b.circleId &&
     a.forGames === b.forGames &&
     messagesEqual(SearchOptionsSchema, a.searchOptions, b.searchOptions),
+);
+
+/**
+ * A user's memberships of circles that are not games loaded so far, newest first, in pages of 16;
+ * every page, the first one after a refresh too, is asked of the backend.
+ */
+export const userCirclePagedListProvider = atomFamily((userId: string) =>
+  pagedListProvider<UserCircleMembership>((get, cursor) =>
+    get(circleManagementServiceProvider).searchUserCircleMembership(
+      membershipsNewestFirst(userId, undefined),
+      pageSearchOptions(cursor),
+      { forGames: false },
+    ),
+  ),
 );
