@@ -18,6 +18,10 @@ import { verifySessionToken } from "./identity/sessions";
 import { federatedSearch } from "./services/community/federated_search";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
+import { withPlannedFaults } from "./test_hooks/stream_faults";
+import { CorvaneFederatedSearch } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
+
+const FEDERATED_SEARCH_V2 = CorvaneFederatedSearch.method.federatedSearchV2;
 
 /** A running local backend. */
 export interface RunningBackend {
@@ -60,7 +64,8 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
       return claims.sub;
     },
-    handle: (requests, userId) => federatedSearch(ctx, requests, userId),
+    handle: (requests, userId) =>
+      federatedSearch(ctx, withPlannedFaults(ctx.faults, FEDERATED_SEARCH_V2, requests), userId),
   });
   let address: AddressInfo;
   try {
