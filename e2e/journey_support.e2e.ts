@@ -1,0 +1,322 @@
+// The pieces the challenge journeys stand on: the fake camera feeds, the reference images of
+// screens, the planned faults on the browser's paths, and the seeded records they open.
+import { Code } from "@connectrpc/connect";
+import { build } from "esbuild";
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { DIFFERENT_POSE_STILL } from "../scripts/seed_media/camera_feeds";
+import { detectPageScript } from "../scripts/seed_media/detector_session";
+import type { CameraDetection } from "../scripts/seed_media/detect_page";
+import { SEED_MEDIA_DIR } from "../scripts/seed_media/extract_poses";
+import { nearestFrame } from "../scripts/seed_media/pose_accuracy";
+import type { ClipTruth } from "../scripts/seed_media/render_clips";
+import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../src/generated/proto/model/database/search_pb";
+import { DbHints_SortOrder as Order } from "../src/generated/proto/primitive_type_wrappers_pb";
+import { post, resetBackend, screen, signInAs } from "./support/app";
+import { backendClientAs, planFault } from "./support/backend_calls";
+import { setupBrowser } from "./support/browser";
+import { realignCameraAtRecording } from "./support/camera_realign";
+import { fakeCameraArgs, setupCameraBrowser } from "./support/fake_camera";
+import { JOURNEY_SEED } from "./support/journey_seed";
+import { expectScreenshot, referenceImage } from "./support/screenshots";
+
+const { challenge } = JOURNEY_SEED;
+const truthOf = (clip: string): ClipTruth =>
+  JSON.parse(readFileSync(join(SEED_MEDIA_DIR, `${clip}.truth.json`), "utf8"));
+const pointsOf = (landmarks: number[]) =>
+  Array.from({ length: landmarks.length / 4 }, (_, i) => ({
+    x: landmarks[i * 4]!,
+    y: landmarks[i * 4 + 1]!,
+  }));
+
+/** A page of the backend's origin (where the camera may be opened) that is not the app. */
+async function blankPage(page: Page): Promise<void> {
+  await page.goto(`/media/seed/${challenge.id}.jpg`);
+}
+
+/** The detector on the next `count` camera frames, in a page of the backend's origin. */
+async function detectOnCamera(page: Page, count: number): Promise<CameraDetection> {
+  await blankPage(page);
+  await page.addScriptTag({ content: await detectPageScript(), type: "module" });
+  await page.waitForFunction(() => "poseHarness" in window);
+  return page.evaluate(
+    (n) =>
+      (
+        window as unknown as { poseHarness: { detectCamera(m: string, n: number): Promise<CameraDetection> } }
+      ).poseHarness.detectCamera("full", n),
+    count,
+  );
+}
+
+/** How far each detected pose is from the nearest pose of a clip, in pixels; null for frames without one. */
+const distancesTo = (clip: string, { frames }: CameraDetection) =>
+  frames.map((f) => (f.landmarks ? nearestFrame(pointsOf(f.landmarks), truthOf(clip)).errorPx : null));
+
+describe("the dancer camera", () => {
+  const browser = setupCameraBrowser({ kind: "dancer", challengeId: challenge.id });
+
+  it("films the challenge's own dancer, at the clip's size, through the copy the page is given", async () => {
+    const detection = await detectOnCamera(await browser.newPage(), 30);
+    expect([detection.trackWidth, detection.trackHeight]).toEqual([360, 640]);
+    const distances = distancesTo(challenge.id, detection);
+    expect(distances.filter((d) => d !== null).length).toBeGreaterThanOrEqual(27);
+    expect(distances.every((d) => d === null || d < 15)).toBe(true);
+  }, 60_000);
+});
+
+describe("the still camera", () => {
+  const browser = setupCameraBrowser({ kind: "still" });
+
+  it("films a person holding a squat, far from every pose of the challenge's dancer", async () => {
+    const detection = await detectOnCamera(await browser.newPage(), 20);
+    const still = truthOf(DIFFERENT_POSE_STILL.clipId);
+    const squat = { ...still, frames: [still.frames[DIFFERENT_POSE_STILL.frame]!] };
+    for (const f of detection.frames) {
+      expect(f.landmarks, "a person in every frame").not.toBeNull();
+      const points = pointsOf(f.landmarks!);
+      expect(nearestFrame(points, squat).errorPx).toBeLessThan(15);
+      // The dancer camera stays within a few pixels of its clip; the still is tens of pixels off every pose.
+      expect(nearestFrame(points, truthOf(challenge.id)).errorPx).toBeGreaterThan(30);
+    }
+  }, 60_000);
+});
+
+/** A camera file whose picture's brightness counts its frames: 16 + n in frame n, six seconds. */
+function frameCounterCamera(): string {
+  const file = join(inject("cacheDir"), "frame_counter.y4m");
+  if (existsSync(file)) return file;
+  const source = "color=c=black:s=64x64:r=30:d=6,format=gray,geq=lum='16+N'";
+  execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", source, "-pix_fmt", "yuv420p", file]);
+  return file;
+}
+
+interface CounterReading {
+  /** Camera frame numbers read, with when (ms after opening) and whether the recording ran. */
+  samples: { t: number; frame: number; recording: boolean }[];
+  recordingAt: number;
+  /** The first frame number the camera shows when opened again after its tracks were stopped. */
+  reopenedAt: number;
+}
+
+/** Opens the camera, reads its frame numbers, starts recording it after `recordAfterMs`, reads on. */
+function readFrameCounter(page: Page, recordAfterMs: number): Promise<CounterReading> {
+  return page.evaluate(async (after) => {
+    const canvas = Object.assign(document.createElement("canvas"), { width: 8, height: 8 });
+    const context = canvas.getContext("2d", { willReadFrequently: true })!;
+    const open = async () => {
+      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+      const video = Object.assign(document.createElement("video"), { muted: true, srcObject: stream });
+      await video.play();
+      const next = async () => {
+        await new Promise((r) => video.requestVideoFrameCallback(r));
+        context.drawImage(video, 0, 0, 8, 8);
+        // The grey level comes through unchanged: 16 + the frame's number.
+        return context.getImageData(4, 4, 1, 1).data[0]! - 16;
+      };
+      return { stream, next };
+    };
+    const camera = await open();
+    const samples: CounterReading["samples"] = [];
+    const start = performance.now();
+    let recorder: MediaRecorder | undefined;
+    let recordingAt = 0;
+    while (performance.now() - start < after + 1500) {
+      const frame = await camera.next();
+      const t = performance.now() - start;
+      samples.push({ t, frame, recording: recorder !== undefined });
+      if (!recorder && t >= after) {
+        recorder = new MediaRecorder(camera.stream);
+        recorder.start();
+        recordingAt = t;
+      }
+    }
+    recorder!.stop();
+    camera.stream.getTracks().forEach((track) => track.stop());
+    const again = await open();
+    const reopenedAt = await again.next();
+    again.stream.getTracks().forEach((track) => track.stop());
+    return { samples, recordingAt, reopenedAt };
+  }, recordAfterMs);
+}
+
+describe("the camera's restart at a recording's start", () => {
+  const browser = setupBrowser({ args: () => fakeCameraArgs(frameCounterCamera()) });
+
+  it.each([
+    ["starts the clip over when the page starts recording", true],
+    ["without the restart, runs the clip on through the recording's start", false],
+  ])(
+    "%s",
+    async (_name, realigned) => {
+      const page = await browser.newPage();
+      if (realigned) await page.context().addInitScript(realignCameraAtRecording);
+      await blankPage(page);
+      const { samples, recordingAt, reopenedAt } = await readFrameCounter(page, 2500);
+      const before = samples.filter((s) => !s.recording).at(-1)!.frame;
+      const soonAfter = samples.filter(
+        (s) => s.recording && s.t > recordingAt + 500 && s.t < recordingAt + 800,
+      );
+      expect(before).toBeGreaterThan(50);
+      expect(soonAfter.length).toBeGreaterThan(0);
+      if (realigned) {
+        // Started over at the recording: half a second later it is some 15 frames in.
+        expect(soonAfter.every((s) => s.frame > 0 && s.frame < 30)).toBe(true);
+      } else {
+        expect(soonAfter.every((s) => s.frame > before)).toBe(true);
+      }
+      // Stopping the page's tracks frees the camera: opened again, its clip starts over.
+      expect(reopenedAt).toBeLessThan(10);
+    },
+    60_000,
+  );
+});
+
+describe("reference images of screens", () => {
+  const browser = setupBrowser();
+  const fixture = "support_fixture_card";
+
+  /** A small screen with a playing video, a drawing canvas and a ticking clock: all of them move. */
+  async function fixturePage(headingColour = "transparent"): Promise<Page> {
+    const page = await browser.newPage();
+    const html = `<!doctype html><html lang="en"><body style="margin:0;font-family:sans-serif">
+      <h1 style="margin:0;padding:24px;background:${headingColour}">Ocean Wave</h1>
+      <div style="width:180px;height:320px;margin:0 24px;background:#303030;border-radius:8px">
+        <video src="/media/seed/${challenge.id}.mp4" muted loop autoplay style="width:100%;height:100%"></video>
+      </div>
+      <button style="margin:24px;padding:12px 24px">Dance</button>
+      <canvas width="60" height="60" style="display:block;margin:0 24px"></canvas>
+      <p id="clock" style="margin:24px"></p>
+      <script>
+        const canvas = document.querySelector("canvas").getContext("2d");
+        setInterval(() => {
+          document.getElementById("clock").textContent = new Date().toISOString();
+          canvas.fillStyle = "#" + Math.floor(Math.random() * 0xffffff).toString(16).padStart(6, "0");
+          canvas.fillRect(0, 0, 60, 60);
+        }, 50);
+      </script>`;
+    // Served as if from the backend, whose seed clip it plays.
+    await page.route("**/support-fixture.html", (route) =>
+      route.fulfill({ body: html, contentType: "text/html" }),
+    );
+    await page.goto("/support-fixture.html");
+    await page.locator("video").evaluate((v: HTMLVideoElement) => v.play());
+    return page;
+  }
+  const clock = (page: Page) => ({ mask: [page.locator("#clock")] });
+  /** Checks as a plain run does, even when the run writes references. */
+  async function checkWithoutWriting(check: () => Promise<void>): Promise<void> {
+    const update = process.env.UPDATE_SCREENSHOTS;
+    delete process.env.UPDATE_SCREENSHOTS;
+    try {
+      await check();
+    } finally {
+      if (update !== undefined) process.env.UPDATE_SCREENSHOTS = update;
+    }
+  }
+
+  it("passes on a page that shows its reference, with what moves masked", async () => {
+    const page = await fixturePage();
+    await expectScreenshot(page, fixture, clock(page));
+    await expect(
+      page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime),
+    ).resolves.toBeGreaterThan(0);
+  });
+
+  it.each([
+    ["a changed page", fixture, "#c8d8ff", /pixels differ from the reference/],
+    ["a page without a reference", "support_fixture_unknown", undefined, /No reference image/],
+  ])("fails on %s", async (_case, name, headingColour, message) => {
+    const page = await fixturePage(headingColour);
+    await checkWithoutWriting(() =>
+      expect(expectScreenshot(page, name, clock(page))).rejects.toThrow(message),
+    );
+    expect(existsSync(referenceImage(name))).toBe(name === fixture);
+  });
+
+  it("fails on a page that does not hold still once nothing is masked", async () => {
+    const page = await fixturePage();
+    await expect(expectScreenshot(page, fixture, { timeoutMs: 1_000 })).rejects.toThrow(/did not hold still/);
+  });
+});
+
+describe("the seeds and faults the journeys use", () => {
+  const browser = setupBrowser();
+  beforeEach(resetBackend);
+
+  it("opens the challenge's share link: to the app, then the challenge once signed in", async () => {
+    const res = await fetch(new URL(challenge.shareLinkPath, inject("baseUrl")), { redirect: "manual" });
+    expect([res.status, res.headers.get("location")]).toEqual([302, "/?link=ch-wave-ava"]);
+    const page = await browser.newPage();
+    await page.goto(challenge.shareLinkPath);
+    await signInAs(page, JOURNEY_SEED.dancer);
+    await screen(page, "danceChallengeVideo");
+    await expect(page.getByTestId("screen-danceChallengeVideo").textContent()).resolves.toContain(
+      challenge.id,
+    );
+  });
+
+  it("feeds more than a page of 16 challenges, whose second page plays", async () => {
+    const client = await backendClientAs(JOURNEY_SEED.dancer, CorvaneDanceChallengeManagement);
+    const query = { defaultFeedTimestamp: { dbHints: { sortOrder: Order.DESCENDING } } };
+    const limit = BigInt(JOURNEY_SEED.feedPageSize);
+    const first = await client.searchDanceChallenge({ query, searchOptions: { paging: { limit } } });
+    const cursor = { modelId: first.danceChallenges.at(-1)!.id, comparator: Comparator.START_AFTER };
+    const second = await client.searchDanceChallenge({ query, searchOptions: { paging: { limit, cursor } } });
+    expect(first.danceChallenges).toHaveLength(16);
+    expect([...first.danceChallenges, ...second.danceChallenges].map((c) => c.id)).toEqual([
+      ...JOURNEY_SEED.feedChallengeIds,
+    ]);
+    const page = await browser.newPage();
+    await blankPage(page);
+    const playedS = await page.evaluate(async (url) => {
+      const video = Object.assign(document.createElement("video"), { muted: true, src: url });
+      document.body.append(video);
+      await video.play();
+      await new Promise((r) => setTimeout(r, 600));
+      return video.currentTime;
+    }, second.danceChallenges[0]!.videoInfo!.videoUrl);
+    expect(playedS).toBeGreaterThan(0.2);
+  });
+
+  it("finds the challenge by its title over the browser's search socket; a planned failure fails one search", async () => {
+    const page = await browser.newPage();
+    await blankPage(page);
+    await page.addScriptTag({ content: await searchPageScript(), type: "module" });
+    await page.waitForFunction(() => "runSearch" in window);
+    const { idToken } = await post<{ idToken: string }>("/api/identity/sign-in", {
+      provider: "google",
+      uid: JOURNEY_SEED.dancer,
+    });
+    const search = () =>
+      page.evaluate(
+        ([token, term]) =>
+          (window as unknown as { runSearch(t: string, q: string[]): Promise<{ challengeIds: string[] }[]> })
+            .runSearch(token!, [term!])
+            .then(
+              ([found]) => found!.challengeIds,
+              (e: { code?: number }) => e.code,
+            ),
+        [idToken, challenge.title],
+      );
+    expect(await search()).toContain(challenge.id);
+    await planFault("FederatedSearchV2", Code.Internal);
+    expect(await search()).toBe(Code.Internal);
+    expect(await search()).toContain(challenge.id);
+  });
+});
+
+async function searchPageScript(): Promise<string> {
+  const out = await build({
+    entryPoints: [join(import.meta.dirname, "pages", "federated_search_page.ts")],
+    bundle: true,
+    write: false,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+  });
+  return out.outputFiles[0]!.text;
+}
