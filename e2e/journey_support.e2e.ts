@@ -23,6 +23,8 @@ import { realignCameraAtRecording } from "./support/camera_realign";
 import { fakeCameraArgs, setupCameraBrowser } from "./support/fake_camera";
 import { JOURNEY_SEED } from "./support/journey_seed";
 import { expectScreenshot, referenceImage } from "./support/screenshots";
+import { swipeDown, swipeUp } from "./support/touch";
+import { waitUntilPlaying } from "./support/video_checks";
 
 const { challenge } = JOURNEY_SEED;
 const truthOf = (clip: string): ClipTruth =>
@@ -240,6 +242,60 @@ describe("reference images of screens", () => {
   it("fails on a page that does not hold still once nothing is masked", async () => {
     const page = await fixturePage();
     await expect(expectScreenshot(page, fixture, { timeoutMs: 1_000 })).rejects.toThrow(/did not hold still/);
+  });
+});
+
+describe("a finger's swipe on a video feed", () => {
+  const browser = setupBrowser();
+
+  /** Three full-screen pages that snap, each with a video; the page in view plays, the others pause. */
+  async function feedPage(): Promise<Page> {
+    const page = await browser.newPage();
+    const html = `<!doctype html><html lang="en"><body style="margin:0">
+      <main id="feed" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">
+        ${[0, 1, 2]
+          .map(
+            (i) => `<section style="height:100vh;scroll-snap-align:start">
+              <video data-page="${i}" src="/media/seed/${challenge.id}.mp4" muted loop style="width:100%;height:100%"></video>
+            </section>`,
+          )
+          .join("")}
+      </main>
+      <script>
+        const feed = document.getElementById("feed");
+        window.pointers = [];
+        feed.addEventListener("pointerdown", (e) => window.pointers.push(e.pointerType));
+        const playInView = () => document.querySelectorAll("video").forEach((v, i) =>
+          i === Math.round(feed.scrollTop / feed.clientHeight) ? v.play() : v.pause());
+        feed.addEventListener("scrollend", playInView);
+        playInView();
+      </script>`;
+    await page.route("**/support-feed.html", (route) =>
+      route.fulfill({ body: html, contentType: "text/html" }),
+    );
+    await page.goto("/support-feed.html");
+    return page;
+  }
+
+  it("moves a snapping feed to its next page as a finger does, and back; the page in view plays", async () => {
+    const page = await feedPage();
+    const video = (i: number) => page.locator(`video[data-page="${i}"]`);
+    await waitUntilPlaying(video(0));
+    await swipeUp(page);
+    await waitUntilPlaying(video(1));
+    await expect(video(0).evaluate((v: HTMLVideoElement) => v.paused)).resolves.toBe(true);
+    await expect(
+      page.evaluate(() => (window as unknown as { pointers: string[] }).pointers),
+    ).resolves.toEqual(["touch"]);
+    await swipeDown(page);
+    await waitUntilPlaying(video(0));
+  });
+
+  it("tells a paused video from a playing one", async () => {
+    const page = await feedPage();
+    await expect(
+      waitUntilPlaying(page.locator(`video[data-page="2"]`), { timeout: 1_500 }),
+    ).rejects.toThrow();
   });
 });
 
