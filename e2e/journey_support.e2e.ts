@@ -1,14 +1,11 @@
 // The pieces the challenge journeys stand on: the fake camera feeds, the reference images of
 // screens, the planned faults on the browser's paths, and the seeded records they open.
 import { Code } from "@connectrpc/connect";
-import { build } from "esbuild";
-import { execFileSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { DIFFERENT_POSE_STILL } from "../scripts/seed_media/camera_feeds";
-import { detectPageScript } from "../scripts/seed_media/detector_session";
 import type { CameraDetection } from "../scripts/seed_media/detect_page";
 import { SEED_MEDIA_DIR } from "../scripts/seed_media/extract_poses";
 import { nearestFrame } from "../scripts/seed_media/pose_accuracy";
@@ -22,6 +19,15 @@ import { setupBrowser } from "./support/browser";
 import { realignCameraAtRecording } from "./support/camera_realign";
 import { fakeCameraArgs, setupCameraBrowser } from "./support/fake_camera";
 import { JOURNEY_SEED } from "./support/journey_seed";
+import {
+  blankPage,
+  cardPage,
+  detectOnCamera,
+  feedPage,
+  frameCounterCamera,
+  readFrameCounter,
+  searchPageScript,
+} from "./support/probe_pages";
 import { expectScreenshot, referenceImage } from "./support/screenshots";
 import { swipeDown, swipeUp } from "./support/touch";
 import { waitUntilPlaying } from "./support/video_checks";
@@ -34,25 +40,6 @@ const pointsOf = (landmarks: number[]) =>
     x: landmarks[i * 4]!,
     y: landmarks[i * 4 + 1]!,
   }));
-
-/** A page of the backend's origin (where the camera may be opened) that is not the app. */
-async function blankPage(page: Page): Promise<void> {
-  await page.goto(`/media/seed/${challenge.id}.jpg`);
-}
-
-/** The detector on the next `count` camera frames, in a page of the backend's origin. */
-async function detectOnCamera(page: Page, count: number): Promise<CameraDetection> {
-  await blankPage(page);
-  await page.addScriptTag({ content: await detectPageScript(), type: "module" });
-  await page.waitForFunction(() => "poseHarness" in window);
-  return page.evaluate(
-    (n) =>
-      (
-        window as unknown as { poseHarness: { detectCamera(m: string, n: number): Promise<CameraDetection> } }
-      ).poseHarness.detectCamera("full", n),
-    count,
-  );
-}
 
 /** How far each detected pose is from the nearest pose of a clip, in pixels; null for frames without one. */
 const distancesTo = (clip: string, { frames }: CameraDetection) =>
@@ -86,64 +73,6 @@ describe("the still camera", () => {
     }
   }, 60_000);
 });
-
-/** A camera file whose picture's brightness counts its frames: 16 + n in frame n, six seconds. */
-function frameCounterCamera(): string {
-  const file = join(inject("cacheDir"), "frame_counter.y4m");
-  if (existsSync(file)) return file;
-  const source = "color=c=black:s=64x64:r=30:d=6,format=gray,geq=lum='16+N'";
-  execFileSync("ffmpeg", ["-v", "error", "-y", "-f", "lavfi", "-i", source, "-pix_fmt", "yuv420p", file]);
-  return file;
-}
-
-interface CounterReading {
-  /** Camera frame numbers read, with when (ms after opening) and whether the recording ran. */
-  samples: { t: number; frame: number; recording: boolean }[];
-  recordingAt: number;
-  /** The first frame number the camera shows when opened again after its tracks were stopped. */
-  reopenedAt: number;
-}
-
-/** Opens the camera, reads its frame numbers, starts recording it after `recordAfterMs`, reads on. */
-function readFrameCounter(page: Page, recordAfterMs: number): Promise<CounterReading> {
-  return page.evaluate(async (after) => {
-    const canvas = Object.assign(document.createElement("canvas"), { width: 8, height: 8 });
-    const context = canvas.getContext("2d", { willReadFrequently: true })!;
-    const open = async () => {
-      const stream = await navigator.mediaDevices.getUserMedia({ video: true });
-      const video = Object.assign(document.createElement("video"), { muted: true, srcObject: stream });
-      await video.play();
-      const next = async () => {
-        await new Promise((r) => video.requestVideoFrameCallback(r));
-        context.drawImage(video, 0, 0, 8, 8);
-        // The grey level comes through unchanged: 16 + the frame's number.
-        return context.getImageData(4, 4, 1, 1).data[0]! - 16;
-      };
-      return { stream, next };
-    };
-    const camera = await open();
-    const samples: CounterReading["samples"] = [];
-    const start = performance.now();
-    let recorder: MediaRecorder | undefined;
-    let recordingAt = 0;
-    while (performance.now() - start < after + 1500) {
-      const frame = await camera.next();
-      const t = performance.now() - start;
-      samples.push({ t, frame, recording: recorder !== undefined });
-      if (!recorder && t >= after) {
-        recorder = new MediaRecorder(camera.stream);
-        recorder.start();
-        recordingAt = t;
-      }
-    }
-    recorder!.stop();
-    camera.stream.getTracks().forEach((track) => track.stop());
-    const again = await open();
-    const reopenedAt = await again.next();
-    again.stream.getTracks().forEach((track) => track.stop());
-    return { samples, recordingAt, reopenedAt };
-  }, recordAfterMs);
-}
 
 describe("the camera's restart at a recording's start", () => {
   const browser = setupBrowser({ args: () => fakeCameraArgs(frameCounterCamera()) });
@@ -181,33 +110,6 @@ describe("reference images of screens", () => {
   const browser = setupBrowser();
   const fixture = "support_fixture_card";
 
-  /** A small screen with a playing video, a drawing canvas and a ticking clock: all of them move. */
-  async function fixturePage(headingColour = "transparent"): Promise<Page> {
-    const page = await browser.newPage();
-    const html = `<!doctype html><html lang="en"><body style="margin:0;font-family:sans-serif">
-      <h1 style="margin:0;padding:24px;background:${headingColour}">Ocean Wave</h1>
-      <div style="width:180px;height:320px;margin:0 24px;background:#303030;border-radius:8px">
-        <video src="/media/seed/${challenge.id}.mp4" muted loop autoplay style="width:100%;height:100%"></video>
-      </div>
-      <button style="margin:24px;padding:12px 24px">Dance</button>
-      <canvas width="60" height="60" style="display:block;margin:0 24px"></canvas>
-      <p id="clock" style="margin:24px"></p>
-      <script>
-        const canvas = document.querySelector("canvas").getContext("2d");
-        setInterval(() => {
-          document.getElementById("clock").textContent = new Date().toISOString();
-          canvas.fillStyle = "#" + Math.floor(Math.random() * 0xffffff).toString(16).padStart(6, "0");
-          canvas.fillRect(0, 0, 60, 60);
-        }, 50);
-      </script>`;
-    // Served as if from the backend, whose seed clip it plays.
-    await page.route("**/support-fixture.html", (route) =>
-      route.fulfill({ body: html, contentType: "text/html" }),
-    );
-    await page.goto("/support-fixture.html");
-    await page.locator("video").evaluate((v: HTMLVideoElement) => v.play());
-    return page;
-  }
   const clock = (page: Page) => ({ mask: [page.locator("#clock")] });
   /** Checks as a plain run does, even when the run writes references. */
   async function checkWithoutWriting(check: () => Promise<void>): Promise<void> {
@@ -221,7 +123,7 @@ describe("reference images of screens", () => {
   }
 
   it("passes on a page that shows its reference, with what moves masked", async () => {
-    const page = await fixturePage();
+    const page = await cardPage(await browser.newPage());
     await expectScreenshot(page, fixture, clock(page));
     await expect(
       page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime),
@@ -232,7 +134,7 @@ describe("reference images of screens", () => {
     ["a changed page", fixture, "#c8d8ff", /pixels differ from the reference/],
     ["a page without a reference", "support_fixture_unknown", undefined, /No reference image/],
   ])("fails on %s", async (_case, name, headingColour, message) => {
-    const page = await fixturePage(headingColour);
+    const page = await cardPage(await browser.newPage(), headingColour);
     await checkWithoutWriting(() =>
       expect(expectScreenshot(page, name, clock(page))).rejects.toThrow(message),
     );
@@ -240,7 +142,7 @@ describe("reference images of screens", () => {
   });
 
   it("fails on a page that does not hold still once nothing is masked", async () => {
-    const page = await fixturePage();
+    const page = await cardPage(await browser.newPage());
     await expect(expectScreenshot(page, fixture, { timeoutMs: 1_000 })).rejects.toThrow(/did not hold still/);
   });
 });
@@ -248,37 +150,8 @@ describe("reference images of screens", () => {
 describe("a finger's swipe on a video feed", () => {
   const browser = setupBrowser();
 
-  /** Three full-screen pages that snap, each with a video; the page in view plays, the others pause. */
-  async function feedPage(): Promise<Page> {
-    const page = await browser.newPage();
-    const html = `<!doctype html><html lang="en"><body style="margin:0">
-      <main id="feed" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">
-        ${[0, 1, 2]
-          .map(
-            (i) => `<section style="height:100vh;scroll-snap-align:start">
-              <video data-page="${i}" src="/media/seed/${challenge.id}.mp4" muted loop style="width:100%;height:100%"></video>
-            </section>`,
-          )
-          .join("")}
-      </main>
-      <script>
-        const feed = document.getElementById("feed");
-        window.pointers = [];
-        feed.addEventListener("pointerdown", (e) => window.pointers.push(e.pointerType));
-        const playInView = () => document.querySelectorAll("video").forEach((v, i) =>
-          i === Math.round(feed.scrollTop / feed.clientHeight) ? v.play() : v.pause());
-        feed.addEventListener("scrollend", playInView);
-        playInView();
-      </script>`;
-    await page.route("**/support-feed.html", (route) =>
-      route.fulfill({ body: html, contentType: "text/html" }),
-    );
-    await page.goto("/support-feed.html");
-    return page;
-  }
-
   it("moves a snapping feed to its next page as a finger does, and back; the page in view plays", async () => {
-    const page = await feedPage();
+    const page = await feedPage(await browser.newPage());
     const video = (i: number) => page.locator(`video[data-page="${i}"]`);
     await waitUntilPlaying(video(0));
     await swipeUp(page);
@@ -292,7 +165,7 @@ describe("a finger's swipe on a video feed", () => {
   });
 
   it("tells a paused video from a playing one", async () => {
-    const page = await feedPage();
+    const page = await feedPage(await browser.newPage());
     await expect(
       waitUntilPlaying(page.locator(`video[data-page="2"]`), { timeout: 1_500 }),
     ).rejects.toThrow();
@@ -305,14 +178,14 @@ describe("the seeds and faults the journeys use", () => {
 
   it("opens the challenge's share link: to the app, then the challenge once signed in", async () => {
     const res = await fetch(new URL(challenge.shareLinkPath, inject("baseUrl")), { redirect: "manual" });
-    expect([res.status, res.headers.get("location")]).toEqual([302, "/?link=ch-wave-ava"]);
+    const code = challenge.shareLinkPath.split("/").pop();
+    expect([res.status, res.headers.get("location")]).toEqual([302, `/?link=${code}`]);
     const page = await browser.newPage();
+    const opened = page.waitForRequest((r) => r.url().endsWith(`/api/links/${code}/open`));
     await page.goto(challenge.shareLinkPath);
     await signInAs(page, JOURNEY_SEED.dancer);
+    await opened;
     await screen(page, "danceChallengeVideo");
-    await expect(page.getByTestId("screen-danceChallengeVideo").textContent()).resolves.toContain(
-      challenge.id,
-    );
   });
 
   it("feeds more than a page of 16 challenges, whose second page plays", async () => {
@@ -364,15 +237,3 @@ describe("the seeds and faults the journeys use", () => {
     expect(await search()).toContain(challenge.id);
   });
 });
-
-async function searchPageScript(): Promise<string> {
-  const out = await build({
-    entryPoints: [join(import.meta.dirname, "pages", "federated_search_page.ts")],
-    bundle: true,
-    write: false,
-    format: "esm",
-    platform: "browser",
-    target: "es2022",
-  });
-  return out.outputFiles[0]!.text;
-}
