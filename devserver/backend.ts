@@ -19,6 +19,9 @@ import { federatedSearch } from "./services/community/federated_search";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
 import { withPlannedFaults } from "./test_hooks/stream_faults";
+import { CorvaneFederatedSearch } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
+
+const FEDERATED_SEARCH_V2 = CorvaneFederatedSearch.method.federatedSearchV2;
 
 /** A running local backend. */
 export interface RunningBackend {
@@ -62,11 +65,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       return claims.sub;
     },
     handle: (requests, userId) =>
-      federatedSearch(
-        ctx,
-        withPlannedFaults(ctx.faults, "CorvaneFederatedSearch", "FederatedSearchV2", requests),
-        userId,
-      ),
+      federatedSearch(ctx, withPlannedFaults(ctx.faults, FEDERATED_SEARCH_V2, requests), userId),
   });
   let address: AddressInfo;
   try {

@@ -75,10 +75,9 @@ export function createShareLink(ctx: BackendContext, makerId: string, input: Sha
     deeplinkPath: normalizeDeeplinkPath(input.deeplinkPath, makerId),
   };
   checkImageUrl(fields.imageUrl);
-  const data = JSON.stringify(fields);
-  const fingerprint = createHash("sha256").update(`${makerId}\n${data}`).digest("hex");
-  const existing = ctx.db.prepare("SELECT code FROM share_link WHERE fingerprint = ?").get(fingerprint) as
-    { code: string } | undefined;
+  const existing = ctx.db
+    .prepare("SELECT code FROM share_link WHERE fingerprint = ?")
+    .get(fingerprintOf(makerId, fields)) as { code: string } | undefined;
   if (existing) return findShareLink(ctx, existing.code)!;
   const link: ShareLink = {
     ...fields,
@@ -86,10 +85,27 @@ export function createShareLink(ctx: BackendContext, makerId: string, input: Sha
     id: randomBytes(8).readBigUInt64BE().toString(),
     makerId,
   };
+  insertShareLink(ctx, link);
+  return link;
+}
+
+/** Stores a share link with a code of its own (a seeded link), replacing the one with that code. */
+export function putShareLink(ctx: BackendContext, link: ShareLink): void {
+  if (!LINK_CODE.test(link.code)) throw new Error(`"${link.code}" is not a link code`);
+  ensureTable(ctx.db);
+  ctx.db.prepare("DELETE FROM share_link WHERE code = ?").run(link.code);
+  insertShareLink(ctx, link);
+}
+
+const fingerprintOf = (makerId: string, fields: ShareLinkInput) =>
+  createHash("sha256")
+    .update(`${makerId}\n${JSON.stringify(fields)}`)
+    .digest("hex");
+
+function insertShareLink(ctx: BackendContext, { code, id, makerId, ...fields }: ShareLink): void {
   ctx.db
     .prepare("INSERT INTO share_link (code, id, maker, fingerprint, data, created) VALUES (?, ?, ?, ?, ?, ?)")
-    .run(link.code, link.id, makerId, fingerprint, data, ctx.now());
-  return link;
+    .run(code, id, makerId, fingerprintOf(makerId, fields), JSON.stringify(fields), ctx.now());
 }
 
 /** The share link of a code, or undefined. */

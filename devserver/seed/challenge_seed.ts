@@ -15,7 +15,7 @@ import {
   DanceChallengeContestSchema,
 } from "../../src/generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import { VideoInfo_Format } from "../../src/generated/proto/model/media/video_info_pb";
-import { PoseListSchema, type PoseList } from "../../src/generated/proto/model/movilux/pose_list_pb";
+import { PoseListSchema } from "../../src/generated/proto/model/movilux/pose_list_pb";
 import { MoviluxPoseScoringHints_BodyCues as BodyCues } from "../../src/generated/proto/model/movilux/pose_scoring_hints_pb";
 import { MusicSchema, type Music } from "../../src/generated/proto/model/music/music_pb";
 import {
@@ -31,7 +31,7 @@ import { putMembership } from "../services/community/circle_store";
 import { circleTable, musicTable } from "../services/community/tables";
 import type { BackendContext } from "../services/context";
 import { defaultDanceChallengeConfig } from "../services/challenge/config_defaults";
-import { putPoses } from "../services/challenge/pose_store";
+import { putEncodedPoses } from "../services/challenge/pose_store";
 import { maxEarnableTokensFor } from "../services/challenge/rewards";
 import {
   challengeTable,
@@ -72,12 +72,20 @@ const seedMedia = (file: string) => `/media/seed/${file}`;
 const publicCircleOf = (challengeId: string) =>
   challengeId === wave ? SEED_CIRCLE_IDS.public : `circle-public-${challengeId}`;
 
+/** A seed clip's reference pose track: its stored bytes and the time of its last pose. */
+interface SeedTrack {
+  bytes: Uint8Array;
+  lastPoseMs: number;
+}
+
 /** The reference pose track of a seed clip, when it has been made and reads cleanly. */
-function seedPoses(challengeId: string): PoseList | undefined {
-  const file = fileURLToPath(new URL(`./media/${challengeId}.poses.bin`, import.meta.url));
+function readSeedTrack(clipId: string): SeedTrack | undefined {
+  const file = fileURLToPath(new URL(`./media/${clipId}.poses.bin`, import.meta.url));
   if (!existsSync(file)) return undefined;
   try {
-    return fromBinary(PoseListSchema, readFileSync(file));
+    const bytes = readFileSync(file);
+    const poses = fromBinary(PoseListSchema, bytes);
+    return { bytes, lastPoseMs: Number(poses.poses.at(-1)?.timestamp ?? 7967n) };
   } catch {
     return undefined;
   }
@@ -88,10 +96,16 @@ function musicOf(ctx: BackendContext, id: string): Music {
   return musicTable(ctx).get(id) ?? create(MusicSchema, { id, title, artistName });
 }
 
-function seedChallenge(ctx: BackendContext, now: number, spec: SeedChallenge): void {
-  const poses = seedPoses(spec.id);
-  if (poses) putPoses(ctx, "challenge", spec.id, poses);
-  const lastPose = Number(poses?.poses.at(-1)?.timestamp ?? 7967n);
+function seedChallenge(
+  ctx: BackendContext,
+  now: number,
+  spec: SeedChallenge,
+  seedTrack: (clipId: string) => SeedTrack | undefined,
+): void {
+  const clip = spec.clipId ?? spec.id;
+  const track = seedTrack(clip);
+  if (track) putEncodedPoses(ctx, "challenge", spec.id, track.bytes);
+  const lastPose = track?.lastPoseMs ?? 7967;
   const duration = BigInt(Math.ceil((lastPose + 33) / 1000) * 1000);
   const created = now - spec.ageDays * DAY;
   const music = musicOf(ctx, spec.musicId);
@@ -114,8 +128,8 @@ function seedChallenge(ctx: BackendContext, now: number, spec: SeedChallenge): v
       updateTimestamp: { value: BigInt(created) },
       defaultFeedTimestamp: timestampAt(created),
       videoInfo: {
-        videoUrl: seedMedia(`${spec.id}.mp4`),
-        thumbnailUrl: seedMedia(`${spec.id}.jpg`),
+        videoUrl: seedMedia(`${clip}.mp4`),
+        thumbnailUrl: seedMedia(`${clip}.jpg`),
         isVideoPreMirrored: { value: false },
         durationMillis: duration,
         width: 360,
@@ -282,7 +296,13 @@ export function seedChallenges(ctx: BackendContext): void {
   const now = ctx.now();
   ctx.db.transaction(() => {
     saveDanceChallengeConfig(ctx, defaultDanceChallengeConfig());
-    for (const spec of SEED_CHALLENGES) seedChallenge(ctx, now, spec);
+    // Clips repeat across challenges: each pose track is read once.
+    const tracks = new Map<string, SeedTrack | undefined>();
+    const seedTrack = (clipId: string) => {
+      if (!tracks.has(clipId)) tracks.set(clipId, readSeedTrack(clipId));
+      return tracks.get(clipId);
+    };
+    for (const spec of SEED_CHALLENGES) seedChallenge(ctx, now, spec, seedTrack);
     for (const spec of SEED_SUBMISSIONS) seedSubmission(ctx, now, spec);
     seedWallets(ctx, now);
     contestTable(ctx).put(

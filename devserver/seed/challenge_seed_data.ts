@@ -1,6 +1,12 @@
 // The seeded challenges and submissions, as flat tables.
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
-import { SEED_CHALLENGE_IDS, SEED_CIRCLE_IDS, SEED_MUSIC_IDS, SEED_USERS } from "./seed_ids";
+import {
+  SEED_CHALLENGE_IDS,
+  SEED_CIRCLE_IDS,
+  SEED_ENCORE_CHALLENGE_IDS,
+  SEED_MUSIC_IDS,
+  SEED_USERS,
+} from "./seed_ids";
 
 const { ava, ben, cleo } = SEED_USERS;
 const [wave, stepTouch, armCircles, jumpingJack, sideReach, squatPop] = SEED_CHALLENGE_IDS;
@@ -17,9 +23,12 @@ export interface SeedChallenge {
   hashtags: string[];
   ageDays: number;
   attempts: number;
+  /** The seed clip it dances (video, thumbnail, reference poses); its own id when absent. */
+  clipId?: string;
 }
 
-export const SEED_CHALLENGES: SeedChallenge[] = [
+/** The challenges of the seed clips, one each, newest first. */
+const CLIP_CHALLENGES: SeedChallenge[] = [
   {
     id: wave,
     title: "Ocean Wave",
@@ -86,6 +95,47 @@ export const SEED_CHALLENGES: SeedChallenge[] = [
     ageDays: 6,
     attempts: 21,
   },
+];
+
+type Encore = [title: string, description: string, clipId: string, level: Level, hashtag: string];
+
+/** Challenges on the clips above, older than all of them, so that feeds have a second page. */
+const ENCORES: Encore[] = [
+  ["Sunset Sway", "Let the roll travel slow, like the last light.", wave, Level.EASY, "sway"],
+  ["Metro Shuffle", "Quick feet for the morning commute.", stepTouch, Level.MEDIUM, "shuffle"],
+  ["Windmill Drill", "Keep the shoulders loose and the turns wide.", armCircles, Level.EASY, "drill"],
+  ["Star Burst", "Open wide on every count.", jumpingJack, Level.HARD, "burst"],
+  ["Lean and Breathe", "Long lines, slow breath.", sideReach, Level.MEDIUM, "calm"],
+  ["Drop and Rise", "Down on one, up on two.", squatPop, Level.HARD, "bounce"],
+  ["Tide Roll", "One hand follows the other.", wave, Level.MEDIUM, "tide"],
+  ["Rooftop Rhythm", "Stay light on your feet under the sky.", stepTouch, Level.EASY, "rhythm"],
+  ["Pinwheel", "Spin wide and keep the count.", armCircles, Level.MEDIUM, "spin"],
+  ["Spark Leap", "Land together, open again.", jumpingJack, Level.HARD, "leap"],
+  ["Long Lines", "Grow tall, lean left, lean right.", sideReach, Level.EASY, "lines"],
+  ["Elevator Dip", "Sink, hold, and ride back up.", squatPop, Level.MEDIUM, "dip"],
+];
+
+const authors = [ava.id, ben.id, cleo.id];
+const music = [sunrise, cityPulse, softSteps];
+
+/** Every seeded challenge, newest first. */
+export const SEED_CHALLENGES: SeedChallenge[] = [
+  ...CLIP_CHALLENGES,
+  ...SEED_ENCORE_CHALLENGE_IDS.map((id, i): SeedChallenge => {
+    const [title, description, clipId, level, hashtag] = ENCORES[i]!;
+    return {
+      id,
+      title,
+      description,
+      levels: [level],
+      musicId: music[i % music.length]!,
+      authorId: authors[i % authors.length]!,
+      hashtags: [hashtag],
+      ageDays: 7 + i,
+      attempts: 3 + ((i * 7) % 11),
+      clipId,
+    };
+  }),
 ];
 
 /** One seeded submission; `tokens` is what its reward transaction paid. */

@@ -1,6 +1,7 @@
 import type { BackendContext } from "../services/context";
 import { seedChallenges } from "./challenge_seed";
 import { seedCommunity } from "./community_seed";
+import { seedShareLinks } from "./link_seed";
 import { seedUsers } from "./user_seed";
 
 /** Puts the whole seeded catalogue in place; safe to run again. */
@@ -9,6 +10,7 @@ export function seedCatalogue(ctx: BackendContext): void {
     seedUsers(ctx);
     seedCommunity(ctx);
     seedChallenges(ctx);
+    seedShareLinks(ctx);
     ctx.db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(ctx.now()));
   })();
 }

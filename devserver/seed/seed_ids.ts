@@ -40,6 +40,38 @@ export const SEED_CHALLENGE_IDS = [
   "challenge-squat-pop",
 ] as const;
 
+/**
+ * Seeded challenges that dance the clip of one of the challenges above (its video, thumbnail and
+ * reference poses), so that challenge feeds run past their first page of 16.
+ */
+export const SEED_ENCORE_CHALLENGE_IDS = [
+  "challenge-sunset-sway",
+  "challenge-metro-shuffle",
+  "challenge-windmill-drill",
+  "challenge-star-burst",
+  "challenge-lean-breathe",
+  "challenge-drop-rise",
+  "challenge-tide-roll",
+  "challenge-rooftop-rhythm",
+  "challenge-pinwheel",
+  "challenge-spark-leap",
+  "challenge-long-lines",
+  "challenge-elevator-dip",
+] as const;
+
+/** Every seeded challenge, newest first. */
+export const SEED_ALL_CHALLENGE_IDS = [...SEED_CHALLENGE_IDS, ...SEED_ENCORE_CHALLENGE_IDS] as const;
+
+/** Seeded share links, opened at /l/<code>: the wave challenge's, made by ava. */
+export const SEED_SHARE_LINKS = {
+  waveChallenge: {
+    code: "ch-wave-ava",
+    id: "4200000000000000001",
+    makerId: SEED_USERS.ava.id,
+    path: `ch/${SEED_CHALLENGE_IDS[0]}`,
+  },
+} as const;
+
 export const SEED_CIRCLE_IDS = { public: "circle-open-floor", private: "circle-night-crew" } as const;
 export const SEED_GAME_IDS = ["game-freeze-frame"] as const;
 export const SEED_MUSIC_IDS = ["music-sunrise-groove", "music-city-pulse", "music-soft-steps"] as const;

@@ -1,21 +1,23 @@
+// Planned faults for a stream served outside the RPC router (the browser's search socket).
+import type { DescMethod } from "@bufbuild/protobuf";
 import { ConnectError } from "@connectrpc/connect";
 import type { FaultSwitches } from "../services/context";
 
 /**
- * The requests of a stream served outside the RPC router (the search socket), with the faults
- * tests plan for its method: each request takes one use of the planned fault, waits out its
- * delay, and with a status ends the stream with that status instead of being answered.
+ * Passes a call's requests on one by one. Each request takes one use of a fault planned for the
+ * method ("Service/Method" or "Method"): it waits the fault's delay, and a fault with a status ends
+ * the call there with that status. So a fault planned once fails the next search of an open call,
+ * or the first search of the next call, and the call after it works.
  */
 export async function* withPlannedFaults<T>(
   faults: FaultSwitches,
-  service: string,
-  method: string,
+  method: DescMethod,
   requests: AsyncIterable<T>,
 ): AsyncIterable<T> {
   for await (const request of requests) {
-    const fault = faults.take(service, method);
-    if (fault && fault.delayMs > 0) await new Promise((r) => setTimeout(r, fault.delayMs));
-    if (fault && fault.code !== 0) throw new ConnectError("planned fault", fault.code);
+    const fault = faults.take(method.parent.typeName, method.name);
+    if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault?.code) throw new ConnectError("planned fault", fault.code);
     yield request;
   }
 }

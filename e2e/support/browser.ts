@@ -15,12 +15,20 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
   });
 }
 
+/** What a file's browser is launched with, and what each new context gets before its page opens. */
+export interface BrowserSetup {
+  /** Extra Chromium flags, or a function that gives them once the file's tests start. */
+  args?: string[] | (() => string[]);
+  prepareContext?: (context: BrowserContext) => Promise<unknown>;
+}
+
 /** One browser for the file and a new page per call; closed after the file's tests. */
-export function setupBrowser(args: string[] = []) {
+export function setupBrowser(setup: string[] | BrowserSetup = []) {
+  const { args = [], prepareContext } = Array.isArray(setup) ? { args: setup } : setup;
   let browser: Browser;
   const contexts: BrowserContext[] = [];
   beforeAll(async () => {
-    browser = await launchChromium(args);
+    browser = await launchChromium(typeof args === "function" ? args() : args);
   });
   afterAll(async () => {
     await Promise.all(contexts.map((c) => c.close()));
@@ -30,6 +38,7 @@ export function setupBrowser(args: string[] = []) {
     async newPage(): Promise<Page> {
       const context = await newPhoneContext(browser);
       contexts.push(context);
+      await prepareContext?.(context);
       return context.newPage();
     },
   };

@@ -11,7 +11,10 @@ function chromiumPath(): string {
   return path;
 }
 
-/** Launches Chromium headless with our usual flags; extra flags for the fake camera and the like. */
+/**
+ * Launches Chromium headless with our usual flags (text drawn without hinting, as the reference
+ * images are); extra flags for the fake camera and the like.
+ */
 export function launchChromium(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
@@ -23,6 +26,7 @@ export function launchChromium(args: string[] = []): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      "--font-render-hinting=none",
       ...args,
     ],
   });

@@ -6,7 +6,10 @@ import type { TestProject } from "vitest/node";
 
 const root = join(import.meta.dirname, "..", "..");
 
-/** Starts the local backend on a free loopback port with a fresh database for the browser tests. */
+/**
+ * Starts the local backend on a free loopback port with a fresh database for the browser tests,
+ * and makes the run's cache folder (files the tests build once per run, such as camera feeds).
+ */
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), "e2e-data-"));
   const child = spawn(
@@ -27,12 +30,15 @@ export default async function setup(project: TestProject) {
     { cwd: root, stdio: ["ignore", "pipe", "inherit"], env: { ...process.env, E2E: "1" } },
   );
   const url = await waitForUrl(child);
+  const cacheDir = mkdtempSync(join(tmpdir(), "e2e-cache-"));
   project.provide("baseUrl", url);
   project.provide("dataDir", dataDir);
+  project.provide("cacheDir", cacheDir);
   return async () => {
     child.kill("SIGTERM");
     await new Promise((r) => child.once("exit", r));
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(cacheDir, { recursive: true, force: true });
   };
 }
 
@@ -56,5 +62,7 @@ declare module "vitest" {
   export interface ProvidedContext {
     baseUrl: string;
     dataDir: string;
+    /** Removed when the run ends. */
+    cacheDir: string;
   }
 }

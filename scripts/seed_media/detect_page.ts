@@ -92,7 +92,45 @@ async function timeDetector(url: string, model: PoseModel, width: number, height
   return times;
 }
 
-const poseHarness = { detectVideo, timeDetector };
+/** What the camera gave: its picture's size as its track reports it, and the detections. */
+export interface CameraDetection {
+  trackWidth: number | undefined;
+  trackHeight: number | undefined;
+  frames: FrameDetection[];
+}
+
+/** Opens the camera and detects the pose in its next `count` frames, as they arrive. */
+async function detectCamera(model: PoseModel, count: number): Promise<CameraDetection> {
+  const stream = await navigator.mediaDevices.getUserMedia({ video: true });
+  const video = document.createElement("video");
+  video.muted = true;
+  video.srcObject = stream;
+  const detector = await browserPoseDetectorFactory.create({ model });
+  try {
+    await video.play();
+    const frames: FrameDetection[] = [];
+    const start = performance.now();
+    while (frames.length < count) {
+      await new Promise((resolve) => video.requestVideoFrameCallback(resolve));
+      const timestampMs = Math.round(performance.now() - start);
+      const result = detector.detect(video, timestampMs);
+      const first = result.poses[0];
+      frames.push({
+        timestampMs,
+        width: result.imageWidth,
+        height: result.imageHeight,
+        landmarks: first ? first.landmarks.flatMap((l) => [l.x, l.y, l.z, l.visibility]) : null,
+      });
+    }
+    const { width: trackWidth, height: trackHeight } = stream.getVideoTracks()[0]!.getSettings();
+    return { trackWidth, trackHeight, frames };
+  } finally {
+    detector.close();
+    stream.getTracks().forEach((t) => t.stop());
+  }
+}
+
+const poseHarness = { detectVideo, timeDetector, detectCamera };
 /** What the page offers the Node side, as `window.poseHarness`. */
 export type PoseHarness = typeof poseHarness;
 Object.assign(window, { poseHarness });

@@ -8,15 +8,18 @@ import type { DetectOptions, FrameDetection, PoseHarness } from "./detect_page";
 export type { DetectOptions, FrameDetection };
 
 /** The page's calls, with the video named by its file in the media folder instead of a URL. */
-export type DetectorSession = PoseHarness & {
+export type DetectorSession = Pick<PoseHarness, "detectVideo" | "timeDetector"> & {
   /** Every URL the page asked for, to check that nothing left the machine. */
   readonly requests: string[];
   close(): Promise<void>;
 };
 
+/** The detection page's script: on `window.poseHarness` once it has run. */
+export const detectPageScript = () => bundlePage(join(import.meta.dirname, "detect_page.ts"));
+
 /** Opens the detection page with `mediaDir` served under /media/. */
 export async function openDetectorSession(mediaDir: string): Promise<DetectorSession> {
-  const script = await bundlePage(join(import.meta.dirname, "detect_page.ts"));
+  const script = await detectPageScript();
   const publicDir = join(repoRoot, "public");
   const server = await startStaticServer(script, {
     "/models/": join(publicDir, "models"),

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { DETECTOR_LANDMARKS } from "../../src/platform/pose_detector/pose_detector";
-import { measureAccuracy, type DetectedPoints } from "./pose_accuracy";
+import { measureAccuracy, nearestFrame, type DetectedPoints } from "./pose_accuracy";
 import type { ClipTruth } from "./render_clips";
 
 const truth: ClipTruth = JSON.parse(
@@ -44,5 +44,17 @@ describe("measureAccuracy", () => {
     const accuracy = measureAccuracy(detected, truth);
     expect(accuracy.found).toBe(truth.frames.length - Math.ceil(truth.frames.length / 3));
     expect(accuracy.swappedFrames).toBe(accuracy.found);
+  });
+});
+
+describe("nearestFrame", () => {
+  it("finds the frame of a pose of the clip, and no nearer frame for it shifted", () => {
+    const frame = 50;
+    const exact = nearestFrame(asDetected(0, 0)[frame]!, truth);
+    expect(exact.errorPx).toBe(0);
+    expect(truth.frames[exact.frame]).toEqual(truth.frames[frame]);
+    const shifted = nearestFrame(asDetected(30, 40)[frame]!, truth);
+    expect(shifted.errorPx).toBeGreaterThan(20);
+    expect(shifted.errorPx).toBeLessThanOrEqual(50);
   });
 });

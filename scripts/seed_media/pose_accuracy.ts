@@ -53,3 +53,15 @@ export function measureAccuracy(detected: DetectedPoints[], truth: ClipTruth): A
   });
   return { frames: detected.length, found, medianErrorPx: median(errors), swappedFrames };
 }
+
+/** The truth frame nearest one detection, and the mean distance of the body joints to it in pixels. */
+export function nearestFrame(points: NonNullable<DetectedPoints>, truth: ClipTruth) {
+  let best = { frame: -1, errorPx: Infinity };
+  truth.frames.forEach((expected, frame) => {
+    let sum = 0;
+    for (const j of JOINTS)
+      sum += Math.hypot(points[j]!.x - expected[j * 2]!, points[j]!.y - expected[j * 2 + 1]!);
+    if (sum / JOINTS.length < best.errorPx) best = { frame, errorPx: sum / JOINTS.length };
+  });
+  return best;
+}

@@ -13,10 +13,15 @@ function ensureTable(ctx: BackendContext): void {
 }
 
 export function putPoses(ctx: BackendContext, kind: PoseOwner, id: string, poses: PoseList): void {
+  putEncodedPoses(ctx, kind, id, toBinary(PoseListSchema, poses));
+}
+
+/** Stores a pose track given in its binary form (a `PoseList`), as the seed's files hold them. */
+export function putEncodedPoses(ctx: BackendContext, kind: PoseOwner, id: string, data: Uint8Array): void {
   ensureTable(ctx);
   ctx.db
     .prepare("INSERT OR REPLACE INTO challenge_pose_track (kind, id, data) VALUES (?, ?, ?)")
-    .run(kind, id, toBinary(PoseListSchema, poses));
+    .run(kind, id, data);
 }
 
 export function getPoses(ctx: BackendContext, kind: PoseOwner, id: string): PoseList | undefined {

@@ -1,0 +1,46 @@
+// Chromium's fake camera fed by a seeded clip: the challenge's own dancer, or a held, different pose.
+import { existsSync, mkdirSync, renameSync } from "node:fs";
+import { join } from "node:path";
+import { inject } from "vitest";
+import { cameraFeedName, writeCameraFeed, type CameraFeed } from "../../scripts/seed_media/camera_feeds";
+import { setupBrowser } from "./browser";
+import { realignCameraAtRecording } from "./camera_realign";
+
+export type { CameraFeed };
+
+/** The fake camera's file of `feed`: made once per test run, in the run's cache folder. */
+export function cameraFile(feed: CameraFeed): string {
+  const dir = join(inject("cacheDir"), "camera");
+  const file = join(dir, cameraFeedName(feed));
+  if (existsSync(file)) return file;
+  mkdirSync(dir, { recursive: true });
+  // Written aside and moved into place, so that a half-made file is never taken.
+  const partial = `${file}.${process.pid}.partial.y4m`;
+  writeCameraFeed(feed, partial);
+  renameSync(partial, file);
+  return file;
+}
+
+/** Chromium flags: the fake camera playing `file` in a loop, granted without asking; sound without a tap. */
+export function fakeCameraArgs(file: string): string[] {
+  return [
+    "--autoplay-policy=no-user-gesture-required",
+    "--use-fake-ui-for-media-stream",
+    "--use-fake-device-for-media-stream",
+    `--use-file-for-fake-video-capture=${file}`,
+  ];
+}
+
+/**
+ * One browser for the test file whose camera films `feed`, and new phone pages on the test
+ * backend (as `setupBrowser`). The camera file is made when the file's tests start. With the
+ * dancer, the clip starts over when the page starts recording the camera (`realignCameraAtRecording`),
+ * so that the dancer dances in step with the reference video of the attempt.
+ */
+export function setupCameraBrowser(feed: CameraFeed) {
+  return setupBrowser({
+    args: () => fakeCameraArgs(cameraFile(feed)),
+    prepareContext:
+      feed.kind === "dancer" ? (context) => context.addInitScript(realignCameraAtRecording) : undefined,
+  });
+}

@@ -1,0 +1,47 @@
+// Touch gestures as a finger makes them: touch events through the browser's input pipeline, so that
+// pages see touch and pointer events and scroll as they would under a finger.
+import type { Page } from "playwright-core";
+import { PHONE } from "./chromium";
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** Drags one finger from `from` to `to` (CSS pixels of the viewport) over `durationMs`, then lifts it. */
+export async function swipe(
+  page: Page,
+  { from, to, durationMs = 300, steps = 12 }: { from: Point; to: Point; durationMs?: number; steps?: number },
+): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: Point) =>
+    session.send("Input.dispatchTouchEvent", {
+      type,
+      touchPoints: at ? [{ x: at.x, y: at.y, id: 1, radiusX: 4, radiusY: 4, force: 1 }] : [],
+    });
+  try {
+    await touch("touchStart", from);
+    for (let i = 1; i <= steps; i++) {
+      await page.waitForTimeout(durationMs / steps);
+      const t = i / steps;
+      await touch("touchMove", { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+    }
+    await touch("touchEnd");
+  } finally {
+    await session.detach();
+  }
+}
+
+/** A swipe up over the middle of the phone screen: to the next page of a vertical feed. */
+export const swipeUp = (page: Page) =>
+  swipe(page, {
+    from: { x: PHONE.width / 2, y: PHONE.height * 0.75 },
+    to: { x: PHONE.width / 2, y: PHONE.height * 0.25 },
+  });
+
+/** A swipe down over the middle of the phone screen: to the previous page of a vertical feed. */
+export const swipeDown = (page: Page) =>
+  swipe(page, {
+    from: { x: PHONE.width / 2, y: PHONE.height * 0.25 },
+    to: { x: PHONE.width / 2, y: PHONE.height * 0.75 },
+  });
