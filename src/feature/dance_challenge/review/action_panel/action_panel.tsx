@@ -27,24 +27,26 @@ function RetryBox({ review, layout }: { review: ReviewStateRef; layout: ActionPa
       {!layout.gamePassed && <AccentShape side="left" />}
       {layout.showRetry && (
         <div className={styles.control}>
-          <KLButton
-            icon="retry"
-            ariaLabel="Retry"
-            width={size.iconButton}
-            height={size.iconButton}
-            decorator={klDecorators.primary}
-            onPressed={retry}
-          />
+          <div className={styles.retry}>
+            <KLButton
+              icon="retry"
+              ariaLabel="Retry"
+              width={size.iconButton}
+              height={size.iconButton}
+              decorator={klDecorators.primary}
+              onPressed={retry}
+            />
+            <div className={styles.tip} data-shown={layout.showRetryTip} aria-hidden={!layout.showRetryTip}>
+              <KLToolTip direction={TipDirection.left} color={palette.surfaceGrey}>
+                <span className={textClass.labelMedium}>Want to quickly restart?</span>
+              </KLToolTip>
+            </div>
+          </div>
           <span className={cx(textClass.labelMedium, styles.label)} aria-hidden="true">
             {"Retry".toUpperCase()}
           </span>
         </div>
       )}
-      <div className={styles.tip} data-shown={layout.showRetryTip} aria-hidden={!layout.showRetryTip}>
-        <KLToolTip direction={TipDirection.left} color={palette.surfaceGrey}>
-          <span className={textClass.labelMedium}>Want to quickly restart?</span>
-        </KLToolTip>
-      </div>
     </div>
   );
 }

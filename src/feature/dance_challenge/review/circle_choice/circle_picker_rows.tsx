@@ -119,15 +119,18 @@ export function CircleLineItem({
   });
   const showCoin = pending ? (pending.tokensToEarn ?? 0) > 0 : (offer ?? 0) > 0;
   return (
-    <KLCirclePickerLineItem
-      circle={item}
-      leading={<CircleThumbnail thumbnail={thumbnail} isPublic={item.isPublic} />}
-      pickedCircle={pending ?? undefined}
-      onChanged={(picked) => onChanged(picked ?? null)}
-      details={[
-        <PotentialRank key="rank" score={averageScore} circleId={circle.id} />,
-        showCoin ? <ZingoOffer key="coin" amount={offer ?? 0} /> : null,
-      ]}
-    />
+    // The picture is taller than the kit's card: the row keeps its height.
+    <div className={styles.circleRow}>
+      <KLCirclePickerLineItem
+        circle={item}
+        leading={<CircleThumbnail thumbnail={thumbnail} isPublic={item.isPublic} />}
+        pickedCircle={pending ?? undefined}
+        onChanged={(picked) => onChanged(picked ?? null)}
+        details={[
+          <PotentialRank key="rank" score={averageScore} circleId={circle.id} />,
+          showCoin ? <ZingoOffer key="coin" amount={offer ?? 0} /> : null,
+        ]}
+      />
+    </div>
   );
 }

@@ -31,6 +31,7 @@ function openPicker(review: ReviewStateRef) {
   void showCircleSelector(review, { isUpSelling: false });
 }
 
+/** Nothing chosen: the picker opens from here, except while the claim runs. */
 function CircleNotSelected({ review }: { review: ReviewStateRef }) {
   return (
     <div className={styles.selector} data-testid="circle-not-selected">
@@ -39,7 +40,7 @@ function CircleNotSelected({ review }: { review: ReviewStateRef }) {
         label="Pick Circle"
         icon="circle"
         decorator={klDecorators.primary}
-        onPressed={() => openPicker(review)}
+        onPressed={review.current.isSaving ? undefined : () => openPicker(review)}
       />
     </div>
   );

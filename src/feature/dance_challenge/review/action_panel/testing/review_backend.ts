@@ -1,5 +1,5 @@
-// The in-process backend the review pieces' tests run on: a challenge with its public circle, a
-// private crew circle that ranks its members' scores, and the rewards rules the offers come from.
+// The in-process backend the review pieces' tests run on: a challenge with its public circle and a
+// private crew circle that ranks its members' scores.
 import { create } from "@bufbuild/protobuf";
 import { putChallenge } from "../../../../../../devserver/services/challenge/challenge_fixtures";
 import { submissionTable } from "../../../../../../devserver/services/challenge/tables";
@@ -7,55 +7,12 @@ import { putMembership } from "../../../../../../devserver/services/community/ci
 import { circleTable } from "../../../../../../devserver/services/community/tables";
 import { putUser } from "../../../../../../devserver/services/test_support";
 import { storeOnInProcessBackend } from "../../../../../dance_challenge/testing/in_process_backend";
-import {
-  Circle_PrivacyLevel,
-  CircleSchema,
-  type Circle,
-} from "../../../../../generated/proto/model/circle/circle_pb";
+import { Circle_PrivacyLevel, CircleSchema } from "../../../../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../../../generated/proto/model/circle/user_circle_membership_pb";
-import { DanceChallengeConfigSchema } from "../../../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import { DanceChallengeSubmissionSchema } from "../../../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { UserSchema, type User } from "../../../../../generated/proto/model/user/user_pb";
+import { ME } from "./review_fixtures";
 
-/** The signed-in user. */
-export const ME = "user-ava";
-
-/** Thresholds 0, 50 and 80; no circle ×1, a private circle ×1.5, a public one ×2. */
-export const reviewConfig = create(DanceChallengeConfigSchema, {
-  rewardsConfig: {
-    tokenEarningCalculationRule: {
-      scoreCoefficients: { "80": 1, "50": 0.5, "0": 0.1 },
-      noCircleCoefficient: 1,
-      privateCircleCoefficient: 1.5,
-      publicCircleCoefficient: 2,
-    },
-  },
-});
-
-/** The signed-in user as the screen read it: `tokensLeftToEarn` Zingos left today. */
-export const me = (tokensLeftToEarn: number): User =>
-  create(UserSchema, { id: ME, handle: "ava", synthesizedData: { tokensLeftToEarn } });
-
-/** A game circle of beat-the-speed whose speed is claimed from `minimum` on. */
-export function gameCircle(minimum: number): Circle {
-  return create(CircleSchema, {
-    id: "game",
-    ownerId: "user-bea",
-    title: "Speed run",
-    danceChallengeId: "c1",
-    privacyLevel: Circle_PrivacyLevel.PRIVATE,
-    hosted: {
-      case: "gameState",
-      value: {
-        game: {
-          id: "g1",
-          gameKind: { case: "beatTheSpeedGame", value: { minScoreRequiredToClaimSpeed: minimum } },
-        },
-        gameKindState: { case: "beatTheSpeedGame", value: { nextSpeed: 1.25 } },
-      },
-    },
-  });
-}
+export { gameCircle, me, ME, reviewConfig } from "./review_fixtures";
 
 /**
  * Challenge "c1" by bea with its public circle, where cal scored 90 (its thumbnail a device path,
