@@ -22,7 +22,7 @@ afterEach(() => {
   GRPC.resetForTesting();
 });
 
-/** Shows the pieces over the backend, ten Zingos earned on the sections; the claims are recorded. */
+/** Shows the pieces over the backend, ten Zingos earned on the sections; the claims are recorded and end at once. */
 function show(
   given: Partial<ReviewPiecesHarnessProps> = {},
   setUp?: (b: ReturnType<typeof reviewBackend>) => void,
@@ -39,11 +39,7 @@ function show(
     averageScore: 72,
     totalTokensEarned: 10,
     onRetry,
-    // A claim that has not ended yet.
-    onClaimRewards: (item) => {
-      claims.push(item);
-      return new Promise(() => {});
-    },
+    onClaimRewards: async (item) => void claims.push(item),
     ...given,
     ...more,
   });
@@ -132,8 +128,17 @@ describe("action panel", () => {
     tap("Post", panel());
     tap("Change visibility", sheet("Public Submission"));
     expect(screen.getByText("DANCE WITH OTHERS")).toBeTruthy();
-    expect(button("Select circle", sheet("Pick where video goes")).disabled).toBe(true);
+    const picker = sheet("Pick where video goes");
+    expect(button("Select circle", picker).disabled).toBe(true);
     expect(claims).toHaveLength(1);
+
+    // Picked again by hand, the public circle is posted without asking.
+    fireEvent.click(await within(picker).findByText("Public Circle"));
+    tap("Select circle", picker);
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    tap("Post", panel());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(claims.map((c) => c?.circleId)).toEqual([publicCircle.id, publicCircle.id]);
   });
 
   it("shows the main button but lets it do nothing while claiming rewards is turned off", async () => {
