@@ -332,6 +332,19 @@ export const size = {
   sectionMarker: 18,
   sectionProgressKnob: 32,
 
+  // challenge play: review pieces (circle choice, action panel)
+  /** The picker's circle picture and the placeholder drawn in it when a circle has none. */
+  circlePickThumbWidth: 60,
+  circlePickThumbHeight: 108,
+  circlePickPlaceholderWidth: 48,
+  circleOfferCoin: 20,
+  /** The action panel's outer boxes, the pink rise behind it and its main button. */
+  reviewPanelBoxWidth: 84,
+  reviewPanelBoxHeight: 120,
+  reviewPanelGradient: 96,
+  reviewMainButton: 48,
+  reviewRetryTipWidth: 148,
+
   // paged lists and grids
   /** The pull-to-refresh spinner's circle and the width of its arc. */
   refreshIndicator: 40,

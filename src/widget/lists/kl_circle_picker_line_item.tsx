@@ -13,12 +13,15 @@ import styles from "./kl_circle_picker_line_item.module.css";
 export interface CircleToPickItem {
   readonly title: string;
   readonly subtitle: string;
+  /** The item's own value equality, when it has one. */
+  equals?(other: unknown): boolean;
 }
 
-/** Value equality of two circles to pick: every own field the same. */
+/** Value equality of two circles to pick: the item's own, else every own field the same. */
 export function sameCircleToPick(a: CircleToPickItem | undefined, b: CircleToPickItem | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
+  if (a.equals) return a.equals(b);
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   return [...keys].every((k) => Object.is((a as never)[k], (b as never)[k]));
 }

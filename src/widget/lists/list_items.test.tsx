@@ -126,6 +126,29 @@ describe("list rows", () => {
     fireEvent.click(screen.getByText("Crew"));
     expect(onChanged).toHaveBeenLastCalledWith(circle);
   });
+
+  it("checks the row of an item by the item's own equality when it has one", () => {
+    const item = (id: string, tokens: number) => ({
+      id,
+      tokens,
+      title: "Crew",
+      subtitle: "",
+      equals: (other: unknown) => (other as { id: string }).id === id,
+    });
+    const row = (picked: ReturnType<typeof item>) => (
+      <KLCirclePickerLineItem
+        circle={item("k1", 5)}
+        leading={<i />}
+        pickedCircle={picked}
+        onChanged={() => {}}
+        details={[null, null]}
+      />
+    );
+    const { rerender } = render(row(item("k1", 9)));
+    expect(screen.getByRole<HTMLInputElement>("radio").checked).toBe(true);
+    rerender(row(item("k2", 5)));
+    expect(screen.getByRole<HTMLInputElement>("radio").checked).toBe(false);
+  });
 });
 
 describe("action views", () => {
