@@ -2,7 +2,11 @@ import { create } from "@bufbuild/protobuf";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { KLLinkScreens } from "../../../routing/kl_link_screens";
 import type { RoutableScreen } from "../../../routing/routable_screen";
-import { DanceChallengeSearchResult, type SearchResult, UserSearchResult } from "../../../search/search_result";
+import {
+  DanceChallengeSearchResult,
+  type SearchResult,
+  UserSearchResult,
+} from "../../../search/search_result";
 import { DanceChallengeVideoScreen } from "./dance_challenge_video_screen";
 
 /**

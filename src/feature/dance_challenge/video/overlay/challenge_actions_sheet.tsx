@@ -10,7 +10,6 @@ import { KLActionButtonBottomSheet } from "../../../../widget/sheets/kl_action_b
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../../../widget/sheets/show_kl_modal";
 import { showKLSnackBar } from "../../../../widget/toasts/kl_snack_bar";
-import { rootSnackBarMessenger } from "../../../../widget/toasts/kl_snack_bar_messenger";
 
 const log = (name: EventName, parameters: Record<string, string>) =>
   void logEvent(name, { parameters }).catch(() => {});
@@ -40,7 +39,7 @@ function reportChallenge(challenge: DanceChallenge) {
         log(EventName.challenge_flag_submit, { reason, challenge_id: challenge.id });
         klOverlays.popTop();
         klOverlays.popTop();
-        showKLSnackBar({ message: "Thank you. We will follow up!" }, rootSnackBarMessenger);
+        showKLSnackBar({ message: "Thank you. We will follow up!" });
       }}
       onClose={() => log(EventName.challenge_flag_modal_close, parameters)}
     />,
