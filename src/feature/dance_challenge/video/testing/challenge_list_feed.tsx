@@ -7,6 +7,7 @@ import type { FeedItemFactoryArg } from "../../../../feed/feed_item_factory_arg"
 import { feedItemFactoryProvider } from "../../../../feed/feed_providers";
 import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmission } from "../../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../../plugin/kl_video_player_item";
 import type { AppStore } from "../../../../provider/app/app_plug_points";
 import { isChallengeVideoPreMirrored, likeChallenge } from "../dance_challenge_video_delegate";
 import { DanceChallengeVideoOverlay } from "../overlay/dance_challenge_video_overlay";
@@ -19,6 +20,8 @@ export class ChallengeListFeedFactory extends FeedItemFactory<DanceChallenge> {
     arg: FeedItemFactoryArg<DanceChallenge> | undefined,
     deps: FeedFactoryDeps,
     readonly challenges: readonly DanceChallenge[],
+    /** Players start muted (a gallery page may then play without a tap). */
+    private readonly muted = false,
   ) {
     super(arg, deps);
   }
@@ -51,18 +54,31 @@ export class ChallengeListFeedFactory extends FeedItemFactory<DanceChallenge> {
     return this.answer(this.challenges.slice(Math.max(0, end - count), end));
   }
 
-  playerItem(challenge: DanceChallenge, id: number) {
-    return DanceChallengeExtension.toPlayerItem(challenge, { id });
+  playerItem(challenge: DanceChallenge, id: number): KLVideoPlayerItem {
+    if (!this.muted) return DanceChallengeExtension.toPlayerItem(challenge, { id });
+    return KLVideoPlayerItem.network(challenge.videoInfo?.videoUrl ?? "", {
+      id,
+      key: challenge.id,
+      videoPlayerOptions: new KLVideoPlayerOptions({ mixWithOthers: true, muted: true }),
+    });
   }
 }
 
 /** The challenges of the test feed (a test or a gallery piece seeds them). */
 export const challengeListFeedRecordsProvider = atom<readonly DanceChallenge[]>([]);
 
+/** Whether the test feed's players start muted. */
+export const challengeListFeedMutedProvider = atom(false);
+
 /** The test feed's factories, one per argument. */
 export const challengeListFeedProvider = feedItemFactoryProvider(
   (arg: FeedItemFactoryArg<DanceChallenge> | undefined, deps, get) =>
-    new ChallengeListFeedFactory(arg, deps, get(challengeListFeedRecordsProvider)),
+    new ChallengeListFeedFactory(
+      arg,
+      deps,
+      get(challengeListFeedRecordsProvider),
+      get(challengeListFeedMutedProvider),
+    ),
 );
 
 /** A delegate over the test feed, drawing the challenge overlay as the profile's feeds do. */
