@@ -11,6 +11,7 @@ import { RecordingAnalytics } from "../../../platform/analytics/analytics_browse
 import { currentScreenProvider } from "../../../routing/current_screen_provider";
 import { PlaceholderScreen } from "../../../routing/placeholder_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
+import { cssColor, palette } from "../../../style/palette";
 import { DanceChallengeVideoScreen } from "./dance_challenge_video_screen";
 import { likeChallenge } from "./dance_challenge_video_delegate";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
@@ -114,6 +115,15 @@ describe("DanceChallengeVideoScreen", () => {
       action: "push",
       screen: { screenConfig: ScreenConfig.danceChallenge },
     });
+  });
+
+  it("turns its bar pink and shows the practice speeds while practising", async () => {
+    await showPlaying();
+    const fade = () => (view.getByTestId("edge-gradient-fade") as HTMLElement).style.background;
+    expect(fade()).toContain(cssColor(palette.backgroundBlack));
+    fireEvent.click(view.getByRole("switch", { name: "Practice mode" }));
+    await waitFor(() => expect(fade()).toContain(cssColor(palette.secondaryPink)));
+    expect(view.getByTestId("video-playback-controls")).toBeTruthy();
   });
 
   it("pauses while another screen covers it, plays again on return, and releases its player when it goes", async () => {
