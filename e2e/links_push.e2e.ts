@@ -53,9 +53,7 @@ describe("links and push", () => {
     await screen(page, "home");
     await injectAppLink(page, { pushTap: { data: { ci: "circle-open-floor", ch: "challenge-wave" } } });
     await screen(page, "danceChallengeVideo");
-    await expect(page.getByTestId("screen-danceChallengeVideo").textContent()).resolves.toContain(
-      "Challenge challenge-wave",
-    );
+    await expect(page.getByTestId("challenge-overlay-title").textContent()).resolves.toBe("OCEAN WAVE");
 
     // The device registers for pushes after sign-in; wait until the backend knows it.
     let devices = 0;

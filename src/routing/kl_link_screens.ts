@@ -2,7 +2,10 @@ import { atom } from "jotai";
 import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
+import type { FeedDelegate } from "../feed/feed_delegate";
+import type { SearchResult } from "../search/search_result";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
@@ -64,6 +67,19 @@ export interface AppScreens extends KLLinkScreens {
   /** The power levels of the attempt quota; its exit pops `popDepth` pages (one when absent). */
   challengeAttemptPowerLevelUp(popDepth?: number): RoutableScreen;
   danceTutorial(tutorial: DanceTutorial): RoutableScreen;
+  /**
+   * The challenge video screen of a challenge held whole (or by its id alone) and, when opened
+   * from a circle, that circle.
+   */
+  danceChallengeVideoWith(challenge: DanceChallenge, circle?: Circle): RoutableScreen;
+  /** A feed of challenges the opener supplies, opened at `challenge`; a game's has its own bar. */
+  danceChallengeVideoFeed(
+    delegate: FeedDelegate<DanceChallenge>,
+    challenge: DanceChallenge,
+    game?: Game,
+  ): RoutableScreen;
+  /** What a picked search hit opens (a challenge, a profile), or none. */
+  searchResult(hit: SearchResult): RoutableScreen | undefined;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -79,6 +95,11 @@ export const placeholderAppScreens: AppScreens = {
   challengeAttemptPowerLevelUp: () =>
     new PlaceholderScreen(ScreenConfig.challengeAttemptPowerLevelUp, "Power levels"),
   danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
+  danceChallengeVideoWith: (challenge) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${challenge.id}`),
+  danceChallengeVideoFeed: (_delegate, challenge) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeVideoFeed, `Challenges from ${challenge.id}`),
+  searchResult: () => undefined,
   danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
   circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
   tiktokCreatorCurateByHandle: (handle) =>

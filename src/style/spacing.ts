@@ -379,6 +379,12 @@ export const size = {
   feedRefreshDisplacement: 96,
   feedRefreshIndicator: 40,
   feedRefreshStroke: 4,
+
+  // challenge play: the challenge and submission video screens, the challenge overlay
+  submissionVideoOverlayBottomMargin: 80,
+  publicCircleThumbWidth: 48,
+  publicCircleThumbHeight: 72,
+  publicCircleGlobe: 14,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -7,6 +7,19 @@ import { CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { PoseListSchema } from "../../generated/proto/model/movilux/pose_list_pb";
 import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
+import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/dance_challenge_submission_video_screen";
+import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
+import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
+import { KLLink } from "../../routing/kl_link";
+import { appScreensProvider } from "../../routing/kl_link_screens";
+import { makeLinkStore } from "../../routing/kl_link_test_support";
+import { ScreenNavigator } from "../../routing/screen_navigator";
+import { DanceChallengeSearchResult, MusicSearchResult, UserSearchResult } from "../../search/search_result";
+import { MusicSchema } from "../../generated/proto/model/music/music_pb";
+import { UserSchema } from "../../generated/proto/model/user/user_pb";
+import { GameSchema } from "../../generated/proto/model/game/game_pb";
+import type { FeedDelegate } from "../../feed/feed_delegate";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { appLinkScreens as s } from "./app_link_screens";
 
 describe("the app's screen table", () => {
@@ -29,6 +42,58 @@ describe("the app's screen table", () => {
     ]);
   });
 
+  it.each([
+    ["a challenge link", "example.corvane.dance://ch/challenge-wave?u=user-ben", "challenge-wave"],
+    ["a challenge's web share link", "https://link.test/ch/challenge-wave?u=user-ben", "challenge-wave"],
+    ["a submission link", "example.corvane.dance://su/submission-ava-wave", "submission-ava-wave"],
+  ])("opens the video screen of %s, with the record's id alone", async (_case, link, id) => {
+    const { store } = makeLinkStore();
+    store.set(appScreensProvider, s);
+    const navigator = new ScreenNavigator();
+    await KLLink.process(link, store, navigator);
+    const pushed = navigator.pending.screen;
+    const record =
+      pushed instanceof DanceChallengeVideoScreen
+        ? pushed.challenge
+        : (pushed as DanceChallengeSubmissionVideoScreen).submission;
+    expect(pushed).toBeInstanceOf(
+      link.includes("/su/") ? DanceChallengeSubmissionVideoScreen : DanceChallengeVideoScreen,
+    );
+    expect([record.id, record.videoInfo]).toEqual([id, undefined]);
+  });
+
+  it("opens the challenge screens with what the opener holds: a whole challenge and its circle, a feed", () => {
+    const challenge = create(DanceChallengeSchema, {
+      id: "42",
+      videoInfo: { videoUrl: "https://cdn.test/42.mp4" },
+    });
+    const circle = create(CircleSchema, { id: "c1" });
+    const video = s.danceChallengeVideoWith(challenge, circle) as DanceChallengeVideoScreen;
+    expect(video).toBeInstanceOf(DanceChallengeVideoScreen);
+    expect([video.challenge, video.circle]).toEqual([challenge, circle]);
+
+    const delegate = { feedItemsProvider: () => undefined } as unknown as FeedDelegate<DanceChallenge>;
+    const game = create(GameSchema, { id: "g1" });
+    const feed = s.danceChallengeVideoFeed(delegate, challenge, game) as DanceChallengeVideoFeedScreen;
+    expect(feed).toBeInstanceOf(DanceChallengeVideoFeedScreen);
+    expect([feed.delegate, feed.challenge, feed.game]).toEqual([delegate, challenge, game]);
+  });
+
+  it("opens a picked challenge hit by its id alone, a picked user's profile, and nothing for other hits", () => {
+    const hit = new DanceChallengeSearchResult(
+      create(DanceChallengeSchema, { id: "42", videoInfo: { videoUrl: "https://cdn.test/42.mp4" } }),
+    );
+    const challengeScreen = s.searchResult(hit) as DanceChallengeVideoScreen;
+    expect(challengeScreen).toBeInstanceOf(DanceChallengeVideoScreen);
+    expect([challengeScreen.challenge.id, challengeScreen.challenge.videoInfo]).toEqual(["42", undefined]);
+
+    const profile = s.searchResult(
+      new UserSearchResult(create(UserSchema, { id: "u2" })),
+    ) as PlaceholderScreen;
+    expect([profile.screenConfig.member, profile.title]).toEqual(["profile", "Profile u2"]);
+    expect(s.searchResult(new MusicSearchResult(create(MusicSchema, { id: "m1" })))).toBeUndefined();
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
     const challenge = create(DanceChallengeSchema, { id: "42" });
     const screens = {
@@ -42,12 +107,10 @@ describe("the app's screen table", () => {
       }),
       challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
       danceTutorial: s.danceTutorial(create(DanceTutorialSchema, { id: "t1" })),
-      danceChallengeVideo: s.danceChallengeVideo("42"),
       circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
-      danceChallengeSubmissionVideo: s.danceChallengeSubmissionVideo("s5"),
       inbox: s.inbox(),
       wallet: s.wallet(),
       creatorHub: s.creatorHub(),

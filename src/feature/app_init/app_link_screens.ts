@@ -1,7 +1,13 @@
 import { create } from "@bufbuild/protobuf";
+import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
 import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
+import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/dance_challenge_submission_video_screen";
+import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
+import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
+import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -12,6 +18,14 @@ import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_t
 export const appLinkScreens: AppScreens = {
   ...placeholderAppScreens,
   danceChallenge: (challenge, circle, sessionId) => new DanceChallengeScreen(challenge, circle, sessionId),
+  // Links name the challenge or the submission by id; the screen reads the rest.
+  danceChallengeVideo: (id) => new DanceChallengeVideoScreen(create(DanceChallengeSchema, { id })),
+  danceChallengeVideoWith: (challenge, circle) => new DanceChallengeVideoScreen(challenge, circle),
+  danceChallengeVideoFeed: (delegate, challenge, game) =>
+    new DanceChallengeVideoFeedScreen(delegate, challenge, game),
+  danceChallengeSubmissionVideo: (id) =>
+    new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id })),
+  searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
 };

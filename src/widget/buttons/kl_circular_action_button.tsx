@@ -8,7 +8,8 @@ import styles from "./kl_circular_action_button.module.css";
 export interface KLCircularActionButtonProps {
   icon: string;
   caption: string;
-  onTap: () => void;
+  /** Without it the button is disabled. */
+  onTap?: () => void;
   decorator: KLButtonDecorator;
 }
 
@@ -19,7 +20,7 @@ export function KLCircularActionButton({ icon, caption, onTap, decorator }: KLCi
       data-testid="kl-circular-action-button"
       onClick={(e) => {
         // The inner button runs the action for its own taps.
-        if (!(e.target as HTMLElement).closest("button")) onTap();
+        if (!(e.target as HTMLElement).closest("button")) onTap?.();
       }}
       className={styles.action}
     >

@@ -40,6 +40,7 @@ export interface KLAsyncErrorAction {
 /** The error of a load: an icon, the sentence the user sees, and "Try again" (or another way on). */
 export function KLAsyncErrorView({
   error,
+  icon = KLBasicActionViewIcon.svgAsset("error", { iconSurfaceColor: palette.errorRed }),
   title,
   text = userErrorMessage(error),
   onRetry,
@@ -47,6 +48,8 @@ export function KLAsyncErrorView({
   testId = "async-error",
 }: {
   error: unknown;
+  /** The error icon unless the caller names what could not load ("dancer" for a challenge). */
+  icon?: KLBasicActionViewIcon;
   title?: string;
   /** The sentence for the error (`userErrorMessage`) unless the caller knows better. */
   text?: string;
@@ -57,7 +60,7 @@ export function KLAsyncErrorView({
   return (
     <div data-testid={testId} role="alert" className={cx(u.flex_1, u.center, styles.error)}>
       <KLBasicActionView
-        icon={KLBasicActionViewIcon.svgAsset("error", { iconSurfaceColor: palette.errorRed })}
+        icon={icon}
         title={title}
         text={text}
         action={
