@@ -2,6 +2,7 @@ import { atom } from "jotai";
 import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
@@ -35,10 +36,21 @@ export interface KLLinkScreens {
   userFeedback(): RoutableScreen;
 }
 
+/** One user's submissions in a circle, opened at a submission. */
+export interface CircleUserSubmissionFeedArgs {
+  readonly circle: Circle;
+  readonly item: DanceChallengeSubmissionGridItem;
+  readonly flag: boolean;
+  readonly userId: string;
+}
+
 /** The screens of features built elsewhere that links and the kit's views open. */
 export interface AppScreens extends KLLinkScreens {
   danceChallenge(challenge: DanceChallenge, circle?: Circle): RoutableScreen;
   danceTutorial(tutorial: DanceTutorial): RoutableScreen;
+  circleUserSubmissionFeed(args: CircleUserSubmissionFeedArgs): RoutableScreen;
+  /** The lab's replay of a stored submission through the engine. */
+  moviluxLabSubmissionSimulation(submissionId: string, challengeId: string): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -50,6 +62,10 @@ const stepTitles: Record<ProfileWorkflowStep, string> = {
 export const placeholderAppScreens: AppScreens = {
   danceChallenge: (challenge) => new PlaceholderScreen(ScreenConfig.danceChallenge, `Dance ${challenge.id}`),
   danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
+  circleUserSubmissionFeed: ({ circle, userId }) =>
+    new PlaceholderScreen(ScreenConfig.circleUserSubmissionFeed, `Submissions of ${userId} in ${circle.id}`),
+  moviluxLabSubmissionSimulation: (submissionId) =>
+    new PlaceholderScreen(ScreenConfig.moviluxLabSubmissionSimulation, `Score simulation ${submissionId}`),
   danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
   circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
   tiktokCreatorCurateByHandle: (handle) =>

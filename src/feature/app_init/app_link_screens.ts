@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
+import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/movilux_lab_submission_simulation_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -12,4 +13,6 @@ export const appLinkScreens: AppScreens = {
   ...placeholderAppScreens,
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
+  moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
+    new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
 };
