@@ -8,6 +8,7 @@ import { currentAnalytics, setAnalytics } from "../../event/log_event";
 import { Circle_PrivacyLevel, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import {
   DanceChallengeSubmission_RankingCriteriaForDisplay as Ranking,
+  DanceChallengeSubmission_SynthesizedDataSchema,
   DanceChallengeSubmissionSchema,
   type DanceChallengeSubmission,
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
@@ -21,6 +22,9 @@ import { setReducedMotion } from "../../widget/effects/animation_controller";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { rootSnackBarMessenger } from "../../widget/toasts/kl_snack_bar_messenger";
 import { toastService } from "../../widget/toasts/toast_service";
+import { TransferTask } from "../../platform/storage/transfer_task";
+import { submissionDownloadEnvironmentProvider } from "./submission_download_environment";
+import { downloadFakes } from "./testing/download_fakes";
 import { SHARE_URL, showOverlay, VIEWER } from "./testing/overlay_fixture";
 
 const previousAnalytics = currentAnalytics();
@@ -248,6 +252,34 @@ describe("the overlay's actions", () => {
     expect(submissionTable(t.ctx).get("s1") === undefined).toBe(allowed);
     if (!allowed) expect(await screen.findByText("Could not delete")).toBeDefined();
     expect(eventsNamed("challenge_submission_delete_confirm")).toHaveLength(1);
+  });
+
+  it("offer no deletion and no second download while a download runs", async () => {
+    const t = await showOverlay({
+      editStored: (s) =>
+        void (s.synthesizedData = create(DanceChallengeSubmission_SynthesizedDataSchema, {
+          gcsDownloadConfig: { bucket: "uploads", path: "videos/s1" },
+        })),
+    });
+    const transfer = new TransferTask<Blob>({ abort: () => {} });
+    t.store.set(submissionDownloadEnvironmentProvider, downloadFakes({ transfer }).env);
+    fireEvent.click(screen.getByRole("button", { name: "Download" }));
+    const sheet = within(await screen.findByRole("dialog", { name: "PICK A LAYOUT" }));
+    fireEvent.click(sheet.getByRole("button", { name: "SINGLE Yourself" }));
+    // The stored file, not handed on: no score, no TikTok.
+    for (const on of sheet.getAllByRole("switch"))
+      if (on.getAttribute("aria-checked") === "true") fireEvent.click(on);
+    fireEvent.click(sheet.getByRole("button", { name: "Download" }));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Download" }).hasAttribute("disabled")).toBe(true),
+    );
+    const actions = await openActions();
+    expect(actions.queryByRole("button", { name: "Delete" })).toBeNull();
+    act(() => klOverlays.clear({ animate: false }));
+    transfer.succeed(new Blob([new Uint8Array(4)]));
+    await waitFor(() =>
+      expect(screen.getByRole("button", { name: "Download" }).hasAttribute("disabled")).toBe(false),
+    );
   });
 
   it("open the lab's score simulation of the submission", async () => {
