@@ -88,7 +88,7 @@ describe("ChallengeSubmissionVideoOverlay", () => {
 
   it("opens the leaderboard from the score and logs the floor of the score with its events", async () => {
     await showOverlay();
-    fireEvent.click(screen.getByRole("button", { name: "Challenge leaderboard" }));
+    fireEvent.click(screen.getByRole("button", { name: "Dance score 88" }));
     expect(await screen.findByText("CHALLENGE LEADERBOARD")).toBeDefined();
     expect(eventsNamed("submission_score_tap")[0]?.parameters).toEqual({
       submission_id: "s1",

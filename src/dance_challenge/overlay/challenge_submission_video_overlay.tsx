@@ -137,7 +137,8 @@ export function ChallengeSubmissionVideoOverlay(props: ChallengeSubmissionVideoO
       key="score"
       type="button"
       className={styles.score}
-      aria-label="Challenge leaderboard"
+      aria-haspopup="dialog"
+      data-testid="submission-score"
       onClick={openLeaderboard}
     >
       {submission.synthesizedData?.rankingCriteriaForDisplay === Ranking.SPEED ? (

@@ -34,7 +34,6 @@ export function SubmissionInformation({
         <button
           type="button"
           className={styles.submitter}
-          aria-label={`${handle}'s profile`}
           onClick={() => submitter && navigator.push(screens.profile(submitter.id, { claimed: true }))}
         >
           {ProfilePhoto.withUser(submitter, { avatarSize: photo })}
