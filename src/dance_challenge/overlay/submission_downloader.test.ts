@@ -2,6 +2,10 @@ import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { WidgetNotMountedException } from "../../exception/app_exceptions";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { MoviluxConfigSchema } from "../../generated/proto/model/movilux/movilux_config_pb";
+import { PoseSchema } from "../../generated/proto/model/movilux/pose_pb";
+import { Subject } from "rxjs";
+import type { RescoredMoment, SubmissionRescoringEngine } from "./submission_rescoring_engine";
 import { MediaProcessingProgressStatus } from "../../media/processing/media_processing_task";
 import { StorageError } from "../../platform/storage/storage";
 import { TransferTask } from "../../platform/storage/transfer_task";
@@ -40,6 +44,35 @@ function setUp(options: DownloadFakesOptions = {}, id?: string) {
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** An engine whose matcher scores each scored reference moment with the next of `scores`. */
+function scriptedEngine(scores: number[]): SubmissionRescoringEngine {
+  return {
+    getMoviluxConfig: async () => create(MoviluxConfigSchema),
+    newMatcher(hints) {
+      const results = new Subject<RescoredMoment | undefined>();
+      let waiting: number | undefined;
+      return {
+        initialize: async () => results,
+        processCreatorPoses: ({ poses }) => {
+          const at = Number(poses[0]!.timestamp);
+          waiting = hints(at) ? at : undefined;
+        },
+        processUserPoses: () => {
+          if (waiting === undefined) return;
+          const moment = { timestamp: BigInt(waiting), overallScore: scores.shift()!, isValidMatch: true };
+          queueMicrotask(() => results.next(moment));
+        },
+        dispose: () => results.complete(),
+      };
+    },
+    newPoseCursor: (poseList) => ({
+      poseList,
+      getCurrentPoseForVideoPlaybackPosition: (_config, at) =>
+        poseList.poses.find((p) => Number(p.timestamp) === at),
+    }),
+  };
+}
 
 describe("exportProgressPeriodMs", () => {
   it.each([
@@ -154,6 +187,32 @@ describe("SubmissionDownloader.downloadWithOverlay", () => {
     await t.downloader.downloadWithOverlay(mounted, 0, true, true, true);
     expect(newMatcher).not.toHaveBeenCalled();
     expect(t.scoreImages).toEqual([[87.6, 60]]);
+  });
+
+  it("draws the running score of a rescoring, the stored score from the next-to-last point on", async () => {
+    const poses = { poses: [0, 100, 200, 300].map((t) => create(PoseSchema, { timestamp: BigInt(t) })) };
+    const t = setUp({
+      challenge: {
+        ...challenge,
+        sections: [{ index: 1n, startOffset: 0n, endOffset: 10_000n, poseScoringHints: { bodyCues: 1 } }],
+      },
+      downloadConfig: { challengePoseData: { poseList: poses }, submissionPoseData: { poseList: poses } },
+      rescoringEngine: scriptedEngine([80, 60, 40, 20]),
+    });
+    await t.downloader.downloadWithOverlay(mounted, 0, true, false, true);
+    // 80, then the mean 70 at 100 and 60 at 200; the last moment ends it and the stored score
+    // takes the last two points' place from 100 on.
+    expect(t.scoreImages).toEqual([
+      [80, 30],
+      [87.6, 30],
+    ]);
+    const frames = t.composeCalls[0]![4]!.scoreOverlayData!.scoreFrames;
+    expect(frames.map((f) => [f.startTimeMs, f.endTimeMs])).toEqual([
+      [0, 100],
+      [100, 21_000],
+    ]);
+    await settle();
+    expect(t.reports.map((r) => r?.fraction ?? null)).toEqual([0.51, 0.55, 0.6, null]);
   });
 
   it("turns slow rates into one network notice, which a fast rate takes away; a 403 shows nothing", async () => {

@@ -1,5 +1,6 @@
 import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { ClientConfig_NetworkStateMonitoring } from "../../generated/proto/model/client/config/client_config_pb";
+import type { GetSubmissionDownloadConfigReply } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { WidgetNotMountedException } from "../../exception/app_exceptions";
 import { ComposableMediaItem } from "../../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../../media/processing/composed_media_config";
@@ -35,9 +36,7 @@ const LAST_IMAGE_EXTRA_MS = 1000;
 const DUET_SCORE_SIZE = 60;
 const SINGLE_SCORE_SIZE = 30;
 
-const hasPoses = (
-  config: Awaited<ReturnType<SubmissionDownloadEnvironment["challenges"]["getSubmissionDownloadConfig"]>>,
-) =>
+const hasPoses = (config: GetSubmissionDownloadConfigReply) =>
   (config.challengePoseData?.poseList?.poses.length ?? 0) > 0 &&
   (config.submissionPoseData?.poseList?.poses.length ?? 0) > 0;
 
@@ -161,21 +160,23 @@ export class SubmissionDownloader {
     const config = await this.env.challenges.getSubmissionDownloadConfig(this.submission.id);
     const engine = this.env.rescoringEngine;
     if (!hasPoses(config) || !engine) return stored;
-    const points = await new Promise<ScorePoint[]>((resolve, reject) => {
-      const generator = new DynamicScoreGenerator(config, resolve, this.submission, {
-        backend: this.env.backend,
-        challenges: this.env.challenges,
-        engine,
-      });
-      generator
-        .initialize()
-        .then(() => generator.processPoses())
-        .then(() => progress.report(0.55))
-        .catch((error: unknown) => {
-          void generator.dispose();
-          reject(error);
-        });
+    let complete!: (points: ScorePoint[]) => void;
+    const completed = new Promise<ScorePoint[]>((resolve) => (complete = resolve));
+    const generator = new DynamicScoreGenerator(config, complete, this.submission, {
+      backend: this.env.backend,
+      challenges: this.env.challenges,
+      engine,
     });
+    let points: ScorePoint[];
+    try {
+      await generator.initialize();
+      await generator.processPoses();
+      progress.report(0.55);
+      points = await completed;
+    } catch (error) {
+      void generator.dispose();
+      throw error;
+    }
     progress.report(0.6);
     return points;
   }

@@ -80,6 +80,7 @@ export function downloadFakes(options: DownloadFakesOptions = {}) {
           options.challenge === null ? undefined : create(DanceChallengeSchema, options.challenge ?? {}),
       }),
       getSubmissionDownloadConfig: () => options.downloadConfig ?? {},
+      getDanceChallengeConfig: () => ({ config: {} }),
     });
     router.service(CorvaneClientConfigManagement, {
       getClientConfig: () => ({
