@@ -152,6 +152,26 @@ describe.skipIf(!canRun)("media processing in the browser host", () => {
     expect(errors).toEqual([]);
   });
 
+  it("downloads a submission as a duet with the stored score drawn on it, saved as a file", async () => {
+    const { page, errors } = await harnessPage();
+    const saved = page.waitForEvent("download");
+    const report = await page.evaluate(([a, b]) => window.processingHarness.downloadDuet(a, b), [
+      `/media/${SECOND}`,
+      `/media/${REFERENCE}`,
+    ] as const);
+    const download = await saved;
+    expect(download.suggestedFilename()).toBe("koralume_s1.mp4");
+    const file = join(tempDir, "downloaded_duet.mp4");
+    await download.saveAs(file);
+    expect(probeStreams(file)).toMatchObject(COMPOSED_STREAMS);
+    expect(probeStreams(file)[0]).toMatchObject({ width: 720, height: 640 });
+    expect(Number(probeStreams(file)[0]!.duration)).toBeCloseTo(6, 0);
+    const near = (rgb: number[], target: number[]) => rgb.every((c, i) => Math.abs(c - target[i]!) < 40);
+    expect(near(report.ringPixel, [0x51, 0xa8, 0xf5]), `ring ${report.ringPixel}`).toBe(true);
+    expect(report.path).toMatch(/^\/composed\//);
+    expect(errors).toEqual([]);
+  });
+
   it("plays a clipped sound through the audio player until it is paused", async () => {
     const { page, errors } = await harnessPage();
     const sound = await page.evaluate(

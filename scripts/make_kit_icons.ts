@@ -73,6 +73,10 @@ const icons: Record<string, string> = {
     `<rect x="3" y="4" width="18" height="16" rx="2"/><circle cx="9" cy="9.5" r="1.5"/>` +
       `<path d="M3 17l5-5 4 4 3-3 6 6"/>`,
   ),
+  // A flask with a bubble: the pose lab.
+  lab: lineIcon(
+    `<path d="M9 3h6"/><path d="M10 3v6l-5 9a2 2 0 0 0 1.7 3h10.6a2 2 0 0 0 1.7-3l-5-9V3"/><path d="M7.5 15h9"/>`,
+  ),
   inbox: lineIcon(`<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1 3h6l1-3h5"/>`),
   indicator_step_back_small: stepBackChevron(8, 5),
   indicator_step_back_medium: stepBackChevron(13, 7),
@@ -85,6 +89,11 @@ const icons: Record<string, string> = {
   ),
   player_play_circle: lineIcon(
     `<circle cx="12" cy="12" r="10" stroke-width="1.5"/><path d="M10 8.3v7.4l5.6-3.7z" ${fill}/>`,
+  ),
+  // A smiling face: every reaction at once.
+  reaction_happy: lineIcon(
+    `<circle cx="12" cy="12" r="9"/><circle cx="9" cy="10" r="1.2" ${fill}/><circle cx="15" cy="10" r="1.2" ${fill}/>` +
+      `<path d="M8 14.5a4.5 4.5 0 0 0 8 0"/>`,
   ),
   speed_0_1: speedDial(0.1),
   speed_0_25: speedDial(0.25),

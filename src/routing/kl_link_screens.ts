@@ -6,6 +6,8 @@ import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { SearchResult } from "../search/search_result";
+
+import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
@@ -54,6 +56,14 @@ export interface DanceChallengeSubmissionParams {
   readonly startCircle: Circle | undefined;
 }
 
+/** One user's submissions in a circle, opened at a submission. */
+export interface CircleUserSubmissionFeedArgs {
+  readonly circle: Circle;
+  readonly item: DanceChallengeSubmissionGridItem;
+  readonly flag: boolean;
+  readonly userId: string;
+}
+
 /** The screens of features built elsewhere that links and the kit's views open. */
 export interface AppScreens extends KLLinkScreens {
   /** The attempt screen; a retry passes the session id on. */
@@ -80,6 +90,10 @@ export interface AppScreens extends KLLinkScreens {
   ): RoutableScreen;
   /** What a picked search hit opens (a challenge, a profile), or none. */
   searchResult(hit: SearchResult): RoutableScreen | undefined;
+
+  circleUserSubmissionFeed(args: CircleUserSubmissionFeedArgs): RoutableScreen;
+  /** The lab's replay of a stored submission through the engine. */
+  moviluxLabSubmissionSimulation(submissionId: string, challengeId: string): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -100,6 +114,11 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeVideoFeed: (_delegate, challenge) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeVideoFeed, `Challenges from ${challenge.id}`),
   searchResult: () => undefined,
+
+  circleUserSubmissionFeed: ({ circle, userId }) =>
+    new PlaceholderScreen(ScreenConfig.circleUserSubmissionFeed, `Submissions of ${userId} in ${circle.id}`),
+  moviluxLabSubmissionSimulation: (submissionId) =>
+    new PlaceholderScreen(ScreenConfig.moviluxLabSubmissionSimulation, `Score simulation ${submissionId}`),
   danceChallengeVideo: (id) => new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${id}`),
   circleDetail: (id) => new PlaceholderScreen(ScreenConfig.circleDetail, `Circle ${id}`),
   tiktokCreatorCurateByHandle: (handle) =>

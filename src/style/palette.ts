@@ -71,6 +71,10 @@ export const palette = {
   speedGradientEnd: 0xffb3ffcc,
   /** The frame of a circle that runs an event runs from this purple to success green. */
   eventCircleFrameStart: 0xffab20a3,
+
+  // challenge play: the submission video overlay and the download sheet
+  /** The frame of the chosen layout of a download. */
+  downloadLayoutChosen: 0xfff8ef85,
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -385,6 +385,22 @@ export const size = {
   publicCircleThumbWidth: 48,
   publicCircleThumbHeight: 72,
   publicCircleGlobe: 14,
+
+  // challenge play: the submission video overlay, its reactions and the download sheet
+  overlaySubmitterPhoto: 24,
+  overlaySubmitterGap: 20,
+  overlayReactionImage: 24,
+  /** The summary's picture box with two reaction images, the second 16 in from the first. */
+  overlayReactionPairWidth: 40,
+  /** The rule under the reactors sheet's tabs. */
+  reactionTabRule: 2,
+  downloadSinglePreviewWidth: 60,
+  downloadDuetPreviewWidth: 108,
+  downloadPreviewHeight: 96,
+  downloadScoreMarker: 20,
+  /** The single layout's score marker, this far in from the preview's top left. */
+  downloadScoreMarkerInset: 10,
+  downloadShowScoreGauge: 30,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -12,12 +12,14 @@ import {
   SearchOptionsSchema,
 } from "../../../src/generated/proto/model/database/search_pb";
 import {
+  Flag_Reason_Type,
   Reaction_Type,
   UserRelationshipActivitySchema,
 } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserManagement } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import { createShareLink, findShareLink, openedLinkParams } from "../../links/share_links";
 import { circleTable } from "../community/tables";
 import { DAY_MS } from "../records";
 import { relationshipActivityId, relationshipActivityTable } from "../user/tables";
@@ -220,6 +222,34 @@ describe("submission calls", () => {
     expect((await as("user-ava").searchDanceChallengeSubmission({ query })).submissions).toEqual([]);
     expect((await as("user-ben").searchDanceChallengeSubmission({ query })).submissions).toHaveLength(1);
     expect((await as("user-ava").getDanceChallengeSubmissionById({ id: "nope" })).submission).toBeUndefined();
+  });
+
+  it("gives a non-member nothing through a share link to a private circle's submission", async () => {
+    const saved = (await saveWithVideo("user-ben")).submission!;
+    const made = createShareLink(ctx, "user-ben", { deeplinkPath: `su/${saved.id}` });
+    const path = String(openedLinkParams(findShareLink(ctx, made.code)!, ctx.now()).$deeplink_path);
+    const id = path.split("?")[0]!.split("/")[1]!;
+    expect(id).toBe(saved.id);
+    const flag = {
+      case: "flag" as const,
+      value: { active: { value: true }, reason: { type: Flag_Reason_Type.INAPPROPRIATE } },
+    };
+    for (const call of [
+      as("user-ava").getDanceChallengeSubmissionById({ id }),
+      as("user-ava").getSubmissionDownloadConfig({ submissionId: id }),
+      as("user-ava").applyUserDanceChallengeSubmissionActivity({ submissionId: id, activity: flag }),
+      as("user-ava").deleteDanceChallengeSubmission({ danceChallengeSubmissionId: id }),
+    ]) {
+      expect(await codeOf(call)).toBe(Code.PermissionDenied);
+    }
+    const reported = await as("user-ben").applyUserDanceChallengeSubmissionActivity({
+      submissionId: id,
+      activity: {
+        case: "flag",
+        value: { active: { value: true }, reason: { type: Flag_Reason_Type.OFFENSIVE } },
+      },
+    });
+    expect(reported.userActivity?.flag?.reason?.type).toBe(Flag_Reason_Type.OFFENSIVE);
   });
 
   it("leaves out, when asked, the submissions of users who block the caller", async () => {

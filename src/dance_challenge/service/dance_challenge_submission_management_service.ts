@@ -10,6 +10,7 @@ import {
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import type { PoseList } from "../../generated/proto/model/movilux/pose_list_pb";
 import type {
+  Flag_Reason_Type,
   Reaction_Type,
   UserDanceChallengeSubmissionActivity,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
@@ -169,6 +170,20 @@ export class DanceChallengeSubmissionManagementService extends ModelService<
     );
     await this.removeFromCache(submissionId);
     return reply;
+  }
+
+  /** Reports the submission to the backend with the reason; the caller's activity after it. */
+  async flagSubmission(
+    submissionId: string,
+    reason: Flag_Reason_Type,
+  ): Promise<UserDanceChallengeSubmissionActivity | undefined> {
+    const reply = await this.call((c) =>
+      c.applyUserDanceChallengeSubmissionActivity({
+        submissionId,
+        activity: { case: "flag", value: { active: { value: true }, reason: { type: reason } } },
+      }),
+    );
+    return reply.userActivity;
   }
 
   /** Gives, changes or withdraws a reaction; the reply's activity is merged and the submission cached. */

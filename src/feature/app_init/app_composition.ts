@@ -4,18 +4,21 @@ import {
   shareLinkServicePlugProvider,
   type AppStore,
 } from "../../provider/app/app_plug_points";
+import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
 import { klLinkPlug, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
+import { moviluxRescoringEngine } from "../dance_challenge/scoring/movilux_rescoring_engine";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { appLinkScreens } from "./app_link_screens";
 
 /**
  * Plugs the features built beside the shell into the root scope: the screens links and the kit
- * open, deep and share links, and push notifications. The entry point runs it before start-up.
+ * open, deep and share links, push notifications, and the pose engine that rescores a download. The entry point runs it before start-up.
  */
 export function composeApp(store: AppStore): void {
   store.set(appScreensProvider, appLinkScreens);
   store.set(linkPlugProvider, klLinkPlug);
   store.set(shareLinkServicePlugProvider, shareLinkServicePlug);
   store.set(pushPlugProvider, pushNotificationPlug);
+  store.set(submissionRescoringEngineProvider, moviluxRescoringEngine());
 }

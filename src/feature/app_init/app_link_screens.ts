@@ -8,6 +8,8 @@ import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/da
 import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
 import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
+
+import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/movilux_lab_submission_simulation_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -28,4 +30,6 @@ export const appLinkScreens: AppScreens = {
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
+  moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
+    new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
 };

@@ -64,15 +64,16 @@ interface OverlayActionBaseProps {
   iconName: string;
   color?: Color;
   pulsing?: boolean;
-  onTap: () => void;
+  /** None disables the action. */
+  onTap?: () => void;
 }
 
 /**
- * An overlay action: with a label shown below it, which names it, or without one, named by
- * `ariaLabel` for what it does (never by its icon).
+ * An overlay action: with a label shown below it, which names it unless `ariaLabel` is given (a
+ * bare count), or without one, named by `ariaLabel` for what it does (never by its icon).
  */
 export type OverlayActionProps = OverlayActionBaseProps &
-  ({ label: string; ariaLabel?: undefined } | { label?: undefined; ariaLabel: string });
+  ({ label: string; ariaLabel?: string } | { label?: undefined; ariaLabel: string });
 
 /** One action beside a feed video: an icon button (or PNG), an optional pulse, an optional label below. */
 export function OverlayAction({
@@ -94,7 +95,13 @@ export function OverlayAction({
     <div data-testid="overlay-action" className={styles.action}>
       {pulsing && <PulsingRing diameter={size.overlayPulseRing} />}
       {imageMode ? (
-        <button type="button" aria-label={label ?? ariaLabel} onClick={onTap} className={styles.imageButton}>
+        <button
+          type="button"
+          aria-label={ariaLabel ?? label}
+          onClick={onTap}
+          disabled={onTap === undefined}
+          className={styles.imageButton}
+        >
           <img
             src={assetUrl(StringExtension.pngPath(iconName))}
             alt=""
@@ -111,7 +118,7 @@ export function OverlayAction({
           height={size.iconButton}
           decorator={decorator}
           onPressed={onTap}
-          ariaLabel={(label ?? ariaLabel)!}
+          ariaLabel={(ariaLabel ?? label)!}
         />
       )}
       {label !== undefined && <span className={cx(textClass.labelLarge, styles.label)}>{label}</span>}

@@ -37,13 +37,17 @@ describe("InternetConnectivityChecker.isUserOffline", () => {
 });
 
 describe("InternetConnectivityChecker.startOfflineCheckStream", () => {
-  it("calls back on every change to no connection only", () => {
+  it("calls back on every change to no connection only, until stopped", () => {
     const { reader, changes, checkConnectivity } = fakeReader([]);
     const onOffline = vi.fn();
-    new InternetConnectivityChecker(reader).startOfflineCheckStream(onOffline);
+    const stop = new InternetConnectivityChecker(reader).startOfflineCheckStream(onOffline);
     for (const results of [[wifi], [none], [mobile, wifi], [none], [none]]) changes.next(results);
     expect(onOffline).toHaveBeenCalledTimes(3);
     expect(checkConnectivity).not.toHaveBeenCalled();
+    stop();
+    changes.next([none]);
+    expect(onOffline).toHaveBeenCalledTimes(3);
+    expect(changes.observed).toBe(false);
   });
 });
 

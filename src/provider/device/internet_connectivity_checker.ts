@@ -16,10 +16,11 @@ export class InternetConnectivityChecker {
     })();
   }
 
-  /** Calls `onOffline` on every change to no connection, for the life of the process. */
-  startOfflineCheckStream(onOffline: () => void): void {
-    this.reader.onConnectivityChanged.subscribe((results) => {
+  /** Calls `onOffline` on every change to no connection until the returned stop is called. */
+  startOfflineCheckStream(onOffline: () => void): () => void {
+    const subscription = this.reader.onConnectivityChanged.subscribe((results) => {
       if (hasNoConnection(results)) onOffline();
     });
+    return () => subscription.unsubscribe();
   }
 }

@@ -15,14 +15,19 @@ import type { ScorerWorkerFactory } from "../../movilux/scoring/scorer_worker";
 import { nodeScorerWorkerFactory } from "../../movilux/scoring/scorer_worker_node";
 import type { ScorerPort, ScorerReply } from "../../movilux/scoring/scorer_worker_protocol";
 import { makeConfig, pose } from "../../movilux/testing/pose_fixtures";
-import { DynamicScoreGenerator, type ScorePoint } from "./dynamic_score_generator";
+import {
+  DynamicScoreGenerator,
+  type ScorePoint,
+} from "../../../dance_challenge/overlay/dynamic_score_generator";
+import { moviluxRescoringEngine } from "./movilux_rescoring_engine";
 import { DanceChallengeManagementService } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { KLCache } from "../../../cache/kl_cache";
 import type { BackendClients } from "../../../provider/backend_client_provider";
 
-const serviceDeps = (clients: BackendClients) => ({
+const serviceDeps = (clients: BackendClients, workerFactory?: ScorerWorkerFactory) => ({
   backend: clients,
   challenges: new DanceChallengeManagementService(clients, new KLCache()),
+  engine: moviluxRescoringEngine(workerFactory && { workerFactory }),
 });
 
 const FULL_BODY = { bodyCues: MoviluxPoseScoringHints_BodyCues.FULL_BODY };
@@ -123,8 +128,7 @@ async function generate(
   let done: (points: ScorePoint[]) => void = () => {};
   const completed = new Promise<ScorePoint[]>((resolve) => (done = resolve));
   const generator = new DynamicScoreGenerator(reply, (points) => done([...points]), submission, {
-    ...serviceDeps(backend(track.sections ?? [{ start: 0, end: 0 }])),
-    matcherOptions: { scorerOptions: { workerFactory } },
+    ...serviceDeps(backend(track.sections ?? [{ start: 0, end: 0 }]), workerFactory),
     resultTimeoutMs,
   });
   running.push(generator);

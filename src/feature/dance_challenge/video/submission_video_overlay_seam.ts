@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import type { ComponentType } from "react";
+import { ChallengeSubmissionVideoOverlay } from "../../../dance_challenge/overlay/challenge_submission_video_overlay";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import type { DanceChallengeSubmission } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { DeleteDanceChallengeSubmissionReply } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
@@ -13,18 +14,13 @@ export interface SubmissionVideoOverlayProps {
   readonly onDelete: (deleted: { submissionId: string; reply: DeleteDanceChallengeSubmissionReply }) => void;
 }
 
-/** Draws nothing over the video: the screen's own button under it stays the one control. */
-function NoSubmissionOverlay(_props: SubmissionVideoOverlayProps) {
-  return null;
-}
-
 /**
- * The overlay the submission video screen draws over its video (the submission overlay of the
- * challenge core, which the composition puts in); tests put in their own.
+ * The overlay the submission video screen draws over its video: the submission overlay every
+ * feed shows; tests put in their own.
  */
 export const submissionVideoOverlayProvider = atom<{
   readonly view: ComponentType<SubmissionVideoOverlayProps>;
 }>({
-  view: NoSubmissionOverlay,
+  view: ChallengeSubmissionVideoOverlay,
 });
 submissionVideoOverlayProvider.debugLabel = "submissionVideoOverlayProvider";

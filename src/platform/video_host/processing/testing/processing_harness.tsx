@@ -16,6 +16,7 @@ import { KLResumableDuetVideoView } from "../../../../media/views/kl_resumable_d
 import { MediaDurationRange } from "../../../../media/model/media_duration_range";
 import { ComposeRequestType, MediaComposer } from "../../../../media/processing/media_composer";
 import { ScoreOverlayData } from "../../../../dance_challenge/section/score_overlay_data";
+import { downloadScoredDuet } from "../../../../dance_challenge/overlay/testing/download_harness";
 import { KLVideoPlayerController } from "../../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem } from "../../../../plugin/kl_video_player_item";
 import { KLVideoPlayerPlatform } from "../../../../plugin/kl_video_player_platform";
@@ -49,6 +50,8 @@ export interface ProcessingHarness {
   playFile(path: string): Promise<PlayedVideo>;
   exportDuet(primaryUrl: string, secondaryUrl: string, lengthMs: number): Promise<ExportReport>;
   muxFile(videoPath: string, audioUrl: string): Promise<PlayedVideo & { path: string }>;
+  /** A submission downloaded as a scored duet; the colour of the score's ring at 500 ms. */
+  downloadDuet(submissionUrl: string, challengeUrl: string): Promise<{ path: string; ringPixel: number[] }>;
   /** A file of the file store, base64-encoded, for the checks that run outside the page. */
   fileBase64(path: string): Promise<string>;
   stills(url: string, positions: number[]): Promise<{ position: number; width: number; height: number }[]>;
@@ -270,6 +273,19 @@ window.processingHarness = {
       scorePixel: await pixelAt(blob, 500, 360, 50),
       logoPixel: await pixelAt(blob, 500, logo.x + logo.width * 0.65, logo.y + logo.height * 0.28),
     };
+  },
+
+  async downloadDuet(submissionUrl, challengeUrl) {
+    const { videoPath } = await downloadScoredDuet(absolute(submissionUrl), absolute(challengeUrl), {
+      width: 720,
+      height: 640,
+      durationMs: 6_000,
+    });
+    const blob = (await browserFileStore().read(videoPath))!;
+    // The right of the ring of a 60 px gauge (68 with its room) placed at the top centre after 72
+    // from the left, 60 from the top.
+    const left = 72 + (720 - 72 - 68) / 2;
+    return { path: videoPath, ringPixel: await pixelAt(blob, 500, left + 34 + 28, 60 + 34) };
   },
 
   async muxFile(videoPath, audioUrl) {

@@ -1,18 +1,20 @@
 import type { Subscription } from "rxjs";
-import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
-import type { DanceChallengeSubmission } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
-import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
-import type { MoviluxPoseScoringHints } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import type { GetSubmissionDownloadConfigReply } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { DanceChallengeSectionState } from "../../../dance_challenge/section/dance_challenge_section_state";
-import { namedLogger } from "../../../model/named_logger";
-import type { BackendClients } from "../../../provider/backend_client_provider";
-import type { DanceChallengeManagementService } from "../../../dance_challenge/service/dance_challenge_management_service";
-import { PoseMatcher, type PoseMatcherOptions } from "../../movilux/matching/pose_matcher";
-import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
-import { MoviluxManagementService } from "../../movilux/movilux_config_provider";
-import type { PoseMatchResult } from "../../movilux/scoring/pose_match";
+import type { DanceChallengeConfig } from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
+import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import type { MoviluxConfig } from "../../generated/proto/model/movilux/movilux_config_pb";
+import type { Pose } from "../../generated/proto/model/movilux/pose_pb";
+import type { MoviluxPoseScoringHints } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
+import type { GetSubmissionDownloadConfigReply } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { namedLogger } from "../../model/named_logger";
+import type { BackendClients } from "../../provider/backend_client_provider";
+import { DanceChallengeSectionState } from "../section/dance_challenge_section_state";
+import type { DanceChallengeManagementService } from "../service/dance_challenge_management_service";
+import type {
+  RescoredMoment,
+  RescoringMatcher,
+  StoredPoseCursor,
+  SubmissionRescoringEngine,
+} from "./submission_rescoring_engine";
 
 /** The running score from a time (ms of the challenge video) on. */
 export interface ScorePoint {
@@ -35,7 +37,7 @@ const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 export class DynamicScoreGenerator {
   private readonly log = namedLogger("DynamicScoreGenerator");
-  private _poseMatcher: PoseMatcher | undefined;
+  private _poseMatcher: RescoringMatcher | undefined;
   private subscription: Subscription | undefined;
   private _creatorSectionState: DanceChallengeSectionState | undefined;
   private challengeConfig: DanceChallengeConfig | undefined;
@@ -62,7 +64,8 @@ export class DynamicScoreGenerator {
       readonly backend: BackendClients;
       /** The challenge service, over the app's model cache. */
       readonly challenges: DanceChallengeManagementService;
-      readonly matcherOptions?: PoseMatcherOptions;
+      /** The pose engine's matcher, scorer and stored-pose cursor. */
+      readonly engine: SubmissionRescoringEngine;
       readonly resultTimeoutMs?: number;
     },
   ) {}
@@ -73,17 +76,15 @@ export class DynamicScoreGenerator {
     const reply = this.submissionDownloadConfig;
     if (reply.poseMatchResultsIntervalMs > 0n)
       this.pointIntervalMs = Number(reply.poseMatchResultsIntervalMs);
-    const { backend, challenges } = this.deps;
-    this.moviluxConfig = await MoviluxManagementService.getMoviluxConfig(backend);
+    const { backend, challenges, engine } = this.deps;
+    this.moviluxConfig = await engine.getMoviluxConfig(backend);
     this.challengeConfig = await challenges.getDanceChallengeConfig();
     const challenge = await challenges.getModelById(this.submission.challengeId);
     if (!challenge) throw new Error("The challenge of the submission was not found");
     this._creatorSectionState = new DanceChallengeSectionState(challenge.sections, this.challengeConfig, 1);
-    this._poseMatcher = new PoseMatcher(this._getCreatorPoseScoringHints, this.moviluxConfig, {
-      ...this.deps.matcherOptions,
-      mirrorCreatorPoses: reply.challengePoseData?.mirrorBeforeUse ?? false,
-      mirrorUserPoses: reply.submissionPoseData?.mirrorBeforeUse ?? false,
-      produceInvalidMatch: true,
+    this._poseMatcher = engine.newMatcher(this._getCreatorPoseScoringHints, this.moviluxConfig, {
+      creatorPoses: reply.challengePoseData?.mirrorBeforeUse ?? false,
+      userPoses: reply.submissionPoseData?.mirrorBeforeUse ?? false,
     });
     const results = await this._poseMatcher.initialize();
     if (this.finished) return;
@@ -98,7 +99,9 @@ export class DynamicScoreGenerator {
     this.checkPoses();
     const matcher = this._poseMatcher;
     if (matcher === undefined) throw new Error("DynamicScoreGenerator.initialize has not run");
-    const userPoses = new PosePlaybackState(this.submissionDownloadConfig.submissionPoseData!.poseList!);
+    const userPoses = this.deps.engine.newPoseCursor(
+      this.submissionDownloadConfig.submissionPoseData!.poseList!,
+    );
     const pairs: [Pose, Pose][] = [];
     for (const creatorPose of this.submissionDownloadConfig.challengePoseData!.poseList!.poses) {
       const userPose = this._getUserPose(userPoses, Number(creatorPose.timestamp));
@@ -126,11 +129,7 @@ export class DynamicScoreGenerator {
     this.finished = true;
     clearTimeout(this.idleTimer);
     this.subscription?.unsubscribe();
-    try {
-      this._poseMatcher?.poseScorer.dispose();
-    } catch {
-      // No scorer was started.
-    }
+    this._poseMatcher?.dispose();
   }
 
   /** The scoring hints of the challenge's section at the time; each answer given is one scored moment. */
@@ -141,12 +140,12 @@ export class DynamicScoreGenerator {
     return hints;
   };
 
-  private _getUserPose(userPoses: PosePlaybackState, t: number): Pose | undefined {
+  private _getUserPose(userPoses: StoredPoseCursor, t: number): Pose | undefined {
     const skew = Number(userPoses.poseList.syncSkewMs);
     return userPoses.getCurrentPoseForVideoPlaybackPosition(this.challengeConfig!, t + skew);
   }
 
-  private _onPoseMatchResultReceived(result: PoseMatchResult | undefined): void {
+  private _onPoseMatchResultReceived(result: RescoredMoment | undefined): void {
     if (this.finished) return;
     this.received += 1;
     if (this.expected !== undefined && this.received >= this.expected) return this.finish();
