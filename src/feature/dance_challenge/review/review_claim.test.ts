@@ -271,7 +271,7 @@ describe("a claim that fails part way", () => {
   it("saves nothing and releases the screen's files when the screen went during the dub", async () => {
     const b = reviewBackend();
     const h = await claimHarness(b, { results: hardSectionOnly });
-    h.hooks.beforeCompose = h.unmount;
+    h.hooks.beforeCompose = () => void h.unmount();
     await h.claim.claim(itemOf(b.crew));
     expect(h.releases()).toBe(1);
     expect(dancersSubmissions(b)).toEqual([]);

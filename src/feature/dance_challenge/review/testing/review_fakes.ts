@@ -3,7 +3,7 @@
 // device pieces in memory: files, stills, a composer that writes its output, and uploads that
 // land in the backend's media store (or fail, or are cancelled).
 import { create } from "@bufbuild/protobuf";
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, concat, NEVER, of, Subject, type Observable } from "rxjs";
 import {
   putChallenge,
   putRewardsConfig,
@@ -26,6 +26,8 @@ import { ComposedMediaConfig } from "../../../../media/processing/composed_media
 import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
 import { normalizeFilePath, type FileStore } from "../../../../platform/file_store/file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
+import type { KLVideoPlayerControllerPlatform } from "../../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../../plugin/kl_video_player_event";
 import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";
 import type { ReviewComposer, ReviewMedia } from "../review_media";
 
@@ -62,15 +64,15 @@ export interface ComposeCall {
   readonly audioSpeed: number | null;
 }
 
-/** How the fake uploads end: in the media store, with an error, or cancelled. */
-export type UploadOutcome = "success" | "error" | "cancel";
+/** How the fake uploads end: in the media store, with an error, cancelled, or not yet. */
+export type UploadOutcome = "success" | "error" | "cancel" | "running";
 
 /** The review's device pieces over one in-memory file store; uploads end as `uploads.outcome` says. */
 export function fakeReviewMedia(ctx: BackendContext) {
   const fileStore = memoryFileStore();
   const composed: ComposeCall[] = [];
   const uploads = { outcome: "success" as UploadOutcome, count: 0 };
-  const hooks: { beforeCompose?: () => void } = {};
+  const hooks: { beforeCompose?: () => Promise<void> | void } = {};
   let made = 0;
   const manager = MediaProcessingManager._internal();
   const task = (state: TaskState): UploadTask => {
@@ -90,6 +92,7 @@ export function fakeReviewMedia(ctx: BackendContext) {
     storage: {
       putData(ref, data, metadata) {
         uploads.count++;
+        if (uploads.outcome === "running") return task("running");
         if (uploads.outcome !== "success") return task(uploads.outcome === "error" ? "error" : "canceled");
         const place = findUpload(ctx.db, ref.bucket, ref.path);
         if (!place) throw new Error(`No upload place at ${ref.bucket}/${ref.path}`);
@@ -104,7 +107,7 @@ export function fakeReviewMedia(ctx: BackendContext) {
       let output: string | null = null;
       return {
         async compose(video, audio, config, _type, options = {}) {
-          hooks.beforeCompose?.();
+          await hooks.beforeCompose?.();
           composed.push({ video, audio, output: config, audioSpeed: options.audioSpeed ?? null });
           output = `/dubbed/${++made}.mp4`;
           await fileStore.write(output, MP4, "video/mp4");
@@ -173,4 +176,54 @@ export function matchResult(timestamp: number, overallScore: number, more: Parti
     isValidMatch: true,
     ...more,
   } satisfies PoseMatchResult;
+}
+
+/**
+ * A player platform whose players are ready at once and log what they are told ("player 1",
+ * "player 1 speed 1.25", "player 1 disposed"); `emit` sends every player an event, as a loop.
+ */
+export function fakePlayers() {
+  const log: string[] = [];
+  const events = new Map<number, Subject<KLVideoPlayerEvent>>();
+  let nextId = 1;
+  const platform = {
+    create: async () => {
+      const id = nextId++;
+      events.set(id, new Subject());
+      log.push(`player ${id}`);
+      return id;
+    },
+    play: async () => {},
+    pause: async (id: number) => void log.push(`player ${id} pause`),
+    seekTo: async () => {},
+    setLooping: async () => {},
+    setMuted: async () => {},
+    setPlaybackSpeed: async (id: number, speed: number) => void log.push(`player ${id} speed ${speed}`),
+    setMixWithOthers: async () => {},
+    setVolume: async () => {},
+    startPoseExtraction: async () => {},
+    stopPoseExtraction: async () => {},
+    getPosition: async () => 0,
+    dispose: async (id: number) => void log.push(`player ${id} disposed`),
+    videoEventsFor: (id: number) =>
+      concat<KLVideoPlayerEvent[]>(
+        of(
+          new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
+            duration: 2000,
+            size: { width: 360, height: 640 },
+            rotationCorrection: 0,
+          }),
+          new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),
+        ),
+        events.get(id) ?? (NEVER as Observable<KLVideoPlayerEvent>),
+      ),
+    frameCaptureEventsFor: () => NEVER,
+  } as unknown as KLVideoPlayerControllerPlatform;
+  return {
+    log,
+    options: { createPlatform: () => platform, lifecycle: { addObserver: () => () => {} } },
+    emit: (type: KLVideoPlayerEventType) => {
+      for (const subject of events.values()) subject.next(new KLVideoPlayerEvent(type, {}));
+    },
+  };
 }
