@@ -92,7 +92,9 @@ export function ReviewBody({
           paddingRight: wide ? size.reviewListWideMargin : space.lg,
         }}
       >
-        <ReviewDuet setup={setup} challenge={challenge} onFirstLoop={session.onFirstLoop} />
+        <div className={styles.duet}>
+          <ReviewDuet setup={setup} challenge={challenge} onFirstLoop={session.onFirstLoop} />
+        </div>
         {views.destination}
         <div className={styles.panelRoom} />
       </div>
