@@ -74,14 +74,14 @@ describe("the review screen's states", () => {
     expect(review.navigations.at(-1)?.action).toMatch(/^(replace|popAllExceptRoot)$/);
   });
 
-  it("stays empty when its set-up fails, and lets the players go", async () => {
-    const review = await showReview({
-      media: {
-        videoStill: async () => {
-          throw new Error("no still");
-        },
-      },
-    });
+  it.each([
+    {
+      fails: "the recording's still",
+      options: { media: { videoStill: () => Promise.reject(new Error("no still")) } },
+    },
+    { fails: "the recording's player", options: { failingPlayer: 2 } },
+  ])("stays empty when its set-up fails ($fails), and lets the players go", async ({ options }) => {
+    const review = await showReview(options);
     await waitForState("failed");
     expect(screen.queryByTestId("movilux-duet-player")).toBeNull();
     await waitFor(() => expect(review.players.log).toContain("player 1 disposed"));

@@ -101,6 +101,9 @@ export async function setUpReview(
   // A game without a speed of its own (0) plays at normal speed.
   if (speed) await duet.setPlaybackSpeed(speed);
   await duet.initialize();
+  // A player that could not start makes the set-up fail rather than wait for it forever.
+  const failed = [reference, recording].find((player) => player.value.errorDescription);
+  if (failed) throw new Error(failed.value.errorDescription ?? "A player could not start");
   void duet.play();
   const scoring = new ReviewScoring(challenge, danceChallengeConfig, reference.value.playbackSpeed);
   const userRecordingThumbnailPath = await media.videoStill(params.userRecording.path);

@@ -181,14 +181,16 @@ export function matchResult(timestamp: number, overallScore: number, more: Parti
 /**
  * A player platform whose players are ready at once and log what they are told ("player 1",
  * "player 1 speed 1.25", "player 1 disposed"); `emit` sends every player an event, as a loop.
+ * The player numbered `failing` cannot be made.
  */
-export function fakePlayers() {
+export function fakePlayers({ failing }: { failing?: number } = {}) {
   const log: string[] = [];
   const events = new Map<number, Subject<KLVideoPlayerEvent>>();
   let nextId = 1;
   const platform = {
     create: async () => {
       const id = nextId++;
+      if (id === failing) throw new Error(`player ${id} cannot play this video`);
       events.set(id, new Subject());
       log.push(`player ${id}`);
       return id;

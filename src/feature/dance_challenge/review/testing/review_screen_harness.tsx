@@ -45,15 +45,18 @@ export async function showReview({
   startCircle,
   backend = reviewBackend(),
   media,
+  failingPlayer,
 }: {
   startCircle?: Circle;
+  /** The number of the player that cannot be made (1: the challenge video, 2: the recording). */
+  failingPlayer?: number;
   backend?: ReturnType<typeof reviewBackend>;
   /** Device pieces that differ from the fakes'. */
   media?: Partial<ReviewMedia>;
 } = {}) {
   const { store } = backend;
   const fakes = fakeReviewMedia(backend.ctx);
-  const players = fakePlayers();
+  const players = fakePlayers({ failing: failingPlayer });
   await fakes.fileStore.write(RECORDING, new Uint8Array(4), "video/mp4");
   store.set(reviewMediaProvider, { ...fakes.media, playerOptions: players.options, ...media });
   store.set(poseScorerOptionsProvider, { workerFactory: inProcessScorerWorkerFactory });
