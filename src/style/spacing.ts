@@ -366,6 +366,13 @@ export const size = {
   // challenge play: the attempt screen and its out-of-tries sheet
   attemptGaugeDiameter: 168,
 
+  // challenge play: the review screen (duet replay, its scoring and the room for its panel)
+  /** The review list's side margins on a screen wider than a phone's. */
+  reviewListWideMargin: 96,
+  /** Free room at the end of the review list, so that nothing stays under the action panel. */
+  reviewPanelRoom: 144,
+  reviewProgressBarHeight: 32,
+
   // feed: the full-screen video feed, its pages' placeholder and the like heart
   feedOverlayBottomMargin: 90,
   feedLoadingBoxHeight: 230,

@@ -6,6 +6,7 @@ import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { PoseListSchema } from "../../generated/proto/model/movilux/pose_list_pb";
 import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
+import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/dance_challenge_submission_video_screen";
 import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
@@ -94,17 +95,22 @@ describe("the app's screen table", () => {
     expect(s.searchResult(new MusicSearchResult(create(MusicSchema, { id: "m1" })))).toBeUndefined();
   });
 
+  it("opens the review screen itself, with what the attempt handed over", () => {
+    const params = {
+      challenge: create(DanceChallengeSchema, { id: "42" }),
+      creatorPoseList: create(PoseListSchema),
+      danceChallengeSessionId: "session-1",
+      userRecording: { path: "/recordings/1.mp4" },
+      userVideoSyncSkew: 0,
+      startCircle: create(CircleSchema, { id: "c1" }),
+    };
+    const screen = s.danceChallengeSubmission(params);
+    expect(screen).toBeInstanceOf(DanceChallengeSubmissionScreen);
+    expect((screen as DanceChallengeSubmissionScreen).params).toBe(params);
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
-    const challenge = create(DanceChallengeSchema, { id: "42" });
     const screens = {
-      danceChallengeSubmission: s.danceChallengeSubmission({
-        challenge,
-        creatorPoseList: create(PoseListSchema),
-        danceChallengeSessionId: "session-1",
-        userRecording: { path: "/recordings/1.mp4" },
-        userVideoSyncSkew: 0,
-        startCircle: undefined,
-      }),
       challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
       danceTutorial: s.danceTutorial(create(DanceTutorialSchema, { id: "t1" })),
       circleDetail: s.circleDetail("c1", "7"),

@@ -10,6 +10,8 @@ import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challe
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
 
 import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/movilux_lab_submission_simulation_screen";
+
+import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -28,6 +30,8 @@ export const appLinkScreens: AppScreens = {
   danceChallengeSubmissionVideo: (id) =>
     new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id })),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
+
+  danceChallengeSubmission: (params) => new DanceChallengeSubmissionScreen(params),
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
   moviluxLabSubmissionSimulation: (submissionId, challengeId) =>

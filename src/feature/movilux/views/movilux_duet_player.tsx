@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
+import type { Observable } from "rxjs";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
@@ -19,6 +20,7 @@ import {
   type MoviluxDuetMemberConfig,
 } from "../matching/duet_player_scoring";
 import type { MoviluxDuetPlayerController } from "../matching/movilux_duet_player_controller";
+import type { PoseMatchResult } from "../scoring/pose_match";
 import { MoviluxVideoView } from "./movilux_video_view";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
 import { PlayerFrameView } from "./player_frame_view";
@@ -29,6 +31,17 @@ export type { MoviluxDuetMemberConfig };
 
 const logger = namedLogger("MoviluxDuetPlayer");
 
+/** What the duet player hands the view its host draws under the videos. */
+export interface DuetProgressViewArgs {
+  readonly duetController: KLDuetVideoPlayerController;
+  /** The duet's scored moments. */
+  readonly results: Observable<PoseMatchResult | undefined>;
+  readonly shouldResetChartOnVideoLoop: boolean;
+  readonly scrubbable: boolean;
+  /** Tells the player a drag goes on (the knob's x) or has ended (null), so the pause veil waits. */
+  readonly onScrub: (x: number | null) => void;
+}
+
 export interface MoviluxDuetPlayerProps extends DuetScoringCallbacks {
   readonly config: MoviluxConfig;
   /** Primary: the reference; secondary: the user's recording. Owned by the host. */
@@ -36,6 +49,8 @@ export interface MoviluxDuetPlayerProps extends DuetScoringCallbacks {
   readonly playerController: MoviluxDuetPlayerController;
   readonly referenceMember: MoviluxDuetMemberConfig;
   readonly userMember: MoviluxDuetMemberConfig;
+  /** Draws what goes under the videos (a scoring chart, a sectioned bar); a plain progress bar unless given. */
+  readonly progressView?: (args: DuetProgressViewArgs) => ReactNode;
 }
 
 const isPlayingOf = (state: KLVideoPlayerState | undefined) => state?.isPlaying ?? false;
@@ -109,6 +124,8 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
     </div>
   );
   const highlight = switches.isVideoHighlightBorderActivated;
+  const onScrub = (x: number | null) => setNotScrubbing(x === null);
+  const results = scoring.results;
 
   return (
     <KLSpacedColumn spacing={space.md} crossAxisAlignment="center" testId="movilux-duet-player">
@@ -132,20 +149,32 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
           </div>
         )}
       </div>
-      <div data-scrubbable={switches.isVideoScrubbable} className={styles.progress}>
-        <ElasticBox height={size.playbackBar}>
-          <MediaPlaybackProgressBar
-            playable={duetController}
-            knobShown={switches.isVideoScrubbable}
-            padForKnob
-            knobSize={{ width: size.playbackKnob, height: size.playbackKnob }}
-            showPlaybackTime={false}
-            resumeAfterScrub
-            cornerRadius={radius.md}
-            onScrub={switches.isVideoScrubbable ? (x) => setNotScrubbing(x === null) : undefined}
-          />
-        </ElasticBox>
-      </div>
+      {props.progressView && results ? (
+        <div data-scrubbable={switches.isVideoScrubbable} className={styles.hostProgress}>
+          {props.progressView({
+            duetController,
+            results,
+            shouldResetChartOnVideoLoop: switches.shouldScoringChartResetOnVideoLoop,
+            scrubbable: switches.isVideoScrubbable,
+            onScrub,
+          })}
+        </div>
+      ) : (
+        <div data-scrubbable={switches.isVideoScrubbable} className={styles.progress}>
+          <ElasticBox height={size.playbackBar}>
+            <MediaPlaybackProgressBar
+              playable={duetController}
+              knobShown={switches.isVideoScrubbable}
+              padForKnob
+              knobSize={{ width: size.playbackKnob, height: size.playbackKnob }}
+              showPlaybackTime={false}
+              resumeAfterScrub
+              cornerRadius={radius.md}
+              onScrub={switches.isVideoScrubbable ? onScrub : undefined}
+            />
+          </ElasticBox>
+        </div>
+      )}
     </KLSpacedColumn>
   );
 }

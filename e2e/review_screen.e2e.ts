@@ -1,0 +1,142 @@
+// The review screen in Chromium after a real attempt on the fake camera, against the local
+// backend, with the real pose model and scorer worker: the duet replays the recording beside the
+// challenge video, its scores and chart fill in on the first pass, then it turns to watching with
+// the leaderboard; the exit sheet asks before leaving. The test page opens the attempt in the
+// app's router; the attempt hands over to the review as in the app.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, Locator, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { expectAccessible } from "./support/accessibility";
+import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
+import type { StaticServer } from "./support/static_server";
+import { diffPngs } from "./kit/screenshot_diff";
+import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
+import {
+  admitPage,
+  openAttemptScreenPage,
+  startAttemptScreenServer,
+} from "./fixtures/attempt/attempt_screen_session";
+
+const CHALLENGE = "challenge-wave";
+const references = fileURLToPath(new URL("./fixtures/review/__screenshots__/", import.meta.url));
+const failures = fileURLToPath(new URL("../test-results/review/", import.meta.url));
+const update = process.env.UPDATE_SCREENSHOTS === "1";
+/** Share of pixels that may differ beyond the channel tolerance, as for the kit's references. */
+const maxDifferingShare = 0.002;
+
+let tempDir: string;
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  tempDir = mkdtempSync(join(tmpdir(), "review-screen-e2e-"));
+  server = await startAttemptScreenServer(tempDir);
+  browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), tempDir));
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+});
+
+beforeEach(resetBackend);
+
+/** Compares the page with its reference image, the moving parts masked; UPDATE_SCREENSHOTS=1 rewrites it. */
+async function expectScreenshot(page: Page, name: string, mask: Locator[]): Promise<void> {
+  const actual = await page.screenshot({
+    animations: "disabled",
+    caret: "hide",
+    mask,
+    style: "video, canvas { visibility: hidden !important; }",
+  });
+  const reference = `${references}${name}.png`;
+  if (!existsSync(reference)) {
+    if (!update) throw new Error(`No reference image for ${name}; run with UPDATE_SCREENSHOTS=1 to write it`);
+    mkdirSync(references, { recursive: true });
+    writeFileSync(reference, actual);
+    return;
+  }
+  const diff = await diffPngs(page, actual, readFileSync(reference));
+  const share = diff.differing / diff.pixels;
+  if (!diff.sameSize || share > maxDifferingShare) {
+    mkdirSync(failures, { recursive: true });
+    writeFileSync(`${failures}${name}.png`, actual);
+    if (update) writeFileSync(reference, actual);
+  }
+  if (update) return;
+  expect(diff.sameSize, `${name} has another size than its reference`).toBe(true);
+  expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
+    maxDifferingShare,
+  );
+}
+
+/** What moves on the review: the two videos, the score, the chart and the progress knob. */
+const moving = (page: Page) => [
+  page.getByTestId("duet-videos"),
+  page.getByTestId("duet-score-gauge"),
+  page.getByTestId("scoring-chart"),
+  page.getByTestId("dance-challenge-video-progress-bar"),
+];
+
+/** Dances the challenge on the fake camera until the review replaces the attempt. */
+async function danceIntoReview(uid: string): Promise<Page> {
+  const idToken = await admitPage(inject("baseUrl"), server, uid);
+  const page = await openAttemptScreenPage(browser, server, { url: inject("baseUrl"), uid, idToken });
+  await page.evaluate((id) => window.attemptScreenHarness.openAttempt(id), CHALLENGE);
+  const tutorial = page.getByTestId("kl-modal-dialog");
+  await tutorial.getByText(/^how to play$/i).waitFor({ timeout: SCREEN_TIMEOUT });
+  await tutorial.getByRole("button", { name: "Close" }).tap();
+  await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 60_000 });
+  return page;
+}
+
+const reviewState = (page: Page) =>
+  page.getByTestId("screen-danceChallengeSubmission").getAttribute("data-state");
+
+describe("the review screen", () => {
+  it("replays the attempt, scores its first pass as it plays, then offers the leaderboard", async () => {
+    const page = await danceIntoReview("user-ava");
+    await expect.poll(() => reviewState(page), { timeout: SCREEN_TIMEOUT }).toBe("first-pass");
+    const gauge = page.getByTestId("duet-score-gauge");
+    await gauge.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(page.getByRole("button", { name: "Challenge leaderboard" }).count()).resolves.toBe(0);
+
+    // The scorer's results arrive as the duet plays: the gauge moves off 0 and the chart grows.
+    await expect
+      .poll(async () => Number(await gauge.getAttribute("data-score")), { timeout: 30_000 })
+      .toBeGreaterThan(0);
+    await expect
+      .poll(() => page.getByTestId("scoring-chart-bar").count(), { timeout: 30_000 })
+      .toBeGreaterThan(3);
+    await page.getByText("Hang tight while we track your groove!").waitFor();
+    await expectScreenshot(page, "review_scoring", moving(page));
+    await expectAccessible(page, "review first pass");
+
+    await expect.poll(() => reviewState(page), { timeout: 30_000 }).toBe("looped");
+    const leaderboard = page.getByRole("button", { name: "Challenge leaderboard" });
+    await leaderboard.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(page.getByTestId("duet-videos").getAttribute("data-highlight")).resolves.toBe("true");
+    const bars = await page.getByTestId("scoring-chart-bar").count();
+    expect(bars).toBeGreaterThan(3);
+    await expectScreenshot(page, "review_done", moving(page));
+    await expectAccessible(page, "review after the first pass");
+
+    await leaderboard.tap();
+    const dialog = page.getByRole("dialog", { name: "CHALLENGE LEADERBOARD" });
+    await dialog.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "review leaderboard dialog");
+    await dialog.getByRole("button", { name: "Close" }).tap();
+    await dialog.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+
+    await page.getByRole("button", { name: "Close" }).tap();
+    const exit = page.getByRole("dialog", { name: "EXIT SCORING?" });
+    await exit.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "review exit sheet");
+    await exit.getByRole("button", { name: "Exit now" }).tap();
+    await page.getByTestId("screen-home").waitFor({ timeout: SCREEN_TIMEOUT });
+  }, 180_000);
+});

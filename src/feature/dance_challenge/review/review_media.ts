@@ -1,0 +1,88 @@
+import { atomWithDefault } from "jotai/utils";
+import { GRPC } from "../../../grpc/grpc";
+import { MediaComposer } from "../../../media/processing/media_composer";
+import { mediaProcessingManagerProvider } from "../../../media/processing/media_processing_manager";
+import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
+import type { FileStore } from "../../../platform/file_store/file_store";
+import { browserFileStore } from "../../../platform/file_store/file_store_browser";
+import type { CloudStorage } from "../../../platform/storage/storage";
+import { createBrowserCloudStorage } from "../../../platform/storage/storage_browser";
+import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";
+import { UuidGenerator } from "../../../uuid/uuid_generator";
+
+/** What the review uses of a composer: one composition, then where it was written and what it is. */
+export type ReviewComposer = Pick<MediaComposer, "compose" | "composedVideoUri" | "getComposedMediaData">;
+
+/** The device pieces of the review: players, files, stills, the composer and the uploads. Tests put in fakes. */
+export interface ReviewMedia {
+  /** What the duet's two players are made with. */
+  readonly playerOptions: KLVideoPlayerControllerOptions;
+  readonly fileStore: FileStore;
+  readonly storage: CloudStorage;
+  /** A composer for one composition. */
+  newComposer(): ReviewComposer;
+  /** A PNG still of the video's first frame as a new file; gives its path. */
+  videoStill(videoPath: string): Promise<string>;
+  /** Hands a session of uploads to the app's media processing, whose progress the app shows. */
+  queueSession(session: MediaProcessingSession): void;
+}
+
+/** A PNG of the first frame of a stored video, drawn from a detached video element. */
+async function browserVideoStill(fileStore: FileStore, videoPath: string): Promise<string> {
+  const blob = await fileStore.read(videoPath);
+  if (!blob) throw new Error(`No video at ${videoPath}`);
+  const url = URL.createObjectURL(blob);
+  const video = document.createElement("video");
+  video.muted = true;
+  video.playsInline = true;
+  video.preload = "auto";
+  try {
+    await new Promise<void>((resolve, reject) => {
+      video.onloadeddata = () => resolve();
+      video.onerror = () => reject(new Error(`Cannot read the video at ${videoPath}`));
+      video.src = url;
+    });
+    const canvas = document.createElement("canvas");
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    canvas.getContext("2d")?.drawImage(video, 0, 0);
+    const still = await new Promise<Blob>((resolve, reject) =>
+      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("No still of the video"))), "image/png"),
+    );
+    const path = `/review_stills/${UuidGenerator.get()}.png`;
+    await fileStore.write(path, still, "image/png");
+    return path;
+  } finally {
+    video.removeAttribute("src");
+    video.load();
+    URL.revokeObjectURL(url);
+  }
+}
+
+/** The browser's pieces: the app's file store, the backend's media store as the signed-in user. */
+export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
+  const manager = get(mediaProcessingManagerProvider);
+  let storage: CloudStorage | undefined;
+  const lazyStorage = () =>
+    (storage ??= createBrowserCloudStorage({
+      baseUrl: GRPC.channel.baseUrl,
+      requestHeaders: async () => ({
+        FIREBASE_AUTH_TOKEN: (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") ?? "",
+      }),
+    }));
+  return {
+    playerOptions: {},
+    get fileStore() {
+      return browserFileStore();
+    },
+    storage: {
+      putData: (ref, data, metadata) => lazyStorage().putData(ref, data, metadata),
+      download: (ref) => lazyStorage().download(ref),
+    },
+    newComposer: () => new MediaComposer(new KLVideoPlayerPlatform()),
+    videoStill: (path) => browserVideoStill(browserFileStore(), path),
+    queueSession: (session) => manager.queueSession(session),
+  };
+});
+reviewMediaProvider.debugLabel = "reviewMediaProvider";

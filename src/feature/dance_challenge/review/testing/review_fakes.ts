@@ -1,0 +1,231 @@
+// What the review's tests run on: the real backend in process with a challenge of two sections,
+// its public circle, a crew circle the dancer belongs to and one she does not; and the review's
+// device pieces in memory: files, stills, a composer that writes its output, and uploads that
+// land in the backend's media store (or fail, or are cancelled).
+import { create } from "@bufbuild/protobuf";
+import { BehaviorSubject, concat, NEVER, of, Subject, type Observable } from "rxjs";
+import {
+  putChallenge,
+  putRewardsConfig,
+} from "../../../../../devserver/services/challenge/challenge_fixtures";
+import { putMembership } from "../../../../../devserver/services/community/circle_store";
+import { circleTable } from "../../../../../devserver/services/community/tables";
+import { findUpload, markUploaded } from "../../../../../devserver/media/media_store";
+import type { BackendContext } from "../../../../../devserver/services/context";
+import { putUser } from "../../../../../devserver/services/test_support";
+import { storeOnInProcessBackend } from "../../../../dance_challenge/testing/in_process_backend";
+import {
+  Circle_PrivacyLevel,
+  CircleSchema,
+  type Circle,
+} from "../../../../generated/proto/model/circle/circle_pb";
+import { UserCircleMembership_UserRole as Role } from "../../../../generated/proto/model/circle/user_circle_membership_pb";
+import { DanceDifficultyLevel as Level } from "../../../../generated/proto/model/dance/dance_pb";
+import type { ComposableMediaItem } from "../../../../media/processing/composable_media_item";
+import { ComposedMediaConfig } from "../../../../media/processing/composed_media_config";
+import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
+import { normalizeFilePath, type FileStore } from "../../../../platform/file_store/file_store";
+import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
+import type { KLVideoPlayerControllerPlatform } from "../../../../plugin/kl_video_player_controller";
+import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../../plugin/kl_video_player_event";
+import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";
+import type { ReviewComposer, ReviewMedia } from "../review_media";
+
+export const DANCER = "user-ava";
+export const CHALLENGE_ID = "c1";
+
+/** A file store in memory. */
+export function memoryFileStore(): FileStore & { readonly files: Map<string, Blob> } {
+  const files = new Map<string, Blob>();
+  const info = (path: string, blob: Blob) => ({ path, type: blob.type, size: blob.size, lastModified: 0 });
+  return {
+    files,
+    async write(path, data, type) {
+      const blob = data instanceof Blob ? data : new Blob([data.slice()], { type: type ?? "" });
+      files.set(normalizeFilePath(path), blob);
+      return info(normalizeFilePath(path), blob);
+    },
+    read: async (path) => files.get(normalizeFilePath(path)),
+    exists: async (path) => files.has(normalizeFilePath(path)),
+    delete: async (path) => void files.delete(normalizeFilePath(path)),
+    list: async (prefix) =>
+      [...files.entries()].filter(([p]) => !prefix || p.startsWith(prefix)).map(([p, b]) => info(p, b)),
+  };
+}
+
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const MP4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]);
+
+/** One composition the fake composer was asked for. */
+export interface ComposeCall {
+  readonly video: ComposableMediaItem;
+  readonly audio: ComposableMediaItem | null;
+  readonly output: ComposedMediaConfig;
+  readonly audioSpeed: number | null;
+}
+
+/** How the fake uploads end: in the media store, with an error, cancelled, or not yet. */
+export type UploadOutcome = "success" | "error" | "cancel" | "running";
+
+/** The review's device pieces over one in-memory file store; uploads end as `uploads.outcome` says. */
+export function fakeReviewMedia(ctx: BackendContext) {
+  const fileStore = memoryFileStore();
+  const composed: ComposeCall[] = [];
+  const uploads = { outcome: "success" as UploadOutcome, count: 0 };
+  const hooks: { beforeCompose?: () => Promise<void> | void } = {};
+  let made = 0;
+  const manager = MediaProcessingManager._internal();
+  const task = (state: TaskState): UploadTask => {
+    const snapshot: TaskSnapshot = { bytesTransferred: 1, totalBytes: 1, state };
+    return {
+      snapshot,
+      snapshotEvents: new BehaviorSubject(snapshot),
+      result: Promise.resolve(),
+      cancel: async () => false,
+      pause: async () => false,
+      resume: async () => false,
+    };
+  };
+  const media: ReviewMedia = {
+    playerOptions: {},
+    fileStore,
+    storage: {
+      putData(ref, data, metadata) {
+        uploads.count++;
+        if (uploads.outcome === "running") return task("running");
+        if (uploads.outcome !== "success") return task(uploads.outcome === "error" ? "error" : "canceled");
+        const place = findUpload(ctx.db, ref.bucket, ref.path);
+        if (!place) throw new Error(`No upload place at ${ref.bucket}/${ref.path}`);
+        markUploaded(ctx.db, place, metadata?.contentType ?? "", data.size);
+        return task("success");
+      },
+      download: () => {
+        throw new Error("not used");
+      },
+    },
+    newComposer(): ReviewComposer {
+      let output: string | null = null;
+      return {
+        async compose(video, audio, config, _type, options = {}) {
+          await hooks.beforeCompose?.();
+          composed.push({ video, audio, output: config, audioSpeed: options.audioSpeed ?? null });
+          output = `/dubbed/${++made}.mp4`;
+          await fileStore.write(output, MP4, "video/mp4");
+        },
+        get composedVideoUri() {
+          if (output === null) throw new Error("No composed video yet");
+          return output;
+        },
+        getComposedMediaData: () => null,
+      };
+    },
+    async videoStill() {
+      const path = `/stills/${++made}.png`;
+      await fileStore.write(path, PNG, "image/png");
+      return path;
+    },
+    queueSession: (session) => manager.queueSession(session),
+  };
+  return { media, fileStore, composed, uploads, hooks };
+}
+
+/** The recording the attempt left. */
+export const RECORDING = "/recordings/attempt.mp4";
+
+/**
+ * The backend in process, signed in as the dancer with the rewards rules: challenge "c1" by bea
+ * with a hard section [0, 1000) and a medium one [1000, 2000), its public circle, bea's "crew"
+ * circle the dancer belongs to, and cal's "closed" circle she does not.
+ */
+export function reviewBackend({ bitrate = 2_000_000n }: { bitrate?: bigint } = {}) {
+  const { ctx, store } = storeOnInProcessBackend(DANCER);
+  putUser(ctx, "user-bea");
+  putUser(ctx, "user-cal");
+  putRewardsConfig(ctx);
+  const challenge = putChallenge(ctx, CHALLENGE_ID, "user-bea", [Level.HARD, Level.MEDIUM], (c) => {
+    c.videoInfo!.width = 360;
+    c.videoInfo!.height = 640;
+    c.videoInfo!.bitrate = bitrate;
+  });
+  const privateCircle = (id: string, ownerId: string): Circle => {
+    const circle = create(CircleSchema, {
+      id,
+      ownerId,
+      title: id,
+      danceChallengeId: CHALLENGE_ID,
+      privacyLevel: Circle_PrivacyLevel.PRIVATE,
+    });
+    circleTable(ctx).put(circle);
+    putMembership(ctx, circle, ownerId, Role.OWNER);
+    return circle;
+  };
+  const crew = privateCircle("crew", "user-bea");
+  putMembership(ctx, crew, DANCER, Role.MEMBER);
+  const closed = privateCircle("closed", "user-cal");
+  const publicCircle = circleTable(ctx).get(challenge.defaultPublicCircleId)!;
+  return { ctx, store, challenge, crew, closed, publicCircle };
+}
+
+/** A scored moment of the replay. */
+export function matchResult(timestamp: number, overallScore: number, more: Partial<PoseMatchResult> = {}) {
+  return {
+    timestamp: BigInt(timestamp),
+    overallScore,
+    isUserStationary: false,
+    isCreatorStationary: false,
+    isValidMatch: true,
+    ...more,
+  } satisfies PoseMatchResult;
+}
+
+/**
+ * A player platform whose players are ready at once and log what they are told ("player 1",
+ * "player 1 speed 1.25", "player 1 disposed"); `emit` sends every player an event, as a loop.
+ * The player numbered `failing` cannot be made.
+ */
+export function fakePlayers({ failing }: { failing?: number } = {}) {
+  const log: string[] = [];
+  const events = new Map<number, Subject<KLVideoPlayerEvent>>();
+  let nextId = 1;
+  const platform = {
+    create: async () => {
+      const id = nextId++;
+      if (id === failing) throw new Error(`player ${id} cannot play this video`);
+      events.set(id, new Subject());
+      log.push(`player ${id}`);
+      return id;
+    },
+    play: async () => {},
+    pause: async (id: number) => void log.push(`player ${id} pause`),
+    seekTo: async () => {},
+    setLooping: async () => {},
+    setMuted: async () => {},
+    setPlaybackSpeed: async (id: number, speed: number) => void log.push(`player ${id} speed ${speed}`),
+    setMixWithOthers: async () => {},
+    setVolume: async () => {},
+    startPoseExtraction: async () => {},
+    stopPoseExtraction: async () => {},
+    getPosition: async () => 0,
+    dispose: async (id: number) => void log.push(`player ${id} disposed`),
+    videoEventsFor: (id: number) =>
+      concat<KLVideoPlayerEvent[]>(
+        of(
+          new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
+            duration: 2000,
+            size: { width: 360, height: 640 },
+            rotationCorrection: 0,
+          }),
+          new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),
+        ),
+        events.get(id) ?? (NEVER as Observable<KLVideoPlayerEvent>),
+      ),
+    frameCaptureEventsFor: () => NEVER,
+  } as unknown as KLVideoPlayerControllerPlatform;
+  return {
+    log,
+    options: { createPlatform: () => platform, lifecycle: { addObserver: () => () => {} } },
+    emit: (type: KLVideoPlayerEventType) => {
+      for (const subject of events.values()) subject.next(new KLVideoPlayerEvent(type, {}));
+    },
+  };
+}
