@@ -2,21 +2,21 @@
 // the local backend, with the real pose model and scorer worker: the tutorial, the countdown, live
 // scores, the hand-off to the review, and the out-of-tries sheet. The test page opens the screen
 // in the app's router; in the app the challenge screen opens it.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClient, type Client } from "@connectrpc/connect";
 import { createConnectTransport } from "@connectrpc/connect-node";
 import type { DescService } from "@bufbuild/protobuf";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
 import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
 import type { StaticServer } from "./support/static_server";
-import { diffPngs } from "./kit/screenshot_diff";
+import { expectScreenshot } from "./support/screenshot_reference";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
 import {
   admitPage,
@@ -27,9 +27,6 @@ import {
 const CHALLENGE = "challenge-wave";
 const references = fileURLToPath(new URL("./fixtures/attempt/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/attempt/", import.meta.url));
-const update = process.env.UPDATE_SCREENSHOTS === "1";
-/** Share of pixels that may differ beyond the channel tolerance, as for the kit's references. */
-const maxDifferingShare = 0.002;
 
 let tempDir: string;
 let server: StaticServer;
@@ -72,34 +69,6 @@ async function attemptPage(uid: string): Promise<{ page: Page; idToken: string }
   return { page, idToken };
 }
 
-/** Compares the page with its reference image, the moving pictures masked; UPDATE_SCREENSHOTS=1 rewrites it. */
-async function expectScreenshot(
-  page: Page,
-  name: string,
-  options: { mask: Locator[]; style?: string },
-): Promise<void> {
-  const actual = await page.screenshot({ animations: "disabled", caret: "hide", ...options });
-  const reference = `${references}${name}.png`;
-  if (!existsSync(reference)) {
-    if (!update) throw new Error(`No reference image for ${name}; run with UPDATE_SCREENSHOTS=1 to write it`);
-    mkdirSync(references, { recursive: true });
-    writeFileSync(reference, actual);
-    return;
-  }
-  const diff = await diffPngs(page, actual, readFileSync(reference));
-  const share = diff.differing / diff.pixels;
-  if (!diff.sameSize || share > maxDifferingShare) {
-    mkdirSync(failures, { recursive: true });
-    writeFileSync(`${failures}${name}.png`, actual);
-    if (update) writeFileSync(reference, actual);
-  }
-  if (update) return;
-  expect(diff.sameSize, `${name} has another size than its reference`).toBe(true);
-  expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
-    maxDifferingShare,
-  );
-}
-
 /** The camera's picture and the count: what moves while the challenge video waits at its start. */
 const countdownShot = (page: Page) => ({
   mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
@@ -134,12 +103,12 @@ describe("the attempt screen", () => {
     // The fake camera's dancer stands back far enough: the countdown starts by itself.
     const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
     await count.waitFor({ timeout: 30_000 });
-    await expectScreenshot(page, "attempt_countdown", countdownShot(page));
+    await expectScreenshot(page, { references, failures, name: "attempt_countdown" }, countdownShot(page));
     await expectAccessible(page, "attempt countdown");
 
     // Live: the challenge video plays and the score follows the dancer.
     await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
-    await expectScreenshot(page, "attempt_live", liveShot(page));
+    await expectScreenshot(page, { references, failures, name: "attempt_live" }, liveShot(page));
     await expectAccessible(page, "attempt live session");
 
     await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 30_000 });

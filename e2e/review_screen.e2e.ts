@@ -3,16 +3,16 @@
 // challenge video, its scores and chart fill in on the first pass, then it turns to watching with
 // the leaderboard; the exit sheet asks before leaving. The test page opens the attempt in the
 // app's router; the attempt hands over to the review as in the app.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
 import type { StaticServer } from "./support/static_server";
-import { diffPngs } from "./kit/screenshot_diff";
+import { expectScreenshot } from "./support/screenshot_reference";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
 import {
   admitPage,
@@ -23,9 +23,6 @@ import {
 const CHALLENGE = "challenge-wave";
 const references = fileURLToPath(new URL("./fixtures/review/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/review/", import.meta.url));
-const update = process.env.UPDATE_SCREENSHOTS === "1";
-/** Share of pixels that may differ beyond the channel tolerance, as for the kit's references. */
-const maxDifferingShare = 0.002;
 
 let tempDir: string;
 let server: StaticServer;
@@ -45,34 +42,8 @@ afterAll(async () => {
 
 beforeEach(resetBackend);
 
-/** Compares the page with its reference image, the moving parts masked; UPDATE_SCREENSHOTS=1 rewrites it. */
-async function expectScreenshot(page: Page, name: string, mask: Locator[]): Promise<void> {
-  const actual = await page.screenshot({
-    animations: "disabled",
-    caret: "hide",
-    mask,
-    style: "video, canvas { visibility: hidden !important; }",
-  });
-  const reference = `${references}${name}.png`;
-  if (!existsSync(reference)) {
-    if (!update) throw new Error(`No reference image for ${name}; run with UPDATE_SCREENSHOTS=1 to write it`);
-    mkdirSync(references, { recursive: true });
-    writeFileSync(reference, actual);
-    return;
-  }
-  const diff = await diffPngs(page, actual, readFileSync(reference));
-  const share = diff.differing / diff.pixels;
-  if (!diff.sameSize || share > maxDifferingShare) {
-    mkdirSync(failures, { recursive: true });
-    writeFileSync(`${failures}${name}.png`, actual);
-    if (update) writeFileSync(reference, actual);
-  }
-  if (update) return;
-  expect(diff.sameSize, `${name} has another size than its reference`).toBe(true);
-  expect(share, `${name}: ${diff.differing} of ${diff.pixels} pixels differ`).toBeLessThanOrEqual(
-    maxDifferingShare,
-  );
-}
+/** The replay's pictures are hidden; the layout around them is compared. */
+const hideVideo = "video, canvas { visibility: hidden !important; }";
 
 /** What moves on the review: the two videos, the score, the chart and the progress knob. */
 const moving = (page: Page) => [
@@ -113,7 +84,11 @@ describe("the review screen", () => {
       .poll(() => page.getByTestId("scoring-chart-bar").count(), { timeout: 30_000 })
       .toBeGreaterThan(3);
     await page.getByText("Hang tight while we track your groove!").waitFor();
-    await expectScreenshot(page, "review_scoring", moving(page));
+    await expectScreenshot(
+      page,
+      { references, failures, name: "review_scoring" },
+      { mask: moving(page), style: hideVideo },
+    );
     await expectAccessible(page, "review first pass");
 
     await expect.poll(() => reviewState(page), { timeout: 30_000 }).toBe("looped");
@@ -122,7 +97,11 @@ describe("the review screen", () => {
     await expect(page.getByTestId("duet-videos").getAttribute("data-highlight")).resolves.toBe("true");
     const bars = await page.getByTestId("scoring-chart-bar").count();
     expect(bars).toBeGreaterThan(3);
-    await expectScreenshot(page, "review_done", moving(page));
+    await expectScreenshot(
+      page,
+      { references, failures, name: "review_done" },
+      { mask: moving(page), style: hideVideo },
+    );
     await expectAccessible(page, "review after the first pass");
 
     await leaderboard.tap();
