@@ -1,7 +1,7 @@
 // The end of an attempt on the attempt screen, in headless Chromium on the fake camera against the
-// local backend: from the attempt's end mark to the review screen on screen. The review's first
-// score is measured from the same mark once the review screen is built; until then the review is
-// a stand-in and only the hand-off itself is timed.
+// local backend, timed from the attempt's end mark: to the review screen on screen (the hand-off),
+// and to the review's first score on screen (its gauge off 0 or its chart's first bar), which
+// waits for the review's set-up, the replay's start and the scorer's first answer.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,6 +28,7 @@ export async function run(): Promise<BenchResult[]> {
   const server = await startAttemptScreenServer(dir);
   const browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), dir));
   const handOffs: number[] = [];
+  const firstScores: number[] = [];
   try {
     const idToken = await admitPage(backendUrl, server, "user-ava");
     for (let i = 0; i < RUNS; i++) {
@@ -40,11 +41,16 @@ export async function run(): Promise<BenchResult[]> {
       await page.evaluate(() => localStorage.setItem("prefs.showDanceChallengeTutorial", "false"));
       await page.evaluate((id) => window.attemptScreenHarness.openAttempt(id), CHALLENGE);
       await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 60_000 });
-      const [ended, shown] = await page.evaluate(() => [
+      await page.waitForFunction(() => window.attemptScreenHarness.reviewFirstScoreAt() !== undefined, null, {
+        timeout: 60_000,
+      });
+      const [ended, shown, scored] = await page.evaluate(() => [
         window.attemptScreenHarness.attemptEndedAt(),
         window.attemptScreenHarness.reviewShownAt(),
+        window.attemptScreenHarness.reviewFirstScoreAt(),
       ]);
       handOffs.push(shown! - ended!);
+      firstScores.push(scored! - ended!);
       await page.context().close();
     }
   } finally {
@@ -53,9 +59,20 @@ export async function run(): Promise<BenchResult[]> {
     await stopBackend();
     rmSync(dir, { recursive: true, force: true });
   }
-  handOffs.sort((a, b) => a - b);
   return [
-    { name: "attempt end to the review on screen, median of 3", value: handOffs[1]!, unit: "ms" },
-    { name: "  slowest of 3", value: handOffs[2]!, unit: "ms" },
+    ...medianAndMax("attempt end to the review on screen", handOffs),
+    ...medianAndMax("attempt end to the review's first score", firstScores),
+  ];
+}
+
+function medianAndMax(name: string, values: number[]): BenchResult[] {
+  const sorted = [...values].sort((a, b) => a - b);
+  return [
+    {
+      name: `${name}, median of ${sorted.length}`,
+      value: sorted[Math.floor(sorted.length / 2)]!,
+      unit: "ms",
+    },
+    { name: `  slowest of ${sorted.length}`, value: sorted.at(-1)!, unit: "ms" },
   ];
 }

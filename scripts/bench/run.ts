@@ -2,7 +2,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ensureFfmpeg } from "../setup.mjs";
+import { ensureFfmpeg, ensurePoseModels } from "../setup.mjs";
 
 /** One measured figure. */
 export interface BenchResult {
@@ -21,9 +21,10 @@ const filter = process.argv[2];
 const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts") && (!filter || f.includes(filter)))
   .sort();
-// The media benchmarks make their clips with ffmpeg.
+// The media benchmarks make their clips with ffmpeg; the pose benchmarks load the pose models from public/.
 try {
   ensureFfmpeg({ rerun: "npm run bench" });
+  ensurePoseModels();
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);
