@@ -2,31 +2,23 @@ import { DanceChallengeExtension } from "../../../dance_challenge/extension/danc
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { useL10n } from "../../../extension/build_context_extension";
 import { palette } from "../../../style/palette";
-import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
+import { SheetPrimaryButton } from "../../../widget/buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { PoseScoringHintsBodyCuesProtoExtension as BodyCues } from "../../../widget/challenge/body_cue";
+import { ConfirmationBottomSheet } from "../../../widget/modals/confirmation_bottom_sheet";
 import { RequiredBodyCueForScoring } from "../../../widget/challenge/required_body_cue_for_scoring";
 import { KLInformationModalBottomSheet } from "../../../widget/sheets/kl_information_modal_bottom_sheet";
 import { useKLModalRoute } from "../../../widget/sheets/kl_modal_route";
 
 /** Asks before the review is left without submitting; "Exit now" runs `onExit`, then closes. */
 export function ConfirmExitBottomSheet({ onExit }: { onExit: () => void }) {
-  const route = useKLModalRoute();
   return (
-    <KLInformationModalBottomSheet
-      icon={KLBasicActionViewIcon.svgAsset("exit")}
+    <ConfirmationBottomSheet
+      iconName="exit"
       title="Exit Scoring?"
       text="You will lose your score and rewards if you exit without submitting."
-      mainButton={
-        <SheetPrimaryButton
-          label="Exit now"
-          onPressed={() => {
-            onExit();
-            route.pop();
-          }}
-        />
-      }
-      secondButton={<SheetSecondaryButton label="Nevermind" onPressed={() => route.pop()} />}
+      confirmLabel="Exit now"
+      onConfirm={onExit}
     />
   );
 }
