@@ -2,49 +2,24 @@
 // the local backend, with the real pose model and scorer worker: the tutorial, the countdown, live
 // scores, the hand-off to the review, and the out-of-tries sheet. The test page opens the screen
 // in the app's router; in the app the challenge screen opens it.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createClient, type Client } from "@connectrpc/connect";
 import { createConnectTransport } from "@connectrpc/connect-node";
 import type { DescService } from "@bufbuild/protobuf";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
-import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
-import type { StaticServer } from "./support/static_server";
+import { SCREEN_TIMEOUT } from "./support/app";
 import { expectScreenshot } from "./support/screenshot_reference";
-import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
-import {
-  admitPage,
-  openAttemptScreenPage,
-  startAttemptScreenServer,
-} from "./fixtures/attempt/attempt_screen_session";
+import { setupAttemptScreenSuite } from "./fixtures/attempt/attempt_screen_suite";
 
 const CHALLENGE = "challenge-wave";
 const references = fileURLToPath(new URL("./fixtures/attempt/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/attempt/", import.meta.url));
 
-let tempDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  tempDir = mkdtempSync(join(tmpdir(), "attempt-screen-e2e-"));
-  server = await startAttemptScreenServer(tempDir);
-  browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), tempDir));
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-});
-
-beforeEach(resetBackend);
+const suite = setupAttemptScreenSuite(CHALLENGE);
 
 /** A client of a backend service as `idToken`'s user, from outside the page. */
 function clientWith<S extends DescService>(service: S, idToken: string): Client<S> {
@@ -62,11 +37,9 @@ function clientWith<S extends DescService>(service: S, idToken: string): Client<
 }
 
 async function attemptPage(uid: string): Promise<{ page: Page; idToken: string }> {
-  const idToken = await admitPage(inject("baseUrl"), server, uid);
-  const page = await openAttemptScreenPage(browser, server, { url: inject("baseUrl"), uid, idToken });
-  await page.evaluate((id) => window.attemptScreenHarness.openAttempt(id), CHALLENGE);
-  await page.getByTestId("screen-danceChallenge").waitFor({ timeout: SCREEN_TIMEOUT });
-  return { page, idToken };
+  const opened = await suite.openAttempt(uid);
+  await opened.page.getByTestId("screen-danceChallenge").waitFor({ timeout: SCREEN_TIMEOUT });
+  return opened;
 }
 
 /** The camera's picture and the count: what moves while the challenge video waits at its start. */
@@ -125,7 +98,7 @@ describe("the attempt screen", () => {
   }, 180_000);
 
   it("blocks an attempt with the out-of-tries sheet once the backend has counted every try", async () => {
-    const idToken = await admitPage(inject("baseUrl"), server, "user-ben");
+    const idToken = await suite.admit("user-ben");
     const onboarding = clientWith(CorvaneUserOnboardingManagement, idToken);
     // Every try of the day, until the backend refuses one.
     let counted = 0;

@@ -3,44 +3,19 @@
 // challenge video, its scores and chart fill in on the first pass, then it turns to watching with
 // the leaderboard; the exit sheet asks before leaving. The test page opens the attempt in the
 // app's router; the attempt hands over to the review as in the app.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { resetBackend, SCREEN_TIMEOUT } from "./support/app";
-import type { StaticServer } from "./support/static_server";
+import { SCREEN_TIMEOUT } from "./support/app";
 import { expectScreenshot } from "./support/screenshot_reference";
-import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
-import {
-  admitPage,
-  openAttemptScreenPage,
-  startAttemptScreenServer,
-} from "./fixtures/attempt/attempt_screen_session";
+import { setupAttemptScreenSuite } from "./fixtures/attempt/attempt_screen_suite";
 
 const CHALLENGE = "challenge-wave";
 const references = fileURLToPath(new URL("./fixtures/review/__screenshots__/", import.meta.url));
 const failures = fileURLToPath(new URL("../test-results/review/", import.meta.url));
 
-let tempDir: string;
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  tempDir = mkdtempSync(join(tmpdir(), "review-screen-e2e-"));
-  server = await startAttemptScreenServer(tempDir);
-  browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), tempDir));
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  if (tempDir) rmSync(tempDir, { recursive: true, force: true });
-});
-
-beforeEach(resetBackend);
+const suite = setupAttemptScreenSuite(CHALLENGE);
 
 /** The replay's pictures are hidden; the layout around them is compared. */
 const hideVideo = "video, canvas { visibility: hidden !important; }";
@@ -55,9 +30,7 @@ const moving = (page: Page) => [
 
 /** Dances the challenge on the fake camera until the review replaces the attempt. */
 async function danceIntoReview(uid: string): Promise<Page> {
-  const idToken = await admitPage(inject("baseUrl"), server, uid);
-  const page = await openAttemptScreenPage(browser, server, { url: inject("baseUrl"), uid, idToken });
-  await page.evaluate((id) => window.attemptScreenHarness.openAttempt(id), CHALLENGE);
+  const { page } = await suite.openAttempt(uid);
   const tutorial = page.getByTestId("kl-modal-dialog");
   await tutorial.getByText(/^how to play$/i).waitFor({ timeout: SCREEN_TIMEOUT });
   await tutorial.getByRole("button", { name: "Close" }).tap();
