@@ -3,15 +3,13 @@
 // scores, the hand-off to the review, and the out-of-tries sheet. The test page opens the screen
 // in the app's router; in the app the challenge screen opens it.
 import { fileURLToPath } from "node:url";
-import { createClient, type Client } from "@connectrpc/connect";
-import { createConnectTransport } from "@connectrpc/connect-node";
-import type { DescService } from "@bufbuild/protobuf";
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
 import { SCREEN_TIMEOUT } from "./support/app";
+import { backendClientWithToken } from "./support/backend_calls";
 import { expectScreenshot } from "./support/screenshot_reference";
 import { setupAttemptScreenSuite } from "./fixtures/attempt/attempt_screen_suite";
 
@@ -20,21 +18,6 @@ const references = fileURLToPath(new URL("./fixtures/attempt/__screenshots__/", 
 const failures = fileURLToPath(new URL("../test-results/attempt/", import.meta.url));
 
 const suite = setupAttemptScreenSuite(CHALLENGE);
-
-/** A client of a backend service as `idToken`'s user, from outside the page. */
-function clientWith<S extends DescService>(service: S, idToken: string): Client<S> {
-  const transport = createConnectTransport({
-    baseUrl: inject("baseUrl"),
-    httpVersion: "1.1",
-    interceptors: [
-      (next) => (req) => {
-        req.header.set("FIREBASE_AUTH_TOKEN", idToken);
-        return next(req);
-      },
-    ],
-  });
-  return createClient(service, transport);
-}
 
 async function attemptPage(uid: string): Promise<{ page: Page; idToken: string }> {
   const opened = await suite.openAttempt(uid);
@@ -58,7 +41,7 @@ const liveShot = (page: Page) => ({
 describe("the attempt screen", () => {
   it("runs an attempt: tutorial, countdown, live scores, then the review with the attempt counted", async () => {
     const { page, idToken } = await attemptPage("user-ava");
-    const challenges = clientWith(CorvaneDanceChallengeManagement, idToken);
+    const challenges = backendClientWithToken(CorvaneDanceChallengeManagement, idToken);
     const attemptsOf = async () =>
       (await challenges.getDanceChallengeById({ id: CHALLENGE })).danceChallenge?.trendingInfo?.attemptsCount
         ?.value ?? 0n;
@@ -92,14 +75,16 @@ describe("the attempt screen", () => {
     expect(new Set(scores.filter((s) => s !== 50)).size).toBeGreaterThan(3);
     for (const s of scores) expect(s >= 0 && s <= 100, `score ${s}`).toBe(true);
     expect(await page.evaluate(() => window.attemptScreenHarness.attemptEndedAt())).toBeGreaterThan(0);
-    const quota = await clientWith(CorvaneUserOnboardingManagement, idToken).getUserOnboardState({});
+    const quota = await backendClientWithToken(CorvaneUserOnboardingManagement, idToken).getUserOnboardState(
+      {},
+    );
     await expect.poll(attemptsOf, { timeout: 5_000 }).toBe(attemptsBefore + 1n);
     expect(quota.state?.challengeAttemptQuotaState?.usedAttempts?.value).toBe(1);
   }, 180_000);
 
   it("blocks an attempt with the out-of-tries sheet once the backend has counted every try", async () => {
     const idToken = await suite.admit("user-ben");
-    const onboarding = clientWith(CorvaneUserOnboardingManagement, idToken);
+    const onboarding = backendClientWithToken(CorvaneUserOnboardingManagement, idToken);
     // Every try of the day, until the backend refuses one.
     let counted = 0;
     while (

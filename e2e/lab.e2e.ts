@@ -2,8 +2,6 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
-import { createClient } from "@connectrpc/connect";
-import { createConnectTransport } from "@connectrpc/connect-node";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
 import { MoviluxLabTestRunSchema } from "../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
@@ -15,6 +13,7 @@ import {
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import { backendClientAs } from "./support/backend_calls";
 import { launchChromium, newPhoneContext } from "./support/browser";
 
 const TIMEOUT = SCREEN_TIMEOUT;
@@ -56,24 +55,7 @@ const openLabTestLink = (page: Page, testId: string) =>
   injectAppLink(page, { appLink: `example.corvane.dance://kllt/${testId}` });
 
 /** The lab service as `uid`, from outside the app. */
-async function labClient(uid: string) {
-  const res = await fetch(new URL("/api/identity/sign-in", inject("baseUrl")), {
-    method: "POST",
-    body: JSON.stringify({ provider: "google", uid }),
-  });
-  const { idToken } = (await res.json()) as { idToken: string };
-  const transport = createConnectTransport({
-    baseUrl: inject("baseUrl"),
-    httpVersion: "1.1",
-    interceptors: [
-      (next) => (req) => {
-        req.header.set("FIREBASE_AUTH_TOKEN", idToken);
-        return next(req);
-      },
-    ],
-  });
-  return createClient(CorvaneMoviluxLabManagement, transport);
-}
+const labClient = (uid: string) => backendClientAs(uid, CorvaneMoviluxLabManagement);
 
 describe("lab", () => {
   it("opens a lab test from its link for a user with the lab right", async () => {

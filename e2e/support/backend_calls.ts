@@ -10,6 +10,11 @@ import { post } from "./app";
 /** A client of a backend service, signed in as the seeded user `uid`. */
 export async function backendClientAs<S extends DescService>(uid: string, service: S): Promise<Client<S>> {
   const { idToken } = await post<{ idToken: string }>("/api/identity/sign-in", { provider: "google", uid });
+  return backendClientWithToken(service, idToken);
+}
+
+/** A client of a backend service whose calls carry the sign-in token `idToken`. */
+export function backendClientWithToken<S extends DescService>(service: S, idToken: string): Client<S> {
   const transport = createConnectTransport({
     baseUrl: inject("baseUrl"),
     httpVersion: "1.1",
