@@ -2,7 +2,6 @@ import { useStore } from "jotai";
 import { useEffect, useMemo, useRef } from "react";
 import { DanceChallengeSubmissionExtension } from "../../../dance_challenge/extension/dance_challenge_submission_extension";
 import { EventName } from "../../../event/event_name";
-import { logEvent } from "../../../event/log_event";
 import { useL10n } from "../../../extension/build_context_extension";
 import { FeedItem } from "../../../feed/feed_item";
 import { FeedVideoPlayer } from "../../../feed/feed_video_player";
@@ -15,10 +14,7 @@ import { circleManagementServiceProvider } from "../../../provider/circle/circle
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useScreenNavigator } from "../../../routing/screen_context";
-import {
-  useManageVideoPlaybackDuringScreenTransitions,
-  useRoutableScreenState,
-} from "../../../routing/use_routable_screen_state";
+import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { palette } from "../../../style/palette";
 import { space } from "../../../style/spacing";
 import { ViewOriginalDanceChallengeButton } from "../../../widget/buttons/view_original_dance_challenge_button";
@@ -30,8 +26,8 @@ import { StartUpBody } from "./start_up_body";
 import { afterSubmissionDeleted } from "./submission_deletion";
 import { submissionVideoDelegate } from "./submission_video_delegate";
 import type { StartUpScope } from "./use_screen_start_up";
-import { useScreenStartUp } from "./use_screen_start_up";
-import { startScreenPlayer, transitionControllerOf } from "./video_screen_player";
+import { startScreenPlayer } from "./video_screen_player";
+import { useVideoScreenStartUp } from "./video_screen_start_up";
 import styles from "./video_screens.module.css";
 
 const logger = namedLogger("DanceChallengeSubmissionVideoScreen");
@@ -97,21 +93,16 @@ function SubmissionVideoView({ screen }: { screen: DanceChallengeSubmissionVideo
     mounted.current = true;
     return () => void (mounted.current = false);
   }, []);
-  const startUp = useScreenStartUp(async (scope) => {
-    try {
-      return await startSubmission(store, screen.submission, scope, () => state.isVisible);
-    } catch (error) {
-      logger.error("Could not initialize submission and its video", error);
-      void logEvent(EventName.unavailable_submission, {
-        parameters: { submission_id: screen.submission.id },
-      });
-      throw error;
-    }
-  });
-  const started = startUp.state.state === "hasData" ? startUp.state.data : undefined;
-  const controller = started?.feedItem.controller;
-  const transition = useMemo(() => controller && transitionControllerOf(controller), [controller]);
-  useManageVideoPlaybackDuringScreenTransitions(state, transition);
+  const { startUp, started } = useVideoScreenStartUp(
+    state,
+    (scope) => startSubmission(store, screen.submission, scope, () => state.isVisible),
+    {
+      logger,
+      message: "Could not initialize submission and its video",
+      event: EventName.unavailable_submission,
+      parameters: { submission_id: screen.submission.id },
+    },
+  );
   const delegate = useMemo(
     () =>
       started &&

@@ -1,9 +1,8 @@
 import { useAtomValue, useStore } from "jotai";
-import { useMemo, useState } from "react";
+import { useState } from "react";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { EventName } from "../../../event/event_name";
-import { logEvent } from "../../../event/log_event";
 import { useL10n } from "../../../extension/build_context_extension";
 import { FeedItem } from "../../../feed/feed_item";
 import { feedInPracticeModeProvider } from "../../../feed/feed_practice_mode";
@@ -13,10 +12,7 @@ import type { DanceChallenge } from "../../../generated/proto/model/dancechallen
 import { namedLogger } from "../../../model/named_logger";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
-import {
-  useManageVideoPlaybackDuringScreenTransitions,
-  useRoutableScreenState,
-} from "../../../routing/use_routable_screen_state";
+import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { palette } from "../../../style/palette";
 import { DanceChallengeBottomBar } from "../../../widget/challenge/dance_challenge_bottom_bar";
 import { DanceChallengeBottomBarGradient } from "../../../widget/challenge/dance_challenge_bottom_bar_gradient";
@@ -24,8 +20,8 @@ import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_type
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { danceChallengeVideoDelegate } from "./dance_challenge_video_delegate";
 import { StartUpBody } from "./start_up_body";
-import { useScreenStartUp } from "./use_screen_start_up";
-import { startScreenPlayer, transitionControllerOf } from "./video_screen_player";
+import { startScreenPlayer } from "./video_screen_player";
+import { useVideoScreenStartUp } from "./video_screen_start_up";
 import styles from "./video_screens.module.css";
 
 const logger = namedLogger("DanceChallengeVideoScreen");
@@ -60,8 +56,9 @@ function DanceChallengeVideoView({ screen }: { screen: DanceChallengeVideoScreen
   const store = useStore();
   const l10n = useL10n();
   const [delegate] = useState(() => danceChallengeVideoDelegate(store));
-  const startUp = useScreenStartUp(async (scope) => {
-    try {
+  const { startUp } = useVideoScreenStartUp(
+    state,
+    async (scope) => {
       const challenge = screen.challenge.videoInfo
         ? screen.challenge
         : await store.get(danceChallengeManagementServiceProvider).getModelById(screen.challenge.id);
@@ -70,16 +67,14 @@ function DanceChallengeVideoView({ screen }: { screen: DanceChallengeVideoScreen
       const controller = await startScreenPlayer(store, item, scope, () => state.isVisible);
       const feedItem = new FeedItem(challenge, DanceChallengeExtension.toPlayerItem(challenge), controller);
       return { challenge, feedItem };
-    } catch (error) {
-      logger.error("Could not initialize challenge and its video", error);
-      void logEvent(EventName.unavailable_challenge, { parameters: { challenge_id: screen.challenge.id } });
-      throw error;
-    }
-  });
-  const started = startUp.state.state === "hasData" ? startUp.state.data : undefined;
-  const controller = started?.feedItem.controller;
-  const transition = useMemo(() => controller && transitionControllerOf(controller), [controller]);
-  useManageVideoPlaybackDuringScreenTransitions(state, transition);
+    },
+    {
+      logger,
+      message: "Could not initialize challenge and its video",
+      event: EventName.unavailable_challenge,
+      parameters: { challenge_id: screen.challenge.id },
+    },
+  );
 
   return (
     <KLScaffold
