@@ -135,37 +135,37 @@ describe("hashtags", () => {
 describe("external credits", () => {
   it("adds candidates once, by external id, and makes the claim", () => {
     const c = challenge();
-    expect(X.addExternalDanceCredit(c, person("tt1", "ana"))).toBe(true);
-    expect(X.addExternalDanceCredit(c, person("tt1", "other handle"))).toBe(false);
-    expect(X.addExternalMusicCredit(c, person("tt1"))).toBe(true);
+    expect(X.externalDanceCredits.add(c, person("tt1", "ana"))).toBe(true);
+    expect(X.externalDanceCredits.add(c, person("tt1", "other handle"))).toBe(false);
+    expect(X.externalMusicCredits.add(c, person("tt1"))).toBe(true);
     expect(credits(c)).toMatchObject({ danceCandidates: ["tt1"], musicCandidates: ["tt1"] });
   });
 
   it("resolves only candidates, once, dropping a blank entry; un-resolving empties the list", () => {
     const c = challenge({ creditClaim: { resolvedDanceCredits: { externalUserIds: [" "] } } });
-    X.resolveExternalDanceCredit(c, person("tt9"));
+    X.externalDanceCredits.resolve(c, person("tt9"));
     expect(credits(c).danceResolved).toEqual([" "]);
-    X.addExternalDanceCredit(c, person("tt1"));
-    X.resolveExternalDanceCredit(c, person("tt1"));
-    X.resolveExternalDanceCredit(c, person("tt1"));
+    X.externalDanceCredits.add(c, person("tt1"));
+    X.externalDanceCredits.resolve(c, person("tt1"));
+    X.externalDanceCredits.resolve(c, person("tt1"));
     expect(credits(c).danceResolved).toEqual(["tt1"]);
-    expect(X.isResolvedExternalDanceCredit(c, person("tt1"))).toBe(true);
-    X.unResolveExternalDanceCredit(c, person("tt1"));
+    expect(X.externalDanceCredits.isResolved(c, person("tt1"))).toBe(true);
+    X.externalDanceCredits.unResolve(c, person("tt1"));
     expect(credits(c).danceResolved).toEqual([]);
-    X.unResolveExternalDanceCredit(c, person("tt1"));
+    X.externalDanceCredits.unResolve(c, person("tt1"));
     expect(credits(c).danceResolved).toEqual([]);
   });
 
   it("removes a resolved music credit from both its lists and leaves the dance lists alone", () => {
     const c = challenge();
-    for (const add of [X.addExternalDanceCredit, X.addExternalMusicCredit]) {
+    for (const add of [X.externalDanceCredits.add, X.externalMusicCredits.add]) {
       add(c, person("tt1"));
       add(c, person("tt2"));
     }
-    X.resolveExternalDanceCredit(c, person("tt1"));
-    X.resolveExternalMusicCredit(c, person("tt1"));
-    X.resolveExternalMusicCredit(c, person("tt2"));
-    X.removeExternalMusicCredit(c, person("tt1"));
+    X.externalDanceCredits.resolve(c, person("tt1"));
+    X.externalMusicCredits.resolve(c, person("tt1"));
+    X.externalMusicCredits.resolve(c, person("tt2"));
+    X.externalMusicCredits.remove(c, person("tt1"));
     expect(credits(c)).toEqual({
       danceCandidates: ["tt1", "tt2"],
       danceResolved: ["tt1"],

@@ -35,50 +35,65 @@ function claimOf(challenge: DanceChallenge): DanceChallengeCreditClaim {
   return challenge.creditClaim;
 }
 
-function candidatesOf(challenge: DanceChallenge, credit: Credit): UserReference[] {
-  const claim = claimOf(challenge);
-  return credit === "dance" ? claim.candidateDanceCredits : claim.candidateMusicCredits;
+/** Where one kind of credit lives in the claim: its candidates and its resolved ids. */
+const CREDIT_LISTS = {
+  dance: { candidates: "candidateDanceCredits", resolved: "resolvedDanceCredits" },
+  music: { candidates: "candidateMusicCredits", resolved: "resolvedMusicCredits" },
+} as const;
+
+/** The edits of one kind of external credit; people are the same by their external user id. */
+export interface ExternalCreditEdits {
+  /** The resolved ids hold the person's external user id. */
+  isResolved(challenge: DanceChallenge, person: UserReference): boolean;
+  /** Adds the person to the candidates; false, and no change, when already one. */
+  add(challenge: DanceChallenge, person: UserReference): boolean;
+  /** Resolves a candidate who is not resolved yet. */
+  resolve(challenge: DanceChallenge, person: UserReference): void;
+  /** Takes back the resolution of a resolved candidate. */
+  unResolve(challenge: DanceChallenge, person: UserReference): void;
+  /** Un-resolves the person, then drops them from the candidates. */
+  remove(challenge: DanceChallenge, person: UserReference): void;
 }
 
-function resolvedOf(challenge: DanceChallenge, credit: Credit): DanceChallengeCreditClaim_ResolvedCredits {
-  const claim = claimOf(challenge);
-  const key = credit === "dance" ? "resolvedDanceCredits" : "resolvedMusicCredits";
-  claim[key] ??= create(DanceChallengeCreditClaim_ResolvedCreditsSchema);
-  return claim[key];
-}
-
-const isCandidate = (challenge: DanceChallenge, credit: Credit, person: UserReference) =>
-  candidatesOf(challenge, credit).some((c) => externalIdOf(c) === externalIdOf(person));
-
-const isResolved = (challenge: DanceChallenge, credit: Credit, person: UserReference) =>
-  resolvedOf(challenge, credit).externalUserIds.includes(externalIdOf(person));
-
-function addCredit(challenge: DanceChallenge, credit: Credit, person: UserReference): boolean {
-  if (isCandidate(challenge, credit, person)) return false;
-  candidatesOf(challenge, credit).push(person);
-  return true;
-}
-
-function resolveCredit(challenge: DanceChallenge, credit: Credit, person: UserReference): void {
-  if (!isCandidate(challenge, credit, person) || isResolved(challenge, credit, person)) return;
-  const resolved = resolvedOf(challenge, credit);
-  resolved.externalUserIds = [...resolved.externalUserIds.filter((id) => !isBlank(id)), externalIdOf(person)];
-}
-
-function unResolveCredit(challenge: DanceChallenge, credit: Credit, person: UserReference): void {
-  if (!isCandidate(challenge, credit, person) || !isResolved(challenge, credit, person)) return;
-  const resolved = resolvedOf(challenge, credit);
-  const id = externalIdOf(person);
-  resolved.externalUserIds = resolved.externalUserIds.filter((entry) => entry !== id && !isBlank(entry));
-}
-
-function removeCredit(challenge: DanceChallenge, credit: Credit, person: UserReference): void {
-  unResolveCredit(challenge, credit, person);
-  if (!isCandidate(challenge, credit, person)) return;
-  const claim = claimOf(challenge);
-  const kept = candidatesOf(challenge, credit).filter((c) => externalIdOf(c) !== externalIdOf(person));
-  if (credit === "dance") claim.candidateDanceCredits = kept;
-  else claim.candidateMusicCredits = kept;
+function externalCreditEdits(credit: Credit): ExternalCreditEdits {
+  const lists = CREDIT_LISTS[credit];
+  const candidatesOf = (challenge: DanceChallenge) => claimOf(challenge)[lists.candidates];
+  const resolvedOf = (challenge: DanceChallenge): DanceChallengeCreditClaim_ResolvedCredits => {
+    const claim = claimOf(challenge);
+    return (claim[lists.resolved] ??= create(DanceChallengeCreditClaim_ResolvedCreditsSchema));
+  };
+  const isCandidate = (challenge: DanceChallenge, person: UserReference) =>
+    candidatesOf(challenge).some((c) => externalIdOf(c) === externalIdOf(person));
+  const edits: ExternalCreditEdits = {
+    isResolved: (challenge, person) => resolvedOf(challenge).externalUserIds.includes(externalIdOf(person)),
+    add(challenge, person) {
+      if (isCandidate(challenge, person)) return false;
+      candidatesOf(challenge).push(person);
+      return true;
+    },
+    resolve(challenge, person) {
+      if (!isCandidate(challenge, person) || edits.isResolved(challenge, person)) return;
+      const resolved = resolvedOf(challenge);
+      resolved.externalUserIds = [
+        ...resolved.externalUserIds.filter((id) => !isBlank(id)),
+        externalIdOf(person),
+      ];
+    },
+    unResolve(challenge, person) {
+      if (!isCandidate(challenge, person) || !edits.isResolved(challenge, person)) return;
+      const resolved = resolvedOf(challenge);
+      const id = externalIdOf(person);
+      resolved.externalUserIds = resolved.externalUserIds.filter((entry) => entry !== id && !isBlank(entry));
+    },
+    remove(challenge, person) {
+      edits.unResolve(challenge, person);
+      if (!isCandidate(challenge, person)) return;
+      claimOf(challenge)[lists.candidates] = candidatesOf(challenge).filter(
+        (c) => externalIdOf(c) !== externalIdOf(person),
+      );
+    },
+  };
+  return edits;
 }
 
 /**
@@ -139,33 +154,9 @@ export const DanceChallengeAuthoringExtension = {
     return true;
   },
 
-  /** The resolved ids hold the person's external user id (people are the same by that id). */
-  isResolvedExternalDanceCredit: (challenge: DanceChallenge, person: UserReference) =>
-    isResolved(challenge, "dance", person),
-  isResolvedExternalMusicCredit: (challenge: DanceChallenge, person: UserReference) =>
-    isResolved(challenge, "music", person),
+  /** The edits of the challenge's external dance credits. */
+  externalDanceCredits: externalCreditEdits("dance"),
 
-  /** Adds the person to the candidates; false, and no change, when already one. */
-  addExternalDanceCredit: (challenge: DanceChallenge, person: UserReference) =>
-    addCredit(challenge, "dance", person),
-  addExternalMusicCredit: (challenge: DanceChallenge, person: UserReference) =>
-    addCredit(challenge, "music", person),
-
-  /** Resolves a candidate who is not resolved yet. */
-  resolveExternalDanceCredit: (challenge: DanceChallenge, person: UserReference) =>
-    resolveCredit(challenge, "dance", person),
-  resolveExternalMusicCredit: (challenge: DanceChallenge, person: UserReference) =>
-    resolveCredit(challenge, "music", person),
-
-  /** Takes back the resolution of a resolved candidate. */
-  unResolveExternalDanceCredit: (challenge: DanceChallenge, person: UserReference) =>
-    unResolveCredit(challenge, "dance", person),
-  unResolveExternalMusicCredit: (challenge: DanceChallenge, person: UserReference) =>
-    unResolveCredit(challenge, "music", person),
-
-  /** Un-resolves the person, then drops them from the candidates. */
-  removeExternalDanceCredit: (challenge: DanceChallenge, person: UserReference) =>
-    removeCredit(challenge, "dance", person),
-  removeExternalMusicCredit: (challenge: DanceChallenge, person: UserReference) =>
-    removeCredit(challenge, "music", person),
+  /** The edits of the challenge's external music credits. */
+  externalMusicCredits: externalCreditEdits("music"),
 };
