@@ -2,7 +2,6 @@
 // the local backend, with the real pose model and scorer worker: the tutorial, the countdown, live
 // scores, the hand-off to the review, and the out-of-tries sheet. The test page opens the screen
 // in the app's router; in the app the challenge screen opens it.
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
@@ -10,12 +9,10 @@ import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/
 import { expectAccessible } from "./support/accessibility";
 import { SCREEN_TIMEOUT } from "./support/app";
 import { backendClientWithToken } from "./support/backend_calls";
-import { expectScreenshot } from "./support/screenshot_reference";
+import { expectScreenshot } from "./support/screenshots";
 import { setupAttemptScreenSuite } from "./fixtures/attempt/attempt_screen_suite";
 
 const CHALLENGE = "challenge-wave";
-const references = fileURLToPath(new URL("./fixtures/attempt/__screenshots__/", import.meta.url));
-const failures = fileURLToPath(new URL("../test-results/attempt/", import.meta.url));
 
 const suite = setupAttemptScreenSuite(CHALLENGE);
 
@@ -29,13 +26,9 @@ async function attemptPage(uid: string): Promise<{ page: Page; idToken: string }
 const countdownShot = (page: Page) => ({
   mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
 });
-/**
- * Then the challenge video plays and the glow takes the score's colour: the pictures are hidden
- * and the glow masked, which leaves the screen's layout around them.
- */
+/** Then the challenge video plays and the glow takes the score's colour; the camera and the glow are left out. */
 const liveShot = (page: Page) => ({
   mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
-  style: "video, canvas { visibility: hidden !important; }",
 });
 
 describe("the attempt screen", () => {
@@ -59,12 +52,12 @@ describe("the attempt screen", () => {
     // The fake camera's dancer stands back far enough: the countdown starts by itself.
     const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
     await count.waitFor({ timeout: 30_000 });
-    await expectScreenshot(page, { references, failures, name: "attempt_countdown" }, countdownShot(page));
+    await expectScreenshot(page, "attempt_countdown", countdownShot(page));
     await expectAccessible(page, "attempt countdown");
 
     // Live: the challenge video plays and the score follows the dancer.
     await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
-    await expectScreenshot(page, { references, failures, name: "attempt_live" }, liveShot(page));
+    await expectScreenshot(page, "attempt_live", liveShot(page));
     await expectAccessible(page, "attempt live session");
 
     await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 30_000 });

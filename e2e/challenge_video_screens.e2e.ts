@@ -2,20 +2,14 @@
 // challenge's share link opens its video screen, which plays the video, and the dance button opens
 // the attempt. The feed of challenges, which no screen of the app opens yet, through its gallery
 // piece: the real screen over real players, swiped with touch.
-import { fileURLToPath } from "node:url";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
 import { launchChromium, PHONE, setupBrowser } from "./support/browser";
-import { expectScreenshot } from "./support/screenshot_reference";
+import { expectScreenshot } from "./support/screenshots";
 import { startStaticServer, type StaticServer } from "./support/static_server";
 import { ensureKitBuilt, kitDist } from "./kit/kit_build";
-
-const shots = {
-  references: fileURLToPath(new URL("./fixtures/video_screens/__screenshots__/", import.meta.url)),
-  failures: fileURLToPath(new URL("../test-results/video_screens/", import.meta.url)),
-};
 
 /** The code of a share link that a seeded user made of a link path, as the app makes them. */
 async function shareLinkCode(makerUid: string, deeplinkPath: string): Promise<string> {
@@ -57,14 +51,8 @@ describe("the challenge video screen in the app", () => {
     await expect(page.getByTestId("challenge-overlay-title").textContent()).resolves.toBe("OCEAN WAVE");
     await page.getByRole("button", { name: "ava.moves" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "challenge video screen, playing");
-    // The video's picture moves: it is hidden, which leaves the overlay and the bar over the screen.
-    await expectScreenshot(
-      page,
-      { ...shots, name: "challenge_video_screen" },
-      {
-        style: "video { visibility: hidden !important; }",
-      },
-    );
+    // The video's picture moves: it is left out, which leaves the overlay and the bar over the screen.
+    await expectScreenshot(page, "challenge_video_screen");
 
     await page.getByRole("button", { name: "Dance" }).click();
     await screen(page, "danceChallenge");

@@ -3,22 +3,16 @@
 // challenge video, its scores and chart fill in on the first pass, then it turns to watching with
 // the leaderboard; the exit sheet asks before leaving. The test page opens the attempt in the
 // app's router; the attempt hands over to the review as in the app.
-import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { SCREEN_TIMEOUT } from "./support/app";
-import { expectScreenshot } from "./support/screenshot_reference";
+import { expectScreenshot } from "./support/screenshots";
 import { setupAttemptScreenSuite } from "./fixtures/attempt/attempt_screen_suite";
 
 const CHALLENGE = "challenge-wave";
-const references = fileURLToPath(new URL("./fixtures/review/__screenshots__/", import.meta.url));
-const failures = fileURLToPath(new URL("../test-results/review/", import.meta.url));
 
 const suite = setupAttemptScreenSuite(CHALLENGE);
-
-/** The replay's pictures are hidden; the layout around them is compared. */
-const hideVideo = "video, canvas { visibility: hidden !important; }";
 
 /** What moves on the review: the two videos, the score, the chart and the progress knob. */
 const moving = (page: Page) => [
@@ -57,11 +51,7 @@ describe("the review screen", () => {
       .poll(() => page.getByTestId("scoring-chart-bar").count(), { timeout: 30_000 })
       .toBeGreaterThan(3);
     await page.getByText("Hang tight while we track your groove!").waitFor();
-    await expectScreenshot(
-      page,
-      { references, failures, name: "review_scoring" },
-      { mask: moving(page), style: hideVideo },
-    );
+    await expectScreenshot(page, "review_scoring", { mask: moving(page) });
     await expectAccessible(page, "review first pass");
 
     await expect.poll(() => reviewState(page), { timeout: 30_000 }).toBe("looped");
@@ -70,11 +60,7 @@ describe("the review screen", () => {
     await expect(page.getByTestId("duet-videos").getAttribute("data-highlight")).resolves.toBe("true");
     const bars = await page.getByTestId("scoring-chart-bar").count();
     expect(bars).toBeGreaterThan(3);
-    await expectScreenshot(
-      page,
-      { references, failures, name: "review_done" },
-      { mask: moving(page), style: hideVideo },
-    );
+    await expectScreenshot(page, "review_done", { mask: moving(page) });
     await expectAccessible(page, "review after the first pass");
 
     await leaderboard.tap();
