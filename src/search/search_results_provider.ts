@@ -65,3 +65,10 @@ export const searchResultsProvider = atomFamily(
   searchCall,
   (a, b) => a.onQuery === b.onQuery && a.queryStreamController === b.queryStreamController,
 );
+
+/** Drops the entries of a search field's calls once its view has gone (the calls themselves closed when it stopped watching). */
+export function forgetSearchResults(queryStreamController: SearchQueryStreamController): void {
+  for (const key of [...searchResultsProvider.getParams()]) {
+    if (key.queryStreamController === queryStreamController) searchResultsProvider.remove(key);
+  }
+}

@@ -18,7 +18,7 @@ import {
   TikTokUserSearchResultData,
   UserAndChallengeSearchResult,
 } from "./search_result";
-import { searchResultsProvider } from "./search_results_provider";
+import { forgetSearchResults, searchResultsProvider } from "./search_results_provider";
 
 /**
  * The results of one search field as a view reads them (`useProviderState`): loading until the
@@ -27,10 +27,17 @@ import { searchResultsProvider } from "./search_results_provider";
  */
 export type SearchResultsOf<R> = WritableAtom<R | Promise<R>, [], void>;
 
-/** A family of result providers keyed by the field's query stream: what a search view watches. */
-export type SearchResultsFamily<R extends SearchResultData> = (
-  queryStreamController: SearchQueryStreamController,
-) => SearchResultsOf<R>;
+/**
+ * A family of result providers keyed by the field's query stream: what a search view watches. A
+ * view's stream is its own, so the view removes its entry when it goes.
+ */
+export interface SearchResultsFamily<R extends SearchResultData> {
+  (queryStreamController: SearchQueryStreamController): SearchResultsOf<R>;
+  /** The query streams it holds a provider of. */
+  getParams(): Iterable<SearchQueryStreamController>;
+  /** Drops the provider of a query stream, and the entries of its calls. */
+  remove(queryStreamController: SearchQueryStreamController): void;
+}
 
 function typedResults<R>(
   queryStreamController: SearchQueryStreamController,
@@ -50,32 +57,51 @@ function typedResults<R>(
   );
 }
 
+function resultsFamily<R extends SearchResultData>(
+  onQuery: (get: Getter) => SearchRequestBuilder,
+  toData: (query: string, reply: FederatedSearchReply) => R,
+): SearchResultsFamily<R> {
+  const family = atomFamily((queries: SearchQueryStreamController) => typedResults(queries, onQuery, toData));
+  return Object.assign((queries: SearchQueryStreamController) => family(queries), {
+    getParams: () => family.getParams(),
+    remove(queries: SearchQueryStreamController) {
+      family.remove(queries);
+      forgetSearchResults(queries);
+    },
+  });
+}
+
 const fixed = (builder: SearchRequestBuilder) => () => builder;
 
 // One request builder per genre filter: a new filter is a new call.
 const musicRequestOfFilter = atom((get) => musicSearchRequest(get(searchMusicGenresFilterProvider)));
 
 /** Tracks, for the music library; a change of the genre filter opens a new call. */
-export const musicSearchResultsProvider = atomFamily((queries: SearchQueryStreamController) =>
-  typedResults(queries, (get) => get(musicRequestOfFilter), MusicSearchResultData.fromReply),
+export const musicSearchResultsProvider = resultsFamily(
+  (get) => get(musicRequestOfFilter),
+  MusicSearchResultData.fromReply,
 );
 
 /** People and challenges, for the home search. */
-export const userAndChallengeSearchResultsProvider = atomFamily((queries: SearchQueryStreamController) =>
-  typedResults(queries, fixed(userAndChallengeSearchRequest), UserAndChallengeSearchResult.fromReply),
+export const userAndChallengeSearchResultsProvider = resultsFamily(
+  fixed(userAndChallengeSearchRequest),
+  UserAndChallengeSearchResult.fromReply,
 );
 
 /** Hashtags that complete the text, for the challenge editor's type-ahead. */
-export const hashtagSearchResultsProvider = atomFamily((queries: SearchQueryStreamController) =>
-  typedResults(queries, fixed(hashtagSearchRequest), HashtagSearchResultData.fromReply),
+export const hashtagSearchResultsProvider = resultsFamily(
+  fixed(hashtagSearchRequest),
+  HashtagSearchResultData.fromReply,
 );
 
 /** Music artists that complete the text. */
-export const musicArtistSearchResultsProvider = atomFamily((queries: SearchQueryStreamController) =>
-  typedResults(queries, fixed(musicArtistSearchRequest), MusicArtistSearchResultData.fromReply),
+export const musicArtistSearchResultsProvider = resultsFamily(
+  fixed(musicArtistSearchRequest),
+  MusicArtistSearchResultData.fromReply,
 );
 
 /** TikTok users that complete the text. */
-export const tikTokUserSearchResultsProvider = atomFamily((queries: SearchQueryStreamController) =>
-  typedResults(queries, fixed(tikTokUserSearchRequest), TikTokUserSearchResultData.fromReply),
+export const tikTokUserSearchResultsProvider = resultsFamily(
+  fixed(tikTokUserSearchRequest),
+  TikTokUserSearchResultData.fromReply,
 );

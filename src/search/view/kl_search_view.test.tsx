@@ -19,6 +19,8 @@ import {
   searchCatalogueRoutes,
   type SearchCatalogueControl,
 } from "../testing/search_fixtures";
+import { searchResultsProvider } from "../search_results_provider";
+import { userAndChallengeSearchResultsProvider } from "../typed_search_providers";
 import { KLSearchView } from "./kl_search_view";
 import { SearchController } from "./search_controller";
 
@@ -160,5 +162,20 @@ describe("KLSearchView", () => {
     expect(controller.text).toBe("");
     expect(screen.queryByTestId("search-page")).toBeNull();
     expect(events()).toEqual(logged);
+  });
+
+  it("drops its query stream's providers when it goes: views come and go and the families do not grow", async () => {
+    const held = () => ({
+      streams: [...userAndChallengeSearchResultsProvider.getParams()].length,
+      calls: [...searchResultsProvider.getParams()].length,
+    });
+    const before = held();
+    for (let i = 0; i < 3; i++) {
+      const { type } = await openSearch();
+      await type("salsa");
+      expect(held()).toEqual({ streams: before.streams + 1, calls: before.calls + 1 });
+      cleanup();
+      expect(held()).toEqual(before);
+    }
   });
 });

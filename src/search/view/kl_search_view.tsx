@@ -49,12 +49,15 @@ function useLatestQuery(queries: SearchQueryStreamController): string {
  */
 export function KLSearchView<R extends SearchResultData>(props: KLSearchViewProps<R>) {
   // Taken once, at the first build, and kept for the view's life.
-  const [{ controller, queries, results }] = useState(() => ({
+  const [{ controller, queries, family, results }] = useState(() => ({
     controller: props.searchController,
     queries: props.queryStreamController,
+    family: props.delegate.resultsProvider,
     results: props.delegate.resultsProvider(props.queryStreamController),
   }));
   const state = useProviderState(results);
+  // The query stream is this view's: its providers go with it.
+  useEffect(() => () => family.remove(queries), [family, queries]);
   const store = useStore();
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const isOpen = useSyncExternalStore(controller.subscribeOpen, controller.getOpenSnapshot);
