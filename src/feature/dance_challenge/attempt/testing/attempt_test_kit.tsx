@@ -4,7 +4,6 @@
 import { createRouterTransport } from "@connectrpc/connect";
 import { act, render } from "@testing-library/react";
 import { Provider } from "jotai";
-import { concat, NEVER, of, Subject } from "rxjs";
 import { vi } from "vitest";
 import { putChallenge } from "../../../../../devserver/services/challenge/challenge_fixtures";
 import { authInterceptor } from "../../../../../devserver/services/context";
@@ -19,8 +18,7 @@ import type { PermissionPlatform, PermissionStatus } from "../../../../permissio
 import { ResolutionPreset, type CameraController } from "../../../../platform/camera/camera";
 import type { FileStore } from "../../../../platform/file_store/file_store";
 import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
-import type { KLVideoPlayerControllerPlatform } from "../../../../plugin/kl_video_player_controller";
-import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../../plugin/kl_video_player_event";
+import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import { KeyValueStore, MemoryStorage } from "../../../../preference/key_value_store";
 import type { AppStore } from "../../../../provider/app/app_plug_points";
 import { productionConfiguredApp } from "../../../../provider/app/build_settings";
@@ -80,46 +78,15 @@ export function startAttemptBackend(): { ctx: TestContext; calls: string[]; chal
  */
 export function fakeAttemptMedia({ playerReady = true }: { playerReady?: boolean } = {}) {
   const log: string[] = [];
-  let nextId = 1;
-  const events = new Map<number, Subject<KLVideoPlayerEvent>>();
-  const eventsOf = (id: number) => {
-    if (!events.has(id)) events.set(id, new Subject());
-    return events.get(id)!;
-  };
-  const platform = {
-    create: async () => {
-      const id = nextId++;
-      log.push(`player ${id}`);
-      return id;
+  const players = fakePlayerPlatform({
+    ready: playerReady,
+    onCreate: (id) => void log.push(`player ${id}`),
+    overrides: {
+      play: async (id) => void log.push(`player ${id} play`),
+      setPlaybackSpeed: async (id, speed) => void log.push(`player ${id} speed ${speed}`),
+      dispose: async (id) => void log.push(`player ${id} disposed`),
     },
-    play: async (id: number) => void log.push(`player ${id} play`),
-    pause: async () => {},
-    seekTo: async () => {},
-    setLooping: async () => {},
-    setMuted: async () => {},
-    setPlaybackSpeed: async (id: number, speed: number) => void log.push(`player ${id} speed ${speed}`),
-    setMixWithOthers: async () => {},
-    setVolume: async () => {},
-    startPoseExtraction: async () => {},
-    stopPoseExtraction: async () => {},
-    getPosition: async () => 0,
-    dispose: async (id: number) => void log.push(`player ${id} disposed`),
-    videoEventsFor: (id: number) =>
-      playerReady
-        ? concat(
-            of(
-              new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
-                duration: 4000,
-                size: { width: 360, height: 640 },
-                rotationCorrection: 0,
-              }),
-              new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),
-            ),
-            eventsOf(id),
-          )
-        : NEVER,
-    frameCaptureEventsFor: () => NEVER,
-  } as unknown as KLVideoPlayerControllerPlatform;
+  });
   const cameraController: CameraController = {
     description: { id: "front", name: "Front", lensDirection: "front" },
     options: { resolutionPreset: ResolutionPreset.high, enableAudio: false, imageFormatGroup: "nv21" },
@@ -139,7 +106,7 @@ export function fakeAttemptMedia({ playerReady = true }: { playerReady?: boolean
     openCamera,
     media: {
       openCamera,
-      playerOptions: { createPlatform: () => platform, lifecycle: { addObserver: () => () => {} } },
+      playerOptions: players.options,
     },
   };
 }

@@ -3,7 +3,7 @@
 // device pieces in memory: files, stills, a composer that writes its output, and uploads that
 // land in the backend's media store (or fail, or are cancelled).
 import { create } from "@bufbuild/protobuf";
-import { BehaviorSubject, concat, NEVER, of, Subject, type Observable } from "rxjs";
+import { BehaviorSubject } from "rxjs";
 import {
   putChallenge,
   putRewardsConfig,
@@ -26,8 +26,7 @@ import { ComposedMediaConfig } from "../../../../media/processing/composed_media
 import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
 import { normalizeFilePath, type FileStore } from "../../../../platform/file_store/file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
-import type { KLVideoPlayerControllerPlatform } from "../../../../plugin/kl_video_player_controller";
-import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../../plugin/kl_video_player_event";
+import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";
 import type { ReviewComposer, ReviewMedia } from "../review_media";
 
@@ -185,47 +184,17 @@ export function matchResult(timestamp: number, overallScore: number, more: Parti
  */
 export function fakePlayers({ failing }: { failing?: number } = {}) {
   const log: string[] = [];
-  const events = new Map<number, Subject<KLVideoPlayerEvent>>();
-  let nextId = 1;
-  const platform = {
-    create: async () => {
-      const id = nextId++;
+  const players = fakePlayerPlatform({
+    durationMs: 2000,
+    onCreate: (id) => {
       if (id === failing) throw new Error(`player ${id} cannot play this video`);
-      events.set(id, new Subject());
       log.push(`player ${id}`);
-      return id;
     },
-    play: async () => {},
-    pause: async (id: number) => void log.push(`player ${id} pause`),
-    seekTo: async () => {},
-    setLooping: async () => {},
-    setMuted: async () => {},
-    setPlaybackSpeed: async (id: number, speed: number) => void log.push(`player ${id} speed ${speed}`),
-    setMixWithOthers: async () => {},
-    setVolume: async () => {},
-    startPoseExtraction: async () => {},
-    stopPoseExtraction: async () => {},
-    getPosition: async () => 0,
-    dispose: async (id: number) => void log.push(`player ${id} disposed`),
-    videoEventsFor: (id: number) =>
-      concat<KLVideoPlayerEvent[]>(
-        of(
-          new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
-            duration: 2000,
-            size: { width: 360, height: 640 },
-            rotationCorrection: 0,
-          }),
-          new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),
-        ),
-        events.get(id) ?? (NEVER as Observable<KLVideoPlayerEvent>),
-      ),
-    frameCaptureEventsFor: () => NEVER,
-  } as unknown as KLVideoPlayerControllerPlatform;
-  return {
-    log,
-    options: { createPlatform: () => platform, lifecycle: { addObserver: () => () => {} } },
-    emit: (type: KLVideoPlayerEventType) => {
-      for (const subject of events.values()) subject.next(new KLVideoPlayerEvent(type, {}));
+    overrides: {
+      pause: async (id) => void log.push(`player ${id} pause`),
+      setPlaybackSpeed: async (id, speed) => void log.push(`player ${id} speed ${speed}`),
+      dispose: async (id) => void log.push(`player ${id} disposed`),
     },
-  };
+  });
+  return { log, options: players.options, emit: players.emitAll };
 }
