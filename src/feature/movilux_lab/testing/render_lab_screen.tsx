@@ -1,12 +1,9 @@
-import { act, fireEvent, render, screen as dom } from "@testing-library/react";
-import { atom, createStore, Provider } from "jotai";
+import { act, fireEvent, screen as dom } from "@testing-library/react";
+import { atom, createStore } from "jotai";
 import type { RoutableScreen } from "../../../routing/routable_screen";
-import { PageContext } from "../../../routing/screen_context";
-import type { ScreenNavigation } from "../../../routing/screen_navigator";
-import { ScreenNavigator } from "../../../routing/screen_navigator";
+import { renderScreen } from "../../../routing/testing/render_screen";
 import { alertStreamProvider, type Alert } from "../../../provider/alert";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { labMediaProvider } from "../lab_media";
 import { labPlayerOptionsProvider } from "../lab_players";
 import { labUploadEnvironmentProvider } from "../lab_uploads";
@@ -56,18 +53,7 @@ export function renderLabScreen(
     store.get(alertStreamProvider).subscribe((alert) => alerts.push(alert));
   }
   alerts.length = 0;
-  const navigator = new ScreenNavigator();
-  const navigations: ScreenNavigation[] = [];
-  navigator.addListener(() => navigations.push(navigator.pending));
-  const view = render(
-    <Provider store={store}>
-      <PageContext.Provider value={{ screen, arguments: { navigator } }}>
-        {screen.build()}
-      </PageContext.Provider>
-      <KLOverlayHost />
-    </Provider>,
-  );
-  return { ...view, store, navigator, navigations, players };
+  return { ...renderScreen(screen, store), store, players };
 }
 
 /** Types a title into the screen's Title field once the field's effects listen. */

@@ -2,8 +2,7 @@
 // a player platform and a front camera that record what was opened and released, and the screen
 // rendered as its page would be, with the sheet host.
 import { createRouterTransport } from "@connectrpc/connect";
-import { act, render } from "@testing-library/react";
-import { Provider } from "jotai";
+import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import { putChallenge } from "../../../../../devserver/services/challenge/challenge_fixtures";
 import { authInterceptor } from "../../../../../devserver/services/context";
@@ -20,7 +19,6 @@ import type { FileStore } from "../../../../platform/file_store/file_store";
 import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
 import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import { KeyValueStore, MemoryStorage } from "../../../../preference/key_value_store";
-import type { AppStore } from "../../../../provider/app/app_plug_points";
 import { productionConfiguredApp } from "../../../../provider/app/build_settings";
 import { createRootScope } from "../../../../provider/app/root_scope";
 import {
@@ -29,11 +27,8 @@ import {
   wakeLockProvider,
 } from "../../../../provider/device/platform_providers";
 import { appScreensProvider, placeholderAppScreens } from "../../../../routing/kl_link_screens";
-import type { RoutableScreen } from "../../../../routing/routable_screen";
-import { PageContext } from "../../../../routing/screen_context";
-import { ScreenNavigator, type ScreenNavigation } from "../../../../routing/screen_navigator";
+import type { ScreenNavigation } from "../../../../routing/screen_navigator";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
 import { poseScorerOptionsProvider } from "../../../movilux/scoring/pose_scorer_options_provider";
 import { inProcessScorerWorkerFactory } from "../../../movilux/scoring/scorer_worker_in_process";
 import { attemptMediaProvider } from "../attempt_services";
@@ -137,21 +132,7 @@ export function attemptStore(media = fakeAttemptMedia(), camera: PermissionStatu
   return { store, media, screens, wakeLock, systemUi };
 }
 
-/** Shows a screen as its page would, with the sheet host; every navigation request is recorded. */
-export function renderScreen(screen: RoutableScreen, store: AppStore) {
-  const navigator = new ScreenNavigator();
-  const navigations: ScreenNavigation[] = [];
-  navigator.addListener(() => navigations.push(navigator.pending));
-  const view = render(
-    <Provider store={store}>
-      <PageContext.Provider value={{ screen, arguments: { navigator } }}>
-        {screen.build()}
-      </PageContext.Provider>
-      <KLOverlayHost />
-    </Provider>,
-  );
-  return { ...view, navigator, navigations };
-}
+export { renderScreen } from "../../../../routing/testing/render_screen";
 
 /** The pops among recorded navigations. */
 export const popsOf = (navigations: readonly ScreenNavigation[]) =>

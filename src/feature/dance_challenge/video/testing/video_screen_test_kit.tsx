@@ -3,8 +3,8 @@
 // signed-in user; and the screen rendered as its page would be, with the sheet host.
 import { create } from "@bufbuild/protobuf";
 import { createRouterTransport } from "@connectrpc/connect";
-import { act, render } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { act } from "@testing-library/react";
+import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { vi } from "vitest";
 import { authInterceptor } from "../../../../../devserver/services/context";
@@ -30,14 +30,11 @@ import {
   wakeLockProvider,
 } from "../../../../provider/device/platform_providers";
 import { appLinksProvider } from "../../../../platform/app_links/app_links_provider";
-import { currentScreenProvider } from "../../../../routing/current_screen_provider";
 import { makeFakeAppLinks } from "../../../../routing/kl_link_test_support";
 import { appScreensProvider, placeholderAppScreens } from "../../../../routing/kl_link_screens";
 import type { RoutableScreen } from "../../../../routing/routable_screen";
-import { PageContext } from "../../../../routing/screen_context";
-import { ScreenNavigator, type ScreenNavigation } from "../../../../routing/screen_navigator";
+import { renderScreen as renderRoutedScreen } from "../../../../routing/testing/render_screen";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
 
 export const VIEWER = "user-ava";
 
@@ -106,25 +103,9 @@ export function videoScreenStore(userId = VIEWER) {
   return { ctx, store, calls, players: feed.players, screens, wakeLock, systemUi, links };
 }
 
-/**
- * Shows a screen as the current one, as its page would, with the sheet host; every navigation
- * request is recorded.
- */
-export function renderScreen(screen: RoutableScreen, store: AppStore) {
-  const navigator = new ScreenNavigator();
-  const navigations: ScreenNavigation[] = [];
-  navigator.addListener(() => navigations.push(navigator.pending));
-  store.set(currentScreenProvider, screen);
-  const view = render(
-    <Provider store={store}>
-      <PageContext.Provider value={{ screen, arguments: { navigator } }}>
-        {screen.build()}
-      </PageContext.Provider>
-      <KLOverlayHost />
-    </Provider>,
-  );
-  return { ...view, navigator, navigations };
-}
+/** Shows a screen as the current one, as its page would, with the sheet host; every navigation request is recorded. */
+export const renderScreen = (screen: RoutableScreen, store: AppStore) =>
+  renderRoutedScreen(screen, store, { asCurrent: true });
 
 /** Closes every sheet and dialog at once and forgets the channel, between tests. */
 export function tearDownVideoScreens(): void {
