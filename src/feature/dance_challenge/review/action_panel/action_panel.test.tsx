@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { Provider } from "jotai";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { putClientConfig } from "../../../../../devserver/services/user/config_store";
 import { defaultClientConfig } from "../../../../../devserver/services/user/client_config_defaults";
@@ -11,9 +10,8 @@ import { clientConfigProvider } from "../../../../provider/app/client_config_pro
 import { fetchCircleThumbnailAndOwnerProvider } from "../../../../provider/challenge/dance_challenge_providers";
 import { readProviderOnce } from "../../../../provider/fetch_provider";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
 import { gameCircle, me, reviewBackend, reviewConfig } from "./testing/review_backend";
-import { ReviewPiecesHarness, type ReviewPiecesHarnessProps } from "./testing/review_pieces_harness";
+import { renderReviewPieces, type ReviewPiecesHarnessProps } from "./testing/review_pieces_harness";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
@@ -43,19 +41,7 @@ function show(
     ...given,
     ...more,
   });
-  const view = render(
-    <Provider store={backend.store}>
-      <ReviewPiecesHarness {...props({})} />
-      <KLOverlayHost />
-    </Provider>,
-  );
-  const rerender = (more: Partial<ReviewPiecesHarnessProps>) =>
-    view.rerender(
-      <Provider store={backend.store}>
-        <ReviewPiecesHarness {...props(more)} />
-        <KLOverlayHost />
-      </Provider>,
-    );
+  const { rerender } = renderReviewPieces(backend.store, props);
   return { ...backend, rerender, claims, onRetry };
 }
 

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
-import { Provider } from "jotai";
+import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
 import { currentAnalytics, setAnalytics } from "../../../../event/log_event";
 import { GRPC } from "../../../../grpc/grpc";
@@ -9,11 +8,10 @@ import { readProviderOnce } from "../../../../provider/fetch_provider";
 import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
 import { RecordingAnalytics } from "../../../../platform/analytics/analytics_browser";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
 import type { ReviewStateContract } from "../action_panel/review_state_contract";
 import { me, reviewBackend, reviewConfig } from "../action_panel/testing/review_backend";
 import {
-  ReviewPiecesHarness,
+  renderReviewPieces,
   type ReviewPiecesHarnessProps,
 } from "../action_panel/testing/review_pieces_harness";
 
@@ -47,19 +45,7 @@ function show(given: Partial<ReviewPiecesHarnessProps> = {}) {
     ...given,
     ...more,
   });
-  const view = render(
-    <Provider store={backend.store}>
-      <ReviewPiecesHarness {...props({})} />
-      <KLOverlayHost />
-    </Provider>,
-  );
-  const rerender = (more: Partial<ReviewPiecesHarnessProps>) =>
-    view.rerender(
-      <Provider store={backend.store}>
-        <ReviewPiecesHarness {...props(more)} />
-        <KLOverlayHost />
-      </Provider>,
-    );
+  const { rerender } = renderReviewPieces(backend.store, props);
   return { ...backend, rerender, chosen: () => seen.review?.destination.chosen ?? null };
 }
 

@@ -1,5 +1,7 @@
 // Stands in for the review screen around its circle choice and action panel: it holds the state
 // the pieces read, as the screen does, over the real destination state and rewards calculator.
+import { render } from "@testing-library/react";
+import { Provider } from "jotai";
 import { useCallback, useMemo } from "react";
 import type { CircleToPickItem } from "../../../../../dance_challenge/model/circle_to_pick_item";
 import { DanceChallengeRewardsCalculator } from "../../../../../dance_challenge/section/dance_challenge_rewards_calculator";
@@ -7,6 +9,8 @@ import type { Circle } from "../../../../../generated/proto/model/circle/circle_
 import type { DanceChallengeConfig } from "../../../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { DanceChallenge } from "../../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { User } from "../../../../../generated/proto/model/user/user_pb";
+import type { AppStore } from "../../../../../provider/app/app_plug_points";
+import { KLOverlayHost } from "../../../../../widget/sheets/kl_overlay_host";
 import { useCircleChoice } from "../../circle_choice/circle_choice_state";
 import { ReviewDestinationSlot } from "../../circle_choice/review_destination_slot";
 import { ActionPanel } from "../action_panel";
@@ -68,4 +72,22 @@ export function ReviewPiecesHarness(props: ReviewPiecesHarnessProps) {
       <ActionPanel review={review} />
     </div>
   );
+}
+
+/**
+ * Shows the harness with the sheet host in `store`, its props from `props({})`; `rerender` shows
+ * it again with `props(more)`.
+ */
+export function renderReviewPieces(
+  store: AppStore,
+  props: (more: Partial<ReviewPiecesHarnessProps>) => ReviewPiecesHarnessProps,
+) {
+  const tree = (more: Partial<ReviewPiecesHarnessProps>) => (
+    <Provider store={store}>
+      <ReviewPiecesHarness {...props(more)} />
+      <KLOverlayHost />
+    </Provider>
+  );
+  const view = render(tree({}));
+  return { rerender: (more: Partial<ReviewPiecesHarnessProps>) => view.rerender(tree(more)) };
 }
