@@ -1,5 +1,6 @@
 import { atom } from "jotai";
 import type { MediaInfo } from "../../media/model/extracted_video_thumbnail_info";
+import { withStoredVideo, writeVideoStill } from "../../media/thumbnails/video_still_browser";
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";
@@ -16,33 +17,6 @@ export interface LabVideoTools {
   clearCompressionCache(): Promise<void>;
 }
 
-/** Opens the file's video in a detached element, runs `read`, then lets it go. */
-async function withVideo<T>(
-  fileStore: FileStore,
-  path: string,
-  read: (video: HTMLVideoElement) => Promise<T>,
-): Promise<T> {
-  const blob = await fileStore.read(path);
-  if (!blob) throw new Error(`No video at ${path}`);
-  const url = URL.createObjectURL(blob);
-  const video = document.createElement("video");
-  video.muted = true;
-  video.playsInline = true;
-  video.preload = "auto";
-  try {
-    await new Promise<void>((resolve, reject) => {
-      video.onloadeddata = () => resolve();
-      video.onerror = () => reject(new Error(`Cannot read the video at ${path}`));
-      video.src = url;
-    });
-    return await read(video);
-  } finally {
-    video.removeAttribute("src");
-    video.load();
-    URL.revokeObjectURL(url);
-  }
-}
-
 /**
  * The browser's tools: stills drawn from a video element as JPEG, sizes from its metadata.
  * The browser has no video compressor, so "compression" hands back the file as it is.
@@ -50,20 +24,13 @@ async function withVideo<T>(
 export function browserLabVideoTools(fileStore: () => FileStore = browserFileStore): LabVideoTools {
   return {
     extractStill: (videoPath, quality) =>
-      withVideo(fileStore(), videoPath, async (video) => {
-        const canvas = document.createElement("canvas");
-        canvas.width = video.videoWidth;
-        canvas.height = video.videoHeight;
-        canvas.getContext("2d")?.drawImage(video, 0, 0);
-        const image = await new Promise<Blob>((resolve, reject) =>
-          canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("No still"))), "image/jpeg", quality / 100),
-        );
-        const path = `/lab_stills/${UuidGenerator.get()}.jpg`;
-        await fileStore().write(path, image, image.type);
-        return path;
+      writeVideoStill(fileStore(), videoPath, {
+        path: `/lab_stills/${UuidGenerator.get()}.jpg`,
+        type: "image/jpeg",
+        quality: quality / 100,
       }),
     mediaInfo: (videoPath) =>
-      withVideo(fileStore(), videoPath, async (video) => ({
+      withStoredVideo(fileStore(), videoPath, async (video) => ({
         width: video.videoWidth,
         height: video.videoHeight,
         orientation: null,

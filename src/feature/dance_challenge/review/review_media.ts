@@ -3,6 +3,7 @@ import { GRPC } from "../../../grpc/grpc";
 import { MediaComposer } from "../../../media/processing/media_composer";
 import { mediaProcessingManagerProvider } from "../../../media/processing/media_processing_manager";
 import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
+import { writeVideoStill } from "../../../media/thumbnails/video_still_browser";
 import type { FileStore } from "../../../platform/file_store/file_store";
 import { browserFileStore } from "../../../platform/file_store/file_store_browser";
 import type { CloudStorage } from "../../../platform/storage/storage";
@@ -28,37 +29,12 @@ export interface ReviewMedia {
   queueSession(session: MediaProcessingSession): void;
 }
 
-/** A PNG of the first frame of a stored video, drawn from a detached video element. */
-async function browserVideoStill(fileStore: FileStore, videoPath: string): Promise<string> {
-  const blob = await fileStore.read(videoPath);
-  if (!blob) throw new Error(`No video at ${videoPath}`);
-  const url = URL.createObjectURL(blob);
-  const video = document.createElement("video");
-  video.muted = true;
-  video.playsInline = true;
-  video.preload = "auto";
-  try {
-    await new Promise<void>((resolve, reject) => {
-      video.onloadeddata = () => resolve();
-      video.onerror = () => reject(new Error(`Cannot read the video at ${videoPath}`));
-      video.src = url;
-    });
-    const canvas = document.createElement("canvas");
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    canvas.getContext("2d")?.drawImage(video, 0, 0);
-    const still = await new Promise<Blob>((resolve, reject) =>
-      canvas.toBlob((b) => (b ? resolve(b) : reject(new Error("No still of the video"))), "image/png"),
-    );
-    const path = `/review_stills/${UuidGenerator.get()}.png`;
-    await fileStore.write(path, still, "image/png");
-    return path;
-  } finally {
-    video.removeAttribute("src");
-    video.load();
-    URL.revokeObjectURL(url);
-  }
-}
+/** A PNG of the first frame of a stored video. */
+const browserVideoStill = (fileStore: FileStore, videoPath: string) =>
+  writeVideoStill(fileStore, videoPath, {
+    path: `/review_stills/${UuidGenerator.get()}.png`,
+    type: "image/png",
+  });
 
 /** The browser's pieces: the app's file store, the backend's media store as the signed-in user. */
 export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
