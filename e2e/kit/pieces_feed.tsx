@@ -19,6 +19,7 @@ import { connectBrowserVideoHost } from "../../src/platform/video_host/browser_v
 import { memoryCacheStorage } from "../../src/platform/video_host/memory_cache_storage";
 import { KLVideoPlayerPlatform } from "../../src/plugin/kl_video_player_platform";
 import { setUpPluginServices } from "../../src/plugin/plugin_services";
+import { noVideoCache } from "../../src/plugin/testing/no_video_cache";
 import { backendClientProvider } from "../../src/provider/backend_client_provider";
 import { currentScreenProvider } from "../../src/routing/current_screen_provider";
 import { PlaceholderScreen } from "../../src/routing/placeholder_screen";
@@ -48,12 +49,10 @@ const records: ListFeedRecord[] = [clip1, clip2, clip3, clip4, clip5, clip6].map
 let made: Promise<ReturnType<typeof createStore>> | undefined;
 function feedStore() {
   made ??= (async () => {
-    const services = await setUpPluginServices(connectBrowserVideoHost({ caches: memoryCacheStorage() }), {
-      hasExpired: async () => false,
-      maybeAdd: async () => {},
-      remove: async () => {},
-      invalidateExpiredVideos: async () => {},
-    });
+    const services = await setUpPluginServices(
+      connectBrowserVideoHost({ caches: memoryCacheStorage() }),
+      noVideoCache,
+    );
     const store = createStore();
     store.set(
       backendClientProvider,

@@ -24,6 +24,7 @@ import { connectBrowserVideoHost } from "../../src/platform/video_host/browser_v
 import { memoryCacheStorage } from "../../src/platform/video_host/memory_cache_storage";
 import { KLVideoPlayerPlatform } from "../../src/plugin/kl_video_player_platform";
 import { setUpPluginServices } from "../../src/plugin/plugin_services";
+import { noVideoCache } from "../../src/plugin/testing/no_video_cache";
 import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_store";
 import { Preference } from "../../src/preference/preference";
 import { preferencesProvider } from "../../src/preference/preference_manager";
@@ -55,12 +56,10 @@ const challenges = [clip1, clip2, clip3, clip4].map((clip, i) =>
 let made: Promise<ReturnType<typeof createStore>> | undefined;
 function screenStore() {
   made ??= (async () => {
-    const services = await setUpPluginServices(connectBrowserVideoHost({ caches: memoryCacheStorage() }), {
-      hasExpired: async () => false,
-      maybeAdd: async () => {},
-      remove: async () => {},
-      invalidateExpiredVideos: async () => {},
-    });
+    const services = await setUpPluginServices(
+      connectBrowserVideoHost({ caches: memoryCacheStorage() }),
+      noVideoCache,
+    );
     const store = createStore();
     store.set(
       backendClientProvider,

@@ -20,7 +20,8 @@ import { downloadScoredDuet } from "../../../../dance_challenge/overlay/testing/
 import { KLVideoPlayerController } from "../../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem } from "../../../../plugin/kl_video_player_item";
 import { KLVideoPlayerPlatform } from "../../../../plugin/kl_video_player_platform";
-import { setUpPluginServices, type PlatformVideoCache } from "../../../../plugin/plugin_services";
+import { setUpPluginServices } from "../../../../plugin/plugin_services";
+import { noVideoCache } from "../../../../plugin/testing/no_video_cache";
 import { ResolutionPreset } from "../../../camera/camera";
 import { browserFileStore } from "../../../file_store/file_store_browser";
 import { connectBrowserVideoHost } from "../../browser_video_host";
@@ -84,19 +85,13 @@ declare global {
 }
 
 const progressReports: ProcessingProgress[] = [];
-const videoCache: PlatformVideoCache = {
-  hasExpired: async () => false,
-  maybeAdd: async () => {},
-  remove: async () => {},
-  invalidateExpiredVideos: async () => {},
-};
 await setUpPluginServices(
   connectBrowserVideoHost({
     caches: memoryCacheStorage(),
     processingHandlers: (context) =>
       processingHostMethods(context, { onProgress: (p) => void progressReports.push(p) }),
   }),
-  videoCache,
+  noVideoCache,
 );
 
 const root = createRoot(document.body.appendChild(document.createElement("div")));
