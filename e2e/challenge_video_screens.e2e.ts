@@ -2,14 +2,13 @@
 // challenge's share link opens its video screen, which plays the video, and the dance button opens
 // the attempt. The feed of challenges, which no screen of the app opens yet, through its gallery
 // piece: the real screen over real players, swiped with touch.
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
-import { launchChromium, PHONE, setupBrowser } from "./support/browser";
+import { PHONE, setupBrowser } from "./support/browser";
 import { expectScreenshot } from "./support/screenshots";
-import { startStaticServer, type StaticServer } from "./support/static_server";
-import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { setupKitGallery } from "./kit/kit_gallery_browser";
 
 /** The code of a share link that a seeded user made of a link path, as the app makes them. */
 async function shareLinkCode(makerUid: string, deeplinkPath: string): Promise<string> {
@@ -61,28 +60,7 @@ describe("the challenge video screen in the app", () => {
 });
 
 describe("the challenge feed screen in the browser", () => {
-  let server: StaticServer;
-  let context: BrowserContext;
-  let closeBrowser: () => Promise<void>;
-
-  beforeAll(async () => {
-    ensureKitBuilt();
-    server = await startStaticServer(null, { "/": kitDist });
-    const browser = await launchChromium();
-    closeBrowser = () => browser.close();
-    context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 3,
-      hasTouch: true,
-      isMobile: true,
-    });
-  }, 120_000);
-
-  afterAll(async () => {
-    await context?.close();
-    await closeBrowser?.();
-    await server?.close();
-  });
+  const gallery = setupKitGallery();
 
   /** A finger drawn up the screen, to the next page, as real touch events. */
   async function swipeUp(cdp: CDPSession) {
@@ -100,17 +78,17 @@ describe("the challenge feed screen in the browser", () => {
     page.getByTestId(`feed-page-${index}`).getByTestId("challenge-overlay-title").textContent();
 
   it("plays the challenge it opened at, and a swipe plays the next one with its overlay", async () => {
-    const page = await context.newPage();
+    const page = await gallery.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto(`${server.url}/kit_gallery.html?piece=challenge_video_feed_screen`);
+    await page.goto(gallery.url("challenge_video_feed_screen"));
     await page.waitForSelector("body[data-ready='1']", { timeout: 30_000 });
     await expect(page.getByTestId("vertical-pager").getAttribute("data-page")).resolves.toBe("1");
     await playing(page, "[data-testid='feed-page-1'] video");
     await expect(titleOn(page, 1)).resolves.toBe("STEP TOUCH GROOVE");
     await expectAccessible(page, "challenge feed screen, starting challenge");
 
-    await swipeUp(await context.newCDPSession(page));
+    await swipeUp(await page.context().newCDPSession(page));
     await page.waitForSelector("[data-testid='vertical-pager'][data-page='2']", { timeout: SCREEN_TIMEOUT });
     await playing(page, "[data-testid='feed-page-2'] video");
     await expect(titleOn(page, 2)).resolves.toBe("ARM CIRCLE FLOW");

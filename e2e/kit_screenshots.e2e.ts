@@ -1,12 +1,10 @@
 import { mkdirSync, readFileSync, existsSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { launchChromium, PHONE } from "./support/browser";
-import { startStaticServer, type StaticServer } from "./support/static_server";
 import { galleryPieceNames } from "./kit/gallery_names";
-import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { setupKitGallery } from "./kit/kit_gallery_browser";
 import { diffPngs } from "./kit/screenshot_diff";
 
 const references = fileURLToPath(new URL("./kit/__screenshots__/", import.meta.url));
@@ -16,40 +14,20 @@ const update = process.env.UPDATE_SCREENSHOTS === "1";
 const maxDifferingShare = 0.002;
 const names = galleryPieceNames();
 
-let browser: Browser;
-let context: BrowserContext;
-let server: StaticServer;
-
-beforeAll(async () => {
-  ensureKitBuilt();
-  server = await startStaticServer(null, { "/": kitDist });
-  browser = await launchChromium(["--font-render-hinting=none"]);
-  context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-});
+const gallery = setupKitGallery(["--font-render-hinting=none"]);
 
 async function openPiece(name: string): Promise<Page> {
-  const page = await context.newPage();
+  const page = await gallery.newPage();
   const failed = new Promise<never>((_, reject) => page.on("pageerror", reject));
-  await page.goto(`${server.url}/kit_gallery.html?piece=${name}`);
+  await page.goto(gallery.url(name));
   await Promise.race([page.waitForSelector("body[data-ready='1']"), failed]);
   return page;
 }
 
 describe("kit gallery screenshots", () => {
   it("serves exactly the pieces its sources declare", async () => {
-    const page = await context.newPage();
-    await page.goto(`${server.url}/kit_gallery.html`);
+    const page = await gallery.newPage();
+    await page.goto(gallery.url());
     await expect(page.evaluate(() => window.kitPieces)).resolves.toEqual(names);
     await page.close();
   });

@@ -1,33 +1,12 @@
 // The full-screen video feed in Chromium, through its kit gallery piece: real players over the
 // in-page media host, swiped with touch.
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { CDPSession, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { launchChromium, PHONE } from "./support/browser";
-import { startStaticServer, type StaticServer } from "./support/static_server";
-import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { PHONE } from "./support/browser";
+import { setupKitGallery } from "./kit/kit_gallery_browser";
 
-let browser: Browser;
-let context: BrowserContext;
-let server: StaticServer;
-
-beforeAll(async () => {
-  ensureKitBuilt();
-  server = await startStaticServer(null, { "/": kitDist });
-  browser = await launchChromium();
-  context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
-}, 120_000);
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await server?.close();
-});
+const gallery = setupKitGallery();
 
 /** A finger drawn up the screen (to the next page) or down, as real touch events. */
 async function swipe(cdp: CDPSession, fromY: number, toY: number) {
@@ -54,15 +33,15 @@ function videoOf(page: Page, index: number) {
 
 describe("video feed in the browser", () => {
   it("plays the first video, and a touch swipe plays the next one", async () => {
-    const page = await context.newPage();
+    const page = await gallery.newPage();
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
-    await page.goto(`${server.url}/kit_gallery.html?piece=video_feed`);
+    await page.goto(gallery.url("video_feed"));
     await page.waitForSelector("body[data-ready='1']", { timeout: 30_000 });
     expect(await videoOf(page, 0)).toMatchObject({ paused: false, advanced: true });
     await expectAccessible(page, "video feed, first video");
 
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await swipe(cdp, 650, 150);
     await page.waitForSelector("[data-testid='vertical-pager'][data-page='1']");
     await page.waitForFunction(() => {
