@@ -63,40 +63,39 @@ export function processingHostMethods(
     return { outputUrl: `file://${path}`, metadata };
   };
 
+  /** The export and the mux: the message's video with its sound, to the output `name`. */
+  const withSound = (
+    message: MuxVideoAndAudioMessage | ComposeVideoMessage,
+    operation: "muxVideoAndAudio" | "exportComposedVideo",
+    name: string,
+  ) => {
+    outputPath(name);
+    return composeWithSound(
+      {
+        video: message.video,
+        audio: { ...message.audio.item, timeRange: message.audio.timeRange },
+        output: message.output,
+        audioSpeed: message.audioSpeed,
+      },
+      context,
+      progressOf(operation, name),
+    );
+  };
+
   return {
     generateThumbnail: (args) => generateThumbnails(recordArg(args, 0, GenerateThumbnailMessage), context),
 
     muxVideoAndAudio: async (args) => {
       const message = recordArg(args, 0, MuxVideoAndAudioMessage);
       const name = textArg(args, 1);
-      outputPath(name);
-      const file = await composeWithSound(
-        {
-          video: message.video,
-          audio: { ...message.audio.item, timeRange: message.audio.timeRange },
-          output: message.output,
-          audioSpeed: message.audioSpeed,
-        },
-        context,
-        progressOf("muxVideoAndAudio", name),
-      );
+      const file = await withSound(message, "muxVideoAndAudio", name);
       return new MuxVideoAndAudioResponse({ ...(await store(name, file)), text1: null });
     },
 
     exportComposedVideo: async (args) => {
       const message = recordArg(args, 0, ComposeVideoMessage);
       const name = textArg(args, 1);
-      outputPath(name);
-      const file = await composeWithSound(
-        {
-          video: message.video,
-          audio: { ...message.audio.item, timeRange: message.audio.timeRange },
-          output: message.output,
-          audioSpeed: message.audioSpeed,
-        },
-        context,
-        progressOf("exportComposedVideo", name),
-      );
+      const file = await withSound(message, "exportComposedVideo", name);
       return new ExportVideoResponse({ bool0: true, ...(await store(name, file)), text2: null });
     },
 
