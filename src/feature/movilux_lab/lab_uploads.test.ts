@@ -10,7 +10,7 @@ import type {
   UploadTask,
 } from "../../platform/storage/storage";
 import { imageContentType, LabUploadFileMissingError, queueLabUploads } from "./lab_uploads";
-import { memoryFileStore } from "./testing/memory_file_store";
+import { memoryFileStore } from "../../platform/file_store/testing/memory_file_store";
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])]);
 const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00])], { type: "image/png" });

@@ -9,7 +9,7 @@ import type {
 import type { LabMedia } from "../lab_media";
 import type { LabUploadEnvironment } from "../lab_uploads";
 import type { LabVideoTools } from "../lab_video_tools";
-import { memoryFileStore } from "./memory_file_store";
+import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
 
 /** The bytes a JPEG still begins with. */
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);

@@ -24,7 +24,7 @@ import { DanceDifficultyLevel as Level } from "../../../../generated/proto/model
 import type { ComposableMediaItem } from "../../../../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../../../../media/processing/composed_media_config";
 import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
-import { normalizeFilePath, type FileStore } from "../../../../platform/file_store/file_store";
+import { memoryFileStore } from "../../../../platform/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
 import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";
@@ -32,25 +32,6 @@ import type { ReviewComposer, ReviewMedia } from "../review_media";
 
 export const DANCER = "user-ava";
 export const CHALLENGE_ID = "c1";
-
-/** A file store in memory. */
-export function memoryFileStore(): FileStore & { readonly files: Map<string, Blob> } {
-  const files = new Map<string, Blob>();
-  const info = (path: string, blob: Blob) => ({ path, type: blob.type, size: blob.size, lastModified: 0 });
-  return {
-    files,
-    async write(path, data, type) {
-      const blob = data instanceof Blob ? data : new Blob([data.slice()], { type: type ?? "" });
-      files.set(normalizeFilePath(path), blob);
-      return info(normalizeFilePath(path), blob);
-    },
-    read: async (path) => files.get(normalizeFilePath(path)),
-    exists: async (path) => files.has(normalizeFilePath(path)),
-    delete: async (path) => void files.delete(normalizeFilePath(path)),
-    list: async (prefix) =>
-      [...files.entries()].filter(([p]) => !prefix || p.startsWith(prefix)).map(([p, b]) => info(p, b)),
-  };
-}
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const MP4 = new Uint8Array([0, 0, 0, 0x18, 0x66, 0x74, 0x79, 0x70, 0x6d, 0x70, 0x34, 0x32]);

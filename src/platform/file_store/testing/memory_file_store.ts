@@ -1,5 +1,4 @@
-import type { FileStore, StoredFileInfo } from "../../../platform/file_store/file_store";
-import { normalizeFilePath } from "../../../platform/file_store/file_store";
+import { type FileStore, normalizeFilePath, type StoredFileInfo } from "../file_store";
 
 /** A file store in memory, for tests. */
 export function memoryFileStore(): FileStore & { readonly files: Map<string, Blob> } {
