@@ -1,14 +1,13 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { DanceDifficultyLevel, DanceSectionSchema } from "../../generated/proto/model/dance/dance_pb";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { userBookmarkedChallengePagedListProvider } from "../../provider/challenge/user_bookmarked_challenge_paged_list";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
@@ -18,15 +17,11 @@ import {
   DanceChallengeSectionExtension,
 } from "./dance_section_extensions";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
-  setAnalytics(previousAnalytics);
   GRPC.resetForTesting();
 });
 

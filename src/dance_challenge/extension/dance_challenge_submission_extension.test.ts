@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import {
   DanceChallengeSubmission_RankingCriteriaForDisplay as Ranking,
   DanceChallengeSubmissionSchema,
@@ -10,20 +10,15 @@ import {
 import { Reaction_Type as T } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
 import { DanceChallengeSubmissionExtension as X } from "./dance_challenge_submission_extension";
 import { ReactionTypeExtension } from "./reaction_type_extension";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
-  setAnalytics(previousAnalytics);
   GRPC.resetForTesting();
 });
 

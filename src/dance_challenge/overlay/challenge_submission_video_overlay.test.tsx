@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { submissionTable } from "../../../devserver/services/challenge/tables";
 import { submissionActivityId, submissionActivityTable } from "../../../devserver/services/user/tables";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { Circle_PrivacyLevel, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import {
   DanceChallengeSubmission_RankingCriteriaForDisplay as Ranking,
@@ -17,7 +17,6 @@ import { Flag_Reason_Type } from "../../generated/proto/model/user/activity/user
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { setReducedMotion } from "../../widget/effects/animation_controller";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { rootSnackBarMessenger } from "../../widget/toasts/kl_snack_bar_messenger";
@@ -27,13 +26,10 @@ import { submissionDownloadEnvironmentProvider } from "./submission_download_env
 import { downloadFakes } from "./testing/download_fakes";
 import { SHARE_URL, showOverlay, VIEWER } from "./testing/overlay_fixture";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   setReducedMotion(true);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
   act(() => {
@@ -45,7 +41,6 @@ afterEach(() => {
   GRPC.resetForTesting();
   setReducedMotion(undefined);
 });
-afterAll(() => setAnalytics(previousAnalytics));
 
 const circle = (privacyLevel: Circle_PrivacyLevel) => create(CircleSchema, { id: "pub", privacyLevel });
 const action = (name: string) => screen.queryByRole("button", { name });

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { putUser } from "../../../devserver/services/test_support";
 import { submissionActivityId, submissionActivityTable } from "../../../devserver/services/user/tables";
 import { makeUpdates } from "../../cache/shared_model_notifier";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import {
   DanceChallengeSubmission_SynthesizedData_ReactionStatsSchema,
   DanceChallengeSubmissionSchema,
@@ -16,23 +16,18 @@ import {
 } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { showOverlay } from "./testing/overlay_fixture";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
   GRPC.resetForTesting();
 });
-afterAll(() => setAnalytics(previousAnalytics));
 
 const summary = () => screen.queryByTestId("reactions-summary");
 const pictures = () => summary()!.querySelectorAll("img");

@@ -2,12 +2,11 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import type { SharePlatform } from "../../platform/share/share";
 import { TransferTask } from "../../platform/storage/transfer_task";
 import { sharePlatformProvider } from "../../provider/device/platform_providers";
@@ -19,12 +18,9 @@ import { submissionDownloadEnvironmentProvider } from "./submission_download_env
 import { SubmissionSelectorDownload } from "./submission_selector_download";
 import { downloadFakes, type DownloadFakesOptions } from "./testing/download_fakes";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
   act(() => {
@@ -34,7 +30,6 @@ afterEach(() => {
   cleanup();
   GRPC.resetForTesting();
 });
-afterAll(() => setAnalytics(previousAnalytics));
 
 const challenge = {
   id: "c1",

@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { afterEach, describe, expect, it } from "vitest";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
 import {
   UserOnboardStateSchema,
@@ -9,7 +9,6 @@ import {
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
 import { createRootScope } from "../app/root_scope";
@@ -33,8 +32,7 @@ import {
 } from "./user_onboarding_state_notifier";
 
 const LOOPS = 3;
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 
 /** The backend holds one record; a save stores what it is sent and marks the badge at 2 tutorials. */
 function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null) {
@@ -78,12 +76,7 @@ function setup(user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUs
   return { store, notifier: new UserOnboardingStateNotifier(store) };
 }
 
-beforeEach(() => {
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
-});
 afterEach(() => {
-  setAnalytics(previousAnalytics);
   GRPC.resetForTesting();
 });
 

@@ -7,10 +7,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LocalDatabase } from "../../database/local_database";
 import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
-import { currentAnalytics, setAnalytics } from "../../event/log_event";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { pushPlugProvider, type PushActivationRequest } from "../../provider/app/app_plug_points";
 import { localDatabaseProvider } from "../../provider/app/process_services";
 import { backendClientProvider } from "../../provider/backend_client_provider";
@@ -25,20 +24,16 @@ import { KLSearchView } from "./kl_search_view";
 import { SearchController } from "./search_controller";
 
 let database: LocalDatabase;
-let analytics: RecordingAnalytics;
-const previousAnalytics = currentAnalytics();
+const analytics = recordAnalyticsPerTest();
 let n = 0;
 
 beforeEach(async () => {
   database = new LocalDatabase(`search-view-${n++}`);
   await database.open();
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
   cleanup();
   database.close();
-  setAnalytics(previousAnalytics);
   vi.restoreAllMocks();
 });
 

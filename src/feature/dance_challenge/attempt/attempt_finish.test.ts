@@ -1,10 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { challengeTable } from "../../../../devserver/services/challenge/tables";
-import { currentAnalytics, setAnalytics } from "../../../event/log_event";
+import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
 import { UserOnboardStateSchema } from "../../../generated/proto/model/user/onboarding/user_onboard_state_pb";
-import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
 import { grpcBackendClients } from "../../../provider/backend_client_provider";
 import { providerInvalidationStreamProvider } from "../../../provider/provider_invalidation";
 import { ChallengeAttemptGatingInfo } from "../../../provider/quota/challenge_attempt_gating_info";
@@ -17,15 +16,11 @@ import { DanceChallengeManagementService } from "../../../dance_challenge/servic
 import { KLCache } from "../../../cache/kl_cache";
 import { attemptStore, CHALLENGE_ID, startAttemptBackend } from "./testing/attempt_test_kit";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 let backend: ReturnType<typeof startAttemptBackend>;
 beforeEach(() => {
   backend = startAttemptBackend();
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
-afterEach(() => setAnalytics(previousAnalytics));
 
 const gating = (remainingAttempts: number, isGatingActive = true) =>
   new ChallengeAttemptGatingInfo(

@@ -4,8 +4,7 @@ import { Provider } from "jotai";
 import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CorvaneUserOnboardingManagement } from "../../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { currentAnalytics, setAnalytics } from "../../../event/log_event";
-import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
+import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
 import { HeadsetState } from "../../../platform/headset/headset";
 import { Preference } from "../../../preference/preference";
 import { headsetPluginProvider } from "../../../provider/device/headphone";
@@ -27,20 +26,16 @@ import {
   startAttemptBackend,
 } from "./testing/attempt_test_kit";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 let backend: ReturnType<typeof startAttemptBackend>;
 
 beforeEach(() => {
   backend = startAttemptBackend();
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
   clearModals();
   cleanup();
-  setAnalytics(previousAnalytics);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterAll, afterEach, beforeEach, describe, expect, it } from "vitest";
-import { currentAnalytics, setAnalytics } from "../../../../event/log_event";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { recordAnalyticsPerTest } from "../../../../event/testing/record_analytics";
 import { GRPC } from "../../../../grpc/grpc";
 import { fetchCircleThumbnailAndOwnerProvider } from "../../../../provider/challenge/dance_challenge_providers";
 import { readProviderOnce } from "../../../../provider/fetch_provider";
 import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
-import { RecordingAnalytics } from "../../../../platform/analytics/analytics_browser";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import type { ReviewStateContract } from "../action_panel/review_state_contract";
 import { me, reviewBackend, reviewConfig } from "../action_panel/testing/review_backend";
@@ -15,19 +14,15 @@ import {
   type ReviewPiecesHarnessProps,
 } from "../action_panel/testing/review_pieces_harness";
 
-const previousAnalytics = currentAnalytics();
-let analytics: RecordingAnalytics;
+const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  analytics = new RecordingAnalytics();
-  setAnalytics(analytics);
 });
 afterEach(() => {
   cleanup();
   klOverlays.clear({ animate: false });
   GRPC.resetForTesting();
 });
-afterAll(() => setAnalytics(previousAnalytics));
 
 /** Shows the pieces over the backend, ten Zingos earned on the sections and thirty left today. */
 function show(given: Partial<ReviewPiecesHarnessProps> = {}) {
