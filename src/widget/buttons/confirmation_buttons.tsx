@@ -1,6 +1,6 @@
 import { size } from "../../style/spacing";
 import { KLButton } from "./kl_button";
-import { klDecorators } from "./kl_button_decorator";
+import { type KLButtonDecorator, klDecorators } from "./kl_button_decorator";
 
 export interface SheetButtonProps {
   label: string;
@@ -8,32 +8,24 @@ export interface SheetButtonProps {
   busy?: boolean;
 }
 
-/** The full-width yellow first button of the kit's small sheets. */
-export function SheetPrimaryButton({ label, onPressed, busy }: SheetButtonProps) {
-  return (
-    <KLButton
-      label={label}
-      fullWidth
-      height={size.buttonHeight}
-      iconSize={size.buttonIcon}
-      busy={busy}
-      decorator={klDecorators.primary}
-      onPressed={onPressed}
-    />
-  );
+function sheetButton(decorator: KLButtonDecorator) {
+  return function SheetButton({ label, onPressed, busy }: SheetButtonProps) {
+    return (
+      <KLButton
+        label={label}
+        fullWidth
+        height={size.buttonHeight}
+        iconSize={size.buttonIcon}
+        busy={busy}
+        decorator={decorator}
+        onPressed={onPressed}
+      />
+    );
+  };
 }
 
+/** The full-width yellow first button of the kit's small sheets. */
+export const SheetPrimaryButton = sheetButton(klDecorators.primary);
+
 /** The full-width outlined second button of the kit's small sheets. */
-export function SheetSecondaryButton({ label, onPressed, busy }: SheetButtonProps) {
-  return (
-    <KLButton
-      label={label}
-      fullWidth
-      height={size.buttonHeight}
-      iconSize={size.buttonIcon}
-      busy={busy}
-      decorator={klDecorators.secondary}
-      onPressed={onPressed}
-    />
-  );
-}
+export const SheetSecondaryButton = sheetButton(klDecorators.secondary);
