@@ -3,22 +3,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { CallContext } from "./call_context";
 import { apiBaseUrl, type Channel } from "./channel";
 import { GRPC } from "./grpc";
-import { makeCallContext } from "./testing/test_fakes";
+import { CALL_HEADERS, makeCallContext } from "./testing/test_fakes";
 
 afterEach(() => GRPC.resetForTesting());
-
-const headerOrder = [
-  "FIREBASE_AUTH_TOKEN",
-  "FIREBASE_USER_ID",
-  "CLIENT_TYPE",
-  "CLIENT_VERSION",
-  "CLIENT_DEVICE_ID",
-  "CLIENT_OS_VERSION",
-  "CLIENT_DEVICE_MODEL",
-  "USER_ID",
-  "CLIENT_LANGUAGE_CODE",
-  "CLIENT_COUNTRY_CODE",
-];
 
 describe("GRPC.getCallOptions", () => {
   it("gives the ten headers in order and a 30 s deadline", async () => {
@@ -54,7 +41,7 @@ describe("GRPC.getCallOptions", () => {
   it.each(missing)("sends missing values as empty strings (%s)", async (_name, overrides) => {
     GRPC.setCallContext(makeCallContext(overrides));
     const metadata = (await GRPC.getCallOptions()).metadata!;
-    expect([...metadata.keys()]).toEqual(headerOrder);
+    expect([...metadata.keys()]).toEqual(CALL_HEADERS);
     for (const key of [
       "FIREBASE_AUTH_TOKEN",
       "FIREBASE_USER_ID",

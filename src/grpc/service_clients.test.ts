@@ -12,7 +12,7 @@ import {
   ValidateClientVersionReply_Status,
 } from "../generated/proto/service/corvane/client_compatibility_rpc_pb";
 import type { Channel } from "./channel";
-import { fakeRetryEnvironment, makeCallContext } from "./testing/test_fakes";
+import { CALL_HEADERS, fakeRetryEnvironment, makeCallContext } from "./testing/test_fakes";
 import { GRPC } from "./grpc";
 import { connectStub, type ServiceClient, type ServiceClientClass } from "./service_client";
 import * as clients from "../generated/clients/index";
@@ -50,18 +50,7 @@ type Invoke = (input: unknown, options?: unknown) => Promise<unknown>;
 const clientClasses = Object.values(clients) as unknown as AnyClientClass[];
 const lowerFirst = (name: string) => name[0]!.toLowerCase() + name.slice(1);
 
-const callHeaders = [
-  "FIREBASE_AUTH_TOKEN",
-  "FIREBASE_USER_ID",
-  "CLIENT_TYPE",
-  "CLIENT_VERSION",
-  "CLIENT_DEVICE_ID",
-  "CLIENT_OS_VERSION",
-  "CLIENT_DEVICE_MODEL",
-  "USER_ID",
-  "CLIENT_LANGUAGE_CODE",
-  "CLIENT_COUNTRY_CODE",
-].map((h) => h.toLowerCase());
+const callHeaders: string[] = CALL_HEADERS.map((h) => h.toLowerCase());
 
 interface SeenCall {
   path: string;
