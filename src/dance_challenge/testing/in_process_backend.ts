@@ -1,14 +1,12 @@
 import { create } from "@bufbuild/protobuf";
-import { createRouterTransport } from "@connectrpc/connect";
 import { createStore } from "jotai";
-import { authInterceptor } from "../../../devserver/services/context";
-import { registerServices } from "../../../devserver/services/register_services";
 import { makeTestContext, putUser, type TestContext } from "../../../devserver/services/test_support";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { ClientRequestInfoSchema } from "../../generated/proto/model/client/request/client_request_info_pb";
 import { DEFAULT_TIMEOUT_MS } from "../../grpc/call_options";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { inProcessTransport, signedToken } from "../../grpc/testing/in_process_backend_channel";
 
 /**
  * The real backend's services in memory, on a fresh database, reached by a root store whose
@@ -18,13 +16,8 @@ import { backendClientProvider, type BackendClients } from "../../provider/backe
 export function storeOnInProcessBackend(userId: string) {
   const ctx: TestContext = makeTestContext();
   putUser(ctx, userId);
-  const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
-  });
-  const token = () => {
-    const nowS = Math.floor(ctx.now() / 1000);
-    return ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` });
-  };
+  const transport = inProcessTransport(ctx);
+  const token = () => signedToken(ctx, userId);
   const channel = { baseUrl: "https://backend.test", transport };
   const backend: BackendClients = {
     newClient: async (clientClass) =>

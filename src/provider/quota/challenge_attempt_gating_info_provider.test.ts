@@ -1,12 +1,9 @@
-import { Code, createRouterTransport } from "@connectrpc/connect";
+import { Code } from "@connectrpc/connect";
 import { afterEach, describe, expect, it } from "vitest";
-import { authInterceptor } from "../../../devserver/services/context";
-import { registerServices } from "../../../devserver/services/register_services";
 import { makeTestContext, putUser } from "../../../devserver/services/test_support";
 import { ATTEMPT_QUOTAS } from "../../../devserver/services/user/client_config_defaults";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
@@ -14,6 +11,11 @@ import { createRootScope } from "../app/root_scope";
 import { userOnboardingManagementServiceProvider } from "../user/user_onboarding_management_service";
 import { userOnboardingStateProvider } from "../user/user_onboarding_state_notifier";
 import { challengeAttemptGatingInfoProvider } from "./challenge_attempt_gating_info_provider";
+import {
+  inProcessTransport,
+  openInProcessChannel,
+  signedToken,
+} from "../../grpc/testing/in_process_backend_channel";
 
 afterEach(() => GRPC.resetForTesting());
 
@@ -21,15 +23,9 @@ afterEach(() => GRPC.resetForTesting());
 function signedIn(uid: string) {
   const ctx = makeTestContext();
   putUser(ctx, uid);
-  const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
-  });
-  const nowS = Math.floor(ctx.now() / 1000);
-  const token = ctx.signer.sign({ sub: uid, iat: nowS, exp: nowS + 3600, sid: `s-${uid}` });
-  GRPC.resetForTesting();
-  GRPC.initClientChannel({ apiHost: "http://quota.test", apiPort: 0 }, (baseUrl) => ({ transport, baseUrl }));
-  GRPC.setCallContext(makeCallContext({ idToken: async () => token, userId: () => uid }));
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  const transport = inProcessTransport(ctx);
+  const token = signedToken(ctx, uid);
+  openInProcessChannel("http://quota.test", transport, { userId: () => uid, idToken: () => token });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid })));
   return store;

@@ -8,14 +8,13 @@ import {
 } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { ClientInfoSchema } from "../../../generated/proto/model/client/info/client_info_pb";
 import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/testing/test_fakes";
 import { authInterceptor, type BackendContext } from "../../../../devserver/services/context";
 import { registerCommunity } from "../../../../devserver/services/community/index";
 import { labTestTable } from "../../../../devserver/services/community/tables";
 import { makeTestContext, putUser } from "../../../../devserver/services/test_support";
 import { moviluxLabTestRunServiceProvider } from "../movilux_lab_test_run_service";
 import { moviluxLabTestServiceProvider } from "../movilux_lab_test_service";
+import { openInProcessChannel, signedToken } from "../../../grpc/testing/in_process_backend_channel";
 
 /** A tester with the lab right and a user without it. */
 export const TESTER = "tester-cleo";
@@ -54,14 +53,10 @@ export function startLabBackend(): LabBackend {
     },
   });
   let userId = TESTER;
-  const token = () => {
-    const nowS = Math.floor(ctx.now() / 1000);
-    return ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` });
-  };
-  GRPC.resetForTesting();
-  GRPC.initClientChannel({ apiHost: "http://lab.test", apiPort: 0 }, (baseUrl) => ({ transport, baseUrl }));
-  GRPC.setCallContext(makeCallContext({ idToken: async () => token(), userId: () => userId }));
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  openInProcessChannel("http://lab.test", transport, {
+    userId: () => userId,
+    idToken: () => signedToken(ctx, userId),
+  });
   return {
     ctx,
     calls,

@@ -1,17 +1,12 @@
 // What the attempt's tests run on: the real backend in memory reached through the app's channel,
 // a player platform and a front camera that record what was opened and released, and the screen
 // rendered as its page would be, with the sheet host.
-import { createRouterTransport } from "@connectrpc/connect";
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import { putChallenge } from "../../../../../devserver/services/challenge/challenge_fixtures";
-import { authInterceptor } from "../../../../../devserver/services/context";
-import { registerServices } from "../../../../../devserver/services/register_services";
 import { makeTestContext, putUser, type TestContext } from "../../../../../devserver/services/test_support";
 import { firebaseAuthProvider } from "../../../../firebase/firebase_auth";
 import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { GRPC } from "../../../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../../../grpc/testing/test_fakes";
 import { CameraCaptureController } from "../../../../media/camera/camera_capture_controller";
 import type { PermissionPlatform, PermissionStatus } from "../../../../permission/permission";
 import { ResolutionPreset, type CameraController } from "../../../../platform/camera/camera";
@@ -32,6 +27,11 @@ import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import { poseScorerOptionsProvider } from "../../../movilux/scoring/pose_scorer_options_provider";
 import { inProcessScorerWorkerFactory } from "../../../movilux/scoring/scorer_worker_in_process";
 import { attemptMediaProvider } from "../attempt_services";
+import {
+  inProcessTransport,
+  openInProcessChannel,
+  signedToken,
+} from "../../../../grpc/testing/in_process_backend_channel";
 
 export const DANCER = "user-ava";
 export const CHALLENGE_ID = "challenge-wave";
@@ -42,28 +42,11 @@ export function startAttemptBackend(): { ctx: TestContext; calls: string[]; chal
   putUser(ctx, DANCER);
   const challenge = putChallenge(ctx, CHALLENGE_ID, DANCER);
   const calls: string[] = [];
-  const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: {
-      interceptors: [
-        authInterceptor(ctx),
-        (next) => (req) => {
-          calls.push(req.method.name);
-          return next(req);
-        },
-      ],
-    },
+  const transport = inProcessTransport(ctx, (req) => calls.push(req.method.name));
+  openInProcessChannel("http://attempt.test", transport, {
+    userId: () => DANCER,
+    idToken: () => signedToken(ctx, DANCER),
   });
-  const token = () => {
-    const nowS = Math.floor(ctx.now() / 1000);
-    return ctx.signer.sign({ sub: DANCER, iat: nowS, exp: nowS + 3600, sid: `s-${DANCER}` });
-  };
-  GRPC.resetForTesting();
-  GRPC.initClientChannel({ apiHost: "http://attempt.test", apiPort: 0 }, (baseUrl) => ({
-    transport,
-    baseUrl,
-  }));
-  GRPC.setCallContext(makeCallContext({ idToken: async () => token(), userId: () => DANCER }));
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   return { ctx, calls, challenge };
 }
 

@@ -1,21 +1,15 @@
 import { create } from "@bufbuild/protobuf";
-import { createRouterTransport } from "@connectrpc/connect";
 import { ClientRequestInfoSchema } from "../../../../generated/proto/model/client/request/client_request_info_pb";
 import { DEFAULT_TIMEOUT_MS } from "../../../../grpc/call_options";
 import type { BackendClients } from "../../../../provider/backend_client_provider";
-import { authInterceptor, type BackendContext } from "../../../../../devserver/services/context";
-import { registerServices } from "../../../../../devserver/services/register_services";
+import { type BackendContext } from "../../../../../devserver/services/context";
+import { inProcessTransport, signedToken } from "../../../../grpc/testing/in_process_backend_channel";
 
 /** The app's clients onto every service of an in-process backend, calling as `userId`. */
 export function devserverBackendClients(ctx: BackendContext, userId: string): BackendClients {
-  const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
-  });
+  const transport = inProcessTransport(ctx);
   const channel = { baseUrl: "https://in-process.test", transport };
-  const token = () => {
-    const nowS = Math.floor(ctx.now() / 1000);
-    return ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` });
-  };
+  const token = () => signedToken(ctx, userId);
   return {
     newClient: async (clientClass) =>
       new clientClass(channel, {

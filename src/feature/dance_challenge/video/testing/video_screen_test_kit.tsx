@@ -2,13 +2,10 @@
 // reached through the app's clients and recording the calls made; the feed's fake players; a
 // signed-in user; and the screen rendered as its page would be, with the sheet host.
 import { create } from "@bufbuild/protobuf";
-import { createRouterTransport } from "@connectrpc/connect";
 import { act } from "@testing-library/react";
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
 import { vi } from "vitest";
-import { authInterceptor } from "../../../../../devserver/services/context";
-import { registerServices } from "../../../../../devserver/services/register_services";
 import { makeTestContext, type TestContext } from "../../../../../devserver/services/test_support";
 import { seedCatalogue } from "../../../../../devserver/seed/seed_catalogue";
 import { fakeFeedDeps } from "../../../../feed/testing/fake_feed_players";
@@ -35,27 +32,15 @@ import { appScreensProvider, placeholderAppScreens } from "../../../../routing/k
 import type { RoutableScreen } from "../../../../routing/routable_screen";
 import { renderScreen as renderRoutedScreen } from "../../../../routing/testing/render_screen";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
+import { inProcessTransport, signedToken } from "../../../../grpc/testing/in_process_backend_channel";
 
 export const VIEWER = "user-ava";
 
 /** Calls as `userId` onto the backend's services over `ctx`; `calls` lists the methods called. */
 function inProcessClients(ctx: TestContext, userId: string, calls: string[]): BackendClients {
-  const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: {
-      interceptors: [
-        authInterceptor(ctx),
-        (next) => (req) => {
-          calls.push(req.method.name);
-          return next(req);
-        },
-      ],
-    },
-  });
+  const transport = inProcessTransport(ctx, (req) => calls.push(req.method.name));
   const channel = { baseUrl: "https://backend.test", transport };
-  const token = () => {
-    const nowS = Math.floor(ctx.now() / 1000);
-    return ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` });
-  };
+  const token = () => signedToken(ctx, userId);
   return {
     newClient: async (clientClass) =>
       new clientClass(channel, {
