@@ -1,16 +1,11 @@
 import { create } from "@bufbuild/protobuf";
-import { BehaviorSubject } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { MediaGcsUploadConfigSchema } from "../../generated/proto/model/media/media_gcs_upload_config_pb";
 import type { MediaProcessingSession } from "../../media/processing/media_processing_session";
-import type {
-  StorageObjectRef,
-  TaskSnapshot,
-  UploadMetadata,
-  UploadTask,
-} from "../../platform/storage/storage";
+import type { StorageObjectRef, UploadMetadata, UploadTask } from "../../platform/storage/storage";
 import { imageContentType, LabUploadFileMissingError, queueLabUploads } from "./lab_uploads";
 import { memoryFileStore } from "../../platform/file_store/testing/memory_file_store";
+import { runningUploadTask } from "../../platform/storage/testing/running_upload_task";
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])]);
 const jpeg = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00])], { type: "image/png" });
@@ -21,15 +16,7 @@ function fakeStorage() {
     puts,
     putData(ref: StorageObjectRef, data: Blob, metadata?: UploadMetadata): UploadTask {
       puts.push({ ref, size: data.size, metadata });
-      const snapshot: TaskSnapshot = { bytesTransferred: 0, totalBytes: data.size, state: "running" };
-      return {
-        snapshot,
-        snapshotEvents: new BehaviorSubject(snapshot),
-        result: new Promise(() => {}),
-        cancel: async () => false,
-        pause: async () => false,
-        resume: async () => false,
-      };
+      return runningUploadTask(data.size);
     },
     download: () => {
       throw new Error("not used");

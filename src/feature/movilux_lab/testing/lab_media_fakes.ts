@@ -1,15 +1,10 @@
-import { BehaviorSubject } from "rxjs";
 import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
-import type {
-  StorageObjectRef,
-  TaskSnapshot,
-  UploadMetadata,
-  UploadTask,
-} from "../../../platform/storage/storage";
+import type { StorageObjectRef, UploadMetadata, UploadTask } from "../../../platform/storage/storage";
 import type { LabMedia } from "../lab_media";
 import type { LabUploadEnvironment } from "../lab_uploads";
 import type { LabVideoTools } from "../lab_video_tools";
 import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
+import { runningUploadTask } from "../../../platform/storage/testing/running_upload_task";
 
 /** The bytes a JPEG still begins with. */
 export const JPEG_BYTES = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
@@ -58,15 +53,7 @@ export function labMediaFakes() {
     storage: {
       putData(ref, data, metadata): UploadTask {
         puts.push({ ref, metadata });
-        const snapshot: TaskSnapshot = { bytesTransferred: 0, totalBytes: data.size, state: "running" };
-        return {
-          snapshot,
-          snapshotEvents: new BehaviorSubject(snapshot),
-          result: new Promise(() => {}),
-          cancel: async () => false,
-          pause: async () => false,
-          resume: async () => false,
-        };
+        return runningUploadTask(data.size);
       },
       download: () => {
         throw new Error("not used");
