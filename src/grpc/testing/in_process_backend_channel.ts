@@ -1,6 +1,11 @@
 // The backend's services in memory for app tests: requests go straight to the handlers over a
 // router transport, with the backend's own token check.
-import { createRouterTransport, type Transport, type UnaryRequest, type StreamRequest } from "@connectrpc/connect";
+import {
+  createRouterTransport,
+  type Transport,
+  type UnaryRequest,
+  type StreamRequest,
+} from "@connectrpc/connect";
 import { authInterceptor, type BackendContext } from "../../../devserver/services/context";
 import { registerServices } from "../../../devserver/services/register_services";
 import { GRPC } from "../grpc";
