@@ -118,7 +118,10 @@ export async function cardPage(page: Page, headingColour = "transparent"): Promi
 
 /** Three full-screen pages that snap, each with a video; the page in view plays, the others pause. */
 export async function feedPage(page: Page): Promise<Page> {
-  const html = `<!doctype html><html lang="en"><body style="margin:0">
+  // Laid out at the phone's width, as the app's page is: a page is one screen high.
+  const html = `<!doctype html><html lang="en"><head>
+    <meta name="viewport" content="width=device-width, initial-scale=1">
+    </head><body style="margin:0">
     <main id="feed" style="height:100vh;overflow-y:scroll;scroll-snap-type:y mandatory">
       ${[0, 1, 2]
         .map(

@@ -32,16 +32,19 @@ export async function swipe(
   }
 }
 
+// The swipes cover more than half the screen: a feed that snaps to the nearest page moves on
+// whatever the touch slop takes of the drag.
+
 /** A swipe up over the middle of the phone screen: to the next page of a vertical feed. */
 export const swipeUp = (page: Page) =>
   swipe(page, {
-    from: { x: PHONE.width / 2, y: PHONE.height * 0.75 },
-    to: { x: PHONE.width / 2, y: PHONE.height * 0.25 },
+    from: { x: PHONE.width / 2, y: PHONE.height * 0.8 },
+    to: { x: PHONE.width / 2, y: PHONE.height * 0.2 },
   });
 
 /** A swipe down over the middle of the phone screen: to the previous page of a vertical feed. */
 export const swipeDown = (page: Page) =>
   swipe(page, {
-    from: { x: PHONE.width / 2, y: PHONE.height * 0.25 },
-    to: { x: PHONE.width / 2, y: PHONE.height * 0.75 },
+    from: { x: PHONE.width / 2, y: PHONE.height * 0.2 },
+    to: { x: PHONE.width / 2, y: PHONE.height * 0.8 },
   });
