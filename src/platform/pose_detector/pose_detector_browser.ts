@@ -13,9 +13,15 @@ import type {
 const MODEL_URL = (model: PoseModel) => `/models/pose_landmarker_${model}.task`;
 const WASM_URL = "/mediapipe/wasm";
 
+// Workers have no element classes.
+const isVideo = (image: PoseImage): image is HTMLVideoElement =>
+  typeof HTMLVideoElement !== "undefined" && image instanceof HTMLVideoElement;
+const isImage = (image: PoseImage): image is HTMLImageElement =>
+  typeof HTMLImageElement !== "undefined" && image instanceof HTMLImageElement;
+
 function imageSize(image: PoseImage): { width: number; height: number } {
-  if (image instanceof HTMLVideoElement) return { width: image.videoWidth, height: image.videoHeight };
-  if (image instanceof HTMLImageElement) return { width: image.naturalWidth, height: image.naturalHeight };
+  if (isVideo(image)) return { width: image.videoWidth, height: image.videoHeight };
+  if (isImage(image)) return { width: image.naturalWidth, height: image.naturalHeight };
   if ("displayWidth" in image) return { width: image.displayWidth, height: image.displayHeight };
   return { width: image.width, height: image.height };
 }
@@ -24,9 +30,13 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
   landmarks: landmarks.map((l) => ({ x: l.x * width, y: l.y * height, z: l.z, visibility: l.visibility })),
 });
 
-/** Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. */
+/**
+ * Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. In a
+ * module worker the wasm's loader must be imported as a module (workers of that kind have no
+ * `importScripts`).
+ */
 async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
-  const fileset = await FilesetResolver.forVisionTasks(WASM_URL);
+  const fileset = await FilesetResolver.forVisionTasks(WASM_URL, inModuleWorker());
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: MODEL_URL(model), delegate: "CPU" },
     runningMode: "VIDEO",
@@ -46,6 +56,11 @@ async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}
     },
     close: () => landmarker.close(),
   };
+}
+
+function inModuleWorker(): boolean {
+  const scope = globalThis as { WorkerGlobalScope?: unknown; importScripts?: unknown };
+  return scope.WorkerGlobalScope !== undefined && typeof scope.importScripts !== "function";
 }
 
 /** The browser's pose detector factory. */
