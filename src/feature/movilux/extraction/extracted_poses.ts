@@ -45,6 +45,11 @@ export class ExtractedPoses {
     return this.ended && this.ready === this.timestamps.length;
   }
 
+  /** No more poses will come: every frame has its poses, or the extraction stopped. */
+  get isFinal(): boolean {
+    return this.ended;
+  }
+
   /** Why the extraction stopped early, when it did. */
   get error(): Error | undefined {
     return this.failure;
@@ -81,6 +86,7 @@ export class ExtractedPoses {
 
   addFrame(index: number, timestampMs: number): void {
     this.timestamps[index] = timestampMs;
+    this.notify();
   }
 
   setPose(index: number, width: number, height: number, landmarks: PackedLandmarks | null): void {

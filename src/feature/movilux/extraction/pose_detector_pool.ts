@@ -102,7 +102,8 @@ export class PoseDetectorPool {
 
   /** Starts the missing workers; completes when each has opened its landmarker. */
   async warm(): Promise<void> {
-    this.fill();
+    const failure = this.fill();
+    if (failure) throw failure;
     await this.until(() => [...this.slots].every((s) => s.ready) || this.closed);
   }
 
@@ -132,7 +133,11 @@ export class PoseDetectorPool {
       finish,
     };
     this.jobs.add(job);
-    this.fill();
+    const failure = this.fill();
+    if (failure) {
+      queueMicrotask(() => this.stop(job, failure));
+      return { poses, done, cancel: () => this.stop(job, failure) };
+    }
     void this.decode(job, source).catch((error: unknown) => this.stop(job, asError(error)));
     return { poses, done, cancel: () => this.stop(job, new Error("The extraction was cancelled")) };
   }
@@ -217,8 +222,14 @@ export class PoseDetectorPool {
     return job.runs.filter((r) => r.frames.length > 0).length;
   }
 
-  private fill(): void {
-    while (!this.closed && this.slots.size < this.size) this.spawn();
+  /** Starts workers up to the pool's size; gives the error when a worker cannot start. */
+  private fill(): Error | undefined {
+    try {
+      while (!this.closed && this.slots.size < this.size) this.spawn();
+      return undefined;
+    } catch (error) {
+      return asError(error);
+    }
   }
 
   private spawn(): void {
@@ -304,7 +315,8 @@ export class PoseDetectorPool {
         this.stop(run.job, new Error("The pose detector failed on the same frames again"));
       } else this.pending.unshift(run);
     }
-    this.fill();
+    const failure = this.fill();
+    if (failure) for (const job of [...this.jobs]) this.stop(job, failure);
     this.changed();
   }
 
