@@ -30,13 +30,13 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
   landmarks: landmarks.map((l) => ({ x: l.x * width, y: l.y * height, z: l.z, visibility: l.visibility })),
 });
 
-/**
- * Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. In a
- * module worker the wasm's loader must be imported as a module (workers of that kind have no
- * `importScripts`).
- */
-async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
-  const fileset = await FilesetResolver.forVisionTasks(WASM_URL, inModuleWorker());
+/** Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. */
+async function create({
+  model = "lite",
+  numPoses = 1,
+  moduleLoader = false,
+}: PoseDetectorOptions = {}): Promise<PoseDetector> {
+  const fileset = await FilesetResolver.forVisionTasks(WASM_URL, moduleLoader);
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: MODEL_URL(model), delegate: "CPU" },
     runningMode: "VIDEO",
@@ -56,11 +56,6 @@ async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}
     },
     close: () => landmarker.close(),
   };
-}
-
-function inModuleWorker(): boolean {
-  const scope = globalThis as { WorkerGlobalScope?: unknown; importScripts?: unknown };
-  return scope.WorkerGlobalScope !== undefined && typeof scope.importScripts !== "function";
 }
 
 /** The browser's pose detector factory. */

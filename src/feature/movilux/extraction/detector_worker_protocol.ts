@@ -21,7 +21,7 @@ export type DetectorWorkerCommand =
     };
 
 /** The landmarks of a frame's first pose: x, y, z, visibility per landmark, in image pixels. */
-export type PackedLandmarks = Float32Array<ArrayBuffer>;
+export type PackedLandmarks = Float64Array<ArrayBuffer>;
 
 /** Messages from a detector worker. */
 export type DetectorWorkerReply =

@@ -55,7 +55,7 @@ function fakeWorkers({ failAfter }: { failAfter?: (worker: number) => number | u
           if (command.kind === "open") return reply({ kind: "ready" });
           frames.push(command);
           if (frames.length === failAfter?.(id)) return error(new Error("worker crashed"));
-          const landmarks = new Float32Array([command.index, 0, 0, 1]);
+          const landmarks = new Float64Array([command.index, 0, 0, 1]);
           reply({ ...command, kind: "detected", width: 4, height: 8, landmarks });
         }, 1);
       },

@@ -28,6 +28,8 @@ export interface ExtractionOptions {
 }
 
 export const DEFAULT_RUN_LENGTH = 24;
+/** Workers failing in a row before their landmarker opened that stop the pool's extractions. */
+const MAX_FAILED_STARTS = 3;
 export const DEFAULT_WARM_UP_FRAMES = 4;
 
 /** One extraction running on a pool. */
@@ -88,6 +90,8 @@ export class PoseDetectorPool {
   private readonly changes = new Set<() => void>();
   private closed = false;
   private runIds = 0;
+  /** Workers in a row that failed before their landmarker opened. */
+  private failedStarts = 0;
 
   constructor(
     readonly model: PoseModel,
@@ -102,14 +106,22 @@ export class PoseDetectorPool {
 
   /** Starts the missing workers; completes when each has opened its landmarker. */
   async warm(): Promise<void> {
+    if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
     const failure = this.fill();
     if (failure) throw failure;
-    await this.until(() => [...this.slots].every((s) => s.ready) || this.closed);
+    await this.until(() => [...this.slots].every((s) => s.ready) || this.closed || this.isBroken);
+    if (this.isBroken) throw new Error("The pose detector workers could not start");
+  }
+
+  /** Workers keep failing to start; the next extraction or warm-up tries again. */
+  private get isBroken(): boolean {
+    return this.failedStarts >= MAX_FAILED_STARTS;
   }
 
   /** Extracts the poses of every frame of `source`. */
   extract(source: FrameSource, options: ExtractionOptions = {}): PoseExtraction {
     if (this.closed) throw new Error("The pose detector pool is closed");
+    if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
     const poses = new ExtractedPoses();
     let finish!: (error?: Error) => void;
     const done = new Promise<void>((resolve, reject) => {
@@ -224,6 +236,7 @@ export class PoseDetectorPool {
 
   /** Starts workers up to the pool's size; gives the error when a worker cannot start. */
   private fill(): Error | undefined {
+    if (this.isBroken) return new Error("The pose detector workers could not start");
     try {
       while (!this.closed && this.slots.size < this.size) this.spawn();
       return undefined;
@@ -245,6 +258,7 @@ export class PoseDetectorPool {
     if (reply.kind === "error") return this.fail(slot);
     if (reply.kind === "ready") {
       slot.ready = true;
+      this.failedStarts = 0;
       this.deal();
       return this.changed();
     }
@@ -307,6 +321,7 @@ export class PoseDetectorPool {
   private fail(slot: Slot): void {
     if (!this.slots.has(slot)) return;
     const run = slot.run;
+    if (!slot.ready) this.failedStarts++;
     this.end(slot);
     if (run && !run.job.cancelled) {
       run.slot = undefined;

@@ -1,4 +1,4 @@
-// A detector worker: one landmarker of its own, fed frames by the pose detector pool.
+// A detector worker (a module worker): one landmarker of its own, fed frames by the pose detector pool.
 import type { PoseDetector } from "../../../platform/pose_detector/pose_detector";
 import { browserPoseDetectorFactory } from "../../../platform/pose_detector/pose_detector_browser";
 import type { DetectorWorkerCommand, DetectorWorkerReply } from "./detector_worker_protocol";
@@ -17,9 +17,9 @@ function detect(command: Extract<DetectorWorkerCommand, { kind: "detect" }>): De
     if (!detector) throw new Error("The detector is not open");
     const found = detector.detect(image, timestampMs);
     const pose = found.poses[0];
-    let landmarks: Float32Array<ArrayBuffer> | null = null;
+    let landmarks: Float64Array<ArrayBuffer> | null = null;
     if (pose) {
-      landmarks = new Float32Array(pose.landmarks.length * 4);
+      landmarks = new Float64Array(pose.landmarks.length * 4);
       pose.landmarks.forEach((l, i) => landmarks!.set([l.x, l.y, l.z, l.visibility], i * 4));
     }
     return {
@@ -38,7 +38,7 @@ function detect(command: Extract<DetectorWorkerCommand, { kind: "detect" }>): De
 
 scope.onmessage = ({ data }) => {
   if (data.kind === "open") {
-    browserPoseDetectorFactory.create({ model: data.model, numPoses: 1 }).then(
+    browserPoseDetectorFactory.create({ model: data.model, numPoses: 1, moduleLoader: true }).then(
       (opened) => {
         detector = opened;
         scope.postMessage({ kind: "ready" });
