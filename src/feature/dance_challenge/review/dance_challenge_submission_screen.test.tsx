@@ -113,18 +113,20 @@ describe("leaving the review", () => {
     expect(review.players.log).toEqual(expect.arrayContaining(["player 1 disposed", "player 2 disposed"]));
   });
 
-  it("extracts the recording's poses on the warmed pool and stops the extraction once the screen has gone", async () => {
+  it("extracts the recording's poses on the warmed pool and stops the pool once the screen has gone", async () => {
     const poses = new ExtractedPoses();
     poses.addFrame(0, 0);
     const extraction = { poses, done: new Promise<void>(() => {}), cancel: vi.fn() };
     const warmPoseExtraction = vi.fn();
     const extractPoses = vi.fn(async () => extraction);
-    const review = await inFirstPass({ media: { warmPoseExtraction, extractPoses } });
+    const releasePoseExtraction = vi.fn();
+    const review = await inFirstPass({ media: { warmPoseExtraction, extractPoses, releasePoseExtraction } });
     expect(warmPoseExtraction).toHaveBeenCalledTimes(1);
     expect(extractPoses).toHaveBeenCalledWith(RECORDING);
     expect(extraction.cancel).not.toHaveBeenCalled();
     review.view.unmount();
     await waitFor(() => expect(extraction.cancel).toHaveBeenCalledTimes(1));
+    expect(releasePoseExtraction).toHaveBeenCalledTimes(1);
   });
 
   it.each([

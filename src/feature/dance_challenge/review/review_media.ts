@@ -33,6 +33,8 @@ export interface ReviewMedia {
   warmPoseExtraction?(): void;
   /** Starts extracting the poses of every frame of a stored video; none where that cannot run. */
   extractPoses?(videoPath: string): Promise<PoseExtraction | undefined>;
+  /** Ends the pose detector workers once no review needs them. */
+  releasePoseExtraction?(): void;
 }
 
 /** A PNG of the first frame of a stored video, drawn from a detached video element. */
@@ -92,6 +94,7 @@ export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
     videoStill: (path) => browserVideoStill(browserFileStore(), path),
     queueSession: (session) => manager.queueSession(session),
     warmPoseExtraction: () => void pool.warm().catch(() => {}),
+    releasePoseExtraction: () => pool.close(),
     async extractPoses(videoPath) {
       const file = await browserFileStore().read(videoPath);
       return file ? pool.extract(videoFileFrames(file)) : undefined;

@@ -198,9 +198,13 @@ export class ReviewSession {
   release(): void {
     const first = !this.released;
     this.released = true;
-    this.extraction?.cancel();
+    const media = this.context.store.get(reviewMediaProvider);
+    if (first) {
+      this.extraction?.cancel();
+      media.releasePoseExtraction?.();
+    }
     void this.duet?.dispose();
-    const { fileStore } = this.context.store.get(reviewMediaProvider);
+    const { fileStore } = media;
     const files = [this.context.params.userRecording.path, this.thumbnail, this.claim?.dubbedFileToRelease];
     for (const file of files) {
       if (file !== undefined)

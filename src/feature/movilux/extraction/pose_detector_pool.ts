@@ -88,7 +88,6 @@ export class PoseDetectorPool {
   private readonly pending: Run[] = [];
   private readonly jobs = new Set<Job>();
   private readonly changes = new Set<() => void>();
-  private closed = false;
   private runIds = 0;
   /** Workers in a row that failed before their landmarker opened. */
   private failedStarts = 0;
@@ -109,7 +108,7 @@ export class PoseDetectorPool {
     if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
     const failure = this.fill();
     if (failure) throw failure;
-    await this.until(() => [...this.slots].every((s) => s.ready) || this.closed || this.isBroken);
+    await this.until(() => [...this.slots].every((s) => s.ready) || this.isBroken);
     if (this.isBroken) throw new Error("The pose detector workers could not start");
   }
 
@@ -120,7 +119,6 @@ export class PoseDetectorPool {
 
   /** Extracts the poses of every frame of `source`. */
   extract(source: FrameSource, options: ExtractionOptions = {}): PoseExtraction {
-    if (this.closed) throw new Error("The pose detector pool is closed");
     if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
     const poses = new ExtractedPoses();
     let finish!: (error?: Error) => void;
@@ -154,9 +152,8 @@ export class PoseDetectorPool {
     return { poses, done, cancel: () => this.stop(job, new Error("The extraction was cancelled")) };
   }
 
-  /** Ends every worker and extraction. */
+  /** Ends every worker and extraction, freeing their memory; the pool starts workers again when next used. */
   close(): void {
-    this.closed = true;
     for (const job of [...this.jobs]) this.stop(job, new Error("The pose detector pool closed"));
     for (const slot of [...this.slots]) this.end(slot);
     this.changed();
@@ -238,7 +235,7 @@ export class PoseDetectorPool {
   private fill(): Error | undefined {
     if (this.isBroken) return new Error("The pose detector workers could not start");
     try {
-      while (!this.closed && this.slots.size < this.size) this.spawn();
+      while (this.slots.size < this.size) this.spawn();
       return undefined;
     } catch (error) {
       return asError(error);
