@@ -9,8 +9,10 @@ import { PoseDetectorPool, poolSizeFor } from "./pose_detector_pool";
 export const RECORDING_POSE_MODEL: PoseModel = "full";
 
 /** How pools start their workers; the app's bundled worker unless set (tests and pages bundle their own). */
-export const detectorWorkerFactoryProvider = atom<DetectorWorkerFactory>(browserDetectorWorkerFactory);
-detectorWorkerFactoryProvider.debugLabel = "detectorWorkerFactoryProvider";
+export const detectorWorkerOptionsProvider = atom<{ workerFactory: DetectorWorkerFactory }>({
+  workerFactory: browserDetectorWorkerFactory,
+});
+detectorWorkerOptionsProvider.debugLabel = "detectorWorkerOptionsProvider";
 
 /** The device's pool of detector workers of a model, sized by its cores and memory; started when first used. */
 export const poseDetectorPoolProvider = atomFamily((model: PoseModel) =>
@@ -21,7 +23,7 @@ export const poseDetectorPoolProvider = atomFamily((model: PoseModel) =>
         poolSizeFor(
           typeof navigator === "undefined" ? {} : (navigator as Navigator & { deviceMemory?: number }),
         ),
-        get(detectorWorkerFactoryProvider),
+        get(detectorWorkerOptionsProvider).workerFactory,
       ),
   ),
 );
