@@ -1,4 +1,6 @@
-// Review scoring of a 20 s recording in the duet player, in headless Chromium: time to score ÷ recording length.
+// Review scoring of a 20 s recording in the duet player, in headless Chromium: time to score ÷ recording length,
+// from captured frames and from poses a detector pool extracts ahead. REVIEW_BENCH_ONLY=full1 (model, speed,
+// and optionally "true" for the pooled path, e.g. lite3true) runs only the matching cases.
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
