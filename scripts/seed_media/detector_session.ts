@@ -1,4 +1,6 @@
 // Node side of the detection page: headless Chromium serving our models, wasm and a media folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchChromium } from "../../e2e/support/chromium";
 import { startStaticServer } from "../../e2e/support/static_server";
@@ -8,7 +10,10 @@ import type { DetectOptions, FrameDetection, PoseHarness } from "./detect_page";
 export type { DetectOptions, FrameDetection };
 
 /** The page's calls, with the video named by its file in the media folder instead of a URL. */
-export type DetectorSession = Pick<PoseHarness, "detectVideo" | "timeDetector"> & {
+export type DetectorSession = Pick<
+  PoseHarness,
+  "detectVideo" | "timeDetector" | "detectPooled" | "cancelPooled" | "detectDecoded"
+> & {
   /** Every URL the page asked for, to check that nothing left the machine. */
   readonly requests: string[];
   close(): Promise<void>;
@@ -17,14 +22,24 @@ export type DetectorSession = Pick<PoseHarness, "detectVideo" | "timeDetector"> 
 /** The detection page's script: on `window.poseHarness` once it has run. */
 export const detectPageScript = () => bundlePage(join(import.meta.dirname, "detect_page.ts"));
 
+/** Bundles the detector worker into `dir` as pose_detector_worker.js, for pages served beside it. */
+export async function writeDetectorWorker(dir: string): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  const entry = join(repoRoot, "src", "feature", "movilux", "extraction", "pose_detector_worker.ts");
+  writeFileSync(join(dir, "pose_detector_worker.js"), await bundlePage(entry));
+}
+
 /** Opens the detection page with `mediaDir` served under /media/. */
 export async function openDetectorSession(mediaDir: string): Promise<DetectorSession> {
   const script = await detectPageScript();
   const publicDir = join(repoRoot, "public");
+  const workers = mkdtempSync(join(tmpdir(), "detector-workers-"));
+  await writeDetectorWorker(workers);
   const server = await startStaticServer(script, {
     "/models/": join(publicDir, "models"),
     "/mediapipe/": join(publicDir, "mediapipe"),
     "/media/": mediaDir,
+    "/workers/": workers,
   });
   const browser = await launchChromium();
   const page = await browser.newPage();
@@ -47,10 +62,14 @@ export async function openDetectorSession(mediaDir: string): Promise<DetectorSes
   return {
     detectVideo: call("detectVideo") as PoseHarness["detectVideo"],
     timeDetector: call("timeDetector") as PoseHarness["timeDetector"],
+    detectPooled: call("detectPooled") as PoseHarness["detectPooled"],
+    cancelPooled: call("cancelPooled") as PoseHarness["cancelPooled"],
+    detectDecoded: call("detectDecoded") as PoseHarness["detectDecoded"],
     requests,
     async close() {
       await browser.close();
       await server.close();
+      rmSync(workers, { recursive: true, force: true });
     },
   };
 }

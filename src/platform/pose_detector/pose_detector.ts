@@ -46,6 +46,8 @@ export interface PoseDetectorOptions {
   model?: PoseModel;
   /** Most bodies reported per frame; 1 unless given. */
   numPoses?: number;
+  /** Loads the runtime's loader as an ES module: a module worker cannot `importScripts` it. */
+  moduleLoader?: boolean;
 }
 
 /**

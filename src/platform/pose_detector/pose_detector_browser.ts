@@ -13,9 +13,15 @@ import type {
 const MODEL_URL = (model: PoseModel) => `/models/pose_landmarker_${model}.task`;
 const WASM_URL = "/mediapipe/wasm";
 
+// Workers have no element classes.
+const isVideo = (image: PoseImage): image is HTMLVideoElement =>
+  typeof HTMLVideoElement !== "undefined" && image instanceof HTMLVideoElement;
+const isImage = (image: PoseImage): image is HTMLImageElement =>
+  typeof HTMLImageElement !== "undefined" && image instanceof HTMLImageElement;
+
 function imageSize(image: PoseImage): { width: number; height: number } {
-  if (image instanceof HTMLVideoElement) return { width: image.videoWidth, height: image.videoHeight };
-  if (image instanceof HTMLImageElement) return { width: image.naturalWidth, height: image.naturalHeight };
+  if (isVideo(image)) return { width: image.videoWidth, height: image.videoHeight };
+  if (isImage(image)) return { width: image.naturalWidth, height: image.naturalHeight };
   if ("displayWidth" in image) return { width: image.displayWidth, height: image.displayHeight };
   return { width: image.width, height: image.height };
 }
@@ -25,8 +31,12 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
 });
 
 /** Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. */
-async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
-  const fileset = await FilesetResolver.forVisionTasks(WASM_URL);
+async function create({
+  model = "lite",
+  numPoses = 1,
+  moduleLoader = false,
+}: PoseDetectorOptions = {}): Promise<PoseDetector> {
+  const fileset = await FilesetResolver.forVisionTasks(WASM_URL, moduleLoader);
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: MODEL_URL(model), delegate: "CPU" },
     runningMode: "VIDEO",

@@ -9,6 +9,7 @@ import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
+import { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import { RECORDING } from "./testing/review_fakes";
 import { showReview } from "./testing/review_screen_harness";
 
@@ -110,6 +111,22 @@ describe("leaving the review", () => {
     await waitFor(() => expect([...review.fileStore.files.keys()]).toEqual([]));
     expect(review.fileStore.files.has(RECORDING)).toBe(false);
     expect(review.players.log).toEqual(expect.arrayContaining(["player 1 disposed", "player 2 disposed"]));
+  });
+
+  it("extracts the recording's poses on the warmed pool and stops the pool once the screen has gone", async () => {
+    const poses = new ExtractedPoses();
+    poses.addFrame(0, 0);
+    const extraction = { poses, done: new Promise<void>(() => {}), cancel: vi.fn() };
+    const warmPoseExtraction = vi.fn();
+    const extractPoses = vi.fn(async () => extraction);
+    const releasePoseExtraction = vi.fn();
+    const review = await inFirstPass({ media: { warmPoseExtraction, extractPoses, releasePoseExtraction } });
+    expect(warmPoseExtraction).toHaveBeenCalledTimes(1);
+    expect(extractPoses).toHaveBeenCalledWith(RECORDING);
+    expect(extraction.cancel).not.toHaveBeenCalled();
+    review.view.unmount();
+    await waitFor(() => expect(extraction.cancel).toHaveBeenCalledTimes(1));
+    expect(releasePoseExtraction).toHaveBeenCalledTimes(1);
   });
 
   it.each([

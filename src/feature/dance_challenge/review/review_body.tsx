@@ -1,6 +1,7 @@
-import { memo, useCallback, useSyncExternalStore } from "react";
+import { memo, useCallback, useMemo, useSyncExternalStore } from "react";
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { size, space } from "../../../style/spacing";
+import { extractedPosesGetter } from "../../movilux/extraction/pose_track_getter";
 import { MoviluxDuetPlayer } from "../../movilux/views/movilux_duet_player";
 import { ReviewDuetProgress } from "./review_duet_progress";
 import type { ReviewPieces, ReviewScreenState } from "./review_pieces";
@@ -18,7 +19,15 @@ const ReviewDuet = memo(function ReviewDuet({
   challenge: DanceChallenge;
   onFirstLoop: () => void;
 }) {
-  const { scoring, creatorPoses, danceChallengeConfig } = setup;
+  const { scoring, creatorPoses, userPoses, danceChallengeConfig } = setup;
+  const userPosesGetter = useMemo(
+    () =>
+      userPoses &&
+      extractedPosesGetter(userPoses, scoring.userPoseScoringHints, {
+        isFromPreMirroredVideo: setup.duet.secondary.item.videoPlayerOptions.mirrored,
+      }),
+    [userPoses, scoring, setup.duet],
+  );
   return (
     <MoviluxDuetPlayer
       config={setup.moviluxConfig}
@@ -34,6 +43,8 @@ const ReviewDuet = memo(function ReviewDuet({
         isMirrored: true,
         mirrorPosesForMatching: false,
         poseScoringHintsGetter: scoring.userPoseScoringHints,
+        preGeneratedPosesGetter: userPosesGetter,
+        poseTimeline: userPoses,
       }}
       onUserPose={scoring.onUserPose}
       onPoseMatchResult={scoring.onPoseMatchResult}

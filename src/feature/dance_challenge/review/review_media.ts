@@ -11,6 +11,9 @@ import { createBrowserCloudStorage } from "../../../platform/storage/storage_bro
 import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";
 import { UuidGenerator } from "../../../uuid/uuid_generator";
+import type { PoseExtraction } from "../../movilux/extraction/pose_detector_pool";
+import { poseDetectorPoolProvider, RECORDING_POSE_MODEL } from "../../movilux/extraction/pose_pool_providers";
+import { videoFileFrames } from "../../movilux/extraction/recording_frames";
 
 /** What the review uses of a composer: one composition, then where it was written and what it is. */
 export type ReviewComposer = Pick<MediaComposer, "compose" | "composedVideoUri" | "getComposedMediaData">;
@@ -27,6 +30,12 @@ export interface ReviewMedia {
   videoStill(videoPath: string): Promise<string>;
   /** Hands a session of uploads to the app's media processing, whose progress the app shows. */
   queueSession(session: MediaProcessingSession): void;
+  /** Gets the pose detector workers ready before a recording needs them. */
+  warmPoseExtraction?(): void;
+  /** Starts extracting the poses of every frame of a stored video; none where that cannot run. */
+  extractPoses?(videoPath: string): Promise<PoseExtraction | undefined>;
+  /** Ends the pose detector workers once no review needs them. */
+  releasePoseExtraction?(): void;
 }
 
 /** A PNG of the first frame of a stored video. */
@@ -39,6 +48,7 @@ const browserVideoStill = (fileStore: FileStore, videoPath: string) =>
 /** The browser's pieces: the app's file store, the backend's media store as the signed-in user. */
 export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
   const manager = get(mediaProcessingManagerProvider);
+  const pool = get(poseDetectorPoolProvider(RECORDING_POSE_MODEL));
   let storage: CloudStorage | undefined;
   const lazyStorage = () =>
     (storage ??= createBrowserCloudStorage({
@@ -59,6 +69,12 @@ export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
     newComposer: () => new MediaComposer(new KLVideoPlayerPlatform()),
     videoStill: (path) => browserVideoStill(browserFileStore(), path),
     queueSession: (session) => manager.queueSession(session),
+    warmPoseExtraction: () => void pool.warm().catch(() => {}),
+    releasePoseExtraction: () => pool.close(),
+    async extractPoses(videoPath) {
+      const file = await browserFileStore().read(videoPath);
+      return file ? pool.extract(videoFileFrames(file)) : undefined;
+    },
   };
 });
 reviewMediaProvider.debugLabel = "reviewMediaProvider";

@@ -15,6 +15,8 @@ import { ReviewClaim } from "./review_claim";
 import { reviewEventParameters } from "./review_event_parameters";
 import { reviewMediaProvider } from "./review_media";
 import { GameSubmissionErrorModal, ScoringTipBottomSheet } from "./review_screen_sheets";
+import { KLDuetVideoPlayerController } from "../../../media/controllers/kl_duet_video_player_controller";
+import type { PoseExtraction } from "../../movilux/extraction/pose_detector_pool";
 import { setUpReview, switchToReviewMode, type ReviewSetup } from "./review_setup";
 
 const logger = namedLogger("DanceChallengeSubmissionScreen");
@@ -53,6 +55,7 @@ export class ReviewSession {
   private readonly listeners = new Set<() => void>();
   private claim: ReviewClaim | undefined;
   private duet: ReviewSetup["duet"] | undefined;
+  private extraction: PoseExtraction | undefined;
   private thumbnail: string | undefined;
   private released = false;
 
@@ -87,7 +90,10 @@ export class ReviewSession {
   async start(): Promise<void> {
     const { store, params, screenState } = this.context;
     try {
-      const setup = await setUpReview(store, params, screenState, (duet) => (this.duet = duet));
+      const setup = await setUpReview(store, params, screenState, (owned) => {
+        if (owned instanceof KLDuetVideoPlayerController) this.duet = owned;
+        else this.extraction = owned;
+      });
       this.thumbnail = setup.userRecordingThumbnailPath;
       if (this.released) return this.release();
       this.claim = new ReviewClaim({
@@ -111,6 +117,7 @@ export class ReviewSession {
       this.update({ status: "ready", setup });
     } catch (error) {
       logger.error(`Could not complete initialization of screen: ${String(error)}`);
+      this.extraction?.cancel();
       void this.duet?.dispose();
       if (!this.released) this.update({ status: "failed" });
     }
@@ -191,8 +198,13 @@ export class ReviewSession {
   release(): void {
     const first = !this.released;
     this.released = true;
+    const media = this.context.store.get(reviewMediaProvider);
+    if (first) {
+      this.extraction?.cancel();
+      media.releasePoseExtraction?.();
+    }
     void this.duet?.dispose();
-    const { fileStore } = this.context.store.get(reviewMediaProvider);
+    const { fileStore } = media;
     const files = [this.context.params.userRecording.path, this.thumbnail, this.claim?.dubbedFileToRelease];
     for (const file of files) {
       if (file !== undefined)

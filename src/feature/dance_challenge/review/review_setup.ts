@@ -17,7 +17,12 @@ import type { DanceChallengeSubmissionParams } from "../../../routing/kl_link_sc
 import { MoviluxDuetPlayerController } from "../../movilux/matching/movilux_duet_player_controller";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
-import { reviewMediaProvider } from "./review_media";
+import { namedLogger } from "../../../model/named_logger";
+import type { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
+import type { PoseExtraction } from "../../movilux/extraction/pose_detector_pool";
+import { reviewMediaProvider, type ReviewMedia } from "./review_media";
+
+const logger = namedLogger("ReviewSetup");
 import { ReviewScoring } from "./review_scoring";
 
 /** What a review runs with once it is set up. */
@@ -28,6 +33,8 @@ export interface ReviewSetup {
   readonly rewards: DanceChallengeRewardsCalculator;
   /** The challenge video's poses gathered during the attempt; none when it gathered none. */
   readonly creatorPoses: PosePlaybackState | undefined;
+  /** The recording's poses, every frame, extracted ahead of the duet; none where that cannot run. */
+  readonly userPoses: ExtractedPoses | undefined;
   /** Primary: the challenge video; secondary: the recording. */
   readonly duet: KLDuetVideoPlayerController;
   readonly duetPlayer: MoviluxDuetPlayerController;
@@ -63,6 +70,31 @@ export function switchToReviewMode(switches: MoviluxDuetPlayerController): void 
 }
 
 /**
+ * Starts extracting the recording's poses; once its first frame is decoded the duet can take
+ * them. A recording that cannot be read this way is scored from its captured frames instead.
+ */
+async function startPoseExtraction(
+  media: ReviewMedia,
+  path: string,
+  own: (extraction: PoseExtraction) => void,
+): Promise<ExtractedPoses | undefined> {
+  const extraction = await media.extractPoses?.(path).catch((error: unknown) => {
+    logger.warn("Could not start the pose extraction", error);
+    return undefined;
+  });
+  if (!extraction) return undefined;
+  own(extraction);
+  const { poses } = extraction;
+  extraction.done.catch((error: unknown) => logger.warn("The pose extraction stopped", error));
+  await new Promise<void>((resolve) => {
+    const started = () => poses.frameCount > 0 || poses.isFinal;
+    if (started()) return resolve();
+    const stop = poses.subscribe(() => started() && (stop(), resolve()));
+  });
+  return poses.frameCount > 0 ? poses : undefined;
+}
+
+/**
  * Sets a review up: the engine's and the challenge's configurations and the signed-in user, in
  * that order; the duet of the challenge video and the recording, looping at the game's speed and
  * started; the first pass's scoring; a still of the recording. `own` gets the duet as soon as it
@@ -72,15 +104,17 @@ export async function setUpReview(
   store: AppStore,
   params: DanceChallengeSubmissionParams,
   screenState: KLVideoPlayerScreenState,
-  own: (duet: KLDuetVideoPlayerController) => void,
+  own: (owned: KLDuetVideoPlayerController | PoseExtraction) => void,
 ): Promise<ReviewSetup> {
+  const media = store.get(reviewMediaProvider);
+  media.warmPoseExtraction?.();
   const moviluxConfig = await store.get(moviluxConfigProvider);
   const danceChallengeConfig = await store.get(danceChallengeConfigProvider);
   const user = await store.get(signedInUserProvider);
   const rewards = new DanceChallengeRewardsCalculator(danceChallengeConfig.rewardsConfig);
   const { challenge, creatorPoseList, startCircle } = params;
   const creatorPoses = creatorPoseList.poses.length > 0 ? new PosePlaybackState(creatorPoseList) : undefined;
-  const media = store.get(reviewMediaProvider);
+  const userPoses = await startPoseExtraction(media, params.userRecording.path, own);
   const options = { ...media.playerOptions, screenState };
   const recording = new KLVideoPlayerController(
     KLVideoPlayerItem.file(params.userRecording.path, {
@@ -113,6 +147,7 @@ export async function setUpReview(
     user,
     rewards,
     creatorPoses,
+    userPoses,
     duet,
     duetPlayer: firstPassSwitches(),
     scoring,

@@ -3,6 +3,7 @@ import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movil
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
 import type { PreGeneratedPosesGetter } from "../analysis/movilux_frame_analyzer";
+import { DuetPoseClock, type ClockedDuet, type FrameSink, type PoseTimeline } from "./duet_pose_clock";
 import type { MoviluxDuetPlayerController } from "./movilux_duet_player_controller";
 import type { PoseMatchResult } from "../scoring/pose_match";
 import { PoseMatcher, type PoseMatcherOptions, type PoseScoringHintsGetter } from "./pose_matcher";
@@ -16,6 +17,25 @@ export interface MoviluxDuetMemberConfig {
   /** Hints of a frame; for the reference also the matcher's hints. */
   readonly poseScoringHintsGetter: PoseScoringHintsGetter;
   readonly preGeneratedPosesGetter?: PreGeneratedPosesGetter;
+  /**
+   * The user member's video frames whose poses `preGeneratedPosesGetter` has, extracted ahead of
+   * the playhead: with it the member gets every frame of its video without its pictures being
+   * captured, and so does the reference when its poses are stored.
+   */
+  readonly poseTimeline?: PoseTimeline;
+}
+
+/** What the scoring needs of the duet to feed it frames by the clock. */
+export interface ClockedDuetSource {
+  readonly duet: ClockedDuet;
+  readonly userFrame: {
+    readonly isMirrored: boolean;
+    readonly size: () => { width: number; height: number };
+  };
+  readonly referenceFrame: {
+    readonly isMirrored: boolean;
+    readonly size: () => { width: number; height: number };
+  };
 }
 
 /** What the scoring reads and drives of the duet. */
@@ -66,6 +86,7 @@ export class DuetPlayerScoring {
   private disposed = false;
   private current: DuetScores = { realtime: 0, average: 0 };
   private readonly scoreListeners = new Set<() => void>();
+  private readonly clock: DuetPoseClock | undefined;
 
   constructor(
     private readonly deps: {
@@ -83,8 +104,38 @@ export class DuetPlayerScoring {
         options: PoseMatcherOptions,
       ) => DuetPoseMatcher;
       readonly isMounted?: () => boolean;
+      /** Lets the clock feed the members when the user member has a pose timeline. */
+      readonly clockedDuet?: ClockedDuetSource;
     },
-  ) {}
+  ) {
+    const timeline = deps.userMember.poseTimeline;
+    const source = deps.clockedDuet;
+    if (timeline && source) {
+      this.clock = new DuetPoseClock({
+        duet: source.duet,
+        timeline,
+        userFrame: source.userFrame,
+        referenceFrame: deps.referenceMember.preGeneratedPosesGetter ? source.referenceFrame : undefined,
+        onPassEnd: (loops) => this.onLoops(loops),
+      });
+    }
+  }
+
+  /** True when the member's frames come from the clock, not from capturing its player's pictures. */
+  isClockFed(side: "user" | "reference"): boolean {
+    if (!this.clock) return false;
+    return side === "user" || this.deps.referenceMember.preGeneratedPosesGetter !== undefined;
+  }
+
+  /** Where the clock sends a member's frames. */
+  attachFrameSink(side: "user" | "reference", sink: FrameSink | undefined): void {
+    this.clock?.attach(side, sink);
+  }
+
+  /** The clock that feeds the members, when there is one. */
+  get poseClock(): DuetPoseClock | undefined {
+    return this.clock;
+  }
 
   get scores(): DuetScores {
     return this.current;
@@ -117,6 +168,8 @@ export class DuetPlayerScoring {
     this.resultStream = stream;
     this.subscription = stream.subscribe((result) => this.onResult(result));
     duet.addListener(this.duetListener);
+    this.deps.playerController.addListener(this.switchesListener);
+    this.switchesListener();
     return stream;
   }
 
@@ -163,18 +216,32 @@ export class DuetPlayerScoring {
       .onPoseMatchResult({ result, realtimeOverallScore: realtime, averageOverallScore: average });
   }
 
+  // The clock runs while scoring is on.
+  private readonly switchesListener = (): void => {
+    if (!this.clock || this.disposed) return;
+    if (this.deps.playerController.value.isScoringActivated) this.clock.start();
+    else this.clock.stop();
+  };
+
   private readonly duetListener = (): void => {
+    // A running clock reports each pass once its frames are all in.
+    if (this.clock?.isRunning) return;
     const state = this.deps.duet.value;
     if (!state.hasLoopedAtLeastOnce) return;
+    this.onLoops(state.numLoopsCompleted);
+  };
+
+  private onLoops(numLoopsCompleted: number): void {
+    if (this.disposed) return;
     if (!this.firstLoopSeen) {
       this.firstLoopSeen = true;
       this.deps.callbacks().onFirstLoop();
     }
-    if (this.handledLoops < state.numLoopsCompleted) {
-      this.handledLoops = state.numLoopsCompleted;
+    if (this.handledLoops < numLoopsCompleted) {
+      this.handledLoops = numLoopsCompleted;
       if (this.deps.playerController.value.isScoringActivated) this.resetScoringData();
     }
-  };
+  }
 
   private resetScoringData(): void {
     this.scoreSum = 0;
@@ -186,6 +253,8 @@ export class DuetPlayerScoring {
   /** Stops listening and ends the matcher's scorer; the duet and the switches stay the host's. */
   dispose(): void {
     this.disposed = true;
+    this.clock?.stop();
+    this.deps.playerController.removeListener(this.switchesListener);
     this.subscription?.unsubscribe();
     this.deps.duet.removeListener(this.duetListener);
     if (this.matcher) {

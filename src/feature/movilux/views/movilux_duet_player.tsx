@@ -14,8 +14,10 @@ import { radius, size, space } from "../../../style/spacing";
 import { cx, u } from "../../../style/utilities";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import type { VideoFrame } from "../../../plugin/video_frame";
 import {
   DuetPlayerScoring,
+  type ClockedDuetSource,
   type DuetScoringCallbacks,
   type MoviluxDuetMemberConfig,
 } from "../matching/duet_player_scoring";
@@ -55,6 +57,50 @@ export interface MoviluxDuetPlayerProps extends DuetScoringCallbacks {
 
 const isPlayingOf = (state: KLVideoPlayerState | undefined) => state?.isPlaying ?? false;
 
+/** The duet as the pose clock reads and drives it. */
+function clockedDuetOf(duet: KLDuetVideoPlayerController): ClockedDuetSource {
+  const frameOf = (player: KLVideoPlayerController) => ({
+    isMirrored: player.item.videoPlayerOptions.mirrored,
+    size: () => player.value.size,
+  });
+  return {
+    duet: {
+      get numLoopsCompleted() {
+        return duet.value.numLoopsCompleted;
+      },
+      get isPlaying() {
+        return duet.isPlaying;
+      },
+      get referenceDurationMs() {
+        return duet.primary.value.duration;
+      },
+      play: () => duet.play(),
+      pause: () => duet.pause(),
+      referencePosition: () => duet.primary.position(),
+      userPosition: () => duet.secondary.position(),
+    },
+    userFrame: frameOf(duet.secondary),
+    referenceFrame: frameOf(duet.primary),
+  };
+}
+
+/** Hands the clock a member's frame intake while drawn. */
+function ClockFrameSink({
+  scoring,
+  side,
+  onVideoFrame,
+}: {
+  scoring: DuetPlayerScoring;
+  side: "user" | "reference";
+  onVideoFrame: (frame: VideoFrame) => unknown;
+}) {
+  useEffect(() => {
+    scoring.attachFrameSink(side, onVideoFrame);
+    return () => scoring.attachFrameSink(side, undefined);
+  }, [scoring, side, onVideoFrame]);
+  return null;
+}
+
 /**
  * A recording replayed beside its reference as a duet and scored moment by moment: the two
  * videos (recording left, reference right), the score gauge over them and the progress bar.
@@ -72,6 +118,7 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
     const made = new DuetPlayerScoring({
       config,
       duet: duetController,
+      clockedDuet: clockedDuetOf(duetController),
       playerController,
       referenceMember,
       userMember,
@@ -96,6 +143,7 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
 
   const paused = switches.isVideoPausable && !playing && notScrubbing;
   const member = (
+    side: "user" | "reference",
     controller: KLVideoPlayerController,
     config: MoviluxDuetMemberConfig,
     onNewPoses: (a: { poses: Pose[] }) => void,
@@ -113,12 +161,17 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
         onStartPoseExtraction={() => controller.startPoseExtraction()}
         onStopPoseExtraction={() => controller.stopPoseExtraction()}
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
-          <PlayerFrameView
-            controller={controller}
-            fit={fit}
-            onVideoFrame={onVideoFrame}
-            capture={switches.isScoringActivated}
-          />
+          <>
+            <PlayerFrameView
+              controller={controller}
+              fit={fit}
+              onVideoFrame={onVideoFrame}
+              capture={switches.isScoringActivated && !scoring.isClockFed(side)}
+            />
+            {scoring.isClockFed(side) && (
+              <ClockFrameSink scoring={scoring} side={side} onVideoFrame={onVideoFrame} />
+            )}
+          </>
         )}
       />
     </div>
@@ -138,8 +191,8 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
         >
           <VideoPlaybackStateContainer paused={paused}>
             <div className={cx(u.row, u.size_full)}>
-              {member(duetController.secondary, props.userMember, scoring.onUserPoses)}
-              {member(duetController.primary, props.referenceMember, scoring.onReferencePoses)}
+              {member("user", duetController.secondary, props.userMember, scoring.onUserPoses)}
+              {member("reference", duetController.primary, props.referenceMember, scoring.onReferencePoses)}
             </div>
           </VideoPlaybackStateContainer>
         </div>

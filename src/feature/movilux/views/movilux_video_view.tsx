@@ -16,7 +16,8 @@ const logger = namedLogger("MoviluxVideoView");
 /** Builds the frame-producing video view; it calls `onVideoFrame` with each frame it captures. */
 export type VideoPlayerBuilder = (args: {
   fit: BoxFit;
-  onVideoFrame: (frame: VideoFrame | null) => void;
+  /** Completes once the frame is analysed (or dropped). */
+  onVideoFrame: (frame: VideoFrame | null) => Promise<void>;
 }) => ReactNode;
 
 export interface MoviluxVideoViewProps extends FrameAnalysisInputs {
@@ -59,10 +60,7 @@ export function MoviluxVideoView(props: MoviluxVideoViewProps) {
     [analyzer, detector],
   );
 
-  const onVideoFrame = useCallback(
-    (frame: VideoFrame | null) => void analyzer.processFrame(frame),
-    [analyzer],
-  );
+  const onVideoFrame = useCallback((frame: VideoFrame | null) => analyzer.processFrame(frame), [analyzer]);
   const video = videoPlayerBuilder({ fit, onVideoFrame });
 
   return (

@@ -1,0 +1,373 @@
+import type { PoseModel } from "../../../platform/pose_detector/pose_detector";
+import type { DetectorWorker, DetectorWorkerFactory, DetectorWorkerReply } from "./detector_worker_protocol";
+import { ExtractedPoses } from "./extracted_poses";
+import type { DecodedFrame, FrameSource } from "./recording_frames";
+
+/** Most workers a pool starts, whatever the device. */
+export const MAX_POOL_SIZE = 12;
+
+/**
+ * Workers for a device: one core is left to the page and one to the decoder, and each worker's
+ * landmarker takes about a tenth of a gigabyte, so `deviceMemory` (GB, 4 when unknown) allows
+ * one and a half workers per gigabyte.
+ */
+export function poolSizeFor(device: { hardwareConcurrency?: number; deviceMemory?: number }): number {
+  const byCores = (device.hardwareConcurrency ?? 2) - 2;
+  const byMemory = Math.floor((device.deviceMemory ?? 4) * 1.5);
+  return Math.max(1, Math.min(MAX_POOL_SIZE, byCores, byMemory));
+}
+
+/** How an extraction deals its frames to the workers. */
+export interface ExtractionOptions {
+  /** Frames of one contiguous run given to one worker. */
+  readonly runLength?: number;
+  /** Frames before a run that its worker detects first, to settle its tracking, and drops. */
+  readonly warmUpFrames?: number;
+  /** Tries of a run on new workers after its worker failed. */
+  readonly retries?: number;
+}
+
+export const DEFAULT_RUN_LENGTH = 24;
+/** Workers failing in a row before their landmarker opened that stop the pool's extractions. */
+const MAX_FAILED_STARTS = 3;
+export const DEFAULT_WARM_UP_FRAMES = 4;
+
+/** One extraction running on a pool. */
+export interface PoseExtraction {
+  readonly poses: ExtractedPoses;
+  /** Settles when every frame has its poses, or with the error that stopped the extraction. */
+  readonly done: Promise<void>;
+  /** Stops decoding and dealing; the workers busy with it are ended. */
+  cancel(): void;
+}
+
+interface Run {
+  readonly id: number;
+  readonly job: Job;
+  /** Warm-up frames first, then the run's own. */
+  readonly frames: DecodedFrame[];
+  readonly warmUp: number;
+  /** No frame will join the run any more. */
+  filled: boolean;
+  received: number;
+  tries: number;
+  slot: Slot | undefined;
+}
+
+interface Job {
+  readonly poses: ExtractedPoses;
+  readonly runs: Run[];
+  readonly options: Required<ExtractionOptions>;
+  cancelled: boolean;
+  /** Every frame has been decoded. */
+  decoded: boolean;
+  finish(error?: Error): void;
+}
+
+interface Slot {
+  readonly worker: DetectorWorker;
+  ready: boolean;
+  run: Run | undefined;
+  /** Frames of `run` posted to it. */
+  posted: number;
+}
+
+const sharedImage = (frame: DecodedFrame) => {
+  const image = "clone" in frame.image ? frame.image.clone() : frame.image;
+  return { image, transfer: image === frame.image ? [] : [image as Transferable] };
+};
+
+/**
+ * Detector workers, each with its own landmarker in video mode, that extract the poses of whole
+ * videos in parallel. A video is cut into contiguous runs of frames dealt in order to the first
+ * free worker; each run starts with a few warm-up frames so that its tracking has settled by its
+ * first own frame. A failed worker is replaced and its run tried again on a fresh one.
+ */
+export class PoseDetectorPool {
+  private readonly slots = new Set<Slot>();
+  private readonly pending: Run[] = [];
+  private readonly jobs = new Set<Job>();
+  private readonly changes = new Set<() => void>();
+  private runIds = 0;
+  /** Workers in a row that failed before their landmarker opened. */
+  private failedStarts = 0;
+
+  constructor(
+    readonly model: PoseModel,
+    readonly size: number,
+    private readonly factory: DetectorWorkerFactory,
+  ) {}
+
+  /** Workers started and not yet ended. */
+  get workerCount(): number {
+    return this.slots.size;
+  }
+
+  /** Starts the missing workers; completes when each has opened its landmarker. */
+  async warm(): Promise<void> {
+    if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
+    const failure = this.fill();
+    if (failure) throw failure;
+    await this.until(() => [...this.slots].every((s) => s.ready) || this.isBroken);
+    if (this.isBroken) throw new Error("The pose detector workers could not start");
+  }
+
+  /** Workers keep failing to start; the next extraction or warm-up tries again. */
+  private get isBroken(): boolean {
+    return this.failedStarts >= MAX_FAILED_STARTS;
+  }
+
+  /** Extracts the poses of every frame of `source`. */
+  extract(source: FrameSource, options: ExtractionOptions = {}): PoseExtraction {
+    if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
+    const poses = new ExtractedPoses();
+    let finish!: (error?: Error) => void;
+    const done = new Promise<void>((resolve, reject) => {
+      finish = (error) => {
+        if (!this.jobs.delete(job)) return;
+        poses.end(error);
+        if (error) reject(error);
+        else resolve();
+      };
+    });
+    const job: Job = {
+      poses,
+      runs: [],
+      options: {
+        runLength: options.runLength ?? DEFAULT_RUN_LENGTH,
+        warmUpFrames: options.warmUpFrames ?? DEFAULT_WARM_UP_FRAMES,
+        retries: options.retries ?? 2,
+      },
+      cancelled: false,
+      decoded: false,
+      finish,
+    };
+    this.jobs.add(job);
+    const failure = this.fill();
+    if (failure) {
+      queueMicrotask(() => this.stop(job, failure));
+      return { poses, done, cancel: () => this.stop(job, failure) };
+    }
+    void this.decode(job, source).catch((error: unknown) => this.stop(job, asError(error)));
+    return { poses, done, cancel: () => this.stop(job, new Error("The extraction was cancelled")) };
+  }
+
+  /** Ends every worker and extraction, freeing their memory; the pool starts workers again when next used. */
+  close(): void {
+    for (const job of [...this.jobs]) this.stop(job, new Error("The pose detector pool closed"));
+    for (const slot of [...this.slots]) this.end(slot);
+    this.changed();
+  }
+
+  private async decode(job: Job, source: FrameSource): Promise<void> {
+    const { runLength, warmUpFrames } = job.options;
+    const warmUp = Math.min(warmUpFrames, runLength - 1);
+    let current: Run | undefined;
+    let next: Run | undefined;
+    for await (const frame of source.frames()) {
+      if (job.cancelled) {
+        frame.image.close();
+        return;
+      }
+      job.poses.addFrame(frame.index, frame.timestampMs);
+      const position = frame.index % runLength;
+      if (position === 0) {
+        current = next ?? this.openRun(job, 0);
+        next = undefined;
+      }
+      current!.frames.push(frame);
+      this.feed(current!);
+      // The last frames of a run also warm up the next one.
+      if (warmUp > 0 && position >= runLength - warmUp) {
+        next ??= this.openRun(job, warmUp);
+        next.frames.push({ ...frame, image: sharedImage(frame).image });
+        this.feed(next);
+      }
+      if (position === runLength - 1) current!.filled = true;
+      // At most one run beyond those the workers hold is decoded ahead.
+      await this.until(() => job.cancelled || this.heldRuns(job) <= this.size + 1);
+    }
+    if (job.cancelled) return;
+    if (next) this.dropRun(next);
+    if (current) current.filled = true;
+    job.decoded = true;
+    for (const run of [...job.runs]) this.maybeComplete(run);
+    this.finishIfDone(job);
+  }
+
+  private openRun(job: Job, warmUp: number): Run {
+    const run: Run = {
+      id: this.runIds++,
+      job,
+      frames: [],
+      warmUp,
+      filled: false,
+      received: 0,
+      tries: 0,
+      slot: undefined,
+    };
+    job.runs.push(run);
+    this.pending.push(run);
+    this.deal();
+    return run;
+  }
+
+  /** A run opened for warm-up frames that no frame of its own followed: given to no worker, or let finish. */
+  private dropRun(run: Run): void {
+    run.filled = true;
+    const at = this.pending.indexOf(run);
+    if (at < 0) return;
+    this.pending.splice(at, 1);
+    run.job.runs.splice(run.job.runs.indexOf(run), 1);
+    run.frames.forEach((f) => f.image.close());
+    run.frames.length = 0;
+  }
+
+  private finishIfDone(job: Job): void {
+    if (job.decoded && job.runs.length === 0) job.finish();
+  }
+
+  private heldRuns(job: Job): number {
+    return job.runs.filter((r) => r.frames.length > 0).length;
+  }
+
+  /** Starts workers up to the pool's size; gives the error when a worker cannot start. */
+  private fill(): Error | undefined {
+    if (this.isBroken) return new Error("The pose detector workers could not start");
+    try {
+      while (this.slots.size < this.size) this.spawn();
+      return undefined;
+    } catch (error) {
+      return asError(error);
+    }
+  }
+
+  private spawn(): void {
+    const slot: Slot = { worker: this.factory(), ready: false, run: undefined, posted: 0 };
+    this.slots.add(slot);
+    slot.worker.onReply((reply) => this.onReply(slot, reply));
+    slot.worker.onError(() => this.fail(slot));
+    slot.worker.post({ kind: "open", model: this.model });
+  }
+
+  private onReply(slot: Slot, reply: DetectorWorkerReply): void {
+    if (!this.slots.has(slot)) return;
+    if (reply.kind === "error") return this.fail(slot);
+    if (reply.kind === "ready") {
+      slot.ready = true;
+      this.failedStarts = 0;
+      this.deal();
+      return this.changed();
+    }
+    const run = slot.run;
+    if (!run) return;
+    run.received++;
+    if (reply.keep) run.job.poses.setPose(reply.index, reply.width, reply.height, reply.landmarks);
+    this.maybeComplete(run);
+  }
+
+  private maybeComplete(run: Run): void {
+    if (!run.filled || run.received < run.frames.length || !run.slot) return;
+    const slot = run.slot;
+    run.slot = undefined;
+    slot.run = undefined;
+    run.frames.forEach((f) => f.image.close());
+    run.frames.length = 0;
+    const job = run.job;
+    job.runs.splice(job.runs.indexOf(run), 1);
+    this.finishIfDone(job);
+    this.deal();
+    this.changed();
+  }
+
+  /** Gives pending runs, in order, to ready workers without one. */
+  private deal(): void {
+    for (const slot of this.slots) {
+      if (!slot.ready || slot.run) continue;
+      const run = this.pending.shift();
+      if (!run) break;
+      run.slot = slot;
+      run.received = 0;
+      slot.run = run;
+      slot.posted = 0;
+      this.feed(run);
+    }
+  }
+
+  /** Posts the frames of a run its worker has not had yet. */
+  private feed(run: Run): void {
+    const slot = run.slot;
+    if (!slot) return;
+    for (; slot.posted < run.frames.length; slot.posted++) {
+      const frame = run.frames[slot.posted]!;
+      const { image, transfer } = sharedImage(frame);
+      slot.worker.post(
+        {
+          kind: "detect",
+          run: run.id,
+          index: frame.index,
+          timestampMs: frame.timestampMs,
+          keep: slot.posted >= run.warmUp,
+          image,
+        },
+        transfer,
+      );
+    }
+  }
+
+  private fail(slot: Slot): void {
+    if (!this.slots.has(slot)) return;
+    const run = slot.run;
+    if (!slot.ready) this.failedStarts++;
+    this.end(slot);
+    if (run && !run.job.cancelled) {
+      run.slot = undefined;
+      run.tries++;
+      if (run.tries > run.job.options.retries) {
+        this.stop(run.job, new Error("The pose detector failed on the same frames again"));
+      } else this.pending.unshift(run);
+    }
+    const failure = this.fill();
+    if (failure) for (const job of [...this.jobs]) this.stop(job, failure);
+    this.changed();
+  }
+
+  private end(slot: Slot): void {
+    this.slots.delete(slot);
+    slot.run = undefined;
+    slot.worker.terminate();
+  }
+
+  private stop(job: Job, error: Error): void {
+    if (job.cancelled || !this.jobs.has(job)) return;
+    job.cancelled = true;
+    for (const run of job.runs) {
+      if (run.slot) this.end(run.slot);
+      const at = this.pending.indexOf(run);
+      if (at >= 0) this.pending.splice(at, 1);
+      run.frames.forEach((f) => f.image.close());
+      run.frames.length = 0;
+    }
+    job.runs.length = 0;
+    job.finish(error);
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const wake of [...this.changes]) wake();
+  }
+
+  private until(condition: () => boolean): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const wake = () => {
+        if (!condition()) return;
+        this.changes.delete(wake);
+        resolve();
+      };
+      this.changes.add(wake);
+    });
+  }
+}
+
+const asError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
