@@ -111,6 +111,10 @@ export class ModelTable<Desc extends DescMessage> {
     return row ? this.decode(row.data) : undefined;
   }
 
+  has(id: string): boolean {
+    return statement(this.db, `SELECT 1 FROM ${this.sqlName} WHERE id = ?`).get(id) !== undefined;
+  }
+
   put(record: MessageShape<Desc>): void {
     const id = this.spec.idOf(record);
     if (!id) throw new Error(`a ${this.spec.schema.typeName} needs an id to be stored`);

@@ -1,7 +1,6 @@
-import { clone, create } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import {
   DanceChallenge_SynthesizedDataSchema,
-  DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeCreditClaim_Status as ClaimStatus } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_credit_claim_pb";
@@ -82,11 +81,13 @@ function view(
   own: UserDanceChallengeActivity | undefined,
 ): DanceChallenge {
   const counts = countsOf(ctx, stored.id);
-  const c = clone(DanceChallengeSchema, stored);
+  const c = stored;
+  const downloadConfig = stored.synthesizedData?.downloadConfig;
   c.preGeneratedPoses = undefined;
   const title = displayTitle(c);
   const thumbnail = c.videoInfo?.thumbnailUrl ?? "";
-  const publicCircle = c.defaultPublicCircleId ? circleTable(ctx).get(c.defaultPublicCircleId) : undefined;
+  const publicCircleId =
+    c.defaultPublicCircleId && circleTable(ctx).has(c.defaultPublicCircleId) ? c.defaultPublicCircleId : "";
   c.synthesizedData = create(DanceChallenge_SynthesizedDataSchema, {
     userActivity: own,
     submissionsCount: BigInt(counts.submissions),
@@ -100,21 +101,24 @@ function view(
         imageUrl: thumbnail,
       },
     }),
-    publicCircleInfo: publicCircle
+    publicCircleInfo: publicCircleId
       ? {
-          submissionsCount: BigInt(circleSubmissionCount(ctx, publicCircle.id)),
+          submissionsCount: BigInt(circleSubmissionCount(ctx, publicCircleId)),
           thumbnailUrl: thumbnail,
         }
       : undefined,
     arePreGeneratedPosesAvailable: hasPoses(ctx, "challenge", c.id),
     isFullyCurated: isFullyCurated(c),
     tiktokPostUrl: tiktokPostUrl(c),
-    downloadConfig: stored.synthesizedData?.downloadConfig,
+    downloadConfig,
   });
   return c;
 }
 
-/** Copies of stored challenges with what the server computes for the caller filled in. */
+/**
+ * Challenges read for this request, with what the server computes for the caller filled
+ * in; the records given are changed (no copy is made) and returned.
+ */
 export function challengeViews(
   ctx: BackendContext,
   caller: string | undefined,
