@@ -1,4 +1,4 @@
-import { create } from "@bufbuild/protobuf";
+import { create, toBinary } from "@bufbuild/protobuf";
 import Database from "better-sqlite3";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
@@ -233,6 +233,23 @@ describe("key columns", () => {
     const reopened = new ModelTable(file, { schema: DanceChallengeSchema, idOf: (c) => c.id, keys: KEYS });
     expect(reopened.count(create(DanceChallengeSchema, { hashtags: ["legs"] }))).toBe(3);
     file.close();
+  });
+
+  it("refill the rows that code without them wrote in between", () => {
+    // What a table without key columns runs to store and replace a record.
+    const put = (c: DanceChallenge) =>
+      db
+        .prepare(
+          `INSERT INTO "m_DanceChallenge" (id, owner, data, updated) VALUES (?, NULL, ?, 0)
+           ON CONFLICT(id) DO UPDATE SET owner = excluded.owner, data = excluded.data, updated = excluded.updated`,
+        )
+        .run(c.id, toBinary(DanceChallengeSchema, c));
+    put(challenge(["a", 10, Level.HARD, ["legs"], "ann"]));
+    put(challenge(["y", 50, Level.EASY, ["legs"], "cy"]));
+    const reopened = new ModelTable(db, { schema: DanceChallengeSchema, idOf: (c) => c.id, keys: KEYS });
+    const legs = create(DanceChallengeSchema, { hashtags: ["legs"] });
+    expect(ids(reopened.search(legs))).toEqual(["a", "f", "g", "y"]);
+    expect(reopened.count(create(DanceChallengeSchema, { difficultyLevel: Level.EASY }))).toBe(4);
   });
 
   it.each([

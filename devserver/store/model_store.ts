@@ -46,15 +46,20 @@ export class ModelTable<Desc extends DescMessage> {
     this.singles = keys.filter((k) => !k.repeated);
     this.lists = keys.filter((k) => k.repeated);
     const columns = ["id", "owner", "data", "updated", ...this.singles.map((k) => k.sqlName)];
-    this.upsert = `INSERT INTO ${this.sqlName} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})
-      ON CONFLICT(id) DO UPDATE SET ${columns
-        .slice(1)
-        .map((c) => `${c} = excluded.${c}`)
-        .join(", ")}`;
+    const set = columns.slice(1).map((c) => `${c} = excluded.${c}`);
+    // `keyed` changes with every write of this code; see `open`.
+    if (keys.length > 0) set.push("keyed = coalesce(keyed, 0) + 1");
+    this.upsert = `INSERT INTO ${this.sqlName} (${[...columns, ...(keys.length > 0 ? ["keyed"] : [])].join(", ")})
+      VALUES (${columns.map(() => "?").join(", ")}${keys.length > 0 ? ", 1" : ""})
+      ON CONFLICT(id) DO UPDATE SET ${set.join(", ")}`;
     db.transaction(() => this.open())();
   }
 
-  /** Makes the table and its key columns; key columns new to a stored table are filled from its records. */
+  /**
+   * Makes the table and its key columns. Key columns new to a stored table are filled from
+   * its records, and so are the rows that code unaware of them wrote since: such a write
+   * leaves `keyed` unchanged, which a trigger turns into NULL.
+   */
   private open(): void {
     const t = this.sqlName;
     this.db.exec(
@@ -65,6 +70,17 @@ export class ModelTable<Desc extends DescMessage> {
       (this.db.pragma(`table_info(${t})`) as { name: string }[]).map((c) => `"${c.name}"`),
     );
     let added = false;
+    if (this.keys.size > 0) {
+      if (!columns.has('"keyed"')) {
+        this.db.exec(`ALTER TABLE ${t} ADD COLUMN keyed INTEGER`);
+        added = true;
+      }
+      this.db.exec(`CREATE INDEX IF NOT EXISTS "m_${this.name}_unkeyed" ON ${t} (keyed) WHERE keyed IS NULL`);
+      this.db.exec(
+        `CREATE TRIGGER IF NOT EXISTS "m_${this.name}_unkeyed" AFTER UPDATE OF data ON ${t}
+         WHEN NEW.keyed IS OLD.keyed BEGIN UPDATE ${t} SET keyed = NULL WHERE rowid = NEW.rowid; END`,
+      );
+    }
     for (const k of this.singles) {
       if (!columns.has(k.sqlName)) {
         this.db.exec(`ALTER TABLE ${t} ADD COLUMN ${k.sqlName}`);
@@ -93,12 +109,12 @@ export class ModelTable<Desc extends DescMessage> {
         added = true;
       }
     }
-    if (added) this.reindex();
+    if (this.keys.size > 0) this.reindex(added ? "" : " WHERE keyed IS NULL");
   }
 
-  /** Rewrites every key column and side table from the stored records. */
-  private reindex(): void {
-    const rows = this.db.prepare(`SELECT id, data FROM ${this.sqlName}`).all() as {
+  /** Rewrites the key columns and side tables of the records `where` selects. */
+  private reindex(where: string): void {
+    const rows = this.db.prepare(`SELECT id, data FROM ${this.sqlName}${where}`).all() as {
       id: string;
       data: Buffer;
     }[];
@@ -135,13 +151,11 @@ export class ModelTable<Desc extends DescMessage> {
 
   private writeKeys(id: string, record: MessageShape<Desc>): void {
     const r = reflect(this.spec.schema, record);
-    if (this.singles.length > 0) {
-      const set = this.singles.map((k) => `${k.sqlName} = ?`).join(", ");
-      statement(this.db, `UPDATE ${this.sqlName} SET ${set} WHERE id = ?`).run(
-        ...this.singles.map((k) => k.read(r) as SqlValue),
-        id,
-      );
-    }
+    const set = [...this.singles.map((k) => `${k.sqlName} = ?`), "keyed = 1"].join(", ");
+    statement(this.db, `UPDATE ${this.sqlName} SET ${set} WHERE id = ?`).run(
+      ...this.singles.map((k) => k.read(r) as SqlValue),
+      id,
+    );
     this.writeLists(id, r);
   }
 
