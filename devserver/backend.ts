@@ -19,6 +19,7 @@ import { federatedSearch } from "./services/community/federated_search";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
 import { withPlannedFaults } from "./test_hooks/stream_faults";
+import { installBufferTextEncoding } from "./text_encoding";
 import { CorvaneFederatedSearch } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
 
 const FEDERATED_SEARCH_V2 = CorvaneFederatedSearch.method.federatedSearchV2;
@@ -35,6 +36,7 @@ export interface RunningBackend {
 
 /** Opens the database and starts serving on the configured port. */
 export async function startBackend(options: ServerOptions): Promise<RunningBackend> {
+  installBufferTextEncoding();
   const db = openDatabase(options.dataDir, options.fresh);
   const ctx = makeBackendContext({
     db,

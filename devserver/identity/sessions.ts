@@ -1,7 +1,7 @@
 import { createHash, randomBytes, randomUUID } from "node:crypto";
 import type { IncomingMessage } from "node:http";
 import type { BackendContext } from "../services/context";
-import type { Db } from "../store/database";
+import { statement, type Db } from "../store/database";
 import { deleteAccountRow, findAccount, isProvider, type IdentityAccount } from "./accounts";
 import { HttpError, tokenOf } from "./http_request";
 import { TOKEN_LIFETIME_S, type TokenClaims } from "./token_signer";
@@ -132,7 +132,7 @@ export function deleteIdentityAccount(ctx: BackendContext, uid: string): void {
 }
 
 function isRevoked(db: Db, sid: string): boolean {
-  return db.prepare("SELECT 1 FROM revoked_session WHERE sid = ?").get(sid) !== undefined;
+  return statement(db, "SELECT 1 FROM revoked_session WHERE sid = ?").get(sid) !== undefined;
 }
 
 /** The claims of a well-signed, unexpired identity token whose session is not revoked. */

@@ -28,7 +28,13 @@ function challenge(id: string, feedSeconds: number, level: DanceDifficultyLevel,
   });
 }
 
-describe("ModelTable search", () => {
+/** The challenge fields a keyed table holds in columns. */
+const CHALLENGE_KEYS = ["difficultyLevel", "hashtags", "timestamp", "defaultFeedTimestamp", "title"];
+
+describe.each([
+  ["decoding every record", undefined],
+  ["with key columns", CHALLENGE_KEYS],
+])("ModelTable search, %s", (_how, keys) => {
   let db: Database.Database;
   let table: ModelTable<typeof DanceChallengeSchema>;
   const ids = (rows: DanceChallenge[]) => rows.map((r) => r.id);
@@ -41,7 +47,7 @@ describe("ModelTable search", () => {
 
   beforeEach(() => {
     db = new Database(":memory:");
-    table = new ModelTable(db, { schema: DanceChallengeSchema, idOf: (c) => c.id });
+    table = new ModelTable(db, { schema: DanceChallengeSchema, idOf: (c) => c.id, keys });
     table.put(challenge("a", 10, DanceDifficultyLevel.EASY, ["fun", "arms"]));
     table.put(challenge("b", 30, DanceDifficultyLevel.HARD, ["arms"]));
     table.put(challenge("c", 20, DanceDifficultyLevel.EASY));

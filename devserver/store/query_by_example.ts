@@ -10,7 +10,8 @@ import {
   type SearchOptions,
 } from "../../src/generated/proto/model/database/search_pb";
 
-const WRAPPERS = new Set([
+/** The wrapper types whose `DbHints` compare and order; anything else nested is matched field by field. */
+export const WRAPPERS: ReadonlySet<string> = new Set([
   "StringValue",
   "UInt64Value",
   "UInt32Value",
@@ -30,13 +31,29 @@ interface SortKey {
   descending: boolean;
 }
 
+/**
+ * One test of a template, for a store that can answer it from an index: `path` names the
+ * field by its dotted field names; "equal" and "compare" test one value, "contains" a list.
+ */
+export type Condition =
+  | { path: string; kind: "equal"; value: Scalar }
+  | { path: string; kind: "contains"; values: Scalar[] }
+  | { path: string; kind: "compare"; op: Op; value: unknown };
+
 /** A query template compiled into a filter and an order. */
 export interface CompiledQuery {
   matches(record: Message): boolean;
   compare(a: Message, b: Message): number;
   /** True when the template asks for an order. */
   ordered: boolean;
+  /** The tests `matches` makes, one per set field; each may be answered apart. */
+  conditions: Condition[];
+  /** The fields of the order, first key first. */
+  order: { path: string; descending: boolean }[];
 }
+
+/** The dotted name of a field path, as key columns are named. */
+export const pathName = (path: readonly DescField[]) => path.map((f) => f.localName).join(".");
 
 /**
  * Compiles a query-by-example template: set plain fields ask for equality, repeated
@@ -46,9 +63,12 @@ export interface CompiledQuery {
 export function compileQuery(desc: DescMessage, template: Message): CompiledQuery {
   const predicates: Predicate[] = [];
   const sortKeys: SortKey[] = [];
-  collect(reflect(desc, template), [], predicates, sortKeys);
+  const conditions: Condition[] = [];
+  collect(reflect(desc, template), [], { predicates, sortKeys, conditions });
   return {
     ordered: sortKeys.length > 0,
+    conditions,
+    order: sortKeys.map((k) => ({ path: pathName(k.path), descending: k.descending })),
     matches(record) {
       const r = reflect(desc, record);
       return predicates.every((p) => p(r));
@@ -65,7 +85,14 @@ export function compileQuery(desc: DescMessage, template: Message): CompiledQuer
   };
 }
 
-function collect(t: ReflectMessage, path: DescField[], predicates: Predicate[], sortKeys: SortKey[]): void {
+interface Collected {
+  predicates: Predicate[];
+  sortKeys: SortKey[];
+  conditions: Condition[];
+}
+
+function collect(t: ReflectMessage, path: DescField[], out: Collected): void {
+  const { predicates, conditions } = out;
   for (const field of t.sortedFields) {
     if (!t.isSet(field)) continue;
     const fieldPath = [...path, field];
@@ -74,6 +101,7 @@ function collect(t: ReflectMessage, path: DescField[], predicates: Predicate[], 
       case "enum": {
         const want = t.get(field) as Scalar;
         predicates.push((r) => equalValues(readPath(r, fieldPath) as Scalar, want));
+        conditions.push({ path: pathName(fieldPath), kind: "equal", value: want });
         break;
       }
       case "list": {
@@ -82,6 +110,9 @@ function collect(t: ReflectMessage, path: DescField[], predicates: Predicate[], 
           const have = listAt(r, fieldPath);
           return wanted.every((w) => have.some((h) => equalValues(h, w)));
         });
+        if (field.listKind !== "message") {
+          conditions.push({ path: pathName(fieldPath), kind: "contains", values: wanted as Scalar[] });
+        }
         break;
       }
       case "map": {
@@ -95,9 +126,9 @@ function collect(t: ReflectMessage, path: DescField[], predicates: Predicate[], 
       case "message": {
         const nested = t.get(field) as ReflectMessage;
         if (WRAPPERS.has(field.message.typeName)) {
-          collectWrapper(nested, fieldPath, predicates, sortKeys);
+          collectWrapper(nested, fieldPath, out);
         } else {
-          collect(nested, fieldPath, predicates, sortKeys);
+          collect(nested, fieldPath, out);
         }
         break;
       }
@@ -105,7 +136,11 @@ function collect(t: ReflectMessage, path: DescField[], predicates: Predicate[], 
   }
 }
 
-function collectWrapper(w: ReflectMessage, path: DescField[], predicates: Predicate[], sortKeys: SortKey[]) {
+function collectWrapper(
+  w: ReflectMessage,
+  path: DescField[],
+  { predicates, sortKeys, conditions }: Collected,
+) {
   const hints = hintsOf(w);
   const op = hints?.comparisonOperator ?? Op.UNKNOWN_COMPARISON_OPERATOR;
   const order = hints?.sortOrder ?? Order.UNKNOWN_SORT_ORDER;
@@ -125,6 +160,9 @@ function collectWrapper(w: ReflectMessage, path: DescField[], predicates: Predic
     if (!wrapper) return op === Op.NOT_EQUAL;
     return applyOperator(op, valueOfWrapper(wrapper), value);
   });
+  if (!isArray && op !== Op.ARRAY_CONTAINS && op !== Op.ARRAY_CONTAINS_ANY) {
+    conditions.push({ path: pathName(path), kind: "compare", op, value });
+  }
 }
 
 function applyOperator(op: Op, have: unknown, want: unknown): boolean {

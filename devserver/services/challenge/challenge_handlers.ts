@@ -4,6 +4,7 @@ import {
   DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceChallengeContestSchema } from "../../../src/generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import {
   UserDanceChallengeActivitySchema,
   type UserDanceChallengeActivity,
@@ -188,7 +189,9 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
           activities.delete(a.id);
         }
         const contests = contestTable(ctx);
-        for (const contest of contests.all()) if (contest.challengeId === c.id) contests.delete(contest.id);
+        for (const contest of contests.search(create(DanceChallengeContestSchema, { challengeId: c.id }))) {
+          contests.delete(contest.id);
+        }
       })();
       return {};
     },

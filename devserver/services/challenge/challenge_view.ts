@@ -1,45 +1,56 @@
-import { clone, create } from "@bufbuild/protobuf";
+import { create } from "@bufbuild/protobuf";
 import {
   DanceChallenge_SynthesizedDataSchema,
-  DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeCreditClaim_Status as ClaimStatus } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_credit_claim_pb";
 import { ExternalPlatform } from "../../../src/generated/proto/model/external/external_pb";
 import { SharingConfigSchema } from "../../../src/generated/proto/model/sharing/sharing_config_pb";
-import type { UserDanceChallengeActivity } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
+import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import {
+  Reaction_Type,
+  UserDanceChallengeActivitySchema,
+  type UserDanceChallengeActivity,
+} from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import type { BackendContext } from "../context";
 import { circleTable } from "../community/tables";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { hasPoses } from "./pose_store";
 import { submissionTable } from "./tables";
 
-/** Counts over all challenges, gathered once per request. */
-interface ChallengeFacts {
-  likes: Map<string, number>;
-  bookmarks: Map<string, number>;
-  submissions: Map<string, number>;
-  circleSubmissions: Map<string, number>;
+/** A challenge's counts, each an SQL count over indexed columns. */
+interface ChallengeCounts {
+  likes: number;
+  bookmarks: number;
+  submissions: number;
 }
 
-const bump = (m: Map<string, number>, key: string) => m.set(key, (m.get(key) ?? 0) + 1);
-
-function gatherFacts(ctx: BackendContext): ChallengeFacts {
-  const facts: ChallengeFacts = {
-    likes: new Map(),
-    bookmarks: new Map(),
-    submissions: new Map(),
-    circleSubmissions: new Map(),
+function countsOf(ctx: BackendContext, challengeId: string): ChallengeCounts {
+  const activities = challengeActivityTable(ctx);
+  const reactions = activities.tally(
+    create(UserDanceChallengeActivitySchema, {
+      danceChallengeId: challengeId,
+      reaction: { active: { value: true } },
+    }),
+    "reaction.type",
+  );
+  let likes = 0;
+  for (const [type, n] of reactions) if (Number(type ?? 0) !== Reaction_Type.UNKNOWN_REACTION) likes += n;
+  return {
+    likes,
+    bookmarks: activities.count(
+      create(UserDanceChallengeActivitySchema, {
+        danceChallengeId: challengeId,
+        bookmark: { active: { value: true } },
+      }),
+    ),
+    submissions: submissionTable(ctx).count(create(DanceChallengeSubmissionSchema, { challengeId })),
   };
-  for (const a of challengeActivityTable(ctx).all()) {
-    if (a.reaction?.active?.value === true && a.reaction.type !== 0) bump(facts.likes, a.danceChallengeId);
-    if (a.bookmark?.active?.value === true) bump(facts.bookmarks, a.danceChallengeId);
-  }
-  for (const s of submissionTable(ctx).all()) {
-    bump(facts.submissions, s.challengeId);
-    for (const circleId of new Set(s.parentCircleIds)) bump(facts.circleSubmissions, circleId);
-  }
-  return facts;
+}
+
+/** How many submissions a circle holds. */
+export function circleSubmissionCount(ctx: BackendContext, circleId: string): number {
+  return submissionTable(ctx).count(create(DanceChallengeSubmissionSchema, { parentCircleIds: [circleId] }));
 }
 
 /** The title a challenge is shown under: its own, else its music's. */
@@ -67,19 +78,21 @@ function isFullyCurated(c: DanceChallenge): boolean {
 function view(
   ctx: BackendContext,
   stored: DanceChallenge,
-  facts: ChallengeFacts,
   own: UserDanceChallengeActivity | undefined,
 ): DanceChallenge {
-  const c = clone(DanceChallengeSchema, stored);
+  const counts = countsOf(ctx, stored.id);
+  const c = stored;
+  const downloadConfig = stored.synthesizedData?.downloadConfig;
   c.preGeneratedPoses = undefined;
   const title = displayTitle(c);
   const thumbnail = c.videoInfo?.thumbnailUrl ?? "";
-  const publicCircle = c.defaultPublicCircleId ? circleTable(ctx).get(c.defaultPublicCircleId) : undefined;
+  const publicCircleId =
+    c.defaultPublicCircleId && circleTable(ctx).has(c.defaultPublicCircleId) ? c.defaultPublicCircleId : "";
   c.synthesizedData = create(DanceChallenge_SynthesizedDataSchema, {
     userActivity: own,
-    submissionsCount: BigInt(facts.submissions.get(c.id) ?? 0),
-    likesCount: BigInt(facts.likes.get(c.id) ?? 0),
-    bookmarksCount: BigInt(facts.bookmarks.get(c.id) ?? 0),
+    submissionsCount: BigInt(counts.submissions),
+    likesCount: BigInt(counts.likes),
+    bookmarksCount: BigInt(counts.bookmarks),
     sharingConfig: create(SharingConfigSchema, {
       caption: `Can you dance “${title}”? Try it with me on Koralume.`,
       socialMetadata: {
@@ -88,31 +101,32 @@ function view(
         imageUrl: thumbnail,
       },
     }),
-    publicCircleInfo: publicCircle
+    publicCircleInfo: publicCircleId
       ? {
-          submissionsCount: BigInt(facts.circleSubmissions.get(publicCircle.id) ?? 0),
+          submissionsCount: BigInt(circleSubmissionCount(ctx, publicCircleId)),
           thumbnailUrl: thumbnail,
         }
       : undefined,
     arePreGeneratedPosesAvailable: hasPoses(ctx, "challenge", c.id),
     isFullyCurated: isFullyCurated(c),
     tiktokPostUrl: tiktokPostUrl(c),
-    downloadConfig: stored.synthesizedData?.downloadConfig,
+    downloadConfig,
   });
   return c;
 }
 
-/** Copies of stored challenges with what the server computes for the caller filled in. */
+/**
+ * Challenges read for this request, with what the server computes for the caller filled
+ * in; the records given are changed (no copy is made) and returned.
+ */
 export function challengeViews(
   ctx: BackendContext,
   caller: string | undefined,
   stored: readonly DanceChallenge[],
 ): DanceChallenge[] {
-  if (stored.length === 0) return [];
-  const facts = gatherFacts(ctx);
   const activities = challengeActivityTable(ctx);
   return stored.map((c) =>
-    view(ctx, c, facts, caller ? activities.get(challengeActivityId(caller, c.id)) : undefined),
+    view(ctx, c, caller ? activities.get(challengeActivityId(caller, c.id)) : undefined),
   );
 }
 

@@ -7,7 +7,10 @@ import {
   DanceChallengeLeaderboardPlayerSchema,
   type DanceChallengeLeaderboardPlayer,
 } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";
-import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import {
+  DanceChallengeSubmissionSchema,
+  type DanceChallengeSubmission,
+} from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { BackendContext } from "../context";
 import { checkRange, invalid, notFound, requireId, requireSelf } from "../errors";
 import { userById } from "../rights";
@@ -24,8 +27,9 @@ const scoreOf = (s: DanceChallengeSubmission) => s.averageScore?.value ?? 0;
 /** Each other user's best submission on the challenge that the caller may know of. */
 function bestPerUser(audience: SubmissionAudience, challengeId: string, caller: string) {
   const best = new Map<string, DanceChallengeSubmission>();
-  for (const s of submissionTable(audience.ctx).all()) {
-    if (s.challengeId !== challengeId || s.userId === caller) continue;
+  const onChallenge = create(DanceChallengeSubmissionSchema, { challengeId });
+  for (const s of submissionTable(audience.ctx).search(onChallenge)) {
+    if (s.userId === caller) continue;
     if (s.parentCircleIds.length > 0 && !audience.canSee(s)) continue;
     const held = best.get(s.userId);
     if (!held || scoreOf(s) > scoreOf(held)) best.set(s.userId, s);

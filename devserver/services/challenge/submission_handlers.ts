@@ -180,16 +180,18 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
       checkPaging(req.searchOptions);
       const template = cleanTemplate(req.query);
       const circleId = template?.parentCircleIds.length === 1 ? template.parentCircleIds[0] : undefined;
-      let rows = submissionTable(ctx).search(
-        template,
-        undefined,
-        (s) =>
-          audience.canSee(s) &&
-          (!req.fetchOnlyPublicSubmissions || audience.isInPublicCircle(s)) &&
-          (!req.excludeBlockingUserSubmissions || !audience.isBlockedBy(s.userId)),
-      );
-      if (req.fetchOnlyTopSubmissionPerUser) rows = topPerUser(rows);
-      const page = applyPaging(rows, (s) => s.id, req.searchOptions);
+      const visible = (s: DanceChallengeSubmission) =>
+        audience.canSee(s) &&
+        (!req.fetchOnlyPublicSubmissions || audience.isInPublicCircle(s)) &&
+        (!req.excludeBlockingUserSubmissions || !audience.isBlockedBy(s.userId));
+      // The best per user is known only once every match is read; a plain search pages in SQLite.
+      const page = req.fetchOnlyTopSubmissionPerUser
+        ? applyPaging(
+            topPerUser(submissionTable(ctx).search(template, undefined, visible)),
+            (s) => s.id,
+            req.searchOptions,
+          )
+        : submissionTable(ctx).search(template, req.searchOptions, visible);
       return { submissions: submissionViews(ctx, audience, page, circleId) };
     },
 

@@ -303,6 +303,70 @@ describe("submission calls", () => {
     ).toBe(Code.NotFound);
   });
 
+  it("keeps the counts of the challenge, its public circle and the submitter through saves, likes and deletes", async () => {
+    const publicId = challengeTable(ctx).get("c1")!.defaultPublicCircleId;
+    const counts = async () => {
+      const c = (await as("user-ava").getDanceChallengeById({ id: "c1" })).danceChallenge!.synthesizedData!;
+      const ben = (await clientAs(ctx, CorvaneUserManagement, "user-ava").getUserById({ id: "user-ben" }))
+        .user!;
+      const inCircle = await as("user-ava").searchDanceChallengeSubmission({
+        query: { parentCircleIds: [publicId] },
+      });
+      return {
+        submissions: c.submissionsCount,
+        likes: c.likesCount,
+        bookmarks: c.bookmarksCount,
+        inPublicCircle: c.publicCircleInfo?.submissionsCount,
+        bensInPublicCircle: inCircle.submissions.map((s) => s.synthesizedData?.numUserSubmissionsInCircle),
+        bensCompleted: ben.synthesizedData?.completedChallengeCount,
+      };
+    };
+    const act = (
+      user: string,
+      activity: Parameters<ReturnType<typeof as>["applyUserDanceChallengeActivity"]>[0]["activity"],
+    ) => as(user).applyUserDanceChallengeActivity({ danceChallengeId: "c1", activity });
+    const first = (await saveWithVideo("user-ben", [70, 70])).submission!;
+    const second = (await saveWithVideo("user-ben", [80, 80])).submission!;
+    for (const s of [first, second]) await as("user-ben").moveNewSubmissionToCircle({ submissionId: s.id });
+    await as("user-dee").saveDanceChallengeSubmission({
+      submission: attempt([60, 60]),
+      excludeVideoUpload: true,
+    });
+    await act("user-ben", {
+      case: "reaction",
+      value: { type: Reaction_Type.HEART, active: { value: true } },
+    });
+    await act("user-dee", { case: "reaction", value: { type: Reaction_Type.FIRE, active: { value: true } } });
+    await act("user-ben", { case: "bookmark", value: { active: { value: true } } });
+    expect(await counts()).toEqual({
+      submissions: 3n,
+      likes: 2n,
+      bookmarks: 1n,
+      inPublicCircle: 2n,
+      bensInPublicCircle: [2, 2],
+      bensCompleted: 1n,
+    });
+
+    await act("user-dee", {
+      case: "reaction",
+      value: { type: Reaction_Type.FIRE, active: { value: false } },
+    });
+    await as("user-ben").deleteDanceChallengeSubmission({ danceChallengeSubmissionId: first.id });
+    expect(await counts()).toMatchObject({
+      submissions: 2n,
+      likes: 1n,
+      inPublicCircle: 1n,
+      bensInPublicCircle: [1],
+    });
+    await as("user-ben").deleteDanceChallengeSubmission({ danceChallengeSubmissionId: second.id });
+    expect(await counts()).toMatchObject({
+      submissions: 1n,
+      inPublicCircle: 0n,
+      bensInPublicCircle: [],
+      bensCompleted: 0n,
+    });
+  });
+
   it("counts reactions and lists who reacted, newest first, page by page", async () => {
     const s = (await saveWithVideo("user-ben")).submission!;
     await as("user-ben").moveNewSubmissionToCircle({ submissionId: s.id });

@@ -102,26 +102,27 @@ export function submissionViews(
   if (stored.length === 0) return [];
   const activities = submissionActivityTable(ctx);
   const challenges = challengeTable(ctx);
-  const inCircle = circleId
-    ? submissionTable(ctx)
-        .all()
-        .filter((s) => s.parentCircleIds.includes(circleId))
-    : [];
+  const submissions = submissionTable(ctx);
   const circle = circleId ? audience.circle(circleId) : undefined;
   return stored.map((storedOne) => {
     const s = clone(DanceChallengeSubmissionSchema, storedOne);
     s.preGeneratedPoses = undefined;
     s.preGeneratedChallengePoses = undefined;
     const challenge = challenges.get(s.challengeId);
-    const reactions = activities
-      .search(create(UserDanceChallengeSubmissionActivitySchema, { submissionId: s.id }))
-      .filter(
-        (a) => a.reaction?.active?.value === true && a.reaction.type !== Reaction_Type.UNKNOWN_REACTION,
-      );
+    const reactions = activities.tally(
+      create(UserDanceChallengeSubmissionActivitySchema, {
+        submissionId: s.id,
+        reaction: { active: { value: true } },
+      }),
+      "reaction.type",
+    );
     const perReaction: Record<string, bigint> = {};
-    for (const a of reactions) {
-      const name = Reaction_Type[a.reaction!.type] ?? String(a.reaction!.type);
-      perReaction[name] = (perReaction[name] ?? 0n) + 1n;
+    let totalReactions = 0n;
+    for (const [value, n] of reactions) {
+      const type = Number(value ?? 0);
+      if (type === Reaction_Type.UNKNOWN_REACTION) continue;
+      perReaction[Reaction_Type[type] ?? String(type)] = BigInt(n);
+      totalReactions += BigInt(n);
     }
     const video = storedOne.synthesizedData?.gcsDownloadConfig;
     const download = video && audience.canDownload(s) ? video : undefined;
@@ -139,9 +140,16 @@ export function submissionViews(
       likesCount: perReaction[Reaction_Type[Reaction_Type.HEART]] ?? 0n,
       challengeThumbnailUrl: challenge?.videoInfo?.thumbnailUrl ?? "",
       isAuthorBlockingCaller: audience.isBlockedBy(s.userId),
-      reactionStats: { totalCount: BigInt(reactions.length), perReactionCount: perReaction },
+      reactionStats: { totalCount: totalReactions, perReactionCount: perReaction },
       gcsDownloadConfig: download,
-      numUserSubmissionsInCircle: inCircle.filter((o) => o.userId === s.userId).length,
+      numUserSubmissionsInCircle: circleId
+        ? submissions.count(
+            create(DanceChallengeSubmissionSchema, {
+              parentCircleIds: [circleId],
+              userId: s.userId || undefined,
+            }),
+          )
+        : 0,
       rankingCriteriaForDisplay: rankingIn(circle),
       downloadConfig: download
         ? { gcsDownloadConfig: download, highlightDownOption: false, tiktokShareInstructions: "" }

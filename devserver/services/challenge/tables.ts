@@ -18,6 +18,15 @@ export function challengeTable(ctx: BackendContext): ModelTable<typeof DanceChal
     schema: DanceChallengeSchema,
     idOf: (c) => c.id,
     ownerOf: (c) => c.author?.id || undefined,
+    keys: [
+      "author.id",
+      "difficultyLevel",
+      "hashtags",
+      "timestamp",
+      "defaultFeedTimestamp",
+      "creditClaim.resolvedDanceCredits.userIds",
+    ],
+    indexes: [["difficultyLevel", "defaultFeedTimestamp"]],
   });
 }
 
@@ -27,6 +36,11 @@ export function submissionTable(ctx: BackendContext): ModelTable<typeof DanceCha
     schema: DanceChallengeSubmissionSchema,
     idOf: (s) => s.id,
     ownerOf: (s) => s.userId || undefined,
+    keys: ["challengeId", "userId", "parentCircleIds", "timestamp", "averageScore"],
+    indexes: [
+      ["challengeId", "timestamp"],
+      ["userId", "timestamp"],
+    ],
   });
 }
 
@@ -36,6 +50,7 @@ export function contestTable(ctx: BackendContext): ModelTable<typeof DanceChalle
     schema: DanceChallengeContestSchema,
     idOf: (c) => c.id,
     ownerOf: (c) => c.authorUserId || undefined,
+    keys: ["challengeId"],
   });
 }
 

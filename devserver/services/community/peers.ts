@@ -1,6 +1,10 @@
 // What this area reads and writes of the challenge and user areas, kept in one place.
 import type { DanceChallenge } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
-import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { create } from "@bufbuild/protobuf";
+import {
+  DanceChallengeSubmissionSchema,
+  type DanceChallengeSubmission,
+} from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { User } from "../../../src/generated/proto/model/user/user_pb";
 import type { UserWalletTransaction_Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { userTable } from "../user/tables";
@@ -19,9 +23,7 @@ export const allChallenges = (ctx: BackendContext): DanceChallenge[] => challeng
 
 /** The submissions that belong to a circle. */
 export function submissionsInCircle(ctx: BackendContext, circleId: string): DanceChallengeSubmission[] {
-  return submissionTable(ctx)
-    .all()
-    .filter((s) => s.parentCircleIds.includes(circleId));
+  return submissionTable(ctx).search(create(DanceChallengeSubmissionSchema, { parentCircleIds: [circleId] }));
 }
 
 /** A user's Zingo balance; 0 without a wallet or Zingo account. */

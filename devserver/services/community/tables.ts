@@ -32,14 +32,28 @@ export const circleTable = (ctx: BackendContext) =>
 
 /** Memberships of users in circles, owned by the member. */
 export const membershipTable = (ctx: BackendContext) =>
-  ctx.tables.table({ schema: UserCircleMembershipSchema, idOf: (m) => m.id, ownerOf: (m) => m.userId });
+  ctx.tables.table({
+    schema: UserCircleMembershipSchema,
+    idOf: (m) => m.id,
+    ownerOf: (m) => m.userId,
+    keys: ["circleId", "userId", "timestamp"],
+    indexes: [
+      ["circleId", "timestamp"],
+      ["userId", "timestamp"],
+    ],
+  });
 
 /** Games of the game center. */
 export const gameTable = (ctx: BackendContext) => ctx.tables.table({ schema: GameSchema, idOf: (g) => g.id });
 
 /** One user's votes on one game, keyed by `gameActivityId`. */
 export const gameActivityTable = (ctx: BackendContext) =>
-  ctx.tables.table({ schema: UserGameActivitySchema, idOf: (a) => a.id, ownerOf: (a) => a.userId });
+  ctx.tables.table({
+    schema: UserGameActivitySchema,
+    idOf: (a) => a.id,
+    ownerOf: (a) => a.userId,
+    keys: ["gameId"],
+  });
 
 /** Lab tests without their pose tracks; owned by the tester (`clientInfo.userId`). */
 export const labTestTable = (ctx: BackendContext) =>
@@ -54,6 +68,7 @@ export const labTestRunTable = (ctx: BackendContext) =>
   ctx.tables.table({
     schema: MoviluxLabTestRunSchema,
     idOf: (r) => r.id,
+    keys: ["testId"],
     ownerOf: (r) => r.clientInfo?.userId || undefined,
   });
 

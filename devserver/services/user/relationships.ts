@@ -37,8 +37,7 @@ const newestFollowFirst = (a: UserRelationshipActivity, b: UserRelationshipActiv
 /** Who follows a user, newest follow first. */
 export function followerIds(ctx: BackendContext, userId: string): string[] {
   return relationshipActivityTable(ctx)
-    .all()
-    .filter((r) => r.toUserId === userId && follows(r))
+    .search(create(UserRelationshipActivitySchema, { toUserId: userId, follow: { active: { value: true } } }))
     .sort(newestFollowFirst)
     .map((r) => r.fromUserId);
 }
@@ -46,8 +45,9 @@ export function followerIds(ctx: BackendContext, userId: string): string[] {
 /** Whom a user follows, newest follow first. */
 export function followingIds(ctx: BackendContext, userId: string): string[] {
   return relationshipActivityTable(ctx)
-    .all(userId)
-    .filter(follows)
+    .search(
+      create(UserRelationshipActivitySchema, { fromUserId: userId, follow: { active: { value: true } } }),
+    )
     .sort(newestFollowFirst)
     .map((r) => r.toUserId);
 }

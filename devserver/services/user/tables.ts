@@ -31,6 +31,19 @@ export const challengeActivityTable = (ctx: BackendContext) =>
     schema: UserDanceChallengeActivitySchema,
     idOf: (a) => a.id,
     ownerOf: (a) => a.userId || undefined,
+    keys: [
+      "danceChallengeId",
+      "userId",
+      "reaction.active",
+      "reaction.type",
+      "bookmark.active",
+      "bookmark.timestamp",
+    ],
+    indexes: [
+      ["danceChallengeId", "reaction.active", "reaction.type"],
+      ["danceChallengeId", "bookmark.active"],
+      ["userId", "bookmark.active", "bookmark.timestamp"],
+    ],
   });
 
 /** One user's acts on one submission, keyed by `submissionActivityId`. */
@@ -39,6 +52,11 @@ export const submissionActivityTable = (ctx: BackendContext) =>
     schema: UserDanceChallengeSubmissionActivitySchema,
     idOf: (a) => a.id,
     ownerOf: (a) => a.userId || undefined,
+    keys: ["submissionId", "userId", "reaction.active", "reaction.type", "reaction.timestamp"],
+    indexes: [
+      ["submissionId", "reaction.active", "reaction.type"],
+      ["submissionId", "reaction.active", "reaction.timestamp"],
+    ],
   });
 
 /** One user's relationship to another, keyed by `relationshipActivityId`; owned by the acting user. */
@@ -47,6 +65,11 @@ export const relationshipActivityTable = (ctx: BackendContext) =>
     schema: UserRelationshipActivitySchema,
     idOf: (a) => a.id,
     ownerOf: (a) => a.fromUserId || undefined,
+    keys: ["fromUserId", "toUserId", "follow.active"],
+    indexes: [
+      ["toUserId", "follow.active"],
+      ["fromUserId", "follow.active"],
+    ],
   });
 
 /** Onboarding states; a state's id is its user's id. */

@@ -1,4 +1,6 @@
 import { clone, create } from "@bufbuild/protobuf";
+import { DanceChallengeSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { CountrySchema } from "../../../src/generated/proto/model/l10n/country_pb";
 import { UserRelationshipActivitySchema } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import {
@@ -55,13 +57,11 @@ export function userForCaller(ctx: BackendContext, user: User, callerId: string 
   );
   synth.sharingConfig = profileSharing(view);
   synth.completedChallengeCount = BigInt(
-    new Set(
-      submissionTable(ctx)
-        .all(user.id)
-        .map((s) => s.challengeId),
-    ).size,
+    submissionTable(ctx).tally(create(DanceChallengeSubmissionSchema, { userId: user.id }), "challengeId")
+      .size,
   );
-  synth.isCreator ||= challengeTable(ctx).all(user.id).length > 0;
+  synth.isCreator ||=
+    challengeTable(ctx).count(create(DanceChallengeSchema, { author: { id: user.id } })) > 0;
   const cash = walletTable(ctx).get(user.id)?.accounts[CASH_ACCOUNT];
   synth.canReceivePayments =
     user.capabilities?.canReceivePayments?.value === true &&

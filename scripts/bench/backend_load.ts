@@ -1,0 +1,40 @@
+// A load-generating process for the backend benchmarks: gRPC clients over one HTTP/2
+// connection, a given number of calls in flight, so that the client's own work does not
+// share the backend's thread. Told what to call over IPC; answers how long the calls took.
+import { createClient } from "@connectrpc/connect";
+import { createGrpcTransport } from "@connectrpc/connect-node";
+import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+
+/** What one load process is asked to do. */
+export interface LoadOrder {
+  url: string;
+  token: string;
+  challengeId: string;
+  calls: number;
+  inFlight: number;
+}
+
+process.once("message", (order: LoadOrder) => {
+  const client = createClient(CorvaneDanceChallengeManagement, createGrpcTransport({ baseUrl: order.url }));
+  const headers = { FIREBASE_AUTH_TOKEN: order.token };
+  const call = () => client.getDanceChallengeById({ id: order.challengeId }, { headers });
+  const run = async (calls: number) => {
+    let left = calls;
+    await Promise.all(
+      Array.from({ length: order.inFlight }, async () => {
+        while (left-- > 0) await call();
+      }),
+    );
+  };
+  void (async () => {
+    await run(Math.min(200, order.calls));
+    process.send!("ready");
+    process.once("message", () => {
+      const start = performance.now();
+      void run(order.calls).then(
+        () => process.send!({ ms: performance.now() - start }),
+        (e: unknown) => process.send!({ error: String(e) }),
+      );
+    });
+  })();
+});
