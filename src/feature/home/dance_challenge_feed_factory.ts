@@ -23,7 +23,7 @@ import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
  * The default home feed's records: every challenge, newest feed time first, of the filter's
  * difficulty when the user picked one; paged by the last challenge's id.
  */
-export class ForYouChallengesDelegate {
+class ForYouChallengesDelegate {
   constructor(private readonly get: Getter) {}
 
   private query(): DanceChallenge {

@@ -1,8 +1,9 @@
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useState, useSyncExternalStore } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Subject } from "rxjs";
 import type { FeedDelegate } from "../../feed/feed_delegate";
 import { panelStateProvider } from "../../feed/feed_home_state";
+import { FeedItemLoading } from "../../feed/feed_item_loading";
 import { feedInPracticeModeProvider } from "../../feed/feed_practice_mode";
 import { currentFeedItemIdByScreenProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
@@ -82,10 +83,18 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     });
   }, [state, store, factory]);
 
+  const failure = snapshot.state.state === "hasError" ? snapshot.state.error : undefined;
+  useEffect(() => {
+    if (failure !== undefined) logger.warn("Could not load the home feed", failure);
+  }, [failure]);
+  // Loading again after the feed had shown (a refresh): the small loading card over a page's stand-in.
+  const hasShown = useRef(false);
+  if (feedState === "hasData") hasShown.current = true;
+
   let body;
-  if (snapshot.state.state === "loading") body = <Loading />;
-  else if (snapshot.state.state === "hasError") {
-    logger.warn("Could not load the home feed", snapshot.state.error);
+  if (snapshot.state.state === "loading") {
+    body = hasShown.current ? <Loading background={<FeedItemLoading isCurrent />} /> : <Loading />;
+  } else if (snapshot.state.state === "hasError") {
     body = (
       <KLAsyncErrorView
         error={snapshot.state.error}
