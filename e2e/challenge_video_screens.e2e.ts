@@ -47,7 +47,9 @@ describe("the challenge video screen in the app", () => {
     await injectAppLink(page, { shareLinkCode: code });
     await screen(page, "danceChallengeVideo");
     await playing(page, "[data-testid='screen-danceChallengeVideo'] video");
-    await expect(page.getByTestId("challenge-overlay-title").textContent()).resolves.toBe("OCEAN WAVE");
+    await expect(
+      page.getByTestId("screen-danceChallengeVideo").getByTestId("challenge-overlay-title").textContent(),
+    ).resolves.toBe("OCEAN WAVE");
     await page.getByRole("button", { name: "ava.moves" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "challenge video screen, playing");
     // The video's picture moves: it is left out, which leaves the overlay and the bar over the screen.

@@ -34,6 +34,9 @@ async function openLabTestAsCleo(page: Page): Promise<void> {
   await expectAccessible(page, "lab test detail");
 }
 
+/** A picture of the page on top: home's feed, below the lab test, draws the same ones. */
+const onTop = (page: Page, file: string) => page.locator(`.kl-page:not([hidden]) [data-src$="/${file}"]`);
+
 const statuses = (seen: Map<string, Response[]>, name: string) =>
   (seen.get(name) ?? []).map((r) => r.status());
 
@@ -42,12 +45,12 @@ describe("lab pictures", () => {
     const page = await browser.newPage();
     const seen = recordImages(page);
     await openLabTestAsCleo(page);
-    const more = page.locator('[data-src$="/additional.svg"]');
+    const more = onTop(page, "additional.svg");
     await more.waitFor({ timeout: TIMEOUT });
     expect(await more.boundingBox()).toMatchObject({ width: 24, height: 24 });
 
     await page.getByTestId("resumable-movilux-video-view").click();
-    const playIcon = page.locator('[data-src$="/player_play_circle.svg"]');
+    const playIcon = onTop(page, "player_play_circle.svg");
     await expect.poll(() => playIcon.evaluate((e) => getComputedStyle(e.parentElement!).opacity)).toBe("1");
     await expectAccessible(page, "lab test video paused");
     expect(statuses(seen, "additional.svg")).toEqual([200]);
@@ -60,7 +63,7 @@ describe("lab pictures", () => {
     const page = await browser.newPage();
     const seen = recordImages(page);
     await openLabTestAsCleo(page);
-    await page.locator('[data-src$="/additional.svg"]').click({ timeout: TIMEOUT });
+    await onTop(page, "additional.svg").click({ timeout: TIMEOUT });
     await page.getByTestId("kl-action-sheet-row").getByText("Create Run").waitFor({ timeout: TIMEOUT });
     await expectAccessible(page, "lab test actions sheet");
     await page.getByTestId("kl-action-sheet-row").getByText("Create Run").click();

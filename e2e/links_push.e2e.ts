@@ -53,7 +53,9 @@ describe("links and push", () => {
     await screen(page, "home");
     await injectAppLink(page, { pushTap: { data: { ci: "circle-open-floor", ch: "challenge-wave" } } });
     await screen(page, "danceChallengeVideo");
-    await expect(page.getByTestId("challenge-overlay-title").textContent()).resolves.toBe("OCEAN WAVE");
+    await expect(
+      page.getByTestId("screen-danceChallengeVideo").getByTestId("challenge-overlay-title").textContent(),
+    ).resolves.toBe("OCEAN WAVE");
 
     // The device registers for pushes after sign-in; wait until the backend knows it.
     let devices = 0;

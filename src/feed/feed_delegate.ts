@@ -9,8 +9,11 @@ export interface FeedVideoPlayerDelegate<T> {
   readonly overlayBottomMargin?: number;
   /** Whether the record's video is mirrored already (it is then shown unflipped). */
   isVideoPreMirrored(record: T): boolean;
-  /** The feature's overlay over the video; `onRemove` asks the feed to drop the item. */
-  buildVideoOverlay(record: T, onRemove: () => void): ReactNode;
+  /**
+   * The feature's overlay over the video; `onRemove` asks the feed to drop the item, `onRestore`
+   * to put it back where it was (a deletion that failed).
+   */
+  buildVideoOverlay(record: T, onRemove: () => void, onRestore: () => void): ReactNode;
   /** What a double tap does; without it a double tap does nothing. */
   readonly onVideoLiked?: (record: T) => void;
   /** Whether the page shows the practice speeds; the app's practice mode unless given. */

@@ -214,6 +214,33 @@ describe("FeedItemFactory edits", () => {
     expect(players.made.find((c) => c.item.key === "r7")?.isDisposed).toBe(true);
   });
 
+  it("puts a removed item back where it was, with a new player on the current page", async () => {
+    const { factory } = makeFeed(20, { upToFeedItemId: "r7" });
+    await factory.ensureStarted();
+    await visit(factory, [4]);
+    const before = keysById(factory);
+    await factory.removeItem("r7");
+    await factory.restoreItem("r7");
+    expect(keysById(factory)).toEqual(before);
+    expect(factory.upToFeedItemId).toBe("r7");
+    expect(readyIds(factory)).toContain(4);
+    // Once back, or after a rebuild, there is nothing left to restore.
+    await factory.restoreItem("r7");
+    await factory.removeItem("r9");
+    await factory.reset();
+    await factory.restoreItem("r9");
+    expect(keysById(factory)).toEqual(before);
+  });
+
+  it("restores the last item at the end when the feed shrank meanwhile", async () => {
+    const { factory } = makeFeed(3);
+    await factory.ensureStarted();
+    await factory.removeItem("r2");
+    await factory.removeItem("r0");
+    await factory.restoreItem("r2");
+    expect(keysById(factory)).toEqual(["0:r1", "1:r2"]);
+  });
+
   it("seeds the items at once, prepares the given keys, and queues nothing for caching", async () => {
     const { factory, caching } = makeFeed(10, { isEnabled: false });
     await factory.ensureStarted();

@@ -66,6 +66,8 @@ export abstract class FeedItemFactory<T> {
   /** Grows with every build: work of an earlier build is dropped when it lands. */
   private generation = 0;
   private currentPage = 0;
+  /** What `removeItem` took out, by key, until `restoreItem` puts it back or the feed is built again. */
+  private readonly removed = new Map<string, { item: FeedItem<T>; wasUpTo: boolean }>();
   private cachingPlatform: FeedCachingPlatform | undefined;
 
   constructor(
@@ -147,6 +149,7 @@ export abstract class FeedItemFactory<T> {
     this.args = arg?.args;
     this.upToFeedItemId = arg?.upToFeedItemId;
     this.submission = arg?.submission;
+    this.removed.clear();
     this.register();
     this.publish({ state: { state: "loading" }, paging: { isFetching: false } });
     if (arg?.isEnabled === false) return this.publishItems(new Map());
@@ -353,6 +356,7 @@ export abstract class FeedItemFactory<T> {
     const items = this.feedItems;
     const removed = feedItemByKey(items, key);
     if (!removed) return;
+    this.removed.set(key, { item: removed.withoutController(), wasUpTo: key === this.upToFeedItemId });
     if (key === this.upToFeedItemId) {
       this.upToFeedItemId = (items.get(removed.id + 1) ?? items.get(removed.id - 1))?.key;
     }
@@ -368,6 +372,35 @@ export abstract class FeedItemFactory<T> {
     }
     this.publishItems(map);
     if (removed.isReady) await this.release(removed);
+  }
+
+  /**
+   * Puts the item `removeItem` took out of `key` back where it was (the items from there move up
+   * by one) and prepares the pages around the current one again; nothing when none was taken out
+   * since the feed was built, or the feed holds the key again.
+   */
+  async restoreItem(key: string): Promise<void> {
+    const entry = this.removed.get(key);
+    this.removed.delete(key);
+    const items = this.feedItems;
+    if (!entry || feedItemByKey(items, key)) return;
+    const at = Math.min(entry.item.id, (lastFeedItem(items)?.id ?? -1) + 1);
+    const map = new Map<number, FeedItem<T>>();
+    for (const [id, item] of items) {
+      if (id < at) map.set(id, item);
+      else
+        map.set(
+          id + 1,
+          item.changeId((i) => i + 1),
+        );
+    }
+    map.set(
+      at,
+      entry.item.changeId(() => at),
+    );
+    if (entry.wasUpTo) this.upToFeedItemId = key;
+    this.publishItems(new Map([...map].sort(([a], [b]) => a - b)));
+    await this.prepareWindow(this.currentPage);
   }
 
   /** Puts the item in, onto the item of the same key when there is one (its player kept). */

@@ -39,6 +39,8 @@ export interface FeedVideoPlayerProps<T> {
   overlayBottomMargin?: number;
   /** The overlay asks to remove the item. */
   onRemove?: (item: FeedItem<T>) => void;
+  /** The overlay asks to put the removed item back. */
+  onRestore?: (item: FeedItem<T>) => void;
   /** The item's player could not be prepared. */
   failure?: FeedItemFailure;
 }
@@ -173,7 +175,11 @@ function PreparedFeedVideoPlayer<T>(
           )}
         </div>
         <div className={cx(styles.layer, practiceMode && styles.hidden)} inert={practiceMode}>
-          {delegate.buildVideoOverlay(item.source, () => latest.current.onRemove?.(item))}
+          {delegate.buildVideoOverlay(
+            item.source,
+            () => latest.current.onRemove?.(item),
+            () => latest.current.onRestore?.(item),
+          )}
         </div>
       </div>
       {like > 0 && <AnimatedLikeIcon key={like} />}

@@ -209,4 +209,22 @@ describe("VideoFeed", () => {
     await waitFor(() => expect(feed.playing()).toEqual([playing]));
     expect(view.getByTestId("vertical-pager").dataset.page).toBe(String(playing));
   });
+  it("drops the item its overlay removes, and puts it back when the overlay restores it", async () => {
+    // The overlay's sheet keeps the callbacks of its item after the item's page has gone.
+    const restores = new Map<string, () => void>();
+    const feed = renderFeed({
+      delegate: {
+        buildVideoOverlay: (record, onRemove, onRestore) => {
+          restores.set(record.id, onRestore);
+          return <button onClick={onRemove}>Remove {record.title}</button>;
+        },
+      },
+    });
+    await waitFor(() => expect(feed.playing()).toEqual([0]));
+    fireEvent.click(view.getByRole("button", { name: "Remove Clip 1" }));
+    await waitFor(() => expect(feed.item(0).key).toBe("r1"));
+    act(() => restores.get("r0")!());
+    await waitFor(() => expect([feed.item(0).key, feed.item(1).key]).toEqual(["r0", "r1"]));
+    await waitFor(() => expect(feed.item(0).isReady).toBe(true));
+  });
 });

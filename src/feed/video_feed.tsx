@@ -217,6 +217,7 @@ function VideoFeedPages<T>({
         onRemove={(removed) => {
           if (feedItems().size > 1) void factory.removeItem(removed.key);
         }}
+        onRestore={(restored) => void factory.restoreItem(restored.key)}
         failure={
           failed
             ? {

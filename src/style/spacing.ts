@@ -408,6 +408,13 @@ export const size = {
   /** The single layout's score marker, this far in from the preview's top left. */
   downloadScoreMarkerInset: 10,
   downloadShowScoreGauge: 30,
+
+  // home: the home feed's top bar and the home search
+  homeTopBarProfileWidth: 96,
+  homeTopBarProfileHeight: 40,
+  homeSearchTabBar: 48,
+  homeSearchThumbWidth: 72,
+  homeSearchThumbHeight: 128,
 } as const;
 
 export type SizeName = keyof typeof size;

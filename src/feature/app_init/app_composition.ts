@@ -5,8 +5,10 @@ import {
   type AppStore,
 } from "../../provider/app/app_plug_points";
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
+import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { klLinkPlug, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
+import { danceChallengeVideoDelegate } from "../dance_challenge/video/dance_challenge_video_delegate";
 import { moviluxRescoringEngine } from "../dance_challenge/scoring/movilux_rescoring_engine";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { appLinkScreens } from "./app_link_screens";
@@ -21,4 +23,5 @@ export function composeApp(store: AppStore): void {
   store.set(shareLinkServicePlugProvider, shareLinkServicePlug);
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, moviluxRescoringEngine());
+  store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
 }

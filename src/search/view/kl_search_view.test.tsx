@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import "fake-indexeddb/auto";
-import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -13,6 +13,10 @@ import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { pushPlugProvider, type PushActivationRequest } from "../../provider/app/app_plug_points";
 import { localDatabaseProvider } from "../../provider/app/process_services";
 import { backendClientProvider } from "../../provider/backend_client_provider";
+import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ScreenConfig } from "../../routing/screen_config";
+import { PageContext, type PageContextValue } from "../../routing/screen_context";
 import {
   PeopleAndChallengesDelegate,
   searchCatalogueRoutes,
@@ -38,7 +42,11 @@ afterEach(() => {
 });
 
 /** The search view on a store whose backend serves the fixture catalogue, opened. */
-async function openSearch({ addsToHistory = true, recent = [] as string[] } = {}) {
+async function openSearch({
+  addsToHistory = true,
+  recent = [] as string[],
+  page,
+}: { addsToHistory?: boolean; recent?: string[]; page?: PageContextValue } = {}) {
   const control: SearchCatalogueControl = { failNext: 0, received: [] };
   const asked: PushActivationRequest[] = [];
   const history = new RecentSearchHistory(database, SearchHistoryType.userAndChallenge);
@@ -52,20 +60,23 @@ async function openSearch({ addsToHistory = true, recent = [] as string[] } = {}
   });
   const controller = new SearchController();
   const onClose = vi.fn();
+  if (page) store.set(currentScreenProvider, page.screen);
   render(
     <Provider store={store}>
-      <KLSearchView
-        delegate={new PeopleAndChallengesDelegate(addsToHistory)}
-        searchController={controller}
-        queryStreamController={new Subject<string>()}
-        onClose={onClose}
-      />
+      <PageContext.Provider value={page}>
+        <KLSearchView
+          delegate={new PeopleAndChallengesDelegate(addsToHistory)}
+          searchController={controller}
+          queryStreamController={new Subject<string>()}
+          onClose={onClose}
+        />
+      </PageContext.Provider>
     </Provider>,
   );
   fireEvent.click(screen.getByRole("button", { name: "Search" }));
   const field = screen.getByRole("searchbox", { name: "Search for people and challenges" });
   const type = async (text: string) => void fireEvent.change(field, { target: { value: text } });
-  return { control, asked, history, controller, onClose, field, type };
+  return { control, asked, history, controller, onClose, field, type, store };
 }
 
 const events = () => analytics.events.map((e) => [e.name, e.parameters]);
@@ -139,6 +150,23 @@ describe("KLSearchView", () => {
     fireEvent.click(within(error).getByRole("button", { name: "Try again" }));
     expect(await screen.findByRole("button", { name: "Squat Pop" })).toBeTruthy();
     expect(control.received).toEqual(["", "squat", "squat"]);
+  });
+
+  it("steps aside while a screen opened above its own shows, and is back as it was after", async () => {
+    const own = new PlaceholderScreen(ScreenConfig.home);
+    const page = { screen: own, arguments: {} as PageContextValue["arguments"] };
+    const { type, store, onClose } = await openSearch({ page });
+    await type("wave");
+    await screen.findByRole("button", { name: "Ocean Wave" });
+    act(() => store.set(currentScreenProvider, new PlaceholderScreen(ScreenConfig.danceChallengeVideo)));
+    expect(screen.queryByTestId("search-page")).toBeNull();
+    act(() => store.set(currentScreenProvider, own));
+    expect(screen.getByRole("searchbox", { name: "Search for people and challenges" })).toHaveProperty(
+      "value",
+      "wave",
+    );
+    expect(screen.getByRole("button", { name: "Ocean Wave" })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
   });
 
   it.each([

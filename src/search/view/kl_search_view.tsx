@@ -1,11 +1,13 @@
-import { useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useCallback, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { namedLogger } from "../../model/named_logger";
 import { pushPlugProvider } from "../../provider/app/app_plug_points";
 import { useProviderState } from "../../provider/provider_state";
+import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { PageContext } from "../../routing/screen_context";
 import { size } from "../../style/spacing";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 import { KLButton } from "../../widget/buttons/kl_button";
@@ -62,6 +64,10 @@ export function KLSearchView<R extends SearchResultData>(props: KLSearchViewProp
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const isOpen = useSyncExternalStore(controller.subscribeOpen, controller.getOpenSnapshot);
   const latestQuery = useLatestQuery(queries);
+  // The page draws over everything: it steps aside while a screen opened above its own (a hit's) shows.
+  const ownScreen = useContext(PageContext)?.screen;
+  const topScreen = useAtomValue(currentScreenProvider);
+  const covered = ownScreen !== undefined && topScreen !== undefined && topScreen !== ownScreen;
   const input = useRef<HTMLInputElement>(null);
   const shown = state.state === "hasData" ? state.data : undefined;
   const latest = useRef({ shown, delegate: props.delegate, onClose: props.onClose, mounted: false });
@@ -149,7 +155,7 @@ export function KLSearchView<R extends SearchResultData>(props: KLSearchViewProp
           props.onOpen?.();
         }}
       />
-      {isOpen && (
+      {isOpen && !covered && (
         <SearchPage
           controller={controller}
           hint={delegate.searchHintText}

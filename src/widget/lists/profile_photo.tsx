@@ -76,8 +76,15 @@ function Photo(props: ProfilePhotoProps) {
       placeholder={placeholder}
     />
   );
+  // The button's name holds what it shows: the initials of several names follow them, as a word.
+  const name =
+    label === undefined
+      ? "Profile"
+      : initials === undefined || initials.length < 2
+        ? label
+        : `${label}, ${initials}`;
   const tappable = onTap ? (
-    <button type="button" aria-label={label ?? "Profile"} onClick={onTap} className={styles.button}>
+    <button type="button" aria-label={name} onClick={onTap} className={styles.button}>
       {avatar}
     </button>
   ) : (

@@ -4,9 +4,13 @@ import { ProfilePhoto } from "./profile_photo";
 
 const size = { width: 40, height: 40 };
 
-/** The signed-in user's photo, 40 by 40; the default profile icon until the user is loaded. */
-export function SignedInUserProfile() {
+/**
+ * The signed-in user's photo, 40 by 40; the default profile icon until the user is loaded. With
+ * `onTap`, the loaded photo is a button named after the user.
+ */
+export function SignedInUserProfile({ onTap }: { onTap?: () => void } = {}) {
   const state = useProviderState(signedInUserProvider);
-  if (state.state === "hasData" && state.data) return ProfilePhoto.withUser(state.data, { avatarSize: size });
+  if (state.state === "hasData" && state.data)
+    return ProfilePhoto.withUser(state.data, { avatarSize: size, onTap });
   return <ProfilePhoto avatarSize={size} />;
 }

@@ -71,6 +71,15 @@ describe("profile photos", () => {
     expect(screen.getByTestId("kl-avatar-initials").textContent).toBe(initials);
   });
 
+  it.each([
+    // The initials of a full name are no word of it: they follow it in the button's name.
+    [25, "Ana Lima, AL"],
+    [24, "Ana"],
+  ])("at %i wide, a tappable photo is named %j", async (width, name) => {
+    await show(ProfilePhoto.withUser(makeUser(), { avatarSize: { width, height: width }, onTap: () => {} }));
+    expect(screen.getByRole("button").getAttribute("aria-label")).toBe(name);
+  });
+
   it("falls back to the initials once a picture fails, and shows the default icon without names", async () => {
     await show(
       <KLAvatar picturePath="https://media.test/a.jpg" initials="AL" size={{ width: 48, height: 48 }} />,

@@ -16,6 +16,8 @@ export interface KLTabProps {
   text?: string;
   count?: number;
   selected?: boolean;
+  /** What the tab is called for assistive technology, when its icon alone shows it. */
+  label?: string;
 }
 
 /** The tab with only its selected flag replaced. */

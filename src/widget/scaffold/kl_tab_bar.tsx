@@ -57,6 +57,7 @@ export function KLTabBar({
             type="button"
             role="tab"
             aria-selected={selected}
+            aria-label={tab.label}
             onClick={() => controller.animateTo(i)}
             className={styles.tab}
           >

@@ -1,0 +1,77 @@
+import { useAtomValue } from "jotai";
+import { useRef } from "react";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import type { FeedItem } from "../../feed/feed_item";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { useProviderState } from "../../provider/provider_state";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { appScreensProvider } from "../../routing/kl_link_screens";
+import { useScreenNavigator } from "../../routing/screen_context";
+import type { SearchQueryStreamController } from "../../search/search_field_call";
+import type { SearchController } from "../../search/view/search_controller";
+import { shadows } from "../../style/shadow";
+import { cx, u } from "../../style/utilities";
+import { KLShadow } from "../../widget/layout/kl_shadow";
+import { SignedInUserProfile } from "../../widget/lists/signed_in_user_profile";
+import { HomeSearchView } from "./home_search_view";
+import styles from "./top_bar.module.css";
+
+export interface TopBarProps {
+  searchController: SearchController;
+  queryStreamController: SearchQueryStreamController;
+  /** The feed's item on screen, or none. */
+  currentFeedItem: () => FeedItem<DanceChallenge> | undefined;
+  /** Hidden (and not tappable) while the feed is in practice mode. */
+  hidden?: boolean;
+}
+
+/**
+ * The bar over the home feed: the signed-in user's photo (the own profile) and the search. The
+ * feed pauses while the search is open, and plays on when it closes if it was playing.
+ */
+export function TopBar(props: TopBarProps) {
+  const user = useProviderState(signedInUserProvider);
+  const screens = useAtomValue(appScreensProvider);
+  const navigator = useScreenNavigator();
+  const wasFeedPlaying = useRef(false);
+  const me = user.state === "hasData" ? user.data : null;
+
+  const onSearchOpened = () => {
+    void logEvent(EventName.home_screen_search_open);
+    const item = props.currentFeedItem();
+    if (!item) return;
+    wasFeedPlaying.current = item.isPlaying;
+    void item.pause();
+  };
+  const onSearchClosed = () => {
+    void logEvent(EventName.home_screen_search_close);
+    const item = props.currentFeedItem();
+    if (item && wasFeedPlaying.current) void item.play();
+  };
+
+  return (
+    <div
+      className={cx(styles.bar, props.hidden && styles.hidden)}
+      inert={props.hidden}
+      data-testid="home-top-bar"
+    >
+      <KLShadow {...shadows.strong}>
+        <div className={styles.profile}>
+          <SignedInUserProfile
+            onTap={me ? () => navigator.push(screens.profile(me.id, { claimed: true })) : undefined}
+          />
+        </div>
+      </KLShadow>
+      <div className={u.flex_1} />
+      <KLShadow {...shadows.strong}>
+        <HomeSearchView
+          searchController={props.searchController}
+          queryStreamController={props.queryStreamController}
+          onSearchOpened={onSearchOpened}
+          onSearchClosed={onSearchClosed}
+        />
+      </KLShadow>
+    </div>
+  );
+}
