@@ -91,6 +91,16 @@ describe("challenge play, the dancer dancing the challenge", () => {
     expect(counted).toBeGreaterThan(0);
     expect(counted).toBe(saved[0]!.tokensEarned);
     expect(await walletZingos(dancer)).toBe(walletBefore + counted);
+
+    // The first dance of the day grows the streak: its progress, then the circle the video went to.
+    await page.getByRole("button", { name: "Continue" }).tap();
+    const progress = page.getByTestId("post-submission-progress");
+    await progress.locator("[data-shown]").getByRole("button", { name: "Continue" }).waitFor({
+      timeout: SCREEN_TIMEOUT,
+    });
+    await expectAccessible(page, "post-submission progress");
+    await progress.getByRole("button", { name: "Continue" }).tap();
+    await screen(page, "circleDetail");
     expect(errors).toEqual([]);
   }, 180_000);
 

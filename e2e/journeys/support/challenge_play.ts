@@ -27,12 +27,16 @@ export const reviewState = (page: Page) =>
 export const reviewScore = async (page: Page) =>
   Number(await page.getByTestId("duet-score-gauge").getAttribute("data-score"));
 
-/** What moves on the review: the two videos, the score, the chart and the progress knob. */
+/**
+ * What moves on the review (the two videos, the score, the chart and the progress knob) and
+ * what follows the attempt's score from run to run (the reward).
+ */
 export const reviewMoving = (page: Page) => [
   page.getByTestId("duet-videos"),
   page.getByTestId("duet-score-gauge"),
   page.getByTestId("scoring-chart"),
   page.getByTestId("dance-challenge-video-progress-bar"),
+  page.getByTestId("reward-indicator"),
 ];
 
 /**
@@ -79,10 +83,7 @@ export async function scoredFirstPass(page: Page, { shots = false } = {}): Promi
   await expect.poll(() => reviewState(page), { timeout: 40_000 }).toBe("looped");
   await page.getByTestId("action-panel").getByRole("button", { name: "Retry" }).waitFor();
   await expectAccessible(page, "review after the first pass");
-  if (shots)
-    await expectScreenshot(page, "journey_review_done", {
-      mask: [...reviewMoving(page), page.getByTestId("reward-indicator")],
-    });
+  if (shots) await expectScreenshot(page, "journey_review_done", { mask: reviewMoving(page) });
   return reviewScore(page);
 }
 
