@@ -153,6 +153,20 @@ describe("claiming the rewards into a circle", () => {
     expect(h.circlesOpened.map((c) => c.id)).toEqual([b.publicCircle.id]);
   });
 
+  it("counts the Zingos the public circle adds to the save's on the post-submission screen", async () => {
+    const b = reviewBackend();
+    const h = await claimHarness(b, { results: hardSectionOnly });
+    const save = vi.spyOn(b.store.get(danceChallengeSubmissionManagementServiceProvider), "saveSubmission");
+    await h.claim.claim(itemOf(b.publicCircle, 1));
+    const [saved] = dancersSubmissions(b);
+    const next = h.navigations.at(-1);
+    expect(next?.screen).toBeInstanceOf(DanceChallengePostSubmissionScreen);
+    const params = (next!.screen as DanceChallengePostSubmissionScreen).params;
+    // The save pays the video as a private one; the move into the public circle adds the rest.
+    expect(saved!.tokensEarned).toBeGreaterThan((await save.mock.results[0]!.value).tokensEarned);
+    expect(params).toMatchObject({ tokensEarned: saved!.tokensEarned, circleId: b.publicCircle.id });
+  });
+
   it("shows the circle's refusal and goes nowhere", async () => {
     const b = reviewBackend();
     const h = await claimHarness(b, { results: hardSectionOnly });

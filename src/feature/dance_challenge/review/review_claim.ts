@@ -14,6 +14,7 @@ import type { User } from "../../../generated/proto/model/user/user_pb";
 import type { SaveDanceChallengeSubmissionReply } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
 import type { MediaPlayerItem } from "../../../media/model/media_player_data_source";
+import { FetchPolicy } from "../../../model/fetch_policy";
 import { namedLogger } from "../../../model/named_logger";
 import { alertStreamController, AlertType } from "../../../provider/alert";
 import { type AppStore, pushPlugProvider } from "../../../provider/app/app_plug_points";
@@ -145,11 +146,12 @@ export class ReviewClaim {
         );
         if (isMounted()) this.refreshCircle(user, circle, destinationId);
       }
+      const tokensEarned = await this.tokensEarned(saved.reply, circle, destinationId);
       if (isMounted()) {
         store.set(signedInUserProvider);
         store.set(walletProvider);
         store.set(userDailyDanceStreaksProvider);
-        this.leave(saved.reply, circle, destinationId, { tokensEarnedToday, streak, completions });
+        this.leave(tokensEarned, circle, destinationId, { tokensEarnedToday, streak, completions });
       }
       void logEvent(EventName.dance_challenge_submission_submit, {
         parameters: {
@@ -293,6 +295,25 @@ export class ReviewClaim {
     return moved.result.case === "operationDisallowedInfo" ? moved.result.value.localizedMessage : undefined;
   }
 
+  /**
+   * The Zingos the submission earned in all: the save's reply pays a saved video as a private
+   * one, and the move into a public circle adds the rest, which the backend's copy then holds.
+   */
+  private async tokensEarned(
+    reply: SaveDanceChallengeSubmissionReply,
+    circle: CircleToPickItem | undefined,
+    destinationId: string | undefined,
+  ): Promise<number> {
+    const submissionId = reply.submission?.id;
+    if (!circle?.isPublic || circle.isNewCircle || destinationId === undefined || !submissionId) {
+      return reply.tokensEarned;
+    }
+    const placed = await this.context.store
+      .get(danceChallengeSubmissionManagementServiceProvider)
+      .getModelById(submissionId, { fetchPolicy: FetchPolicy.networkOnly });
+    return placed?.tokensEarned ?? reply.tokensEarned;
+  }
+
   private refreshCircle(user: User, item: CircleToPickItem, destinationId: string): void {
     const { store } = this.context;
     invalidateProvidersForCircleDetail(destinationId, item.isNewCircle, store);
@@ -310,7 +331,7 @@ export class ReviewClaim {
 
   /** The post-submission screen when Zingos were earned, else the circle, else the root page. */
   private leave(
-    reply: SaveDanceChallengeSubmissionReply,
+    tokensEarned: number,
     circle: CircleToPickItem | undefined,
     destinationId: string | undefined,
     before: { tokensEarnedToday: number; streak: number; completions: number },
@@ -318,7 +339,7 @@ export class ReviewClaim {
     const { navigator, screens, params, scoring } = this.context;
     const depth = params.startCircle && params.startCircle.id === circle?.circleId ? 2 : 1;
     const isNewCircle = circle?.isNewCircle ?? false;
-    if (reply.tokensEarned > 0) {
+    if (tokensEarned > 0) {
       navigator.replace(
         new DanceChallengePostSubmissionScreen({
           depth,
@@ -328,7 +349,7 @@ export class ReviewClaim {
           isNewCircle,
           tokensEarnedToday: before.tokensEarnedToday,
           averageScore: scoring.averageScore,
-          tokensEarned: reply.tokensEarned,
+          tokensEarned,
         }),
       );
     } else if (!circle || destinationId === undefined) {
