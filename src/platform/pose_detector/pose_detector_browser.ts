@@ -6,12 +6,8 @@ import type {
   PoseDetectorFactory,
   PoseDetectorOptions,
   PoseImage,
-  PoseModel,
 } from "./pose_detector";
-
-/** Where the app serves the model bundles and the wasm runtime (both from its own origin). */
-const MODEL_URL = (model: PoseModel) => `/models/pose_landmarker_${model}.task`;
-const WASM_URL = "/mediapipe/wasm";
+import { poseModelUrl, poseWasmFileset } from "./pose_assets";
 
 function imageSize(image: PoseImage): { width: number; height: number } {
   if (image instanceof HTMLVideoElement) return { width: image.videoWidth, height: image.videoHeight };
@@ -26,9 +22,9 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
 
 /** Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. */
 async function create({ model = "lite", numPoses = 1 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
-  const fileset = await FilesetResolver.forVisionTasks(WASM_URL);
+  const fileset = poseWasmFileset({ simd: await FilesetResolver.isSimdSupported() });
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: MODEL_URL(model), delegate: "CPU" },
+    baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
     runningMode: "VIDEO",
     numPoses,
   });
