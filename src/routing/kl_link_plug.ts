@@ -2,10 +2,18 @@ import type { LinkPlug, ShareLinkServicePlug } from "../provider/app/app_plug_po
 import { browserAppLinks } from "../platform/app_links/app_links_browser";
 import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
 
+let listenerCode: Promise<typeof import("./kl_link_listeners")> | undefined;
+const loadListenerCode = () => (listenerCode ??= import("./kl_link_listeners"));
+
+/** Starts fetching the link code, so that it is there when start-up installs the listeners. */
+export function preloadLinkCode(): void {
+  loadListenerCode().catch(() => (listenerCode = undefined));
+}
+
 /** Links as the root view and the sign-in screen reach them; the link code loads with the listeners. */
 export const klLinkPlug: LinkPlug = {
   async start({ store, navigator, isMounted }) {
-    const { startLinkListeners } = await import("./kl_link_listeners");
+    const { startLinkListeners } = await loadListenerCode();
     return startLinkListeners({ ref: store, navigator, isMounted });
   },
   hasDeferredScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.get(store)?.screen !== undefined,

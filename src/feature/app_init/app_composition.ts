@@ -5,7 +5,7 @@ import {
   type AppStore,
 } from "../../provider/app/app_plug_points";
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
-import { klLinkPlug, shareLinkServicePlug } from "../../routing/kl_link_plug";
+import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { appLinkScreens } from "./app_link_screens";
@@ -19,6 +19,8 @@ import { lazyRescoringEngine } from "./lazy_rescoring_engine";
 export function composeApp(store: AppStore): void {
   store.set(appScreensProvider, appLinkScreens);
   store.set(linkPlugProvider, klLinkPlug);
+  // Start-up installs the link listeners before the first screen: fetch their code meanwhile.
+  preloadLinkCode();
   store.set(shareLinkServicePlugProvider, shareLinkServicePlug);
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
