@@ -28,8 +28,7 @@ async function main(): Promise<void> {
       rootElement,
       child: <App />,
       media: {
-        createPlayerMessenger: () =>
-          connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers }),
+        createPlayerMessenger: () => connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers }),
       },
     }),
     store,
