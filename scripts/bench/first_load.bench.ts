@@ -4,7 +4,6 @@
 // network throttled through the DevTools protocol), and what a second opening of the attempt
 // screen transfers of the pose model and runtime. FIRST_LOAD_URL measures a server already running
 // (another build) instead of starting one on dist/.
-import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -66,9 +65,7 @@ async function coldSignIn(browser: Browser, url: string, throttled: boolean) {
     await page.goto("/", { waitUntil: "commit" });
     await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).waitFor({ timeout: 60_000 });
     const ms = Date.now() - start;
-    const scripts = transfers.filter((t) => t.type === "Script").map((t) => t.url);
-    if (process.env.FIRST_LOAD_DEBUG) console.log(scripts);
-    return { ms, scripts };
+    return { ms, scripts: transfers.filter((t) => t.type === "Script").map((t) => t.url) };
   } finally {
     await context.close();
   }
@@ -136,7 +133,6 @@ async function attemptOpenings(browser: Browser, url: string): Promise<[number, 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 export async function run(): Promise<BenchResult[]> {
-  const dir = mkdtempSync(join(tmpdir(), "first-load-bench-"));
   let stopBackend = async () => {};
   let url = process.env.FIRST_LOAD_URL;
   if (!url) {
@@ -174,6 +170,5 @@ export async function run(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await stopBackend();
-    rmSync(dir, { recursive: true, force: true });
   }
 }
