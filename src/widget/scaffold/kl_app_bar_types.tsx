@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { type Color, palette } from "../../style/palette";
 import { radius, size, space } from "../../style/spacing";
 import { KLTextStyle, type TextStyle } from "../../style/text_style";
@@ -6,13 +6,8 @@ import { cx, textClass } from "../../style/utilities";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
-import type { TooltipBubbleController } from "../sheets/tooltip_bubble";
+import { TooltipBubble, type TooltipBubbleController } from "../sheets/tooltip_bubble";
 import styles from "./kl_app_bar_types.module.css";
-
-// The bubble's positioning code loads with the first screen that shows one.
-const TooltipBubble = lazy(() =>
-  import("../sheets/tooltip_bubble").then((m) => ({ default: m.TooltipBubble })),
-);
 
 export enum KLAppBarExitButtonType {
   back = "back",
@@ -112,24 +107,21 @@ export class KLAppBarAction {
 
   /** The share button with the "Invite others to this circle" bubble its controller shows. */
   static tooltippedIconButton(onPressed: () => void, controller: TooltipBubbleController): KLAppBarAction {
-    const button = KLAppBarAction.iconButton("share", "Share", onPressed).view;
     return new KLAppBarAction(
-      <Suspense fallback={button}>
-        <TooltipBubble
-          controller={controller}
-          color={palette.infoBlue}
-          radius={radius.sm}
-          margin={space.sm}
-          showMs={6000}
-          fadeInMs={150}
-          fadeOutMs={75}
-          content={
-            <div className={cx(textClass.labelLarge, styles.tooltipText)}>Invite others to this circle</div>
-          }
-        >
-          {button}
-        </TooltipBubble>
-      </Suspense>,
+      <TooltipBubble
+        controller={controller}
+        color={palette.infoBlue}
+        radius={radius.sm}
+        margin={space.sm}
+        showMs={6000}
+        fadeInMs={150}
+        fadeOutMs={75}
+        content={
+          <div className={cx(textClass.labelLarge, styles.tooltipText)}>Invite others to this circle</div>
+        }
+      >
+        {KLAppBarAction.iconButton("share", "Share", onPressed).view}
+      </TooltipBubble>,
     );
   }
 }
