@@ -126,7 +126,7 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
   if (variant || statOrUndefined(`${file}.br`) || statOrUndefined(`${file}.gz`)) {
     headers["Vary"] = "Accept-Encoding";
   }
-  if (isNotModified(req.headers, String(headers["ETag"]))) {
+  if (!req.headers.range && isNotModified(req.headers, String(headers["ETag"]))) {
     res.writeHead(304, headers).end();
     return;
   }

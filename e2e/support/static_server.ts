@@ -97,7 +97,8 @@ function serveFile(req: IncomingMessage, res: ServerResponse, file: string, urlP
   res.setHeader("cache-control", cacheControlFor(urlPath, file));
   res.setHeader("etag", etag);
   if (variant) res.setHeader("vary", "Accept-Encoding");
-  if (isNotModified(req.headers, etag)) {
+  // A media element's byte ranges are always sent: it does not expect a 304 for one.
+  if (!req.headers.range && isNotModified(req.headers, etag)) {
     res.writeHead(304);
     return res.end();
   }
