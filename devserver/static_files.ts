@@ -1,5 +1,5 @@
-import { createReadStream, statSync } from "node:fs";
-import type { IncomingMessage, ServerResponse } from "node:http";
+import { createReadStream, statSync, type Stats } from "node:fs";
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
 
 const CONTENT_TYPES: Record<string, string> = {
@@ -24,6 +24,51 @@ const CONTENT_TYPES: Record<string, string> = {
   ".task": "application/octet-stream",
   ".tflite": "application/octet-stream",
 };
+
+/** A build output name: a file right under /assets/ whose name ends in a content hash. */
+const HASHED = /^\/assets\/[^/]+-[\w-]{8,}\.\w+$/;
+
+/** How long a response may be kept: hashed names for good, the page never, the rest revalidated. */
+export function cacheControlFor(urlPath: string, file: string): string {
+  if (HASHED.test(urlPath)) return "public, max-age=31536000, immutable";
+  if (file.endsWith(".html")) return "no-store";
+  return "no-cache";
+}
+
+/** A validator that changes whenever the file's size or modification time does. */
+export const entityTag = (stat: Stats): string =>
+  `"${stat.size.toString(16)}-${Math.trunc(stat.mtimeMs).toString(16)}"`;
+
+/** Whether the request's If-None-Match names this validator. */
+export function isNotModified(headers: IncomingHttpHeaders, etag: string): boolean {
+  const tags = headers["if-none-match"];
+  if (!tags) return false;
+  return tags === "*" || tags.split(",").some((t) => t.trim().replace(/^W\//, "") === etag);
+}
+
+/** A compressed copy the build wrote beside a file (`.br`, `.gz`) that the request accepts. */
+export function precompressedVariant(
+  headers: IncomingHttpHeaders,
+  file: string,
+): { encoding: "br" | "gzip"; file: string; stat: Stats } | undefined {
+  // A byte range is of the file itself.
+  if (headers.range) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of String(headers["accept-encoding"] ?? "").split(",")) {
+    const [name, ...params] = part.trim().toLowerCase().split(";");
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
+  }
+  for (const [encoding, ext] of [
+    ["br", ".br"],
+    ["gzip", ".gz"],
+  ] as const) {
+    if (!((accepted.get(encoding) ?? accepted.get("*") ?? 0) > 0)) continue;
+    const stat = statOrUndefined(file + ext);
+    if (stat?.isFile()) return { encoding, file: file + ext, stat };
+  }
+  return undefined;
+}
 
 /** Resolves a request path inside `root`, or undefined when it would leave it. */
 export function resolveInside(root: string, urlPath: string): string | undefined {
@@ -70,18 +115,29 @@ export function serveStatic(root: string, req: IncomingMessage, res: ServerRespo
       return;
     }
   }
-  const immutable = urlPath.startsWith("/assets/") && /-[\w-]{8,}\.\w+$/.test(urlPath);
-  res.writeHead(200, {
+  const etag = entityTag(stat);
+  const variant = precompressedVariant(req.headers, file);
+  const headers: Record<string, string | number> = {
     "Content-Type": CONTENT_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream",
-    "Content-Length": stat.size,
-    "Cache-Control": immutable ? "public, max-age=31536000, immutable" : "no-cache",
+    "Cache-Control": cacheControlFor(urlPath, file),
+    ETag: variant ? etag.replace(/"$/, `-${variant.encoding}"`) : etag,
     "X-Content-Type-Options": "nosniff",
-  });
+  };
+  if (variant || statOrUndefined(`${file}.br`) || statOrUndefined(`${file}.gz`)) {
+    headers["Vary"] = "Accept-Encoding";
+  }
+  if (!req.headers.range && isNotModified(req.headers, String(headers["ETag"]))) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (variant) headers["Content-Encoding"] = variant.encoding;
+  headers["Content-Length"] = (variant?.stat ?? stat).size;
+  res.writeHead(200, headers);
   if (req.method === "HEAD") {
     res.end();
     return;
   }
-  createReadStream(file).pipe(res);
+  createReadStream(variant?.file ?? file).pipe(res);
 }
 
 function statOrUndefined(path: string) {

@@ -48,7 +48,14 @@ export function ensurePoseModels() {
 export function ensureBuilt() {
   ensurePoseModels();
   const built = join(root, "dist", "index.html");
-  const inputs = newestMtime(["src", "public", "index.html", "vite.config.ts", "package-lock.json"]);
+  const inputs = newestMtime([
+    "src",
+    "public",
+    "index.html",
+    "vite.config.ts",
+    "scripts/build",
+    "package-lock.json",
+  ]);
   if (existsSync(built) && statSync(built).mtimeMs >= inputs) return;
   console.log("Building the app…");
   run(join(root, "node_modules", ".bin", "vite"), ["build", "--logLevel", "warn"]);

@@ -10,7 +10,7 @@ import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
 import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
-import { browserProcessingHandlers } from "./platform/video_host/processing/processing_host_methods";
+import { lazyProcessingHandlers } from "./platform/video_host/processing/lazy_processing_handlers";
 
 /** The entry point: the production build configuration around the root view, then start-up. */
 async function main(): Promise<void> {
@@ -28,8 +28,7 @@ async function main(): Promise<void> {
       rootElement,
       child: <App />,
       media: {
-        createPlayerMessenger: () =>
-          connectBrowserVideoHost({ processingHandlers: browserProcessingHandlers }),
+        createPlayerMessenger: () => connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers }),
       },
     }),
     store,

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { brotliCompressSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startStaticServer, type StaticServer } from "./static_server";
 
@@ -15,6 +16,9 @@ beforeAll(async () => {
   writeFileSync(join(dir, "site", "nested", "a.svg"), "<svg/>");
   writeFileSync(join(dir, "media", "clip.mp4"), "0123456789");
   writeFileSync(join(dir, "secret.txt"), "secret");
+  mkdirSync(join(dir, "site", "assets"));
+  writeFileSync(join(dir, "site", "assets", "app-AbCd1234.js"), "window.app = 1;");
+  writeFileSync(join(dir, "site", "assets", "app-AbCd1234.js.br"), brotliCompressSync("window.app = 1;"));
   server = await startStaticServer("window.ran = true;", {
     "/": join(dir, "site"),
     "/media/": join(dir, "media"),
@@ -70,6 +74,19 @@ describe("static server", () => {
       status,
       body,
       contentRange,
+    ]);
+  });
+
+  it("sends a build's brotli copy when accepted, with the cache rule of the app's server", async () => {
+    // fetch decodes the body itself: the header says what was sent.
+    const res = await get("/assets/app-AbCd1234.js", { "accept-encoding": "br" });
+    expect([res.headers.get("content-encoding"), res.headers.get("cache-control"), await res.text()]).toEqual(
+      ["br", "public, max-age=31536000, immutable", "window.app = 1;"],
+    );
+    const plain = await get("/nested/a.svg");
+    expect([plain.headers.get("content-encoding"), plain.headers.get("cache-control")]).toEqual([
+      null,
+      "no-cache",
     ]);
   });
 });

@@ -3,6 +3,12 @@ import { readFileSync, statSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname, join, normalize, sep } from "node:path";
+import {
+  cacheControlFor,
+  entityTag,
+  isNotModified,
+  precompressedVariant,
+} from "../../devserver/static_files";
 
 const MIME: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -16,6 +22,7 @@ const MIME: Record<string, string> = {
   ".mp3": "audio/mpeg",
   ".mp4": "video/mp4",
   ".webm": "video/webm",
+  ".mjs": "text/javascript; charset=utf-8",
   ".wasm": "application/wasm",
   ".task": "application/octet-stream",
 };
@@ -29,7 +36,9 @@ export interface StaticServer {
 /**
  * Serves each URL prefix of `mounts` from its folder (`"/"` serves a whole folder) on a free
  * loopback port, and, when `script` is given, `/` as a page that runs it as an ES module. Paths are
- * resolved inside their folder only; files are served with byte ranges so that media can seek.
+ * resolved inside their folder only; files are served with byte ranges so that media can seek, as
+ * the app's server sends them otherwise: a build's compressed copy when accepted, hashed names
+ * cached for good and the rest revalidated.
  */
 export async function startStaticServer(
   script: string | null,
@@ -50,7 +59,7 @@ export async function startStaticServer(
     const prefix = prefixes.find((p) => path.startsWith(p));
     const file = prefix === undefined ? undefined : inside(mounts[prefix]!, path.slice(prefix.length));
     if (file === undefined) return send(res, 404, "text/plain", "not found");
-    serveFile(req, res, file);
+    serveFile(req, res, file, path);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const { port } = server.address() as AddressInfo;
@@ -81,9 +90,23 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
-function serveFile(req: IncomingMessage, res: ServerResponse, file: string) {
-  const data = readFileSync(file);
+function serveFile(req: IncomingMessage, res: ServerResponse, file: string, urlPath: string) {
   const type = MIME[extname(file)] ?? "application/octet-stream";
+  const variant = precompressedVariant(req.headers, file);
+  const etag = entityTag(variant?.stat ?? statSync(file));
+  res.setHeader("cache-control", cacheControlFor(urlPath, file));
+  res.setHeader("etag", etag);
+  if (variant) res.setHeader("vary", "Accept-Encoding");
+  // A media element's byte ranges are always sent: it does not expect a 304 for one.
+  if (!req.headers.range && isNotModified(req.headers, etag)) {
+    res.writeHead(304);
+    return res.end();
+  }
+  if (variant) {
+    res.setHeader("content-encoding", variant.encoding);
+    return send(res, 200, type, readFileSync(variant.file));
+  }
+  const data = readFileSync(file);
   const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? "");
   if (!range || (range[1] === "" && range[2] === "")) {
     res.setHeader("accept-ranges", "bytes");

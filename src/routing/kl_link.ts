@@ -106,9 +106,7 @@ export const KLLink = {
 
   /** The deferred link's screen, or none; a deferred link with a screen is cleared. */
   getAndClearDeferredDeepLinkedScreen(ref: LinkContainers): RoutableScreen | undefined {
-    const screen = DeferredDeepLinkRoutingInfoNotifier.get(ref)?.screen;
-    if (screen) DeferredDeepLinkRoutingInfoNotifier.clear(ref);
-    return screen;
+    return DeferredDeepLinkRoutingInfoNotifier.takeScreen(ref);
   },
 
   /** Runs the deferred link's post action, if any, then forgets the link. */

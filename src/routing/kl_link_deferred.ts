@@ -36,4 +36,10 @@ export const DeferredDeepLinkRoutingInfoNotifier = {
   get(ref: LinkContainers): DeferredDeepLinkRoutingInfo | undefined {
     return ref.get(deferredDeepLinkRoutingInfoProvider);
   },
+  /** Takes and clears the screen a link held back, if any (a post action alone stays). */
+  takeScreen(ref: LinkContainers): RoutableScreen | undefined {
+    const screen = DeferredDeepLinkRoutingInfoNotifier.get(ref)?.screen;
+    if (screen) DeferredDeepLinkRoutingInfoNotifier.clear(ref);
+    return screen;
+  },
 };

@@ -1,14 +1,23 @@
 import type { LinkPlug, ShareLinkServicePlug } from "../provider/app/app_plug_points";
 import { browserAppLinks } from "../platform/app_links/app_links_browser";
-import { KLLink } from "./kl_link";
 import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
-import { startLinkListeners } from "./kl_link_listeners";
 
-/** Links as the root view and the sign-in screen reach them. */
+let listenerCode: Promise<typeof import("./kl_link_listeners")> | undefined;
+const loadListenerCode = () => (listenerCode ??= import("./kl_link_listeners"));
+
+/** Starts fetching the link code, so that it is there when start-up installs the listeners. */
+export function preloadLinkCode(): void {
+  loadListenerCode().catch(() => (listenerCode = undefined));
+}
+
+/** Links as the root view and the sign-in screen reach them; the link code loads with the listeners. */
 export const klLinkPlug: LinkPlug = {
-  start: ({ store, navigator, isMounted }) => startLinkListeners({ ref: store, navigator, isMounted }),
+  async start({ store, navigator, isMounted }) {
+    const { startLinkListeners } = await loadListenerCode();
+    return startLinkListeners({ ref: store, navigator, isMounted });
+  },
   hasDeferredScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.get(store)?.screen !== undefined,
-  getAndClearDeferredDeepLinkedScreen: (store) => KLLink.getAndClearDeferredDeepLinkedScreen(store),
+  getAndClearDeferredDeepLinkedScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.takeScreen(store),
 };
 
 /** The share-link service: started with the app; it keeps no sign-in of its own to log out of. */

@@ -1,4 +1,3 @@
-import bcrypt from "bcryptjs";
 import { parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js";
 import { DeviceLocaleHolder } from "../provider/device/device_locale";
 
@@ -17,6 +16,7 @@ export function normalizePhoneNumber(
 
 /** The id an invited contact is kept under: a bcrypt hash ($2b$, cost 10, fresh salt) of the E.164 number. */
 export async function contactIdOf(e164: string): Promise<string> {
+  const { default: bcrypt } = await import("bcryptjs");
   return bcrypt.hash(e164, await bcrypt.genSalt(10));
 }
 
@@ -30,6 +30,7 @@ export async function wasInvitedBefore(
   invitedContactIds: readonly string[],
 ): Promise<boolean> {
   const forms = [...new Set([e164, asPicked.trim()])];
+  const { default: bcrypt } = await import("bcryptjs");
   for (const id of invitedContactIds) {
     if (id === "") continue;
     for (const form of forms) if (await bcrypt.compare(form, id).catch(() => false)) return true;

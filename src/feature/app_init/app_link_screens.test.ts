@@ -22,18 +22,19 @@ import { GameSchema } from "../../generated/proto/model/game/game_pb";
 import type { FeedDelegate } from "../../feed/feed_delegate";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { appLinkScreens as s } from "./app_link_screens";
+import { loadedScreen } from "./lazy_screen";
 
 describe("the app's screen table", () => {
-  it("opens the lab test screen itself, for the test the link names", () => {
-    const screen = s.moviluxLabTestDetail("t9");
+  it("opens the lab test screen itself, for the test the link names", async () => {
+    const screen = await loadedScreen(s.moviluxLabTestDetail("t9"));
     expect(screen).toBeInstanceOf(MoviluxLabTestDetailScreen);
     expect((screen as MoviluxLabTestDetailScreen).test.id).toBe("t9");
   });
 
-  it("opens the attempt screen itself, with the circle and the session id it is given", () => {
+  it("opens the attempt screen itself, with the circle and the session id it is given", async () => {
     const challenge = create(DanceChallengeSchema, { id: "42" });
     const circle = create(CircleSchema, { id: "c1" });
-    const screen = s.danceChallenge(challenge, circle, "session-1");
+    const screen = await loadedScreen(s.danceChallenge(challenge, circle, "session-1"));
     expect(screen).toBeInstanceOf(DanceChallengeScreen);
     const attempt = screen as DanceChallengeScreen;
     expect([attempt.challenge, attempt.gameCircle, attempt.attemptSessionId]).toEqual([
@@ -52,7 +53,7 @@ describe("the app's screen table", () => {
     store.set(appScreensProvider, s);
     const navigator = new ScreenNavigator();
     await KLLink.process(link, store, navigator);
-    const pushed = navigator.pending.screen;
+    const pushed = await loadedScreen(navigator.pending.screen!);
     const record =
       pushed instanceof DanceChallengeVideoScreen
         ? pushed.challenge
@@ -63,28 +64,32 @@ describe("the app's screen table", () => {
     expect([record.id, record.videoInfo]).toEqual([id, undefined]);
   });
 
-  it("opens the challenge screens with what the opener holds: a whole challenge and its circle, a feed", () => {
+  it("opens the challenge screens with what the opener holds: a whole challenge and its circle, a feed", async () => {
     const challenge = create(DanceChallengeSchema, {
       id: "42",
       videoInfo: { videoUrl: "https://cdn.test/42.mp4" },
     });
     const circle = create(CircleSchema, { id: "c1" });
-    const video = s.danceChallengeVideoWith(challenge, circle) as DanceChallengeVideoScreen;
+    const video = (await loadedScreen(
+      s.danceChallengeVideoWith(challenge, circle),
+    )) as DanceChallengeVideoScreen;
     expect(video).toBeInstanceOf(DanceChallengeVideoScreen);
     expect([video.challenge, video.circle]).toEqual([challenge, circle]);
 
     const delegate = { feedItemsProvider: () => undefined } as unknown as FeedDelegate<DanceChallenge>;
     const game = create(GameSchema, { id: "g1" });
-    const feed = s.danceChallengeVideoFeed(delegate, challenge, game) as DanceChallengeVideoFeedScreen;
+    const feed = (await loadedScreen(
+      s.danceChallengeVideoFeed(delegate, challenge, game),
+    )) as DanceChallengeVideoFeedScreen;
     expect(feed).toBeInstanceOf(DanceChallengeVideoFeedScreen);
     expect([feed.delegate, feed.challenge, feed.game]).toEqual([delegate, challenge, game]);
   });
 
-  it("opens a picked challenge hit by its id alone, a picked user's profile, and nothing for other hits", () => {
+  it("opens a picked challenge hit by its id alone, a picked user's profile, and nothing for other hits", async () => {
     const hit = new DanceChallengeSearchResult(
       create(DanceChallengeSchema, { id: "42", videoInfo: { videoUrl: "https://cdn.test/42.mp4" } }),
     );
-    const challengeScreen = s.searchResult(hit) as DanceChallengeVideoScreen;
+    const challengeScreen = (await loadedScreen(s.searchResult(hit)!)) as DanceChallengeVideoScreen;
     expect(challengeScreen).toBeInstanceOf(DanceChallengeVideoScreen);
     expect([challengeScreen.challenge.id, challengeScreen.challenge.videoInfo]).toEqual(["42", undefined]);
 
@@ -95,7 +100,7 @@ describe("the app's screen table", () => {
     expect(s.searchResult(new MusicSearchResult(create(MusicSchema, { id: "m1" })))).toBeUndefined();
   });
 
-  it("opens the review screen itself, with what the attempt handed over", () => {
+  it("opens the review screen itself, with what the attempt handed over", async () => {
     const params = {
       challenge: create(DanceChallengeSchema, { id: "42" }),
       creatorPoseList: create(PoseListSchema),
@@ -104,7 +109,7 @@ describe("the app's screen table", () => {
       userVideoSyncSkew: 0,
       startCircle: create(CircleSchema, { id: "c1" }),
     };
-    const screen = s.danceChallengeSubmission(params);
+    const screen = await loadedScreen(s.danceChallengeSubmission(params));
     expect(screen).toBeInstanceOf(DanceChallengeSubmissionScreen);
     expect((screen as DanceChallengeSubmissionScreen).params).toBe(params);
   });

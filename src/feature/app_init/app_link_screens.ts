@@ -3,37 +3,60 @@ import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
-import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
-import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/dance_challenge_submission_video_screen";
-import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
-import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
+import { ScreenConfig } from "../../routing/screen_config";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
-
-import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/movilux_lab_submission_simulation_screen";
-
-import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
-import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
+import { lazyScreen } from "./lazy_screen";
 
 /**
  * The app's one table of the screens links and the kit open; the composition puts it in. Features
  * whose screens are not built yet keep their placeholder; each entry is replaced by the real
- * screen when it exists.
+ * screen when it exists. Each feature screen's code loads when the screen first opens.
  */
 export const appLinkScreens: AppScreens = {
   ...placeholderAppScreens,
-  danceChallenge: (challenge, circle, sessionId) => new DanceChallengeScreen(challenge, circle, sessionId),
+  danceChallenge: lazyScreen(ScreenConfig.danceChallenge, async (challenge, circle, sessionId) => {
+    const { DanceChallengeScreen } = await import("../dance_challenge/attempt/dance_challenge_screen");
+    return new DanceChallengeScreen(challenge, circle, sessionId);
+  }),
   // Links name the challenge or the submission by id; the screen reads the rest.
-  danceChallengeVideo: (id) => new DanceChallengeVideoScreen(create(DanceChallengeSchema, { id })),
-  danceChallengeVideoWith: (challenge, circle) => new DanceChallengeVideoScreen(challenge, circle),
-  danceChallengeVideoFeed: (delegate, challenge, game) =>
-    new DanceChallengeVideoFeedScreen(delegate, challenge, game),
-  danceChallengeSubmissionVideo: (id) =>
-    new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id })),
+  danceChallengeVideo: (id) => appLinkScreens.danceChallengeVideoWith(create(DanceChallengeSchema, { id })),
+  danceChallengeVideoWith: lazyScreen(ScreenConfig.danceChallengeVideo, async (challenge, circle) => {
+    const { DanceChallengeVideoScreen } =
+      await import("../dance_challenge/video/dance_challenge_video_screen");
+    return new DanceChallengeVideoScreen(challenge, circle);
+  }),
+  danceChallengeVideoFeed: lazyScreen(
+    ScreenConfig.danceChallengeVideoFeed,
+    async (delegate, challenge, game) => {
+      const { DanceChallengeVideoFeedScreen } =
+        await import("../dance_challenge/video/dance_challenge_video_feed_screen");
+      return new DanceChallengeVideoFeedScreen(delegate, challenge, game);
+    },
+  ),
+  danceChallengeSubmissionVideo: lazyScreen(ScreenConfig.danceChallengeSubmissionVideo, async (id) => {
+    const { DanceChallengeSubmissionVideoScreen } =
+      await import("../dance_challenge/video/dance_challenge_submission_video_screen");
+    return new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id }));
+  }),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
 
-  danceChallengeSubmission: (params) => new DanceChallengeSubmissionScreen(params),
+  danceChallengeSubmission: lazyScreen(ScreenConfig.danceChallengeSubmission, async (params) => {
+    const { DanceChallengeSubmissionScreen } =
+      await import("../dance_challenge/review/dance_challenge_submission_screen");
+    return new DanceChallengeSubmissionScreen(params);
+  }),
   // The screen itself shows "Not available" to users without the lab right.
-  moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
-  moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
-    new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
+  moviluxLabTestDetail: lazyScreen(ScreenConfig.moviluxLabTestDetail, async (id) => {
+    const { MoviluxLabTestDetailScreen } =
+      await import("../movilux_lab/screens/movilux_lab_test_detail_screen");
+    return new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id }));
+  }),
+  moviluxLabSubmissionSimulation: lazyScreen(
+    ScreenConfig.moviluxLabSubmissionSimulation,
+    async (submissionId, challengeId) => {
+      const { MoviluxLabSubmissionSimulationScreen } =
+        await import("../movilux_lab/screens/movilux_lab_submission_simulation_screen");
+      return new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId);
+    },
+  ),
 };

@@ -1,10 +1,15 @@
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import type { PushActivationRequest, PushPlug } from "../../provider/app/app_plug_points";
+import type { AppStore, PushActivationRequest, PushPlug } from "../../provider/app/app_plug_points";
 import {
   PushNotificationActivationRequest,
   PushNotificationActivationRequestNotifier,
 } from "./push_notification_activation";
-import { pushNotificationServiceProvider } from "./push_notification_service";
+
+/** The push service, whose code (and the inbox's client) loads on first use. */
+async function pushService(store: AppStore) {
+  const { pushNotificationServiceProvider } = await import("./push_notification_service");
+  return store.get(pushNotificationServiceProvider);
+}
 
 const reasonOf = (reason: unknown): ReasonForAsk | undefined =>
   typeof reason === "number" && reason in ReasonForAsk ? (reason as ReasonForAsk) : undefined;
@@ -18,13 +23,15 @@ function asActivationRequest(request: PushActivationRequest): PushNotificationAc
 
 /** The push-notification service as the root view and the sign-in and sign-out flows reach it. */
 export const pushNotificationPlug: PushPlug = {
-  ensurePushNotificationsAreEnabled: (request, { store, navigator }) =>
-    store
-      .get(pushNotificationServiceProvider)
-      .ensurePushNotificationsAreEnabled({ mounted: true }, store, asActivationRequest(request), navigator),
+  ensurePushNotificationsAreEnabled: async (request, { store, navigator }) =>
+    (await pushService(store)).ensurePushNotificationsAreEnabled(
+      { mounted: true },
+      store,
+      asActivationRequest(request),
+      navigator,
+    ),
   postActivationRequest: (request) =>
     PushNotificationActivationRequestNotifier.post(asActivationRequest(request)),
   activationRequests: PushNotificationActivationRequestNotifier.requests,
-  clearPushNotificationTokens: (store) =>
-    store.get(pushNotificationServiceProvider).clearPushNotificationTokens(),
+  clearPushNotificationTokens: async (store) => (await pushService(store)).clearPushNotificationTokens(),
 };

@@ -6,12 +6,8 @@ import type {
   PoseDetectorFactory,
   PoseDetectorOptions,
   PoseImage,
-  PoseModel,
 } from "./pose_detector";
-
-/** Where the app serves the model bundles and the wasm runtime (both from its own origin). */
-const MODEL_URL = (model: PoseModel) => `/models/pose_landmarker_${model}.task`;
-const WASM_URL = "/mediapipe/wasm";
+import { poseModelUrl, poseWasmFileset } from "./pose_assets";
 
 // Workers have no element classes.
 const isVideo = (image: PoseImage): image is HTMLVideoElement =>
@@ -36,9 +32,11 @@ async function create({
   numPoses = 1,
   moduleLoader = false,
 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
-  const fileset = await FilesetResolver.forVisionTasks(WASM_URL, moduleLoader);
+  // The module loader is built for SIMD only.
+  const simd = moduleLoader || (await FilesetResolver.isSimdSupported());
+  const fileset = poseWasmFileset({ simd, module: moduleLoader });
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: MODEL_URL(model), delegate: "CPU" },
+    baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
     runningMode: "VIDEO",
     numPoses,
   });

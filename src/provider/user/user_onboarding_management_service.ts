@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import bcrypt from "bcryptjs";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import {
@@ -22,6 +21,7 @@ type ClientFactory = () => Promise<CorvaneUserOnboardingManagementClient>;
 
 /** A bcrypt hash (version 2b, cost 10, a fresh random salt) in its 60-character text form. */
 export async function hashContactId(text: string): Promise<string> {
+  const { default: bcrypt } = await import("bcryptjs");
   return bcrypt.hash(text, await bcrypt.genSalt(10));
 }
 

@@ -19,7 +19,6 @@ import { overriddenStateProvider } from "../app/scope_override";
 import { signedInUserProvider } from "./auth_providers";
 import { OnboardingBadgeType } from "./onboarding_badge_info";
 import type { PickedContact } from "../../platform/contacts/contacts";
-import { sendSmsInvite } from "../../sharing/sms_invite";
 import { userOnboardingManagementServiceProvider } from "./user_onboarding_management_service";
 
 /** Debug switch: treat the user as not onboarded. The root scope gives it its value. */
@@ -178,6 +177,8 @@ export class UserOnboardingStateNotifier {
     }
     const sharing = record.moveBadgeState?.synthesizedData?.badgeSharingConfig;
     try {
+      // The invitation's code (links, phone numbers) loads with the first invitation.
+      const { sendSmsInvite } = await import("../../sharing/sms_invite");
       const invited = await sendSmsInvite(contact, { mounted: true }, this.store, sharing, { l10n });
       if (!invited) return false;
       await this._inviteSent(invited.contactName, invited.contactId);

@@ -1,5 +1,3 @@
-import { create } from "@bufbuild/protobuf";
-import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { KLLinkScreens } from "../../../routing/kl_link_screens";
 import type { RoutableScreen } from "../../../routing/routable_screen";
 import {
@@ -7,18 +5,17 @@ import {
   type SearchResult,
   UserSearchResult,
 } from "../../../search/search_result";
-import { DanceChallengeVideoScreen } from "./dance_challenge_video_screen";
 
 /**
  * What a picked search hit opens: a challenge's video screen (read afresh, by its id alone), or a
  * user's profile; none for other hits.
  */
 export function searchResultScreen(
-  screens: Pick<KLLinkScreens, "profile">,
+  screens: Pick<KLLinkScreens, "profile" | "danceChallengeVideo">,
   hit: SearchResult,
 ): RoutableScreen | undefined {
   if (hit instanceof DanceChallengeSearchResult) {
-    return new DanceChallengeVideoScreen(create(DanceChallengeSchema, { id: hit.challenge.id }));
+    return screens.danceChallengeVideo(hit.challenge.id);
   }
   if (hit instanceof UserSearchResult) return screens.profile(hit.user.id, { claimed: true });
   return undefined;

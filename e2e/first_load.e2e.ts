@@ -1,0 +1,41 @@
+import type { Response } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { injectAppLink, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import { setupBrowser } from "./support/browser";
+
+const POSE_FILE = /\/(pose_landmarker_[\w-]+\.task|vision_wasm_[\w-]+\.(js|wasm))$/;
+
+describe("the pose model and runtime", () => {
+  const browser = setupBrowser(["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"]);
+  beforeEach(resetBackend);
+
+  it("are fetched by the attempt screen, not before, under hashed names cached for good", async () => {
+    const page = await browser.newPage();
+    const poseResponses: Response[] = [];
+    page.on("response", (r) => {
+      if (POSE_FILE.test(new URL(r.url()).pathname)) poseResponses.push(r);
+    });
+    await page.goto("/");
+    await signInAs(page, "user-ava");
+    await screen(page, "home");
+    await injectAppLink(page, { appLink: "example.corvane.dance://ch/challenge-wave" });
+    await screen(page, "danceChallengeVideo");
+    expect(poseResponses.map((r) => r.url())).toEqual([]);
+
+    // The tutorial is for the first attempt only.
+    await page.evaluate(() => localStorage.setItem("prefs.showDanceChallengeTutorial", "false"));
+    await page.getByRole("button", { name: "Dance" }).click();
+    await screen(page, "danceChallenge");
+    await expect
+      .poll(() => poseResponses.map((r) => new URL(r.url()).pathname.split("/").pop()!.split("-")[0]), {
+        timeout: SCREEN_TIMEOUT,
+      })
+      .toEqual(expect.arrayContaining(["vision_wasm_internal", "pose_landmarker_lite"]));
+    for (const response of poseResponses) {
+      expect(new URL(response.url()).pathname).toMatch(/^\/assets\/[\w]+-[0-9a-f]{10}\.\w+$/);
+      const headers = await response.allHeaders();
+      expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+      if (response.url().endsWith(".wasm")) expect(headers["content-encoding"]).toBe("br");
+    }
+  });
+});

@@ -1,0 +1,121 @@
+// Makes the app's font files from the variable font in node_modules: each script's file limited to
+// the axis ranges the app uses (the text styles and the values views set in src/: weights, widths,
+// grades and the rest; an axis set to one value is pinned there), and the @font-face rules that load
+// them by unicode range.
+// Needs fontTools 4.50 or later with brotli (`pip install fonttools brotli`; Debian 12's 4.38 cannot read
+// these woff2 files); FONTTOOLS_PYTHON names the Python that has it (else /usr/bin/python3).
+// Run: npx tsx scripts/make_font_subset.ts
+import { spawnSync } from "node:child_process";
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { axisSets, textStyles } from "../src/style/text_style";
+
+const root = join(import.meta.dirname, "..");
+const fontDir = join(root, "node_modules", "@fontsource-variable", "roboto-flex");
+const outDir = join(root, "src", "style", "fonts");
+const PYTHON = process.env.FONTTOOLS_PYTHON ?? "/usr/bin/python3";
+
+/** Plain text without a style still draws at the browser's normal weight. */
+const NORMAL_WEIGHT = 400;
+
+/** Axis values the views set themselves (`"wght" 700`, `["XTRA", 540]`) and CSS weights, in src/. */
+function axisValuesInSources(dir = join(root, "src")): [string, number][] {
+  const found: [string, number][] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) {
+      if (path !== outDir) found.push(...axisValuesInSources(path));
+      continue;
+    }
+    if (!/\.(tsx?|css)$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+    const text = readFileSync(path, "utf8");
+    for (const m of text.matchAll(/"([a-zA-Z]{4})"\s*,?\s*(-?\d+(?:\.\d+)?)\b/g))
+      found.push([m[1]!, Number(m[2])]);
+    for (const m of text.matchAll(/font-weight:\s*(\d+)/g)) found.push(["wght", Number(m[1])]);
+  }
+  return found;
+}
+
+/**
+ * Each axis's range over the text styles and the values views set, widened to the font's default
+ * so that the default outlines stay as they are: "tag=min:max", or "tag=value" when they agree.
+ * The optical size stays whole.
+ */
+export function axisLimits(defaults: Record<string, number>): string[] {
+  const values = new Map<string, number[]>();
+  const add = (tag: string, v: number) => values.set(tag, [...(values.get(tag) ?? []), v]);
+  for (const set of Object.values(axisSets)) for (const [tag, v] of Object.entries(set)) add(tag, v);
+  for (const style of Object.values(textStyles)) {
+    add("wght", style.weight);
+  }
+  add("wght", NORMAL_WEIGHT);
+  for (const [tag, v] of axisValuesInSources()) if (tag in defaults) add(tag, v);
+  // The browser sets the optical size from the font size, which views choose freely.
+  values.delete("opsz");
+  return [...values].map(([tag, list]) => {
+    // A pinned axis moves the default anyway; a range keeps it.
+    if (new Set(list).size > 1 && defaults[tag] !== undefined) list.push(defaults[tag]);
+    const [min, max] = [Math.min(...list), Math.max(...list)];
+    return min === max ? `${tag}=${min}` : `${tag}=${min}:${max}`;
+  });
+}
+
+interface Face {
+  subset: string;
+  unicodeRange: string;
+}
+
+/** The scripts of the package's full variable font, with the characters each covers. */
+function faces(): Face[] {
+  const css = readFileSync(join(fontDir, "full.css"), "utf8");
+  return [
+    ...css.matchAll(/files\/roboto-flex-([\w-]+)-full-normal\.woff2[^;]*;\s*unicode-range:\s*([^;]+);/g),
+  ].map((m) => ({ subset: m[1]!, unicodeRange: m[2]!.trim() }));
+}
+
+/** The default value of each axis of the font. */
+function axisDefaults(font: string): Record<string, number> {
+  const script = `import json,sys\nfrom fontTools.ttLib import TTFont\nprint(json.dumps({a.axisTag: a.defaultValue for a in TTFont(sys.argv[1])["fvar"].axes}))`;
+  const result = spawnSync(PYTHON, ["-c", script, font], { encoding: "utf8" });
+  if (result.status !== 0) throw new Error(`fontTools could not read ${font} (see the note at the top)`);
+  return JSON.parse(result.stdout) as Record<string, number>;
+}
+
+function instance(subset: string, limits: string[]): string {
+  const input = join(fontDir, "files", `roboto-flex-${subset}-full-normal.woff2`);
+  const name = `roboto-flex-${subset}.woff2`;
+  const result = spawnSync(
+    PYTHON,
+    ["-m", "fontTools.varLib.instancer", input, ...limits, "--output", join(outDir, name)],
+    { stdio: ["ignore", "inherit", "inherit"] },
+  );
+  if (result.status !== 0) throw new Error(`fontTools failed on ${subset} (see the note at the top)`);
+  const [before, after] = [statSync(input).size, statSync(join(outDir, name)).size];
+  console.log(`${name}: ${(before / 1024).toFixed(0)} kB → ${(after / 1024).toFixed(0)} kB`);
+  return name;
+}
+
+if (import.meta.filename === process.argv[1]) {
+  mkdirSync(outDir, { recursive: true });
+  const limits = axisLimits(axisDefaults(join(fontDir, "files", "roboto-flex-latin-full-normal.woff2")));
+  console.log(`axes: ${limits.join(" ")}`);
+  const rules = faces().map(({ subset, unicodeRange }) => {
+    const file = instance(subset, limits);
+    return `@font-face {
+  font-family: "Roboto Flex Variable";
+  font-style: normal;
+  font-display: swap;
+  font-weight: ${limits
+    .find((l) => l.startsWith("wght="))!
+    .slice(5)
+    .replace(":", " ")};
+  src: url(./${file}) format("woff2-variations");
+  unicode-range: ${unicodeRange};
+}
+`;
+  });
+  writeFileSync(
+    join(outDir, "fonts.css"),
+    `/* Made by scripts/make_font_subset.ts: the variable font limited to the axes the text styles use. */\n${rules.join("\n")}`,
+  );
+}

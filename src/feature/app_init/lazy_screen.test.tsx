@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RoutableScreen } from "../../routing/routable_screen";
+import { ScreenConfig } from "../../routing/screen_config";
+import { lazyScreen, loadedScreen } from "./lazy_screen";
+
+afterEach(cleanup);
+
+const seen: RoutableScreen[] = [];
+
+class CounterScreen extends RoutableScreen {
+  readonly screenConfig = ScreenConfig.danceChallenge;
+
+  constructor(readonly label: string) {
+    super();
+  }
+
+  build() {
+    return <Counter screen={this} />;
+  }
+}
+
+function Counter({ screen: s }: { screen: CounterScreen }) {
+  const [count, setCount] = useState(0);
+  seen.push(s);
+  return <button onClick={() => setCount(count + 1)}>{`${s.label} ${count}`}</button>;
+}
+
+describe("a lazily loaded screen", () => {
+  it("becomes the real screen: its class, its fields, one object, and a view that stays mounted", async () => {
+    const open = lazyScreen(ScreenConfig.danceChallenge, async (label: string) => new CounterScreen(label));
+    const lazy = open("wave");
+    const view = await act(async () => render(lazy.build()));
+    await screen.findByRole("button", { name: "wave 0" });
+    expect(lazy).toBeInstanceOf(CounterScreen);
+    expect((lazy as CounterScreen).label).toBe("wave");
+    expect(seen.at(-1)).toBe(lazy);
+    fireEvent.click(screen.getByRole("button"));
+    // The page builds the screen again on every change of the stack; the view keeps its state.
+    view.rerender(lazy.build());
+    expect(screen.getByRole("button").textContent).toBe("wave 1");
+    await expect(loadedScreen(lazy)).resolves.toBe(lazy);
+  });
+
+  it("says when its code could not be fetched, and loads it on Try again", async () => {
+    const load = vi
+      .fn<(label: string) => Promise<RoutableScreen>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
+      .mockImplementation(async (label) => new CounterScreen(label));
+    const lazy = lazyScreen(ScreenConfig.danceChallenge, load)("spin");
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    await act(async () => render(lazy.build()));
+    await act(async () => {
+      fireEvent.click(await screen.findByRole("button", { name: "Try again" }));
+    });
+    await screen.findByRole("button", { name: "spin 0" });
+    expect(load).toHaveBeenCalledTimes(2);
+    vi.restoreAllMocks();
+  });
+
+  it("refuses a module that makes another kind of screen", async () => {
+    const lazy = lazyScreen(ScreenConfig.danceChallengeVideo, async () => new CounterScreen("x"))();
+    await expect(loadedScreen(lazy)).rejects.toThrow(
+      /DanceChallengeVideo screen loaded a DanceChallenge screen/,
+    );
+  });
+});

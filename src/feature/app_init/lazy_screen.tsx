@@ -1,0 +1,108 @@
+import { Component, Suspense, use, useState, type ReactElement, type ReactNode } from "react";
+import { RoutableScreen } from "../../routing/routable_screen";
+import type { ScreenConfigValue } from "../../routing/screen_config";
+import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
+import { Loading } from "../../widget/loading/loading";
+
+/** How a lazy screen's module makes the real screen, once it has loaded. */
+export type ScreenLoader = () => Promise<RoutableScreen>;
+
+/**
+ * A screen whose code loads when it is first opened. It stands in for the real screen under the
+ * same configuration, and once the code is there it takes on the real screen's class and fields:
+ * the navigator, the published current screen and the screen's own views then hold one object,
+ * which `instanceof` and identity checks see as the real screen.
+ */
+class LazyScreen extends RoutableScreen {
+  constructor(
+    readonly screenConfig: ScreenConfigValue,
+    load: ScreenLoader,
+  ) {
+    super();
+    // Kept out of the object's fields, which the real screen's fields then join.
+    const start = () => load().then((real) => this.become(real));
+    let loading = start();
+    loadingOf.set(this, () => loading);
+    // The page keeps this view across the change; the loaded render reaches the real build.
+    const stand = (): ReactElement => (
+      <LazyScreenView loading={() => loading} retry={() => void (loading = start())} />
+    );
+    Object.defineProperty(this, "build", { value: stand });
+  }
+
+  build(): ReactElement {
+    throw new Error("A lazy screen's build is set in its constructor");
+  }
+
+  private become(real: RoutableScreen): () => ReactElement {
+    if (real.screenConfig !== this.screenConfig) {
+      throw new Error(`A lazy ${this.screenConfig.name} screen loaded a ${real.screenConfig.name} screen`);
+    }
+    const realBuild = (Object.getPrototypeOf(real) as RoutableScreen).build;
+    const fields = Object.fromEntries(Object.entries(real).filter(([key]) => key !== "states"));
+    Object.setPrototypeOf(this, Object.getPrototypeOf(real));
+    Object.assign(this, fields);
+    return () => realBuild.call(this);
+  }
+}
+
+const loadingOf = new WeakMap<RoutableScreen, () => Promise<unknown>>();
+
+function LazyScreenView({
+  loading,
+  retry,
+}: {
+  loading: () => Promise<() => ReactElement>;
+  retry: () => void;
+}) {
+  const [attempt, setAttempt] = useState(0);
+  return (
+    <LoadFailure
+      key={attempt}
+      onRetry={() => {
+        retry();
+        setAttempt((n) => n + 1);
+      }}
+    >
+      <Suspense fallback={<Loading />}>
+        <LoadedScreen loading={loading()} />
+      </Suspense>
+    </LoadFailure>
+  );
+}
+
+function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
+  return use(loading)();
+}
+
+/** A screen whose code could not be fetched says so, with "Try again". */
+class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { error?: unknown }> {
+  state: { error?: unknown } = {};
+
+  static getDerivedStateFromError(error: unknown) {
+    return { error };
+  }
+
+  render() {
+    const { error } = this.state;
+    if (error === undefined) return this.props.children;
+    return <KLAsyncErrorView error={error} onRetry={this.props.onRetry} />;
+  }
+}
+
+/**
+ * A screen-table entry whose screen's code loads on first use: `load` imports the module and makes
+ * the screen from the entry's arguments.
+ */
+export function lazyScreen<A extends unknown[]>(
+  screenConfig: ScreenConfigValue,
+  load: (...args: A) => Promise<RoutableScreen>,
+): (...args: A) => RoutableScreen {
+  return (...args) => new LazyScreen(screenConfig, () => load(...args));
+}
+
+/** The screen once its code has loaded (the screen itself when it was not lazy). */
+export async function loadedScreen<S extends RoutableScreen>(screen: S): Promise<S> {
+  await loadingOf.get(screen)?.();
+  return screen;
+}
