@@ -9,6 +9,7 @@ import { NativeSplash } from "./feature/app_init/native_splash";
 import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
+import { MusicDownloader } from "./music/music_downloader";
 import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
 import { browserProcessingHandlers } from "./platform/video_host/processing/processing_host_methods";
 
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
       media: {
         createPlayerMessenger: () =>
           connectBrowserVideoHost({ processingHandlers: browserProcessingHandlers }),
+        musicDownloader: { key: MusicDownloader, create: () => new MusicDownloader() },
       },
     }),
     store,
