@@ -12,6 +12,7 @@ import { searchResultScreen } from "../dance_challenge/video/search_result_scree
 import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/movilux_lab_submission_simulation_screen";
 
 import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
+import { MusicLibraryScreen } from "../music/music_library_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -36,4 +37,5 @@ export const appLinkScreens: AppScreens = {
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
   moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
     new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
+  musicLibrary: (onSoundSelected, current) => new MusicLibraryScreen(onSoundSelected, current),
 };
