@@ -3,6 +3,7 @@ import { atomWithDefault } from "jotai/utils";
 import { KLAudioPlayerController } from "../media/audio/kl_audio_player_controller";
 import type { MediaDurationRange } from "../media/model/media_duration_range";
 import { FileMediaPlayerDataSource } from "../media/model/media_player_data_source";
+import { fileUrl } from "../platform/file_store/file_store";
 import type { AudioPlayerFactory } from "../platform/audio_player/audio_player";
 import { browserAudioPlayerFactory } from "../platform/audio_player/audio_player_browser";
 import { fetchProvider } from "../provider/fetch_provider";
@@ -28,7 +29,7 @@ export const audioPlayerProvider = atomFamily(
   (track: KLMusic) =>
     fetchProvider<TrackAudioPlayer>(async (get) => {
       const path = await get(musicDownloaderProvider).download(track.music);
-      const dataSource = new FileMediaPlayerDataSource(path);
+      const dataSource = new FileMediaPlayerDataSource(fileUrl(path));
       const player = new KLAudioPlayerController(get(audioPlayerFactoryProvider));
       await player.initialize(dataSource);
       return { dataSource, player };
