@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
+import { useScreenMetrics } from "../../extension/build_context_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
@@ -70,16 +71,20 @@ function AudioEditor({
     return () => void player.stop().catch(() => {});
   }, [player, item]);
   const minimumLength = useAtomValue(minChallengeDurationProvider);
+  // The markers span the strip: the screen's width less the narrower layout's extra inset.
+  const screenWidth = useScreenMetrics().width;
   const clipLength = item.durationRange.totalDuration ?? player.value.duration;
   return (
     <KLSpacedColumn spacing={space.lg} mainAxisSize="min" className={styles.editor}>
       <MediaTrimTimeline
         player={player}
         markers={
-          <MediaPlaybackTimestampMarkers
-            totalDuration={player.value.duration}
-            horizontalPadding={space.xxl}
-          />
+          <div style={{ width: screenWidth - space.xxl }}>
+            <MediaPlaybackTimestampMarkers
+              totalDuration={player.value.duration}
+              horizontalPadding={space.xxl}
+            />
+          </div>
         }
         content={
           <div className={styles.waveform}>
