@@ -13,6 +13,15 @@ export class MusicDownloadError extends Error {
   override readonly name = "MusicDownloadError";
 }
 
+/**
+ * The track id as it may stand in a file name: only letters, digits, "_" and "-", so it can never
+ * name another folder or a path of its own. Anything else is refused.
+ */
+export function fileSafeTrackId(id: string): string {
+  if (!SAFE_TRACK_ID.test(id)) throw new MusicDownloadError("The track's id cannot name a file");
+  return id;
+}
+
 export interface MusicDownloaderDeps {
   readonly fileStore: FileStore;
   readonly fetch: (url: string) => Promise<Response>;
@@ -29,6 +38,7 @@ export interface MusicDownloaderDeps {
  */
 export class MusicDownloader {
   private readonly inFlight = new Map<string, Promise<string>>();
+  private transfers = 0;
   private readonly deps: MusicDownloaderDeps;
 
   constructor(deps: Partial<MusicDownloaderDeps> = {}) {
@@ -69,9 +79,8 @@ export class MusicDownloader {
 
   /** "/music_" + id + ".mp3" in the temporary folder; an id that is not a plain name is refused. */
   private audioCachePath(id: string): string {
-    if (!SAFE_TRACK_ID.test(id)) throw new MusicDownloadError("The track's id cannot name a file");
     const folder = this.deps.temporaryFolder.replace(/\/+$/, "");
-    const path = `${folder}/music_${id}.mp3`;
+    const path = `${folder}/music_${fileSafeTrackId(id)}.mp3`;
     // The name holds no separator, so the file is directly inside the folder.
     if (path.lastIndexOf("/") !== folder.length)
       throw new MusicDownloadError("The track's file would leave its folder");
@@ -82,7 +91,8 @@ export class MusicDownloader {
     const response = await this.deps.fetch(this.addressOf(audioUrl));
     if (!response.ok) throw new MusicDownloadError(`The track's audio answered ${response.status}`);
     const body = await response.blob();
-    const partial = `${path}.part`;
+    // A name of this transfer's own: one started after `clearCache` never shares it.
+    const partial = `${path}.${++this.transfers}.part`;
     const { fileStore } = this.deps;
     try {
       await fileStore.write(partial, body, "audio/mpeg");

@@ -9,7 +9,7 @@ import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
-import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
+import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { genreWireName } from "./music_genres";
 import styles from "./music_library_screen.module.css";
@@ -52,6 +52,7 @@ export function GenreFilter({ genres }: { genres: readonly Music_Genre[] }) {
 /** The genre sheet: a checkbox per genre, "Filter songs" and "Clear all". */
 function GenreFilterModal({ genres }: { genres: readonly Music_Genre[] }) {
   const [chosen, setChosen] = useAtom(searchMusicGenresFilterProvider);
+  const route = useKLModalRoute();
   const toggle = (genre: Music_Genre) => {
     const next = new Set(chosen);
     if (!next.delete(genre)) next.add(genre);
@@ -85,7 +86,7 @@ function GenreFilterModal({ genres }: { genres: readonly Music_Genre[] }) {
           label="Filter songs"
           fullWidth
           decorator={klDecorators.primary}
-          onPressed={() => klOverlays.popTop()}
+          onPressed={() => route.pop()}
         />,
         <KLButton
           key="clear"
@@ -94,7 +95,7 @@ function GenreFilterModal({ genres }: { genres: readonly Music_Genre[] }) {
           decorator={klDecorators.secondary}
           onPressed={() => {
             setChosen(new Set());
-            klOverlays.popTop();
+            route.pop();
           }}
         />,
       ]}

@@ -32,9 +32,10 @@ export interface KLAudioPlayerViewProps {
 export function KLAudioPlayerView({ track, range, onTrim, onConfirm }: KLAudioPlayerViewProps) {
   const state = useProviderState(playableAudioPlayerProvider({ track, range }));
   const ready = state.state === "hasData" ? state.data : undefined;
+  const error = state.state === "hasError" ? state.error : undefined;
   useEffect(() => {
-    if (state.state === "hasError") log.error("Error creating audio player", state.error);
-  }, [state]);
+    if (error !== undefined) log.error("Error creating audio player", error);
+  }, [error]);
   if (state.state === "loading") return <AudioPlayerPill title="Loading..." testId="audio-player-loading" />;
   if (!ready) return <div data-testid="audio-player-error" />;
   return <ReadyPlayer {...{ track, range, onTrim, onConfirm }} pair={ready} />;

@@ -29,9 +29,10 @@ export interface MusicLibraryBodyProps {
 export function MusicLibraryBody(props: MusicLibraryBodyProps) {
   const state = useProviderState(getNewAndPopularMusicProvider);
   const { onLoadError } = props;
+  const error = state.state === "hasError" ? state.error : undefined;
   useEffect(() => {
-    if (state.state === "hasError") onLoadError(state.error);
-  }, [state, onLoadError]);
+    if (error !== undefined) onLoadError(error);
+  }, [error, onLoadError]);
   if (state.state === "loading") return <Loading />;
   const tracks = state.state === "hasData" ? state.data : undefined;
   return (

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
+import "fake-indexeddb/auto";
+import { cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { create } from "@bufbuild/protobuf";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Music_Genre, MusicSchema } from "../../generated/proto/model/music/music_pb";
@@ -17,8 +18,8 @@ afterEach(() => {
   cleanup();
 });
 
-function openLibrary(current?: MusicAudioItem) {
-  const setup = musicScreenStore();
+function openLibrary(current?: MusicAudioItem, options?: Parameters<typeof musicScreenStore>[0]) {
+  const setup = musicScreenStore(options);
   const onSoundSelected = vi.fn<(item: MusicAudioItem) => void>();
   const shown = renderMusicScreen(new MusicLibraryScreen(onSoundSelected, current), setup.store);
   return { ...setup, ...shown, onSoundSelected };
@@ -100,7 +101,7 @@ describe("MusicLibraryScreen", () => {
     expect(navigations.map((n) => n.action)).toEqual(["pop"]);
   });
 
-  it("opens the search page on a genre's tracks without recent queries, and empties the filter when it closes", async () => {
+  it("opens the search page on a genre's tracks, filters by the genre sheet, and empties the filter when the page closes", async () => {
     const { store } = openLibrary();
     fireEvent.click(await view.findByTestId("genre-HIP_HOP"));
     expect([...store.get(searchMusicGenresFilterProvider)]).toEqual([Music_Genre.HIP_HOP]);
@@ -110,8 +111,44 @@ describe("MusicLibraryScreen", () => {
     expect(results.textContent).toContain("City Pulse");
     expect(results.textContent).not.toContain("Soft Steps");
 
+    // The genre sheet adds a genre to the filter; "Clear all" empties it and the badge goes.
+    fireEvent.click(view.getByTestId("genre-filter"));
+    fireEvent.click(await view.findByRole("checkbox", { name: "POP" }));
+    await waitFor(() => expect(view.getByTestId("genre-filter-count").textContent).toBe("2"));
+    expect(view.getByRole("checkbox", { name: "HIP_HOP" })).toHaveProperty("checked", true);
+    fireEvent.click(view.getByRole("button", { name: "Clear all" }));
+    await waitFor(() => expect(view.queryByTestId("genre-filter-count")).toBeNull());
+    expect(store.get(searchMusicGenresFilterProvider).size).toBe(0);
+    fireEvent.click(view.getByTestId("genre-filter"));
+    fireEvent.click(await view.findByRole("checkbox", { name: "ROCK" }));
+    fireEvent.click(view.getByRole("button", { name: "Filter songs" }));
+    await waitFor(() => expect(view.queryByRole("checkbox")).toBeNull());
+    expect([...store.get(searchMusicGenresFilterProvider)]).toEqual([Music_Genre.ROCK]);
+
     fireEvent.click(view.getByRole("button", { name: "Back" }));
     await waitFor(() => expect(view.queryByRole("searchbox")).toBeNull());
     expect(store.get(searchMusicGenresFilterProvider).size).toBe(0);
+  });
+
+  it("leaves the body empty when the list cannot load, and shows a track whose audio fails as the player's error", async () => {
+    const { fetched } = openLibrary(undefined, {
+      failingMethods: ["GetNewAndPopularMusic"],
+      audioStatus: 503,
+    });
+    await view.findByTestId("audio-player-empty");
+    await waitFor(() => expect(view.queryByTestId("loading")).toBeNull());
+    expect(view.queryByTestId("music-library-list")).toBeNull();
+
+    // The search still offers the tracks; the picked one's download fails.
+    fireEvent.click(view.getByRole("button", { name: "Search" }));
+    fireEvent.change(await view.findByRole("searchbox", { name: "Search songs" }), {
+      target: { value: "City" },
+    });
+    const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
+    await waitFor(() => expect(results.textContent).toContain("City Pulse"));
+    fireEvent.click(within(results).getByText("City Pulse"));
+    // Both floating players, the library's and the search page's, show the track's error.
+    expect(await view.findAllByTestId("audio-player-error")).toHaveLength(2);
+    expect(fetched).toEqual(["https://backend.test/media/seed/music-city-pulse.mp3"]);
   });
 });

@@ -2,7 +2,7 @@
 // a downloader over a file store in memory whose fetches the test answers, one fake audio player
 // for every track, and the screen rendered as its page would be, with the sheet host.
 import { create } from "@bufbuild/protobuf";
-import { createRouterTransport } from "@connectrpc/connect";
+import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
 import { act, render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { authInterceptor } from "../../../../devserver/services/context";
@@ -10,6 +10,7 @@ import { registerServices } from "../../../../devserver/services/register_servic
 import { makeTestContext } from "../../../../devserver/services/test_support";
 import { seedCatalogue } from "../../../../devserver/seed/seed_catalogue";
 import { mapFileStore } from "../../../dance_challenge/overlay/testing/download_fakes";
+import { LocalDatabase } from "../../../database/local_database";
 import { ClientRequestInfoSchema } from "../../../generated/proto/model/client/request/client_request_info_pb";
 import { DEFAULT_TIMEOUT_MS } from "../../../grpc/call_options";
 import { GRPC } from "../../../grpc/grpc";
@@ -18,6 +19,7 @@ import { FakeAudioPlayer, fakeAudioPlayerFactory } from "../../../media/audio/au
 import { audioPlayerFactoryProvider } from "../../../music/audio_player_providers";
 import { MusicDownloader } from "../../../music/music_downloader";
 import { musicDownloaderProvider } from "../../../music/music_downloader_provider";
+import { localDatabaseProvider } from "../../../provider/app/process_services";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { currentScreenProvider } from "../../../routing/current_screen_provider";
 import type { RoutableScreen } from "../../../routing/routable_screen";
@@ -26,13 +28,29 @@ import { ScreenNavigator, type ScreenNavigation } from "../../../routing/screen_
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 
-/** A store on the seeded backend as ava, downloading from memory, with one 15 s fake player. */
-export function musicScreenStore() {
+let databases = 0;
+
+/**
+ * A store on the seeded backend as ava, downloading from memory, with one 15 s fake player. The
+ * backend methods named in `failingMethods` fail; the audio answers `audioStatus`.
+ */
+export function musicScreenStore({
+  failingMethods = [],
+  audioStatus = 200,
+}: { failingMethods?: string[]; audioStatus?: number } = {}) {
   GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const ctx = makeTestContext();
   seedCatalogue(ctx);
   const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
+    router: {
+      interceptors: [
+        authInterceptor(ctx),
+        (next) => (req) => {
+          if (failingMethods.includes(req.method.name)) throw new ConnectError("planned", Code.Internal);
+          return next(req);
+        },
+      ],
+    },
   });
   const channel = { baseUrl: "https://backend.test", transport };
   const token = () => {
@@ -49,6 +67,7 @@ export function musicScreenStore() {
     clientRequestInfo: async () =>
       create(ClientRequestInfoSchema, { userId: "user-ava", authToken: token() }),
   });
+  store.set(localDatabaseProvider, new LocalDatabase(`music-screen-test-${++databases}`));
   const fetched: string[] = [];
   const fileStore = mapFileStore();
   store.set(
@@ -56,7 +75,7 @@ export function musicScreenStore() {
     new MusicDownloader({
       fileStore,
       baseUrl: "https://backend.test/",
-      fetch: async (url) => (fetched.push(url), new Response("ID3")),
+      fetch: async (url) => (fetched.push(url), new Response("ID3", { status: audioStatus })),
     }),
   );
   const player = new FakeAudioPlayer(15_000);
