@@ -73,6 +73,12 @@ export class MusicSearchViewDelegate extends SearchViewDelegate<MusicSearchResul
   }
 }
 
+/** Dragging the list puts the keyboard away. */
+function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
 interface SearchResultViewProps {
   result: MusicSearchResultData;
   host: MusicSearchHost;
@@ -86,7 +92,7 @@ function SearchResultView({ result, host, startTrack, startRange, onRow }: Searc
   const [selected, setSelected] = useState(() => ({ track: startTrack, range: startRange }));
   return (
     <div className={styles.searchResults}>
-      <ul className={styles.searchList} data-testid="music-search-results">
+      <ul className={styles.searchList} data-testid="music-search-results" onTouchMove={dismissKeyboard}>
         {result.results.map((hit) => {
           const { music } = hit;
           return (
