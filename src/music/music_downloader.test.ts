@@ -83,6 +83,7 @@ describe("MusicDownloader", () => {
     ["a file address", track("music-a", "file:///drafts/1/video.mp4")],
     ["a script address", track("music-a", "javascript:alert(1)")],
     ["a data address", track("music-a", "data:audio/mpeg;base64,AAAA")],
+    ["a plain http address elsewhere", track("music-a", "http://elsewhere.test/a.mp3")],
     ["no address", track("music-a", "")],
   ])("refuses %s without fetching or writing anything", async (_case, music) => {
     const { downloader, fileStore, fetched } = setUp();

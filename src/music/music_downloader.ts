@@ -25,7 +25,7 @@ export function fileSafeTrackId(id: string): string {
 export interface MusicDownloaderDeps {
   readonly fileStore: FileStore;
   readonly fetch: (url: string) => Promise<Response>;
-  /** What a root-relative audio address is resolved against: the backend's origin. */
+  /** What a root-relative audio address is resolved against: the app's own address. */
   readonly baseUrl: string;
   readonly temporaryFolder: string;
 }
@@ -106,7 +106,7 @@ export class MusicDownloader {
     }
   }
 
-  /** An http(s) address, or a root-relative one on the backend's origin; nothing else is fetched. */
+  /** An https address, or one on the app's own origin (a root-relative one); nothing else is fetched. */
   private addressOf(audioUrl: string): string {
     let url: URL;
     try {
@@ -114,7 +114,8 @@ export class MusicDownloader {
     } catch {
       throw new MusicDownloadError("The track has no audio address");
     }
-    if (audioUrl === "" || (url.protocol !== "https:" && url.protocol !== "http:")) {
+    const ownOrigin = url.origin === new URL(this.deps.baseUrl).origin;
+    if (audioUrl === "" || (url.protocol !== "https:" && !ownOrigin)) {
       throw new MusicDownloadError("The track's audio address cannot be fetched");
     }
     return url.href;
