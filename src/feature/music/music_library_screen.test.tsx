@@ -151,4 +151,25 @@ describe("MusicLibraryScreen", () => {
     expect(await view.findAllByTestId("audio-player-error")).toHaveLength(2);
     expect(fetched).toEqual(["https://backend.test/media/seed/music-city-pulse.mp3"]);
   });
+
+  it("highlights a track picked in the search page; confirming it there closes the page and the library", async () => {
+    const { onSoundSelected, navigations, store } = openLibrary();
+    fireEvent.click(await view.findByTestId("genre-ELECTRONIC"));
+    const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
+    await waitFor(() => expect(results.textContent).toContain("City Pulse"));
+    const row = () => within(results).getByText("City Pulse").closest("li")!;
+    expect(row().className).toBe("");
+    fireEvent.click(within(results).getByText("City Pulse"));
+    await waitFor(() => expect(row().className).not.toBe(""));
+
+    // The search page's own floating player, over its list.
+    const page = within(results.parentElement!);
+    const ready = await page.findByTestId("audio-player", {}, { timeout: 2000 });
+    fireEvent.click(within(ready).getByRole("button", { name: "Use this sound" }));
+    await waitFor(() => expect(handedOver(onSoundSelected)).toHaveLength(1));
+    expect(handedOver(onSoundSelected)[0]).toMatchObject({ id: "music-city-pulse", start: 0, end: 15_000 });
+    await waitFor(() => expect(view.queryByRole("searchbox")).toBeNull());
+    expect(store.get(searchMusicGenresFilterProvider).size).toBe(0);
+    expect(navigations.map((n) => n.action)).toEqual(["pop"]);
+  });
 });
