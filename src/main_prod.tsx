@@ -9,6 +9,7 @@ import { NativeSplash } from "./feature/app_init/native_splash";
 import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
+import { MusicDownloader } from "./music/music_downloader";
 import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
 import { lazyProcessingHandlers } from "./platform/video_host/processing/lazy_processing_handlers";
 
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       child: <App />,
       media: {
         createPlayerMessenger: () => connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers }),
+        musicDownloader: { key: MusicDownloader, create: () => new MusicDownloader() },
       },
     }),
     store,

@@ -107,11 +107,11 @@ export class ServiceLocator {
 /** The process-wide service locator. */
 export const serviceLocator = new ServiceLocator();
 
-/** What the player bridge and the music feature give start-up; the parts not built yet stay out. */
+/** What the player bridge and the music downloader give start-up. */
 export interface MediaServiceSeam {
   /** The app's end of the player bridge. */
   createPlayerMessenger(): BinaryMessenger;
-  /** The music downloader, once that feature exists: its class and a factory. */
+  /** The music downloader: its class and a factory. */
   readonly musicDownloader?: { key: ServiceKey<unknown>; create: () => unknown };
   /** The local database's name; the default one unless given (tests). */
   readonly databaseName?: string;

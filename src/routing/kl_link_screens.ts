@@ -5,6 +5,8 @@ import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import type { FeedDelegate } from "../feed/feed_delegate";
+import type { AudioPlayerItem } from "../media/audio/audio_player_item";
+import type { KLMusic } from "../music/kl_music";
 import type { SearchResult } from "../search/search_result";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
@@ -94,6 +96,11 @@ export interface AppScreens extends KLLinkScreens {
   circleUserSubmissionFeed(args: CircleUserSubmissionFeedArgs): RoutableScreen;
   /** The lab's replay of a stored submission through the engine. */
   moviluxLabSubmissionSimulation(submissionId: string, challengeId: string): RoutableScreen;
+  /** The sound picker: the confirmed sound goes to `onSoundSelected`; `current` is the sound so far. */
+  musicLibrary(
+    onSoundSelected: (item: AudioPlayerItem<KLMusic>) => void,
+    current?: AudioPlayerItem<KLMusic>,
+  ): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -141,6 +148,7 @@ export const placeholderAppScreens: AppScreens = {
   creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
   moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, id),
   userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
+  musicLibrary: () => new PlaceholderScreen(ScreenConfig.musicLibrary, "Music library"),
 };
 
 /**

@@ -75,6 +75,13 @@ export const palette = {
   // challenge play: the submission video overlay and the download sheet
   /** The frame of the chosen layout of a download. */
   downloadLayoutChosen: 0xfff8ef85,
+
+  // music: the genre tiles' blobs
+  genreGreen: 0xff09ad42,
+  genreSky: 0xff96cdfa,
+  genreBlush: 0xfffad1fd,
+  genreOrange: 0xffef7848,
+  genreMint: 0xff77fea5,
 } as const;
 
 export type PaletteName = keyof typeof palette;

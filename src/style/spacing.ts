@@ -415,6 +415,31 @@ export const size = {
   homeSearchTabBar: 48,
   homeSearchThumbWidth: 72,
   homeSearchThumbHeight: 128,
+
+  // music: the music library, its floating player and the audio trim sheet
+  musicPillWidth: 172,
+  musicPillHeight: 72,
+  musicArtwork: 60,
+  /** The label above the pill: one line, or the title over the artist. */
+  musicLabelHeight: 40,
+  musicLabelHeightTwoLines: 56,
+  /** How far above the pill's top edge the label starts: one line, two lines. */
+  musicLabelRise: 38,
+  musicLabelRiseTwoLines: 54,
+  musicLabelTipWidth: 24,
+  musicLabelTipHeight: 16,
+  musicTrimSheetBody: 312,
+  musicTrimTimelineHeight: 84,
+  musicTrimPlayIcon: 84,
+  musicWaveformHeight: 24,
+  musicSongPicture: 48,
+  musicGenreTile: 40,
+  musicGenreBlob: 72,
+  musicGenreGridHeight: 120,
+  musicGenreSheetBody: 284,
+  musicGenreChevron: 18,
+  /** The list's room below its last row, clear of the floating player. */
+  musicSearchListBottom: 156,
 } as const;
 
 export type SizeName = keyof typeof size;
