@@ -408,6 +408,12 @@ export const size = {
   /** The single layout's score marker, this far in from the preview's top left. */
   downloadScoreMarkerInset: 10,
   downloadShowScoreGauge: 30,
+
+  // tutorials: the loop notches of the tutorial screen, the tutorial feed's closing page
+  tutorialLoopNotch: 48,
+  tutorialLoopNotchRing: 3,
+  tutorialLoopCheck: 24,
+  tutorialEndOfFeedPictureHeight: 220,
 } as const;
 
 export type SizeName = keyof typeof size;
