@@ -6,6 +6,7 @@ import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { SearchResult } from "../search/search_result";
+import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
@@ -77,6 +78,11 @@ export interface AppScreens extends KLLinkScreens {
   /** The power levels of the attempt quota; its exit pops `popDepth` pages (one when absent). */
   challengeAttemptPowerLevelUp(popDepth?: number): RoutableScreen;
   danceTutorial(tutorial: DanceTutorial): RoutableScreen;
+  /** The tutorial feed: on the newest tutorial, or on `initialItem` after the strip's loaded items. */
+  danceTutorialVideoFeed(
+    initialItem?: DanceTutorialViewItem,
+    initialItems?: readonly DanceTutorialViewItem[],
+  ): RoutableScreen;
   /**
    * The challenge video screen of a challenge held whole (or by its id alone) and, when opened
    * from a circle, that circle.
@@ -109,6 +115,7 @@ export const placeholderAppScreens: AppScreens = {
   challengeAttemptPowerLevelUp: () =>
     new PlaceholderScreen(ScreenConfig.challengeAttemptPowerLevelUp, "Power levels"),
   danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
+  danceTutorialVideoFeed: () => new PlaceholderScreen(ScreenConfig.danceTutorialVideoFeed, "Tutorials"),
   danceChallengeVideoWith: (challenge) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${challenge.id}`),
   danceChallengeVideoFeed: (_delegate, challenge) =>

@@ -13,6 +13,8 @@ import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/mov
 
 import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
+import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
+import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 
 /**
  * The app's one table of the screens links and the kit open; the composition puts it in. Features
@@ -36,4 +38,6 @@ export const appLinkScreens: AppScreens = {
   moviluxLabTestDetail: (id) => new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
   moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
     new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
+  danceTutorial: (tutorial) => new DanceTutorialScreen(tutorial),
+  danceTutorialVideoFeed: (item, items) => new DanceTutorialVideoFeedScreen(item, items),
 };
