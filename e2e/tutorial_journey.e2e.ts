@@ -78,11 +78,12 @@ describe("move tutorials", () => {
     await expectAccessible(page, "how to learn dialog");
     await guide.getByRole("button", { name: "Close" }).tap();
 
-    // The dancer stands back far enough: the session starts by itself, then the video loops.
     const live = page.getByTestId("tutorial-live-view");
     await live.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "tutorial waiting for the dancer");
     const progress = page.getByTestId("tutorial-loop-progress");
+    // The camera's medium picture crops the dancer's feet, so the session is started by hand.
+    await page.getByRole("button", { name: "Dance now" }).tap({ timeout: SCREEN_TIMEOUT });
     await progress.waitFor({ timeout: 40_000 });
     await page.getByRole("img", { name: "1 of 3 loops done" }).waitFor({ timeout: 20_000 });
     await expectScreenshot(
@@ -92,8 +93,11 @@ describe("move tutorials", () => {
     );
     await expectAccessible(page, "tutorial with one loop done");
 
-    // The third loop completes the tutorial at the backend.
-    await page.getByRole("img", { name: "3 of 3 loops done" }).waitFor({ timeout: 30_000 });
+    // The third loop completes the tutorial at the backend, which gives the Move badge: it is
+    // celebrated, then stands in for the notches.
+    await page.getByRole("img", { name: "2 of 3 loops done" }).waitFor({ timeout: 20_000 });
+    await page.getByTestId("tutorial-move-badge").waitFor({ timeout: 30_000 });
+    await expectAccessible(page, "tutorial with the Move badge");
     const onboarding = await backendClientAs(LEARNER, CorvaneUserOnboardingManagement);
     await expect
       .poll(
@@ -108,13 +112,19 @@ describe("move tutorials", () => {
   it("asks for a new move from the feed's closing page; the backend keeps the link as text", async () => {
     const page = await openFeed();
     await page.getByRole("heading", { name: "Basic Bounce" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    // Past the second tutorial comes the closing page.
+    await swipeUp(page);
+    await page.getByRole("heading", { name: "Step Touch" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await swipeUp(page);
     const end = page.getByTestId("tutorial-end-of-feed");
     await end.getByText("Can't find a basic move?", { exact: false }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await expect(page.getByRole("button", { name: /take tutorial/i }).count()).resolves.toBe(0);
+    // The bar goes once the closing page is the current one.
+    await expect.poll(() => page.getByRole("button", { name: /take tutorial/i }).count()).toBe(0);
     await expectAccessible(page, "tutorial feed's closing page");
 
-    await end.getByRole("button", { name: "Request a Move" }).tap();
+    // A touch tap on a button of a feed page gives no click in Chromium's touch emulation (the
+    // pager's pages take touches); the mouse click does.
+    await end.getByRole("button", { name: "Request a Move" }).click();
     const sheet = page.getByTestId("move-tutorial-request");
     await sheet.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "request a move sheet");

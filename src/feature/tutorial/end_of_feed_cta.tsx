@@ -56,7 +56,7 @@ export function EndOfFeedCTA({ onReturnToStart }: { onReturnToStart: () => void 
           <KLButton
             icon="retry"
             label="Refresh"
-            decorator={klDecorators.secondary}
+            decorator={klDecorators.secondaryWhite}
             onPressed={onReturnToStart}
           />
         </KLSpacedColumn>
