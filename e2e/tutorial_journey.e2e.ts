@@ -82,14 +82,27 @@ describe("move tutorials", () => {
     await live.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "tutorial waiting for the dancer");
     const progress = page.getByTestId("tutorial-loop-progress");
-    // The camera's medium picture crops the dancer's feet, so the session is started by hand.
-    await page.getByRole("button", { name: "Dance now" }).tap({ timeout: SCREEN_TIMEOUT });
+    // The session starts by itself once the dancer is seen whole, else by hand ("Dance now").
+    const started = page
+      .getByTestId("recording-countdown")
+      .getByText(/^[1-9]$/)
+      .or(progress);
+    const danceNow = page.getByRole("button", { name: "Dance now" });
+    await started.or(danceNow).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    if (!(await started.first().isVisible())) {
+      // The session may start by itself meanwhile, and take the button away.
+      await danceNow.tap({ timeout: 5_000 }).catch(() => started.first().waitFor({ timeout: 10_000 }));
+    }
     await progress.waitFor({ timeout: 40_000 });
     await page.getByRole("img", { name: "1 of 3 loops done" }).waitFor({ timeout: 20_000 });
     await expectScreenshot(
       page,
       { references, failures, name: "tutorial_screen" },
-      { mask: [page.getByTestId("edge-gradient")], style: hideVideos },
+      // The camera's box grows and fades as the session goes on: hidden with the videos.
+      {
+        mask: [page.getByTestId("edge-gradient")],
+        style: `${hideVideos} [data-testid=user-camera] { visibility: hidden !important; }`,
+      },
     );
     await expectAccessible(page, "tutorial with one loop done");
 
