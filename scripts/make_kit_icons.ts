@@ -77,6 +77,8 @@ const icons: Record<string, string> = {
   lab: lineIcon(
     `<path d="M9 3h6"/><path d="M10 3v6l-5 9a2 2 0 0 0 1.7 3h10.6a2 2 0 0 0 1.7-3l-5-9V3"/><path d="M7.5 15h9"/>`,
   ),
+  // A speech bubble: asking for something.
+  message: lineIcon(`<path d="M4 5h16v11H9l-5 4z"/><path d="M8 9h8"/><path d="M8 12h5"/>`),
   inbox: lineIcon(`<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1 3h6l1-3h5"/>`),
   indicator_step_back_small: stepBackChevron(8, 5),
   indicator_step_back_medium: stepBackChevron(13, 7),

@@ -78,6 +78,10 @@ it("offers the game for a vote, the music, the tutorial and cleo's lab test", as
   expect(posesList?.poses.length).toBeGreaterThan(0);
   expect(tutorial?.synthesizedData?.arePreGeneratedPosesAvailable).toBe(true);
   expect(tutorial?.videoInfo?.durationMillis).toBeGreaterThan(0n);
+  const newestFirst = await tutorials.searchDanceTutorial({
+    query: { timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } } },
+  });
+  expect(newestFirst.tutorials.map((t) => t.id)).toEqual([...SEED_TUTORIAL_IDS]);
 
   const lab = clientAs(ctx, CorvaneMoviluxLabManagement, cleo.id);
   const { test } = await lab.getMoviluxLabTestById({ id: SEED_LAB_TEST_ID });

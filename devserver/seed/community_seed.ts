@@ -230,39 +230,62 @@ function seedMusic(ctx: BackendContext, now: number): void {
   }
 }
 
-function seedTutorial(ctx: BackendContext, now: number, poses: PoseList | undefined): void {
-  const last = poses?.poses.at(-1)?.timestamp;
-  tutorialTable(ctx).put(
-    create(DanceTutorialSchema, {
-      id: SEED_TUTORIAL_IDS[0],
-      timestamp: timestampAt(now - 7 * DAY),
-      updateTimestamp: timestampAt(now),
-      title: { value: "Basic Bounce" },
-      description: { value: "Find the beat with your knees first, then let the arms follow." },
-      difficultyLevel: Level.EASY,
-      author: { id: SEED_USERS.cleo.id },
-      hashtags: { value: ["bounce", "warmup"] },
-      preGeneratedPoses: poses,
-      sections: [
-        {
-          index: 1n,
-          startOffset: 0n,
-          difficultyLevel: Level.EASY,
-          poseScoringHints: { bodyCues: BodyCues.FULL_BODY },
+/** The seeded move tutorials: each plays a seeded dancer clip and keeps that clip's pose track. */
+const SEED_TUTORIALS = [
+  {
+    id: SEED_TUTORIAL_IDS[0],
+    clip: SEED_CHALLENGE_IDS[0],
+    ageDays: 7,
+    title: "Basic Bounce",
+    description: "Find the beat with your knees first, then let the arms follow.",
+    hashtags: ["bounce", "warmup"],
+  },
+  {
+    id: SEED_TUTORIAL_IDS[1],
+    clip: SEED_CHALLENGE_IDS[1],
+    ageDays: 12,
+    title: "Step Touch",
+    description: "Step out, bring the other foot in, and swing the arms with it.",
+    hashtags: ["steps", "warmup"],
+  },
+] as const;
+
+function seedTutorials(ctx: BackendContext, now: number): void {
+  for (const t of SEED_TUTORIALS) {
+    const poses = seedPoses(t.clip);
+    const last = poses?.poses.at(-1)?.timestamp;
+    tutorialTable(ctx).put(
+      create(DanceTutorialSchema, {
+        id: t.id,
+        timestamp: timestampAt(now - t.ageDays * DAY),
+        updateTimestamp: timestampAt(now),
+        title: { value: t.title },
+        description: { value: t.description },
+        difficultyLevel: Level.EASY,
+        author: { id: SEED_USERS.cleo.id },
+        hashtags: { value: [...t.hashtags] },
+        preGeneratedPoses: poses,
+        sections: [
+          {
+            index: 1n,
+            startOffset: 0n,
+            difficultyLevel: Level.EASY,
+            poseScoringHints: { bodyCues: BodyCues.FULL_BODY },
+          },
+        ],
+        videoInfo: {
+          videoUrl: seedMedia(`${t.clip}.mp4`),
+          thumbnailUrl: seedMedia(`${t.clip}.jpg`),
+          isVideoPreMirrored: { value: false },
+          width: 360,
+          height: 640,
+          durationMillis: last !== undefined ? last + 34n : 0n,
         },
-      ],
-      videoInfo: {
-        videoUrl: seedMedia("challenge-wave.mp4"),
-        thumbnailUrl: seedMedia("challenge-wave.jpg"),
-        isVideoPreMirrored: { value: false },
-        width: 360,
-        height: 640,
-        durationMillis: last !== undefined ? last + 34n : 0n,
-      },
-      music: { id: SEED_MUSIC_IDS[0], title: "Sunrise Groove" },
-      synthesizedData: { bodyCuesForScoring: BodyCues.FULL_BODY, isFullyCurated: true },
-    }),
-  );
+        music: { id: SEED_MUSIC_IDS[0], title: "Sunrise Groove" },
+        synthesizedData: { bodyCuesForScoring: BodyCues.FULL_BODY, isFullyCurated: true },
+      }),
+    );
+  }
 }
 
 function seedLabTest(ctx: BackendContext, now: number, poses: PoseList | undefined): void {
@@ -296,7 +319,7 @@ export function seedCommunity(ctx: BackendContext): void {
     seedCircles(ctx, now);
     seedGames(ctx, now);
     seedMusic(ctx, now);
-    seedTutorial(ctx, now, wavePoses);
+    seedTutorials(ctx, now);
     seedLabTest(ctx, now, wavePoses);
     storeMoviluxConfig(ctx, defaultMoviluxConfig());
   })();

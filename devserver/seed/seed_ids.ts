@@ -76,5 +76,5 @@ export const SEED_CIRCLE_IDS = { public: "circle-open-floor", private: "circle-n
 export const SEED_GAME_IDS = ["game-freeze-frame"] as const;
 export const SEED_MUSIC_IDS = ["music-sunrise-groove", "music-city-pulse", "music-soft-steps"] as const;
 export const SEED_ARTIST_IDS = ["artist-lumen", "artist-northwind"] as const;
-export const SEED_TUTORIAL_IDS = ["tutorial-basic-bounce"] as const;
+export const SEED_TUTORIAL_IDS = ["tutorial-basic-bounce", "tutorial-step-touch"] as const;
 export const SEED_CONTEST_IDS = ["contest-winter-jam"] as const;

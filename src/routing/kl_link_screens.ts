@@ -8,6 +8,7 @@ import type { FeedDelegate } from "../feed/feed_delegate";
 import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
 import type { SearchResult } from "../search/search_result";
+import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
@@ -79,6 +80,11 @@ export interface AppScreens extends KLLinkScreens {
   /** The power levels of the attempt quota; its exit pops `popDepth` pages (one when absent). */
   challengeAttemptPowerLevelUp(popDepth?: number): RoutableScreen;
   danceTutorial(tutorial: DanceTutorial): RoutableScreen;
+  /** The tutorial feed: on the newest tutorial, or on `initialItem` after the strip's loaded items. */
+  danceTutorialVideoFeed(
+    initialItem?: DanceTutorialViewItem,
+    initialItems?: readonly DanceTutorialViewItem[],
+  ): RoutableScreen;
   /**
    * The challenge video screen of a challenge held whole (or by its id alone) and, when opened
    * from a circle, that circle.
@@ -116,6 +122,7 @@ export const placeholderAppScreens: AppScreens = {
   challengeAttemptPowerLevelUp: () =>
     new PlaceholderScreen(ScreenConfig.challengeAttemptPowerLevelUp, "Power levels"),
   danceTutorial: (tutorial) => new PlaceholderScreen(ScreenConfig.danceTutorial, `Tutorial ${tutorial.id}`),
+  danceTutorialVideoFeed: () => new PlaceholderScreen(ScreenConfig.danceTutorialVideoFeed, "Tutorials"),
   danceChallengeVideoWith: (challenge) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeVideo, `Challenge ${challenge.id}`),
   danceChallengeVideoFeed: (_delegate, challenge) =>

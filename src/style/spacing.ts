@@ -440,6 +440,12 @@ export const size = {
   musicGenreChevron: 18,
   /** The list's room below its last row, clear of the floating player. */
   musicSearchListBottom: 156,
+
+  // tutorials: the loop notches of the tutorial screen, the tutorial feed's closing page
+  tutorialLoopNotch: 48,
+  tutorialLoopNotchRing: 3,
+  tutorialLoopCheck: 24,
+  tutorialEndOfFeedPictureHeight: 220,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -21,6 +21,8 @@ import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { GameSchema } from "../../generated/proto/model/game/game_pb";
 import type { FeedDelegate } from "../../feed/feed_delegate";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
+import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -114,10 +116,19 @@ describe("the app's screen table", () => {
     expect((screen as DanceChallengeSubmissionScreen).params).toBe(params);
   });
 
+  it("opens the tutorial screen for the tutorial given, and the tutorial feed", () => {
+    const tutorial = create(DanceTutorialSchema, { id: "t1" });
+    const practice = s.danceTutorial(tutorial);
+    expect(practice).toBeInstanceOf(DanceTutorialScreen);
+    expect((practice as DanceTutorialScreen).tutorial).toBe(tutorial);
+    const feed = s.danceTutorialVideoFeed();
+    expect(feed).toBeInstanceOf(DanceTutorialVideoFeedScreen);
+    expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
       challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
-      danceTutorial: s.danceTutorial(create(DanceTutorialSchema, { id: "t1" })),
       circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),

@@ -59,4 +59,16 @@ export const appLinkScreens: AppScreens = {
       return new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId);
     },
   ),
+  musicLibrary: lazyScreen(ScreenConfig.musicLibrary, async (onSoundSelected, current) => {
+    const { MusicLibraryScreen } = await import("../music/music_library_screen");
+    return new MusicLibraryScreen(onSoundSelected, current);
+  }),
+  danceTutorial: lazyScreen(ScreenConfig.danceTutorial, async (tutorial) => {
+    const { DanceTutorialScreen } = await import("../tutorial/dance_tutorial_screen");
+    return new DanceTutorialScreen(tutorial);
+  }),
+  danceTutorialVideoFeed: lazyScreen(ScreenConfig.danceTutorialVideoFeed, async (item, items) => {
+    const { DanceTutorialVideoFeedScreen } = await import("../tutorial/dance_tutorial_video_feed_screen");
+    return new DanceTutorialVideoFeedScreen(item, items);
+  }),
 };

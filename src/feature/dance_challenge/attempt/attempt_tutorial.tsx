@@ -6,7 +6,7 @@ import {
   type TutorialModalSlideProps,
 } from "../../../widget/modals/tutorial_modal";
 import { TutorialModalVideoView } from "../../../widget/modals/tutorial_modal_video_view";
-import { useOwnedModals } from "./owned_modals";
+import { useOwnedModals } from "../../../widget/sheets/owned_modals";
 
 const picture = (n: number) => assetUrl(`assets/images/dance_challenge_tutorial_${n}.jpg`);
 

@@ -33,8 +33,8 @@ import { attemptEventParameters } from "./attempt_event_parameters";
 import { finishAttempt } from "./attempt_finish";
 import { attemptCounterProvider } from "./attempt_services";
 import { CameraPermissionNotGranted, ReferenceVideoNotReady, setUpAttempt } from "./attempt_setup";
-import { useOwnedModals } from "./owned_modals";
-import { HowToTurnOnCameraPermissionModal } from "./how_to_turn_on_camera_permission_modal";
+import { useOwnedModals } from "../../../widget/sheets/owned_modals";
+import { HowToTurnOnCameraPermissionModal } from "../../../widget/modals/how_to_turn_on_camera_permission_modal";
 import { OutOfChallengeAttemptsModal } from "./out_of_challenge_attempts_modal";
 import { useAttemptSetup } from "./use_attempt_setup";
 

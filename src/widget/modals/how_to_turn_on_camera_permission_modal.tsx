@@ -1,9 +1,9 @@
-import { EventName } from "../../../event/event_name";
-import { logEvent } from "../../../event/log_event";
-import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
-import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
-import { KLInformationModalBottomSheet } from "../../../widget/sheets/kl_information_modal_bottom_sheet";
-import { useKLModalRoute } from "../../../widget/sheets/kl_modal_route";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
+import { SheetPrimaryButton, SheetSecondaryButton } from "../buttons/confirmation_buttons";
+import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
 
 /** How camera access is turned back on in the browser the app runs in. */
 export const CAMERA_PERMISSION_STEPS =

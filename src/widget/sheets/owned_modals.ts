@@ -1,10 +1,6 @@
 import { useEffect, useState, type ReactNode } from "react";
-import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
-import {
-  showKLModalBottomSheet,
-  showKLModalDialog,
-  type KLModalOptions,
-} from "../../../widget/sheets/show_kl_modal";
+import { klOverlays } from "./kl_overlay_controller";
+import { showKLModalBottomSheet, showKLModalDialog, type KLModalOptions } from "./show_kl_modal";
 
 /** Sheets and dialogs a view opened, closed with the view when it goes first. */
 export interface OwnedModals {

@@ -1,0 +1,53 @@
+import { useEffect, useRef } from "react";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
+import {
+  TutorialModal,
+  TutorialModalSlide,
+  type TutorialModalSlideProps,
+} from "../../widget/modals/tutorial_modal";
+import { TutorialModalVideoView } from "../../widget/modals/tutorial_modal_video_view";
+import type { OwnedModals } from "../../widget/sheets/owned_modals";
+
+/** The two slides of "How to Learn". */
+export const tutorialGuideSlides: readonly TutorialModalSlideProps[] = [
+  {
+    title: "Get in Frame",
+    text: "The tutorial will automatically start when you move back far enough. Good lighting is key!",
+    media: (
+      <TutorialModalVideoView
+        path="assets/video/dance_challenge_step_back_tutorial.mp4"
+        isNetwork={false}
+        placeholder="assets/images/dance_challenge_tutorial_1.jpg"
+      />
+    ),
+  },
+  TutorialModalSlide.networkImage(
+    "Match the Moves",
+    "The bottom of your screen will light up in green as you nail the moves.",
+    assetUrl("assets/images/dance_tutorial_guide_2.jpg"),
+  ),
+];
+
+/**
+ * Shows nothing itself: opens the "How to Learn" dialog after the current build and calls
+ * `onClose` once it is closed, however that happens. A dialog still open when the view goes is
+ * closed with it.
+ */
+export function TutorialGuide({ modals, onClose }: { modals: OwnedModals; onClose: () => void }) {
+  const closed = useRef(onClose);
+  closed.current = onClose;
+  useEffect(() => {
+    let shown = true;
+    queueMicrotask(() => {
+      if (!shown) return;
+      modals.showDialog(<TutorialModal title="How to Learn" slides={tutorialGuideSlides} />, {
+        label: "How to Learn",
+        whenComplete: () => closed.current(),
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [modals]);
+  return null;
+}
