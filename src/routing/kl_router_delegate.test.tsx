@@ -115,6 +115,18 @@ describe("KLRouterDelegate", () => {
     expect(published.at(-1)).toBe(home);
   });
 
+  it("publishes a screen whose view mounts after the push once it mounts, and not before", async () => {
+    const { navigator, home, published } = setup();
+    navigator.push(home);
+    await flush();
+    const late = new TestScreen(ScreenConfig.inbox);
+    navigator.push(late);
+    await flush();
+    expect(published.at(-1)).toBe(home);
+    late.mount();
+    expect(published.at(-1)).toBe(late);
+  });
+
   it("gives two pages with different keys to one screen pushed twice", async () => {
     const { navigator, delegate } = setup();
     const inbox = screen(ScreenConfig.inbox);

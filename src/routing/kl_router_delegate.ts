@@ -1,6 +1,6 @@
 import { currentAnalytics } from "../event/log_event";
 import { UuidGenerator } from "../uuid/uuid_generator";
-import type { RoutableScreen } from "./routable_screen";
+import { onScreenStateAdded, type RoutableScreen } from "./routable_screen";
 import type { ScreenNavigator } from "./screen_navigator";
 
 /** The arguments every page carries. */
@@ -27,6 +27,7 @@ export class KLRouterDelegate {
   private readonly listeners = new Set<() => void>();
   private buildQueued = false;
   private toPublish: RoutableScreen | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor(
     readonly navigator: ScreenNavigator,
@@ -89,10 +90,19 @@ export class KLRouterDelegate {
     return done;
   }
 
-  /** Publishes the top screen once it has a live state; views call it after they mount. */
+  /**
+   * Publishes the top screen once it has a live state: the router calls it after the pages
+   * change, and a screen whose view mounts later (its code still loading) is published then.
+   */
   flushPublication(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
     const screen = this.toPublish;
-    if (!screen || screen.states.size === 0) return;
+    if (!screen) return;
+    if (screen.states.size === 0) {
+      this.stopWaiting = onScreenStateAdded(screen, () => this.flushPublication());
+      return;
+    }
     this.toPublish = undefined;
     this.publishCurrentScreen(screen);
   }

@@ -67,6 +67,17 @@ export class RoutableScreenState {
   }
 }
 
+// Kept beside the screen, not in a field: a screen whose code loads late takes on another's fields.
+const stateAddedListeners = new WeakMap<RoutableScreen, Set<() => void>>();
+
+/** Calls `listener` each time a view of `screen` registers its state; gives the way to stop. */
+export function onScreenStateAdded(screen: RoutableScreen, listener: () => void): () => void {
+  let listeners = stateAddedListeners.get(screen);
+  if (!listeners) stateAddedListeners.set(screen, (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** The base of every screen: its kind and how to draw it, plus its live states. */
 export abstract class RoutableScreen {
   readonly states = new Set<RoutableScreenState>();
@@ -84,6 +95,7 @@ export abstract class RoutableScreen {
   addStateObserver(state: RoutableScreenState): void {
     this.states.add(state);
     state.onPushed();
+    for (const listener of [...(stateAddedListeners.get(this) ?? [])]) listener();
   }
 
   removeStateObserver(state: RoutableScreenState): void {
