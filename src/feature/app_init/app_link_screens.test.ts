@@ -116,12 +116,12 @@ describe("the app's screen table", () => {
     expect((screen as DanceChallengeSubmissionScreen).params).toBe(params);
   });
 
-  it("opens the tutorial screen for the tutorial given, and the tutorial feed", () => {
+  it("opens the tutorial screen for the tutorial given, and the tutorial feed", async () => {
     const tutorial = create(DanceTutorialSchema, { id: "t1" });
-    const practice = s.danceTutorial(tutorial);
+    const practice = await loadedScreen(s.danceTutorial(tutorial));
     expect(practice).toBeInstanceOf(DanceTutorialScreen);
     expect((practice as DanceTutorialScreen).tutorial).toBe(tutorial);
-    const feed = s.danceTutorialVideoFeed();
+    const feed = await loadedScreen(s.danceTutorialVideoFeed());
     expect(feed).toBeInstanceOf(DanceTutorialVideoFeedScreen);
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
   });
