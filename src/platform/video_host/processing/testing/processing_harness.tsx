@@ -139,7 +139,7 @@ async function playBlob(blob: Blob): Promise<PlayedVideo> {
     width: video.videoWidth,
     height: video.videoHeight,
     durationMs: Math.round(video.duration * 1000),
-    playedMs: Math.round(video.currentTime * 1000),
+    playedMs: video.currentTime * 1000,
     hasAudio,
   };
   URL.revokeObjectURL(video.src);
@@ -230,7 +230,7 @@ window.processingHarness = {
       width: player.value.size.width,
       height: player.value.size.height,
       durationMs: player.value.duration,
-      playedMs: Math.round(element.currentTime * 1000),
+      playedMs: element.currentTime * 1000,
       hasAudio: false,
     };
     await player.dispose();
