@@ -1,7 +1,6 @@
 import { atom, type Getter } from "jotai";
 import { atomFamily } from "jotai-family";
 import { atomWithDefault } from "jotai/utils";
-import type { Duration } from "../../extension/duration_extension";
 import { ComposableMediaItem } from "../../media/processing/composable_media_item";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import type { KLVideoPlayerControllerOptions } from "../../plugin/kl_video_player_controller";
@@ -61,15 +60,6 @@ export const draftedChallengesCountProvider = fetchProvider(
 export const draftedChallengesCoverImageProvider = atom((get) => {
   const drafts = get(providerStateOf(draftedChallengesProvider));
   return drafts.state === "hasData" ? drafts.data[0]?.thumbnailFile : undefined;
-});
-
-const DEFAULT_MIN_CHALLENGE_MS = 7_000;
-
-/** The shortest challenge a creator may keep: the server's setting once known, 7 s until then. */
-export const minChallengeDurationProvider = atom<Duration>((get) => {
-  const config = get(providerStateOf(danceChallengeConfigProvider));
-  if (config.state !== "hasData") return DEFAULT_MIN_CHALLENGE_MS;
-  return (config.data.creationConfig?.minChallengeDurationSecs ?? 0) * 1000;
 });
 
 async function readTrimStills(get: Getter, item: ComposableMediaItem): Promise<TrimStills> {
