@@ -13,6 +13,7 @@ import { MoviluxLabSubmissionSimulationScreen } from "../movilux_lab/screens/mov
 
 import { DanceChallengeSubmissionScreen } from "../dance_challenge/review/dance_challenge_submission_screen";
 import { MusicLibraryScreen } from "../music/music_library_screen";
+import { DanceChallengeRecorderScreen } from "../dance_challenge_creation/dance_challenge_recorder_screen";
 import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_test_detail_screen";
 
 /**
@@ -38,4 +39,5 @@ export const appLinkScreens: AppScreens = {
   moviluxLabSubmissionSimulation: (submissionId, challengeId) =>
     new MoviluxLabSubmissionSimulationScreen(submissionId, challengeId),
   musicLibrary: (onSoundSelected, current) => new MusicLibraryScreen(onSoundSelected, current),
+  danceChallengeCreation: () => new DanceChallengeRecorderScreen(),
 };
