@@ -120,10 +120,10 @@ export function CreationBottomControls(props: CreationBottomControlsProps) {
                 type="button"
                 className={styles.drafts}
                 onClick={props.onDrafts}
-                aria-label={`Drafts, ${draftCount}`}
+                aria-label={`Drafts ${draftsBadgeText(draftCount)}`}
               >
+                <span className={cx(textClass.labelLarge, styles.draftsLabel)}>Drafts</span>{" "}
                 <DraftsCover cover={cover} count={draftCount} />
-                <span className={cx(textClass.labelLarge, styles.draftsLabel)}>Drafts</span>
               </button>
             )}
           </div>

@@ -85,7 +85,7 @@ function RecorderView({ screen }: { screen: DanceChallengeRecorderScreen }) {
   if (value.kind === "data" && value.state.cameraController && !isPostRecord(value.state.state)) {
     const viewState = value.state;
     body = (
-      <div className={styles.view} data-testid="screen-dance-challenge-recorder">
+      <div className={styles.view}>
         <CameraView controller={viewState.cameraController!} fit="cover" captureFrames={false} />
         <ChallengeRecorderOverlay
           viewState={viewState}
@@ -97,7 +97,7 @@ function RecorderView({ screen }: { screen: DanceChallengeRecorderScreen }) {
       </div>
     );
   } else if (value.kind === "error") {
-    body = <div data-testid="screen-dance-challenge-recorder" />;
+    body = null;
   } else {
     body = <Loading />;
   }
@@ -112,7 +112,11 @@ function RecorderView({ screen }: { screen: DanceChallengeRecorderScreen }) {
         void vm.dispose();
         return true;
       }}
-      body={body}
+      body={
+        <div className={styles.screen} data-testid="screen-danceChallengeCreation">
+          {body}
+        </div>
+      }
     />
   );
 }

@@ -22,7 +22,6 @@ import styles from "./dance_challenge_review_screen.module.css";
 
 const log = namedLogger("DanceChallengeReviewScreen");
 
-
 /** Replays a fresh take or a reopened draft; trim, redo, save as a draft, or go on to curate it. */
 export class DanceChallengeReviewScreen extends RoutableScreen {
   readonly screenConfig = ScreenConfig.danceChallengeCreationReview;
@@ -106,7 +105,7 @@ function ReviewView({ screen }: { screen: DanceChallengeReviewScreen }) {
   let body;
   if (value.kind === "error") {
     log.error("Error initializing player controller", value.error);
-    body = <div />;
+    body = null;
   } else if (busy || !media) {
     body = <Loading />;
   } else {
@@ -153,7 +152,7 @@ function ReviewView({ screen }: { screen: DanceChallengeReviewScreen }) {
         return false;
       }}
       body={
-        <div className={styles.screen} data-testid="screen-dance-challenge-review">
+        <div className={styles.screen} data-testid="screen-danceChallengeCreationReview">
           {body}
         </div>
       }
