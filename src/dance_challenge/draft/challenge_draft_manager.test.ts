@@ -79,6 +79,8 @@ describe("ChallengeDraftManager", () => {
   it("shares one track file between drafts and deletes it with the last of them", async () => {
     const first = (await saveTake()).draft;
     const second = (await saveTake()).draft;
+    // Same range, same file name: still two videos, so their stills are never shared.
+    expect(first.composableVideoItem.equals(second.composableVideoItem)).toBe(false);
     await manager.deleteDraft(first);
     expect(paths()).toContain("/drafts/music/track_1.mp3");
     expect(paths().some((p) => p.startsWith(`/drafts/${ID_A}`))).toBe(false);

@@ -37,7 +37,11 @@ export class DraftedChallenge {
   }
 
   get videoPlayerItem(): KLVideoPlayerItem {
-    return KLVideoPlayerItem.file(this.videoFile, { videoPlayerOptions: recordingPlayerOptions() });
+    // Every draft's file is named "video.mp4": the path tells drafts apart.
+    return KLVideoPlayerItem.file(this.videoFile, {
+      key: this.videoFile,
+      videoPlayerOptions: recordingPlayerOptions(),
+    });
   }
 
   /** The track's clip as it sounds under the trimmed video; only for a draft with its track file. */
