@@ -38,6 +38,7 @@ function deviceState(page: Page) {
         .filter((p) => p.startsWith("/drafts/"))
         .sort(),
       recordings: files.map((f) => f.path).filter((p) => p.startsWith("/recordings/")),
+      stills: files.map((f) => f.path).filter((p) => p.startsWith("/trim_stills/")).length,
       records: records.map((r) => r.key),
     };
   });
@@ -92,6 +93,13 @@ describe("challenge creation", () => {
     await review.getByRole("button", { name: "Pause" }).first().waitFor({ timeout: 30_000 });
     await expectScreenshot(page, "creation_review", { mask: [page.getByTestId("progress-bar")] });
 
+    // The trim editor draws the take's stills, kept in a folder of their own.
+    await review.getByRole("button", { name: "Trim" }).first().tap();
+    await page.getByTestId("challenge-media-thumbnails").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "review in trim mode");
+    expect((await deviceState(page)).stills).toBeGreaterThan(0);
+    await page.getByTestId("creation-trim-editor").getByRole("button", { name: "Trim" }).tap();
+
     // Exit with a draft: every page above home goes once the draft is kept.
     await page.getByRole("button", { name: "Exit menu" }).tap();
     await page.getByRole("menuitem", { name: "Exit creation" }).tap();
@@ -109,6 +117,8 @@ describe("challenge creation", () => {
       `/drafts/music/${TRACK}.mp3`,
     ]);
     expect(saved.recordings).toEqual([]);
+    // Leaving creation releases the stills.
+    expect(saved.stills).toBe(0);
 
     // After a reload the draft is still there and reopens for review.
     await page.reload();
@@ -139,6 +149,6 @@ describe("challenge creation", () => {
     await confirm.getByRole("button", { name: "Delete" }).tap();
     await expect
       .poll(() => deviceState(page), { timeout: SCREEN_TIMEOUT })
-      .toEqual({ drafts: [], recordings: [], records: [] });
+      .toEqual({ drafts: [], recordings: [], records: [], stills: 0 });
   }, 180_000);
 });

@@ -118,7 +118,7 @@ function VideoEditor({
   const screenWidth = useScreenMetrics().width;
   const whole = media.mediaItem.copyWith({ durationRange: MediaDurationRange.fromDuration(duration) });
   return (
-    <div className={styles.editorColumn}>
+    <div className={styles.editorColumn} data-testid="creation-trim-editor">
       <MediaTrimTimeline
         player={controller}
         markers={
