@@ -4,6 +4,7 @@ import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dan
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
+import type { NewChallengeParams } from "../dance_challenge/draft/new_challenge";
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
@@ -107,6 +108,10 @@ export interface AppScreens extends KLLinkScreens {
     onSoundSelected: (item: AudioPlayerItem<KLMusic>) => void,
     current?: AudioPlayerItem<KLMusic>,
   ): RoutableScreen;
+  /** The recorder where a new challenge is made. */
+  danceChallengeCreation(): RoutableScreen;
+  /** Where a new recording is curated into a challenge. */
+  danceChallengeCurate(params: NewChallengeParams): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -156,6 +161,10 @@ export const placeholderAppScreens: AppScreens = {
   moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, id),
   userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),
   musicLibrary: () => new PlaceholderScreen(ScreenConfig.musicLibrary, "Music library"),
+  danceChallengeCreation: () =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeCreation, "Create a challenge"),
+  danceChallengeCurate: ({ challenge }) =>
+    new PlaceholderScreen(ScreenConfig.danceChallengeCurate, `Curate ${challenge.title?.value ?? ""}`),
 };
 
 /**

@@ -446,6 +446,35 @@ export const size = {
   tutorialLoopNotchRing: 3,
   tutorialLoopCheck: 24,
   tutorialEndOfFeedPictureHeight: 220,
+
+  // creation: the recorder, its drafts sheet and the creation review
+  creationRecordButton: 84,
+  creationRecordRing: 70,
+  creationRecordRingStroke: 5,
+  creationRecordStop: 36,
+  creationRecordDisc: 52,
+  creationPipWidth: 120,
+  creationPipTop: 56,
+  creationPipIcon: 36,
+  creationSideIcon: 32,
+  creationHintIcon: 20,
+  creationDraftsButton: 48,
+  creationDraftsCover: 24,
+  creationDraftsLabelTop: 40,
+  creationDraftsSheetBody: 396,
+  creationProgressBox: 32,
+  creationTrimTimelineHeight: 108,
+  creationTrimInset: 48,
+  /** The height the review's video gives up to the trim editor in trim mode. */
+  creationEditorReserve: 504,
+  /** How far below the bottom edge the trim editor waits outside trim mode. */
+  creationEditorSlide: 448,
+  creationPlaceholderTall: 120,
+  creationPlaceholderShort: 80,
+  creationBottomPadding: 48,
+  creationBottomSide: 16,
+  creationPlayIcon: 60,
+  creationProgressRadius: 2,
 } as const;
 
 export type SizeName = keyof typeof size;

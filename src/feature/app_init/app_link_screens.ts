@@ -71,4 +71,9 @@ export const appLinkScreens: AppScreens = {
     const { DanceTutorialVideoFeedScreen } = await import("../tutorial/dance_tutorial_video_feed_screen");
     return new DanceTutorialVideoFeedScreen(item, items);
   }),
+  danceChallengeCreation: lazyScreen(ScreenConfig.danceChallengeCreation, async () => {
+    const { DanceChallengeRecorderScreen } =
+      await import("../dance_challenge_creation/dance_challenge_recorder_screen");
+    return new DanceChallengeRecorderScreen();
+  }),
 };

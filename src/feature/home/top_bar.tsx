@@ -14,6 +14,7 @@ import { shadows } from "../../style/shadow";
 import { cx, u } from "../../style/utilities";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { SignedInUserProfile } from "../../widget/lists/signed_in_user_profile";
+import { CreateDanceButton } from "./create_dance_button";
 import { HomeSearchView } from "./home_search_view";
 import styles from "./top_bar.module.css";
 
@@ -27,7 +28,8 @@ export interface TopBarProps {
 }
 
 /**
- * The bar over the home feed: the signed-in user's photo (the own profile) and the search. The
+ * The bar over the home feed: the signed-in user's photo (the own profile), "Create dance" and the
+ * search. The
  * feed pauses while the search is open, and plays on when it closes if it was playing.
  */
 export function TopBar(props: TopBarProps) {
@@ -64,6 +66,7 @@ export function TopBar(props: TopBarProps) {
         </div>
       </KLShadow>
       <div className={u.flex_1} />
+      <CreateDanceButton />
       <KLShadow {...shadows.strong}>
         <HomeSearchView
           searchController={props.searchController}
