@@ -1,5 +1,5 @@
-// The music library in Chromium against the local backend: from the home screen (nothing in the
-// app opens the library yet; the test page opens it through the screen table), pick a seeded
+// The music library in Chromium against the local backend, opened over home through the screen
+// table by a test page (users reach it from the recorder: challenge_creation.e2e.ts): pick a seeded
 // track, hear it, trim it in the trim sheet and hand the clip over; the track's audio is
 // downloaded once into the app's files.
 import type { Browser, Page } from "playwright-core";
