@@ -1,5 +1,7 @@
+import { useAtomValue, useSetAtom } from "jotai";
+import { Preference } from "../preference/preference";
 import { size, space } from "../style/spacing";
-import { cx, textClass } from "../style/utilities";
+import { cx, textClass, u } from "../style/utilities";
 import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
@@ -30,6 +32,18 @@ export function VideoFeedNavigationGuide({ onDismiss }: { onDismiss: () => void 
         </div>
         <div className={styles.spring} />
       </KLSpacedColumn>
+    </div>
+  );
+}
+
+/** The guide over a feed until the user has dismissed it once (kept in the preferences). */
+export function VideoFeedNavigationGuideLayer({ disabled = false }: { disabled?: boolean }) {
+  const show = useAtomValue(Preference.showVideoFeedGuide.provider);
+  const setShow = useSetAtom(Preference.showVideoFeedGuide.provider);
+  if (disabled || !show) return null;
+  return (
+    <div className={u.fill}>
+      <VideoFeedNavigationGuide onDismiss={() => requestAnimationFrame(() => setShow(false))} />
     </div>
   );
 }

@@ -20,7 +20,7 @@ import { ConfirmExitBottomSheet } from "./confirm_exit_bottom_sheet";
 import { TutorialGuide } from "./tutorial_guide";
 import { TutorialLiveView } from "./tutorial_live_view";
 import { CameraPermissionNotGranted, setUpTutorial } from "./tutorial_setup";
-import { useTutorialSetup } from "./use_tutorial_setup";
+import { useOwnedSetup } from "../../hook/use_owned_setup";
 
 export const TUTORIAL_CAMERA_PERMISSION_TEXT =
   "Camera access is needed to take tutorials. Here's how to turn it on:";
@@ -54,7 +54,7 @@ function DanceTutorialView({ screen }: { screen: DanceTutorialScreen }) {
     () => ({ tutorial_id: tutorial.id, tutorial_session_id: sessionId }),
     [tutorial, sessionId],
   );
-  const setup = useTutorialSetup((scope) => setUpTutorial(store, tutorial, scope, screenState));
+  const setup = useOwnedSetup((scope) => setUpTutorial(store, tutorial, scope, screenState));
   const [guideShowing, setGuideShowing] = useState<boolean | undefined>(undefined);
 
   useEffect(() => {

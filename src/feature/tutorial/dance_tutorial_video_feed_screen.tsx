@@ -1,12 +1,11 @@
-import { useAtomValue, useStore } from "jotai";
+import { useAtomValue } from "jotai";
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import { VideoFeed } from "../../feed/video_feed";
 import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { VideoFeedNavigationGuide } from "../../guide/video_feed_navigation_guide";
+import { VideoFeedNavigationGuideLayer } from "../../guide/video_feed_navigation_guide";
 import { namedLogger } from "../../model/named_logger";
-import { Preference } from "../../preference/preference";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
@@ -64,7 +63,6 @@ export class DanceTutorialVideoFeedScreen extends RoutableScreen {
 
 function DanceTutorialVideoFeedView({ screen }: { screen: DanceTutorialVideoFeedScreen }) {
   useRoutableScreenState(screen, { keepScreenAwake: true });
-  const store = useStore();
   const [atEndOfFeed, setAtEndOfFeed] = useState(false);
   const [delegate] = useState(() => {
     const d = new DanceTutorialFeedDelegate(
@@ -77,7 +75,6 @@ function DanceTutorialVideoFeedView({ screen }: { screen: DanceTutorialVideoFeed
   const factory = useAtomValue(delegate.feedItemsProvider());
   const snapshot = useSyncExternalStore(factory.subscribe, factory.getSnapshot);
   const current = useAtomValue(currentDanceTutorialFeedItemProvider);
-  const showGuide = useAtomValue(Preference.showVideoFeedGuide.provider);
   const { state } = snapshot;
 
   useEffect(() => {
@@ -97,15 +94,7 @@ function DanceTutorialVideoFeedView({ screen }: { screen: DanceTutorialVideoFeed
             <DanceTutorialBottomBar tutorial={current.source} />
           </div>
         )}
-        {showGuide && (
-          <div className={u.fill}>
-            <VideoFeedNavigationGuide
-              onDismiss={() =>
-                requestAnimationFrame(() => store.set(Preference.showVideoFeedGuide.provider, false))
-              }
-            />
-          </div>
-        )}
+        <VideoFeedNavigationGuideLayer />
       </>
     );
   }

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from "react";
 import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import {
-  TutorialModal,
+  TutorialModalOnMount,
   TutorialModalSlide,
   type TutorialModalSlideProps,
 } from "../../widget/modals/tutorial_modal";
@@ -28,26 +27,14 @@ export const tutorialGuideSlides: readonly TutorialModalSlideProps[] = [
   ),
 ];
 
-/**
- * Shows nothing itself: opens the "How to Learn" dialog after the current build and calls
- * `onClose` once it is closed, however that happens. A dialog still open when the view goes is
- * closed with it.
- */
+/** Opens the "How to Learn" dialog once on screen; `onClose` runs once it is closed. */
 export function TutorialGuide({ modals, onClose }: { modals: OwnedModals; onClose: () => void }) {
-  const closed = useRef(onClose);
-  closed.current = onClose;
-  useEffect(() => {
-    let shown = true;
-    queueMicrotask(() => {
-      if (!shown) return;
-      modals.showDialog(<TutorialModal title="How to Learn" slides={tutorialGuideSlides} />, {
-        label: "How to Learn",
-        whenComplete: () => closed.current(),
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [modals]);
-  return null;
+  return (
+    <TutorialModalOnMount
+      modals={modals}
+      title="How to Learn"
+      slides={tutorialGuideSlides}
+      onClose={onClose}
+    />
+  );
 }

@@ -85,12 +85,7 @@ export interface TutorialSetup {
   readonly controller: MoviluxCameraMatchingViewController<CameraCaptureController>;
 }
 
-/** Where the set-up leaves what it opened, and whether its screen is still there. */
-export interface TutorialSetupScope {
-  isMounted(): boolean;
-  /** Keeps a release of an opened player or camera until the live view takes them over. */
-  own(release: () => Promise<void>): void;
-}
+import type { SetupScope } from "../../hook/use_owned_setup";
 
 /**
  * Sets a practice up: camera access; then, started together, the pose track and both
@@ -100,7 +95,7 @@ export interface TutorialSetupScope {
 export async function setUpTutorial(
   store: AppStore,
   tutorial: DanceTutorial,
-  scope: TutorialSetupScope,
+  scope: SetupScope,
   screenState: KLVideoPlayerScreenState,
 ): Promise<TutorialSetup | undefined> {
   const status = await requestCameraAccess(store.get(permissionPlatformProvider));

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { size, space } from "../../style/spacing";
 import { cx, u } from "../../style/utilities";
@@ -6,6 +6,7 @@ import { CarouselController } from "../scaffold/carousel_controller";
 import { KLBasicActionView } from "../buttons/kl_basic_action_view";
 import { KLCarousel } from "../scaffold/kl_carousel";
 import { KLModalDialog } from "../sheets/kl_modal_dialog";
+import type { OwnedModals } from "../sheets/owned_modals";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import styles from "./tutorial_modal.module.css";
 
@@ -75,4 +76,33 @@ export function TutorialModal({ title, slides }: TutorialModalProps) {
       />
     </div>
   );
+}
+
+/**
+ * Shows nothing itself: opens the tutorial dialog once it is on screen and calls `onClose` once the
+ * dialog is closed, however that happens. A dialog still open when the view goes is closed with it.
+ */
+export function TutorialModalOnMount({ modals, title, slides, onClose }: TutorialModalOnMountProps) {
+  const closed = useRef(onClose);
+  closed.current = onClose;
+  useEffect(() => {
+    let shown = true;
+    queueMicrotask(() => {
+      if (!shown) return;
+      modals.showDialog(<TutorialModal title={title} slides={slides} />, {
+        label: title,
+        whenComplete: () => closed.current(),
+      });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [modals, title, slides]);
+  return null;
+}
+
+export interface TutorialModalOnMountProps extends TutorialModalProps {
+  /** The modals of the view the dialog belongs to. */
+  modals: OwnedModals;
+  onClose: () => void;
 }

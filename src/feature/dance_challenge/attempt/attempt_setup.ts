@@ -50,12 +50,7 @@ export interface AttemptSetup {
   readonly controller: MoviluxCameraMatchingViewController<CameraCaptureController>;
 }
 
-/** Where the set-up leaves what it opened, and whether its screen is still there. */
-export interface AttemptSetupScope {
-  isMounted(): boolean;
-  /** Keeps a release of an opened player or camera until the live view takes them over. */
-  own(release: () => Promise<void>): void;
-}
+import type { SetupScope } from "../../../hook/use_owned_setup";
 
 /** Resolves once the player can play; fails when it reports an error or after `timeoutMs`. */
 export function waitUntilReady(player: KLVideoPlayerController, timeoutMs: number): Promise<void> {
@@ -89,7 +84,7 @@ export function waitUntilReady(player: KLVideoPlayerController, timeoutMs: numbe
 export async function setUpAttempt(
   store: AppStore,
   attempt: { readonly challenge: DanceChallenge; readonly gameCircle?: Circle },
-  scope: AttemptSetupScope,
+  scope: SetupScope,
   screenState: KLVideoPlayerScreenState,
   readyTimeoutMs = REFERENCE_READY_TIMEOUT_MS,
 ): Promise<AttemptSetup | undefined> {

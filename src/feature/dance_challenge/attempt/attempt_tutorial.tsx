@@ -1,7 +1,6 @@
-import { useEffect, useRef } from "react";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import {
-  TutorialModal,
+  TutorialModalOnMount,
   TutorialModalSlide,
   type TutorialModalSlideProps,
 } from "../../../widget/modals/tutorial_modal";
@@ -40,26 +39,15 @@ export const attemptTutorialSlides: readonly TutorialModalSlideProps[] = [
   ),
 ];
 
-/**
- * Shows nothing itself: opens the "How to Play" dialog once it is on screen, and calls `onClose`
- * once the dialog is closed. A dialog still open when the view goes is closed with it.
- */
+/** Opens the "How to Play" dialog once on screen; `onClose` runs once it is closed. */
 export function AttemptTutorial({ onClose }: { onClose: () => void }) {
   const modals = useOwnedModals();
-  const closed = useRef(onClose);
-  closed.current = onClose;
-  useEffect(() => {
-    let shown = true;
-    queueMicrotask(() => {
-      if (!shown) return;
-      modals.showDialog(<TutorialModal title="How to Play" slides={attemptTutorialSlides} />, {
-        label: "How to Play",
-        whenComplete: () => closed.current(),
-      });
-    });
-    return () => {
-      shown = false;
-    };
-  }, [modals]);
-  return null;
+  return (
+    <TutorialModalOnMount
+      modals={modals}
+      title="How to Play"
+      slides={attemptTutorialSlides}
+      onClose={onClose}
+    />
+  );
 }

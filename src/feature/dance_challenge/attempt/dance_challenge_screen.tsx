@@ -36,7 +36,7 @@ import { CameraPermissionNotGranted, ReferenceVideoNotReady, setUpAttempt } from
 import { useOwnedModals } from "../../../widget/sheets/owned_modals";
 import { HowToTurnOnCameraPermissionModal } from "../../../widget/modals/how_to_turn_on_camera_permission_modal";
 import { OutOfChallengeAttemptsModal } from "./out_of_challenge_attempts_modal";
-import { useAttemptSetup } from "./use_attempt_setup";
+import { useOwnedSetup } from "../../../hook/use_owned_setup";
 
 export const CAMERA_PERMISSION_TEXT = "Camera access is needed to take challenges. Here's how to turn it on:";
 const REFERENCE_NOT_READY_TEXT = "The challenge video could not be loaded. Please try again.";
@@ -118,7 +118,7 @@ function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
     [challenge, sessionId, gameCircle],
   );
 
-  const setup = useAttemptSetup((scope) => setUpAttempt(store, screen, scope, state));
+  const setup = useOwnedSetup((scope) => setUpAttempt(store, screen, scope, state));
 
   useEffect(() => {
     mounted.current = true;

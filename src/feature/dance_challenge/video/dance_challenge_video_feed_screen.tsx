@@ -6,8 +6,7 @@ import { feedItemsOf } from "../../../feed/feed_snapshot";
 import { VideoFeed } from "../../../feed/video_feed";
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { Game } from "../../../generated/proto/model/game/game_pb";
-import { VideoFeedNavigationGuide } from "../../../guide/video_feed_navigation_guide";
-import { Preference } from "../../../preference/preference";
+import { VideoFeedNavigationGuideLayer } from "../../../guide/video_feed_navigation_guide";
 import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
@@ -29,7 +28,6 @@ export const gameChallengeBottomBarProvider = atom<{
 gameChallengeBottomBarProvider.debugLabel = "gameChallengeBottomBarProvider";
 
 const noPracticeMode = atom(false);
-const noGuide = atom(false);
 const currentItemId = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);
 
 /**
@@ -63,7 +61,6 @@ function DanceChallengeVideoFeedView({ screen }: { screen: DanceChallengeVideoFe
   const current = items.get(useAtomValue(currentItemId))?.source;
   const practiceProvider = delegate.inPracticeModeProvider ?? isInPracticeModeProvider;
   const practising = useAtomValue(game ? noPracticeMode : practiceProvider);
-  const showGuide = useAtomValue(game ? noGuide : Preference.showVideoFeedGuide.provider);
   const store = useStore();
   // The page of the starting challenge, found once the items are there; none when it is not among them.
   const initialPage = useRef<{ page: number | undefined } | undefined>(undefined);
@@ -102,15 +99,7 @@ function DanceChallengeVideoFeedView({ screen }: { screen: DanceChallengeVideoFe
             />
           </DanceChallengeBottomBarGradient>
         )}
-        {showGuide && (
-          <div className={u.fill}>
-            <VideoFeedNavigationGuide
-              onDismiss={() =>
-                requestAnimationFrame(() => store.set(Preference.showVideoFeedGuide.provider, false))
-              }
-            />
-          </div>
-        )}
+        <VideoFeedNavigationGuideLayer disabled={!!game} />
       </>
     );
   }

@@ -1,14 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import type { AttemptSetupScope } from "./attempt_setup";
+
+/** Where a set-up leaves what it opened, and whether its screen is still there. */
+export interface SetupScope {
+  isMounted(): boolean;
+  /** Keeps a release of an opened player or camera until the live view takes them over. */
+  own(release: () => Promise<void>): void;
+}
 
 /** The set-up's state as the screen's body reads it. */
-export type AttemptSetupState<T> =
+export type SetupState<T> =
   | { readonly status: "loading" }
   | { readonly status: "error"; readonly error: unknown }
   | { readonly status: "done"; readonly value: T | undefined };
 
-export interface AttemptSetupHandle<T> {
-  readonly state: AttemptSetupState<T>;
+export interface SetupHandle<T> {
+  readonly state: SetupState<T>;
   /** Releases what the last run opened and runs the set-up again. */
   retry(): void;
   /** The live view has taken the player and the camera over; nothing is released here any more. */
@@ -29,12 +35,12 @@ async function runReleases(releases: (() => Promise<void>)[]): Promise<void> {
 }
 
 /**
- * Runs an attempt's set-up once per view. What the set-up opens is kept until the live view takes
- * it over; it is released when the set-up fails, when the view goes first (loading, tutorial,
- * quota sheet) and before a retry, and at once when it is opened after the view went.
+ * Runs a screen's set-up (a camera, players) once per view. What the set-up opens is kept until the
+ * live view takes it over; it is released when the set-up fails, when the view goes first and
+ * before a retry, and at once when it is opened after the view went.
  */
-export function useAttemptSetup<T>(work: (scope: AttemptSetupScope) => Promise<T | undefined>) {
-  const [state, setState] = useState<AttemptSetupState<T>>({ status: "loading" });
+export function useOwnedSetup<T>(work: (scope: SetupScope) => Promise<T | undefined>) {
+  const [state, setState] = useState<SetupState<T>>({ status: "loading" });
   const [run, setRun] = useState(0);
   const workRef = useRef(work);
   const held = useRef<(() => Promise<void>)[]>([]);
@@ -43,7 +49,7 @@ export function useAttemptSetup<T>(work: (scope: AttemptSetupScope) => Promise<T
 
   useEffect(() => {
     let mounted = true;
-    const scope: AttemptSetupScope = {
+    const scope: SetupScope = {
       isMounted: () => mounted,
       own: (fn) => (mounted ? held.current.push(fn) : void runReleases([fn])),
     };
@@ -62,7 +68,7 @@ export function useAttemptSetup<T>(work: (scope: AttemptSetupScope) => Promise<T
     };
   }, [run, release]);
 
-  const handle: AttemptSetupHandle<T> = {
+  const handle: SetupHandle<T> = {
     state,
     retry: () => {
       setState({ status: "loading" });
