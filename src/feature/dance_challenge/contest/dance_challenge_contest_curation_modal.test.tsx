@@ -33,7 +33,6 @@ import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { DanceChallengeContestCurationModal } from "./dance_challenge_contest_curation_modal";
 
 const NOW = new Date(2025, 4, 1, 10, 0);
-const DAY = 86_400_000;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
