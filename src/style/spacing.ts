@@ -475,6 +475,10 @@ export const size = {
   creationBottomSide: 16,
   creationPlayIcon: 60,
   creationProgressRadius: 2,
+
+  // tiktok import: the status badge
+  importStatusIcon: 18,
+  importStatusPadding: 6,
 } as const;
 
 export type SizeName = keyof typeof size;
