@@ -180,7 +180,9 @@ describe("DanceChallengeContestCurationModal", () => {
           create(DanceChallengeContestSchema),
         ),
     ).toBeNull();
-    await waitFor(() => expect(screen.queryByText("Are you sure you want to delete this contest?")).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText("Are you sure you want to delete this contest?")).toBeNull(),
+    );
   });
 
   it("keeps the sheet open with the backend's refusal, and the button usable again", async () => {
