@@ -103,6 +103,11 @@ export class PoseDetectorPool {
     return this.slots.size;
   }
 
+  /** Some extraction is still running on the pool. */
+  get isExtracting(): boolean {
+    return this.jobs.size > 0;
+  }
+
   /** Starts the missing workers; completes when each has opened its landmarker. */
   async warm(): Promise<void> {
     if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
