@@ -39,7 +39,9 @@ async function videoBlob(video: AnalysedVideo): Promise<Blob> {
 export const browserVideoFrames: VideoFramesOpener = async (video) => videoFileFrames(await videoBlob(video));
 
 /** Where the analysis reads its videos' frames; tests put in their own. */
-export const videoFramesOpenerProvider = atom<VideoFramesOpener>(browserVideoFrames);
+export const videoFramesOpenerProvider = atom<{ openFrames: VideoFramesOpener }>({
+  openFrames: browserVideoFrames,
+});
 videoFramesOpenerProvider.debugLabel = "videoFramesOpenerProvider";
 
 /** How a video's poses are made: the body cue they are converted in, and how the video is played. */
@@ -110,7 +112,7 @@ export const videoPoseAnalysisProvider = atom(
   (get) =>
     new VideoPoseAnalysis({
       pool: get(poseDetectorPoolProvider(RECORDING_POSE_MODEL)),
-      openFrames: get(videoFramesOpenerProvider),
+      openFrames: get(videoFramesOpenerProvider).openFrames,
       scorerOptions: get(poseScorerOptionsProvider),
     }),
 );
