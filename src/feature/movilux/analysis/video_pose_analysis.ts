@@ -73,14 +73,17 @@ export class VideoPoseAnalysis {
 
   /** Extracts the poses of every frame of the video, as an engine view playing it would give them. */
   extract(video: AnalysedVideo, options: VideoPosesOptions): VideoPoses {
-    const open = this.deps.openFrames;
+    let opening: Promise<FrameSource> | undefined;
+    const open = () => (opening ??= this.deps.openFrames(video));
     const frames: FrameSource = {
       async *frames() {
-        yield* (await open(video)).frames();
+        yield* (await open()).frames();
       },
+      frameCount: async () => (await open()).frameCount?.(),
     };
     return new VideoPoses(
-      this.deps.pool.extract(frames, options.extraction),
+      // No playback waits on a whole-video analysis: runs as long as keep every worker busy to the end.
+      this.deps.pool.extract(frames, { balanceRuns: true, ...options.extraction }),
       options.bodyCues ?? MoviluxPoseScoringHints_BodyCues.FULL_BODY,
       options.framing,
     );
