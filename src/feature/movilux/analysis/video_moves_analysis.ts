@@ -32,21 +32,32 @@ export interface MovesAnalysis {
   cancel(): void;
 }
 
-export interface MovesAnalysisOptions {
-  readonly config: MoviluxConfig;
-  readonly scorerOptions?: PoseScorerOptions;
+/** The analyzers to feed: new ones on a configuration, or the caller's own (say, from their providers). */
+export type MovesAnalyzers =
+  | { readonly config: MoviluxConfig; readonly scorerOptions?: PoseScorerOptions }
+  | {
+      readonly bodyCueAnalyzer: BodyCueDetectionAnalyzer;
+      readonly difficultyAnalyzer: MovementDifficultyDetectionAnalyzer;
+    };
+
+export type MovesAnalysisOptions = MovesAnalyzers & {
   /** The cue the movement is graded in; the detected body cue unless given. */
   readonly difficultyCue?: MoviluxPoseScoringHints_BodyCues;
-}
+};
 
 /**
- * Feeds each extracted pose, in frame order, to a new body-cue analyzer and then a new
- * movement-difficulty analyzer (as an engine video view's pipeline would during one pass), and
- * once the whole video is extracted reads the body cue and grades the movement.
+ * Feeds each extracted pose, in frame order, to a body-cue analyzer and then a movement-difficulty
+ * analyzer (as an engine video view's pipeline would during one pass), and once the whole video
+ * is extracted reads the body cue and grades the movement.
  */
 export function analyzeMoves(videoPoses: VideoPoses, options: MovesAnalysisOptions): MovesAnalysis {
-  const bodyCueAnalyzer = new BodyCueDetectionAnalyzer(options.config);
-  const difficultyAnalyzer = new MovementDifficultyDetectionAnalyzer(options.config, options.scorerOptions);
+  const { bodyCueAnalyzer, difficultyAnalyzer } =
+    "config" in options
+      ? {
+          bodyCueAnalyzer: new BodyCueDetectionAnalyzer(options.config),
+          difficultyAnalyzer: new MovementDifficultyDetectionAnalyzer(options.config, options.scorerOptions),
+        }
+      : options;
   const pipeline = new PoseStreamAnalysisPipeline([bodyCueAnalyzer, difficultyAnalyzer]);
   for (const pose of videoPoses.poses) pipeline.analyze(pose);
   const stop = videoPoses.onPose((pose) => pipeline.analyze(pose));

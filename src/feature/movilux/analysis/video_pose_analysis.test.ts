@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
@@ -9,6 +9,8 @@ import { inProcessScorerWorkerFactory } from "../scoring/scorer_worker_in_proces
 import { fakeDetectorWorkers, fakeFrames, swingingDancer } from "../testing/fake_detector_workers";
 import { hints, makeConfig } from "../testing/pose_fixtures";
 import { MoviluxFrameAnalyzer, type FrameAnalysisInputs } from "./movilux_frame_analyzer";
+import { MovementDifficultyDetectionAnalyzer } from "./pose_difficulty_analyzer";
+import { BodyCueDetectionAnalyzer } from "./pose_stream_analysis";
 import { VideoPoseAnalysis } from "./video_pose_analysis";
 import { framePoseAsViewGives, type VideoFraming } from "./video_poses";
 
@@ -65,6 +67,29 @@ describe("VideoPoseAnalysis", () => {
     // A view playing the video is given the pose of the frame it shows.
     expect(pooled.videoPoses.getter(34)).toEqual([p.poses[1]]);
     expect(pooled.videoPoses.getter(5 * 33.4)).toEqual([]);
+  });
+
+  it("feeds the analyzers it is given, as the screens' providers make them", async () => {
+    const { analysis } = analysisOn(2, fakeFrames(40), fakeDetectorWorkers(swingingDancer()));
+    const bodyCueAnalyzer = new BodyCueDetectionAnalyzer(config);
+    const difficultyAnalyzer = new MovementDifficultyDetectionAnalyzer(config, {
+      workerFactory: inProcessScorerWorkerFactory,
+    });
+    const grade = vi.spyOn(difficultyAnalyzer, "calculateDifficulty");
+    const run = analysis.analyze(new Blob([]), {
+      framing: { isMirrored: false },
+      bodyCueAnalyzer,
+      difficultyAnalyzer,
+      difficultyCue: Cue.UPPER_BODY,
+    });
+    const { poses, bodyCue, difficulty } = await run.result;
+    expect(run.difficultyAnalyzer).toBe(difficultyAnalyzer);
+    expect(difficultyAnalyzer.collectedPoses).toEqual(poses);
+    expect(poses).toHaveLength(40);
+    expect(bodyCueAnalyzer.counts.get(Cue.FULL_BODY)).toBe(40);
+    expect(bodyCue).toBe(Cue.FULL_BODY);
+    expect(grade).toHaveBeenCalledWith(Cue.UPPER_BODY);
+    expect(difficulty).toBeDefined();
   });
 
   it("finds no body cue and grades nothing when no pose is confident enough", async () => {

@@ -1,5 +1,4 @@
 import { atom } from "jotai";
-import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import type { FileStore } from "../../../platform/file_store/file_store";
 import { browserFileStore } from "../../../platform/file_store/file_store_browser";
@@ -8,7 +7,7 @@ import { poseDetectorPoolProvider, RECORDING_POSE_MODEL } from "../extraction/po
 import { videoFileFrames, type FrameSource } from "../extraction/recording_frames";
 import type { PoseScorerOptions } from "../scoring/pose_scorer";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
-import { analyzeMoves, type MovesAnalysis } from "./video_moves_analysis";
+import { analyzeMoves, type MovesAnalysis, type MovesAnalysisOptions } from "./video_moves_analysis";
 import { VideoPoses, type VideoFraming } from "./video_poses";
 
 /** A whole video to analyse: the file itself, a file of a file store, or a network address (http or https). */
@@ -89,19 +88,16 @@ export class VideoPoseAnalysis {
     );
   }
 
-  /** Extracts the video's poses and finds its body cue and movement difficulty from them. */
-  analyze(
-    video: AnalysedVideo,
-    options: VideoPosesOptions & {
-      readonly config: MoviluxConfig;
-      readonly difficultyCue?: MoviluxPoseScoringHints_BodyCues;
-    },
-  ): MovesAnalysis {
-    return analyzeMoves(this.extract(video, options), {
-      config: options.config,
-      scorerOptions: this.deps.scorerOptions,
-      difficultyCue: options.difficultyCue,
-    });
+  /**
+   * Extracts the video's poses and finds its body cue and movement difficulty from them, with new
+   * analyzers on `config` or the ones given.
+   */
+  analyze(video: AnalysedVideo, options: VideoPosesOptions & MovesAnalysisOptions): MovesAnalysis {
+    const videoPoses = this.extract(video, options);
+    return analyzeMoves(
+      videoPoses,
+      "config" in options ? { scorerOptions: this.deps.scorerOptions, ...options } : options,
+    );
   }
 
   /** Ends the pool's workers, freeing their memory, unless an extraction still runs on them. */
