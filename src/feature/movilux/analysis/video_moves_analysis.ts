@@ -70,5 +70,7 @@ export function analyzeMoves(videoPoses: VideoPoses, options: MovesAnalysisOptio
         : await difficultyAnalyzer.calculateDifficulty(cue);
     return { poses, bodyCue, difficulty };
   });
+  // A caller that cancels need not wait for the failure.
+  result.catch(() => {});
   return { videoPoses, bodyCueAnalyzer, difficultyAnalyzer, result, cancel: () => videoPoses.cancel() };
 }
