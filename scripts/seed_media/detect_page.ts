@@ -1,6 +1,7 @@
 // Page script: runs the pose detector over every frame of a video, or times it, for the Node tools.
 import type { PoseModel } from "../../src/platform/pose_detector/pose_detector";
 import { browserPoseDetectorFactory } from "../../src/platform/pose_detector/pose_detector_browser";
+import { analysisHarness } from "./pooled_analysis_page";
 import { pooledHarness } from "./pooled_detect_page";
 
 /** One frame's result: the first pose as [x, y, z, visibility] per landmark, or null when none. */
@@ -131,7 +132,7 @@ async function detectCamera(model: PoseModel, count: number): Promise<CameraDete
   }
 }
 
-const poseHarness = { detectVideo, timeDetector, detectCamera, ...pooledHarness };
+const poseHarness = { detectVideo, timeDetector, detectCamera, ...pooledHarness, ...analysisHarness };
 /** What the page offers the Node side, as `window.poseHarness`. */
 export type PoseHarness = typeof poseHarness;
 Object.assign(window, { poseHarness });

@@ -12,7 +12,13 @@ export type { DetectOptions, FrameDetection };
 /** The page's calls, with the video named by its file in the media folder instead of a URL. */
 export type DetectorSession = Pick<
   PoseHarness,
-  "detectVideo" | "timeDetector" | "detectPooled" | "cancelPooled" | "detectDecoded"
+  | "detectVideo"
+  | "timeDetector"
+  | "detectPooled"
+  | "cancelPooled"
+  | "detectDecoded"
+  | "analyzeVideo"
+  | "cancelAnalysis"
 > & {
   /** Every URL the page asked for, to check that nothing left the machine. */
   readonly requests: string[];
@@ -65,6 +71,8 @@ export async function openDetectorSession(mediaDir: string): Promise<DetectorSes
     detectPooled: call("detectPooled") as PoseHarness["detectPooled"],
     cancelPooled: call("cancelPooled") as PoseHarness["cancelPooled"],
     detectDecoded: call("detectDecoded") as PoseHarness["detectDecoded"],
+    analyzeVideo: call("analyzeVideo") as PoseHarness["analyzeVideo"],
+    cancelAnalysis: call("cancelAnalysis") as PoseHarness["cancelAnalysis"],
     requests,
     async close() {
       await browser.close();

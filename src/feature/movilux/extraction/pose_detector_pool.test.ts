@@ -155,6 +155,45 @@ describe("PoseDetectorPool", () => {
   });
 });
 
+describe("balanced runs", () => {
+  it.each([
+    // frames, workers, run length: the runs' own frames
+    [600, 12, 24, Array(24).fill(25)],
+    [180, 12, 24, Array(12).fill(15)],
+    [50, 3, 10, [17, 17, 16]],
+    [7, 3, 24, [3, 3, 1]],
+  ])(
+    "deal %i frames to %i workers in whole rounds of runs of at least %i",
+    async (count, size, runLength, runs) => {
+      const images = new Images();
+      const workers = fakeWorkers();
+      const counted = { ...source(count, images), frameCount: async () => count };
+      const extraction = new PoseDetectorPool("lite", size, workers.factory).extract(counted, {
+        runLength,
+        warmUpFrames: 2,
+        balanceRuns: true,
+      });
+      await extraction.done;
+      expect(indexesOf(extraction.poses, count)).toEqual(Array.from({ length: count }, (_, i) => i));
+      const own = new Map<number, number>();
+      for (const d of workers.seen.flat()) if (d.keep) own.set(d.run, (own.get(d.run) ?? 0) + 1);
+      expect([...own.values()]).toEqual(runs);
+      expect(images.open).toBe(0);
+    },
+  );
+
+  it("deals plain runs when the source cannot count its frames", async () => {
+    const workers = fakeWorkers();
+    const failing = { ...source(30, new Images()), frameCount: () => Promise.reject(new Error("no index")) };
+    const extraction = new PoseDetectorPool("lite", 2, workers.factory).extract(failing, {
+      runLength: 10,
+      balanceRuns: true,
+    });
+    await extraction.done;
+    expect(new Set(workers.seen.flat().flatMap((d) => (d.keep ? [d.run] : []))).size).toBe(3);
+  });
+});
+
 describe("poolSizeFor", () => {
   it.each([
     [{ hardwareConcurrency: 15, deviceMemory: 8 }, 12],

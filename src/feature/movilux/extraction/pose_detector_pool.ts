@@ -25,6 +25,17 @@ export interface ExtractionOptions {
   readonly warmUpFrames?: number;
   /** Tries of a run on new workers after its worker failed. */
   readonly retries?: number;
+  /**
+   * When the source knows how many frames it has: runs of at least `runLength` frames (or fewer,
+   * to give every worker one) in whole rounds of the pool, so that no worker ends the video alone.
+   */
+  readonly balanceRuns?: boolean;
+}
+
+/** The run length that deals `frameCount` frames in whole rounds of `size` workers, runs of at least `runLength`. */
+export function balancedRunLength(frameCount: number, size: number, runLength: number): number {
+  const rounds = Math.max(1, Math.floor(frameCount / (size * runLength)));
+  return Math.max(1, Math.ceil(frameCount / (size * rounds)));
 }
 
 export const DEFAULT_RUN_LENGTH = 24;
@@ -103,6 +114,11 @@ export class PoseDetectorPool {
     return this.slots.size;
   }
 
+  /** Some extraction is still running on the pool. */
+  get isExtracting(): boolean {
+    return this.jobs.size > 0;
+  }
+
   /** Starts the missing workers; completes when each has opened its landmarker. */
   async warm(): Promise<void> {
     if (this.isBroken && this.slots.size === 0) this.failedStarts = 0;
@@ -137,6 +153,7 @@ export class PoseDetectorPool {
         runLength: options.runLength ?? DEFAULT_RUN_LENGTH,
         warmUpFrames: options.warmUpFrames ?? DEFAULT_WARM_UP_FRAMES,
         retries: options.retries ?? 2,
+        balanceRuns: options.balanceRuns ?? false,
       },
       cancelled: false,
       decoded: false,
@@ -160,7 +177,12 @@ export class PoseDetectorPool {
   }
 
   private async decode(job: Job, source: FrameSource): Promise<void> {
-    const { runLength, warmUpFrames } = job.options;
+    const { warmUpFrames, balanceRuns } = job.options;
+    // A source that cannot count its frames is dealt in plain runs.
+    const frameCount = balanceRuns ? await source.frameCount?.().catch(() => undefined) : undefined;
+    const runLength = frameCount
+      ? balancedRunLength(frameCount, this.size, job.options.runLength)
+      : job.options.runLength;
     const warmUp = Math.min(warmUpFrames, runLength - 1);
     let current: Run | undefined;
     let next: Run | undefined;

@@ -12,6 +12,8 @@ export interface DecodedFrame {
 /** The frames of a video in presentation order; `return()` on the iterator lets go of the file. */
 export interface FrameSource {
   frames(): AsyncGenerator<DecodedFrame, void>;
+  /** How many frames `frames()` gives, when the source can tell before decoding. */
+  frameCount?(): Promise<number | undefined>;
 }
 
 // A turned picture is drawn upright; an unturned one is handed on as the decoder gave it.
@@ -43,6 +45,14 @@ export function videoFileFrames(file: Blob): FrameSource {
           }
           yield { index: index++, timestampMs, image };
         }
+      } finally {
+        input.dispose();
+      }
+    },
+    async frameCount() {
+      const input = new Input({ source: new BlobSource(file), formats: ALL_FORMATS });
+      try {
+        return (await (await input.getPrimaryVideoTrack())?.computePacketStats())?.packetCount;
       } finally {
         input.dispose();
       }

@@ -26,6 +26,8 @@ import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_b
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { useKeyboardInset } from "../../../widget/inputs/use_keyboard_inset";
+import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
+import type { VideoPoses } from "../../movilux/analysis/video_poses";
 import { ValueNotifier } from "../../movilux/value_notifier";
 import { useIsMounted } from "../lab_hooks";
 import { deleteIfExists, labMediaProvider } from "../lab_media";
@@ -69,6 +71,8 @@ export interface LabTestCreateOwned {
   still: string | null;
   player: KLVideoPlayerController | null;
   removeCompletionListener: (() => void) | null;
+  /** The poses of every frame of the compressed video, extracted on the detector pool. */
+  videoPoses: VideoPoses | null;
   cleanUpOnLeave: boolean;
 }
 
@@ -84,9 +88,9 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
     still: null,
     player: null,
     removeCompletionListener: null,
+    videoPoses: null,
     cleanUpOnLeave: true,
   });
-  const poses = useRef<Pose[]>([]);
   const saved = useRef<SaveMoviluxLabTestReply | null>(null);
   const [scoringType] = useState(() => new ValueNotifier<BodyCues | undefined>(BodyCues.FULL_BODY));
   const chosenType = useSyncExternalStore(scoringType.subscribe, scoringType.getSnapshot);
@@ -105,8 +109,11 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
       const tools = store.get(labVideoToolsProvider);
       const { fileStore } = store.get(labMediaProvider);
       scope.onRelease(async () => {
-        const { player, removeCompletionListener, cleanUpOnLeave, still, compressed } = owned.current;
+        const { player, removeCompletionListener, videoPoses, cleanUpOnLeave, still, compressed } =
+          owned.current;
         removeCompletionListener?.();
+        videoPoses?.cancel();
+        store.get(videoPoseAnalysisProvider).release();
         if (player) {
           await player.pause();
           await player.dispose();
@@ -132,9 +139,43 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
     (error) => logger.error(`Could not initialize screen: ${String(error)}`, error),
   );
 
+  // Every frame of the video, as the engine view playing it would give its pose; started anew
+  // after a failed extraction.
+  const extractPoses = (): VideoPoses | null => {
+    const { compressed } = owned.current;
+    if (!compressed) return null;
+    return (owned.current.videoPoses ??= store
+      .get(videoPoseAnalysisProvider)
+      .extract(
+        { path: compressed, fileStore: store.get(labMediaProvider).fileStore },
+        { bodyCues: scoringType.value ?? BodyCues.FULL_BODY, framing: { isMirrored: preMirrored } },
+      ));
+  };
+
+  const report = (what: string, error: unknown) => {
+    logger.error(what, error);
+    alertStreamController.add({ type: AlertType.error, title: what, description: userErrorMessage(error) });
+    if (isMounted()) setSaving(false);
+  };
+
+  const extractedPoses = async (): Promise<readonly Pose[] | undefined> => {
+    const running = extractPoses();
+    try {
+      if (!running) throw new Error("The compression gave no file");
+      return await running.done;
+    } catch (error) {
+      owned.current.videoPoses = null;
+      // Left during the extraction, which the leaving cancelled.
+      if (isMounted()) report("Could not extract the poses", error);
+      return undefined;
+    }
+  };
+
   const saveTestAndExit = async () => {
     const { compressed, still } = owned.current;
     setSaving(true);
+    const poses = saved.current ? [] : await extractedPoses();
+    if (!poses) return;
     try {
       if (!compressed || !still) throw new Error("The video or its still is missing");
       const { fileStore } = store.get(labMediaProvider);
@@ -143,7 +184,7 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
         await testService.saveModel(
           labTestRecord({
             title: title.controller.text,
-            poses: poses.current,
+            poses,
             isVideoPreMirrored: preMirrored,
             bodyCues: scoringType.value,
           }),
@@ -165,13 +206,7 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
       owned.current.cleanUpOnLeave = false;
       if (isMounted()) navigator.pop();
     } catch (error) {
-      logger.error("Could not save the test", error);
-      alertStreamController.add({
-        type: AlertType.error,
-        title: "Could not save the test",
-        description: userErrorMessage(error),
-      });
-      if (isMounted()) setSaving(false);
+      report("Could not save the test", error);
     }
   };
 
@@ -194,6 +229,7 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
   const onCreate = () => {
     // After a failed save the poses are all there: only the save is tried again.
     if (completeFlag.current) return void saveTestAndExit();
+    extractPoses();
     setExtracting(true);
     void owned.current.player?.play();
   };
@@ -216,9 +252,7 @@ function MoviluxLabTestCreateView({ screen }: { screen: MoviluxLabTestCreateScre
                       preMirrored={preMirrored}
                       playbackComplete={playbackComplete}
                       bodyCues={chosenType}
-                      onPoses={(batch) => {
-                        if (!completeFlag.current && batch.length > 0) poses.current.push(batch[0]!);
-                      }}
+                      posesGetter={owned.current.videoPoses?.getter}
                       onPlayerReady={onPlayerReady}
                     />
                   ) : (

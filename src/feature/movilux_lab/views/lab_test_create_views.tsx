@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
 import { useScreenMetrics } from "../../../extension/build_context_extension";
-import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import {
   MoviluxPoseScoringHints_BodyCues as BodyCues,
   MoviluxPoseScoringHintsSchema,
@@ -28,6 +27,7 @@ import {
 } from "../../movilux/views/movilux_scoring_type_selector";
 import type { useLabTitleForm } from "./lab_title_field";
 import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
+import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import { MoviluxVideoView } from "../../movilux/views/movilux_video_view";
 import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { LabPlayerError, waitUntilReadyOrFailed } from "../lab_players";
@@ -110,7 +110,7 @@ export function LabExtractionView({
   preMirrored,
   playbackComplete,
   bodyCues,
-  onPoses,
+  posesGetter,
   onPlayerReady,
 }: {
   owned: { current: LabTestCreateOwned };
@@ -118,7 +118,8 @@ export function LabExtractionView({
   preMirrored: boolean;
   playbackComplete: boolean;
   bodyCues: BodyCues | undefined;
-  onPoses: (poses: Pose[]) => void;
+  /** The poses the detector pool extracts from the same video, ahead of its playback. */
+  posesGetter: PreGeneratedPosesGetter | undefined;
   onPlayerReady: (player: KLVideoPlayerController) => void;
 }) {
   const init = useLabInitialization<KLVideoPlayerController>(
@@ -160,7 +161,7 @@ export function LabExtractionView({
             poseScoringHintsGetter={() =>
               create(MoviluxPoseScoringHintsSchema, { bodyCues: bodyCues ?? BodyCues.FULL_BODY })
             }
-            onNewPoses={({ poses }) => onPoses(poses)}
+            preGeneratedPosesGetter={posesGetter}
             onStartPoseExtraction={() => player.startPoseExtraction()}
             onStopPoseExtraction={() => player.stopPoseExtraction()}
             videoPlayerBuilder={({ fit, onVideoFrame }) => (
