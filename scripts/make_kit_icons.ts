@@ -102,6 +102,18 @@ const icons: Record<string, string> = {
   speed_0_5: speedDial(0.5),
   speed_0_75: speedDial(0.75),
   speed_1: speedDial(1),
+  // Game center: a raised thumb, two people, a target and the leader's crown.
+  thumbs_up: lineIcon(
+    `<path d="M7 10v10H4V10z"/><path d="M7 10l4-7c1.7 0 2.6 1.2 2.2 2.8L12.5 9H19a2 2 0 0 1 2 2.3l-1.2 6.8A2 2 0 0 1 17.8 20H7"/>`,
+  ),
+  multiplayer: lineIcon(
+    `<circle cx="9" cy="8" r="3"/><path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6"/>` +
+      `<path d="M15.5 5.3a3 3 0 0 1 0 5.4"/><path d="M17.5 14.4c2 .9 3.5 3 3.5 5.6"/>`,
+  ),
+  target: lineIcon(
+    `<circle cx="12" cy="12" r="9"/><circle cx="12" cy="12" r="5"/><circle cx="12" cy="12" r="1" ${fill}/>`,
+  ),
+  leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
 };
 
 for (const [name, svg] of Object.entries(icons)) {

@@ -446,6 +446,17 @@ export const size = {
   tutorialLoopNotchRing: 3,
   tutorialLoopCheck: 24,
   tutorialEndOfFeedPictureHeight: 220,
+
+  // game center: the featured header, the candidate cards, the quick card and the suggestion sheet
+  gameFeaturedLogoHeight: 180,
+  gameQuickCardIcon: 48,
+  gameCandidateCardHeight: 112,
+  gameCandidatePanelWidth: 104,
+  gameCandidateDecoration: 56,
+  gameSummaryIcon: 96,
+  gameSkeletonTitleWidth: 220,
+  gameSkeletonTextWidth: 160,
+  gameTabBarHeight: 48,
 } as const;
 
 export type SizeName = keyof typeof size;
