@@ -56,7 +56,7 @@ export function GameCandidateItem({ game }: { game: Game }) {
 
   return (
     <div className={styles.card} data-testid={`candidate-game-${game.id}`}>
-      <button type="button" className={styles.summary} onClick={onSummary} aria-label={`About ${title}`}>
+      <button type="button" className={styles.summary} onClick={onSummary} data-testid={`summary-${game.id}`}>
         <div className={styles.panel}>
           <KLSvgPicture
             name="target"

@@ -100,7 +100,7 @@ describe("GameCenterScreen", () => {
 
   it("votes from the summary dialog and closes it", async () => {
     const { votes } = open();
-    fireEvent.click(await view.findByRole("button", { name: "About Freeze Frame" }));
+    fireEvent.click(await view.findByTestId("summary-freeze"));
     // The scaffold and the test page each host the overlays: the first copy is tapped.
     const dialog = within((await view.findAllByTestId("kl-modal-dialog"))[0]!);
     expect(dialog.getByText("Hold still")).toBeTruthy();
