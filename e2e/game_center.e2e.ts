@@ -1,7 +1,8 @@
 // The game center in Chromium against the local backend: from the home screen (nothing in the app
 // opens the game center yet; the test page opens it through the screen table) the seeded featured
 // game shows, a vote on the game up for vote is counted by the backend, a game idea is sent (after
-// one failure the sheet says so and stays), and the featured game opens its detail screen.
+// one failure the sheet says so and stays), and the featured game opens its detail screen with its
+// challenges and rules.
 import { Code } from "@connectrpc/connect";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
@@ -70,8 +71,20 @@ describe("the game center", () => {
     await dialog.getByRole("button", { name: "Close" }).tap();
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
 
+    // Ava has one friend, enough for the featured game: its challenges show, then its rules.
     await page.getByRole("button", { name: "Play Speed Ladder" }).tap();
     await screen(page, "gameDetail");
+    await page
+      .getByRole("button", { name: "Arm Circle Flow 15 attempts" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await page.getByTestId("game-friend-banner").textContent()).toBe(
+      "Pick a challenge below to get started",
+    );
+    await expectAccessible(page, "game detail with its challenges");
+    await expectScreenshot(page, "game_detail");
+    await page.getByRole("tab", { name: /Rules/ }).tap();
+    await page.getByText("CLIMB").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "game detail rules");
     await page.context().close();
   });
 

@@ -457,6 +457,11 @@ export const size = {
   gameSkeletonTitleWidth: 220,
   gameSkeletonTextWidth: 160,
   gameTabBarHeight: 48,
+  gameDetailHeaderHeight: 360,
+  gameDetailLogoHeight: 120,
+  gameRuleThumbWidth: 124,
+  gameRuleThumbHeight: 220,
+  gameFriendSlot: 56,
 } as const;
 
 export type SizeName = keyof typeof size;

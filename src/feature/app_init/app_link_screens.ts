@@ -43,6 +43,10 @@ export const appLinkScreens: AppScreens = {
     const { GameCenterScreen } = await import("../game_center/game_center_screen");
     return new GameCenterScreen(showConfetti);
   }),
+  gameDetail: lazyScreen(ScreenConfig.gameDetail, async (game) => {
+    const { GameDetailScreen } = await import("../game_center/game_detail_screen");
+    return new GameDetailScreen(game);
+  }),
 
   danceChallengeSubmission: lazyScreen(ScreenConfig.danceChallengeSubmission, async (params) => {
     const { DanceChallengeSubmissionScreen } =

@@ -12,6 +12,9 @@ import {
   type Game,
   type Game_CuratedChallengeMenuStrategy,
 } from "../../generated/proto/model/game/game_pb";
+import { createElement, Fragment, type ReactNode } from "react";
+import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
+import { NumExtension } from "../../extension/num_extension";
 import { DanceChallengeGridItem } from "../../grid/dance_challenge_grid_item";
 import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
 import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
@@ -68,13 +71,35 @@ export const gameDanceChallengePagedListProvider = atomFamily(
   sameParams,
 );
 
+/**
+ * A cell of a game's grid, named by what it shows: its title and, when it has any, its attempt
+ * count (the count's text is set apart from the title so that the two read as two words).
+ */
+export class GameChallengeGridItem extends DanceChallengeGridItem {
+  private get attempts(): number {
+    return DanceChallengeExtension.attemptsCount(this.challenge);
+  }
+
+  override get label(): string {
+    const attempts = this.attempts;
+    return attempts < 1 ? super.label : `${super.label} ${NumExtension.toCompactFormat(attempts)} attempts`;
+  }
+
+  override buildOverlayItem(type: GridOverlayItemType): ReactNode {
+    const view = super.buildOverlayItem(type);
+    return type === GridOverlayItemType.challengeAttemptCount && view !== null
+      ? createElement(Fragment, null, " ", view)
+      : view;
+  }
+}
+
 /** The grid cells of a game's list, numbered from 0: title, difficulty and attempt count over each. */
 export const gameDanceChallengeGridItemsProvider = atomFamily(
   (params: GameDanceChallengePagedListParams) =>
     atom(async (get) =>
       (await get(gameDanceChallengePagedListProvider(params))).map(
         (challenge, index) =>
-          new DanceChallengeGridItem({
+          new GameChallengeGridItem({
             index,
             challenge,
             overlayItemTypes: [
