@@ -462,6 +462,8 @@ export const size = {
   gameRuleThumbWidth: 124,
   gameRuleThumbHeight: 220,
   gameFriendSlot: 56,
+  gameWinnerPhoto: 60,
+  gameWinnerEmblem: 36,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import type { Game } from "../../generated/proto/model/game/game_pb";
 import { fetchProvider } from "../fetch_provider";
+import { signedInUserProvider } from "../user/auth_providers";
 import { gameCenterServiceProvider } from "./game_center_service";
 
 // The game center's data. The two game lists keep nothing once no view watches them, so each
@@ -22,3 +23,10 @@ candidateGamesProvider.debugLabel = "candidateGamesProvider";
 /** The game the user last opened from the game center; the game's challenge feed reads it. */
 export const currentGameProvider = atom<Game | undefined>(undefined);
 currentGameProvider.debugLabel = "currentGameProvider";
+
+/** Whether the signed-in user has unlocked the game center; false until the user has loaded. */
+export const canAccessGameCenterProvider = atom(async (get) => {
+  const user = await get(signedInUserProvider);
+  return user?.capabilities?.canAccessGameCenter?.value ?? false;
+});
+canAccessGameCenterProvider.debugLabel = "canAccessGameCenterProvider";
