@@ -13,6 +13,14 @@ import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
+import type { FeedDelegate } from "../../feed/feed_delegate";
+import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
+import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { Game } from "../../generated/proto/model/game/game_pb";
+import { appScreensProvider, placeholderAppScreens } from "../../routing/kl_link_screens";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ScreenConfig } from "../../routing/screen_config";
 import { GameDetailScreen } from "./game_detail_screen";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
@@ -52,7 +60,7 @@ function open(minPlayerCount: number, friends: string[]) {
       });
     }),
   );
-  return { limits, ...renderScreen(new GameDetailScreen(game(minPlayerCount)), store) };
+  return { limits, store, ...renderScreen(new GameDetailScreen(game(minPlayerCount)), store) };
 }
 
 describe("GameDetailScreen", () => {
@@ -64,6 +72,26 @@ describe("GameDetailScreen", () => {
     await view.findByRole("button", { name: "Arm Circle Flow" });
     expect(view.getByTestId("game-friend-banner").textContent).toBe(banner);
     expect(view.queryByTestId("game-invite-blocker")).toBeNull();
+  });
+
+  it("opens the game's challenge feed at the tapped cell, seeded with the cells loaded", async () => {
+    const { navigations, store } = open(1, []);
+    const opened: [FeedDelegate<DanceChallenge>, DanceChallenge, Game | undefined][] = [];
+    store.set(appScreensProvider, {
+      ...placeholderAppScreens,
+      danceChallengeVideoFeed: (delegate, challenge, shown) => {
+        opened.push([delegate, challenge, shown]);
+        return new PlaceholderScreen(ScreenConfig.danceChallengeVideoFeed);
+      },
+    });
+    fireEvent.click(await view.findByRole("button", { name: "Arm Circle Flow" }));
+    await waitFor(() => expect(navigations.map((n) => n.action)).toEqual(["push"]));
+    const [[delegate, challenge, shown]] = opened as [(typeof opened)[number]];
+    expect([challenge.id, shown?.id]).toEqual(["c1", "g1"]);
+    store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
+    const factory = store.get(delegate.feedItemsProvider());
+    expect(factory.arg?.seedItems?.map((item) => [item.key, item.id])).toEqual([["c1", 0]]);
+    expect(factory.arg?.feedItemKeysToPrepare).toEqual(["c1"]);
   });
 
   it("asks for the friends a game needs and blocks it with one slot per missing friend", async () => {

@@ -162,7 +162,16 @@ function GameDetailContent({
       feedItemKeysToPrepare: keys,
       seedItems: seed,
     });
+    const existed = [...gameChallengesFeedItemsProvider.getParams()].some((p) =>
+      FeedItemFactoryArg.same(p, arg),
+    );
     const provider = gameChallengesFeedItemsProvider(arg);
+    // A feed of these cells made before starts again from them.
+    if (seed.length > 0 && existed)
+      void store
+        .get(provider)
+        .seed(seed, keys)
+        .catch((error: unknown) => log.warn("Could not seed the game's challenge feed", error));
     navigator.push(
       screens.danceChallengeVideoFeed(new GameDanceChallengesDelegate(provider), cell.challenge, game),
     );
