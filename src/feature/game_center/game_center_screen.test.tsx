@@ -72,6 +72,10 @@ describe("GameCenterScreen", () => {
     expect(view.getByText("FASTER EVERY ROUND")).toBeTruthy();
     fireEvent.click(view.getByRole("button", { name: "Play Speed Ladder" }));
     expect(navigations.map((n) => [n.action, n.screen?.screenConfig.name])).toEqual([["push", "GameDetail"]]);
+    // The card inside the tappable header opens the game once, as the header itself does.
+    fireEvent.click(view.getByText("SPEED LADDER"));
+    fireEvent.click(view.getByText("Featured Game"));
+    expect(navigations.map((n) => n.action)).toEqual(["push", "push", "push"]);
     expect((store.get(currentGameProvider) as Game).id).toBe("speed");
   });
 

@@ -71,7 +71,12 @@ export function GameQuickCard({
     <div
       className={styles.card}
       data-testid="game-quick-card"
-      onClick={onTap}
+      onClick={(e) => {
+        if (!onTap) return;
+        // One tap opens once, also where a tappable header holds the card.
+        e.stopPropagation();
+        onTap();
+      }}
       role={asButton ? "button" : undefined}
       tabIndex={asButton ? 0 : undefined}
       onKeyDown={asButton ? (e) => (e.key === "Enter" || e.key === " ") && onTap() : undefined}
