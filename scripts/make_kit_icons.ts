@@ -102,6 +102,31 @@ const icons: Record<string, string> = {
   speed_0_5: speedDial(0.5),
   speed_0_75: speedDial(0.75),
   speed_1: speedDial(1),
+  // Game center: a raised thumb, two people, a target and the leader's crown.
+  thumbs_up: lineIcon(
+    `<path d="M7 10v10H4V10z"/><path d="M7 10l4-7c1.7 0 2.6 1.2 2.2 2.8L12.5 9H19a2 2 0 0 1 2 2.3l-1.2 6.8A2 2 0 0 1 17.8 20H7"/>`,
+  ),
+  multiplayer: lineIcon(
+    `<circle cx="9" cy="8" r="3"/><path d="M3 20c0-3.3 2.7-6 6-6s6 2.7 6 6"/>` +
+      `<path d="M15.5 5.3a3 3 0 0 1 0 5.4"/><path d="M17.5 14.4c2 .9 3.5 3 3.5 5.6"/>`,
+  ),
+  target: lineIcon(
+    `<circle cx="12" cy="12" r="9"/><circle cx="12" cy="12" r="5"/><circle cx="12" cy="12" r="1" ${fill}/>`,
+  ),
+  description: lineIcon(
+    `<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6"/><path d="M9 12h6"/><path d="M9 16h4"/>`,
+  ),
+  // Direct shares: a photo frame, a chat bubble and a bubble with a handset.
+  direct_photo: lineIcon(
+    `<rect x="4" y="4" width="16" height="16" rx="5"/><circle cx="12" cy="12" r="3.5"/><circle cx="16.5" cy="7.5" r="1" ${fill}/>`,
+  ),
+  direct_chat: lineIcon(
+    `<path d="M12 3.5c-4.7 0-8.5 3.4-8.5 7.7 0 2.4 1.2 4.5 3 5.9V21l3.2-1.8c.7.2 1.5.3 2.3.3 4.7 0 8.5-3.4 8.5-7.7S16.7 3.5 12 3.5z"/><path d="M8 13l3-3 2 2 3-3"/>`,
+  ),
+  direct_call: lineIcon(
+    `<path d="M4.5 19.5l1.2-3.6A8.5 8.5 0 1 1 8.6 19z"/><path d="M9.5 8.5c0 3.2 2.8 6 6 6l1-1.5-2-1-1 .8c-1-.5-1.8-1.3-2.3-2.3l.8-1-1-2z"/>`,
+  ),
+  leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
 };
 
 for (const [name, svg] of Object.entries(icons)) {

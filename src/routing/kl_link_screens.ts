@@ -97,6 +97,10 @@ export interface AppScreens extends KLLinkScreens {
     challenge: DanceChallenge,
     game?: Game,
   ): RoutableScreen;
+  /** The game center; `showConfetti` right after the user unlocked it. */
+  gameCenter(showConfetti?: boolean): RoutableScreen;
+  /** One game of the game center, with its challenges and rules. */
+  gameDetail(game: Game): RoutableScreen;
   /** What a picked search hit opens (a challenge, a profile), or none. */
   searchResult(hit: SearchResult): RoutableScreen | undefined;
 
@@ -133,6 +137,9 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeVideoFeed: (_delegate, challenge) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeVideoFeed, `Challenges from ${challenge.id}`),
   searchResult: () => undefined,
+  gameCenter: () => new PlaceholderScreen(ScreenConfig.gameCenter, "Game center"),
+  gameDetail: (game) =>
+    new PlaceholderScreen(ScreenConfig.gameDetail, game.synthesizedData?.title || `Game ${game.id}`),
 
   circleUserSubmissionFeed: ({ circle, userId }) =>
     new PlaceholderScreen(ScreenConfig.circleUserSubmissionFeed, `Submissions of ${userId} in ${circle.id}`),

@@ -82,6 +82,10 @@ export const palette = {
   genreBlush: 0xfffad1fd,
   genreOrange: 0xffef7848,
   genreMint: 0xff77fea5,
+
+  // game center: the candidate card's panel runs from this blue to this green
+  gamePanelBlue: 0xff2a74e6,
+  gamePanelGreen: 0xff0bb57a,
 } as const;
 
 export type PaletteName = keyof typeof palette;

@@ -479,6 +479,24 @@ export const size = {
   // tiktok import: the status badge
   importStatusIcon: 18,
   importStatusPadding: 6,
+
+  // game center: the featured header, the candidate cards, the quick card and the suggestion sheet
+  gameFeaturedLogoHeight: 180,
+  gameQuickCardIcon: 48,
+  gameCandidateCardHeight: 112,
+  gameCandidatePanelWidth: 104,
+  gameCandidateDecoration: 56,
+  gameSummaryIcon: 96,
+  gameSkeletonTitleWidth: 220,
+  gameSkeletonTextWidth: 160,
+  gameTabBarHeight: 48,
+  gameDetailHeaderHeight: 360,
+  gameDetailLogoHeight: 120,
+  gameRuleThumbWidth: 124,
+  gameRuleThumbHeight: 220,
+  gameFriendSlot: 56,
+  gameWinnerPhoto: 60,
+  gameWinnerEmblem: 36,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -15,6 +15,8 @@ import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
 import { circleTable, gameTable, membershipTable } from "./tables";
 import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
+import { applyRelationship } from "../user/relationships";
+import { ApplyUserRelationshipActivityRequestSchema } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneCircleManagement, userId);
@@ -185,6 +187,19 @@ describe("GetUserCircleRank", () => {
 
 describe("game circles and deletion", () => {
   beforeEach(() => {
+    // Game opponents must be friends: mutual follows.
+    for (const [from, to] of [
+      ["ava", "ben"],
+      ["ben", "ava"],
+    ])
+      applyRelationship(
+        ctx,
+        from,
+        create(ApplyUserRelationshipActivityRequestSchema, {
+          toUserId: to,
+          activity: { case: "follow", value: { active: { value: true } } },
+        }),
+      );
     gameTable(ctx).put(
       create(GameSchema, {
         id: "g1",

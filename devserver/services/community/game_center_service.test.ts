@@ -117,6 +117,20 @@ describe("games", () => {
     expect(seenByBen?.userActivity?.vote?.yes?.value).toBe(false);
   });
 
+  it("stamps a vote with the server's time, whatever time the client sends", async () => {
+    const sent = {
+      gameId: "new-idea",
+      activity: {
+        case: "vote" as const,
+        value: { yes: { value: true }, timestamp: timestampAt(Date.UTC(2001, 0, 1)) },
+      },
+    };
+    const { userActivity } = await as("ava").applyUserGameActivity(sent);
+    expect(userActivity?.vote?.timestamp).toEqual(timestampAt(ctx.now()));
+    const stored = (await as("ava").getGameById({ id: "new-idea" })).game?.synthesizedData?.userActivity;
+    expect(stored?.vote?.timestamp).toEqual(timestampAt(ctx.now()));
+  });
+
   it.each([
     ["an unknown game", vote("nope", true), Code.NotFound],
     ["a published game", vote("featured", true), Code.FailedPrecondition],

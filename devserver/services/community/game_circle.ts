@@ -10,9 +10,10 @@ import { GameStateSchema } from "../../../src/generated/proto/model/game/game_st
 import type { CreateGameCircleRequest } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
-import { invalid, notFound, precondition, requireId } from "../errors";
+import { denied, invalid, notFound, precondition, requireId } from "../errors";
 import { challengeById } from "./peers";
 import { requireRight, userById } from "../rights";
+import { friendIds } from "../user/relationships";
 import { circleTable, gameTable } from "./tables";
 import { newId, recordTime, timestampAt } from "../records";
 
@@ -22,7 +23,8 @@ const MAX_OPPONENTS = 50;
 
 /**
  * Creates a private circle that hosts a game of the game center: the caller owns it and
- * each chosen opponent joins as a player. Needs game center access.
+ * each chosen opponent joins as a player. Needs game center access; the opponents must be the
+ * caller's friends, as many as the game's player limits allow.
  */
 export function createGameCircle(ctx: BackendContext, caller: string, req: CreateGameCircleRequest): Circle {
   requireRight(ctx, caller, "canAccessGameCenter", "unlock the game center first");
@@ -34,6 +36,8 @@ export function createGameCircle(ctx: BackendContext, caller: string, req: Creat
   if (opponents.length > MAX_OPPONENTS) throw invalid("too many opponents");
   if (opponents.includes(caller)) throw invalid("you cannot be your own opponent");
   for (const id of opponents) if (!userById(ctx, id)) throw notFound("an opponent");
+  const friends = new Set(friendIds(ctx, caller));
+  if (opponents.some((id) => !friends.has(id))) throw denied("opponents must be your friends");
   const max = game.maxPlayerCount?.value ?? 0;
   if (opponents.length < Math.max(0, game.minPlayerCount - 1)) throw invalid("choose more opponents");
   if (max > 0 && opponents.length > max - 1) throw invalid("choose fewer opponents");

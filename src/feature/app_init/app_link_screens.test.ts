@@ -23,6 +23,8 @@ import type { FeedDelegate } from "../../feed/feed_delegate";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
+import { GameCenterScreen } from "../game_center/game_center_screen";
+import { GameDetailScreen } from "../game_center/game_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -124,6 +126,16 @@ describe("the app's screen table", () => {
     const feed = await loadedScreen(s.danceTutorialVideoFeed());
     expect(feed).toBeInstanceOf(DanceTutorialVideoFeedScreen);
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
+  });
+
+  it("opens the game center, with its confetti when asked, and a game's detail screen for that game", async () => {
+    const center = await loadedScreen(s.gameCenter(true));
+    expect(center).toBeInstanceOf(GameCenterScreen);
+    expect((center as GameCenterScreen).showConfetti).toBe(true);
+    const game = create(GameSchema, { id: "g1" });
+    const detail = await loadedScreen(s.gameDetail(game));
+    expect(detail).toBeInstanceOf(GameDetailScreen);
+    expect((detail as GameDetailScreen).game).toBe(game);
   });
 
   it("opens a stand-in of the right kind for features not built yet", () => {

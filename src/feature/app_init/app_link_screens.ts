@@ -39,6 +39,14 @@ export const appLinkScreens: AppScreens = {
     return new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id }));
   }),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
+  gameCenter: lazyScreen(ScreenConfig.gameCenter, async (showConfetti) => {
+    const { GameCenterScreen } = await import("../game_center/game_center_screen");
+    return new GameCenterScreen(showConfetti);
+  }),
+  gameDetail: lazyScreen(ScreenConfig.gameDetail, async (game) => {
+    const { GameDetailScreen } = await import("../game_center/game_detail_screen");
+    return new GameDetailScreen(game);
+  }),
 
   danceChallengeSubmission: lazyScreen(ScreenConfig.danceChallengeSubmission, async (params) => {
     const { DanceChallengeSubmissionScreen } =

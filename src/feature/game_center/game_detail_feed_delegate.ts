@@ -1,0 +1,23 @@
+import type { FeedDelegate } from "../../feed/feed_delegate";
+import type { FeedItemFactoryProvider } from "../../feed/feed_providers";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { RoutableScreen } from "../../routing/routable_screen";
+
+/** The game's challenge feed: its factory, each video's mirroring, and the feed's default overlay. */
+export class GameDanceChallengesDelegate implements FeedDelegate<DanceChallenge> {
+  screen?: RoutableScreen;
+
+  constructor(private readonly provider: FeedItemFactoryProvider<DanceChallenge>) {}
+
+  feedItemsProvider(): FeedItemFactoryProvider<DanceChallenge> {
+    return this.provider;
+  }
+
+  isVideoPreMirrored(challenge: DanceChallenge): boolean {
+    return challenge.videoInfo?.isVideoPreMirrored?.value ?? false;
+  }
+
+  buildVideoOverlay(): null {
+    return null;
+  }
+}

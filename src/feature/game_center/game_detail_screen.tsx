@@ -1,0 +1,207 @@
+import { useAtomValue, useStore } from "jotai";
+import { useState } from "react";
+import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { useScreenTablet } from "../../extension/build_context_extension";
+import { FeedItem } from "../../feed/feed_item";
+import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { Game } from "../../generated/proto/model/game/game_pb";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import {
+  DanceChallengeGridItemExtension,
+  type DanceChallengeGridItem,
+} from "../../grid/dance_challenge_grid_item";
+import { PagedGridView } from "../../grid/paged_grid_view";
+import { namedLogger } from "../../model/named_logger";
+import type { PagedScrollViewRef } from "../../paged_scroll_view/paged_scroll_view_item";
+import { GameDanceChallengeGridItemFetcher } from "../../provider/game/game_challenge_lists";
+import { gameChallengesFeedItemsProvider } from "../../provider/game/game_challenges_feed";
+import { GameExtension } from "../../provider/game/game_extension";
+import { friendsProvider } from "../../provider/game/game_friends";
+import { useProviderState } from "../../provider/provider_state";
+import { appScreensProvider } from "../../routing/kl_link_screens";
+import { RoutableScreen } from "../../routing/routable_screen";
+import { useScreenNavigator } from "../../routing/screen_context";
+import { ScreenConfig } from "../../routing/screen_config";
+import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
+import { palette } from "../../style/palette";
+import { space } from "../../style/spacing";
+import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
+import { AlertView } from "../../widget/loading/alert_view";
+import { Loading } from "../../widget/loading/loading";
+import { KLAppBarExitButtonType } from "../../widget/scaffold/kl_app_bar_types";
+import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
+import type { KLTabProps } from "../../widget/scaffold/kl_tab";
+import { TabController } from "../../widget/scaffold/tab_controller";
+import { GameDanceChallengesDelegate } from "./game_detail_feed_delegate";
+import { GameDetailHeader } from "./game_detail_header";
+import { gameParameters } from "./game_event_parameters";
+import { GameInviteBlocker } from "./game_invite_blocker";
+import { GameRulesListView } from "./game_rules_list_view";
+import { GameTabBar } from "./game_tab_bar";
+import styles from "./game_detail_screen.module.css";
+
+const log = namedLogger("GameDetailScreen");
+
+/** The tabs of the game detail screen, in order. */
+export const GameDetailTab = { challenges: "challenges", description: "description" } as const;
+const TABS: readonly KLTabProps[] = [
+  { icon: "dancer", text: "Challenges" },
+  { icon: "description", text: "Rules" },
+];
+const TAB_NAMES = [GameDetailTab.challenges, GameDetailTab.description];
+
+/** One game of the game center: its header, its challenges (once enough friends play) and its rules. */
+export class GameDetailScreen extends RoutableScreen {
+  readonly screenConfig = ScreenConfig.gameDetail;
+  readonly parameters: Record<string, string>;
+
+  constructor(readonly game: Game) {
+    super();
+    this.parameters = gameParameters(game);
+  }
+
+  build() {
+    return <GameDetailView screen={this} />;
+  }
+}
+
+function GameDetailView({ screen }: { screen: GameDetailScreen }) {
+  useRoutableScreenState(screen);
+  const { game } = screen;
+  const friends = useProviderState(friendsProvider(Math.max(0, GameExtension.requiredFriends(game))));
+  let body;
+  if (friends.state === "loading") body = <Loading />;
+  else if (friends.state === "hasError") {
+    log.error(`Could not initialize game detail screen: ${String(friends.error)}`);
+    body = (
+      <AlertView
+        icon={KLBasicActionViewIcon.svgAsset("joystick")}
+        title="Game unavailable"
+        text="Sorry we couldn't find this game at this time."
+      />
+    );
+  } else body = <GameDetailContent screen={screen} friends={friends.data} onRefresh={friends.refresh} />;
+  return (
+    <KLScaffold
+      bodyBehindAppBar
+      appBarColor={palette.transparent}
+      exitButton={{ type: KLAppBarExitButtonType.back }}
+      body={
+        <div data-testid="screen-gameDetail" className={styles.screen}>
+          {body}
+        </div>
+      }
+    />
+  );
+}
+
+/** The game's grid source; a pull to refresh also loads the friends again. */
+class GameDetailGridFetcher extends GameDanceChallengeGridItemFetcher {
+  constructor(
+    game: Game,
+    private readonly refreshFriends: () => void,
+  ) {
+    super(game);
+  }
+
+  override invalidateProviders(ref: PagedScrollViewRef): void {
+    super.invalidateProviders(ref);
+    this.refreshFriends();
+  }
+}
+
+function GameDetailContent({
+  screen,
+  friends,
+  onRefresh,
+}: {
+  screen: GameDetailScreen;
+  friends: readonly User[];
+  onRefresh: () => void;
+}) {
+  const { game } = screen;
+  const store = useStore();
+  const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
+  const tablet = useScreenTablet();
+  const [tabs] = useState(() => new TabController(TABS.length));
+  const [tab, setTab] = useState(0);
+  const [fetcher] = useState(() => new GameDetailGridFetcher(game, onRefresh));
+  const required = GameExtension.requiredFriends(game);
+  const hasEnoughFriends = friends.length >= required;
+
+  const onTabChanged = (index: number) => {
+    setTab(index);
+    void logEvent(EventName.gc_detail_tab_switch, {
+      parameters: { tab: TAB_NAMES[index]!, ...screen.parameters },
+    }).catch(() => {});
+  };
+
+  const openChallenge = async (cell: DanceChallengeGridItem) => {
+    void logEvent(EventName.gc_detail_challenge_thumbnail_tap, {
+      parameters: { challenge_id: cell.id, ...screen.parameters },
+    }).catch(() => {});
+    const cells = await store.get(fetcher.itemsProvider);
+    const seed = cells.map((c) =>
+      DanceChallengeGridItemExtension.toFeedItem(
+        c,
+        (parts) =>
+          new FeedItem<DanceChallenge>(
+            parts.source,
+            DanceChallengeExtension.toPlayerItem(parts.source, { id: parts.playerItemId }),
+          ),
+      ),
+    );
+    const next = seed.find((item) => item.id === cell.index + 1);
+    const keys = [cell.id, ...(next ? [next.key] : [])];
+    const arg = new FeedItemFactoryArg<DanceChallenge>({
+      isEnabled: true,
+      feedItemKeysToPrepare: keys,
+      seedItems: seed,
+    });
+    const existed = [...gameChallengesFeedItemsProvider.getParams()].some((p) =>
+      FeedItemFactoryArg.same(p, arg),
+    );
+    const provider = gameChallengesFeedItemsProvider(arg);
+    // A feed of these cells made before starts again from them.
+    if (seed.length > 0 && existed)
+      void store
+        .get(provider)
+        .seed(seed, keys)
+        .catch((error: unknown) => log.warn("Could not seed the game's challenge feed", error));
+    navigator.push(
+      screens.danceChallengeVideoFeed(new GameDanceChallengesDelegate(provider), cell.challenge, game),
+    );
+  };
+
+  return (
+    <div className={styles.content}>
+      <GameDetailHeader game={game} friendCount={friends.length} />
+      <GameTabBar tabs={TABS} controller={tabs} onTabChanged={onTabChanged} />
+      {tab === 1 ? (
+        <GameRulesListView rules={GameExtension.rules(game)} />
+      ) : hasEnoughFriends ? (
+        <div className={styles.grid}>
+          <PagedGridView
+            fetcher={fetcher}
+            isRefreshable
+            emptyView={<p className={styles.empty}>No challenges yet</p>}
+            gridDelegate={{
+              crossAxisCount: tablet ? 4 : 2,
+              mainAxisSpacing: space.xs,
+              crossAxisSpacing: space.xs,
+              childAspectRatio: 0.609375,
+            }}
+            onItemTap={(cell) => void openChallenge(cell)}
+            label={`${game.synthesizedData?.title ?? "Game"} challenges`}
+          />
+        </div>
+      ) : (
+        <GameInviteBlocker game={game} missing={required - friends.length} friends={friends} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,154 @@
+import { useAtomValue } from "jotai";
+import { useRef } from "react";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import type { Game } from "../../generated/proto/model/game/game_pb";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import { smsComposerProvider } from "../../provider/device/platform_providers";
+import { useProviderState } from "../../provider/provider_state";
+import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../routing/kl_link_share";
+import { KLLinkResourceType } from "../../routing/kl_link_resource_type";
+import { KLSharing, SocialShareExtension } from "../../sharing/kl_sharing";
+import { radius, size } from "../../style/spacing";
+import { cx, textClass } from "../../style/utilities";
+import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { SheetPrimaryButton } from "../../widget/buttons/confirmation_buttons";
+import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLCircularActionButton } from "../../widget/buttons/kl_circular_action_button";
+import { ProfilePhoto } from "../../widget/lists/profile_photo";
+import { PlaceholderShape, Shimmer } from "../../widget/loading/shimmer";
+import { KLInformationModalBottomSheet } from "../../widget/sheets/kl_information_modal_bottom_sheet";
+import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
+import { gameParameters } from "./game_event_parameters";
+import styles from "./game_detail_screen.module.css";
+
+const logged = (name: EventName, parameters: Record<string, string | number>) =>
+  void logEvent(name, { parameters }).catch(() => {});
+
+/** The invitation link request of a game, from its sharing configuration. */
+export function gameInviteLinkRequest(game: Game): DynamicLinkRequest {
+  const social = game.synthesizedData?.sharingConfig?.socialMetadata;
+  return {
+    resourceType: KLLinkResourceType.gameFriendInvite,
+    resourceId: game.id,
+    title: social?.title || undefined,
+    description: social?.description || undefined,
+    imageUrl: social?.imageUrl ?? "",
+  };
+}
+
+/** What stands in place of the challenges while the user has fewer friends than the game needs. */
+export function GameInviteBlocker({
+  game,
+  missing,
+  friends,
+}: {
+  game: Game;
+  missing: number;
+  friends: readonly User[];
+}) {
+  const avatar = { width: size.avatarDefault, height: size.avatarDefault };
+  return (
+    <div className={styles.blocker} data-testid="game-invite-blocker">
+      <div className={styles.pill}>
+        {friends.map((friend) => (
+          <span key={friend.id} className={styles.slot}>
+            {ProfilePhoto.withUser(friend, { avatarSize: avatar })}
+          </span>
+        ))}
+        {Array.from({ length: Math.max(0, missing) }, (_, i) => (
+          <span
+            key={`missing-${i}`}
+            className={cx(styles.slot, styles.emptySlot)}
+            data-testid="missing-friend"
+          />
+        ))}
+      </div>
+      <h2 className={cx(textClass.titleLarge, styles.blockerTitle)}>INVITE FRIENDS</h2>
+      <ShareDestinations game={game} />
+      <KLButton
+        icon="info"
+        label="Who is a friend?"
+        decorator={klDecorators.tertiaryWhiteYellowIcon}
+        onPressed={() => {
+          logged(EventName.gc_detail_friend_definition_info_tap, {
+            remainingFriends: missing,
+            ...gameParameters(game),
+          });
+          void showKLModalBottomSheet(<FriendDefinitionSheet />, { label: "Who is a friend?" });
+        }}
+      />
+    </div>
+  );
+}
+
+/** Who counts as a friend, with one button that closes the sheet. */
+function FriendDefinitionSheet() {
+  const route = useKLModalRoute();
+  return (
+    <KLInformationModalBottomSheet
+      icon={KLBasicActionViewIcon.svgAsset("info")}
+      title="Who is a friend?"
+      text="Someone you follow and who follows you back."
+      mainButton={<SheetPrimaryButton label="Got it" onPressed={() => route.pop()} />}
+    />
+  );
+}
+
+/** The five ways to send the game's invitation; placeholders until the link is there. */
+function ShareDestinations({ game }: { game: Game }) {
+  const row = useRef<HTMLDivElement>(null);
+  const sms = useAtomValue(smsComposerProvider);
+  const link = useProviderState(generateDynamicLinkProvider(gameInviteLinkRequest(game)));
+  if (link.state !== "hasData" || !link.data) {
+    return (
+      <Shimmer>
+        <div className={styles.destinations} data-testid="share-destinations-loading">
+          {Array.from({ length: 5 }, (_, i) => (
+            <PlaceholderShape
+              key={i}
+              width={size.overlayAction}
+              height={size.overlayAction}
+              radius={radius.md}
+            />
+          ))}
+        </div>
+      </Shimmer>
+    );
+  }
+  const message = `${game.synthesizedData?.sharingConfig?.caption ?? ""} \n${link.data}`;
+  const destinations: { icon: string; title: string; run: () => Promise<unknown> }[] = [
+    {
+      icon: "message",
+      title: "SMS",
+      run: async () => (await sms.canSendSms()) && sms.sendSms(message, []),
+    },
+    {
+      icon: "direct_photo",
+      title: "Instagram",
+      run: () => SocialShareExtension.shareToInstagramDirect(message),
+    },
+    { icon: "direct_chat", title: "Messenger", run: () => SocialShareExtension.shareToMessenger(message) },
+    { icon: "direct_call", title: "Whatsapp", run: () => SocialShareExtension.shareToWhatsapp(message) },
+    { icon: "additional", title: "More", run: () => KLSharing.shareTextViaShareSheet(row.current, message) },
+  ];
+  return (
+    <div className={styles.destinations} ref={row}>
+      {destinations.map(({ icon, title, run }) => (
+        <KLCircularActionButton
+          key={title}
+          icon={icon}
+          caption={title}
+          decorator={klDecorators.primary}
+          onTap={() => {
+            // Failures of the platform's share are not the user's to hear of.
+            void run().catch(() => {});
+            logged(EventName.gc_friend_invite_method_open, { action: title, ...gameParameters(game) });
+          }}
+        />
+      ))}
+    </div>
+  );
+}
