@@ -49,9 +49,10 @@ describe("KLLinkResourceType", () => {
     for (const bad of ["xyz", "CH", " ch", "ch ", "", "payments"]) {
       expect(KLLinkResourceType.getLinkResourceTypeFromPathSegment(bad)).toBe(KLLinkResourceType.unknown);
     }
-    expect(KLLinkResourceType.values).toHaveLength(18);
+    expect(KLLinkResourceType.values).toHaveLength(19);
     expect(String(KLLinkResourceType.paymentRequest)).toBe("KLLinkResourceType.paymentRequest");
     expect(KLLinkResourceType.values.filter((t) => !t.routableFromPush).map((t) => t.name)).toEqual([
+      "attemptQuotaInvite",
       "inboxItem",
       "unknown",
     ]);
