@@ -39,6 +39,11 @@ export const appLinkScreens: AppScreens = {
     return new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id }));
   }),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
+  challengeAttemptPowerLevelUp: lazyScreen(ScreenConfig.challengeAttemptPowerLevelUp, async (popDepth) => {
+    const { ChallengeAttemptPowerLevelUpScreen } =
+      await import("../challenge_attempt_gating/challenge_attempt_power_level_up_screen");
+    return new ChallengeAttemptPowerLevelUpScreen(popDepth);
+  }),
 
   danceChallengeSubmission: lazyScreen(ScreenConfig.danceChallengeSubmission, async (params) => {
     const { DanceChallengeSubmissionScreen } =
