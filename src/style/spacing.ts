@@ -375,6 +375,7 @@ export const size = {
   powerLevelCardWidth: 260,
   powerLevelCardWidthTablet: 360,
   powerLevelCardHeight: 220,
+  powerLevelPager: 280,
   powerNotch: 44,
   powerNotchesWidth: 300,
   powerNotchesWidthTablet: 440,

@@ -124,8 +124,10 @@ export function mergeProgress(
   const s = clone(UserOnboardStateSchema, stored);
   const move = (s.moveBadgeState ??= create(MoveStateSchema));
   const invite = (s.inviteBadgeState ??= create(InviteStateSchema));
-  if (s.synthesizedData?.isComplete) return s;
-  const wantedIds = incoming.moveBadgeState?.completedTutorialIds ?? [];
+  // Tutorials count towards onboarding only; invitations raise the quota level at any time.
+  const wantedIds = s.synthesizedData?.isComplete
+    ? []
+    : (incoming.moveBadgeState?.completedTutorialIds ?? []);
   const newIds = wantedIds.filter(
     (id, i) => wantedIds.indexOf(id) === i && !move.completedTutorialIds.includes(id),
   );

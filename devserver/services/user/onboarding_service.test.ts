@@ -134,6 +134,17 @@ describe("CorvaneUserOnboardingManagement", () => {
     expect(state.challengeAttemptQuotaState?.synthesizedData?.inviteSharingConfig?.caption).not.toBe("");
   });
 
+  it("still records invitations, and levels up, once onboarding is complete", async () => {
+    putUser(ctx, "ben");
+    onboardStateTable(ctx).put(
+      create(UserOnboardStateSchema, { id: "ava", isForceComplete: { value: true } }),
+    );
+    const invitationId = await invite(0);
+    await as("ben").acceptInvitation({ invitationId });
+    const state = (await as("ava").getUserOnboardState({})).state!;
+    expect([state.synthesizedData?.isComplete, level(state)]).toEqual([true, 1]);
+  });
+
   it("takes one new contact per save, each on an unused invitation of the caller's own", async () => {
     putUser(ctx, "ben");
     const { invitationId: bens } = await as("ben").createInvitation({});

@@ -8,6 +8,7 @@ import { ScreenConfig } from "../../routing/screen_config";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
 import { palette } from "../../style/palette";
+import { u } from "../../style/utilities";
 import { Loading } from "../../widget/loading/loading";
 import { KLAppBarExitButtonType } from "../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
@@ -41,14 +42,15 @@ function PowerLevelUpView({ screen }: { screen: ChallengeAttemptPowerLevelUpScre
     if (error !== undefined) log.warn("Could not complete initialization: ", error);
   }, [error]);
   const close = () => navigator.pop(screen.popDepth ?? 1);
-  const body =
-    state.state === "hasError" ? (
-      <div />
-    ) : shown.current ? (
-      <PowerLevelUpBody gatingInfo={shown.current} onClose={close} />
-    ) : (
-      <Loading />
-    );
+  const body = (
+    <div data-testid="screen-challengeAttemptPowerLevelUp" className={u.size_full}>
+      {state.state === "hasError" ? null : shown.current ? (
+        <PowerLevelUpBody gatingInfo={shown.current} onClose={close} />
+      ) : (
+        <Loading />
+      )}
+    </div>
+  );
   return (
     <KLScaffold
       appBarColor={palette.transparent}

@@ -1,5 +1,6 @@
 import type { UserOnboardState_InviteBadgeState_Contact as Contact } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { StringExtension } from "../../extension/string_extension";
+import { palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
 import { size } from "../../style/spacing";
 import { KLTextStyle } from "../../style/text_style";
@@ -37,9 +38,11 @@ export function PowerLevelCard({
   return (
     <div className={cx(styles.card, tablet && styles.tablet)} data-testid={`power-level-card-${card.level}`}>
       {current && (
-        <KLShadow {...shadows.medium}>
-          <span className={cx(textClass.bodyLarge, styles.tag)}>You Are Here</span>
-        </KLShadow>
+        <div className={styles.tagPlace}>
+          <KLShadow {...shadows.medium}>
+            <span className={cx(textClass.bodyLarge, styles.tag)}>You Are Here</span>
+          </KLShadow>
+        </div>
       )}
       <ChallengeAttemptPowerLevel level={card.level} />
       <KLBasicActionView title={`Level ${card.level}`} text={dailyTriesText(card.maxAttempts)} />
@@ -86,7 +89,12 @@ export function ProgressNotches({ notches, tablet }: { notches: readonly NotchDa
           {n.highlighted ? (
             <PowerIcon lit size={size.powerIconSmall} />
           ) : n.filled ? (
-            <EllipsizedText text={n.label} style={KLTextStyle.labelLarge} maxLines={1} />
+            <EllipsizedText
+              text={n.label}
+              style={KLTextStyle.labelLarge}
+              color={n.pending ? palette.textWhite : palette.successInk}
+              maxLines={1}
+            />
           ) : null}
         </li>
       ))}

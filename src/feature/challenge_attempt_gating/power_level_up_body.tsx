@@ -8,6 +8,7 @@ import { AlertType } from "../../provider/alert";
 import type { ChallengeAttemptGatingInfo } from "../../provider/quota/challenge_attempt_gating_info";
 import { userOnboardingStateProvider } from "../../provider/user/user_onboarding_state_notifier";
 import { SmsInviteFlow } from "../../sharing/sms_invite_flow";
+import { size } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
 import { KLBasicActionView } from "../../widget/buttons/kl_basic_action_view";
 import { KLButton } from "../../widget/buttons/kl_button";
@@ -121,6 +122,7 @@ export function PowerLevelUpBody({
       <div className={styles.pager}>
         <KLCarousel
           controller={pager}
+          height={size.powerLevelPager}
           indexHolder={{ value: page }}
           onPageChanged={setPage}
           slides={cards.map((card) => (
@@ -132,6 +134,7 @@ export function PowerLevelUpBody({
         Invites
       </h2>
       <ProgressNotches notches={notchesFor(invited, shown?.requiredInvites ?? 0)} tablet={tablet} />
+      <div className={styles.spacer} />
       {next === undefined ? (
         <KLBasicActionView
           title="Congrats"
