@@ -19,7 +19,9 @@ export const klLinkPlug: LinkPlug = {
   hasDeferredScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.get(store)?.screen !== undefined,
   getAndClearDeferredDeepLinkedScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.takeScreen(store),
   async completeDeferredDeepLinkProcessing({ store, navigator, isMounted }) {
-    if (!DeferredDeepLinkRoutingInfoNotifier.get(store)) return;
+    // A link that holds a screen is the sign-in flow's to open; only work left alone runs here.
+    const deferred = DeferredDeepLinkRoutingInfoNotifier.get(store);
+    if (!deferred?.postAction || deferred.screen) return;
     const { KLLink } = await import("./kl_link");
     const context = {
       navigator,
