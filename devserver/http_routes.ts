@@ -4,6 +4,7 @@ import { pathOf, sendJson } from "./identity/http_request";
 import { identityRoutes } from "./identity/identity_routes";
 import { tiktokRoutes } from "./identity/tiktok_routes";
 import { linkRoutes } from "./links/link_routes";
+import { smsRoutes } from "./sms/sms_routes";
 import { isSameOrigin } from "./origin_policy";
 import { mediaRoutes } from "./media/media_routes";
 import { forgetSessionDevices } from "./push/push_hub";
@@ -26,6 +27,7 @@ export function httpRoutes(
     ...mediaRoutes(ctx, options.seedMediaDir),
     ...pushRoutes(ctx),
     ...linkRoutes(ctx),
+    ...smsRoutes(ctx),
     ...testHookRoutes(ctx, options),
   ];
 }

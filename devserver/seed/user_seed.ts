@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { create } from "@bufbuild/protobuf";
 import { UserRelationshipActivitySchema } from "../../src/generated/proto/model/user/activity/user_activity_pb";
 import { UserOnboardStateSchema } from "../../src/generated/proto/model/user/onboarding/user_onboard_state_pb";
@@ -5,6 +6,7 @@ import { UserPreferencesSchema } from "../../src/generated/proto/model/user/pref
 import { UserSchema, type User_Capabilities } from "../../src/generated/proto/model/user/user_pb";
 import type { BackendContext } from "../services/context";
 import { defaultClientConfig } from "../services/user/client_config_defaults";
+import { acceptInvitation, attachContact, issueInvitation } from "../services/user/invitations";
 import { recomputed } from "../services/user/onboarding_rules";
 import { recordDanceDay } from "../services/user/streaks";
 import {
@@ -97,18 +99,26 @@ function seedFollows(ctx: BackendContext, now: number): void {
 
 function seedOnboarding(ctx: BackendContext): void {
   const { ava, ben, cleo, nico } = SEED_USERS;
-  const contacts = (n: number) => INVITE_HASHES.slice(0, n).map((id, i) => ({ name: `Friend ${i + 1}`, id }));
+  // Each seeded invitation was opened by another seeded user, so it counts.
+  const contacts = (inviter: string, openers: string[]) =>
+    openers.map((opener, i) => {
+      const seedId = createHash("sha256").update(`invitation:${inviter}:${i}`).digest("base64url");
+      const invitationId = issueInvitation(ctx, inviter, seedId.slice(0, 22));
+      attachContact(ctx, inviter, invitationId, INVITE_HASHES[i]!);
+      acceptInvitation(ctx, opener, invitationId);
+      return { name: `Friend ${i + 1}`, id: INVITE_HASHES[i]!, invitationId };
+    });
   const tutorials = { numCompletedTutorials: 1, completedTutorialIds: [SEED_TUTORIAL_IDS[0]] };
   const states = [
     create(UserOnboardStateSchema, {
       id: ava.id,
       moveBadgeState: tutorials,
-      inviteBadgeState: { invitedContacts: contacts(3) },
+      inviteBadgeState: { invitedContacts: contacts(ava.id, [ben.id, cleo.id, nico.id]) },
     }),
     create(UserOnboardStateSchema, {
       id: ben.id,
       moveBadgeState: tutorials,
-      inviteBadgeState: { invitedContacts: contacts(1) },
+      inviteBadgeState: { invitedContacts: contacts(ben.id, [ava.id]) },
     }),
     create(UserOnboardStateSchema, { id: cleo.id, isForceComplete: { value: true }, inviteBadgeState: {} }),
     create(UserOnboardStateSchema, { id: nico.id, moveBadgeState: {}, inviteBadgeState: {} }),

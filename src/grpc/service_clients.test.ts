@@ -30,7 +30,7 @@ const callsPerService: Record<string, number> = {
   CorvaneUserWalletManagement: 5,
   CorvanePayments: 2,
   CorvaneInboxManagement: 4,
-  CorvaneUserOnboardingManagement: 3,
+  CorvaneUserOnboardingManagement: 5,
   CorvaneUserPreferencesManagement: 2,
   CorvaneMoviluxManagement: 1,
   CorvaneMoviluxLabManagement: 9,
@@ -106,7 +106,7 @@ beforeEach(() => GRPC.setCallContext(makeCallContext()));
 afterEach(() => GRPC.resetForTesting());
 
 describe("service clients", () => {
-  it("offer one client per service, one method per call, 102 calls in all", () => {
+  it("offer one client per service, one method per call, 104 calls in all", () => {
     const byService = Object.fromEntries(clientClasses.map((c) => [c.service.typeName, c]));
     expect(Object.keys(byService).sort()).toEqual(Object.keys(callsPerService).sort());
     for (const [name, count] of Object.entries(callsPerService)) {
@@ -120,7 +120,7 @@ describe("service clients", () => {
         ).toBe("function");
       }
     }
-    expect(clientClasses.flatMap((c) => c.service.methods)).toHaveLength(102);
+    expect(clientClasses.flatMap((c) => c.service.methods)).toHaveLength(104);
   });
 
   it("send every call under its path with the ten headers and its deadline", async () => {

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setAnalytics } from "../event/log_event";
 import { RecordingAnalytics } from "../platform/analytics/analytics_browser";
+import {
+  userOnboardingManagementServiceProvider,
+  type UserOnboardingManagementService,
+} from "../provider/user/user_onboarding_management_service";
 import { KLLink } from "./kl_link";
 import { deferredDeepLinkRoutingInfoProvider } from "./kl_link_deferred";
 import { KLLinkResourceType } from "./kl_link_resource_type";
@@ -49,9 +53,10 @@ describe("KLLinkResourceType", () => {
     for (const bad of ["xyz", "CH", " ch", "ch ", "", "payments"]) {
       expect(KLLinkResourceType.getLinkResourceTypeFromPathSegment(bad)).toBe(KLLinkResourceType.unknown);
     }
-    expect(KLLinkResourceType.values).toHaveLength(18);
+    expect(KLLinkResourceType.values).toHaveLength(19);
     expect(String(KLLinkResourceType.paymentRequest)).toBe("KLLinkResourceType.paymentRequest");
     expect(KLLinkResourceType.values.filter((t) => !t.routableFromPush).map((t) => t.name)).toEqual([
+      "attemptQuotaInvite",
       "inboxItem",
       "unknown",
     ]);
@@ -194,6 +199,30 @@ describe("deferral", () => {
       "Profile user-7 · Payment request",
     );
     expect(store.get(deferredDeepLinkRoutingInfoProvider)).toBeUndefined();
+  });
+
+  it("reports an opened quota invitation after sign-in, never the inviter's own", async () => {
+    const accepted: string[] = [];
+    const service = { acceptInvitation: async (id: string) => (accepted.push(id), true) };
+    for (const [opener, expected] of [
+      ["user-8", ["inv-1"]],
+      ["user-7", []],
+    ] as const) {
+      accepted.length = 0;
+      const { store, state } = makeLinkStore({ user: undefined });
+      store.set(
+        userOnboardingManagementServiceProvider,
+        service as unknown as UserOnboardingManagementService,
+      );
+      await KLLink.process(app("aqinv/inv-1?u=user-7"), store, new ScreenNavigator());
+      expect(accepted).toEqual([]);
+      state.user = makeUser(opener);
+      await KLLink.completeDeferredDeepLinkProcessing(
+        { mounted: true, navigator: new ScreenNavigator() },
+        store,
+      );
+      expect(accepted).toEqual(expected);
+    }
   });
 
   it("gives the applicant's own profile for a deferred creator-hub link, and nothing when unmounted", async () => {

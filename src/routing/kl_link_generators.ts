@@ -2,6 +2,7 @@ import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
 import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
+import { processAttemptQuotaInviteLink } from "./kl_link_attempt_invite";
 import { processGameFriendInviteLink } from "./kl_link_game_invite";
 import type { KLLinkResourceTypeName } from "./kl_link_resource_type";
 import { linkScreens } from "./kl_link_screens";
@@ -105,6 +106,12 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
     const user = await env(ref).signedInUser(ref);
     if (!user || !env(ref).isUserProfileComplete(ref)) return { postAction: processGameFriendInviteLink };
     await processGameFriendInviteLink(undefined, query, ref, segments);
+    return nothing;
+  },
+  attemptQuotaInvite: async (ref, segments, query) => {
+    if (!segments[1]) return nothing;
+    if (!(await whenSignedInWithProfile(ref))) return { postAction: processAttemptQuotaInviteLink };
+    await processAttemptQuotaInviteLink(undefined, query, ref, segments);
     return nothing;
   },
   profile: withId((id, _query, ref) => ({ screen: linkScreens(ref).profile(id, { claimed: true }) })),

@@ -18,6 +18,19 @@ export const klLinkPlug: LinkPlug = {
   },
   hasDeferredScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.get(store)?.screen !== undefined,
   getAndClearDeferredDeepLinkedScreen: (store) => DeferredDeepLinkRoutingInfoNotifier.takeScreen(store),
+  async completeDeferredDeepLinkProcessing({ store, navigator, isMounted }) {
+    // A link that holds a screen is the sign-in flow's to open; only work left alone runs here.
+    const deferred = DeferredDeepLinkRoutingInfoNotifier.get(store);
+    if (!deferred?.postAction || deferred.screen) return;
+    const { KLLink } = await import("./kl_link");
+    const context = {
+      navigator,
+      get mounted() {
+        return isMounted();
+      },
+    };
+    await KLLink.completeDeferredDeepLinkProcessing(context, store);
+  },
 };
 
 /** The share-link service: started with the app; it keeps no sign-in of its own to log out of. */

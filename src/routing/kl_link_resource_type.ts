@@ -17,6 +17,7 @@ const members = [
   ["creatorHub", "chub", true],
   ["feedback", "ufb", true],
   ["gameFriendInvite", "gmfrinv", true],
+  ["attemptQuotaInvite", "aqinv", false],
   ["moviluxLabTest", "kllt", true],
   ["inAppInfoSlideDeck", "iaisd", true],
   ["inbox", "nb", true],

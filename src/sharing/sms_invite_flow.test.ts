@@ -6,6 +6,10 @@ import { DeviceLocaleHolder } from "../provider/device/device_locale";
 import { ignoreSmsSentProvider } from "../provider/app/debug_switch_providers";
 import { RecordingAnalytics } from "../platform/analytics/analytics_browser";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
+import {
+  userOnboardingManagementServiceProvider,
+  type UserOnboardingManagementService,
+} from "../provider/user/user_onboarding_management_service";
 import type { PickedContact } from "../platform/contacts/contacts";
 import { createBrowserContactPicker } from "../platform/contacts/contacts_browser";
 import { createBrowserSmsComposer } from "../platform/sms/sms_browser";
@@ -34,11 +38,15 @@ function setup({ linkService = true, ignoreSmsSent = false } = {}) {
   const links = makeFakeAppLinks({ shortUrl: linkService ? "https://link.test/l/abc" : undefined });
   store.set(appLinksProvider, links.appLinks);
   store.set(ignoreSmsSentProvider, ignoreSmsSent);
+  const issued: string[] = [];
+  store.set(userOnboardingManagementServiceProvider, {
+    createInvitation: async () => (issued.push(`inv-${issued.length + 1}`), issued.at(-1)!),
+  } as unknown as UserOnboardingManagementService);
   const composer = createBrowserSmsComposer();
   const context = { mounted: true };
   const send = (contact: PickedContact) =>
     SmsInviteFlow.sendInvite(contact, context, store, sharing, composer);
-  return { store, composer, context, links, send };
+  return { store, composer, context, links, send, issued };
 }
 
 describe("SmsInviteFlow.sendInvite", () => {
@@ -51,7 +59,10 @@ describe("SmsInviteFlow.sendInvite", () => {
     ]);
     expect(record?.contactName).toBe("Ben");
     expect(record?.contactId).toMatch(/^\$2b\$10\$/);
+    // The link is the invitation's own, which the backend issued and the contact is saved with.
+    expect(record?.invitationId).toBe("inv-1");
     expect(t.links.shortUrlRequests[0]!.object).toMatchObject({ title: "Corvane", contentDescription: "" });
+    expect(t.links.shortUrlRequests[0]!.object.contentMetadata.$deeplink_path).toMatch(/^aqinv\/inv-1\?u=/);
   });
 
   it.each([["not sent"], ["cancelled"], ["failed"], ["SMS not sent!"], ["unknown"], [""]])(
@@ -67,6 +78,17 @@ describe("SmsInviteFlow.sendInvite", () => {
     const t = setup({ ignoreSmsSent: true });
     t.composer.respondWith("cancelled");
     expect((await t.send({ phoneNumbers: ["+14155550132"] }))?.contactName).toBe("Unknown");
+  });
+
+  it("ignores the debugging switch in a production build", async () => {
+    vi.stubEnv("PROD", true);
+    try {
+      const t = setup({ ignoreSmsSent: true });
+      t.composer.respondWith("cancelled");
+      await expect(t.send(ben)).resolves.toBeUndefined();
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it("opens no composer without a share link or with a number that is not valid", async () => {

@@ -366,6 +366,20 @@ export const size = {
   // challenge play: the attempt screen and its out-of-tries sheet
   attemptGaugeDiameter: 168,
 
+  // attempt quota: the power level views and the power level up screen
+  powerIcon: 28,
+  powerIconSmall: 14,
+  powerSummaryBadge: 24,
+  powerBarCount: 44,
+  powerBarSegmentHeight: 6,
+  powerLevelCardWidth: 260,
+  powerLevelCardWidthTablet: 360,
+  powerLevelCardHeight: 220,
+  powerLevelPager: 280,
+  powerNotch: 44,
+  powerNotchesWidth: 300,
+  powerNotchesWidthTablet: 440,
+
   // challenge play: the review screen (duet replay, its scoring and the room for its panel)
   /** The review list's side margins on a screen wider than a phone's. */
   reviewListWideMargin: 96,

@@ -9,8 +9,9 @@ import { Music_Status, type Music } from "../../../src/generated/proto/model/mus
 import { SharingConfigSchema } from "../../../src/generated/proto/model/sharing/sharing_config_pb";
 import { CorvaneDanceTutorialManagement } from "../../../src/generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
 import { CorvaneMusicManagement } from "../../../src/generated/proto/service/corvane/music_management_rpc_pb";
-import { requireCaller, type BackendContext } from "../context";
+import { optionalCaller, requireCaller, type BackendContext } from "../context";
 import { checkLength, invalid } from "../errors";
+import { tutorialSessionStarted } from "../user/tutorial_sessions";
 import { allChallenges } from "./peers";
 import { artistTable, musicTable, tutorialTable } from "./tables";
 import { millisOf } from "../records";
@@ -48,8 +49,12 @@ export function registerDanceTutorialManagement(router: ConnectRouter, ctx: Back
       return { tutorials: tutorialTable(ctx).search(req.query, req.searchOptions).map(tutorialView) };
     },
 
-    getTutorialPosesById(req) {
-      const poses = req.id ? tutorialTable(ctx).get(req.id)?.preGeneratedPoses : undefined;
+    getTutorialPosesById(req, call) {
+      const tutorial = req.id ? tutorialTable(ctx).get(req.id) : undefined;
+      const caller = optionalCaller(call);
+      // A session begins: the move badge counts only tutorials seen practised here.
+      if (tutorial && caller) tutorialSessionStarted(ctx, caller, tutorial.id);
+      const poses = tutorial?.preGeneratedPoses;
       return { posesList: poses && poses.poses.length > 0 ? poses : undefined };
     },
 

@@ -5,6 +5,7 @@ import { SharingConfigSchema } from "../../../src/generated/proto/model/sharing/
 import {
   UserOnboardState_ChallengeAttemptQuotaState_SynthesizedDataSchema as QuotaSynthSchema,
   UserOnboardState_ChallengeAttemptQuotaStateSchema as QuotaStateSchema,
+  UserOnboardState_InviteBadgeState_Contact_SynthesizedDataSchema as ContactSynthSchema,
   UserOnboardState_InviteBadgeState_ContactSchema as ContactSchema,
   UserOnboardState_InviteBadgeState_SynthesizedDataSchema as InviteSynthSchema,
   UserOnboardState_InviteBadgeStateSchema as InviteStateSchema,
@@ -15,10 +16,11 @@ import {
   type UserOnboardState,
 } from "../../../src/generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { UInt32ValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
-import { tutorialTable } from "../community/tables";
 import type { BackendContext } from "../context";
 import { clientConfigOf } from "./config_store";
+import { attachContact, isAccepted } from "./invitations";
 import { onboardStateTable, userTable } from "./tables";
+import { tutorialLoopsCouldBeDone } from "./tutorial_sessions";
 import { DAY_MS, dayStart, millisOf, timestampAt } from "../records";
 
 /** A bcrypt hash as the app makes contact ids. */
@@ -68,7 +70,7 @@ function inviteText(ctx: BackendContext, userId: string, why: string) {
 
 /**
  * The state with everything the server owns worked out afresh: the used attempts
- * reset once the period is over, the quota level from the invitations, both badges,
+ * reset once the period is over, the quota level from the accepted invitations, both badges,
  * completion and the invitation texts. Works on a copy.
  */
 export function recomputed(ctx: BackendContext, state: UserOnboardState): UserOnboardState {
@@ -83,7 +85,12 @@ export function recomputed(ctx: BackendContext, state: UserOnboardState): UserOn
     quota.usedAttempts = create(UInt32ValueSchema, { value: 0 });
     quota.quotaExpirationTimestamp = timestampAt(dayStart(now) + DAY_MS);
   }
-  const invites = invite.invitedContacts.length;
+  for (const contact of invite.invitedContacts) {
+    contact.synthesizedData = create(ContactSynthSchema, {
+      isAccepted: isAccepted(ctx, s.id, contact.invitationId),
+    });
+  }
+  const invites = invite.invitedContacts.filter((c) => c.synthesizedData?.isAccepted).length;
   const moveAcquired =
     move.numCompletedTutorials >= (config?.moveBadgeRequirements?.numCompletedTutorials ?? 1);
   const inviteAcquired = invites >= (config?.inviteBadgeRequirements?.numUniqueInvites ?? 1);
@@ -103,9 +110,10 @@ export function recomputed(ctx: BackendContext, state: UserOnboardState): UserOn
 }
 
 /**
- * Takes the progress a client reports into the stored state: tutorials completed
- * (known tutorials only, the count rising by at most one per save) and invited
- * contacts (bcrypt-hashed ids, at most one new contact per save). Progress is never
+ * Takes the progress a client reports into the stored state: tutorials completed (only those
+ * the server saw practised long enough, each counted once) and invited
+ * contacts (bcrypt-hashed ids, each with an unused invitation the server issued to the caller,
+ * at most one new contact per save; it counts once its link is opened). Progress is never
  * lost: what is stored stays. Attempts, levels, badges and completion stay the server's.
  */
 export function mergeProgress(
@@ -116,27 +124,33 @@ export function mergeProgress(
   const s = clone(UserOnboardStateSchema, stored);
   const move = (s.moveBadgeState ??= create(MoveStateSchema));
   const invite = (s.inviteBadgeState ??= create(InviteStateSchema));
-  if (s.synthesizedData?.isComplete) return s;
-  const wantedIds = incoming.moveBadgeState?.completedTutorialIds ?? [];
+  // Tutorials count towards onboarding only; invitations raise the quota level at any time.
+  const wantedIds = s.synthesizedData?.isComplete
+    ? []
+    : (incoming.moveBadgeState?.completedTutorialIds ?? []);
   const newIds = wantedIds.filter(
     (id, i) => wantedIds.indexOf(id) === i && !move.completedTutorialIds.includes(id),
   );
   for (const id of newIds) {
-    if (!tutorialTable(ctx).get(id)) throw new ConnectError("no such tutorial", Code.InvalidArgument);
+    if (!tutorialLoopsCouldBeDone(ctx, s.id, id)) {
+      throw new ConnectError("this tutorial was not practised", Code.InvalidArgument);
+    }
     move.completedTutorialIds.push(id);
   }
-  const wantedCount = incoming.moveBadgeState?.numCompletedTutorials ?? 0;
-  if (wantedCount > move.numCompletedTutorials && move.completedTutorialIds.length > 0) {
-    move.numCompletedTutorials += 1;
-  }
+  move.numCompletedTutorials += newIds.length;
   const knownIds = new Set(invite.invitedContacts.map((c) => c.id));
   const added = (incoming.inviteBadgeState?.invitedContacts ?? []).filter((c) => !knownIds.has(c.id));
   if (added.length > 0) {
     const contact = added[0]!;
     if (!BCRYPT_HASH.test(contact.id))
       throw new ConnectError("a contact id must be a hash", Code.InvalidArgument);
+    if (!attachContact(ctx, s.id, contact.invitationId, contact.id)) {
+      throw new ConnectError("an invited contact needs an invitation issued to you", Code.InvalidArgument);
+    }
     const name = contact.name.trim().slice(0, 100) || "Unknown";
-    invite.invitedContacts.push(create(ContactSchema, { name, id: contact.id }));
+    invite.invitedContacts.push(
+      create(ContactSchema, { name, id: contact.id, invitationId: contact.invitationId }),
+    );
   }
   s.updateTimestamp = timestampAt(ctx.now());
   return s;

@@ -6,6 +6,7 @@ import { quotaAttemptCounted } from "../challenge/attempt_count";
 import { requireCaller, type BackendContext } from "../context";
 import { allowedAttempts, ensureOnboardState, mergeProgress, recomputed } from "./onboarding_rules";
 import { invalid, requireSelf } from "../errors";
+import { acceptInvitation, issueInvitation } from "./invitations";
 import { onboardStateTable } from "./tables";
 
 /** The signed-in user's onboarding state and daily attempt quota. */
@@ -48,6 +49,16 @@ export function registerOnboarding(router: ConnectRouter, ctx: BackendContext): 
         return state;
       })();
       return { updatedOnboardState };
+    },
+
+    createInvitation(_req, call) {
+      return { invitationId: issueInvitation(ctx, requireCaller(call)) };
+    },
+
+    // The only way an invitation comes to count.
+    acceptInvitation(req, call) {
+      const caller = requireCaller(call);
+      return { counted: ctx.db.transaction(() => acceptInvitation(ctx, caller, req.invitationId))() };
     },
   });
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialSchema } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ChallengeAttemptPowerLevelUpScreen } from "../challenge_attempt_gating/challenge_attempt_power_level_up_screen";
 import { CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { PoseListSchema } from "../../generated/proto/model/movilux/pose_list_pb";
 import { DanceChallengeScreen } from "../dance_challenge/attempt/dance_challenge_screen";
@@ -138,9 +139,14 @@ describe("the app's screen table", () => {
     expect((detail as GameDetailScreen).game).toBe(game);
   });
 
+  it("opens the power levels with the pages their exit pops", async () => {
+    const screen = await loadedScreen(s.challengeAttemptPowerLevelUp(2));
+    expect(screen).toBeInstanceOf(ChallengeAttemptPowerLevelUpScreen);
+    expect((screen as ChallengeAttemptPowerLevelUpScreen).popDepth).toBe(2);
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
-      challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
       circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),

@@ -47,6 +47,11 @@ export const appLinkScreens: AppScreens = {
     const { GameDetailScreen } = await import("../game_center/game_detail_screen");
     return new GameDetailScreen(game);
   }),
+  challengeAttemptPowerLevelUp: lazyScreen(ScreenConfig.challengeAttemptPowerLevelUp, async (popDepth) => {
+    const { ChallengeAttemptPowerLevelUpScreen } =
+      await import("../challenge_attempt_gating/challenge_attempt_power_level_up_screen");
+    return new ChallengeAttemptPowerLevelUpScreen(popDepth);
+  }),
 
   danceChallengeSubmission: lazyScreen(ScreenConfig.danceChallengeSubmission, async (params) => {
     const { DanceChallengeSubmissionScreen } =

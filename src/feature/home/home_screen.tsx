@@ -10,7 +10,8 @@ import { feedItemsOf } from "../../feed/feed_snapshot";
 import { VideoFeed } from "../../feed/video_feed";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { namedLogger } from "../../model/named_logger";
-import type { AppStore } from "../../provider/app/app_plug_points";
+import { linkPlugProvider, type AppStore } from "../../provider/app/app_plug_points";
+import { useScreenNavigator } from "../../routing/screen_context";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
@@ -66,6 +67,19 @@ function HomeView({ screen }: { screen: HomeScreen }) {
   const current = feedItemsOf(snapshot).get(useAtomValue(currentItemId))?.source;
   const practising = useAtomValue(feedInPracticeModeProvider);
   const feedState = snapshot.state.state;
+
+  // What a link opened before sign-in left for later runs once home starts.
+  const navigator = useScreenNavigator();
+  useEffect(() => {
+    let mounted = true;
+    store
+      .get(linkPlugProvider)
+      ?.completeDeferredDeepLinkProcessing?.({ store, navigator, isMounted: () => mounted })
+      .catch((error: unknown) => logger.warn("Could not complete the opened link", error));
+    return () => {
+      mounted = false;
+    };
+  }, [store, navigator]);
 
   // No panel covers the feed: once its first player is there, its neighbours get theirs.
   useEffect(() => {

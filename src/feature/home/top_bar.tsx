@@ -5,6 +5,8 @@ import { logEvent } from "../../event/log_event";
 import type { FeedItem } from "../../feed/feed_item";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { useProviderState } from "../../provider/provider_state";
+import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
+import { challengeAttemptGatingInfoProvider } from "../../provider/quota/challenge_attempt_gating_info_provider";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
@@ -28,8 +30,8 @@ export interface TopBarProps {
 }
 
 /**
- * The bar over the home feed: the signed-in user's photo (the own profile), "Create dance" and the
- * search. The
+ * The bar over the home feed: the signed-in user's photo (the own profile), the tries left while
+ * the attempt quota applies (its power levels), "Create dance" and the search. The
  * feed pauses while the search is open, and plays on when it closes if it was playing.
  */
 export function TopBar(props: TopBarProps) {
@@ -38,6 +40,9 @@ export function TopBar(props: TopBarProps) {
   const navigator = useScreenNavigator();
   const wasFeedPlaying = useRef(false);
   const me = user.state === "hasData" ? user.data : null;
+  const quota = useProviderState(challengeAttemptGatingInfoProvider);
+  const quotaViews = useAtomValue(attemptQuotaViewsProvider);
+  const gating = me && quota.state === "hasData" && quota.data.isGatingActive ? quota.data : undefined;
 
   const onSearchOpened = () => {
     void logEvent(EventName.home_screen_search_open);
@@ -65,6 +70,14 @@ export function TopBar(props: TopBarProps) {
           />
         </div>
       </KLShadow>
+      {gating && quotaViews && (
+        <KLShadow {...shadows.strong}>
+          <quotaViews.PowerLevelSummary
+            gatingInfo={gating}
+            onTap={() => navigator.push(screens.challengeAttemptPowerLevelUp())}
+          />
+        </KLShadow>
+      )}
       <div className={u.flex_1} />
       <CreateDanceButton />
       <KLShadow {...shadows.strong}>

@@ -4,6 +4,10 @@ import { type GrpcCallOptions } from "../../grpc/call_options";
 import { ServiceClient } from "../../grpc/service_client";
 import {
   CorvaneUserOnboardingManagement,
+  type AcceptInvitationReply,
+  type AcceptInvitationRequestSchema,
+  type CreateInvitationReply,
+  type CreateInvitationRequestSchema,
   type GetUserOnboardStateReply,
   type GetUserOnboardStateRequestSchema,
   type SaveUserOnboardStateReply,
@@ -38,5 +42,21 @@ export class CorvaneUserOnboardingManagementClient extends ServiceClient {
     options?: GrpcCallOptions,
   ): Promise<UseChallengeAttemptReply> {
     return this.unary(CorvaneUserOnboardingManagement.method.useChallengeAttempt, request, options);
+  }
+
+  /** "/CorvaneUserOnboardingManagement/CreateInvitation" */
+  createInvitation(
+    request: MessageInitShape<typeof CreateInvitationRequestSchema>,
+    options?: GrpcCallOptions,
+  ): Promise<CreateInvitationReply> {
+    return this.unary(CorvaneUserOnboardingManagement.method.createInvitation, request, options);
+  }
+
+  /** "/CorvaneUserOnboardingManagement/AcceptInvitation" */
+  acceptInvitation(
+    request: MessageInitShape<typeof AcceptInvitationRequestSchema>,
+    options?: GrpcCallOptions,
+  ): Promise<AcceptInvitationReply> {
+    return this.unary(CorvaneUserOnboardingManagement.method.acceptInvitation, request, options);
   }
 }

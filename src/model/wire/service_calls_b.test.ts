@@ -92,6 +92,9 @@ const services: [DescService, Call[]][] = [
       "GetUserOnboardState",
       "SaveUserOnboardState",
       "UseChallengeAttempt",
+      // The quota's invitations: issued by the backend, counted when someone else opens one.
+      "CreateInvitation",
+      "AcceptInvitation",
     ),
   ],
   [
@@ -163,7 +166,7 @@ describe("service descriptors", () => {
       CorvaneUserWalletManagement: 5,
       CorvanePayments: 2,
       CorvaneInboxManagement: 4,
-      CorvaneUserOnboardingManagement: 3,
+      CorvaneUserOnboardingManagement: 5,
       CorvaneUserPreferencesManagement: 2,
       CorvaneMoviluxManagement: 1,
       CorvaneMoviluxLabManagement: 9,

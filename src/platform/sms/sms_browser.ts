@@ -1,3 +1,4 @@
+import { authorizationHeaders, channelBackendAccess, type BackendAccess } from "../app_links/backend_access";
 import { SmsResult, type SmsComposer } from "./sms";
 
 /** One message handed to the composer. */
@@ -15,11 +16,15 @@ export interface BrowserSmsComposer extends SmsComposer {
   readonly outbox: readonly ComposedSms[];
 }
 
+/** Hands a message to whatever stands in for the phone's SMS; gives the result text. */
+export type SmsDelivery = (message: string, recipients: readonly string[]) => Promise<string>;
+
 /**
- * A browser cannot send an SMS or learn whether one was sent: it opens an `sms:` address
- * (a phone hands it to its messaging app) and reports `unknown`. Tests script the results.
+ * A browser cannot send an SMS: without a delivery the composer reports `unknown` and sends
+ * nothing; the page's composer hands its texts to the local backend's SMS stand-in. Tests
+ * script the results.
  */
-export function createBrowserSmsComposer(openUrl?: (url: string) => void): BrowserSmsComposer {
+export function createBrowserSmsComposer(deliver?: SmsDelivery): BrowserSmsComposer {
   const scripted: string[] = [];
   const outbox: ComposedSms[] = [];
   return {
@@ -27,8 +32,9 @@ export function createBrowserSmsComposer(openUrl?: (url: string) => void): Brows
     async sendSms(message, recipients) {
       let result = scripted.shift();
       if (result === undefined) {
-        openUrl?.(`sms:${recipients.map(encodeURIComponent).join(",")}?body=${encodeURIComponent(message)}`);
-        result = SmsResult.unknown;
+        result = deliver
+          ? await deliver(message, recipients).catch(() => SmsResult.failed)
+          : SmsResult.unknown;
       }
       outbox.push({ message, recipients: [...recipients], result });
       return result;
@@ -38,7 +44,21 @@ export function createBrowserSmsComposer(openUrl?: (url: string) => void): Brows
   } satisfies BrowserSmsComposer;
 }
 
+/** Texts through the local backend (POST /api/sms) as the signed-in user: "sent" once it took the message. */
+export function backendSmsDelivery(access: BackendAccess, fetch: typeof globalThis.fetch): SmsDelivery {
+  return async (message, recipients) => {
+    const res = await fetch(`${access.baseUrl()}/api/sms`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...(await authorizationHeaders(access)) },
+      body: JSON.stringify({ message, recipients }),
+    });
+    return res.ok ? SmsResult.sent : SmsResult.failed;
+  };
+}
+
 /** The page's SMS composer. */
 export const browserSmsComposer: BrowserSmsComposer = createBrowserSmsComposer(
-  typeof window === "undefined" ? undefined : (url) => window.open(url, "_self"),
+  typeof window === "undefined"
+    ? undefined
+    : backendSmsDelivery(channelBackendAccess, (input, init) => globalThis.fetch(input, init)),
 );

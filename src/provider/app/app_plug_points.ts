@@ -39,6 +39,8 @@ export interface LinkPlug {
   hasDeferredScreen(store: AppStore): boolean;
   /** Takes and clears the screen a link opened before sign-in. */
   getAndClearDeferredDeepLinkedScreen(store: AppStore): RoutableScreen | undefined;
+  /** Runs the work a link opened before sign-in left for later; the home screen calls it when it starts. */
+  completeDeferredDeepLinkProcessing?(context: AppPlugContext & { isMounted(): boolean }): Promise<void>;
 }
 
 /** The push-notification service's part in the shell. */

@@ -37,3 +37,8 @@ export function productionConfiguredApp(env: BuildEnvironment): ConfiguredAppVal
     enableImmediateDanceChallengeStartTrigger: false,
   };
 }
+
+/** Whether debug switches may take effect: never in a production build, whatever sets them. */
+export function debugSwitchesAllowed(): boolean {
+  return !import.meta.env.PROD;
+}

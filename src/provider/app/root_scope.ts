@@ -3,6 +3,7 @@ import type { KeyValueStore } from "../../preference/key_value_store";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { forceUserOnboardingProvider } from "../user/user_onboarding_state_notifier";
 import type { AppStore } from "./app_plug_points";
+import { debugSwitchesAllowed } from "./build_settings";
 import type { ConfiguredAppValues } from "./configured_app";
 import {
   defaultUserDailyDanceStreaksProvider,
@@ -28,7 +29,7 @@ export function createRootScope(
   store.set(forceUserOnboardingProvider, values.forceUserOnboarding);
   store.set(forceInviteGatedChallengeAttemptsProvider, values.forceInviteGatedChallengeAttempts);
   store.set(forcedChallengeAttemptQuotasProvider, values.forcedChallengeAttemptQuotas);
-  store.set(ignoreSmsSentProvider, values.ignoreSmsSent);
+  store.set(ignoreSmsSentProvider, debugSwitchesAllowed() && values.ignoreSmsSent);
   store.set(defaultUserDailyDanceStreaksProvider, values.defaultUserDailyDanceStreaks);
   store.set(forceNotMemberOfCircleProvider, values.forceNotMemberOfCircle);
   store.set(forceCircleEventNotStartedProvider, values.forceCircleEventNotStarted);

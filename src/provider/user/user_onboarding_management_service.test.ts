@@ -65,7 +65,10 @@ describe("UserOnboardingManagementService", () => {
   it("runs the invite-gated experiment with one placeholder invitee hashed by bcrypt", async () => {
     const seen: SaveUserOnboardStateRequest[] = [];
     openRouterChannel((r) =>
-      r.service(CorvaneUserOnboardingManagement, { saveUserOnboardState: (req) => (seen.push(req), {}) }),
+      r.service(CorvaneUserOnboardingManagement, {
+        createInvitation: () => ({ invitationId: "inv-1" }),
+        saveUserOnboardState: (req) => (seen.push(req), {}),
+      }),
     );
     await new UserOnboardingManagementService(
       grpcBackendClients,
@@ -74,7 +77,7 @@ describe("UserOnboardingManagementService", () => {
     const state = seen[0]!.state!;
     expect(state.challengeAttemptQuotaState?.usedAttempts?.value).toBe(0);
     const [invitee] = state.inviteBadgeState!.invitedContacts;
-    expect(invitee!.name).toBe("One");
+    expect([invitee!.name, invitee!.invitationId]).toEqual(["One", "inv-1"]);
     expect(invitee!.id).toMatch(/^\$2b\$10\$[./A-Za-z0-9]{53}$/);
     expect(bcrypt.compareSync("1", invitee!.id)).toBe(true);
   });

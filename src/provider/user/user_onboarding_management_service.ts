@@ -79,16 +79,33 @@ export class UserOnboardingManagementService extends ModelService<
     if (reply.updatedOnboardState) await this.cacheModel(reply.updatedOnboardState);
   }
 
+  /** A new invitation issued by the backend; its link carries the id, and the invited contact is saved with it. */
+  async createInvitation(): Promise<string> {
+    const reply = await GRPC.attempt(async () => (await this.client()).createInvitation({}));
+    if (!reply.invitationId) throw new Error("the backend issued no invitation");
+    return reply.invitationId;
+  }
+
+  /** Reports that the signed-in user opened someone's invitation link; true when it counted for them. */
+  async acceptInvitation(invitationId: string): Promise<boolean> {
+    const reply = await GRPC.attempt(async () => (await this.client()).acceptInvitation({ invitationId }));
+    return reply.counted;
+  }
+
   /**
-   * Debug path while invite-gated attempts are forced: resets the used attempts and records
-   * one placeholder invitee, straight on the client (nothing is cached).
+   * Debug path while invite-gated attempts are forced: asks to reset the used attempts and
+   * records one placeholder invitee on an invitation of its own, which stays pending (nothing
+   * is cached).
    */
   async forceInviteGatedChallengeAttemptExperiment(): Promise<void> {
+    const invitationId = await this.createInvitation();
     await GRPC.attempt(async () => {
       const client = await this.client();
       const state = create(UserOnboardStateSchema, {
         challengeAttemptQuotaState: { usedAttempts: create(UInt32ValueSchema, { value: 0 }) },
-        inviteBadgeState: { invitedContacts: [{ name: "One", id: await hashContactId("1") }] },
+        inviteBadgeState: {
+          invitedContacts: [{ name: "One", id: await hashContactId("1"), invitationId }],
+        },
       });
       await client.saveUserOnboardState({ state });
     });

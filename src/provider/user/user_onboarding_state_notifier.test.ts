@@ -55,6 +55,7 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
     });
     r.service(CorvaneUserOnboardingManagement, {
       getUserOnboardState: () => (stored ? { state: stored } : {}),
+      createInvitation: () => ({ invitationId: "inv-1" }),
       saveUserOnboardState: (req) => {
         saves.push(req.state!);
         stored = create(UserOnboardStateSchema, req.state!);
@@ -149,7 +150,7 @@ describe("UserOnboardingStateNotifier.contactSelected", () => {
     ]);
     expect(links.shortUrlRequests[0]!.object.title).toBe("Join");
     const invited = saves.at(-1)!.inviteBadgeState!.invitedContacts;
-    expect(invited.map((c) => c.name)).toEqual(["Ben"]);
+    expect(invited.map((c) => [c.name, c.invitationId])).toEqual([["Ben", "inv-1"]]);
     expect(invited[0]!.id).toMatch(/^\$2b\$10\$/);
 
     const alerts: string[] = [];

@@ -181,7 +181,7 @@ export class UserOnboardingStateNotifier {
       const { sendSmsInvite } = await import("../../sharing/sms_invite");
       const invited = await sendSmsInvite(contact, { mounted: true }, this.store, sharing, { l10n });
       if (!invited) return false;
-      await this._inviteSent(invited.contactName, invited.contactId);
+      await this._inviteSent(invited.contactName, invited.contactId, invited.invitationId);
       return true;
     } catch (error) {
       this.logger.error("Error sending SMS: ", error);
@@ -189,15 +189,15 @@ export class UserOnboardingStateNotifier {
     }
   }
 
-  /** Records one invitee and saves the record. */
-  async _inviteSent(name: string, id: string): Promise<void> {
+  /** Records one invitee, pending until the invitation's link is opened, and saves the record. */
+  async _inviteSent(name: string, id: string, invitationId: string): Promise<void> {
     let record = this.held();
     if (!record || record.synthesizedData?.isComplete || record.inviteBadgeState?.synthesizedData?.isAcquired)
       return;
     const basedOn = await this.currentBuild();
     const old = record.inviteBadgeState;
     record.inviteBadgeState = create(UserOnboardState_InviteBadgeStateSchema, {
-      invitedContacts: [...(old?.invitedContacts ?? []), { name, id }],
+      invitedContacts: [...(old?.invitedContacts ?? []), { name, id, invitationId }],
       synthesizedData: { isAcquired: old?.synthesizedData?.isAcquired ?? false },
     });
     record = await this.save(record);

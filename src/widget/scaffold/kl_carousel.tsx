@@ -18,6 +18,8 @@ export interface KLCarouselProps {
   /** Without one the pager takes the height its column leaves. */
   height?: number;
   slides: readonly ReactNode[];
+  /** Told the page each time the pager settles on one. */
+  onPageChanged?: (page: number) => void;
 }
 
 const arrowDecorator = new KLButtonSecondaryDecorator({
@@ -29,13 +31,20 @@ const arrowDecorator = new KLButtonSecondaryDecorator({
 });
 
 /** A horizontal pager, one slide at a time, with arrow buttons and page dots under it. */
-export function KLCarousel({ controller, indexHolder, height, slides }: KLCarouselProps) {
+export function KLCarousel({ controller, indexHolder, height, slides, onPageChanged }: KLCarouselProps) {
   const [index, setIndex] = useState(() => indexHolder?.value ?? 0);
   // Whole-width slides snap one by one; every slide keeps its own snap, even before layout.
-  const [viewport, pager] = useEmblaCarousel({ align: "start", loop: false, containScroll: false });
+  const [viewport, pager] = useEmblaCarousel({
+    align: "start",
+    loop: false,
+    containScroll: false,
+    startIndex: index,
+  });
   const stopTween = useRef<() => void>(undefined);
   const holder = useRef(indexHolder);
   holder.current = indexHolder;
+  const pageChanged = useRef(onPageChanged);
+  pageChanged.current = onPageChanged;
 
   useEffect(() => {
     if (!pager) return;
@@ -43,6 +52,7 @@ export function KLCarousel({ controller, indexHolder, height, slides }: KLCarous
       const page = pager.selectedScrollSnap();
       setIndex(page);
       if (holder.current) holder.current.value = page;
+      pageChanged.current?.(page);
     };
     const interrupt = () => stopTween.current?.();
     // A new set of slides may leave the pager on another page.

@@ -14,7 +14,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file service/corvane/user_onboarding_management_rpc.proto.
  */
 export const file_service_corvane_user_onboarding_management_rpc: GenFile = /*@__PURE__*/
-  fileDesc("CjRzZXJ2aWNlL2NvcnZhbmUvdXNlcl9vbmJvYXJkaW5nX21hbmFnZW1lbnRfcnBjLnByb3RvIhwKGkdldFVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0IjwKGEdldFVzZXJPbmJvYXJkU3RhdGVSZXBseRIgCgVzdGF0ZRgBIAEoCzIRLlVzZXJPbmJvYXJkU3RhdGUiPwobU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0EiAKBXN0YXRlGAEgASgLMhEuVXNlck9uYm9hcmRTdGF0ZSI9ChlTYXZlVXNlck9uYm9hcmRTdGF0ZVJlcGx5EiAKBXN0YXRlGAEgASgLMhEuVXNlck9uYm9hcmRTdGF0ZSIcChpVc2VDaGFsbGVuZ2VBdHRlbXB0UmVxdWVzdCJKChhVc2VDaGFsbGVuZ2VBdHRlbXB0UmVwbHkSLgoTdXBkYXRlZE9uYm9hcmRTdGF0ZRgBIAEoCzIRLlVzZXJPbmJvYXJkU3RhdGUykQIKH0NvcnZhbmVVc2VyT25ib2FyZGluZ01hbmFnZW1lbnQSTQoTR2V0VXNlck9uYm9hcmRTdGF0ZRIbLkdldFVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0GhkuR2V0VXNlck9uYm9hcmRTdGF0ZVJlcGx5ElAKFFNhdmVVc2VyT25ib2FyZFN0YXRlEhwuU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0GhouU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXBseRJNChNVc2VDaGFsbGVuZ2VBdHRlbXB0EhsuVXNlQ2hhbGxlbmdlQXR0ZW1wdFJlcXVlc3QaGS5Vc2VDaGFsbGVuZ2VBdHRlbXB0UmVwbHliBnByb3RvMw", [file_model_user_onboarding_user_onboard_state]);
+  fileDesc("CjRzZXJ2aWNlL2NvcnZhbmUvdXNlcl9vbmJvYXJkaW5nX21hbmFnZW1lbnRfcnBjLnByb3RvIhwKGkdldFVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0IjwKGEdldFVzZXJPbmJvYXJkU3RhdGVSZXBseRIgCgVzdGF0ZRgBIAEoCzIRLlVzZXJPbmJvYXJkU3RhdGUiPwobU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0EiAKBXN0YXRlGAEgASgLMhEuVXNlck9uYm9hcmRTdGF0ZSI9ChlTYXZlVXNlck9uYm9hcmRTdGF0ZVJlcGx5EiAKBXN0YXRlGAEgASgLMhEuVXNlck9uYm9hcmRTdGF0ZSIcChpVc2VDaGFsbGVuZ2VBdHRlbXB0UmVxdWVzdCJKChhVc2VDaGFsbGVuZ2VBdHRlbXB0UmVwbHkSLgoTdXBkYXRlZE9uYm9hcmRTdGF0ZRgBIAEoCzIRLlVzZXJPbmJvYXJkU3RhdGUiGQoXQ3JlYXRlSW52aXRhdGlvblJlcXVlc3QiLQoVQ3JlYXRlSW52aXRhdGlvblJlcGx5EhQKDGludml0YXRpb25JZBgBIAEoCSIvChdBY2NlcHRJbnZpdGF0aW9uUmVxdWVzdBIUCgxpbnZpdGF0aW9uSWQYASABKAkiKAoVQWNjZXB0SW52aXRhdGlvblJlcGx5Eg8KB2NvdW50ZWQYASABKAgynQMKH0NvcnZhbmVVc2VyT25ib2FyZGluZ01hbmFnZW1lbnQSTQoTR2V0VXNlck9uYm9hcmRTdGF0ZRIbLkdldFVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0GhkuR2V0VXNlck9uYm9hcmRTdGF0ZVJlcGx5ElAKFFNhdmVVc2VyT25ib2FyZFN0YXRlEhwuU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXF1ZXN0GhouU2F2ZVVzZXJPbmJvYXJkU3RhdGVSZXBseRJNChNVc2VDaGFsbGVuZ2VBdHRlbXB0EhsuVXNlQ2hhbGxlbmdlQXR0ZW1wdFJlcXVlc3QaGS5Vc2VDaGFsbGVuZ2VBdHRlbXB0UmVwbHkSRAoQQ3JlYXRlSW52aXRhdGlvbhIYLkNyZWF0ZUludml0YXRpb25SZXF1ZXN0GhYuQ3JlYXRlSW52aXRhdGlvblJlcGx5EkQKEEFjY2VwdEludml0YXRpb24SGC5BY2NlcHRJbnZpdGF0aW9uUmVxdWVzdBoWLkFjY2VwdEludml0YXRpb25SZXBseWIGcHJvdG8z", [file_model_user_onboarding_user_onboard_state]);
 
 /**
  * Asks for the signed-in user's onboarding state.
@@ -131,6 +131,84 @@ export const UseChallengeAttemptReplySchema: GenMessage<UseChallengeAttemptReply
   messageDesc(file_service_corvane_user_onboarding_management_rpc, 5);
 
 /**
+ * Asks for a new invitation of the signed-in user.
+ *
+ * @generated from message CreateInvitationRequest
+ */
+export type CreateInvitationRequest = Message<"CreateInvitationRequest"> & {
+};
+
+/**
+ * Describes the message CreateInvitationRequest.
+ * Use `create(CreateInvitationRequestSchema)` to create a new message.
+ */
+export const CreateInvitationRequestSchema: GenMessage<CreateInvitationRequest> = /*@__PURE__*/
+  messageDesc(file_service_corvane_user_onboarding_management_rpc, 6);
+
+/**
+ * A new invitation, pending until someone else opens its link.
+ *
+ * @generated from message CreateInvitationReply
+ */
+export type CreateInvitationReply = Message<"CreateInvitationReply"> & {
+  /**
+   * The invitation's id, for its link and for the contact saved with it.
+   *
+   * @generated from field: string invitationId = 1;
+   */
+  invitationId: string;
+};
+
+/**
+ * Describes the message CreateInvitationReply.
+ * Use `create(CreateInvitationReplySchema)` to create a new message.
+ */
+export const CreateInvitationReplySchema: GenMessage<CreateInvitationReply> = /*@__PURE__*/
+  messageDesc(file_service_corvane_user_onboarding_management_rpc, 7);
+
+/**
+ * Reports that the signed-in user opened an invitation's link.
+ *
+ * @generated from message AcceptInvitationRequest
+ */
+export type AcceptInvitationRequest = Message<"AcceptInvitationRequest"> & {
+  /**
+   * The id the invitation's link carries.
+   *
+   * @generated from field: string invitationId = 1;
+   */
+  invitationId: string;
+};
+
+/**
+ * Describes the message AcceptInvitationRequest.
+ * Use `create(AcceptInvitationRequestSchema)` to create a new message.
+ */
+export const AcceptInvitationRequestSchema: GenMessage<AcceptInvitationRequest> = /*@__PURE__*/
+  messageDesc(file_service_corvane_user_onboarding_management_rpc, 8);
+
+/**
+ * Whether the opening counted for the inviter.
+ *
+ * @generated from message AcceptInvitationReply
+ */
+export type AcceptInvitationReply = Message<"AcceptInvitationReply"> & {
+  /**
+   * False when the link was the caller's own, unknown, or the caller already counted for the inviter.
+   *
+   * @generated from field: bool counted = 1;
+   */
+  counted: boolean;
+};
+
+/**
+ * Describes the message AcceptInvitationReply.
+ * Use `create(AcceptInvitationReplySchema)` to create a new message.
+ */
+export const AcceptInvitationReplySchema: GenMessage<AcceptInvitationReply> = /*@__PURE__*/
+  messageDesc(file_service_corvane_user_onboarding_management_rpc, 9);
+
+/**
  * Reads, saves and counts down the signed-in user's onboarding state.
  *
  * @generated from service CorvaneUserOnboardingManagement
@@ -165,6 +243,26 @@ export const CorvaneUserOnboardingManagement: GenService<{
     methodKind: "unary";
     input: typeof UseChallengeAttemptRequestSchema;
     output: typeof UseChallengeAttemptReplySchema;
+  },
+  /**
+   * Issues an invitation for the signed-in user to send; its link carries the id.
+   *
+   * @generated from rpc CorvaneUserOnboardingManagement.CreateInvitation
+   */
+  createInvitation: {
+    methodKind: "unary";
+    input: typeof CreateInvitationRequestSchema;
+    output: typeof CreateInvitationReplySchema;
+  },
+  /**
+   * The signed-in user opened the link of someone else's invitation.
+   *
+   * @generated from rpc CorvaneUserOnboardingManagement.AcceptInvitation
+   */
+  acceptInvitation: {
+    methodKind: "unary";
+    input: typeof AcceptInvitationRequestSchema;
+    output: typeof AcceptInvitationReplySchema;
   },
 }> = /*@__PURE__*/
   serviceDesc(file_service_corvane_user_onboarding_management_rpc, 0);

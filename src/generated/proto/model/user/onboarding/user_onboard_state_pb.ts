@@ -16,7 +16,7 @@ import type { Message } from "@bufbuild/protobuf";
  * Describes the file model/user/onboarding/user_onboard_state.proto.
  */
 export const file_model_user_onboarding_user_onboard_state: GenFile = /*@__PURE__*/
-  fileDesc("Ci5tb2RlbC91c2VyL29uYm9hcmRpbmcvdXNlcl9vbmJvYXJkX3N0YXRlLnByb3RvIpwJChBVc2VyT25ib2FyZFN0YXRlEgoKAmlkGAEgASgJEigKD3VwZGF0ZVRpbWVzdGFtcBgCIAEoCzIPLlRpbWVzdGFtcFZhbHVlEjgKDm1vdmVCYWRnZVN0YXRlGAMgASgLMiAuVXNlck9uYm9hcmRTdGF0ZS5Nb3ZlQmFkZ2VTdGF0ZRI8ChBpbnZpdGVCYWRnZVN0YXRlGAQgASgLMiIuVXNlck9uYm9hcmRTdGF0ZS5JbnZpdGVCYWRnZVN0YXRlEiMKD2lzRm9yY2VDb21wbGV0ZRgFIAEoCzIKLkJvb2xWYWx1ZRI6Cg9zeW50aGVzaXplZERhdGEYBiABKAsyIS5Vc2VyT25ib2FyZFN0YXRlLlN5bnRoZXNpemVkRGF0YRJQChpjaGFsbGVuZ2VBdHRlbXB0UXVvdGFTdGF0ZRgHIAEoCzIsLlVzZXJPbmJvYXJkU3RhdGUuQ2hhbGxlbmdlQXR0ZW1wdFF1b3RhU3RhdGUaJQoPU3ludGhlc2l6ZWREYXRhEhIKCmlzQ29tcGxldGUYASABKAga6wEKDk1vdmVCYWRnZVN0YXRlEh0KFW51bUNvbXBsZXRlZFR1dG9yaWFscxgBIAEoDRJJCg9zeW50aGVzaXplZERhdGEYAiABKAsyMC5Vc2VyT25ib2FyZFN0YXRlLk1vdmVCYWRnZVN0YXRlLlN5bnRoZXNpemVkRGF0YRIcChRjb21wbGV0ZWRUdXRvcmlhbElkcxgDIAMoCRpRCg9TeW50aGVzaXplZERhdGESEgoKaXNBY3F1aXJlZBgBIAEoCBIqChJiYWRnZVNoYXJpbmdDb25maWcYAiABKAsyDi5TaGFyaW5nQ29uZmlnGvABChBJbnZpdGVCYWRnZVN0YXRlEkMKD2ludml0ZWRDb250YWN0cxgBIAMoCzIqLlVzZXJPbmJvYXJkU3RhdGUuSW52aXRlQmFkZ2VTdGF0ZS5Db250YWN0EksKD3N5bnRoZXNpemVkRGF0YRgCIAEoCzIyLlVzZXJPbmJvYXJkU3RhdGUuSW52aXRlQmFkZ2VTdGF0ZS5TeW50aGVzaXplZERhdGEaIwoHQ29udGFjdBIMCgRuYW1lGAEgASgJEgoKAmlkGAIgASgJGiUKD1N5bnRoZXNpemVkRGF0YRISCgppc0FjcXVpcmVkGAEgASgIGp4CChpDaGFsbGVuZ2VBdHRlbXB0UXVvdGFTdGF0ZRIiCgx1c2VkQXR0ZW1wdHMYASABKAsyDC5VSW50MzJWYWx1ZRIxChhxdW90YUV4cGlyYXRpb25UaW1lc3RhbXAYAiABKAsyDy5UaW1lc3RhbXBWYWx1ZRJVCg9zeW50aGVzaXplZERhdGEYAyABKAsyPC5Vc2VyT25ib2FyZFN0YXRlLkNoYWxsZW5nZUF0dGVtcHRRdW90YVN0YXRlLlN5bnRoZXNpemVkRGF0YRpSCg9TeW50aGVzaXplZERhdGESEgoKcXVvdGFMZXZlbBgBIAEoDRIrChNpbnZpdGVTaGFyaW5nQ29uZmlnGAIgASgLMg4uU2hhcmluZ0NvbmZpZ2IGcHJvdG8z", [file_primitive_type_wrappers, file_model_sharing_sharing_config]);
+  fileDesc("Ci5tb2RlbC91c2VyL29uYm9hcmRpbmcvdXNlcl9vbmJvYXJkX3N0YXRlLnByb3RvIq8KChBVc2VyT25ib2FyZFN0YXRlEgoKAmlkGAEgASgJEigKD3VwZGF0ZVRpbWVzdGFtcBgCIAEoCzIPLlRpbWVzdGFtcFZhbHVlEjgKDm1vdmVCYWRnZVN0YXRlGAMgASgLMiAuVXNlck9uYm9hcmRTdGF0ZS5Nb3ZlQmFkZ2VTdGF0ZRI8ChBpbnZpdGVCYWRnZVN0YXRlGAQgASgLMiIuVXNlck9uYm9hcmRTdGF0ZS5JbnZpdGVCYWRnZVN0YXRlEiMKD2lzRm9yY2VDb21wbGV0ZRgFIAEoCzIKLkJvb2xWYWx1ZRI6Cg9zeW50aGVzaXplZERhdGEYBiABKAsyIS5Vc2VyT25ib2FyZFN0YXRlLlN5bnRoZXNpemVkRGF0YRJQChpjaGFsbGVuZ2VBdHRlbXB0UXVvdGFTdGF0ZRgHIAEoCzIsLlVzZXJPbmJvYXJkU3RhdGUuQ2hhbGxlbmdlQXR0ZW1wdFF1b3RhU3RhdGUaJQoPU3ludGhlc2l6ZWREYXRhEhIKCmlzQ29tcGxldGUYASABKAga6wEKDk1vdmVCYWRnZVN0YXRlEh0KFW51bUNvbXBsZXRlZFR1dG9yaWFscxgBIAEoDRJJCg9zeW50aGVzaXplZERhdGEYAiABKAsyMC5Vc2VyT25ib2FyZFN0YXRlLk1vdmVCYWRnZVN0YXRlLlN5bnRoZXNpemVkRGF0YRIcChRjb21wbGV0ZWRUdXRvcmlhbElkcxgDIAMoCRpRCg9TeW50aGVzaXplZERhdGESEgoKaXNBY3F1aXJlZBgBIAEoCBIqChJiYWRnZVNoYXJpbmdDb25maWcYAiABKAsyDi5TaGFyaW5nQ29uZmlnGoMDChBJbnZpdGVCYWRnZVN0YXRlEkMKD2ludml0ZWRDb250YWN0cxgBIAMoCzIqLlVzZXJPbmJvYXJkU3RhdGUuSW52aXRlQmFkZ2VTdGF0ZS5Db250YWN0EksKD3N5bnRoZXNpemVkRGF0YRgCIAEoCzIyLlVzZXJPbmJvYXJkU3RhdGUuSW52aXRlQmFkZ2VTdGF0ZS5TeW50aGVzaXplZERhdGEatQEKB0NvbnRhY3QSDAoEbmFtZRgBIAEoCRIKCgJpZBgCIAEoCRIUCgxpbnZpdGF0aW9uSWQYAyABKAkSUwoPc3ludGhlc2l6ZWREYXRhGAQgASgLMjouVXNlck9uYm9hcmRTdGF0ZS5JbnZpdGVCYWRnZVN0YXRlLkNvbnRhY3QuU3ludGhlc2l6ZWREYXRhGiUKD1N5bnRoZXNpemVkRGF0YRISCgppc0FjY2VwdGVkGAEgASgIGiUKD1N5bnRoZXNpemVkRGF0YRISCgppc0FjcXVpcmVkGAEgASgIGp4CChpDaGFsbGVuZ2VBdHRlbXB0UXVvdGFTdGF0ZRIiCgx1c2VkQXR0ZW1wdHMYASABKAsyDC5VSW50MzJWYWx1ZRIxChhxdW90YUV4cGlyYXRpb25UaW1lc3RhbXAYAiABKAsyDy5UaW1lc3RhbXBWYWx1ZRJVCg9zeW50aGVzaXplZERhdGEYAyABKAsyPC5Vc2VyT25ib2FyZFN0YXRlLkNoYWxsZW5nZUF0dGVtcHRRdW90YVN0YXRlLlN5bnRoZXNpemVkRGF0YRpSCg9TeW50aGVzaXplZERhdGESEgoKcXVvdGFMZXZlbBgBIAEoDRIrChNpbnZpdGVTaGFyaW5nQ29uZmlnGAIgASgLMg4uU2hhcmluZ0NvbmZpZ2IGcHJvdG8z", [file_primitive_type_wrappers, file_model_sharing_sharing_config]);
 
 /**
  * One user's onboarding and quota state; its id is the user's id.
@@ -154,7 +154,7 @@ export const UserOnboardState_MoveBadgeState_SynthesizedDataSchema: GenMessage<U
  */
 export type UserOnboardState_InviteBadgeState = Message<"UserOnboardState.InviteBadgeState"> & {
   /**
-   * Oldest first.
+   * Oldest first; only accepted contacts count towards the badge and the quota level.
    *
    * @generated from field: repeated UserOnboardState.InviteBadgeState.Contact invitedContacts = 1;
    */
@@ -192,6 +192,18 @@ export type UserOnboardState_InviteBadgeState_Contact = Message<"UserOnboardStat
    * @generated from field: string id = 2;
    */
   id: string;
+
+  /**
+   * The invitation the server issued for this contact; its link carries it.
+   *
+   * @generated from field: string invitationId = 3;
+   */
+  invitationId: string;
+
+  /**
+   * @generated from field: UserOnboardState.InviteBadgeState.Contact.SynthesizedData synthesizedData = 4;
+   */
+  synthesizedData?: UserOnboardState_InviteBadgeState_Contact_SynthesizedData | undefined;
 };
 
 /**
@@ -200,6 +212,27 @@ export type UserOnboardState_InviteBadgeState_Contact = Message<"UserOnboardStat
  */
 export const UserOnboardState_InviteBadgeState_ContactSchema: GenMessage<UserOnboardState_InviteBadgeState_Contact> = /*@__PURE__*/
   messageDesc(file_model_user_onboarding_user_onboard_state, 0, 2, 0);
+
+/**
+ * Values the server computes for one invited contact.
+ *
+ * @generated from message UserOnboardState.InviteBadgeState.Contact.SynthesizedData
+ */
+export type UserOnboardState_InviteBadgeState_Contact_SynthesizedData = Message<"UserOnboardState.InviteBadgeState.Contact.SynthesizedData"> & {
+  /**
+   * Someone other than the inviter opened the invitation's link: the contact counts.
+   *
+   * @generated from field: bool isAccepted = 1;
+   */
+  isAccepted: boolean;
+};
+
+/**
+ * Describes the message UserOnboardState.InviteBadgeState.Contact.SynthesizedData.
+ * Use `create(UserOnboardState_InviteBadgeState_Contact_SynthesizedDataSchema)` to create a new message.
+ */
+export const UserOnboardState_InviteBadgeState_Contact_SynthesizedDataSchema: GenMessage<UserOnboardState_InviteBadgeState_Contact_SynthesizedData> = /*@__PURE__*/
+  messageDesc(file_model_user_onboarding_user_onboard_state, 0, 2, 0, 0);
 
 /**
  * Values the server computes for the invite badge.
