@@ -1,7 +1,6 @@
 import { Provider } from "jotai";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
 import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
@@ -14,21 +13,17 @@ import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
 import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
-import { localDatabaseProvider } from "../../provider/app/process_services";
+import { openedLocalDatabase } from "../../provider/app/process_services";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { systemUiProvider } from "../../provider/device/platform_providers";
 import { palette } from "../../style/palette";
-import {
-  installPlayerServices,
-  type MediaServiceSeam,
-  serviceLocator,
-  setUpServices,
-} from "../../service_locator";
+import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
 import { tikTokAuthPlatformProvider } from "../auth/tiktok_auth_manager";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
+import { clientCompatibilityProvider } from "./client_compatibility_service";
 import { installErrorHandlers, toolkitErrorHandlers } from "./error_handlers";
 import { registerFontLicence } from "./licence_registry";
 import { NativeSplash } from "./native_splash";
@@ -92,6 +87,8 @@ export function browserStartupPlatform(options: {
       return store.get(shareLinkServicePlugProvider)?.start();
     },
     openBackendChannel: (config) => openBackendChannel(store, config),
+    // The root view's start reads the result; a failure is not kept, and its read tries again.
+    startClientVersionCheck: () => void store.get(clientCompatibilityProvider).catch(() => {}),
     clientConfig() {
       // While a try fails and the next waits, the splash says that the app is still connecting.
       store.set(clientConfigTriesProvider, { onTryFailed: () => NativeSplash.showConnecting() });
@@ -101,15 +98,14 @@ export function browserStartupPlatform(options: {
       store.get(tikTokAuthPlatformProvider).loginKit?.setup(clientKey),
     setUpServices: () =>
       setUpServices({ ...options.media, clientConfig: () => store.get(clientConfigProvider) }),
-    async allReady() {
-      await serviceLocator.allReady();
-      installPlayerServices();
+    allReady: () => serviceLocator.allReady(),
+    async trimRecentSearches(n) {
+      const [database, { RecentSearchHistory }] = await Promise.all([
+        openedLocalDatabase(store),
+        import("../../database/recent_search_history"),
+      ]);
+      await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).deleteOutdatedQueries(n);
     },
-    trimRecentSearches: (n) =>
-      new RecentSearchHistory(
-        store.get(localDatabaseProvider),
-        SearchHistoryType.userAndChallenge,
-      ).deleteOutdatedQueries(n),
     preferencesStore: async () => store.get(preferencesProvider),
     mount(mounted, values) {
       createRoot(options.rootElement, toolkitErrorHandlers(analytics)).render(
