@@ -29,8 +29,8 @@ async function main(): Promise<void> {
       values,
       rootElement,
       child: <App deferred={deferred} />,
+      afterFirstScreen: deferred.started,
       media: {
-        start: deferred.started,
         createPlayerMessenger: async () => {
           const [{ connectBrowserVideoHost }, { lazyProcessingHandlers }] = await Promise.all([
             import("./platform/video_host/browser_video_host"),

@@ -6,8 +6,7 @@ import { currentAnalytics, setDefaultEventParameters } from "../../event/log_eve
 import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
-import { browserAccountPicker } from "../../platform/identity/account_picker_sheet";
-import { BrowserIdentity } from "../../platform/identity/identity_browser";
+import { type AccountPicker, BrowserIdentity } from "../../platform/identity/identity_browser";
 import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
@@ -30,6 +29,12 @@ import { NativeSplash } from "./native_splash";
 
 let shareLinkServiceStarted = false;
 
+const accountPickerCode = () => import("../../platform/identity/account_picker_sheet");
+
+// The account sheet is not on the first screen: its code is fetched once that screen is chosen.
+const pickAccount: AccountPicker = async (provider, directory) =>
+  (await accountPickerCode()).browserAccountPicker(provider, directory);
+
 function browserStorage(): Storage | undefined {
   try {
     return globalThis.localStorage;
@@ -41,15 +46,20 @@ function browserStorage(): Storage | undefined {
 /**
  * Start-up on the browser: the stand-ins of this app for the cloud, and the page's root element.
  * Every step reads and fills the root scope `store`, which the view tree mounts in at the end.
+ * What the first screen does not need (the process-wide services, the account sheet's code) waits
+ * for `afterFirstScreen`.
  */
 export function browserStartupPlatform(options: {
   store: AppStore;
   values: ConfiguredAppValues;
   rootElement: HTMLElement;
   child: ReactElement;
-  media: Omit<MediaServiceSeam, "clientConfig">;
+  media: Omit<MediaServiceSeam, "clientConfig" | "start">;
+  afterFirstScreen?: Promise<void>;
 }): StartupPlatform {
   const { store } = options;
+  const afterFirstScreen = options.afterFirstScreen ?? Promise.resolve();
+  void afterFirstScreen.then(accountPickerCode).catch(() => {});
   const analytics = currentAnalytics();
   return {
     analytics,
@@ -65,7 +75,7 @@ export function browserStartupPlatform(options: {
       const baseUrl = cloud.authDomain || apiBaseUrl(options.values.apiHost, options.values.apiPort);
       const identity = new BrowserIdentity({
         baseUrl,
-        pickAccount: browserAccountPicker,
+        pickAccount,
         storage: browserStorage(),
       });
       await identity.initialize();
@@ -97,13 +107,16 @@ export function browserStartupPlatform(options: {
     setUpTikTokLoginKit: async (clientKey) =>
       store.get(tikTokAuthPlatformProvider).loginKit?.setup(clientKey),
     setUpServices: () =>
-      setUpServices({ ...options.media, clientConfig: () => store.get(clientConfigProvider) }),
+      setUpServices({
+        ...options.media,
+        start: afterFirstScreen,
+        clientConfig: () => store.get(clientConfigProvider),
+      }),
     allReady: () => serviceLocator.allReady(),
     async trimRecentSearches(n) {
-      const [database, { RecentSearchHistory }] = await Promise.all([
-        openedLocalDatabase(store),
-        import("../../database/recent_search_history"),
-      ]);
+      // The history's code comes with the database's, once that is open.
+      const database = await openedLocalDatabase(store);
+      const { RecentSearchHistory } = await import("../../database/recent_search_history");
       await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).deleteOutdatedQueries(n);
     },
     preferencesStore: async () => store.get(preferencesProvider),
