@@ -39,9 +39,10 @@ const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
   editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
 });
 
-/** Runs `work` once the browser has drawn the next frame. */
+/** Runs `work` (once or twice) after the browser has drawn the next frame; a hidden page draws none. */
 function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
+  setTimeout(work, 1000);
 }
 
 type InitState =
