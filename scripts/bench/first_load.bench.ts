@@ -176,16 +176,20 @@ export async function run(): Promise<BenchResult[]> {
     const [first, second] = await attemptOpenings(browser, url);
     return [
       {
-        name: "script on the sign-in screen, gzipped",
+        name: "script on the sign-in screen, gzipped (budget 200)",
         value: (await gzippedSize(loopback[0]!.scripts)) / 1024,
         unit: "kB",
       },
       {
-        name: "sign-in buttons after a cold navigation, loopback (median of 3)",
+        name: `sign-in buttons, cold, loopback (median of ${RUNS}; budget 1000)`,
         value: median(loopback.map((l) => l.ms)),
         unit: "ms",
       },
-      { name: "  the same on the simulated mid-range phone (median of 3)", value: median(phone), unit: "ms" },
+      {
+        name: `  the same on the simulated mid-range phone (budget 3000)`,
+        value: median(phone),
+        unit: "ms",
+      },
       { name: "pose model and runtime transferred, first attempt screen", value: first / 1e6, unit: "MB" },
       { name: "  at the second opening", value: second / 1e6, unit: "MB" },
     ];
