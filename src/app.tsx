@@ -1,8 +1,9 @@
 import { useStore } from "jotai";
 import { useState } from "react";
 import "./style/kit.css";
+import { lazyHomeScreen } from "./feature/app_init/app_home_screen";
 import { AppMain } from "./feature/app_init/app_main";
-import { HomeScreen } from "./feature/home/home_screen";
+import type { DeferredStart } from "./feature/app_init/deferred_start";
 import { AppLocalizationsContext, appLocalizationsDelegate } from "./l10n/app_localizations";
 import { currentScreenProvider } from "./routing/current_screen_provider";
 import { KLRouterDelegate } from "./routing/kl_router_delegate";
@@ -13,16 +14,18 @@ import { OverlayEntryLayer } from "./widget/sheets/overlay_entry";
 
 /**
  * The root view: makes the navigation objects once, and puts around the app what every screen
- * needs: the toast and sheet host, left-to-right text and the English message catalogue.
+ * needs: the toast and sheet host, left-to-right text and the English message catalogue. What
+ * waits for the first screen (`deferred`) starts once the root view's start has chosen it.
  */
-export function App() {
+export function App({ deferred }: { deferred: DeferredStart }) {
   const store = useStore();
   const [navigation] = useState(() => {
     const navigator = new ScreenNavigator();
-    const delegate = new KLRouterDelegate(navigator, new HomeScreen(), (screen) =>
+    const homeScreen = lazyHomeScreen(store, () => deferred.started);
+    const delegate = new KLRouterDelegate(navigator, homeScreen(), (screen) =>
       store.set(currentScreenProvider, screen),
     );
-    return { navigator, delegate };
+    return { navigator, delegate, homeScreen };
   });
   const [localizations] = useState(() => appLocalizationsDelegate.load("en"));
   // A failed start is tried again with a fresh AppMain.
@@ -38,6 +41,8 @@ export function App() {
           key={attempt}
           navigator={navigation.navigator}
           delegate={navigation.delegate}
+          homeScreen={navigation.homeScreen}
+          deferred={deferred}
           onRetry={() => setAttempt((n) => n + 1)}
         />
         <KLOverlayHost />

@@ -3,15 +3,14 @@ import { createRoot } from "react-dom/client";
 import { App } from "./app";
 import { composeApp } from "./feature/app_init/app_composition";
 import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
+import { deferredStart } from "./feature/app_init/deferred_start";
 import { productionConfiguredApp } from "./provider/app/build_settings";
 import { recordUncaughtError } from "./feature/app_init/error_handlers";
 import { NativeSplash } from "./feature/app_init/native_splash";
 import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
-import { MusicDownloader } from "./music/music_downloader";
-import { connectBrowserVideoHost } from "./platform/video_host/browser_video_host";
-import { lazyProcessingHandlers } from "./platform/video_host/processing/lazy_processing_handlers";
+import { musicDownloaderKey } from "./music/music_downloader_provider";
 
 /** The entry point: the production build configuration around the root view, then start-up. */
 async function main(): Promise<void> {
@@ -21,16 +20,28 @@ async function main(): Promise<void> {
   const store = createStore();
   composeApp(store);
   const values = productionConfiguredApp(import.meta.env);
+  // The local database, the player bridge and the home screen's code wait for the first screen.
+  const deferred = deferredStart();
   const startup = new AppStartupOperations(
     values,
     browserStartupPlatform({
       store,
       values,
       rootElement,
-      child: <App />,
+      child: <App deferred={deferred} />,
+      afterFirstScreen: deferred.started,
       media: {
-        createPlayerMessenger: () => connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers }),
-        musicDownloader: { key: MusicDownloader, create: () => new MusicDownloader() },
+        createPlayerMessenger: async () => {
+          const [{ connectBrowserVideoHost }, { lazyProcessingHandlers }] = await Promise.all([
+            import("./platform/video_host/browser_video_host"),
+            import("./platform/video_host/processing/lazy_processing_handlers"),
+          ]);
+          return connectBrowserVideoHost({ processingHandlers: lazyProcessingHandlers });
+        },
+        musicDownloader: {
+          key: musicDownloaderKey,
+          create: async () => new (await import("./music/music_downloader")).MusicDownloader(),
+        },
       },
     }),
     store,

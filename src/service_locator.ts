@@ -1,16 +1,31 @@
-import { LocalDatabase, LocalDatabaseInstance } from "./database/local_database";
-import { VideoCache } from "./database/video_cache";
+import type { LocalDatabase } from "./database/local_database";
+import type { VideoCache } from "./database/video_cache";
 import type { ClientConfig } from "./generated/proto/model/client/config/client_config_pb";
-import { HostToPlatformApi } from "./plugin/host_to_platform_api";
-import { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
-import { KLVideoPlayerPlatform } from "./plugin/kl_video_player_platform";
-import { MessageCallbackApi } from "./plugin/message_callback_api";
+import type { HostToPlatformApi } from "./plugin/host_to_platform_api";
+import type { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
 import type { BinaryMessenger } from "./plugin/messenger/binary_messenger";
-import { installPluginServices } from "./plugin/plugin_services";
 
-/** A service's key: its class. */
+/** A named key, for a service whose class is not loaded where it is asked for. */
+export interface ServiceToken<T> {
+  readonly name: string;
+  /** Never set: carries the service's type. */
+  readonly service?: T;
+}
+
+/** A service's key: its class, or a token. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type ServiceKey<T> = abstract new (...args: any[]) => T;
+export type ServiceKey<T> = (abstract new (...args: any[]) => T) | ServiceToken<T>;
+
+/** A new token; each call makes a distinct key. */
+export const serviceToken = <T>(name: string): ServiceToken<T> => ({ name });
+
+/** The keys of the services `setUpServices` makes; their code loads as they are made. */
+export const ProcessServices = {
+  localDatabase: serviceToken<LocalDatabase>("LocalDatabase"),
+  videoCache: serviceToken<VideoCache>("VideoCache"),
+  videoPlayerApi: serviceToken<KLVideoPlayerApi>("KLVideoPlayerApi"),
+  hostToPlatformApi: serviceToken<HostToPlatformApi>("HostToPlatformApi"),
+} as const;
 
 interface Registration {
   readonly lazy: boolean;
@@ -110,61 +125,61 @@ export const serviceLocator = new ServiceLocator();
 /** What the player bridge and the music downloader give start-up. */
 export interface MediaServiceSeam {
   /** The app's end of the player bridge. */
-  createPlayerMessenger(): BinaryMessenger;
-  /** The music downloader: its class and a factory. */
-  readonly musicDownloader?: { key: ServiceKey<unknown>; create: () => unknown };
+  createPlayerMessenger(): BinaryMessenger | Promise<BinaryMessenger>;
+  /** The music downloader: its key and a factory. */
+  readonly musicDownloader?: { key: ServiceKey<unknown>; create: () => Promise<unknown> };
   /** The local database's name; the default one unless given (tests). */
   readonly databaseName?: string;
   /** The client configuration the video cache reads its time-to-live from. */
   clientConfig(): Promise<ClientConfig>;
+  /** Holds the services back until it completes (start-up: until the first screen is chosen). */
+  readonly start?: Promise<void>;
 }
 
 /**
- * Registers the process-wide services in dependency order and returns at once:
- * the local database and the player bridge start at once, the video cache when the database is
- * ready, the callback handler when the video cache is ready, the music downloader at first use.
+ * Registers the process-wide services in dependency order and returns at once. Once `start`
+ * completes, the local database and the player bridge start together, the video cache when the
+ * database is ready, and the callback handler when the video cache and the bridge are, handing
+ * the bridge objects to the player code; the music downloader with them.
  */
 export function setUpServices(seam: MediaServiceSeam, locator: ServiceLocator = serviceLocator): void {
-  const messenger = seam.createPlayerMessenger();
-  locator.registerSingletonAsync(LocalDatabase, () => LocalDatabaseInstance.init(seam.databaseName));
-  locator.registerSingletonAsync(KLVideoPlayerApi, async () => {
-    const api = new KLVideoPlayerApi(messenger, "");
-    await api.initialize();
-    return api;
-  });
+  const started = (seam.start ?? Promise.resolve()).then(() => import("./process_service_makers"));
+  const messenger = started.then(() => seam.createPlayerMessenger());
+  // Its failure reaches the services made from it.
+  messenger.catch(() => {});
+  const keys = ProcessServices;
+  locator.registerSingletonAsync(keys.localDatabase, async () =>
+    (await started).openLocalDatabase(seam.databaseName),
+  );
+  locator.registerSingletonAsync(keys.videoPlayerApi, async () =>
+    (await started).connectVideoPlayerApi(await messenger),
+  );
   locator.registerSingletonAsync(
-    VideoCache,
+    keys.videoCache,
     async () =>
-      VideoCache.init({
-        database: locator.get(LocalDatabase),
-        loadVideoCacheTtlSecs: async () => (await seam.clientConfig()).videoCacheTtlSecs,
-        createPlayerPlatform: () =>
-          new KLVideoPlayerPlatform({
-            api: locator.get(KLVideoPlayerApi),
-            videoCache: locator.get(VideoCache),
-          }),
+      (await started).openVideoCache({
+        database: locator.get(keys.localDatabase),
+        clientConfig: seam.clientConfig,
+        videoPlayerApi: () => locator.get(keys.videoPlayerApi),
+        videoCache: () => locator.get(keys.videoCache),
       }),
-    { dependsOn: [LocalDatabase] },
+    { dependsOn: [keys.localDatabase] },
   );
-  locator.registerSingletonWithDependencies(
-    HostToPlatformApi,
-    () => {
-      const videoCache = locator.get(VideoCache);
-      const hostToPlatformApi = new HostToPlatformApi(videoCache);
-      MessageCallbackApi.setUp(hostToPlatformApi, messenger);
-      return hostToPlatformApi;
-    },
-    { dependsOn: [VideoCache] },
+  locator.registerSingletonAsync(
+    keys.hostToPlatformApi,
+    async () =>
+      (await started).installHostToPlatformApi(
+        await messenger,
+        locator.get(keys.videoPlayerApi),
+        locator.get(keys.videoCache),
+      ),
+    { dependsOn: [keys.videoCache, keys.videoPlayerApi] },
   );
-  if (seam.musicDownloader)
-    locator.registerLazySingleton(seam.musicDownloader.key, seam.musicDownloader.create);
-}
-
-/** Hands the made bridge objects to the player code; start-up calls it once `allReady` completes. */
-export function installPlayerServices(locator: ServiceLocator = serviceLocator): void {
-  installPluginServices({
-    videoPlayerApi: locator.get(KLVideoPlayerApi),
-    videoCache: locator.get(VideoCache),
-    hostToPlatformApi: locator.get(HostToPlatformApi),
-  });
+  const musicDownloader = seam.musicDownloader;
+  if (musicDownloader) {
+    locator.registerSingletonAsync(musicDownloader.key, async () => {
+      await started;
+      return musicDownloader.create();
+    });
+  }
 }

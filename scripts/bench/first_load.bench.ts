@@ -1,5 +1,6 @@
 // The app's first load and the pose files' caching, in headless Chromium against the local
-// backend serving the built app: the script fetched by the time the sign-in buttons show (gzipped),
+// backend serving the built app: the script requested before the sign-in buttons are put on the
+// page (gzipped; what loads after them, once the first screen is there, is not counted),
 // how soon they show after a cold navigation on loopback and on a simulated mid-range phone (CPU and
 // network throttled through the DevTools protocol), and what a second opening of the attempt
 // screen transfers of the pose model and runtime. FIRST_LOAD_URL measures a server already running
@@ -51,21 +52,42 @@ async function newPhone(browser: Browser, url: string): Promise<{ context: Brows
   return { context, page: await context.newPage() };
 }
 
-/** A cold navigation to the app until the sign-in buttons show: ms, and the scripts it fetched. */
+/** Notes in the page when a button named `name` is first put on it. */
+function noteButtonShown(name: string): void {
+  const w = window as unknown as { buttonShownAt?: number };
+  new MutationObserver((_, observer) => {
+    const buttons = [...document.querySelectorAll("button")];
+    if (!buttons.some((b) => b.textContent?.includes(name))) return;
+    w.buttonShownAt = performance.now();
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** The scripts the page requested before the sign-in buttons were put on it. */
+const scriptsBeforeButtons = () => {
+  const shownAt = (window as unknown as { buttonShownAt?: number }).buttonShownAt ?? Infinity;
+  return performance
+    .getEntriesByType("resource")
+    .filter((e) => e.startTime < shownAt && new URL(e.name).pathname.endsWith(".js"))
+    .map((e) => e.name);
+};
+
+/** A cold navigation to the app until the sign-in buttons show: ms, and the scripts it needed. */
 async function coldSignIn(browser: Browser, url: string, throttled: boolean) {
   const { context, page } = await newPhone(browser, url);
   try {
     const cdp = await context.newCDPSession(page);
-    const transfers = await recordTransfers(cdp);
+    await cdp.send("Network.enable");
     if (throttled) {
       await cdp.send("Network.emulateNetworkConditions", { offline: false, ...PHONE_NETWORK });
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU });
     }
+    await page.addInitScript(noteButtonShown, SIGN_IN.name);
     const start = Date.now();
     await page.goto("/", { waitUntil: "commit" });
     await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).waitFor({ timeout: 60_000 });
     const ms = Date.now() - start;
-    return { ms, scripts: transfers.filter((t) => t.type === "Script").map((t) => t.url) };
+    return { ms, scripts: await page.evaluate(scriptsBeforeButtons) };
   } finally {
     await context.close();
   }
@@ -154,16 +176,20 @@ export async function run(): Promise<BenchResult[]> {
     const [first, second] = await attemptOpenings(browser, url);
     return [
       {
-        name: "script on the sign-in screen, gzipped",
+        name: "script on the sign-in screen, gzipped (budget 200)",
         value: (await gzippedSize(loopback[0]!.scripts)) / 1024,
         unit: "kB",
       },
       {
-        name: "sign-in buttons after a cold navigation, loopback (median of 3)",
+        name: `sign-in buttons, cold, loopback (median of ${RUNS}; budget 1000)`,
         value: median(loopback.map((l) => l.ms)),
         unit: "ms",
       },
-      { name: "  the same on the simulated mid-range phone (median of 3)", value: median(phone), unit: "ms" },
+      {
+        name: `  the same on the simulated mid-range phone (budget 3000)`,
+        value: median(phone),
+        unit: "ms",
+      },
       { name: "pose model and runtime transferred, first attempt screen", value: first / 1e6, unit: "MB" },
       { name: "  at the second opening", value: second / 1e6, unit: "MB" },
     ];

@@ -1,6 +1,9 @@
 import { atomWithDefault } from "jotai/utils";
-import { serviceLocator } from "../service_locator";
-import { MusicDownloader } from "./music_downloader";
+import { serviceLocator, serviceToken } from "../service_locator";
+import type { MusicDownloader } from "./music_downloader";
+
+/** The key start-up registers the music downloader under; its code loads when it is made. */
+export const musicDownloaderKey = serviceToken<MusicDownloader>("MusicDownloader");
 
 /** The process's one music downloader, which start-up registers; tests seed their own. */
-export const musicDownloaderProvider = atomWithDefault(() => serviceLocator.get(MusicDownloader));
+export const musicDownloaderProvider = atomWithDefault(() => serviceLocator.get(musicDownloaderKey));

@@ -3,7 +3,6 @@ import type { User } from "../generated/proto/model/user/user_pb";
 import { firebaseAuthProvider } from "../firebase/firebase_auth";
 import { alertStreamController } from "../provider/alert";
 import { clientConfigProvider } from "../provider/app/client_config_provider";
-import { danceChallengeConfigProvider } from "../provider/challenge/dance_challenge_providers";
 import { isUserProfileCompleteProvider, signedInUserProvider } from "../provider/user/auth_providers";
 import { userManagementServiceProvider } from "../provider/user/user_management_service";
 import { showLinkConfirmSheet } from "./kl_link_confirm_sheet";
@@ -44,7 +43,9 @@ export const appLinkEnvironment: KLLinkEnvironment = {
   isUserProfileComplete: (ref) => ref.get(isUserProfileCompleteProvider),
   invalidateSignedInUser: (ref) => ref.set(staleSignedInUserProvider, true),
   clientConfig: (ref) => ref.get(clientConfigProvider),
-  danceChallengeConfig: (ref) => ref.get(danceChallengeConfigProvider),
+  // The challenge service's code is fetched by the first link that asks, not with the listeners.
+  danceChallengeConfig: async (ref) =>
+    ref.get((await import("../provider/challenge/dance_challenge_providers")).danceChallengeConfigProvider),
   confirm: showLinkConfirmSheet,
   alert: (alert) => alertStreamController.add(alert),
 };

@@ -5,11 +5,9 @@ import {
   type AppStore,
 } from "../../provider/app/app_plug_points";
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
-import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
 import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
-import { danceChallengeVideoDelegate } from "../dance_challenge/video/dance_challenge_video_delegate";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { appLinkScreens } from "./app_link_screens";
 import { lazyAttemptQuotaViews } from "./lazy_attempt_quota_views";
@@ -18,7 +16,8 @@ import { lazyRescoringEngine } from "./lazy_rescoring_engine";
 /**
  * Plugs the features built beside the shell into the root scope: the screens links and the kit
  * open, deep and share links, push notifications, the pose engine that rescores a download
- * (its code loaded on first use), and the attempt quota's views. The entry point runs it before start-up.
+ * (its code loaded on first use), and the attempt quota's views. The entry point runs it before
+ * start-up; the home feed's challenge player comes with the home screen's code (`lazyHomeScreen`).
  */
 export function composeApp(store: AppStore): void {
   store.set(appScreensProvider, appLinkScreens);
@@ -28,6 +27,5 @@ export function composeApp(store: AppStore): void {
   store.set(shareLinkServicePlugProvider, shareLinkServicePlug);
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
-  store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
   store.set(attemptQuotaViewsProvider, lazyAttemptQuotaViews);
 }

@@ -15,15 +15,16 @@ import { useAppLifecycle } from "../../widget/scaffold/use_app_lifecycle";
 import { requireFirebaseAuth } from "../../firebase/firebase_auth";
 import { FirebaseAuthExtension, signOutSteps } from "../auth/firebase_auth_extension";
 import type { SignInScreens } from "../auth/sign_in_flow";
+import type { RoutableScreen } from "../../routing/routable_screen";
 import { UserSignInScreen } from "../auth/user_sign_in_screen";
 import { userOnboardingManagementServiceProvider } from "../../provider/user/user_onboarding_management_service";
-import { HomeScreen } from "../home/home_screen";
 import { userManagementServiceProvider } from "../../provider/user/user_management_service";
 import { userPreferenceManagementServiceProvider } from "../../provider/user/user_preference_management_service";
 import { AppMainController } from "./app_main_controller";
 import { linkPlugProvider, pushPlugProvider } from "../../provider/app/app_plug_points";
-import { backendClientProvider } from "../../provider/backend_client_provider";
-import { ClientCompatibilityService } from "./client_compatibility_service";
+import { clientCompatibilityProvider } from "./client_compatibility_service";
+import type { DeferredStart } from "./deferred_start";
+import { isLazyScreen, loadedScreen } from "./lazy_screen";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
 import { EditProfileScreen, IntroScreen } from "./placeholder_screens";
@@ -32,11 +33,17 @@ import { StartupErrorView } from "./startup_error_view";
 const logger = namedLogger("AppMain");
 
 /** Where a finished sign-in goes on to. */
-const signInScreens: SignInScreens = {
-  home: () => new HomeScreen(),
+const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
+  home,
   intro: (next) => new IntroScreen(next),
   editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
-};
+});
+
+/** Runs `work` (once or twice) after the browser has drawn the next frame; a hidden page draws none. */
+function afterNextPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+  setTimeout(work, 1000);
+}
 
 type InitState =
   | { readonly phase: "running" }
@@ -49,14 +56,22 @@ async function lockPortrait(): Promise<void> {
   await orientation?.lock?.("portrait");
 }
 
-/** The app below the root view: its one-time start, the alert toasts, and then the router. */
+/**
+ * The app below the root view: its one-time start, the alert toasts, and then the router. What
+ * waits for the first screen (`deferred`) starts as soon as a signed-in start is seen (the first
+ * screen needs it), else once the first screen is drawn.
+ */
 export function AppMain({
   navigator,
   delegate,
+  homeScreen,
+  deferred,
   onRetry,
 }: {
   navigator: ScreenNavigator;
   delegate: KLRouterDelegate;
+  homeScreen: () => RoutableScreen;
+  deferred: DeferredStart;
   onRetry: () => void;
 }) {
   const store = useStore();
@@ -72,16 +87,13 @@ export function AppMain({
         push: store.get(pushPlugProvider),
         links: store.get(linkPlugProvider),
         screens: {
-          signIn: () => new UserSignInScreen(signInScreens),
+          signIn: () => new UserSignInScreen(signInScreens(homeScreen)),
           home: () => delegate.homeScreen,
           editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
           outdatedApp: (reply) => new OutdatedAppScreen(reply),
           intro: (next) => new IntroScreen(next),
         },
-        clientCompatibilityWithServer: () =>
-          ClientCompatibilityService.clientCompatibilityWithServer(store.get(backendClientProvider), () =>
-            NativeSplash.showConnecting(),
-          ),
+        clientCompatibilityWithServer: () => store.get(clientCompatibilityProvider),
         forceInviteGatedChallengeAttemptExperiment: () =>
           store.get(userOnboardingManagementServiceProvider).forceInviteGatedChallengeAttemptExperiment(),
         checkProfileCompleteness: () => store.get(userManagementServiceProvider).checkProfileCompleteness(),
@@ -93,8 +105,17 @@ export function AppMain({
 
   useEffect(() => {
     mounted.current = true;
+    if (requireFirebaseAuth(store.get).currentUser) deferred.start();
     controller._init().then(
-      () => mounted.current && setState({ phase: "done" }),
+      async () => {
+        // A first screen whose code loads late keeps the splash until its code is there.
+        const first = navigator.pending.screen;
+        if (first && isLazyScreen(first)) {
+          deferred.start();
+          await loadedScreen(first).catch(() => {});
+        }
+        if (mounted.current) setState({ phase: "done" });
+      },
       (error: unknown) => {
         logger.error("Could not initialize app", error);
         if (mounted.current) setState({ phase: "failed", error });
@@ -104,7 +125,7 @@ export function AppMain({
       mounted.current = false;
       controller._dispose();
     };
-  }, [controller]);
+  }, [controller, store, navigator, deferred]);
 
   useEffect(() => {
     const subscription = store.get(alertStreamProvider).subscribe((alert) => showAlertToast(alert));
@@ -140,8 +161,10 @@ export function AppMain({
 
   const finished = state.phase !== "running";
   useEffect(() => {
-    if (finished) NativeSplash.remove();
-  }, [finished]);
+    if (!finished) return;
+    NativeSplash.remove();
+    afterNextPaint(() => deferred.start());
+  }, [finished, deferred]);
 
   if (state.phase === "running") return null;
   if (state.phase === "failed") return <StartupErrorView error={state.error} onRetry={onRetry} />;

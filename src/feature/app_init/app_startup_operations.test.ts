@@ -46,6 +46,7 @@ function fakePlatform(overrides: Partial<StartupPlatform> = {}) {
     readDeviceLocale: record("readDeviceLocale", async () => {}),
     startShareLinkService: record("startShareLinkService", () => {}),
     openBackendChannel: record("openBackendChannel", async () => {}),
+    startClientVersionCheck: record("startClientVersionCheck", () => {}),
     clientConfig: record("clientConfig", async () => config),
     setUpTikTokLoginKit: record("setUpTikTokLoginKit", async () => {}),
     setUpServices: record("setUpServices", () => {}),
@@ -65,7 +66,7 @@ const values = productionConfiguredApp({ VITE_API_HOST: "api.example.test" });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe("AppStartupOperations.run", () => {
-  it("runs the eighteen steps in order, handing on the device id, version and configuration", async () => {
+  it("runs the nineteen steps in order, handing on the device id, version and configuration", async () => {
     const fake = fakePlatform();
     const startup = new AppStartupOperations(values, fake.platform);
     expect(startup.steps().map((s) => s.name)).toEqual([
@@ -81,6 +82,7 @@ describe("AppStartupOperations.run", () => {
       "read the device locale",
       "start the share-link service",
       "open the backend channel",
+      "start the client version check",
       "fetch the client configuration",
       "set up the TikTok login kit",
       "set up the services",
@@ -92,7 +94,7 @@ describe("AppStartupOperations.run", () => {
     await flush();
     // Steps that are not awaited start in a later turn, so only the awaited order is fixed.
     const awaited = fake.calls.filter(
-      (c) => !/^(setDefaultEventParameters|startShareLinkService|setUpTikTokLoginKit)/.test(c),
+      (c) => !/^(setDefaultEventParameters|startShareLinkService|setUpTikTokLoginKit|allReady)/.test(c),
     );
     expect(awaited).toEqual([
       "keepSplash",
@@ -105,15 +107,16 @@ describe("AppStartupOperations.run", () => {
       "appVersion",
       "readDeviceLocale",
       'openBackendChannel({"apiHost":"api.example.test","apiPort":443})',
+      "startClientVersionCheck",
       "clientConfig",
       "setUpServices",
-      "allReady",
       "trimRecentSearches(7)",
       "preferencesStore",
       "mount",
     ]);
     expect(fake.calls).toContain('setDefaultEventParameters({"appVersion":"1.2-3","deviceId":"device-9"})');
     expect(fake.calls).toContain('setUpTikTokLoginKit("kit-key")');
+    expect(fake.calls).toContain("allReady");
     expect(fake.analytics.crashUserIdentifier).toBe("device-9");
     expect(fake.analytics.collectionEnabled).toBe(true);
     expect(fake.analytics.inAppMessagingDataCollectionEnabled).toBe(true);
@@ -130,18 +133,19 @@ describe("AppStartupOperations.run", () => {
     expect(store.get(forcedChallengeAttemptQuotasProvider)).toBeUndefined();
   });
 
-  it("does not wait for the steps that are not awaited", async () => {
+  it("does not wait for the steps that are not awaited, nor for the services", async () => {
     const fake = fakePlatform({
       setDefaultEventParameters: never,
       startShareLinkService: never,
       setUpTikTokLoginKit: never,
       trimRecentSearches: never,
+      allReady: never,
     });
     await new AppStartupOperations(values, fake.platform).run();
     expect(fake.mounted()).toBeDefined();
   });
 
-  it.each(["initializeCloud", "openBackendChannel", "clientConfig", "allReady"] as const)(
+  it.each(["initializeCloud", "openBackendChannel", "clientConfig"] as const)(
     "stops before mounting when the awaited %s fails",
     async (member) => {
       const failure = new Error(`${member} failed`);

@@ -22,10 +22,15 @@ export interface StartupPlatform {
   readDeviceLocale(): Promise<void>;
   startShareLinkService(): void | Promise<void>;
   openBackendChannel(config: { apiHost: string; apiPort: number }): Promise<void>;
+  /** Starts the backend's check of this client's version, which the root view's start reads. */
+  startClientVersionCheck(): void;
   clientConfig(): Promise<ClientConfig>;
   setUpTikTokLoginKit(clientKey: string): Promise<void>;
+  /** Registers the process-wide services; they are made once the first screen is chosen. */
   setUpServices(): void;
+  /** Completes once every process-wide service is made. */
   allReady(): Promise<void>;
+  /** Trims the recent searches once the local database is open. */
   trimRecentSearches(maxQueriesPerKind: number): Promise<void>;
   preferencesStore(): Promise<KeyValueStore>;
   /** Mounts the view tree inside the root scope. */
@@ -46,7 +51,9 @@ function notAwaited(work: () => Promise<unknown> | unknown): void {
 /**
  * The start-up sequence: brings up, strictly in order and before the first frame, what the
  * views rely on, then mounts the view tree. A failing step ends the sequence before the view
- * tree is mounted; its error reaches the caller.
+ * tree is mounted; its error reaches the caller. The process-wide services (the local database,
+ * the player bridge) are not needed for the first screen: they are made once it is chosen, and
+ * their failure reaches the uncaught-error handler.
  */
 export class AppStartupOperations {
   private readonly logger = namedLogger("AppStartupOperations");
@@ -58,7 +65,7 @@ export class AppStartupOperations {
     private readonly store: AppStore = createStore(),
   ) {}
 
-  /** The eighteen steps, in order. */
+  /** The nineteen steps, in order. */
   steps(): StartupStep[] {
     const p = this.platform;
     const values = this.configuredApp;
@@ -97,6 +104,8 @@ export class AppStartupOperations {
         name: "open the backend channel",
         run: () => p.openBackendChannel({ apiHost: values.apiHost, apiPort: values.apiPort }),
       },
+      // The version check needs nothing of the configuration: both calls go out at once.
+      { name: "start the client version check", run: () => p.startClientVersionCheck() },
       {
         name: "fetch the client configuration",
         run: async () => {
@@ -109,9 +118,9 @@ export class AppStartupOperations {
       },
       {
         name: "set up the services",
-        run: async () => {
+        run: () => {
           p.setUpServices();
-          await p.allReady();
+          notAwaited(() => p.allReady());
         },
       },
       {

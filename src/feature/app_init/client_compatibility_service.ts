@@ -5,7 +5,9 @@ import {
 import { CorvaneClientCompatibilityClient } from "../../generated/clients/client_compatibility_client";
 import { GRPC } from "../../grpc/grpc";
 import { reportingFailedTries } from "../../grpc/reporting_failed_tries";
-import type { BackendClients } from "../../provider/backend_client_provider";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { fetchProvider } from "../../provider/fetch_provider";
+import { NativeSplash } from "./native_splash";
 
 /** Whether the backend still serves this build of the app. */
 export const ClientCompatibilityService = {
@@ -27,3 +29,14 @@ export const ClientCompatibilityService = {
     return reply.status === ValidateClientVersionReply_Status.VALID;
   },
 };
+
+/**
+ * The version check of start-up: begun beside the configuration fetch and read by the root view's
+ * start. While a try fails and the next waits, the splash says that the app is still connecting.
+ */
+export const clientCompatibilityProvider = fetchProvider((get) =>
+  ClientCompatibilityService.clientCompatibilityWithServer(get(backendClientProvider), () =>
+    NativeSplash.showConnecting(),
+  ),
+);
+clientCompatibilityProvider.debugLabel = "clientCompatibilityProvider";

@@ -4,9 +4,21 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
+import { serviceLocator, serviceToken } from "../../service_locator";
 import { lazyScreen, loadedScreen } from "./lazy_screen";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  serviceLocator.reset();
+});
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
 
 const seen: RoutableScreen[] = [];
 
@@ -65,5 +77,28 @@ describe("a lazily loaded screen", () => {
     await expect(loadedScreen(lazy)).rejects.toThrow(
       /DanceChallengeVideo screen loaded a DanceChallenge screen/,
     );
+  });
+
+  it("fetches its code only once `after` completes, and shows it once the process services are made", async () => {
+    const after = deferred();
+    const services = deferred();
+    serviceLocator.registerSingletonAsync(serviceToken<object>("Database"), async () => {
+      await services.promise;
+      return {};
+    });
+    const load = vi.fn(async () => new CounterScreen("root"));
+    const lazy = lazyScreen(ScreenConfig.danceChallenge, load, {
+      isRootScreen: true,
+      after: () => after.promise,
+    })();
+    let loaded = false;
+    void loadedScreen(lazy).then(() => (loaded = true));
+    await flush();
+    expect([load.mock.calls.length, lazy.isRootScreen]).toEqual([0, true]);
+    after.resolve();
+    await flush();
+    expect([load.mock.calls.length, loaded]).toEqual([1, false]);
+    services.resolve();
+    await expect(loadedScreen(lazy)).resolves.toBeInstanceOf(CounterScreen);
   });
 });

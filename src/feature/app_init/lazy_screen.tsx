@@ -1,26 +1,40 @@
 import { Component, Suspense, use, useState, type ReactElement, type ReactNode } from "react";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenConfigValue } from "../../routing/screen_config";
+import { serviceLocator } from "../../service_locator";
 import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { Loading } from "../../widget/loading/loading";
 
 /** How a lazy screen's module makes the real screen, once it has loaded. */
 export type ScreenLoader = () => Promise<RoutableScreen>;
 
+/** How a lazy screen stands in before its code is there. */
+export interface LazyScreenOptions {
+  /** Whether it may stay alone at the bottom of the stack, as the real screen says once loaded. */
+  readonly isRootScreen?: boolean;
+  /** What the code's fetch waits for: nothing unless given. */
+  readonly after?: () => Promise<unknown>;
+}
+
 /**
  * A screen whose code loads when it is first opened. It stands in for the real screen under the
  * same configuration, and once the code is there it takes on the real screen's class and fields:
  * the navigator, the published current screen and the screen's own views then hold one object,
- * which `instanceof` and identity checks see as the real screen.
+ * which `instanceof` and identity checks see as the real screen. The real screen is shown once the
+ * process-wide services start-up makes are ready too (at once when it makes none).
  */
 class LazyScreen extends RoutableScreen {
   constructor(
     readonly screenConfig: ScreenConfigValue,
     load: ScreenLoader,
+    options: LazyScreenOptions = {},
   ) {
     super();
     // Kept out of the object's fields, which the real screen's fields then join.
-    const start = () => load().then((real) => this.become(real));
+    if (options.isRootScreen) rootScreens.add(this);
+    const after = options.after ?? (() => Promise.resolve());
+    const start = () =>
+      Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) => this.become(real));
     let loading = start();
     loadingOf.set(this, () => loading);
     // The page keeps this view across the change; the loaded render reaches the real build.
@@ -32,6 +46,10 @@ class LazyScreen extends RoutableScreen {
 
   build(): ReactElement {
     throw new Error("A lazy screen's build is set in its constructor");
+  }
+
+  override get isRootScreen(): boolean {
+    return rootScreens.has(this);
   }
 
   private become(real: RoutableScreen): () => ReactElement {
@@ -47,6 +65,7 @@ class LazyScreen extends RoutableScreen {
 }
 
 const loadingOf = new WeakMap<RoutableScreen, () => Promise<unknown>>();
+const rootScreens = new WeakSet<RoutableScreen>();
 
 function LazyScreenView({
   loading,
@@ -97,12 +116,18 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
 export function lazyScreen<A extends unknown[]>(
   screenConfig: ScreenConfigValue,
   load: (...args: A) => Promise<RoutableScreen>,
+  options?: LazyScreenOptions,
 ): (...args: A) => RoutableScreen {
-  return (...args) => new LazyScreen(screenConfig, () => load(...args));
+  return (...args) => new LazyScreen(screenConfig, () => load(...args), options);
 }
 
 /** The screen once its code has loaded (the screen itself when it was not lazy). */
 export async function loadedScreen<S extends RoutableScreen>(screen: S): Promise<S> {
   await loadingOf.get(screen)?.();
   return screen;
+}
+
+/** Whether the screen's code loads late (it may have loaded already). */
+export function isLazyScreen(screen: RoutableScreen): boolean {
+  return loadingOf.has(screen);
 }

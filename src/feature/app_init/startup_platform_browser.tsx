@@ -1,39 +1,39 @@
 import { Provider } from "jotai";
 import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
 import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
-import { browserAccountPicker } from "../../platform/identity/account_picker_sheet";
-import { BrowserIdentity } from "../../platform/identity/identity_browser";
+import { type AccountPicker, BrowserIdentity } from "../../platform/identity/identity_browser";
 import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
 import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
-import { localDatabaseProvider } from "../../provider/app/process_services";
+import { openedLocalDatabase } from "../../provider/app/process_services";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { systemUiProvider } from "../../provider/device/platform_providers";
 import { palette } from "../../style/palette";
-import {
-  installPlayerServices,
-  type MediaServiceSeam,
-  serviceLocator,
-  setUpServices,
-} from "../../service_locator";
+import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
 import { tikTokAuthPlatformProvider } from "../auth/tiktok_auth_manager";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
+import { clientCompatibilityProvider } from "./client_compatibility_service";
 import { installErrorHandlers, toolkitErrorHandlers } from "./error_handlers";
 import { registerFontLicence } from "./licence_registry";
 import { NativeSplash } from "./native_splash";
 
 let shareLinkServiceStarted = false;
+
+const accountPickerCode = () => import("../../platform/identity/account_picker_sheet");
+
+// The account sheet is not on the first screen: its code is fetched once that screen is chosen.
+const pickAccount: AccountPicker = async (provider, directory) =>
+  (await accountPickerCode()).browserAccountPicker(provider, directory);
 
 function browserStorage(): Storage | undefined {
   try {
@@ -46,15 +46,20 @@ function browserStorage(): Storage | undefined {
 /**
  * Start-up on the browser: the stand-ins of this app for the cloud, and the page's root element.
  * Every step reads and fills the root scope `store`, which the view tree mounts in at the end.
+ * What the first screen does not need (the process-wide services, the account sheet's code) waits
+ * for `afterFirstScreen`.
  */
 export function browserStartupPlatform(options: {
   store: AppStore;
   values: ConfiguredAppValues;
   rootElement: HTMLElement;
   child: ReactElement;
-  media: Omit<MediaServiceSeam, "clientConfig">;
+  media: Omit<MediaServiceSeam, "clientConfig" | "start">;
+  afterFirstScreen?: Promise<void>;
 }): StartupPlatform {
   const { store } = options;
+  const afterFirstScreen = options.afterFirstScreen ?? Promise.resolve();
+  void afterFirstScreen.then(accountPickerCode).catch(() => {});
   const analytics = currentAnalytics();
   return {
     analytics,
@@ -70,7 +75,7 @@ export function browserStartupPlatform(options: {
       const baseUrl = cloud.authDomain || apiBaseUrl(options.values.apiHost, options.values.apiPort);
       const identity = new BrowserIdentity({
         baseUrl,
-        pickAccount: browserAccountPicker,
+        pickAccount,
         storage: browserStorage(),
       });
       await identity.initialize();
@@ -92,6 +97,8 @@ export function browserStartupPlatform(options: {
       return store.get(shareLinkServicePlugProvider)?.start();
     },
     openBackendChannel: (config) => openBackendChannel(store, config),
+    // The root view's start reads the result; a failure is not kept, and its read tries again.
+    startClientVersionCheck: () => void store.get(clientCompatibilityProvider).catch(() => {}),
     clientConfig() {
       // While a try fails and the next waits, the splash says that the app is still connecting.
       store.set(clientConfigTriesProvider, { onTryFailed: () => NativeSplash.showConnecting() });
@@ -100,16 +107,18 @@ export function browserStartupPlatform(options: {
     setUpTikTokLoginKit: async (clientKey) =>
       store.get(tikTokAuthPlatformProvider).loginKit?.setup(clientKey),
     setUpServices: () =>
-      setUpServices({ ...options.media, clientConfig: () => store.get(clientConfigProvider) }),
-    async allReady() {
-      await serviceLocator.allReady();
-      installPlayerServices();
+      setUpServices({
+        ...options.media,
+        start: afterFirstScreen,
+        clientConfig: () => store.get(clientConfigProvider),
+      }),
+    allReady: () => serviceLocator.allReady(),
+    async trimRecentSearches(n) {
+      // The history's code comes with the database's, once that is open.
+      const database = await openedLocalDatabase(store);
+      const { RecentSearchHistory } = await import("../../database/recent_search_history");
+      await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).deleteOutdatedQueries(n);
     },
-    trimRecentSearches: (n) =>
-      new RecentSearchHistory(
-        store.get(localDatabaseProvider),
-        SearchHistoryType.userAndChallenge,
-      ).deleteOutdatedQueries(n),
     preferencesStore: async () => store.get(preferencesProvider),
     mount(mounted, values) {
       createRoot(options.rootElement, toolkitErrorHandlers(analytics)).render(

@@ -46,6 +46,7 @@ describe("FirebaseAuthExtension.signOutAndUpdateAnalytics", () => {
     ["the backend never answers", { clearPushNotificationTokens: never }],
     ["the preferences cannot be cleared", { clearUserPreferences: offline }],
     ["the local database is not there", { clearRecentSearches: offline }],
+    ["the local database never opens", { clearRecentSearches: never }],
     [
       "the share-link service throws",
       {

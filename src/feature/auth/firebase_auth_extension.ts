@@ -1,4 +1,3 @@
-import { RecentSearchHistory } from "../../database/recent_search_history";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, logEvent } from "../../event/log_event";
 import { EventName } from "../../event/event_name";
@@ -11,11 +10,11 @@ import {
   shareLinkServicePlugProvider,
   type AppStore,
 } from "../../provider/app/app_plug_points";
-import { localDatabaseProvider } from "../../provider/app/process_services";
+import { openedLocalDatabase } from "../../provider/app/process_services";
 
 const logger = namedLogger("FirebaseAuthExtension");
 
-/** How long a sign-out waits for the backend to drop the push tokens before it goes on. */
+/** How long a sign-out waits for the backend to drop the push tokens (or the local database to open) before it goes on. */
 export const BACKEND_CLEAR_WAIT_MS = 5_000;
 
 /** What a sign-out touches besides the identity service; tests replace parts. */
@@ -37,7 +36,11 @@ export function signOutSteps(store: AppStore): SignOutSteps {
       await Preference.hasLoadedHomeScreenBefore.clear(preferences);
     },
     async clearRecentSearches() {
-      const database = store.get(localDatabaseProvider);
+      // The database's code comes with it, after the first screen.
+      const [database, { RecentSearchHistory }] = await Promise.all([
+        openedLocalDatabase(store),
+        import("../../database/recent_search_history"),
+      ]);
       await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).clear();
     },
     logoutOfShareLinkService: () => store.get(shareLinkServicePlugProvider)?.logout(),
@@ -92,7 +95,8 @@ export const FirebaseAuthExtension = {
       );
     }
     await step("clearing the preferences", () => steps.clearUserPreferences());
-    await step("clearing the recent searches", () => steps.clearRecentSearches());
+    // The local database opens after the first screen: a sign-out before it waits a while only.
+    await step("clearing the recent searches", () => bounded(steps.clearRecentSearches(), steps.waitMs));
     void step("the share-link logout", () => steps.logoutOfShareLinkService());
     try {
       await auth.signOut();

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { lazy, Suspense, type ReactNode } from "react";
 import { type Color, palette } from "../../style/palette";
 import { radius, size, space } from "../../style/spacing";
 import { KLTextStyle, type TextStyle } from "../../style/text_style";
@@ -6,8 +6,13 @@ import { cx, textClass } from "../../style/utilities";
 import { EllipsizedText } from "../layout/ellipsized_text";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
-import { TooltipBubble, type TooltipBubbleController } from "../sheets/tooltip_bubble";
+import type { TooltipBubbleController } from "../sheets/tooltip_bubble";
 import styles from "./kl_app_bar_types.module.css";
+
+// Placing a bubble takes code most screens never need: it loads with the first tooltipped button.
+const TooltipBubble = lazy(async () => ({
+  default: (await import("../sheets/tooltip_bubble")).TooltipBubble,
+}));
 
 export enum KLAppBarExitButtonType {
   back = "back",
@@ -107,21 +112,25 @@ export class KLAppBarAction {
 
   /** The share button with the "Invite others to this circle" bubble its controller shows. */
   static tooltippedIconButton(onPressed: () => void, controller: TooltipBubbleController): KLAppBarAction {
+    const button = KLAppBarAction.iconButton("share", "Share", onPressed).view;
+    // Until the bubble's code is there, the button alone.
     return new KLAppBarAction(
-      <TooltipBubble
-        controller={controller}
-        color={palette.infoBlue}
-        radius={radius.sm}
-        margin={space.sm}
-        showMs={6000}
-        fadeInMs={150}
-        fadeOutMs={75}
-        content={
-          <div className={cx(textClass.labelLarge, styles.tooltipText)}>Invite others to this circle</div>
-        }
-      >
-        {KLAppBarAction.iconButton("share", "Share", onPressed).view}
-      </TooltipBubble>,
+      <Suspense fallback={button}>
+        <TooltipBubble
+          controller={controller}
+          color={palette.infoBlue}
+          radius={radius.sm}
+          margin={space.sm}
+          showMs={6000}
+          fadeInMs={150}
+          fadeOutMs={75}
+          content={
+            <div className={cx(textClass.labelLarge, styles.tooltipText)}>Invite others to this circle</div>
+          }
+        >
+          {button}
+        </TooltipBubble>
+      </Suspense>,
     );
   }
 }

@@ -13,10 +13,17 @@ afterEach(() => {
 const advance = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const tooltip = () => screen.queryByRole("tooltip");
 
+/** Renders the app bar's tooltipped button once the bubble's code (loaded with the first one) is there. */
+async function renderButton(controller: TooltipBubbleController) {
+  render(<>{KLAppBarAction.tooltippedIconButton(() => {}, controller).view}</>);
+  await act(async () => void (await import("./tooltip_bubble")));
+  await advance(0);
+}
+
 describe("the app bar's tooltip bubble", () => {
   it("shows when its controller asks, describes the button, and goes after 6 s", async () => {
     const controller = new TooltipBubbleController();
-    render(<>{KLAppBarAction.tooltippedIconButton(() => {}, controller).view}</>);
+    await renderButton(controller);
     expect(tooltip()).toBeNull();
 
     act(() => controller.show());
@@ -35,7 +42,7 @@ describe("the app bar's tooltip bubble", () => {
 
   it("shows again, for another 6 s, when asked again", async () => {
     const controller = new TooltipBubbleController();
-    render(<>{KLAppBarAction.tooltippedIconButton(() => {}, controller).view}</>);
+    await renderButton(controller);
     act(() => controller.show());
     await advance(6100);
     act(() => controller.show());

@@ -1,0 +1,27 @@
+import type { AppStore } from "../../provider/app/app_plug_points";
+import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
+import type { RoutableScreen } from "../../routing/routable_screen";
+import { ScreenConfig } from "../../routing/screen_config";
+import { lazyScreen } from "./lazy_screen";
+
+const homeCode = () =>
+  Promise.all([
+    import("../home/home_screen"),
+    import("../dance_challenge/video/dance_challenge_video_delegate"),
+  ]);
+
+/**
+ * The home screen, its code fetched once `after` completes. The home feed's challenge player
+ * comes with it: the plug is put in before the screen is made.
+ */
+export function lazyHomeScreen(store: AppStore, after: () => Promise<unknown>): () => RoutableScreen {
+  return lazyScreen(
+    ScreenConfig.home,
+    async () => {
+      const [{ HomeScreen }, { danceChallengeVideoDelegate }] = await homeCode();
+      store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
+      return new HomeScreen();
+    },
+    { isRootScreen: true, after },
+  );
+}
