@@ -12,8 +12,17 @@ export interface CameraImage {
   readonly height: number;
   /** The raw format code of the platform (BGRA 8888 in the browser). */
   readonly format: number;
+  /** Empty when the stream gives pictures. */
   readonly planes: readonly CameraImagePlane[];
+  /** The picture, when the stream was asked for pictures instead of bytes; closed once the listener is done. */
+  readonly bitmap?: ImageBitmap;
 }
+
+/** What the image stream gives its listener: BGRA bytes read on the page, or pictures that can move to a worker. */
+export type CameraImageForm = "pixels" | "bitmaps";
+
+/** Takes one image; the stream skips new frames until what it returns has settled. */
+export type CameraImageListener = (image: CameraImage) => void | Promise<void>;
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
@@ -21,18 +30,22 @@ type FrameVideo = HTMLVideoElement & {
 };
 
 /**
- * Reads every new frame of a camera's media stream as a BGRA image. A frame that
- * arrives while the previous one is still with the listener is skipped.
+ * Reads every new frame of a camera's media stream as a BGRA image, or as a picture (an
+ * `ImageBitmap`, no pixels read on the page). A frame that arrives while the previous one is
+ * still with the listener is skipped.
  */
 export class CameraImageStream {
   private readonly video = document.createElement("video") as FrameVideo;
   private readonly canvas = document.createElement("canvas");
   private handle: number | undefined;
   private running = false;
+  /** An image is with the listener (or its picture is being made). */
+  private busy = false;
 
   constructor(
     stream: MediaStream,
-    private readonly onImage: (image: CameraImage) => void,
+    private readonly onImage: CameraImageListener,
+    private readonly form: CameraImageForm = "pixels",
   ) {
     this.video.muted = true;
     this.video.playsInline = true;
@@ -58,7 +71,8 @@ export class CameraImageStream {
 
   private grab(): void {
     const { videoWidth: width, videoHeight: height } = this.video;
-    if (!this.running || width === 0 || height === 0) return;
+    if (!this.running || this.busy || width === 0 || height === 0) return;
+    if (this.form === "bitmaps") return this.grabPicture(width, height);
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -74,12 +88,49 @@ export class CameraImageStream {
       bgra[i + 2] = rgba[i]!;
       bgra[i + 3] = rgba[i + 3]!;
     }
-    this.onImage({
-      width,
-      height,
-      format: InputImageFormat.bgra8888,
-      planes: [{ bytes: bgra, bytesPerRow: width * 4 }],
-    });
+    this.hold(() =>
+      this.onImage({
+        width,
+        height,
+        format: InputImageFormat.bgra8888,
+        planes: [{ bytes: bgra, bytesPerRow: width * 4 }],
+      }),
+    );
+  }
+
+  private grabPicture(width: number, height: number): void {
+    this.busy = true;
+    createImageBitmap(this.video).then(
+      (bitmap) =>
+        this.hold(
+          () =>
+            this.running
+              ? this.onImage({ width, height, format: InputImageFormat.bgra8888, planes: [], bitmap })
+              : undefined,
+          // A no-op when the listener moved the picture to a worker.
+          () => bitmap.close(),
+        ),
+      // A frame the browser cannot make a picture of (the video between sources) is skipped.
+      () => (this.busy = false),
+    );
+  }
+
+  /** Skips frames until the listener's answer settles, then runs `after`. */
+  private hold(deliver: () => void | Promise<void>, after = () => {}): void {
+    const done = () => {
+      after();
+      this.busy = false;
+    };
+    this.busy = true;
+    let answer: void | Promise<void>;
+    try {
+      answer = deliver();
+    } catch (error) {
+      done();
+      throw error;
+    }
+    if (answer) answer.then(done, done);
+    else done();
   }
 
   stop(): void {
