@@ -41,6 +41,10 @@ export class CameraImageStream {
   private running = false;
   /** An image is with the listener (or its picture is being made). */
   private busy = false;
+  /** A picture is being made. */
+  private making = false;
+  /** The newest picture, made while the listener was busy and not given to it yet. */
+  private ready: CameraImage | undefined;
 
   constructor(
     stream: MediaStream,
@@ -71,8 +75,9 @@ export class CameraImageStream {
 
   private grab(): void {
     const { videoWidth: width, videoHeight: height } = this.video;
-    if (!this.running || this.busy || width === 0 || height === 0) return;
+    if (!this.running || width === 0 || height === 0) return;
     if (this.form === "bitmaps") return this.grabPicture(width, height);
+    if (this.busy) return;
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -98,20 +103,38 @@ export class CameraImageStream {
     );
   }
 
+  /**
+   * Pictures are made of every frame, also while the listener is busy; the newest waits for it
+   * (an older one waiting is dropped), so a listener slower than the camera starts its next
+   * picture the moment it is free.
+   */
   private grabPicture(width: number, height: number): void {
-    this.busy = true;
+    if (this.making) return;
+    this.making = true;
     createImageBitmap(this.video).then(
-      (bitmap) =>
-        this.hold(
-          () =>
-            this.running
-              ? this.onImage({ width, height, format: InputImageFormat.bgra8888, planes: [], bitmap })
-              : undefined,
-          // A no-op when the listener moved the picture to a worker.
-          () => bitmap.close(),
-        ),
+      (bitmap) => {
+        this.making = false;
+        if (!this.running) return bitmap.close();
+        this.ready?.bitmap?.close();
+        this.ready = { width, height, format: InputImageFormat.bgra8888, planes: [], bitmap };
+        this.deliverPicture();
+      },
       // A frame the browser cannot make a picture of (the video between sources) is skipped.
-      () => (this.busy = false),
+      () => (this.making = false),
+    );
+  }
+
+  private deliverPicture(): void {
+    const image = this.ready;
+    if (this.busy || !image || !this.running) return;
+    this.ready = undefined;
+    this.hold(
+      () => this.onImage(image),
+      () => {
+        // A no-op when the listener moved the picture to a worker.
+        image.bitmap?.close();
+        queueMicrotask(() => this.deliverPicture());
+      },
     );
   }
 
@@ -140,6 +163,8 @@ export class CameraImageStream {
       else cancelAnimationFrame(this.handle);
     }
     this.handle = undefined;
+    this.ready?.bitmap?.close();
+    this.ready = undefined;
     this.video.pause();
     this.video.srcObject = null;
   }
