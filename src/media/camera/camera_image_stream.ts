@@ -16,6 +16,8 @@ export interface CameraImage {
   readonly planes: readonly CameraImagePlane[];
   /** The picture, when the stream was asked for pictures instead of bytes; closed once the listener is done. */
   readonly bitmap?: ImageBitmap;
+  /** When the picture was taken (`Date.now()` ms), for a picture that waited for the listener. */
+  readonly capturedAtMs?: number;
 }
 
 /** What the image stream gives its listener: BGRA bytes read on the page, or pictures that can move to a worker. */
@@ -32,14 +34,14 @@ type FrameVideo = HTMLVideoElement & {
 /**
  * Reads every new frame of a camera's media stream as a BGRA image, or as a picture (an
  * `ImageBitmap`, no pixels read on the page). A frame that arrives while the previous one is
- * still with the listener is skipped.
+ * still with the listener is skipped; of pictures, the newest is kept for when it is free.
  */
 export class CameraImageStream {
   private readonly video = document.createElement("video") as FrameVideo;
   private readonly canvas = document.createElement("canvas");
   private handle: number | undefined;
   private running = false;
-  /** An image is with the listener (or its picture is being made). */
+  /** An image is with the listener. */
   private busy = false;
   /** A picture is being made. */
   private making = false;
@@ -111,12 +113,13 @@ export class CameraImageStream {
   private grabPicture(width: number, height: number): void {
     if (this.making) return;
     this.making = true;
+    const capturedAtMs = Date.now();
     createImageBitmap(this.video).then(
       (bitmap) => {
         this.making = false;
         if (!this.running) return bitmap.close();
         this.ready?.bitmap?.close();
-        this.ready = { width, height, format: InputImageFormat.bgra8888, planes: [], bitmap };
+        this.ready = { width, height, format: InputImageFormat.bgra8888, planes: [], bitmap, capturedAtMs };
         this.deliverPicture();
       },
       // A frame the browser cannot make a picture of (the video between sources) is skipped.

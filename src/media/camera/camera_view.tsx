@@ -62,7 +62,7 @@ export function CameraView({
       if (controller.isStreamingImages || controller.isRecordingVideo) return;
       const onImage = (image: CameraImage) => {
         if (!controller.isInitialized) return;
-        const nowMs = Math.floor(Date.now());
+        const nowMs = Math.floor(image.capturedAtMs ?? Date.now());
         if (firstFrameMs.current < 0) firstFrameMs.current = nowMs;
         const frame = cameraFrameOf(image, {
           sensorOrientation: controller.sensorOrientation,
