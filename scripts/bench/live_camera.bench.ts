@@ -68,6 +68,6 @@ export async function run(): Promise<BenchResult[]> {
         },
       ];
     }),
-    { name: `  medians of ${RUNS} runs each, on ${cpus().length} cores`, value: RUNS, unit: "runs" },
+    { name: `  (medians of ${RUNS} runs each) cores`, value: cpus().length, unit: "cores" },
   ];
 }
