@@ -3,7 +3,7 @@
 // the start check and while matching, and the page thread's long tasks while matching, with the
 // detector on the page thread (as before) and on a detector worker.
 import { mkdtempSync, rmSync } from "node:fs";
-import { cpus, tmpdir } from "node:os";
+import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import type { LiveOutcome } from "../../e2e/fixtures/live/live_harness";
@@ -57,6 +57,11 @@ export async function run(): Promise<BenchResult[]> {
           unit: "fps",
         },
         {
+          name: `  detector time per frame, ${where[detection]}`,
+          value: figure("detectorMs"),
+          unit: "ms",
+        },
+        {
           name: `  long tasks while matching ${MATCHING_MS / 1000} s, ${where[detection]}`,
           value: figure("longTasks"),
           unit: "",
@@ -69,5 +74,7 @@ export async function run(): Promise<BenchResult[]> {
       ];
     }),
     { name: `  (medians of ${RUNS} runs each) cores`, value: cpus().length, unit: "cores" },
+    // Other work on the machine slows the detector, and with it both rates.
+    { name: "  load average over the last minute", value: loadavg()[0]!, unit: "" },
   ];
 }
