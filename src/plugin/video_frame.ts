@@ -26,6 +26,12 @@ export interface InputImage {
   readonly rotation: InputImageRotation;
   readonly format: InputImageFormatCode;
   readonly bytesPerRow: number;
+  /**
+   * The upright picture itself, when the producer gave one instead of bytes (the browser camera
+   * asked for pictures); `bytes` are then empty. It is the producer's: it closes it once the
+   * frame is handled, so a consumer that keeps it moves it elsewhere first.
+   */
+  readonly bitmap?: ImageBitmap;
 }
 
 /** One landmark of a detected pose, in image pixels. */

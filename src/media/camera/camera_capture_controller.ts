@@ -7,7 +7,7 @@ import {
 import type { FileStore } from "../../platform/file_store/file_store";
 import { browserFileStore } from "../../platform/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import { type CameraImage, CameraImageStream } from "./camera_image_stream";
+import { type CameraImageForm, type CameraImageListener, CameraImageStream } from "./camera_image_stream";
 
 /** The recorded container: H.264 in MP4 where the browser offers it, else its own choice. */
 const RECORDING_TYPES = ["video/mp4;codecs=avc1", "video/mp4", "video/webm;codecs=vp9", "video/webm"];
@@ -68,10 +68,11 @@ export class CameraCaptureController {
     return this.recorder !== undefined;
   }
 
-  async startImageStream(onImage: (image: CameraImage) => void): Promise<void> {
+  /** Delivers every camera image, as BGRA bytes or as pictures (`form`), until stopped. */
+  async startImageStream(onImage: CameraImageListener, form: CameraImageForm = "pixels"): Promise<void> {
     const stream = this.requireStream();
     if (this.imageStream) throw new CameraException("AlreadyStreaming", "The image stream runs already");
-    this.imageStream = new CameraImageStream(stream, onImage);
+    this.imageStream = new CameraImageStream(stream, onImage, form);
     await this.imageStream.start();
   }
 

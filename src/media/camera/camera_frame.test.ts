@@ -40,7 +40,11 @@ describe("cameraFrameOf", () => {
     expect(cameraFrameOf(picture, { ...camera, nowMs: 10_000 })).toBeNull();
   });
 
-  it("fails on an image without planes", () => {
+  it("fails on an image without planes, unless it carries its picture instead", () => {
     expect(() => cameraFrameOf({ ...image(), planes: [] }, { ...front, nowMs: 0 })).toThrow(RangeError);
+    const bitmap = {} as ImageBitmap;
+    const frame = cameraFrameOf({ ...image(), planes: [], bitmap }, { ...front, nowMs: 0 })!;
+    expect(frame.image).toMatchObject({ bitmap, bytesPerRow: 0, size: { width: 4, height: 2 } });
+    expect(frame.image.bytes).toHaveLength(0);
   });
 });

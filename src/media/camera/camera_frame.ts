@@ -11,6 +11,7 @@ const rotations: readonly InputImageRotation[] = [0, 90, 180, 270];
 const formats = new Set<number>(Object.values(InputImageFormat));
 
 function joinPlanes(image: CameraImage): Uint8Array {
+  if (image.planes.length === 0) return new Uint8Array(0);
   if (image.planes.length === 1) return image.planes[0]!.bytes;
   const bytes = new Uint8Array(image.planes.reduce((n, plane) => n + plane.bytes.length, 0));
   let offset = 0;
@@ -23,7 +24,8 @@ function joinPlanes(image: CameraImage): Uint8Array {
 
 /**
  * A camera image as a frame for the pose detector, timed from the first frame; none
- * for a rotation or format the detector does not know. An image without planes is an error.
+ * for a rotation or format the detector does not know. An image without planes or a picture is
+ * an error.
  */
 export function cameraFrameOf(
   image: CameraImage,
@@ -35,7 +37,7 @@ export function cameraFrameOf(
   },
 ): VideoFrame | null {
   const firstPlane = image.planes[0];
-  if (!firstPlane) throw new RangeError("A camera image without planes");
+  if (!firstPlane && !image.bitmap) throw new RangeError("A camera image without planes");
   const rotation = rotations.find((r) => r === camera.sensorOrientation);
   if (rotation === undefined || !formats.has(image.format)) return null;
   return {
@@ -45,7 +47,8 @@ export function cameraFrameOf(
       size: { width: image.width, height: image.height },
       rotation,
       format: image.format as InputImageFormatCode,
-      bytesPerRow: firstPlane.bytesPerRow,
+      bytesPerRow: firstPlane?.bytesPerRow ?? 0,
+      ...(image.bitmap && { bitmap: image.bitmap }),
     },
     isMirrored: camera.lensDirection === "front",
     hasNativePoses: false,

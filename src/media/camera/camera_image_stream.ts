@@ -12,8 +12,19 @@ export interface CameraImage {
   readonly height: number;
   /** The raw format code of the platform (BGRA 8888 in the browser). */
   readonly format: number;
+  /** Empty when the stream gives pictures. */
   readonly planes: readonly CameraImagePlane[];
+  /** The picture, when the stream was asked for pictures instead of bytes; closed once the listener is done. */
+  readonly bitmap?: ImageBitmap;
+  /** When the picture was taken (`Date.now()` ms), for a picture that waited for the listener. */
+  readonly capturedAtMs?: number;
 }
+
+/** What the image stream gives its listener: BGRA bytes read on the page, or pictures that can move to a worker. */
+export type CameraImageForm = "pixels" | "bitmaps";
+
+/** Takes one image; the stream skips new frames until what it returns has settled. */
+export type CameraImageListener = (image: CameraImage) => void | Promise<void>;
 
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
@@ -21,18 +32,26 @@ type FrameVideo = HTMLVideoElement & {
 };
 
 /**
- * Reads every new frame of a camera's media stream as a BGRA image. A frame that
- * arrives while the previous one is still with the listener is skipped.
+ * Reads every new frame of a camera's media stream as a BGRA image, or as a picture (an
+ * `ImageBitmap`, no pixels read on the page). A frame that arrives while the previous one is
+ * still with the listener is skipped; of pictures, the newest is kept for when it is free.
  */
 export class CameraImageStream {
   private readonly video = document.createElement("video") as FrameVideo;
   private readonly canvas = document.createElement("canvas");
   private handle: number | undefined;
   private running = false;
+  /** An image is with the listener. */
+  private busy = false;
+  /** A picture is being made. */
+  private making = false;
+  /** The newest picture, made while the listener was busy and not given to it yet. */
+  private ready: CameraImage | undefined;
 
   constructor(
     stream: MediaStream,
-    private readonly onImage: (image: CameraImage) => void,
+    private readonly onImage: CameraImageListener,
+    private readonly form: CameraImageForm = "pixels",
   ) {
     this.video.muted = true;
     this.video.playsInline = true;
@@ -59,6 +78,8 @@ export class CameraImageStream {
   private grab(): void {
     const { videoWidth: width, videoHeight: height } = this.video;
     if (!this.running || width === 0 || height === 0) return;
+    if (this.form === "bitmaps") return this.grabPicture(width, height);
+    if (this.busy) return;
     if (this.canvas.width !== width || this.canvas.height !== height) {
       this.canvas.width = width;
       this.canvas.height = height;
@@ -74,12 +95,68 @@ export class CameraImageStream {
       bgra[i + 2] = rgba[i]!;
       bgra[i + 3] = rgba[i + 3]!;
     }
-    this.onImage({
-      width,
-      height,
-      format: InputImageFormat.bgra8888,
-      planes: [{ bytes: bgra, bytesPerRow: width * 4 }],
-    });
+    this.hold(() =>
+      this.onImage({
+        width,
+        height,
+        format: InputImageFormat.bgra8888,
+        planes: [{ bytes: bgra, bytesPerRow: width * 4 }],
+      }),
+    );
+  }
+
+  /**
+   * Pictures are made of every frame, also while the listener is busy; the newest waits for it
+   * (an older one waiting is dropped), so a listener slower than the camera starts its next
+   * picture the moment it is free.
+   */
+  private grabPicture(width: number, height: number): void {
+    if (this.making) return;
+    this.making = true;
+    const capturedAtMs = Date.now();
+    createImageBitmap(this.video).then(
+      (bitmap) => {
+        this.making = false;
+        if (!this.running) return bitmap.close();
+        this.ready?.bitmap?.close();
+        this.ready = { width, height, format: InputImageFormat.bgra8888, planes: [], bitmap, capturedAtMs };
+        this.deliverPicture();
+      },
+      // A frame the browser cannot make a picture of (the video between sources) is skipped.
+      () => (this.making = false),
+    );
+  }
+
+  private deliverPicture(): void {
+    const image = this.ready;
+    if (this.busy || !image || !this.running) return;
+    this.ready = undefined;
+    this.hold(
+      () => this.onImage(image),
+      () => {
+        // A no-op when the listener moved the picture to a worker.
+        image.bitmap?.close();
+        queueMicrotask(() => this.deliverPicture());
+      },
+    );
+  }
+
+  /** Skips frames until the listener's answer settles, then runs `after`. */
+  private hold(deliver: () => void | Promise<void>, after = () => {}): void {
+    const done = () => {
+      after();
+      this.busy = false;
+    };
+    this.busy = true;
+    let answer: void | Promise<void>;
+    try {
+      answer = deliver();
+    } catch (error) {
+      done();
+      throw error;
+    }
+    if (answer) answer.then(done, done);
+    else done();
   }
 
   stop(): void {
@@ -89,6 +166,8 @@ export class CameraImageStream {
       else cancelAnimationFrame(this.handle);
     }
     this.handle = undefined;
+    this.ready?.bitmap?.close();
+    this.ready = undefined;
     this.video.pause();
     this.video.srcObject = null;
   }

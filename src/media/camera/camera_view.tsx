@@ -5,7 +5,7 @@ import type { VideoFrame } from "../../plugin/video_frame";
 import { cx, u } from "../../style/utilities";
 import type { CameraCaptureController } from "./camera_capture_controller";
 import { cameraFrameOf } from "./camera_frame";
-import type { CameraImage } from "./camera_image_stream";
+import type { CameraImage, CameraImageForm } from "./camera_image_stream";
 
 const logger = namedLogger("CameraView");
 
@@ -23,11 +23,20 @@ export interface CameraViewProps {
   fit: BoxFit;
   /** Turn every camera image into a frame for the pose detector. */
   captureFrames: boolean;
-  onFrame?: (frame: VideoFrame) => void;
+  /** Frames carry BGRA bytes (the default) or the picture itself, for a detector elsewhere. */
+  frameImages?: CameraImageForm;
+  /** Takes a frame; new images are skipped until what it returns has settled. */
+  onFrame?: (frame: VideoFrame) => void | Promise<void>;
 }
 
 /** The preview of an opened camera; while capture is on, every image reaches `onFrame`. */
-export function CameraView({ controller, fit, captureFrames, onFrame }: CameraViewProps) {
+export function CameraView({
+  controller,
+  fit,
+  captureFrames,
+  frameImages = "pixels",
+  onFrame,
+}: CameraViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const firstFrameMs = useRef(-1);
   const latest = useRef(onFrame);
@@ -53,7 +62,7 @@ export function CameraView({ controller, fit, captureFrames, onFrame }: CameraVi
       if (controller.isStreamingImages || controller.isRecordingVideo) return;
       const onImage = (image: CameraImage) => {
         if (!controller.isInitialized) return;
-        const nowMs = Math.floor(Date.now());
+        const nowMs = Math.floor(image.capturedAtMs ?? Date.now());
         if (firstFrameMs.current < 0) firstFrameMs.current = nowMs;
         const frame = cameraFrameOf(image, {
           sensorOrientation: controller.sensorOrientation,
@@ -61,10 +70,10 @@ export function CameraView({ controller, fit, captureFrames, onFrame }: CameraVi
           firstFrameMs: firstFrameMs.current,
           nowMs,
         });
-        if (frame) latest.current?.(frame);
+        return frame ? latest.current?.(frame) : undefined;
       };
       controller
-        .startImageStream(onImage)
+        .startImageStream(onImage, frameImages)
         .catch((error) => logger.warn("Camera image capture failed", error));
     } else if (controller.isStreamingImages) {
       controller

@@ -16,8 +16,14 @@ import type { PoseStreamAnalysisPipeline } from "./pose_stream_analysis";
 /** Stored poses of a frame time (ms); a list, even an empty one, means no other source is used. */
 export type PreGeneratedPosesGetter = (frameTimestamp: number) => Pose[] | undefined;
 
-/** Runs the on-device detector on one input image; throws when the detector fails on it. */
-export type FrameDetector = (image: InputImage, timestampMs: number) => DetectedPose[];
+/**
+ * Runs the on-device detector on one input image, here or on a worker; throws (or rejects) when
+ * the detector fails on it.
+ */
+export type FrameDetector = (
+  image: InputImage,
+  timestampMs: number,
+) => DetectedPose[] | Promise<DetectedPose[]>;
 
 /** What the owner of an engine video view gives it; read afresh for every frame. */
 export interface FrameAnalysisInputs {

@@ -25,7 +25,12 @@ import type {
   MoviluxCameraMatchingViewController,
   RecordedVideoFile,
 } from "../matching/movilux_camera_matching_view_controller";
-import { MoviluxVideoView } from "./movilux_video_view";
+import { MoviluxVideoView, type ViewFrameDetector } from "./movilux_video_view";
+import { namedLogger } from "../../../model/named_logger";
+import type { DetectorWorkerFactory } from "../extraction/detector_worker_protocol";
+import { detectorWorkerOptionsProvider } from "../extraction/pose_pool_providers";
+import { liveCameraDetectionProvider } from "../matching/live_camera_detection";
+import { WorkerFrameDetector } from "../matching/worker_frame_detector";
 import { PoseMatcher } from "../matching/pose_matcher";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
 import { PlayerFrameView } from "./player_frame_view";
@@ -45,6 +50,22 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
   /** Drawn over the session, under the controls. */
   readonly additionalOverlays?: readonly ReactNode[];
 }
+
+const logger = namedLogger("MoviluxCameraMatchingView");
+
+/** The camera's detector on a worker; a failed worker is logged, and the user told once none is left. */
+const cameraWorkerDetector = (workerFactory: DetectorWorkerFactory): ViewFrameDetector =>
+  new WorkerFrameDetector(workerFactory, {
+    onFailure: (error, final) => {
+      logger.error("The pose detector worker failed", error);
+      if (final)
+        alertStreamController.add({
+          type: AlertType.error,
+          title: "Your moves cannot be followed right now",
+          description: "Please close this screen and try again.",
+        });
+    },
+  });
 
 const isInitializedOf = (s: KLVideoPlayerState | undefined) => s?.isInitialized ?? false;
 
@@ -78,6 +99,8 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   countdownRef.current = countdown;
   const challengeConfig = useProviderState(danceChallengeConfigProvider);
   const scorerOptions = useAtomValue(poseScorerOptionsProvider);
+  const cameraDetection = useAtomValue(liveCameraDetectionProvider);
+  const { workerFactory: detectorWorkers } = useAtomValue(detectorWorkerOptionsProvider);
 
   const [session] = useState(
     () =>
@@ -176,12 +199,16 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
         onNewPoses={session.onNewUserPoses}
         mirrorPoses={false}
         showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
+        createDetector={
+          cameraDetection === "worker" ? () => cameraWorkerDetector(detectorWorkers) : undefined
+        }
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
           <div className={cx(u.size_full, u.clip, styles.cameraFrame)}>
             <CameraView
               controller={controller.userCameraController}
               fit={fit}
               captureFrames={!flags.referencePlaying || props.userVideoPoseScoringHintsGetter !== undefined}
+              frameImages={cameraDetection === "worker" ? "bitmaps" : "pixels"}
               onFrame={onVideoFrame}
             />
           </div>

@@ -8,10 +8,17 @@ import {
   MoviluxFrameAnalyzer,
   type AvatarUpdate,
   type FrameAnalysisInputs,
+  type FrameDetector,
 } from "../analysis/movilux_frame_analyzer";
 import { PoseAvatarView } from "./pose_avatar_view";
 
 const logger = namedLogger("MoviluxVideoView");
+
+/** A view's detector, closed when the view goes. */
+export interface ViewFrameDetector {
+  readonly detect: FrameDetector;
+  close(): void;
+}
 
 /** Builds the frame-producing video view; it calls `onVideoFrame` with each frame it captures. */
 export type VideoPlayerBuilder = (args: {
@@ -27,6 +34,8 @@ export interface MoviluxVideoViewProps extends FrameAnalysisInputs {
   readonly videoPlayerBuilder: VideoPlayerBuilder;
   /** Hide the video and show the avatar alone in a framed box. */
   readonly showAvatarOnly?: boolean;
+  /** Makes the view's detector (read once); the on-device detector on the page, opened when first needed, unless given. */
+  readonly createDetector?: () => ViewFrameDetector;
 }
 
 /**
@@ -41,9 +50,9 @@ export function MoviluxVideoView(props: MoviluxVideoViewProps) {
   const factory = useAtomValue(poseDetectorFactoryProvider);
   const [avatar, setAvatar] = useState<AvatarUpdate>(null);
   const [{ analyzer, detector }] = useState(() => {
-    const detector = new LazyFrameDetector(factory, (error) =>
-      logger.error("Could not open the pose detector", error),
-    );
+    const detector: ViewFrameDetector =
+      props.createDetector?.() ??
+      new LazyFrameDetector(factory, (error) => logger.error("Could not open the pose detector", error));
     const analyzer = new MoviluxFrameAnalyzer(
       () => latest.current,
       setAvatar,

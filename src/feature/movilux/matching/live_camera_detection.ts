@@ -1,0 +1,10 @@
+import { atom } from "jotai";
+
+/**
+ * Where a live session's camera frames are detected: on a detector worker (pictures moved to it),
+ * or on the page thread (BGRA bytes read from the camera), kept to compare the two.
+ */
+export type LiveCameraDetection = "worker" | "page";
+
+export const liveCameraDetectionProvider = atom<LiveCameraDetection>("worker");
+liveCameraDetectionProvider.debugLabel = "liveCameraDetectionProvider";
