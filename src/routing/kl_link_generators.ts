@@ -91,10 +91,17 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
   return user !== undefined && env(ref).isUserProfileComplete(ref);
 }
 
+/** The query parameter of a circle link that carries the circle's invitation. */
+export const CIRCLE_INVITATION_PARAM = "i";
+
 /** What each resource type leads to; `app`, `inboxItem` and `unknown` lead nowhere. */
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
   challenge: withId((id, _query, ref) => ({ screen: linkScreens(ref).danceChallengeVideo(id) })),
-  circle: withId((id, query, ref) => ({ screen: linkScreens(ref).circleDetail(id, query.get("u")) })),
+  circle: withId((id, query, ref) => ({
+    screen: linkScreens(ref).circleDetail(id, query.get("u"), {
+      invitationToken: query.get(CIRCLE_INVITATION_PARAM) ?? undefined,
+    }),
+  })),
   creatorCurateByHandle: withId(async (handle, _query, ref) =>
     canCurate(await env(ref).signedInUser(ref))
       ? { screen: linkScreens(ref).tiktokCreatorCurateByHandle(handle) }

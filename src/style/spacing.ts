@@ -446,6 +446,13 @@ export const size = {
   tutorialLoopNotchRing: 3,
   tutorialLoopCheck: 24,
   tutorialEndOfFeedPictureHeight: 220,
+
+  // circles: the circle submission grid and feed
+  /** The height of a cell of a circle's submission grid, on a phone and on a tablet. */
+  circleSubmissionCellHeight: 195,
+  circleSubmissionCellHeightTablet: 360,
+  /** The submission overlay's distance from the bottom of the circle feed's pages. */
+  circleSubmissionFeedOverlayBottom: 32,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -63,6 +63,18 @@ export const appLinkScreens: AppScreens = {
     const { MusicLibraryScreen } = await import("../music/music_library_screen");
     return new MusicLibraryScreen(onSoundSelected, current);
   }),
+  circleUserSubmissionFeed: lazyScreen(
+    ScreenConfig.circleUserSubmissionFeed,
+    async ({ circle, item, flag, userId }) => {
+      const { CircleSubmissionFeedScreen } = await import("../circle/circle_submission_feed_screen");
+      return new CircleSubmissionFeedScreen({
+        circle,
+        tappedCell: item,
+        allowViewingMultiCircleSubmissionsPerUser: flag,
+        userId,
+      });
+    },
+  ),
   danceTutorial: lazyScreen(ScreenConfig.danceTutorial, async (tutorial) => {
     const { DanceTutorialScreen } = await import("../tutorial/dance_tutorial_screen");
     return new DanceTutorialScreen(tutorial);

@@ -66,7 +66,11 @@ export function invalidateProvidersForCircleDetail(
   // Equal by the circle id alone: this is the list whatever hints its grid carries.
   void ref.set(circleSubmissionPagedListProvider({ circleId }));
   invalidateFamily(ref, circleSubmissionSearchProvider);
-  if (!resetFeed) return;
+  if (resetFeed) resetCircleSubmissionFeeds(ref, circleId);
+}
+
+/** Starts the circle's submission feeds over from the backend, and every one-member feed. */
+export function resetCircleSubmissionFeeds(ref: CircleProviderReference, circleId: string): void {
   resetFeeds(ref, circleSubmissionFeedItemsProvider, (args) => args.length === 1 && args[0] === circleId);
   resetFeeds(ref, circleUserSubmissionFeedItemsProvider, () => true);
 }
