@@ -34,7 +34,10 @@ export function circleFeedArg(
 ): FeedItemFactoryArg<DanceChallengeSubmission> {
   const seedItems = gridItems.map(
     (cell) =>
-      new FeedItem(cell.submission, DanceChallengeSubmissionExtension.toNetworkPlayerItem(cell.submission, cell.index)),
+      new FeedItem(
+        cell.submission,
+        DanceChallengeSubmissionExtension.toNetworkPlayerItem(cell.submission, cell.index),
+      ),
   );
   return new FeedItemFactoryArg<DanceChallengeSubmission>({
     args: userId === undefined ? [circle.id] : [circle.id, userId],
@@ -52,9 +55,13 @@ export function circleFeedArg(
  * circle's screen beneath it when the circle went with it, the feed when the viewer has nothing
  * left in the circle, none otherwise.
  */
-export function screensToCloseAfterDeletion(circleId: string, reply: DeleteDanceChallengeSubmissionReply): number {
+export function screensToCloseAfterDeletion(
+  circleId: string,
+  reply: DeleteDanceChallengeSubmissionReply,
+): number {
   if (reply.deletedCircleIds.includes(circleId)) return 2;
-  const left = reply.circleSubmissionUpdates.find((u) => u.circleId === circleId)?.numSubmissionsRemaining ?? 0n;
+  const left =
+    reply.circleSubmissionUpdates.find((u) => u.circleId === circleId)?.numSubmissionsRemaining ?? 0n;
   return left > 0n ? 0 : 1;
 }
 
@@ -90,7 +97,9 @@ export async function afterCircleSubmissionDeleted({
     .getModelById(challengeId)
     .then((challenge) => {
       if (challenge)
-        makeUpdates(DanceChallengeSchema, challenge, (c) => DanceChallengeExtension.decrementSubmissionCount(c, isPublic));
+        makeUpdates(DanceChallengeSchema, challenge, (c) =>
+          DanceChallengeExtension.decrementSubmissionCount(c, isPublic),
+        );
     })
     .catch((error: unknown) => logger.warn("Could not lower the challenge's submission count", error));
   if (depth > 0) pop(depth);

@@ -62,10 +62,14 @@ function circleSubmissionsDelegate(
   screen: CircleSubmissionFeedScreen,
   arg: FeedItemFactoryArg<DanceChallengeSubmission>,
   store: AppStore,
-  onDelete: (submissionId: string, reply: Parameters<typeof afterCircleSubmissionDeleted>[0]["reply"]) => void,
+  onDelete: (
+    submissionId: string,
+    reply: Parameters<typeof afterCircleSubmissionDeleted>[0]["reply"],
+  ) => void,
 ): FeedDelegate<DanceChallengeSubmission> {
   const { circle, userId, allowViewingMultiCircleSubmissionsPerUser } = screen.args;
-  const family = userId === undefined ? circleSubmissionFeedItemsProvider : circleUserSubmissionFeedItemsProvider;
+  const family =
+    userId === undefined ? circleSubmissionFeedItemsProvider : circleUserSubmissionFeedItemsProvider;
   return {
     screen,
     overlayBottomMargin: size.circleSubmissionFeedOverlayBottom,
@@ -103,15 +107,19 @@ function CircleSubmissionFeedView({ screen }: { screen: CircleSubmissionFeedScre
   }, []);
   const { circle, userId, tappedCell, gridItems = [] } = screen.args;
   const [delegate] = useState(() =>
-    circleSubmissionsDelegate(screen, circleFeedArg(circle, userId, tappedCell, gridItems), store, (_id, reply) =>
-      void afterCircleSubmissionDeleted({
-        store,
-        circle,
-        challengeId: tappedCell.submission.challengeId,
-        reply,
-        isMounted: () => mounted.current,
-        pop: (depth) => navigator.pop(depth),
-      }).catch((error: unknown) => logger.error("Could not finish the deletion", error)),
+    circleSubmissionsDelegate(
+      screen,
+      circleFeedArg(circle, userId, tappedCell, gridItems),
+      store,
+      (_id, reply) =>
+        void afterCircleSubmissionDeleted({
+          store,
+          circle,
+          challengeId: tappedCell.submission.challengeId,
+          reply,
+          isMounted: () => mounted.current,
+          pop: (depth) => navigator.pop(depth),
+        }).catch((error: unknown) => logger.error("Could not finish the deletion", error)),
     ),
   );
   const factory = useAtomValue(delegate.feedItemsProvider());

@@ -12,7 +12,10 @@ import { PagedSliverGridView } from "../../grid/paged_sliver_grid_view";
 import type { PagedScrollViewController } from "../../paged_scroll_view/paged_scroll_view_controller";
 import type { PagedScrollViewStateAction } from "../../paged_scroll_view/paged_scroll_view_item";
 import type { ScrollController } from "../../paged_scroll_view/scroll_controller";
-import { CircleSubmissionGridItemFetcher, circleSubmissionSortHints } from "../../provider/circle/circle_lists";
+import {
+  CircleSubmissionGridItemFetcher,
+  circleSubmissionSortHints,
+} from "../../provider/circle/circle_lists";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { size } from "../../style/spacing";
