@@ -23,6 +23,9 @@ import type { FeedDelegate } from "../../feed/feed_delegate";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
+import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
+import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -124,6 +127,27 @@ describe("the app's screen table", () => {
     const feed = await loadedScreen(s.danceTutorialVideoFeed());
     expect(feed).toBeInstanceOf(DanceTutorialVideoFeedScreen);
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
+  });
+
+  it("opens one member's submissions of a circle in the circle's feed screen", async () => {
+    const circle = create(CircleSchema, { id: "c1" });
+    const item = new DanceChallengeSubmissionGridItem({
+      index: 0,
+      isGameCircle: false,
+      isAuthorBlockingCaller: false,
+      overlayItemTypes: [],
+      showScore: true,
+      submission: create(DanceChallengeSubmissionSchema, { id: "s1", userId: "u2" }),
+    });
+    const feed = await loadedScreen(s.circleUserSubmissionFeed({ circle, item, flag: false, userId: "u2" }));
+    expect(feed).toBeInstanceOf(CircleSubmissionFeedScreen);
+    const { args, screenConfig } = feed as CircleSubmissionFeedScreen;
+    expect([screenConfig.member, args.circle, args.tappedCell, args.userId]).toEqual([
+      "circleUserSubmissionFeed",
+      circle,
+      item,
+      "u2",
+    ]);
   });
 
   it("opens a stand-in of the right kind for features not built yet", () => {

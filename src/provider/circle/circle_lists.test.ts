@@ -7,11 +7,7 @@ import { putMembership } from "../../../devserver/services/community/circle_stor
 import { circleTable } from "../../../devserver/services/community/tables";
 import { putUser } from "../../../devserver/services/test_support";
 import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
-import {
-  Circle_PrivacyLevel as Privacy,
-  CircleSchema,
-  type Circle,
-} from "../../generated/proto/model/circle/circle_pb";
+import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Game_ChallengeSubmissionRankCriteria as Rank } from "../../generated/proto/model/game/game_pb";
@@ -40,13 +36,12 @@ function backend() {
   const { ctx, store } = storeOnInProcessBackend(VIEWER);
   putUser(ctx, "owner");
   putChallenge(ctx, "ch-1", "owner");
-  const put = (id: string, privacyLevel: Privacy, fields: Partial<Circle> = {}) => {
+  const put = (id: string, privacyLevel: Privacy) => {
     const circle = create(CircleSchema, {
       id,
       ownerId: "owner",
       danceChallengeId: "ch-1",
       privacyLevel,
-      ...fields,
     });
     circleTable(ctx).put(circle);
     putMembership(ctx, circle, "owner", Role.OWNER);
