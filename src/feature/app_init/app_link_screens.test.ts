@@ -26,6 +26,7 @@ import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_f
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
 import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
+import { CircleDetailScreen } from "../circle/screen/circle_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -129,6 +130,16 @@ describe("the app's screen table", () => {
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
   });
 
+  it("opens a circle's page with who shared its link and the invitation it carried", async () => {
+    const page = await loadedScreen(s.circleDetail("c1", "7", { invitationToken: "tok" }));
+    expect(page).toBeInstanceOf(CircleDetailScreen);
+    expect((page as CircleDetailScreen).args).toMatchObject({
+      circleId: "c1",
+      invitingUserId: "7",
+      invitationToken: "tok",
+    });
+  });
+
   it("opens one member's submissions of a circle in the circle's feed screen", async () => {
     const circle = create(CircleSchema, { id: "c1" });
     const item = new DanceChallengeSubmissionGridItem({
@@ -153,7 +164,6 @@ describe("the app's screen table", () => {
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
       challengeAttemptPowerLevelUp: s.challengeAttemptPowerLevelUp(2),
-      circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
