@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
@@ -86,7 +86,8 @@ function gridOf(privacyLevel: Privacy) {
   return { ctx, store, push };
 }
 
-const cell = async (n: number) => (await screen.findAllByRole("button", { name: "Submission" }))[n]!;
+const cell = async (n: number) =>
+  within((await screen.findAllByTestId("grid-cell"))[n]!).getAllByRole("button")[0]!;
 const closeSheet = async (label: string) => {
   fireEvent.click(await screen.findByRole("button", { name: label }));
   await waitFor(() => expect(screen.queryByRole("button", { name: label })).toBeNull());

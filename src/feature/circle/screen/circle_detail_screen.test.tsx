@@ -78,7 +78,7 @@ function openCircle(
 }
 
 const joinButton = () => screen.findByRole("button", { name: "Join circle" });
-const cells = () => screen.queryAllByRole("button", { name: "Submission" });
+const cells = () => screen.queryAllByTestId("grid-cell");
 
 describe("CircleDetailScreen", () => {
   it("shows a public circle's submissions to an outsider, who can join it", async () => {
