@@ -4,12 +4,10 @@
 // the newcomer dances. No screen of the app links to a circle yet (profiles and the dashboard
 // will): circle links are the way in.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, it } from "vitest";
+import { beforeEach, describe, inject, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../devserver/seed/seed_ids";
-import { CorvaneCircleManagement } from "../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
-import { backendClientAs } from "./support/backend_calls";
 import { setupBrowser } from "./support/browser";
 import { expectScreenshot } from "./support/screenshots";
 
@@ -56,35 +54,50 @@ describe("circles from their links", () => {
     await expectAccessible(page, "joined public circle");
   });
 
-  it("keeps a private circle from an outsider until they open a member's invitation", async () => {
+  it("keeps a private circle from an outsider until they open the link a member shared", async () => {
     const page = await homeAs(OUTSIDER);
     await injectAppLink(page, { appLink: circleLink(SEED_CIRCLE_IDS.private, `u=${SEED_USERS.ben.id}`) });
     await screen(page, "circleDetail");
     await page.getByText(/^circle unavailable$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "private circle without an invitation");
-    await page.getByRole("button", { name: "Back" }).click();
-    await screen(page, "home");
 
-    const owner = await backendClientAs(SEED_USERS.ben.id, CorvaneCircleManagement);
-    const { circle } = await owner.getCircleById({ id: SEED_CIRCLE_IDS.private });
-    const token = circle?.synthesizedData?.invitationToken ?? "";
-    await injectAppLink(page, {
-      appLink: circleLink(SEED_CIRCLE_IDS.private, `u=${SEED_USERS.ben.id}&i=${encodeURIComponent(token)}`),
-    });
-    await screen(page, "circleDetail");
-    await page
+    // The owner shares the circle; with no share sheet in this browser the link is copied.
+    const owner = await browser.newPage();
+    await owner
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+    await owner.addInitScript(() =>
+      Object.defineProperty(Navigator.prototype, "share", { value: undefined }),
+    );
+    await owner.goto("/");
+    await signInAs(owner, SEED_USERS.ben.id);
+    await screen(owner, "home");
+    await injectAppLink(owner, { appLink: circleLink(SEED_CIRCLE_IDS.private, `u=${SEED_USERS.ben.id}`) });
+    await screen(owner, "circleDetail");
+    await owner.getByRole("button", { name: "Share" }).tap();
+    await owner
+      .getByTestId("kl-snack-bar")
+      .filter({ hasText: "Link copied" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    const shared = new URL(await owner.evaluate(() => navigator.clipboard.readText()));
+
+    const invited = await browser.newPage();
+    await invited.goto(shared.pathname);
+    await signInAs(invited, OUTSIDER);
+    await screen(invited, "circleDetail");
+    await invited
       .getByText("You have been invited to a private dance circle.")
       .waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "private circle invitation");
-    await page.getByRole("button", { name: "Join circle" }).tap();
-    await page.getByRole("heading", { name: "Night Crew" }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await cells(page).first().waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectScreenshot(page, "circle_detail_private_member");
+    await expectAccessible(invited, "private circle invitation");
+    await invited.getByRole("button", { name: "Join circle" }).tap();
+    await invited.getByRole("heading", { name: "Night Crew" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await cells(invited).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectScreenshot(invited, "circle_detail_private_member");
 
-    await cells(page).first().tap();
-    await sheet(page)
+    await cells(invited).first().tap();
+    await sheet(invited)
       .getByText(/^become a player$/i)
       .waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "become a player sheet");
+    await expectAccessible(invited, "become a player sheet");
   });
 });

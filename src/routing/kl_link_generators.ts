@@ -1,3 +1,4 @@
+import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
 import { invalidateProvidersForCircleDetail } from "../provider/circle/circle_invalidation";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
@@ -91,9 +92,6 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
   const user = await env(ref).signedInUser(ref);
   return user !== undefined && env(ref).isUserProfileComplete(ref);
 }
-
-/** The query parameter of a circle link that carries the circle's invitation. */
-export const CIRCLE_INVITATION_PARAM = "i";
 
 /** What each resource type leads to; `app`, `inboxItem` and `unknown` lead nowhere. */
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {

@@ -19,6 +19,13 @@ import {
 import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../provider/circle/user_circle_membership_user_role_extension";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { fetchUserByIdProvider } from "../../../provider/user/user_providers";
+import { NumExtension } from "../../../extension/num_extension";
+import { KLLinkResourceType } from "../../../routing/kl_link_resource_type";
+import {
+  CIRCLE_INVITATION_PARAM,
+  generateDynamicLinkProvider,
+  type DynamicLinkRequest,
+} from "../../../routing/kl_link_share";
 
 /** Everything the circle's page shows, loaded at once. */
 export interface CircleDetailData {
@@ -33,6 +40,8 @@ export interface CircleDetailData {
   readonly user: User;
   /** The leader of a game circle, when found. */
   readonly gameLeader: User | undefined;
+  /** The circle's share link (with the invitation of a private circle); none when none was made. */
+  readonly shareLink: URL | undefined;
 }
 
 /** The page is opened for a circle and, from a profile, for the profile's user. */
@@ -69,6 +78,22 @@ export function canSeeCircleContent(
 /** Whether the viewer's own best submission shows: a public circle, or the viewer is at least a player. */
 export function showBestSubmission(circle: Circle, role: Role): boolean {
   return CircleExtension.isPublic(circle) || RoleRank.isAtLeast(role, Role.PLAYER);
+}
+
+/** The share link of a circle: its title and picture, and the invitation a private circle's members get. */
+export function circleShareLinkRequest(circle: Circle, memberCount: number): DynamicLinkRequest {
+  const token = circle.synthesizedData?.invitationToken ?? "";
+  return {
+    resourceType: KLLinkResourceType.circle,
+    resourceId: circle.id,
+    title: circle.title,
+    description:
+      memberCount >= 5
+        ? `Come join ${NumExtension.toCompactFormat(memberCount)} others in this dance circle!`
+        : "Come join this dance circle!",
+    imageUrl: circle.synthesizedData?.sharingConfig?.socialMetadata?.imageUrl ?? "",
+    query: token ? { [CIRCLE_INVITATION_PARAM]: token } : undefined,
+  };
 }
 
 const bestFirst = () => create(DoubleValueSchema, { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } });
@@ -118,7 +143,19 @@ export const circleDetailDataProvider = atomFamily(
       const gameLeader = leaderId
         ? ((await get(fetchUserByIdProvider(leaderId)).catch(() => null)) ?? undefined)
         : undefined;
-      return { circle, challenge: loadedChallenge, memberCount, role, bestSubmission, user, gameLeader };
+      const shareLink = await get(
+        generateDynamicLinkProvider(circleShareLinkRequest(circle, memberCount)),
+      ).catch(() => undefined);
+      return {
+        circle,
+        challenge: loadedChallenge,
+        memberCount,
+        role,
+        bestSubmission,
+        user,
+        gameLeader,
+        shareLink: shareLink ?? undefined,
+      };
     }),
   (a, b) => a.circleId === b.circleId && a.userId === b.userId,
 );

@@ -15,7 +15,13 @@ import { cx, textClass, u } from "../../../style/utilities";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { AlertView } from "../../../widget/loading/alert_view";
 import { Loading } from "../../../widget/loading/loading";
-import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
+import {
+  KLAppBarAction,
+  KLAppBarExitButtonType,
+  KLAppBarTitle,
+} from "../../../widget/scaffold/kl_app_bar_types";
+import { KLSharing } from "../../../sharing/kl_sharing";
+import { CircleExtension } from "../../../provider/circle/circle_extension";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { CircleSubmissionGridView } from "../circle_submission_grid_view";
 import {
@@ -68,6 +74,7 @@ function CircleDetailView({ screen }: { screen: CircleDetailScreen }) {
   }, [failed, circleId]);
 
   const data = shown.current;
+  const anchor = useRef<HTMLDivElement>(null);
   let body;
   const invited = screen.args.invitationToken;
   if (failed !== undefined && invited !== undefined && isHiddenCircle(failed))
@@ -89,17 +96,38 @@ function CircleDetailView({ screen }: { screen: CircleDetailScreen }) {
   else if (!data) body = <Loading />;
   else body = <CircleDetailBody data={data} screen={screen} />;
 
+  const link =
+    failed === undefined && data && CircleExtension.isNotGame(data.circle) ? data.shareLink : undefined;
   return (
     <KLScaffold
       exitButton={{ type: KLAppBarExitButtonType.back }}
       title={KLAppBarTitle.ellipsizedText(failed === undefined ? data?.circle.title : undefined)}
+      actions={
+        link
+          ? [KLAppBarAction.iconButton("share", "Share", () => shareCircle(anchor.current, circleId, link))]
+          : []
+      }
       body={
-        <div data-testid="screen-circleDetail" className={cx(u.fill, u.column)}>
+        <div ref={anchor} data-testid="screen-circleDetail" className={cx(u.fill, u.column)}>
           {body}
         </div>
       }
     />
   );
+}
+
+const log = (name: EventName, circleId: string) =>
+  void logEvent(name, { parameters: { circle_id: circleId } }).catch(() => {});
+
+/** Shares the circle's link (a private circle's carries its invitation) through the share sheet. */
+function shareCircle(anchor: Element | null, circleId: string, link: URL) {
+  void KLSharing.shareUrlViaShareSheet(anchor, link, {
+    onShareSheetOpen: () => log(EventName.circle_open_share_sheet_invite, circleId),
+    onShareResult: (result) => {
+      if (result.status === "success") log(EventName.circle_send_share_sheet_invite, circleId);
+      else if (result.status === "dismissed") log(EventName.circle_dismiss_share_sheet_invite, circleId);
+    },
+  }).catch((error: unknown) => logger.warn("Could not share the circle", error));
 }
 
 function CircleDetailBody({ data, screen }: { data: CircleDetailData; screen: CircleDetailScreen }) {
