@@ -294,6 +294,13 @@ describe("private circles from outside", () => {
     const one = await challenges("cleo").getDanceChallengeSubmissionById({ id: "s-ben" });
     expect(one.submission?.videoInfo?.videoUrl).toBe("");
     expect((await seen("ben"))?.videoInfo?.videoUrl).toBe("/media/ben.mp4");
+    const board = async () => {
+      const reply = await challenges("cleo").getComparativeChallengeLeaderboard({
+        referencePlayerInfo: { userId: "cleo", challengeId: "ch-1", score: { value: 50 } },
+      });
+      return [...reply.leaders, ...reply.nonLeaders].map((p) => p.info?.userId);
+    };
+    expect(await board()).toEqual(["cleo"]);
 
     submissionTable(ctx).put(
       create(DanceChallengeSubmissionSchema, {
@@ -314,5 +321,6 @@ describe("private circles from outside", () => {
       "/media/ben.mp4",
       88,
     ]);
+    expect(await board()).toEqual(["ben", "cleo"]);
   });
 });
