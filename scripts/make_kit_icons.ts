@@ -63,6 +63,8 @@ const icons: Record<string, string> = {
   ),
   chevron_down: lineIcon(`<path d="M5 9l7 7 7-7"/>`),
   download_media: lineIcon(`<path d="M12 4v11"/><path d="M7.5 10.5L12 15l4.5-4.5"/><path d="M5 20h14"/>`),
+  // An empty tray: nothing to show.
+  empty: lineIcon(`<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1 2h6l1-2h5"/>`),
   // A clock whose rim runs back round to an arrow: the recent searches.
   history: lineIcon(`<path d="M4.5 9A8 8 0 1 1 4 12"/><path d="M4 5v4h4"/><path d="M12 8v4l3 2"/>`),
 

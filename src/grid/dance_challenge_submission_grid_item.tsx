@@ -67,8 +67,9 @@ export class DanceChallengeSubmissionGridItem extends GridItem {
     return true;
   }
 
+  /** None: the cell is named by what it shows (the submitter and the score), as assistive technology reads it. */
   get label(): string {
-    return "Submission";
+    return "";
   }
 
   buildOverlayItem(type: GridOverlayItemType): ReactNode {

@@ -30,7 +30,7 @@ export abstract class GridItem extends PagedScrollViewItem {
     return false;
   }
 
-  /** The name the cell is announced by. */
+  /** The name the cell is announced by; empty: the name comes from what the cell shows. */
   abstract get label(): string;
 
   hasOverlayItem(type: GridOverlayItemType): boolean {

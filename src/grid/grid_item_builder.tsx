@@ -64,7 +64,7 @@ function Cell<T extends GridItem>({
       <div
         role="button"
         tabIndex={0}
-        aria-label={item.label}
+        aria-label={item.label || undefined}
         className={styles.tapArea}
         onClick={areaTap(tap)}
         onKeyDown={areaKey(tap)}

@@ -9,6 +9,7 @@ import { KLLink } from "./kl_link";
 import { deferredDeepLinkRoutingInfoProvider } from "./kl_link_deferred";
 import { KLLinkResourceType } from "./kl_link_resource_type";
 import { makeLinkStore, makeUser } from "./kl_link_test_support";
+import { appScreensProvider, placeholderAppScreens } from "./kl_link_screens";
 import { KL_LINK_SCHEME } from "./kl_link_uri";
 import type { PlaceholderScreen } from "./placeholder_screen";
 import { ScreenNavigator } from "./screen_navigator";
@@ -98,6 +99,18 @@ describe("KLLink.process for a signed-in user with a complete profile", () => {
     const result = await open(app(path), { user: curator });
     expect(result.shown).toEqual(shown);
     expect(result.deferred).toBeUndefined();
+  });
+
+  it("hands a circle link's invitation to the circle's screen", async () => {
+    const { store } = makeLinkStore();
+    const circleDetail = vi.fn(placeholderAppScreens.circleDetail);
+    store.set(appScreensProvider, { ...placeholderAppScreens, circleDetail });
+    await KLLink.process(app("ci/c1?u=7&i=tok-1"), store, new ScreenNavigator());
+    await KLLink.process(app("ci/c2?u=7"), store, new ScreenNavigator());
+    expect(circleDetail.mock.calls).toEqual([
+      ["c1", "7", { invitationToken: "tok-1" }],
+      ["c2", "7", { invitationToken: undefined }],
+    ]);
   });
 
   it("opens the app-scheme link and the web link of one challenge alike and logs who shared it", async () => {

@@ -1,3 +1,5 @@
+import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
+import { invalidateProvidersForCircleDetail } from "../provider/circle/circle_invalidation";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
 import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
@@ -95,7 +97,15 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
 /** What each resource type leads to; `app`, `inboxItem` and `unknown` lead nowhere. */
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
   challenge: withId((id, _query, ref) => ({ screen: linkScreens(ref).danceChallengeVideo(id) })),
-  circle: withId((id, query, ref) => ({ screen: linkScreens(ref).circleDetail(id, query.get("u")) })),
+  // The circle's page shows what the backend holds now: its providers reload first.
+  circle: withId((id, query, ref) => {
+    invalidateProvidersForCircleDetail(id, false, ref);
+    return {
+      screen: linkScreens(ref).circleDetail(id, query.get("u"), {
+        invitationToken: query.get(CIRCLE_INVITATION_PARAM) ?? undefined,
+      }),
+    };
+  }),
   creatorCurateByHandle: withId(async (handle, _query, ref) =>
     canCurate(await env(ref).signedInUser(ref))
       ? { screen: linkScreens(ref).tiktokCreatorCurateByHandle(handle) }

@@ -25,12 +25,13 @@ export interface KLLinkScreens {
   danceChallengeVideo(challengeId: string): RoutableScreen;
   /**
    * `sharingUserId` is the link's "u": who shared it, shown as a hint only; `showShareTooltip`
-   * points at sharing soon after opening (a circle just made for a submission).
+   * points at sharing soon after opening (a circle just made for a submission);
+   * `invitationToken` is the link's "i": the invitation a private circle is joined with.
    */
   circleDetail(
     circleId: string,
     sharingUserId: string | undefined,
-    options?: { showShareTooltip?: boolean },
+    options?: { showShareTooltip?: boolean; invitationToken?: string },
   ): RoutableScreen;
   tiktokCreatorCurateByHandle(handle: string): RoutableScreen;
   tiktokCreatorCurateByProfileUrl(url: string): RoutableScreen;

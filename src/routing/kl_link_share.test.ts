@@ -12,6 +12,7 @@ describe("share links", () => {
     [{ resourceType: KLLinkResourceType.inbox }, "nb?u=7"],
     [{ resourceType: KLLinkResourceType.app, resourceId: "" }, "app?u=7"],
     [{ resourceType: KLLinkResourceType.profile, resourceId: "a/b c" }, "pr/a%2Fb%20c?u=7"],
+    [{ resourceType: KLLinkResourceType.circle, resourceId: "k1", query: { i: "t/k" } }, "ci/k1?u=7&i=t%2Fk"],
   ])("carry the path of %j as %s", (request, path) => {
     expect(linkPathOf(request, "7")).toBe(path);
   });

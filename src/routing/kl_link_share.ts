@@ -6,6 +6,9 @@ import { fetchProvider } from "../provider/fetch_provider";
 import { klLinkEnvironmentProvider } from "./kl_link_environment";
 import type { KLLinkResourceTypeValue } from "./kl_link_resource_type";
 
+/** The query parameter of a circle link that carries the circle's invitation. */
+export const CIRCLE_INVITATION_PARAM = "i";
+
 /** A request for a share link; two requests with equal fields are the same request. */
 export interface DynamicLinkRequest {
   readonly resourceType: KLLinkResourceTypeValue;
@@ -13,12 +16,17 @@ export interface DynamicLinkRequest {
   readonly title?: string;
   readonly description?: string;
   readonly imageUrl?: string;
+  /** More query parameters of the link's path, after "u" (a circle's invitation). */
+  readonly query?: Readonly<Record<string, string>>;
 }
 
 /** The path a share link carries: the code, "/" and the id when there is one, then "?u=" and the maker. */
 export function linkPathOf(request: DynamicLinkRequest, userId: string): string {
   const id = request.resourceId ? `/${encodeURIComponent(request.resourceId)}` : "";
-  return `${request.resourceType.code}${id}?u=${encodeURIComponent(userId)}`;
+  const more = Object.entries(request.query ?? {})
+    .map(([key, value]) => `&${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .join("");
+  return `${request.resourceType.code}${id}?u=${encodeURIComponent(userId)}${more}`;
 }
 
 /** Makes a share link for the signed-in user; none when the share-link service cannot. */
@@ -50,7 +58,8 @@ const sameRequest = (a: DynamicLinkRequest, b: DynamicLinkRequest) =>
   a.resourceId === b.resourceId &&
   a.title === b.title &&
   a.description === b.description &&
-  a.imageUrl === b.imageUrl;
+  a.imageUrl === b.imageUrl &&
+  JSON.stringify(a.query ?? {}) === JSON.stringify(b.query ?? {});
 
 /**
  * The share link of a request, made once per request value and kept; fails when nobody is

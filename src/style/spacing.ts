@@ -511,6 +511,13 @@ export const size = {
   gameFriendSlot: 56,
   gameWinnerPhoto: 60,
   gameWinnerEmblem: 36,
+
+  // circles: the circle submission grid and feed
+  /** The height of a cell of a circle's submission grid, on a phone and on a tablet. */
+  circleSubmissionCellHeight: 195,
+  circleSubmissionCellHeightTablet: 360,
+  /** The submission overlay's distance from the bottom of the circle feed's pages. */
+  circleSubmissionFeedOverlayBottom: 32,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -30,7 +30,8 @@ function bestPerUser(audience: SubmissionAudience, challengeId: string, caller: 
   const onChallenge = create(DanceChallengeSubmissionSchema, { challengeId });
   for (const s of submissionTable(audience.ctx).search(onChallenge)) {
     if (s.userId === caller) continue;
-    if (s.parentCircleIds.length > 0 && !audience.canSee(s)) continue;
+    // Scores of a circle the caller may not watch (a member below player) stay out too.
+    if (s.parentCircleIds.length > 0 && !audience.canWatch(s)) continue;
     const held = best.get(s.userId);
     if (!held || scoreOf(s) > scoreOf(held)) best.set(s.userId, s);
   }

@@ -1,3 +1,4 @@
+import { promoteToPlayer } from "../community/circle_store";
 import { clone, create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { ServiceImpl } from "@connectrpc/connect";
 import { createHash } from "node:crypto";
@@ -162,6 +163,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
         }
         submission.parentCircleIds = [destination.id];
         submission.updateTimestamp = recordTime(ctx.now());
+        promoteToPlayer(ctx, destination, caller);
         if (destination.privacyLevel === Privacy.PUBLIC) rewardMoveToPublic(ctx, challenge, submission);
         submissionTable(ctx).put(submission);
         if (destination.id !== ownPrivate) dropIfEmptyPrivate(ctx, ownPrivate, caller);

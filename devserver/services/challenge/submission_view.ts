@@ -16,7 +16,7 @@ import {
   UserDanceChallengeSubmissionActivitySchema,
 } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import type { BackendContext } from "../context";
-import { roleAtLeast } from "../community/circle_rules";
+import { mayWatchCircleVideos, roleAtLeast } from "../community/circle_rules";
 import { circleTable } from "../community/tables";
 import { displayTitle } from "./challenge_view";
 import { roleIn } from "./circles";
@@ -62,6 +62,18 @@ export class SubmissionAudience {
     );
   }
 
+  /**
+   * Whether the caller may watch the submission's video and see its score: its submitter, and
+   * whoever may watch the videos of one of its circles.
+   */
+  canWatch(s: DanceChallengeSubmission): boolean {
+    if (this.caller !== undefined && s.userId === this.caller) return true;
+    return s.parentCircleIds.some((id) => {
+      const circle = this.circle(id);
+      return circle !== undefined && mayWatchCircleVideos(circle, this.role(id));
+    });
+  }
+
   /** Whether the submitter blocks the caller. */
   isBlockedBy(userId: string): boolean {
     if (!this.caller || userId === this.caller) return false;
@@ -87,6 +99,18 @@ function rankingIn(circle: Circle | undefined): Ranking {
     (game?.gameKind.case === "beatTheSpeedGame" &&
       game.gameKind.value.submissionRankCriteria === RankCriteria.HIGHEST_SPEED);
   return bySpeed ? Ranking.SPEED : Ranking.SCORE;
+}
+
+/** Takes out what only those who may watch a submission receive: its video's address and its scores. */
+function withheld(s: DanceChallengeSubmission): void {
+  if (s.videoInfo) {
+    s.videoInfo.videoUrl = "";
+    s.videoInfo.streamingHeaders = {};
+  }
+  s.averageScore = undefined;
+  s.challengeSpeed = undefined;
+  s.sections = [];
+  s.tokensEarned = 0;
 }
 
 /**
@@ -124,15 +148,20 @@ export function submissionViews(
       perReaction[Reaction_Type[type] ?? String(type)] = BigInt(n);
       totalReactions += BigInt(n);
     }
+    const watches = audience.canWatch(s);
+    // A member below player sees that the submission is there, never its video or score.
+    if (!watches) withheld(s);
     const video = storedOne.synthesizedData?.gcsDownloadConfig;
-    const download = video && audience.canDownload(s) ? video : undefined;
+    const download = video && watches && audience.canDownload(s) ? video : undefined;
     const title = challenge ? displayTitle(challenge) : "a dance challenge";
     s.synthesizedData = create(DanceChallengeSubmission_SynthesizedDataSchema, {
       sharingConfig: {
         caption: `Watch my take on “${title}” and try to beat it!`,
         socialMetadata: {
           title: `My take on “${title}”`,
-          description: `Scored ${Math.round(s.averageScore?.value ?? 0)} on Koralume.`,
+          description: watches
+            ? `Scored ${Math.round(s.averageScore?.value ?? 0)} on Koralume.`
+            : "Dance it to see how it scored.",
           imageUrl: s.videoInfo?.thumbnailUrl ?? "",
         },
       },

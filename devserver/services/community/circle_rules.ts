@@ -28,11 +28,23 @@ export function canSeeCircle(circle: Circle, callerRole: Role): boolean {
   return circle.privacyLevel === Privacy.PUBLIC || roleAtLeast(callerRole, Role.MEMBER);
 }
 
+/**
+ * Whether a viewer of the circle may watch its submissions' videos and see their scores: in a
+ * public circle anyone, in a game circle its members, in any other circle its players and owner.
+ */
+export function mayWatchCircleVideos(circle: Circle, callerRole: Role): boolean {
+  if (circle.privacyLevel === Privacy.PUBLIC) return true;
+  const least = circle.hosted.case === "gameState" ? Role.MEMBER : Role.PLAYER;
+  return roleAtLeast(callerRole, least);
+}
+
 /** What the server adds to a circle it returns. */
 export interface CircleViewFacts {
   now: number;
   /** Thumbnail of the circle's challenge, when known. */
   challengeThumbnailUrl?: string;
+  /** The invitation of a private circle, for a caller who is one of its members. */
+  invitationToken?: string;
 }
 
 /** A copy of a stored circle with its server-computed parts filled in. */
@@ -40,6 +52,7 @@ export function circleView(stored: Circle, facts: CircleViewFacts): Circle {
   const circle = clone(CircleSchema, stored);
   const title = circle.title || "A dance circle";
   circle.synthesizedData = create(Circle_SynthesizedDataSchema, {
+    invitationToken: facts.invitationToken ?? "",
     sharingConfig: {
       caption: `Come dance with me in “${title}”!`,
       socialMetadata: {

@@ -10,6 +10,7 @@ import { DanceChallengeSchema } from "../../../src/generated/proto/model/dancech
 import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game/game_pb";
 import { CorvaneCircleManagement } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
+import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { challengeTable, submissionTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
@@ -20,6 +21,10 @@ import { ApplyUserRelationshipActivityRequestSchema } from "../../../src/generat
 
 let ctx: BackendContext;
 const as = (userId?: string) => clientAs(ctx, CorvaneCircleManagement, userId);
+
+/** The invitation a member of the circle receives with it. */
+const invitation = async (member: string, circleId: string) =>
+  (await as(member).getCircleById({ id: circleId })).circle?.synthesizedData?.invitationToken ?? "";
 
 function putCircle(id: string, ownerId: string, privacyLevel: Privacy) {
   const circle = create(CircleSchema, {
@@ -126,12 +131,13 @@ describe("SaveCircle", () => {
 });
 
 describe("memberships", () => {
-  it("joins once, lists the role and leaves; the owner cannot leave", async () => {
-    await as("ava").joinCircle({ circleId: "secret" });
+  it("joins once as a member, lists the role and leaves; the owner cannot leave", async () => {
+    await as("ava").joinCircle({ circleId: "open" });
+    await as("ava").joinCircle({ circleId: "secret", invitationToken: await invitation("ben", "secret") });
     await as("ava").joinCircle({ circleId: "secret" });
     const { memberships } = await as("ava").searchUserCircleMemberships({ query: { circleId: "secret" } });
     expect(memberships.map((m) => [m.userId, m.userRole]).sort()).toEqual([
-      ["ava", Role.PLAYER],
+      ["ava", Role.MEMBER],
       ["ben", Role.OWNER],
     ]);
     expect((await as("ava").countCircleMemberships({ id: "secret" })).count).toBe(2n);
@@ -233,7 +239,17 @@ describe("game circles and deletion", () => {
 
   it("lets only the owner delete a circle, with its memberships", async () => {
     await as("cleo").joinCircle({ circleId: "open" });
+    putUser(ctx, "cleo", { rights: ["canEditChallenge"] });
     expect(await codeOf(as("cleo").deleteCircle({ circleId: "open" }))).toBe(Code.PermissionDenied);
+    putUser(ctx, "ava", { rights: ["canAccessGameCenter"] });
+    const game = (
+      await as("ava").createGameCircle({
+        gameId: "g1",
+        challengeId: "ch-1",
+        selectedOpponentUserIds: ["cleo"],
+      })
+    ).circle!;
+    expect(await codeOf(as("cleo").deleteCircle({ circleId: game.id }))).toBe(Code.PermissionDenied);
     await as("ava").deleteCircle({ circleId: "open" });
     expect(circleTable(ctx).get("open")).toBeUndefined();
     expect(
@@ -241,5 +257,85 @@ describe("game circles and deletion", () => {
         .all()
         .filter((m) => m.circleId === "open"),
     ).toEqual([]);
+  });
+});
+
+describe("private circles from outside", () => {
+  it("lets an outsider join only with the invitation a member was given", async () => {
+    expect(await invitation("ava", "secret")).toBe("");
+    const token = await invitation("ben", "secret");
+    expect(token).not.toBe("");
+    expect((await as("ava").getCircleById({ id: "open" })).circle?.synthesizedData?.invitationToken).toBe("");
+    for (const invitationToken of ["", "made-up", `${token}x`, await invitation("ava", "open")]) {
+      expect(await codeOf(as("cleo").joinCircle({ circleId: "secret", invitationToken }))).toBe(
+        Code.PermissionDenied,
+      );
+    }
+    expect(membershipTable(ctx).get("cleo->secret")).toBeUndefined();
+    await as("cleo").joinCircle({ circleId: "secret", invitationToken: token });
+    expect(membershipTable(ctx).get("cleo->secret")?.userRole).toBe(Role.MEMBER);
+    expect(await invitation("cleo", "secret")).toBe(token);
+  });
+
+  it("gives members below player no video address or score, until they place a submission there", async () => {
+    const challenges = (user: string) => clientAs(ctx, CorvaneDanceChallengeManagement, user);
+    submissionTable(ctx).put(
+      create(DanceChallengeSubmissionSchema, {
+        id: "s-ben",
+        userId: "ben",
+        challengeId: "ch-1",
+        parentCircleIds: ["secret"],
+        averageScore: { value: 88 },
+        sections: [{ index: 0n, score: 88 }],
+        videoInfo: {
+          videoUrl: "/media/ben.mp4",
+          thumbnailUrl: "/media/ben.jpg",
+          streamingHeaders: { a: "b" },
+        },
+      }),
+    );
+    const seen = async (user: string) =>
+      (await challenges(user).searchDanceChallengeSubmission({ query: { parentCircleIds: ["secret"] } }))
+        .submissions[0];
+    expect(await seen("cleo")).toBeUndefined();
+    await as("cleo").joinCircle({ circleId: "secret", invitationToken: await invitation("ben", "secret") });
+    const blurred = await seen("cleo");
+    expect(blurred?.videoInfo).toMatchObject({
+      videoUrl: "",
+      streamingHeaders: {},
+      thumbnailUrl: "/media/ben.jpg",
+    });
+    expect([blurred?.averageScore, blurred?.sections]).toEqual([undefined, []]);
+    const one = await challenges("cleo").getDanceChallengeSubmissionById({ id: "s-ben" });
+    expect(one.submission?.videoInfo?.videoUrl).toBe("");
+    expect((await seen("ben"))?.videoInfo?.videoUrl).toBe("/media/ben.mp4");
+    const board = async () => {
+      const reply = await challenges("cleo").getComparativeChallengeLeaderboard({
+        referencePlayerInfo: { userId: "cleo", challengeId: "ch-1", score: { value: 50 } },
+      });
+      return [...reply.leaders, ...reply.nonLeaders].map((p) => p.info?.userId);
+    };
+    expect(await board()).toEqual(["cleo"]);
+
+    submissionTable(ctx).put(
+      create(DanceChallengeSubmissionSchema, {
+        id: "s-cleo",
+        userId: "cleo",
+        challengeId: "ch-1",
+        videoInfo: { videoUrl: "/media/cleo.mp4" },
+      }),
+    );
+    const moved = await challenges("cleo").moveNewSubmissionToCircle({
+      submissionId: "s-cleo",
+      destinationCircleId: "secret",
+    });
+    expect(moved.result.case).toBe("destinationCircle");
+    expect(membershipTable(ctx).get("cleo->secret")?.userRole).toBe(Role.PLAYER);
+    const watched = await challenges("cleo").getDanceChallengeSubmissionById({ id: "s-ben" });
+    expect([watched.submission?.videoInfo?.videoUrl, watched.submission?.averageScore?.value]).toEqual([
+      "/media/ben.mp4",
+      88,
+    ]);
+    expect(await board()).toEqual(["ben", "cleo"]);
   });
 });

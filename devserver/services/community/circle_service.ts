@@ -20,6 +20,7 @@ import {
   visibleCircle,
 } from "./circle_store";
 import { denied, invalid, notFound, precondition, requireId } from "../errors";
+import { dropInvitation, isInvitationOf } from "./circle_invitation";
 import { createGameCircle } from "./game_circle";
 import { challengeById, submissionsInCircle } from "./peers";
 import { hasRight } from "../rights";
@@ -36,7 +37,7 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
   router.service(CorvaneCircleManagement, {
     getCircleById(req, call) {
       const circle = req.id ? visibleCircle(ctx, optionalCaller(call), req.id) : undefined;
-      return { circle: circle && circleReply(ctx, circle) };
+      return { circle: circle && circleReply(ctx, circle, optionalCaller(call)) };
     },
 
     saveCircle(req, call) {
@@ -63,7 +64,7 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
         syncMemberships(ctx, circle);
         return circle;
       })();
-      return { circle: circleReply(ctx, saved) };
+      return { circle: circleReply(ctx, saved, caller) };
     },
 
     searchCircle(req, call) {
@@ -73,7 +74,8 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
         req.searchOptions,
         (c) => c.privacyLevel === Privacy.PUBLIC || mine.has(c.id),
       );
-      return { circles: circles.map((c) => circleReply(ctx, c)) };
+      const caller = optionalCaller(call);
+      return { circles: circles.map((c) => circleReply(ctx, c, caller)) };
     },
 
     searchUserCircleMemberships(req, call) {
@@ -97,13 +99,14 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
     joinCircle(req, call) {
       const caller = requireCaller(call);
       ctx.db.transaction(() => {
-        // The circle id is what an invitation carries, so a private circle can be joined by it.
         const circle = circleTable(ctx).get(requireId(req.circleId, "a circle id"));
         if (!circle) throw notFound("the circle");
         if (roleInCircle(ctx, caller, circle.id) !== Role.UNKNOWN_USER_MEMBER_ROLE) return;
-        const isGame = circle.hosted.case === "gameState";
-        const role = !isGame && circle.privacyLevel !== Privacy.PUBLIC ? Role.PLAYER : Role.MEMBER;
-        putMembership(ctx, circle, caller, role);
+        if (circle.privacyLevel !== Privacy.PUBLIC && !isInvitationOf(ctx, circle.id, req.invitationToken)) {
+          throw denied("a private circle is joined through its invitation");
+        }
+        // A member becomes a player with a first submission into the circle.
+        putMembership(ctx, circle, caller, Role.MEMBER);
       })();
       return {};
     },
@@ -136,18 +139,19 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
     },
 
     createGameCircle(req, call) {
-      const circle = createGameCircle(ctx, requireCaller(call), req);
-      return { circle: circleReply(ctx, circle) };
+      const caller = requireCaller(call);
+      const circle = createGameCircle(ctx, caller, req);
+      return { circle: circleReply(ctx, circle, caller) };
     },
 
     deleteCircle(req, call) {
       const caller = requireCaller(call);
       ctx.db.transaction(() => {
         const circle = existing(caller, req.circleId);
-        const curatesGames = circle.hosted.case === "gameState" && hasRight(ctx, caller, "canEditChallenge");
-        if (circle.ownerId !== caller && !curatesGames) throw denied("only the circle's owner can delete it");
+        if (circle.ownerId !== caller) throw denied("only the circle's owner can delete it");
         for (const m of membershipsOfCircle(ctx, circle.id)) membershipTable(ctx).delete(m.id);
         circleTable(ctx).delete(circle.id);
+        dropInvitation(ctx, circle.id);
       })();
       return {};
     },

@@ -7,7 +7,9 @@ import {
 } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
 import type { BackendContext } from "../context";
 import { boolValue } from "../records";
-import { canSeeCircle, circleView } from "./circle_rules";
+import { invitationTokenOf } from "./circle_invitation";
+import { canSeeCircle, circleView, roleAtLeast } from "./circle_rules";
+import { Circle_PrivacyLevel as Privacy } from "../../../src/generated/proto/model/circle/circle_pb";
 import { challengeById } from "./peers";
 import { circleTable, membershipId, membershipTable } from "./tables";
 
@@ -76,8 +78,19 @@ function copyCircleFacts(circle: Circle, m: UserCircleMembership): void {
   m.circleIsHostingGame = boolValue(circle.hosted.case === "gameState");
 }
 
-/** A stored circle as the caller receives it. */
-export function circleReply(ctx: BackendContext, circle: Circle): Circle {
+/** A stored circle as the caller receives it; a member of a private circle gets its invitation. */
+export function circleReply(ctx: BackendContext, circle: Circle, caller: string | undefined): Circle {
   const challenge = circle.danceChallengeId ? challengeById(ctx, circle.danceChallengeId) : undefined;
-  return circleView(circle, { now: ctx.now(), challengeThumbnailUrl: challenge?.videoInfo?.thumbnailUrl });
+  const invites =
+    circle.privacyLevel !== Privacy.PUBLIC && roleAtLeast(roleInCircle(ctx, caller, circle.id), Role.MEMBER);
+  return circleView(circle, {
+    now: ctx.now(),
+    challengeThumbnailUrl: challenge?.videoInfo?.thumbnailUrl,
+    invitationToken: invites ? invitationTokenOf(ctx, circle.id) : undefined,
+  });
+}
+
+/** A member who has submitted into the circle becomes one of its players. */
+export function promoteToPlayer(ctx: BackendContext, circle: Circle, userId: string): void {
+  if (roleInCircle(ctx, userId, circle.id) === Role.MEMBER) putMembership(ctx, circle, userId, Role.PLAYER);
 }

@@ -26,6 +26,11 @@ import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 import { GameCenterScreen } from "../game_center/game_center_screen";
 import { GameDetailScreen } from "../game_center/game_detail_screen";
+
+import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
+import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
+import { CircleDetailScreen } from "../circle/screen/circle_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -145,9 +150,39 @@ describe("the app's screen table", () => {
     expect((screen as ChallengeAttemptPowerLevelUpScreen).popDepth).toBe(2);
   });
 
+  it("opens a circle's page with who shared its link and the invitation it carried", async () => {
+    const page = await loadedScreen(s.circleDetail("c1", "7", { invitationToken: "tok" }));
+    expect(page).toBeInstanceOf(CircleDetailScreen);
+    expect((page as CircleDetailScreen).args).toMatchObject({
+      circleId: "c1",
+      invitingUserId: "7",
+      invitationToken: "tok",
+    });
+  });
+
+  it("opens one member's submissions of a circle in the circle's feed screen", async () => {
+    const circle = create(CircleSchema, { id: "c1" });
+    const item = new DanceChallengeSubmissionGridItem({
+      index: 0,
+      isGameCircle: false,
+      isAuthorBlockingCaller: false,
+      overlayItemTypes: [],
+      showScore: true,
+      submission: create(DanceChallengeSubmissionSchema, { id: "s1", userId: "u2" }),
+    });
+    const feed = await loadedScreen(s.circleUserSubmissionFeed({ circle, item, flag: false, userId: "u2" }));
+    expect(feed).toBeInstanceOf(CircleSubmissionFeedScreen);
+    const { args, screenConfig } = feed as CircleSubmissionFeedScreen;
+    expect([screenConfig.member, args.circle, args.tappedCell, args.userId]).toEqual([
+      "circleUserSubmissionFeed",
+      circle,
+      item,
+      "u2",
+    ]);
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
-      circleDetail: s.circleDetail("c1", "7"),
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),

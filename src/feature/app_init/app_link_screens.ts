@@ -76,6 +76,27 @@ export const appLinkScreens: AppScreens = {
     const { MusicLibraryScreen } = await import("../music/music_library_screen");
     return new MusicLibraryScreen(onSoundSelected, current);
   }),
+  circleDetail: lazyScreen(ScreenConfig.circleDetail, async (circleId, sharingUserId, options) => {
+    const { CircleDetailScreen } = await import("../circle/screen/circle_detail_screen");
+    return new CircleDetailScreen({
+      circleId,
+      invitingUserId: sharingUserId,
+      invitationToken: options?.invitationToken,
+      showShareTooltip: options?.showShareTooltip,
+    });
+  }),
+  circleUserSubmissionFeed: lazyScreen(
+    ScreenConfig.circleUserSubmissionFeed,
+    async ({ circle, item, flag, userId }) => {
+      const { CircleSubmissionFeedScreen } = await import("../circle/circle_submission_feed_screen");
+      return new CircleSubmissionFeedScreen({
+        circle,
+        tappedCell: item,
+        allowViewingMultiCircleSubmissionsPerUser: flag,
+        userId,
+      });
+    },
+  ),
   danceTutorial: lazyScreen(ScreenConfig.danceTutorial, async (tutorial) => {
     const { DanceTutorialScreen } = await import("../tutorial/dance_tutorial_screen");
     return new DanceTutorialScreen(tutorial);

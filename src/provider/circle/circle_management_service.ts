@@ -5,6 +5,7 @@ import { CircleSchema, type Circle } from "../../generated/proto/model/circle/ci
 import type { UserCircleMembership } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import type {
+  CreateGameCircleReply,
   GetUserCircleRankReply,
   SaveCircleReply,
 } from "../../generated/proto/service/corvane/circle_management_rpc_pb";
@@ -85,6 +86,32 @@ export class CircleManagementService extends ModelService<Circle, SaveCircleRepl
   ): Promise<UserCircleMembership[]> {
     return (await call(this.client, (c) => c.searchUserCircleMemberships({ query, searchOptions, forGames })))
       .memberships;
+  }
+
+  /**
+   * The signed-in user joins the circle; a private circle needs the invitation its share link
+   * carries. The caller reloads what the join changed.
+   */
+  async joinCircle(circleId: string, { invitationToken }: { invitationToken?: string } = {}): Promise<void> {
+    await call(this.client, (c) => c.joinCircle({ circleId, invitationToken }));
+  }
+
+  /** The signed-in user leaves the circle. */
+  async leaveCircle(circleId: string): Promise<void> {
+    await call(this.client, (c) => c.leaveCircle({ circleId }));
+  }
+
+  /** Makes the circle of a new game with the chosen opponents; the new circle is cached. */
+  async createGame(
+    challengeId: string,
+    gameId: string,
+    opponentUserIds: readonly string[],
+  ): Promise<CreateGameCircleReply> {
+    const reply = await call(this.client, (c) =>
+      c.createGameCircle({ gameId, challengeId, selectedOpponentUserIds: [...opponentUserIds] }),
+    );
+    if (reply.circle) await this.cacheModel(reply.circle);
+    return reply;
   }
 }
 

@@ -10,6 +10,7 @@ import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import type { FetchProvider } from "../fetch_provider";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { CircleExtension } from "./circle_extension";
+import { UserCircleMembershipUserRoleExtension } from "./user_circle_membership_user_role_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
@@ -57,6 +58,109 @@ describe("CircleExtension", () => {
       CircleExtension.nextGameSpeed(c),
     ]).toEqual([isPublic, hasGame, nextSpeed]);
     expect(CircleExtension.gameData(c) !== undefined).toBe(hasGame);
+  });
+});
+
+describe("CircleExtension events and games", () => {
+  const at = (ms: number) => ({ seconds: BigInt(Math.floor(ms / 1000)), nanos: (ms % 1000) * 1_000_000 });
+  const event = circle({
+    hosted: { case: "eventInfo", value: { startTimestamp: at(10_000), endTimestamp: at(20_500) } },
+  });
+  const E = CircleExtension;
+
+  it.each([
+    ["before the start", 9_999, [false, true, false]],
+    ["at the start", 10_000, [true, false, false]],
+    ["at the end", 20_500, [true, false, false]],
+    ["after the end", 20_501, [true, false, true]],
+  ])("reads an event %s", (_name, now, phases) => {
+    expect([
+      E.eventHasStarted(event, now),
+      E.eventHasNotStarted(event, now),
+      E.eventHasEnded(event, now),
+    ]).toEqual(phases);
+  });
+
+  it("reads unset event times as the epoch, and a plain circle as neither event nor game", () => {
+    const open = circle({ hosted: { case: "eventInfo", value: {} } });
+    expect([E.eventHasStarted(open, 5), E.eventHasEnded(open, 5)]).toEqual([true, true]);
+    const plain = circle({});
+    expect([
+      E.isNotGame(plain),
+      E.isNotEvent(plain),
+      E.gameHasStarted(plain),
+      E.gameHasNotStarted(plain),
+    ]).toEqual([true, true, false, false]);
+    expect([
+      E.eventHasStarted(plain),
+      E.eventHasNotStarted(plain),
+      E.eventHasEnded(plain),
+      E.gameHasEnded(plain),
+    ]).toEqual([false, false, false, false]);
+    expect([E.game(plain), E.gameLeaderId(plain), E.nextGameSpeed(plain)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it.each([
+    ["no leaders listed", undefined, "owner-1"],
+    ["an empty list", [], "owner-1"],
+    ["two leaders", ["lead-1", "lead-2"], "lead-1"],
+  ])("names the game leader with %s", (_name, leaders, expected) => {
+    const game = circle({
+      ownerId: "owner-1",
+      hosted: {
+        case: "gameState",
+        value: {
+          gameLeaderUserIds: leaders && { value: leaders },
+          synthesizedData: { gameHasStarted: false },
+        },
+      },
+    });
+    expect(E.gameLeaderId(game)).toBe(expected);
+    expect([E.gameHasNotStarted(game), E.game(game)?.id]).toEqual([true, ""]);
+  });
+});
+
+describe("UserCircleMembershipUserRoleExtension.isAtLeast", () => {
+  const roles = [Role.OWNER, Role.PLAYER, Role.MEMBER, Role.UNKNOWN_USER_MEMBER_ROLE];
+  it.each([
+    [Role.OWNER, [true, true, true, false]],
+    [Role.PLAYER, [false, true, true, false]],
+    [Role.MEMBER, [false, false, true, false]],
+    [Role.UNKNOWN_USER_MEMBER_ROLE, [false, false, false, false]],
+  ])("ranks role %i against owner, player, member, none", (role, expected) => {
+    expect(roles.map((other) => UserCircleMembershipUserRoleExtension.isAtLeast(role, other))).toEqual(
+      expected,
+    );
+  });
+});
+
+describe("CircleManagementService", () => {
+  it("joins with the invitation, leaves, and caches a new game circle", async () => {
+    const backend = storeWithFakeBackend({
+      circles: {
+        joinCircle: () => ({}),
+        leaveCircle: () => ({}),
+        createGameCircle: (req) => ({
+          circle: { id: "game-1", title: req.selectedOpponentUserIds.join(",") },
+        }),
+      },
+    });
+    const service = backend.store.get(circleManagementServiceProvider);
+    await service.joinCircle("k1", { invitationToken: "tok" });
+    await service.joinCircle("k2");
+    await service.leaveCircle("k1");
+    const reply = await service.createGame("ch-1", "g-1", ["b", "a"]);
+    expect(backend.requestsOf("joinCircle").map((r) => [r.circleId, r.invitationToken])).toEqual([
+      ["k1", "tok"],
+      ["k2", ""],
+    ]);
+    expect(backend.requestsOf("createGameCircle")[0]).toMatchObject({ gameId: "g-1", challengeId: "ch-1" });
+    expect(reply.circle?.title).toBe("b,a");
+    expect(await backend.cached(CircleSchema, "game-1")).not.toBeNull();
   });
 });
 

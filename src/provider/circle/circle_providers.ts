@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
+import type { Getter } from "jotai";
 import { atomFamily } from "jotai-family";
-import type { Circle } from "../../generated/proto/model/circle/circle_pb";
+import { CircleSchema, type Circle } from "../../generated/proto/model/circle/circle_pb";
 import {
   UserCircleMembership_UserRole,
   UserCircleMembershipSchema,
@@ -18,6 +19,7 @@ import {
   type DoubleValue,
   type UInt64Value,
 } from "../../generated/proto/primitive_type_wrappers_pb";
+import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
 import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
 import { FetchPolicy } from "../../model/fetch_policy";
 import { messagesEqual } from "../../model/message_ops";
@@ -25,6 +27,7 @@ import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
 import { pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { signedInUserProvider } from "../user/auth_providers";
+import { CircleExtension } from "./circle_extension";
 import { circleManagementServiceProvider } from "./circle_management_service";
 
 // The circle providers challenge play and the circle grids read. Kept members live until invalidated
@@ -35,6 +38,15 @@ export const circleByIdProvider = atomFamily((circleId: string) =>
   fetchProvider<Circle | null>((get) =>
     get(circleManagementServiceProvider).getModelById(circleId, { fetchPolicy: FetchPolicy.networkOnly }),
   ),
+);
+
+/** The challenge of a circle (keyed by the whole record), or none when the backend has no such challenge. */
+export const circleDanceChallengeProvider = atomFamily(
+  (circle: Circle) =>
+    fetchProvider((get) =>
+      CircleExtension.danceChallenge(circle, get(danceChallengeManagementServiceProvider)),
+    ),
+  (a, b) => messagesEqual(CircleSchema, a, b),
 );
 
 /** The signed-in user's role in the circle: the first membership's, or unknown when there is none or nobody is signed in. */
@@ -111,24 +123,27 @@ export function sameCircleSubmissionsQuery(
 }
 
 /** A circle's submissions as the query asks (public-only off); the service caches what it finds. */
+function searchCircleSubmissions(get: Getter, key: CircleSubmissionsProviderQuery) {
+  return get(danceChallengeSubmissionManagementServiceProvider).searchSubmissions(
+    create(DanceChallengeSubmissionSchema, {
+      userId: key.userId,
+      parentCircleIds: [key.circleId],
+      averageScore: key.averageScore,
+      timestamp: key.timestamp,
+      challengeSpeed: key.challengeSpeed,
+    }),
+    key.searchOptions,
+    {
+      excludeBlockingUserSubmissions: key.excludeBlockingUserSubmissions,
+      fetchOnlyTopSubmissionsPerUser: key.fetchOnlyTopSubmissionsPerUser,
+    },
+  );
+}
+
+/** A circle's submissions as the query asks, kept until invalidated. */
 export const circleSubmissionSearchProvider = atomFamily(
   (key: CircleSubmissionsProviderQuery) =>
-    fetchProvider<DanceChallengeSubmission[]>((get) =>
-      get(danceChallengeSubmissionManagementServiceProvider).searchSubmissions(
-        create(DanceChallengeSubmissionSchema, {
-          userId: key.userId,
-          parentCircleIds: [key.circleId],
-          averageScore: key.averageScore,
-          timestamp: key.timestamp,
-          challengeSpeed: key.challengeSpeed,
-        }),
-        key.searchOptions,
-        {
-          excludeBlockingUserSubmissions: key.excludeBlockingUserSubmissions,
-          fetchOnlyTopSubmissionsPerUser: key.fetchOnlyTopSubmissionsPerUser,
-        },
-      ),
-    ),
+    fetchProvider<DanceChallengeSubmission[]>((get) => searchCircleSubmissions(get, key)),
   sameCircleSubmissionsQuery,
 );
 
@@ -177,4 +192,43 @@ export const userCirclePagedListProvider = atomFamily((userId: string) =>
       { forGames: false },
     ),
   ),
+);
+
+/** The page size of every circle list. */
+export const CIRCLE_PAGE_SIZE = 16;
+
+/** A circle's members loaded so far, newest membership first, in pages of 16. */
+export const circleMembershipPagedListProvider = atomFamily((circleId: string) =>
+  pagedListProvider<UserCircleMembership>((get, cursor) =>
+    get(circleManagementServiceProvider).searchUserCircleMembership(
+      membershipsNewestFirst(undefined, circleId),
+      pageSearchOptions(cursor, CIRCLE_PAGE_SIZE),
+    ),
+  ),
+);
+
+/** The key of a circle's submission list: the circle and its sort hints; equal by the circle id alone. */
+export interface CircleSubmissionPagedListQuery {
+  readonly circleId: string;
+  readonly averageScore?: DoubleValue;
+  readonly challengeSpeed?: DoubleValue;
+}
+
+/**
+ * The best submission of each member of a circle loaded so far, in pages of 16 in the order of
+ * the query's hints; every page, one asked for before too, is searched anew at the backend.
+ */
+export const circleSubmissionPagedListProvider = atomFamily(
+  (query: CircleSubmissionPagedListQuery) =>
+    pagedListProvider<DanceChallengeSubmission>((get, cursor) =>
+      searchCircleSubmissions(get, {
+        circleId: query.circleId,
+        excludeBlockingUserSubmissions: false,
+        fetchOnlyTopSubmissionsPerUser: true,
+        averageScore: query.averageScore,
+        challengeSpeed: query.challengeSpeed,
+        searchOptions: pageSearchOptions(cursor, CIRCLE_PAGE_SIZE),
+      }),
+    ),
+  (a, b) => a.circleId === b.circleId,
 );
