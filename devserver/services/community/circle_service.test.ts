@@ -197,6 +197,8 @@ describe("game circles and deletion", () => {
     for (const [from, to] of [
       ["ava", "ben"],
       ["ben", "ava"],
+      ["ava", "cleo"],
+      ["cleo", "ava"],
     ])
       applyRelationship(
         ctx,
