@@ -34,10 +34,12 @@ export function CreateDanceButton() {
   if (!canCreate || gate !== "complete") return null;
   return (
     <span className={styles.wrap}>
+      {/* The top bar has room for the icon only; the dashboard's footer shows the label. */}
       <KLButton
-        label="Create dance"
+        ariaLabel="Create dance"
         icon="add"
         iconSize={size.buttonIcon}
+        width={size.iconButton}
         decorator={klDecorators.primaryWhite}
         gradientBorder={border}
         onPressed={() => {
