@@ -7,7 +7,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
@@ -42,8 +42,14 @@ async function p50(call: Call): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
-/** Calls per second of GetDanceChallengeById from load processes, `IN_FLIGHT` in flight in all. */
-async function underLoad(order: Omit<LoadOrder, "calls" | "inFlight">): Promise<number> {
+/**
+ * Calls per second of GetDanceChallengeById from load processes, `IN_FLIGHT` in flight in all,
+ * and the CPU time this process (the backend alone meanwhile) spent per call, in µs: less
+ * swayed than the rate by other work on the machine.
+ */
+async function underLoad(
+  order: Omit<LoadOrder, "calls" | "inFlight">,
+): Promise<{ perS: number; cpuUs: number }> {
   const script = join(import.meta.dirname, "backend_load.ts");
   const children = Array.from({ length: LOAD_PROCESSES }, () =>
     fork(script, { execArgv: ["--import", "tsx"] }),
@@ -62,14 +68,26 @@ async function underLoad(order: Omit<LoadOrder, "calls" | "inFlight">): Promise<
     }
     await Promise.all(ready);
     const start = performance.now();
+    const cpu = process.cpuUsage();
     for (const child of children) child.send("go");
     const results = await Promise.all(replies);
+    const { user, system } = process.cpuUsage(cpu);
     const failed = results.find((r) => r.error);
     if (failed) throw new Error(failed.error);
-    return LOAD_CALLS / ((performance.now() - start) / 1000);
+    return { perS: LOAD_CALLS / ((performance.now() - start) / 1000), cpuUs: (user + system) / LOAD_CALLS };
   } finally {
     for (const child of children) child.kill();
   }
+}
+
+async function loadFigures(label: string, order: Omit<LoadOrder, "calls" | "inFlight">) {
+  const { perS, cpuUs } = await underLoad(order);
+  return [
+    // Other work on the machine slows the rate; this says how much there was.
+    { name: `${label} machine load average while measuring`, value: loadavg()[0]!, unit: "" },
+    { name: `${label} GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`, value: perS, unit: "calls/s" },
+    { name: `${label} GetDanceChallengeById backend CPU per call`, value: cpuUs, unit: "µs" },
+  ];
 }
 
 /** Every figure of one checkout's backend at one scale. */
@@ -136,11 +154,7 @@ async function measure(root: string, times: number): Promise<BenchResult[]> {
         unit: "ms",
       },
       { name: `${label} search page of one level, p50`, value: await p50(() => page(easy)), unit: "ms" },
-      {
-        name: `${label} GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`,
-        value: await underLoad({ url: backend.url, token, challengeId }),
-        unit: "calls/s",
-      },
+      ...(await loadFigures(label, { url: backend.url, token, challengeId })),
     ];
   } finally {
     await backend.stop();
