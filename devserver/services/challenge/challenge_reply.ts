@@ -1,6 +1,7 @@
 // GetDanceChallengeById answered from bytes. A challenge's view as nobody sees it is encoded
-// once and kept until any data changes; the caller's own activity is read in its stored
-// binary form and merged in on the wire, so a repeated read decodes and encodes nothing.
+// once, and the caller's own activity read in its stored binary form, and both are kept
+// until any data changes; the activity is merged into the view on the wire, so a repeated
+// read decodes and encodes nothing.
 import { create, toBinary } from "@bufbuild/protobuf";
 import { BinaryWriter, WireType } from "@bufbuild/protobuf/wire";
 import {
@@ -11,7 +12,8 @@ import {
   GetDanceChallengeByIdReplySchema,
   type GetDanceChallengeByIdReply,
 } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { changeStamp, type Db } from "../../store/database";
+import type { Db } from "../../store/database";
+import { KeptReads } from "../../store/kept_reads";
 import type { BackendContext } from "../context";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { challengeView } from "./challenge_view";
@@ -21,39 +23,21 @@ const REPLY_CHALLENGE = GetDanceChallengeByIdReplySchema.field.danceChallenge.nu
 const SYNTHESIZED = DanceChallengeSchema.field.synthesizedData.number;
 const USER_ACTIVITY = DanceChallenge_SynthesizedDataSchema.field.userActivity.number;
 
-/** Views kept at most; the least recently read goes first. */
-const MAX_VIEWS = 2048;
+/** Views and activities kept at most; the least recently read go first. */
+const MAX_KEPT = 4096;
 
-/** Encoded views of one database, valid while its change stamp is `stamp`. */
-interface Views {
-  stamp: string;
-  byId: Map<string, Uint8Array>;
+const keptOf = new WeakMap<Db, KeptReads<Uint8Array | null>>();
+
+function keptReads(db: Db): KeptReads<Uint8Array | null> {
+  let kept = keptOf.get(db);
+  if (!kept) keptOf.set(db, (kept = new KeptReads(db, MAX_KEPT)));
+  return kept;
 }
 
-const kept = new WeakMap<Db, Views>();
-
-/** The encoded view of a stored challenge for nobody, or undefined when there is none. */
-function encodedView(ctx: BackendContext, id: string): Uint8Array | undefined {
-  // A view read inside a transaction may be of writes that are rolled back.
-  if (ctx.db.inTransaction) return viewBytes(ctx, id);
-  const stamp = changeStamp(ctx.db);
-  let views = kept.get(ctx.db);
-  if (!views || views.stamp !== stamp) kept.set(ctx.db, (views = { stamp, byId: new Map() }));
-  let bytes = views.byId.get(id);
-  if (bytes) {
-    views.byId.delete(id);
-  } else {
-    bytes = viewBytes(ctx, id);
-    if (!bytes) return undefined;
-    if (views.byId.size >= MAX_VIEWS) views.byId.delete(views.byId.keys().next().value!);
-  }
-  views.byId.set(id, bytes);
-  return bytes;
-}
-
-function viewBytes(ctx: BackendContext, id: string): Uint8Array | undefined {
+/** The encoded view of a stored challenge for nobody, or null when there is none. */
+function viewBytes(ctx: BackendContext, id: string): Uint8Array | null {
   const stored = challengeTable(ctx).get(id);
-  return stored && toBinary(DanceChallengeSchema, challengeView(ctx, undefined, stored));
+  return stored ? toBinary(DanceChallengeSchema, challengeView(ctx, undefined, stored)) : null;
 }
 
 /**
@@ -67,17 +51,18 @@ export function encodedChallengeReply(
   caller: string | undefined,
 ): GetDanceChallengeByIdReply {
   const reply = create(GetDanceChallengeByIdReplySchema);
-  const view = encodedView(ctx, id);
+  const kept = keptReads(ctx.db).now();
+  const view = kept(`view ${id}`, () => viewBytes(ctx, id));
   if (!view) return reply;
-  const own = caller ? challengeActivityTable(ctx).getBinary(challengeActivityId(caller, id)) : undefined;
+  const activityId = caller ? challengeActivityId(caller, id) : "";
+  const own =
+    activityId &&
+    kept(`activity ${activityId}`, () => challengeActivityTable(ctx).getBinary(activityId) ?? null);
   const field = new BinaryWriter().fork().raw(view);
-  if (own)
-    field
-      .tag(SYNTHESIZED, WireType.LengthDelimited)
-      .fork()
-      .tag(USER_ACTIVITY, WireType.LengthDelimited)
-      .bytes(own)
-      .join();
+  if (own) {
+    const merged = new BinaryWriter().tag(USER_ACTIVITY, WireType.LengthDelimited).bytes(own).finish();
+    field.tag(SYNTHESIZED, WireType.LengthDelimited).bytes(merged);
+  }
   reply.$unknown = [{ no: REPLY_CHALLENGE, wireType: WireType.LengthDelimited, data: field.join().finish() }];
   return reply;
 }
