@@ -1,6 +1,7 @@
 // A load-generating process for the backend benchmarks: gRPC clients over one HTTP/2
 // connection, a given number of calls in flight, so that the client's own work does not
-// share the backend's thread. Told what to call over IPC; answers how long the calls took.
+// share the backend's thread. Told what to call over IPC; answers how long the calls took
+// and the CPU time it spent on them.
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
@@ -31,8 +32,12 @@ process.once("message", (order: LoadOrder) => {
     process.send!("ready");
     process.once("message", () => {
       const start = performance.now();
+      const cpu = process.cpuUsage();
       void run(order.calls).then(
-        () => process.send!({ ms: performance.now() - start }),
+        () => {
+          const { user, system } = process.cpuUsage(cpu);
+          process.send!({ ms: performance.now() - start, cpuUs: user + system });
+        },
         (e: unknown) => process.send!({ error: String(e) }),
       );
     });

@@ -44,12 +44,12 @@ async function p50(call: Call): Promise<number> {
 
 /**
  * Calls per second of GetDanceChallengeById from load processes, `IN_FLIGHT` in flight in all,
- * and the CPU time this process (the backend alone meanwhile) spent per call, in µs: less
- * swayed than the rate by other work on the machine.
+ * the CPU time this process (the backend alone meanwhile) spent per call, in µs, which other
+ * work on the machine sways less than the rate, and that of the load processes.
  */
 async function underLoad(
   order: Omit<LoadOrder, "calls" | "inFlight">,
-): Promise<{ perS: number; cpuUs: number }> {
+): Promise<{ perS: number; cpuUs: number; clientCpuUs: number }> {
   const script = join(import.meta.dirname, "backend_load.ts");
   const children = Array.from({ length: LOAD_PROCESSES }, () =>
     fork(script, { execArgv: ["--import", "tsx"] }),
@@ -57,7 +57,7 @@ async function underLoad(
   try {
     const replies = children.map(
       (child) =>
-        new Promise<{ ms?: number; error?: string }>((done, fail) => {
+        new Promise<{ ms?: number; cpuUs?: number; error?: string }>((done, fail) => {
           child.on("message", (m) => m !== "ready" && done(m as never));
           child.once("exit", (code) => fail(new Error(`a load process ended (${code})`)));
         }),
@@ -74,19 +74,24 @@ async function underLoad(
     const { user, system } = process.cpuUsage(cpu);
     const failed = results.find((r) => r.error);
     if (failed) throw new Error(failed.error);
-    return { perS: LOAD_CALLS / ((performance.now() - start) / 1000), cpuUs: (user + system) / LOAD_CALLS };
+    return {
+      perS: LOAD_CALLS / ((performance.now() - start) / 1000),
+      cpuUs: (user + system) / LOAD_CALLS,
+      clientCpuUs: results.reduce((n, r) => n + (r.cpuUs ?? 0), 0) / LOAD_CALLS,
+    };
   } finally {
     for (const child of children) child.kill();
   }
 }
 
 async function loadFigures(label: string, order: Omit<LoadOrder, "calls" | "inFlight">) {
-  const { perS, cpuUs } = await underLoad(order);
+  const { perS, cpuUs, clientCpuUs } = await underLoad(order);
   return [
     // Other work on the machine slows the rate; this says how much there was.
     { name: `${label} machine load average while measuring`, value: loadavg()[0]!, unit: "" },
     { name: `${label} GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`, value: perS, unit: "calls/s" },
     { name: `${label} GetDanceChallengeById backend CPU per call`, value: cpuUs, unit: "µs" },
+    { name: `${label} GetDanceChallengeById load processes' CPU per call`, value: clientCpuUs, unit: "µs" },
   ];
 }
 
