@@ -5,6 +5,13 @@
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { rawGetDanceChallengeById } from "./raw_grpc_call";
+
+function connectCall(order: LoadOrder) {
+  const client = createClient(CorvaneDanceChallengeManagement, createGrpcTransport({ baseUrl: order.url }));
+  const headers = { FIREBASE_AUTH_TOKEN: order.token };
+  return () => client.getDanceChallengeById({ id: order.challengeId }, { headers });
+}
 
 /** What one load process is asked to do. */
 export interface LoadOrder {
@@ -13,12 +20,15 @@ export interface LoadOrder {
   challengeId: string;
   calls: number;
   inFlight: number;
+  /** The app's own client library, or a light caller that does not decode the replies. */
+  client: "connect" | "light";
 }
 
 process.once("message", (order: LoadOrder) => {
-  const client = createClient(CorvaneDanceChallengeManagement, createGrpcTransport({ baseUrl: order.url }));
-  const headers = { FIREBASE_AUTH_TOKEN: order.token };
-  const call = () => client.getDanceChallengeById({ id: order.challengeId }, { headers });
+  const call =
+    order.client === "light"
+      ? rawGetDanceChallengeById(order.url, order.token, order.challengeId)
+      : connectCall(order);
   const run = async (calls: number) => {
     let left = calls;
     await Promise.all(

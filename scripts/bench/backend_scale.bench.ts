@@ -1,6 +1,7 @@
 // The backend at 1×, 10× and 100× the seeded catalogue: lookups by id, search pages, and
-// GetDanceChallengeById under load. With BENCH_BASELINE naming another checkout, its backend
-// is measured the same way first and both are printed side by side.
+// GetDanceChallengeById under load, from the app's client library and from light callers.
+// With BENCH_BASELINE naming another checkout, its backend is measured the same way first
+// and both are printed side by side.
 import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
@@ -84,15 +85,24 @@ async function underLoad(
   }
 }
 
-async function loadFigures(label: string, order: Omit<LoadOrder, "calls" | "inFlight">) {
-  const { perS, cpuUs, clientCpuUs } = await underLoad(order);
-  return [
-    // Other work on the machine slows the rate; this says how much there was.
-    { name: `${label} machine load average while measuring`, value: loadavg()[0]!, unit: "" },
-    { name: `${label} GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`, value: perS, unit: "calls/s" },
-    { name: `${label} GetDanceChallengeById backend CPU per call`, value: cpuUs, unit: "µs" },
-    { name: `${label} GetDanceChallengeById load processes' CPU per call`, value: clientCpuUs, unit: "µs" },
-  ];
+/** The figures under load from the app's client library, then from light callers. */
+async function loadFigures(label: string, order: Omit<LoadOrder, "calls" | "inFlight" | "client">) {
+  // Other work on the machine slows the rate; this says how much there was.
+  const figures = [{ name: `${label} machine load average while measuring`, value: loadavg()[0]!, unit: "" }];
+  for (const client of ["connect", "light"] as const) {
+    const { perS, cpuUs, clientCpuUs } = await underLoad({ ...order, client });
+    const by = client === "light" ? "light callers: " : "";
+    figures.push(
+      {
+        name: `${label} ${by}GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`,
+        value: perS,
+        unit: "calls/s",
+      },
+      { name: `${label} ${by}backend CPU per call`, value: cpuUs, unit: "µs" },
+      { name: `${label} ${by}load processes' CPU per call`, value: clientCpuUs, unit: "µs" },
+    );
+  }
+  return figures;
 }
 
 /** Every figure of one checkout's backend at one scale. */
