@@ -35,6 +35,11 @@ function framingOf(contentType: string | null): { enveloped: boolean; encodingHe
   return undefined;
 }
 
+/** Whether a call's messages, its reply's too, travel in the binary format, by its content type. */
+export function isBinaryCall(header: Headers): boolean {
+  return framingOf(header.get("content-type")) !== undefined;
+}
+
 /** Reads at most `max` bytes; `complete` is false when the body holds more. */
 async function readAtMost(body: AsyncIterator<Uint8Array>, max: number) {
   const chunks: Uint8Array[] = [];

@@ -9,6 +9,13 @@ describe("TokenSigner", () => {
     expect(signer.verify(signer.sign(claims), 150)).toEqual(claims);
   });
 
+  it("still refuses a token it verified before once the token expires", () => {
+    const token = signer.sign({ ...claims, sid: "s2" });
+    expect(signer.verify(token, 150)?.sid).toBe("s2");
+    expect(signer.verify(token, 200)).toBeUndefined();
+    expect(TokenSigner.ephemeral().verify(token, 150)).toBeUndefined();
+  });
+
   it.each([
     ["expired", (t: string) => t, 200],
     ["signed by another key", () => TokenSigner.ephemeral().sign(claims), 150],

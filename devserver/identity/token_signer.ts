@@ -19,11 +19,17 @@ export const TOKEN_LIFETIME_S = 60 * 60;
 
 const b64 = (data: Buffer | string) => Buffer.from(data).toString("base64url");
 
+/** Well-signed tokens remembered per signer, so a token used again is not checked again. */
+const REMEMBERED_TOKENS = 4096;
+
 /**
  * Signs and verifies identity tokens with an HMAC-SHA256 key that is generated into
  * the data folder on first use (never built in).
  */
 export class TokenSigner {
+  /** The claims of tokens whose signature and form were checked, least recently used first. */
+  private readonly signed = new Map<string, Readonly<TokenClaims>>();
+
   private constructor(private readonly key: Buffer) {}
 
   /** Loads the key of a data folder, creating it when missing. */
@@ -48,6 +54,20 @@ export class TokenSigner {
 
   /** The claims of a well-signed, unexpired token, or undefined. */
   verify(token: string, nowS = Math.floor(Date.now() / 1000)): TokenClaims | undefined {
+    let claims = this.signed.get(token);
+    if (claims) {
+      this.signed.delete(token);
+    } else {
+      claims = this.checkSigned(token);
+      if (!claims) return undefined;
+      if (this.signed.size >= REMEMBERED_TOKENS) this.signed.delete(this.signed.keys().next().value!);
+    }
+    this.signed.set(token, claims);
+    return claims.exp > nowS ? claims : undefined;
+  }
+
+  /** The claims of a token signed with this key and of the right form, expired or not. */
+  private checkSigned(token: string): Readonly<TokenClaims> | undefined {
     const parts = token.split(".");
     if (parts.length !== 3) return undefined;
     const expected = createHmac("sha256", this.key).update(`${parts[0]}.${parts[1]}`).digest();
@@ -59,8 +79,7 @@ export class TokenSigner {
     } catch {
       return undefined;
     }
-    if (typeof claims.sub !== "string" || typeof claims.exp !== "number" || claims.exp <= nowS)
-      return undefined;
-    return claims;
+    if (typeof claims?.sub !== "string" || typeof claims.exp !== "number") return undefined;
+    return Object.freeze(claims);
   }
 }

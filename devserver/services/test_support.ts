@@ -27,8 +27,16 @@ export function makeTestContext(startMs = Date.UTC(2025, 2, 10, 12)): TestContex
   };
 }
 
-/** A client of any backend service on an in-memory router, calling as `userId` (nobody when undefined). */
-export function clientAs<S extends DescService>(ctx: BackendContext, service: S, userId?: string): Client<S> {
+/**
+ * A client of any backend service on an in-memory router, calling as `userId` (nobody when
+ * undefined), in the binary format unless `json`.
+ */
+export function clientAs<S extends DescService>(
+  ctx: BackendContext,
+  service: S,
+  userId?: string,
+  { json = false } = {},
+): Client<S> {
   const nowS = Math.floor(ctx.now() / 1000);
   const token = userId
     ? ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` })
@@ -36,6 +44,7 @@ export function clientAs<S extends DescService>(ctx: BackendContext, service: S,
   const transport = createRouterTransport((router) => registerServices(router, ctx), {
     router: { interceptors: [authInterceptor(ctx)] },
     transport: {
+      useBinaryFormat: !json,
       interceptors: [
         (next) => (req) => {
           if (token) req.header.set("FIREBASE_AUTH_TOKEN", token);

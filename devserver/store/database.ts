@@ -66,3 +66,22 @@ export function statement(db: Db, sql: string): Database.Statement {
   if (!prepared) cache.set(sql, (prepared = db.prepare(sql)));
   return prepared;
 }
+
+const stamps = new WeakMap<Db, { changes: Database.Statement; version: Database.Statement }>();
+
+/**
+ * A value that changes whenever the data changes: rows written on this connection
+ * (committed, pending or rolled back) or a commit by another connection. Schema changes
+ * alone do not change it.
+ */
+export function changeStamp(db: Db): string {
+  let s = stamps.get(db);
+  if (!s) {
+    s = {
+      changes: db.prepare("SELECT total_changes()").pluck(),
+      version: db.prepare("PRAGMA data_version").pluck(),
+    };
+    stamps.set(db, s);
+  }
+  return `${s.changes.get() as number}:${s.version.get() as number}`;
+}

@@ -122,9 +122,15 @@ export class ModelTable<Desc extends DescMessage> {
   }
 
   get(id: string): MessageShape<Desc> | undefined {
+    const data = this.getBinary(id);
+    return data ? this.decode(data) : undefined;
+  }
+
+  /** A record in its stored binary form, not decoded. */
+  getBinary(id: string): Buffer | undefined {
     const row = statement(this.db, `SELECT data FROM ${this.sqlName} WHERE id = ?`).get(id) as
       { data: Buffer } | undefined;
-    return row ? this.decode(row.data) : undefined;
+    return row?.data;
   }
 
   has(id: string): boolean {

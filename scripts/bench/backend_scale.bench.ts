@@ -1,13 +1,14 @@
 // The backend at 1×, 10× and 100× the seeded catalogue: lookups by id, search pages, and
-// GetDanceChallengeById under load. With BENCH_BASELINE naming another checkout, its backend
-// is measured the same way first and both are printed side by side.
+// GetDanceChallengeById under load, from the app's client library and from light callers.
+// With BENCH_BASELINE naming another checkout, its backend is measured the same way first
+// and both are printed side by side.
 import { create } from "@bufbuild/protobuf";
 import { createClient } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { loadavg, tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
@@ -42,8 +43,14 @@ async function p50(call: Call): Promise<number> {
   return times.sort((a, b) => a - b)[Math.floor(times.length / 2)]!;
 }
 
-/** Calls per second of GetDanceChallengeById from load processes, `IN_FLIGHT` in flight in all. */
-async function underLoad(order: Omit<LoadOrder, "calls" | "inFlight">): Promise<number> {
+/**
+ * Calls per second of GetDanceChallengeById from load processes, `IN_FLIGHT` in flight in all,
+ * the CPU time this process (the backend alone meanwhile) spent per call, in µs, which other
+ * work on the machine sways less than the rate, and that of the load processes.
+ */
+async function underLoad(
+  order: Omit<LoadOrder, "calls" | "inFlight">,
+): Promise<{ perS: number; cpuUs: number; clientCpuUs: number }> {
   const script = join(import.meta.dirname, "backend_load.ts");
   const children = Array.from({ length: LOAD_PROCESSES }, () =>
     fork(script, { execArgv: ["--import", "tsx"] }),
@@ -51,7 +58,7 @@ async function underLoad(order: Omit<LoadOrder, "calls" | "inFlight">): Promise<
   try {
     const replies = children.map(
       (child) =>
-        new Promise<{ ms?: number; error?: string }>((done, fail) => {
+        new Promise<{ ms?: number; cpuUs?: number; error?: string }>((done, fail) => {
           child.on("message", (m) => m !== "ready" && done(m as never));
           child.once("exit", (code) => fail(new Error(`a load process ended (${code})`)));
         }),
@@ -62,14 +69,40 @@ async function underLoad(order: Omit<LoadOrder, "calls" | "inFlight">): Promise<
     }
     await Promise.all(ready);
     const start = performance.now();
+    const cpu = process.cpuUsage();
     for (const child of children) child.send("go");
     const results = await Promise.all(replies);
+    const { user, system } = process.cpuUsage(cpu);
     const failed = results.find((r) => r.error);
     if (failed) throw new Error(failed.error);
-    return LOAD_CALLS / ((performance.now() - start) / 1000);
+    return {
+      perS: LOAD_CALLS / ((performance.now() - start) / 1000),
+      cpuUs: (user + system) / LOAD_CALLS,
+      clientCpuUs: results.reduce((n, r) => n + (r.cpuUs ?? 0), 0) / LOAD_CALLS,
+    };
   } finally {
     for (const child of children) child.kill();
   }
+}
+
+/** The figures under load from the app's client library, then from light callers. */
+async function loadFigures(label: string, order: Omit<LoadOrder, "calls" | "inFlight" | "client">) {
+  // Other work on the machine slows the rate; this says how much there was.
+  const figures = [{ name: `${label} machine load average while measuring`, value: loadavg()[0]!, unit: "" }];
+  for (const client of ["connect", "light"] as const) {
+    const { perS, cpuUs, clientCpuUs } = await underLoad({ ...order, client });
+    const by = client === "light" ? "light callers: " : "";
+    figures.push(
+      {
+        name: `${label} ${by}GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`,
+        value: perS,
+        unit: "calls/s",
+      },
+      { name: `${label} ${by}backend CPU per call`, value: cpuUs, unit: "µs" },
+      { name: `${label} ${by}load processes' CPU per call`, value: clientCpuUs, unit: "µs" },
+    );
+  }
+  return figures;
 }
 
 /** Every figure of one checkout's backend at one scale. */
@@ -136,11 +169,7 @@ async function measure(root: string, times: number): Promise<BenchResult[]> {
         unit: "ms",
       },
       { name: `${label} search page of one level, p50`, value: await p50(() => page(easy)), unit: "ms" },
-      {
-        name: `${label} GetDanceChallengeById calls/s, ${IN_FLIGHT} in flight`,
-        value: await underLoad({ url: backend.url, token, challengeId }),
-        unit: "calls/s",
-      },
+      ...(await loadFigures(label, { url: backend.url, token, challengeId })),
     ];
   } finally {
     await backend.stop();

@@ -21,6 +21,8 @@ import { attemptReported } from "./attempt_count";
 import { contestTable, challengeTable, loadDanceChallengeConfig } from "./tables";
 import { canEditChallenge, prepareChallengeEdit, prepareNewChallenge } from "./challenge_save";
 import { challengeView, challengeViews } from "./challenge_view";
+import { encodedChallengeReply } from "./challenge_reply";
+import { isBinaryCall } from "../../rpc_decoding";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
 import { takeUploadPlaces, uploadConfigReply } from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
@@ -106,7 +108,9 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
 
   return {
     getDanceChallengeById(req, hc) {
-      const c = challengeTable(ctx).get(requireId(req.id, "a challenge id"));
+      const id = requireId(req.id, "a challenge id");
+      if (isBinaryCall(hc.requestHeader)) return encodedChallengeReply(ctx, id, optionalCaller(hc));
+      const c = challengeTable(ctx).get(id);
       return { danceChallenge: c ? challengeView(ctx, optionalCaller(hc), c) : undefined };
     },
 
