@@ -9,10 +9,10 @@ import type { TestProject } from "vitest/node";
 import startBackend from "../../e2e/support/global_setup";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import {
-  admitPage,
   openAttemptScreenPage,
   startAttemptScreenServer,
 } from "../../e2e/fixtures/attempt/attempt_screen_session";
+import { admitPage } from "../../e2e/fixtures/router_session";
 import type { BenchResult } from "./run";
 
 const CHALLENGE = "challenge-wave";
