@@ -30,7 +30,8 @@ describe("the pose model and runtime", () => {
       .poll(() => poseResponses.map((r) => new URL(r.url()).pathname.split("/").pop()!.split("-")[0]), {
         timeout: SCREEN_TIMEOUT,
       })
-      .toEqual(expect.arrayContaining(["vision_wasm_internal", "pose_landmarker_lite"]));
+      // The camera's detector runs on a worker, which loads the runtime's module build.
+      .toEqual(expect.arrayContaining(["vision_wasm_module_internal", "pose_landmarker_lite"]));
     for (const response of poseResponses) {
       expect(new URL(response.url()).pathname).toMatch(/^\/assets\/[\w]+-[0-9a-f]{10}\.\w+$/);
       const headers = await response.allHeaders();
