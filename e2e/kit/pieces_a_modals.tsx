@@ -150,6 +150,14 @@ function AppBarTooltip() {
   );
 }
 
+/** Resolves once `ready` holds, checked at each frame. */
+function frameWhen(ready: () => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+}
+
 const circle = { title: "Friday crew", subtitle: "24 members" };
 const info = <div style={{ ...textCss(KLTextStyle.labelSmall), textAlign: "center" }}>3 tokens · 45 s</div>;
 
@@ -176,7 +184,11 @@ export const pieces: GalleryGroup = {
       />
     ),
   },
-  app_bar_tooltip: { render: () => <AppBarTooltip /> },
+  // The bubble's placement code loads on first use.
+  app_bar_tooltip: {
+    render: () => <AppBarTooltip />,
+    ready: () => frameWhen(() => document.querySelector("[role='tooltip']") !== null),
+  },
   bottom_sheet: { render: () => <OpenOnMount open={openSheet} /> },
   information_sheet: { render: () => <OpenOnMount open={openInformationSheet} /> },
   action_sheet: { render: () => <OpenOnMount open={openActionSheet} /> },
