@@ -475,6 +475,26 @@ export const size = {
   creationBottomSide: 16,
   creationPlayIcon: 60,
   creationProgressRadius: 2,
+
+  // authoring: the curate screen, its form, footer and thumbnail sheets
+  curateAvatarStroke: 6,
+  curateHeaderHeight: 300,
+  curateHeaderCreatingExtra: 30,
+  curateFooterReserve: 96,
+  curateKeyboardReserve: 48,
+  curateControlsBottom: 32,
+  curateProgressWidth: 358,
+  curateProgressHeight: 28,
+  curateDivider: 2,
+  curateInfoTooltipWidth: 280,
+  curateThumbnailWidth: 32,
+  curateThumbnailHeight: 40,
+  curatePreviewWidth: 264,
+  curatePickerPreviewWidth: 108,
+  curatePickerStripHeight: 108,
+  curatePickerKnobWidth: 16,
+  curatePickerPillHeight: 36,
+  curatePickerLine: 2,
 } as const;
 
 export type SizeName = keyof typeof size;

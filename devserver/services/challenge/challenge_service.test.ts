@@ -137,9 +137,9 @@ describe("challenge calls", () => {
       markUploaded(ctx.db, findUpload(ctx.db, thumbnail.bucket, thumbnail.path)!, "image/jpeg", 100);
       return mediaUrl(thumbnail.bucket, thumbnail.path);
     };
-    expect(
-      await codeOf(as("user-ben").danceChallengeMediaUploadConfig({ challengeId: stored.id })),
-    ).toBe(Code.PermissionDenied);
+    expect(await codeOf(as("user-ben").danceChallengeMediaUploadConfig({ challengeId: stored.id }))).toBe(
+      Code.PermissionDenied,
+    );
 
     // A place minted for another challenge, and a URL the client names, change nothing.
     await upload("user-ava", other.id);

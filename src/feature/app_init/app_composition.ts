@@ -6,6 +6,7 @@ import {
 } from "../../provider/app/app_plug_points";
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
+import { resetHomeChallengeFeedProvider } from "../../provider/challenge/home_challenge_feed_plug";
 import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { danceChallengeVideoDelegate } from "../dance_challenge/video/dance_challenge_video_delegate";
@@ -27,4 +28,11 @@ export function composeApp(store: AppStore): void {
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
   store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
+  store.set(resetHomeChallengeFeedProvider, {
+    // The home feed's code is loaded with the home screen; a reset need not load it first.
+    reset: (s) =>
+      void import("../home/home_providers").then(({ danceChallengeFeedItemsProvider }) =>
+        s.get(danceChallengeFeedItemsProvider(undefined)).reset(),
+      ),
+  });
 }
