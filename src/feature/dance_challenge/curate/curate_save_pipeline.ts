@@ -16,6 +16,7 @@ import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_ch
 import { DanceChallengeRecord } from "../../../dance_challenge/extension/dance_challenge_record";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
+import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
 import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
 import { ComposeRequestType } from "../../../media/processing/media_composer";
 import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
@@ -82,6 +83,17 @@ export interface CurateSaveHost {
 }
 
 const copyOf = (challenge: DanceChallenge) => clone(DanceChallengeSchema, challenge);
+
+/**
+ * The part of the draft's video that is dubbed: its trim moved by the recording skew, or the
+ * trim itself when the skew would leave nothing of it (a skew measured as long as the take).
+ */
+export function dubbedVideoItem(draft: DraftedChallenge): ComposableMediaItem {
+  const item = draft.composableVideoItem;
+  const range = item.durationRange;
+  if (!range || range.end > range.start) return item;
+  return new ComposableMediaItem(item.mediaItem, draft.metadata.durationRange);
+}
 
 /**
  * The save runs of the curate screen, kept by the screen (not by a view that comes and goes
@@ -226,7 +238,7 @@ export class CurateSavePipeline {
       "mp4",
     );
     await composer.compose(
-      draft.composableVideoItem,
+      dubbedVideoItem(draft),
       draft.composableAudioItem,
       output,
       ComposeRequestType.muxVideoAndAudio,

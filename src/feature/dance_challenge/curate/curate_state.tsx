@@ -115,10 +115,11 @@ export function useCurateState(
       newPlayerController: (item) => item.toInitializedPlayerController({ isLooping: true }),
       async runMovesAnalysis() {
         // Every run starts from fresh analyzers: a failed one leaves nothing behind.
-        analyzers.current = newCurateAnalyzers(store, setup.moviluxConfig);
         analyzers.setOpen(true);
         try {
-          return await runMovesAnalysis(controllerRef.current, analyzers.current);
+          return await runMovesAnalysis(controllerRef.current, analyzers, () =>
+            newCurateAnalyzers(store, setup.moviluxConfig),
+          );
         } finally {
           analyzers.setOpen(false);
         }
@@ -208,9 +209,12 @@ export function useCurateState(
     }
   };
 
-  const save = () => {
-    if (isChallengeNew && draft) void pipeline.create(draft.draftedChallenge, pickedThumbnail);
-    else void pipeline.edit(pickedThumbnail);
+  // Text typed less than a check's pause ago is checked and written first.
+  const checked = async () => (await formKey.currentState?.checkNow()) ?? false;
+  const save = async () => {
+    if (!(await checked())) return updateReadiness();
+    if (isChallengeNew && draft) await pipeline.create(draft.draftedChallenge, pickedThumbnail);
+    else await pipeline.edit(pickedThumbnail);
   };
 
   const transitions = useMemo(
@@ -249,8 +253,9 @@ export function useCurateState(
     creationState,
     isChallengeNew,
     handleOnExit,
-    save,
-    saveDraft: () => void pipeline.saveDraft(pickedThumbnail),
+    save: () => void save(),
+    saveDraft: () =>
+      void checked().then((valid) => (valid ? pipeline.saveDraft(pickedThumbnail) : updateReadiness())),
   };
 }
 

@@ -11,6 +11,7 @@ import {
   useManageVideoPlaybackDuringScreenTransitions,
   useRoutableScreenState,
 } from "../../../routing/use_routable_screen_state";
+import { u } from "../../../style/utilities";
 import { Loading } from "../../../widget/loading/loading";
 import {
   KLAppBarAction,
@@ -52,7 +53,11 @@ function CurateView({ screen }: { screen: DanceChallengeCurateScreen }) {
           : KLAppBarExitButtonType.close,
       }}
       appBarColor={palette.backgroundBlack}
-      body={setup.status === "loading" ? <Loading /> : null}
+      body={
+        <div data-testid="screen-danceChallengeCurate" data-state="loading" className={u.size_full}>
+          {setup.status === "loading" ? <Loading /> : null}
+        </div>
+      }
     />
   );
 }
@@ -98,7 +103,11 @@ function LoadedCurate({
         curate.handleOnExit();
         return false;
       }}
-      body={<CurateBody curate={curate} />}
+      body={
+        <div data-testid="screen-danceChallengeCurate" data-state={creationState} className={u.size_full}>
+          <CurateBody curate={curate} />
+        </div>
+      }
     />
   );
 }

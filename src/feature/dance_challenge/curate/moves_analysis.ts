@@ -21,19 +21,38 @@ export interface CurateAnalyzers {
 export class CurrentAnalyzers implements PoseStreamAnalyzer {
   // Closed while no analysis runs: the avatar of an edit feeds them nothing.
   private open = false;
+  private onPose: (() => void) | undefined;
 
   constructor(public current: CurateAnalyzers) {}
 
   append(pose: Pose): void {
     if (!this.open) return;
+    this.onPose?.();
     this.current.bodyCue.append(pose);
     this.current.difficulty.append(pose);
   }
 
   setOpen(open: boolean): void {
     this.open = open;
+    if (!open) this.onPose?.();
+  }
+
+  /** Completes at the next pose that arrives, or after `timeoutMs`. */
+  nextPose(timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.onPose = undefined;
+        resolve();
+      };
+      const timer = setTimeout(done, timeoutMs);
+      this.onPose = done;
+    });
   }
 }
+
+/** How long the pose detector may take to give its first pose before the counted pass starts anyway. */
+const WARM_UP_MS = 20_000;
 
 /** Completes once the video has finished one more loop than when it was called. */
 function oneLoop(controller: KLVideoPlayerController): Promise<void> {
@@ -54,15 +73,23 @@ function oneLoop(controller: KLVideoPlayerController): Promise<void> {
 
 /**
  * One moves analysis: plays the video once from its start while the curate video view feeds
- * the analyzers, then gives the body cue counted most and the difficulty of the collected
- * poses. The one place that reads the engine's analyzers for a save.
+ * fresh analyzers, then gives the body cue counted most and the difficulty of the collected
+ * poses. The view's detector opens at its first frame, so the counted pass starts once a first
+ * pose has come through. The one place that reads the engine's analyzers for a save.
  */
 export async function runMovesAnalysis(
   controller: KLVideoPlayerController,
-  analyzers: CurateAnalyzers,
+  feed: CurrentAnalyzers,
+  fresh: () => CurateAnalyzers,
 ): Promise<MovesAnalysisResult> {
   controller.resetPlaybackSpeed();
   await controller.setLooping(true);
+  const warm = feed.nextPose(WARM_UP_MS);
+  await controller.seek(0);
+  await controller.play();
+  await warm;
+  const analyzers = fresh();
+  feed.current = analyzers;
   const looped = oneLoop(controller);
   await controller.seek(0);
   await controller.play();
