@@ -2,7 +2,7 @@
 // record a take to a seeded track, go on from the review to the curate screen, fill in the title
 // and publish. The backend then holds the challenge with its reference poses and its difficulty,
 // and the creator's profile opens. Opened by its link, the challenge's actions offer its author an
-// edit; a new title saved there is what the challenge shows after a reload.
+// edit; a still picked there and a new title are what the challenge has after a reload.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
@@ -106,9 +106,25 @@ describe("challenge authoring", () => {
     const save = page.getByRole("button", { name: "Save changes" });
     await save.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "curate screen of an edit");
+    // A picked still alone makes an edit savable, but never with a field in error.
+    const end = page.getByLabel("Tracking End (secs)");
+    await end.fill("1");
+    await end.blur();
+    await page.getByText("Too small").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "Change thumbnail" }).tap();
+    const picker = page.getByRole("dialog", { name: /choose thumbnail/i });
+    await picker.getByTestId("thumbnail-strip").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "thumbnail picker");
+    await expectScreenshot(page, "curate_thumbnail_picker", {
+      mask: [page.getByTestId("kl-video-player"), picker.getByTestId("thumbnail-strip")],
+    });
+    await picker.getByRole("button", { name: "Choose thumbnail" }).tap();
+    await picker.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(500);
+    expect(await save.isEnabled()).toBe(false);
+    await end.fill("");
     await page.getByLabel("Challenge Title").fill("Roll call encore");
     await page.getByLabel("Challenge Title").blur();
-    // The edit is ready once its title was checked and written.
     await expect.poll(() => save.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
     await save.tap();
     await screen(page, "danceChallengeVideo");
@@ -122,6 +138,10 @@ describe("challenge authoring", () => {
         timeout: SCREEN_TIMEOUT,
       })
       .toBe("ROLL CALL ENCORE");
-    expect((await ownChallenges()).found.map((c) => c.title?.value)).toEqual(["Roll call encore"]);
+    const [edited] = (await ownChallenges()).found;
+    expect(edited!.title?.value).toBe("Roll call encore");
+    // The picked still went to a place the backend issued for this edit.
+    expect(edited!.videoInfo?.thumbnailUrl).toMatch(/^\/media\/corvane-uploads\/images\//);
+    expect(edited!.videoInfo?.thumbnailUrl).not.toBe(published!.videoInfo?.thumbnailUrl);
   }, 300_000);
 });

@@ -8,6 +8,7 @@ import { CurateForm } from "./curate_form";
 import { CreationState, isSaving } from "./curate_save_pipeline";
 import type { CurateState } from "./curate_state";
 import { CurateVideoView } from "./curate_video_view";
+import { ThumbnailItem } from "./thumbnail_picker";
 import styles from "./curate_body.module.css";
 
 /** The curate screen's body: the video above the form and the footer, or the video alone. */
@@ -63,8 +64,21 @@ export function CurateBody({ curate }: { curate: CurateState }) {
         {creating ? (
           <CreatingChallenge controller={controller} state={creationState} />
         ) : (
-          <div className={styles.form}>
-            <CurateForm challenge={challenge} edit={curate.edit} formKey={curate.formKey} user={setup.user} />
+          <div className={styles.form} onBlur={curate.onFormBlur}>
+            <CurateForm
+              challenge={challenge}
+              edit={curate.edit}
+              formKey={curate.formKey}
+              user={setup.user}
+              thumbnailRow={
+                <ThumbnailItem
+                  location={curate.thumbnailLocation}
+                  controller={controller}
+                  onPicked={curate.pickThumbnail}
+                  item={curate.thumbnailVideoItem}
+                />
+              }
+            />
           </div>
         )}
       </div>

@@ -18,6 +18,9 @@ import {
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { StringExtension } from "../../../extension/string_extension";
+import { MediaDurationRange } from "../../../media/model/media_duration_range";
+import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
 import { AlertType } from "../../../provider/alert";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";
@@ -156,15 +159,21 @@ export function useCurateState(
       setReadyToSave(valid && !equals(DanceChallengeSchema, challengeRef.current, setup.original));
     });
   }, [formKey, setup.original]);
+  // Leaving a field (the keyboard closing, or a click elsewhere) checks the form at once.
+  const checkForm = useCallback(async () => {
+    const valid = (await formKey.currentState?.checkNow()) ?? false;
+    setFormValid(valid);
+    setReadyToSave(valid && !equals(DanceChallengeSchema, challengeRef.current, setup.original));
+  }, [formKey, setup.original]);
   const firstChallenge = useRef(challenge);
   useEffect(() => {
     if (challenge !== firstChallenge.current) updateReadiness();
   }, [challenge, updateReadiness]);
   const keyboardWas = useRef(keyboardVisible);
   useEffect(() => {
-    if (keyboardWas.current && !keyboardVisible) updateReadiness();
+    if (keyboardWas.current && !keyboardVisible) void checkForm();
     keyboardWas.current = keyboardVisible;
-  }, [keyboardVisible, updateReadiness]);
+  }, [keyboardVisible, checkForm]);
 
   const exitScreen = () => {
     if (isSaving(pipeline.state)) void pipeline.cancel();
@@ -217,6 +226,23 @@ export function useCurateState(
     else await pipeline.edit(pickedThumbnail);
   };
 
+  // A server's thumbnail is shown only from the web, never read as a file of the device.
+  const serverThumbnail = challenge.videoInfo?.thumbnailUrl ?? "";
+  const thumbnailLocation =
+    pickedThumbnail ??
+    draft?.draftedChallenge.thumbnailFile ??
+    (StringExtension.isWebUrl(serverThumbnail) ? serverThumbnail : "");
+  const thumbnailVideoItem = useMemo(
+    () =>
+      draft
+        ? draft.draftedChallenge.composableVideoItem
+        : new ComposableMediaItem(
+            controller.item,
+            MediaDurationRange.fromDuration(controller.value.duration),
+          ),
+    [draft, controller],
+  );
+
   const transitions = useMemo(
     () => ({
       get isPlaying() {
@@ -240,6 +266,8 @@ export function useCurateState(
     editMode,
     setEditMode,
     pickedThumbnail,
+    thumbnailLocation,
+    thumbnailVideoItem,
     pickThumbnail: (file: string) => {
       setPickedThumbnail(file);
       updateReadiness();
@@ -248,6 +276,7 @@ export function useCurateState(
     // A picked thumbnail alone may be saved, but only with a valid form.
     canSave: isReadyToSave || (pickedThumbnail !== undefined && isFormValid),
     formKey,
+    onFormBlur: () => void checkForm(),
     analyzers,
     keyboardVisible,
     creationState,
