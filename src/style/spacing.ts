@@ -495,6 +495,7 @@ export const size = {
   curatePickerKnobWidth: 16,
   curatePickerPillHeight: 36,
   curatePickerLine: 2,
+  curateSuggestionHeight: 50,
 } as const;
 
 export type SizeName = keyof typeof size;

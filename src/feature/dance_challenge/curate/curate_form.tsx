@@ -25,6 +25,7 @@ import { ToggleInput } from "../../../widget/inputs/toggle_input";
 import { KLSectionTitle } from "../../../widget/layout/kl_section_title";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { TooltipBubble, TooltipBubbleController } from "../../../widget/sheets/tooltip_bubble";
+import { HashtagInput } from "./hashtag_input";
 import { trackingEndError, trackingStartError, trackingText } from "./curate_form_rules";
 import styles from "./curate_form.module.css";
 
@@ -102,7 +103,7 @@ function DifficultyLevelInput({ challenge, edit }: { challenge: DanceChallenge; 
  * The curate form: every edit goes at once into a copy of the challenge. Its text controllers and
  * switch are made once, at the first build; the tracking window is shown and typed in seconds.
  */
-export function CurateForm({ challenge, edit, formKey, thumbnailRow }: CurateFormProps) {
+export function CurateForm({ challenge, edit, formKey, user, thumbnailRow }: CurateFormProps) {
   const [fields] = useState(() => ({
     title: new TextEditingController(challenge.title?.value ?? ""),
     musicTitle: new TextEditingController(challenge.musicInfo?.title ?? ""),
@@ -153,6 +154,9 @@ export function CurateForm({ challenge, edit, formKey, thumbnailRow }: CurateFor
             })
           }
         />
+      )}
+      {!isNew && user.capabilities?.canEditChallenge?.value === true && (
+        <HashtagInput challenge={challenge} edit={edit} />
       )}
       <hr className={styles.divider} />
       <KLSectionTitle
