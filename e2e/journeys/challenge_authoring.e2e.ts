@@ -106,6 +106,13 @@ describe("challenge authoring", () => {
     const save = page.getByRole("button", { name: "Save changes" });
     await save.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "curate screen of an edit");
+    // The video over the whole screen, and back.
+    await page.getByRole("button", { name: "Full screen" }).tap();
+    await page.getByTestId("curate-full-screen").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate screen in full screen");
+    await page.getByRole("button", { name: "Close" }).first().tap();
+    await save.waitFor({ timeout: SCREEN_TIMEOUT });
+
     // A picked still alone makes an edit savable, but never with a field in error.
     const end = page.getByLabel("Tracking End (secs)");
     await end.fill("1");
@@ -126,6 +133,17 @@ describe("challenge authoring", () => {
     await page.getByLabel("Challenge Title").fill("Roll call encore");
     await page.getByLabel("Challenge Title").blur();
     await expect.poll(() => save.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+
+    // Leaving a changed edit asks first.
+    await page.getByRole("button", { name: "Back" }).first().tap();
+    const exit = page.getByRole("dialog", { name: /confirm exit/i });
+    await exit.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate exit sheet");
+    await expectScreenshot(page, "curate_exit_edit", {
+      mask: [page.getByTestId("resumable-movilux-video-view")],
+    });
+    await exit.getByRole("button", { name: "Nevermind" }).tap();
+    await exit.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
     await save.tap();
     await screen(page, "danceChallengeVideo");
 
