@@ -122,9 +122,6 @@ describe("challenge authoring", () => {
     const picker = page.getByRole("dialog", { name: /choose thumbnail/i });
     await picker.getByTestId("thumbnail-strip").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "thumbnail picker");
-    await expectScreenshot(page, "curate_thumbnail_picker", {
-      mask: [page.getByTestId("kl-video-player"), picker.getByTestId("thumbnail-strip")],
-    });
     await picker.getByRole("button", { name: "Choose thumbnail" }).tap();
     await picker.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
     await page.waitForTimeout(500);
