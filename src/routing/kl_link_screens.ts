@@ -4,7 +4,10 @@ import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dan
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
-import type { NewChallengeParams } from "../dance_challenge/draft/new_challenge";
+import {
+  isEditChallengeParams,
+  type DanceChallengeCurateScreenParams,
+} from "../dance_challenge/authoring/curate_params";
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
@@ -115,8 +118,8 @@ export interface AppScreens extends KLLinkScreens {
   ): RoutableScreen;
   /** The recorder where a new challenge is made. */
   danceChallengeCreation(): RoutableScreen;
-  /** Where a new recording is curated into a challenge. */
-  danceChallengeCurate(params: NewChallengeParams): RoutableScreen;
+  /** Where a new recording is curated into a challenge, or a published one is edited. */
+  danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -171,8 +174,13 @@ export const placeholderAppScreens: AppScreens = {
   musicLibrary: () => new PlaceholderScreen(ScreenConfig.musicLibrary, "Music library"),
   danceChallengeCreation: () =>
     new PlaceholderScreen(ScreenConfig.danceChallengeCreation, "Create a challenge"),
-  danceChallengeCurate: ({ challenge }) =>
-    new PlaceholderScreen(ScreenConfig.danceChallengeCurate, `Curate ${challenge.title?.value ?? ""}`),
+  danceChallengeCurate: (params) =>
+    new PlaceholderScreen(
+      ScreenConfig.danceChallengeCurate,
+      isEditChallengeParams(params)
+        ? `Curate ${params.challengeId}`
+        : `Curate ${params.challenge.title?.value ?? ""}`,
+    ),
 };
 
 /**

@@ -518,6 +518,27 @@ export const size = {
   circleSubmissionCellHeightTablet: 360,
   /** The submission overlay's distance from the bottom of the circle feed's pages. */
   circleSubmissionFeedOverlayBottom: 32,
+
+  // authoring: the curate screen, its form, footer and thumbnail sheets
+  curateAvatarStroke: 6,
+  curateHeaderHeight: 300,
+  curateHeaderCreatingExtra: 30,
+  curateFooterReserve: 96,
+  curateKeyboardReserve: 48,
+  curateControlsBottom: 32,
+  curateProgressWidth: 358,
+  curateProgressHeight: 28,
+  curateDivider: 2,
+  curateInfoTooltipWidth: 280,
+  curateThumbnailWidth: 32,
+  curateThumbnailHeight: 40,
+  curatePreviewWidth: 264,
+  curatePickerPreviewWidth: 108,
+  curatePickerStripHeight: 108,
+  curatePickerKnobWidth: 16,
+  curatePickerPillHeight: 36,
+  curatePickerLine: 2,
+  curateSuggestionHeight: 50,
 } as const;
 
 export type SizeName = keyof typeof size;

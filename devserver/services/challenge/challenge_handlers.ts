@@ -24,7 +24,12 @@ import { challengeView, challengeViews } from "./challenge_view";
 import { encodedChallengeReply } from "./challenge_reply";
 import { isBinaryCall } from "../../rpc_decoding";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
-import { takeUploadPlaces, uploadConfigReply } from "./media_places";
+import {
+  takeEditedThumbnail,
+  takeUploadPlaces,
+  thumbnailUploadConfigReply,
+  uploadConfigReply,
+} from "./media_places";
 import { deletePoses, getPoses } from "./pose_store";
 import { checkPaging, denied, invalid, notFound, ownQuery, requireId } from "../errors";
 import { parseTikTokPostUrl } from "../tiktok_address";
@@ -84,6 +89,7 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     caller: string,
     input: DanceChallenge | undefined,
     mediaId: string,
+    options: { editedThumbnail?: boolean } = {},
   ): SaveDanceChallengeReply => {
     if (!input) throw invalid("a challenge is required");
     const write = () => {
@@ -92,6 +98,10 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
       const c = stored
         ? prepareChallengeEdit(ctx, caller, stored, input, places)
         : prepareNewChallenge(ctx, caller, input, places);
+      if (stored && options.editedThumbnail) {
+        const thumbnail = takeEditedThumbnail(ctx, stored.id, caller);
+        if (thumbnail && c.videoInfo) c.videoInfo.thumbnailUrl = thumbnail;
+      }
       challengeTable(ctx).put(c);
       return create(SaveDanceChallengeReplySchema, { danceChallenge: challengeView(ctx, caller, c) });
     };
@@ -157,8 +167,14 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
       })();
     },
 
-    danceChallengeMediaUploadConfig(_req, hc) {
-      return uploadConfigReply(ctx, "challenge", requireCaller(hc));
+    // With a challenge id: one place for a new thumbnail of that challenge, for who may edit it.
+    danceChallengeMediaUploadConfig(req, hc) {
+      const caller = requireCaller(hc);
+      if (req.challengeId === "") return uploadConfigReply(ctx, "challenge", caller);
+      const stored = storedChallenge(ctx, req.challengeId);
+      if (!canEditChallenge(ctx, caller, stored))
+        throw denied("only the challenge's author or an editor can change its thumbnail");
+      return thumbnailUploadConfigReply(ctx, stored.id, caller);
     },
 
     saveDanceChallenge(req, hc) {
@@ -168,7 +184,7 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     curateDanceChallenge(req, hc) {
       const caller = requireCaller(hc);
       if (!req.danceChallenge?.id) throw invalid("the edited challenge needs its id");
-      const reply = save(caller, req.danceChallenge, "");
+      const reply = save(caller, req.danceChallenge, "", { editedThumbnail: true });
       return { danceChallenge: reply.danceChallenge, updatedSimilarChallenges: [] };
     },
 

@@ -233,6 +233,10 @@ export function prepareChallengeEdit(
       clone(DanceChallengeCreditClaimSchema, input.creditClaim),
       stored.creditClaim,
     );
+  // Of the video, an edit changes only whether it was recorded mirrored.
+  if (c.videoInfo && input.videoInfo?.isVideoPreMirrored) {
+    c.videoInfo.isVideoPreMirrored = { ...input.videoInfo.isVideoPreMirrored, dbHints: undefined };
+  }
   if (places) {
     c.videoInfo = videoAtUpload(input.videoInfo, places);
     c.synthesizedData = create(DanceChallenge_SynthesizedDataSchema, {

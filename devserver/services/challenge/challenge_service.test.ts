@@ -17,10 +17,12 @@ import { Reaction_Type } from "../../../src/generated/proto/model/user/activity/
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import {
+  BoolValueSchema,
   DbHints_SortOrder as Order,
   StringValueSchema,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
+import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { ATTEMPT_PAIRING_MS } from "./attempt_count";
@@ -123,6 +125,42 @@ describe("challenge calls", () => {
     expect(curated.danceChallenge?.author?.id).toBe("user-ava");
     await as("user-ava").deleteDanceChallenge({ challengeId: stored.id });
     expect((await as("user-ava").getDanceChallengeById({ id: stored.id })).danceChallenge).toBeUndefined();
+  });
+
+  it("takes an edited thumbnail only from a place it issued to the editor for that challenge", async () => {
+    const stored = await publish("user-ava");
+    const other = await publish("user-ava", "Other");
+    const upload = async (user: string, challengeId: string) => {
+      const places = await as(user).danceChallengeMediaUploadConfig({ challengeId });
+      expect(places.videoUploadConfig?.path).toBe("");
+      const thumbnail = places.thumbnailUploadConfig!;
+      markUploaded(ctx.db, findUpload(ctx.db, thumbnail.bucket, thumbnail.path)!, "image/jpeg", 100);
+      return mediaUrl(thumbnail.bucket, thumbnail.path);
+    };
+    expect(await codeOf(as("user-ben").danceChallengeMediaUploadConfig({ challengeId: stored.id }))).toBe(
+      Code.PermissionDenied,
+    );
+
+    // A place minted for another challenge, and a URL the client names, change nothing.
+    await upload("user-ava", other.id);
+    const edit = clone(DanceChallengeSchema, stored);
+    edit.videoInfo!.thumbnailUrl = "https://elsewhere.example/evil.jpg";
+    edit.videoInfo!.streamingHeaders = { Cookie: "x" };
+    edit.videoInfo!.isVideoPreMirrored = create(BoolValueSchema, { value: true });
+    let saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
+    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
+    expect(saved.videoInfo?.videoUrl).toBe(stored.videoInfo?.videoUrl);
+    expect(saved.videoInfo?.streamingHeaders).toEqual({});
+    expect(saved.videoInfo?.isVideoPreMirrored?.value).toBe(true);
+
+    // The editor's own upload for this challenge is used once.
+    const url = await upload("user-cleo", stored.id);
+    saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
+    expect(saved.videoInfo?.thumbnailUrl).toBe(url);
+    const author = await upload("user-ava", stored.id);
+    expect(author).not.toBe(url);
+    saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: saved })).danceChallenge!;
+    expect(saved.videoInfo?.thumbnailUrl).toBe(author);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 // media id is tied to the user and record kind it was minted for and is used once.
 import { clone, create } from "@bufbuild/protobuf";
 import { VideoInfoSchema, type VideoInfo } from "../../../src/generated/proto/model/media/video_info_pb";
-import { mediaUrl, uploadedMedia } from "../../media/media_store";
+import { mediaUrl, mintUpload, uploadedMedia } from "../../media/media_store";
 import { mintVideoUpload, uploadConfig, type VideoUploadPlaces } from "../../media/upload_config";
 import type { BackendContext } from "../context";
 import { denied, invalid, precondition } from "../errors";
@@ -83,4 +83,56 @@ export function videoAtUpload(client: VideoInfo | undefined, places: UploadPlace
   v.streamingHeaders = {};
   v.videoIsUnavailable = false;
   return v;
+}
+
+function ensureThumbnailTable(ctx: BackendContext): void {
+  ctx.db.exec(
+    `CREATE TABLE IF NOT EXISTS challenge_thumbnail_upload (
+      media_id TEXT PRIMARY KEY, challenge_id TEXT NOT NULL, owner TEXT NOT NULL, used INTEGER NOT NULL, at INTEGER NOT NULL
+    )`,
+  );
+}
+
+/**
+ * The reply of an upload configuration call for a stored challenge: one place for a new
+ * thumbnail, minted for the caller and tied to that challenge. The caller's right to edit
+ * the challenge is checked by the handler.
+ */
+export function thumbnailUploadConfigReply(ctx: BackendContext, challengeId: string, ownerId: string) {
+  ensureThumbnailTable(ctx);
+  return ctx.db.transaction(() => {
+    const image = mintUpload(ctx, "image", ownerId);
+    ctx.db
+      .prepare(
+        "INSERT INTO challenge_thumbnail_upload (media_id, challenge_id, owner, used, at) VALUES (?, ?, ?, 0, ?)",
+      )
+      .run(image.mediaId, challengeId, ownerId, ctx.now());
+    return {
+      mediaId: image.mediaId,
+      videoUploadConfig: uploadConfig(undefined, ""),
+      thumbnailUploadConfig: uploadConfig(image, "image/jpeg"),
+    };
+  })();
+}
+
+/**
+ * The URL of the newest thumbnail the caller uploaded to a place minted for this challenge
+ * and not used yet; every such place of the caller is used up by the call. Run inside the
+ * edit's transaction.
+ */
+export function takeEditedThumbnail(ctx: BackendContext, challengeId: string, ownerId: string) {
+  ensureThumbnailTable(ctx);
+  const rows = ctx.db
+    .prepare(
+      "SELECT media_id FROM challenge_thumbnail_upload WHERE challenge_id = ? AND owner = ? AND used = 0 ORDER BY at DESC, rowid DESC",
+    )
+    .all(challengeId, ownerId) as { media_id: string }[];
+  const uploaded = rows
+    .map((row) => uploadedMedia(ctx, row.media_id, "image"))
+    .find((media) => media !== undefined);
+  if (!uploaded) return undefined;
+  ctx.db
+    .prepare("UPDATE challenge_thumbnail_upload SET used = 1 WHERE challenge_id = ? AND owner = ?")
+    .run(challengeId, ownerId);
+  return mediaUrl(uploaded.bucket, uploaded.path);
 }

@@ -9,6 +9,7 @@ import {
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { Hashtag } from "../../generated/proto/model/hashtag/hashtag_pb";
 import type { UserReference } from "../../generated/proto/model/user/user_reference_pb";
+import type { User } from "../../generated/proto/model/user/user_pb";
 
 type Credit = "dance" | "music";
 
@@ -152,6 +153,12 @@ export const DanceChallengeAuthoringExtension = {
     if (!challenge.hashtags.includes(hashtag.id)) return false;
     challenge.hashtags = challenge.hashtags.filter((tag) => tag !== hashtag.id && !isBlank(tag));
     return true;
+  },
+
+  /** The user may open the challenge for editing: its author or an editor (the backend decides). */
+  canEdit(challenge: DanceChallenge, user: User): boolean {
+    const author = challenge.author?.id ?? "";
+    return (author !== "" && author === user.id) || user.capabilities?.canEditChallenge?.value === true;
   },
 
   /** The edits of the challenge's external dance credits. */

@@ -135,8 +135,9 @@ export class DanceChallengeManagementService extends ModelService<DanceChallenge
     return (await this.call((c) => c.scrapeTikTokPost({ postUrl }))).scrapedTiktokData;
   }
 
-  getDanceChallengeMediaUploadConfig(): Promise<DanceChallengeMediaUploadConfigReply> {
-    return this.call((c) => c.danceChallengeMediaUploadConfig({}));
+  /** Upload places of a new challenge; with a challenge's id, the place of a new thumbnail for it. */
+  getDanceChallengeMediaUploadConfig(challengeId = ""): Promise<DanceChallengeMediaUploadConfigReply> {
+    return this.call((c) => c.danceChallengeMediaUploadConfig({ challengeId }));
   }
 
   /** Publishes a new challenge with its uploaded media; nothing is cached. */

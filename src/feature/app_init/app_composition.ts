@@ -6,6 +6,7 @@ import {
 } from "../../provider/app/app_plug_points";
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
+import { resetHomeChallengeFeedProvider } from "../../provider/challenge/home_challenge_feed_plug";
 import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
@@ -28,4 +29,11 @@ export function composeApp(store: AppStore): void {
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
   store.set(attemptQuotaViewsProvider, lazyAttemptQuotaViews);
+  store.set(resetHomeChallengeFeedProvider, {
+    // The home feed's code is loaded with the home screen; a reset need not load it first.
+    reset: (s) =>
+      void import("../home/home_providers").then(({ danceChallengeFeedItemsProvider }) =>
+        s.get(danceChallengeFeedItemsProvider(undefined)).reset(),
+      ),
+  });
 }

@@ -105,6 +105,11 @@ export const appLinkScreens: AppScreens = {
     const { DanceTutorialVideoFeedScreen } = await import("../tutorial/dance_tutorial_video_feed_screen");
     return new DanceTutorialVideoFeedScreen(item, items);
   }),
+  danceChallengeCurate: lazyScreen(ScreenConfig.danceChallengeCurate, async (params) => {
+    const { DanceChallengeCurateScreen } =
+      await import("../dance_challenge/curate/dance_challenge_curate_screen");
+    return new DanceChallengeCurateScreen(params);
+  }),
   danceChallengeCreation: lazyScreen(ScreenConfig.danceChallengeCreation, async () => {
     const { DanceChallengeRecorderScreen } =
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");

@@ -48,13 +48,33 @@ function reportChallenge(challenge: DanceChallenge) {
 
 /**
  * The challenge's further actions: Share (once its link exists, as it stood when the sheet
- * opened) and Report.
+ * opened), Edit for its author or an editor, and Report.
  */
-export function ChallengeActionsSheet({ challenge, link }: { challenge: DanceChallenge; link?: URL }) {
+export function ChallengeActionsSheet({
+  challenge,
+  link,
+  onEdit,
+}: {
+  challenge: DanceChallenge;
+  link?: URL;
+  onEdit?: () => void;
+}) {
+  const edit = onEdit && (
+    <KLCircularActionButton
+      icon="edit"
+      caption="Edit"
+      decorator={klDecorators.primary}
+      onTap={() => {
+        klOverlays.popTop();
+        onEdit();
+      }}
+    />
+  );
   return (
     <KLActionButtonBottomSheet
       title="Actions"
       buttons={[
+        ...(edit ? [edit] : []),
         <KLCircularActionButton
           icon="share"
           caption="Share"

@@ -9,6 +9,7 @@ import { OverlayAction, VideoOverlay } from "../../../../media/views/video_overl
 import { namedLogger } from "../../../../model/named_logger";
 import { useProviderState } from "../../../../provider/provider_state";
 import { signedInUserProvider } from "../../../../provider/user/auth_providers";
+import { DanceChallengeAuthoringExtension } from "../../../../dance_challenge/authoring/dance_challenge_authoring_extension";
 import { appScreensProvider } from "../../../../routing/kl_link_screens";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../../../routing/kl_link_share";
 import { KLLinkResourceType } from "../../../../routing/kl_link_resource_type";
@@ -72,6 +73,7 @@ export function DanceChallengeVideoOverlay({
   const publicSubmissions = DanceChallengeExtension.publicCircleSubmissionsCount(challenge);
   const liked = DanceChallengeExtension.isLiked(challenge);
   const faved = DanceChallengeExtension.isBookmarked(challenge);
+  const signedIn = user.state === "hasData" ? user.data : null;
 
   const showStats = () => {
     void logEvent(EventName.dance_challenge_view_stats_from_feed, {
@@ -131,7 +133,19 @@ export function DanceChallengeVideoOverlay({
       key="more"
       iconName="additional"
       ariaLabel="More actions"
-      onTap={() => void showKLModalBottomSheet(<ChallengeActionsSheet challenge={challenge} link={link} />)}
+      onTap={() =>
+        void showKLModalBottomSheet(
+          <ChallengeActionsSheet
+            challenge={challenge}
+            link={link}
+            onEdit={
+              signedIn && DanceChallengeAuthoringExtension.canEdit(challenge, signedIn)
+                ? () => navigator.push(screens.danceChallengeCurate({ challengeId: challenge.id }))
+                : undefined
+            }
+          />,
+        )
+      }
     />,
     challenge.synthesizedData?.publicCircleInfo && publicSubmissions > 0 && (
       <PublicCircleInfoIcon key="circle" challenge={challenge} />

@@ -1,0 +1,162 @@
+// Challenge authoring through the app's own screens, the fake camera filming a seeded dancer:
+// record a take to a seeded track, go on from the review to the curate screen, fill in the title
+// and publish. The backend then holds the challenge with its reference poses and its difficulty,
+// and the creator's profile opens. Opened by its link, the challenge's actions offer its author an
+// edit; a still picked there and a new title are what the challenge has after a reload.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SEED_CHALLENGE_IDS, SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
+import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
+import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { expectAccessible } from "../support/accessibility";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { backendClientAs } from "../support/backend_calls";
+import { setupCameraBrowser } from "../support/fake_camera";
+import { expectScreenshot } from "../support/screenshots";
+
+const CREATOR = "user-ava";
+const TRACK = SEED_MUSIC_IDS[0];
+const browser = setupCameraBrowser({ kind: "dancer", challengeId: SEED_CHALLENGE_IDS[0] });
+
+beforeEach(resetBackend);
+
+/** The challenges at the backend whose title begins with "Roll call". */
+async function ownChallenges() {
+  const client = await backendClientAs(CREATOR, CorvaneDanceChallengeManagement);
+  const found = (await client.searchDanceChallenge({ query: {} })).danceChallenges.filter((c) =>
+    c.title?.value.startsWith("Roll call"),
+  );
+  return { client, found };
+}
+
+async function recordTake(page: Page) {
+  await screen(page, "home");
+  await page.getByRole("button", { name: "Create dance" }).tap();
+  await screen(page, "danceChallengeCreation");
+  await page.getByRole("button", { name: "Select a sound" }).first().tap();
+  await screen(page, "musicLibrary");
+  await page.getByTestId(`song-${TRACK}`).tap();
+  // A short clip keeps the take, and the analysis that plays it once, short.
+  await page.getByTestId("audio-player").getByRole("button", { name: "Trim" }).tap();
+  const sheet = page.getByRole("dialog", { name: /trim audio/i });
+  await sheet.waitFor({ timeout: SCREEN_TIMEOUT });
+  const box = (await page.getByTestId("trim-handle-right").boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(x - 20 * i, y);
+  await page.mouse.up();
+  await sheet.getByRole("button", { name: "Confirm selection" }).tap();
+  await screen(page, "danceChallengeCreation");
+  await page.getByTestId("record-button").tap();
+  await screen(page, "danceChallengeCreationReview");
+  const review = page.getByTestId("screen-danceChallengeCreationReview");
+  await review.getByRole("button", { name: "Pause" }).first().waitFor({ timeout: 60_000 });
+  await review.getByRole("button", { name: "Next" }).tap();
+}
+
+describe("challenge authoring", () => {
+  it("publishes a recorded take from the curate screen and edits it from its actions", async () => {
+    const page = await browser.newPage();
+    await page.goto("/");
+    await signInAs(page, CREATOR);
+    await recordTake(page);
+
+    await screen(page, "danceChallengeCurate");
+    const curate = page.getByTestId("screen-danceChallengeCurate");
+    const create = curate.getByRole("button", { name: "Create challenge" });
+    await create.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectScreenshot(page, "curate_new", {
+      mask: [curate.getByTestId("resumable-movilux-video-view")],
+    });
+    await expectAccessible(page, "curate screen of a new challenge");
+
+    // A title makes the form ready.
+    await curate.getByLabel("Challenge Title").fill("Roll call");
+    await create.tap();
+    await curate.getByRole("status").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate screen while creating");
+
+    // The analysis plays the dubbed take once, then the challenge is saved and the profile opens.
+    const profile = page.getByTestId("screen-profile");
+    await expect
+      .poll(
+        async () =>
+          (await profile.isVisible()) ? "left" : await curate.getAttribute("data-state").catch(() => "gone"),
+        { timeout: 120_000, interval: 500 },
+      )
+      .toBe("left");
+    await screen(page, "profile");
+    const { client, found } = await ownChallenges();
+    expect(found.map((c) => c.title?.value)).toEqual(["Roll call"]);
+    const [published] = found;
+    expect(published!.author?.id).toBe(CREATOR);
+    expect(published!.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    const poses = (await client.getChallengePosesById({ id: published!.id })).posesList?.poses ?? [];
+    expect(poses.length).toBeGreaterThan(10);
+    expect(published!.difficultyLevel).not.toBe(DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL);
+
+    // Its link opens it; its author edits the title from its actions.
+    await injectAppLink(page, { appLink: `example.corvane.dance://ch/${published!.id}` });
+    await screen(page, "danceChallengeVideo");
+    await page.getByRole("button", { name: "More actions" }).first().tap();
+    const actions = page.getByRole("dialog", { name: /actions/i });
+    await actions.getByRole("button", { name: "Edit" }).tap();
+    await screen(page, "danceChallengeCurate");
+    const save = page.getByRole("button", { name: "Save changes" });
+    await save.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate screen of an edit");
+    // The video over the whole screen, and back.
+    await page.getByRole("button", { name: "Full screen" }).tap();
+    await page.getByTestId("curate-full-screen").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate screen in full screen");
+    await page.getByRole("button", { name: "Close" }).first().tap();
+    await save.waitFor({ timeout: SCREEN_TIMEOUT });
+
+    // A picked still alone makes an edit savable, but never with a field in error.
+    const end = page.getByLabel("Tracking End (secs)");
+    await end.fill("1");
+    await end.blur();
+    await page.getByText("Too small").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "Change thumbnail" }).tap();
+    const picker = page.getByRole("dialog", { name: /choose thumbnail/i });
+    await picker.getByTestId("thumbnail-strip").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "thumbnail picker");
+    await picker.getByRole("button", { name: "Choose thumbnail" }).tap();
+    await picker.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
+    await page.waitForTimeout(500);
+    expect(await save.isEnabled()).toBe(false);
+    await end.fill("");
+    await page.getByLabel("Challenge Title").fill("Roll call encore");
+    await page.getByLabel("Challenge Title").blur();
+    await expect.poll(() => save.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+
+    // Leaving a changed edit asks first.
+    await page.getByRole("button", { name: "Back" }).first().tap();
+    const exit = page.getByRole("dialog", { name: /confirm exit/i });
+    await exit.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "curate exit sheet");
+    await expectScreenshot(page, "curate_exit_edit", {
+      mask: [page.getByTestId("resumable-movilux-video-view")],
+    });
+    await exit.getByRole("button", { name: "Nevermind" }).tap();
+    await exit.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
+    await save.tap();
+    await screen(page, "danceChallengeVideo");
+
+    await page.reload();
+    await screen(page, "home");
+    await injectAppLink(page, { appLink: `example.corvane.dance://ch/${published!.id}` });
+    await screen(page, "danceChallengeVideo");
+    await expect
+      .poll(() => page.getByTestId("challenge-overlay-title").first().textContent(), {
+        timeout: SCREEN_TIMEOUT,
+      })
+      .toBe("ROLL CALL ENCORE");
+    const [edited] = (await ownChallenges()).found;
+    expect(edited!.title?.value).toBe("Roll call encore");
+    // The picked still went to a place the backend issued for this edit.
+    expect(edited!.videoInfo?.thumbnailUrl).toMatch(/^\/media\/corvane-uploads\/images\//);
+    expect(edited!.videoInfo?.thumbnailUrl).not.toBe(published!.videoInfo?.thumbnailUrl);
+  }, 300_000);
+});

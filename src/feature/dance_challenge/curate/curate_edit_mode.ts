@@ -1,0 +1,5 @@
+/** Whether the curate screen shows its form or the video over the whole screen. */
+export enum EditMode {
+  form = "form",
+  fullScreenVideoPlayback = "fullScreenVideoPlayback",
+}

@@ -1,0 +1,291 @@
+import { equals } from "@bufbuild/protobuf";
+import { useAtomValue } from "jotai";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import {
+  DanceChallengeSchema,
+  type DanceChallenge,
+} from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import {
+  isEditChallengeParams,
+  type DanceChallengeCurateScreenParams,
+} from "../../../dance_challenge/authoring/curate_params";
+import { DanceChallengeAuthoringExtension as Authoring } from "../../../dance_challenge/authoring/dance_challenge_authoring_extension";
+import {
+  draftedChallengesCountProvider,
+  draftedChallengesProvider,
+  releaseChallengeThumbnails,
+} from "../../../dance_challenge/draft/draft_providers";
+import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
+import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { StringExtension } from "../../../extension/string_extension";
+import { MediaDurationRange } from "../../../media/model/media_duration_range";
+import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
+import { AlertType } from "../../../provider/alert";
+import type { AppStore } from "../../../provider/app/app_plug_points";
+import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";
+import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
+import { signedInUserProvider } from "../../../provider/user/auth_providers";
+import { appScreensProvider } from "../../../routing/kl_link_screens";
+import { useScreenNavigator } from "../../../routing/screen_context";
+import { KLFormKey } from "../../../widget/inputs/kl_form";
+import { useKeyboardInset } from "../../../widget/inputs/use_keyboard_inset";
+import { ExitWithUnsavedChangesConfirmationModal } from "../../../widget/modals/exit_with_unsaved_changes_confirmation_modal";
+import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
+import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
+import { showAlertToast } from "../../../widget/toasts/kl_toast";
+import { editedCopy } from "./curate_form";
+import { deleteDraft, updateDraft } from "./curate_draft";
+import { curateMediaProvider } from "./curate_media";
+import { CurateSavePipeline, isSaving, type CurateSaveHost } from "./curate_save_pipeline";
+import type { CurateSetup } from "./curate_setup";
+import { newCurateAnalyzers } from "./curate_setup";
+import { ExitCreationModal } from "./curate_sheets";
+import { CurrentAnalyzers, runMovesAnalysis } from "./moves_analysis";
+import { EditMode } from "./curate_edit_mode";
+
+const SAVE_ERROR = "Something went wrong 😢. Please try again.";
+
+/**
+ * The curate screen's state: the edited challenge, its video, the edit mode, the picked
+ * thumbnail, whether the form may be saved, and the save runs, which live as long as the screen
+ * (the footer only shows them). Also how the screen is left.
+ */
+export function useCurateState(
+  params: DanceChallengeCurateScreenParams,
+  setup: CurateSetup,
+  store: AppStore,
+) {
+  const navigator = useScreenNavigator();
+  const screens = useAtomValue(appScreensProvider);
+  const service = useAtomValue(danceChallengeManagementServiceProvider);
+  const media = useAtomValue(curateMediaProvider);
+  const draft = isEditChallengeParams(params) ? undefined : params;
+  const [challenge, setChallengeState] = useState(setup.original);
+  const challengeRef = useRef(challenge);
+  const [controller, setController] = useState(setup.controller);
+  const controllerRef = useRef(controller);
+  const [editMode, setEditMode] = useState(EditMode.form);
+  const [pickedThumbnail, setPickedThumbnail] = useState<string | undefined>();
+  const initiallyValid = draft !== undefined && Authoring.isValidForSubmission(setup.original);
+  const [isReadyToSave, setReadyToSave] = useState(initiallyValid);
+  const [isFormValid, setFormValid] = useState(draft === undefined || initiallyValid);
+  const [formKey] = useState(() => new KLFormKey());
+  const [analyzers] = useState(() => new CurrentAnalyzers(newCurateAnalyzers(store, setup.moviluxConfig)));
+  const keyboardVisible = useKeyboardInset() > 0;
+  const mounted = useRef(true);
+
+  const setChallenge = useCallback((next: DanceChallenge) => {
+    if (equals(DanceChallengeSchema, next, challengeRef.current)) return;
+    challengeRef.current = next;
+    setChallengeState(next);
+  }, []);
+  const edit = useCallback(
+    (change: (copy: DanceChallenge) => void) => setChallenge(editedCopy(challengeRef.current, change)),
+    [setChallenge],
+  );
+
+  const leave = useRef<(kind: "created" | "edited" | "draft") => void>(() => {});
+  leave.current = (kind) => {
+    if (kind === "created") {
+      store.get(resetHomeChallengeFeedProvider).reset(store);
+      new ProviderToInvalidate(userDCedChallengePagedListProvider).invalidate(store);
+      store.set(signedInUserProvider);
+      store.set(draftedChallengesCountProvider);
+      store.set(draftedChallengesProvider);
+    }
+    void releaseChallengeThumbnails(store);
+    if (kind === "edited") navigator.pop();
+    else if (kind === "created") navigator.replace(screens.profile(setup.user.id, { claimed: true }), 2);
+    else navigator.popAllExceptRoot();
+  };
+
+  const [pipeline] = useState(() => {
+    const host: CurateSaveHost = {
+      challenge: () => challengeRef.current,
+      setChallenge,
+      videoController: () => controllerRef.current,
+      replaceVideoController(next: KLVideoPlayerController) {
+        const old = controllerRef.current;
+        controllerRef.current = next;
+        void old
+          .stop()
+          .catch(() => {})
+          .then(() => old.dispose());
+        void next.play().catch(() => {});
+        setController(next);
+      },
+      newPlayerController: (item) => item.toInitializedPlayerController({ isLooping: true }),
+      async runMovesAnalysis() {
+        // Every run starts from fresh analyzers: a failed one leaves nothing behind.
+        analyzers.setOpen(true);
+        try {
+          return await runMovesAnalysis(controllerRef.current, analyzers, () =>
+            newCurateAnalyzers(store, setup.moviluxConfig),
+          );
+        } finally {
+          analyzers.setOpen(false);
+        }
+      },
+      analyzedPoses: () => analyzers.current.difficulty.collectedPoses,
+      minVideoBitrate: async () => Number(setup.config.runConfig?.minSubmissionVideoBitrate ?? 0n),
+      updateDraft: (c, thumbnail) =>
+        draft ? updateDraft(store, draft.draftedChallenge, c, thumbnail) : Promise.resolve(),
+      deleteDraft: () => (draft ? deleteDraft(store, draft.draftedChallenge) : Promise.resolve()),
+      onSaved: (kind) => mounted.current && leave.current(kind),
+      onFailed: () => {
+        if (mounted.current) showAlertToast({ type: AlertType.error, title: SAVE_ERROR });
+      },
+    };
+    return new CurateSavePipeline(host, service, media);
+  });
+  const creationState = useSyncExternalStore(pipeline.subscribe, pipeline.getState);
+  const isChallengeNew = draft !== undefined && challenge.id === "";
+
+  useEffect(
+    () => () => {
+      mounted.current = false;
+      void pipeline.cancel();
+      void controllerRef.current.dispose();
+    },
+    [pipeline],
+  );
+
+  // The readiness rule, after the change that asked for it has been stored.
+  const updateReadiness = useCallback(() => {
+    queueMicrotask(() => {
+      const valid = formKey.currentState?.validate() ?? false;
+      setFormValid(valid);
+      setReadyToSave(valid && !equals(DanceChallengeSchema, challengeRef.current, setup.original));
+    });
+  }, [formKey, setup.original]);
+  // Leaving a field (the keyboard closing, or a click elsewhere) checks the form at once.
+  const checkForm = useCallback(async () => {
+    const valid = (await formKey.currentState?.checkNow()) ?? false;
+    setFormValid(valid);
+    setReadyToSave(valid && !equals(DanceChallengeSchema, challengeRef.current, setup.original));
+  }, [formKey, setup.original]);
+  const firstChallenge = useRef(challenge);
+  useEffect(() => {
+    if (challenge !== firstChallenge.current) updateReadiness();
+  }, [challenge, updateReadiness]);
+  const keyboardWas = useRef(keyboardVisible);
+  useEffect(() => {
+    if (keyboardWas.current && !keyboardVisible) void checkForm();
+    keyboardWas.current = keyboardVisible;
+  }, [keyboardVisible, checkForm]);
+
+  const exitScreen = () => {
+    if (isSaving(pipeline.state)) void pipeline.cancel();
+    void releaseChallengeThumbnails(store);
+    if (isChallengeNew) navigator.popAllExceptRoot();
+    else navigator.pop();
+  };
+
+  const showExitModal = () => {
+    if (isChallengeNew && draft && !isSaving(pipeline.state)) {
+      void showKLModalBottomSheet(
+        <ExitCreationModal
+          onChoice={(save) => {
+            if (save) void updateDraft(store, draft.draftedChallenge, challengeRef.current, pickedThumbnail);
+            else if (draft.draftCreated) void deleteDraft(store, draft.draftedChallenge);
+            exitScreen();
+          }}
+        />,
+      );
+      return;
+    }
+    void showKLModalBottomSheet(
+      <ExitWithUnsavedChangesConfirmationModal
+        navigator={navigator}
+        onExit={() => {
+          klOverlays.popTop();
+          exitScreen();
+        }}
+      />,
+    );
+  };
+
+  const handleOnExit = () => {
+    if (editMode === EditMode.fullScreenVideoPlayback) {
+      void controllerRef.current.stopFrameCapture();
+      controllerRef.current.resetPlaybackSpeed();
+      setEditMode(EditMode.form);
+    } else if (!isReadyToSave && !isChallengeNew) {
+      exitScreen();
+    } else {
+      showExitModal();
+    }
+  };
+
+  // Text typed less than a check's pause ago is checked and written first.
+  const checked = async () => (await formKey.currentState?.checkNow()) ?? false;
+  const save = async () => {
+    if (!(await checked())) return updateReadiness();
+    if (isChallengeNew && draft) await pipeline.create(draft.draftedChallenge, pickedThumbnail);
+    else await pipeline.edit(pickedThumbnail);
+  };
+
+  // A server's thumbnail is shown only from the web, never read as a file of the device.
+  const serverThumbnail = challenge.videoInfo?.thumbnailUrl ?? "";
+  const thumbnailLocation =
+    pickedThumbnail ??
+    draft?.draftedChallenge.thumbnailFile ??
+    (StringExtension.isWebUrl(serverThumbnail) ? serverThumbnail : "");
+  const thumbnailVideoItem = useMemo(
+    () =>
+      draft
+        ? draft.draftedChallenge.composableVideoItem
+        : new ComposableMediaItem(
+            controller.item,
+            MediaDurationRange.fromDuration(controller.value.duration),
+          ),
+    [draft, controller],
+  );
+
+  const transitions = useMemo(
+    () => ({
+      get isPlaying() {
+        return controller.value.isPlaying;
+      },
+      play: () => void controller.play(),
+      pause: () => void controller.pause(),
+      setPlaybackSpeed: (speed: number) => void controller.setPlaybackSpeed(speed),
+    }),
+    [controller],
+  );
+
+  return {
+    params,
+    setup,
+    draft,
+    challenge,
+    edit,
+    controller,
+    transitions,
+    editMode,
+    setEditMode,
+    pickedThumbnail,
+    thumbnailLocation,
+    thumbnailVideoItem,
+    pickThumbnail: (file: string) => {
+      setPickedThumbnail(file);
+      updateReadiness();
+    },
+    isReadyToSave,
+    // A picked thumbnail alone may be saved, but only with a valid form.
+    canSave: isReadyToSave || (pickedThumbnail !== undefined && isFormValid),
+    formKey,
+    onFormBlur: () => void checkForm(),
+    analyzers,
+    keyboardVisible,
+    creationState,
+    isChallengeNew,
+    handleOnExit,
+    save: () => void save(),
+    saveDraft: () =>
+      void checked().then((valid) => (valid ? pipeline.saveDraft(pickedThumbnail) : updateReadiness())),
+  };
+}
+
+export type CurateState = ReturnType<typeof useCurateState>;
