@@ -2,7 +2,8 @@
 // record a take to a seeded track, go on from the review to the curate screen, fill in the title
 // and publish. The backend then holds the challenge with its reference poses and its difficulty,
 // and the creator's profile opens. Opened by its link, the challenge's actions offer its author an
-// edit; a still picked there and a new title are what the challenge has after a reload.
+// edit, where the backend refuses her a contest (she is no curator); a still picked there and a
+// new title are what the challenge has after a reload.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
@@ -106,6 +107,34 @@ describe("challenge authoring", () => {
     const save = page.getByRole("button", { name: "Save changes" });
     await save.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "curate screen of an edit");
+
+    // The challenge's contest: offered for a published challenge; the backend refuses a plain user.
+    await page.getByRole("button", { name: "More actions" }).first().tap();
+    await page
+      .getByRole("dialog", { name: /actions/i })
+      .getByRole("button", { name: "Curate Contest" })
+      .tap();
+    const contest = page.getByTestId("contest-curation");
+    await contest.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByText("NEW CONTEST").waitFor();
+    await expectAccessible(page, "contest curation sheet");
+    await page.getByLabel("Contest duration").tap();
+    const calendar = page.getByTestId("kl-calendar-date-picker");
+    await calendar.waitFor({ timeout: SCREEN_TIMEOUT });
+    // A month of next year: every day of it can be picked.
+    await calendar
+      .getByRole("combobox", { name: /year/i })
+      .selectOption(String(new Date().getFullYear() + 1));
+    const day = (n: number) =>
+      calendar.locator("td:not(.rdp-outside) button", { hasText: new RegExp(`^${n}$`) });
+    await day(10).tap();
+    await day(14).tap();
+    await calendar.getByRole("button", { name: "OK" }).tap();
+    await page.getByRole("button", { name: "Create contest" }).tap();
+    await page.getByText(/^Failed to save: /).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "contest refused");
+    await page.getByTestId("kl-sheet-close").last().tap();
+    await contest.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
     // The video over the whole screen, and back.
     await page.getByRole("button", { name: "Full screen" }).tap();
     await page.getByTestId("curate-full-screen").waitFor({ timeout: SCREEN_TIMEOUT });

@@ -19,12 +19,11 @@ import { providerInvalidationStreamController } from "../../../provider/provider
 import { useProviderState } from "../../../provider/provider_state";
 import { klThemedCalendarPickerConfig } from "../../../style/calendar_picker_config";
 import { space } from "../../../style/spacing";
-import { cx, textClass } from "../../../style/utilities";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
+import { KLForm, KLFormKey } from "../../../widget/inputs/kl_form";
 import { KLTextInput } from "../../../widget/inputs/kl_text_input";
 import { TextEditingController } from "../../../widget/inputs/text_editing_controller";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
-import { KLSpacedColumn } from "../../../widget/layout/kl_spaced_column";
 import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { showKLCalendarDatePicker } from "../../../widget/modals/calendar_date_picker";
@@ -94,6 +93,7 @@ function ContestEditor({ found, isNew }: { found: DanceChallengeContest; isNew: 
   const [edited, setEdited] = useState(found);
   const [saving, setSaving] = useState(false);
   const [errorMessage, setErrorMessage] = useState("");
+  const [formKey] = useState(() => new KLFormKey());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -165,10 +165,9 @@ function ContestEditor({ found, isNew }: { found: DanceChallengeContest; isNew: 
       bodyPadding={EdgeInsets.zero}
       body={
         <div className={styles.body} data-testid="contest-curation">
-          <KLSpacedColumn spacing={space.lg} mainAxisSize="min">
-            {errorMessage !== "" && <p className={cx(textClass.labelLarge, styles.error)}>{errorMessage}</p>}
+          <KLForm formKey={formKey} errorMessage={errorMessage === "" ? undefined : errorMessage}>
             <DateRangeInput contest={edited} onChanged={setEdited} />
-          </KLSpacedColumn>
+          </KLForm>
         </div>
       }
       footer={footer}

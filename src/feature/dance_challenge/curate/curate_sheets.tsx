@@ -5,6 +5,8 @@ import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_v
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../../widget/buttons/kl_circular_action_button";
 import { KLActionButtonBottomSheet } from "../../../widget/sheets/kl_action_button_bottom_sheet";
+import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
+import { DanceChallengeContestCurationModal } from "../contest/dance_challenge_contest_curation_modal";
 import { KLInformationModalBottomSheet } from "../../../widget/sheets/kl_information_modal_bottom_sheet";
 import { useKLModalRoute } from "../../../widget/sheets/kl_modal_route";
 
@@ -29,25 +31,45 @@ export function ExitCreationModal({ onChoice }: { onChoice: (save: boolean) => v
 /** The TikTok post a challenge came from, when it has one. */
 export const tiktokPostUrlOf = (challenge: DanceChallenge) => challenge.synthesizedData?.tiktokPostUrl ?? "";
 
-/** The curate screen's further actions: the TikTok post the challenge came from. */
-export function CurateActionsSheet({ challenge }: { challenge: DanceChallenge }) {
+/**
+ * The curate screen's further actions: the TikTok post the challenge came from, and its contest for
+ * a published challenge (a new one has none to curate).
+ */
+export function CurateActionsSheet({
+  challenge,
+  canCurateContest,
+}: {
+  challenge: DanceChallenge;
+  canCurateContest: boolean;
+}) {
   const route = useKLModalRoute();
   const url = tiktokPostUrlOf(challenge);
-  return (
-    <KLActionButtonBottomSheet
-      title="Actions"
-      buttons={[
-        <KLCircularActionButton
-          key="tiktok"
-          icon="tiktok_simple"
-          caption="See TikTok"
-          decorator={klDecorators.primary}
-          onTap={() => {
-            openExternalUrl(url);
-            route.pop();
-          }}
-        />,
-      ]}
-    />
-  );
+  const buttons = [];
+  if (url !== "")
+    buttons.push(
+      <KLCircularActionButton
+        key="tiktok"
+        icon="tiktok_simple"
+        caption="See TikTok"
+        decorator={klDecorators.primary}
+        onTap={() => {
+          openExternalUrl(url);
+          route.pop();
+        }}
+      />,
+    );
+  if (canCurateContest)
+    buttons.push(
+      <KLCircularActionButton
+        key="contest"
+        icon="leaderboard"
+        caption="Curate Contest"
+        decorator={klDecorators.primary}
+        onTap={() => {
+          route.pop();
+          void showKLModalBottomSheet(<DanceChallengeContestCurationModal challenge={challenge} />);
+        }}
+      />,
+    );
+  return <KLActionButtonBottomSheet title="Actions" buttons={buttons} />;
 }

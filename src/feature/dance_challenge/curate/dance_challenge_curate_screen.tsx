@@ -81,11 +81,14 @@ function LoadedCurate({
     : fullScreen
       ? KLAppBarExitButtonType.close
       : KLAppBarExitButtonType.back;
+  const canCurateContest = !curate.isChallengeNew && curate.challenge.id !== "";
   const actions: KLAppBarAction[] =
-    !fullScreen && !isSaving(creationState) && tiktokPostUrlOf(curate.challenge) !== ""
+    !fullScreen && !isSaving(creationState) && (canCurateContest || tiktokPostUrlOf(curate.challenge) !== "")
       ? [
           KLAppBarAction.iconButton("additional", "More actions", () => {
-            void showKLModalBottomSheet(<CurateActionsSheet challenge={curate.challenge} />);
+            void showKLModalBottomSheet(
+              <CurateActionsSheet challenge={curate.challenge} canCurateContest={canCurateContest} />,
+            );
           }),
         ]
       : [];
