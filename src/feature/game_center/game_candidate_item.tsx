@@ -16,7 +16,7 @@ import { KLModalDialog } from "../../widget/sheets/kl_modal_dialog";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalDialog } from "../../widget/sheets/show_kl_modal";
 import { compactVotes, gameParameters, votesAfterTap } from "./game_event_parameters";
-import { GameImage } from "./game_quick_card";
+import { GameImage } from "../../game/game_quick_card";
 import styles from "./game_candidate_item.module.css";
 
 const logged = (name: EventName, parameters?: Record<string, string>) =>

@@ -13,7 +13,7 @@ import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLAsyncView } from "../../widget/loading/kl_async_view";
 import { GameCandidateItem } from "./game_candidate_item";
 import { GameCandidatesLoading } from "./game_center_loading";
-import { GameImage, GameQuickCard } from "./game_quick_card";
+import { GameImage, GameQuickCard } from "../../game/game_quick_card";
 import { GameSuggestionModal } from "./game_suggestion_modal";
 import styles from "./game_center_screen.module.css";
 

@@ -4,7 +4,7 @@ import { linearGradientCss } from "../../style/gradient";
 import { size } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
-import { GameImage, GamePlayerCountRequirement } from "./game_quick_card";
+import { GameImage, GamePlayerCountRequirement } from "../../game/game_quick_card";
 import styles from "./game_detail_screen.module.css";
 
 /** The banner under the header: how many friends are still missing, or the way on. */

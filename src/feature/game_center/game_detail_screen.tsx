@@ -39,8 +39,8 @@ import { GameDanceChallengesDelegate } from "./game_detail_feed_delegate";
 import { GameDetailHeader } from "./game_detail_header";
 import { gameParameters } from "./game_event_parameters";
 import { GameInviteBlocker } from "./game_invite_blocker";
-import { GameRulesListView } from "./game_rules_list_view";
-import { GameTabBar } from "./game_tab_bar";
+import { GameRulesListView } from "../../game/game_rules_list_view";
+import { GameTabBar } from "../../game/game_tab_bar";
 import styles from "./game_detail_screen.module.css";
 
 const log = namedLogger("GameDetailScreen");

@@ -1,12 +1,12 @@
 import type { CSSProperties } from "react";
-import type { Game } from "../../generated/proto/model/game/game_pb";
-import { GameExtension } from "../../provider/game/game_extension";
-import { palette } from "../../style/palette";
-import { size } from "../../style/spacing";
-import { cx, textClass } from "../../style/utilities";
-import { KLButton } from "../../widget/buttons/kl_button";
-import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
+import type { Game } from "../generated/proto/model/game/game_pb";
+import { GameExtension } from "../provider/game/game_extension";
+import { palette } from "../style/palette";
+import { size } from "../style/spacing";
+import { cx, textClass } from "../style/utilities";
+import { KLButton } from "../widget/buttons/kl_button";
+import { klDecorators } from "../widget/buttons/kl_button_decorator";
+import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
 import styles from "./game_quick_card.module.css";
 
 /** A game's picture from its address, scaled to cover the box; decorative unless `alt` names it. */

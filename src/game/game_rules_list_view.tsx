@@ -1,8 +1,8 @@
-import type { Game_HowToPlayStep } from "../../generated/proto/model/game/game_pb";
-import { size } from "../../style/spacing";
-import { cx, textClass } from "../../style/utilities";
+import type { Game_HowToPlayStep } from "../generated/proto/model/game/game_pb";
+import { size } from "../style/spacing";
+import { cx, textClass } from "../style/utilities";
 import { GameImage } from "./game_quick_card";
-import styles from "./game_detail_screen.module.css";
+import styles from "./game_rules_list_view.module.css";
 
 /** "How To Play" and one row per step, the picture on alternating sides. */
 export function GameRulesListView({

@@ -1,10 +1,10 @@
 import { memo } from "react";
-import { palette } from "../../style/palette";
-import { size } from "../../style/spacing";
-import type { EdgeInsets } from "../../widget/layout/edge_insets";
-import type { KLTabProps } from "../../widget/scaffold/kl_tab";
-import { KLTabBar } from "../../widget/scaffold/kl_tab_bar";
-import type { TabController } from "../../widget/scaffold/tab_controller";
+import { palette } from "../style/palette";
+import { size } from "../style/spacing";
+import type { EdgeInsets } from "../widget/layout/edge_insets";
+import type { KLTabProps } from "../widget/scaffold/kl_tab";
+import { KLTabBar } from "../widget/scaffold/kl_tab_bar";
+import type { TabController } from "../widget/scaffold/tab_controller";
 
 export interface GameTabBarProps {
   tabs: readonly KLTabProps[];
