@@ -41,6 +41,28 @@ async function recordTransfers(cdp: CDPSession): Promise<Transfer[]> {
   return transfers;
 }
 
+/** What the page's workers fetched, from their own resource timings (0 bytes when cached). */
+async function workerTransfers(page: Page): Promise<Transfer[]> {
+  const lists = await Promise.all(
+    page
+      .workers()
+      .map((worker) =>
+        worker
+          .evaluate(() =>
+            performance
+              .getEntriesByType("resource")
+              .map((e) => ({
+                url: e.name,
+                type: "worker",
+                bytes: (e as PerformanceResourceTiming).transferSize,
+              })),
+          )
+          .catch(() => [] as Transfer[]),
+      ),
+  );
+  return lists.flat();
+}
+
 async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     baseURL: url,
@@ -126,20 +148,24 @@ async function attemptOpenings(browser: Browser, url: string): Promise<[number, 
       );
       await page.getByRole("button", { name: "Dance" }).click({ timeout: 60_000 });
       await page.getByTestId("screen-danceChallenge").waitFor({ timeout: 60_000 });
-      // The detector is made once the camera runs: wait for its model (from the network or the cache).
+      // The detector is made once the camera runs, in a worker: wait for its model (from the
+      // network or the cache), seen by the page or by one of its workers.
       const deadline = Date.now() + 120_000;
-      const model = () => transfers.slice(before).some((t) => /\.task$/.test(new URL(t.url).pathname));
+      let fromWorkers: Transfer[] = [];
+      const model = () =>
+        [...transfers.slice(before), ...fromWorkers].some((t) => /\.task$/.test(new URL(t.url).pathname));
       while (!model()) {
         if (Date.now() > deadline) {
           await page.screenshot({ path: join(tmpdir(), "first_load_attempt.png") });
           throw new Error(`The attempt screen loaded no pose model (screenshot in ${tmpdir()})`);
         }
         await page.waitForTimeout(100);
+        fromWorkers = await workerTransfers(page);
       }
       await page.waitForTimeout(500);
+      fromWorkers = await workerTransfers(page);
       opened.push(
-        transfers
-          .slice(before)
+        [...transfers.slice(before), ...fromWorkers]
           .filter((t) => POSE_FILE.test(new URL(t.url).pathname))
           .reduce((sum, t) => sum + t.bytes, 0),
       );

@@ -1,5 +1,4 @@
 import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
-import { invalidateProvidersForCircleDetail } from "../provider/circle/circle_invalidation";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
 import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
@@ -98,7 +97,9 @@ async function whenSignedInWithProfile(ref: LinkContainers): Promise<boolean> {
 export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLinkScreenGenerator>> = {
   challenge: withId((id, _query, ref) => ({ screen: linkScreens(ref).danceChallengeVideo(id) })),
   // The circle's page shows what the backend holds now: its providers reload first.
-  circle: withId((id, query, ref) => {
+  // Its code loads with the link (the circle providers pull in the feeds and the player).
+  circle: withId(async (id, query, ref) => {
+    const { invalidateProvidersForCircleDetail } = await import("../provider/circle/circle_invalidation");
     invalidateProvidersForCircleDetail(id, false, ref);
     return {
       screen: linkScreens(ref).circleDetail(id, query.get("u"), {
