@@ -165,9 +165,12 @@ export class DanceChallengeCreationViewModel {
     const player = state.playerWithItem?.player;
     const camera = state.cameraController;
     if (!player || !camera || !camera.isRecordingVideo) return undefined;
+    // The track's position is read before the stop, which takes it back to the start.
+    await player.pause();
+    const audioDuration = player.value.position;
     await player.stop();
     const file = await safelyStopVideoRecording(camera);
-    return file ? { audioDuration: player.value.position, recordedFile: file.path } : undefined;
+    return file ? { audioDuration, recordedFile: file.path } : undefined;
   }
 
   private async onRecordingComplete(

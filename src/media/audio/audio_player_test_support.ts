@@ -24,7 +24,11 @@ export class FakeAudioPlayer implements AudioPlayer {
     await new Promise<void>((resolve) => (this.finishPlay = resolve));
   });
   readonly pause = vi.fn(async () => this.finish());
-  readonly stop = vi.fn(async () => this.finish());
+  /** Goes back to the start, as the platform's player does. */
+  readonly stop = vi.fn(async () => {
+    this.finish();
+    this.positions.next(0);
+  });
   readonly seek = vi.fn(async (position: Duration) => this.positions.next(position));
   readonly setClip = vi.fn(async (_start: Duration | null) => {});
   readonly setLoopMode = vi.fn(async (_looping: boolean) => {});
