@@ -12,8 +12,10 @@ export interface FakePlayerPlatformOptions {
   onCreate?: (id: number, item: KLVideoPlayerItem) => void;
   /** False: no player ever becomes ready. */
   ready?: boolean;
-  /** The length each player reports when ready. */
-  durationMs?: number;
+  /** The length each player reports when ready (read as each one is made, when a function). */
+  durationMs?: number | (() => number);
+  /** The size each player reports when ready. */
+  size?: { width: number; height: number };
   /** The platform's calls that do more than nothing. */
   overrides?: Partial<Omit<KLVideoPlayerControllerPlatform, "create" | "videoEventsFor">>;
 }
@@ -26,6 +28,7 @@ export function fakePlayerPlatform({
   onCreate,
   ready = true,
   durationMs = 4000,
+  size = { width: 360, height: 640 },
   overrides = {},
 }: FakePlayerPlatformOptions = {}) {
   let nextId = 1;
@@ -38,8 +41,8 @@ export function fakePlayerPlatform({
   const readyEvents = () =>
     of(
       new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
-        duration: durationMs,
-        size: { width: 360, height: 640 },
+        duration: typeof durationMs === "function" ? durationMs() : durationMs,
+        size,
         rotationCorrection: 0,
       }),
       new KLVideoPlayerEvent(KLVideoPlayerEventType.readyToPlay, {}),

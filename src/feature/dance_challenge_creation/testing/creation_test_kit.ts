@@ -1,10 +1,9 @@
 // What the creation tests run on: a local database in memory, one file store in memory for the
 // recordings, drafts and the downloaded track, a fake camera that records a small file, a fake
-// audio player, and video players over a fake native player that reports the recording's length.
+// audio player, and video players over the fake native player, reporting the recording's length.
 import "fake-indexeddb/auto";
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
-import { concat, of, Subject } from "rxjs";
 import { vi } from "vitest";
 import { fakeDraftMedia } from "../../../dance_challenge/draft/testing/draft_test_support";
 import { creationMediaProvider } from "../../../dance_challenge/draft/draft_providers";
@@ -22,8 +21,7 @@ import { audioPlayerFactoryProvider } from "../../../music/audio_player_provider
 import { KLMusic } from "../../../music/kl_music";
 import { MusicDownloader } from "../../../music/music_downloader";
 import { musicDownloaderProvider } from "../../../music/music_downloader_provider";
-import type { KLVideoPlayerControllerPlatform } from "../../../plugin/kl_video_player_controller";
-import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
+import { fakePlayerPlatform } from "../../../plugin/testing/fake_player_platform";
 import { localDatabaseProvider } from "../../../provider/app/process_services";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { creationCameraProvider } from "../creation_services";
@@ -34,37 +32,6 @@ export const TRACK = create(MusicSchema, {
   artistIds: { value: ["artist-1"] },
   synthesizedData: { audioUrl: "/media/track_1.mp3" },
 });
-
-/** A fake native video player that reports `videoLength` on creation. */
-function fakeVideoPlatform(videoLength: () => number): KLVideoPlayerControllerPlatform {
-  return {
-    create: vi.fn(async () => 7),
-    play: vi.fn(async () => {}),
-    pause: vi.fn(async () => {}),
-    seekTo: vi.fn(async () => {}),
-    setLooping: vi.fn(async () => {}),
-    setMuted: vi.fn(async () => {}),
-    setPlaybackSpeed: vi.fn(async () => {}),
-    setMixWithOthers: vi.fn(async () => {}),
-    setVolume: vi.fn(async () => {}),
-    startPoseExtraction: vi.fn(async () => {}),
-    stopPoseExtraction: vi.fn(async () => {}),
-    getPosition: vi.fn(async () => 0),
-    dispose: vi.fn(async () => {}),
-    videoEventsFor: () =>
-      concat(
-        of(
-          new KLVideoPlayerEvent(KLVideoPlayerEventType.initialized, {
-            duration: videoLength(),
-            size: { width: 720.4, height: 1280 },
-            rotationCorrection: 0,
-          }),
-        ),
-        new Subject<KLVideoPlayerEvent>(),
-      ),
-    frameCaptureEventsFor: () => new Subject<never>(),
-  };
-}
 
 /** A camera that records one small file per take into the store. */
 function fakeCamera(fileStore: ReturnType<typeof fakeDraftMedia>["fileStore"]) {
@@ -103,10 +70,8 @@ export async function creationStore({
   store.set(localDatabaseProvider, database);
   store.set(creationMediaProvider, {
     ...media,
-    playerOptions: {
-      createPlatform: () => fakeVideoPlatform(() => length),
-      lifecycle: { addObserver: () => () => {} },
-    },
+    playerOptions: fakePlayerPlatform({ durationMs: () => length, size: { width: 720.4, height: 1280 } })
+      .options,
   });
   store.set(
     musicDownloaderProvider,
