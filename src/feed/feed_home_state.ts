@@ -1,9 +1,9 @@
 import { atom } from "jotai";
-import type { DanceDifficultyLevel } from "../generated/proto/model/dance/dance_pb";
+import type { ClientConfig } from "../generated/proto/model/client/config/client_config_pb";
 import type { ClientHomeFilterConfig } from "../generated/proto/model/client/filter/client_home_filter_config_pb";
+import type { DanceDifficultyLevel } from "../generated/proto/model/dance/dance_pb";
 
-// The home screen's state the feed reads. The home feed and the dashboard own these once they
-// are built; until then nothing writes them and they keep their defaults.
+// The home screen's state the feed reads: the dashboard panel's place and the feed's filter.
 
 /** How far the dashboard panel covers the home feed. */
 export type SlidingPanelState = "expanded" | "collapsed" | "partial";
@@ -11,11 +11,87 @@ export type SlidingPanelState = "expanded" | "collapsed" | "partial";
 /** The dashboard panel's state; collapsed while there is no panel. */
 export const panelStateProvider = atom<SlidingPanelState>("collapsed");
 
-/** The filter the user chose for the home feed. */
-export interface HomeFeedFilter {
-  readonly filterConfig?: ClientHomeFilterConfig;
-  readonly difficultyLevel?: DanceDifficultyLevel;
+/**
+ * The default home filter of a configuration: its first for-you entry, else its first entry;
+ * none when it has no entries (the feed then falls back to the plain newest-first query).
+ */
+export function defaultHomeFilterConfig(config: ClientConfig): ClientHomeFilterConfig | undefined {
+  const filters = config.homeFilterConfigs;
+  return filters.find((c) => c.feedConfig.case === "forYouFeedConfig") ?? filters[0];
 }
 
+/**
+ * The user's choice of home feed: a feed type (one of the configuration's home filters) and a
+ * difficulty. Two filters are equal when their difficulty and their feed type's label are.
+ */
+export class HomeFeedFilter {
+  constructor(
+    /** The configuration the filter was made from, to find the default feed type again. */
+    readonly clientConfig: ClientConfig,
+    readonly filterConfig: ClientHomeFilterConfig,
+    readonly difficultyLevel?: DanceDifficultyLevel,
+  ) {}
+
+  /** A default-type filter of `config` with the given difficulty; none without a default type. */
+  static ofDefault(config: ClientConfig, difficultyLevel?: DanceDifficultyLevel): HomeFeedFilter | undefined {
+    const filterConfig = defaultHomeFilterConfig(config);
+    return filterConfig && new HomeFeedFilter(config, filterConfig, difficultyLevel);
+  }
+
+  copyWith(change: { difficultyLevel?: DanceDifficultyLevel; filterConfig?: ClientHomeFilterConfig }) {
+    return new HomeFeedFilter(
+      this.clientConfig,
+      change.filterConfig ?? this.filterConfig,
+      change.difficultyLevel ?? this.difficultyLevel,
+    );
+  }
+
+  /** Back to the default feed type, keeping the difficulty. */
+  resetFilter(): HomeFeedFilter {
+    return this.copyWith({ filterConfig: defaultHomeFilterConfig(this.clientConfig) ?? this.filterConfig });
+  }
+
+  /** Every difficulty, keeping the feed type. */
+  resetDifficulty(): HomeFeedFilter {
+    return new HomeFeedFilter(this.clientConfig, this.filterConfig, undefined);
+  }
+
+  get isSubmissionsFeed(): boolean {
+    return this.filterConfig.feedConfig.case === "submissionsFeedConfig";
+  }
+
+  equals(other: HomeFeedFilter | undefined): boolean {
+    return (
+      other !== undefined &&
+      other.difficultyLevel === this.difficultyLevel &&
+      other.filterConfig.label === this.filterConfig.label
+    );
+  }
+
+  static same(a: HomeFeedFilter | undefined, b: HomeFeedFilter | undefined): boolean {
+    return a === b || (a !== undefined && a.equals(b));
+  }
+}
+
+const filterValue = atom<HomeFeedFilter | undefined>(undefined);
+
+/**
+ * The filter as feeds read it while they fetch: a box that follows the filter, so that reading it
+ * never makes a feed depend on it (a feed is reset on a change, never made again).
+ */
+export const homeFeedFilterHolder = atom(() => ({ current: undefined as HomeFeedFilter | undefined }));
+
 /** The home feed's filter; none means the default feed. */
-export const homeFeedFilterProvider = atom<HomeFeedFilter | undefined>(undefined);
+export const homeFeedFilterProvider = atom(
+  (get) => get(filterValue),
+  (get, set, filter: HomeFeedFilter | undefined) => {
+    get(homeFeedFilterHolder).current = filter;
+    set(filterValue, filter);
+  },
+);
+homeFeedFilterProvider.debugLabel = "homeFeedFilterProvider";
+
+/** Whether the home screen shows the public submissions instead of challenges. */
+export const homeShowsSubmissionsProvider = atom(
+  (get) => get(homeFeedFilterProvider)?.isSubmissionsFeed ?? false,
+);

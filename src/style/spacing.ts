@@ -539,6 +539,12 @@ export const size = {
   curatePickerPillHeight: 36,
   curatePickerLine: 2,
   curateSuggestionHeight: 50,
+
+  // home feed filter: the filter icon of the top bar and the "Customize your feed" sheet
+  homeFilterIcon: 32,
+  homeFilterIconButton: 40,
+  homeFilterChipIcon: 18,
+  homeFilterSheetMaxBody: 396,
 } as const;
 
 export type SizeName = keyof typeof size;

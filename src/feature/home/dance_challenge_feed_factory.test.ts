@@ -1,11 +1,13 @@
-import { create } from "@bufbuild/protobuf";
+import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { homeFeedFilterProvider } from "../../feed/feed_home_state";
+import { HomeFeedFilter, homeFeedFilterProvider } from "../../feed/feed_home_state";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
+import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
+import { ClientHomeFilterConfigSchema } from "../../generated/proto/model/client/filter/client_home_filter_config_pb";
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
 import {
   DanceChallengeSchema,
@@ -17,9 +19,26 @@ import {
   type SearchDanceChallengeRequest,
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
+import {
+  CorvaneFederatedSearch,
+  type FederatedSearchRequestV2,
+} from "../../generated/proto/service/corvane/federated_search_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { danceChallengeFeedItemsProvider } from "./home_providers";
+import { danceChallengeFeedItemsProvider, watchHomeFeedFilter } from "./home_providers";
+
+const filter = (
+  label: string,
+  feedConfig: MessageInitShape<typeof ClientHomeFilterConfigSchema>["feedConfig"],
+) => create(ClientHomeFilterConfigSchema, { label, feedConfig });
+const forYou = filter("For you", { case: "forYouFeedConfig", value: {} });
+const salsa = filter("Salsa", {
+  case: "hashTaggedFeedConfig",
+  value: { hashtags: ["salsa", "latin"], sortedFieldOptions: [{ property: "timestamp" }] },
+});
+const untagged = filter("Untagged", { case: "hashTaggedFeedConfig", value: { hashtags: [] } });
+const submissions = filter("Dancers", { case: "submissionsFeedConfig", value: {} });
+const config = create(ClientConfigSchema, { homeFilterConfigs: [forYou, salsa, untagged, submissions] });
 
 const challenges: DanceChallenge[] = Array.from({ length: 25 }, (_, i) =>
   create(DanceChallengeSchema, { id: `c${i}`, videoInfo: { videoUrl: `https://media.test/c${i}.mp4` } }),
@@ -28,11 +47,22 @@ const challenges: DanceChallenge[] = Array.from({ length: 25 }, (_, i) =>
 /** A store whose backend pages through `challenges` by the cursor, newest first, and records each request. */
 function homeFeedStore() {
   const requests: SearchDanceChallengeRequest[] = [];
+  const hashtagRequests: FederatedSearchRequestV2[] = [];
   const shared = fakeFeedDeps();
   const store = createStore();
   store.set(
     backendClientProvider,
-    routerBackendClients((r) =>
+    routerBackendClients((r) => {
+      r.service(CorvaneFederatedSearch, {
+        async *federatedSearchV2(stream) {
+          for await (const request of stream) {
+            hashtagRequests.push(request);
+            const paging = request.challengeSearchOptions?.baseSearchOptions?.paging;
+            const from = Number(paging?.cursor?.offset ?? 0n);
+            yield { challenges: challenges.slice(from, from + Number(paging?.limit ?? 0n)) };
+          }
+        },
+      });
       r.service(CorvaneDanceChallengeManagement, {
         searchDanceChallenge: (req) => {
           requests.push(req);
@@ -44,8 +74,8 @@ function homeFeedStore() {
               : [at + 1, at + 1 + Number(limit)];
           return { danceChallenges: challenges.slice(from, to) };
         },
-      }),
-    ),
+      });
+    }),
   );
   store.set(feedPlayerBridgeProvider, shared.deps.bridge);
   const factory = () => store.get(danceChallengeFeedItemsProvider(undefined));
@@ -57,7 +87,12 @@ function homeFeedStore() {
       const { limit, cursor } = searchOptions!.paging!;
       return [Number(limit), cursor?.modelId ?? "", Comparator[cursor?.comparator ?? 0]];
     });
-  return { store, requests, factory, keys, ready, paging };
+  const hashtagPaging = () =>
+    hashtagRequests.map((r) => {
+      const paging = r.challengeSearchOptions?.baseSearchOptions?.paging;
+      return [r.query, Number(paging?.cursor?.offset ?? -1n), Number(paging?.limit)];
+    });
+  return { store, requests, factory, keys, ready, paging, hashtagPaging };
 }
 
 describe("DanceChallengeFeedFactory", () => {
@@ -79,7 +114,7 @@ describe("DanceChallengeFeedFactory", () => {
 
   it("asks for the filter's difficulty, and ends the first page at the challenge it opens at", async () => {
     const feed = homeFeedStore();
-    feed.store.set(homeFeedFilterProvider, { difficultyLevel: DanceDifficultyLevel.HARD });
+    feed.store.set(homeFeedFilterProvider, HomeFeedFilter.ofDefault(config, DanceDifficultyLevel.HARD));
     const factory = feed.store.get(
       danceChallengeFeedItemsProvider(new FeedItemFactoryArg<DanceChallenge>({ upToFeedItemId: "c7" })),
     );
@@ -100,5 +135,85 @@ describe("DanceChallengeFeedFactory", () => {
     const before = feed.ready();
     await feed.factory().prepareRequiredControllers();
     expect(feed.ready()).toEqual(before);
+  });
+
+  it("pages a hashtag feed by offset from its first hashtag, and starts it at the top when opened at an item", async () => {
+    const feed = homeFeedStore();
+    feed.store.set(homeFeedFilterProvider, new HomeFeedFilter(config, salsa, DanceDifficultyLevel.EASY));
+    await feed.factory().ensureStarted();
+    await feed.factory().maybeFetchAndPrepareItems(5);
+    expect(feed.hashtagPaging()).toEqual([
+      ["salsa", 0, 10],
+      ["salsa", 10, 10],
+    ]);
+    expect(feed.requests).toEqual([]);
+
+    feed.store.set(homeFeedFilterProvider, new HomeFeedFilter(config, untagged));
+    const opened = feed.store.get(
+      danceChallengeFeedItemsProvider(new FeedItemFactoryArg<DanceChallenge>({ upToFeedItemId: "c7" })),
+    );
+    await opened.ensureStarted();
+    expect(feed.hashtagPaging().slice(2, 3)).toEqual([["", 0, 5]]);
+  });
+
+  it("has no challenges while the submissions filter is chosen", async () => {
+    const feed = homeFeedStore();
+    feed.store.set(homeFeedFilterProvider, new HomeFeedFilter(config, submissions));
+    await feed.factory().ensureStarted();
+    expect(feed.keys()).toEqual([]);
+    expect(feed.requests).toEqual([]);
+  });
+});
+
+describe("the home feed's filter", () => {
+  it("resets the same feed when the difficulty or the feed type changes, and not for an equal filter", async () => {
+    const feed = homeFeedStore();
+    const stop = watchHomeFeedFilter(feed.store);
+    const factory = feed.factory();
+    await factory.ensureStarted();
+    const settle = async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+
+    feed.store.set(homeFeedFilterProvider, HomeFeedFilter.ofDefault(config));
+    await settle();
+    expect(feed.requests).toHaveLength(2);
+    // A new filter equal to the one set changes nothing.
+    feed.store.set(homeFeedFilterProvider, new HomeFeedFilter(config, forYou));
+    await settle();
+    expect(feed.requests).toHaveLength(2);
+
+    feed.store.set(
+      homeFeedFilterProvider,
+      feed.store.get(homeFeedFilterProvider)!.copyWith({ difficultyLevel: DanceDifficultyLevel.MEDIUM }),
+    );
+    await settle();
+    expect(feed.requests).toHaveLength(3);
+    expect(feed.requests[2]!.query!.difficultyLevel).toBe(DanceDifficultyLevel.MEDIUM);
+    // The feed was reset, never made again.
+    expect(feed.factory()).toBe(factory);
+
+    feed.store.set(homeFeedFilterProvider, feed.store.get(homeFeedFilterProvider)!.resetDifficulty());
+    await settle();
+    expect(feed.requests[3]!.query!.difficultyLevel).toBe(DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL);
+    stop();
+  });
+
+  it.each([
+    ["the first for-you entry", [salsa, forYou], "For you"],
+    ["the first entry without a for-you one", [salsa, submissions], "Salsa"],
+    ["none without entries", [], undefined],
+  ])("defaults to %s", (_case, homeFilterConfigs, label) => {
+    const filter = HomeFeedFilter.ofDefault(create(ClientConfigSchema, { homeFilterConfigs }));
+    expect(filter?.filterConfig.label).toBe(label);
+  });
+
+  it("goes back to the default type keeping the difficulty, and compares by label and difficulty", () => {
+    const hard = new HomeFeedFilter(config, salsa, DanceDifficultyLevel.HARD);
+    const reset = hard.resetFilter();
+    expect([reset.filterConfig.label, reset.difficultyLevel]).toEqual(["For you", DanceDifficultyLevel.HARD]);
+    const relabelled = filter("Salsa", { case: "forYouFeedConfig", value: {} });
+    expect(hard.equals(new HomeFeedFilter(config, relabelled, DanceDifficultyLevel.HARD))).toBe(true);
+    expect(hard.equals(hard.resetDifficulty())).toBe(false);
   });
 });

@@ -1,14 +1,23 @@
-import { useAtomValue, useStore } from "jotai";
+import { atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { Subject } from "rxjs";
 import type { FeedDelegate } from "../../feed/feed_delegate";
-import { panelStateProvider } from "../../feed/feed_home_state";
+import { homeShowsSubmissionsProvider, panelStateProvider } from "../../feed/feed_home_state";
 import { FeedItemLoading } from "../../feed/feed_item_loading";
 import { feedInPracticeModeProvider } from "../../feed/feed_practice_mode";
 import { currentFeedItemIdByScreenProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
 import { VideoFeed } from "../../feed/video_feed";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
+import { ChallengeSubmissionVideoOverlay } from "../../dance_challenge/overlay/challenge_submission_video_overlay";
+import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { space } from "../../style/spacing";
+import { ViewOriginalDanceChallengeButton } from "../../widget/buttons/view_original_dance_challenge_button";
+import { EdgeGradient } from "../../widget/layout/edge_gradient";
+import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { namedLogger } from "../../model/named_logger";
 import { linkPlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { useScreenNavigator } from "../../routing/screen_context";
@@ -24,14 +33,24 @@ import { DanceChallengeBottomBarGradient } from "../../widget/challenge/dance_ch
 import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { Loading } from "../../widget/loading/loading";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
-import { currentDanceChallengeFeedItem, danceChallengeFeedItemsProvider } from "./home_providers";
+import {
+  currentDanceChallengeFeedItem,
+  currentHomeFeedSubmissionFeedItem,
+  danceChallengeFeedItemsProvider,
+  disabledSubmissionFeedArg,
+  homeFeedSubmissionFeedItemsProvider,
+  watchHomeFeedFilter,
+} from "./home_providers";
 import styles from "./home_screen.module.css";
 import { TopBar } from "./top_bar";
 
 const logger = namedLogger("HomeScreen");
 const currentItemId = currentFeedItemIdByScreenProvider(ScreenConfig.home.member);
 
-/** The screen the app opens on: the feed of challenges, with the top bar and the challenge's bar. */
+/**
+ * The screen the app opens on: the feed of challenges (or of public submissions, while that
+ * filter is chosen), with the top bar and the challenge's bar.
+ */
 export class HomeScreen extends RoutableScreen {
   readonly screenConfig = ScreenConfig.home;
 
@@ -57,16 +76,64 @@ export function homeFeedDanceChallengesDelegate(
   };
 }
 
+// Submissions are never played in practice mode.
+const notInPracticeMode = atom(false);
+const buttonPadding = EdgeInsets.only({ left: space.lg, top: space.lg, right: space.lg, bottom: space.xxl });
+
+/** The public submissions' delegate: the submission overlay; a like gesture sets a heart, never removes it. */
+export function homeFeedSubmissionsDelegate(
+  store: AppStore,
+  screen: RoutableScreen,
+): FeedDelegate<DanceChallengeSubmission> {
+  const onDeleted = () => {
+    store.set(signedInUserProvider);
+    void store.get(homeFeedSubmissionFeedItemsProvider(undefined)).reset();
+  };
+  return {
+    screen,
+    isVideoPreMirrored: (s) => s.videoInfo?.isVideoPreMirrored?.value ?? false,
+    buildVideoOverlay: (submission, onRemove, onRestore) => (
+      <ChallengeSubmissionVideoOverlay
+        submission={submission}
+        enableSharingWithoutAclChecks
+        onRemove={onRemove}
+        onRestore={onRestore}
+        onDelete={onDeleted}
+      />
+    ),
+    onVideoLiked: (submission) => {
+      if (DanceChallengeSubmissionExtension.currentReactionType(submission) === Reaction_Type.HEART) return;
+      void DanceChallengeSubmissionExtension.toggleReaction(submission, Reaction_Type.HEART, store, {
+        onError: (error) => logger.error("Could not react to the submission", error),
+      });
+    },
+    inPracticeModeProvider: notInPracticeMode,
+    feedItemsProvider: () => homeFeedSubmissionFeedItemsProvider(undefined),
+  };
+}
+
 function HomeView({ screen }: { screen: HomeScreen }) {
   const { state } = useRoutableScreenState(screen, { keepScreenAwake: true });
   const store = useStore();
   const [delegate] = useState(() => homeFeedDanceChallengesDelegate(store, screen));
+  const [submissionsDelegate] = useState(() => homeFeedSubmissionsDelegate(store, screen));
+  const showsSubmissions = useAtomValue(homeShowsSubmissionsProvider);
+  const submissionFactory = useAtomValue(
+    homeFeedSubmissionFeedItemsProvider(showsSubmissions ? undefined : disabledSubmissionFeedArg),
+  );
+  const submissionSnapshot = useSyncExternalStore(submissionFactory.subscribe, submissionFactory.getSnapshot);
   const [search] = useState(() => ({ controller: new SearchController(), queries: new Subject<string>() }));
   const factory = useAtomValue(danceChallengeFeedItemsProvider(undefined));
   const snapshot = useSyncExternalStore(factory.subscribe, factory.getSnapshot);
-  const current = feedItemsOf(snapshot).get(useAtomValue(currentItemId))?.source;
+  const currentId = useAtomValue(currentItemId);
+  const current = feedItemsOf(snapshot).get(currentId)?.source;
+  const currentSubmission = feedItemsOf(submissionSnapshot).get(currentId)?.source;
   const practising = useAtomValue(feedInPracticeModeProvider);
   const feedState = snapshot.state.state;
+  const shown = showsSubmissions ? submissionSnapshot : snapshot;
+
+  // A change of the filter resets the feeds it concerns.
+  useEffect(() => watchHomeFeedFilter(store), [store]);
 
   // What a link opened before sign-in left for later runs once home starts.
   const navigator = useScreenNavigator();
@@ -97,23 +164,24 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     });
   }, [state, store, factory]);
 
-  const failure = snapshot.state.state === "hasError" ? snapshot.state.error : undefined;
+  const failure = shown.state.state === "hasError" ? shown.state.error : undefined;
   useEffect(() => {
     if (failure !== undefined) logger.warn("Could not load the home feed", failure);
   }, [failure]);
   // Loading again after the feed had shown (a refresh): the small loading card over a page's stand-in.
   const hasShown = useRef(false);
-  if (feedState === "hasData") hasShown.current = true;
+  if (shown.state.state === "hasData") hasShown.current = true;
+  const retry = () => void (showsSubmissions ? submissionFactory.reset() : factory.reset());
 
   let body;
-  if (snapshot.state.state === "loading") {
+  if (shown.state.state === "loading") {
     body = hasShown.current ? <Loading background={<FeedItemLoading isCurrent />} /> : <Loading />;
-  } else if (snapshot.state.state === "hasError") {
+  } else if (shown.state.state === "hasError") {
     body = (
       <KLAsyncErrorView
-        error={snapshot.state.error}
+        error={shown.state.error}
         title="The videos could not load"
-        onRetry={() => void factory.reset()}
+        onRetry={retry}
         testId="home-feed-error"
       />
     );
@@ -121,20 +189,32 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     body = (
       <>
         <div className={u.fill}>
-          <VideoFeed delegate={delegate} isRefreshable initialPage={0} />
+          {showsSubmissions ? (
+            <VideoFeed key="submissions" delegate={submissionsDelegate} isRefreshable initialPage={0} />
+          ) : (
+            <VideoFeed key="challenges" delegate={delegate} isRefreshable initialPage={0} />
+          )}
         </div>
         <TopBar
           searchController={search.controller}
           queryStreamController={search.queries}
-          currentFeedItem={() => currentDanceChallengeFeedItem(store)}
+          currentFeedItem={() =>
+            showsSubmissions ? currentHomeFeedSubmissionFeedItem(store) : currentDanceChallengeFeedItem(store)
+          }
           hidden={practising}
         />
-        <DanceChallengeBottomBarGradient
-          color={practising ? palette.secondaryPink : palette.infoBlue}
-          challenge={current}
-        >
-          <DanceChallengeBottomBar challenge={current} />
-        </DanceChallengeBottomBarGradient>
+        {showsSubmissions ? (
+          <EdgeGradient edge="bottom" color={palette.backgroundBlack} padding={buttonPadding}>
+            <ViewOriginalDanceChallengeButton submission={currentSubmission} />
+          </EdgeGradient>
+        ) : (
+          <DanceChallengeBottomBarGradient
+            color={practising ? palette.secondaryPink : palette.infoBlue}
+            challenge={current}
+          >
+            <DanceChallengeBottomBar challenge={current} />
+          </DanceChallengeBottomBarGradient>
+        )}
       </>
     );
   }

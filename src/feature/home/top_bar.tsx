@@ -3,7 +3,6 @@ import { useRef } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { FeedItem } from "../../feed/feed_item";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { useProviderState } from "../../provider/provider_state";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
 import { challengeAttemptGatingInfoProvider } from "../../provider/quota/challenge_attempt_gating_info_provider";
@@ -17,21 +16,22 @@ import { cx, u } from "../../style/utilities";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { SignedInUserProfile } from "../../widget/lists/signed_in_user_profile";
 import { CreateDanceButton } from "./create_dance_button";
+import { HomeFeedFilterIcon } from "./home_feed_filter_icon";
 import { HomeSearchView } from "./home_search_view";
 import styles from "./top_bar.module.css";
 
 export interface TopBarProps {
   searchController: SearchController;
   queryStreamController: SearchQueryStreamController;
-  /** The feed's item on screen, or none. */
-  currentFeedItem: () => FeedItem<DanceChallenge> | undefined;
+  /** The feed's item on screen (a challenge or a submission), or none. */
+  currentFeedItem: () => FeedItem<unknown> | undefined;
   /** Hidden (and not tappable) while the feed is in practice mode. */
   hidden?: boolean;
 }
 
 /**
  * The bar over the home feed: the signed-in user's photo (the own profile), the tries left while
- * the attempt quota applies (its power levels), "Create dance" and the search. The
+ * the attempt quota applies (its power levels), "Create dance", the feed filter and the search. The
  * feed pauses while the search is open, and plays on when it closes if it was playing.
  */
 export function TopBar(props: TopBarProps) {
@@ -80,6 +80,9 @@ export function TopBar(props: TopBarProps) {
       )}
       <div className={u.flex_1} />
       <CreateDanceButton />
+      <KLShadow {...shadows.strong}>
+        <HomeFeedFilterIcon />
+      </KLShadow>
       <KLShadow {...shadows.strong}>
         <HomeSearchView
           searchController={props.searchController}
