@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
+import { feedItemsOf } from "../../feed/feed_snapshot";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import {
   DanceChallengeSchema,
@@ -27,6 +28,7 @@ const challenge = (id: string, createdAt: number): DanceChallenge =>
   create(DanceChallengeSchema, {
     id,
     timestamp: { value: BigInt(createdAt) },
+    synthesizedData: { userActivity: { bookmark: { active: { value: true } } } },
     videoInfo: { videoUrl: `https://media.test/${id}.mp4` },
   });
 
@@ -84,6 +86,21 @@ describe("the bookmarked challenges feed", () => {
     expect(bookmarkSearches).toHaveLength(1);
     await factory.reset();
     expect(bookmarkSearches.length).toBeGreaterThan(1);
+  });
+});
+
+describe("the bookmarked feed back on the profile", () => {
+  it("is kept while every challenge is still bookmarked, and starts over once one is not", async () => {
+    const { store, bookmarkSearches } = profileFeeds();
+    const factory = store.get(bookmarkedChallengesFeedItemsProvider(undefined));
+    await factory.resetIfStale();
+    expect(bookmarkSearches).toHaveLength(1);
+    await factory.resetIfStale();
+    expect(bookmarkSearches).toHaveLength(1);
+    const [first] = feedItemsOf(factory.getSnapshot()).values();
+    first!.source.synthesizedData!.userActivity!.bookmark!.active!.value = false;
+    await factory.resetIfStale();
+    expect(bookmarkSearches).toHaveLength(2);
   });
 });
 
