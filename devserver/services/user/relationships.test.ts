@@ -112,6 +112,17 @@ describe("CorvaneUserManagement: follows, blocks and friends", () => {
     await expect(as("ben").getFollowers({ userId: "ghost" })).rejects.toMatchObject({ code: Code.NotFound });
   });
 
+  it("lists a user's followers only as the caller may see them", async () => {
+    for (const id of ["ben", "cleo", "dan"]) await follow(id, "ava");
+    const followersOfAva = async (viewer: string) =>
+      (await as(viewer).getFollowers({ userId: "ava" })).followerUserIds.toSorted();
+    await block("cleo", "dan");
+    expect(await followersOfAva("dan")).toEqual(["ben", "dan"]);
+    await block("ava", "ben");
+    expect(await followersOfAva("ben")).toEqual([]);
+    expect(await followersOfAva("ava")).toEqual(["cleo", "dan"]);
+  });
+
   it("deletes an account with its relationships in both directions", async () => {
     await follow("ava", "ben");
     await follow("ben", "ava");

@@ -42,6 +42,21 @@ export function followerIds(ctx: BackendContext, userId: string): string[] {
     .map((r) => r.fromUserId);
 }
 
+/**
+ * A user's followers as one caller may see them: none when the user blocks the caller, and
+ * never a follower who blocks the caller.
+ */
+export function followerIdsForCaller(
+  ctx: BackendContext,
+  userId: string,
+  callerId: string | undefined,
+): string[] {
+  const ids = followerIds(ctx, userId);
+  if (callerId === undefined || callerId === userId) return ids;
+  if (isBlocking(ctx, userId, callerId)) return [];
+  return ids.filter((id) => !isBlocking(ctx, id, callerId));
+}
+
 /** Whom a user follows, newest follow first. */
 export function followingIds(ctx: BackendContext, userId: string): string[] {
   return relationshipActivityTable(ctx)

@@ -21,7 +21,7 @@ import {
   normalHandle,
 } from "./profile_rules";
 import { invalid, notFound } from "../errors";
-import { applyRelationship, followerIds, followingIds, friendIds } from "./relationships";
+import { applyRelationship, followerIdsForCaller, followingIds, friendIds } from "./relationships";
 import { skillOf } from "./skill";
 import { searchStreaks } from "./streaks";
 import { userTable } from "./tables";
@@ -110,10 +110,11 @@ export function registerUserManagement(router: ConnectRouter, ctx: BackendContex
       return {};
     },
 
-    getFollowers(req) {
+    getFollowers(req, call) {
       if (req.userId === "") throw invalid("a user id is required");
       if (!userTable(ctx).get(req.userId)) throw notFound("the user");
-      return { followerUserIds: applyPaging(followerIds(ctx, req.userId), (id) => id, req.searchOptions) };
+      const ids = followerIdsForCaller(ctx, req.userId, optionalCaller(call));
+      return { followerUserIds: applyPaging(ids, (id) => id, req.searchOptions) };
     },
 
     getFollowing(req, call) {

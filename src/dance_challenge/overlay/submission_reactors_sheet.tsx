@@ -15,7 +15,7 @@ import { TabController } from "../../widget/scaffold/tab_controller";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { reactionName, type SubmissionLogParameters } from "./submission_overlay_rules";
-import { UserPagedListView } from "./user_paged_list_view";
+import { UserPagedListView } from "../../user/user_paged_list_view";
 import styles from "./submission_reactors_sheet.module.css";
 
 export interface SubmissionReactorsSheetProps {

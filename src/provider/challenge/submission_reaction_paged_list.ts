@@ -22,7 +22,7 @@ import {
 import { fetchProvider } from "../fetch_provider";
 import { ProviderToInvalidate } from "../provider_invalidation";
 import { fetchUserByIdProvider } from "../user/user_providers";
-import { UserListViewItem } from "./user_list_view_item";
+import { UserListViewItem } from "../../user/user_list_view_item";
 
 /** Reactions come in pages of this many activities: the paging contract's page. */
 export const reactionPageSize = DEFAULT_PAGE_SIZE;
@@ -140,7 +140,7 @@ async function reactorRows(
     const reaction = reactionOf.get(user.id);
     if (filter !== null && reaction?.type !== filter) continue;
     const badge = ReactionTypeExtension.pngName(reaction?.type ?? 0);
-    rows.push(new UserListViewItem(user.id, rows.length, user, false, false, badge));
+    rows.push(new UserListViewItem(user.id, rows.length, user, false, true, badge));
   }
   return rows;
 }

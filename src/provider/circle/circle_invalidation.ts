@@ -1,5 +1,6 @@
 import type { Atom } from "jotai";
 import type { User } from "../../generated/proto/model/user/user_pb";
+import { startedGamesPagedListProvider } from "../profile/started_games";
 import { ProviderToInvalidate, type ProviderReference } from "../provider_invalidation";
 import {
   circleByIdProvider,
@@ -85,8 +86,9 @@ export function invalidateProvidersForUserCircleMemberships(ref: ProviderReferen
   ref.set(userCirclePagedListProvider(user.id));
 }
 
-/** The same after a game circle changed; the user's started-games list joins it once it exists. */
-export function invalidateProvidersForUserGameCircleMemberships(ref: ProviderReference, _user: User): void {
+/** The same after a game circle changed, with the user's started games. */
+export function invalidateProvidersForUserGameCircleMemberships(ref: ProviderReference, user: User): void {
   invalidateFamily(ref, countCircleMembershipByCircleIdProvider);
   invalidateFamily(ref, userCircleMembershipsProvider);
+  ref.set(startedGamesPagedListProvider(user.id));
 }

@@ -102,4 +102,18 @@ describe("UserManagementService", () => {
     expect(activity.block?.active?.value).toBe(false);
     expect(await cached("u-friend")).not.toBeNull();
   });
+
+  it("turns a follow off when the reply says so", async () => {
+    openRouterChannel((r) =>
+      r.service(CorvaneUserManagement, {
+        applyUserRelationshipActivity: () => ({ activity: { follow: { active: { value: false } } } }),
+      }),
+    );
+    const user = create(UserSchema, {
+      id: "u-old-friend",
+      synthesizedData: { userRelationshipActivity: { follow: { active: { value: true } } } },
+    });
+    await new UserManagementService(grpcBackendClients, cache).followUser(user, false);
+    expect(user.synthesizedData!.userRelationshipActivity!.follow?.active?.value).toBe(false);
+  });
 });

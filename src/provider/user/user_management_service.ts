@@ -3,7 +3,10 @@ import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import { BoolValueSchema, UInt64ValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
-import type { UserRelationshipActivity } from "../../generated/proto/model/user/activity/user_activity_pb";
+import {
+  UserRelationshipActivitySchema,
+  type UserRelationshipActivity,
+} from "../../generated/proto/model/user/activity/user_activity_pb";
 import type { UserDailyDanceStreak } from "../../generated/proto/model/user/streak/streak_pb";
 import type { UserSkill } from "../../generated/proto/model/user/skill/user_skill_pb";
 import { UserSchema, User_SynthesizedDataSchema, type User } from "../../generated/proto/model/user/user_pb";
@@ -166,17 +169,22 @@ export class UserManagementService extends ModelService<User, SaveUserReply> {
     return this.applyActivity(user, reply.activity);
   }
 
+  /**
+   * Merges the backend's relationship into the user and caches it. Each of follow, block and
+   * friend the reply carries replaces the old one whole: merged, a flag turned off would stay on.
+   */
   private async applyActivity(
     user: User,
     activity: UserRelationshipActivity | undefined,
   ): Promise<UserRelationshipActivity | undefined> {
-    const synthesized = user.synthesizedData ?? create(User_SynthesizedDataSchema);
-    mergeFromMessage(
-      User_SynthesizedDataSchema,
-      synthesized,
-      create(User_SynthesizedDataSchema, { userRelationshipActivity: activity }),
-    );
-    user.synthesizedData = synthesized;
+    if (activity) {
+      const data = (user.synthesizedData ??= create(User_SynthesizedDataSchema));
+      const relation = (data.userRelationshipActivity ??= create(UserRelationshipActivitySchema));
+      mergeFromMessage(UserRelationshipActivitySchema, relation, activity);
+      if (activity.follow) relation.follow = activity.follow;
+      if (activity.block) relation.block = activity.block;
+      if (activity.friend) relation.friend = activity.friend;
+    }
     await this.cacheModel(user);
     return activity;
   }

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useReducer, useRef } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
 import { UserExtension } from "../../extension/user_extension";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
@@ -27,7 +27,9 @@ export function UserConnectionAction({ user }: { user: User }) {
   const { model } = useAtomValue(changeNotifierProvider(UserSchema, user));
   const signedIn = useProviderState(signedInUserProvider);
   const store = useStore();
-  const [followed, setFollowed] = useState(() => UserExtension.isFollowed(model));
+  const followed = UserExtension.isFollowed(model);
+  // A record bound to the cache redraws through its notifier; one that is not, through this.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const onScreen = useRef(true);
   useEffect(() => {
     onScreen.current = true;
@@ -37,16 +39,23 @@ export function UserConnectionAction({ user }: { user: User }) {
   const me = signedIn.state === "hasData" ? signedIn.data : null;
   if (UserExtension.isBlockingSignedInUser(model) || (me && me.id === model.id)) return null;
 
+  // The toggle changes the shared record at once and restores it on failure; the button follows it.
   const press = () => {
-    const before = followed;
-    setFollowed(!before);
-    void UserExtension.toggleFollow(model, store, {
-      onError: (error) => {
-        logger.error("Could not change the follow state", error);
-        // The shared record is restored by the operation; the button follows it back.
-        if (onScreen.current) setFollowed(before);
+    let failed = false;
+    void UserExtension.toggleFollow(
+      model,
+      { store, isMounted: () => onScreen.current },
+      {
+        onError: (error) => {
+          failed = true;
+          logger.error("Could not change the follow state", error);
+        },
       },
+    ).then(() => {
+      // The record was restored after the failure; show it.
+      if (failed && onScreen.current) redraw();
     });
+    redraw();
   };
   return (
     <KLButton

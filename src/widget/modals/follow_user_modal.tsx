@@ -37,9 +37,14 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
 
   const follow = async () => {
     setBusy(true);
-    await UserExtension.toggleFollow(user, store, {
-      onError: (error) => logger.error("Could not follow", error),
-    });
+    // A second "Follow" on a user followed meanwhile must not unfollow them.
+    if (!UserExtension.isFollowed(user)) {
+      await UserExtension.toggleFollow(
+        user,
+        { store, isMounted: () => onScreen.current },
+        { onError: (error) => logger.error("Could not follow", error) },
+      );
+    }
     onFollowed?.();
     if (onScreen.current) route.pop();
   };

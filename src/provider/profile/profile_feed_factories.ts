@@ -1,0 +1,185 @@
+import { create } from "@bufbuild/protobuf";
+import { atom, type Getter } from "jotai";
+import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
+import type { FeedItem } from "../../feed/feed_item";
+import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";
+import type { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
+import { FeedItemsHolder } from "../../feed/feed_items_holder";
+import { createFeedInPracticeModeProvider } from "../../feed/feed_practice_mode";
+import { currentFeedItemIdByScreenProvider, feedItemFactoryProvider } from "../../feed/feed_providers";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import {
+  SearchOptionsSchema,
+  SearchOptions_Paging_Cursor_Comparator as Comparator,
+  type SearchOptions,
+} from "../../generated/proto/model/database/search_pb";
+import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
+import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
+import { isInPracticeModeProvider } from "../app/practice_mode";
+import { ScreenConfig } from "../../routing/screen_config";
+import { bookmarkedChallengesForSignedInUser, dcedChallengesByUser } from "./profile_challenge_queries";
+
+type Args = readonly string[] | undefined;
+
+const page = (count: number, modelId: string | undefined, comparator: Comparator): SearchOptions =>
+  create(SearchOptionsSchema, { paging: { limit: BigInt(count), cursor: { modelId, comparator } } });
+
+const newestFirst = (challenges: readonly DanceChallenge[]) =>
+  [...challenges].sort((a, b) => Number((b.timestamp?.value ?? 0n) - (a.timestamp?.value ?? 0n)));
+
+/** Drops every answered query of a family, so that the next fetch asks the backend again. */
+function dropAnswered(family: { getParams(): Iterable<unknown>; remove(param: never): void }) {
+  for (const param of [...family.getParams()]) family.remove(param as never);
+}
+
+/**
+ * A feed over the searched pages of a profile grid: after an item, the next challenges in the
+ * grid's order; up to an item, that one and those after it in the other order, given newest
+ * challenge first.
+ */
+abstract class ProfileChallengesFeedItemFactory extends FeedItemFactory<DanceChallenge> {
+  constructor(
+    arg: FeedItemFactoryArg<DanceChallenge> | undefined,
+    deps: FeedFactoryDeps,
+    protected readonly get: Getter,
+    private readonly holder: FeedItemsHolder<DanceChallenge>,
+  ) {
+    super(arg, deps);
+  }
+
+  protected abstract search(
+    args: Args,
+    sortOrder: DbHints_SortOrder,
+    options: SearchOptions,
+  ): Promise<DanceChallenge[]>;
+  protected abstract dropAnsweredQueries(): void;
+
+  fetchSourcesAfter(
+    args: Args,
+    _submission: DanceChallengeSubmission | undefined,
+    after: FeedItem<DanceChallenge> | undefined,
+    count: number,
+  ): Promise<DanceChallenge[]> {
+    return this.search(
+      args,
+      DbHints_SortOrder.DESCENDING,
+      page(count, after?.source.id, Comparator.START_AFTER),
+    );
+  }
+
+  async fetchSourcesUpTo(
+    args: Args,
+    _submission: DanceChallengeSubmission | undefined,
+    count: number,
+    recordId: string,
+  ): Promise<DanceChallenge[]> {
+    return newestFirst(
+      await this.search(args, DbHints_SortOrder.ASCENDING, page(count, recordId, Comparator.START_AT)),
+    );
+  }
+
+  playerItem(challenge: DanceChallenge, id: number): KLVideoPlayerItem {
+    return DanceChallengeExtension.toPlayerItem(challenge, { id });
+  }
+
+  override feedItemsProvider(): FeedItemsHolder<DanceChallenge> {
+    return this.holder;
+  }
+
+  /** Starts over: the answered pages are dropped first, so the feed is searched anew. */
+  override async reset(): Promise<void> {
+    this.dropAnsweredQueries();
+    await super.reset();
+  }
+}
+
+/** Every feed item the bookmarked feeds have loaded, by player item id. */
+export const bookmarkedChallengesFeedItemsListProvider = atom(() => new FeedItemsHolder<DanceChallenge>());
+/** Every feed item the dance-credited feeds have loaded, by player item id. */
+export const dcedChallengesFeedItemsListProvider = atom(() => new FeedItemsHolder<DanceChallenge>());
+
+/** The feed of the signed-in user's bookmarked challenges, newest bookmark first. */
+export class BookmarkedChallengesFeedItemFactory extends ProfileChallengesFeedItemFactory {
+  protected async search(_args: Args, sortOrder: DbHints_SortOrder, searchOptions: SearchOptions) {
+    return [...(await this.get(bookmarkedChallengesForSignedInUser({ sortOrder, searchOptions })))];
+  }
+
+  protected dropAnsweredQueries(): void {
+    dropAnswered(bookmarkedChallengesForSignedInUser);
+  }
+
+  /**
+   * For the profile coming back on screen: starts over when a challenge of the feed is no longer
+   * bookmarked, or when the feed holds nothing; otherwise keeps it.
+   */
+  async resetIfStale(): Promise<void> {
+    await this.ensureStarted();
+    const items = [...this.feedItems.values()];
+    if (items.length === 0 || items.some((i) => !DanceChallengeExtension.isBookmarked(i.source)))
+      await this.reset();
+  }
+}
+
+/** The feed of one user's dance-credited challenges; its context is [user id, "true" when unclaimed]. */
+export class DcedChallengesFeedItemFactory extends ProfileChallengesFeedItemFactory {
+  protected async search(args: Args, sortOrder: DbHints_SortOrder, searchOptions: SearchOptions) {
+    const userId = args?.[0];
+    if (userId === undefined) return [];
+    const userIsUnclaimed = (args?.[1] ?? "false") === "true";
+    return [...(await this.get(dcedChallengesByUser({ userId, userIsUnclaimed, sortOrder, searchOptions })))];
+  }
+
+  protected dropAnsweredQueries(): void {
+    dropAnswered(dcedChallengesByUser);
+  }
+}
+
+export const bookmarkedChallengesFeedItemsProvider = feedItemFactoryProvider<
+  DanceChallenge,
+  BookmarkedChallengesFeedItemFactory
+>(
+  (arg, deps, get) =>
+    new BookmarkedChallengesFeedItemFactory(arg, deps, get, get(bookmarkedChallengesFeedItemsListProvider)),
+);
+
+export const dcedChallengesFeedItemsProvider = feedItemFactoryProvider<
+  DanceChallenge,
+  DcedChallengesFeedItemFactory
+>(
+  (arg, deps, get) =>
+    new DcedChallengesFeedItemFactory(arg, deps, get, get(dcedChallengesFeedItemsListProvider)),
+);
+
+const feedCurrentId = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);
+
+/** The item on show of a feed whose items a holder keeps; it changes when that entry does. */
+function currentItemProvider(holderProvider: typeof bookmarkedChallengesFeedItemsListProvider) {
+  const version = atom(0);
+  const watch = atom(null, (get, set) => get(holderProvider).subscribe(() => set(version, (n) => n + 1)));
+  watch.onMount = (start) => start();
+  return atom((get) => {
+    get(watch);
+    get(version);
+    return get(holderProvider).getSnapshot().get(get(feedCurrentId));
+  });
+}
+
+export const currentBookmarkedChallengeFeedItemProvider = currentItemProvider(
+  bookmarkedChallengesFeedItemsListProvider,
+);
+export const currentDcedChallengeFeedItemProvider = currentItemProvider(dcedChallengesFeedItemsListProvider);
+
+/** A profile feed's practice mode: it follows the app's and turns off when the item on show changes. */
+function profileFeedPracticeMode() {
+  const tracked = createFeedInPracticeModeProvider(isInPracticeModeProvider, feedCurrentId);
+  const provider = atom(
+    (get) => get(tracked).value,
+    (_get, set, value: boolean) => set(isInPracticeModeProvider, value),
+  );
+  provider.onMount = (set) => () => set(false);
+  return provider;
+}
+
+export const bookmarkFeedInPracticeModeProvider = profileFeedPracticeMode();
+export const dcedChallengeFeedInPracticeModeProvider = profileFeedPracticeMode();

@@ -1,0 +1,12 @@
+/** The tabs of a profile, and the tab a profile opens on. */
+export enum UserProfileTab {
+  /** The challenges the user is credited on as dance creator ("DCs"). */
+  challenges = "challenges",
+  circles = "circles",
+  games = "games",
+  /** The signed-in user's bookmarked challenges ("Faves"). */
+  bookmarks = "bookmarks",
+}
+
+/** The text form of a tab, as "UserProfileTab.games". */
+export const userProfileTabText = (tab: UserProfileTab): string => `UserProfileTab.${tab}`;
