@@ -217,6 +217,7 @@ export function prepareChallengeEdit(
 ): DanceChallenge {
   if (!canEditChallenge(ctx, caller, stored))
     throw denied("only the challenge's author or an editor can change it");
+  checkTexts(input);
   const c = clone(DanceChallengeSchema, stored);
   c.difficultyLevel = input.difficultyLevel || stored.difficultyLevel;
   c.sections = cleanSections(input.sections.length > 0 ? input.sections : stored.sections, c.difficultyLevel);

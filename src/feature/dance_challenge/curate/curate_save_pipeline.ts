@@ -294,27 +294,36 @@ export class CurateSavePipeline {
     if (run === this.run && this.current === CreationState.saving) this.host.onSaved("created");
   }
 
-  /** Saves an edit, after uploading a picked thumbnail to the place the backend issues for it. */
+  /**
+   * Saves an edit, after uploading a picked thumbnail to the place the backend issues for it. The
+   * edit names that place, so the backend applies this save's thumbnail and no other; the picked
+   * file stays until the edit is saved, so that a failed save can be tried again.
+   */
   async edit(pickedThumbnail: string | undefined): Promise<void> {
     const run = this.begin(CreationState.start);
     const challenge = this.host.challenge();
-    const send = async () => {
-      await this.service.editDanceChallenge(this.host.challenge());
+    const send = async (thumbnailPath: string) => {
+      const sent = copyOf(this.host.challenge());
+      if (sent.videoInfo) sent.videoInfo.thumbnailUrl = thumbnailPath;
+      await this.service.editDanceChallenge(sent);
       this.uploadTasks = [];
+      if (pickedThumbnail !== undefined) await this.media.fileStore.delete(pickedThumbnail).catch(() => {});
       if (this.runs(run)) this.host.onSaved("edited");
     };
     try {
-      if (pickedThumbnail === undefined) return await send();
+      if (pickedThumbnail === undefined) return await send("");
       const config = await this.service.getDanceChallengeMediaUploadConfig(challenge.id);
       if (!this.runs(run)) return;
-      const task = await this.upload(config.thumbnailUploadConfig!, pickedThumbnail, "image/jpeg");
+      const place = config.thumbnailUploadConfig!;
+      const task = await this.upload(place, pickedThumbnail, "image/jpeg");
       this.media.queueSession(
         new MediaProcessingSession({
           tasks: [task],
           onSuccess: async () => {
             if (!this.runs(run)) return;
-            await this.media.fileStore.delete(pickedThumbnail).catch(() => {});
-            await send().catch((error: unknown) => this.fail(run, "Could not edit dance challenge: ", error));
+            await send(place.path).catch((error: unknown) =>
+              this.fail(run, "Could not edit dance challenge: ", error),
+            );
           },
           onError: (error) => void this.fail(run, "Could not edit dance challenge: ", error),
         }),
