@@ -94,7 +94,15 @@ describe("challenge authoring", () => {
     expect(published!.author?.id).toBe(CREATOR);
     expect(published!.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
     const poses = (await client.getChallengePosesById({ id: published!.id })).posesList?.poses ?? [];
-    expect(poses.length).toBeGreaterThan(10);
+    // The analysis ran on the whole video: a pose for every frame, from the first to the last.
+    const times = poses.map((p) => Number(p.timestamp));
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    const step = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)]!;
+    const length = Number(published!.videoInfo?.durationMillis ?? 0n);
+    expect(times.length).toBeGreaterThan(10);
+    expect(times[0]).toBeLessThanOrEqual(step);
+    expect(times.at(-1)!).toBeGreaterThanOrEqual(length - 3 * step);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(1.5 * step);
     expect(published!.difficultyLevel).not.toBe(DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL);
 
     // Its link opens it; its author edits the title from its actions.

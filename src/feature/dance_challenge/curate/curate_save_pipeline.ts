@@ -69,8 +69,8 @@ export interface CurateSaveHost {
   videoController(): KLVideoPlayerController | undefined;
   replaceVideoController(controller: KLVideoPlayerController): void;
   newPlayerController(item: KLVideoPlayerItem): Promise<KLVideoPlayerController>;
-  /** Plays the shown video once and grades its moves. */
-  runMovesAnalysis(): Promise<MovesAnalysisResult>;
+  /** Grades the moves of the whole video file (every frame of it). */
+  runMovesAnalysis(videoFile: string): Promise<MovesAnalysisResult>;
   /** The poses the difficulty analysis collected. */
   analyzedPoses(): readonly Pose[];
   minVideoBitrate(): Promise<number>;
@@ -198,7 +198,7 @@ export class CurateSavePipeline {
 
       let uploaded: (ok: boolean) => void = () => {};
       const uploadResult = new Promise<boolean>((resolve) => (uploaded = resolve));
-      void Promise.all([this.extractPoses(run), uploadResult]).then(([analysed, sent]) => {
+      void Promise.all([this.extractPoses(run, file), uploadResult]).then(([analysed, sent]) => {
         if (analysed && sent) return this.publish(run, config.mediaId, file);
       });
 
@@ -260,10 +260,10 @@ export class CurateSavePipeline {
     return file;
   }
 
-  private async extractPoses(run: number): Promise<boolean> {
+  private async extractPoses(run: number, file: string): Promise<boolean> {
     if (!this.advance(run, CreationState.analyzing)) return false;
     try {
-      const [bodyCue, level] = await this.host.runMovesAnalysis();
+      const [bodyCue, level] = await this.host.runMovesAnalysis(file);
       const challenge = copyOf(this.host.challenge());
       const first = challenge.sections[0];
       if (!first) throw new Error("The challenge has no section");
