@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { mintUpload, uploadFile } from "../media/media_store";
 import { SEED_USERS } from "../seed/seed_ids";
+import { hasRight } from "../services/rights";
+import { putUser } from "../services/test_support";
 import { listenForPush, startTestBackend, type TestBackend } from "./test_backend";
 
 const hooks: [string, object][] = [
@@ -12,6 +14,7 @@ const hooks: [string, object][] = [
   ["/api/test/reset", {}],
   ["/api/test/push", { userId: SEED_USERS.ava.id, data: { ch: "x" } }],
   ["/api/test/allowed-origins", { origin: "http://127.0.0.1:1" }],
+  ["/api/test/rights", { userId: SEED_USERS.ava.id, right: "canEditChallenge" }],
 ];
 
 describe("test hooks without --test-hooks", () => {
@@ -111,6 +114,15 @@ describe("test hooks with --test-hooks", () => {
       phone.close();
     }
     expect((await backend.post("/api/test/push", { userId: "u", data: { n: 1 } })).status).toBe(400);
+  });
+
+  it("gives a stored user a right, and refuses what is no right or no user", async () => {
+    putUser(backend.ctx, "user-rights");
+    const grant = (userId: string, right: string) => backend.post("/api/test/rights", { userId, right });
+    expect((await grant("user-rights", "canEditChallenge")).status).toBe(200);
+    expect(hasRight(backend.ctx, "user-rights", "canEditChallenge")).toBe(true);
+    expect((await grant("user-rights", "handle")).status).toBe(400);
+    expect((await grant("user-nobody", "canEditChallenge")).status).toBe(404);
   });
 
   it("resets: empties every table and the uploads, then reseeds", async () => {

@@ -6,6 +6,12 @@ import { HttpError, readJson, route, stringField, type JsonObject } from "../ide
 import { uploadDir } from "../media/media_store";
 import { endAllPushStreams, sendPush } from "../push/push_hub";
 import { parsePushMessage } from "../push/push_routes";
+import { grantRight, type Right } from "../services/rights";
+import { User_CapabilitiesSchema } from "../../src/generated/proto/model/user/user_pb";
+
+const RIGHTS = new Set(
+  User_CapabilitiesSchema.fields.filter((f) => f.message?.typeName === "BoolValue").map((f) => f.localName),
+);
 
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
@@ -72,6 +78,19 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
       clearAllTables(ctx.db);
       rmSync(uploadDir(ctx.dataDir), { recursive: true, force: true });
       await options.reseed();
+      return {};
+    }),
+
+    // Gives a stored user one permission flag, as an administrator would.
+    route("POST", /^\/api\/test\/rights$/, async (req) => {
+      const body = await readJson(req);
+      const right = stringField(body, "right", 100);
+      if (!RIGHTS.has(right)) throw new HttpError(400, `"${right}" is no right`);
+      try {
+        grantRight(ctx, stringField(body, "userId", 100), right as Right);
+      } catch {
+        throw new HttpError(404, "no such user");
+      }
       return {};
     }),
 

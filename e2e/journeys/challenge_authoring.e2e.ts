@@ -94,7 +94,18 @@ describe("challenge authoring", () => {
     expect(published!.author?.id).toBe(CREATOR);
     expect(published!.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
     const poses = (await client.getChallengePosesById({ id: published!.id })).posesList?.poses ?? [];
-    expect(poses.length).toBeGreaterThan(10);
+    // The analysis ran on every frame of the whole video: a pose for (nearly) each one, from the
+    // first to the last; a frame whose dancer the detector misses gives none.
+    const times = poses.map((p) => Number(p.timestamp));
+    const gaps = times.slice(1).map((t, i) => t - times[i]!);
+    const step = [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length / 2)]!;
+    const length = Number(published!.videoInfo?.durationMillis ?? 0n);
+    const summary = `${times.length} poses, ${step} ms apart, over ${length} ms, gaps up to ${Math.max(...gaps)} ms`;
+    expect(times.length, summary).toBeGreaterThan(10);
+    expect(times[0], summary).toBeLessThanOrEqual(step);
+    expect(times.at(-1)!, summary).toBeGreaterThanOrEqual(length - 3 * step);
+    expect(times.length, summary).toBeGreaterThanOrEqual((0.95 * length) / step);
+    expect(Math.max(...gaps), summary).toBeLessThanOrEqual(4 * step);
     expect(published!.difficultyLevel).not.toBe(DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL);
 
     // Its link opens it; its author edits the title from its actions.

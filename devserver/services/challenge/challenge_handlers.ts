@@ -99,7 +99,8 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
         ? prepareChallengeEdit(ctx, caller, stored, input, places)
         : prepareNewChallenge(ctx, caller, input, places);
       if (stored && options.editedThumbnail) {
-        const thumbnail = takeEditedThumbnail(ctx, stored.id, caller);
+        // The edit names its new thumbnail by the object path of the place it was uploaded to.
+        const thumbnail = takeEditedThumbnail(ctx, stored.id, caller, input.videoInfo?.thumbnailUrl ?? "");
         if (thumbnail && c.videoInfo) c.videoInfo.thumbnailUrl = thumbnail;
       }
       challengeTable(ctx).put(c);

@@ -26,6 +26,7 @@ import { denied, invalid } from "../errors";
 import { maxEarnableTokensFor } from "./rewards";
 import { hasRight } from "../rights";
 import { challengeTable } from "./tables";
+import { cleanImportClaim } from "./credit_claim";
 import { scrapedPostById } from "./tiktok_fixtures";
 import { newId, recordTime, timestampAt } from "../records";
 
@@ -154,15 +155,8 @@ function applyImport(
   c.videoInfo = places ? videoAtUpload(input.videoInfo, places) : post.videoInfo;
   c.musicInfo = post.musicInfo;
   c.description = input.description ?? { $typeName: "StringValue", value: post.caption };
-  const claim = input.creditClaim
-    ? clone(DanceChallengeCreditClaimSchema, input.creditClaim)
-    : create(DanceChallengeCreditClaimSchema);
-  if (!hasRight(ctx, caller, "canEditChallenge")) {
-    claim.status = ClaimStatus.PENDING;
-    claim.resolvedDanceCredits = undefined;
-    claim.resolvedMusicCredits = undefined;
-  }
-  c.creditClaim = claimTimes(ctx, claim);
+  const editor = hasRight(ctx, caller, "canEditChallenge");
+  c.creditClaim = claimTimes(ctx, cleanImportClaim(ctx, input.creditClaim, { editor, post }));
 }
 
 /** A new challenge as the server stores it; also makes its public circle. Run in a transaction. */
@@ -217,6 +211,7 @@ export function prepareChallengeEdit(
 ): DanceChallenge {
   if (!canEditChallenge(ctx, caller, stored))
     throw denied("only the challenge's author or an editor can change it");
+  checkTexts(input);
   const c = clone(DanceChallengeSchema, stored);
   c.difficultyLevel = input.difficultyLevel || stored.difficultyLevel;
   c.sections = cleanSections(input.sections.length > 0 ? input.sections : stored.sections, c.difficultyLevel);
@@ -227,12 +222,13 @@ export function prepareChallengeEdit(
   if (input.musicInfo && (stored.externalContentInfo || input.musicInfo.id !== stored.musicInfo?.id)) {
     c.musicInfo = cleanMusic(ctx, input.musicInfo);
   }
-  if (input.creditClaim)
-    c.creditClaim = claimTimes(
-      ctx,
-      clone(DanceChallengeCreditClaimSchema, input.creditClaim),
-      stored.creditClaim,
-    );
+  // The credits of an in-app challenge are the server's; an import's are cleaned as on import.
+  if (input.creditClaim && stored.externalContentInfo) {
+    const editor = hasRight(ctx, caller, "canEditChallenge");
+    const post = scrapedPostById(stored.externalContentInfo.id);
+    const claim = cleanImportClaim(ctx, input.creditClaim, { editor, post, kept: stored.creditClaim });
+    c.creditClaim = claimTimes(ctx, claim, stored.creditClaim);
+  }
   // Of the video, an edit changes only whether it was recorded mirrored.
   if (c.videoInfo && input.videoInfo?.isVideoPreMirrored) {
     c.videoInfo.isVideoPreMirrored = { ...input.videoInfo.isVideoPreMirrored, dbHints: undefined };

@@ -135,14 +135,14 @@ describe("challenge calls", () => {
       expect(places.videoUploadConfig?.path).toBe("");
       const thumbnail = places.thumbnailUploadConfig!;
       markUploaded(ctx.db, findUpload(ctx.db, thumbnail.bucket, thumbnail.path)!, "image/jpeg", 100);
-      return mediaUrl(thumbnail.bucket, thumbnail.path);
+      return { path: thumbnail.path, url: mediaUrl(thumbnail.bucket, thumbnail.path) };
     };
     expect(await codeOf(as("user-ben").danceChallengeMediaUploadConfig({ challengeId: stored.id }))).toBe(
       Code.PermissionDenied,
     );
 
     // A place minted for another challenge, and a URL the client names, change nothing.
-    await upload("user-ava", other.id);
+    const elsewhere = await upload("user-ava", other.id);
     const edit = clone(DanceChallengeSchema, stored);
     edit.videoInfo!.thumbnailUrl = "https://elsewhere.example/evil.jpg";
     edit.videoInfo!.streamingHeaders = { Cookie: "x" };
@@ -152,15 +152,41 @@ describe("challenge calls", () => {
     expect(saved.videoInfo?.videoUrl).toBe(stored.videoInfo?.videoUrl);
     expect(saved.videoInfo?.streamingHeaders).toEqual({});
     expect(saved.videoInfo?.isVideoPreMirrored?.value).toBe(true);
+    edit.videoInfo!.thumbnailUrl = elsewhere.path;
+    saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
+    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
 
-    // The editor's own upload for this challenge is used once.
-    const url = await upload("user-cleo", stored.id);
+    // The editor's own upload for this challenge, named by its place, is used once.
+    const cleo = await upload("user-cleo", stored.id);
+    edit.videoInfo!.thumbnailUrl = cleo.path;
     saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
+    saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
+    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
     const author = await upload("user-ava", stored.id);
-    expect(author).not.toBe(url);
+    expect(author.url).not.toBe(cleo.url);
+    saved.videoInfo!.thumbnailUrl = author.path;
     saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: saved })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(author);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(author.url);
+  });
+
+  it("applies only the thumbnail an edit names, never one a failed edit left behind", async () => {
+    const stored = await publish("user-ava");
+    const places = await as("user-ava").danceChallengeMediaUploadConfig({ challengeId: stored.id });
+    const thumbnail = places.thumbnailUploadConfig!;
+    markUploaded(ctx.db, findUpload(ctx.db, thumbnail.bucket, thumbnail.path)!, "image/jpeg", 100);
+    const failing = clone(DanceChallengeSchema, stored);
+    failing.videoInfo!.thumbnailUrl = thumbnail.path;
+    failing.title = create(StringValueSchema, { value: "x".repeat(500) });
+    expect(await codeOf(as("user-ava").curateDanceChallenge({ danceChallenge: failing }))).toBe(
+      Code.InvalidArgument,
+    );
+
+    const later = clone(DanceChallengeSchema, stored);
+    later.title = create(StringValueSchema, { value: "Renamed" });
+    const saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: later })).danceChallenge!;
+    expect(saved.title?.value).toBe("Renamed");
+    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
   });
 
   it.each([

@@ -116,23 +116,33 @@ export function thumbnailUploadConfigReply(ctx: BackendContext, challengeId: str
 }
 
 /**
- * The URL of the newest thumbnail the caller uploaded to a place minted for this challenge
- * and not used yet; every such place of the caller is used up by the call. Run inside the
- * edit's transaction.
+ * The URL of the thumbnail an edit names: the object path of a place minted for this challenge
+ * and caller, uploaded and not used yet. A place the edit does not name is never applied, so an
+ * upload left behind by a failed save stays out of later ones. The named place, and every older
+ * one of the caller for this challenge, is used up. Run inside the edit's transaction.
  */
-export function takeEditedThumbnail(ctx: BackendContext, challengeId: string, ownerId: string) {
+export function takeEditedThumbnail(
+  ctx: BackendContext,
+  challengeId: string,
+  ownerId: string,
+  named: string,
+) {
+  if (named === "") return undefined;
   ensureThumbnailTable(ctx);
   const rows = ctx.db
     .prepare(
-      "SELECT media_id FROM challenge_thumbnail_upload WHERE challenge_id = ? AND owner = ? AND used = 0 ORDER BY at DESC, rowid DESC",
+      "SELECT media_id, at FROM challenge_thumbnail_upload WHERE challenge_id = ? AND owner = ? AND used = 0",
     )
-    .all(challengeId, ownerId) as { media_id: string }[];
-  const uploaded = rows
-    .map((row) => uploadedMedia(ctx, row.media_id, "image"))
-    .find((media) => media !== undefined);
-  if (!uploaded) return undefined;
-  ctx.db
-    .prepare("UPDATE challenge_thumbnail_upload SET used = 1 WHERE challenge_id = ? AND owner = ?")
-    .run(challengeId, ownerId);
-  return mediaUrl(uploaded.bucket, uploaded.path);
+    .all(challengeId, ownerId) as { media_id: string; at: number }[];
+  for (const row of rows) {
+    const uploaded = uploadedMedia(ctx, row.media_id, "image");
+    if (uploaded?.path !== named) continue;
+    ctx.db
+      .prepare(
+        "UPDATE challenge_thumbnail_upload SET used = 1 WHERE challenge_id = ? AND owner = ? AND (media_id = ? OR at <= ?)",
+      )
+      .run(challengeId, ownerId, row.media_id, row.at);
+    return mediaUrl(uploaded.bucket, uploaded.path);
+  }
+  return undefined;
 }

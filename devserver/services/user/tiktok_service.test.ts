@@ -44,6 +44,7 @@ describe("CorvaneTikTokUserManagement", () => {
     const reply = await as("ava").importTikTokUser({ profileUrl });
     expect(reply.scrapeStatus).toBe(status);
     expect(reply.user?.externalReference?.userId).toBe(nativeId);
+    expect(reply.user?.curationData).toBeUndefined();
   });
 
   it.each(["https://evil.example/@lumi.steps", "file:///etc/passwd", "not a url"])(

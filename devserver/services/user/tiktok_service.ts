@@ -60,8 +60,12 @@ export function registerTikTok(router: ConnectRouter, ctx: BackendContext): void
       const handle = parseTikTokProfileUrl(req.profileUrl);
       if (!handle) throw invalid("that is not a TikTok profile address");
       const creator = tiktokUserByHandle(ctx, handle);
+      // A dance credit needs the account only: curators' notes stay with curators.
       return creator
-        ? { user: creator, scrapeStatus: ScrapeStatus.SUCCESS }
+        ? {
+            user: create(TikTokUserSchema, { id: creator.id, externalReference: creator.externalReference }),
+            scrapeStatus: ScrapeStatus.SUCCESS,
+          }
         : { scrapeStatus: ScrapeStatus.UNKNOWN_SCRAPE_STATUS };
     },
 

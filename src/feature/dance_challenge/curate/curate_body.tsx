@@ -23,7 +23,7 @@ export function CurateBody({ curate }: { curate: CurateState }) {
       challenge={challenge}
       challengePoses={setup.challengePoses}
       config={setup.config}
-      analyzers={curate.analyzers}
+      analysisPoses={curate.analysisPoses}
       showExpandButton={!fullScreen && !saving}
       isAnalyzing={analyzing}
       onExpand={() => curate.setEditMode(EditMode.fullScreenVideoPlayback)}

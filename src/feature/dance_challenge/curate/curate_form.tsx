@@ -25,6 +25,7 @@ import { ToggleInput } from "../../../widget/inputs/toggle_input";
 import { KLSectionTitle } from "../../../widget/layout/kl_section_title";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { TooltipBubble, TooltipBubbleController } from "../../../widget/sheets/tooltip_bubble";
+import { DanceCreditInput, MusicCreditInput } from "./credit_inputs";
 import { HashtagInput } from "./hashtag_input";
 import { trackingEndError, trackingStartError, trackingText } from "./curate_form_rules";
 import styles from "./curate_form.module.css";
@@ -155,6 +156,8 @@ export function CurateForm({ challenge, edit, formKey, user, thumbnailRow }: Cur
           }
         />
       )}
+      {imported && <MusicCreditInput challenge={challenge} edit={edit} />}
+      {imported && <DanceCreditInput challenge={challenge} edit={edit} />}
       {!isNew && user.capabilities?.canEditChallenge?.value === true && (
         <HashtagInput challenge={challenge} edit={edit} />
       )}

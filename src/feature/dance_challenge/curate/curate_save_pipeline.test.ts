@@ -208,6 +208,36 @@ describe("saving an edit", () => {
     expect(await t.fileStore.exists("/picked.jpg")).toBe(false);
   });
 
+  it("applies a thumbnail only to the save it was picked for", async () => {
+    const t = published("user-ava");
+    const before = t.stored.videoInfo?.thumbnailUrl;
+    t.host.setChallenge(t.stored);
+    const rename = (title: string) => {
+      const edit = clone(DanceChallengeSchema, t.host.challenge());
+      edit.title = { $typeName: "StringValue", value: title };
+      t.host.setChallenge(edit);
+    };
+    await t.fileStore.write("/picked.jpg", JPEG, "image/jpeg");
+    // Uploaded, then refused: the title is too long.
+    rename("x".repeat(500));
+    await t.pipeline.edit("/picked.jpg");
+    await vi.waitFor(() => expect(t.pipeline.state).toBe(CreationState.error));
+    expect(await t.fileStore.exists("/picked.jpg")).toBe(true);
+
+    rename("Renamed");
+    await t.pipeline.edit(undefined);
+    await vi.waitFor(() => expect(t.host.onSaved).toHaveBeenCalledWith("edited"));
+    expect(challengeTable(t.ctx).get("c1")!.title?.value).toBe("Renamed");
+    expect(challengeTable(t.ctx).get("c1")!.videoInfo?.thumbnailUrl).toBe(before);
+
+    // The kept file can still be sent with a later save.
+    await t.pipeline.edit("/picked.jpg");
+    await vi.waitFor(() => expect(t.host.onSaved).toHaveBeenCalledTimes(2));
+    expect(challengeTable(t.ctx).get("c1")!.videoInfo?.thumbnailUrl).toMatch(
+      /^\/media\/corvane-uploads\/images\//,
+    );
+  });
+
   it("leaves no button busy when the backend refuses it", async () => {
     const t = published("user-ben");
     t.host.setChallenge(t.stored);

@@ -69,8 +69,8 @@ export interface CurateSaveHost {
   videoController(): KLVideoPlayerController | undefined;
   replaceVideoController(controller: KLVideoPlayerController): void;
   newPlayerController(item: KLVideoPlayerItem): Promise<KLVideoPlayerController>;
-  /** Plays the shown video once and grades its moves. */
-  runMovesAnalysis(): Promise<MovesAnalysisResult>;
+  /** Grades the moves of the whole video file (every frame of it). */
+  runMovesAnalysis(videoFile: string): Promise<MovesAnalysisResult>;
   /** The poses the difficulty analysis collected. */
   analyzedPoses(): readonly Pose[];
   minVideoBitrate(): Promise<number>;
@@ -198,7 +198,7 @@ export class CurateSavePipeline {
 
       let uploaded: (ok: boolean) => void = () => {};
       const uploadResult = new Promise<boolean>((resolve) => (uploaded = resolve));
-      void Promise.all([this.extractPoses(run), uploadResult]).then(([analysed, sent]) => {
+      void Promise.all([this.extractPoses(run, file), uploadResult]).then(([analysed, sent]) => {
         if (analysed && sent) return this.publish(run, config.mediaId, file);
       });
 
@@ -260,10 +260,10 @@ export class CurateSavePipeline {
     return file;
   }
 
-  private async extractPoses(run: number): Promise<boolean> {
+  private async extractPoses(run: number, file: string): Promise<boolean> {
     if (!this.advance(run, CreationState.analyzing)) return false;
     try {
-      const [bodyCue, level] = await this.host.runMovesAnalysis();
+      const [bodyCue, level] = await this.host.runMovesAnalysis(file);
       const challenge = copyOf(this.host.challenge());
       const first = challenge.sections[0];
       if (!first) throw new Error("The challenge has no section");
@@ -294,27 +294,36 @@ export class CurateSavePipeline {
     if (run === this.run && this.current === CreationState.saving) this.host.onSaved("created");
   }
 
-  /** Saves an edit, after uploading a picked thumbnail to the place the backend issues for it. */
+  /**
+   * Saves an edit, after uploading a picked thumbnail to the place the backend issues for it. The
+   * edit names that place, so the backend applies this save's thumbnail and no other; the picked
+   * file stays until the edit is saved, so that a failed save can be tried again.
+   */
   async edit(pickedThumbnail: string | undefined): Promise<void> {
     const run = this.begin(CreationState.start);
     const challenge = this.host.challenge();
-    const send = async () => {
-      await this.service.editDanceChallenge(this.host.challenge());
+    const send = async (thumbnailPath: string) => {
+      const sent = copyOf(this.host.challenge());
+      if (sent.videoInfo) sent.videoInfo.thumbnailUrl = thumbnailPath;
+      await this.service.editDanceChallenge(sent);
       this.uploadTasks = [];
+      if (pickedThumbnail !== undefined) await this.media.fileStore.delete(pickedThumbnail).catch(() => {});
       if (this.runs(run)) this.host.onSaved("edited");
     };
     try {
-      if (pickedThumbnail === undefined) return await send();
+      if (pickedThumbnail === undefined) return await send("");
       const config = await this.service.getDanceChallengeMediaUploadConfig(challenge.id);
       if (!this.runs(run)) return;
-      const task = await this.upload(config.thumbnailUploadConfig!, pickedThumbnail, "image/jpeg");
+      const place = config.thumbnailUploadConfig!;
+      const task = await this.upload(place, pickedThumbnail, "image/jpeg");
       this.media.queueSession(
         new MediaProcessingSession({
           tasks: [task],
           onSuccess: async () => {
             if (!this.runs(run)) return;
-            await this.media.fileStore.delete(pickedThumbnail).catch(() => {});
-            await send().catch((error: unknown) => this.fail(run, "Could not edit dance challenge: ", error));
+            await send(place.path).catch((error: unknown) =>
+              this.fail(run, "Could not edit dance challenge: ", error),
+            );
           },
           onError: (error) => void this.fail(run, "Could not edit dance challenge: ", error),
         }),

@@ -1,6 +1,7 @@
 import { equals } from "@bufbuild/protobuf";
 import { useAtomValue } from "jotai";
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
+import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import {
   DanceChallengeSchema,
   type DanceChallenge,
@@ -41,7 +42,9 @@ import { CurateSavePipeline, isSaving, type CurateSaveHost } from "./curate_save
 import type { CurateSetup } from "./curate_setup";
 import { newCurateAnalyzers } from "./curate_setup";
 import { ExitCreationModal } from "./curate_sheets";
-import { CurrentAnalyzers, runMovesAnalysis } from "./moves_analysis";
+import { startMovesAnalysis, type RunningMovesAnalysis } from "./moves_analysis";
+import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
+import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import { EditMode } from "./curate_edit_mode";
 
 const SAVE_ERROR = "Something went wrong 😢. Please try again.";
@@ -71,7 +74,10 @@ export function useCurateState(
   const [isReadyToSave, setReadyToSave] = useState(initiallyValid);
   const [isFormValid, setFormValid] = useState(draft === undefined || initiallyValid);
   const [formKey] = useState(() => new KLFormKey());
-  const [analyzers] = useState(() => new CurrentAnalyzers(newCurateAnalyzers(store, setup.moviluxConfig)));
+  // The running moves analysis, and the poses it gives the video view while it runs.
+  const analysisRef = useRef<RunningMovesAnalysis | undefined>(undefined);
+  const analyzedPosesRef = useRef<readonly Pose[]>([]);
+  const [analysisPoses, setAnalysisPoses] = useState<PreGeneratedPosesGetter | undefined>();
   const keyboardVisible = useKeyboardInset() > 0;
   const mounted = useRef(true);
 
@@ -116,18 +122,31 @@ export function useCurateState(
         setController(next);
       },
       newPlayerController: (item) => item.toInitializedPlayerController({ isLooping: true }),
-      async runMovesAnalysis() {
-        // Every run starts from fresh analyzers: a failed one leaves nothing behind.
-        analyzers.setOpen(true);
+      async runMovesAnalysis(videoFile: string) {
+        // Every run starts from fresh analyzers, on the whole video: a failed one leaves nothing behind.
+        analysisRef.current?.cancel();
+        const pool = store.get(videoPoseAnalysisProvider);
+        const run = startMovesAnalysis(
+          pool,
+          { path: videoFile, fileStore: media.fileStore },
+          {
+            isMirrored: challengeRef.current.videoInfo?.isVideoPreMirrored?.value ?? false,
+            analyzers: newCurateAnalyzers(store, setup.moviluxConfig),
+          },
+        );
+        analysisRef.current = run;
+        analyzedPosesRef.current = [];
+        if (mounted.current) setAnalysisPoses(() => run.poses);
         try {
-          return await runMovesAnalysis(controllerRef.current, analyzers, () =>
-            newCurateAnalyzers(store, setup.moviluxConfig),
-          );
+          const { verdict, poses } = await run.result;
+          analyzedPosesRef.current = poses;
+          return verdict;
         } finally {
-          analyzers.setOpen(false);
+          if (analysisRef.current === run) analysisRef.current = undefined;
+          pool.release();
         }
       },
-      analyzedPoses: () => analyzers.current.difficulty.collectedPoses,
+      analyzedPoses: () => analyzedPosesRef.current,
       minVideoBitrate: async () => Number(setup.config.runConfig?.minSubmissionVideoBitrate ?? 0n),
       updateDraft: (c, thumbnail) =>
         draft ? updateDraft(store, draft.draftedChallenge, c, thumbnail) : Promise.resolve(),
@@ -146,9 +165,11 @@ export function useCurateState(
     () => () => {
       mounted.current = false;
       void pipeline.cancel();
+      analysisRef.current?.cancel();
+      store.get(videoPoseAnalysisProvider).release();
       void controllerRef.current.dispose();
     },
-    [pipeline],
+    [pipeline, store],
   );
 
   // The readiness rule, after the change that asked for it has been stored.
@@ -277,7 +298,8 @@ export function useCurateState(
     canSave: isReadyToSave || (pickedThumbnail !== undefined && isFormValid),
     formKey,
     onFormBlur: () => void checkForm(),
-    analyzers,
+    // While a moves analysis runs: the poses of the frames it extracted, for the video view.
+    analysisPoses: isSaving(creationState) ? analysisPoses : undefined,
     keyboardVisible,
     creationState,
     isChallengeNew,

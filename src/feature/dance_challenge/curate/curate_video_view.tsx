@@ -15,11 +15,10 @@ import { u } from "../../../style/utilities";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { PosePlaybackState } from "../../movilux/matching/pose_playback_state";
-import { PoseStreamAnalysisPipeline } from "../../movilux/analysis/pose_stream_analysis";
+import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import { MoviluxVideoView } from "../../movilux/views/movilux_video_view";
 import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { ResumableMoviluxVideoView } from "../../movilux/views/resumable_movilux_video_view";
-import type { CurrentAnalyzers } from "./moves_analysis";
 import styles from "./curate_video_view.module.css";
 
 const FULL_BODY_HINTS = create(MoviluxPoseScoringHintsSchema, { bodyCues: Cue.FULL_BODY });
@@ -29,26 +28,27 @@ export interface CurateVideoViewProps {
   challenge: DanceChallenge;
   challengePoses: PoseList | undefined;
   config: DanceChallengeConfig;
-  analyzers: CurrentAnalyzers;
+  /** While a moves analysis runs: the poses the detector pool extracted from the video. */
+  analysisPoses: PreGeneratedPosesGetter | undefined;
   showExpandButton: boolean;
   isAnalyzing: boolean;
   onExpand?: () => void;
 }
 
 /**
- * The challenge video with the engine's avatar over it. A new challenge's frames are analysed
- * only during a moves analysis (its poses extracted from the video); an edited challenge shows
- * its stored poses inside its sections. Keyed by the player item by its owner.
+ * The challenge video with the engine's avatar over it. A new challenge shows poses only during a
+ * moves analysis: those the detector pool extracted from the whole video, never a detector of its
+ * own; an edited challenge shows its stored poses inside its sections. Keyed by the player item by
+ * its owner.
  */
 export function CurateVideoView(props: CurateVideoViewProps) {
-  const { controller, challenge, challengePoses, config, analyzers, isAnalyzing } = props;
+  const { controller, challenge, challengePoses, config, analysisPoses, isAnalyzing } = props;
   const isNew = challenge.id === "";
   const { width } = useScreenMetrics();
   const [sections] = useState(() => new DanceChallengeSectionState(challenge.sections, config, 1));
   const [playback] = useState(
     () => new PosePlaybackState(challengePoses ?? create(PoseListSchema, { poses: [] })),
   );
-  const [pipeline] = useState(() => new PoseStreamAnalysisPipeline([analyzers]));
   const [showPoses, setShowPoses] = useState(() => (isNew ? isAnalyzing : true));
   const showPosesRef = useRef(showPoses);
   showPosesRef.current = showPoses;
@@ -76,16 +76,13 @@ export function CurateVideoView(props: CurateVideoViewProps) {
           }
           preGeneratedPosesGetter={
             isNew
-              ? undefined
+              ? (t) => analysisPoses?.(t) ?? []
               : (t) => {
                   const poses = playback.posesAt(config, t);
                   if (poses.length > 0 && !showPosesRef.current) setShowPoses(true);
                   return poses;
                 }
           }
-          onStartPoseExtraction={() => controller.startPoseExtraction()}
-          onStopPoseExtraction={() => controller.stopPoseExtraction()}
-          poseStreamAnalysisPipeline={pipeline}
           videoPlayerBuilder={({ fit, onVideoFrame }) => (
             <PlayerFrameView
               controller={controller}
