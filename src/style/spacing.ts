@@ -539,6 +539,12 @@ export const size = {
   curatePickerPillHeight: 36,
   curatePickerLine: 2,
   curateSuggestionHeight: 50,
+
+  // game circles: the lobby, the game bottom bar and the game set-up sheet
+  gameLobbyLogoHeight: 96,
+  gameSetupSheetBodyHeight: 560,
+  gameSetupFriendsMinHeight: 240,
+  gameCircleBarTooltipIcon: 16,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { UserExtension } from "../../extension/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { PagedListView } from "../../paged_scroll_view/paged_list_view";
@@ -29,6 +30,8 @@ export interface UserPagedListViewProps {
   rowsTappable: boolean;
   /** Names the list for assistive technology. */
   label: string;
+  /** What ends a user's row (an action on that user). */
+  trailing?: (item: UserListViewItem) => ReactNode;
 }
 
 /** A paged list of users: photo (badged when the row has a badge) and name, ten loading rows at first. */
@@ -72,6 +75,7 @@ function UserListViewRow({
         onTap: list.onViewProfile && !list.rowsTappable ? onOpen : undefined,
       })}
       title={<EllipsizedText text={listedUserName(item.user)} style={KLTextStyle.bodyLarge} maxLines={1} />}
+      trailing={list.trailing?.(item)}
     />
   );
 }
