@@ -11,6 +11,9 @@ const padding = EdgeInsets.only({ left: space.lg, right: space.lg, bottom: space
 export function GameChallengeVideoOverlay({ challenge }: { challenge: DanceChallenge }) {
   const { ChallengeInformation } = useAtomValue(gameViewPlugsProvider);
   return (
-    <VideoOverlay content={ChallengeInformation ? <ChallengeInformation challenge={challenge} /> : null} />
+    <VideoOverlay
+      padding={padding}
+      content={ChallengeInformation ? <ChallengeInformation challenge={challenge} /> : null}
+    />
   );
 }
