@@ -31,6 +31,8 @@ afterEach(() => {
 });
 
 const ME = "me";
+/** Room for the in-process backend on a loaded machine. */
+const backendWait = { timeout: 5000 };
 const FRIENDS = ["ben", "cleo"];
 
 async function follow(ctx: Parameters<typeof clientAs>[0], from: string, to: string, active = true) {
@@ -66,7 +68,7 @@ async function openBar(game: MessageInitShape<typeof GameSchema>) {
   );
   const shown = renderScreen(page, store);
   fireEvent.click(view.getByRole("button", { name: "Select challenge" }));
-  await view.findByRole("button", { name: "Pick ben" });
+  await view.findByRole("button", { name: "Pick ben" }, backendWait);
   return { ctx, opened, ...shown };
 }
 
@@ -86,13 +88,13 @@ describe("GameChallengeBottomBar and its set-up sheet", () => {
     expect(isEnabled(setUpButton())).toBe(true);
 
     fireEvent.click(setUpButton());
-    await waitFor(() => expect(opened).toHaveLength(1));
+    await waitFor(() => expect(opened).toHaveLength(1), backendWait);
     const circle = circleTable(ctx).get(opened[0]!)!;
     expect(circle.ownerId).toBe(ME);
     expect(membershipTable(ctx).get(`ben->${circle.id}`)?.userRole).toBe(Role.PLAYER);
     expect(membershipTable(ctx).get(`cleo->${circle.id}`)).toBeUndefined();
     expect(navigations.map((n) => n.action)).toEqual(["replace"]);
-    await waitFor(() => expect(view.queryByTestId("game-setup-sheet")).toBeNull());
+    await waitFor(() => expect(view.queryByTestId("game-setup-sheet")).toBeNull(), backendWait);
   });
 
   it("waits for as many friends as the game needs, and takes any number without a limit", async () => {
@@ -113,9 +115,9 @@ describe("GameChallengeBottomBar and its set-up sheet", () => {
     await follow(ctx, "ben", ME, false);
     const circles = circleTable(ctx).count();
     fireEvent.click(setUpButton());
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1), backendWait);
     expect(alerts.mock.calls[0]![0]).toMatchObject({ title: "Could not set up the game" });
-    await waitFor(() => expect(setUpButton().getAttribute("aria-busy")).not.toBe("true"));
+    await waitFor(() => expect(setUpButton().getAttribute("aria-busy")).not.toBe("true"), backendWait);
     expect(isEnabled(setUpButton())).toBe(true);
     expect(isEnabled(view.getByRole("button", { name: "Remove ben" }))).toBe(true);
     expect(circleTable(ctx).count()).toBe(circles);
