@@ -1,8 +1,9 @@
 // A game round in Chromium against the local backend, as far as the circle's page: Ava opens the
 // seeded featured game (from the game center, which nothing in the app opens yet: the test page
 // opens it from home through the screen table), opens one of its challenges in the game's feed
-// with its game bar, picks her friend Ben as her opponent and sets up the game circle (a first
-// set-up that fails says so and frees the sheet); the circle's page then takes the feed's place.
+// with its game bar, picks her friend Ben as her opponent (looking at who counts as a friend and
+// the game's invitation on the way) and sets up the game circle (a first set-up that fails says so
+// and frees the sheet); the circle's page then takes the feed's place.
 import { Code } from "@connectrpc/connect";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
@@ -77,6 +78,18 @@ describe("a game round", () => {
     await sheet.getByRole("button", { name: `Remove ${ben.handle}` }).waitFor();
     await expectScreenshot(page, "game_setup_sheet");
     await expectAccessible(page, "game set-up sheet with an opponent picked");
+
+    // Who counts as a friend, with the game's invitation once the backend made its link.
+    await sheet.getByRole("button", { name: "Find more friends" }).tap();
+    const invite = page.getByRole("dialog", { name: /who is a friend/i });
+    await expect
+      .poll(() => invite.getByRole("button", { name: "Invite friends" }).isEnabled(), {
+        timeout: SCREEN_TIMEOUT,
+      })
+      .toBe(true);
+    await expectAccessible(page, "game invite-friend sheet");
+    await invite.getByRole("button", { name: "Nevermind" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
 
     // The first set-up fails at the backend: the sheet stays, usable, and a toast says so.
     await planFault("CorvaneCircleManagement/CreateGameCircle", Code.Internal);
