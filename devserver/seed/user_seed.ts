@@ -44,7 +44,8 @@ function seedAccounts(ctx: BackendContext, now: number): void {
       birthdate: { day: 14, month: 6, year: 2001 },
       bio: { value: "Weekend choreographer, weekday stretcher." },
       countryCodes: { value: ["US"] },
-      capabilities: flags({ canCreate: true }),
+      // Ava has unlocked the game center: she can set up a game with Ben.
+      capabilities: flags({ canCreate: true, canAccessGameCenter: true }),
     }),
     create(UserSchema, {
       ...ben,

@@ -545,6 +545,12 @@ export const size = {
   homeFilterIconButton: 40,
   homeFilterChipIcon: 18,
   homeFilterSheetMaxBody: 396,
+
+  // game circles: the lobby, the game bottom bar and the game set-up sheet
+  gameLobbyLogoHeight: 96,
+  gameSetupSheetBodyHeight: 560,
+  gameSetupFriendsMinHeight: 240,
+  gameCircleBarTooltipIcon: 16,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -13,11 +13,14 @@ import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { appLinkScreens } from "./app_link_screens";
 import { lazyAttemptQuotaViews } from "./lazy_attempt_quota_views";
 import { lazyRescoringEngine } from "./lazy_rescoring_engine";
+import { lazyGameChallengeBottomBar, lazyGameViewPlugs } from "./lazy_game_views";
+import { gameChallengeBottomBarProvider, gameViewPlugsProvider } from "../../provider/game/game_view_plugs";
 
 /**
  * Plugs the features built beside the shell into the root scope: the screens links and the kit
  * open, deep and share links, push notifications, the pose engine that rescores a download
- * (its code loaded on first use), and the attempt quota's views. The entry point runs it before
+ * (its code loaded on first use), the attempt quota's views, and the views games borrow from
+ * other features (and the bar a game draws under its challenge feed). The entry point runs it before
  * start-up; the home feed's challenge player comes with the home screen's code (`lazyHomeScreen`).
  */
 export function composeApp(store: AppStore): void {
@@ -29,6 +32,8 @@ export function composeApp(store: AppStore): void {
   store.set(pushPlugProvider, pushNotificationPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
   store.set(attemptQuotaViewsProvider, lazyAttemptQuotaViews);
+  store.set(gameViewPlugsProvider, lazyGameViewPlugs);
+  store.set(gameChallengeBottomBarProvider, { view: lazyGameChallengeBottomBar });
   store.set(resetHomeChallengeFeedProvider, {
     // The home feed's code is loaded with the home screen; a reset need not load it first.
     reset: (s) =>

@@ -1,5 +1,4 @@
 import { useStore } from "jotai";
-import { EventName } from "../../event/event_name";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { logEvent } from "../../event/log_event";
 import { defaultErrorMessage } from "../../exception/error_message";
@@ -7,6 +6,7 @@ import { UnlockGameCenterReply_Error } from "../../generated/proto/service/corva
 import { AlertType, alertStreamController } from "../../provider/alert";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { gameCenterServiceProvider } from "../../provider/game/game_center_service";
+import type { GameCenterAccessSheetProps } from "../../provider/game/game_view_plugs";
 import { friendsProvider } from "../../provider/game/game_friends";
 import { ProviderToInvalidate } from "../../provider/provider_invalidation";
 import { useProviderState } from "../../provider/provider_state";
@@ -21,15 +21,6 @@ import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 
 export const INSUFFICIENT_ZINGOS = "Insufficient Zingos";
-
-export interface GameCenterAccessModalProps {
-  /** The navigator of the screen the sheet is over. */
-  navigator: ScreenNavigator;
-  /** Opens the game center in place of that screen rather than above it. */
-  replace: boolean;
-  swipeEvent: EventName;
-  findDancesEvent: EventName;
-}
 
 /**
  * Asks the backend to unlock the game center. Unlocked: the user, friends, configuration and
@@ -71,7 +62,7 @@ export function GameCenterAccessModal({
   replace,
   swipeEvent,
   findDancesEvent,
-}: GameCenterAccessModalProps) {
+}: GameCenterAccessSheetProps) {
   const route = useKLModalRoute();
   const store = useStore();
   const config = useProviderState(clientConfigProvider);

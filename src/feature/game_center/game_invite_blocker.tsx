@@ -6,38 +6,26 @@ import type { Game } from "../../generated/proto/model/game/game_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { smsComposerProvider } from "../../provider/device/platform_providers";
 import { useProviderState } from "../../provider/provider_state";
-import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../routing/kl_link_share";
-import { KLLinkResourceType } from "../../routing/kl_link_resource_type";
 import { KLSharing, SocialShareExtension } from "../../sharing/kl_sharing";
 import { radius, size } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
-import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
 import { KLButton } from "../../widget/buttons/kl_button";
-import { SheetPrimaryButton } from "../../widget/buttons/confirmation_buttons";
-import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../widget/buttons/kl_circular_action_button";
 import { ProfilePhoto } from "../../widget/lists/profile_photo";
 import { PlaceholderShape, Shimmer } from "../../widget/loading/shimmer";
-import { KLInformationModalBottomSheet } from "../../widget/sheets/kl_information_modal_bottom_sheet";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { gameParameters } from "./game_event_parameters";
+import {
+  GameInviteFriendModal,
+  gameInviteLinkRequest,
+  gameInviteMessage,
+} from "../../game/game_invite_friend_modal";
+import { generateDynamicLinkProvider } from "../../routing/kl_link_share";
 import styles from "./game_detail_screen.module.css";
 
 const logged = (name: EventName, parameters: Record<string, string | number>) =>
   void logEvent(name, { parameters }).catch(() => {});
-
-/** The invitation link request of a game, from its sharing configuration. */
-export function gameInviteLinkRequest(game: Game): DynamicLinkRequest {
-  const social = game.synthesizedData?.sharingConfig?.socialMetadata;
-  return {
-    resourceType: KLLinkResourceType.gameFriendInvite,
-    resourceId: game.id,
-    title: social?.title || undefined,
-    description: social?.description || undefined,
-    imageUrl: social?.imageUrl ?? "",
-  };
-}
 
 /** What stands in place of the challenges while the user has fewer friends than the game needs. */
 export function GameInviteBlocker({
@@ -77,23 +65,12 @@ export function GameInviteBlocker({
             remainingFriends: missing,
             ...gameParameters(game),
           });
-          void showKLModalBottomSheet(<FriendDefinitionSheet />, { label: "Who is a friend?" });
+          void showKLModalBottomSheet(<GameInviteFriendModal game={game} showInviteButton={false} />, {
+            label: "Who is a friend?",
+          });
         }}
       />
     </div>
-  );
-}
-
-/** Who counts as a friend, with one button that closes the sheet. */
-function FriendDefinitionSheet() {
-  const route = useKLModalRoute();
-  return (
-    <KLInformationModalBottomSheet
-      icon={KLBasicActionViewIcon.svgAsset("info")}
-      title="Who is a friend?"
-      text="Someone you follow and who follows you back."
-      mainButton={<SheetPrimaryButton label="Got it" onPressed={() => route.pop()} />}
-    />
   );
 }
 
@@ -118,7 +95,7 @@ function ShareDestinations({ game }: { game: Game }) {
       </Shimmer>
     );
   }
-  const message = `${game.synthesizedData?.sharingConfig?.caption ?? ""} \n${link.data}`;
+  const message = gameInviteMessage(game, String(link.data));
   const destinations: { icon: string; title: string; run: () => Promise<unknown> }[] = [
     {
       icon: "message",

@@ -5,7 +5,8 @@ import { defaultHomeFilterConfig, HomeFeedFilter, homeFeedFilterProvider } from 
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import type { ClientHomeFilterConfig } from "../../generated/proto/model/client/filter/client_home_filter_config_pb";
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
-import type { User, User_Capabilities } from "../../generated/proto/model/user/user_pb";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import { UserExtension } from "../../extension/user_extension";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
@@ -17,17 +18,6 @@ import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import styles from "./home_feed_filter_modal.module.css";
-
-/** Whether the user has every capability the filter asks for, with the value it asks for. */
-function canPerform(user: User, required: User_Capabilities | undefined): boolean {
-  if (!required) return true;
-  const own = user.capabilities as unknown as Record<string, { value?: boolean } | undefined> | undefined;
-  return Object.entries(required).every(([name, wanted]) => {
-    if (name.startsWith("$") || typeof wanted !== "object" || wanted === null || !("value" in wanted))
-      return true;
-    return (own?.[name]?.value ?? false) === (wanted as { value: boolean }).value;
-  });
-}
 
 const levelName = (level: DanceDifficultyLevel | undefined) =>
   level === undefined ? "" : (DanceDifficultyLevel[level] ?? "");
@@ -67,7 +57,9 @@ function FilterByType({ config, user }: { config: ClientConfig; user: User | und
   const [filter, setFilter] = useAtom(homeFeedFilterProvider);
   const selectedLabel = filter?.filterConfig.label ?? defaultHomeFilterConfig(config)?.label;
   const choices = user
-    ? config.homeFilterConfigs.filter((c) => canPerform(user, c.requiredCapabilities))
+    ? config.homeFilterConfigs.filter(
+        (c) => !c.requiredCapabilities || UserExtension.canPerform(user, c.requiredCapabilities),
+      )
     : [];
   const onChanged = (entry: ClientHomeFilterConfig, selected: boolean) => {
     void logEvent(EventName.dance_challenge_feed_filter, {

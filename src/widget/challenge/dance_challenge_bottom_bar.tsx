@@ -10,29 +10,21 @@ import {
 } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { GlobalObjectKey } from "../../guide/guide_item";
 import { KLGuide } from "../../guide/kl_guide";
-import { namedLogger } from "../../model/named_logger";
-import { HeadsetState } from "../../platform/headset/headset";
-import { requestBluetoothConnectionAccess } from "../../permission/permission_provider";
 import { isInPracticeModeProvider } from "../../provider/app/practice_mode";
-import { headsetPluginProvider, isHeadphonePluggedProvider } from "../../provider/device/headphone";
-import { permissionPlatformProvider } from "../../provider/device/platform_providers";
-import { appScreensProvider } from "../../routing/kl_link_screens";
+import { isHeadphonePluggedProvider } from "../../provider/device/headphone";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { radius, size, space } from "../../style/spacing";
 import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
 import { DanceStartButton } from "../buttons/dance_start_button";
 import { Expanded } from "../layout/flex_layout";
-import { HeadphoneWarningModal } from "../modals/headphone_warning_modal";
 import { KLButton } from "../buttons/kl_button";
 import { KLButtonTertiaryDecorator } from "../buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../layout/kl_spaced_column";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
 import { KLSwitch } from "../inputs/kl_switch";
-import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import { startDanceChallenge } from "./start_dance_challenge";
 import styles from "./dance_challenge_bottom_bar.module.css";
-
-const logger = namedLogger("DanceChallengeBottomBar");
 
 export interface DanceChallengeBottomBarProps {
   onPracticeModeChanged?: (value: boolean) => void;
@@ -117,7 +109,6 @@ export function DanceChallengeBottomBar(props: DanceChallengeBottomBarProps) {
 function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?: Circle }) {
   useAtomValue(isHeadphonePluggedProvider);
   const store = useStore();
-  const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
   const onScreen = useRef(true);
   useEffect(() => {
@@ -127,32 +118,7 @@ function DanceArea({ challenge, circle }: { challenge?: DanceChallenge; circle?:
 
   const dance = async () => {
     if (!challenge) return;
-    const parameters = { challenge_id: challenge.id };
-    const enter = () => navigator.push(screens.danceChallenge(challenge, circle));
-    // Asked when not granted yet; the answer does not stop the dance.
-    await requestBluetoothConnectionAccess(store.get(permissionPlatformProvider)).catch(() => {});
-    let connected = false;
-    try {
-      connected = (await store.get(headsetPluginProvider).getCurrentState()) === HeadsetState.connected;
-    } catch (error) {
-      logger.warn("Headset state unavailable", error);
-    }
-    // A bar that has left the screen starts nothing.
-    if (!onScreen.current) return;
-    if (connected) {
-      void logEvent(EventName.bluetooth_headset_detected_for_dance, { parameters });
-      void showKLModalBottomSheet(
-        <HeadphoneWarningModal
-          onDanceAnyway={() => {
-            enter();
-            void logEvent(EventName.enter_dance_despite_bluetooth_headset, { parameters });
-          }}
-          onCancel={() => void logEvent(EventName.cancel_dance_due_to_bluetooth_headset, { parameters })}
-        />,
-      );
-      return;
-    }
-    enter();
+    await startDanceChallenge({ store, navigator, challenge, circle, isOnScreen: () => onScreen.current });
   };
 
   return (

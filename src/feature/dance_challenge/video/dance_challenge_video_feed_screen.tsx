@@ -1,5 +1,5 @@
 import { atom, useAtomValue, useStore, type WritableAtom } from "jotai";
-import { useRef, useSyncExternalStore, type ComponentType } from "react";
+import { useRef, useSyncExternalStore } from "react";
 import type { FeedDelegate } from "../../../feed/feed_delegate";
 import { currentFeedItemIdByScreenProvider } from "../../../feed/feed_providers";
 import { feedItemsOf } from "../../../feed/feed_snapshot";
@@ -8,6 +8,7 @@ import type { DanceChallenge } from "../../../generated/proto/model/dancechallen
 import type { Game } from "../../../generated/proto/model/game/game_pb";
 import { VideoFeedNavigationGuideLayer } from "../../../guide/video_feed_navigation_guide";
 import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
+import { gameChallengeBottomBarProvider } from "../../../provider/game/game_view_plugs";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
@@ -21,11 +22,8 @@ import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_type
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import styles from "./video_screens.module.css";
 
-/** The bar a game draws under a challenge picked inside it; the game centre puts it in. */
-export const gameChallengeBottomBarProvider = atom<{
-  readonly view?: ComponentType<{ challenge: DanceChallenge; game: Game }>;
-}>({});
-gameChallengeBottomBarProvider.debugLabel = "gameChallengeBottomBarProvider";
+// The bar a game draws under a challenge picked inside it; the app's composition puts it in.
+export { gameChallengeBottomBarProvider };
 
 const noPracticeMode = atom(false);
 const currentItemId = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);

@@ -1,12 +1,7 @@
-// @vitest-environment happy-dom
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { cleanup, fireEvent, screen as view } from "@testing-library/react";
-import { act } from "react";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
-import { GameStateSchema } from "../../generated/proto/model/game/game_state_pb";
 import {
   CorvaneGameCenter,
   UnlockGameCenterReply_Error,
@@ -22,21 +17,16 @@ import { appScreensProvider, placeholderAppScreens } from "../../routing/kl_link
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { ScreenNavigator } from "../../routing/screen_navigator";
-import { renderScreen } from "../../routing/testing/render_screen";
-import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
-import { CircleGameWinnerCard } from "./circle_game_winner_card";
 import { INSUFFICIENT_ZINGOS, unlockGameCenter } from "./game_center_access_modal";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
-  act(() => klOverlays.clear({ animate: false }));
-  cleanup();
   GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 
-/** A store whose signed-in user "me" may or may not open the game center, and whose unlock answers `unlock`. */
-function storeFor(canAccess: boolean, unlock: () => object = () => ({})) {
+/** A store whose signed-in user "me" has not unlocked the game center, and whose unlock answers `unlock`. */
+function storeFor(unlock: () => object) {
   const store = createStore();
   const opened: boolean[] = [];
   store.set(appScreensProvider, {
@@ -50,48 +40,12 @@ function storeFor(canAccess: boolean, unlock: () => object = () => ({})) {
   store.set(
     backendClientProvider,
     routerBackendClients((r) => {
-      r.service(CorvaneUserManagement, {
-        getUserById: (req) => ({
-          user: { id: req.id, handle: req.id, capabilities: { canAccessGameCenter: { value: canAccess } } },
-        }),
-      });
+      r.service(CorvaneUserManagement, { getUserById: (req) => ({ user: { id: req.id } }) });
       r.service(CorvaneGameCenter, { unlockGameCenter: unlock });
     }),
   );
   return { store, opened };
 }
-
-function showCard(state: MessageInitShape<typeof GameStateSchema>, canAccess = true) {
-  const setup = storeFor(canAccess);
-  const card = new PlaceholderScreen(ScreenConfig.circleDetail);
-  card.build = () => <CircleGameWinnerCard state={create(GameStateSchema, state)} />;
-  return { ...setup, ...renderScreen(card, setup.store) };
-}
-
-describe("CircleGameWinnerCard", () => {
-  it("shows the leader of a beat-the-speed game with the speed reached, and replaces the game by the game center", async () => {
-    const { navigations, opened } = showCard({
-      gameLeaderUserIds: { value: ["ben"] },
-      gameKindState: { case: "beatTheSpeedGame", value: { currentSpeed: 1.5 } },
-    });
-    await view.findByText("@ben");
-    expect(view.getByText("1.5x speed")).toBeTruthy();
-    // Access loads with the user; the button then opens the game center without confetti.
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    fireEvent.click(view.getByRole("button", { name: "Find games" }));
-    expect(navigations.map((n) => n.action)).toEqual(["replace"]);
-    expect(opened).toEqual([false]);
-  });
-
-  it("shows a plain card for a finished game of another kind, and the unlock sheet without access", async () => {
-    const { navigations } = showCard({ gameKindState: { case: undefined } }, false);
-    expect(view.getByTestId("game-over-card")).toBeTruthy();
-    await act(() => new Promise((r) => setTimeout(r, 0)));
-    fireEvent.click(view.getByRole("button", { name: "Find games" }));
-    expect(await view.findByRole("button", { name: "Find dances" })).toBeTruthy();
-    expect(navigations).toEqual([]);
-  });
-});
 
 describe("unlockGameCenter", () => {
   it.each([
@@ -107,7 +61,7 @@ describe("unlockGameCenter", () => {
     ],
   ])("when %s opens what it should and says why not", async (_name, unlock, opens, alert) => {
     const alerts = vi.spyOn(alertStreamController, "add").mockImplementation(() => {});
-    const { store, opened } = storeFor(false, unlock);
+    const { store, opened } = storeFor(unlock);
     const navigator = new ScreenNavigator();
     await unlockGameCenter(store, navigator, true);
     expect(opened).toEqual(opens);

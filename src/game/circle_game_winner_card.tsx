@@ -1,25 +1,25 @@
 import { create } from "@bufbuild/protobuf";
 import { atom, useAtomValue } from "jotai";
-import { EventName } from "../../event/event_name";
-import { logEvent } from "../../event/log_event";
-import { NumExtension } from "../../extension/num_extension";
-import type { GameState } from "../../generated/proto/model/game/game_state_pb";
-import { UserReferenceSchema } from "../../generated/proto/model/user/user_reference_pb";
-import { canAccessGameCenterProvider } from "../../provider/game/game_providers";
-import { GameStateExtension } from "../../provider/game/game_state_extension";
-import { useProviderState } from "../../provider/provider_state";
-import { fetchUserByIdProvider } from "../../provider/user/user_providers";
-import { appScreensProvider } from "../../routing/kl_link_screens";
-import { useScreenNavigator } from "../../routing/screen_context";
-import { size } from "../../style/spacing";
-import { cx, textClass } from "../../style/utilities";
-import { KLButton } from "../../widget/buttons/kl_button";
-import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
-import { KLComplexLineItem } from "../../widget/lists/kl_complex_line_item";
-import { UserProfilePhoto } from "../../widget/lists/user_profile_photo";
-import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { GameCenterAccessModal } from "./game_center_access_modal";
+import { EventName } from "../event/event_name";
+import { logEvent } from "../event/log_event";
+import { NumExtension } from "../extension/num_extension";
+import type { GameState } from "../generated/proto/model/game/game_state_pb";
+import { UserReferenceSchema } from "../generated/proto/model/user/user_reference_pb";
+import { canAccessGameCenterProvider } from "../provider/game/game_providers";
+import { gameViewPlugsProvider } from "../provider/game/game_view_plugs";
+import { GameStateExtension } from "../provider/game/game_state_extension";
+import { useProviderState } from "../provider/provider_state";
+import { fetchUserByIdProvider } from "../provider/user/user_providers";
+import { appScreensProvider } from "../routing/kl_link_screens";
+import { useScreenNavigator } from "../routing/screen_context";
+import { size } from "../style/spacing";
+import { cx, textClass } from "../style/utilities";
+import { KLButton } from "../widget/buttons/kl_button";
+import { klDecorators } from "../widget/buttons/kl_button_decorator";
+import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
+import { KLComplexLineItem } from "../widget/lists/kl_complex_line_item";
+import { UserProfilePhoto } from "../widget/lists/user_profile_photo";
+import { showKLModalBottomSheet } from "../widget/sheets/show_kl_modal";
 import styles from "./circle_game_winner_card.module.css";
 
 /**
@@ -77,11 +77,13 @@ function FindGamesButton() {
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
   const access = useProviderState(canAccessGameCenterProvider);
+  const { GameCenterAccessSheet } = useAtomValue(gameViewPlugsProvider);
   const onPressed = () => {
     void logEvent(EventName.game_circle_find_games_tap).catch(() => {});
     if (access.state === "hasData" && access.data) return navigator.replace(screens.gameCenter());
+    if (!GameCenterAccessSheet) return;
     void showKLModalBottomSheet(
-      <GameCenterAccessModal
+      <GameCenterAccessSheet
         navigator={navigator}
         replace
         swipeEvent={EventName.game_circle_gc_unlock_swipe}

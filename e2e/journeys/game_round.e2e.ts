@@ -1,0 +1,113 @@
+// A game round in Chromium against the local backend, as far as the circle's page: Ava opens the
+// seeded featured game (from the game center, which nothing in the app opens yet: the test page
+// opens it from home through the screen table), opens one of its challenges in the game's feed
+// with its game bar, picks her friend Ben as her opponent (looking at who counts as a friend and
+// the game's invitation on the way) and sets up the game circle (a first set-up that fails says so
+// and frees the sheet); the circle's page then takes the feed's place.
+import { Code } from "@connectrpc/connect";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
+import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
+import { expectAccessible } from "../support/accessibility";
+import { resetBackend, screen, SCREEN_TIMEOUT } from "../support/app";
+import { backendClientAs, planFault } from "../support/backend_calls";
+import { launchChromium } from "../support/chromium";
+import { expectScreenshot } from "../support/screenshots";
+import type { StaticServer } from "../support/static_server";
+import { openGameRoundPage, startGameRoundServer } from "../fixtures/game_round/game_round_session";
+
+const { ava, ben } = SEED_USERS;
+let server: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startGameRoundServer();
+  browser = await launchChromium();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+beforeEach(resetBackend);
+
+/** The featured game's detail screen, reached from the game center. */
+async function openFeaturedGame(): Promise<Page> {
+  const page = await openGameRoundPage(browser, server, inject("baseUrl"), ava.id);
+  await screen(page, "home");
+  await page.evaluate(() => window.gameRoundHarness.openGameCenter());
+  await screen(page, "gameCenter");
+  await page.getByRole("button", { name: "Play Speed Ladder" }).tap({ timeout: SCREEN_TIMEOUT });
+  await screen(page, "gameDetail");
+  return page;
+}
+
+/** The game circles Ava's memberships name, with their roles. */
+async function gameMembershipsOf(uid: string) {
+  const circles = await backendClientAs(uid, CorvaneCircleManagement);
+  const { memberships } = await circles.searchUserCircleMemberships({
+    query: { userId: uid },
+    forGames: true,
+  });
+  return memberships.map((m) => ({ circleId: m.circleId, role: m.userRole }));
+}
+
+describe("a game round", () => {
+  it("sets up a game circle with a friend from a challenge of the game's feed", async () => {
+    const page = await openFeaturedGame();
+    await page.getByRole("button", { name: "Arm Circle Flow 15 attempts" }).tap({ timeout: SCREEN_TIMEOUT });
+    await screen(page, "danceChallengeVideoFeed");
+    const select = page.getByRole("button", { name: "Select challenge" });
+    await select.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId("challenge-overlay-title").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "game challenge feed with its game bar");
+    await expectScreenshot(page, "game_challenge_feed");
+
+    await select.tap();
+    const sheet = page.getByRole("dialog", { name: "Select opponents" });
+    const pickBen = sheet.getByRole("button", { name: `Pick ${ben.handle}` });
+    await pickBen.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect.poll(() => sheet.getByText("Pick 1+ friends to start this game.").count()).toBe(1);
+    const setUp = sheet.getByRole("button", { name: "Setup game" });
+    expect(await setUp.isEnabled()).toBe(false);
+    await expectAccessible(page, "game set-up sheet");
+    await pickBen.tap();
+    await sheet.getByRole("button", { name: `Remove ${ben.handle}` }).waitFor();
+    await expectScreenshot(page, "game_setup_sheet");
+    await expectAccessible(page, "game set-up sheet with an opponent picked");
+
+    // Who counts as a friend, with the game's invitation once the backend made its link.
+    await sheet.getByRole("button", { name: "Find more friends" }).tap();
+    const invite = page.getByRole("dialog", { name: /who is a friend/i });
+    await expect
+      .poll(() => invite.getByRole("button", { name: "Invite friends" }).isEnabled(), {
+        timeout: SCREEN_TIMEOUT,
+      })
+      .toBe(true);
+    await expectAccessible(page, "game invite-friend sheet");
+    await invite.getByRole("button", { name: "Nevermind" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(1);
+
+    // The first set-up fails at the backend: the sheet stays, usable, and a toast says so.
+    await planFault("CorvaneCircleManagement/CreateGameCircle", Code.Internal);
+    await setUp.tap();
+    const toast = page.getByTestId("kl-toast").filter({ hasText: "Could not set up the game" });
+    await toast.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "failed set-up toast");
+    await expect.poll(() => setUp.isEnabled()).toBe(true);
+    expect(await gameMembershipsOf(ava.id)).toEqual([]);
+
+    await setUp.tap();
+    await screen(page, "circleDetail");
+    await page.getByText("2 members").waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    await expectAccessible(page, "the new game circle's page");
+    const [owned] = await gameMembershipsOf(ava.id);
+    expect(owned?.role).toBe(Role.OWNER);
+    expect(await gameMembershipsOf(ben.id)).toEqual([{ circleId: owned!.circleId, role: Role.PLAYER }]);
+    await page.context().close();
+  });
+});
