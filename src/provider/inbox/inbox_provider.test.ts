@@ -11,9 +11,9 @@ import {
   inboxViewItemsProvider,
   markAllInboxItemsAsRead,
   markInboxItemAsRead,
-  pushEnabledForBadgeProvider,
   unreadItemsCountProvider,
 } from "./inbox_provider";
+import { pushEnabledForBadgeProvider } from "./inbox_badge_plug";
 import { fakeInboxBackend, inboxItem } from "./testing/fake_inbox_backend";
 
 function setUp(
@@ -155,11 +155,7 @@ describe("the launcher badge", () => {
       removeBadge: async () => void (badge = "removed"),
     };
     store.set(launcherBadgeProvider, fake);
-    if (enabled !== undefined)
-      store.set(
-        pushEnabledForBadgeProvider,
-        atom(async () => enabled),
-      );
+    if (enabled !== undefined) store.set(pushEnabledForBadgeProvider, atom(async () => enabled));
     expect(await store.get(unreadItemsCountProvider)).toBe(unread);
     await vi.waitFor(() => expect(badge).toBe(badgeState));
   });
@@ -172,10 +168,7 @@ describe("the launcher badge", () => {
       removeBadge: async () => {},
     });
     const enabled = atom(false);
-    store.set(
-      pushEnabledForBadgeProvider,
-      atom(async (get) => get(enabled)),
-    );
+    store.set(pushEnabledForBadgeProvider, atom(async (get) => get(enabled)));
     store.sub(unreadItemsCountProvider, () => {});
     await store.get(unreadItemsCountProvider);
     store.set(enabled, true);

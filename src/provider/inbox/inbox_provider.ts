@@ -1,5 +1,5 @@
 import { clone, create } from "@bufbuild/protobuf";
-import { atom, type Atom } from "jotai";
+import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import { InboxItemSchema, type InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb";
@@ -16,6 +16,7 @@ import {
 import type { AppStore } from "../app/app_plug_points";
 import { launcherBadgeProvider } from "../device/platform_providers";
 import { fetchProvider } from "../fetch_provider";
+import { pushEnabledForBadgeProvider } from "./inbox_badge_plug";
 import { inboxManagementServiceProvider } from "./inbox_management_service";
 
 const log = namedLogger("InboxItemPagedList");
@@ -51,12 +52,6 @@ export const inboxViewItemsProvider = atomFamily((scope: InboxScope) =>
     (await get(inboxItemPagedListProvider(listKey(scope)))).map((item, i) => new InboxViewItem(item, i)),
   ),
 );
-
-/**
- * Whether push notifications are on, as the push service tells it; the composition plugs it in.
- * The launcher badge follows the unread count only while it is true.
- */
-export const pushEnabledForBadgeProvider = atom<Atom<Promise<boolean>> | undefined>(undefined);
 
 /**
  * The number of unread items. While push notifications are on it sets the launcher badge (none
