@@ -25,6 +25,7 @@ import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/
 import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 import { GameCenterScreen } from "../game_center/game_center_screen";
+import { InboxScreen } from "../inbox/inbox_screen";
 import { GameDetailScreen } from "../game_center/game_detail_screen";
 
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
@@ -134,6 +135,10 @@ describe("the app's screen table", () => {
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
   });
 
+  it("opens the inbox", async () => {
+    expect(await loadedScreen(s.inbox())).toBeInstanceOf(InboxScreen);
+  });
+
   it("opens the game center, with its confetti when asked, and a game's detail screen for that game", async () => {
     const center = await loadedScreen(s.gameCenter(true));
     expect(center).toBeInstanceOf(GameCenterScreen);
@@ -186,7 +191,6 @@ describe("the app's screen table", () => {
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
-      inbox: s.inbox(),
       wallet: s.wallet(),
       creatorHub: s.creatorHub(),
       userFeedback: s.userFeedback(),

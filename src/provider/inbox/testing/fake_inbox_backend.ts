@@ -1,5 +1,5 @@
-import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+import { clone, create, type MessageInitShape } from "@bufbuild/protobuf";
+import { Code, ConnectError, type ConnectRouter } from "@connectrpc/connect";
 import { InboxItemSchema, type InboxItem } from "../../../generated/proto/model/inbox/inbox_item_pb";
 import { InboxScope } from "../../../generated/proto/model/inbox/inbox_scope_pb";
 import { BoolValueSchema } from "../../../generated/proto/primitive_type_wrappers_pb";
@@ -23,15 +23,18 @@ export const inboxItem = (init: MessageInitShape<typeof InboxItemSchema>): Inbox
 
 /**
  * An in-memory inbox backend: it answers from `items`, records every call, and fails the
- * methods named in `failing` (with an internal error, which is not retried).
+ * methods named in `failing` (with an internal error, which is not retried). `otherRoutes`
+ * adds the other services a test needs.
  */
-export function fakeInboxBackend(items: InboxItem[]) {
+export function fakeInboxBackend(given: InboxItem[], otherRoutes?: (router: ConnectRouter) => void) {
+  const items = given.map((i) => clone(InboxItemSchema, i));
   const calls: InboxCall[] = [];
   const failing = new Set<InboxCall["method"]>();
   const fail = (method: InboxCall["method"]) => {
     if (failing.has(method)) throw new ConnectError("planned failure", Code.Internal);
   };
-  const clients = routerBackendClients((router) =>
+  const clients = routerBackendClients((router) => {
+    otherRoutes?.(router);
     router.service(CorvaneInboxManagement, {
       getInboxItems(req) {
         calls.push({ method: "GetInboxItems", scope: req.scope, limit: req.searchOptions?.paging?.limit });
@@ -61,8 +64,8 @@ export function fakeInboxBackend(items: InboxItem[]) {
         fail("GetUnreadItemCount");
         return { count: BigInt(items.filter((i) => i.isRead?.value !== true).length) };
       },
-    }),
-  );
+    });
+  });
   const countOf = (method: InboxCall["method"]) => calls.filter((c) => c.method === method).length;
   return { clients, calls, failing, countOf };
 }
