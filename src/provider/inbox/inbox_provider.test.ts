@@ -155,7 +155,11 @@ describe("the launcher badge", () => {
       removeBadge: async () => void (badge = "removed"),
     };
     store.set(launcherBadgeProvider, fake);
-    if (enabled !== undefined) store.set(pushEnabledForBadgeProvider, atom(async () => enabled));
+    if (enabled !== undefined)
+      store.set(
+        pushEnabledForBadgeProvider,
+        atom(async () => enabled),
+      );
     expect(await store.get(unreadItemsCountProvider)).toBe(unread);
     await vi.waitFor(() => expect(badge).toBe(badgeState));
   });
@@ -168,7 +172,10 @@ describe("the launcher badge", () => {
       removeBadge: async () => {},
     });
     const enabled = atom(false);
-    store.set(pushEnabledForBadgeProvider, atom(async (get) => get(enabled)));
+    store.set(
+      pushEnabledForBadgeProvider,
+      atom(async (get) => get(enabled)),
+    );
     store.sub(unreadItemsCountProvider, () => {});
     await store.get(unreadItemsCountProvider);
     store.set(enabled, true);
