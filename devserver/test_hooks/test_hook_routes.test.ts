@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { mintUpload, uploadFile } from "../media/media_store";
 import { SEED_USERS } from "../seed/seed_ids";
+import { inboxTable } from "../services/user/tables";
 import { listenForPush, startTestBackend, type TestBackend } from "./test_backend";
 
 const hooks: [string, object][] = [
@@ -111,6 +112,26 @@ describe("test hooks with --test-hooks", () => {
       phone.close();
     }
     expect((await backend.post("/api/test/push", { userId: "u", data: { n: 1 } })).status).toBe(400);
+  });
+
+  it("writes the notice a push carries into the user's inbox and names it in the message", async () => {
+    const session = await backend.signIn(SEED_USERS.ava.id);
+    const { token } = (await (await backend.post("/api/push/register", {}, session.idToken)).json()) as {
+      token: string;
+    };
+    const phone = listenForPush(backend.base, token);
+    await phone.opened;
+    const res = await backend.post("/api/test/push", { userId: SEED_USERS.ava.id, inboxText: "New move!" });
+    const { inboxItemId } = (await res.json()) as { inboxItemId: string };
+    const [event] = await phone.waitFor(1);
+    expect(event!.message).toMatchObject({ data: { in: inboxItemId } });
+    phone.close();
+    const item = inboxTable(backend.ctx).get(inboxItemId);
+    expect([item?.recipientUserId, item?.synthesizedData?.localizedText, item?.isRead?.value]).toEqual([
+      SEED_USERS.ava.id,
+      "New move!",
+      false,
+    ]);
   });
 
   it("resets: empties every table and the uploads, then reseeds", async () => {

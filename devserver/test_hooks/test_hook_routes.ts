@@ -6,6 +6,7 @@ import { HttpError, readJson, route, stringField, type JsonObject } from "../ide
 import { uploadDir } from "../media/media_store";
 import { endAllPushStreams, sendPush } from "../push/push_hub";
 import { parsePushMessage } from "../push/push_routes";
+import { addInboxItem } from "../services/user/inbox";
 
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
@@ -88,7 +89,18 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
     route("POST", /^\/api\/test\/push$/, async (req) => {
       const body = await readJson(req);
       const userId = stringField(body, "userId", 128);
-      return { devices: sendPush(ctx, userId, parsePushMessage(body)) };
+      const message = parsePushMessage(body);
+      // A notice that comes with the push: written first, as the backend does, and named in "in".
+      if (body.inboxText !== undefined) {
+        const item = addInboxItem(ctx, {
+          recipientUserId: userId,
+          actor: { case: "systemActor", value: {} },
+          synthesizedData: { localizedText: stringField(body, "inboxText", 500) },
+        });
+        message.data = { ...message.data, in: item.id };
+        return { devices: sendPush(ctx, userId, message), inboxItemId: item.id };
+      }
+      return { devices: sendPush(ctx, userId, message) };
     }),
   ];
 }

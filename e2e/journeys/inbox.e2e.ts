@@ -1,11 +1,13 @@
-// The inbox through the app, against the local backend: the seeded notices of a signed-in user, a tapped notice opening its challenge and marked read at the backend, then every
-// notice marked read from the app bar. The inbox opens by its link, as the dashboard will lead there.
+// The inbox through the app, against the local backend: the seeded notices of a signed-in user,
+// a tapped notice opening its challenge and read at the backend, every notice marked read from the
+// app bar, and a push that brings a notice reloading the inbox. The inbox opens by its link until
+// the dashboard leads there.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneInboxManagement } from "../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -30,12 +32,13 @@ const readFlag = (page: Page, id: string) => row(page, id).getAttribute("data-re
 describe("the inbox", () => {
   beforeEach(resetBackend);
 
-  it("lists the notices by tab, opens a tapped one's challenge and marks it read, then marks all read", async () => {
+  it("lists the notices, opens a tapped one's challenge and marks it read, marks all read, reloads on a push", async () => {
     // Two general notices and one of games are unread; the dancer has no game-center access
     // yet, so the inbox shows its general tab alone.
     expect((await backendInbox()).unread).toBe(3);
 
     const page = await browser.newPage();
+    await page.context().grantPermissions(["notifications"], { origin: inject("baseUrl") });
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(e.message));
     await page.goto("/");
@@ -65,6 +68,23 @@ describe("the inbox", () => {
     await markAll.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     await expect(readFlag(page, "inbox-ava-event")).resolves.toBe("true");
     await expectAccessible(page, "inbox all read");
+
+    // A push that brings a new notice reloads the inbox. The device registers for pushes after
+    // sign-in: send until the backend knows it.
+    let sent: { devices: number; inboxItemId?: string } = { devices: 0 };
+    for (let i = 0; i < 50 && sent.devices === 0; i++) {
+      sent = await post("/api/test/push", {
+        userId: dancer,
+        inboxText: "Freeze Frame starts tonight.",
+        notification: { title: "Freeze Frame starts tonight" },
+      });
+      if (sent.devices === 0) await page.waitForTimeout(200);
+    }
+    expect(sent.devices).toBe(1);
+    await row(page, sent.inboxItemId!).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(readFlag(page, sent.inboxItemId!)).resolves.toBe("false");
+    await markAll.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "inbox after a push");
     expect(errors).toEqual([]);
   }, 180_000);
 });
