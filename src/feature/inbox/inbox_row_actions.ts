@@ -5,7 +5,7 @@ import type { InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb"
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { pushPlugProvider } from "../../provider/app/app_plug_points";
 import { openExternalUrl } from "../../provider/app/safe_url";
-import { markInboxItemAsRead } from "../../provider/inbox/inbox_provider";
+import { InboxItemPagedList } from "../../provider/inbox/inbox_item_paged_list";
 import { KLLink } from "../../routing/kl_link";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
@@ -31,7 +31,7 @@ const logTap = (item: InboxItem, profileTapped: boolean) =>
  */
 function markRead(context: InboxRowContext, item: InboxItem): void {
   if (item.isRead?.value === true) return;
-  void markInboxItemAsRead(context.store, item);
+  void new InboxItemPagedList(context.store, item.scope).markItemAsRead(item);
   context.store.get(pushPlugProvider).postActivationRequest({
     id: UuidGenerator.get(),
     reason: ReasonForAsk.SELECTED_INBOX_ITEM,

@@ -5,12 +5,8 @@ import { logEvent } from "../../event/log_event";
 import { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { PagedListView } from "../../paged_scroll_view/paged_list_view";
-import {
-  InboxItemsFetcher,
-  markAllInboxItemsAsRead,
-  unreadItemsCountProvider,
-  type InboxViewItem,
-} from "../../provider/inbox/inbox_provider";
+import { InboxItemPagedList, InboxItemsFetcher } from "../../provider/inbox/inbox_item_paged_list";
+import { unreadItemsCountProvider, type InboxViewItem } from "../../provider/inbox/inbox_provider";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { RoutableScreen } from "../../routing/routable_screen";
@@ -73,7 +69,7 @@ function InboxView({ screen }: { screen: InboxScreen }) {
 
   const markAll = () => {
     void logEvent(EventName.inbox_mark_all_items_as_read).catch(() => {});
-    void markAllInboxItemsAsRead(store);
+    void new InboxItemPagedList(store).markAllItemsAsRead();
   };
 
   return (

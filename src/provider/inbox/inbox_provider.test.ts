@@ -5,12 +5,10 @@ import type { LauncherBadge } from "../../platform/launcher_badge/launcher_badge
 import { startAfterCursor } from "../../paged_scroll_view/paged_scroll_view_item";
 import { backendClientProvider } from "../backend_client_provider";
 import { launcherBadgeProvider } from "../device/platform_providers";
+import { InboxItemPagedList, InboxItemsFetcher } from "./inbox_item_paged_list";
 import {
-  InboxItemsFetcher,
   inboxItemPagedListProvider,
   inboxViewItemsProvider,
-  markAllInboxItemsAsRead,
-  markInboxItemAsRead,
   unreadItemsCountProvider,
 } from "./inbox_provider";
 import { pushEnabledForBadgeProvider } from "./inbox_badge_plug";
@@ -80,7 +78,7 @@ describe("read marks", () => {
     await t.readFlags(InboxScope.GENERAL);
     expect(await t.store.get(unreadItemsCountProvider)).toBe(2);
     const [row] = await t.store.get(inboxViewItemsProvider(InboxScope.GENERAL));
-    const marking = markInboxItemAsRead(t.store, row!.item);
+    const marking = new InboxItemPagedList(t.store).markItemAsRead(row!.item);
     await vi.waitFor(async () => expect(await t.readFlags(InboxScope.GENERAL)).toContain("g1:true"));
     await marking;
     expect(t.backend.calls).toContainEqual({ method: "SetInboxItemReadStatus", itemId: "g1", isRead: true });
@@ -94,7 +92,7 @@ describe("read marks", () => {
     // Put it in the general list as a backend that files it there would.
     await t.store.get(inboxItemPagedListProvider(InboxScope.GENERAL));
     await t.store.set(inboxItemPagedListProvider(InboxScope.GENERAL), { update: (l) => [unscoped, ...l] });
-    await markInboxItemAsRead(t.store, unscoped);
+    await new InboxItemPagedList(t.store).markItemAsRead(unscoped);
     expect(t.backend.calls).toContainEqual({ method: "SetInboxItemReadStatus", itemId: "u1", isRead: true });
     expect(await t.readFlags(InboxScope.GENERAL)).toEqual(["u1:true", "g1:false"]);
   });
@@ -103,7 +101,7 @@ describe("read marks", () => {
     t.backend.failing.add("GetInboxItems");
     await expect(t.store.get(inboxItemPagedListProvider(InboxScope.GENERAL))).rejects.toThrow();
     t.backend.failing.delete("GetInboxItems");
-    await markInboxItemAsRead(t.store, inboxItem({ id: "g1" }));
+    await new InboxItemPagedList(t.store).markItemAsRead(inboxItem({ id: "g1" }));
     expect(t.backend.countOf("SetInboxItemReadStatus")).toBe(1);
     expect(await t.readFlags(InboxScope.GENERAL)).toEqual(["g1:true", "g2:true"]);
   });
@@ -111,7 +109,7 @@ describe("read marks", () => {
   it("a failed single mark leaves the item unread", async () => {
     const [row] = await t.store.get(inboxViewItemsProvider(InboxScope.GENERAL));
     t.backend.failing.add("SetInboxItemReadStatus");
-    await markInboxItemAsRead(t.store, row!.item);
+    await new InboxItemPagedList(t.store).markItemAsRead(row!.item);
     expect(await t.readFlags(InboxScope.GENERAL)).toEqual(["g1:false", "g2:true"]);
   });
 
@@ -119,7 +117,7 @@ describe("read marks", () => {
     await t.readFlags(InboxScope.GENERAL);
     await t.readFlags(InboxScope.GAMING);
     t.backend.failing.add("MarkAllItemsAsRead");
-    await markAllInboxItemsAsRead(t.store);
+    await new InboxItemPagedList(t.store).markAllItemsAsRead();
     expect(await t.readFlags(InboxScope.GENERAL)).toEqual(["g1:false", "g2:true"]);
     expect(await t.readFlags(InboxScope.GAMING)).toEqual(["p1:false"]);
   });
@@ -127,14 +125,14 @@ describe("read marks", () => {
   it("mark-all marks every shown list with one call; an empty list still calls once", async () => {
     await t.readFlags(InboxScope.GENERAL);
     await t.readFlags(InboxScope.GAMING);
-    await markAllInboxItemsAsRead(t.store);
+    await new InboxItemPagedList(t.store).markAllItemsAsRead();
     expect(await t.readFlags(InboxScope.GENERAL)).toEqual(["g1:true", "g2:true"]);
     expect(await t.readFlags(InboxScope.GAMING)).toEqual(["p1:true"]);
     expect(t.backend.countOf("MarkAllItemsAsRead")).toBe(1);
 
     const empty = setUp([]);
     await empty.readFlags(InboxScope.GENERAL);
-    await markAllInboxItemsAsRead(empty.store);
+    await new InboxItemPagedList(empty.store).markAllItemsAsRead();
     expect(empty.backend.countOf("MarkAllItemsAsRead")).toBe(1);
     expect(await empty.readFlags(InboxScope.GENERAL)).toEqual([]);
   });
