@@ -68,6 +68,7 @@ describe("the inbox", () => {
     await markAll.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     await expect(readFlag(page, "inbox-ava-event")).resolves.toBe("true");
     await expectAccessible(page, "inbox all read");
+    await expectScreenshot(page, "inbox_all_read");
 
     // A push that brings a new notice reloads the inbox. The device registers for pushes after
     // sign-in: send until the backend knows it.
