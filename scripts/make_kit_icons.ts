@@ -82,6 +82,9 @@ const icons: Record<string, string> = {
   // A speech bubble: asking for something.
   message: lineIcon(`<path d="M4 5h16v11H9l-5 4z"/><path d="M8 9h8"/><path d="M8 12h5"/>`),
   inbox: lineIcon(`<path d="M3 13l3-8h12l3 8v6H3z"/><path d="M3 13h5l1 3h6l1-3h5"/>`),
+  inbox_read: lineIcon(
+    `<path d="M3 14v6h18v-6"/><path d="M3 14h5l1 3h6l1-3h5"/><path d="M8 7.5l3 3 5.5-6"/>`,
+  ),
   indicator_step_back_small: stepBackChevron(8, 5),
   indicator_step_back_medium: stepBackChevron(13, 7),
   indicator_step_back_large: stepBackChevron(19, 9),

@@ -7,6 +7,7 @@ import { mintUpload, uploadFile } from "../media/media_store";
 import { SEED_USERS } from "../seed/seed_ids";
 import { hasRight } from "../services/rights";
 import { putUser } from "../services/test_support";
+import { inboxTable } from "../services/user/tables";
 import { listenForPush, startTestBackend, type TestBackend } from "./test_backend";
 
 const hooks: [string, object][] = [
@@ -123,6 +124,26 @@ describe("test hooks with --test-hooks", () => {
     expect(hasRight(backend.ctx, "user-rights", "canEditChallenge")).toBe(true);
     expect((await grant("user-rights", "handle")).status).toBe(400);
     expect((await grant("user-nobody", "canEditChallenge")).status).toBe(404);
+  });
+
+  it("writes the notice a push carries into the user's inbox and names it in the message", async () => {
+    const session = await backend.signIn(SEED_USERS.ava.id);
+    const { token } = (await (await backend.post("/api/push/register", {}, session.idToken)).json()) as {
+      token: string;
+    };
+    const phone = listenForPush(backend.base, token);
+    await phone.opened;
+    const res = await backend.post("/api/test/push", { userId: SEED_USERS.ava.id, inboxText: "New move!" });
+    const { inboxItemId } = (await res.json()) as { inboxItemId: string };
+    const [event] = await phone.waitFor(1);
+    expect(event!.message).toMatchObject({ data: { in: inboxItemId } });
+    phone.close();
+    const item = inboxTable(backend.ctx).get(inboxItemId);
+    expect([item?.recipientUserId, item?.synthesizedData?.localizedText, item?.isRead?.value]).toEqual([
+      SEED_USERS.ava.id,
+      "New move!",
+      false,
+    ]);
   });
 
   it("resets: empties every table and the uploads, then reseeds", async () => {

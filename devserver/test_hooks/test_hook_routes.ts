@@ -12,6 +12,7 @@ import { User_CapabilitiesSchema } from "../../src/generated/proto/model/user/us
 const RIGHTS = new Set(
   User_CapabilitiesSchema.fields.filter((f) => f.message?.typeName === "BoolValue").map((f) => f.localName),
 );
+import { addInboxItem } from "../services/user/inbox";
 
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
@@ -107,7 +108,18 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
     route("POST", /^\/api\/test\/push$/, async (req) => {
       const body = await readJson(req);
       const userId = stringField(body, "userId", 128);
-      return { devices: sendPush(ctx, userId, parsePushMessage(body)) };
+      const message = parsePushMessage(body);
+      // A notice that comes with the push: written first, as the backend does, and named in "in".
+      if (body.inboxText !== undefined) {
+        const item = addInboxItem(ctx, {
+          recipientUserId: userId,
+          actor: { case: "systemActor", value: {} },
+          synthesizedData: { localizedText: stringField(body, "inboxText", 500) },
+        });
+        message.data = { ...message.data, in: item.id };
+        return { devices: sendPush(ctx, userId, message), inboxItemId: item.id };
+      }
+      return { devices: sendPush(ctx, userId, message) };
     }),
   ];
 }

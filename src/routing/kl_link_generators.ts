@@ -1,6 +1,10 @@
 import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
+import {
+  ApplyForCreatorHubAccessWorkflowStep,
+  PaymentRequestWorkflowStep,
+} from "../provider/workflow/workflow_step";
 import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
 import { processAttemptQuotaInviteLink } from "./kl_link_attempt_invite";
@@ -46,7 +50,10 @@ async function creatorHubRuleScreen(ref: LinkContainers): Promise<RoutableScreen
   const user = await env(ref).signedInUser(ref);
   if (!user) return undefined;
   if (user.capabilities?.canAccessCreatorHub?.value === true) return linkScreens(ref).creatorHub();
-  return linkScreens(ref).profile(user.id, { claimed: true, workflowStep: "applyForCreatorHubAccess" });
+  return linkScreens(ref).profile(user.id, {
+    claimed: true,
+    workflowStep: new ApplyForCreatorHubAccessWorkflowStep(),
+  });
 }
 
 /**
@@ -59,7 +66,10 @@ async function paymentRequestRuleScreen(ref: LinkContainers): Promise<RoutableSc
   const user = await env(ref).signedInUser(ref);
   if (!user) return undefined;
   if (canReceivePayments(user)) {
-    return linkScreens(ref).profile(user.id, { claimed: true, workflowStep: "paymentRequest" });
+    return linkScreens(ref).profile(user.id, {
+      claimed: true,
+      workflowStep: new PaymentRequestWorkflowStep(user),
+    });
   }
   env(ref).alert({
     type: AlertType.info,

@@ -13,15 +13,13 @@ import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
 import type { SearchResult } from "../search/search_result";
 import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
+import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "../provider/workflow/workflow_step";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
 import { ScreenConfig } from "./screen_config";
-
-/** A step the own profile opens with. */
-export type ProfileWorkflowStep = "applyForCreatorHubAccess" | "paymentRequest";
 
 /** The screens links open. */
 export interface KLLinkScreens {
@@ -39,10 +37,12 @@ export interface KLLinkScreens {
   tiktokCreatorCurateByHandle(handle: string): RoutableScreen;
   tiktokCreatorCurateByProfileUrl(url: string): RoutableScreen;
   danceChallengeTikTokImport(url: string): RoutableScreen;
+  /** `workflowStep` is a task the profile runs once shown. */
   profile(userId: string, options: { claimed: boolean; workflowStep?: ProfileWorkflowStep }): RoutableScreen;
   danceChallengeSubmissionVideo(submissionId: string): RoutableScreen;
   inbox(): RoutableScreen;
-  wallet(): RoutableScreen;
+  /** `workflowStep` is an unlock the wallet runs once shown. */
+  wallet(workflowStep?: CashAccountUnlockWorkflowStep): RoutableScreen;
   creatorHub(): RoutableScreen;
   moviluxLabTestDetail(testId: string): RoutableScreen;
   /** The feedback form, with the store-review prompt allowed. */
@@ -122,9 +122,10 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
 }
 
-const stepTitles: Record<ProfileWorkflowStep, string> = {
+const stepTitles: Record<string, string> = {
+  linkTikTokAccount: "Link TikTok",
   applyForCreatorHubAccess: "Apply for Creator Hub access",
-  paymentRequest: "Payment request",
+  requestPayment: "Payment request",
 };
 
 /** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
@@ -160,14 +161,15 @@ export const placeholderAppScreens: AppScreens = {
   profile: (id, { claimed, workflowStep }) =>
     new PlaceholderScreen(
       ScreenConfig.profile,
-      [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep]]
+      [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep.type]]
         .filter(Boolean)
         .join(" · "),
     ),
   danceChallengeSubmissionVideo: (id) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeSubmissionVideo, `Submission ${id}`),
   inbox: () => new PlaceholderScreen(ScreenConfig.inbox, "Inbox"),
-  wallet: () => new PlaceholderScreen(ScreenConfig.wallet, "Wallet"),
+  wallet: (workflowStep) =>
+    new PlaceholderScreen(ScreenConfig.wallet, workflowStep ? "Wallet · Unlock cash account" : "Wallet"),
   creatorHub: () => new PlaceholderScreen(ScreenConfig.creatorHub, "Creator Hub"),
   moviluxLabTestDetail: (id) => new PlaceholderScreen(ScreenConfig.moviluxLabTestDetail, id),
   userFeedback: () => new PlaceholderScreen(ScreenConfig.userFeedback, "Feedback"),

@@ -519,6 +519,13 @@ export const size = {
   /** The submission overlay's distance from the bottom of the circle feed's pages. */
   circleSubmissionFeedOverlayBottom: 32,
 
+  // inbox: the tab bar, the rows and their unread dot
+  inboxTabBarHeight: 48,
+  inboxUnreadDot: 8,
+  inboxRowPhoto: 48,
+  inboxRowThumbnail: 48,
+  inboxSystemLogo: 26,
+
   // authoring: the curate screen, its form, footer and thumbnail sheets
   curateAvatarStroke: 6,
   curateHeaderHeight: 300,

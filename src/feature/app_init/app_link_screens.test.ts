@@ -25,6 +25,8 @@ import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/
 import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 import { GameCenterScreen } from "../game_center/game_center_screen";
+import { InboxScreen } from "../inbox/inbox_screen";
+import { PaymentRequestWorkflowStep } from "../../provider/workflow/workflow_step";
 import { GameDetailScreen } from "../game_center/game_detail_screen";
 
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
@@ -134,6 +136,10 @@ describe("the app's screen table", () => {
     expect((feed as DanceTutorialVideoFeedScreen).initialItem).toBeUndefined();
   });
 
+  it("opens the inbox", async () => {
+    expect(await loadedScreen(s.inbox())).toBeInstanceOf(InboxScreen);
+  });
+
   it("opens the game center, with its confetti when asked, and a game's detail screen for that game", async () => {
     const center = await loadedScreen(s.gameCenter(true));
     expect(center).toBeInstanceOf(GameCenterScreen);
@@ -185,8 +191,10 @@ describe("the app's screen table", () => {
     const screens = {
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
-      profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
-      inbox: s.inbox(),
+      profile: s.profile("u2", {
+        claimed: true,
+        workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),
+      }),
       wallet: s.wallet(),
       creatorHub: s.creatorHub(),
       userFeedback: s.userFeedback(),

@@ -39,6 +39,10 @@ export const appLinkScreens: AppScreens = {
     return new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id }));
   }),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
+  inbox: lazyScreen(ScreenConfig.inbox, async () => {
+    const { InboxScreen } = await import("../inbox/inbox_screen");
+    return new InboxScreen();
+  }),
   gameCenter: lazyScreen(ScreenConfig.gameCenter, async (showConfetti) => {
     const { GameCenterScreen } = await import("../game_center/game_center_screen");
     return new GameCenterScreen(showConfetti);

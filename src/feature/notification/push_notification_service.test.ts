@@ -67,11 +67,12 @@ function setup({ permission = "authorized" as PushAuthorizationStatus, canAsk = 
   };
   const toasts: ForegroundPushToast[] = [];
   const links: string[] = [];
+  let inboxReloads = 0;
   const service = new PushNotificationService({
     platform,
     backend,
     showForegroundMessage: (t) => void toasts.push(t),
-    invalidateInbox: () => {},
+    invalidateInbox: () => void inboxReloads++,
     processLink: async (link) => void links.push(link),
   });
   const store = createStore();
@@ -93,6 +94,7 @@ function setup({ permission = "authorized" as PushAuthorizationStatus, canAsk = 
     refreshes,
     shown,
     background: (m: PushMessage) => background!(m),
+    inboxReloads: () => inboxReloads,
   };
 }
 
@@ -209,6 +211,7 @@ describe("the enablement check", () => {
     expect(t.platform.requestPermission).toHaveBeenCalledOnce();
     expect(before).toHaveBeenCalledWith(false);
     expect(t.backend.togglePushNotificationPreference).toHaveBeenCalledWith(true);
+    expect(t.inboxReloads()).toBe(1);
     expect(onComplete).toHaveBeenCalledOnce();
     await expect(
       Preference.hasSeenPushNotificationPermissionDialog.getValue(t.store.get(preferencesProvider)),

@@ -219,6 +219,8 @@ export class PushNotificationService {
     if (!seen) await Preference.hasSeenPushNotificationPermissionDialog.setValue(preferences, true);
     await this.deps.backend.togglePushNotificationPreference(true);
     if (context.mounted) ref.set(hasUserEnabledPushNotificationProvider);
+    // Pushes that came while notifications were off may have brought notices.
+    this.deps.invalidateInbox(ref);
     if (!guide) onComplete?.();
   }
 

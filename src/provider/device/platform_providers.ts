@@ -2,6 +2,8 @@ import { atom } from "jotai";
 import { atomWithDefault } from "jotai/utils";
 import { browserContactPicker } from "../../platform/contacts/contacts_browser";
 import type { ContactPicker } from "../../platform/contacts/contacts";
+import { browserLauncherBadge } from "../../platform/launcher_badge/launcher_badge_browser";
+import type { LauncherBadge } from "../../platform/launcher_badge/launcher_badge";
 import { browserPush } from "../../platform/push/push_browser";
 import type { PushPlatform } from "../../platform/push/push";
 import { browserShare } from "../../platform/share/share_browser";
@@ -32,3 +34,5 @@ export const smsComposerProvider = atom<SmsComposer>(browserSmsComposer);
 export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
 /** Push messages and notifications, made at first use. */
 export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
+/** The count on the launcher icon. */
+export const launcherBadgeProvider = atom<LauncherBadge>(browserLauncherBadge);
