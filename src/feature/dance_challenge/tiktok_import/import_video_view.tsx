@@ -53,19 +53,21 @@ export function ImportVideoHeader({
   return (
     <div className={styles.header} data-testid="import-video-header">
       {initialized ? (
-        <VideoHeader
-          border={{ border }}
-          boxShadow={
-            creating
-              ? `0 0 var(--size-import-video-glow) ${cssColor(withOpacity(palette.secondaryPink, 0.6))}`
-              : undefined
-          }
-        >
-          <KLVideoPlayer controller={controller} fit="cover" flip={!preMirrored} />
-          <div className={styles.badge}>
-            <ImportStatusIcon status={status} />
-          </div>
-        </VideoHeader>
+        <div className={styles.frame}>
+          <VideoHeader
+            border={{ border }}
+            boxShadow={
+              creating
+                ? `0 0 var(--size-import-video-glow) ${cssColor(withOpacity(palette.secondaryPink, 0.6))}`
+                : undefined
+            }
+          >
+            <KLVideoPlayer controller={controller} fit="cover" flip={!preMirrored} />
+            <div className={styles.badge}>
+              <ImportStatusIcon status={status} />
+            </div>
+          </VideoHeader>
+        </div>
       ) : (
         <UnavailableIcon status={status} />
       )}
