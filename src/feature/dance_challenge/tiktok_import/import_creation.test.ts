@@ -34,14 +34,20 @@ const analyzers = () => {
   };
 };
 
-function setUp({ results = [found(Cue.FULL_BODY)], savePoses = true, imported = false } = {}) {
+function setUp({
+  results = [found(Cue.FULL_BODY)] as (MovesAnalysisResult | "never")[],
+  savePoses = true,
+  imported = false,
+} = {}) {
   const { ctx, store } = storeOnInProcessBackend("user-ava");
   const post = scrapedPostById(POST_ID)!;
   const statuses: ImportStatus[] = [];
-  const analyze = vi.fn(
-    (_video: unknown, _options: unknown) =>
-      ({ result: Promise.resolve(results.shift()!), cancel: vi.fn() }) as unknown as MovesAnalysis,
-  );
+  const cancelled: number[] = [];
+  const analyze = vi.fn((_video: unknown, _options: unknown) => {
+    const next = results.shift()!;
+    const result = next === "never" ? new Promise<never>(() => {}) : Promise.resolve(next);
+    return { result, cancel: () => cancelled.push(1) } as unknown as MovesAnalysis;
+  });
   const onImported = vi.fn(async () => {});
   const service = store.get(danceChallengeManagementServiceProvider);
   const creation = new TikTokImportCreation(
@@ -52,11 +58,17 @@ function setUp({ results = [found(Cue.FULL_BODY)], savePoses = true, imported = 
       eventParameters: { import_session_id: "s1" },
       setStatus: (s) => statuses.push(s),
     },
-    { analysis: { analyze }, service, freshAnalyzers: async () => analyzers(), onImported },
+    {
+      analysis: { analyze },
+      service,
+      freshAnalyzers: async () => analyzers(),
+      onImported,
+      analysisTimeoutMs: 50,
+    },
   );
   // The post imported before, as another visit would have.
   const save = () => (imported ? service.createDanceChallenge(importedChallenge(post), "") : undefined);
-  return { ctx, creation, statuses, analyze, onImported, save };
+  return { ctx, creation, statuses, analyze, onImported, save, cancelled };
 }
 
 describe("TikTokImportCreation", () => {
@@ -103,6 +115,14 @@ describe("TikTokImportCreation", () => {
       (c) => (c[1] as { bodyCueAnalyzer: object }).bodyCueAnalyzer,
     );
     expect(second).not.toBe(first);
+  });
+
+  it("gives up an analysis that does not end, stopping it, so that the pass can be tried again", async () => {
+    const t = setUp({ results: ["never"] });
+    await t.creation.start();
+    expect(t.statuses).toEqual(["analyzingMoves", "failedToCreate"]);
+    expect(t.cancelled).toHaveLength(1);
+    expect(challengeTable(t.ctx).all()).toEqual([]);
   });
 
   it("reports a refused save as a failure to create, without going home", async () => {

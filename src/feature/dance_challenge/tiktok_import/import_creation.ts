@@ -33,6 +33,22 @@ export interface ImportCreationDeps {
   freshAnalyzers(): Promise<Analyzers>;
   /** After the save: resets the home feed and goes home. */
   onImported(): Promise<void> | void;
+  /** How long an analysis may run before the pass fails; `analysisTimeoutMs(durationMs)` unless given. */
+  readonly analysisTimeoutMs?: number;
+}
+
+/** An analysis that has not ended after this long is given up: a minute, or ten times the video's length. */
+export const analysisTimeoutMs = (durationMs: number) => Math.max(60_000, durationMs * 10);
+
+function withTimeout<T>(work: Promise<T>, ms: number, onLate: () => void): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      onLate();
+      reject(new Error(`The analysis did not end within ${ms} ms`));
+    }, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
 export interface ImportCreationInput {
@@ -125,7 +141,8 @@ export class TikTokImportCreation {
     );
     this.setAnalysis(analysis);
     try {
-      const result = await analysis.result;
+      const limit = this.deps.analysisTimeoutMs ?? analysisTimeoutMs(Number(info.durationMillis));
+      const result = await withTimeout(analysis.result, limit, () => analysis.cancel());
       if (result.bodyCue === Cue.UNKNOWN_BODY_CUES) {
         this.noBodyCue = true;
         logger.error("Could not detect body cue in challenge video");
