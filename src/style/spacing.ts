@@ -497,6 +497,7 @@ export const size = {
   importHeaderMaxTablet: 480,
   importVideoBorder: 2,
   importVideoGlow: 5,
+  importAvatarStroke: 6,
   importUnavailableTop: 50,
   importProgressWidth: 358,
   importProgressHeight: 28,

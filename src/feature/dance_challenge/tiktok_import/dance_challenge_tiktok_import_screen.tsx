@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { useAtom, useAtomValue, useStore } from "jotai";
-import { useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from "react";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { EventName } from "../../../event/event_name";
@@ -48,6 +48,9 @@ export class DanceChallengeTikTokImportScreen extends RoutableScreen {
   }
 }
 
+const noSubscription = () => () => {};
+const noAnalysis = () => undefined;
+
 const logScrape = (status: ImportStatus, parameters: Readonly<Record<string, string>>) =>
   void logEvent(EventName.tiktok_challenge_import_scrape, {
     parameters: { import_status: status, ...parameters },
@@ -74,6 +77,10 @@ function TikTokImportView({ screen }: { screen: DanceChallengeTikTokImportScreen
   const controller = delivered?.videoController;
   const post = delivered?.scrapedPost;
   const creation = useImportCreation(delivered, eventParameters, setStatus, navigator);
+  const analysis = useSyncExternalStore(
+    creation?.subscribe ?? noSubscription,
+    creation?.getAnalysis ?? noAnalysis,
+  );
 
   // A delivered check is taken over unless a creation pass has moved on.
   const statusRef = useRef(status);
@@ -175,6 +182,7 @@ function TikTokImportView({ screen }: { screen: DanceChallengeTikTokImportScreen
           status={status}
           post={post}
           controller={controller}
+          analysis={analysis}
           eventParameters={eventParameters}
           onOpenSimilar={openSimilar}
         />

@@ -11,6 +11,7 @@ import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { showKLModalDialog } from "../../../widget/sheets/show_kl_modal";
+import type { MovesAnalysis } from "../../movilux/analysis/video_moves_analysis";
 import { ImportStatusExtension, type ImportStatus } from "./import_status";
 import { ImportVideoHeader } from "./import_video_view";
 import { NoDCEducationModal } from "./import_sheets";
@@ -21,6 +22,8 @@ export interface ImportContentProps {
   status: ImportStatus;
   post: ScrapedTikTokPost | undefined;
   controller: KLVideoPlayerController | undefined;
+  /** The running pass's analysis, whose poses draw the avatar. */
+  analysis: MovesAnalysis | undefined;
   eventParameters: Readonly<Record<string, string>>;
   onOpenSimilar: (challengeId: string) => void;
 }
@@ -109,6 +112,7 @@ export function ImportContent(props: ImportContentProps) {
           controller={controller}
           status={status}
           preMirrored={post?.videoInfo?.isVideoPreMirrored?.value ?? false}
+          analysis={props.analysis}
         />
       )}
       {creating ? (

@@ -1,3 +1,8 @@
+import { create } from "@bufbuild/protobuf";
+import {
+  MoviluxPoseScoringHints_BodyCues as Cue,
+  MoviluxPoseScoringHintsSchema,
+} from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { cssColor, palette, withOpacity } from "../../../style/palette";
 import { size } from "../../../style/spacing";
 import { WidgetExtension } from "../../../extension/widget_extension";
@@ -6,9 +11,14 @@ import { KLVideoPlayer } from "../../../media/views/kl_video_player";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { VideoHeader } from "../../../widget/layout/video_header";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
+import type { MovesAnalysis } from "../../movilux/analysis/video_moves_analysis";
+import { MoviluxVideoView } from "../../movilux/views/movilux_video_view";
+import { PlayerFrameView } from "../../movilux/views/player_frame_view";
 import { ImportStatusExtension, type ImportStatus } from "./import_status";
 import { ImportStatusIcon } from "./import_status_icon";
 import styles from "./import_video_view.module.css";
+
+const FULL_BODY_HINTS = create(MoviluxPoseScoringHintsSchema, { bodyCues: Cue.FULL_BODY });
 
 const isInitializedOf = (v: { isInitialized: boolean } | undefined) => v?.isInitialized ?? false;
 
@@ -37,15 +47,20 @@ function UnavailableIcon({ status }: { status: ImportStatus }) {
   );
 }
 
-/** The pinned video of the post in its coloured frame, with the status badge; a badge alone without a picture. */
+/**
+ * The pinned video of the post in its coloured frame, with the status badge; a badge alone without
+ * a picture. While the moves are analysed the avatar of the poses extracted so far is drawn over it.
+ */
 export function ImportVideoHeader({
   controller,
   status,
   preMirrored,
+  analysis,
 }: {
   controller: KLVideoPlayerController;
   status: ImportStatus;
   preMirrored: boolean;
+  analysis: MovesAnalysis | undefined;
 }) {
   const initialized = useVideoPlayerStateSelector(controller, isInitializedOf);
   const creating = ImportStatusExtension.isCreationInProgress(status);
@@ -62,7 +77,22 @@ export function ImportVideoHeader({
                 : undefined
             }
           >
-            <KLVideoPlayer controller={controller} fit="cover" flip={!preMirrored} />
+            {status === "analyzingMoves" && analysis ? (
+              <MoviluxVideoView
+                isMirrored={!preMirrored}
+                fit="cover"
+                showAvatar
+                showLandmarksOutsideBodyCue={false}
+                avatarStrokeWidth={size.importAvatarStroke}
+                poseScoringHintsGetter={() => FULL_BODY_HINTS}
+                preGeneratedPosesGetter={analysis.videoPoses.getter}
+                videoPlayerBuilder={({ fit, onVideoFrame }) => (
+                  <PlayerFrameView controller={controller} fit={fit} onVideoFrame={onVideoFrame} capture />
+                )}
+              />
+            ) : (
+              <KLVideoPlayer controller={controller} fit="cover" flip={!preMirrored} />
+            )}
             <div className={styles.badge}>
               <ImportStatusIcon status={status} />
             </div>
