@@ -6,7 +6,6 @@ import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } f
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { StringExtension } from "../../../extension/string_extension";
-import { KLVideoPlayer } from "../../../media/views/kl_video_player";
 import { namedLogger } from "../../../model/named_logger";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
@@ -27,6 +26,7 @@ import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { ImportContent } from "./import_content";
 import { ImportFooter } from "./import_footer";
+import { ImportPractice } from "./import_practice";
 import { ConfirmExitBottomSheet, NoDCContinueToPracticeModal } from "./import_sheets";
 import { ImportStatusExtension, type ImportStatus } from "./import_status";
 import { scrapeTikTokPostProvider } from "./scrape_tiktok_post";
@@ -165,16 +165,7 @@ function TikTokImportView({ screen }: { screen: DanceChallengeTikTokImportScreen
   let body;
   if (check.state === "loading") body = <Loading />;
   else if (!delivered) body = null;
-  else if (practising)
-    body = (
-      <div className={styles.practice} data-testid="import-practice">
-        <KLVideoPlayer
-          controller={controller}
-          fit="cover"
-          flip={post?.videoInfo?.isVideoPreMirrored?.value !== true}
-        />
-      </div>
-    );
+  else if (practising) body = <ImportPractice post={post} controller={controller} />;
   else
     body = (
       <div className={styles.body}>
