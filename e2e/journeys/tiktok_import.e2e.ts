@@ -2,7 +2,8 @@
 // screen shows the post and where its import stands, the post's video is analysed on the device
 // and saved as a challenge, which the backend holds with its own author, the video of its scrape
 // record, reference poses and a difficulty; home then opens on its feed afresh. A post that names
-// no dance creator cannot be imported: it explains why and offers practice instead.
+// no dance creator cannot be imported: it explains why and offers practice instead. Shared again,
+// an imported post leads to its challenge.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
@@ -79,6 +80,17 @@ describe("TikTok import", () => {
     ]);
     const poses = (await client.getChallengePosesById({ id: imported!.id })).posesList?.poses ?? [];
     expect(poses.length).toBeGreaterThan(10);
+
+    // Shared again, the post leads to the challenge made from it.
+    await injectAppLink(page, { sharedText: IMPORTABLE.url });
+    await screen(page, "danceChallengeTikTokImport");
+    await expect
+      .poll(() => importScreen.getAttribute("data-state"), { timeout: 60_000, interval: 250 })
+      .toBe("videoAlreadyImported");
+    await importScreen.getByText("CHALLENGE EXISTS").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "import screen of a post imported before");
+    await importScreen.getByRole("button", { name: "View challenge" }).click();
+    await screen(page, "danceChallengeVideo");
   }, 300_000);
 
   it("explains why a post without a dance credit cannot be imported and offers practice", async () => {
