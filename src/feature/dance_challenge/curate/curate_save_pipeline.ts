@@ -289,7 +289,7 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
     {
       keepPoses = true,
       failEvent = EventName.challenge_curation_moves_analysis_fail,
-    }: { keepPoses?: boolean; failEvent?: EventName } = {},
+    }: { keepPoses?: boolean; failEvent?: EventName | null } = {},
   ): Promise<boolean> {
     if (!this.advance(run, CreationState.analyzing)) return false;
     try {
@@ -306,7 +306,7 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
       this.host.setChallenge(challenge);
       return true;
     } catch (error) {
-      if (this.runs(run)) void logEvent(failEvent).catch(() => {});
+      if (this.runs(run) && failEvent) void logEvent(failEvent).catch(() => {});
       await this.fail(run, "Could not save dance challenge: ", error);
       return false;
     }
@@ -381,8 +381,8 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
    */
   async publishImport({ keepPoses }: { keepPoses: boolean }): Promise<void> {
     const run = this.begin(CreationState.start);
-    const failEvent = EventName.tiktok_challenge_import_body_cue_fail;
-    if (!(await this.extractPoses(run, { keepPoses, failEvent }))) return;
+    // The import logs its own analysis failures.
+    if (!(await this.extractPoses(run, { keepPoses, failEvent: null }))) return;
     if (!this.advance(run, CreationState.saving)) return;
     let saved: DanceChallenge | undefined | void;
     try {

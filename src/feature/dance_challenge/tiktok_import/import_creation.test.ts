@@ -14,12 +14,16 @@ import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_pro
 import { MovementDifficultyDetectionAnalyzer } from "../../movilux/analysis/pose_difficulty_analyzer";
 import { BodyCueDetectionAnalyzer } from "../../movilux/analysis/pose_stream_analysis";
 import type { MovesAnalysis, MovesAnalysisResult } from "../../movilux/analysis/video_moves_analysis";
+import { logEvent } from "../../../event/log_event";
 import { importFooterButtons } from "./import_footer_rules";
 import { TikTokImportCreation } from "./import_creation";
 import { importedChallenge } from "./imported_challenge";
 import type { ImportStatus } from "./import_status";
 
+vi.mock("../../../event/log_event", () => ({ logEvent: vi.fn(async () => {}) }));
+
 const POST_ID = "7301000000000000001";
+const events = () => vi.mocked(logEvent).mock.calls.map(([name, options]) => [name, options?.parameters]);
 const poses = [create(PoseSchema, { timestamp: 0n }), create(PoseSchema, { timestamp: 33n })];
 const found = (bodyCue: Cue): MovesAnalysisResult => ({
   poses,
@@ -39,6 +43,7 @@ function setUp({
   savePoses = true,
   imported = false,
 } = {}) {
+  vi.mocked(logEvent).mockClear();
   const { ctx, store } = storeOnInProcessBackend("user-ava");
   const post = scrapedPostById(POST_ID)!;
   const statuses: ImportStatus[] = [];
@@ -94,6 +99,9 @@ describe("TikTokImportCreation", () => {
       "Lumi Steps",
     ]);
     expect(getPoses(t.ctx, "challenge", stored!.id)?.poses).toHaveLength(2);
+    expect(events()).toEqual([
+      ["tiktok_challenge_import_success", { challenge_id: stored!.id, import_session_id: "s1" }],
+    ]);
   });
 
   it("keeps no poses when the import configuration says so", async () => {
@@ -109,6 +117,7 @@ describe("TikTokImportCreation", () => {
     await t.creation.start();
     expect(t.statuses).toEqual(["analyzingMoves", "videoAnalysisFailed"]);
     expect(challengeTable(t.ctx).all()).toEqual([]);
+    expect(events()).toEqual([["tiktok_challenge_import_body_cue_fail", { import_session_id: "s1" }]]);
     await t.creation.start();
     await vi.waitFor(() => expect(t.onImported).toHaveBeenCalled());
     const [first, second] = t.analyze.mock.calls.map(
@@ -123,6 +132,8 @@ describe("TikTokImportCreation", () => {
     expect(t.statuses).toEqual(["analyzingMoves", "failedToCreate"]);
     expect(t.cancelled).toHaveLength(1);
     expect(challengeTable(t.ctx).all()).toEqual([]);
+    // Not a missing body cue: the video was never fully analysed.
+    expect(events()).toEqual([]);
   });
 
   it("reports a refused save as a failure to create, without going home", async () => {

@@ -146,6 +146,9 @@ export class TikTokImportCreation {
       if (result.bodyCue === Cue.UNKNOWN_BODY_CUES) {
         this.noBodyCue = true;
         logger.error("Could not detect body cue in challenge video");
+        void logEvent(EventName.tiktok_challenge_import_body_cue_fail, {
+          parameters: this.input.eventParameters,
+        }).catch(() => {});
         throw new Error("Body cue detection failed");
       }
       this.poses = result.poses;
