@@ -44,21 +44,17 @@ async function recordTransfers(cdp: CDPSession): Promise<Transfer[]> {
 /** What the page's workers fetched, from their own resource timings (0 bytes when cached). */
 async function workerTransfers(page: Page): Promise<Transfer[]> {
   const lists = await Promise.all(
-    page
-      .workers()
-      .map((worker) =>
-        worker
-          .evaluate(() =>
-            performance
-              .getEntriesByType("resource")
-              .map((e) => ({
-                url: e.name,
-                type: "worker",
-                bytes: (e as PerformanceResourceTiming).transferSize,
-              })),
-          )
-          .catch(() => [] as Transfer[]),
-      ),
+    page.workers().map((worker) =>
+      worker
+        .evaluate(() =>
+          performance.getEntriesByType("resource").map((e) => ({
+            url: e.name,
+            type: "worker",
+            bytes: (e as PerformanceResourceTiming).transferSize,
+          })),
+        )
+        .catch(() => [] as Transfer[]),
+    ),
   );
   return lists.flat();
 }

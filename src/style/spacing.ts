@@ -490,9 +490,23 @@ export const size = {
   creationPlayIcon: 60,
   creationProgressRadius: 2,
 
-  // tiktok import: the status badge
+  // tiktok import: the status badge, the screen's video header, progress and sheets
   importStatusIcon: 18,
   importStatusPadding: 6,
+  importHeaderMax: 300,
+  importHeaderMaxTablet: 480,
+  importVideoBorder: 2,
+  importVideoGlow: 5,
+  importAvatarStroke: 6,
+  importUnavailableTop: 50,
+  importProgressWidth: 358,
+  importProgressHeight: 28,
+  importProgressKnob: 32,
+  importSimilarThumbWidth: 42,
+  importSimilarThumbHeight: 64,
+  importSimilarPhoto: 18,
+  importMissingIcon: 60,
+  importTutorialImage: 276,
 
   // game center: the featured header, the candidate cards, the quick card and the suggestion sheet
   gameFeaturedLogoHeight: 180,

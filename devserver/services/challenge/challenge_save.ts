@@ -124,6 +124,8 @@ function applyImport(
   c: DanceChallenge,
   places?: UploadPlaces,
 ) {
+  // The video is the one the server scraped, never an upload or an address the client names.
+  if (places) throw invalid("an imported challenge keeps the scraped post's video and takes no upload");
   const postId = input.externalContentInfo!.id;
   const post = scrapedPostById(postId);
   if (!post || post.scrapeStatus !== ScrapeStatus.SUCCESS) throw invalid("the TikTok post was not scraped");
@@ -152,7 +154,7 @@ function applyImport(
       synthesizedData: { profilePhotoUrl: author.avatarUrl },
     },
   });
-  c.videoInfo = places ? videoAtUpload(input.videoInfo, places) : post.videoInfo;
+  c.videoInfo = post.videoInfo;
   c.musicInfo = post.musicInfo;
   c.description = input.description ?? { $typeName: "StringValue", value: post.caption };
   const editor = hasRight(ctx, caller, "canEditChallenge");

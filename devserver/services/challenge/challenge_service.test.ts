@@ -384,6 +384,19 @@ describe("TikTok import", () => {
     ).toBe(Code.AlreadyExists);
   });
 
+  it("refuses an import that names an upload, which stays unused", async () => {
+    const client = as("user-ava");
+    const places = await client.danceChallengeMediaUploadConfig({});
+    markPlacesUploaded(ctx, { video: places.videoUploadConfig!, thumbnail: places.thumbnailUploadConfig! });
+    const request = { danceChallenge: imported("7301000000000000001"), uploadedMediaId: places.mediaId };
+    expect(await codeOf(client.saveDanceChallenge(request))).toBe(Code.InvalidArgument);
+    expect(challengeTable(ctx).count()).toBe(0);
+    // Refused in the same transaction: the upload can still publish a challenge of its own.
+    const own = create(DanceChallengeSchema, { sections: [{ index: 1n, difficultyLevel: Level.EASY }] });
+    const saved = await client.saveDanceChallenge({ danceChallenge: own, uploadedMediaId: places.mediaId });
+    expect(saved.danceChallenge?.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+  });
+
   it("needs the right to import a post without a dance creator", async () => {
     const post = imported("7301000000000000002");
     expect(await codeOf(as("user-ava").saveDanceChallenge({ danceChallenge: post }))).toBe(

@@ -140,9 +140,12 @@ export class DanceChallengeManagementService extends ModelService<DanceChallenge
     return this.call((c) => c.danceChallengeMediaUploadConfig({ challengeId }));
   }
 
-  /** Publishes a new challenge with its uploaded media; nothing is cached. */
-  async createDanceChallenge(danceChallenge: DanceChallenge, uploadedMediaId: string): Promise<void> {
-    await this.backendDelegate.saveRequest({ danceChallenge, uploadedMediaId });
+  /** Publishes a new challenge with its uploaded media (none for an import); gives the reply's challenge, not cached. */
+  async createDanceChallenge(
+    danceChallenge: DanceChallenge,
+    uploadedMediaId: string,
+  ): Promise<DanceChallenge | undefined> {
+    return (await this.backendDelegate.saveRequest({ danceChallenge, uploadedMediaId })).model ?? undefined;
   }
 
   /** Curates a challenge; the reply's challenge and the similar ones it updated are cached in one batch. */

@@ -10,9 +10,11 @@ import { pushEnabledForBadgeProvider } from "../../provider/inbox/inbox_badge_pl
 import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay/submission_rescoring_engine";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
 import { resetHomeChallengeFeedProvider } from "../../provider/challenge/home_challenge_feed_plug";
+import { pushPromptPlugProvider } from "../../provider/app/push_prompt_plug";
 import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
+import { pushPromptPlug } from "../notification/push_prompt_plug";
 import { appLinkScreens } from "./app_link_screens";
 import { lazyAttemptQuotaViews } from "./lazy_attempt_quota_views";
 import { lazyRescoringEngine } from "./lazy_rescoring_engine";
@@ -48,6 +50,7 @@ export function composeApp(store: AppStore): void {
       ),
   });
   store.set(pushEnabledForBadgeProvider, pushNotificationsEnabled);
+  store.set(pushPromptPlugProvider, pushPromptPlug);
   store.set(submissionRescoringEngineProvider, lazyRescoringEngine());
   store.set(attemptQuotaViewsProvider, lazyAttemptQuotaViews);
   store.set(gameViewPlugsProvider, lazyGameViewPlugs);

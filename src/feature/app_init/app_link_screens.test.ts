@@ -12,6 +12,7 @@ import { MoviluxLabTestDetailScreen } from "../movilux_lab/screens/movilux_lab_t
 import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/dance_challenge_submission_video_screen";
 import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
 import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
+import { DanceChallengeTikTokImportScreen } from "../dance_challenge/tiktok_import/dance_challenge_tiktok_import_screen";
 import { KLLink } from "../../routing/kl_link";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { makeLinkStore } from "../../routing/kl_link_test_support";
@@ -156,6 +157,13 @@ describe("the app's screen table", () => {
     expect((screen as ChallengeAttemptPowerLevelUpScreen).popDepth).toBe(2);
   });
 
+  it("opens the import screen for the shared post's address as it came", async () => {
+    const url = "https://www.tiktok.com/@lumi.steps/video/7301000000000000001?lang=en";
+    const screen = await loadedScreen(s.danceChallengeTikTokImport(url));
+    expect(screen).toBeInstanceOf(DanceChallengeTikTokImportScreen);
+    expect((screen as DanceChallengeTikTokImportScreen).postUrl).toBe(url);
+  });
+
   it("opens a circle's page with who shared its link and the invitation it carried", async () => {
     const page = await loadedScreen(s.circleDetail("c1", "7", { invitationToken: "tok" }));
     expect(page).toBeInstanceOf(CircleDetailScreen);
@@ -190,7 +198,6 @@ describe("the app's screen table", () => {
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
       tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
-      danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", {
         claimed: true,
         workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),

@@ -114,6 +114,11 @@ export const appLinkScreens: AppScreens = {
       await import("../dance_challenge/curate/dance_challenge_curate_screen");
     return new DanceChallengeCurateScreen(params);
   }),
+  danceChallengeTikTokImport: lazyScreen(ScreenConfig.danceChallengeTikTokImport, async (url) => {
+    const { DanceChallengeTikTokImportScreen } =
+      await import("../dance_challenge/tiktok_import/dance_challenge_tiktok_import_screen");
+    return new DanceChallengeTikTokImportScreen(url);
+  }),
   danceChallengeCreation: lazyScreen(ScreenConfig.danceChallengeCreation, async () => {
     const { DanceChallengeRecorderScreen } =
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");

@@ -57,29 +57,38 @@ export type MovesAnalysisResult = readonly [MoviluxPoseScoringHints_BodyCues, Da
 /** The backend calls of a save. */
 export interface CurateSaveService {
   getDanceChallengeMediaUploadConfig(challengeId?: string): Promise<DanceChallengeMediaUploadConfigReply>;
-  createDanceChallenge(challenge: DanceChallenge, uploadedMediaId: string): Promise<void>;
+  /** Gives the saved challenge when the reply holds it. */
+  createDanceChallenge(
+    challenge: DanceChallenge,
+    uploadedMediaId: string,
+  ): Promise<DanceChallenge | undefined | void>;
   editDanceChallenge(challenge: DanceChallenge): Promise<void>;
 }
 
-/** What the curate screen gives its save runs. */
-export interface CurateSaveHost {
+/** What every save run needs of its screen: the challenge, its moves analysis and the outcome. */
+export interface ChallengeSaveHost {
   challenge(): DanceChallenge;
   setChallenge(challenge: DanceChallenge): void;
+  /** Grades the moves of the whole video (every frame of it): the dubbed file of a new challenge. */
+  runMovesAnalysis(videoFile?: string): Promise<MovesAnalysisResult>;
+  /** The poses the difficulty analysis collected. */
+  analyzedPoses(): readonly Pose[];
+  /** The run ended well; the screen reloads what changed and leaves. */
+  onSaved(kind: "created" | "edited" | "draft" | "imported", saved?: DanceChallenge): void;
+  /** The run failed; the screen tells the user. */
+  onFailed(): void;
+}
+
+/** What the curate screen gives its save runs. */
+export interface CurateSaveHost extends ChallengeSaveHost {
   /** The controller shown now; a new challenge's run dubs its video and replaces it. */
   videoController(): KLVideoPlayerController | undefined;
   replaceVideoController(controller: KLVideoPlayerController): void;
   newPlayerController(item: KLVideoPlayerItem): Promise<KLVideoPlayerController>;
-  /** Grades the moves of the whole video file (every frame of it). */
-  runMovesAnalysis(videoFile: string): Promise<MovesAnalysisResult>;
-  /** The poses the difficulty analysis collected. */
-  analyzedPoses(): readonly Pose[];
   minVideoBitrate(): Promise<number>;
   updateDraft(challenge: DanceChallenge, thumbnail: string | undefined): Promise<void>;
   deleteDraft(): Promise<void>;
-  /** The run ended well; the screen reloads what changed and leaves. */
   onSaved(kind: "created" | "edited" | "draft"): void;
-  /** The run failed; the screen tells the user. */
-  onFailed(): void;
 }
 
 const copyOf = (challenge: DanceChallenge) => clone(DanceChallengeSchema, challenge);
@@ -99,9 +108,11 @@ export function dubbedVideoItem(draft: DraftedChallenge): ComposableMediaItem {
  * The save runs of the curate screen, kept by the screen (not by a view that comes and goes
  * with the keyboard): a new challenge is dubbed, uploaded with its thumbnail while its moves are
  * analysed, then published; an edit uploads a picked thumbnail to a place the backend issued and
- * sends the edit; a draft save writes the curation into the draft. One state drives the buttons.
+ * sends the edit; a draft save writes the curation into the draft; an import from a scraped post
+ * is analysed and published with nothing uploaded. One state drives the buttons. A pipeline
+ * without media (an import's) runs only `publishImport`.
  */
-export class CurateSavePipeline {
+export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost> {
   private current = CreationState.idle;
   private readonly listeners = new Set<() => void>();
   private run = 0;
@@ -109,10 +120,15 @@ export class CurateSavePipeline {
   private dubbedVideoFile: string | undefined;
 
   constructor(
-    private readonly host: CurateSaveHost,
+    private readonly host: Host,
     private readonly service: CurateSaveService,
-    private readonly media: CurateMedia,
+    private readonly curateMedia?: CurateMedia,
   ) {}
+
+  private get media(): CurateMedia {
+    if (!this.curateMedia) throw new Error("This save run has no media");
+    return this.curateMedia;
+  }
 
   get state(): CreationState {
     return this.current;
@@ -179,7 +195,11 @@ export class CurateSavePipeline {
   }
 
   /** Publishes a new challenge made from the draft. */
-  async create(draft: DraftedChallenge, pickedThumbnail: string | undefined): Promise<void> {
+  async create(
+    this: CurateSavePipeline<CurateSaveHost>,
+    draft: DraftedChallenge,
+    pickedThumbnail: string | undefined,
+  ): Promise<void> {
     const run = this.begin(CreationState.start);
     await this.deleteDubbedFile();
     try {
@@ -225,7 +245,11 @@ export class CurateSavePipeline {
     }
   }
 
-  private async dubMedia(run: number, draft: DraftedChallenge): Promise<string | undefined> {
+  private async dubMedia(
+    this: CurateSavePipeline<CurateSaveHost>,
+    run: number,
+    draft: DraftedChallenge,
+  ): Promise<string | undefined> {
     if (!this.advance(run, CreationState.dubbingMedia)) return undefined;
     const controller = this.host.videoController();
     const size = controller?.value.size;
@@ -260,7 +284,14 @@ export class CurateSavePipeline {
     return file;
   }
 
-  private async extractPoses(run: number, file: string): Promise<boolean> {
+  private async extractPoses(
+    run: number,
+    file: string | undefined,
+    {
+      keepPoses = true,
+      failEvent = EventName.challenge_curation_moves_analysis_fail,
+    }: { keepPoses?: boolean; failEvent?: EventName | null } = {},
+  ): Promise<boolean> {
     if (!this.advance(run, CreationState.analyzing)) return false;
     try {
       const [bodyCue, level] = await this.host.runMovesAnalysis(file);
@@ -269,18 +300,25 @@ export class CurateSavePipeline {
       if (!first) throw new Error("The challenge has no section");
       challenge.difficultyLevel = level;
       first.difficultyLevel = level;
-      challenge.preGeneratedPoses = create(PoseListSchema, { poses: [...this.host.analyzedPoses()] });
+      if (keepPoses) {
+        challenge.preGeneratedPoses = create(PoseListSchema, { poses: [...this.host.analyzedPoses()] });
+      }
       first.poseScoringHints = create(MoviluxPoseScoringHintsSchema, { bodyCues: bodyCue });
       this.host.setChallenge(challenge);
       return true;
     } catch (error) {
-      if (this.runs(run)) void logEvent(EventName.challenge_curation_moves_analysis_fail).catch(() => {});
+      if (this.runs(run) && failEvent) void logEvent(failEvent).catch(() => {});
       await this.fail(run, "Could not save dance challenge: ", error);
       return false;
     }
   }
 
-  private async publish(run: number, mediaId: string, file: string) {
+  private async publish(
+    this: CurateSavePipeline<CurateSaveHost>,
+    run: number,
+    mediaId: string,
+    file: string,
+  ) {
     if (!this.advance(run, CreationState.saving)) return;
     try {
       await this.service.createDanceChallenge(this.host.challenge(), mediaId);
@@ -334,7 +372,10 @@ export class CurateSavePipeline {
   }
 
   /** Writes the curation into the draft and leaves. */
-  async saveDraft(pickedThumbnail: string | undefined): Promise<void> {
+  async saveDraft(
+    this: CurateSavePipeline<CurateSaveHost>,
+    pickedThumbnail: string | undefined,
+  ): Promise<void> {
     const run = this.begin(CreationState.saving);
     try {
       await this.host.updateDraft(this.host.challenge(), pickedThumbnail);
@@ -342,6 +383,25 @@ export class CurateSavePipeline {
     } catch (error) {
       await this.fail(run, "Could not save the draft: ", error);
     }
+  }
+
+  /**
+   * Publishes a challenge made from a scraped post: its moves graded into it (with the poses
+   * when `keepPoses`), then saved with nothing uploaded, since the backend keeps the post's video.
+   */
+  async publishImport({ keepPoses }: { keepPoses: boolean }): Promise<void> {
+    const run = this.begin(CreationState.start);
+    // The import logs its own analysis failures.
+    if (!(await this.extractPoses(run, undefined, { keepPoses, failEvent: null }))) return;
+    if (!this.advance(run, CreationState.saving)) return;
+    let saved: DanceChallenge | undefined | void;
+    try {
+      saved = await this.service.createDanceChallenge(this.host.challenge(), "");
+    } catch (error) {
+      return this.fail(run, "Could not import dance challenge: ", error);
+    }
+    if (run === this.run && this.current === CreationState.saving)
+      this.host.onSaved("imported", saved ?? undefined);
   }
 
   /** The user left during a run: nothing more happens, its uploads stop and the dubbed file goes. */
