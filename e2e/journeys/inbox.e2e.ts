@@ -33,8 +33,8 @@ describe("the inbox", () => {
   beforeEach(resetBackend);
 
   it("lists the notices, opens a tapped one's challenge and marks it read, marks all read, reloads on a push", async () => {
-    // Two general notices and one of games are unread; the dancer has no game-center access
-    // yet, so the inbox shows its general tab alone.
+    // Two general notices and one of games are unread; the dancer may use the game center, so the
+    // inbox shows its gaming tab beside the general one.
     expect((await backendInbox()).unread).toBe(3);
 
     const page = await browser.newPage();
@@ -51,7 +51,7 @@ describe("the inbox", () => {
     await expect(readFlag(page, "inbox-ava-follow")).resolves.toBe("true");
     const markAll = page.getByRole("button", { name: "Mark all as read" });
     await markAll.waitFor({ timeout: SCREEN_TIMEOUT });
-    await expect(page.getByRole("tab").count()).resolves.toBe(1);
+    await expect(page.getByRole("tab").count()).resolves.toBe(2);
     await expectScreenshot(page, "inbox_general");
 
     // A notice about a challenge opens it; the backend has it read.
