@@ -80,6 +80,13 @@ export function showBestSubmission(circle: Circle, role: Role): boolean {
   return CircleExtension.isPublic(circle) || RoleRank.isAtLeast(role, Role.PLAYER);
 }
 
+/** Whether the header plays the duet: always, but for an event circle only once its event has begun. */
+export function showDuet(circle: Circle, forceNotStarted: boolean, now = Date.now()): boolean {
+  return (
+    CircleExtension.isNotEvent(circle) || (!forceNotStarted && CircleExtension.eventHasStarted(circle, now))
+  );
+}
+
 /** The share link of a circle: its title and picture, and the invitation a private circle's members get. */
 export function circleShareLinkRequest(circle: Circle, memberCount: number): DynamicLinkRequest {
   const token = circle.synthesizedData?.invitationToken ?? "";
