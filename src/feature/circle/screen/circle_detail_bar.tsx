@@ -79,11 +79,13 @@ function DetailBlock({
   label,
   onTap,
   ariaLabel,
+  testId,
 }: {
   icon: ReactNode;
   label: ReactNode;
   onTap?: () => void;
-  ariaLabel: string;
+  ariaLabel?: string;
+  testId?: string;
 }) {
   const content = (
     <>
@@ -92,11 +94,17 @@ function DetailBlock({
     </>
   );
   return onTap ? (
-    <button type="button" className={styles.block} onClick={onTap} aria-label={ariaLabel}>
+    <button
+      type="button"
+      className={styles.block}
+      onClick={onTap}
+      aria-label={ariaLabel}
+      data-testid={testId}
+    >
       {content}
     </button>
   ) : (
-    <div className={styles.block} aria-label={ariaLabel} role="group">
+    <div className={styles.block} aria-label={ariaLabel} role="group" data-testid={testId}>
       {content}
     </div>
   );
@@ -121,7 +129,7 @@ function OwnerBlock({ ownerId, parameters }: { ownerId: string; parameters: Para
       icon={ProfilePhoto.withUser(user, { avatarSize: photoSize })}
       label={<span className={styles.ellipsis}>{user?.handle ?? ""}</span>}
       onTap={open}
-      ariaLabel={user ? `Owner ${user.handle}` : "Owner"}
+      testId="circle-owner"
     />
   );
 }

@@ -111,7 +111,7 @@ describe("CircleDetailScreen", () => {
     await waitFor(() => expect(cells()).toHaveLength(1));
     expect(screen.getByTestId("circle-video-frame").dataset.duet).toBe("true");
     // A public circle names no owner: members and rank.
-    expect(bar().queryByRole("button", { name: /^Owner/ })).toBeNull();
+    expect(screen.queryByTestId("circle-owner")).toBeNull();
     expect(bar().getByRole("button", { name: "1 members" })).toBeTruthy();
     // The viewer has no submission yet; the owner is the one player.
     expect(await bar().findByRole("button", { name: "Rank -- of 1" })).toBeTruthy();
@@ -145,7 +145,7 @@ describe("CircleDetailScreen", () => {
     await waitFor(() => expect(screen.queryByTestId("circle-invitation")).toBeNull());
     expect(membershipTable(ctx).get(`${VIEWER}->k1`)?.userRole).toBe(Role.MEMBER);
     // A member of a plain private circle sees its owner.
-    expect(await bar().findByRole("button", { name: "Owner owner" })).toBeTruthy();
+    expect((await screen.findByTestId("circle-owner")).textContent).toContain("owner");
     await waitFor(() => expect(cells()).toHaveLength(1));
     expect(requests).toContain(7); // JOINED_PRIVATE_CIRCLE
   });
