@@ -115,7 +115,10 @@ export class CircleDetailPlayers {
     await duet.setLooping();
     if (speed) await duet.setPlaybackSpeed(speed);
     await duet.initialize({ verifyVideoReachability: true });
-    if (!this.disposed && this.duetController === duet) await duet.play();
+    // Playing waits until both sides can start, which a video that never loads never does: the
+    // set-up ends here so that a later best submission is not held up behind it.
+    if (!this.disposed && this.duetController === duet)
+      void duet.play().catch((error: unknown) => logger.warn("Could not play the circle's duet", error));
   }
 
   /** Practice on: the challenge alone from its start at normal speed; off: the duet again. */
