@@ -60,9 +60,7 @@ describe("circles from their links", () => {
     await page.getByTestId("circle-header").getByTestId("resumable-duet").waitFor();
     await page.getByRole("timer").filter({ hasText: "Event ends in" }).waitFor();
     const before = parseInt((await members(page).getAttribute("aria-label")) ?? "", 10);
-    await bar(page)
-      .getByRole("button", { name: /^Rank / })
-      .waitFor();
+    await bar(page).getByTestId("circle-rank").waitFor();
     // The grid holds fewer submissions than a page: its end asks to invite friends.
     await page.getByTestId("circle-invite-callout").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "public circle");

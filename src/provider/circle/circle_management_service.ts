@@ -81,6 +81,11 @@ export class CircleManagementService extends ModelService<Circle, SaveCircleRepl
     if (invitationToken) this.invitations.set(circleId, invitationToken);
   }
 
+  /** The invitation held for the circle, when its link carried one. */
+  heldInvitation(circleId: string): string | undefined {
+    return this.invitations.get(circleId);
+  }
+
   /** The number of members of the circle; nothing is cached. */
   async countCircleMembershipsByCircleId(circleId: string): Promise<number> {
     const invitationToken = this.invitations.get(circleId);

@@ -219,7 +219,7 @@ function LeaderboardBlock({ circleId, parameters }: { circleId: string; paramete
         </span>
       }
       onTap={() => log(EventName.circle_leaderboard_tap, parameters)}
-      ariaLabel={`Rank ${rank} of ${players}`}
+      testId="circle-rank"
     />
   );
 }

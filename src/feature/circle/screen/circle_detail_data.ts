@@ -9,6 +9,7 @@ import { SearchOptionsSchema } from "../../../generated/proto/model/database/sea
 import { DbHints_SortOrder, DoubleValueSchema } from "../../../generated/proto/primitive_type_wrappers_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
+import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import {
   circleByIdProvider,
   circleDanceChallengeProvider,
@@ -88,8 +89,13 @@ export function showDuet(circle: Circle, forceNotStarted: boolean, now = Date.no
 }
 
 /** The share link of a circle: its title and picture, and the invitation a private circle's members get. */
-export function circleShareLinkRequest(circle: Circle, memberCount: number): DynamicLinkRequest {
-  const token = circle.synthesizedData?.invitationToken ?? "";
+export function circleShareLinkRequest(
+  circle: Circle,
+  memberCount: number,
+  /** The invitation an outsider's link carried, which they may pass on ("Bring a friend"). */
+  heldInvitation?: string,
+): DynamicLinkRequest {
+  const token = circle.synthesizedData?.invitationToken || heldInvitation || "";
   return {
     resourceType: KLLinkResourceType.circle,
     resourceId: circle.id,
@@ -151,7 +157,13 @@ export const circleDetailDataProvider = atomFamily(
         ? ((await get(fetchUserByIdProvider(leaderId)).catch(() => null)) ?? undefined)
         : undefined;
       const shareLink = await get(
-        generateDynamicLinkProvider(circleShareLinkRequest(circle, memberCount)),
+        generateDynamicLinkProvider(
+          circleShareLinkRequest(
+            circle,
+            memberCount,
+            get(circleManagementServiceProvider).heldInvitation(circle.id),
+          ),
+        ),
       ).catch(() => undefined);
       return {
         circle,

@@ -114,7 +114,7 @@ describe("CircleDetailScreen", () => {
     expect(screen.queryByTestId("circle-owner")).toBeNull();
     expect(bar().getByRole("button", { name: "1 members" })).toBeTruthy();
     // The viewer has no submission yet; the owner is the one player.
-    expect(await bar().findByRole("button", { name: "Rank -- of 1" })).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId("circle-rank").textContent).toBe("--/1"));
     expect(screen.getByRole("button", { name: /view original challenge/i })).toBeTruthy();
 
     fireEvent.click(await joinButton());

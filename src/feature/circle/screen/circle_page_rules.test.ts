@@ -90,4 +90,11 @@ describe("texts", () => {
   ])("describes the share link of a circle of %i", (n, text) => {
     expect(circleShareLinkRequest(plain(Privacy.PUBLIC), n).description).toBe(text);
   });
+
+  it("carries a private circle's invitation in its share link: the member's, else the one the link brought", () => {
+    const member = create(CircleSchema, { id: "p", synthesizedData: { invitationToken: "m" } });
+    expect(circleShareLinkRequest(member, 1, "held").query).toEqual({ i: "m" });
+    expect(circleShareLinkRequest(plain(Privacy.PRIVATE), 1, "held").query).toEqual({ i: "held" });
+    expect(circleShareLinkRequest(plain(Privacy.PUBLIC), 1).query).toBeUndefined();
+  });
 });
