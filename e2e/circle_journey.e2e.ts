@@ -37,6 +37,7 @@ export async function sharedCircleLink(circleId: string, owner = OWNER): Promise
   await screen(page, "home");
   await injectAppLink(page, { appLink: circleLink(circleId, `u=${owner}`) });
   await screen(page, "circleDetail");
+  await finishTour(page);
   await page.getByRole("button", { name: "Share" }).tap();
   await page
     .getByTestId("kl-snack-bar")
@@ -45,6 +46,16 @@ export async function sharedCircleLink(circleId: string, owner = OWNER): Promise
   const link = new URL(await page.evaluate(() => navigator.clipboard.readText()));
   await page.close();
   return link;
+}
+
+/** Steps through the circle page's tour (practice switch, then dance button), shown once per device. */
+async function finishTour(page: Page) {
+  const mark = page.getByRole("dialog");
+  for (const text of [/at your own pace/, /earn Zingos/]) {
+    await mark.filter({ hasText: text }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.keyboard.press("Escape");
+  }
+  await mark.waitFor({ state: "detached" });
 }
 
 const cells = (page: Page) => page.locator('[data-testid="grid-cell"] > [role="button"]');
@@ -56,6 +67,12 @@ describe("circles from their links", () => {
     const page = await homeAs(OUTSIDER);
     await injectAppLink(page, { appLink: circleLink(SEED_CIRCLE_IDS.public, `u=${SEED_USERS.ava.id}`) });
     await screen(page, "circleDetail");
+    await page
+      .getByRole("dialog")
+      .filter({ hasText: /at your own pace/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "circle tour");
+    await finishTour(page);
     await cells(page).nth(1).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("circle-header").getByTestId("resumable-duet").waitFor();
     await page.getByRole("timer").filter({ hasText: "Event ends in" }).waitFor();
@@ -107,6 +124,8 @@ describe("circles from their links", () => {
 
     await card.getByRole("button", { name: "Join circle" }).tap();
     await card.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    // Now a member, the newcomer may dance here: the page tours its controls.
+    await finishTour(invited);
     await bar(invited)
       .getByTestId("circle-owner")
       .filter({ hasText: SEED_USERS.ben.handle })

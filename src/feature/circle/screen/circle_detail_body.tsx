@@ -4,6 +4,10 @@ import { useScreenTablet } from "../../../extension/build_context_extension";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { KLVideoPlayer } from "../../../media/views/kl_video_player";
 import { GameRulesListView } from "../../../game/game_rules_list_view";
+import { GuideItem, GuideItemExtension } from "../../../guide/guide_item";
+import { ShowCaseWidget, useShowcaseController } from "../../../guide/show_case_widget";
+import { useGuideSequence } from "../../../guide/use_guide_sequence";
+import { Preference } from "../../../preference/preference";
 import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";
 import { ScrollController } from "../../../paged_scroll_view/scroll_controller";
@@ -72,6 +76,14 @@ export function CircleDetailBody({
   useEffect(() => {
     void players.setPractice(practising);
   }, [players, practising]);
+
+  // The tour of the practice switch, then the dance button: once, for those who may dance here.
+  const showcase = useShowcaseController();
+  const [guideKeys] = useState(() => ({
+    practice: GuideItemExtension.globalObjectKey(GuideItem.circlePracticeMode),
+    dance: GuideItemExtension.globalObjectKey(GuideItem.circleDanceButton),
+  }));
+  useGuideSequence(showcase, Preference.showCircleScreenGuide, [guideKeys.practice, guideKeys.dance]);
 
   const page = useRef<HTMLDivElement>(null);
   const [scroll] = useState(() => new ScrollController());
@@ -167,38 +179,45 @@ export function CircleDetailBody({
   );
   const original = players.originalChallenge;
   return (
-    <div className={cx(u.fill, u.clip)}>
-      <div className={cx(u.fill, styles.fade, practising && styles.faded)}>
-        {seesContent ? (
-          <PullToRefresh
-            scrollController={scroll}
-            onRefresh={() => void onRefresh().then(() => setRefreshKey((k) => k + 1))}
-          >
-            {scrolling}
-          </PullToRefresh>
-        ) : (
-          scrolling
+    <ShowCaseWidget controller={showcase}>
+      <div className={cx(u.fill, u.clip)}>
+        <div className={cx(u.fill, styles.fade, practising && styles.faded)}>
+          {seesContent ? (
+            <PullToRefresh
+              scrollController={scroll}
+              onRefresh={() => void onRefresh().then(() => setRefreshKey((k) => k + 1))}
+            >
+              {scrolling}
+            </PullToRefresh>
+          ) : (
+            scrolling
+          )}
+        </div>
+        {practising && original && (
+          <div className={cx(u.fill, styles.practice)} data-testid="circle-practice-player">
+            <KLVideoPlayer
+              controller={original}
+              fit="cover"
+              flip={!original.item.videoPlayerOptions.mirrored}
+            />
+          </div>
+        )}
+        {seesContent && !isGame && (
+          <div className={styles.bottomBar}>
+            <DanceChallengeBottomBar
+              circle={circle}
+              challenge={challenge}
+              practiceModeGuideKey={guideKeys.practice}
+              danceButtonGuideKey={guideKeys.dance}
+            />
+          </div>
+        )}
+        {seesContent && isGame && (
+          <div className={styles.bottomBar}>
+            <GameCircleBottomBarSlot challenge={challenge} circle={circle} user={user} isLeader={isLeader} />
+          </div>
         )}
       </div>
-      {practising && original && (
-        <div className={cx(u.fill, styles.practice)} data-testid="circle-practice-player">
-          <KLVideoPlayer
-            controller={original}
-            fit="cover"
-            flip={!original.item.videoPlayerOptions.mirrored}
-          />
-        </div>
-      )}
-      {seesContent && !isGame && (
-        <div className={styles.bottomBar}>
-          <DanceChallengeBottomBar circle={circle} challenge={challenge} />
-        </div>
-      )}
-      {seesContent && isGame && (
-        <div className={styles.bottomBar}>
-          <GameCircleBottomBarSlot challenge={challenge} circle={circle} user={user} isLeader={isLeader} />
-        </div>
-      )}
-    </div>
+    </ShowCaseWidget>
   );
 }

@@ -30,6 +30,7 @@ import { PageContext } from "../../../routing/screen_context";
 import { ScreenNavigator } from "../../../routing/screen_navigator";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
+import { Preference } from "../../../preference/preference";
 import { circlePlayerOptionsProvider } from "./circle_detail_players";
 import { CircleDetailScreen, type CircleDetailScreenArgs } from "./circle_detail_screen";
 
@@ -53,6 +54,7 @@ const stillPlayers = {
 function openCircle(
   fields: Omit<MessageInitShape<typeof CircleSchema>, "$typeName">,
   args: (ctx: Ctx) => Partial<CircleDetailScreenArgs> = () => ({}),
+  { tour = false } = {},
 ) {
   const { ctx, store } = storeOnInProcessBackend(VIEWER);
   for (const off of [
@@ -62,6 +64,7 @@ function openCircle(
   ])
     store.set(off, false);
   store.set(circlePlayerOptionsProvider, stillPlayers);
+  store.set(Preference.showCircleScreenGuide.provider, tour);
   const requests: unknown[] = [];
   store.set(pushPlugProvider, {
     ...store.get(pushPlugProvider),
@@ -97,7 +100,7 @@ function openCircle(
       <KLOverlayHost />
     </Provider>,
   );
-  return { ctx, requests };
+  return { ctx, store, requests };
 }
 
 const joinButton = () => screen.findByRole("button", { name: "Join circle" });
@@ -190,5 +193,22 @@ describe("CircleDetailScreen", () => {
     expect(view.queryByRole("button", { name: "Join event" })).toBeNull();
     // Before its start the header plays the challenge alone.
     expect(screen.getByTestId("circle-video-frame").dataset.duet).toBe("false");
+  });
+
+  it("tours the practice switch and the dance button once, for a viewer of the content only", async () => {
+    openCircle({ privacyLevel: Privacy.PRIVATE }, (c) => ({ invitationToken: invitationTokenOf(c, "k1") }), {
+      tour: true,
+    });
+    await screen.findByTestId("circle-invitation");
+    expect(screen.queryByRole("dialog")).toBeNull();
+    cleanup();
+
+    const { store } = openCircle({ privacyLevel: Privacy.PUBLIC }, () => ({}), { tour: true });
+    expect(within(await screen.findByRole("dialog")).getByText(/at your own pace/)).toBeTruthy();
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(within(await screen.findByRole("dialog")).getByText(/earn Zingos/)).toBeTruthy();
+    fireEvent.keyDown(document, { key: "Escape" });
+    await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
+    expect(store.get(Preference.showCircleScreenGuide.provider)).toBe(false);
   });
 });
