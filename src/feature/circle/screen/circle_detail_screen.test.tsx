@@ -54,7 +54,7 @@ const stillPlayers = {
 function openCircle(
   fields: Omit<MessageInitShape<typeof CircleSchema>, "$typeName">,
   args: (ctx: Ctx) => Partial<CircleDetailScreenArgs> = () => ({}),
-  { tour = false } = {},
+  { tour = false, viewerRole = Role.UNKNOWN_USER_MEMBER_ROLE } = {},
 ) {
   const { ctx, store } = storeOnInProcessBackend(VIEWER);
   for (const off of [
@@ -81,6 +81,7 @@ function openCircle(
   });
   circleTable(ctx).put(circle);
   putMembership(ctx, circle, "owner", Role.OWNER);
+  if (viewerRole !== Role.UNKNOWN_USER_MEMBER_ROLE) putMembership(ctx, circle, VIEWER, viewerRole);
   submissionTable(ctx).put(
     create(DanceChallengeSubmissionSchema, {
       id: "s1",
@@ -210,5 +211,33 @@ describe("CircleDetailScreen", () => {
     fireEvent.keyDown(document, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(store.get(Preference.showCircleScreenGuide.provider)).toBe(false);
+  });
+
+  it("gives a game circle's players the game in the app bar and the Submissions and Rules tabs; outsiders nothing", async () => {
+    const game = {
+      case: "gameState" as const,
+      value: {
+        game: {
+          id: "g1",
+          synthesizedData: {
+            title: "Speed Duel",
+            rules: [{ title: "Pick friends", showOnlyBeforeGameStart: true }, { title: "Beat the speed" }],
+          },
+        },
+      },
+    };
+    openCircle({ privacyLevel: Privacy.PRIVATE, hosted: game });
+    expect(await screen.findByText(/circle unavailable/i)).toBeTruthy();
+    cleanup();
+
+    openCircle({ privacyLevel: Privacy.PRIVATE, hosted: game }, () => ({}), { viewerRole: Role.PLAYER });
+    expect(await screen.findByText(/speed duel/i)).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Game actions" })).toBeTruthy();
+    expect(screen.queryByRole("button", { name: /view original challenge/i })).toBeNull();
+    await waitFor(() => expect(cells()).toHaveLength(1));
+    fireEvent.click(screen.getByRole("tab", { name: /rules/i }));
+    const rules = within(await screen.findByRole("region", { name: "Rules" }));
+    expect(rules.getByText(/beat the speed/i)).toBeTruthy();
+    expect(rules.queryByText(/pick friends/i)).toBeNull();
   });
 });
