@@ -52,19 +52,7 @@ export interface CircleDetailKey {
 }
 
 /** Why the page cannot be shown. */
-export class CircleUnavailableError extends Error {
-  constructor(
-    message: string,
-    /** The backend gave no circle: there is none, or it is private and the viewer outside it. */
-    readonly circleNotFound = false,
-  ) {
-    super(message);
-  }
-}
-
-/** Whether the page failed because the backend gave it no circle. */
-export const isHiddenCircle = (error: unknown) =>
-  error instanceof CircleUnavailableError && error.circleNotFound;
+export class CircleUnavailableError extends Error {}
 
 /** Whether the viewer sees the circle's content: a public circle, or one the viewer belongs to. */
 export function canSeeCircleContent(
@@ -123,7 +111,7 @@ export const circleDetailDataProvider = atomFamily(
         userId === undefined ? await get(signedInUserProvider) : await get(fetchUserByIdProvider(userId));
       if (!user) throw new CircleUnavailableError("Signed in user doesn't exist.");
       const circle = await get(circleByIdProvider(circleId));
-      if (!circle) throw new CircleUnavailableError(`Circle ${circleId} doesn't exist.`, true);
+      if (!circle) throw new CircleUnavailableError(`Circle ${circleId} doesn't exist.`);
       const count = get(countCircleMembershipByCircleIdProvider(circle.id));
       const challenge = get(circleDanceChallengeProvider(circle));
       for (const started of [count, challenge]) started.catch(() => {});
