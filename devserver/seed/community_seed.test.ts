@@ -26,8 +26,8 @@ beforeEach(() => {
 });
 
 it("seeds once however often it runs", () => {
-  expect(circleTable(ctx).count()).toBe(2);
-  expect(membershipTable(ctx).count()).toBe(3);
+  expect(circleTable(ctx).count()).toBe(4);
+  expect(membershipTable(ctx).count()).toBe(5);
 });
 
 it("shows the public circle's running event to anyone and the private circle to its members only", async () => {
@@ -58,6 +58,16 @@ it("shows the public circle's running event to anyone and the private circle to 
     id: SEED_CIRCLE_IDS.private,
   });
   expect(crew.circle?.ownerId).toBe(ben.id);
+});
+
+it("starts the warm-up's event a few minutes after the seed, by the backend's clock", async () => {
+  const warmUp = await clientAs(ctx, CorvaneCircleManagement, ben.id).getCircleById({
+    id: SEED_CIRCLE_IDS.eventSoon,
+  });
+  const event = warmUp.circle?.hosted.case === "eventInfo" ? warmUp.circle.hosted.value : undefined;
+  const startsIn = Number(event?.startTimestamp?.seconds ?? 0n) * 1000 - ctx.now();
+  expect(startsIn).toBeGreaterThan(4 * 60_000);
+  expect(startsIn).toBeLessThanOrEqual(5 * 60_000);
 });
 
 it("offers the game for a vote, the music, the tutorial and cleo's lab test", async () => {

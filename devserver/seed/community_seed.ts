@@ -46,6 +46,7 @@ import { timestampAt } from "../services/records";
 
 const DAY = 24 * 60 * 60 * 1000;
 const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 /** A published featured game, so that the game center has one to show. */
 export const SEED_FEATURED_GAME_ID = "game-speed-ladder";
 /** The lab test that cleo owns. */
@@ -103,11 +104,42 @@ function seedCircles(ctx: BackendContext, now: number): void {
       },
     },
   });
-  circleTable(ctx).put(open);
-  circleTable(ctx).put(crew);
+  const sideStep = create(CircleSchema, {
+    id: SEED_CIRCLE_IDS.privatePlain,
+    timestamp: { value: BigInt(now - 5 * DAY) },
+    updateTimestamp: { value: BigInt(now) },
+    danceChallengeId: SEED_CHALLENGE_IDS[0],
+    ownerId: ben.id,
+    title: "Side Step",
+    privacyLevel: Privacy.PRIVATE,
+  });
+  const warmUp = create(CircleSchema, {
+    id: SEED_CIRCLE_IDS.eventSoon,
+    timestamp: { value: BigInt(now - DAY) },
+    updateTimestamp: { value: BigInt(now) },
+    danceChallengeId: SEED_CHALLENGE_IDS[1],
+    ownerId: ben.id,
+    title: "Warm-up Hour",
+    privacyLevel: Privacy.PRIVATE,
+    hosted: {
+      case: "eventInfo",
+      value: {
+        rsvpStartTimestamp: timestampAt(now - HOUR),
+        startTimestamp: timestampAt(now + 5 * MINUTE),
+        endTimestamp: timestampAt(now + 65 * MINUTE),
+        teaserThemeTitle: { value: "Warm-up hour" },
+        teaserThemeDescription: { value: "Loosen up together: the warm-up starts in a few minutes." },
+        inProgressThemeTitle: { value: "Warm-up hour" },
+        inProgressThemeDescription: { value: "Shake it out and post your take." },
+      },
+    },
+  });
+  for (const circle of [open, crew, sideStep, warmUp]) circleTable(ctx).put(circle);
   putMembership(ctx, open, ava.id, Role.OWNER);
   putMembership(ctx, crew, ben.id, Role.OWNER);
   putMembership(ctx, crew, ava.id, Role.PLAYER);
+  putMembership(ctx, sideStep, ben.id, Role.OWNER);
+  putMembership(ctx, warmUp, ben.id, Role.OWNER);
 }
 
 function seedGames(ctx: BackendContext, now: number): void {

@@ -72,7 +72,14 @@ export const SEED_SHARE_LINKS = {
   },
 } as const;
 
-export const SEED_CIRCLE_IDS = { public: "circle-open-floor", private: "circle-night-crew" } as const;
+export const SEED_CIRCLE_IDS = {
+  public: "circle-open-floor",
+  private: "circle-night-crew",
+  /** A private circle without an event: its outsiders see the invitation. */
+  privatePlain: "circle-side-step",
+  /** A private circle whose event starts a few minutes after the seed. */
+  eventSoon: "circle-warm-up",
+} as const;
 export const SEED_GAME_IDS = ["game-freeze-frame"] as const;
 export const SEED_MUSIC_IDS = ["music-sunrise-groove", "music-city-pulse", "music-soft-steps"] as const;
 export const SEED_ARTIST_IDS = ["artist-lumen", "artist-northwind"] as const;

@@ -83,6 +83,14 @@ export const palette = {
   genreOrange: 0xffef7848,
   genreMint: 0xff77fea5,
 
+  // circles: the circle page
+  /** The header's blobs of a circle without an event. */
+  circleBlobGreen: 0xff0bb57a,
+  /** The placeholder of a player's submission that cannot play yet. */
+  circlePlaceholderPeach: 0xfff3b49a,
+  /** The placeholder of a side that has no submission to play. */
+  circlePlaceholderBlue: 0xff2a74e6,
+
   // game center: the candidate card's panel runs from this blue to this green
   gamePanelBlue: 0xff2a74e6,
   gamePanelGreen: 0xff0bb57a,

@@ -540,6 +540,35 @@ export const size = {
   inboxRowThumbnail: 48,
   inboxSystemLogo: 26,
 
+  // circles: the circle page (header, bar, events, invitation, original-challenge bar)
+  /** The header's height collapsed and expanded, on a phone and on a tablet. */
+  circleHeaderMin: 132,
+  circleHeaderMax: 336,
+  circleHeaderMinTablet: 264,
+  circleHeaderMaxTablet: 480,
+  /** The header's half blobs across, and how far each reaches past its edge. */
+  circleHeaderBlob: 380,
+  circleHeaderBlobTablet: 420,
+  circleHeaderBlobReach: 24,
+  /** The header's video frame height at full size. */
+  circleHeaderVideoHeight: 240,
+  circleBarPhoto: 24,
+  /** A game circle's icon in the app bar's title card. */
+  circleGameIcon: 36,
+  circleBarIcon: 20,
+  circleInvitationPhoto: 72,
+  circleOriginalThumbWidth: 18,
+  circleOriginalThumbHeight: 20,
+  circleCalloutIcon: 48,
+  circleCalloutBlob: 144,
+  circleCalloutInnerBlob: 132,
+  circleCalloutBlobTablet: 180,
+  circleCalloutInnerBlobTablet: 168,
+  circleCalloutPointerWidth: 24,
+  circleCalloutPointerHeight: 16,
+  /** Room under the page's content, clear of the bottom bars. */
+  circleBottomReserve: 144,
+
   // authoring: the curate screen, its form, footer and thumbnail sheets
   curateAvatarStroke: 6,
   curateHeaderHeight: 300,

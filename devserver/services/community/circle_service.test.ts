@@ -279,6 +279,34 @@ describe("private circles from outside", () => {
     expect(await invitation("cleo", "secret")).toBe(token);
   });
 
+  it("shows a private circle and its member count to a signed-in holder of its invitation, who still cannot change it", async () => {
+    const token = await invitation("ben", "secret");
+    const look = (user: string | undefined, invitationToken: string) =>
+      Promise.all([
+        as(user).getCircleById({ id: "secret", invitationToken }),
+        codeOf(as(user).countCircleMemberships({ id: "secret", invitationToken })),
+      ]);
+    for (const [user, invitationToken] of [
+      ["cleo", ""],
+      ["cleo", "made-up"],
+      [undefined, token],
+    ] as const) {
+      const [reply, code] = await look(user, invitationToken);
+      expect([reply.circle, code]).toEqual([undefined, Code.NotFound]);
+    }
+    const seen = (await as("cleo").getCircleById({ id: "secret", invitationToken: token })).circle;
+    expect(seen?.title).toBe("secret title");
+    // The invitation is the members' to hand on; an outsider's reply never carries it.
+    expect(seen?.synthesizedData?.invitationToken).toBe("");
+    const count = await as("cleo").countCircleMemberships({ id: "secret", invitationToken: token });
+    expect(count.count).toBe(1n);
+    expect(await codeOf(as("cleo").saveCircle({ circle: { id: "secret", title: "Mine" } }))).toBe(
+      Code.NotFound,
+    );
+    expect(await codeOf(as("cleo").deleteCircle({ circleId: "secret" }))).toBe(Code.NotFound);
+    expect(circleTable(ctx).get("secret")?.title).toBe("secret title");
+  });
+
   it("gives members below player no video address or score, until they place a submission there", async () => {
     const challenges = (user: string) => clientAs(ctx, CorvaneDanceChallengeManagement, user);
     submissionTable(ctx).put(

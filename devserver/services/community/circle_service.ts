@@ -28,15 +28,17 @@ import { circleTable, membershipId, membershipTable } from "./tables";
 
 /** Circles and memberships: reading, editing, joining, leaving, ranks and game circles. */
 export function registerCircleManagement(router: ConnectRouter, ctx: BackendContext): void {
-  const existing = (caller: string | undefined, id: string) => {
-    const circle = visibleCircle(ctx, caller, requireId(id, "a circle id"));
+  const existing = (caller: string | undefined, id: string, invitationToken = "") => {
+    const circle = visibleCircle(ctx, caller, requireId(id, "a circle id"), invitationToken);
     if (!circle) throw notFound("the circle");
     return circle;
   };
 
   router.service(CorvaneCircleManagement, {
     getCircleById(req, call) {
-      const circle = req.id ? visibleCircle(ctx, optionalCaller(call), req.id) : undefined;
+      const circle = req.id
+        ? visibleCircle(ctx, optionalCaller(call), req.id, req.invitationToken)
+        : undefined;
       return { circle: circle && circleReply(ctx, circle, optionalCaller(call)) };
     },
 
@@ -92,7 +94,7 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
     },
 
     countCircleMemberships(req, call) {
-      const circle = existing(optionalCaller(call), req.id);
+      const circle = existing(optionalCaller(call), req.id, req.invitationToken);
       return { count: BigInt(membershipsOfCircle(ctx, circle.id).length) };
     },
 

@@ -7,7 +7,7 @@ import {
 } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
 import type { BackendContext } from "../context";
 import { boolValue } from "../records";
-import { invitationTokenOf } from "./circle_invitation";
+import { invitationTokenOf, isInvitationOf } from "./circle_invitation";
 import { canSeeCircle, circleView, roleAtLeast } from "./circle_rules";
 import { Circle_PrivacyLevel as Privacy } from "../../../src/generated/proto/model/circle/circle_pb";
 import { challengeById } from "./peers";
@@ -19,14 +19,20 @@ export function roleInCircle(ctx: BackendContext, userId: string | undefined, ci
   return membershipTable(ctx).get(membershipId(userId, circleId))?.userRole ?? Role.UNKNOWN_USER_MEMBER_ROLE;
 }
 
-/** The circle when it exists and the user may see it. */
+/**
+ * The circle when it exists and the user may see it: a public circle, one the user belongs to, or
+ * a private circle whose invitation the user holds (what its share link carries).
+ */
 export function visibleCircle(
   ctx: BackendContext,
   userId: string | undefined,
   circleId: string,
+  invitationToken = "",
 ): Circle | undefined {
   const circle = circleId ? circleTable(ctx).get(circleId) : undefined;
-  return circle && canSeeCircle(circle, roleInCircle(ctx, userId, circleId)) ? circle : undefined;
+  if (!circle) return undefined;
+  if (canSeeCircle(circle, roleInCircle(ctx, userId, circleId))) return circle;
+  return userId !== undefined && isInvitationOf(ctx, circleId, invitationToken) ? circle : undefined;
 }
 
 /** The ids of the circles a user belongs to. */

@@ -24,12 +24,16 @@ function call<T>(client: ClientFactory, run: (client: CorvaneCircleManagementCli
 class CircleManagementServiceBackendDelegate extends ModelServiceDelegate<Circle, SaveCircleReply> {
   readonly schema = CircleSchema;
 
-  constructor(private readonly client: ClientFactory) {
+  constructor(
+    private readonly client: ClientFactory,
+    private readonly invitations: ReadonlyMap<string, string>,
+  ) {
     super();
   }
 
   getModelById(id: string): Promise<Circle | null> {
-    return call(this.client, async (c) => (await c.getCircleById({ id })).circle ?? null);
+    const invitationToken = this.invitations.get(id);
+    return call(this.client, async (c) => (await c.getCircleById({ id, invitationToken })).circle ?? null);
   }
 
   saveModel(circle: Circle): Promise<ModelServiceSaveResult<Circle, SaveCircleReply>> {
@@ -54,20 +58,40 @@ class CircleManagementServiceBackendDelegate extends ModelServiceDelegate<Circle
 
 /**
  * The client side of the backend's circles: circles through the model cache, membership counts
- * and searches, and the signed-in user's rank. Holds no state of its own; errors reach the caller.
+ * and searches, and the signed-in user's rank. It keeps only the invitations of the private circles
+ * opened from their links; errors reach the caller.
  */
 export class CircleManagementService extends ModelService<Circle, SaveCircleReply> {
   private readonly client: ClientFactory;
+  private readonly invitations: Map<string, string>;
 
   constructor(backend: BackendClients, cache: KLCache) {
     const client = () => backend.newClient(CorvaneCircleManagementClient);
-    super(new CircleManagementServiceBackendDelegate(client), cache, "CircleManagementService");
+    const invitations = new Map<string, string>();
+    super(new CircleManagementServiceBackendDelegate(client, invitations), cache, "CircleManagementService");
     this.client = client;
+    this.invitations = invitations;
+  }
+
+  /**
+   * Keeps the invitation a private circle's link carried: reading the circle and its member count
+   * shows it to the holder before joining, and joining uses it.
+   */
+  holdInvitation(circleId: string, invitationToken: string | undefined): void {
+    if (invitationToken) this.invitations.set(circleId, invitationToken);
+  }
+
+  /** The invitation held for the circle, when its link carried one. */
+  heldInvitation(circleId: string): string | undefined {
+    return this.invitations.get(circleId);
   }
 
   /** The number of members of the circle; nothing is cached. */
   async countCircleMembershipsByCircleId(circleId: string): Promise<number> {
-    return Number((await call(this.client, (c) => c.countCircleMemberships({ id: circleId }))).count);
+    const invitationToken = this.invitations.get(circleId);
+    return Number(
+      (await call(this.client, (c) => c.countCircleMemberships({ id: circleId, invitationToken }))).count,
+    );
   }
 
   /** The caller's rank in the circle, and the rank a hypothetical score would reach when one is given. */
@@ -93,7 +117,8 @@ export class CircleManagementService extends ModelService<Circle, SaveCircleRepl
    * carries. The caller reloads what the join changed.
    */
   async joinCircle(circleId: string, { invitationToken }: { invitationToken?: string } = {}): Promise<void> {
-    await call(this.client, (c) => c.joinCircle({ circleId, invitationToken }));
+    const token = invitationToken ?? this.invitations.get(circleId);
+    await call(this.client, (c) => c.joinCircle({ circleId, invitationToken: token }));
   }
 
   /** The signed-in user leaves the circle. */

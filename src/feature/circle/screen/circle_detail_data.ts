@@ -9,6 +9,7 @@ import { SearchOptionsSchema } from "../../../generated/proto/model/database/sea
 import { DbHints_SortOrder, DoubleValueSchema } from "../../../generated/proto/primitive_type_wrappers_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
+import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import {
   circleByIdProvider,
   circleDanceChallengeProvider,
@@ -51,19 +52,7 @@ export interface CircleDetailKey {
 }
 
 /** Why the page cannot be shown. */
-export class CircleUnavailableError extends Error {
-  constructor(
-    message: string,
-    /** The backend gave no circle: there is none, or it is private and the viewer outside it. */
-    readonly circleNotFound = false,
-  ) {
-    super(message);
-  }
-}
-
-/** Whether the page failed because the backend gave it no circle. */
-export const isHiddenCircle = (error: unknown) =>
-  error instanceof CircleUnavailableError && error.circleNotFound;
+export class CircleUnavailableError extends Error {}
 
 /** Whether the viewer sees the circle's content: a public circle, or one the viewer belongs to. */
 export function canSeeCircleContent(
@@ -80,9 +69,21 @@ export function showBestSubmission(circle: Circle, role: Role): boolean {
   return CircleExtension.isPublic(circle) || RoleRank.isAtLeast(role, Role.PLAYER);
 }
 
+/** Whether the header plays the duet: always, but for an event circle only once its event has begun. */
+export function showDuet(circle: Circle, forceNotStarted: boolean, now = Date.now()): boolean {
+  return (
+    CircleExtension.isNotEvent(circle) || (!forceNotStarted && CircleExtension.eventHasStarted(circle, now))
+  );
+}
+
 /** The share link of a circle: its title and picture, and the invitation a private circle's members get. */
-export function circleShareLinkRequest(circle: Circle, memberCount: number): DynamicLinkRequest {
-  const token = circle.synthesizedData?.invitationToken ?? "";
+export function circleShareLinkRequest(
+  circle: Circle,
+  memberCount: number,
+  /** The invitation an outsider's link carried, which they may pass on ("Bring a friend"). */
+  heldInvitation?: string,
+): DynamicLinkRequest {
+  const token = circle.synthesizedData?.invitationToken || heldInvitation || "";
   return {
     resourceType: KLLinkResourceType.circle,
     resourceId: circle.id,
@@ -110,7 +111,7 @@ export const circleDetailDataProvider = atomFamily(
         userId === undefined ? await get(signedInUserProvider) : await get(fetchUserByIdProvider(userId));
       if (!user) throw new CircleUnavailableError("Signed in user doesn't exist.");
       const circle = await get(circleByIdProvider(circleId));
-      if (!circle) throw new CircleUnavailableError(`Circle ${circleId} doesn't exist.`, true);
+      if (!circle) throw new CircleUnavailableError(`Circle ${circleId} doesn't exist.`);
       const count = get(countCircleMembershipByCircleIdProvider(circle.id));
       const challenge = get(circleDanceChallengeProvider(circle));
       for (const started of [count, challenge]) started.catch(() => {});
@@ -144,7 +145,13 @@ export const circleDetailDataProvider = atomFamily(
         ? ((await get(fetchUserByIdProvider(leaderId)).catch(() => null)) ?? undefined)
         : undefined;
       const shareLink = await get(
-        generateDynamicLinkProvider(circleShareLinkRequest(circle, memberCount)),
+        generateDynamicLinkProvider(
+          circleShareLinkRequest(
+            circle,
+            memberCount,
+            get(circleManagementServiceProvider).heldInvitation(circle.id),
+          ),
+        ),
       ).catch(() => undefined);
       return {
         circle,

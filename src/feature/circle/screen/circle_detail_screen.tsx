@@ -1,17 +1,23 @@
-import { useAtomValue } from "jotai";
-import { useEffect, useRef } from "react";
+import { useAtomValue, useStore } from "jotai";
+import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
-import { useScreenTablet } from "../../../extension/build_context_extension";
-import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
+import { GameQuickCard } from "../../../game/game_quick_card";
 import { namedLogger } from "../../../model/named_logger";
-import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../provider/circle/user_circle_membership_user_role_extension";
-import { forceNotMemberOfCircleProvider } from "../../../provider/app/debug_switch_providers";
+import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
+import { CircleExtension } from "../../../provider/circle/circle_extension";
+import {
+  invalidateProvidersForCircleDetail,
+  invalidateProvidersForUserGameCircleMemberships,
+} from "../../../provider/circle/circle_invalidation";
+import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { useProviderState } from "../../../provider/provider_state";
 import { RoutableScreen } from "../../../routing/routable_screen";
+import { useScreenNavigator } from "../../../routing/screen_context";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
-import { cx, textClass, u } from "../../../style/utilities";
+import { size } from "../../../style/spacing";
+import { cx, u } from "../../../style/utilities";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { AlertView } from "../../../widget/loading/alert_view";
 import { Loading } from "../../../widget/loading/loading";
@@ -20,20 +26,18 @@ import {
   KLAppBarExitButtonType,
   KLAppBarTitle,
 } from "../../../widget/scaffold/kl_app_bar_types";
-import { KLSharing } from "../../../sharing/kl_sharing";
-import { CircleExtension } from "../../../provider/circle/circle_extension";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
-import { CircleSubmissionGridView } from "../circle_submission_grid_view";
-import {
-  canSeeCircleContent,
-  circleDetailDataProvider,
-  isHiddenCircle,
-  type CircleDetailData,
-} from "./circle_detail_data";
-import { CircleJoinAction } from "./circle_join_action";
-import styles from "./circle_detail_screen.module.css";
+import { TooltipBubbleController } from "../../../widget/sheets/tooltip_bubble";
+import { CircleDetailBody } from "./circle_detail_body";
+import { circleDetailDataProvider, type CircleDetailData } from "./circle_detail_data";
+import { CircleDetailPlayers, circlePlayerOptionsProvider } from "./circle_detail_players";
+import { inviteToCircle } from "./circle_invite";
+import { openGameActionsModal } from "../game/game_actions_modal";
 
 const logger = namedLogger("CircleDetailScreen");
+
+/** The wait after the first data before the share tooltip shows. */
+export const SHARE_TOOLTIP_DELAY_MS = 1500;
 
 export interface CircleDetailScreenArgs {
   readonly circleId: string;
@@ -46,7 +50,7 @@ export interface CircleDetailScreenArgs {
   readonly showShareTooltip?: boolean;
 }
 
-/** The page of one circle: its title, and its submissions or the way in for an outsider. */
+/** The page of one circle: its videos, bar and submissions, or the way in for an outsider. */
 export class CircleDetailScreen extends RoutableScreen {
   readonly screenConfig = ScreenConfig.circleDetail;
 
@@ -59,10 +63,50 @@ export class CircleDetailScreen extends RoutableScreen {
   }
 }
 
+/** The players follow the page's data; they pause while the page is covered and go with it. */
+function usePlayers(data: CircleDetailData | undefined, visible: boolean): CircleDetailPlayers {
+  const store = useStore();
+  const practising = useAtomValue(isInPracticeModeProvider);
+  const [players] = useState(() => new CircleDetailPlayers(store.get(circlePlayerOptionsProvider)));
+  useEffect(() => () => void players.dispose(), [players]);
+  useEffect(() => {
+    if (data) void players.prepare(data.circle, data.challenge, data.bestSubmission);
+  }, [players, data]);
+  const wasVisible = useRef(visible);
+  useEffect(() => {
+    if (wasVisible.current === visible) return;
+    wasVisible.current = visible;
+    if (visible) players.uncovered(practising);
+    else players.covered();
+    // Practice mode is read once, as the page comes back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [players, visible]);
+  return players;
+}
+
+/** Shows the share tooltip once, a moment after the first data, while the page is still there. */
+function useShareTooltip(enabled: boolean, hasData: boolean): TooltipBubbleController {
+  const [controller] = useState(() => new TooltipBubbleController());
+  const shown = useRef(false);
+  useEffect(() => {
+    if (!enabled || !hasData || shown.current) return;
+    shown.current = true;
+    const timer = setTimeout(() => controller.show(), SHARE_TOOLTIP_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [enabled, hasData, controller]);
+  return controller;
+}
+
 function CircleDetailView({ screen }: { screen: CircleDetailScreen }) {
-  useRoutableScreenState(screen);
-  const { circleId, userId } = screen.args;
-  const state = useProviderState(circleDetailDataProvider({ circleId, userId }));
+  const { isVisible } = useRoutableScreenState(screen);
+  const { circleId, userId, invitationToken, invitingUserId, showShareTooltip = false } = screen.args;
+  const store = useStore();
+  const navigator = useScreenNavigator();
+  const circles = useAtomValue(circleManagementServiceProvider);
+  // The link's invitation goes with the first reads of the circle.
+  useState(() => circles.holdInvitation(circleId, invitationToken));
+  const key = { circleId, userId };
+  const state = useProviderState(circleDetailDataProvider(key));
   // A reload keeps the page as it was until the new data arrives.
   const shown = useRef<CircleDetailData | undefined>(undefined);
   if (state.state === "hasData") shown.current = state.data;
@@ -72,20 +116,21 @@ function CircleDetailView({ screen }: { screen: CircleDetailScreen }) {
     logger.error("Could not initialize data for circle detail", failed);
     void logEvent(EventName.unavailable_circle, { parameters: { circle_id: circleId } }).catch(() => {});
   }, [failed, circleId]);
-
-  const data = shown.current;
+  const data = failed === undefined ? shown.current : undefined;
+  const practising = useAtomValue(isInPracticeModeProvider);
+  const players = usePlayers(data, isVisible);
+  const tooltip = useShareTooltip(showShareTooltip, data !== undefined);
   const anchor = useRef<HTMLDivElement>(null);
+
+  const invite = (from: Element | null) =>
+    void inviteToCircle(store, from ?? anchor.current, circleId, data?.shareLink);
+  const refresh = async () => {
+    invalidateProvidersForCircleDetail(circleId, false, store);
+    await store.get(circleDetailDataProvider(key)).catch(() => undefined);
+  };
+
   let body;
-  const invited = screen.args.invitationToken;
-  if (failed !== undefined && invited !== undefined && isHiddenCircle(failed))
-    // A private circle shows nothing of itself to outsiders: the link's invitation is the way in.
-    body = (
-      <div className={cx(u.column, u.gap_md, styles.join)}>
-        <p className={textClass.bodyLarge}>You have been invited to a private dance circle.</p>
-        <CircleJoinAction circleId={circleId} invitationToken={invited} />
-      </div>
-    );
-  else if (failed !== undefined)
+  if (failed !== undefined)
     body = (
       <AlertView
         icon={KLBasicActionViewIcon.svgAsset("circle")}
@@ -94,74 +139,65 @@ function CircleDetailView({ screen }: { screen: CircleDetailScreen }) {
       />
     );
   else if (!data) body = <Loading />;
-  else body = <CircleDetailBody data={data} screen={screen} />;
+  else
+    body = (
+      <CircleDetailBody
+        data={data}
+        players={players}
+        invitingUserId={invitingUserId}
+        onInvite={invite}
+        onRefresh={refresh}
+      />
+    );
 
-  const link =
-    failed === undefined && data && CircleExtension.isNotGame(data.circle) ? data.shareLink : undefined;
+  const game = data && CircleExtension.game(data.circle);
+  let title = KLAppBarTitle.ellipsizedText(data?.circle.title);
+  let actions: KLAppBarAction[] = [];
+  if (data && game) {
+    title = new KLAppBarTitle(
+      <GameQuickCard
+        game={game}
+        subtitle={data.circle.title}
+        iconSize={size.circleGameIcon}
+        showButton={false}
+        showPlayerCount={false}
+      />,
+    );
+    const user = data.user;
+    actions = [
+      KLAppBarAction.iconButton(
+        "additional",
+        "Game actions",
+        () =>
+          void openGameActionsModal({
+            circle: data.circle,
+            user,
+            onLeftOrDeleted: () => {
+              invalidateProvidersForUserGameCircleMemberships(store, user);
+              navigator.pop();
+            },
+          }),
+      ),
+    ];
+  } else if (data?.shareLink) {
+    const share = () => invite(null);
+    actions = [
+      showShareTooltip
+        ? KLAppBarAction.tooltippedIconButton(share, tooltip)
+        : KLAppBarAction.iconButton("share", "Share", share),
+    ];
+  }
   return (
     <KLScaffold
+      showAppBar={!practising}
       exitButton={{ type: KLAppBarExitButtonType.back }}
-      title={KLAppBarTitle.ellipsizedText(failed === undefined ? data?.circle.title : undefined)}
-      actions={
-        link
-          ? [KLAppBarAction.iconButton("share", "Share", () => shareCircle(anchor.current, circleId, link))]
-          : []
-      }
+      title={title}
+      actions={actions}
       body={
         <div ref={anchor} data-testid="screen-circleDetail" className={cx(u.fill, u.column)}>
           {body}
         </div>
       }
     />
-  );
-}
-
-const log = (name: EventName, circleId: string) =>
-  void logEvent(name, { parameters: { circle_id: circleId } }).catch(() => {});
-
-/** Shares the circle's link (a private circle's carries its invitation) through the share sheet. */
-function shareCircle(anchor: Element | null, circleId: string, link: URL) {
-  void KLSharing.shareUrlViaShareSheet(anchor, link, {
-    onShareSheetOpen: () => log(EventName.circle_open_share_sheet_invite, circleId),
-    onShareResult: (result) => {
-      if (result.status === "success") log(EventName.circle_send_share_sheet_invite, circleId);
-      else if (result.status === "dismissed") log(EventName.circle_dismiss_share_sheet_invite, circleId);
-    },
-  }).catch((error: unknown) => logger.warn("Could not share the circle", error));
-}
-
-function CircleDetailBody({ data, screen }: { data: CircleDetailData; screen: CircleDetailScreen }) {
-  const forceNotMember = useAtomValue(forceNotMemberOfCircleProvider);
-  const tablet = useScreenTablet();
-  const member = RoleRank.isAtLeast(data.role, Role.MEMBER) && !forceNotMember;
-  const seesContent = canSeeCircleContent(data, forceNotMember);
-  const { invitationToken } = screen.args;
-  return (
-    <>
-      <p className={cx(textClass.bodyMedium, styles.count)}>
-        {data.memberCount === 1 ? "1 member" : `${data.memberCount} members`}
-      </p>
-      {!member && (
-        <div className={cx(u.column, u.gap_sm, styles.join)}>
-          {seesContent || invitationToken ? (
-            <CircleJoinAction circleId={data.circle.id} invitationToken={invitationToken} />
-          ) : (
-            <p className={textClass.bodyMedium}>
-              This circle is private: open an invitation link from one of its members to join.
-            </p>
-          )}
-        </div>
-      )}
-      {seesContent && (
-        <div className={cx(u.flex_1, u.relative)}>
-          <CircleSubmissionGridView
-            columnCount={tablet ? 4 : 3}
-            challenge={data.challenge}
-            circle={data.circle}
-            sliver={false}
-          />
-        </div>
-      )}
-    </>
   );
 }
