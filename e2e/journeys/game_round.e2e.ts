@@ -102,9 +102,13 @@ describe("a game round", () => {
 
     await setUp.tap();
     await screen(page, "circleDetail");
-    await page.getByText("2 members").waitFor({ timeout: SCREEN_TIMEOUT });
+    // The game starts with its circle: the bar offers the first speed to play, the rules their tab.
+    await page.getByText("Next speed:").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "Play" }).waitFor({ timeout: SCREEN_TIMEOUT });
     expect(await page.getByRole("dialog").count()).toBe(0);
     await expectAccessible(page, "the new game circle's page");
+    await page.getByRole("tab", { name: "Rules" }).tap();
+    await page.getByText("HOW TO PLAY").waitFor({ timeout: SCREEN_TIMEOUT });
     const [owned] = await gameMembershipsOf(ava.id);
     expect(owned?.role).toBe(Role.OWNER);
     expect(await gameMembershipsOf(ben.id)).toEqual([{ circleId: owned!.circleId, role: Role.PLAYER }]);
