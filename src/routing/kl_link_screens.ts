@@ -3,6 +3,7 @@ import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { Game } from "../generated/proto/model/game/game_pb";
+import type { User } from "../generated/proto/model/user/user_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import {
   isEditChallengeParams,
@@ -11,6 +12,7 @@ import {
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
+import type { CashAccountUnlockWorkflowStep } from "../provider/wallet/cash_account_unlock_workflow_step";
 import type { SearchResult } from "../search/search_result";
 import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
 
@@ -42,7 +44,8 @@ export interface KLLinkScreens {
   profile(userId: string, options: { claimed: boolean; workflowStep?: ProfileWorkflowStep }): RoutableScreen;
   danceChallengeSubmissionVideo(submissionId: string): RoutableScreen;
   inbox(): RoutableScreen;
-  wallet(): RoutableScreen;
+  /** The wallet; with a step it runs the cash-account unlock once shown. */
+  wallet(unlockStep?: CashAccountUnlockWorkflowStep): RoutableScreen;
   creatorHub(): RoutableScreen;
   moviluxLabTestDetail(testId: string): RoutableScreen;
   /** The feedback form, with the store-review prompt allowed. */
@@ -120,6 +123,8 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCreation(): RoutableScreen;
   /** Where a new recording is curated into a challenge, or a published one is edited. */
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
+  /** The profile editor for a signed-in user's existing profile; it goes back once saved. */
+  editProfile(user: User): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
@@ -181,6 +186,7 @@ export const placeholderAppScreens: AppScreens = {
         ? `Curate ${params.challengeId}`
         : `Curate ${params.challenge.title?.value ?? ""}`,
     ),
+  editProfile: () => new PlaceholderScreen(ScreenConfig.editProfile, "Edit profile"),
 };
 
 /**
