@@ -3,6 +3,7 @@ import { useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { NumExtension } from "../../extension/num_extension";
+import type { UserWallet_Account } from "../../generated/proto/model/user/wallet/user_wallet_pb";
 import { namedLogger } from "../../model/named_logger";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { openExternalUrl } from "../../provider/app/safe_url";
@@ -27,11 +28,8 @@ import styles from "./wallet_screen.module.css";
 const log = namedLogger("CashEarnings");
 
 /** What the cash block shows of the cash account (none: not loaded, failed or absent). */
-export function cashBlockState(
-  account: { balance?: { value: number }; externalInfo?: { isAccountVerified?: { value: boolean } } } | null,
-  settingsUrl: string | undefined,
-) {
-  const needsUnlock = cashAccountNeedsUnlock(account as never);
+export function cashBlockState(account: UserWallet_Account | null, settingsUrl: string | undefined) {
+  const needsUnlock = cashAccountNeedsUnlock(account);
   const balance = account?.balance?.value ?? 0;
   return {
     needsUnlock,
