@@ -137,8 +137,12 @@ const icons: Record<string, string> = {
       `<path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>` +
       `<circle cx="12" cy="12" r="6.5"/>`,
   ),
-  cash: lineIcon(`<rect x="2" y="6" width="20" height="12" rx="2"/><circle cx="12" cy="12" r="3"/><path d="M6 9v6M18 9v6"/>`),
-  medal: lineIcon(`<path d="M8 2.5l2.5 6M16 2.5l-2.5 6"/><circle cx="12" cy="15" r="6"/><path d="M12 12v6M10 13l2-1"/>`),
+  cash: lineIcon(
+    `<rect x="2" y="6" width="20" height="12" rx="2"/><circle cx="12" cy="12" r="3"/><path d="M6 9v6M18 9v6"/>`,
+  ),
+  medal: lineIcon(
+    `<path d="M8 2.5l2.5 6M16 2.5l-2.5 6"/><circle cx="12" cy="15" r="6"/><path d="M12 12v6M10 13l2-1"/>`,
+  ),
 };
 
 for (const [name, svg] of Object.entries(icons)) {
