@@ -100,7 +100,10 @@ describe("the wallet", () => {
     const verify = sheet.getByRole("button", { name: "Verify code" });
     await expect.poll(() => verify.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
     await expectAccessible(page, "unlock sheet: code");
-    await expectScreenshot(page, "wallet_unlock_verify");
+    // The code is new on every run.
+    await expectScreenshot(page, "wallet_unlock_verify", {
+      mask: [sheet.getByPlaceholder("Verification code")],
+    });
     await verify.tap();
 
     await sheet.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });

@@ -13,6 +13,8 @@ import { DanceChallengeSubmissionVideoScreen } from "../dance_challenge/video/da
 import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_challenge_video_feed_screen";
 import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
 import { KLLink } from "../../routing/kl_link";
+import { CashAccountUnlockWorkflowStep } from "../../provider/wallet/cash_account_unlock_workflow_step";
+import { WalletScreen } from "../wallet/wallet_screen";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { makeLinkStore } from "../../routing/kl_link_test_support";
 import { ScreenNavigator } from "../../routing/screen_navigator";
@@ -39,6 +41,13 @@ describe("the app's screen table", () => {
     const screen = await loadedScreen(s.moviluxLabTestDetail("t9"));
     expect(screen).toBeInstanceOf(MoviluxLabTestDetailScreen);
     expect((screen as MoviluxLabTestDetailScreen).test.id).toBe("t9");
+  });
+
+  it("opens the wallet itself, carrying the unlock step it is given", async () => {
+    const step = new CashAccountUnlockWorkflowStep();
+    const screen = await loadedScreen(s.wallet(step));
+    expect(screen).toBeInstanceOf(WalletScreen);
+    expect((screen as WalletScreen).unlockStep).toBe(step);
   });
 
   it("opens the attempt screen itself, with the circle and the session id it is given", async () => {
@@ -187,7 +196,6 @@ describe("the app's screen table", () => {
       danceChallengeTikTokImport: s.danceChallengeTikTokImport("https://t.test/v/1"),
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
       inbox: s.inbox(),
-      wallet: s.wallet(),
       creatorHub: s.creatorHub(),
       userFeedback: s.userFeedback(),
     };
