@@ -45,6 +45,7 @@ interface Options {
 function open(options: Options = {}, screen = new WalletScreen()) {
   const { payee = true, cash, zingos = 0, transactions = 0, settingsUrl = "", sendFails = false } = options;
   const sent: SendVerificationCodeToPhoneRequest[] = [];
+  const calls = { wallet: 0, payoutLinks: 0 };
   const verified: string[] = [];
   const store = createStore();
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "u1" })));
@@ -68,19 +69,23 @@ function open(options: Options = {}, screen = new WalletScreen()) {
         }),
       });
       r.service(CorvaneUserWalletManagement, {
-        getUserWallet: () => ({
-          wallet: {
-            accounts: {
-              KORALUME: { balance: { value: zingos } },
-              ...(cash && {
-                DOTS: {
-                  balance: { value: cash.balance },
-                  externalInfo: { isAccountVerified: { value: cash.verified } },
-                },
-              }),
+        getUserWallet: () => (
+          calls.wallet++,
+          {
+            wallet: {
+              accounts: {
+                KORALUME: { balance: { value: zingos } },
+                ...(cash && {
+                  DOTS: {
+                    balance: { value: cash.balance },
+                    externalInfo: { isAccountVerified: { value: cash.verified } },
+                  },
+                }),
+              },
             },
-          },
-        }),
+          }
+        ),
+        generatePayoutLink: () => (calls.payoutLinks++, { link: "https://payouts.test/session/1" }),
         searchWalletTransaction: (req) => ({
           transactions: Array.from(
             { length: Math.min(transactions, Number(req.searchOptions!.paging!.limit)) },
@@ -101,7 +106,7 @@ function open(options: Options = {}, screen = new WalletScreen()) {
       });
     }),
   );
-  return { store, sent, verified, ...renderScreen(screen, store) };
+  return { store, sent, verified, calls, ...renderScreen(screen, store) };
 }
 
 const button = (name: string) => view.getByRole("button", { name }) as HTMLButtonElement;
@@ -151,6 +156,33 @@ describe("the wallet dashboard", () => {
       expect(view.queryByRole("button", { name: "Cash account settings" }) !== null).toBe(settings),
     );
     expect(view.getByTestId("cash-balance").textContent).toBe(cash?.balance === 12.5 ? "$12.50" : "$0.00");
+  });
+});
+
+describe("the cash block", () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("for a payee (%s) reloads the wallet on return to the foreground %d times", async (payee, reloads) => {
+    const { calls } = open({ payee, transactions: 1 });
+    await view.findByTestId("wallet-transaction");
+    await waitFor(() => expect(calls.wallet).toBe(1));
+    act(() => void document.dispatchEvent(new Event("visibilitychange")));
+    await waitFor(() => expect(calls.wallet).toBe(1 + reloads));
+  });
+
+  it("cashes out through the payout link the backend makes, once per tap", async () => {
+    const opened = vi.spyOn(window, "open").mockReturnValue(null);
+    const { calls } = open({ cash: { balance: 20, verified: true } });
+    await waitFor(() => expect(button("Cash out").disabled).toBe(false));
+    const cashOut = button("Cash out");
+    fireEvent.click(cashOut);
+    fireEvent.click(cashOut);
+    await waitFor(() =>
+      expect(opened).toHaveBeenCalledWith("https://payouts.test/session/1", "_blank", "noopener"),
+    );
+    expect(calls.payoutLinks).toBe(1);
+    opened.mockRestore();
   });
 });
 
