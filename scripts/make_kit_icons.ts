@@ -132,6 +132,20 @@ const icons: Record<string, string> = {
     `<path d="M4.5 19.5l1.2-3.6A8.5 8.5 0 1 1 8.6 19z"/><path d="M9.5 8.5c0 3.2 2.8 6 6 6l1-1.5-2-1-1 .8c-1-.5-1.8-1.3-2.3-2.3l.8-1-1-2z"/>`,
   ),
   leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
+  // The wallet: an open padlock, cashing out, the account settings, a banknote and a reward medal.
+  unlock: lineIcon(`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 7.7-1.5"/>`),
+  arrow_down: lineIcon(`<path d="M12 4v15"/><path d="M6 13l6 6 6-6"/>`),
+  gear: lineIcon(
+    `<circle cx="12" cy="12" r="3"/>` +
+      `<path d="M12 2.5v3M12 18.5v3M2.5 12h3M18.5 12h3M5.3 5.3l2.1 2.1M16.6 16.6l2.1 2.1M5.3 18.7l2.1-2.1M16.6 7.4l2.1-2.1"/>` +
+      `<circle cx="12" cy="12" r="6.5"/>`,
+  ),
+  cash: lineIcon(
+    `<rect x="2" y="6" width="20" height="12" rx="2"/><circle cx="12" cy="12" r="3"/><path d="M6 9v6M18 9v6"/>`,
+  ),
+  medal: lineIcon(
+    `<path d="M8 2.5l2.5 6M16 2.5l-2.5 6"/><circle cx="12" cy="15" r="6"/><path d="M12 12v6M10 13l2-1"/>`,
+  ),
 };
 
 for (const [name, svg] of Object.entries(icons)) {

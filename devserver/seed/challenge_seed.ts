@@ -231,10 +231,10 @@ function seedTransaction(
 
 /** Wallets whose balances match the seeded transactions. */
 function seedWallets(ctx: BackendContext, now: number): void {
-  // Older dance rewards of ava, so that her transaction list has pages.
-  for (let i = 0; i < 5; i++) {
+  // Older dance rewards of ava, so that her transaction list has more than one page of 16.
+  for (let i = 0; i < 20; i++) {
     seedTransaction(ctx, `txn-seed-ava-earlier-${i}`, ava.id, now - (10 + i) * DAY, 5, Purpose.DANCE_REWARD, {
-      challengeId: SEED_CHALLENGE_IDS[i + 1]!,
+      challengeId: SEED_CHALLENGE_IDS[(i % (SEED_CHALLENGE_IDS.length - 1)) + 1]!,
       submissionId: "",
     });
   }

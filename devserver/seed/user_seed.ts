@@ -52,7 +52,8 @@ function seedAccounts(ctx: BackendContext, now: number): void {
       birthdate: { day: 2, month: 11, year: 1998 },
       bio: { value: "Beats by day, bounces by night." },
       countryCodes: { value: ["NG"] },
-      capabilities: flags({ canCreate: true }),
+      // May receive payments, with a cash account still to unlock.
+      capabilities: flags({ canCreate: true, canReceivePayments: true }),
     }),
     create(UserSchema, {
       ...cleo,

@@ -5,6 +5,7 @@ import type { HttpRoute } from "../http_server";
 import type { BackendContext } from "../services/context";
 import { HttpError, readJson, route, stringField } from "../identity/http_request";
 import { requireHttpCaller } from "../identity/sessions";
+import { phoneOutbox } from "../services/challenge/phone_verification";
 
 const MAX_RECIPIENTS = 10;
 
@@ -28,7 +29,8 @@ function recipientsOf(value: unknown): string[] {
 
 /**
  * POST /api/sms texts a message from the signed-in user (it goes to the outbox and is reported
- * "sent"); with test hooks, GET /api/test/sms?to=<number> reads what was texted to a number.
+ * "sent"); with test hooks, GET /api/test/sms?to=<number> reads what was texted to a number, and
+ * GET /api/test/phone-codes?to=<number> the cash-account codes the backend delivered to it.
  */
 export function smsRoutes(ctx: BackendContext): HttpRoute[] {
   const routes = [
@@ -55,6 +57,10 @@ export function smsRoutes(ctx: BackendContext): HttpRoute[] {
         .prepare("SELECT sender, text FROM sms_outbox WHERE recipient = ? ORDER BY rowid")
         .all(to) as { sender: string; text: string }[];
       return { messages: rows };
+    }),
+    route("GET", /^\/api\/test\/phone-codes$/, (req) => {
+      const to = new URL(req.url ?? "", "http://local").searchParams.get("to") ?? "";
+      return { messages: phoneOutbox(ctx, to) };
     }),
   ];
 }

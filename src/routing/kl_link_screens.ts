@@ -3,6 +3,7 @@ import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { Game } from "../generated/proto/model/game/game_pb";
+import type { User } from "../generated/proto/model/user/user_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
 import {
   isEditChallengeParams,
@@ -120,6 +121,8 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCreation(): RoutableScreen;
   /** Where a new recording is curated into a challenge, or a published one is edited. */
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
+  /** The profile editor for a signed-in user's existing profile; it goes back once saved. */
+  editProfile(user: User): RoutableScreen;
 }
 
 const stepTitles: Record<string, string> = {
@@ -183,6 +186,7 @@ export const placeholderAppScreens: AppScreens = {
         ? `Curate ${params.challengeId}`
         : `Curate ${params.challenge.title?.value ?? ""}`,
     ),
+  editProfile: () => new PlaceholderScreen(ScreenConfig.editProfile, "Edit profile"),
 };
 
 /**

@@ -601,6 +601,19 @@ export const size = {
   gameSetupSheetBodyHeight: 560,
   gameSetupFriendsMinHeight: 240,
   gameCircleBarTooltipIcon: 16,
+
+  // wallet: the wallet screen, its transaction rows, the cash-account unlock sheet
+  walletHeaderSymbol: 48,
+  walletHeaderHeight: 240,
+  walletCashButtonIcon: 20,
+  walletCompactThumbnail: 72,
+  walletThumbnail: 60,
+  walletMedal: 28,
+  walletRowBlob: 96,
+  walletLoadingBarWidth: 48,
+  walletLoadingBarHeight: 24,
+  walletUnlockBodyMaxHeight: 396,
+  walletCountryPickerWidth: 120,
 } as const;
 
 export type SizeName = keyof typeof size;

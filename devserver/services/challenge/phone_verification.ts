@@ -71,11 +71,17 @@ export function consumePhoneCode(ctx: BackendContext, userId: string, typed: str
   return true;
 }
 
-/** The texts sent to a phone, oldest first (the stand-in for the user's handset). */
-export function phoneOutbox(ctx: BackendContext, phone: string): string[] {
+/** One code delivered to a phone: its words, and whether they were read out by a voice call. */
+export interface PhoneMessage {
+  text: string;
+  voice: boolean;
+}
+
+/** What was delivered to a phone, oldest first (the stand-in for the user's handset). */
+export function phoneOutbox(ctx: BackendContext, phone: string): PhoneMessage[] {
   ensureTables(ctx);
-  const rows = ctx.db.prepare("SELECT text FROM phone_outbox WHERE phone = ? ORDER BY rowid").all(phone) as {
-    text: string;
-  }[];
-  return rows.map((r) => r.text);
+  const rows = ctx.db
+    .prepare("SELECT text, voice FROM phone_outbox WHERE phone = ? ORDER BY rowid")
+    .all(phone) as { text: string; voice: number }[];
+  return rows.map((r) => ({ text: r.text, voice: r.voice === 1 }));
 }

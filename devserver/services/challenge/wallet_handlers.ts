@@ -1,4 +1,4 @@
-import { clone, create } from "@bufbuild/protobuf";
+import { clone, create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import type { ServiceImpl } from "@connectrpc/connect";
 import { randomUUID } from "node:crypto";
 import { Currency } from "../../../src/generated/proto/model/accounting/currency_pb";
@@ -10,11 +10,15 @@ import {
   UserWalletTransactionSchema,
   type UserWalletTransaction,
 } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
-import type { CorvaneUserWalletManagement } from "../../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
-import { requireCaller, type BackendContext } from "../context";
+import {
+  SendVerificationCodeToPhoneReplySchema,
+  type CorvaneUserWalletManagement,
+} from "../../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
+import { applyOnce, requireCaller, type BackendContext } from "../context";
+import { requireRight } from "../rights";
 import { displayTitle } from "./challenge_view";
 import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
-import { checkPaging, invalid, ownQuery, precondition } from "../errors";
+import { checkPaging, invalid, ownQuery, precondition, requireId } from "../errors";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
 import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
 import { newId } from "../records";
@@ -76,12 +80,26 @@ export function walletHandlers(ctx: BackendContext): ServiceImpl<typeof CorvaneU
 
     sendVerificationCodeToPhone(req, hc) {
       const caller = requireCaller(hc);
-      sendPhoneCode(ctx, caller, normalisedPhone(req.countryCode, req.phoneNumber), req.sendOverVoice);
-      return {};
+      requireRight(ctx, caller, "canReceivePayments", "this account may not receive payments");
+      const requestId = requireId(req.requestId, "a request id");
+      const phone = normalisedPhone(req.countryCode, req.phoneNumber);
+      // A retry of one send gets the first reply and sends no second code.
+      return applyOnce(
+        ctx.db,
+        "wallet.sendCode",
+        `${caller}:${requestId}`,
+        () => (
+          sendPhoneCode(ctx, caller, phone, req.sendOverVoice),
+          create(SendVerificationCodeToPhoneReplySchema)
+        ),
+        (r) => toBinary(SendVerificationCodeToPhoneReplySchema, r),
+        (b) => fromBinary(SendVerificationCodeToPhoneReplySchema, b),
+      );
     },
 
     verifyCode(req, hc) {
       const caller = requireCaller(hc);
+      requireRight(ctx, caller, "canReceivePayments", "this account may not receive payments");
       const matched = ctx.db.transaction(() => {
         const ok = consumePhoneCode(ctx, caller, req.verificationCode);
         if (ok) unlockCashAccount(ctx, caller);

@@ -31,6 +31,7 @@ describe("wallet calls", () => {
     ctx = makeTestContext();
     putUser(ctx, "user-ava");
     putUser(ctx, "user-ben");
+    putUser(ctx, "user-cara", { rights: ["canReceivePayments"] });
     putChallenge(ctx, "c1", "user-ava");
   });
 
@@ -76,17 +77,19 @@ describe("wallet calls", () => {
     );
   });
 
+  const codeSentTo = (phone: string) => /(\d{6})/.exec(phoneOutbox(ctx, phone).at(-1)!.text)![1]!;
+  const otherThan = (code: string) => (code === "111111" ? "222222" : "111111");
+  const send = (user: string, phoneNumber: string, requestId = "r1", sendOverVoice = false) =>
+    as(user).sendVerificationCodeToPhone({ countryCode: "1", phoneNumber, requestId, sendOverVoice });
+
   it("unlocks the cash account once the phone code is typed back", async () => {
-    const client = as("user-ava");
+    const client = as("user-cara");
     expect(await codeOf(client.generatePayoutLink({}))).toBe(Code.FailedPrecondition);
-    expect(await codeOf(client.sendVerificationCodeToPhone({ countryCode: "1", phoneNumber: "12" }))).toBe(
-      Code.InvalidArgument,
-    );
+    expect(await codeOf(send("user-cara", "12"))).toBe(Code.InvalidArgument);
     expect(await codeOf(client.verifyCode({ verificationCode: "000000" }))).toBe(Code.FailedPrecondition);
-    await client.sendVerificationCodeToPhone({ countryCode: "1", phoneNumber: "415 555 2671" });
-    const code = /(\d{6})/.exec(phoneOutbox(ctx, "+14155552671").at(-1)!)![1]!;
-    const wrong = code === "111111" ? "222222" : "111111";
-    expect(await codeOf(client.verifyCode({ verificationCode: wrong }))).toBe(Code.InvalidArgument);
+    await send("user-cara", "415 555 2671");
+    const code = codeSentTo("+14155552671");
+    expect(await codeOf(client.verifyCode({ verificationCode: otherThan(code) }))).toBe(Code.InvalidArgument);
     await client.verifyCode({ verificationCode: code });
     const cash = (await client.getUserWallet({})).wallet!.accounts[CASH_ACCOUNT]!;
     expect(cash.externalInfo?.isAccountVerified?.value).toBe(true);
@@ -95,12 +98,34 @@ describe("wallet calls", () => {
     expect(await codeOf(client.verifyCode({ verificationCode: code }))).toBe(Code.FailedPrecondition);
   });
 
+  it("lets only a user who may receive payments ask for a code or unlock", async () => {
+    expect(await codeOf(send("user-ava", "415 555 2671"))).toBe(Code.PermissionDenied);
+    expect(await codeOf(as("user-ava").verifyCode({ verificationCode: "123456" }))).toBe(
+      Code.PermissionDenied,
+    );
+    expect(phoneOutbox(ctx, "+14155552671")).toEqual([]);
+    expect(await codeOf(as().verifyCode({ verificationCode: "123456" }))).toBe(Code.Unauthenticated);
+  });
+
+  it("sends one code per request id, limits new ones in rate, and records the channel", async () => {
+    await send("user-cara", "415 555 2671", "r1", true);
+    await send("user-cara", "415 555 2671", "r1", true);
+    expect(phoneOutbox(ctx, "+14155552671")).toHaveLength(1);
+    expect(phoneOutbox(ctx, "+14155552671")[0]!.voice).toBe(true);
+    expect(await codeOf(send("user-cara", "415 555 2671", "r2"))).toBe(Code.ResourceExhausted);
+    expect(await codeOf(send("user-cara", "415 555 2671", ""))).toBe(Code.InvalidArgument);
+    ctx.clock.ms += 31_000;
+    await send("user-cara", "415 555 2671", "r3");
+    expect(phoneOutbox(ctx, "+14155552671").map((m) => m.voice)).toEqual([true, false]);
+  });
+
   it("gives up a code after too many wrong tries", async () => {
-    const client = as("user-ben");
-    await client.sendVerificationCodeToPhone({ countryCode: "44", phoneNumber: "7400 123456" });
-    const code = /(\d{6})/.exec(phoneOutbox(ctx, "+447400123456").at(-1)!)![1]!;
-    const wrong = code === "111111" ? "222222" : "111111";
-    for (let i = 0; i < 5; i++) await codeOf(client.verifyCode({ verificationCode: wrong }));
-    expect(await codeOf(client.verifyCode({ verificationCode: code }))).toBe(Code.FailedPrecondition);
+    await send("user-cara", "415 555 2671");
+    const code = codeSentTo("+14155552671");
+    for (let i = 0; i < 5; i++)
+      await codeOf(as("user-cara").verifyCode({ verificationCode: otherThan(code) }));
+    expect(await codeOf(as("user-cara").verifyCode({ verificationCode: code }))).toBe(
+      Code.FailedPrecondition,
+    );
   });
 });

@@ -14,6 +14,8 @@ import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_ch
 import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
 import { DanceChallengeTikTokImportScreen } from "../dance_challenge/tiktok_import/dance_challenge_tiktok_import_screen";
 import { KLLink } from "../../routing/kl_link";
+import { CashAccountUnlockWorkflowStep } from "../../provider/workflow/workflow_step";
+import { WalletScreen } from "../wallet/wallet_screen";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { makeLinkStore } from "../../routing/kl_link_test_support";
 import { ScreenNavigator } from "../../routing/screen_navigator";
@@ -42,6 +44,13 @@ describe("the app's screen table", () => {
     const screen = await loadedScreen(s.moviluxLabTestDetail("t9"));
     expect(screen).toBeInstanceOf(MoviluxLabTestDetailScreen);
     expect((screen as MoviluxLabTestDetailScreen).test.id).toBe("t9");
+  });
+
+  it("opens the wallet itself, carrying the unlock step it is given", async () => {
+    const step = new CashAccountUnlockWorkflowStep();
+    const screen = await loadedScreen(s.wallet(step));
+    expect(screen).toBeInstanceOf(WalletScreen);
+    expect((screen as WalletScreen).unlockStep).toBe(step);
   });
 
   it("opens the attempt screen itself, with the circle and the session id it is given", async () => {
@@ -202,7 +211,6 @@ describe("the app's screen table", () => {
         claimed: true,
         workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),
       }),
-      wallet: s.wallet(),
       creatorHub: s.creatorHub(),
       userFeedback: s.userFeedback(),
     };

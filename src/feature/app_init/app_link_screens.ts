@@ -6,6 +6,7 @@ import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_sc
 import { ScreenConfig } from "../../routing/screen_config";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
 import { lazyScreen } from "./lazy_screen";
+import { EditProfileScreen } from "./placeholder_screens";
 
 /**
  * The app's one table of the screens links and the kit open; the composition puts it in. Features
@@ -119,6 +120,12 @@ export const appLinkScreens: AppScreens = {
       await import("../dance_challenge/tiktok_import/dance_challenge_tiktok_import_screen");
     return new DanceChallengeTikTokImportScreen(url);
   }),
+  wallet: lazyScreen(ScreenConfig.wallet, async (unlockStep) => {
+    const { WalletScreen } = await import("../wallet/wallet_screen");
+    return new WalletScreen(unlockStep);
+  }),
+  // The editor of an existing profile, which goes back once saved.
+  editProfile: (user) => new EditProfileScreen(user, undefined, true, true),
   danceChallengeCreation: lazyScreen(ScreenConfig.danceChallengeCreation, async () => {
     const { DanceChallengeRecorderScreen } =
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");

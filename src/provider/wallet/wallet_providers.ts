@@ -1,7 +1,13 @@
-import type { UserWallet } from "../../generated/proto/model/user/wallet/user_wallet_pb";
+import { atom } from "jotai";
+import type { UserWallet, UserWallet_Account } from "../../generated/proto/model/user/wallet/user_wallet_pb";
 import { fetchProvider } from "../fetch_provider";
 import { firebaseUserProvider } from "../user/auth_providers";
 import { userWalletManagementServiceProvider } from "./user_wallet_management_service";
+
+/** Key of the Zingo account in `UserWallet.accounts`. */
+export const ZINGO_ACCOUNT_KEY = "KORALUME";
+/** Key of the cash account (held by the payouts partner) in `UserWallet.accounts`. */
+export const CASH_ACCOUNT_KEY = "DOTS";
 
 /**
  * The signed-in user's wallet, kept until refreshed (`set(walletProvider)`) or the sign-in
@@ -12,3 +18,22 @@ export const walletProvider = fetchProvider<UserWallet | null>(async (get) => {
   return get(userWalletManagementServiceProvider).getWallet();
 });
 walletProvider.debugLabel = "walletProvider";
+
+/** The cash account, or null without a wallet or without that account; follows the wallet. */
+export const cashAccountProvider = atom(
+  async (get): Promise<UserWallet_Account | null> =>
+    (await get(walletProvider))?.accounts[CASH_ACCOUNT_KEY] ?? null,
+);
+cashAccountProvider.debugLabel = "cashAccountProvider";
+
+/** The Zingo balance; 0 without a wallet, a Zingo account or a balance; follows the wallet. */
+export const zingoBalanceProvider = atom(
+  async (get): Promise<number> =>
+    (await get(walletProvider))?.accounts[ZINGO_ACCOUNT_KEY]?.balance?.value ?? 0,
+);
+zingoBalanceProvider.debugLabel = "zingoBalanceProvider";
+
+/** Whether a cash account still has to be unlocked: none yet, or not verified by the partner. */
+export function cashAccountNeedsUnlock(account: UserWallet_Account | null | undefined): boolean {
+  return account?.externalInfo?.isAccountVerified?.value !== true;
+}

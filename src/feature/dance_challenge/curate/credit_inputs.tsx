@@ -8,7 +8,7 @@ import {
   type ExternalCreditEdits,
 } from "../../../dance_challenge/authoring/dance_challenge_authoring_extension";
 import { appLinksProvider } from "../../../platform/app_links/app_links_provider";
-import { tikTokUserManagementServiceProvider } from "../../../provider/user/tiktok_user_management_service";
+import { tiktokUserManagementServiceProvider } from "../../../provider/tiktok/tiktok_user_management_service";
 import {
   musicArtistSearchResultsProvider,
   tikTokUserSearchResultsProvider,
@@ -101,7 +101,7 @@ const photoOf = (credit: UserReference) => credit.externalReference?.synthesized
 
 /** "Dance Credits": TikTok creators from the search, or imported from a profile address. */
 export function DanceCreditInput(props: CreditInputProps) {
-  const service = useAtomValue(tikTokUserManagementServiceProvider);
+  const service = useAtomValue(tiktokUserManagementServiceProvider);
   const appLinks = useAtomValue(appLinksProvider);
   const { chips, add } = useCreditChips(
     props,

@@ -6,7 +6,7 @@ import {
   type UserReference,
 } from "../../../generated/proto/model/user/user_reference_pb";
 import { CreditReferences } from "../../../dance_challenge/authoring/credit_references";
-import type { TikTokUserManagementService } from "../../../provider/user/tiktok_user_management_service";
+import type { TikTokUserManagementService } from "../../../provider/tiktok/tiktok_user_management_service";
 import { space } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
 import { KLButton } from "../../../widget/buttons/kl_button";

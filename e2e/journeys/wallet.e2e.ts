@@ -1,0 +1,120 @@
+// The wallet through the app, against the local backend: the seeded Zingo balance and
+// transactions page by page, and the cash account unlocked with the code the backend delivered.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { expectAccessible } from "../support/accessibility";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { setupBrowser } from "../support/browser";
+import { expectScreenshot } from "../support/screenshots";
+
+const PHONE_TYPED = "415 555-2671";
+const PHONE_E164 = "+14155552671";
+
+/** A page whose uncaught errors are collected. */
+async function watchedPage(browser: { newPage(): Promise<Page> }) {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return { page, errors };
+}
+
+/** Signed in as `uid`, the wallet opened by its link (nothing in the app leads there yet). */
+async function openWallet(page: Page, uid: string) {
+  await page.goto("/");
+  await signInAs(page, uid);
+  await screen(page, "home");
+  await injectAppLink(page, { appLink: "example.corvane.dance://wa" });
+  await screen(page, "wallet");
+}
+
+/** The codes the backend delivered to a phone, read from its store through the test hook. */
+async function codesTo(phone: string): Promise<{ text: string; voice: boolean }[]> {
+  const res = await fetch(
+    new URL(`/api/test/phone-codes?to=${encodeURIComponent(phone)}`, inject("baseUrl")),
+  );
+  return ((await res.json()) as { messages: { text: string; voice: boolean }[] }).messages;
+}
+
+describe("the wallet", () => {
+  const browser = setupBrowser();
+  beforeEach(resetBackend);
+
+  it("shows the seeded balance and newest transactions, and pages through all of them", async () => {
+    const { page, errors } = await watchedPage(browser);
+    await openWallet(page, SEED_USERS.ava.id);
+    await expect
+      .poll(() => page.getByTestId("zingo-balance").textContent(), { timeout: SCREEN_TIMEOUT })
+      .not.toBe("0");
+    await expect
+      .poll(() => page.getByTestId("wallet-transaction").count(), { timeout: SCREEN_TIMEOUT })
+      .toBe(3);
+    expect(await page.getByTestId("cash-earnings").count()).toBe(0);
+    await expectScreenshot(page, "wallet_dashboard");
+
+    await page.getByRole("button", { name: "Redeem" }).tap();
+    await page.getByTestId("shop-coming-soon").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "wallet redeem tab");
+    await page.getByRole("button", { name: "Dashboard" }).tap();
+
+    await page.getByRole("button", { name: "View all" }).tap();
+    await screen(page, "danceActivityWalletTransaction");
+    const activity = page.getByTestId("screen-danceActivityWalletTransaction");
+    const rows = activity.getByTestId("wallet-transaction");
+    await expect.poll(() => rows.count(), { timeout: SCREEN_TIMEOUT }).toBe(16);
+    await expectScreenshot(page, "wallet_activity", { mask: [page.getByText(/ ago$|^yesterday$/)] });
+    await rows.last().scrollIntoViewIfNeeded();
+    await activity.getByTestId("paged-list").evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect.poll(() => rows.count(), { timeout: SCREEN_TIMEOUT }).toBeGreaterThan(16);
+    await expectAccessible(page, "activity list, second page");
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("unlocks the cash account with the code the backend texted, and shows it unlocked", async () => {
+    const { page, errors } = await watchedPage(browser);
+    await openWallet(page, SEED_USERS.ben.id);
+    const unlock = page.getByRole("button", { name: "Unlock" });
+    await unlock.waitFor({ timeout: SCREEN_TIMEOUT });
+    await unlock.tap();
+
+    const sheet = page.getByRole("dialog");
+    await sheet.getByTestId("cash-unlock-reviewPersonalInfo").waitFor({ timeout: SCREEN_TIMEOUT });
+    await sheet.getByText(/First name: Ben/).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "unlock sheet: personal info");
+    await expectScreenshot(page, "wallet_unlock_review");
+    await sheet.getByRole("button", { name: "Yes" }).tap();
+
+    await sheet.getByTestId("cash-unlock-sendVerificationCodeToPhone").waitFor({ timeout: SCREEN_TIMEOUT });
+    await sheet.getByPlaceholder("Enter phone number").fill(PHONE_TYPED);
+    const send = sheet.getByRole("button", { name: "Send code" });
+    await expect.poll(() => send.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await expectAccessible(page, "unlock sheet: phone");
+    await send.tap();
+
+    await sheet.getByTestId("cash-unlock-verify").waitFor({ timeout: SCREEN_TIMEOUT });
+    await sheet.getByText(/We texted you your verification code/).waitFor();
+    const [delivered] = await codesTo(PHONE_E164);
+    expect(delivered?.voice).toBe(false);
+    const code = /(\d{6})/.exec(delivered!.text)![1]!;
+    await sheet.getByPlaceholder("Verification code").fill(code);
+    const verify = sheet.getByRole("button", { name: "Verify code" });
+    await expect.poll(() => verify.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await expectAccessible(page, "unlock sheet: code");
+    // The code is new on every run.
+    await expectScreenshot(page, "wallet_unlock_verify", {
+      mask: [sheet.getByPlaceholder("Verification code")],
+    });
+    await verify.tap();
+
+    await sheet.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    const cashOut = page.getByRole("button", { name: "Cash out" });
+    await cashOut.waitFor({ timeout: SCREEN_TIMEOUT });
+    // Nothing to cash out yet: the new account holds $0.00.
+    expect(await cashOut.isEnabled()).toBe(false);
+    expect(await page.getByTestId("cash-balance").textContent()).toBe("$0.00");
+    await expectAccessible(page, "wallet with the cash account unlocked");
+    await expectScreenshot(page, "wallet_cash_unlocked");
+    expect(await codesTo(PHONE_E164)).toHaveLength(1);
+    expect(errors).toEqual([]);
+  }, 120_000);
+});

@@ -1,0 +1,77 @@
+import { useAtomValue } from "jotai";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import { NumExtension } from "../../extension/num_extension";
+import { useProviderState } from "../../provider/provider_state";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
+import { walletTransactionsCountProvider } from "../../provider/wallet/wallet_transactions";
+import { zingoBalanceProvider } from "../../provider/wallet/wallet_providers";
+import { wholeZingos } from "../../provider/wallet/zingo_amount";
+import { useScreenNavigator } from "../../routing/screen_context";
+import { cx, textClass } from "../../style/utilities";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLSectionTitle } from "../../widget/layout/kl_section_title";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
+import { CashEarnings } from "./cash_earnings";
+import { DanceActivityWalletTransactionScreen } from "./dance_activity_wallet_transaction_screen";
+import { PagedWalletTransactionListView } from "./paged_wallet_transaction_list_view";
+import styles from "./wallet_screen.module.css";
+
+/** The dashboard's list: the three newest transactions. */
+export const DASHBOARD_ROWS = 3;
+
+/** The balance as the header shows it: compact whole Zingos, "0" until it is known. */
+export function zingoBalanceText(balance: number | undefined): string {
+  const whole = wholeZingos(balance ?? 0);
+  return whole > 0 ? NumExtension.toCompactFormat(whole) : "0";
+}
+
+function Header() {
+  const balance = useProviderState(zingoBalanceProvider);
+  return (
+    <div className={styles.header}>
+      <span className={textClass.titleMedium}>YOUR WALLET BALANCE</span>
+      <div className={styles.balanceRow}>
+        <img src={assetUrl("assets/images/zingo_symbol.png")} alt="Zingos" className={styles.symbol} />
+        <span className={textClass.headlineExtraLarge} data-testid="zingo-balance">
+          {zingoBalanceText(balance.state === "hasData" ? balance.data : undefined)}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+/** The wallet's first tab: the Zingo balance, the cash block for payees, the latest transactions. */
+export function WalletDashboard({ onUnlock }: { onUnlock: () => void }) {
+  const navigator = useScreenNavigator();
+  const user = useProviderState(signedInUserProvider);
+  const count = useAtomValue(walletTransactionsCountProvider);
+  const canReceivePayments =
+    user.state === "hasData" && user.data?.capabilities?.canReceivePayments?.value === true;
+  const viewAll = () => {
+    void logEvent(EventName.wallet_view_all_activities_tap).catch(() => {});
+    navigator.push(new DanceActivityWalletTransactionScreen());
+  };
+  return (
+    <div className={styles.dashboard}>
+      <Header />
+      <div className={styles.dashboardBody}>
+        {canReceivePayments && <CashEarnings onUnlock={onUnlock} />}
+        {count > 0 && (
+          <KLSectionTitle
+            title="Dance activity"
+            trailing={
+              count >= DASHBOARD_ROWS ? (
+                <KLButton label="View all" decorator={klDecorators.tertiaryYellow} onPressed={viewAll} />
+              ) : undefined
+            }
+          />
+        )}
+        <div className={cx(styles.compactList)}>
+          <PagedWalletTransactionListView compact pageSize={DASHBOARD_ROWS} />
+        </div>
+      </div>
+    </div>
+  );
+}
