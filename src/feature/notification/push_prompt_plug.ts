@@ -1,14 +1,19 @@
-import type { PushPromptPlug } from "../../provider/app/push_prompt_plug";
+import type { PushPromptPlug, PushPromptScreen } from "../../provider/app/push_prompt_plug";
 import {
   PushNotificationActivationRequest,
+  promptPushNotifActivationInCircleScreenProvider,
   promptPushNotifActivationInTikTokImportScreenProvider,
 } from "./push_notification_activation";
 
+const channels = {
+  tiktokImport: promptPushNotifActivationInTikTokImportScreenProvider,
+  circle: promptPushNotifActivationInCircleScreenProvider,
+} satisfies Record<PushPromptScreen, unknown>;
+
 /** The screens' push prompts; the sheet's code loads when one is first shown. */
 export const pushPromptPlug: PushPromptPlug = {
-  tiktokImportPrompt: promptPushNotifActivationInTikTokImportScreenProvider,
-  clearTiktokImportPrompt: (store) =>
-    store.set(promptPushNotifActivationInTikTokImportScreenProvider, undefined),
+  prompt: (screen) => channels[screen],
+  clearPrompt: (store, screen) => store.set(channels[screen], undefined),
   async showPrompt(store, request, onClosed) {
     const { showUserPushNotifsEnableRequestModal } = await import("./turn_on_push_notifications_modal");
     const prompt =

@@ -7,6 +7,7 @@ import { GameRulesListView } from "../../../game/game_rules_list_view";
 import { GuideItem, GuideItemExtension } from "../../../guide/guide_item";
 import { ShowCaseWidget, useShowcaseController } from "../../../guide/show_case_widget";
 import { useGuideSequence } from "../../../guide/use_guide_sequence";
+import { usePushPrompt } from "../../../hook/use_push_prompt";
 import { Preference } from "../../../preference/preference";
 import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";
@@ -84,7 +85,12 @@ export function CircleDetailBody({
     practice: GuideItemExtension.globalObjectKey(GuideItem.circlePracticeMode),
     dance: GuideItemExtension.globalObjectKey(GuideItem.circleDanceButton),
   }));
-  useGuideSequence(showcase, Preference.showCircleScreenGuide, [guideKeys.practice, guideKeys.dance]);
+  const guideWanted = useGuideSequence(showcase, Preference.showCircleScreenGuide, [
+    guideKeys.practice,
+    guideKeys.dance,
+  ]);
+  // A push prompt (after a join or an event request) waits for the tour, when there is one, to end.
+  usePushPrompt("circle", !(guideWanted && seesContent && !isGame));
 
   const page = useRef<HTMLDivElement>(null);
   const [scroll] = useState(() => new ScrollController());

@@ -9,9 +9,8 @@ import { StringExtension } from "../../../extension/string_extension";
 import { namedLogger } from "../../../model/named_logger";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
-import { pushPromptPlugProvider } from "../../../provider/app/push_prompt_plug";
+import { usePushPrompt } from "../../../hook/use_push_prompt";
 import { useProviderState } from "../../../provider/provider_state";
-import { currentScreenProvider } from "../../../routing/current_screen_provider";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { useScreenNavigator } from "../../../routing/screen_context";
@@ -123,7 +122,7 @@ function TikTokImportView({ screen }: { screen: DanceChallengeTikTokImportScreen
     await controller.play();
   }, [controller]);
 
-  usePushPrompt(screen);
+  usePushPrompt("tiktokImport");
 
   const logExit = () =>
     void logEvent(EventName.tiktok_challenge_import_exit, {
@@ -232,22 +231,4 @@ function TikTokImportView({ screen }: { screen: DanceChallengeTikTokImportScreen
       }
     />
   );
-}
-
-/** Shows the push prompt the backend agreed to, while this screen is the current one, once per request. */
-function usePushPrompt(screen: RoutableScreen) {
-  const store = useStore();
-  const plug = useAtomValue(pushPromptPlugProvider);
-  const request = useAtomValue(plug.tiktokImportPrompt);
-  const current = useAtomValue(currentScreenProvider);
-  const showing = useRef(false);
-  useEffect(() => {
-    if (!request || showing.current) return;
-    if (current !== screen) return;
-    showing.current = true;
-    void plug.showPrompt(store, request, () => {
-      showing.current = false;
-      plug.clearTiktokImportPrompt(store);
-    });
-  }, [request, current, screen, plug, store]);
 }
