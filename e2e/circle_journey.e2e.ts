@@ -2,7 +2,8 @@
 // circle's page (header, bar, event countdown, submissions), plays them in its feed and joins; a
 // private circle shows nothing to an outsider until the link a member shared, whose invitation
 // puts the card over the blurred grid and lets the outsider in; the original-challenge bar opens
-// the challenge. No screen of the app links to a circle yet (profiles and the dashboard will):
+// the challenge; a finished game circle shows its winner, whose "Find games" leads to the game
+// center. No screen of the app links to a circle yet (profiles and the dashboard will):
 // circle links are the way in.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, inject, it } from "vitest";
@@ -137,5 +138,20 @@ describe("circles from their links", () => {
     await invited.getByRole("button", { name: /view original challenge/i }).tap();
     await screen(invited, "danceChallengeVideo");
     await expectAccessible(invited, "original challenge from the circle");
+  });
+
+  it("shows a finished game circle's winner at the speed reached, and leads on to the game center", async () => {
+    const page = await homeAs(SEED_USERS.ava.id);
+    await injectAppLink(page, {
+      appLink: circleLink(SEED_CIRCLE_IDS.finishedGame, `u=${SEED_USERS.ava.id}`),
+    });
+    await screen(page, "circleDetail");
+    const card = page.getByTestId("winner-card");
+    await card.getByText(`@${SEED_USERS.ben.handle}`).waitFor({ timeout: SCREEN_TIMEOUT });
+    await card.getByText("1.3x speed").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "finished game circle");
+    await expectScreenshot(page, "circle_game_winner");
+    await card.getByRole("button", { name: "Find games" }).tap();
+    await screen(page, "gameCenter");
   });
 });

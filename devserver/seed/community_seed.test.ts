@@ -26,8 +26,8 @@ beforeEach(() => {
 });
 
 it("seeds once however often it runs", () => {
-  expect(circleTable(ctx).count()).toBe(4);
-  expect(membershipTable(ctx).count()).toBe(5);
+  expect(circleTable(ctx).count()).toBe(5);
+  expect(membershipTable(ctx).count()).toBe(7);
 });
 
 it("shows the public circle's running event to anyone and the private circle to its members only", async () => {

@@ -8,7 +8,7 @@ import {
 import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
 import { DanceTutorialSchema } from "../../src/generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { DbHints_SortOrder } from "../../src/generated/proto/primitive_type_wrappers_pb";
+import { DbHints_SortOrder, StringArrayValueSchema } from "../../src/generated/proto/primitive_type_wrappers_pb";
 import { Game_Status, GameSchema } from "../../src/generated/proto/model/game/game_pb";
 import { MoviluxLabTestPosesSchema } from "../../src/generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import { MoviluxLabTestSchema } from "../../src/generated/proto/model/movilux/movilux_lab_test_pb";
@@ -22,6 +22,7 @@ import {
 } from "../../src/generated/proto/model/music/music_pb";
 import type { BackendContext } from "../services/context";
 import { putMembership } from "../services/community/circle_store";
+import { initialGameState } from "../services/community/game_circle";
 import { defaultMoviluxConfig } from "../services/community/movilux_defaults";
 import {
   artistTable,
@@ -226,6 +227,32 @@ function seedGames(ctx: BackendContext, now: number): void {
   );
 }
 
+/** A game circle of the featured game that ended yesterday, its leader at the speed he reached. */
+function seedFinishedGameCircle(ctx: BackendContext, now: number): void {
+  const { ava, ben } = SEED_USERS;
+  const game = gameTable(ctx).get(SEED_FEATURED_GAME_ID)!;
+  const state = initialGameState(game, now - 4 * DAY);
+  state.gameExpirationTimestamp = timestampAt(now - DAY);
+  state.gameLeaderUserIds = create(StringArrayValueSchema, { value: [ben.id] });
+  if (state.gameKindState.case === "beatTheSpeedGame") {
+    state.gameKindState.value.currentSpeed = 1.3;
+    state.gameKindState.value.nextSpeed = 1.4;
+  }
+  const circle = create(CircleSchema, {
+    id: SEED_CIRCLE_IDS.finishedGame,
+    timestamp: { value: BigInt(now - 4 * DAY) },
+    updateTimestamp: { value: BigInt(now - DAY) },
+    danceChallengeId: SEED_CHALLENGE_IDS[1],
+    ownerId: ava.id,
+    title: game.synthesizedData?.title ?? "",
+    privacyLevel: Privacy.PRIVATE,
+    hosted: { case: "gameState", value: state },
+  });
+  circleTable(ctx).put(circle);
+  putMembership(ctx, circle, ava.id, Role.OWNER);
+  putMembership(ctx, circle, ben.id, Role.PLAYER);
+}
+
 function seedMusic(ctx: BackendContext, now: number): void {
   const [lumen, northwind] = SEED_ARTIST_IDS;
   artistTable(ctx).put(
@@ -350,6 +377,7 @@ export function seedCommunity(ctx: BackendContext): void {
   ctx.db.transaction(() => {
     seedCircles(ctx, now);
     seedGames(ctx, now);
+    seedFinishedGameCircle(ctx, now);
     seedMusic(ctx, now);
     seedTutorials(ctx, now);
     seedLabTest(ctx, now, wavePoses);

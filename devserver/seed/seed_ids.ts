@@ -79,6 +79,8 @@ export const SEED_CIRCLE_IDS = {
   privatePlain: "circle-side-step",
   /** A private circle whose event starts a few minutes after the seed. */
   eventSoon: "circle-warm-up",
+  /** Ava's game circle with Ben whose game has ended, Ben leading at 1.3×. */
+  finishedGame: "circle-last-round",
 } as const;
 export const SEED_GAME_IDS = ["game-freeze-frame"] as const;
 export const SEED_MUSIC_IDS = ["music-sunrise-groove", "music-city-pulse", "music-soft-steps"] as const;

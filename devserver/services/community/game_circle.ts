@@ -61,7 +61,8 @@ export function createGameCircle(ctx: BackendContext, caller: string, req: Creat
   return circle;
 }
 
-function initialGameState(game: Game, now: number) {
+/** The state a new game circle starts with: a copy of the game, no leader, its deadline ahead. */
+export function initialGameState(game: Game, now: number) {
   const copy = clone(GameSchema, game);
   if (copy.synthesizedData) {
     copy.synthesizedData.userActivity = undefined;
