@@ -16,7 +16,7 @@ import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
-import { PlaceholderScreen } from "./placeholder_screen";
+import { PlaceholderScreen, type PlaceholderAction } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
 import { ScreenConfig } from "./screen_config";
 
@@ -120,12 +120,28 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCreation(): RoutableScreen;
   /** Where a new recording is curated into a challenge, or a published one is edited. */
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
+  /** The signed-in user's settings. */
+  setting(): RoutableScreen;
 }
 
 const stepTitles: Record<ProfileWorkflowStep, string> = {
   applyForCreatorHubAccess: "Apply for Creator Hub access",
   paymentRequest: "Payment request",
 };
+
+/** The profile until it is built: its way on is the settings its actions menu will hold. */
+class ProfilePlaceholderScreen extends PlaceholderScreen {
+  constructor(title: string) {
+    super(ScreenConfig.profile, title);
+  }
+
+  override get action(): PlaceholderAction {
+    return {
+      label: "Settings",
+      onPressed: ({ navigator, store }) => navigator.push(store.get(appScreensProvider).setting()),
+    };
+  }
+}
 
 /** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
 export const placeholderAppScreens: AppScreens = {
@@ -158,8 +174,7 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeTikTokImport: (url) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
   profile: (id, { claimed, workflowStep }) =>
-    new PlaceholderScreen(
-      ScreenConfig.profile,
+    new ProfilePlaceholderScreen(
       [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep]]
         .filter(Boolean)
         .join(" · "),
@@ -174,6 +189,7 @@ export const placeholderAppScreens: AppScreens = {
   musicLibrary: () => new PlaceholderScreen(ScreenConfig.musicLibrary, "Music library"),
   danceChallengeCreation: () =>
     new PlaceholderScreen(ScreenConfig.danceChallengeCreation, "Create a challenge"),
+  setting: () => new PlaceholderScreen(ScreenConfig.setting, "Settings"),
   danceChallengeCurate: (params) =>
     new PlaceholderScreen(
       ScreenConfig.danceChallengeCurate,

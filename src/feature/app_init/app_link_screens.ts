@@ -115,4 +115,8 @@ export const appLinkScreens: AppScreens = {
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");
     return new DanceChallengeRecorderScreen();
   }),
+  setting: lazyScreen(ScreenConfig.setting, async () => {
+    const { SettingScreen } = await import("../setting/setting_screen");
+    return new SettingScreen();
+  }),
 };

@@ -151,8 +151,9 @@ export function AppMain({
     () => ({
       ...defaultScaffoldEnvironment,
       pop: () => navigator.pop(),
-      signOut: () =>
+      signOut: (options?: { clearBackendPushNotifications?: boolean }) =>
         FirebaseAuthExtension.signOutAndUpdateAnalytics(requireFirebaseAuth(store.get), {
+          ...options,
           steps: signOutSteps(store),
         }),
     }),

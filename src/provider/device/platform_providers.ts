@@ -12,6 +12,10 @@ import { browserSystemUi } from "../../platform/system_ui/system_ui_browser";
 import type { SystemUi } from "../../platform/system_ui/system_ui";
 import { browserWakeLock } from "../../platform/wake_lock/wake_lock_browser";
 import type { WakeLock } from "../../platform/wake_lock/wake_lock";
+import { browserAppSettings } from "../../platform/app_settings/app_settings_browser";
+import type { AppSettings } from "../../platform/app_settings/app_settings";
+import { browserStoreReview } from "../../platform/store_review/store_review_browser";
+import type { StoreReview } from "../../platform/store_review/store_review";
 import type { PermissionPlatform } from "../../permission/permission";
 import { browserPermissions } from "../../permission/permission_browser";
 
@@ -32,3 +36,7 @@ export const smsComposerProvider = atom<SmsComposer>(browserSmsComposer);
 export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
 /** Push messages and notifications, made at first use. */
 export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
+/** The app's page in the system settings. */
+export const appSettingsProvider = atom<AppSettings>(browserAppSettings);
+/** The in-app store review. */
+export const storeReviewProvider = atom<StoreReview>(browserStoreReview);
