@@ -45,8 +45,8 @@ export interface KLLinkScreens {
   wallet(): RoutableScreen;
   creatorHub(): RoutableScreen;
   moviluxLabTestDetail(testId: string): RoutableScreen;
-  /** The feedback form, with the store-review prompt allowed. */
-  userFeedback(): RoutableScreen;
+  /** The feedback form; a link's allows the store-review prompt, the profile menu's does not. */
+  userFeedback(mayPromptReview?: boolean): RoutableScreen;
 }
 
 /** What a finished attempt hands to the review-and-submit screen. */

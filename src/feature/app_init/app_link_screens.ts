@@ -119,4 +119,8 @@ export const appLinkScreens: AppScreens = {
     const { SettingScreen } = await import("../setting/setting_screen");
     return new SettingScreen();
   }),
+  userFeedback: lazyScreen(ScreenConfig.userFeedback, async (mayPromptReview = true) => {
+    const { UserFeedbackScreen } = await import("../user/user_feedback_screen");
+    return new UserFeedbackScreen(mayPromptReview);
+  }),
 };
