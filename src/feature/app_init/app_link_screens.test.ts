@@ -189,7 +189,6 @@ describe("the app's screen table", () => {
       inbox: s.inbox(),
       wallet: s.wallet(),
       creatorHub: s.creatorHub(),
-      userFeedback: s.userFeedback(),
     };
     for (const [member, screen] of Object.entries(screens)) {
       expect(screen, member).toBeInstanceOf(PlaceholderScreen);

@@ -27,15 +27,23 @@ import type { DeferredStart } from "./deferred_start";
 import { isLazyScreen, loadedScreen } from "./lazy_screen";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
-import { EditProfileScreen, IntroScreen } from "./placeholder_screens";
+import { lazyScreen } from "./lazy_screen";
+import { EditProfileScreen } from "./placeholder_screens";
+import { ScreenConfig } from "../../routing/screen_config";
 import { StartupErrorView } from "./startup_error_view";
 
 const logger = namedLogger("AppMain");
 
+/** The app intro before `next`; its code loads when it first shows. */
+const introScreen = lazyScreen(ScreenConfig.intro, async (next: RoutableScreen) => {
+  const { IntroScreen } = await import("../intro/intro_screen");
+  return new IntroScreen(next);
+});
+
 /** Where a finished sign-in goes on to. */
 const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
   home,
-  intro: (next) => new IntroScreen(next),
+  intro: introScreen,
   editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
 });
 
@@ -91,7 +99,7 @@ export function AppMain({
           home: () => delegate.homeScreen,
           editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
           outdatedApp: (reply) => new OutdatedAppScreen(reply),
-          intro: (next) => new IntroScreen(next),
+          intro: introScreen,
         },
         clientCompatibilityWithServer: () => store.get(clientCompatibilityProvider),
         forceInviteGatedChallengeAttemptExperiment: () =>
