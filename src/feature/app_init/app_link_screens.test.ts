@@ -188,7 +188,6 @@ describe("the app's screen table", () => {
       profile: s.profile("u2", { claimed: true, workflowStep: "paymentRequest" }),
       inbox: s.inbox(),
       wallet: s.wallet(),
-      creatorHub: s.creatorHub(),
     };
     for (const [member, screen] of Object.entries(screens)) {
       expect(screen, member).toBeInstanceOf(PlaceholderScreen);

@@ -123,4 +123,8 @@ export const appLinkScreens: AppScreens = {
     const { UserFeedbackScreen } = await import("../user/user_feedback_screen");
     return new UserFeedbackScreen(mayPromptReview);
   }),
+  creatorHub: lazyScreen(ScreenConfig.creatorHub, async () => {
+    const { CreatorHubScreen } = await import("../creator_hub/creator_hub_screen");
+    return new CreatorHubScreen();
+  }),
 };
