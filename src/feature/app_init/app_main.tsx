@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { inAppInfoSlideDeckTriggerProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
 import { currentAnalytics } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
 import { alertStreamProvider } from "../../provider/alert";
@@ -39,6 +40,11 @@ const introScreen = lazyScreen(ScreenConfig.intro, async (next: RoutableScreen) 
   const { IntroScreen } = await import("../intro/intro_screen");
   return new IntroScreen(next);
 });
+
+/** The dialog of an information slide deck; its code loads when a link first asks for one. */
+const InAppInfoSlideDeckModal = lazy(async () => ({
+  default: (await import("../in_app_info/in_app_info_slide_deck_modal")).InAppInfoSlideDeckModal,
+}));
 
 /** Where a finished sign-in goes on to. */
 const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
@@ -159,6 +165,12 @@ export function AppMain({
     () => ({
       ...defaultScaffoldEnvironment,
       pop: () => navigator.pop(),
+      slideDeckTriggerProvider: inAppInfoSlideDeckTriggerProvider,
+      slideDeck: (deckId: string) => (
+        <Suspense fallback={null}>
+          <InAppInfoSlideDeckModal deckId={deckId} />
+        </Suspense>
+      ),
       signOut: (options?: { clearBackendPushNotifications?: boolean }) =>
         FirebaseAuthExtension.signOutAndUpdateAnalytics(requireFirebaseAuth(store.get), {
           ...options,
