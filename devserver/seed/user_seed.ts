@@ -65,6 +65,7 @@ function seedAccounts(ctx: BackendContext, now: number): void {
         canEarnFromCuratingTiktokCreators: true,
         canReceivePayments: true,
         canSendPayments: true,
+        canAccessCreatorHub: true,
       }),
     }),
     create(UserSchema, { ...nico }),

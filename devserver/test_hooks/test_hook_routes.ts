@@ -6,6 +6,7 @@ import { HttpError, readJson, route, stringField, type JsonObject } from "../ide
 import { uploadDir } from "../media/media_store";
 import { endAllPushStreams, sendPush } from "../push/push_hub";
 import { parsePushMessage } from "../push/push_routes";
+import { appFeedbackOf } from "../services/user/feedback";
 
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
@@ -85,6 +86,17 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
       }
     }),
 
+    // What a user sent through the feedback form.
+    route("GET", /^\/api\/test\/feedback$/, (req) => {
+      const userId = new URL(req.url ?? "", "http://local").searchParams.get("userId") ?? "";
+      return {
+        feedback: appFeedbackOf(ctx, userId).map(({ liked, disliked, feedback }) => ({
+          liked,
+          disliked,
+          feedback,
+        })),
+      };
+    }),
     route("POST", /^\/api\/test\/push$/, async (req) => {
       const body = await readJson(req);
       const userId = stringField(body, "userId", 128);

@@ -78,6 +78,17 @@ describe("UserFeedbackScreen", () => {
     await waitFor(() => expect(review.requestReview).toHaveBeenCalledOnce());
   });
 
+  it("sends a text typed just before the tap, whole", async () => {
+    const { sent } = open({ mayPromptReview: false });
+    const text = "x".repeat(150);
+    fireEvent.change(view.getByLabelText("Anything else you'd like us to know?"), {
+      target: { value: text },
+    });
+    await act(async () => fireEvent.click(submitButton()));
+    expect(await view.findByText(/feedback submitted/i)).toBeTruthy();
+    expect(sent.map((r) => [r.liked, r.disliked, r.feedback])).toEqual([[[], [], text]]);
+  });
+
   it("goes back to the form as entered when the sending fails", async () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     const { sent, review } = open({ fail: true, mayPromptReview: false });

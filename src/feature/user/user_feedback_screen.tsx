@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
@@ -60,10 +60,12 @@ function UserFeedbackView({ screen }: { screen: UserFeedbackScreen }) {
   const configState = useProviderState(clientConfigProvider);
   const config = configState.state === "hasData" ? configState.data : undefined;
   const [reactions, setReactions] = useState<ReadonlyMap<string, FeedbackReaction>>(new Map());
-  const [text, setText] = useState<string>();
   const [submitting, setSubmitting] = useState(false);
   const [submitted, setSubmitted] = useState(false);
   const [controller] = useState(() => new TextEditingController());
+  // The text as typed, at once: a tap on "Submit feedback" right after typing sends all of it.
+  const typed = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const text = typed === "" ? undefined : typed;
   const mounted = useRef(true);
   useEffect(
     () => () => {
@@ -119,10 +121,7 @@ function UserFeedbackView({ screen }: { screen: UserFeedbackScreen }) {
             keyboardType={{ kind: "text" }}
             textCapitalization="sentences"
             scrollPadding={EdgeInsets.all(size.feedbackScrollPadding)}
-            validator={async (value) => {
-              setText(value);
-              return undefined;
-            }}
+            validator={async () => undefined}
           />
         </div>
         <KLBasicActionView title="Join Our Communities" text="Want to connect with the Koralume team?" />
