@@ -1,10 +1,11 @@
 // The first run and the account's own screens, through the app against the local backend: a first
 // launch pages through the intro to the sign-in screen; a signed-in user turns push notifications
 // on and off and deletes the account from the settings, sends feedback from its link, and a
-// creator opens the Creator Hub from its link.
+// creator opens the Creator Hub from its link; a link opens an information slide deck.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { SEED_SLIDE_DECK_ID } from "../../devserver/seed/user_seed_content";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserPreferencesManagement } from "../../src/generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { KL_LINK_SCHEME } from "../../src/routing/kl_link_uri";
@@ -169,6 +170,18 @@ describe("the first run and the account's screens", () => {
     const sheet = page.getByRole("dialog").filter({ hasText: /actions/i });
     await sheet.getByRole("button", { name: "Share" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "creator hub actions");
+    expect(errors).toEqual([]);
+  });
+
+  it("opens an information slide deck from its link over the screen on show", async () => {
+    const { page, errors } = await signedIn(SEED_USERS.ava.id);
+    await openLink(page, `iaisd/${SEED_SLIDE_DECK_ID}`);
+    const deck = page.getByRole("dialog").filter({ hasText: /how scoring works/i });
+    await deck.getByText(/match the moves/i).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "slide deck");
+    await deck.getByRole("button", { name: "Next" }).tap();
+    await deck.getByText(/timing counts/i).waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await page.getByTestId("screen-home").count()).toBe(1);
     expect(errors).toEqual([]);
   });
 });
