@@ -129,17 +129,19 @@ const stepTitles: Record<ProfileWorkflowStep, string> = {
   paymentRequest: "Payment request",
 };
 
-/** The profile until it is built: its way on is the settings its actions menu will hold. */
+/** The profile until it is built: besides "Back", the settings its actions menu will hold. */
 class ProfilePlaceholderScreen extends PlaceholderScreen {
   constructor(title: string) {
     super(ScreenConfig.profile, title);
   }
 
-  override get action(): PlaceholderAction {
-    return {
-      label: "Settings",
-      onPressed: ({ navigator, store }) => navigator.push(store.get(appScreensProvider).setting()),
-    };
+  override get moreActions(): readonly PlaceholderAction[] {
+    return [
+      {
+        label: "Settings",
+        onPressed: ({ navigator, store }) => navigator.push(store.get(appScreensProvider).setting()),
+      },
+    ];
   }
 }
 
