@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import { passIntro, post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -18,8 +18,11 @@ async function openApp(page?: Page): Promise<{ page: Page; errors: string[] }> {
 beforeEach(resetBackend);
 
 describe("app shell", () => {
-  it("opens on the sign-in screen at the first launch and removes the splash", async () => {
+  it("opens on the intro and then the sign-in screen at the first launch, and removes the splash", async () => {
     const { page, errors } = await openApp();
+    await screen(page, "intro");
+    expect(await page.getByTestId("native-splash").count()).toBe(0);
+    await passIntro(page);
     await screen(page, "signIn");
     expect(await page.getByTestId("native-splash").count()).toBe(0);
     await expect(page.getByRole("button", { name: "Sign in with Apple" }).isVisible()).resolves.toBe(true);
@@ -35,8 +38,9 @@ describe("app shell", () => {
     expect(errors).toEqual([]);
   });
 
-  it("takes a new account through the intro to the profile editor", async () => {
+  it("takes a new account from the sign-in to the profile editor", async () => {
     const { page, errors } = await openApp();
+    await passIntro(page);
     await screen(page, "signIn");
     await page.getByRole("button", { name: "Sign in with Google" }).click();
     await page.getByRole("button", { name: "Create account" }).click();
@@ -48,8 +52,6 @@ describe("app shell", () => {
     await page.getByLabel("E-mail").fill("new.dancer@corvane.test");
     await page.getByLabel("Name").fill("Nova Dancer");
     await page.getByRole("button", { name: "Create", exact: true }).click();
-    await screen(page, "intro");
-    await page.getByRole("button", { name: "Continue" }).click();
     await screen(page, "editProfile");
     await expect(page.getByTestId("screen-editProfile").textContent()).resolves.toContain("Nova Dancer");
     expect(errors).toEqual([]);
@@ -97,6 +99,7 @@ describe("app shell", () => {
     await page.getByTestId("startup-error").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "start-up error");
     await page.getByRole("button", { name: "Try again" }).click();
+    await passIntro(page);
     await screen(page, "signIn");
   });
 });

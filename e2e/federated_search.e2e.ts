@@ -2,7 +2,7 @@ import { build } from "esbuild";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { post, screen } from "./support/app";
+import { passIntro, post, screen } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -26,6 +26,7 @@ async function searchPageScript(): Promise<string> {
 /** Loads the search page script into a page of the backend's own origin, as the app is. */
 async function openOnBackendOrigin(page: Page, script: string): Promise<void> {
   await page.goto("/");
+  await passIntro(page);
   await screen(page, "signIn");
   await page.addScriptTag({ content: script, type: "module" });
   await page.waitForFunction(() => "runSearch" in window);

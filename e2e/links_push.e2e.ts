@@ -1,7 +1,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import {
+  injectAppLink,
+  passIntro,
+  post,
+  resetBackend,
+  SCREEN_TIMEOUT,
+  screen,
+  signInAs,
+} from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -29,6 +37,7 @@ describe("links and push", () => {
     const path = await makeShareLink("user-cleo", "pr/user-ben");
     const { page, errors } = await newPage();
     await page.goto(path);
+    await passIntro(page);
     await screen(page, "signIn");
     expect(new URL(page.url()).searchParams.has("link")).toBe(false);
     await signInAs(page, "user-ava");

@@ -3,7 +3,7 @@
 import type { Page, Request } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { resetBackend, screen } from "./support/app";
+import { passIntro, resetBackend, screen } from "./support/app";
 import { PHONE, setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -17,6 +17,7 @@ async function openSignIn(): Promise<{ page: Page; creates: Request[] }> {
   const creates: Request[] = [];
   page.on("request", (r) => void (r.url().endsWith("/api/identity/create-account") && creates.push(r)));
   await page.goto("/");
+  await passIntro(page);
   await screen(page, "signIn");
   return { page, creates };
 }
@@ -93,7 +94,7 @@ describe("a new user's first screens", () => {
 
     await page.getByLabel("E-mail").fill("nova.dancer@example.test");
     await create.click();
-    await screen(page, "intro");
+    await screen(page, "editProfile");
     expect(creates).toHaveLength(2);
   });
 });

@@ -3,7 +3,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { post, resetBackend, screen } from "./support/app";
+import { passIntro, post, resetBackend, screen } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -47,6 +47,7 @@ describe("start-up while the backend does not answer", () => {
     expect(tries).toBeLessThan(5);
     await expectAccessible(page, "splash connecting");
 
+    await passIntro(page);
     await screen(page, "signIn");
     // The five refused tries, the start-up's good one (and the views' own fetch).
     expect(tries).toBeGreaterThanOrEqual(6);
@@ -57,6 +58,7 @@ describe("start-up while the backend does not answer", () => {
   it("never says it is connecting when the first try answers", async () => {
     const page = await watchedPage();
     await page.goto("/");
+    await passIntro(page);
     await screen(page, "signIn");
     expect(await sawConnecting(page)).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync } from "node:fs";
+import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import type { BackendContext } from "../services/context";
 import type { Db } from "../store/database";
@@ -162,4 +162,13 @@ export function markUploaded(db: Db, upload: MediaUpload, contentType: string, s
   db.prepare(
     "UPDATE media_upload SET content_type = ?, size = ?, done = 1 WHERE bucket = ? AND path = ?",
   ).run(contentType, size, upload.bucket, upload.path);
+}
+
+/** Deletes every upload place of an owner and the files that arrived (account deleted). */
+export function deleteMediaOf(ctx: BackendContext, ownerId: string): void {
+  ensureTable(ctx.db);
+  const rows = ctx.db
+    .prepare("DELETE FROM media_upload WHERE owner = ? RETURNING media_id, kind")
+    .all(ownerId) as { media_id: string; kind: MediaKind }[];
+  for (const row of rows) rmSync(uploadFile(ctx.dataDir, row.media_id, row.kind), { force: true });
 }

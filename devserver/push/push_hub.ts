@@ -122,6 +122,15 @@ export function forgetSessionDevices(ctx: BackendContext, sid: string): void {
   for (const row of rows) forgetDevice(ctx, row.token_hash);
 }
 
+/** Drops every device of a user (account deleted), with the messages kept for them. */
+export function forgetUserDevices(ctx: BackendContext, uid: string): void {
+  ensureTables(ctx.db);
+  const rows = ctx.db.prepare("DELETE FROM push_device WHERE uid = ? RETURNING token_hash").all(uid) as {
+    token_hash: string;
+  }[];
+  for (const row of rows) forgetDevice(ctx, row.token_hash);
+}
+
 function forgetDevice(ctx: BackendContext, hash: string): void {
   ctx.db.prepare("DELETE FROM push_message WHERE token_hash = ?").run(hash);
   hubOf(ctx).end(hash);

@@ -8,7 +8,10 @@ import {
 import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
 import { DanceTutorialSchema } from "../../src/generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { DbHints_SortOrder, StringArrayValueSchema } from "../../src/generated/proto/primitive_type_wrappers_pb";
+import {
+  DbHints_SortOrder,
+  StringArrayValueSchema,
+} from "../../src/generated/proto/primitive_type_wrappers_pb";
 import { Game_Status, GameSchema } from "../../src/generated/proto/model/game/game_pb";
 import { MoviluxLabTestPosesSchema } from "../../src/generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import { MoviluxLabTestSchema } from "../../src/generated/proto/model/movilux/movilux_lab_test_pb";

@@ -67,6 +67,7 @@ function seedAccounts(ctx: BackendContext, now: number): void {
         canEarnFromCuratingTiktokCreators: true,
         canReceivePayments: true,
         canSendPayments: true,
+        canAccessCreatorHub: true,
       }),
     }),
     create(UserSchema, { ...nico }),

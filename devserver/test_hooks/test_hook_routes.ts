@@ -13,6 +13,7 @@ const RIGHTS = new Set(
   User_CapabilitiesSchema.fields.filter((f) => f.message?.typeName === "BoolValue").map((f) => f.localName),
 );
 import { addInboxItem } from "../services/user/inbox";
+import { appFeedbackOf } from "../services/user/feedback";
 
 export interface TestHookOptions {
   /** Writes the seeded catalogue into the emptied database. */
@@ -105,6 +106,17 @@ export function testHookRoutes(ctx: BackendContext, options: TestHookOptions): H
       }
     }),
 
+    // What a user sent through the feedback form.
+    route("GET", /^\/api\/test\/feedback$/, (req) => {
+      const userId = new URL(req.url ?? "", "http://local").searchParams.get("userId") ?? "";
+      return {
+        feedback: appFeedbackOf(ctx, userId).map(({ liked, disliked, feedback }) => ({
+          liked,
+          disliked,
+          feedback,
+        })),
+      };
+    }),
     route("POST", /^\/api\/test\/push$/, async (req) => {
       const body = await readJson(req);
       const userId = stringField(body, "userId", 128);

@@ -34,15 +34,23 @@ export async function screen(page: Page, name: string): Promise<void> {
   await expectAccessible(page, `${name} screen`);
 }
 
-/** Signs in from the sign-in screen with a seeded Google account and passes the intro. */
+/** Closes the intro that a first launch shows before the sign-in screen, when it shows. */
+export async function passIntro(page: Page): Promise<void> {
+  const intro = page.getByTestId("screen-intro");
+  await intro.or(page.getByTestId("screen-signIn")).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  if (!(await intro.isVisible())) return;
+  await expectAccessible(page, "intro screen");
+  await page.getByRole("button", { name: "Close" }).click();
+}
+
+/** Passes the first launch's intro, then signs in from the sign-in screen with a seeded Google account. */
 export async function signInAs(page: Page, uid: string): Promise<void> {
+  await passIntro(page);
   await screen(page, "signIn");
   await page.getByRole("button", { name: "Sign in with Google" }).click();
   await page.getByTestId(`account-${uid}`).waitFor({ timeout: SCREEN_TIMEOUT });
   await expectAccessible(page, "account picker sheet");
   await page.getByTestId(`account-${uid}`).click();
-  await screen(page, "intro");
-  await page.getByRole("button", { name: "Continue" }).click();
 }
 
 /** Hands the app a link, a tapped push or the like through its link stand-in. */

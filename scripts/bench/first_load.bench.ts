@@ -1,6 +1,6 @@
 // The app's first load and the pose files' caching, in headless Chromium against the local
-// backend serving the built app: the script requested before the sign-in buttons are put on the
-// page (gzipped; what loads after them, once the first screen is there, is not counted),
+// backend serving the built app, for a user who has seen the intro: the script requested before
+// the sign-in buttons are put on the page (gzipped; what loads after them is not counted),
 // how soon they show after a cold navigation on loopback and on a simulated mid-range phone (CPU and
 // network throttled through the DevTools protocol), and what a second opening of the attempt
 // screen transfers of the pose model and runtime. FIRST_LOAD_URL measures a server already running
@@ -67,6 +67,8 @@ async function newPhone(browser: Browser, url: string): Promise<{ context: Brows
     hasTouch: true,
     isMobile: true,
   });
+  // A returning user: the intro of a first launch was seen, so the sign-in screen comes first.
+  await context.addInitScript(() => localStorage.setItem("prefs.hasSeenAppIntro", "true"));
   return { context, page: await context.newPage() };
 }
 

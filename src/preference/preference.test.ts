@@ -103,10 +103,15 @@ describe("clearing", () => {
 
   it("clearUserPreferences keeps the installation's keys", async () => {
     await Preference.clearUserPreferences(store);
-    expect(store.getKeys().sort()).toEqual(["deviceId", "hasProcessedInitialReferralInfo", "is_first_call"]);
+    expect(store.getKeys().sort()).toEqual([
+      "deviceId",
+      "hasProcessedInitialReferralInfo",
+      "hasSeenAppIntro",
+      "is_first_call",
+    ]);
     expect(await Preference.deviceId.getValue(store)).toBe("device-1");
     expect(await Preference.isFirstCall.getValue(store)).toBe(false);
-    expect(await Preference.hasSeenAppIntro.getValue(store)).toBe(false);
+    expect(await Preference.hasSeenAppIntro.getValue(store)).toBe(true);
     expect(await Preference.showHomeScreenGuide.getValue(store)).toBe(true);
     expect(storage.getItem("session")).toBe("owned by someone else");
   });

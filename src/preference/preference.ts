@@ -84,6 +84,8 @@ export class Preference<T extends PreferenceValue> {
     "is_first_call",
     "deviceId",
     "hasProcessedInitialReferralInfo",
+    // The intro shows before the first sign-in: once per installation.
+    "hasSeenAppIntro",
   ];
 
   /** Empties the whole store, installation keys included. */

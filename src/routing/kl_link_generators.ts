@@ -1,4 +1,5 @@
 import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
+import { inAppInfoSlideDeckTriggerProvider } from "../provider/app/in_app_info_slide_deck_trigger";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
 import {
@@ -149,6 +150,11 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
   },
   moviluxLabTest: withId((id, _query, ref) => ({ screen: linkScreens(ref).moviluxLabTestDetail(id) })),
   feedback: async (ref) => ({ screen: linkScreens(ref).userFeedback() }),
+  // The screen on show opens the deck over itself.
+  inAppInfoSlideDeck: withId((deckId, _query, ref) => {
+    ref.set(inAppInfoSlideDeckTriggerProvider, { deckId, handled: false });
+    return nothing;
+  }),
   paymentAccountUnlockRights: async (ref) => {
     if (!(await env(ref).signedInUser(ref))) return nothing;
     if (!(await env(ref).confirm(unlockPaymentsQuestion))) return nothing;

@@ -18,7 +18,7 @@ import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "../prov
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
-import { PlaceholderScreen } from "./placeholder_screen";
+import { PlaceholderScreen, type PlaceholderAction } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
 import { ScreenConfig } from "./screen_config";
 
@@ -46,8 +46,8 @@ export interface KLLinkScreens {
   wallet(workflowStep?: CashAccountUnlockWorkflowStep): RoutableScreen;
   creatorHub(): RoutableScreen;
   moviluxLabTestDetail(testId: string): RoutableScreen;
-  /** The feedback form, with the store-review prompt allowed. */
-  userFeedback(): RoutableScreen;
+  /** The feedback form; a link's allows the store-review prompt, the profile menu's does not. */
+  userFeedback(mayPromptReview?: boolean): RoutableScreen;
 }
 
 /** What a finished attempt hands to the review-and-submit screen. */
@@ -123,6 +123,8 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
   /** The profile editor for a signed-in user's existing profile; it goes back once saved. */
   editProfile(user: User): RoutableScreen;
+  /** The signed-in user's settings. */
+  setting(): RoutableScreen;
 }
 
 const stepTitles: Record<string, string> = {
@@ -130,6 +132,22 @@ const stepTitles: Record<string, string> = {
   applyForCreatorHubAccess: "Apply for Creator Hub access",
   requestPayment: "Payment request",
 };
+
+/** The profile until it is built: besides "Back", the settings its actions menu will hold. */
+class ProfilePlaceholderScreen extends PlaceholderScreen {
+  constructor(title: string) {
+    super(ScreenConfig.profile, title);
+  }
+
+  override get moreActions(): readonly PlaceholderAction[] {
+    return [
+      {
+        label: "Settings",
+        onPressed: ({ navigator, store }) => navigator.push(store.get(appScreensProvider).setting()),
+      },
+    ];
+  }
+}
 
 /** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
 export const placeholderAppScreens: AppScreens = {
@@ -162,8 +180,7 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeTikTokImport: (url) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
   profile: (id, { claimed, workflowStep }) =>
-    new PlaceholderScreen(
-      ScreenConfig.profile,
+    new ProfilePlaceholderScreen(
       [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep.type]]
         .filter(Boolean)
         .join(" · "),
@@ -179,6 +196,7 @@ export const placeholderAppScreens: AppScreens = {
   musicLibrary: () => new PlaceholderScreen(ScreenConfig.musicLibrary, "Music library"),
   danceChallengeCreation: () =>
     new PlaceholderScreen(ScreenConfig.danceChallengeCreation, "Create a challenge"),
+  setting: () => new PlaceholderScreen(ScreenConfig.setting, "Settings"),
   danceChallengeCurate: (params) =>
     new PlaceholderScreen(
       ScreenConfig.danceChallengeCurate,

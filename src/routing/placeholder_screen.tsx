@@ -40,6 +40,11 @@ export class PlaceholderScreen extends RoutableScreen {
     return back;
   }
 
+  /** Buttons under the first one, leading where the built screen will; none unless a subclass has some. */
+  get moreActions(): readonly PlaceholderAction[] {
+    return [];
+  }
+
   build() {
     return <PlaceholderView screen={this} />;
   }
@@ -49,7 +54,7 @@ function PlaceholderView({ screen }: { screen: PlaceholderScreen }) {
   useRoutableScreenState(screen);
   const navigator = useScreenNavigator();
   const store = useStore();
-  const { text, action } = screen;
+  const { text, action, moreActions } = screen;
   return (
     <main data-testid={`screen-${screen.screenConfig.member}`} className={styles.page}>
       <h1 className={textClass.headlineSmall}>{screen.title}</h1>
@@ -62,6 +67,15 @@ function PlaceholderView({ screen }: { screen: PlaceholderScreen }) {
           onPressed={() => action.onPressed({ navigator, store })}
         />
       )}
+      {moreActions.map((more) => (
+        <KLButton
+          key={more.label}
+          label={more.label}
+          fullWidth
+          decorator={klDecorators.secondary}
+          onPressed={() => more.onPressed({ navigator, store })}
+        />
+      ))}
     </main>
   );
 }

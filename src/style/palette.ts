@@ -94,6 +94,12 @@ export const palette = {
   // game center: the candidate card's panel runs from this blue to this green
   gamePanelBlue: 0xff2a74e6,
   gamePanelGreen: 0xff0bb57a,
+
+  // feedback and creator hub: the community channels and the creator program card
+  discordPurple: 0xff738adb,
+  facebookBlue: 0xff3b5998,
+  creatorProgramNavy: 0xff14224f,
+  creatorProgramSky: 0xff9fd3ff,
 } as const;
 
 export type PaletteName = keyof typeof palette;

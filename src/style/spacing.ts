@@ -614,6 +614,17 @@ export const size = {
   walletLoadingBarHeight: 24,
   walletUnlockBodyMaxHeight: 396,
   walletCountryPickerWidth: 120,
+
+  // settings, feedback, creator hub and intro: the setting rows, the feedback form, the creator
+  // program card and the intro's slides
+  settingChevron: 18,
+  settingLoadingBar: 14,
+  settingLoadingSwitchWidth: 52,
+  feedbackBottomReserve: 128,
+  feedbackScrollPadding: 90,
+  creatorProgramEmblem: 320,
+  creatorProgramEmblemOverhang: 80,
+  introBorder: 2,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -10,7 +10,11 @@ import {
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
   CorvaneUserManagement,
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
+import { existsSync, writeFileSync } from "node:fs";
+import { refreshSession, startSession, verifySessionToken } from "../../identity/sessions";
 import { mintTikTokAuthCode } from "../../identity/tiktok_login";
+import { findUpload, markUploaded, mintUpload, uploadFile } from "../../media/media_store";
+import { registerPushDevice, unregisterPushDevice } from "../../push/push_hub";
 import { recordDanceDay } from "./streaks";
 import { tiktokUserTable, userTable } from "./tables";
 import { clientAs, makeTestContext, putUser } from "../test_support";
@@ -138,5 +142,35 @@ describe("CorvaneUserManagement: TikTok link, Creator Hub, streaks and prompts",
     await expect(as("ava").submitFeedback({ feedback: "x".repeat(5001) })).rejects.toMatchObject({
       code: Code.InvalidArgument,
     });
+  });
+
+  it("deletes the account with its push devices, media and sessions, and leaves others alone", async () => {
+    const account = {
+      uid: "ava",
+      email: "ava@example.test",
+      displayName: "Ava",
+      provider: "google" as const,
+    };
+    const session = startSession(ctx, account);
+    const device = registerPushDevice(ctx, "ava", "sid-ava");
+    registerPushDevice(ctx, "ben", "sid-ben");
+    const upload = mintUpload(ctx, "image", "ava");
+    const file = uploadFile(ctx.dataDir, upload.mediaId, "image");
+    writeFileSync(file, "jpeg");
+    markUploaded(ctx.db, upload, "image/jpeg", 4);
+    const bens = mintUpload(ctx, "image", "ben");
+
+    await as("ava").deleteUser({});
+
+    expect(verifySessionToken(ctx, session.idToken)).toBeUndefined();
+    expect(() => refreshSession(ctx, session.refreshToken)).toThrow();
+    const devices = ctx.db.prepare("SELECT uid FROM push_device").all();
+    expect(devices).toEqual([{ uid: "ben" }]);
+    expect(unregisterPushDevice(ctx, "ava", device)).toBe(false);
+    expect(findUpload(ctx.db, upload.bucket, upload.path)).toBeUndefined();
+    expect(existsSync(file)).toBe(false);
+    expect(findUpload(ctx.db, bens.bucket, bens.path)).toBeDefined();
+    expect(userTable(ctx).get("ava")).toBeUndefined();
+    expect(userTable(ctx).get("ben")).toBeDefined();
   });
 });

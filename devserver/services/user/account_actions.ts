@@ -12,7 +12,10 @@ import {
   User_ExternalReferencesSchema,
   type User,
 } from "../../../src/generated/proto/model/user/user_pb";
+import { deleteIdentityAccount } from "../../identity/sessions";
 import { redeemTikTokAuthCode, unlinkTikTok } from "../../identity/tiktok_login";
+import { deleteMediaOf } from "../../media/media_store";
+import { forgetUserDevices } from "../../push/push_hub";
 import type { BackendContext } from "../context";
 import { clientConfigOf } from "./config_store";
 import { deleteFeedbackOf } from "./feedback";
@@ -127,7 +130,8 @@ export function applyForCreatorHub(ctx: BackendContext, caller: string, dryRun: 
 
 /**
  * Deletes the caller's account and everything of it that this area keeps: relations,
- * acts, streaks, inbox, onboarding, preferences, feedback and the TikTok link.
+ * acts, streaks, inbox, onboarding, preferences, feedback and the TikTok link; its push
+ * devices, its uploaded media, and its sign-in sessions, whose tokens are refused from then on.
  */
 export function deleteAccount(ctx: BackendContext, caller: string): void {
   ctx.db.transaction(() => {
@@ -147,5 +151,8 @@ export function deleteAccount(ctx: BackendContext, caller: string): void {
     forgetProfilePhotoPlace(ctx, caller);
     unlinkTikTok(ctx, caller);
     userTable(ctx).delete(caller);
+    forgetUserDevices(ctx, caller);
+    deleteIdentityAccount(ctx, caller);
+    deleteMediaOf(ctx, caller);
   })();
 }

@@ -1,4 +1,4 @@
-import { create, toBinary } from "@bufbuild/protobuf";
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
 import {
   CanAskUserToEnableNotificationsReplySchema,
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
@@ -43,6 +43,15 @@ export function saveFeedback(ctx: BackendContext, caller: string, req: SubmitFee
   checkNames(req.disliked, "disliked");
   checkLength(req.feedback, 5000, "feedback");
   store(ctx, caller, "app", toBinary(SubmitFeedbackRequestSchema, req));
+}
+
+/** What a user sent through the in-app feedback form, oldest first. */
+export function appFeedbackOf(ctx: BackendContext, userId: string): SubmitFeedbackRequest[] {
+  ensureTable(ctx);
+  const rows = ctx.db
+    .prepare("SELECT data FROM user_feedback WHERE user_id = ? AND kind = 'app' ORDER BY at, rowid")
+    .all(userId) as { data: Uint8Array }[];
+  return rows.map((r) => fromBinary(SubmitFeedbackRequestSchema, r.data));
 }
 
 /** Keeps a judgement of one search's results. */

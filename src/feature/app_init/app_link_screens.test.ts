@@ -211,8 +211,6 @@ describe("the app's screen table", () => {
         claimed: true,
         workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),
       }),
-      creatorHub: s.creatorHub(),
-      userFeedback: s.userFeedback(),
     };
     for (const [member, screen] of Object.entries(screens)) {
       expect(screen, member).toBeInstanceOf(PlaceholderScreen);

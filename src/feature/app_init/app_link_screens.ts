@@ -131,4 +131,16 @@ export const appLinkScreens: AppScreens = {
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");
     return new DanceChallengeRecorderScreen();
   }),
+  setting: lazyScreen(ScreenConfig.setting, async () => {
+    const { SettingScreen } = await import("../setting/setting_screen");
+    return new SettingScreen();
+  }),
+  userFeedback: lazyScreen(ScreenConfig.userFeedback, async (mayPromptReview = true) => {
+    const { UserFeedbackScreen } = await import("../user/user_feedback_screen");
+    return new UserFeedbackScreen(mayPromptReview);
+  }),
+  creatorHub: lazyScreen(ScreenConfig.creatorHub, async () => {
+    const { CreatorHubScreen } = await import("../creator_hub/creator_hub_screen");
+    return new CreatorHubScreen();
+  }),
 };

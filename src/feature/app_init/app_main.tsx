@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
+import { inAppInfoSlideDeckTriggerProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
 import { currentAnalytics } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
 import { alertStreamProvider } from "../../provider/alert";
@@ -27,15 +28,28 @@ import type { DeferredStart } from "./deferred_start";
 import { isLazyScreen, loadedScreen } from "./lazy_screen";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
-import { EditProfileScreen, IntroScreen } from "./placeholder_screens";
+import { lazyScreen } from "./lazy_screen";
+import { EditProfileScreen } from "./placeholder_screens";
+import { ScreenConfig } from "../../routing/screen_config";
 import { StartupErrorView } from "./startup_error_view";
 
 const logger = namedLogger("AppMain");
 
+/** The app intro before `next`; its code loads when it first shows. */
+const introScreen = lazyScreen(ScreenConfig.intro, async (next: RoutableScreen) => {
+  const { IntroScreen } = await import("../intro/intro_screen");
+  return new IntroScreen(next);
+});
+
+/** The dialog of an information slide deck; its code loads when a link first asks for one. */
+const InAppInfoSlideDeckModal = lazy(async () => ({
+  default: (await import("../in_app_info/in_app_info_slide_deck_modal")).InAppInfoSlideDeckModal,
+}));
+
 /** Where a finished sign-in goes on to. */
 const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
   home,
-  intro: (next) => new IntroScreen(next),
+  intro: introScreen,
   editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
 });
 
@@ -91,7 +105,7 @@ export function AppMain({
           home: () => delegate.homeScreen,
           editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
           outdatedApp: (reply) => new OutdatedAppScreen(reply),
-          intro: (next) => new IntroScreen(next),
+          intro: introScreen,
         },
         clientCompatibilityWithServer: () => store.get(clientCompatibilityProvider),
         forceInviteGatedChallengeAttemptExperiment: () =>
@@ -151,8 +165,15 @@ export function AppMain({
     () => ({
       ...defaultScaffoldEnvironment,
       pop: () => navigator.pop(),
-      signOut: () =>
+      slideDeckTriggerProvider: inAppInfoSlideDeckTriggerProvider,
+      slideDeck: (deckId: string) => (
+        <Suspense fallback={null}>
+          <InAppInfoSlideDeckModal deckId={deckId} />
+        </Suspense>
+      ),
+      signOut: (options?: { clearBackendPushNotifications?: boolean }) =>
         FirebaseAuthExtension.signOutAndUpdateAnalytics(requireFirebaseAuth(store.get), {
+          ...options,
           steps: signOutSteps(store),
         }),
     }),

@@ -156,6 +156,13 @@ describe("AppMainController._init", () => {
     expect(t.deps.saveClientLocale).toHaveBeenCalledTimes(1);
   });
 
+  it("shows the intro before the sign-in screen on a first launch", async () => {
+    await Preference.hasSeenAppIntro.setValue(preferences, false);
+    const t = setup({ user: null });
+    await t.controller._init();
+    expect(t.navigator.requests).toEqual(["push:intro>signIn"]);
+  });
+
   it("sends a later sign-out back to the sign-in screen, replacing the whole stack", async () => {
     const t = setup();
     await t.controller._init();

@@ -162,8 +162,12 @@ export class AppMainController {
     const starting = this.initCompleter !== undefined;
     if (!user) {
       const signIn = screens.signIn();
-      if (starting) navigator.push(signIn);
-      else navigator.replaceAll(signIn);
+      if (!starting) navigator.replaceAll(signIn);
+      else {
+        // A first launch shows the intro before the sign-in.
+        const introSeen = await Preference.hasSeenAppIntro.getValue(store.get(preferencesProvider));
+        navigator.push(introSeen ? signIn : screens.intro(signIn));
+      }
     } else if (starting) {
       await this.deps.analytics.setUserId(user.uid);
       const reply = await this.deps.checkProfileCompleteness();

@@ -16,8 +16,8 @@ export interface FirstScreenInput {
 
 /**
  * Only a VALID client goes on; then nobody signed in gets the sign-in screen, a complete
- * profile the home screen and an incomplete one the profile editor, both behind the intro
- * until it has been seen.
+ * profile the home screen and an incomplete one the profile editor, each behind the intro
+ * until it has been seen (the controller puts the sign-in screen behind it).
  */
 export function decideFirstScreen(input: FirstScreenInput): FirstScreen {
   if (input.status !== ValidateClientVersionReply_Status.VALID) return { screen: "outdatedApp" };

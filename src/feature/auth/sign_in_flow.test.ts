@@ -94,19 +94,21 @@ describe("signInUserRecord", () => {
 });
 
 describe("SignInFlow", () => {
-  it("gives a new user fresh flags but keeps the installation's keys, so the intro shows", async () => {
+  it("gives a new user fresh flags but keeps the installation's keys, the seen intro among them", async () => {
     await Preference.isFirstCall.setValue(preferences, false);
     await Preference.deviceId.setValue(preferences, "device-1");
     await Preference.hasProcessedInitialReferralInfo.setValue(preferences, true);
     await Preference.hasSeenAppIntro.setValue(preferences, true);
+    await Preference.showHomeScreenGuide.setValue(preferences, false);
     const t = setup();
     await t.flow._onSuccessfulSignIn(makeIdentityUser(), true);
     expect(await Preference.isFirstCall.getValue(preferences)).toBe(false);
     expect(await Preference.deviceId.getValue(preferences)).toBe("device-1");
     expect(await Preference.hasProcessedInitialReferralInfo.getValue(preferences)).toBe(true);
-    expect(await Preference.hasSeenAppIntro.getValue(preferences)).toBe(false);
+    expect(await Preference.hasSeenAppIntro.getValue(preferences)).toBe(true);
+    expect(await Preference.showHomeScreenGuide.getValue(preferences)).toBe(true);
     expect(t.userService.signInUser).toHaveBeenCalledWith(true, expect.objectContaining({ id: "uid-1" }));
-    expect(t.replaced.map(chain)).toEqual([["intro", "home"]]);
+    expect(t.replaced.map(chain)).toEqual([["home"]]);
   });
 
   it.each([

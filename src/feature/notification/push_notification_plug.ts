@@ -34,4 +34,12 @@ export const pushNotificationPlug: PushPlug = {
     PushNotificationActivationRequestNotifier.post(asActivationRequest(request)),
   activationRequests: PushNotificationActivationRequestNotifier.requests,
   clearPushNotificationTokens: async (store) => (await pushService(store)).clearPushNotificationTokens(),
+  hasEnabledPushNotifications: async (get) => {
+    const { pushNotificationServiceProvider } = await import("./push_notification_service");
+    return (await get(pushNotificationServiceProvider).hasEnabledPushNotifications()).isEnabled;
+  },
+  turnOnPushNotifications: async (context, store, options) =>
+    (await pushService(store)).turnOnPushNotifications(context, store, options),
+  turnOffPushNotifications: async (context, store) =>
+    (await pushService(store)).turnOffPushNotifications(context, store),
 };

@@ -16,6 +16,7 @@ import { fetchProvider } from "../../provider/fetch_provider";
 import { KLLink } from "../../routing/kl_link";
 import type { LinkContainers } from "../../routing/kl_link_environment";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { showHowToTurnOnDevicePushNotifications } from "../../widget/modals/how_to_turn_on_device_push_notifications_modal";
 import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
 import { pushNotificationBackendOf, type PushNotificationBackend } from "./push_notification_backend";
 import { deviceNotificationOf, highImportanceChannel } from "./push_notification_channel";
@@ -42,7 +43,7 @@ export interface PushNotificationServiceDeps {
   /** Reloads the inbox lists and the unread count after a push. */
   invalidateInbox(ref: LinkContainers): void;
   processLink(link: string, ref: LinkContainers, navigator: ScreenNavigator): Promise<void>;
-  /** Shows how to allow notifications in the device settings; resolves when it closes. None while no guide exists. */
+  /** Shows how to allow notifications in the device settings; resolves when it closes. */
   showTurnOnGuide?: () => Promise<void>;
 }
 
@@ -258,6 +259,7 @@ export const pushNotificationServiceProvider = atom(
       showForegroundMessage: showForegroundPushToast,
       invalidateInbox: (ref) => ref.get(signInPlugProvider).invalidateProvidersForInbox?.(ref),
       processLink: (link, ref, navigator) => KLLink.process(link, ref, navigator),
+      showTurnOnGuide: showHowToTurnOnDevicePushNotifications,
     }),
 );
 pushNotificationServiceProvider.debugLabel = "pushNotificationServiceProvider";

@@ -1,7 +1,8 @@
-import { atom, type createStore } from "jotai";
+import { atom, type createStore, type Getter } from "jotai";
 import type { Observable } from "rxjs";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
+import { fetchProvider } from "../fetch_provider";
 import { userPreferenceManagementServiceProvider } from "../user/user_preference_management_service";
 
 /** The root scope's store. */
@@ -51,6 +52,19 @@ export interface PushPlug {
   readonly activationRequests?: Observable<PushActivationRequest>;
   /** Clears this user's push tokens at the backend (and on the device). */
   clearPushNotificationTokens(store: AppStore): Promise<void>;
+  /** Whether push notifications are on for this user: the device allows them and the backend has them on. */
+  hasEnabledPushNotifications?(get: Getter): Promise<boolean>;
+  /**
+   * The user's switch on: may ask the device, and tells `onEnabledStateBeforeGuide` whether it
+   * allows notifications before any guide to the device settings shows; then saves it at the backend.
+   */
+  turnOnPushNotifications?(
+    context: { readonly mounted: boolean },
+    store: AppStore,
+    options: { onEnabledStateBeforeGuide?: (granted: boolean) => void },
+  ): Promise<void>;
+  /** The user's switch off, saved at the backend. */
+  turnOffPushNotifications?(context: { readonly mounted: boolean }, store: AppStore): Promise<void>;
 }
 
 /** The share-link service's part in start-up and sign-out. */
@@ -87,3 +101,10 @@ export const pushPlugProvider = atom<PushPlug>(defaultPushPlug);
 export const shareLinkServicePlugProvider = atom<ShareLinkServicePlug | undefined>(undefined);
 /** What runs after a sign-in. */
 export const signInPlugProvider = atom<SignInPlug>({});
+
+/** Whether push notifications are on for this user, as the push plug reads it; `set` reads again. */
+export const pushNotificationsEnabledProvider = fetchProvider(async (get) => {
+  const plug = get(pushPlugProvider);
+  if (!plug.hasEnabledPushNotifications) throw new Error("push notifications are not available");
+  return plug.hasEnabledPushNotifications(get);
+});

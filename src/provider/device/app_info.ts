@@ -1,4 +1,4 @@
-import { atom } from "jotai";
+import { atomWithDefault } from "jotai/utils";
 import type { PackageInfo } from "../../platform/device_info/device_info";
 import { DeviceInfo } from "./device_info";
 
@@ -24,4 +24,4 @@ export function backendVersionForm(versionName: string): string {
 }
 
 /** The app's package information of the root scope. */
-export const appInfoProvider = atom(() => new AppInfo());
+export const appInfoProvider = atomWithDefault(() => new AppInfo());

@@ -14,6 +14,10 @@ import { browserSystemUi } from "../../platform/system_ui/system_ui_browser";
 import type { SystemUi } from "../../platform/system_ui/system_ui";
 import { browserWakeLock } from "../../platform/wake_lock/wake_lock_browser";
 import type { WakeLock } from "../../platform/wake_lock/wake_lock";
+import { browserAppSettings } from "../../platform/app_settings/app_settings_browser";
+import type { AppSettings } from "../../platform/app_settings/app_settings";
+import { browserStoreReview } from "../../platform/store_review/store_review_browser";
+import type { StoreReview } from "../../platform/store_review/store_review";
 import type { PermissionPlatform } from "../../permission/permission";
 import { browserPermissions } from "../../permission/permission_browser";
 
@@ -36,3 +40,7 @@ export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
 export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
 /** The count on the launcher icon. */
 export const launcherBadgeProvider = atom<LauncherBadge>(browserLauncherBadge);
+/** The app's page in the system settings. */
+export const appSettingsProvider = atom<AppSettings>(browserAppSettings);
+/** The in-app store review. */
+export const storeReviewProvider = atom<StoreReview>(browserStoreReview);

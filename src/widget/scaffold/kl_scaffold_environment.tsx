@@ -14,8 +14,11 @@ export interface KLScaffoldEnvironment {
   pop(): void;
   /** Whether the navigator's current screen is shown; none before the first navigation. */
   readonly currentScreenVisible?: boolean;
-  /** Signs out of the identity provider and updates the analytics user. */
-  signOut(): Promise<void> | void;
+  /**
+   * Signs out of the identity provider and updates the analytics user; the push tokens at the
+   * backend are cleared unless `clearBackendPushNotifications` is false.
+   */
+  signOut(options?: { clearBackendPushNotifications?: boolean }): Promise<void> | void;
   /** Providers that re-read system permissions when the app comes back to the foreground. */
   readonly resumeInvalidations: readonly RefreshableAtom[];
   /** The latest slide-deck trigger. */
