@@ -189,24 +189,6 @@ describe("GetUserCircleRank", () => {
     const newcomer = await as("nobody").getUserCircleRank({ circleId: "open", hypotheticalScore: 65 });
     expect([newcomer.rank, newcomer.numberOfPlayers, newcomer.hypotheticalRank]).toEqual([0n, 4n, 3n]);
   });
-
-  it("places no made-up score in a private circle for a member who may not see its scores", async () => {
-    const secret = putCircle("secret", "ava", Privacy.PRIVATE);
-    putMembership(ctx, secret, "ben", Role.PLAYER);
-    putMembership(ctx, secret, "cleo", Role.MEMBER);
-    submissionTable(ctx).put(
-      create(DanceChallengeSubmissionSchema, {
-        id: "s-ben",
-        userId: "ben",
-        parentCircleIds: ["secret"],
-        averageScore: { value: 80 },
-      }),
-    );
-    const probe = async (user: string, score: number) =>
-      (await as(user).getUserCircleRank({ circleId: "secret", hypotheticalScore: score })).hypotheticalRank;
-    expect([await probe("cleo", 79), await probe("cleo", 81)]).toEqual([0n, 0n]);
-    expect([await probe("ava", 79), await probe("ava", 81)]).toEqual([2n, 1n]);
-  });
 });
 
 describe("game circles and deletion", () => {

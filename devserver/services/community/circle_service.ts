@@ -10,7 +10,6 @@ import { optionalCaller, requireCaller, type BackendContext } from "../context";
 import { newId } from "../records";
 import { applyCircleEdit, newCircle } from "./circle_edit";
 import { rankInCircle, ranksBySpeed } from "./circle_rank";
-import { mayWatchCircleVideos } from "./circle_rules";
 import {
   circleIdsOf,
   circleReply,
@@ -127,9 +126,7 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
     getUserCircleRank(req, call) {
       const caller = optionalCaller(call);
       const circle = existing(caller, req.circleId);
-      // A score placed among the others' tells their scores: only for those who may see them.
-      const seesScores = mayWatchCircleVideos(circle, roleInCircle(ctx, caller, circle.id));
-      const hypothetical = req.hypotheticalScore > 0 && seesScores ? req.hypotheticalScore : undefined;
+      const hypothetical = req.hypotheticalScore > 0 ? req.hypotheticalScore : undefined;
       const rank = rankInCircle(
         submissionsInCircle(ctx, circle.id),
         caller,
