@@ -50,11 +50,18 @@ export async function sharedCircleLink(circleId: string, owner = OWNER): Promise
 }
 
 /** Steps through the circle page's tour (practice switch, then dance button), shown once per device. */
-async function finishTour(page: Page) {
+async function finishTour(page: Page, { pushPromptAfter = false } = {}) {
   const mark = page.getByRole("dialog");
   for (const text of [/at your own pace/, /earn Zingos/]) {
     await mark.filter({ hasText: text }).waitFor({ timeout: SCREEN_TIMEOUT });
     await page.keyboard.press("Escape");
+  }
+  // A join asks to turn on notifications once the tour is over.
+  if (pushPromptAfter) {
+    const prompt = mark.filter({ hasText: "Never miss out" });
+    await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "push prompt after joining");
+    await prompt.getByRole("button", { name: "Maybe later" }).tap();
   }
   await mark.waitFor({ state: "detached" });
 }
@@ -125,8 +132,8 @@ describe("circles from their links", () => {
 
     await card.getByRole("button", { name: "Join circle" }).tap();
     await card.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
-    // Now a member, the newcomer may dance here: the page tours its controls.
-    await finishTour(invited);
+    // Now a member, the newcomer may dance here: the page tours its controls, then asks to notify.
+    await finishTour(invited, { pushPromptAfter: true });
     await bar(invited)
       .getByTestId("circle-owner")
       .filter({ hasText: SEED_USERS.ben.handle })

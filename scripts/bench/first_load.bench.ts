@@ -132,7 +132,6 @@ async function attemptOpenings(browser: Browser, url: string): Promise<[number, 
     await page.goto("/");
     await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).click();
     await page.getByTestId("account-user-ava").click();
-    await page.getByRole("button", { name: "Continue" }).click();
     await page.getByTestId("screen-home").waitFor({ timeout: 60_000 });
     // The tutorial is for the first attempt only.
     await page.evaluate(() => localStorage.setItem("prefs.showDanceChallengeTutorial", "false"));

@@ -5,11 +5,6 @@ import { DeferredDeepLinkRoutingInfoNotifier } from "./kl_link_deferred";
 let listenerCode: Promise<typeof import("./kl_link_listeners")> | undefined;
 const loadListenerCode = () => (listenerCode ??= import("./kl_link_listeners"));
 
-/** Starts fetching the link code, so that it is there when start-up installs the listeners. */
-export function preloadLinkCode(): void {
-  loadListenerCode().catch(() => (listenerCode = undefined));
-}
-
 /** Links as the root view and the sign-in screen reach them; the link code loads with the listeners. */
 export const klLinkPlug: LinkPlug = {
   async start({ store, navigator, isMounted }) {

@@ -11,7 +11,7 @@ import { submissionRescoringEngineProvider } from "../../dance_challenge/overlay
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
 import { resetHomeChallengeFeedProvider } from "../../provider/challenge/home_challenge_feed_plug";
 import { pushPromptPlugProvider } from "../../provider/app/push_prompt_plug";
-import { klLinkPlug, preloadLinkCode, shareLinkServicePlug } from "../../routing/kl_link_plug";
+import { klLinkPlug, shareLinkServicePlug } from "../../routing/kl_link_plug";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { pushNotificationPlug } from "../notification/push_notification_plug";
 import { pushPromptPlug } from "../notification/push_prompt_plug";
@@ -38,7 +38,6 @@ export function composeApp(store: AppStore): void {
   store.set(appScreensProvider, appLinkScreens);
   store.set(linkPlugProvider, klLinkPlug);
   // Start-up installs the link listeners before the first screen: fetch their code meanwhile.
-  preloadLinkCode();
   store.set(shareLinkServicePlugProvider, shareLinkServicePlug);
   store.set(pushPlugProvider, pushNotificationPlug);
   // The inbox's code loads with its first reader; a reload before that has nothing to reload.

@@ -22,7 +22,12 @@ import { userOnboardingManagementServiceProvider } from "../../provider/user/use
 import { userManagementServiceProvider } from "../../provider/user/user_management_service";
 import { userPreferenceManagementServiceProvider } from "../../provider/user/user_preference_management_service";
 import { AppMainController } from "./app_main_controller";
-import { linkPlugProvider, pushPlugProvider } from "../../provider/app/app_plug_points";
+import {
+  linkPlugProvider,
+  pushPlugProvider,
+  type LinkListenerHandle,
+  type LinkPlug,
+} from "../../provider/app/app_plug_points";
 import { clientCompatibilityProvider } from "./client_compatibility_service";
 import type { DeferredStart } from "./deferred_start";
 import { isLazyScreen, loadedScreen } from "./lazy_screen";
@@ -57,6 +62,35 @@ const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
 function afterNextPaint(work: () => void): void {
   requestAnimationFrame(() => setTimeout(work, 0));
   setTimeout(work, 1000);
+}
+
+/**
+ * The link plug, whose listeners (and their code) are installed once the first screen is drawn;
+ * start-up does not wait for them, and links opened meanwhile are held by the platform's stream.
+ */
+function linksAfter(plug: LinkPlug | undefined, firstScreen: Promise<void>): LinkPlug | undefined {
+  if (!plug) return undefined;
+  return {
+    ...plug,
+    start: async (context) => {
+      let installed: LinkListenerHandle | undefined;
+      let stopped = false;
+      void firstScreen
+        .then(() => (stopped ? undefined : plug.start(context)))
+        .then((handle) => {
+          installed = handle;
+          if (stopped) handle?.stop();
+        })
+        .catch((error: unknown) => logger.warn("Error while installing the link listeners: ", error));
+      return {
+        listenForClipboardData: async () => installed?.listenForClipboardData(),
+        stop: () => {
+          stopped = true;
+          installed?.stop();
+        },
+      };
+    },
+  };
 }
 
 type InitState =
@@ -99,7 +133,7 @@ export function AppMain({
         auth: requireFirebaseAuth(store.get),
         analytics: currentAnalytics(),
         push: store.get(pushPlugProvider),
-        links: store.get(linkPlugProvider),
+        links: linksAfter(store.get(linkPlugProvider), deferred.started),
         screens: {
           signIn: () => new UserSignInScreen(signInScreens(homeScreen)),
           home: () => delegate.homeScreen,
