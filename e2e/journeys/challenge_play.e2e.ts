@@ -44,7 +44,9 @@ async function countedZingos(page: Page, { shots = false } = {}): Promise<number
     timeout: SCREEN_TIMEOUT,
   });
   await expectAccessible(page, "post-submission count-up");
-  // The amounts follow the attempt's score; they are checked against the backend instead.
+  // The amounts follow the attempt's score; they are checked against the backend instead. The
+  // mouse of the sign-in's clicks is moved off the page, so that no button is drawn hovered.
+  await page.mouse.move(0, 0);
   if (shots)
     await expectScreenshot(page, "journey_post_submission", {
       mask: [

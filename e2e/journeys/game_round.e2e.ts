@@ -7,7 +7,7 @@
 import { Code } from "@connectrpc/connect";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { expectAccessible } from "../support/accessibility";
@@ -46,13 +46,16 @@ async function openFeaturedGame(): Promise<Page> {
 }
 
 /** The game circles Ava's memberships name, with their roles. */
+/** The user's game circle memberships but the seeded finished game's. */
 async function gameMembershipsOf(uid: string) {
   const circles = await backendClientAs(uid, CorvaneCircleManagement);
   const { memberships } = await circles.searchUserCircleMemberships({
     query: { userId: uid },
     forGames: true,
   });
-  return memberships.map((m) => ({ circleId: m.circleId, role: m.userRole }));
+  return memberships
+    .filter((m) => m.circleId !== SEED_CIRCLE_IDS.finishedGame)
+    .map((m) => ({ circleId: m.circleId, role: m.userRole }));
 }
 
 describe("a game round", () => {
