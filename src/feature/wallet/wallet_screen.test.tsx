@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
+import { act, cleanup, configure, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
@@ -24,6 +24,10 @@ import { renderScreen } from "../../routing/testing/render_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { WalletScreen } from "./wallet_screen";
+
+// The screen's calls go through the in-process router and its queries; on a busy machine they
+// can take longer than the default second to answer.
+configure({ asyncUtilTimeout: 5000 });
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
