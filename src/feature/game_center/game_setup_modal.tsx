@@ -1,8 +1,8 @@
+import { useBusyAction } from "../../hook/use_busy_action";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { userErrorMessage } from "../../exception/error_message";
 import type { Circle } from "../../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { Game } from "../../generated/proto/model/game/game_pb";
@@ -10,7 +10,7 @@ import type { User } from "../../generated/proto/model/user/user_pb";
 import { GameInviteFriendModal } from "../../game/game_invite_friend_modal";
 import { namedLogger } from "../../model/named_logger";
 import { listedUserName, UserPagedListView } from "../../user/user_paged_list_view";
-import { AlertType, alertStreamController } from "../../provider/alert";
+import { alertStreamController } from "../../provider/alert";
 import { invalidateProvidersForUserGameCircleMemberships } from "../../provider/circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../provider/circle/circle_management_service";
 import { GameExtension } from "../../provider/game/game_extension";
@@ -61,12 +61,7 @@ export function SetupGameModal({
   const signedIn = useProviderState(signedInUserProvider);
   const user = signedIn.state === "hasData" ? (signedIn.data ?? undefined) : undefined;
   const [selected, setSelected] = useState(SelectedFriends.empty);
-  const [isCreating, setCreating] = useState(false);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
+  const { busy: isCreating, run } = useBusyAction();
   const [fetcher, setFetcher] = useState<ConnectionListFetcher>();
   if (user && fetcher?.key.userId !== user.id)
     setFetcher(new ConnectionListFetcher({ userId: user.id, type: UserConnectionType.friends }));
@@ -82,26 +77,24 @@ export function SetupGameModal({
 
   const setUp = async () => {
     void logEvent(EventName.setup_game, { parameters }).catch(() => {});
-    setCreating(true);
-    let circle: Circle | undefined;
-    try {
-      circle = (await circles.createGame(challenge.id, game.id, selected.selectedFriendIds)).circle;
-      if (!circle) throw new Error("The backend made no game circle");
-    } catch (error) {
-      logger.warn("Could not set up the game", error);
-      if (onScreen.current) setCreating(false);
-      alertStreamController.add({
-        type: AlertType.error,
+    await run(
+      async () => {
+        const { circle } = await circles.createGame(challenge.id, game.id, selected.selectedFriendIds);
+        if (!circle) throw new Error("The backend made no game circle");
+        if (user) invalidateProvidersForUserGameCircleMemberships(store, user);
+        return circle;
+      },
+      {
         title: "Could not set up the game",
-        description: userErrorMessage(error, { useServerMessage: true }),
-      });
-      return;
-    }
-    if (user) invalidateProvidersForUserGameCircleMemberships(store, user);
-    if (!onScreen.current) return;
-    route.pop();
-    onGameCreated(circle);
-    setCreating(false);
+        useServerMessage: true,
+        log: (error) => logger.warn("Could not set up the game", error),
+        report: (alert) => alertStreamController.add(alert),
+      },
+      (circle) => {
+        route.pop();
+        onGameCreated(circle);
+      },
+    );
   };
 
   const findFriends = () => {

@@ -1,5 +1,6 @@
+import { useIsMounted } from "../../hook/use_is_mounted";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, type PointerEvent } from "react";
+import { useState, type PointerEvent } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { StringExtension } from "../../extension/string_extension";
@@ -28,11 +29,7 @@ export function GameSuggestionModal() {
   const [canSubmit, setCanSubmit] = useState(false);
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [error, setError] = useState("");
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const isMounted = useIsMounted();
 
   const submit = async () => {
     const idea = controller.text;
@@ -41,7 +38,7 @@ export function GameSuggestionModal() {
     try {
       await service.submitNewGameIdea(idea);
     } catch {
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       setIsSubmitting(false);
       setError(SUBMIT_FAILED);
       return;
@@ -49,13 +46,13 @@ export function GameSuggestionModal() {
     void logEvent(EventName.gc_screen_new_game_suggestion_submit, {
       parameters: { idea: StringExtension.compactEventLogForm(idea) },
     }).catch(() => {});
-    if (mounted.current) route.pop();
+    if (isMounted()) route.pop();
   };
 
   const validator = async (text: string | undefined) => {
     // Once the field holds its answer, the whole form decides whether the idea can go.
     setTimeout(() => {
-      if (mounted.current) setCanSubmit(formKey.currentState?.validate() ?? false);
+      if (isMounted()) setCanSubmit(formKey.currentState?.validate() ?? false);
     }, 0);
     return (text ?? "").trim() === "" ? FIELD_EMPTY : undefined;
   };

@@ -1,21 +1,9 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useEffect, useRef } from "react";
 import {
   type ProviderState,
   type RefreshableProvider,
   useProviderState,
 } from "../../provider/provider_state";
-
-/** A function telling whether the calling view is still on the screen. */
-export function useIsMounted(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
 
 /**
  * Watches a list provider: loading only before its first result; while it reloads after an

@@ -1,5 +1,6 @@
+import { useIsMounted } from "../../hook/use_is_mounted";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { useWorkflowHost } from "../../provider/workflow/use_workflow_host";
@@ -39,11 +40,7 @@ function WalletView({ screen }: { screen: WalletScreen }) {
   const store = useStore();
   const navigator = useScreenNavigator();
   const [tab, setTab] = useState<0 | 1>(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => void (mounted.current = false);
-  }, []);
+  const isMounted = useIsMounted();
   // The wallet owns the cash-account unlock: a step handed to it, or carried here, runs in place.
   const { host, context } = useWorkflowHost(screen, {
     carried: screen.unlockStep,
@@ -52,7 +49,7 @@ function WalletView({ screen }: { screen: WalletScreen }) {
       void unlockCashAccount(
         store,
         navigator,
-        () => mounted.current,
+        isMounted,
         step.onSuccess && (() => step.onSuccess?.(c)),
         step.onCancel && (() => step.onCancel?.(c)),
       );

@@ -1,5 +1,6 @@
+import { useIsMounted } from "../../hook/use_is_mounted";
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useReducer, useRef } from "react";
+import { useReducer } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
 import { UserExtension } from "../../extension/user_extension";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
@@ -30,11 +31,7 @@ export function UserConnectionAction({ user }: { user: User }) {
   const followed = UserExtension.isFollowed(model);
   // A record bound to the cache redraws through its notifier; one that is not, through this.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
+  const isOnScreen = useIsMounted();
 
   const me = signedIn.state === "hasData" ? signedIn.data : null;
   if (UserExtension.isBlockingSignedInUser(model) || (me && me.id === model.id)) return null;
@@ -44,7 +41,7 @@ export function UserConnectionAction({ user }: { user: User }) {
     let failed = false;
     void UserExtension.toggleFollow(
       model,
-      { store, isMounted: () => onScreen.current },
+      { store, isMounted: isOnScreen },
       {
         onError: (error) => {
           failed = true;
@@ -53,7 +50,7 @@ export function UserConnectionAction({ user }: { user: User }) {
       },
     ).then(() => {
       // The record was restored after the failure; show it.
-      if (failed && onScreen.current) redraw();
+      if (failed && isOnScreen()) redraw();
     });
     redraw();
   };

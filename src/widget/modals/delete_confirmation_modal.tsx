@@ -1,6 +1,4 @@
-import { useEffect, useRef, useState } from "react";
-import { userErrorMessage } from "../../exception/error_message";
-import { AlertType } from "../../provider/alert";
+import { useBusyAction } from "../../hook/use_busy_action";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
@@ -17,31 +15,10 @@ export interface DeleteConfirmationModalProps {
 /** Asks before deleting; "Delete" waits for the deletion, then closes the sheet. */
 export function DeleteConfirmationModal({ iconName, question, onConfirm }: DeleteConfirmationModalProps) {
   const route = useKLModalRoute();
-  const [busy, setBusy] = useState(false);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
-
-  const confirm = async () => {
-    setBusy(true);
-    try {
-      await onConfirm();
-    } catch (error) {
-      // The sheet stays for another try, with the button usable again.
-      if (onScreen.current) setBusy(false);
-      showAlertToast({
-        type: AlertType.error,
-        title: "Could not delete",
-        description: userErrorMessage(error),
-      });
-      return;
-    }
-    if (!onScreen.current) return;
-    setBusy(false);
-    route.pop();
-  };
+  const { busy, run } = useBusyAction();
+  // A failure keeps the sheet for another try, with the button usable again.
+  const confirm = () =>
+    run(onConfirm, { title: "Could not delete", report: showAlertToast }, () => route.pop());
   return (
     <KLInformationModalBottomSheet
       icon={KLBasicActionViewIcon.svgAsset(iconName)}

@@ -1,6 +1,7 @@
+import { useIsMounted } from "../../hook/use_is_mounted";
 import { create } from "@bufbuild/protobuf";
 import { useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { useL10n } from "../../extension/build_context_extension";
 import { UserExtension } from "../../extension/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
@@ -29,11 +30,7 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
   const route = useKLModalRoute();
   const store = useStore();
   const [busy, setBusy] = useState(false);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
+  const isOnScreen = useIsMounted();
 
   const follow = async () => {
     setBusy(true);
@@ -41,12 +38,12 @@ export function FollowUserModal({ description, user, onFollowed }: FollowUserMod
     if (!UserExtension.isFollowed(user)) {
       await UserExtension.toggleFollow(
         user,
-        { store, isMounted: () => onScreen.current },
+        { store, isMounted: isOnScreen },
         { onError: (error) => logger.error("Could not follow", error) },
       );
     }
     onFollowed?.();
-    if (onScreen.current) route.pop();
+    if (isOnScreen()) route.pop();
   };
   const reference = create(UserReferenceSchema, { id: user.id });
   return (

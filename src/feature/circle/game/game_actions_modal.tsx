@@ -1,12 +1,11 @@
+import { useBusyAction } from "../../../hook/use_busy_action";
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
-import { userErrorMessage } from "../../../exception/error_message";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import { namedLogger } from "../../../model/named_logger";
-import { AlertType, alertStreamController } from "../../../provider/alert";
+import { alertStreamController } from "../../../provider/alert";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
@@ -124,28 +123,18 @@ export function GameActionsModal({ circle, user, onLeftOrDeleted }: GameActionsM
  */
 export function GameLeaveModal({ onLeave }: { onLeave: () => Promise<void> }) {
   const route = useKLModalRoute();
-  const [busy, setBusy] = useState(false);
-  const onScreen = useRef(true);
-  useEffect(() => {
-    onScreen.current = true;
-    return () => void (onScreen.current = false);
-  }, []);
-  const leave = async () => {
-    setBusy(true);
-    try {
-      await onLeave();
-    } catch (error) {
-      logger.warn("Could not leave the game", error);
-      if (onScreen.current) setBusy(false);
-      alertStreamController.add({
-        type: AlertType.error,
+  const { busy, run } = useBusyAction();
+  const leave = () =>
+    run(
+      onLeave,
+      {
         title: "Could not leave the game",
-        description: userErrorMessage(error, { useServerMessage: true }),
-      });
-      return;
-    }
-    if (onScreen.current) route.pop();
-  };
+        useServerMessage: true,
+        log: (error) => logger.warn("Could not leave the game", error),
+        report: (alert) => alertStreamController.add(alert),
+      },
+      () => route.pop(),
+    );
   return (
     <KLInformationModalBottomSheet
       icon={KLBasicActionViewIcon.svgAsset("exit")}

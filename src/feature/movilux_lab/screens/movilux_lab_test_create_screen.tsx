@@ -29,7 +29,7 @@ import { useKeyboardInset } from "../../../widget/inputs/use_keyboard_inset";
 import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import type { VideoPoses } from "../../movilux/analysis/video_poses";
 import { ValueNotifier } from "../../movilux/value_notifier";
-import { useIsMounted } from "../lab_hooks";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { deleteIfExists, labMediaProvider } from "../lab_media";
 import { labPlayerOptionsProvider } from "../lab_players";
 import { labTestRecord } from "../lab_records";

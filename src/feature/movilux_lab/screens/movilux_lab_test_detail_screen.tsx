@@ -27,7 +27,7 @@ import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
-import { useIsMounted } from "../lab_hooks";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { initializedLabController, labPlayerOptionsProvider } from "../lab_players";
 import { LabTestVideo } from "../views/lab_test_video";
 import { LabVideoHeader } from "../views/lab_video_header";

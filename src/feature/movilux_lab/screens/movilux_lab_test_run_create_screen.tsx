@@ -22,7 +22,7 @@ import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
 import { MoviluxCameraMatchingView } from "../../movilux/views/movilux_camera_matching_view";
 import { MoviluxCameraMatchingViewController } from "../../movilux/matching/movilux_camera_matching_view_controller";
-import { useIsMounted } from "../lab_hooks";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { labCameraProvider } from "../lab_camera";
 import { LabCameraPermissionSheet } from "../views/lab_camera_permission_sheet";
 import { labPlayerOptionsProvider, waitUntilReadyOrFailed } from "../lab_players";

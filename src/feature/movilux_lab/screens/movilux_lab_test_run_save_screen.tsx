@@ -32,7 +32,7 @@ import { KLTextField } from "../../../widget/inputs/kl_text_field";
 import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { moviluxConfigProvider } from "../../movilux/movilux_config_provider";
-import { useIsMounted } from "../lab_hooks";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { deleteIfExists, labMediaProvider } from "../lab_media";
 import { initializeLabDuet, labPlayerOptionsProvider } from "../lab_players";
 import { labRunRecord } from "../lab_records";

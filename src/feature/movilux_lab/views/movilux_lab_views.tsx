@@ -13,7 +13,7 @@ import { KLInformationModalBottomSheet } from "../../../widget/sheets/kl_informa
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLModalRouteContext } from "../../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
-import { useIsMounted } from "../lab_hooks";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import styles from "./movilux_lab_views.module.css";
 
 /** The 40 by 40 icon button of a lab app bar, named `label` for what it does. */
