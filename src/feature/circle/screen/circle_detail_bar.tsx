@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import type { ReactNode } from "react";
+import { useState, type ReactNode } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { NumExtension } from "../../../extension/num_extension";
@@ -13,15 +13,13 @@ import { signedInUserRankInCircle } from "../../../provider/circle/circle_provid
 import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../provider/circle/user_circle_membership_user_role_extension";
 import { useProviderState } from "../../../provider/provider_state";
 import { fetchUserByIdProvider } from "../../../provider/user/user_providers";
-import { UserPagedListView } from "../../../user/user_paged_list_view";
+import { UserListModal } from "../../../user/user_list_modal";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
-import { EdgeInsets } from "../../../widget/layout/edge_insets";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { ProfilePhoto } from "../../../widget/lists/profile_photo";
-import { KLModalBottomSheet } from "../../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import styles from "./circle_header.module.css";
@@ -174,27 +172,16 @@ function MembersBlock({
 
 function MembersSheet({ circleId, onVisit }: { circleId: string; onVisit: (userId: string) => void }) {
   const route = useKLModalRoute();
+  const [fetcher] = useState(() => new CircleMemberListFetcher(circleId));
   return (
-    <KLModalBottomSheet
+    <UserListModal
       title="Members"
-      bodyPadding={EdgeInsets.zero}
-      maxBodyHeight={size.sheetBodyMaxHeight}
-      body={
-        <div className={styles.sheetBody} style={{ height: size.sheetBodyMaxHeight }}>
-          <UserPagedListView
-            fetcher={new CircleMemberListFetcher(circleId)}
-            iconIsVector
-            decorateIcon
-            rowsTappable
-            label="Members"
-            onViewProfile={(userId) => {
-              // Sheets sit above every screen, so this one goes before the profile opens.
-              route.pop();
-              onVisit(userId);
-            }}
-          />
-        </div>
-      }
+      fetcher={fetcher}
+      onViewProfile={(userId) => {
+        // Sheets sit above every screen, so this one goes before the profile opens.
+        route.pop();
+        onVisit(userId);
+      }}
     />
   );
 }
