@@ -19,6 +19,7 @@ import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { eventPhase } from "./circle_event_countdown";
 import { useEventSwitches } from "./circle_event_countdown_bar";
+import { CircleJoinButton } from "../widget/circle_join_button";
 import styles from "./circle_event_views.module.css";
 
 const logger = namedLogger("CircleEventNonParticipationView");
@@ -87,36 +88,21 @@ function MainEvent({
   parameters,
 }: CircleEventNonParticipationViewProps & { started: boolean; parameters: Parameters }) {
   const [rsvp, setRsvp] = useState(false);
-  const [joining, setJoining] = useState(false);
   const anchor = useRef<HTMLDivElement>(null);
   const notify = useNotifyRequest();
   const event = circle.hosted.case === "eventInfo" ? circle.hosted.value : undefined;
   const title = started ? event?.inProgressThemeTitle?.value : event?.teaserThemeTitle?.value;
   const text = started ? event?.inProgressThemeDescription?.value : event?.teaserThemeDescription?.value;
 
-  const join = async () => {
-    log(EventName.circle_event_enter_tap, parameters);
-    setJoining(true);
-    try {
-      await onJoinCircle();
-    } catch {
-      // The join said why; the button can be used again.
-      setJoining(false);
-    }
-  };
-
   return (
     <div ref={anchor} className={styles.event} data-testid="circle-event-view">
       <KLBasicActionView title={title ?? ""} text={text ?? ""} />
       {started && <Attendees memberCount={memberCount} />}
       {started ? (
-        <KLButton
+        <CircleJoinButton
           label="Join event"
-          decorator={klDecorators.primary}
-          height={size.buttonHeight}
-          fullWidth
-          busy={joining}
-          onPressed={() => void join()}
+          onTap={() => log(EventName.circle_event_enter_tap, parameters)}
+          onJoin={onJoinCircle}
         />
       ) : (
         <div className={styles.buttons}>

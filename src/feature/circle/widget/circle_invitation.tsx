@@ -1,4 +1,3 @@
-import { useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
@@ -7,10 +6,9 @@ import { useProviderState } from "../../../provider/provider_state";
 import { fetchUserByIdProvider } from "../../../provider/user/user_providers";
 import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
-import { KLButton } from "../../../widget/buttons/kl_button";
-import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { ProfilePhoto } from "../../../widget/lists/profile_photo";
+import { CircleJoinButton } from "./circle_join_button";
 import styles from "./circle_widgets.module.css";
 
 /** "1 Member", "0 Member", "5 Members". */
@@ -32,19 +30,6 @@ export function CircleInvitation({
   invitingUserId,
   onJoinCircle,
 }: CircleInvitationProps) {
-  const [joining, setJoining] = useState(false);
-  const join = async () => {
-    void logEvent(EventName.circle_accept_invitation, { parameters: { circle_id: circle.id } }).catch(
-      () => {},
-    );
-    setJoining(true);
-    try {
-      await onJoinCircle();
-    } catch {
-      // The join said why; the card can be used again.
-      setJoining(false);
-    }
-  };
   return (
     <div className={styles.invitation} data-testid="circle-invitation">
       {invitingUserId && <Inviter userId={invitingUserId} />}
@@ -53,13 +38,14 @@ export function CircleInvitation({
         <KLSvgPicture name="member" width={size.circleBarIcon} height={size.circleBarIcon} />
         <span>{memberCountText(memberCount)}</span>
       </div>
-      <KLButton
+      <CircleJoinButton
         label="Join circle"
-        decorator={klDecorators.primary}
-        height={size.buttonHeight}
-        fullWidth
-        busy={joining}
-        onPressed={() => void join()}
+        onTap={() =>
+          void logEvent(EventName.circle_accept_invitation, { parameters: { circle_id: circle.id } }).catch(
+            () => {},
+          )
+        }
+        onJoin={onJoinCircle}
       />
     </div>
   );
