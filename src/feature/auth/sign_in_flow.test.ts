@@ -88,8 +88,13 @@ describe("signInUserRecord", () => {
     ["three words", "Ana Maria Lima", "Ana", "Lima"],
     ["no display name", null, "", ""],
   ])("%s", (_name, displayName, firstName, lastName) => {
-    const user = signInUserRecord(makeIdentityUser({ displayName, email: null }));
+    const user = signInUserRecord(makeIdentityUser({ displayName, email: null }), true);
     expect(user).toMatchObject({ id: "uid-1", email: "", firstName, lastName });
+  });
+
+  it("leaves a returning user's saved names alone", () => {
+    const user = signInUserRecord(makeIdentityUser({ displayName: "Ava Reyes", email: "a@x.io" }), false);
+    expect(user).toMatchObject({ id: "uid-1", email: "a@x.io", firstName: "", lastName: "" });
   });
 });
 

@@ -21,13 +21,17 @@ import { userManagementServiceProvider } from "../../provider/user/user_manageme
 import { FirebaseAuthExtension, signOutSteps } from "./firebase_auth_extension";
 import { FirebaseUserExtension } from "./firebase_user_extension";
 
-/** The backend user a sign-in registers: the uid, the e-mail and the names from the display name. */
-export function signInUserRecord(user: IdentityUser): User {
+/**
+ * The backend user a sign-in registers: the uid, the e-mail and, for a new user, the names from the
+ * display name. A returning user's names are the ones they saved (empty names change nothing), so a
+ * sign-in never reverts an edited name.
+ */
+export function signInUserRecord(user: IdentityUser, isNewUser: boolean): User {
   return create(UserSchema, {
     id: user.uid,
     email: user.email ?? "",
-    firstName: FirebaseUserExtension.firstName(user) ?? "",
-    lastName: FirebaseUserExtension.lastName(user) ?? "",
+    firstName: isNewUser ? (FirebaseUserExtension.firstName(user) ?? "") : "",
+    lastName: isNewUser ? (FirebaseUserExtension.lastName(user) ?? "") : "",
   });
 }
 
@@ -102,7 +106,7 @@ export class SignInFlow {
     if (isNewUser) await Preference.clearUserPreferences(store.get(preferencesProvider));
     void this._logSignInEvent(user).catch(() => {});
     try {
-      await this.userService().signInUser(isNewUser, signInUserRecord(user));
+      await this.userService().signInUser(isNewUser, signInUserRecord(user, isNewUser));
     } catch (error) {
       this.logger.error(`Unable to persist signed in user with ID ${user.uid}: `, error);
       return this.abandon();
