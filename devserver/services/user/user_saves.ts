@@ -35,15 +35,19 @@ export function handleHolder(ctx: BackendContext, handle: string, exceptId?: str
 /**
  * Copies the fields a user may author into their stored record: names, e-mail,
  * handle, birth date, bio and countries. Capabilities, computed data, times, outside
- * ids and the TikTok grant stay the server's. Empty texts leave a field as it was.
+ * ids and the TikTok grant stay the server's. Empty texts leave a field as it was, but for
+ * the last name given with a first name.
  */
 function applyOwnFields(ctx: BackendContext, stored: User, body: User): void {
   if (body.email.trim() !== "") {
     if (!isValidEmail(body.email)) throw invalid("Email is invalid. Please try again.");
     stored.email = body.email.trim();
   }
-  if (body.firstName.trim() !== "") stored.firstName = body.firstName.trim().slice(0, 60);
-  if (body.lastName.trim() !== "") stored.lastName = body.lastName.trim().slice(0, 60);
+  // A first name comes with its last name, so a one-word name clears an old last name.
+  if (body.firstName.trim() !== "") {
+    stored.firstName = body.firstName.trim().slice(0, 60);
+    stored.lastName = body.lastName.trim().slice(0, 60);
+  } else if (body.lastName.trim() !== "") stored.lastName = body.lastName.trim().slice(0, 60);
   if (body.handle.trim() !== "" && normalHandle(body.handle) !== normalHandle(stored.handle)) {
     const problem = handleProblem(body.handle);
     if (problem) throw invalid(problem);

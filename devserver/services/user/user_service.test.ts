@@ -85,6 +85,12 @@ describe("CorvaneUserManagement: users and profiles", () => {
     expect(stored.profilePhotoUrl).toBe("/media/p/ava.jpg");
   });
 
+  it("writes a first name with its last name, so a one-word name clears the old last name", async () => {
+    putUser(ctx, "ava", { firstName: "Ann", lastName: "Lee" });
+    await as("ava").saveUser({ user: { id: "ava", firstName: "Ann", lastName: "" } });
+    expect(userTable(ctx).get("ava")).toMatchObject({ firstName: "Ann", lastName: "" });
+  });
+
   it("lets a capability editor change their own flags, but never the editor flag", async () => {
     putUser(ctx, "root", { rights: ["canEditUserCapabilities"] });
     await as("root").saveUser({
