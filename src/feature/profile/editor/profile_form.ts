@@ -59,7 +59,11 @@ export function profileToSave(user: User, values: ProfileFormValues, fields: Pro
   if (fields.showEmail && values.email !== undefined) copy.email = values.email.trim();
   const dob = values.dateOfBirth;
   if (dob) {
-    copy.birthdate = create(DateSchema, { day: dob.getDate(), month: dob.getMonth() + 1, year: dob.getFullYear() });
+    copy.birthdate = create(DateSchema, {
+      day: dob.getDate(),
+      month: dob.getMonth() + 1,
+      year: dob.getFullYear(),
+    });
   }
   if (values.bio !== undefined) copy.bio = create(StringValueSchema, { value: values.bio.trim() });
   return copy;
