@@ -19,6 +19,7 @@ import { cx, textClass } from "../../../style/utilities";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_button";
+import { KLForm, KLFormKey } from "../../../widget/inputs/kl_form";
 import { TextEditingController } from "../../../widget/inputs/text_editing_controller";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
@@ -138,10 +139,14 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
 
   const ready = isReadyToSave(values, fields);
   useEffect(() => onReady(ready), [ready, onReady]);
+  // An input reports before its check's answer is kept, so the value lands a turn later and the
+  // form then shows every kept answer.
   const set =
     <K extends keyof ProfileFormValues>(key: K) =>
     (value: ProfileFormValues[K]) =>
-      setValues((old) => ({ ...old, [key]: value }));
+      void setTimeout(() => mounted.current && setValues((old) => ({ ...old, [key]: value })), 0);
+  const [formKey] = useState(() => new KLFormKey());
+  useEffect(() => void formKey.currentState?.validate(), [formKey, values]);
 
   const failed = (message: string) => {
     if (!mounted.current) return;
@@ -192,7 +197,7 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
   return (
     <div data-testid="screen-editProfile" className={styles.page}>
       <div className={styles.scroll} onClick={dropFocus}>
-        <div className={styles.content}>
+        <KLForm formKey={formKey}>
           {!screen.isEditMode && (
             <p className={cx(textClass.bodyLarge, styles.intro)}>
               Fill out the remaining information to complete your profile.
@@ -208,7 +213,7 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
           {fields.showEmail && <EmailInput controller={controllers.email} onChanged={set("email")} />}
           <DateOfBirthInput controller={controllers.dob} onChanged={set("dateOfBirth")} />
           <BioInput controller={controllers.bio} onChanged={set("bio")} />
-        </div>
+        </KLForm>
       </div>
       <div className={styles.footer}>
         <KLFooterActionButton
