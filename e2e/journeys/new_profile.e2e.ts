@@ -1,6 +1,6 @@
 // The profile editor through the app against the local backend: a new account's first launch
 // goes from the intro and sign-in to completing the profile (photo, username, date of birth,
-// bio) and home, with the profile and the photo kept by the backend; an existing user re-opens
+// bio, countries) and home, with the profile and the photo kept by the backend; an existing user re-opens
 // the editor where the app offers it today (the cash-account unlock's "Change info", which opens
 // the screen table's editor entry as the profile's edit button will) and a failed save leaves
 // the user's record as it was.
@@ -101,6 +101,11 @@ describe("the profile editor", () => {
       .toBe("3/7/1990");
 
     await field(page, /Bio/).fill("Dancing since I could walk.");
+    await page.getByRole("combobox", { name: "Countries" }).tap();
+    await page.getByPlaceholder("Search").fill("Portugal");
+    await expectAccessible(page, "country list");
+    await page.getByRole("option", { name: "Portugal" }).tap();
+    await page.keyboard.press("Escape");
     await enabled(page, "Complete profile");
     await expectAccessible(page, "completed profile form");
     await expectScreenshot(page, "profile_editor_complete");
@@ -118,6 +123,7 @@ describe("the profile editor", () => {
     expect(user).toMatchObject({ handle: "nova_quill", firstName: "Nova", lastName: "Quill" });
     expect(user?.birthdate).toMatchObject({ year: 1990, month: 3, day: 7 });
     expect(user?.bio?.value).toBe("Dancing since I could walk.");
+    expect(user?.countryCodes?.value).toEqual(["PT"]);
     const photo = await fetch(new URL(user!.profilePhotoUrl, inject("baseUrl")));
     expect([photo.status, photo.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
     expect(errors).toEqual([]);

@@ -24,7 +24,14 @@ import { TextEditingController } from "../../../widget/inputs/text_editing_contr
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { showKLSnackBar, useKLSnackBarMessenger } from "../../../widget/toasts/kl_snack_bar";
-import { BioInput, DateOfBirthInput, EmailInput, FullNameInput, HandleInput } from "./profile_editor_inputs";
+import {
+  BioInput,
+  CountriesInput,
+  DateOfBirthInput,
+  EmailInput,
+  FullNameInput,
+  HandleInput,
+} from "./profile_editor_inputs";
 import {
   formatBirthdate,
   isReadyToSave,
@@ -213,6 +220,7 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
           {fields.showEmail && <EmailInput controller={controllers.email} onChanged={set("email")} />}
           <DateOfBirthInput controller={controllers.dob} onChanged={set("dateOfBirth")} />
           <BioInput controller={controllers.bio} onChanged={set("bio")} />
+          <CountriesInput selected={user?.countryCodes?.value ?? []} onChanged={set("countries")} />
         </KLForm>
       </div>
       <div className={styles.footer}>

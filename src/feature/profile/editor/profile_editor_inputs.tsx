@@ -15,7 +15,12 @@ import {
   type TextEditingController,
   type TextInputFormatter,
 } from "../../../widget/inputs/text_editing_controller";
+import { getCountries } from "libphonenumber-js";
+import { cx, textClass } from "../../../style/utilities";
+import { KLMultiDropdown } from "../../../widget/inputs/kl_multi_dropdown";
+import styles from "./edit_profile_screen.module.css";
 import {
+  MAX_COUNTRIES,
   emailTyping,
   handleCheckResult,
   handleTyping,
@@ -246,5 +251,46 @@ export function BioInput({ controller, onChanged }: InputProps<string>) {
         return bio.length > 300 ? "Bios can have at most 300 characters." : undefined;
       }}
     />
+  );
+}
+
+const regionNames = new Intl.DisplayNames(["en"], { type: "region" });
+
+/** The countries a user dances in, at most five, picked from a searchable list. */
+export function CountriesInput({
+  selected,
+  onChanged,
+}: {
+  selected: readonly string[];
+  onChanged: (codes: string[]) => void;
+}) {
+  const [items] = useState(() =>
+    getCountries()
+      .map((code) => ({
+        value: code as string,
+        label: regionNames.of(code) ?? code,
+        selected: selected.includes(code),
+      }))
+      .sort((a, b) => a.label.localeCompare(b.label)),
+  );
+  const [count, setCount] = useState(selected.length);
+  return (
+    <div>
+      <KLMultiDropdown
+        items={items}
+        label="Countries"
+        hint="Pick up to five countries"
+        searchable
+        onChanged={(codes) => {
+          setCount(codes.length);
+          onChanged(codes);
+        }}
+      />
+      {count > MAX_COUNTRIES && (
+        <p role="alert" className={cx(textClass.bodySmall, styles.error)}>
+          Pick at most five countries.
+        </p>
+      )}
+    </div>
   );
 }

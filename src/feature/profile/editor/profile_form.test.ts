@@ -58,6 +58,10 @@ describe("profile form", () => {
       "",
     ]);
     expect(user).toMatchObject({ firstName: "Old", handle: "", profilePhotoUrl: "/media/p/ava.jpg" });
+    expect(sent.countryCodes).toBeUndefined();
+    expect(
+      profileToSave(user, { countries: ["PT"] }, { showName: true, showEmail: true }).countryCodes?.value,
+    ).toEqual(["PT"]);
     expect(user.capabilities?.canCreate?.value).toBe(true);
   });
 

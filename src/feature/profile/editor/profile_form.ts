@@ -1,7 +1,10 @@
 import { clone, create } from "@bufbuild/protobuf";
 import { DateSchema } from "../../../generated/proto/model/date/date_pb";
 import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
-import { StringValueSchema } from "../../../generated/proto/primitive_type_wrappers_pb";
+import {
+  StringArrayValueSchema,
+  StringValueSchema,
+} from "../../../generated/proto/primitive_type_wrappers_pb";
 import {
   CheckUserHandleAvailabilityReply_Status as HandleStatus,
   type CheckUserHandleAvailabilityReply,
@@ -14,8 +17,12 @@ export interface ProfileFormValues {
   readonly fullName?: string;
   readonly dateOfBirth?: globalThis.Date;
   readonly bio?: string;
+  /** Region codes, at most `MAX_COUNTRIES`. */
+  readonly countries?: readonly string[];
   readonly photo?: Blob;
 }
+
+export const MAX_COUNTRIES = 5;
 
 /** Which optional inputs the form shows. */
 export interface ProfileFormFields {
@@ -36,7 +43,8 @@ export function isReadyToSave(values: ProfileFormValues, fields: ProfileFormFiel
     !!values.handle &&
     (!fields.showEmail || !!values.email) &&
     values.dateOfBirth !== undefined &&
-    (!fields.showName || !!values.fullName?.trim())
+    (!fields.showName || !!values.fullName?.trim()) &&
+    (values.countries?.length ?? 0) <= MAX_COUNTRIES
   );
 }
 
@@ -66,6 +74,8 @@ export function profileToSave(user: User, values: ProfileFormValues, fields: Pro
     });
   }
   if (values.bio !== undefined) copy.bio = create(StringValueSchema, { value: values.bio.trim() });
+  if (values.countries !== undefined)
+    copy.countryCodes = create(StringArrayValueSchema, { value: [...values.countries] });
   return copy;
 }
 
