@@ -10,6 +10,7 @@ import {
   formatBirthdate,
   handleCheckResult,
   handleTyping,
+  isReadyToSave,
   lastEligibleBirthDay,
   parseDateText,
   pickedDateText,
@@ -91,6 +92,22 @@ describe("profile form", () => {
     expect(
       handleCheckResult(create(CheckUserHandleAvailabilityReplySchema, { status, errorMessage })),
     ).toEqual(result);
+  });
+
+  const complete = { handle: "nova", email: "n@x.test", fullName: "Nova", dateOfBirth: new Date(1990, 2, 7) };
+  it.each([
+    ["everything accepted", complete, true, true],
+    ["no handle", { ...complete, handle: undefined }, true, false],
+    ["a blank name while it is asked for", { ...complete, fullName: "  " }, true, false],
+    [
+      "no name or e-mail while neither is asked for",
+      { ...complete, fullName: undefined, email: undefined },
+      false,
+      true,
+    ],
+    ["six countries", { ...complete, countries: ["PT", "FR", "ES", "IT", "DE", "NL"] }, true, false],
+  ])("is ready to save with %s", (_name, values, asked, ready) => {
+    expect(isReadyToSave(values, { showName: asked, showEmail: asked })).toBe(ready);
   });
 
   it("filters what is typed and offers the last eligible birthday", () => {
