@@ -53,7 +53,10 @@ describe("app shell", () => {
     await page.getByLabel("Name").fill("Nova Dancer");
     await page.getByRole("button", { name: "Create", exact: true }).click();
     await screen(page, "editProfile");
-    await expect(page.getByTestId("screen-editProfile").textContent()).resolves.toContain("Nova Dancer");
+    // The account's name and address are known, so only what is missing is asked for.
+    await page.getByText("Fill out the remaining information to complete your profile.").waitFor();
+    expect(await page.getByRole("textbox", { name: /Full Name|Email/ }).count()).toBe(0);
+    expect(await page.getByRole("textbox", { name: /Username/ }).count()).toBe(1);
     expect(errors).toEqual([]);
   });
 

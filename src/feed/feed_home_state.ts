@@ -10,6 +10,7 @@ export type SlidingPanelState = "expanded" | "collapsed" | "partial";
 
 /** The dashboard panel's state; collapsed while there is no panel. */
 export const panelStateProvider = atom<SlidingPanelState>("collapsed");
+panelStateProvider.debugLabel = "panelStateProvider";
 
 /**
  * The default home filter of a configuration: its first for-you entry, else its first entry;

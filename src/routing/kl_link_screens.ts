@@ -123,6 +123,8 @@ export interface AppScreens extends KLLinkScreens {
   danceChallengeCurate(params: DanceChallengeCurateScreenParams): RoutableScreen;
   /** The profile editor for a signed-in user's existing profile; it goes back once saved. */
   editProfile(user: User): RoutableScreen;
+  /** The editor of a user's access rights, for those who may edit them. */
+  editUserCapabilities(userId: string): RoutableScreen;
   /** The signed-in user's settings. */
   setting(): RoutableScreen;
 }
@@ -205,6 +207,8 @@ export const placeholderAppScreens: AppScreens = {
         : `Curate ${params.challenge.title?.value ?? ""}`,
     ),
   editProfile: () => new PlaceholderScreen(ScreenConfig.editProfile, "Edit profile"),
+  editUserCapabilities: (userId) =>
+    new PlaceholderScreen(ScreenConfig.editUserCapabilities, `Abilities ${userId}`),
 };
 
 /**

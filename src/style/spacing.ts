@@ -625,6 +625,11 @@ export const size = {
   creatorProgramEmblem: 320,
   creatorProgramEmblemOverhang: 80,
   introBorder: 2,
+
+  // profile editor: the photo picker and the room under the form
+  profileEditorPhoto: 96,
+  profileEditorPhotoButton: 40,
+  profileEditorBottomReserve: 128,
 } as const;
 
 export type SizeName = keyof typeof size;

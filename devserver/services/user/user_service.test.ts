@@ -39,20 +39,19 @@ describe("CorvaneUserManagement: users and profiles", () => {
       user: create(UserSchema, {
         id: "ava",
         firstName: "Avery",
-        capabilities: { canReceivePayments: { value: true }, canAccessMoviluxLab: { value: true } },
+        capabilities: { canReceivePayments: { value: false } },
         synthesizedData: { followerCount: 999n, canReceivePayments: true },
         timestamp: { value: 1n },
         updateTimestamp: { value: 2n },
         tiktokAuthData: { accessToken: "forged" },
         externalIds: { TIKTOK: "someone-else" },
         externalReferences: { tiktokReference: { userId: "someone-else" } },
-        profilePhotoUrl: "https://elsewhere.example/x.jpg",
+        profilePhotoUrl: "/media/p/ava.jpg",
       }),
     });
     const stored = userTable(ctx).get("ava")!;
     expect(stored.firstName).toBe("Avery");
     expect(stored.capabilities?.canReceivePayments).toBeUndefined();
-    expect(stored.capabilities?.canAccessMoviluxLab).toBeUndefined();
     expect(stored.synthesizedData).toBeUndefined();
     expect(stored.timestamp?.value).toBe(5n);
     expect(stored.updateTimestamp?.value).toBe(BigInt(ctx.clock.ms));
@@ -70,6 +69,39 @@ describe("CorvaneUserManagement: users and profiles", () => {
     expect(stored.countryCodes?.value).toEqual(["FR"]);
     expect(stored.bio?.value).toBe("");
     expect(stored.lastName).toBe("Reyes");
+  });
+
+  it.each([
+    ["a right of its own", { capabilities: { canSendPayments: { value: true } } }],
+    ["a photo address it was not given", { profilePhotoUrl: "https://elsewhere.example/x.jpg" }],
+    ["another user's uploaded photo", { profilePhotoUrl: "/media/p/ben.jpg" }],
+  ])("refuses an ordinary user's save that sets %s, and changes nothing", async (_name, fields) => {
+    putUser(ctx, "ava", { profilePhotoUrl: "/media/p/ava.jpg" });
+    const code = await codeOf(as("ava").saveUser({ user: { id: "ava", firstName: "Changed", ...fields } }));
+    expect(code).toBe(Code.PermissionDenied);
+    const stored = userTable(ctx).get("ava")!;
+    expect(stored.firstName).toBe("ava");
+    expect(stored.capabilities?.canSendPayments).toBeUndefined();
+    expect(stored.profilePhotoUrl).toBe("/media/p/ava.jpg");
+  });
+
+  it("writes a first name with its last name, so a one-word name clears the old last name", async () => {
+    putUser(ctx, "ava", { firstName: "Ann", lastName: "Lee" });
+    await as("ava").saveUser({ user: { id: "ava", firstName: "Ann", lastName: "" } });
+    expect(userTable(ctx).get("ava")).toMatchObject({ firstName: "Ann", lastName: "" });
+  });
+
+  it("lets a capability editor change their own flags, but never the editor flag", async () => {
+    putUser(ctx, "root", { rights: ["canEditUserCapabilities"] });
+    await as("root").saveUser({
+      user: {
+        id: "root",
+        capabilities: { canCreate: { value: true }, canEditUserCapabilities: { value: false } },
+      },
+    });
+    const root = userTable(ctx).get("root")!;
+    expect(root.capabilities?.canCreate?.value).toBe(true);
+    expect(root.capabilities?.canEditUserCapabilities?.value).toBe(true);
   });
 
   it("refuses to save another user's record, except capability flags for a capability editor", async () => {

@@ -6,7 +6,6 @@ import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_sc
 import { ScreenConfig } from "../../routing/screen_config";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
 import { lazyScreen } from "./lazy_screen";
-import { EditProfileScreen } from "./placeholder_screens";
 
 /**
  * The app's one table of the screens links and the kit open; the composition puts it in. Features
@@ -125,7 +124,14 @@ export const appLinkScreens: AppScreens = {
     return new WalletScreen(unlockStep);
   }),
   // The editor of an existing profile, which goes back once saved.
-  editProfile: (user) => new EditProfileScreen(user, undefined, true, true),
+  editProfile: lazyScreen(ScreenConfig.editProfile, async (user) => {
+    const { EditProfileScreen } = await import("../profile/editor/edit_profile_screen");
+    return new EditProfileScreen(user, undefined, true, true);
+  }),
+  editUserCapabilities: lazyScreen(ScreenConfig.editUserCapabilities, async (userId) => {
+    const { EditUserCapabilitiesScreen } = await import("../profile/editor/edit_user_capabilities_screen");
+    return new EditUserCapabilitiesScreen(userId);
+  }),
   danceChallengeCreation: lazyScreen(ScreenConfig.danceChallengeCreation, async () => {
     const { DanceChallengeRecorderScreen } =
       await import("../dance_challenge_creation/dance_challenge_recorder_screen");

@@ -34,8 +34,8 @@ import { isLazyScreen, loadedScreen } from "./lazy_screen";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
 import { lazyScreen } from "./lazy_screen";
-import { EditProfileScreen } from "./placeholder_screens";
 import { ScreenConfig } from "../../routing/screen_config";
+import type { User } from "../../generated/proto/model/user/user_pb";
 import { StartupErrorView } from "./startup_error_view";
 
 const logger = namedLogger("AppMain");
@@ -46,6 +46,15 @@ const introScreen = lazyScreen(ScreenConfig.intro, async (next: RoutableScreen) 
   return new IntroScreen(next);
 });
 
+/** The profile editor a new user completes; its code loads when it first shows. */
+const completeProfileScreen = lazyScreen(
+  ScreenConfig.editProfile,
+  async (user: User | undefined, next: RoutableScreen | undefined, home: () => RoutableScreen) => {
+    const { EditProfileScreen } = await import("../profile/editor/edit_profile_screen");
+    return new EditProfileScreen(user, next, false, false, home);
+  },
+);
+
 /** The dialog of an information slide deck; its code loads when a link first asks for one. */
 const InAppInfoSlideDeckModal = lazy(async () => ({
   default: (await import("../in_app_info/in_app_info_slide_deck_modal")).InAppInfoSlideDeckModal,
@@ -55,7 +64,7 @@ const InAppInfoSlideDeckModal = lazy(async () => ({
 const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
   home,
   intro: introScreen,
-  editProfile: (user, next) => new EditProfileScreen(user, next, false, false),
+  editProfile: (user, next) => completeProfileScreen(user, next, home),
 });
 
 /** Runs `work` (once or twice) after the browser has drawn the next frame; a hidden page draws none. */
@@ -137,7 +146,7 @@ export function AppMain({
         screens: {
           signIn: () => new UserSignInScreen(signInScreens(homeScreen)),
           home: () => delegate.homeScreen,
-          editProfile: (user) => new EditProfileScreen(user, undefined, false, false),
+          editProfile: (user) => completeProfileScreen(user, undefined, () => delegate.homeScreen),
           outdatedApp: (reply) => new OutdatedAppScreen(reply),
           intro: introScreen,
         },
