@@ -625,6 +625,14 @@ export const size = {
   creatorProgramEmblem: 320,
   creatorProgramEmblemOverhang: 80,
   introBorder: 2,
+
+  // challenge overlay, home search and import call to action: the credits line and list, the
+  // search feedback row, the end-of-feed wall
+  creditIcon: 20,
+  creditsMusicThumb: 72,
+  searchFeedbackButton: 40,
+  importTutorialButtonWidth: 320,
+  importCtaActionWidth: 288,
 } as const;
 
 export type SizeName = keyof typeof size;
