@@ -83,7 +83,7 @@ function openHomeSearch() {
     within(screen.getByTestId("search-hits"))
       .getAllByRole("button")
       .map((b) => b.getAttribute("aria-label") ?? b.textContent)
-      .filter((name) => !/^(Play|Pause) /.test(name ?? ""));
+      .filter((name) => !/preview$/.test(name ?? ""));
   return { pushed, opened, type, tabs, rows, feedback };
 }
 
@@ -114,13 +114,21 @@ describe("HomeSearchView", () => {
   it("plays one challenge's moving picture at a time, without opening it", async () => {
     const search = openHomeSearch();
     search.type("a");
-    fireEvent.click(await screen.findByRole("button", { name: "Play Ocean Wave" }));
-    expect(screen.getByRole("button", { name: "Pause Ocean Wave" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Play Squat Pop" }));
-    expect(screen.getByRole("button", { name: "Play Ocean Wave" })).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Pause Squat Pop" })).toBeTruthy();
-    fireEvent.click(screen.getByRole("button", { name: "Pause Squat Pop" }));
-    expect(screen.queryByRole("button", { name: /^Pause/ })).toBeNull();
+    await waitFor(() => expect(search.rows()).toEqual(["Ocean Wave", "Squat Pop"]));
+    const labels = () =>
+      within(screen.getByTestId("search-hits"))
+        .getAllByRole("button", { name: /preview/ })
+        .map((b) => b.getAttribute("aria-label"));
+    const press = (i: number) =>
+      fireEvent.click(
+        within(screen.getByTestId("search-hits")).getAllByRole("button", { name: /preview/ })[i]!,
+      );
+    press(0);
+    expect(labels()).toEqual(["Pause preview", "Play preview"]);
+    press(1);
+    expect(labels()).toEqual(["Play preview", "Pause preview"]);
+    press(1);
+    expect(labels()).toEqual(["Play preview", "Play preview"]);
     expect(search.pushed).toEqual([]);
   });
 

@@ -246,7 +246,7 @@ function HitRow({
       trailing={
         <KLButton
           icon={playing ? "player_pause" : "player_play"}
-          ariaLabel={playing ? `Pause ${title}` : `Play ${title}`}
+          ariaLabel={playing ? "Pause preview" : "Play preview"}
           height={size.buttonHeight}
           decorator={klDecorators.secondary}
           onPressed={() => onPlay(challenge)}
