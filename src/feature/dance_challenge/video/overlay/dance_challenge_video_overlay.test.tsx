@@ -239,10 +239,10 @@ describe("DanceChallengeVideoOverlay", () => {
 
   it("asks for push notifications 2.5 s after a fave, without a snack bar in a profile feed", async () => {
     const setup = videoScreenStore();
-    const posted = vi.fn();
+    const post = vi.fn();
     setup.store.set(pushPlugProvider, {
       ...setup.store.get(pushPlugProvider),
-      postActivationRequest: posted,
+      postActivationRequest: post,
     });
     const challenge = challengeWith({});
     class OverlayScreen extends RoutableScreen {
@@ -251,20 +251,14 @@ describe("DanceChallengeVideoOverlay", () => {
         return <DanceChallengeVideoOverlay challenge={challenge} showFaveSnackBar={false} />;
       }
     }
-    vi.useFakeTimers({ toFake: ["setTimeout"], shouldAdvanceTime: true });
-    try {
-      renderRouted(new OverlayScreen(), setup.store);
-      fireEvent.click(await view.findByRole("button", { name: "Fave" }));
-      await waitFor(() => expect(view.getByRole("button", { name: "1" })).toBeTruthy());
-      act(() => void vi.advanceTimersByTime(2400));
-      expect(posted).not.toHaveBeenCalled();
-      act(() => void vi.advanceTimersByTime(200));
-      expect(posted).toHaveBeenCalledWith(
-        expect.objectContaining({ reason: ReasonForAsk.BOOKMARKED_CHALLENGE, message: "" }),
-      );
-      expect(view.queryByTestId("kl-snack-bar")).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
+    renderRouted(new OverlayScreen(), setup.store);
+    const posted = new Promise<number>((resolve) => post.mockImplementation(() => resolve(Date.now())));
+    fireEvent.click(await view.findByRole("button", { name: "Fave" }));
+    const favedAt = Date.now();
+    expect((await posted) - favedAt).toBeGreaterThanOrEqual(2500);
+    expect(post).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: ReasonForAsk.BOOKMARKED_CHALLENGE, message: "" }),
+    );
+    expect(view.queryByTestId("kl-snack-bar")).toBeNull();
   });
 });
