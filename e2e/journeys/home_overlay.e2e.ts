@@ -51,7 +51,8 @@ describe("the challenge overlay and the home search", () => {
     const field = await openSearch(page);
     await expectAccessible(page, "home search");
     await field.fill(title);
-    const hit = page.getByRole("button", { name: title, exact: true });
+    // The row is named by its texts: the title, then the attempts when there are some.
+    const hit = page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
     await hit.waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("search-feedback").waitFor();
     await expectAccessible(page, "home search results with feedback");
@@ -121,10 +122,10 @@ describe("the challenge overlay and the home search", () => {
       await screen(page, "danceChallengeVideo");
     }
 
-    // Home again: the search offers the query just used.
+    // Back in the search, still open over home: an emptied field offers the query just used.
     await page.goBack();
     await screen(page, "home");
-    await openSearch(page);
+    await page.getByRole("searchbox", { name: "Search for people and challenges" }).fill("");
     const recent = page.getByRole("button", { name: title, exact: true });
     await recent.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "home search recent queries");
