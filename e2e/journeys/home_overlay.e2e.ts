@@ -20,8 +20,13 @@ async function openHome(): Promise<Page> {
   await page.goto("/");
   await signInAs(page, JOURNEY_SEED.dancer);
   await screen(page, "home");
+  // The dashboard's panel, where the home screen shows it, comes up with the screen.
   const findDances = page.getByRole("button", { name: "Find dances" });
-  if (await findDances.isVisible()) await findDances.tap();
+  const covered = await findDances
+    .waitFor({ timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (covered) await findDances.tap();
   await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));
   return page;
 }
@@ -84,6 +89,7 @@ describe("the challenge overlay and the home search", () => {
     const snackBar = page.getByTestId("kl-snack-bar");
     await expect(snackBar.textContent()).resolves.toContain("Added to faves!");
     await expectAccessible(page, "fave snack bar");
+    await snackBar.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
 
     // The actions: Share, Report, and Delete for the author.
     await overlay.getByRole("button", { name: "More actions" }).tap();
