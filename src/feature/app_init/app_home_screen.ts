@@ -1,8 +1,5 @@
 import type { AppStore } from "../../provider/app/app_plug_points";
-import {
-  challengeFeedPlayerPlugProvider,
-  homeChallengeFeedResetPlugProvider,
-} from "../../provider/challenge/challenge_feed_player_plug";
+import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import type { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { lazyScreen } from "./lazy_screen";
@@ -11,7 +8,6 @@ const homeCode = () =>
   Promise.all([
     import("../home/home_screen"),
     import("../dance_challenge/video/dance_challenge_video_delegate"),
-    import("../home/home_providers"),
   ]);
 
 /**
@@ -22,12 +18,8 @@ export function lazyHomeScreen(store: AppStore, after: () => Promise<unknown>): 
   return lazyScreen(
     ScreenConfig.home,
     async () => {
-      const [{ HomeScreen }, { danceChallengeVideoDelegate }, { danceChallengeFeedItemsProvider }] =
-        await homeCode();
+      const [{ HomeScreen }, { danceChallengeVideoDelegate }] = await homeCode();
       store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
-      store.set(homeChallengeFeedResetPlugProvider, {
-        reset: () => store.get(danceChallengeFeedItemsProvider(undefined)).reset(),
-      });
       return new HomeScreen();
     },
     { isRootScreen: true, after },

@@ -27,12 +27,3 @@ export const challengeFeedPlayerPlugProvider = atom<{ readonly create: Challenge
   }),
 });
 challengeFeedPlayerPlugProvider.debugLabel = "challengeFeedPlayerPlugProvider";
-
-/**
- * Reloads the home feed of challenges after one was deleted; the composition puts it in with the
- * home screen's code, and without it a deletion reloads nothing.
- */
-export const homeChallengeFeedResetPlugProvider = atom<{ readonly reset: () => Promise<void> } | undefined>(
-  undefined,
-);
-homeChallengeFeedResetPlugProvider.debugLabel = "homeChallengeFeedResetPlugProvider";

@@ -2,7 +2,7 @@ import { danceChallengeManagementServiceProvider } from "../../../../dance_chall
 import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { User } from "../../../../generated/proto/model/user/user_pb";
 import type { AppStore } from "../../../../provider/app/app_plug_points";
-import { homeChallengeFeedResetPlugProvider } from "../../../../provider/challenge/challenge_feed_player_plug";
+import { resetHomeChallengeFeedProvider } from "../../../../provider/challenge/home_challenge_feed_plug";
 import { userBookmarkedChallengePagedListProvider } from "../../../../provider/challenge/user_bookmarked_challenge_paged_list";
 import { userCirclePagedListProvider } from "../../../../provider/circle/circle_providers";
 import { dcedChallengesByUser } from "../../../../provider/profile/profile_challenge_queries";
@@ -21,12 +21,12 @@ export const canDeleteChallenge = (challenge: DanceChallenge, user: User | null)
  */
 export async function deleteChallenge(
   challenge: DanceChallenge,
-  store: Pick<AppStore, "get" | "set">,
+  store: AppStore,
   viewer: User | null,
   afterwards: { isMounted: () => boolean; pop: () => void },
 ): Promise<void> {
   await store.get(danceChallengeManagementServiceProvider).deleteModel(challenge.id);
-  await store.get(homeChallengeFeedResetPlugProvider)?.reset();
+  store.get(resetHomeChallengeFeedProvider).reset(store);
   if (!afterwards.isMounted()) return;
   const authorId = challenge.author?.id ?? "";
   if (authorId !== "") {

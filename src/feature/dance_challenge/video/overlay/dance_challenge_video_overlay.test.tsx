@@ -19,7 +19,7 @@ import {
 import { challengeShareLinkRequest } from "./dance_challenge_video_overlay";
 import { putUser } from "../../../../../devserver/services/test_support";
 import { challengeTable } from "../../../../../devserver/services/challenge/tables";
-import { homeChallengeFeedResetPlugProvider } from "../../../../provider/challenge/challenge_feed_player_plug";
+import { resetHomeChallengeFeedProvider } from "../../../../provider/challenge/home_challenge_feed_plug";
 import { pushPlugProvider } from "../../../../provider/app/app_plug_points";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { vi } from "vitest";
@@ -54,8 +54,8 @@ function challengeWith(fields: ChallengeFields) {
 async function showOverlay(challenge?: ReturnType<typeof challengeWith>, rights: string[] = []) {
   const setup = videoScreenStore();
   if (rights.length > 0) putUser(setup.ctx, VIEWER, { rights: rights as never });
-  const reset = vi.fn(async () => {});
-  setup.store.set(homeChallengeFeedResetPlugProvider, { reset });
+  const reset = vi.fn();
+  setup.store.set(resetHomeChallengeFeedProvider, { reset });
   const shown = renderScreen(
     new DanceChallengeVideoScreen(challenge ?? create(DanceChallengeSchema, { id: "challenge-wave" })),
     setup.store,
