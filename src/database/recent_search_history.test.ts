@@ -75,12 +75,14 @@ describe("RecentSearchHistory", () => {
     expect(await database.recentSearchHistoryDatas.count()).toBe(3);
   });
 
-  it("clears only its own kind", async () => {
+  it("clears every kind's queries (sign-out forgets them all), and nothing else", async () => {
     await run(home, "h1", "h2");
     await run(music, "m1");
+    await database.videoCacheDatas.add({ key: "video-1", expiresAt: new Date() } as never);
     await home.clear();
     expect(await home.getRecentQueries(10)).toEqual([]);
-    expect(await music.getRecentQueries(10)).toEqual(["m1"]);
+    expect(await music.getRecentQueries(10)).toEqual([]);
+    expect(await database.videoCacheDatas.count()).toBe(1);
   });
 
   it("reads a kind byte that names no kind as userAndChallenge", async () => {

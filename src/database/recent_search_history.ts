@@ -46,11 +46,9 @@ export class RecentSearchHistory {
     return records.map((record) => record.query);
   }
 
-  /** Deletes every query of this history's kind; the other kind's stay. */
+  /** Deletes every remembered query, of both kinds; the other collections stay. */
   async clear(): Promise<void> {
-    await this.database.transaction("rw", this.table, () =>
-      this.table.where("searchType").equals(this.searchType).delete(),
-    );
+    await this.database.transaction("rw", this.table, () => this.table.clear());
   }
 
   /**

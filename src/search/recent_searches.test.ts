@@ -84,7 +84,7 @@ describe("UserAndChallengeSearchResult", () => {
     expect(result.users.map((u) => u.title)).toEqual(["ava", "ben"]);
     expect(result.challenges[0]!.title).toBe("Song 0");
     expect(result.logEventParameters).toEqual({
-      query: "a".repeat(99),
+      query_length: 120,
       total_result_count: 7,
       user_result_count: 2,
       challenge_result_count: 5,

@@ -6,7 +6,6 @@ import type { TikTokUser } from "../generated/proto/model/tiktok/user/tik_tok_us
 import type { User } from "../generated/proto/model/user/user_pb";
 import type { FederatedSearchReply } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import type { EventParameters } from "../event/log_event";
-import { StringExtension } from "../extension/string_extension";
 
 /** One hit of a search. */
 export abstract class SearchResult {
@@ -52,8 +51,9 @@ export abstract class SearchResultData {
   /** Whether there is anything to show. */
   abstract get hasData(): boolean;
 
+  /** The query's length only: what the user typed never goes into analytics. */
   get logEventParameters(): EventParameters {
-    return { query: StringExtension.compactEventLogForm(this.query) };
+    return { query_length: this.query.length };
   }
 }
 

@@ -100,6 +100,9 @@ export const palette = {
   facebookBlue: 0xff3b5998,
   creatorProgramNavy: 0xff14224f,
   creatorProgramSky: 0xff9fd3ff,
+
+  // home: the veil of the import call to action at the end of the home feed
+  importCtaVeilBlue: 0xff2a74e6,
 } as const;
 
 export type PaletteName = keyof typeof palette;

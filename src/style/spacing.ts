@@ -630,6 +630,14 @@ export const size = {
   profileEditorPhoto: 96,
   profileEditorPhotoButton: 40,
   profileEditorBottomReserve: 128,
+
+  // challenge overlay, home search and import call to action: the credits line and list, the
+  // search feedback row, the end-of-feed wall
+  creditIcon: 20,
+  creditsMusicThumb: 72,
+  searchFeedbackButton: 40,
+  importTutorialButtonWidth: 320,
+  importCtaActionWidth: 288,
 } as const;
 
 export type SizeName = keyof typeof size;

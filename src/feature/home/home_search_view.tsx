@@ -26,6 +26,13 @@ import type { KLTabProps } from "../../widget/scaffold/kl_tab";
 import { KLTabBar } from "../../widget/scaffold/kl_tab_bar";
 import { TabController } from "../../widget/scaffold/tab_controller";
 import styles from "./home_search_view.module.css";
+import { GiveFeedback, ImportFromTikTok } from "./home_search_footer";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
+import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { klDecorators } from "../../widget/buttons/kl_button_decorator";
+import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 
 /** The home search's options: people and challenges, remembered as the home kind of query. */
 class HomeSearchViewDelegate extends SearchViewDelegate<UserAndChallengeSearchResult> {
@@ -38,7 +45,17 @@ class HomeSearchViewDelegate extends SearchViewDelegate<UserAndChallengeSearchRe
     result: UserAndChallengeSearchResult,
     handlers: SearchResultHandlers<UserAndChallengeSearchResult>,
   ) {
-    return <SearchResultView result={result} onSelect={handlers.onSelect} />;
+    return (
+      <SearchResultView
+        result={result}
+        onSelect={handlers.onSelect}
+        onRequestSearchImprovementNotif={handlers.onRequestSearchImprovementNotif}
+      />
+    );
+  }
+
+  override buildNoResultsFooter(result: UserAndChallengeSearchResult) {
+    return <ImportFromTikTok parameters={result.logEventParameters} />;
   }
 }
 
@@ -82,10 +99,13 @@ export function resultTabs(result: UserAndChallengeSearchResult): ResultTab[] {
 function SearchResultView({
   result,
   onSelect,
+  onRequestSearchImprovementNotif,
 }: {
   result: UserAndChallengeSearchResult;
   onSelect: (hit: SearchResult) => void;
+  onRequestSearchImprovementNotif: (result: UserAndChallengeSearchResult) => void;
 }) {
+  const [playingChallengeId, setPlayingChallengeId] = useState<string | undefined>(undefined);
   const tabs = resultTabs(result);
   // A new controller whenever the number of tabs changes.
   const controller = useMemo(() => new TabController(tabs.length), [tabs.length]);
@@ -114,9 +134,41 @@ function SearchResultView({
         />
       </div>
       <div className={styles.list} role="tabpanel" aria-label={shown?.tab.label}>
-        {shown?.hits.map((hit) => (
-          <HitRow key={hitKey(hit)} hit={hit} onTap={open} />
-        ))}
+        <div data-testid="search-hits">
+          {shown?.hits.map((hit) => (
+            <HitRow
+              key={hitKey(hit)}
+              hit={hit}
+              onTap={open}
+              playingChallengeId={playingChallengeId}
+              onPlay={(challenge) => {
+                dismissKeyboard();
+                if (playingChallengeId === challenge.id) {
+                  setPlayingChallengeId(undefined);
+                  return;
+                }
+                void logEvent(EventName.challenge_search_result_play_thumbnail, {
+                  parameters: {
+                    challenge_id: challenge.id,
+                    challenge_attempts_count: DanceChallengeExtension.attemptsCount(challenge),
+                    ...result.logEventParameters,
+                  },
+                }).catch(() => {});
+                setPlayingChallengeId(challenge.id);
+              }}
+            />
+          ))}
+        </div>
+        {shown?.hits === result.challenges && (
+          <div className={styles.footer}>
+            <GiveFeedback
+              key={result.query}
+              result={result}
+              onRequestSearchImprovementNotif={onRequestSearchImprovementNotif}
+            />
+            <ImportFromTikTok parameters={result.logEventParameters} />
+          </div>
+        )}
       </div>
     </div>
   );
@@ -131,7 +183,23 @@ const hitKey = (hit: SearchResult) =>
 
 const challengeThumb = { width: size.homeSearchThumbWidth, height: size.homeSearchThumbHeight };
 
-function HitRow({ hit, onTap }: { hit: SearchResult; onTap: (hit: SearchResult) => void }) {
+/** Puts the keyboard away. */
+function dismissKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLInputElement) active.blur();
+}
+
+function HitRow({
+  hit,
+  onTap,
+  playingChallengeId,
+  onPlay,
+}: {
+  hit: SearchResult;
+  onTap: (hit: SearchResult) => void;
+  playingChallengeId: string | undefined;
+  onPlay: (challenge: DanceChallenge) => void;
+}) {
   const l10n = useL10n();
   if (hit instanceof UserSearchResult) {
     const { user } = hit;
@@ -152,19 +220,37 @@ function HitRow({ hit, onTap }: { hit: SearchResult; onTap: (hit: SearchResult) 
   if (!(hit instanceof DanceChallengeSearchResult)) return null;
   const { challenge } = hit;
   const attempts = DanceChallengeExtension.attemptsCount(challenge);
+  const playing = playingChallengeId === challenge.id;
+  const title = DanceChallengeExtension.displayTitle(challenge);
   return (
     <SearchResultLineItem
       result={hit}
       onTap={onTap}
-      title={DanceChallengeExtension.displayTitle(challenge)}
+      title={title}
       thumbnailSize={challengeThumb}
+      useDynamicThumbnail={playing}
       isMirrored={!(challenge.videoInfo?.isVideoPreMirrored?.value ?? false)}
       subtitle={
         attempts >= 1 ? (
-          <span
-            className={cx(textClass.bodyMedium, styles.subtitle)}
-          >{`${NumExtension.toCompactFormat(attempts)} dances`}</span>
+          <span className={cx(textClass.bodyMedium, styles.attempts)}>
+            <KLSvgPicture
+              name="dance"
+              width={size.buttonIcon}
+              height={size.buttonIcon}
+              color={palette.hintGrey}
+            />
+            {NumExtension.toCompactFormat(attempts)}
+          </span>
         ) : undefined
+      }
+      trailing={
+        <KLButton
+          icon={playing ? "player_pause" : "player_play"}
+          ariaLabel={playing ? "Pause preview" : "Play preview"}
+          height={size.buttonHeight}
+          decorator={klDecorators.secondary}
+          onPressed={() => onPlay(challenge)}
+        />
       }
     />
   );

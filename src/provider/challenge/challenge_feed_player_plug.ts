@@ -3,14 +3,22 @@ import type { FeedVideoPlayerDelegate } from "../../feed/feed_delegate";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { AppStore } from "../app/app_plug_points";
 
+/** How a feed wants its challenges' overlay drawn. */
+export interface ChallengeFeedPlayerOptions {
+  /** A fave is confirmed with a way to the user's faves; the profile's own feeds leave it off. */
+  readonly showFaveSnackBar?: boolean;
+}
+
 /** Makes what a feed of challenges draws each video with: the overlay, the mirroring, the double tap. */
 export type ChallengeFeedPlayerPlug = (
   store: Pick<AppStore, "get">,
+  options?: ChallengeFeedPlayerOptions,
 ) => FeedVideoPlayerDelegate<DanceChallenge>;
 
 /**
- * The challenge player of feeds outside challenge play (the home feed): the composition puts in
- * challenge play's, with its challenge overlay; until then a video plays without one.
+ * The challenge player of feeds outside challenge play (the home feed, the profile's feeds): the
+ * composition puts in challenge play's, with its challenge overlay; until then a video plays
+ * without one.
  */
 export const challengeFeedPlayerPlugProvider = atom<{ readonly create: ChallengeFeedPlayerPlug }>({
   create: () => ({

@@ -100,7 +100,7 @@ describe("KLSearchView", () => {
       expect(events()).toContainEqual([
         "search_complete",
         {
-          query: "wave",
+          query_length: 4,
           total_result_count: 1,
           user_result_count: 0,
           challenge_result_count: 1,
@@ -133,7 +133,7 @@ describe("KLSearchView", () => {
     ]);
     expect((notify as HTMLButtonElement).disabled).toBe(true);
     expect(events()).toEqual([
-      ["search_improvement_notify_request", expect.objectContaining({ query: "zzz" })],
+      ["search_improvement_notify_request", expect.objectContaining({ query_length: 3 })],
     ]);
   });
 
@@ -174,7 +174,7 @@ describe("KLSearchView", () => {
     [
       "the system back",
       () => fireEvent.keyDown(document, { key: "Escape" }),
-      [["search_complete", expect.objectContaining({ query: "wave", total_result_count: 1 })]],
+      [["search_complete", expect.objectContaining({ query_length: 4, total_result_count: 1 })]],
     ],
   ])("closed by %s, runs the close handling once and empties the field", async (_name, close, logged) => {
     const { type, onClose, controller } = await openSearch();

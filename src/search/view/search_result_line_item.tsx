@@ -88,7 +88,6 @@ export function SearchResultLineItem({
       subtitle={subtitle}
       trailing={trailing}
       padding={rowPadding}
-      tapLabel={title}
       onTap={() => {
         dismissKeyboard();
         onTap(result);

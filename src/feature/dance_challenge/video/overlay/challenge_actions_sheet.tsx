@@ -6,6 +6,7 @@ import { KLSharing } from "../../../../sharing/kl_sharing";
 import { KLCircularActionButton } from "../../../../widget/buttons/kl_circular_action_button";
 import { klDecorators } from "../../../../widget/buttons/kl_button_decorator";
 import { ContentFlagModal } from "../../../../widget/modals/content_flag_modal";
+import { DeleteConfirmationModal } from "../../../../widget/modals/delete_confirmation_modal";
 import { KLActionButtonBottomSheet } from "../../../../widget/sheets/kl_action_button_bottom_sheet";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../../../widget/sheets/show_kl_modal";
@@ -46,49 +47,79 @@ function reportChallenge(challenge: DanceChallenge) {
   );
 }
 
+/** Asks before deleting; the question sheet replaces the actions sheet. */
+function confirmDeletion(challenge: DanceChallenge, onDelete: () => Promise<void>) {
+  const parameters = { challenge_id: challenge.id };
+  log(EventName.challenge_delete_attempt, parameters);
+  klOverlays.popTop();
+  void showKLModalBottomSheet(
+    <DeleteConfirmationModal
+      iconName="trash"
+      question="Are you sure you want to delete this challenge?"
+      onConfirm={async () => {
+        log(EventName.challenge_delete_confirm, parameters);
+        await onDelete();
+      }}
+    />,
+  );
+}
+
 /**
  * The challenge's further actions: Share (once its link exists, as it stood when the sheet
- * opened), Edit for its author or an editor, and Report.
+ * opened), Report, Edit for an editor, and Delete for an editor or the author.
  */
 export function ChallengeActionsSheet({
   challenge,
   link,
   onEdit,
+  onDelete,
 }: {
   challenge: DanceChallenge;
   link?: URL;
   onEdit?: () => void;
+  onDelete?: () => Promise<void>;
 }) {
-  const edit = onEdit && (
+  const buttons = [
     <KLCircularActionButton
-      icon="edit"
-      caption="Edit"
+      key="share"
+      icon="share"
+      caption="Share"
       decorator={klDecorators.primary}
-      onTap={() => {
-        klOverlays.popTop();
-        onEdit();
-      }}
-    />
-  );
-  return (
-    <KLActionButtonBottomSheet
-      title="Actions"
-      buttons={[
-        ...(edit ? [edit] : []),
-        <KLCircularActionButton
-          icon="share"
-          caption="Share"
-          decorator={klDecorators.primary}
-          // The share sheet is anchored at the button that was pressed.
-          onTap={link && (() => void shareChallengeLink(document.activeElement, challenge, link))}
-        />,
-        <KLCircularActionButton
-          icon="report"
-          caption="Report"
-          decorator={klDecorators.primary}
-          onTap={() => reportChallenge(challenge)}
-        />,
-      ]}
-    />
-  );
+      // The share sheet is anchored at the button that was pressed.
+      onTap={link && (() => void shareChallengeLink(document.activeElement, challenge, link))}
+    />,
+    <KLCircularActionButton
+      key="report"
+      icon="report"
+      caption="Report"
+      decorator={klDecorators.primary}
+      onTap={() => reportChallenge(challenge)}
+    />,
+  ];
+  if (onEdit) {
+    buttons.push(
+      <KLCircularActionButton
+        key="edit"
+        icon="edit"
+        caption="Edit"
+        decorator={klDecorators.primary}
+        onTap={() => {
+          onEdit();
+          klOverlays.popTop();
+        }}
+      />,
+    );
+  }
+  if (onDelete) {
+    buttons.push(
+      <KLCircularActionButton
+        key="delete"
+        icon="trash"
+        caption="Delete"
+        decorator={klDecorators.primary}
+        onTap={() => confirmDeletion(challenge, onDelete)}
+      />,
+    );
+  }
+  return <KLActionButtonBottomSheet title="Actions" buttons={buttons} />;
 }

@@ -17,6 +17,16 @@ import {
   videoScreenStore,
 } from "../testing/video_screen_test_kit";
 import { challengeShareLinkRequest } from "./dance_challenge_video_overlay";
+import { putUser } from "../../../../../devserver/services/test_support";
+import { challengeTable } from "../../../../../devserver/services/challenge/tables";
+import { resetHomeChallengeFeedProvider } from "../../../../provider/challenge/home_challenge_feed_plug";
+import { pushPlugProvider } from "../../../../provider/app/app_plug_points";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../../generated/proto/service/corvane/user_management_rpc_pb";
+import { vi } from "vitest";
+import { renderScreen as renderRouted } from "../../../../routing/testing/render_screen";
+import { RoutableScreen } from "../../../../routing/routable_screen";
+import { ScreenConfig } from "../../../../routing/screen_config";
+import { DanceChallengeVideoOverlay } from "./dance_challenge_video_overlay";
 
 const analytics = new RecordingAnalytics();
 beforeEach(() => {
@@ -41,14 +51,28 @@ function challengeWith(fields: ChallengeFields) {
 }
 
 /** The challenge's screen until its overlay shows; the challenge is the seeded wave unless given. */
-async function showOverlay(challenge?: ReturnType<typeof challengeWith>) {
+async function showOverlay(challenge?: ReturnType<typeof challengeWith>, rights: string[] = []) {
   const setup = videoScreenStore();
+  if (rights.length > 0) putUser(setup.ctx, VIEWER, { rights: rights as never });
+  const reset = vi.fn();
+  setup.store.set(resetHomeChallengeFeedProvider, { reset });
   const shown = renderScreen(
     new DanceChallengeVideoScreen(challenge ?? create(DanceChallengeSchema, { id: "challenge-wave" })),
     setup.store,
   );
   const overlay = await view.findByTestId("challenge-video-overlay");
-  return { ...setup, ...shown, overlay };
+  return { ...setup, ...shown, overlay, reset };
+}
+
+async function openActions(overlay: HTMLElement) {
+  fireEvent.click(within(overlay).getByRole("button", { name: "More actions" }));
+  const sheet = await view.findByTestId("kl-modal-bottom-sheet");
+  return {
+    sheet,
+    names: within(sheet)
+      .getAllByRole("button")
+      .map((b) => b.getAttribute("aria-label") ?? b.textContent),
+  };
 }
 
 const actionNames = (overlay: HTMLElement) => [
@@ -169,5 +193,72 @@ describe("DanceChallengeVideoOverlay", () => {
       description,
       imageUrl: "https://cdn.test/share.jpg",
     });
+  });
+
+  it.each<[string, string, string[], string[]]>([
+    ["the author", VIEWER, [], ["Share", "Report", "Delete"]],
+    ["an editor", "user-ben", ["canEditChallenge"], ["Share", "Report", "Edit", "Delete"]],
+    ["anyone else", "user-ben", [], ["Share", "Report"]],
+  ])("offers %s its actions", async (_who, authorId, rights, expected) => {
+    const shown = await showOverlay(challengeWith({ author: { id: authorId } }), rights);
+    // The signed-in user's rights arrive with their record.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    const { sheet } = await openActions(shown.overlay);
+    const captions = within(sheet)
+      .queryAllByText(/^(Share|Report|Edit|Delete)$/)
+      .map((caption) => caption.textContent);
+    expect(captions).toEqual(expected);
+  });
+
+  it.each([
+    ["deletes its own challenge, reloads the home feed and leaves", "challenge-wave", true],
+    ["stops when the backend refuses (another author's challenge)", "challenge-step-touch", false],
+  ])("%s", async (_case, id, deleted) => {
+    const challenge = challengeWith({ author: { id: VIEWER } });
+    challenge.id = id;
+    const shown = await showOverlay(challenge);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    fireEvent.click(within((await openActions(shown.overlay)).sheet).getByText("Delete"));
+    const question = await view.findByText("Are you sure you want to delete this challenge?");
+    const modal = question.closest<HTMLElement>("[data-testid=kl-modal-bottom-sheet]")!;
+    fireEvent.click(within(modal).getByRole("button", { name: "Delete" }));
+    await waitFor(() => expect(shown.calls).toContain("DeleteDanceChallenge"));
+    if (deleted) {
+      await waitFor(() => expect(shown.navigations).toEqual([expect.objectContaining({ action: "pop" })]));
+      expect(shown.reset).toHaveBeenCalledTimes(1);
+      expect(challengeTable(shown.ctx).has(id)).toBe(false);
+    } else {
+      expect(await view.findByText("Could not delete")).toBeTruthy();
+      expect(shown.reset).not.toHaveBeenCalled();
+      expect(shown.navigations).toEqual([]);
+    }
+    expect(analytics.events.map((e) => e.name)).toEqual(
+      expect.arrayContaining(["challenge_delete_attempt", "challenge_delete_confirm"]),
+    );
+  });
+
+  it("asks for push notifications 2.5 s after a fave, without a snack bar in a profile feed", async () => {
+    const setup = videoScreenStore();
+    const post = vi.fn();
+    setup.store.set(pushPlugProvider, {
+      ...setup.store.get(pushPlugProvider),
+      postActivationRequest: post,
+    });
+    const challenge = challengeWith({});
+    class OverlayScreen extends RoutableScreen {
+      readonly screenConfig = ScreenConfig.home;
+      build() {
+        return <DanceChallengeVideoOverlay challenge={challenge} showFaveSnackBar={false} />;
+      }
+    }
+    renderRouted(new OverlayScreen(), setup.store);
+    const posted = new Promise<number>((resolve) => post.mockImplementation(() => resolve(Date.now())));
+    fireEvent.click(await view.findByRole("button", { name: "Fave" }));
+    const favedAt = Date.now();
+    expect((await posted) - favedAt).toBeGreaterThanOrEqual(2500);
+    expect(post).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: ReasonForAsk.BOOKMARKED_CHALLENGE, message: "" }),
+    );
+    expect(view.queryByTestId("kl-snack-bar")).toBeNull();
   });
 });

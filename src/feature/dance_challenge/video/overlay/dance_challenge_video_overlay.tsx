@@ -1,4 +1,8 @@
 import { useAtomValue, useStore } from "jotai";
+import { useEffect, useRef } from "react";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../../generated/proto/service/corvane/user_management_rpc_pb";
+import { pushPlugProvider } from "../../../../provider/app/app_plug_points";
+import { UuidGenerator } from "../../../../uuid/uuid_generator";
 import { DanceChallengeExtension } from "../../../../dance_challenge/extension/dance_challenge_extension";
 import { EventName } from "../../../../event/event_name";
 import { logEvent } from "../../../../event/log_event";
@@ -9,7 +13,6 @@ import { OverlayAction, VideoOverlay } from "../../../../media/views/video_overl
 import { namedLogger } from "../../../../model/named_logger";
 import { useProviderState } from "../../../../provider/provider_state";
 import { signedInUserProvider } from "../../../../provider/user/auth_providers";
-import { DanceChallengeAuthoringExtension } from "../../../../dance_challenge/authoring/dance_challenge_authoring_extension";
 import { appScreensProvider } from "../../../../routing/kl_link_screens";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../../../routing/kl_link_share";
 import { KLLinkResourceType } from "../../../../routing/kl_link_resource_type";
@@ -21,11 +24,13 @@ import { EdgeInsets } from "../../../../widget/layout/edge_insets";
 import { showKLModalBottomSheet } from "../../../../widget/sheets/show_kl_modal";
 import { showKLSnackBar } from "../../../../widget/toasts/kl_snack_bar";
 import { ChallengeActionsSheet } from "./challenge_actions_sheet";
+import { canDeleteChallenge, canEditChallenge, deleteChallenge } from "./challenge_deletion";
 import { ChallengeStatsModal } from "./challenge_stats_modal";
 import { DanceChallengeInformation } from "./dance_challenge_information";
 import { PublicCircleInfoIcon } from "./public_circle_info_icon";
 
 const logger = namedLogger("DanceChallengeVideoOverlay");
+const PUSH_REQUEST_DELAY_MS = 2500;
 const padding = EdgeInsets.only({ left: space.lg, right: space.lg, bottom: space.sm });
 
 /** The share link's request: the challenge, its title, and a line that counts its attempts. */
@@ -74,6 +79,11 @@ export function DanceChallengeVideoOverlay({
   const liked = DanceChallengeExtension.isLiked(challenge);
   const faved = DanceChallengeExtension.isBookmarked(challenge);
   const signedIn = user.state === "hasData" ? user.data : null;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => void (mounted.current = false);
+  }, []);
 
   const showStats = () => {
     void logEvent(EventName.dance_challenge_view_stats_from_feed, {
@@ -91,7 +101,17 @@ export function DanceChallengeVideoOverlay({
     void DanceChallengeExtension.toggleBookmark(challenge, store, {
       onError: (error) => logger.error("Could not fave the challenge", error),
       onBookmarked: (bookmarked) => {
-        if (!bookmarked || !showFaveSnackBar) return;
+        if (!bookmarked) return;
+        // A fave may be the moment to ask for push notifications, once the snack bar has shown.
+        setTimeout(() => {
+          if (!mounted.current) return;
+          store.get(pushPlugProvider).postActivationRequest({
+            id: UuidGenerator.get(),
+            reason: ReasonForAsk.BOOKMARKED_CHALLENGE,
+            message: "",
+          });
+        }, PUSH_REQUEST_DELAY_MS);
+        if (!showFaveSnackBar) return;
         const me = user.state === "hasData" ? user.data : null;
         showKLSnackBar({
           message: "Added to faves!",
@@ -139,8 +159,19 @@ export function DanceChallengeVideoOverlay({
             challenge={challenge}
             link={link}
             onEdit={
-              signedIn && DanceChallengeAuthoringExtension.canEdit(challenge, signedIn)
+              canEditChallenge(signedIn)
                 ? () => navigator.push(screens.danceChallengeCurate({ challengeId: challenge.id }))
+                : undefined
+            }
+            onDelete={
+              canDeleteChallenge(challenge, signedIn)
+                ? () =>
+                    deleteChallenge(challenge, store, signedIn, {
+                      isMounted: () => mounted.current,
+                      pop: () => {
+                        if (!navigator.currentScreen?.isRootScreen) navigator.pop();
+                      },
+                    })
                 : undefined
             }
           />,

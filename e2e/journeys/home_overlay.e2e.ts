@@ -1,0 +1,140 @@
+// The challenge overlay, the top bar's search and its recent queries through the app's own
+// screens, against the local backend, at phone size with touch: a dancer finds a seeded challenge
+// from the top bar, opens its statistics, likes and faves it, opens its actions and its public
+// circle, follows its dance credit to the credited profile and lists its music credits; the search then offers the query again.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { expectAccessible } from "../support/accessibility";
+import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { setupBrowser } from "../support/browser";
+import { JOURNEY_SEED } from "../support/journey_seed";
+import { expectScreenshot } from "../support/screenshots";
+import { waitUntilPlaying } from "../support/video_checks";
+
+const browser = setupBrowser();
+const title = JOURNEY_SEED.challenge.title;
+
+/** Signs the seeded dancer in and waits for home; the dashboard, when it covers the feed, is put away. */
+async function openHome(): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto("/");
+  await signInAs(page, JOURNEY_SEED.dancer);
+  await screen(page, "home");
+  // The dashboard's panel, where the home screen shows it, comes up with the screen.
+  const findDances = page.getByRole("button", { name: "Find dances" });
+  const covered = await findDances
+    .waitFor({ timeout: 3_000 })
+    .then(() => true)
+    .catch(() => false);
+  if (covered) await findDances.tap();
+  await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));
+  return page;
+}
+
+async function openSearch(page: Page) {
+  await page.getByTestId("home-top-bar").getByRole("button", { name: "Search" }).tap();
+  const field = page.getByRole("searchbox", { name: "Search for people and challenges" });
+  await field.waitFor({ timeout: SCREEN_TIMEOUT });
+  return field;
+}
+
+async function closeSheet(page: Page) {
+  await page
+    .getByTestId("kl-modal-barrier")
+    .last()
+    .click({ position: { x: 20, y: 20 } });
+}
+
+describe("the challenge overlay and the home search", () => {
+  beforeEach(resetBackend);
+
+  it("finds a challenge, uses its overlay's actions and credits, and offers the query again", async () => {
+    const page = await openHome();
+    await expectAccessible(page, "home top bar with badges");
+    await expectScreenshot(page, "home_top_bar", { mask: [page.getByTestId("feed-page-0")] });
+
+    const field = await openSearch(page);
+    await expectAccessible(page, "home search");
+    await field.fill(title);
+    // The row is named by its texts: the title, then the attempts when there are some.
+    const hit = page.getByRole("button", { name: new RegExp(`^${title}`) }).first();
+    await hit.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId("search-feedback").waitFor();
+    await expectAccessible(page, "home search results with feedback");
+    await expectScreenshot(page, "home_search_results_feedback");
+    await hit.tap();
+
+    await screen(page, "danceChallengeVideo");
+    const overlay = page.getByTestId("challenge-video-overlay");
+    await waitUntilPlaying(page.getByTestId("screen-danceChallengeVideo").locator("video"));
+    await expectScreenshot(page, "challenge_overlay");
+
+    // The statistics, when the challenge has attempts.
+    const actions = overlay.getByTestId("overlay-action");
+    const stats = page.getByRole("dialog", { name: /challenge stats/i });
+    if ((await actions.count()) === 4) {
+      await actions.first().getByRole("button").tap();
+      await stats.waitFor({ timeout: SCREEN_TIMEOUT });
+      await expectAccessible(page, "challenge stats sheet");
+      await closeSheet(page);
+      await stats.waitFor({ state: "detached" });
+    }
+
+    // Like, then fave: the fave's snack bar.
+    await overlay.getByRole("button", { name: "Like" }).tap();
+    await overlay
+      .getByRole("button", { name: "Like" })
+      .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await overlay.getByRole("button", { name: "Fave" }).tap();
+    const snackBar = page.getByTestId("kl-snack-bar");
+    await expect(snackBar.textContent()).resolves.toContain("Added to faves!");
+    await expectAccessible(page, "fave snack bar");
+    await snackBar.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+
+    // The actions: Share, Report, and Delete for the author.
+    await overlay.getByRole("button", { name: "More actions" }).tap();
+    const sheet = page.getByRole("dialog", { name: /actions/i });
+    await sheet.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(sheet.getByRole("button", { name: "Share" }).isEnabled()).resolves.toBe(true);
+    await sheet.getByRole("button", { name: "Delete" }).waitFor();
+    await expectAccessible(page, "challenge actions sheet");
+    await expectScreenshot(page, "challenge_actions_sheet");
+    await closeSheet(page);
+    await sheet.waitFor({ state: "detached" });
+
+    // The dance credit: the one credited dancer's profile.
+    const credit = overlay.getByRole("button", { name: /^Dance credits: / });
+    await credit.waitFor({ timeout: SCREEN_TIMEOUT });
+    await credit.tap();
+    await screen(page, "profile");
+    await page.goBack();
+    await screen(page, "danceChallengeVideo");
+
+    // The music credits: always their list, under the music's picture and title.
+    await overlay.getByRole("button", { name: /^Music credits: / }).tap();
+    const list = page.getByRole("dialog", { name: /music credits/i });
+    await list.getByRole("listitem").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "music credits list");
+    await expectScreenshot(page, "challenge_music_credits");
+    await closeSheet(page);
+    await list.waitFor({ state: "detached" });
+
+    // The public circle, when it has submissions.
+    const circle = overlay.getByRole("button", { name: "Open the public circle" });
+    if (await circle.isVisible()) {
+      await circle.tap();
+      await screen(page, "circleDetail");
+      await page.goBack();
+      await screen(page, "danceChallengeVideo");
+    }
+
+    // Back in the search, still open over home: an emptied field offers the query just used.
+    await page.goBack();
+    await screen(page, "home");
+    await page.getByRole("searchbox", { name: "Search for people and challenges" }).fill("");
+    const recent = page.getByRole("button", { name: title, exact: true });
+    await recent.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "home search recent queries");
+    await expectScreenshot(page, "home_search_recent");
+  });
+});

@@ -1,0 +1,40 @@
+import { danceChallengeManagementServiceProvider } from "../../../../dance_challenge/service/dance_challenge_management_service";
+import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { User } from "../../../../generated/proto/model/user/user_pb";
+import type { AppStore } from "../../../../provider/app/app_plug_points";
+import { resetHomeChallengeFeedProvider } from "../../../../provider/challenge/home_challenge_feed_plug";
+import { userBookmarkedChallengePagedListProvider } from "../../../../provider/challenge/user_bookmarked_challenge_paged_list";
+import { userCirclePagedListProvider } from "../../../../provider/circle/circle_providers";
+import { dcedChallengesByUser } from "../../../../provider/profile/profile_challenge_queries";
+
+/** Who may see "Edit": an editor of challenges. */
+export const canEditChallenge = (user: User | null): boolean =>
+  user?.capabilities?.canEditChallenge?.value === true;
+
+/** Who may see "Delete": an editor of challenges or the challenge's author. */
+export const canDeleteChallenge = (challenge: DanceChallenge, user: User | null): boolean =>
+  user !== null && (canEditChallenge(user) || (user.id !== "" && user.id === challenge.author?.id));
+
+/**
+ * Deletes the challenge at the backend, reloads the home feed, and (while the view is still on
+ * screen) drops the lists that may hold it and leaves the screen. A failed deletion stops there.
+ */
+export async function deleteChallenge(
+  challenge: DanceChallenge,
+  store: AppStore,
+  viewer: User | null,
+  afterwards: { isMounted: () => boolean; pop: () => void },
+): Promise<void> {
+  await store.get(danceChallengeManagementServiceProvider).deleteModel(challenge.id);
+  store.get(resetHomeChallengeFeedProvider).reset(store);
+  if (!afterwards.isMounted()) return;
+  const authorId = challenge.author?.id ?? "";
+  if (authorId !== "") {
+    for (const query of [...dcedChallengesByUser.getParams()]) {
+      if (query.userId === authorId) dcedChallengesByUser.remove(query);
+    }
+  }
+  if (viewer) void store.set(userCirclePagedListProvider(viewer.id)).catch(() => {});
+  void store.set(userBookmarkedChallengePagedListProvider).catch(() => {});
+  afterwards.pop();
+}
