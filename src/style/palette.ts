@@ -100,6 +100,11 @@ export const palette = {
   facebookBlue: 0xff3b5998,
   creatorProgramNavy: 0xff14224f,
   creatorProgramSky: 0xff9fd3ff,
+
+  // dashboard sections: the invite notches, the no-faves card, the event banner
+  dashNotchFill: 0xffd8ffe5,
+  dashFavesPurple: 0xff5a2ba8,
+  dashEventPurple: 0xff7a2fc9,
 } as const;
 
 export type PaletteName = keyof typeof palette;
