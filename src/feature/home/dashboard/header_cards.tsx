@@ -58,21 +58,32 @@ export function FaveChallenges({ panelController }: { panelController: SlidingPa
   return <Faves list={faves.state === "hasData" ? faves.data : []} panelController={panelController} />;
 }
 
-function Faves({ list, panelController }: { list: readonly DanceChallenge[]; panelController: SlidingPanelController }) {
+function Faves({
+  list,
+  panelController,
+}: {
+  list: readonly DanceChallenge[];
+  panelController: SlidingPanelController;
+}) {
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
   const first = list[0];
   const navigate = () => {
     if (first) navigator.push(screens.danceChallengeVideoWith(first));
     else panelController.collapse();
-    void logEvent(first ? EventName.dashboard_your_faves_tap : EventName.dashboard_faves_find_dances_tap).catch(
-      () => {},
-    );
+    void logEvent(
+      first ? EventName.dashboard_your_faves_tap : EventName.dashboard_faves_find_dances_tap,
+    ).catch(() => {});
   };
   if (!first)
     return (
       <div className={cx(styles.card, styles.noFaves)} data-testid="no-faves">
-        <KLSvgPicture name="fave" width={size.dashFaveEmblem} height={size.dashFaveEmblem} className={styles.faveEmblem} />
+        <KLSvgPicture
+          name="fave"
+          width={size.dashFaveEmblem}
+          height={size.dashFaveEmblem}
+          className={styles.faveEmblem}
+        />
         <span className={styles.noFavesTitle}>{"No Faves Yet".toUpperCase()}</span>
         <div className={styles.bottomButton}>
           <KLButton label="Find dances" decorator={klDecorators.primary} onPressed={navigate} />
@@ -117,7 +128,12 @@ export function GameCenterCard({
   const shown = known !== undefined;
   return (
     <div className={cx(styles.card, styles.gameCard)} data-testid="game-center-card" onClick={onTap}>
-      <KLSvgPicture name="joystick" width={size.dashJoystick} height={size.dashJoystick} className={styles.joystick} />
+      <KLSvgPicture
+        name="joystick"
+        width={size.dashJoystick}
+        height={size.dashJoystick}
+        className={styles.joystick}
+      />
       <svg className={styles.blob} width={size.dashBlob} height={size.dashBlob} aria-hidden="true">
         <path d={blob} className={styles.blobPath} />
       </svg>

@@ -40,7 +40,13 @@ function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () =
       aria-label={`${info.title} badge${info.isAcquired ? "" : ", not acquired"}`}
       onClick={props.onTap}
     >
-      <KLBadge icon={icon} acquired={info.isAcquired} gradient={info.gradient} label={info.title} scale={1.4} />
+      <KLBadge
+        icon={icon}
+        acquired={info.isAcquired}
+        gradient={info.gradient}
+        label={info.title}
+        scale={1.4}
+      />
       <span aria-hidden="true" className={styles.inert}>
         <KLButton label="Unlock badge" decorator={klDecorators.secondary} />
       </span>
@@ -78,7 +84,13 @@ function MoveBadgeSheet(props: { info: OnboardingBadgeInfo; primary: (pop: () =>
         <SheetSecondaryButton key="close" label="Close" onPressed={pop} />,
       ];
   return (
-    <OnboardingBadgeModal info={info} icon="feet" gradient={info.gradient} hasPrerequisite={false} footer={footer} />
+    <OnboardingBadgeModal
+      info={info}
+      icon="feet"
+      gradient={info.gradient}
+      hasPrerequisite={false}
+      footer={footer}
+    />
   );
 }
 
@@ -93,7 +105,12 @@ export function UnlockInviteBadge() {
     const shown = latest.current;
     // Shown once each time the flag rises.
     if (!celebrate || !shown) return;
-    new KLBadgeAchievementView({ icon: "invite", title: shown.title, acquired: true, gradient: shown.gradient }).show();
+    new KLBadgeAchievementView({
+      icon: "invite",
+      title: shown.title,
+      acquired: true,
+      gradient: shown.gradient,
+    }).show();
   }, [celebrate]);
   if (!info || !invite) return <div className={styles.card} />;
   const open = () => {
