@@ -82,11 +82,13 @@ export function CircleEventBanner({
             {timeLeft}
           </span>
         </div>
-        <KLButton
-          label={started ? "Join now" : "Learn more"}
-          decorator={klDecorators.primary}
-          onPressed={() => open(EventName.dashboard_circle_event_banner_btn_tap)}
-        />
+        <div onClick={(e) => e.stopPropagation()}>
+          <KLButton
+            label={started ? "Join now" : "Learn more"}
+            decorator={klDecorators.primary}
+            onPressed={() => open(EventName.dashboard_circle_event_banner_btn_tap)}
+          />
+        </div>
       </div>
     </div>
   );
