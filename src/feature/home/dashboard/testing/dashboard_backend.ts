@@ -1,5 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import { createStore } from "jotai";
 import {
   Circle_PrivacyLevel,
   CircleSchema,
@@ -9,6 +8,10 @@ import { DanceChallengeContestSchema } from "../../../../generated/proto/model/d
 import { firebaseAuthProvider } from "../../../../firebase/firebase_auth";
 import { devserverBackendClients } from "../../../../grpc/testing/devserver_backend";
 import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
+import { KeyValueStore, MemoryStorage } from "../../../../preference/key_value_store";
+import type { AppStore } from "../../../../provider/app/app_plug_points";
+import { productionConfiguredApp } from "../../../../provider/app/build_settings";
+import { createRootScope } from "../../../../provider/app/root_scope";
 import { backendClientProvider } from "../../../../provider/backend_client_provider";
 import { timestampAt } from "../../../../../devserver/services/records";
 import { contestTable } from "../../../../../devserver/services/challenge/tables";
@@ -18,10 +21,10 @@ import { makeTestContext, putUser, type TestContext } from "../../../../../devse
 export const HOUR = 3_600_000;
 
 /** A backend on the real clock with the signed-in user "me", and a store whose clients call it as "me". */
-export function dashboardBackend(): { ctx: TestContext; store: ReturnType<typeof createStore> } {
+export function dashboardBackend(): { ctx: TestContext; store: AppStore } {
   const ctx = makeTestContext(Date.now());
   putUser(ctx, "me");
-  const store = createStore();
+  const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "me" })));
   store.set(backendClientProvider, devserverBackendClients(ctx, "me"));
   return { ctx, store };
