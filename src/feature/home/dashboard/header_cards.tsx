@@ -99,7 +99,7 @@ function Faves({
         alignment="center"
       />
       <FaveTag />
-      <div className={styles.bottomButton}>
+      <div className={styles.bottomButton} onClick={(e) => e.stopPropagation()}>
         <KLButton label="Your faves" decorator={klDecorators.primary} onPressed={navigate} />
       </div>
     </div>
@@ -146,7 +146,7 @@ export function GameCenterCard({
         <span className={textClass.labelLarge}>Available Now</span>
       </div>
       {canAccess ? (
-        <div className={styles.bottomButton}>
+        <div className={styles.bottomButton} onClick={(e) => e.stopPropagation()}>
           <KLButton label="Play games" decorator={klDecorators.primaryWhite} onPressed={onTap} />
         </div>
       ) : (

@@ -125,7 +125,9 @@ function TutorialCard(props: {
           <span className={cx(textClass.bodyMedium, styles.cue, styles.ellipsis)}>
             {cueLabel(props.item)}
           </span>
-          <KLButton fullWidth label="View tutorial" decorator={klDecorators.primary} onPressed={tap} />
+          <div className={styles.fullWidth} onClick={(e) => e.stopPropagation()}>
+            <KLButton fullWidth label="View tutorial" decorator={klDecorators.primary} onPressed={tap} />
+          </div>
         </div>
       </div>
     </div>
