@@ -47,7 +47,10 @@ describe("FeaturedContests", () => {
     [false, "Want to know when a new featured circle drops?", true],
   ])("with no contest and notifications on: %s, offers them only when off", async (enabled, text, offer) => {
     const { store } = dashboardBackend();
-    store.set(pushPlugProvider, { ...store.get(pushPlugProvider), hasEnabledPushNotifications: async () => enabled });
+    store.set(pushPlugProvider, {
+      ...store.get(pushPlugProvider),
+      hasEnabledPushNotifications: async () => enabled,
+    });
     renderInPage(store, <FeaturedContests />);
     expect(await screen.findByText(text)).toBeTruthy();
     expect(!!screen.queryByRole("button", { name: "Yes" })).toBe(offer);
@@ -74,7 +77,11 @@ describe("LearnBasicMoves", () => {
     const { ctx, store } = dashboardBackend();
     for (const [i, id] of ["t1", "t2"].entries())
       tutorialTable(ctx).put(
-        create(DanceTutorialSchema, { id, title: { value: `Move ${id}` }, timestamp: timestampAt(ctx.now() - i * 1000) }),
+        create(DanceTutorialSchema, {
+          id,
+          title: { value: `Move ${id}` },
+          timestamp: timestampAt(ctx.now() - i * 1000),
+        }),
       );
     const { opened } = renderInPage(store, <LearnBasicMoves />);
     await waitFor(() => expect(screen.getAllByTestId("tutorial-card")).toHaveLength(2));
