@@ -53,7 +53,7 @@ function show(startMin: number, endMin: number) {
   return { ...view, opened, navigator };
 }
 
-const timeLeft = () => screen.getByTestId("event-time-left").textContent;
+const timeLeft = () => screen.getByTestId("banner-time-left").textContent;
 const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 beforeEach(() => {

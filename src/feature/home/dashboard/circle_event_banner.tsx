@@ -78,7 +78,7 @@ export function CircleEventBanner({
           <span className={cx(textClass.labelLarge, styles.label)}>
             {started ? "Event ends in" : "Event starts in"}
           </span>
-          <span className={cx(textClass.labelMedium, styles.timeLeft)} data-testid="event-time-left">
+          <span className={cx(textClass.labelMedium, styles.timeLeft)} data-testid="banner-time-left">
             {timeLeft}
           </span>
         </div>
