@@ -3,6 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserOnboardState_InviteBadgeState_ContactSchema as ContactSchema } from "../../../generated/proto/model/user/onboarding/user_onboard_state_pb";
+import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
 import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { AppLocalizationsEn } from "../../../l10n/app_localizations_en";
@@ -15,6 +16,8 @@ import { UnlockInviteBadge, UnlockMoveBadge } from "./header_cards";
 import { inviteContactFromDashboard } from "./invite_contact";
 import { dashboardBackend } from "./testing/dashboard_backend";
 import { renderInPage } from "./testing/render_in_page";
+
+const analytics = recordAnalyticsPerTest();
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
