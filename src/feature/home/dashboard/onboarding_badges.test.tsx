@@ -105,6 +105,9 @@ describe("inviteContactFromDashboard", () => {
       shown.push(t),
     );
     expect(shown).toEqual(toasts);
+    // What is logged names no contact and no number.
+    expect(analytics.events[0]?.name).toBe("ob_dashboard_invite_contact_select_open");
+    expect(JSON.stringify(analytics.events)).not.toMatch(/Ann|Bo|4155550/);
   });
 
   it("says nothing once the view has gone", async () => {
