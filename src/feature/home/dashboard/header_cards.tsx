@@ -1,5 +1,5 @@
 import { useAtomValue } from "jotai";
-import { useEffect } from "react";
+import { type KeyboardEvent, useEffect } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import type { SlidingPanelController } from "../../../feed/sliding_panel_controller";
@@ -127,7 +127,19 @@ export function GameCenterCard({
   const known = game.state === "hasData" ? game.data : undefined;
   const shown = known !== undefined;
   return (
-    <div className={cx(styles.card, styles.gameCard)} data-testid="game-center-card" onClick={onTap}>
+    <div
+      className={cx(styles.card, styles.gameCard)}
+      data-testid="game-center-card"
+      onClick={onTap}
+      {...(canAccess
+        ? {}
+        : {
+            role: "button",
+            tabIndex: 0,
+            "aria-label": canUnlock ? "Game center, tap to unlock" : "Game center, locked",
+            onKeyDown: (e: KeyboardEvent) => (e.key === "Enter" || e.key === " ") && onTap(),
+          })}
+    >
       <KLSvgPicture
         name="joystick"
         width={size.dashJoystick}

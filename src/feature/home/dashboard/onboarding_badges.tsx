@@ -14,8 +14,6 @@ import { KLBadge } from "../../../widget/badges/kl_badge";
 import { KLBadgeAchievementView } from "../../../widget/badges/kl_badge_achievement_view";
 import { OnboardingBadgeModal } from "../../../widget/badges/onboarding_badge_modal";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
-import { KLButton } from "../../../widget/buttons/kl_button";
-import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { useKLModalRoute } from "../../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { inviteContactFromDashboard } from "./invite_contact";
@@ -47,8 +45,8 @@ function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () =
         label={info.title}
         scale={1.4}
       />
-      <span aria-hidden="true" className={styles.inert}>
-        <KLButton label="Unlock badge" decorator={klDecorators.secondary} />
+      <span aria-hidden="true" className={cx(textClass.labelLarge, styles.unlockLabel)}>
+        Unlock badge
       </span>
     </button>
   );

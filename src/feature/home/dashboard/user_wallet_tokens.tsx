@@ -27,7 +27,7 @@ export function UserWalletTokens() {
       <div className={styles.chip}>
         <span className={styles.lead} />
         <img className={styles.coin} src={assetUrl("assets/images/zingo_coin.png")} alt="" />
-        <span className={cx(textClass.labelLarge, styles.balance)} aria-label="Zingos">
+        <span className={cx(textClass.labelLarge, styles.balance)}>
           {balance.state === "hasData" ? walletTokensText(balance.data) : ""}
         </span>
       </div>
