@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { feedPlayerBridgeProvider } from "../../../feed/feed_providers";
+import { fakeFeedDeps } from "../../../feed/testing/fake_feed_players";
 import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { readProviderOnce } from "../../../provider/fetch_provider";
@@ -7,7 +9,7 @@ import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/
 import { putMembership } from "../../../../devserver/services/community/circle_store";
 import { circleTable } from "../../../../devserver/services/community/tables";
 import { putUser } from "../../../../devserver/services/test_support";
-import { circleEventProvider, featuredContestProvider } from "./dashboard_data";
+import { circleEventProvider, featuredContestProvider, refreshDashboard } from "./dashboard_data";
 import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
@@ -57,5 +59,25 @@ describe("circleEventProvider", () => {
     const { ctx, store } = dashboardBackend();
     putEventCircle(ctx, "closed", 1, 2, 3);
     expect(await readProviderOnce(store, circleEventProvider)).toBeUndefined();
+  });
+});
+
+describe("refreshDashboard", () => {
+  it("makes the contests and the event load again from the backend", async () => {
+    const { ctx, store } = dashboardBackend();
+    store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
+    putChallenge(ctx, "c1", "me");
+    const unwatch = [store.sub(featuredContestProvider, () => {}), store.sub(circleEventProvider, () => {})];
+    expect(await store.get(featuredContestProvider)).toEqual([]);
+    expect(await store.get(circleEventProvider)).toBeUndefined();
+    putContest(ctx, "new", "c1", -1, 5);
+    putEventCircle(ctx, "party", -1, 1, 5);
+    expect(await store.get(featuredContestProvider)).toEqual([]);
+
+    refreshDashboard(store.get, store.set);
+
+    expect((await store.get(featuredContestProvider)).map((f) => f.contest.id)).toEqual(["new"]);
+    expect((await store.get(circleEventProvider))?.id).toBe("party");
+    unwatch.forEach((u) => u());
   });
 });
