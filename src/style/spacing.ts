@@ -625,6 +625,12 @@ export const size = {
   creatorProgramEmblem: 320,
   creatorProgramEmblemOverhang: 80,
   introBorder: 2,
+
+  // dashboard: the panel's frame (top bar, header, footer) over the home feed
+  dashboardEventBannerMaxHeight: 284,
+  dashboardEventBannerMaxWidth: 420,
+  dashboardListBottomReserve: 120,
+  dashboardFooterIcon: 20,
 } as const;
 
 export type SizeName = keyof typeof size;

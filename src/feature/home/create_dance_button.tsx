@@ -34,12 +34,11 @@ export function CreateDanceButton() {
   if (!canCreate || gate !== "complete") return null;
   return (
     <span className={styles.wrap}>
-      {/* The top bar has room for the icon only; the dashboard's footer shows the label. */}
       <KLButton
-        ariaLabel="Create dance"
+        label="Create dance"
         icon="add"
         iconSize={size.buttonIcon}
-        width={size.iconButton}
+        height={size.buttonHeight}
         decorator={klDecorators.primaryWhite}
         gradientBorder={border}
         onPressed={() => {
