@@ -103,10 +103,10 @@ function open({
 
 const slide = () => view.getByTestId("sliding-down-panel").firstElementChild as HTMLElement;
 const dragUp = (element: HTMLElement) => {
-  fireEvent.pointerDown(element, { pointerId: 1, clientY: 400 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientY: 380 });
-  fireEvent.pointerMove(element, { pointerId: 1, clientY: 300 });
-  fireEvent.pointerUp(element, { pointerId: 1, clientY: 300 });
+  fireEvent.touchStart(element, { touches: [{ clientY: 400 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 380 }] });
+  fireEvent.touchMove(element, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(element, { touches: [] });
 };
 
 describe("Dashboard", () => {

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { SlidingPanelState } from "../../../feed/feed_home_state";
 import type { SlidingPanelController } from "../../../feed/sliding_panel_controller";
 import { cx, u } from "../../../style/utilities";
@@ -17,7 +17,7 @@ export interface SlidingDownPanelProps {
   /** Applied once the panel is first drawn (drawn hidden until then). */
   initialState: SlidingPanelState;
   onTap?: () => void;
-  /** Vertical drags move the panel (not those that start in an element marked `data-panel-scroll`). */
+  /** Vertical drags move the panel (in an element marked `data-panel-scroll` only upwards past its end). */
   isDraggable: boolean;
 }
 
@@ -35,26 +35,28 @@ export function SlidingDownPanel({
   const [share, setShare] = useState(0);
   const [motion] = useState(() => new PanelMotion(setShare, Curves.fastOutSlowIn));
   const content = useRef<HTMLDivElement>(null);
-  const drag = useRef<{ id: number; lastY: number; startY: number; dragging: boolean } | undefined>(
-    undefined,
-  );
   // When the last drag ended: the click a finger's lift makes right after it is not a tap.
   const dragEndedAt = useRef(-Infinity);
   const initial = useRef(initialState);
 
+  const [state, setState] = useState(controller.value);
   // Slides to the state's place and makes it the controller's (heard again only if it changed).
-  const settle = (state: SlidingPanelState) => {
-    motion.animateTo(shownShareOf(state));
-    controller.value = state;
-  };
+  const settleRef = useRef((_next: SlidingPanelState) => {});
 
   useEffect(() => {
+    settleRef.current = (next) => {
+      motion.animateTo(shownShareOf(next));
+      controller.value = next;
+      setState(next);
+    };
     const unsubscribe = controller.subscribe(() => {
       motion.animateTo(shownShareOf(controller.value));
+      setState(controller.value);
     });
     // Drawn hidden first; then the initial state, without animating.
     const first = requestAnimationFrame(() => {
       controller.value = initial.current;
+      setState(initial.current);
       motion.jumpTo(shownShareOf(initial.current));
     });
     return () => {
@@ -64,39 +66,70 @@ export function SlidingDownPanel({
     };
   }, [controller, motion]);
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!isDraggable || (e.target as Element).closest?.("[data-panel-scroll]")) return;
-    drag.current = { id: e.pointerId, lastY: e.clientY, startY: e.clientY, dragging: false };
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    if (!d.dragging) {
-      if (Math.abs(e.clientY - d.startY) < DRAG_SLOP_PX) return;
-      d.dragging = true;
-      motion.stop();
-      try {
-        e.currentTarget.setPointerCapture(e.pointerId);
-      } catch {
-        // A pointer the browser no longer tracks: the drag goes on without the capture.
+  // Touch drags, as the platform's vertical drag: one finger, past the slop. A drag that starts in
+  // the scrolling list is the list's (its scroll, its pull to refresh) unless it pushes up past
+  // the list's end.
+  const slide = useRef<HTMLDivElement>(null);
+  const draggable = useRef(isDraggable);
+  draggable.current = isDraggable;
+  useEffect(() => {
+    const element = slide.current;
+    if (!element) return;
+    let drag:
+      | { startY: number; lastY: number; list: Element | null; mode: "undecided" | "panel" | "list" }
+      | undefined;
+    const onStart = (e: TouchEvent) => {
+      const touch = e.touches[0];
+      drag =
+        draggable.current && e.touches.length === 1 && touch
+          ? {
+              startY: touch.clientY,
+              lastY: touch.clientY,
+              list: (e.target as Element).closest?.("[data-panel-scroll]") ?? null,
+              mode: "undecided",
+            }
+          : undefined;
+    };
+    const onMove = (e: TouchEvent) => {
+      const y = e.touches[0]?.clientY;
+      if (!drag || y === undefined || drag.mode === "list") return;
+      if (drag.mode === "undecided") {
+        const travel = y - drag.startY;
+        if (Math.abs(travel) < DRAG_SLOP_PX) return;
+        const list = drag.list;
+        const atEnd = !list || list.scrollTop + list.clientHeight >= list.scrollHeight - 1;
+        drag.mode = !list || (travel < 0 && atEnd) ? "panel" : "list";
+        if (drag.mode === "list") return;
+        motion.stop();
       }
-    }
-    motion.jumpTo(draggedShare(motion.value, e.clientY - d.lastY, content.current?.offsetHeight));
-    d.lastY = e.clientY;
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.id !== e.pointerId) return;
-    drag.current = undefined;
-    if (!d.dragging) return;
-    dragEndedAt.current = e.timeStamp;
-    settle(releasedState(motion.value));
-  };
+      if (e.cancelable) e.preventDefault();
+      motion.jumpTo(draggedShare(motion.value, y - drag.lastY, content.current?.offsetHeight));
+      drag.lastY = y;
+    };
+    const onEnd = (e: TouchEvent) => {
+      const dragged = drag?.mode === "panel";
+      drag = undefined;
+      if (!dragged) return;
+      dragEndedAt.current = e.timeStamp;
+      settleRef.current(releasedState(motion.value));
+    };
+    element.addEventListener("touchstart", onStart, { passive: true });
+    element.addEventListener("touchmove", onMove, { passive: false });
+    element.addEventListener("touchend", onEnd);
+    element.addEventListener("touchcancel", onEnd);
+    return () => {
+      element.removeEventListener("touchstart", onStart);
+      element.removeEventListener("touchmove", onMove);
+      element.removeEventListener("touchend", onEnd);
+      element.removeEventListener("touchcancel", onEnd);
+    };
+  }, [motion]);
 
   const hidden = share <= 0;
   return (
-    <div className={styles.panel} data-testid="sliding-down-panel" data-state={controller.value}>
+    <div className={styles.panel} data-testid="sliding-down-panel" data-state={state}>
       <div
+        ref={slide}
         className={cx(styles.slide, isDraggable && styles.draggable, hidden && styles.hidden)}
         style={{ transform: `translateY(${(share - 1) * 100}%)` }}
         inert={hidden}
@@ -108,10 +141,6 @@ export function SlidingDownPanel({
           e.preventDefault();
         }}
         onClick={onTap}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
       >
         <div ref={content} className={u.size_full}>
           {children}
