@@ -54,7 +54,7 @@ export function DashboardFooter({ panelController }: { panelController: SlidingP
           }}
         />
       </UserOnboardingGatedWidget>
-      <CreateDanceButton />
+      <CreateDanceButton labelled />
     </div>
   );
 }
