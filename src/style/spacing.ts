@@ -660,6 +660,12 @@ export const size = {
   dashTokensWalletHeight: 42,
   dashTokensOverhang: 6,
   dashTeaserBlur: 12,
+
+  // dashboard: the panel's frame (top bar, header, footer) over the home feed
+  dashboardEventBannerMaxHeight: 284,
+  dashboardEventBannerMaxWidth: 420,
+  dashboardListBottomReserve: 120,
+  dashboardFooterIcon: 20,
 } as const;
 
 export type SizeName = keyof typeof size;
