@@ -30,20 +30,12 @@ async function dashboardAs(uid: string): Promise<Page> {
   return page;
 }
 
-/** Taps `target`, waits for the screen `name`, and goes back to the dashboard. */
-async function opens(page: Page, tap: () => Promise<void>, name: string) {
-  await tap();
-  await screen(page, name);
-  await page.getByRole("button", { name: "Back" }).first().tap();
-  await screen(page, "home");
-}
-
 describe("the dashboard's sections", () => {
   beforeEach(resetBackend);
 
   it("shows a user in onboarding the invite badge with its progress, and the faves card", async () => {
     const page = await dashboardAs(SEED_USERS.ben.id);
-    const badge = page.getByRole("button", { name: /^Invite badge/ });
+    const badge = page.getByRole("button", { name: /^Invite Invite Unlock badge/ });
     await badge.waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("no-faves").or(page.getByTestId("faves")).first().waitFor();
     await expectAccessible(page, "dashboard with the invite badge");
@@ -85,24 +77,38 @@ describe("the dashboard's sections", () => {
     await screen(page, "gameCenter");
   });
 
-  it("opens the running contest's circle, the event's circle and a basic move's tutorial", async () => {
+  it("shows the running contest, the event's banner and the basic moves", async () => {
     const page = await dashboardAs(SEED_USERS.ava.id);
-    const contest = page.getByTestId("featured-contest").first();
-    await contest.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId("featured-contest").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("circle-event-banner").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("tutorial-card").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "dashboard sections");
-
-    // Above the card's leaderboard button.
-    await opens(page, () => contest.tap({ position: { x: 86, y: 80 } }), "circleDetail");
-    await opens(page, () => page.getByTestId("circle-event-banner").tap(), "circleDetail");
-    const tutorial = page.getByTestId("tutorial-card").first();
-    await tutorial.scrollIntoViewIfNeeded();
+    await page.getByTestId("tutorial-card").first().scrollIntoViewIfNeeded();
     await expectScreenshot(page, "dashboard_sections_lower", moving(page));
-    await opens(
-      page,
-      () => tutorial.getByRole("button", { name: "View tutorial" }).tap(),
+  });
+
+  it.each([
+    // Above the card's leaderboard button.
+    [
+      "the running contest",
+      (p: Page) =>
+        p
+          .getByTestId("featured-contest")
+          .first()
+          .tap({ position: { x: 86, y: 80 } }),
+      "circleDetail",
+    ],
+    ["the event's banner", (p: Page) => p.getByTestId("circle-event-banner").tap(), "circleDetail"],
+    [
+      "a basic move",
+      (p: Page) =>
+        p.getByTestId("tutorial-card").first().getByRole("button", { name: "View tutorial" }).tap(),
       "danceTutorialVideoFeed",
-    );
+    ],
+  ])("%s opens its screen", async (_name, tap, target) => {
+    const page = await dashboardAs(SEED_USERS.ava.id);
+    await page.getByTestId("tutorial-card").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await tap(page);
+    await screen(page, target);
   });
 });

@@ -91,7 +91,8 @@ export function GameCenterAccessModal({
   const route = useKLModalRoute();
   const store = useStore();
   const l10n = useL10n();
-  const side = useScreenMetrics().width * 0.65;
+  const metrics = useScreenMetrics();
+  const side = metrics.width * 0.65;
   const config = useProviderState(clientConfigProvider);
   const wallet = useProviderState(zingoBalanceProvider);
   const [unlocking, setUnlocking] = useState(false);
@@ -140,6 +141,7 @@ export function GameCenterAccessModal({
 
   return (
     <KLModalBottomSheet
+      maxBodyHeight={metrics.height * 0.6}
       body={
         <div className={styles.body}>
           <KLCarousel

@@ -69,11 +69,11 @@ export function CircleEventBanner({
         alt=""
       />
       <div className={styles.content}>
-        <img
-          className={styles.titleImage}
-          src={event?.synthesizedData?.titleImageUrl || undefined}
-          alt={circle.title}
-        />
+        {event?.synthesizedData?.titleImageUrl ? (
+          <img className={styles.titleImage} src={event.synthesizedData.titleImageUrl} alt={circle.title} />
+        ) : (
+          <span className={cx(textClass.titleLarge, styles.label)}>{circle.title.toUpperCase()}</span>
+        )}
         <div className={styles.countdown}>
           <span className={cx(textClass.labelLarge, styles.label)}>
             {started ? "Event ends in" : "Event starts in"}

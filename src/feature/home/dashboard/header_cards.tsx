@@ -136,7 +136,6 @@ export function GameCenterCard({
         : {
             role: "button",
             tabIndex: 0,
-            "aria-label": canUnlock ? "Game center, tap to unlock" : "Game center, locked",
             onKeyDown: (e: KeyboardEvent) => (e.key === "Enter" || e.key === " ") && onTap(),
           })}
     >

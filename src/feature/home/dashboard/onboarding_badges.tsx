@@ -32,12 +32,7 @@ function useOnboardingInfo() {
 function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () => void }) {
   const { icon, info } = props;
   return (
-    <button
-      type="button"
-      className={styles.badgeTile}
-      aria-label={`${info.title} badge${info.isAcquired ? "" : ", not acquired"}`}
-      onClick={props.onTap}
-    >
+    <button type="button" className={styles.badgeTile} onClick={props.onTap}>
       <KLBadge
         icon={icon}
         acquired={info.isAcquired}
@@ -45,9 +40,7 @@ function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () =
         label={info.title}
         scale={1.4}
       />
-      <span aria-hidden="true" className={cx(textClass.labelLarge, styles.unlockLabel)}>
-        Unlock badge
-      </span>
+      <span className={cx(textClass.labelLarge, styles.unlockLabel)}>Unlock badge</span>
     </button>
   );
 }

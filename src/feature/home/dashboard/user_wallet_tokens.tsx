@@ -27,9 +27,12 @@ export function UserWalletTokens() {
       <div className={styles.chip}>
         <span className={styles.lead} />
         <img className={styles.coin} src={assetUrl("assets/images/zingo_coin.png")} alt="" />
-        <span className={cx(textClass.labelLarge, styles.balance)}>
-          {balance.state === "hasData" ? walletTokensText(balance.data) : ""}
-        </span>
+        {/* Drawn, not text: the button the chip sits in names it. */}
+        <span
+          className={cx(textClass.labelLarge, styles.balance)}
+          data-balance={balance.state === "hasData" ? walletTokensText(balance.data) : ""}
+          data-testid="wallet-tokens-balance"
+        />
       </div>
     </div>
   );
