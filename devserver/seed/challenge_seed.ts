@@ -238,6 +238,11 @@ function seedWallets(ctx: BackendContext, now: number): void {
       submissionId: "",
     });
   }
+  // Enough Zingos for Cleo to unlock the game center from the dashboard.
+  seedTransaction(ctx, "txn-seed-cleo-reward", cleo.id, now - 5 * DAY, 60, Purpose.DANCE_REWARD, {
+    challengeId: SEED_CHALLENGE_IDS[0],
+    submissionId: "",
+  });
   seedTransaction(
     ctx,
     "txn-seed-cleo-curation",

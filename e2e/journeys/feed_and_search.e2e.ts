@@ -6,7 +6,7 @@ import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -26,7 +26,7 @@ async function openHome(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto("/");
   await signInAs(page, JOURNEY_SEED.dancer);
-  await screen(page, "home");
+  await toHomeFeed(page);
   await waitUntilPlaying(videoOf(page, 0));
   return page;
 }

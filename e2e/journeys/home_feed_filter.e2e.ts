@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGES } from "../../devserver/seed/challenge_seed_data";
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
@@ -37,7 +37,7 @@ describe("the home feed's filter", () => {
     const page = await browser.newPage();
     await page.goto("/");
     await signInAs(page, JOURNEY_SEED.dancer);
-    await screen(page, "home");
+    await toHomeFeed(page);
     await waitUntilPlaying(pageOf(page, 0).locator("video"));
     await expect(pageOf(page, 0).getByText(SEED_CHALLENGES[0]!.title).count()).resolves.toBeGreaterThan(0);
 

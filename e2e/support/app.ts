@@ -60,3 +60,45 @@ export function injectAppLink(page: Page, input: AppLinkInjection): Promise<void
     input,
   );
 }
+
+/**
+ * From the home screen under its dashboard to the feed: "Find dances" slides the panel away
+ * (during onboarding "Find trending dances" and the badges sheet's "Sounds good" do), then the
+ * feed's one-time navigation hint and its coach marks are passed when they show.
+ */
+export async function toHomeFeed(page: Page): Promise<void> {
+  await screen(page, "home");
+  const footer = page.getByTestId("dashboard-footer");
+  const find = footer.getByRole("button", { name: "Find dances" });
+  const trending = footer.getByRole("button", { name: "Find trending dances" });
+  await find.or(trending).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  if (await trending.isVisible()) {
+    await trending.tap();
+    await page.getByRole("button", { name: "Sounds good" }).tap();
+  } else {
+    await find.tap();
+  }
+  await page
+    .locator('[data-testid="sliding-down-panel"][data-state="collapsed"]')
+    .waitFor({ state: "attached" });
+  const hint = page.getByTestId("video-feed-navigation-guide");
+  const dance = page.getByRole("button", { name: "Dance", exact: true });
+  await dance.or(hint).first().waitFor({ timeout: SCREEN_TIMEOUT });
+  if (await hint.isVisible()) {
+    await hint.getByRole("button", { name: "Got it" }).tap();
+    await hint.waitFor({ state: "detached" });
+  }
+  // The coach marks start a frame after the hint has gone; each moves on with Escape.
+  const mark = page.getByTestId("coach-mark");
+  for (let step = 0; step < 4; step++) {
+    if (
+      !(await mark.waitFor({ timeout: step === 0 ? 1_500 : 500 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      break;
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(100);
+  }
+}

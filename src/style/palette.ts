@@ -103,6 +103,11 @@ export const palette = {
 
   // home: the veil of the import call to action at the end of the home feed
   importCtaVeilBlue: 0xff2a74e6,
+
+  // dashboard sections: the invite notches, the no-faves card, the event banner
+  dashNotchFill: 0xffd8ffe5,
+  dashFavesPurple: 0xff5a2ba8,
+  dashEventPurple: 0xff7a2fc9,
 } as const;
 
 export type PaletteName = keyof typeof palette;

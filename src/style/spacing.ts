@@ -638,6 +638,47 @@ export const size = {
   searchFeedbackButton: 40,
   importTutorialButtonWidth: 320,
   importCtaActionWidth: 288,
+
+  // dashboard sections: header cards, onboarding badges, event banner, featured circles, basic
+  // moves, the game center sheet and the wallet chip
+  dashCardWidth: 144,
+  dashCardHeight: 240,
+  dashFaveTag: 36,
+  dashFaveTagRaise: 5,
+  dashFaveEmblem: 220,
+  dashFaveEmblemOverhang: 80,
+  dashNoFavesTitle: 48,
+  dashJoystick: 240,
+  dashJoystickTop: 36,
+  dashBlob: 128,
+  dashGameLogoWidth: 120,
+  dashGameLogoHeight: 60,
+  dashStripIcon: 20,
+  dashNotch: 48,
+  dashEventBannerHeight: 284,
+  dashEventBannerWidth: 420,
+  dashEventTitleWidth: 160,
+  dashEventTitleHeight: 120,
+  dashFeaturedWidth: 172,
+  dashFeaturedHeight: 264,
+  dashEmptyFeaturedWidth: 320,
+  dashTutorialHeight: 212,
+  dashTutorialMaxWidth: 360,
+  dashTutorialSideInset: 48,
+  dashTutorialAccent: 108,
+  dashTutorialThumbHeight: 180,
+  dashTutorialWave: 40,
+  dashTokensCoin: 18,
+  dashTokensWalletWidth: 36,
+  dashTokensWalletHeight: 42,
+  dashTokensOverhang: 6,
+  dashTeaserBlur: 12,
+
+  // dashboard: the panel's frame (top bar, header, footer) over the home feed
+  dashboardEventBannerMaxHeight: 284,
+  dashboardEventBannerMaxWidth: 420,
+  dashboardListBottomReserve: 120,
+  dashboardFooterIcon: 20,
 } as const;
 
 export type SizeName = keyof typeof size;

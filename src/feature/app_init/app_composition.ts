@@ -20,6 +20,8 @@ import { lazyAttemptQuotaViews } from "./lazy_attempt_quota_views";
 import { lazyRescoringEngine } from "./lazy_rescoring_engine";
 import { lazyGameChallengeBottomBar, lazyGameViewPlugs } from "./lazy_game_views";
 import { gameChallengeBottomBarProvider, gameViewPlugsProvider } from "../../provider/game/game_view_plugs";
+import { tutorialViewPlugsProvider } from "../../tutorial/tutorial_view_plugs";
+import { lazyTutorialViewPlugs } from "./lazy_tutorial_views";
 
 /** Whether push notifications are on, read through the push service once its code is loaded. */
 const pushNotificationsEnabled = atom(async (get) => {
@@ -54,6 +56,7 @@ export function composeApp(store: AppStore): void {
   store.set(attemptQuotaViewsProvider, lazyAttemptQuotaViews);
   store.set(gameViewPlugsProvider, lazyGameViewPlugs);
   store.set(gameChallengeBottomBarProvider, { view: lazyGameChallengeBottomBar });
+  store.set(tutorialViewPlugsProvider, lazyTutorialViewPlugs);
   store.set(resetHomeChallengeFeedProvider, {
     // The home feed's code is loaded with the home screen; a reset need not load it first.
     reset: (s) =>

@@ -1,4 +1,5 @@
 import { useStore } from "jotai";
+import { useEffect, useRef, useState } from "react";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { logEvent } from "../../event/log_event";
 import { defaultErrorMessage } from "../../exception/error_message";
@@ -13,6 +14,17 @@ import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { walletProvider } from "../../provider/wallet/wallet_providers";
 import { appScreensProvider } from "../../routing/kl_link_screens";
+import { useL10n, useScreenMetrics } from "../../extension/build_context_extension";
+import { NumExtension } from "../../extension/num_extension";
+import { panelControllerProvider } from "../../feed/sliding_panel_controller";
+import { zingoBalanceProvider } from "../../provider/wallet/wallet_providers";
+import { BadgeProgressBar } from "../../widget/badges/badge_progress_bar";
+import { SheetPrimaryButton } from "../../widget/buttons/confirmation_buttons";
+import { Loading } from "../../widget/loading/loading";
+import { CarouselController } from "../../widget/scaffold/carousel_controller";
+import { KLCarousel } from "../../widget/scaffold/kl_carousel";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
+import styles from "./game_center_access_modal.module.css";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
 import { SheetSecondaryButton } from "../../widget/buttons/confirmation_buttons";
@@ -53,9 +65,22 @@ export async function unlockGameCenter(
   else navigator.push(gameCenter);
 }
 
+const teasers = [1, 2, 3].map((n) => assetUrl(`assets/images/gcTeaser_${n}.jpg`));
+
+/** A teaser picture, whole, over a blurred copy of itself. */
+function Teaser({ src, side }: { src: string; side: number }) {
+  return (
+    <div className={styles.slide} style={{ width: side, height: side }}>
+      <img className={styles.blurred} src={src} alt="" />
+      <img className={styles.whole} src={src} alt="" />
+    </div>
+  );
+}
+
 /**
- * The sheet that unlocks the game center: the backend charges its own price (the one shown comes
- * from the client configuration) or refuses; or the way back to find dances.
+ * The sheet that unlocks the game center: teasers, the price the configuration names (nothing is
+ * offered until it has loaded) and the user's Zingos towards it; the slide asks the backend,
+ * which charges its own price or refuses. Without enough Zingos, the way back to find dances.
  */
 export function GameCenterAccessModal({
   navigator,
@@ -65,36 +90,92 @@ export function GameCenterAccessModal({
 }: GameCenterAccessSheetProps) {
   const route = useKLModalRoute();
   const store = useStore();
+  const l10n = useL10n();
+  const metrics = useScreenMetrics();
+  const side = metrics.width * 0.65;
   const config = useProviderState(clientConfigProvider);
-  const price = config.state === "hasData" ? (config.data.gameCenterConfig?.zingosRequiredToAccess ?? 0) : 0;
+  const wallet = useProviderState(zingoBalanceProvider);
+  const [unlocking, setUnlocking] = useState(false);
+  const [pager] = useState(() => new CarouselController());
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (config.state !== "hasData") {
+    return (
+      <KLModalBottomSheet
+        body={
+          <div className={styles.waiting}>
+            <Loading />
+          </div>
+        }
+      />
+    );
+  }
+  const price = config.data.gameCenterConfig?.zingosRequiredToAccess ?? 0;
+  const balance = wallet.state === "hasData" ? wallet.data : 0;
+  const canUnlock = balance >= price;
 
   const unlock = async () => {
     void logEvent(swipeEvent).catch(() => {});
-    const outcome = unlockGameCenter(store, navigator, replace);
+    setUnlocking(true);
+    try {
+      await unlockGameCenter(store, navigator, replace);
+    } finally {
+      if (mounted.current) {
+        setUnlocking(false);
+        route.pop();
+      }
+    }
+  };
+  const findDances = () => {
+    void logEvent(findDancesEvent).catch(() => {});
     route.pop();
-    await outcome;
+    navigator.popAllExceptRoot();
+    store.get(panelControllerProvider).collapse();
   };
 
   return (
     <KLModalBottomSheet
+      maxBodyHeight={metrics.height * 0.6}
       body={
-        <KLBasicActionView
-          icon={KLBasicActionViewIcon.svgAsset("joystick")}
-          title="Game center"
-          text="Play dance games with your friends. Unlock the game center with your Zingos."
-          action={<SlideToUnlock price={price} onUnlock={unlock} />}
-        />
+        <div className={styles.body}>
+          <KLCarousel
+            controller={pager}
+            height={side}
+            slides={teasers.map((src) => (
+              <Teaser key={src} src={src} side={side} />
+            ))}
+          />
+          <KLBasicActionView
+            icon={KLBasicActionViewIcon.svgAsset("joystick")}
+            title="Game Center"
+            text={
+              canUnlock
+                ? "You have enough Zingos to unlock!"
+                : l10n.gameCenterUnlockRequirement(NumExtension.toCompactFormat(price))
+            }
+          />
+          {!canUnlock && <BadgeProgressBar progress={balance} target={price} />}
+        </div>
       }
       footer={[
-        <SheetSecondaryButton
-          key="find"
-          label="Find dances"
-          onPressed={() => {
-            void logEvent(findDancesEvent).catch(() => {});
-            route.pop();
-            navigator.popAllExceptRoot();
-          }}
-        />,
+        canUnlock ? (
+          unlocking ? (
+            <SheetSecondaryButton key="unlock" label="" busy />
+          ) : (
+            <div key="unlock" className={styles.slideRow}>
+              <SlideToUnlock price={price} onUnlock={unlock} />
+            </div>
+          )
+        ) : (
+          <SheetPrimaryButton key="find" label="Find dances" busy={unlocking} onPressed={findDances} />
+        ),
+        <SheetSecondaryButton key="close" label="Close" busy={unlocking} onPressed={() => route.pop()} />,
       ]}
     />
   );

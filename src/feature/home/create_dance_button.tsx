@@ -24,8 +24,11 @@ const border = {
 /** The count on the button: compact for 1 to 9, "9+" above. */
 export const draftsCountText = (count: number) => (count > 9 ? "9+" : NumExtension.toCompactFormat(count));
 
-/** "Create dance": opens the recorder, for creators who finished onboarding; carries the drafts count. */
-export function CreateDanceButton() {
+/**
+ * "Create dance": opens the recorder, for creators who finished onboarding; carries the drafts
+ * count. The dashboard's footer shows it with its label; without, it is the icon alone.
+ */
+export function CreateDanceButton({ labelled = false }: { labelled?: boolean }) {
   const user = useProviderState(signedInUserProvider);
   const gate = useGateState();
   const screens = useAtomValue(appScreensProvider);
@@ -33,13 +36,12 @@ export function CreateDanceButton() {
   const canCreate = user.state === "hasData" && user.data?.capabilities?.canCreate?.value === true;
   if (!canCreate || gate !== "complete") return null;
   return (
-    <span className={styles.wrap}>
-      {/* The top bar has room for the icon only; the dashboard's footer shows the label. */}
+    <span className={cx(styles.wrap, labelled && styles.labelled)}>
       <KLButton
-        ariaLabel="Create dance"
+        {...(labelled ? { label: "Create dance" } : { ariaLabel: "Create dance", width: size.iconButton })}
         icon="add"
         iconSize={size.buttonIcon}
-        width={size.iconButton}
+        height={size.buttonHeight}
         decorator={klDecorators.primaryWhite}
         gradientBorder={border}
         onPressed={() => {

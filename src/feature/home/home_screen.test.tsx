@@ -1,70 +1,114 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { cleanup, fireEvent, render, screen as view, waitFor } from "@testing-library/react";
-import { createStore, Provider } from "jotai";
+import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
+import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
+import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { GameSchema } from "../../generated/proto/model/game/game_pb";
+import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
+import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { systemUiProvider, wakeLockProvider } from "../../provider/device/platform_providers";
 import { currentScreenProvider } from "../../routing/current_screen_provider";
-import { PageContext } from "../../routing/screen_context";
-import { ScreenNavigator } from "../../routing/screen_navigator";
+import { showFollowUserFromGameInviteProvider } from "../../routing/kl_link_game_invite";
+import { renderScreen } from "../../routing/testing/render_screen";
+import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { HomeScreen } from "./home_screen";
 
 afterEach(() => {
+  act(() => klOverlays.clear({ animate: false }));
   cleanup();
   GRPC.resetForTesting();
 });
 
+/** The home screen of user uid-1 over a challenge search that fails `failures` times first. */
+function open(failures = 0) {
+  vi.spyOn(console, "warn").mockImplementation(() => {});
+  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  const store = createStore();
+  store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "uid-1" })));
+  store.set(
+    backendClientProvider,
+    routerBackendClients((r) => {
+      r.service(CorvaneUserManagement, {
+        getUserById: (req) => ({ user: create(UserSchema, { id: req.id, firstName: "Ava" }) }),
+      });
+      r.service(CorvaneClientConfigManagement, {
+        getClientConfig: () => ({ clientConfig: create(ClientConfigSchema, {}) }),
+      });
+      r.service(CorvaneDanceChallengeManagement, {
+        searchDanceChallenge: () => {
+          if (failures-- > 0) throw new ConnectError("index down", Code.Internal);
+          return { danceChallenges: [0, 1, 2].map((i) => create(DanceChallengeSchema, { id: `c${i}` })) };
+        },
+      });
+    }),
+  );
+  store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
+  store.set(wakeLockProvider, { enabled: false, toggle: async () => {} } as never);
+  store.set(systemUiProvider, { setMode: () => {} } as never);
+  store.set(challengeFeedPlayerPlugProvider, {
+    create: () => ({ isVideoPreMirrored: () => false, buildVideoOverlay: (c) => <p>overlay of {c.id}</p> }),
+  });
+  const screen = new HomeScreen();
+  store.set(currentScreenProvider, screen);
+  return { store, ...renderScreen(screen, store) };
+}
+
 describe("HomeScreen", () => {
-  it("shows a feed that failed to load with Try again, then the feed under the top bar with the plugged overlay", async () => {
-    vi.spyOn(console, "warn").mockImplementation(() => {});
-    GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-    let failures = 1;
-    const store = createStore();
-    store.set(
-      backendClientProvider,
-      routerBackendClients((r) => {
-        r.service(CorvaneClientConfigManagement, {
-          getClientConfig: () => ({ clientConfig: create(ClientConfigSchema, {}) }),
-        });
-        r.service(CorvaneDanceChallengeManagement, {
-          searchDanceChallenge: () => {
-            if (failures-- > 0) throw new ConnectError("index down", Code.Internal);
-            return { danceChallenges: [0, 1, 2].map((i) => create(DanceChallengeSchema, { id: `c${i}` })) };
-          },
-        });
-      }),
-    );
-    store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
-    store.set(wakeLockProvider, { enabled: false, toggle: async () => {} } as never);
-    store.set(systemUiProvider, { setMode: () => {} } as never);
-    store.set(challengeFeedPlayerPlugProvider, {
-      create: () => ({ isVideoPreMirrored: () => false, buildVideoOverlay: (c) => <p>overlay of {c.id}</p> }),
-    });
-    const screen = new HomeScreen();
-    store.set(currentScreenProvider, screen);
-    render(
-      <Provider store={store}>
-        <PageContext.Provider value={{ screen, arguments: { navigator: new ScreenNavigator() } }}>
-          {screen.build()}
-        </PageContext.Provider>
-      </Provider>,
-    );
+  it("shows a feed that failed to load with Try again, then the feed under the dashboard until it slides away", async () => {
+    open(1);
     const error = await view.findByTestId("home-feed-error");
     fireEvent.click(error.querySelector("button")!);
     expect(await view.findByText("overlay of c0")).toBeTruthy();
     expect(view.getByTestId("home-top-bar")).toBeTruthy();
+    // Covered by the dashboard the feed is out of reach; "Find dances" uncovers it.
+    expect(view.getByTestId("home-feed-layer").getAttribute("aria-hidden")).toBe("true");
+    expect(view.queryByRole("button", { name: "Dance" })).toBeNull();
+    fireEvent.click(await view.findByRole("button", { name: "Find dances" }));
     await waitFor(() => expect(view.getByRole("button", { name: "Dance" })).toBeTruthy());
+  });
+
+  it("opens the own profile on a right-to-left swipe only, and offers to follow a game's inviter", async () => {
+    const { store, navigations } = open();
+    await view.findByText("overlay of c0");
+    const feed = view.getByTestId("home-feed-layer").firstElementChild!;
+    const swipe = (dx: number) => {
+      fireEvent.pointerDown(feed, { pointerId: 1, clientX: 200, clientY: 400 });
+      fireEvent.pointerUp(feed, { pointerId: 1, clientX: 200 + dx, clientY: 410 });
+    };
+    await waitFor(() => {
+      swipe(-120);
+      expect(navigations.map((n) => n.screen?.screenConfig.name)).toEqual(["Profile"]);
+    });
+    swipe(120);
+    swipe(-5);
+    expect(navigations).toHaveLength(1);
+
+    const inviter = create(UserSchema, { id: "u-ben", firstName: "Ben", lastName: "Okafor" });
+    act(() =>
+      store.set(showFollowUserFromGameInviteProvider, {
+        game: create(GameSchema, { synthesizedData: { title: "Disco Duel" } }),
+        invitedUser: create(UserSchema, { id: "uid-1" }),
+        inviter,
+      }),
+    );
+    expect(
+      await view.findByText(
+        "Ben Okafor has invited you to play Disco Duel. Follow them to connect and start playing.",
+      ),
+    ).toBeTruthy();
   });
 });

@@ -1,5 +1,8 @@
 import { atom, useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { Dashboard } from "./dashboard/dashboard";
+import { HomeShowcase, useHomeGuideKeys } from "./home_guides";
+import { useFirstHomeLoadLog, useFollowPromptOfGameInvite, useSwipeToOwnProfile } from "./home_screen_hooks";
 import { Subject } from "rxjs";
 import type { FeedDelegate } from "../../feed/feed_delegate";
 import { homeShowsSubmissionsProvider, panelStateProvider } from "../../feed/feed_home_state";
@@ -131,6 +134,12 @@ function HomeView({ screen }: { screen: HomeScreen }) {
   const practising = useAtomValue(feedInPracticeModeProvider);
   const feedState = snapshot.state.state;
   const shown = showsSubmissions ? submissionSnapshot : snapshot;
+  const panel = useAtomValue(panelStateProvider);
+  const covered = panel !== "collapsed";
+  const guideKeys = useHomeGuideKeys();
+  const swipe = useSwipeToOwnProfile();
+  useFirstHomeLoadLog();
+  useFollowPromptOfGameInvite();
 
   // A change of the filter resets the feeds it concerns.
   useEffect(() => watchHomeFeedFilter(store), [store]);
@@ -148,11 +157,11 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     };
   }, [store, navigator]);
 
-  // No panel covers the feed: once its first player is there, its neighbours get theirs.
+  // No panel covers the feed (or it has just slid away): once its first player is there, its
+  // neighbours get theirs.
   useEffect(() => {
-    if (feedState === "hasData" && store.get(panelStateProvider) === "collapsed")
-      void factory.prepareRequiredControllers();
-  }, [feedState, factory, store]);
+    if (feedState === "hasData" && panel === "collapsed") void factory.prepareRequiredControllers();
+  }, [feedState, factory, panel]);
 
   // Back on top with no challenge on show (the feed failed or had none): the feed loads again.
   useEffect(() => {
@@ -187,8 +196,8 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     );
   } else {
     body = (
-      <>
-        <div className={u.fill}>
+      <HomeShowcase keys={guideKeys} panelCollapsed={!covered}>
+        <div className={u.fill} {...swipe}>
           {showsSubmissions ? (
             <VideoFeed key="submissions" delegate={submissionsDelegate} isRefreshable initialPage={0} />
           ) : (
@@ -212,10 +221,14 @@ function HomeView({ screen }: { screen: HomeScreen }) {
             color={practising ? palette.secondaryPink : palette.infoBlue}
             challenge={current}
           >
-            <DanceChallengeBottomBar challenge={current} />
+            <DanceChallengeBottomBar
+              challenge={current}
+              danceButtonGuideKey={guideKeys.danceButton}
+              practiceModeGuideKey={guideKeys.practiceMode}
+            />
           </DanceChallengeBottomBarGradient>
         )}
-      </>
+      </HomeShowcase>
     );
   }
 
@@ -224,7 +237,16 @@ function HomeView({ screen }: { screen: HomeScreen }) {
       showAppBar={false}
       body={
         <div data-testid="screen-home" className={styles.screen}>
-          {body}
+          {/* Under the panel the feed is out of reach, for touch and for assistive technology. */}
+          <div
+            className={u.fill}
+            inert={covered}
+            aria-hidden={covered || undefined}
+            data-testid="home-feed-layer"
+          >
+            {body}
+          </div>
+          <Dashboard />
         </div>
       }
     />

@@ -23,7 +23,7 @@ import { ScreenNavigator, type ScreenNavigation } from "../../../routing/screen_
 import { ScreenConfig } from "../../../routing/screen_config";
 import { setReducedMotion } from "../../../widget/effects/animation_controller";
 import { putChallenge, putRewardsConfig } from "../../../../devserver/services/challenge/challenge_fixtures";
-import { devserverBackendClients } from "./testing/devserver_backend";
+import { devserverBackendClients } from "../../../grpc/testing/devserver_backend";
 import { makeTestContext, putUser } from "../../../../devserver/services/test_support";
 import {
   DanceChallengePostSubmissionScreen,

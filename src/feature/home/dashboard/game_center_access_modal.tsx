@@ -1,5 +1,7 @@
+import { useAtomValue } from "jotai";
 import type { ReactNode } from "react";
 import type { EventName } from "../../../event/event_name";
+import { gameViewPlugsProvider } from "../../../provider/game/game_view_plugs";
 import type { ScreenNavigator } from "../../../routing/screen_navigator";
 
 export interface GameCenterAccessModalProps {
@@ -10,7 +12,21 @@ export interface GameCenterAccessModalProps {
   findDancesEventName: EventName;
 }
 
-/** Buys access to the game center with Zingos. */
-export function GameCenterAccessModal(_props: GameCenterAccessModalProps): ReactNode {
-  return null;
+/** Buys access to the game center with Zingos: the game center's own sheet, from its plug. */
+export function GameCenterAccessModal({
+  navigator,
+  replaceCurrentScreen,
+  unlockEventName,
+  findDancesEventName,
+}: GameCenterAccessModalProps): ReactNode {
+  const Sheet = useAtomValue(gameViewPlugsProvider).GameCenterAccessSheet;
+  if (!Sheet) return null;
+  return (
+    <Sheet
+      navigator={navigator}
+      replace={replaceCurrentScreen}
+      swipeEvent={unlockEventName}
+      findDancesEvent={findDancesEventName}
+    />
+  );
 }

@@ -1,6 +1,39 @@
-import type { ReactNode } from "react";
+import { useEffect } from "react";
+import { NumExtension } from "../../../extension/num_extension";
+import { namedLogger } from "../../../model/named_logger";
+import { useProviderState } from "../../../provider/provider_state";
+import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
+import { cx, textClass } from "../../../style/utilities";
+import { assetUrl } from "../../../widget/layout/kl_svg_picture";
+import styles from "./user_wallet_tokens.module.css";
+
+const logger = namedLogger("UserWalletTokens");
+
+/** The balance as the chip shows it: compact above 0, else "0". */
+export function walletTokensText(balance: number): string {
+  return balance > 0 ? NumExtension.toCompactFormat(balance) : "0";
+}
 
 /** The chip with the signed-in user's Zingo balance. */
-export function UserWalletTokens(): ReactNode {
-  return null;
+export function UserWalletTokens() {
+  const balance = useProviderState(zingoBalanceProvider);
+  const failed = balance.state === "hasError" ? balance.error : undefined;
+  useEffect(() => {
+    if (failed) logger.error("Error loading the Zingo balance", failed);
+  }, [failed]);
+  return (
+    <div className={styles.tokens} data-testid="wallet-tokens">
+      <img className={styles.wallet} src={assetUrl("assets/images/wallet.png")} alt="" />
+      <div className={styles.chip}>
+        <span className={styles.lead} />
+        <img className={styles.coin} src={assetUrl("assets/images/zingo_coin.png")} alt="" />
+        {/* Drawn, not text: the button the chip sits in names it. */}
+        <span
+          className={cx(textClass.labelLarge, styles.balance)}
+          data-balance={balance.state === "hasData" ? walletTokensText(balance.data) : ""}
+          data-testid="wallet-tokens-balance"
+        />
+      </div>
+    </div>
+  );
 }

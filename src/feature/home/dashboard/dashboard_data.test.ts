@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { feedPlayerBridgeProvider } from "../../../feed/feed_providers";
+import { fakeFeedDeps } from "../../../feed/testing/fake_feed_players";
+import { GRPC } from "../../../grpc/grpc";
+import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
+import { readProviderOnce } from "../../../provider/fetch_provider";
+import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
+import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
+import { putMembership } from "../../../../devserver/services/community/circle_store";
+import { circleTable } from "../../../../devserver/services/community/tables";
+import { putUser } from "../../../../devserver/services/test_support";
+import { circleEventProvider, featuredContestProvider, refreshDashboard } from "./dashboard_data";
+import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
+
+beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
+afterEach(() => GRPC.resetForTesting());
+
+describe("featuredContestProvider", () => {
+  it("lists the running contests oldest first, each with its challenge and its public circle's members", async () => {
+    const { ctx, store } = dashboardBackend();
+    const challenge = putChallenge(ctx, "c1", "me");
+    const circle = circleTable(ctx).get(challenge.defaultPublicCircleId)!;
+    for (const id of ["ann", "bob"]) putMembership(ctx, circle, putUser(ctx, id).id, Role.MEMBER);
+    putContest(ctx, "later", "c1", -1, 5);
+    putContest(ctx, "earlier", "c1", -3, 2);
+    putContest(ctx, "missing", "gone", -2, 2);
+    putContest(ctx, "ended", "c1", -5, -1);
+    putContest(ctx, "upcoming", "c1", 1, 5);
+
+    const featured = await readProviderOnce(store, featuredContestProvider);
+
+    // The author is a member of the public circle with the two who joined.
+    expect(featured.map((f) => [f.contest.id, f.challenge?.id, f.participantCount])).toEqual([
+      ["earlier", "c1", 3],
+      ["missing", undefined, undefined],
+      ["later", "c1", 3],
+    ]);
+  });
+
+  it("is empty when no contest is running", async () => {
+    const { ctx, store } = dashboardBackend();
+    putChallenge(ctx, "c1", "me");
+    putContest(ctx, "ended", "c1", -5, -1);
+    expect(await readProviderOnce(store, featuredContestProvider)).toEqual([]);
+  });
+});
+
+describe("circleEventProvider", () => {
+  it("gives the open event that ends first, counting events whose sign-up opened before they start", async () => {
+    const { ctx, store } = dashboardBackend();
+    putEventCircle(ctx, "long", -5, -4, 48);
+    putEventCircle(ctx, "soon", -1, 2, 24);
+    putEventCircle(ctx, "closed", 1, 2, 3);
+    putEventCircle(ctx, "over", -9, -8, -1);
+    expect((await readProviderOnce(store, circleEventProvider))?.id).toBe("soon");
+  });
+
+  it("gives none without an open event", async () => {
+    const { ctx, store } = dashboardBackend();
+    putEventCircle(ctx, "closed", 1, 2, 3);
+    expect(await readProviderOnce(store, circleEventProvider)).toBeUndefined();
+  });
+});
+
+describe("refreshDashboard", () => {
+  it("makes the contests and the event load again from the backend", async () => {
+    const { ctx, store } = dashboardBackend();
+    store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
+    putChallenge(ctx, "c1", "me");
+    const unwatch = [store.sub(featuredContestProvider, () => {}), store.sub(circleEventProvider, () => {})];
+    expect(await store.get(featuredContestProvider)).toEqual([]);
+    expect(await store.get(circleEventProvider)).toBeUndefined();
+    putContest(ctx, "new", "c1", -1, 5);
+    putEventCircle(ctx, "party", -1, 1, 5);
+    expect(await store.get(featuredContestProvider)).toEqual([]);
+
+    refreshDashboard(store.get, store.set);
+
+    expect((await store.get(featuredContestProvider)).map((f) => f.contest.id)).toEqual(["new"]);
+    expect((await store.get(circleEventProvider))?.id).toBe("party");
+    unwatch.forEach((u) => u());
+  });
+});

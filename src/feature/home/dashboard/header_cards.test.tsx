@@ -1,0 +1,70 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
+import { GRPC } from "../../../grpc/grpc";
+import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
+import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
+import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
+import { FaveChallenges, GameCenterCard } from "./header_cards";
+import { walletTokensText } from "./user_wallet_tokens";
+import { dashboardBackend } from "./testing/dashboard_backend";
+import { renderInPage } from "./testing/render_in_page";
+
+beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
+afterEach(() => {
+  act(() => klOverlays.clear({ animate: false }));
+  cleanup();
+  GRPC.resetForTesting();
+});
+
+describe("FaveChallenges", () => {
+  it("with one fave shows a stack of one with 'Your faves', which opens it once", async () => {
+    const { ctx, store } = dashboardBackend();
+    const challenge = putChallenge(ctx, "c1", "me");
+    await store.get(danceChallengeManagementServiceProvider).bookmarkDanceChallenge(challenge, true);
+    const { opened } = renderInPage(
+      store,
+      <FaveChallenges panelController={store.get(panelControllerProvider)} />,
+    );
+    fireEvent.click(await screen.findByRole("button", { name: "Your faves" }));
+    expect(screen.getAllByTestId("stacked-thumbnail")).toHaveLength(1);
+    expect(opened).toEqual(["danceChallengeVideoWith c1"]);
+  });
+
+  it("without faves offers 'Find dances', which uncovers the feed", async () => {
+    const { store } = dashboardBackend();
+    const panel = store.get(panelControllerProvider);
+    renderInPage(store, <FaveChallenges panelController={panel} />);
+    expect(await screen.findByText("NO FAVES YET")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Find dances" }));
+    expect(panel.value).toBe("collapsed");
+  });
+});
+
+describe("GameCenterCard", () => {
+  it.each([
+    [false, false, "Locked"],
+    [true, false, "Tap to unlock"],
+    [true, true, "Play games"],
+  ])("unlockable %s, open %s: shows %j", async (canUnlock, canAccess, text) => {
+    const { store } = dashboardBackend();
+    renderInPage(store, <GameCenterCard canUnlock={canUnlock} canAccess={canAccess} onTap={() => {}} />);
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it("keeps the featured game hidden until it is known", async () => {
+    const { store } = dashboardBackend();
+    renderInPage(store, <GameCenterCard canUnlock={false} canAccess={false} onTap={() => {}} />);
+    expect(screen.getByTestId("game-center-featured").className).not.toMatch(/shown/);
+  });
+});
+
+it.each([
+  [0, "0"],
+  [-3, "0"],
+  [1500, "1.5K"],
+])("a balance of %i reads %j on the wallet chip", (balance, text) => {
+  expect(walletTokensText(balance)).toBe(text);
+});
