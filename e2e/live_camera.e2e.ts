@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
+import type { DetectorComparison } from "./fixtures/live/live_harness";
 import { openLivePage, startLiveServer } from "./fixtures/live/live_session";
 import type { StaticServer } from "./support/static_server";
 
@@ -17,6 +18,14 @@ let tempDir: string;
 let server: StaticServer;
 let browser: Browser;
 let page: Page;
+let compared: Promise<DetectorComparison> | undefined;
+
+/** The clip's frames through every detector path, run once for the tests that read it. */
+const comparison = () =>
+  (compared ??= page.evaluate(([url, frames]) => window.liveHarness.compareDetectors(url, frames), [
+    `/media/${CLIP}.mp4`,
+    FRAMES,
+  ] as const));
 
 beforeAll(async () => {
   tempDir = mkdtempSync(join(tmpdir(), "live-camera-e2e-"));
@@ -34,23 +43,26 @@ afterAll(async () => {
 
 describe("live camera detection on a worker", () => {
   it("gives the page thread's poses bit for bit on the same frames", async () => {
-    const compared = await page.evaluate(
-      ([url, frames]) => window.liveHarness.compareDetectors(url, frames),
-      [`/media/${CLIP}.mp4`, FRAMES] as const,
-    );
-    expect(compared.timestampsMs).toHaveLength(FRAMES);
+    const result = await comparison();
+    expect(result.timestampsMs).toHaveLength(FRAMES);
     // Every frame shows the dancer, so a dropped or misread frame shows as a missing pose.
-    expect(compared.page.every((pose) => pose !== null)).toBe(true);
-    expect(compared.worker).toEqual(compared.page);
+    expect(result.page.every((pose) => pose !== null)).toBe(true);
+    expect(result.worker).toEqual(result.page);
   }, 120_000);
 
-  it("starts a session by the step-back check, scores it live, and ends its worker when the view goes", async () => {
+  it("gives one image-mode detector's poses bit for bit, in frame order, from two workers taking turns", async () => {
+    const result = await comparison();
+    expect(result.pageImage.every((pose) => pose !== null)).toBe(true);
+    expect(result.workerPair).toEqual(result.pageImage);
+  }, 120_000);
+
+  it("starts a session by the step-back check, scores it live, and ends its workers when the view goes", async () => {
     const outcome = await page.evaluate(() =>
       window.liveHarness.live({ detection: "worker", matchingMs: 3000 }),
     );
     expect(outcome).toMatchObject({
       triggeredByStepBack: true,
-      workersStarted: 1,
+      workersStarted: 2,
       workersLeft: 0,
       alerts: [],
     });
@@ -63,6 +75,6 @@ describe("live camera detection on a worker", () => {
       window.liveHarness.live({ detection: "worker", matchingMs: 1000, brokenWorkers: true }),
     );
     expect(outcome.alerts).toEqual(["Your moves cannot be followed right now"]);
-    expect(outcome).toMatchObject({ triggeredByStepBack: false, workersStarted: 3, workersLeft: 0 });
+    expect(outcome).toMatchObject({ triggeredByStepBack: false, workersStarted: 4, workersLeft: 0 });
   }, 120_000);
 });

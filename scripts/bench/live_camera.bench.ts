@@ -1,7 +1,8 @@
 // The live camera's pose detection in headless Chromium on the fake camera (the seeded dancer at
 // 360×640, 30 fps, lite model), in a tutorial-like live session: frames analysed per second during
 // the start check and while matching, and the page thread's long tasks while matching, with the
-// detector on the page thread (as before) and on a detector worker.
+// detector on the page thread, on one detector worker tracking frame to frame (as before), and on
+// two workers taking the frames in turns (the app's way).
 import { mkdtempSync, rmSync } from "node:fs";
 import { cpus, loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -13,7 +14,16 @@ import type { BenchResult } from "./run";
 
 const RUNS = 3;
 const MATCHING_MS = 8000;
-const PLACES: LiveCameraDetection[] = ["page", "worker"];
+interface Place {
+  readonly detection: LiveCameraDetection;
+  readonly workers: number;
+  readonly name: string;
+}
+const PLACES: Place[] = [
+  { detection: "page", workers: 1, name: "page thread" },
+  { detection: "worker", workers: 1, name: "one worker" },
+  { detection: "worker", workers: 2, name: "two workers" },
+];
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
@@ -21,18 +31,18 @@ export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), "live-camera-bench-"));
   const server = await startLiveServer(dir);
   const browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, "challenge-wave.mp4"), dir));
-  const outcomes = new Map<LiveCameraDetection, LiveOutcome[]>(PLACES.map((p) => [p, []]));
+  const outcomes = new Map<Place, LiveOutcome[]>(PLACES.map((p) => [p, []]));
   try {
     const page = await openLivePage(browser, server);
     // Taken in turns, so that both see the same load of the machine.
     for (let i = 0; i < RUNS; i++) {
-      for (const detection of PLACES) {
+      for (const place of PLACES) {
         const outcome = await page.evaluate(
-          ([d, ms]) => window.liveHarness.live({ detection: d, matchingMs: ms }),
-          [detection, MATCHING_MS] as const,
+          ([d, w, ms]) => window.liveHarness.live({ detection: d, workers: w, matchingMs: ms }),
+          [place.detection, place.workers, MATCHING_MS] as const,
         );
-        if (!outcome.triggeredByStepBack) throw new Error(`The ${detection} session did not start`);
-        outcomes.get(detection)!.push(outcome);
+        if (!outcome.triggeredByStepBack) throw new Error(`The ${place.name} session did not start`);
+        outcomes.get(place)!.push(outcome);
       }
     }
   } finally {
@@ -40,34 +50,34 @@ export async function run(): Promise<BenchResult[]> {
     await server.close();
     rmSync(dir, { recursive: true, force: true });
   }
-  const where = { page: "page thread", worker: "worker" } as const;
   return [
-    ...PLACES.flatMap((detection) => {
-      const runs = outcomes.get(detection)!;
+    ...PLACES.flatMap((place) => {
+      const runs = outcomes.get(place)!;
+      const where = place.name;
       const figure = (key: keyof LiveOutcome) => median(runs.map((r) => r[key] as number));
       return [
         {
-          name: `frames analysed per second, start check, ${where[detection]}`,
+          name: `frames analysed per second, start check, ${where}`,
           value: figure("startCheckFps"),
           unit: "fps",
         },
         {
-          name: `frames analysed per second, matching, ${where[detection]}`,
+          name: `frames analysed per second, matching, ${where}`,
           value: figure("matchingFps"),
           unit: "fps",
         },
         {
-          name: `  detector time per frame, ${where[detection]}`,
+          name: `  detector time per frame, ${where}`,
           value: figure("detectorMs"),
           unit: "ms",
         },
         {
-          name: `  long tasks while matching ${MATCHING_MS / 1000} s, ${where[detection]}`,
+          name: `  long tasks while matching ${MATCHING_MS / 1000} s, ${where}`,
           value: figure("longTasks"),
           unit: "",
         },
         {
-          name: `  longest task while matching, ${where[detection]}`,
+          name: `  longest task while matching, ${where}`,
           value: figure("longestTaskMs"),
           unit: "ms",
         },

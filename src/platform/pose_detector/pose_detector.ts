@@ -48,7 +48,15 @@ export interface PoseDetectorOptions {
   numPoses?: number;
   /** Loads the runtime's loader as an ES module: a module worker cannot `importScripts` it. */
   moduleLoader?: boolean;
+  /**
+   * "video" (unless given) tracks each frame from the one before; "image" detects every frame on
+   * its own, so frames of one stream may be shared among several detectors.
+   */
+  runningMode?: PoseRunningMode;
 }
+
+/** How a detector treats consecutive frames. */
+export type PoseRunningMode = "video" | "image";
 
 /**
  * A running pose detector over a stream of frames. Frames are tracked from one to the next, so

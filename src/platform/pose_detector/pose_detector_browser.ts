@@ -26,18 +26,19 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
   landmarks: landmarks.map((l) => ({ x: l.x * width, y: l.y * height, z: l.z, visibility: l.visibility })),
 });
 
-/** Opens a pose landmarker in video mode on the CPU, with the model and wasm from our origin. */
+/** Opens a pose landmarker (video mode unless asked) on the CPU, with the model and wasm from our origin. */
 async function create({
   model = "lite",
   numPoses = 1,
   moduleLoader = false,
+  runningMode = "video",
 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
   // The module loader is built for SIMD only.
   const simd = moduleLoader || (await FilesetResolver.isSimdSupported());
   const fileset = poseWasmFileset({ simd, module: moduleLoader });
   const landmarker = await PoseLandmarker.createFromOptions(fileset, {
     baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
-    runningMode: "VIDEO",
+    runningMode: runningMode === "image" ? "IMAGE" : "VIDEO",
     numPoses,
   });
   // The graph refuses a timestamp that does not grow.
@@ -46,8 +47,12 @@ async function create({
     model,
     detect(image: PoseImage, timestampMs: number): PoseDetection {
       const { width, height } = imageSize(image);
-      lastGraphMs = Math.max(timestampMs, lastGraphMs + 1);
-      const result = landmarker.detectForVideo(image, lastGraphMs);
+      let result;
+      if (runningMode === "image") result = landmarker.detect(image);
+      else {
+        lastGraphMs = Math.max(timestampMs, lastGraphMs + 1);
+        result = landmarker.detectForVideo(image, lastGraphMs);
+      }
       const poses = result.landmarks.map((l) => toPixels(l, width, height));
       result.close();
       return { poses, imageWidth: width, imageHeight: height, timestampMs };

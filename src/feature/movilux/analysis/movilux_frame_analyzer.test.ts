@@ -206,4 +206,41 @@ describe("MoviluxFrameAnalyzer", () => {
     await hidden.analyzer.processFrame(frame());
     expect(hidden.avatars).toEqual([null]);
   });
+
+  it("with two frames at a time shows them in the order they came, and one without poses holds none back", async () => {
+    const answers: ((poses: DetectedPose[]) => void)[] = [];
+    const detect = vi.fn<FrameDetector>(() => new Promise((resolve) => answers.push(resolve)));
+    const onNewPoses = vi.fn();
+    const analyzer = new MoviluxFrameAnalyzer(
+      () => ({
+        showAvatar: false,
+        showLandmarksOutsideBodyCue: false,
+        avatarStrokeWidth: 6,
+        poseScoringHintsGetter: () => hints(C.FULL_BODY),
+        onNewPoses,
+      }),
+      () => {},
+      () => detect,
+      2,
+    );
+    const shown = () => onNewPoses.mock.calls.map(([{ poses }]) => Number(poses[0].timestamp));
+    let took = false;
+    // Room for a second frame: the first call completes at once.
+    await analyzer.processFrame(frame({ timestamp: 1 }));
+    const second = analyzer.processFrame(frame({ timestamp: 2 })).then(() => (took = true));
+    expect(analyzer.isBusy).toBe(true);
+    await analyzer.processFrame(frame({ timestamp: 3 }));
+    expect(detect).toHaveBeenCalledTimes(2);
+
+    answers[1]!([detected()]);
+    await second;
+    expect(took).toBe(true);
+    expect(shown()).toEqual([]);
+    void analyzer.processFrame(frame({ timestamp: 4 }));
+    answers[2]!([detected()]);
+    await Promise.resolve();
+    expect(shown()).toEqual([]);
+    answers[0]!([]);
+    await vi.waitFor(() => expect(shown()).toEqual([2, 4]));
+  });
 });

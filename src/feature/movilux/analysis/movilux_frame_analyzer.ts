@@ -10,6 +10,7 @@ import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detecto
 import type { DetectorPose, InputImage, InputImageRotation, VideoFrame } from "../../../plugin/video_frame";
 import { PoseExtension } from "../pose/detector_pose";
 import { PoseLandmarkTypeProtoExtension } from "../pose/pose_landmark";
+import { namedLogger } from "../../../model/named_logger";
 import { PoseAvatarPainter } from "../views/pose_avatar_painter";
 import type { PoseStreamAnalysisPipeline } from "./pose_stream_analysis";
 
@@ -80,24 +81,39 @@ function nativeToDetected(pose: DetectorPose): DetectedPose | undefined {
   return { landmarks };
 }
 
+const logger = namedLogger("MoviluxFrameAnalyzer");
+
+/** A frame taken, in the order frames came: what it shows once its poses are in. */
+interface Taken {
+  settled: boolean;
+  show: () => void;
+}
+
 /**
- * Turns the frames of one video into poses, one frame at a time: a frame that arrives while
- * another is analysed is dropped. Poses come from the stored track when the owner has one for
- * the frame, else from the native extraction delivered with the frame, else from the detector.
+ * Turns the frames of one video into poses. Up to `maxInFlight` frames (one unless given) are
+ * analysed at once, for a detector that takes several; a frame that arrives while as many are
+ * analysed is dropped. Their results are shown in the order the frames came: one that is in
+ * early waits for those before it, and a frame that gave no poses holds none back. Poses come
+ * from the stored track when the owner has one for the frame, else from the native extraction
+ * delivered with the frame, else from the detector.
  */
 export class MoviluxFrameAnalyzer {
   private active = true;
-  private busy = false;
+  private inFlight = 0;
   private extractionStarted = false;
+  private readonly order: Taken[] = [];
+  private readonly waitingForRoom: (() => void)[] = [];
 
   constructor(
     private readonly inputs: () => FrameAnalysisInputs,
     private readonly onAvatar: (update: AvatarUpdate) => void,
     private detector: () => FrameDetector | undefined,
+    private readonly maxInFlight = 1,
   ) {}
 
+  /** As many frames as it takes are being analysed. */
   get isBusy(): boolean {
-    return this.busy;
+    return this.inFlight >= this.maxInFlight;
   }
 
   /** Frames are dropped from now on and the detector is no longer used. */
@@ -106,45 +122,90 @@ export class MoviluxFrameAnalyzer {
     this.detector = () => undefined;
   }
 
-  async processFrame(frame: VideoFrame | null): Promise<void> {
-    if (!this.active || this.busy) return;
-    if (frame === null) return this.onAvatar(null);
+  /**
+   * Takes a frame; completes once it can take another: at once while there is room, else when
+   * one of the frames being analysed is done (with one frame at a time, once it is shown).
+   */
+  processFrame(frame: VideoFrame | null): Promise<void> {
+    if (!this.active || this.isBusy) return Promise.resolve();
+    if (frame === null) {
+      this.inOrder(() => this.onAvatar(null));
+      return Promise.resolve();
+    }
     const inputs = this.inputs();
     const hints = inputs.poseScoringHintsGetter?.(frame.timestamp);
     if (hints === undefined) {
-      this.onAvatar(null);
+      this.inOrder(() => this.onAvatar(null));
       if (this.extractionStarted) {
         inputs.onStopPoseExtraction?.();
         this.extractionStarted = false;
       }
-      return;
+      return Promise.resolve();
     }
-    this.busy = true;
-    try {
-      const poses = await this.extractPoses(frame, hints.bodyCues, inputs);
-      if (poses.length === 0 || !this.active) return;
-      this.onAvatar(
-        inputs.showAvatar
-          ? {
-              painter: new PoseAvatarPainter({
-                avatarColor: inputs.avatarColor,
-                avatarOutOfCueColor: inputs.avatarOutOfCueColor,
-                rotation: frame.image.rotation,
-                imageSize: { width: poses[0]!.imageWidth, height: poses[0]!.imageHeight },
-                showLandmarksOutsideBodyCue: inputs.showLandmarksOutsideBodyCue,
-                strokeWidth: inputs.avatarStrokeWidth,
-                scoringHints: hints,
-                poses,
-              }),
-              imageSize: frame.image.size,
-            }
-          : null,
-      );
-      inputs.onNewPoses?.({ poses });
-      inputs.poseStreamAnalysisPipeline?.analyze(poses[0]!);
-    } finally {
-      this.busy = false;
+    const taken: Taken = { settled: false, show: () => {} };
+    this.order.push(taken);
+    this.inFlight++;
+    const room = this.isBusy
+      ? new Promise<void>((resolve) => this.waitingForRoom.push(resolve))
+      : Promise.resolve();
+    void this.extractPoses(frame, hints.bodyCues, inputs)
+      .catch((error: unknown) => {
+        logger.warn("A frame's poses could not be read", error);
+        return [];
+      })
+      .then((poses) => {
+        taken.settled = true;
+        taken.show = () => this.show(frame, hints, inputs, poses);
+        this.inFlight--;
+        this.waitingForRoom.shift()?.();
+        this.showSettled();
+      });
+    return room;
+  }
+
+  /** Runs `show` once every frame taken before is shown. */
+  private inOrder(show: () => void): void {
+    if (this.order.length === 0) return show();
+    this.order.push({ settled: true, show });
+  }
+
+  private showSettled(): void {
+    while (this.order[0]?.settled) {
+      const { show } = this.order.shift()!;
+      try {
+        if (this.active) show();
+      } catch (error) {
+        logger.error("Showing a frame's poses failed", error);
+      }
     }
+  }
+
+  private show(
+    frame: VideoFrame,
+    hints: MoviluxPoseScoringHints,
+    inputs: FrameAnalysisInputs,
+    poses: Pose[],
+  ) {
+    if (poses.length === 0) return;
+    this.onAvatar(
+      inputs.showAvatar
+        ? {
+            painter: new PoseAvatarPainter({
+              avatarColor: inputs.avatarColor,
+              avatarOutOfCueColor: inputs.avatarOutOfCueColor,
+              rotation: frame.image.rotation,
+              imageSize: { width: poses[0]!.imageWidth, height: poses[0]!.imageHeight },
+              showLandmarksOutsideBodyCue: inputs.showLandmarksOutsideBodyCue,
+              strokeWidth: inputs.avatarStrokeWidth,
+              scoringHints: hints,
+              poses,
+            }),
+            imageSize: frame.image.size,
+          }
+        : null,
+    );
+    inputs.onNewPoses?.({ poses });
+    inputs.poseStreamAnalysisPipeline?.analyze(poses[0]!);
   }
 
   private async extractPoses(

@@ -1,12 +1,12 @@
-import type { PoseModel } from "../../../platform/pose_detector/pose_detector";
+import type { PoseModel, PoseRunningMode } from "../../../platform/pose_detector/pose_detector";
 
 /** A frame's picture as a detector worker takes it (moved to the worker, which closes it). */
 export type WorkerImage = VideoFrame | ImageBitmap;
 
 /** Messages to a detector worker. */
 export type DetectorWorkerCommand =
-  /** Opens the worker's own landmarker; answered by "ready" or "error". */
-  | { readonly kind: "open"; readonly model: PoseModel }
+  /** Opens the worker's own landmarker (video mode unless given); answered by "ready" or "error". */
+  | { readonly kind: "open"; readonly model: PoseModel; readonly mode?: PoseRunningMode }
   /**
    * One frame of a run. Frames of a run come in order; `keep` is false for the warm-up frames
    * that settle the tracking before the run's own frames.

@@ -8,3 +8,7 @@ export type LiveCameraDetection = "worker" | "page";
 
 export const liveCameraDetectionProvider = atom<LiveCameraDetection>("worker");
 liveCameraDetectionProvider.debugLabel = "liveCameraDetectionProvider";
+
+/** Detector workers taking a live camera's frames in turns (one tracks frame to frame; more detect each frame alone). */
+export const liveCameraWorkersProvider = atom(2);
+liveCameraWorkersProvider.debugLabel = "liveCameraWorkersProvider";

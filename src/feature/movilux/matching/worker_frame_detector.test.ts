@@ -59,7 +59,7 @@ const frame = (bitmap: ImageBitmap | undefined = picture()): InputImage => ({
   bitmap,
 });
 
-function setUp() {
+function setUp(count?: number) {
   const workers: FakeWorker[] = [];
   const onFailure = vi.fn<(error: Error, final: boolean) => void>();
   const detector = new WorkerFrameDetector(
@@ -68,7 +68,7 @@ function setUp() {
       workers.push(worker);
       return worker;
     },
-    { onFailure },
+    { onFailure, workers: count },
   );
   const ready = (worker: FakeWorker) => worker.reply({ kind: "ready" });
   return { workers, onFailure, detector, ready };
@@ -150,5 +150,38 @@ describe("WorkerFrameDetector", () => {
     await expect(pending).resolves.toEqual([]);
     expect(detector.detect(frame(), 20)).toEqual([]);
     expect(workers).toHaveLength(1);
+  });
+
+  it("with two workers opens both in image mode, gives each free one the next frame and drops frames while both are busy", async () => {
+    const { workers, detector, ready, onFailure } = setUp(2);
+    expect(detector.concurrency).toBe(2);
+    expect(detector.detect(frame(), 0)).toEqual([]);
+    expect(workers.map((w) => w.posted[0]!.command)).toEqual([
+      { kind: "open", model: "lite", mode: "image" },
+      { kind: "open", model: "lite", mode: "image" },
+    ]);
+    ready(workers[1]!);
+    const first = detector.detect(frame(), 10);
+    expect(workers[1]!.posted).toHaveLength(2);
+    ready(workers[0]!);
+    const second = detector.detect(frame(), 20);
+    expect(workers[0]!.posted).toHaveLength(2);
+    expect(detector.detect(frame(), 30)).toEqual([]);
+
+    // The later frame is answered first; the worker it freed takes the next one.
+    workers[0]!.answerLast();
+    await expect(second).resolves.toHaveLength(1);
+    const third = detector.detect(frame(), 40);
+    expect(workers[0]!.posted).toHaveLength(3);
+
+    // A dying worker is replaced on its own; the other keeps its frame.
+    workers[0]!.die();
+    await expect(third).resolves.toEqual([]);
+    expect(onFailure).toHaveBeenLastCalledWith(expect.any(Error), false);
+    expect(workers[1]!.terminated).toBe(false);
+    workers[1]!.answerLast();
+    await expect(first).resolves.toHaveLength(1);
+    detector.detect(frame(), 50);
+    expect(workers).toHaveLength(3);
   });
 });

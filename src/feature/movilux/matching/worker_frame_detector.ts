@@ -16,6 +16,11 @@ export type WorkerFailureListener = (error: Error, final: boolean) => void;
 
 export interface WorkerFrameDetectorOptions {
   readonly model?: PoseModel;
+  /**
+   * Workers taking frames in turns (1 unless given). One worker tracks the camera frame to frame
+   * (video mode); several detect each frame on its own (image mode), as no tracking spans them.
+   */
+  readonly workers?: number;
   readonly onFailure?: WorkerFailureListener;
 }
 
@@ -41,15 +46,14 @@ const unpack = (landmarks: PackedLandmarks): DetectedPose => ({
 });
 
 /**
- * The detector of a live camera view on a detector worker of its own (one landmarker in video
- * mode, tracking the camera frame to frame). Each frame's picture is moved to the worker; one
- * frame is with it at a time, and a frame that comes meanwhile gives no poses (it is dropped,
- * never queued). The worker starts with the first frame, and frames give no poses until its
- * landmarker has opened. A worker that dies is reported and replaced, at most
- * `MAX_WORKER_RESTARTS` times.
+ * The detector of a live camera view on detector workers of its own. Each frame's picture is
+ * moved to a worker that has none (the first free one); a worker holds one frame at a time, and
+ * a frame that comes while every worker is busy gives no poses (it is dropped, never queued).
+ * The workers start with the first frame, and a worker takes frames once its landmarker has
+ * opened. A worker that dies is reported and replaced, at most `MAX_WORKER_RESTARTS` times in all.
  */
 export class WorkerFrameDetector {
-  private running: Running | undefined;
+  private readonly slots: (Running | undefined)[];
   private frames = 0;
   private failures = 0;
   private closed = false;
@@ -57,17 +61,25 @@ export class WorkerFrameDetector {
   constructor(
     private readonly factory: DetectorWorkerFactory,
     private readonly options: WorkerFrameDetectorOptions = {},
-  ) {}
+  ) {
+    this.slots = Array.from({ length: Math.max(1, options.workers ?? 1) }, () => undefined);
+  }
+
+  /** Frames that may be with the workers at once. */
+  get concurrency(): number {
+    return this.slots.length;
+  }
 
   /** A worker is started and not ended. */
   get hasWorker(): boolean {
-    return this.running !== undefined;
+    return this.slots.some((slot) => slot !== undefined);
   }
 
   readonly detect: FrameDetector = (image: InputImage, timestampMs: number) => {
-    if (this.closed || this.failures > MAX_WORKER_RESTARTS) return [];
-    const running = this.running ?? this.start();
-    if (!running?.ready || running.pending) return [];
+    if (this.gaveUp) return [];
+    for (let i = 0; i < this.slots.length && !this.gaveUp; i++) this.slots[i] ??= this.start(i);
+    const running = this.slots.find((slot) => slot?.ready && !slot.pending);
+    if (!running) return [];
     const bitmap = image.bitmap;
     if (!bitmap) throw new Error("The detector worker takes frames with a picture");
     const index = this.frames++;
@@ -79,7 +91,11 @@ export class WorkerFrameDetector {
     });
   };
 
-  private start(): Running | undefined {
+  private get gaveUp(): boolean {
+    return this.closed || this.failures > MAX_WORKER_RESTARTS;
+  }
+
+  private start(slot: number): Running | undefined {
     let worker: DetectorWorker;
     try {
       worker = this.factory();
@@ -88,15 +104,16 @@ export class WorkerFrameDetector {
       return undefined;
     }
     const running: Running = { worker, ready: false, pending: undefined };
-    this.running = running;
+    this.slots[slot] = running;
     worker.onReply((reply) => this.onReply(running, reply));
     worker.onError((error) => this.failed(running, error));
-    worker.post({ kind: "open", model: this.options.model ?? "lite" });
+    const model = this.options.model ?? "lite";
+    worker.post(this.slots.length > 1 ? { kind: "open", model, mode: "image" } : { kind: "open", model });
     return running;
   }
 
   private onReply(running: Running, reply: DetectorWorkerReply): void {
-    if (running !== this.running) return;
+    if (!this.slots.includes(running)) return;
     if (reply.kind === "ready") {
       running.ready = true;
       return;
@@ -115,26 +132,31 @@ export class WorkerFrameDetector {
   }
 
   private failed(running: Running | undefined, cause: unknown): void {
-    if (running && running !== this.running) return;
-    this.end();
+    if (running) {
+      const slot = this.slots.indexOf(running);
+      if (slot < 0) return;
+      this.end(slot);
+    }
     const error =
       cause instanceof Error ? cause : new Error(`The pose detector worker failed: ${String(cause)}`);
     this.failures++;
-    this.options.onFailure?.(error, this.failures > MAX_WORKER_RESTARTS);
+    const final = this.failures > MAX_WORKER_RESTARTS;
+    if (final) this.slots.forEach((_, slot) => this.end(slot));
+    this.options.onFailure?.(error, final);
   }
 
-  /** Ends the worker; a frame with it gives no poses. */
-  private end(): void {
-    const running = this.running;
-    this.running = undefined;
+  /** Ends a slot's worker; a frame with it gives no poses. */
+  private end(slot: number): void {
+    const running = this.slots[slot];
+    this.slots[slot] = undefined;
     if (!running) return;
     running.worker.terminate();
     running.pending?.resolve([]);
   }
 
-  /** Ends the worker for good; later frames give no poses. */
+  /** Ends the workers for good; later frames give no poses. */
   close(): void {
     this.closed = true;
-    this.end();
+    this.slots.forEach((_, slot) => this.end(slot));
   }
 }

@@ -29,7 +29,7 @@ import { MoviluxVideoView, type ViewFrameDetector } from "./movilux_video_view";
 import { namedLogger } from "../../../model/named_logger";
 import type { DetectorWorkerFactory } from "../extraction/detector_worker_protocol";
 import { detectorWorkerOptionsProvider } from "../extraction/pose_pool_providers";
-import { liveCameraDetectionProvider } from "../matching/live_camera_detection";
+import { liveCameraDetectionProvider, liveCameraWorkersProvider } from "../matching/live_camera_detection";
 import { WorkerFrameDetector } from "../matching/worker_frame_detector";
 import { PoseMatcher } from "../matching/pose_matcher";
 import { poseScorerOptionsProvider } from "../scoring/pose_scorer_options_provider";
@@ -54,8 +54,9 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
 const logger = namedLogger("MoviluxCameraMatchingView");
 
 /** The camera's detector on a worker; a failed worker is logged, and the user told once none is left. */
-const cameraWorkerDetector = (workerFactory: DetectorWorkerFactory): ViewFrameDetector =>
+const cameraWorkerDetector = (workerFactory: DetectorWorkerFactory, workers: number): ViewFrameDetector =>
   new WorkerFrameDetector(workerFactory, {
+    workers,
     onFailure: (error, final) => {
       logger.error("The pose detector worker failed", error);
       if (final)
@@ -100,6 +101,7 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   const challengeConfig = useProviderState(danceChallengeConfigProvider);
   const scorerOptions = useAtomValue(poseScorerOptionsProvider);
   const cameraDetection = useAtomValue(liveCameraDetectionProvider);
+  const cameraWorkers = useAtomValue(liveCameraWorkersProvider);
   const { workerFactory: detectorWorkers } = useAtomValue(detectorWorkerOptionsProvider);
 
   const [session] = useState(
@@ -200,7 +202,9 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
         mirrorPoses={false}
         showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
         createDetector={
-          cameraDetection === "worker" ? () => cameraWorkerDetector(detectorWorkers) : undefined
+          cameraDetection === "worker"
+            ? () => cameraWorkerDetector(detectorWorkers, cameraWorkers)
+            : undefined
         }
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
           <div className={cx(u.size_full, u.clip, styles.cameraFrame)}>

@@ -17,6 +17,8 @@ const logger = namedLogger("MoviluxVideoView");
 /** A view's detector, closed when the view goes. */
 export interface ViewFrameDetector {
   readonly detect: FrameDetector;
+  /** Frames it takes at once (one unless given). */
+  readonly concurrency?: number;
   close(): void;
 }
 
@@ -39,7 +41,7 @@ export interface MoviluxVideoViewProps extends FrameAnalysisInputs {
 }
 
 /**
- * Where frames become poses: wraps a frame-producing video view, analyses one frame at a time
+ * Where frames become poses: wraps a frame-producing video view, analyses as many frames at a time as its detector takes
  * (stored poses, native poses or the on-device detector), hands the poses to its owner and its
  * analysis pipeline, and draws them as an avatar over the video.
  */
@@ -57,6 +59,7 @@ export function MoviluxVideoView(props: MoviluxVideoViewProps) {
       () => latest.current,
       setAvatar,
       () => detector.detect,
+      detector.concurrency,
     );
     return { analyzer, detector };
   });
