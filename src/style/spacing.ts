@@ -625,6 +625,12 @@ export const size = {
   creatorProgramEmblem: 320,
   creatorProgramEmblemOverhang: 80,
   introBorder: 2,
+
+  // creator curation: the curation screen's shrinking header and the room its footer keeps
+  creatorCurationHeaderMax: 150,
+  creatorCurationHeaderMin: 80,
+  creatorCurationFooterReserve: 96,
+  creatorCurationKeyboardReserve: 48,
 } as const;
 
 export type SizeName = keyof typeof size;
