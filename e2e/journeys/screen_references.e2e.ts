@@ -54,6 +54,13 @@ describe("screen references", () => {
       .first()
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectScreenshot(page, "submission_video", { mask: [times(page)] });
+    await submission.getByRole("button", { name: "More actions" }).tap();
+    const actions = page.getByRole("dialog");
+    await actions.getByRole("button", { name: "Report" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "submission actions sheet");
+    await expectScreenshot(page, "submission_actions_sheet", { mask: [times(page)] });
+    await page.keyboard.press("Escape");
+    await actions.waitFor({ state: "detached" });
 
     await link(page, `ci/${SEED_CIRCLE_IDS.public}`);
     await screen(page, "circleDetail");
@@ -84,6 +91,19 @@ describe("screen references", () => {
     await expectScreenshot(page, "info_slide_deck");
     expect(errors).toEqual([]);
   }, 120_000);
+
+  it("the outdated-app screen of a client whose version the backend rejects", async () => {
+    const { page, errors } = await watched();
+    // The backend judges the version header; one it cannot read is not valid.
+    await page.route("**/CorvaneClientCompatibility/ValidateClientVersion", (route) =>
+      route.continue({ headers: { ...route.request().headers(), client_version: "not a version" } }),
+    );
+    await page.goto("/");
+    await screen(page, "outdatedApp");
+    await page.getByRole("button", { name: "Update now" }).waitFor();
+    await expectScreenshot(page, "outdated_app");
+    expect(errors).toEqual([]);
+  }, 60_000);
 
   it("a lab test from its link, for a tester", async () => {
     const { page, errors } = await signedIn(SEED_USERS.cleo.id);
