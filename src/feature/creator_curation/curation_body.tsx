@@ -71,7 +71,7 @@ export function CurationBody(props: CurationBodyProps) {
           style={{ height: headerHeight, marginBottom: size.creatorCurationHeaderMax - headerHeight }}
         >
           <ProfilePhoto
-            photoUrl={creator.externalReference?.synthesizedData?.profilePhotoUrl}
+            photoUrl={creator.externalReference?.synthesizedData?.profilePhotoUrl || undefined}
             label={name}
             avatarSize={{ width: photoSize, height: photoSize }}
           />
