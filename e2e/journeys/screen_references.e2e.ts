@@ -105,13 +105,33 @@ describe("screen references", () => {
     expect(errors).toEqual([]);
   }, 60_000);
 
-  it("a lab test from its link, for a tester", async () => {
+  it("a lab test, the cash account's settings and the Creator Hub's actions, for a creator", async () => {
     const { page, errors } = await signedIn(SEED_USERS.cleo.id);
     await link(page, "kllt/labtest-wave-check");
     await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText("Wave timing check").first().waitFor();
     await expectAccessible(page, "lab test detail");
     await expectScreenshot(page, "lab_test_detail", { mask: [times(page)] });
+
+    await link(page, "wa");
+    await screen(page, "wallet");
+    await page.getByTestId("zingo-balance").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByTestId("wallet-transaction").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "Cash account settings" }).tap();
+    const settings = page.getByRole("dialog").filter({ hasText: /cash account settings/i });
+    await settings.getByRole("button", { name: "Go to settings" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "cash account settings sheet");
+    await expectScreenshot(page, "wallet_cash_settings_sheet", { mask: [times(page)] });
+    await settings.getByRole("button", { name: "Nevermind" }).tap();
+    await settings.waitFor({ state: "detached" });
+
+    await link(page, "chub");
+    await screen(page, "creatorHub");
+    await page.getByRole("button", { name: "Actions" }).tap();
+    const hubActions = page.getByRole("dialog").filter({ hasText: /actions/i });
+    await hubActions.getByRole("button", { name: "Share" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "creator hub actions sheet");
+    await expectScreenshot(page, "creator_hub_actions_sheet");
     expect(errors).toEqual([]);
   }, 90_000);
 });
