@@ -67,6 +67,15 @@ describe("screen references", () => {
     // The circle's tour shows first, one coach mark at a time.
     const mark = page.getByRole("dialog").filter({ hasText: /at your own pace/ });
     await mark.waitFor({ timeout: SCREEN_TIMEOUT });
+    // Under the tour's veil the timer and the grid are hidden from the accessibility tree: found by
+    // attribute; the blob behind the bar moves by itself.
+    await expectScreenshot(page, "circle_tour", {
+      mask: [
+        page.locator('[role="timer"]'),
+        page.locator('[data-testid="grid-cell"]'),
+        page.getByTestId("random-blob"),
+      ],
+    });
     for (let i = 0; i < 5 && (await page.getByRole("dialog").count()) > 0; i++) {
       await page.keyboard.press("Escape");
       await page.waitForTimeout(300);
@@ -83,6 +92,18 @@ describe("screen references", () => {
       .getByTestId("vertical-pager")
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectScreenshot(page, "circle_submission_feed", { mask: [times(page), page.getByRole("timer")] });
+    // The dancer's own submission offers its download, single or as a duet.
+    await page
+      .getByTestId("screen-circleSubmissionFeed")
+      .getByRole("button", { name: "Download" })
+      .first()
+      .tap();
+    const download = page.getByRole("dialog").filter({ hasText: /duet/i });
+    await download.getByText("SINGLE").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "submission download sheet");
+    await expectScreenshot(page, "submission_download_sheet", { mask: [times(page)] });
+    await page.keyboard.press("Escape");
+    await download.waitFor({ state: "detached" });
 
     await link(page, `iaisd/${SEED_SLIDE_DECK_ID}`);
     const deck = page.getByRole("dialog").filter({ hasText: /how scoring works/i });
