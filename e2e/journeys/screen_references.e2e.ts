@@ -145,6 +145,10 @@ describe("screen references", () => {
     await expectScreenshot(page, "wallet_cash_settings_sheet", { mask: [times(page)] });
     await settings.getByRole("button", { name: "Nevermind" }).tap();
     await settings.waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Redeem" }).tap();
+    await page.getByTestId("shop-coming-soon").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "wallet redeem tab");
+    await expectScreenshot(page, "wallet_redeem");
 
     await link(page, "chub");
     await screen(page, "creatorHub");
