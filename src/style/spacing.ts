@@ -679,6 +679,12 @@ export const size = {
   dashboardEventBannerMaxWidth: 420,
   dashboardListBottomReserve: 120,
   dashboardFooterIcon: 20,
+
+  // creator curation: the curation screen's shrinking header and the room its footer keeps
+  creatorCurationHeaderMax: 150,
+  creatorCurationHeaderMin: 80,
+  creatorCurationFooterReserve: 96,
+  creatorCurationKeyboardReserve: 48,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -9,7 +9,7 @@ import {
 } from "../../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { walletTable, walletTransactionTable } from "../challenge/tables";
 import { tiktokUserTable } from "./tables";
-import { clientAs, makeTestContext, putUser } from "../test_support";
+import { clientAs, codeOf, makeTestContext, putUser } from "../test_support";
 
 describe("CorvaneTikTokUserManagement", () => {
   let ctx: ReturnType<typeof makeTestContext>;
@@ -71,6 +71,24 @@ describe("CorvaneTikTokUserManagement", () => {
       profileUrl: "https://www.tiktok.com/@ghost",
     });
     expect(missing.creator.case).toBe("error");
+  });
+
+  it("refuses every curation call to an ordinary user, even one who names a curator in the headers", async () => {
+    const claim = { headers: { USER_ID: "cleo", FIREBASE_USER_ID: "cleo" } };
+    const calls = (id?: string) => [
+      as(id).getTikTokCreatorByHandleForCuration({ tiktokHandle: "lumi.steps" }, claim),
+      as(id).scrapeTikTokCreatorForCuration({ profileUrl: "https://www.tiktok.com/@lumi.steps" }, claim),
+      as(id).curateTikTokCreator(
+        { user: { id: "tiktok-lumi", curationData: { genres: { value: ["Pop"] }, isADc: { value: true } } } },
+        claim,
+      ),
+    ];
+    expect(await Promise.all(calls("ava").map(codeOf))).toEqual(Array(3).fill(Code.PermissionDenied));
+    expect(await Promise.all(calls(undefined).map(codeOf))).toEqual(Array(3).fill(Code.Unauthenticated));
+    const stored = tiktokUserTable(ctx).get("tiktok-lumi")!.curationData!;
+    expect(stored.genres).toBeUndefined();
+    expect(stored.curatorUserId).toBe("");
+    expect(walletTransactionTable(ctx).all("cleo")).toHaveLength(0);
   });
 
   it("saves a curation, pays what it filled in once, and pays nothing for it again", async () => {

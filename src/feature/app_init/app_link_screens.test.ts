@@ -36,6 +36,11 @@ import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/danc
 import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
 import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
 import { CircleDetailScreen } from "../circle/screen/circle_detail_screen";
+import {
+  CurateByTikTokHandleParams,
+  CurateByTikTokProfileUrlParams,
+} from "../creator_curation/curation_data";
+import { TikTokCreatorCurateScreen } from "../creator_curation/tiktok_creator_curate_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
 
@@ -204,9 +209,25 @@ describe("the app's screen table", () => {
     ]);
   });
 
+  it.each([
+    [
+      "a handle",
+      () => s.tiktokCreatorCurateByHandle("lumi.steps"),
+      new CurateByTikTokHandleParams("lumi.steps"),
+    ],
+    [
+      "a profile address",
+      () => s.tiktokCreatorCurateByProfileUrl("https://www.tiktok.com/@lumi.steps"),
+      new CurateByTikTokProfileUrlParams("https://www.tiktok.com/@lumi.steps"),
+    ],
+  ])("opens the curation screen itself for %s", async (_case, open, params) => {
+    const screen = await loadedScreen(open());
+    expect(screen).toBeInstanceOf(TikTokCreatorCurateScreen);
+    expect((screen as TikTokCreatorCurateScreen).params).toEqual(params);
+  });
+
   it("opens a stand-in of the right kind for features not built yet", () => {
     const screens = {
-      tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
       profile: s.profile("u2", {
         claimed: true,
         workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),

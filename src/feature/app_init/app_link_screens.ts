@@ -123,6 +123,20 @@ export const appLinkScreens: AppScreens = {
     const { WalletScreen } = await import("../wallet/wallet_screen");
     return new WalletScreen(unlockStep);
   }),
+  tiktokCreatorCurateByHandle: lazyScreen(ScreenConfig.tiktokCreatorCurate, async (handle) => {
+    const [{ TikTokCreatorCurateScreen }, { CurateByTikTokHandleParams }] = await Promise.all([
+      import("../creator_curation/tiktok_creator_curate_screen"),
+      import("../creator_curation/curation_data"),
+    ]);
+    return new TikTokCreatorCurateScreen(new CurateByTikTokHandleParams(handle));
+  }),
+  tiktokCreatorCurateByProfileUrl: lazyScreen(ScreenConfig.tiktokCreatorCurate, async (url) => {
+    const [{ TikTokCreatorCurateScreen }, { CurateByTikTokProfileUrlParams }] = await Promise.all([
+      import("../creator_curation/tiktok_creator_curate_screen"),
+      import("../creator_curation/curation_data"),
+    ]);
+    return new TikTokCreatorCurateScreen(new CurateByTikTokProfileUrlParams(url));
+  }),
   // The editor of an existing profile, which goes back once saved.
   editProfile: lazyScreen(ScreenConfig.editProfile, async (user) => {
     const { EditProfileScreen } = await import("../profile/editor/edit_profile_screen");
