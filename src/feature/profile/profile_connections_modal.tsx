@@ -68,7 +68,7 @@ export function ProfileConnectionsModal({
       body={
         <div className={styles.body} data-testid="profile-connections">
           <KLTabBar
-            tabs={tabs.map((t) => ({ text: t.text, count: t.count, label: t.label }))}
+            tabs={tabs.map((t) => ({ text: t.text, count: t.count }))}
             controller={controller}
             initialIndex={0}
             backgroundColor={palette.transparent}
