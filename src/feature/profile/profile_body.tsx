@@ -5,6 +5,7 @@ import { logEvent, type EventParameters } from "../../event/log_event";
 import { StringExtension } from "../../extension/string_extension";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { UserCircleGridItemFetcher } from "../../grid/grid_fetchers";
+import { usePushPrompt } from "../../hook/use_push_prompt";
 import { Preference } from "../../preference/preference";
 import { StartedGamesFetcher } from "../../provider/profile/started_games";
 import { UserProfileTab } from "../../provider/profile/user_profile_tab";
@@ -39,13 +40,25 @@ export interface ProfileBodyProps {
   context: WorkflowContext;
   host: WorkflowHost;
   onRefresh: () => void;
+  /** Told whether the header has scrolled out of sight (the app bar then shows the names). */
+  onCollapsedChange?: (collapsed: boolean) => void;
 }
 
 /** The loaded profile: the header, the tab bar and the shown tab's page, in one scroll container. */
-export function ProfileBody({ data, linking, parameters, context, host, onRefresh }: ProfileBodyProps) {
+export function ProfileBody({
+  data,
+  linking,
+  parameters,
+  context,
+  host,
+  onRefresh,
+  onCollapsedChange,
+}: ProfileBodyProps) {
   const store = useStore();
   const { model: user } = useAtomValue(changeNotifierProvider(UserSchema, data.user));
   const scrollRoot = useRef<HTMLDivElement>(null);
+  // A payment request or a Creator Hub application may ask to turn on push notifications here.
+  usePushPrompt("profile");
   const tabs = shownProfileTabs(user, data.userIsClaimed, data.isSignedInUser);
   const initial = initialTabIndex(tabs, data.initialTab);
   const controller = useMemo(() => new TabController(tabs.length, { initialIndex: initial }), [tabs.length]); // eslint-disable-line react-hooks/exhaustive-deps
@@ -70,6 +83,17 @@ export function ProfileBody({ data, linking, parameters, context, host, onRefres
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const header = useRef<HTMLDivElement>(null);
+  const collapsed = useRef(false);
+  const onScroll = () => {
+    const root = scrollRoot.current;
+    const height = header.current?.offsetHeight ?? 0;
+    const now = root !== null && height > 0 && root.scrollTop >= height;
+    if (now === collapsed.current) return;
+    collapsed.current = now;
+    onCollapsedChange?.(now);
+  };
+
   const page = (tab: UserProfileTab | undefined) => {
     const common = { onRefresh, scrollRoot };
     switch (tab) {
@@ -91,18 +115,21 @@ export function ProfileBody({ data, linking, parameters, context, host, onRefres
       <div
         ref={scrollRoot}
         data-testid="profile-scroll"
+        onScroll={onScroll}
         className={noTabs || tabs.length === 0 ? styles.still : styles.scroll}
       >
-        <ProfileHeader
-          user={data.user}
-          isOnboardingRequired={data.isOnboardingRequired}
-          isSignedInUser={data.isSignedInUser}
-          linking={linking}
-          parameters={parameters}
-          context={context}
-          host={host}
-          navigator={context.navigator}
-        />
+        <div ref={header}>
+          <ProfileHeader
+            user={data.user}
+            isOnboardingRequired={data.isOnboardingRequired}
+            isSignedInUser={data.isSignedInUser}
+            linking={linking}
+            parameters={parameters}
+            context={context}
+            host={host}
+            navigator={context.navigator}
+          />
+        </div>
         {noTabs ? (
           <div className={styles.nonTab}>
             {data.isOnboardingRequired ? (

@@ -18,12 +18,17 @@ import { Confetti } from "../../widget/effects/confetti";
 import { ConfettiController } from "../../widget/effects/confetti_controller";
 import { AlertView } from "../../widget/loading/alert_view";
 import { Loading } from "../../widget/loading/loading";
-import { KLAppBarAction, KLAppBarExitButtonType } from "../../widget/scaffold/kl_app_bar_types";
+import {
+  KLAppBarAction,
+  KLAppBarExitButtonType,
+  KLAppBarTitle,
+} from "../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { useKLScaffoldEnvironment } from "../../widget/scaffold/kl_scaffold_environment";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { ProfileActionsMenu } from "./profile_actions_menu";
 import { ProfileBody } from "./profile_body";
+import { CollapsedTitle } from "./collapsed_title";
 import { profileFlows } from "./profile_flows";
 import { profileInitProvider, type ProfileInitData, type ProfileTarget } from "./profile_init";
 import styles from "./profile_screen.module.css";
@@ -97,6 +102,7 @@ function ProfileView({ screen }: { screen: ProfileScreen }) {
   flows.current = profileFlows({ store, context, host, linking, parameters });
 
   const shown = data ?? loaded;
+  const [collapsed, setCollapsed] = useState(false);
   const body =
     shown === undefined ? (
       failed ? (
@@ -116,6 +122,7 @@ function ProfileView({ screen }: { screen: ProfileScreen }) {
           parameters={parameters}
           context={context}
           host={host}
+          onCollapsedChange={setCollapsed}
           onRefresh={() => {
             if (shown.isSignedInUser) void store.set(signedInUserProvider);
             void store.set(provider);
@@ -129,6 +136,7 @@ function ProfileView({ screen }: { screen: ProfileScreen }) {
       bodyBehindAppBar
       appBarColor={palette.transparent}
       exitButton={{ type: KLAppBarExitButtonType.back }}
+      title={collapsed && shown ? new KLAppBarTitle(<CollapsedTitle user={shown.user} />) : undefined}
       actions={
         loaded
           ? [
