@@ -138,6 +138,11 @@ describe("profiles", () => {
 
     await page.getByText("We're reviewing your application 😎").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "application sent toast");
+    // The backend lets the app ask for push notifications, and the profile asks.
+    const prompt = page.getByRole("dialog", { name: /never miss out/i });
+    await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "push prompt on the profile");
+    await prompt.getByRole("button", { name: "Maybe later" }).tap();
     await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
     // The linked account shows in the header; a second tap says the application is pending.
     await profile(page).getByRole("button", { name: "TikTok profile" }).waitFor({ timeout: SCREEN_TIMEOUT });
