@@ -108,6 +108,11 @@ export const palette = {
   dashNotchFill: 0xffd8ffe5,
   dashFavesPurple: 0xff5a2ba8,
   dashEventPurple: 0xff7a2fc9,
+
+  // profile: the header's gradients (an imported, unclaimed profile's and every other) and the claim call to action
+  profileUnclaimedOrange: 0xffea5725,
+  profilePink: 0xfff574f4,
+  profileBlue: 0xff4092f1,
 } as const;
 
 export type PaletteName = keyof typeof palette;

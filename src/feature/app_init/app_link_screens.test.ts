@@ -2,7 +2,6 @@ import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceTutorialSchema } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ChallengeAttemptPowerLevelUpScreen } from "../challenge_attempt_gating/challenge_attempt_power_level_up_screen";
 import { CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { PoseListSchema } from "../../generated/proto/model/movilux/pose_list_pb";
@@ -34,6 +33,7 @@ import { GameDetailScreen } from "../game_center/game_detail_screen";
 
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
+import { ProfileScreen } from "../profile/profile_screen";
 import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
 import { CircleDetailScreen } from "../circle/screen/circle_detail_screen";
 import {
@@ -120,10 +120,14 @@ describe("the app's screen table", () => {
     expect(challengeScreen).toBeInstanceOf(DanceChallengeVideoScreen);
     expect([challengeScreen.challenge.id, challengeScreen.challenge.videoInfo]).toEqual(["42", undefined]);
 
-    const profile = s.searchResult(
-      new UserSearchResult(create(UserSchema, { id: "u2" })),
-    ) as PlaceholderScreen;
-    expect([profile.screenConfig.member, profile.title]).toEqual(["profile", "Profile u2"]);
+    const profile = (await loadedScreen(
+      s.searchResult(new UserSearchResult(create(UserSchema, { id: "u2" })))!,
+    )) as ProfileScreen;
+    expect([profile.screenConfig.member, profile.userId, profile.userIsClaimed]).toEqual([
+      "profile",
+      "u2",
+      true,
+    ]);
     expect(s.searchResult(new MusicSearchResult(create(MusicSchema, { id: "m1" })))).toBeUndefined();
   });
 
@@ -226,17 +230,11 @@ describe("the app's screen table", () => {
     expect((screen as TikTokCreatorCurateScreen).params).toEqual(params);
   });
 
-  it("opens a stand-in of the right kind for features not built yet", () => {
-    const screens = {
-      profile: s.profile("u2", {
-        claimed: true,
-        workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),
-      }),
-    };
-    for (const [member, screen] of Object.entries(screens)) {
-      expect(screen, member).toBeInstanceOf(PlaceholderScreen);
-      expect(screen.screenConfig.member).toBe(member);
-    }
-    expect((screens.profile as PlaceholderScreen).title).toBe("Profile u2 · Payment request");
+  it("opens the profile with whom it shows and the step it carries", async () => {
+    const step = new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" }));
+    const profile = await loadedScreen(s.profile("u2", { claimed: false, workflowStep: step }));
+    expect(profile).toBeInstanceOf(ProfileScreen);
+    const { userId, userIsClaimed, workflowStep } = profile as ProfileScreen;
+    expect([userId, userIsClaimed, workflowStep]).toEqual(["u2", false, step]);
   });
 });
