@@ -625,6 +625,31 @@ export const size = {
   creatorProgramEmblem: 320,
   creatorProgramEmblemOverhang: 80,
   introBorder: 2,
+
+  // profile sheets and tabs: the country picker and sheet, the payment sheets, the tab pages
+  countryListHeight: 380,
+  countryBadge: 48,
+  countryBadgeLarge: 72,
+  countryFlag: 28,
+  countryFlagLarge: 42,
+  countryPlaceholderIcon: 24,
+  countryPlaceholderIconLarge: 32,
+  countryLabelWidth: 84,
+  countryRippleLine: 6,
+  profileTabUnclaimedBottom: 112,
+  profileTabListEnd: 40,
+  gameCardHeight: 168,
+  gameCardThumbnailWidth: 108,
+  gameCardDecoration: 72,
+  gameCardDecorationOverhangLeft: 24,
+  gameCardDecorationOverhangRight: 16,
+  gameCardShareImageWidth: 72,
+  gameCardShareImageHeight: 120,
+  gameCardIcon: 36,
+  gameCardPlayerPhoto: 24,
+  gameCardPlayerStep: 16,
+  gameCardLeaderPhoto: 48,
+  gameCardLeaderBadge: 28,
 } as const;
 
 export type SizeName = keyof typeof size;
