@@ -7,6 +7,7 @@ import {
 } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { namedLogger } from "../../../model/named_logger";
 import type { AppStore } from "../../../provider/app/app_plug_points";
+import type { ChallengeFeedPlayerOptions } from "../../../provider/challenge/challenge_feed_player_plug";
 import { DanceChallengeVideoOverlay } from "./overlay/dance_challenge_video_overlay";
 
 const logger = namedLogger("DanceChallengeVideoDelegate");
@@ -30,10 +31,13 @@ export function likeChallenge(challenge: DanceChallenge, store: Pick<AppStore, "
 /** The player's delegate of the challenge video screen: the challenge overlay and a like on a double tap. */
 export function danceChallengeVideoDelegate(
   store: Pick<AppStore, "get">,
+  { showFaveSnackBar = true }: ChallengeFeedPlayerOptions = {},
 ): FeedVideoPlayerDelegate<DanceChallenge> {
   return {
     isVideoPreMirrored: isChallengeVideoPreMirrored,
-    buildVideoOverlay: (challenge) => <DanceChallengeVideoOverlay challenge={challenge} showFaveSnackBar />,
+    buildVideoOverlay: (challenge) => (
+      <DanceChallengeVideoOverlay challenge={challenge} showFaveSnackBar={showFaveSnackBar} />
+    ),
     onVideoLiked: (challenge) => likeChallenge(challenge, store),
   };
 }
