@@ -1,18 +1,21 @@
 import { useAtomValue } from "jotai";
-import { useMemo } from "react";
+import { useMemo, useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import { PagedListView } from "../../../paged_scroll_view/paged_list_view";
+import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
 import { StartedGamesFetcher, type StartedGameViewItem } from "../../../provider/profile/started_games";
 import { useProviderState } from "../../../provider/provider_state";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
+import { palette } from "../../../style/palette";
 import { size, space } from "../../../style/spacing";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
+import { ThreeBounceSpinner } from "../../../widget/loading/three_bounce_spinner";
 import { GameActivityCard, gameActivityTitle, LoadingGameActivityCard } from "./game_activity_card";
 import { ProfileTabEmptyView } from "./profile_tab_empty";
 import type { ProfileTabPageProps } from "./profile_tab_page";
@@ -63,6 +66,7 @@ export function UserGameActivities(props: ProfileTabPageProps & { user: User; is
   const screens = useAtomValue(appScreensProvider);
   const scroll = useProfileTabScroll(props.scrollRoot, props.onRefresh);
   const fetcher = useMemo(() => new StartedGamesFetcher(user), [user]);
+  const [paging, setPaging] = useState<PagedScrollViewStateAction | undefined>(undefined);
   const open = (circle: Circle) => {
     void logEvent(EventName.profile_game_select_tap, {
       parameters: {
@@ -86,7 +90,13 @@ export function UserGameActivities(props: ProfileTabPageProps & { user: User; is
           loadingItemCount={3}
           itemBuilder={(item) => <GameActivityItem fetcher={fetcher} item={item} onTap={open} />}
           label="Games"
+          onStateAction={(action) => queueMicrotask(() => setPaging(action))}
         />
+        {paging === PagedScrollViewStateAction.loadingItems && (
+          <div className={styles.spinner}>
+            <ThreeBounceSpinner size={size.iconMedium} color={palette.textWhite} />
+          </div>
+        )}
         <div style={{ height: size.profileTabListEnd }} />
       </div>
     </PullToRefresh>
