@@ -5,6 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setAnalytics } from "../../../event/log_event";
+import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
 import {
   CorvanePayments,
@@ -25,7 +27,12 @@ import {
   SendPaymentModal,
 } from "./payment_sheets";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
+let analytics: RecordingAnalytics;
+beforeEach(() => {
+  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
+  analytics = new RecordingAnalytics();
+  setAnalytics(analytics);
+});
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
@@ -98,6 +105,10 @@ describe("the request-payment sheet", () => {
     await waitFor(() => expect(onRequested).toHaveBeenCalledOnce());
     await waitFor(() => expect(sheetShown()).toBe(false));
     expect(requested).toEqual([url, url]);
+    // The address names the creator's account: analytics is told its length only.
+    expect(analytics.events.map((e) => [e.name, e.parameters])).toEqual([
+      ["payment_request_submit", { post_url_length: url.length }],
+    ]);
   });
 });
 

@@ -107,7 +107,8 @@ export function RequestPaymentModal({ onRequested }: RequestPaymentModalProps) {
     setSending(true);
     try {
       await payments.requestPaymentForChallengeCampaignPost({ postUrl: url });
-      void logEvent(EventName.payment_request_submit, { parameters: { post_url: url } });
+      // The address names the creator's account: analytics gets its length only.
+      void logEvent(EventName.payment_request_submit, { parameters: { post_url_length: url.length } });
       if (!mounted.current) return;
       route.pop();
       onRequested();
