@@ -63,6 +63,26 @@ describe("TikTok login stand-in", () => {
     expect((await complete(state, ben)).status).toBe(400);
   });
 
+  it("refuses to finish a portal login for an account another user has linked", async () => {
+    const attempt = async () => {
+      const page = await (await fetch(`${backend.base}/tikapi/portal`)).text();
+      const state = /name="state" value="([^"]+)"/.exec(page)![1]!;
+      await fetch(`${backend.base}/tikapi/portal`, {
+        method: "POST",
+        headers: { "Content-Type": "application/x-www-form-urlencoded" },
+        body: new URLSearchParams({ state, handle: "shared.moves" }).toString(),
+        redirect: "manual",
+      });
+      return (token: string) => backend.post("/api/identity/tiktok/portal/complete", { state }, token);
+    };
+    expect((await (await attempt())(ben)).status).toBe(200);
+    const second = await attempt();
+    expect((await second(ava)).status).toBe(409);
+    expect(tiktokLinkOf(backend.ctx, SEED_USERS.ava.id)?.handle).not.toBe("shared.moves");
+    // Ben may still finish the same attempt for himself: it was not used up.
+    expect((await second(ben)).status).toBe(200);
+  });
+
   it("does not finish a portal attempt whose handle was never chosen", async () => {
     const page = await (await fetch(`${backend.base}/tikapi/portal`)).text();
     const state = /name="state" value="([^"]+)"/.exec(page)![1]!;

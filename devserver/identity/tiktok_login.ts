@@ -101,17 +101,37 @@ export function authorizePortalLogin(ctx: BackendContext, state: string, handle:
   return changed > 0;
 }
 
-/** Finishes a portal login for the signed-in user: links the chosen account. Works once per state. */
-export function completePortalLogin(ctx: BackendContext, state: string, uid: string): TikTokLink | undefined {
+/** The user other than `uid` to whom the TikTok account of `handle` is linked, if any. */
+function otherHolder(ctx: BackendContext, handle: string, uid: string): string | undefined {
+  const row = ctx.db
+    .prepare("SELECT uid FROM identity_tiktok_link WHERE open_id = ? AND uid != ?")
+    .get(openIdOf(handle), uid) as { uid: string } | undefined;
+  return row?.uid;
+}
+
+/**
+ * Finishes a portal login for the signed-in user: links the chosen account. Works once per state.
+ * An account already linked to another user is refused ("taken"), and the attempt stays unused.
+ */
+export function completePortalLogin(
+  ctx: BackendContext,
+  state: string,
+  uid: string,
+): TikTokLink | "taken" | undefined {
   ensureTables(ctx.db);
   return ctx.db.transaction(() => {
     const hit = ctx.db
       .prepare(
-        `UPDATE identity_tiktok_grant SET used = 1, uid = ?
-         WHERE hash = ? AND kind = 'portal' AND handle IS NOT NULL AND used = 0 AND expires > ? RETURNING handle`,
+        `SELECT handle FROM identity_tiktok_grant
+         WHERE hash = ? AND kind = 'portal' AND handle IS NOT NULL AND used = 0 AND expires > ?`,
       )
-      .get(uid, sha256(state), ctx.now()) as { handle: string } | undefined;
-    return hit ? link(ctx, uid, hit.handle) : undefined;
+      .get(sha256(state), ctx.now()) as { handle: string } | undefined;
+    if (!hit) return undefined;
+    if (otherHolder(ctx, hit.handle, uid)) return "taken";
+    ctx.db
+      .prepare("UPDATE identity_tiktok_grant SET used = 1, uid = ? WHERE hash = ?")
+      .run(uid, sha256(state));
+    return link(ctx, uid, hit.handle);
   })();
 }
 

@@ -94,6 +94,7 @@ setTimeout(() => window.close(), 100);
       const { uid } = requireHttpCaller(ctx, req);
       const linked = completePortalLogin(ctx, stringField(await readJson(req), "state", 128), uid);
       if (!linked) throw new HttpError(400, "this login attempt is unknown, unfinished or used");
+      if (linked === "taken") throw new HttpError(409, "this TikTok account is linked to another user");
       return linked;
     }),
   ];

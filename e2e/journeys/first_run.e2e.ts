@@ -103,9 +103,9 @@ describe("the first run and the account's screens", () => {
   it("saves the push switch at the backend and deletes the account from the settings", async () => {
     const uid = SEED_USERS.ben.id;
     const { page, errors } = await signedIn(uid);
-    // Until the profile's menu exists, the own profile leads to the settings.
     await openLink(page, `pr/${uid}`);
     await screen(page, "profile");
+    await page.getByRole("button", { name: "Actions" }).tap();
     await page.getByRole("button", { name: "Settings" }).tap();
     await screen(page, "setting");
     await page.getByText(/^v\d/).waitFor({ timeout: SCREEN_TIMEOUT });

@@ -18,7 +18,7 @@ import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "../prov
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
-import { PlaceholderScreen, type PlaceholderAction } from "./placeholder_screen";
+import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
 import { ScreenConfig } from "./screen_config";
 
@@ -127,6 +127,8 @@ export interface AppScreens extends KLLinkScreens {
   editUserCapabilities(userId: string): RoutableScreen;
   /** The signed-in user's settings. */
   setting(): RoutableScreen;
+  /** The pose engine's lab, for users with the lab right. */
+  moviluxLab(): RoutableScreen;
 }
 
 const stepTitles: Record<string, string> = {
@@ -134,22 +136,6 @@ const stepTitles: Record<string, string> = {
   applyForCreatorHubAccess: "Apply for Creator Hub access",
   requestPayment: "Payment request",
 };
-
-/** The profile until it is built: besides "Back", the settings its actions menu will hold. */
-class ProfilePlaceholderScreen extends PlaceholderScreen {
-  constructor(title: string) {
-    super(ScreenConfig.profile, title);
-  }
-
-  override get moreActions(): readonly PlaceholderAction[] {
-    return [
-      {
-        label: "Settings",
-        onPressed: ({ navigator, store }) => navigator.push(store.get(appScreensProvider).setting()),
-      },
-    ];
-  }
-}
 
 /** A placeholder for every screen, titled by what it would show ("Challenge 42"). */
 export const placeholderAppScreens: AppScreens = {
@@ -182,7 +168,8 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeTikTokImport: (url) =>
     new PlaceholderScreen(ScreenConfig.danceChallengeTikTokImport, `Import ${url}`),
   profile: (id, { claimed, workflowStep }) =>
-    new ProfilePlaceholderScreen(
+    new PlaceholderScreen(
+      ScreenConfig.profile,
       [claimed ? `Profile ${id}` : `Unclaimed profile ${id}`, workflowStep && stepTitles[workflowStep.type]]
         .filter(Boolean)
         .join(" · "),
@@ -199,6 +186,7 @@ export const placeholderAppScreens: AppScreens = {
   danceChallengeCreation: () =>
     new PlaceholderScreen(ScreenConfig.danceChallengeCreation, "Create a challenge"),
   setting: () => new PlaceholderScreen(ScreenConfig.setting, "Settings"),
+  moviluxLab: () => new PlaceholderScreen(ScreenConfig.moviluxLab, "Lab"),
   danceChallengeCurate: (params) =>
     new PlaceholderScreen(
       ScreenConfig.danceChallengeCurate,

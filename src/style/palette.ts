@@ -100,6 +100,11 @@ export const palette = {
   facebookBlue: 0xff3b5998,
   creatorProgramNavy: 0xff14224f,
   creatorProgramSky: 0xff9fd3ff,
+
+  // profile: the header's gradients (an imported, unclaimed profile's and every other) and the claim call to action
+  profileUnclaimedOrange: 0xffea5725,
+  profilePink: 0xfff574f4,
+  profileBlue: 0xff4092f1,
 } as const;
 
 export type PaletteName = keyof typeof palette;

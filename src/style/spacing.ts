@@ -650,6 +650,14 @@ export const size = {
   gameCardPlayerStep: 16,
   gameCardLeaderPhoto: 48,
   gameCardLeaderBadge: 28,
+
+  // profile: the profile header, its counters and tab bar, the claim call to action
+  profilePhoto: 96,
+  profileIdentityWidth: 156,
+  profileCountryBalance: 84,
+  profileTabBarHeight: 48,
+  profileHeaderTopOffset: 48,
+  profileClaimImage: 36,
 } as const;
 
 export type SizeName = keyof typeof size;

@@ -34,6 +34,7 @@ import { GameDetailScreen } from "../game_center/game_detail_screen";
 
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
+import { ProfileScreen } from "../profile/profile_screen";
 import { CircleSubmissionFeedScreen } from "../circle/circle_submission_feed_screen";
 import { CircleDetailScreen } from "../circle/screen/circle_detail_screen";
 import { appLinkScreens as s } from "./app_link_screens";
@@ -115,10 +116,14 @@ describe("the app's screen table", () => {
     expect(challengeScreen).toBeInstanceOf(DanceChallengeVideoScreen);
     expect([challengeScreen.challenge.id, challengeScreen.challenge.videoInfo]).toEqual(["42", undefined]);
 
-    const profile = s.searchResult(
-      new UserSearchResult(create(UserSchema, { id: "u2" })),
-    ) as PlaceholderScreen;
-    expect([profile.screenConfig.member, profile.title]).toEqual(["profile", "Profile u2"]);
+    const profile = (await loadedScreen(
+      s.searchResult(new UserSearchResult(create(UserSchema, { id: "u2" })))!,
+    )) as ProfileScreen;
+    expect([profile.screenConfig.member, profile.userId, profile.userIsClaimed]).toEqual([
+      "profile",
+      "u2",
+      true,
+    ]);
     expect(s.searchResult(new MusicSearchResult(create(MusicSchema, { id: "m1" })))).toBeUndefined();
   });
 
@@ -205,17 +210,16 @@ describe("the app's screen table", () => {
   });
 
   it("opens a stand-in of the right kind for features not built yet", () => {
-    const screens = {
-      tiktokCreatorCurate: s.tiktokCreatorCurateByHandle("dancer"),
-      profile: s.profile("u2", {
-        claimed: true,
-        workflowStep: new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" })),
-      }),
-    };
-    for (const [member, screen] of Object.entries(screens)) {
-      expect(screen, member).toBeInstanceOf(PlaceholderScreen);
-      expect(screen.screenConfig.member).toBe(member);
-    }
-    expect((screens.profile as PlaceholderScreen).title).toBe("Profile u2 · Payment request");
+    const screen = s.tiktokCreatorCurateByHandle("dancer");
+    expect(screen).toBeInstanceOf(PlaceholderScreen);
+    expect(screen.screenConfig.member).toBe("tiktokCreatorCurate");
+  });
+
+  it("opens the profile with whom it shows and the step it carries", async () => {
+    const step = new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" }));
+    const profile = await loadedScreen(s.profile("u2", { claimed: false, workflowStep: step }));
+    expect(profile).toBeInstanceOf(ProfileScreen);
+    const { userId, userIsClaimed, workflowStep } = profile as ProfileScreen;
+    expect([userId, userIsClaimed, workflowStep]).toEqual(["u2", false, step]);
   });
 });

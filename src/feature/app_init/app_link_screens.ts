@@ -139,6 +139,14 @@ export const appLinkScreens: AppScreens = {
     const { UserFeedbackScreen } = await import("../user/user_feedback_screen");
     return new UserFeedbackScreen(mayPromptReview);
   }),
+  profile: lazyScreen(ScreenConfig.profile, async (id, { claimed, workflowStep }) => {
+    const { ProfileScreen } = await import("../profile/profile_screen");
+    return new ProfileScreen(id, claimed, undefined, workflowStep);
+  }),
+  moviluxLab: lazyScreen(ScreenConfig.moviluxLab, async () => {
+    const { MoviluxLabScreen } = await import("../movilux_lab/screens/movilux_lab_screen");
+    return new MoviluxLabScreen();
+  }),
   creatorHub: lazyScreen(ScreenConfig.creatorHub, async () => {
     const { CreatorHubScreen } = await import("../creator_hub/creator_hub_screen");
     return new CreatorHubScreen();

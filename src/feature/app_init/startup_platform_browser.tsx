@@ -19,7 +19,7 @@ import { systemUiProvider } from "../../provider/device/platform_providers";
 import { palette } from "../../style/palette";
 import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
-import { tikTokAuthPlatformProvider } from "../auth/tiktok_auth_manager";
+import { tikTokAuthPlatformProvider } from "../../provider/tiktok/tiktok_auth_manager";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
 import { clientCompatibilityProvider } from "./client_compatibility_service";

@@ -2,12 +2,14 @@ import type { PushPromptPlug, PushPromptScreen } from "../../provider/app/push_p
 import {
   PushNotificationActivationRequest,
   promptPushNotifActivationInCircleScreenProvider,
+  promptPushNotifActivationInProfileScreenProvider,
   promptPushNotifActivationInTikTokImportScreenProvider,
 } from "./push_notification_activation";
 
 const channels = {
   tiktokImport: promptPushNotifActivationInTikTokImportScreenProvider,
   circle: promptPushNotifActivationInCircleScreenProvider,
+  profile: promptPushNotifActivationInProfileScreenProvider,
 } satisfies Record<PushPromptScreen, unknown>;
 
 /** The screens' push prompts; the sheet's code loads when one is first shown. */

@@ -4,7 +4,7 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import { TikTokAuthType } from "../../generated/proto/model/tiktok/auth/tiktok_auth_pb";
 import { namedLogger } from "../../model/named_logger";
 import type { TikTokLoginKit, TikTokPortal } from "../../platform/identity/tiktok_login";
-import { isOpenableUrl } from "../../provider/app/safe_url";
+import { isOpenableUrl } from "../app/safe_url";
 
 /** The permissions asked of the login kit, in this order. */
 export const TIKTOK_PERMISSIONS = ["user.info.basic", "video.list"] as const;

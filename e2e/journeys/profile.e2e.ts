@@ -1,0 +1,157 @@
+// Profiles through the app's own screens, against the local backend: a seeded user found from the
+// home search is followed (their followers and the own following count change) and blocked and
+// unblocked through the actions menu; the own profile's menu, its Creator Hub application with the
+// TikTok link it asks for, and the connections sheet.
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { expectAccessible } from "../support/accessibility";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { setupBrowser } from "../support/browser";
+import { expectScreenshot } from "../support/screenshots";
+
+const browser = setupBrowser();
+const { ava, ben } = SEED_USERS;
+
+async function signedIn(uid: string) {
+  const page = await browser.newPage();
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  await page.goto("/");
+  await signInAs(page, uid);
+  await screen(page, "home");
+  return { page, errors };
+}
+
+const profile = (page: Page) => page.getByTestId("screen-profile").last();
+const followers = (page: Page) =>
+  profile(page).getByTestId("profile-followers").getByTestId("kl-badge-stat-count").textContent();
+const sheet = (page: Page, text: RegExp | string) => page.getByRole("dialog").filter({ hasText: text });
+
+async function openActions(page: Page) {
+  await page.getByRole("button", { name: "Actions" }).last().tap();
+  const actions = sheet(page, "ACTIONS");
+  await actions.waitFor({ timeout: SCREEN_TIMEOUT });
+  return actions;
+}
+
+/** Finds a user through the top bar's search and opens their profile from the row. */
+async function openProfileFromSearch(page: Page, handle: string) {
+  await page.getByTestId("home-top-bar").getByRole("button", { name: "Search" }).click();
+  const field = page.getByRole("searchbox", { name: "Search for people and challenges" });
+  await field.waitFor({ timeout: SCREEN_TIMEOUT });
+  await field.fill(handle);
+  await page.getByRole("tab", { name: "People" }).tap();
+  await page.getByRole("tabpanel", { name: "People" }).getByText(`@${handle}`).first().tap();
+  await screen(page, "profile");
+}
+
+describe("profiles", () => {
+  beforeEach(resetBackend);
+
+  it("follows a seeded user, blocks and unblocks them through the menu", async () => {
+    const { page, errors } = await signedIn(ava.id);
+    await openProfileFromSearch(page, ben.handle);
+    await profile(page).getByText(`@${ben.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    // Ava follows Ben from the seed: unfollowing and following again moves his count both ways.
+    const following = Number(await followers(page));
+    await expectScreenshot(page, "profile_other");
+    await profile(page).getByRole("button", { name: "Unfollow" }).tap();
+    await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(following - 1);
+    const before = following - 1;
+    await profile(page).getByRole("button", { name: "Follow", exact: true }).tap();
+    await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(before + 1);
+    await profile(page).getByRole("button", { name: "Unfollow" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "profile after following");
+
+    let actions = await openActions(page);
+    await expectAccessible(page, "another user's actions");
+    await expectScreenshot(page, "profile_other_actions");
+    await actions.getByRole("button", { name: "Block" }).tap();
+    const confirm = sheet(page, "Block this user?");
+    await confirm.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "block confirmation");
+    await expectScreenshot(page, "profile_block_confirmation");
+    await confirm.getByRole("button", { name: "Block", exact: true }).tap();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    // Blocking ends the follow.
+    await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(before);
+
+    actions = await openActions(page);
+    await actions.getByRole("button", { name: "Unblock" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    actions = await openActions(page);
+    await actions.getByRole("button", { name: "Block" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "actions after unblocking");
+    await page.getByTestId("kl-sheet-close").tap();
+
+    // Follow again, and the own profile's connections show the one followed.
+    await profile(page).getByRole("button", { name: "Follow", exact: true }).tap();
+    await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(before + 1);
+    await injectAppLink(page, { appLink: `example.corvane.dance://pr/${ava.id}` });
+    await expect.poll(() => page.getByTestId("screen-profile").count(), { timeout: SCREEN_TIMEOUT }).toBe(2);
+    await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await profile(page).getByTestId("profile-followers").tap();
+    const connections = page.getByTestId("profile-connections");
+    await connections.waitFor({ timeout: SCREEN_TIMEOUT });
+    await connections.getByRole("tab", { name: "Following" }).tap();
+    await connections.getByText(ben.handle, { exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
+    // The signed-in user reloaded after the follow: the own count shows Ben.
+    await expect(connections.getByRole("tab", { name: "Following" }).textContent()).resolves.toBe(
+      "1Following",
+    );
+    await expectAccessible(page, "connections sheet, following");
+    await expectScreenshot(page, "profile_connections");
+    expect(errors).toEqual([]);
+  }, 180_000);
+
+  it("offers the own entries and applies for the Creator Hub after linking TikTok", async () => {
+    const { page, errors } = await signedIn(ava.id);
+    await injectAppLink(page, { appLink: `example.corvane.dance://pr/${ava.id}` });
+    await screen(page, "profile");
+    await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectScreenshot(page, "profile_own");
+
+    let actions = await openActions(page);
+    const captions = await actions.getByTestId("kl-circular-action-button").allTextContents();
+    expect(captions).toEqual(["Share", "Creator Hub", "Give feedback", "Settings", "Log out"]);
+    await expectAccessible(page, "own actions");
+    await expectScreenshot(page, "profile_own_actions");
+
+    await actions.getByRole("button", { name: "Creator Hub" }).tap();
+    const application = sheet(page, "Link your TikTok profile.");
+    await application.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "Creator Hub application");
+    await expectScreenshot(page, "profile_creator_hub_application");
+    await application.getByRole("button", { name: "Apply" }).tap();
+
+    const link = sheet(page, "Link with TikTok".toUpperCase()).or(
+      sheet(page, "Link your TikTok profile with"),
+    );
+    await link.first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "TikTok link sheet");
+    await link.first().getByRole("button", { name: "Link profile" }).tap();
+    const login = page.getByLabel("TikTok handle");
+    await login.waitFor({ timeout: SCREEN_TIMEOUT });
+    await login.fill("ava.tiktok");
+    await page.getByRole("button", { name: "Authorize" }).tap();
+
+    await page.getByText("We're reviewing your application 😎").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "application sent toast");
+    // The backend lets the app ask for push notifications, and the profile asks.
+    const prompt = page.getByRole("dialog", { name: /never miss out/i });
+    await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "push prompt on the profile");
+    await prompt.getByRole("button", { name: "Maybe later" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    // The linked account shows in the header; a second tap says the application is pending.
+    await profile(page).getByRole("button", { name: "TikTok profile" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    actions = await openActions(page);
+    await actions.getByRole("button", { name: "Creator Hub" }).tap();
+    const pending = sheet(page, "We're still processing your Creator Hub application.");
+    await pending.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "pending application");
+    await pending.getByRole("button", { name: "Got it" }).tap();
+    expect(errors).toEqual([]);
+  }, 180_000);
+});
