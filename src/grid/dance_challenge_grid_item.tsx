@@ -1,3 +1,4 @@
+import { NumExtension } from "../extension/num_extension";
 import type { ReactNode } from "react";
 import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -31,8 +32,12 @@ export class DanceChallengeGridItem extends GridItem {
     return true;
   }
 
+  /** The title, and the submission count the cell shows with it (the name holds the text the cell shows). */
   get label(): string {
-    return DanceChallengeExtension.displayTitle(this.challenge) || "Challenge";
+    const title = DanceChallengeExtension.displayTitle(this.challenge) || "Challenge";
+    if (!this.hasOverlayItem(GridOverlayItemType.submissionsCount)) return title;
+    const count = DanceChallengeExtension.submissionsCount(this.challenge);
+    return `${title} ${NumExtension.toCompactFormat(count)} ${count === 1 ? "submission" : "submissions"}`;
   }
 
   buildOverlayItem(type: GridOverlayItemType): ReactNode {

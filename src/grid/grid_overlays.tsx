@@ -22,15 +22,19 @@ export function GridTitle({ text }: { text: string }) {
 
 /** The dance icon and a count in compact form. */
 export function SubmissionCount({ count }: { count: number }) {
+  // The space keeps the figure a word of its own in the cell's text, after the title.
   return (
-    <KLSpacedRow spacing={space.xs} mainAxisSize="min" testId="grid-count">
-      <KLSvgPicture name="dance" width={size.iconSmall} height={size.iconSmall} />
-      <EllipsizedText
-        text={NumExtension.toCompactFormat(count)}
-        style={KLTextStyle.labelSmall}
-        maxLines={1}
-      />
-    </KLSpacedRow>
+    <>
+      {" "}
+      <KLSpacedRow spacing={space.xs} mainAxisSize="min" testId="grid-count">
+        <KLSvgPicture name="dance" width={size.iconSmall} height={size.iconSmall} />
+        <EllipsizedText
+          text={NumExtension.toCompactFormat(count)}
+          style={KLTextStyle.labelSmall}
+          maxLines={1}
+        />
+      </KLSpacedRow>
+    </>
   );
 }
 

@@ -8,6 +8,7 @@ import { create } from "@bufbuild/protobuf";
 import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_pb";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { walletTable, walletTransactionTable } from "./tables";
+import { MAX_PAYMENT_CENTS } from "./payments_handlers";
 import { CASH_ACCOUNT } from "./wallet_ledger";
 
 describe("payments calls", () => {
@@ -63,6 +64,7 @@ describe("payments calls", () => {
     ["without the payments right", "user-ben", payment(100n), Code.PermissionDenied],
     ["beyond the balance", "user-cleo", payment(5001n), Code.FailedPrecondition],
     ["of nothing", "user-cleo", payment(0n), Code.InvalidArgument],
+    ["above the limit", "user-cleo", payment(MAX_PAYMENT_CENTS + 1n), Code.InvalidArgument],
     ["to oneself", "user-cleo", { ...payment(100n), recipientUserId: "user-cleo" }, Code.InvalidArgument],
     ["to an unknown user", "user-cleo", { ...payment(100n), recipientUserId: "user-zed" }, Code.NotFound],
     [

@@ -2,6 +2,8 @@ import { atom } from "jotai";
 import { atomWithDefault } from "jotai/utils";
 import { browserContactPicker } from "../../platform/contacts/contacts_browser";
 import type { ContactPicker } from "../../platform/contacts/contacts";
+import { browserCountryPicker } from "../../platform/country_picker/country_picker_browser";
+import type { CountryPicker } from "../../platform/country_picker/country_picker";
 import { browserLauncherBadge } from "../../platform/launcher_badge/launcher_badge_browser";
 import type { LauncherBadge } from "../../platform/launcher_badge/launcher_badge";
 import { browserPush } from "../../platform/push/push_browser";
@@ -36,6 +38,8 @@ export const sharePlatformProvider = atom<SharePlatform>(browserShare);
 export const smsComposerProvider = atom<SmsComposer>(browserSmsComposer);
 /** The contact picker. */
 export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
+/** The country picker. */
+export const countryPickerProvider = atom<CountryPicker>(browserCountryPicker);
 /** Push messages and notifications, made at first use. */
 export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
 /** The count on the launcher icon. */
