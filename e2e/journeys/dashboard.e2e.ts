@@ -18,8 +18,14 @@ const browser = setupBrowser();
 const panel = (page: Page) => page.getByTestId("sliding-down-panel");
 const panelState = (page: Page) => panel(page).getAttribute("data-state");
 const dashboard = (page: Page) => page.getByTestId("dashboard");
-// The power level bar counts down to its recharge.
-const moving = (page: Page) => ({ mask: [page.getByTestId("attempt-power-level-bar")] });
+// What counts down by itself: the power level's recharge, an event's start, a contest's end.
+const moving = (page: Page) => ({
+  mask: [
+    page.getByTestId("attempt-power-level-bar"),
+    page.getByTestId("banner-time-left"),
+    page.getByTestId("featured-countdown"),
+  ],
+});
 
 async function homeAs(uid: string): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
@@ -64,7 +70,7 @@ describe("the dashboard", () => {
 
     const bar = page.getByTestId("dashboard-top-bar");
     await visit(page, () => bar.getByRole("button", { name: /Ava/ }).tap(), "profile");
-    await visit(page, () => bar.getByRole("button", { name: "Wallet" }).tap(), "wallet");
+    await visit(page, () => bar.getByRole("button", { name: /^Wallet/ }).tap(), "wallet");
     await visit(page, () => inbox.tap(), "inbox");
     await expect(panelState(page)).resolves.toBe("expanded");
 

@@ -138,7 +138,7 @@ describe("Dashboard", () => {
     expect(await view.findByRole("button", { name: "Create dance" })).toBeTruthy();
 
     fireEvent.click(inbox);
-    fireEvent.click(view.getByRole("button", { name: "Wallet" }));
+    fireEvent.click(view.getByRole("button", { name: /^Wallet/ }));
     expect(navigations.map((n) => n.screen?.screenConfig.name)).toEqual(["Inbox", "wallet"]);
 
     // A drag up the whole panel (not yet laid out: every pixel is a whole height) slides it away.

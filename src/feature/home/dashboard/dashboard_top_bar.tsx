@@ -39,12 +39,13 @@ export function DashboardTopBar() {
       <button
         type="button"
         className={styles.walletButton}
-        aria-label="Wallet"
         onClick={() => {
           navigator.push(screens.wallet());
           void logEvent(EventName.dashboard_wallet_tap);
         }}
       >
+        {/* Named "Wallet" and its balance as shown. */}
+        <span className={styles.hiddenLabel}>Wallet</span>
         <UserWalletTokens />
       </button>
       <div className={styles.topBarEnd}>
