@@ -1,16 +1,18 @@
 // Challenge authoring through the app's own screens, the fake camera filming a seeded dancer:
 // record a take to a seeded track, go on from the review to the curate screen, fill in the title
 // and publish. The backend then holds the challenge with its reference poses and its difficulty,
-// and the creator's profile opens. Opened by its link, the challenge's actions offer its author an
-// edit, where the backend refuses her a contest (she is no curator); a still picked there and a
-// new title are what the challenge has after a reload.
+// and the creator's profile opens. Opened by its link, the challenge's actions offer its author its
+// deletion but no edit; once she is an editor they offer the edit, where she sets up a contest the
+// backend then holds; a still picked there and a new title are what the challenge has after a
+// reload.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
+import { CorvaneDanceChallengeContestManagement } from "../../src/generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
@@ -108,11 +110,22 @@ describe("challenge authoring", () => {
     expect(Math.max(...gaps), summary).toBeLessThanOrEqual(4 * step);
     expect(published!.difficultyLevel).not.toBe(DanceDifficultyLevel.UNKNOWN_DIFFICULTY_LEVEL);
 
-    // Its link opens it; its author edits the title from its actions.
-    await injectAppLink(page, { appLink: `example.corvane.dance://ch/${published!.id}` });
+    // Its link opens it; its author may delete it, but editing is an editor's.
+    const link = `example.corvane.dance://ch/${published!.id}`;
+    await injectAppLink(page, { appLink: link });
     await screen(page, "danceChallengeVideo");
     await page.getByRole("button", { name: "More actions" }).first().tap();
     const actions = page.getByRole("dialog", { name: /actions/i });
+    await actions.getByRole("button", { name: "Delete" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(await actions.getByRole("button", { name: "Edit" }).count()).toBe(0);
+
+    // Made an editor, she edits the title from its actions.
+    await post("/api/test/rights", { userId: CREATOR, right: "canEditChallenge" });
+    await page.reload();
+    await screen(page, "home");
+    await injectAppLink(page, { appLink: link });
+    await screen(page, "danceChallengeVideo");
+    await page.getByRole("button", { name: "More actions" }).first().tap();
     await actions.getByRole("button", { name: "Edit" }).tap();
     await screen(page, "danceChallengeCurate");
     const save = page.getByRole("button", { name: "Save changes" });
@@ -142,10 +155,10 @@ describe("challenge authoring", () => {
     await day(14).tap();
     await calendar.getByRole("button", { name: "OK" }).tap();
     await page.getByRole("button", { name: "Create contest" }).tap();
-    await page.getByText(/^Failed to save: /).waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "contest refused");
-    await page.getByTestId("kl-sheet-close").last().tap();
     await contest.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
+    const contests = await backendClientAs(CREATOR, CorvaneDanceChallengeContestManagement);
+    const held = await contests.searchDanceChallengeContest({ query: { challengeId: published!.id } });
+    expect(held.contests.map((c) => c.challengeId)).toEqual([published!.id]);
     // The video over the whole screen, and back.
     await page.getByRole("button", { name: "Full screen" }).tap();
     await page.getByTestId("curate-full-screen").waitFor({ timeout: SCREEN_TIMEOUT });
