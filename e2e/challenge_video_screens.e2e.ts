@@ -55,7 +55,7 @@ describe("the challenge video screen in the app", () => {
     // The video's picture moves: it is left out, which leaves the overlay and the bar over the screen.
     await expectScreenshot(page, "challenge_video_screen");
 
-    await page.getByRole("button", { name: "Dance" }).click();
+    await page.getByRole("button", { name: "Dance", exact: true }).click();
     await screen(page, "danceChallenge");
     expect(errors).toEqual([]);
   });

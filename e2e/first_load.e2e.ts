@@ -24,7 +24,7 @@ describe("the pose model and runtime", () => {
 
     // The tutorial is for the first attempt only.
     await page.evaluate(() => localStorage.setItem("prefs.showDanceChallengeTutorial", "false"));
-    await page.getByRole("button", { name: "Dance" }).click();
+    await page.getByRole("button", { name: "Dance", exact: true }).click();
     await screen(page, "danceChallenge");
     await expect
       .poll(() => poseResponses.map((r) => new URL(r.url()).pathname.split("/").pop()!.split("-")[0]), {

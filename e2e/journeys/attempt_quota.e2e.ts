@@ -40,7 +40,7 @@ async function openOutOfTriesSheet(page: Page, uid: string) {
   await page.goto(challenge.shareLinkPath);
   await signInAs(page, uid);
   await screen(page, "danceChallengeVideo");
-  await page.getByRole("button", { name: "Dance" }).tap();
+  await page.getByRole("button", { name: "Dance", exact: true }).tap();
   await screen(page, "danceChallenge");
   const sheet = page.getByRole("dialog").filter({ hasText: /out of tries/i });
   await sheet.waitFor({ timeout: SCREEN_TIMEOUT });
