@@ -21,7 +21,7 @@ async function openHome(): Promise<Page> {
   await signInAs(page, JOURNEY_SEED.dancer);
   await screen(page, "home");
   // The dashboard's panel, where the home screen shows it, comes up with the screen.
-  const findDances = page.getByRole("button", { name: "Find dances" });
+  const findDances = page.getByTestId("dashboard-footer").getByRole("button", { name: "Find dances" });
   const covered = await findDances
     .waitFor({ timeout: 3_000 })
     .then(() => true)

@@ -28,11 +28,19 @@ function useOnboardingInfo() {
   return state.state === "hasData" ? state.data : undefined;
 }
 
-/** A badge emblem over an inert "Unlock badge", the whole of it one button. */
+/**
+ * A badge emblem over an inert "Unlock badge", the whole of it one button, named by the texts it
+ * shows (the emblem's picture would name the badge a second time).
+ */
 function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () => void }) {
   const { icon, info } = props;
   return (
-    <button type="button" className={styles.badgeTile} onClick={props.onTap}>
+    <button
+      type="button"
+      className={styles.badgeTile}
+      aria-label={`${info.title}: Unlock badge`}
+      onClick={props.onTap}
+    >
       <KLBadge
         icon={icon}
         acquired={info.isAcquired}
