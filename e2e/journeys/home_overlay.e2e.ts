@@ -31,14 +31,19 @@ async function openHome(): Promise<Page> {
 
 /** Swipes through the home feed past its last challenge, to the page that ends it. */
 async function toEndOfFeed(page: Page) {
+  const pager = page.getByTestId("vertical-pager");
   const end = page.getByTestId("home-import-cta");
+  const current = async () => Number(await pager.getAttribute("data-page"));
   // Its page is rendered beside the last one before it is on show.
-  const onShow = async () =>
-    (await end.count()) > 0 && Math.abs((await end.boundingBox())?.y ?? Infinity) < 1;
-  for (let swipes = 0; !(await onShow()); swipes++) {
-    if (swipes === 40) throw new Error("The home feed did not end after 40 swipes");
+  while ((await end.count()) === 0 || Math.abs((await end.boundingBox())?.y ?? Infinity) >= 1) {
+    const before = await current();
+    if (before > 40) throw new Error("The home feed did not end after 40 pages");
     await swipeUp(page);
-    await page.waitForTimeout(300);
+    // A swipe that lands while the page still settles is taken again.
+    await expect
+      .poll(current, { timeout: 2_000 })
+      .toBeGreaterThan(before)
+      .catch(() => {});
   }
   return end;
 }
