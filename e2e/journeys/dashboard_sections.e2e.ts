@@ -9,6 +9,7 @@ import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
+import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const dashboard = (page: Page) => page.getByTestId("dashboard");
@@ -26,6 +27,7 @@ async function dashboardAs(uid: string): Promise<Page> {
   await page.goto("/");
   await signInAs(page, uid);
   await screen(page, "home");
+  await passHomePushPrompt(page);
   await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT });
   return page;
 }
@@ -35,7 +37,7 @@ describe("the dashboard's sections", () => {
 
   it("shows a user in onboarding the invite badge with its progress, and the faves card", async () => {
     const page = await dashboardAs(SEED_USERS.ben.id);
-    const badge = page.getByRole("button", { name: /^Invite Invite Unlock badge/ });
+    const badge = page.getByRole("button", { name: /^Invite Unlock badge/ });
     await badge.waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("no-faves").or(page.getByTestId("faves")).first().waitFor();
     await expectAccessible(page, "dashboard with the invite badge");

@@ -1,34 +1,51 @@
 // The challenge overlay, the top bar's search and its recent queries through the app's own
 // screens, against the local backend, at phone size with touch: a dancer finds a seeded challenge
-// from the top bar, opens its statistics, likes and faves it, opens its actions and its public
+// from the top bar (after swiping to the feed's end, its import call to action and its tutorial), opens its statistics, likes and faves it, opens its actions and its public
 // circle, follows its dance credit to the credited profile and lists its music credits; the search then offers the query again.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
+import { swipeUp } from "../support/touch";
 import { waitUntilPlaying } from "../support/video_checks";
+import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const title = JOURNEY_SEED.challenge.title;
 
-/** Signs the seeded dancer in and waits for home; the dashboard, when it covers the feed, is put away. */
+/** Signs the seeded dancer in and goes to the home feed, past the dashboard and the feed's guides. */
 async function openHome(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto("/");
   await signInAs(page, JOURNEY_SEED.dancer);
   await screen(page, "home");
-  // The dashboard's panel, where the home screen shows it, comes up with the screen.
-  const findDances = page.getByRole("button", { name: "Find dances" });
-  const covered = await findDances
-    .waitFor({ timeout: 3_000 })
-    .then(() => true)
-    .catch(() => false);
-  if (covered) await findDances.tap();
+  await passHomePushPrompt(page);
+  // The dashboard, the feed's hint and its coach marks come first.
+  await toHomeFeed(page);
   await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));
   return page;
+}
+
+/** Swipes through the home feed past its last challenge, to the page that ends it. */
+async function toEndOfFeed(page: Page) {
+  const pager = page.getByTestId("vertical-pager");
+  const end = page.getByTestId("home-import-cta");
+  const current = async () => Number(await pager.getAttribute("data-page"));
+  // Its page is rendered beside the last one before it is on show.
+  while ((await end.count()) === 0 || Math.abs((await end.boundingBox())?.y ?? Infinity) >= 1) {
+    const before = await current();
+    if (before > 40) throw new Error("The home feed did not end after 40 pages");
+    await swipeUp(page);
+    // A swipe that lands while the page still settles is taken again.
+    await expect
+      .poll(current, { timeout: 2_000 })
+      .toBeGreaterThan(before)
+      .catch(() => {});
+  }
+  return end;
 }
 
 async function openSearch(page: Page) {
@@ -52,6 +69,23 @@ describe("the challenge overlay and the home search", () => {
     const page = await openHome();
     await expectAccessible(page, "home top bar with badges");
     await expectScreenshot(page, "home_top_bar", { mask: [page.getByTestId("feed-page-0")] });
+
+    // Past the last challenge: the import call to action, without the challenge's bar; its
+    // tutorial; and "Refresh" back to the first challenge.
+    const end = await toEndOfFeed(page);
+    await expect.poll(() => page.getByRole("button", { name: "Dance", exact: true }).count()).toBe(0);
+    await expectAccessible(page, "end of the home feed");
+    await expectScreenshot(page, "home_end_of_feed");
+    await end.getByRole("button", { name: "Importing from TikTok" }).tap();
+    const tutorial = page.getByRole("dialog").filter({ hasText: /import from tiktok/i });
+    await tutorial.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "import tutorial");
+    await expectScreenshot(page, "home_import_tutorial");
+    await tutorial.getByRole("button", { name: "Close" }).tap();
+    await tutorial.waitFor({ state: "detached" });
+    await end.getByRole("button", { name: "Refresh" }).tap();
+    await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));
+    await page.getByRole("button", { name: "Dance", exact: true }).waitFor();
 
     const field = await openSearch(page);
     await expectAccessible(page, "home search");

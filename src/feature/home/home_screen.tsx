@@ -28,6 +28,7 @@ import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challe
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
+import { usePushPrompt } from "../../hook/use_push_prompt";
 import { SearchController } from "../../search/view/search_controller";
 import { palette } from "../../style/palette";
 import { u } from "../../style/utilities";
@@ -45,6 +46,7 @@ import {
   watchHomeFeedFilter,
 } from "./home_providers";
 import styles from "./home_screen.module.css";
+import { TikTokImportCTA } from "./tiktok_import_cta";
 import { TopBar } from "./top_bar";
 
 const logger = namedLogger("HomeScreen");
@@ -70,12 +72,15 @@ export class HomeScreen extends RoutableScreen {
 export function homeFeedDanceChallengesDelegate(
   store: Pick<AppStore, "get">,
   screen: RoutableScreen,
+  onPageChanged?: (page: number, isEndPage: boolean) => void,
 ): FeedDelegate<DanceChallenge> {
   return {
     ...store.get(challengeFeedPlayerPlugProvider).create(store),
     screen,
     feedItemsProvider: () => danceChallengeFeedItemsProvider(undefined),
     inPracticeModeProvider: feedInPracticeModeProvider,
+    endOfFeedWidget: (restart) => <TikTokImportCTA onRefresh={restart} />,
+    onPageChanged,
   };
 }
 
@@ -118,7 +123,11 @@ export function homeFeedSubmissionsDelegate(
 function HomeView({ screen }: { screen: HomeScreen }) {
   const { state } = useRoutableScreenState(screen, { keepScreenAwake: true });
   const store = useStore();
-  const [delegate] = useState(() => homeFeedDanceChallengesDelegate(store, screen));
+  // The challenge bar gives way to the page after the last challenge.
+  const [atEnd, setAtEnd] = useState(false);
+  const [delegate] = useState(() =>
+    homeFeedDanceChallengesDelegate(store, screen, (_page, isEndPage) => setAtEnd(isEndPage)),
+  );
   const [submissionsDelegate] = useState(() => homeFeedSubmissionsDelegate(store, screen));
   const showsSubmissions = useAtomValue(homeShowsSubmissionsProvider);
   const submissionFactory = useAtomValue(
@@ -140,6 +149,7 @@ function HomeView({ screen }: { screen: HomeScreen }) {
   const swipe = useSwipeToOwnProfile();
   useFirstHomeLoadLog();
   useFollowPromptOfGameInvite();
+  usePushPrompt("home");
 
   // A change of the filter resets the feeds it concerns.
   useEffect(() => watchHomeFeedFilter(store), [store]);
@@ -211,12 +221,14 @@ function HomeView({ screen }: { screen: HomeScreen }) {
             showsSubmissions ? currentHomeFeedSubmissionFeedItem(store) : currentDanceChallengeFeedItem(store)
           }
           hidden={practising}
+          filterGuideKey={guideKeys.filterIcon}
+          searchGuideKey={guideKeys.searchIcon}
         />
         {showsSubmissions ? (
           <EdgeGradient edge="bottom" color={palette.backgroundBlack} padding={buttonPadding}>
             <ViewOriginalDanceChallengeButton submission={currentSubmission} />
           </EdgeGradient>
-        ) : (
+        ) : atEnd ? null : (
           <DanceChallengeBottomBarGradient
             color={practising ? palette.secondaryPink : palette.infoBlue}
             challenge={current}

@@ -50,7 +50,7 @@ describe("UnlockMoveBadge", () => {
     async (_n, tutorials, buttons, opens) => {
       const { store } = await onboarding(tutorials);
       const { opened } = renderInPage(store, <UnlockMoveBadge />);
-      fireEvent.click(await screen.findByRole("button", { name: /^Move Move Unlock badge/ }));
+      fireEvent.click(await screen.findByRole("button", { name: "Move Unlock badge" }));
       const labels = sheet()
         .getAllByRole("button")
         .map((b) => b.textContent)
@@ -67,7 +67,7 @@ describe("UnlockInviteBadge", () => {
   it("before the move badge: the invitation is inactive and the move badge named as missing", async () => {
     const { store } = await onboarding(0);
     renderInPage(store, <UnlockInviteBadge />);
-    fireEvent.click(await screen.findByRole("button", { name: /^Invite Invite Unlock badge/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Invite Unlock badge" }));
     expect(sheet().getByText("You need the Move badge first.")).toBeTruthy();
     expect((sheet().getByRole("button", { name: "Invite friend" }) as HTMLButtonElement).disabled).toBe(true);
   });
@@ -75,7 +75,7 @@ describe("UnlockInviteBadge", () => {
   it("after the move badge: one notch per invitation, the invitees' initials filled", async () => {
     const { store } = await onboarding(1, [{ name: "Ann Lee", number: "+14155550100" }]);
     renderInPage(store, <UnlockInviteBadge />);
-    fireEvent.click(await screen.findByRole("button", { name: /^Invite Invite Unlock badge/ }));
+    fireEvent.click(await screen.findByRole("button", { name: "Invite Unlock badge" }));
     const notches = sheet().getAllByRole("listitem");
     expect(notches.map((n) => [n.textContent, n.hasAttribute("data-filled")])).toEqual([
       ["AL", true],

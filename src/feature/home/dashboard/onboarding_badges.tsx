@@ -28,18 +28,20 @@ function useOnboardingInfo() {
   return state.state === "hasData" ? state.data : undefined;
 }
 
-/** A badge emblem over an inert "Unlock badge", the whole of it one button. */
+/**
+ * A badge emblem over an inert "Unlock badge", the whole of it one button, named by the texts it
+ * shows: the emblem's picture, which names the badge too, is left out of the name.
+ */
 function BadgeTile(props: { icon: string; info: OnboardingBadgeInfo; onTap: () => void }) {
   const { icon, info } = props;
   return (
     <button type="button" className={styles.badgeTile} onClick={props.onTap}>
-      <KLBadge
-        icon={icon}
-        acquired={info.isAcquired}
-        gradient={info.gradient}
-        label={info.title}
-        scale={1.4}
-      />
+      <span className={styles.badgeEmblem}>
+        <span aria-hidden="true">
+          <KLBadge icon={icon} acquired={info.isAcquired} gradient={info.gradient} scale={1.4} />
+        </span>
+        <span className={textClass.bodyLarge}>{info.title}</span>
+      </span>
       <span className={cx(textClass.labelLarge, styles.unlockLabel)}>Unlock badge</span>
     </button>
   );

@@ -27,12 +27,9 @@ export function UserWalletTokens() {
       <div className={styles.chip}>
         <span className={styles.lead} />
         <img className={styles.coin} src={assetUrl("assets/images/zingo_coin.png")} alt="" />
-        {/* Drawn, not text: the button the chip sits in names it. */}
-        <span
-          className={cx(textClass.labelLarge, styles.balance)}
-          data-balance={balance.state === "hasData" ? walletTokensText(balance.data) : ""}
-          data-testid="wallet-tokens-balance"
-        />
+        <span className={cx(textClass.labelLarge, styles.balance)} data-testid="wallet-tokens-balance">
+          {balance.state === "hasData" ? walletTokensText(balance.data) : ""}
+        </span>
       </div>
     </div>
   );
