@@ -13,7 +13,6 @@ import { setupBrowser } from "../support/browser";
 import { PHONE } from "../support/chromium";
 import { expectScreenshot } from "../support/screenshots";
 import { swipe } from "../support/touch";
-import { homePushPrompt, passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const panel = (page: Page) => page.getByTestId("sliding-down-panel");
@@ -28,23 +27,13 @@ const moving = (page: Page) => ({
   ],
 });
 
-async function homeAs(
-  uid: string,
-  { showPrompt = false }: { showPrompt?: boolean } = {},
-): Promise<{ page: Page; errors: string[] }> {
+async function homeAs(uid: string): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(e.message));
   await page.goto("/");
   await signInAs(page, uid);
   await screen(page, "home");
-  if (showPrompt) {
-    // The push prompt of a first sign-in, over the dashboard.
-    await homePushPrompt(page);
-    await expectAccessible(page, "home push prompt");
-    await expectScreenshot(page, "home_push_prompt", moving(page));
-  }
-  await passHomePushPrompt(page);
   await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT });
   await expect.poll(() => panelState(page)).toBe("expanded");
   return { page, errors };
@@ -72,7 +61,7 @@ describe("the dashboard", () => {
   beforeEach(resetBackend);
 
   it("covers the feed at sign-in and leads to the profile, wallet, inbox and the feed", async () => {
-    const { page, errors } = await homeAs(SEED_USERS.ava.id, { showPrompt: true });
+    const { page, errors } = await homeAs(SEED_USERS.ava.id);
     const inbox = page.getByRole("button", { name: "Inbox, 3 unread" });
     await inbox.waitFor({ timeout: SCREEN_TIMEOUT });
     await expect(page.getByTestId("dashboard-inbox-badge").textContent()).resolves.toBe("3");

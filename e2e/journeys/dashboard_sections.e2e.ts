@@ -9,7 +9,6 @@ import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
-import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const dashboard = (page: Page) => page.getByTestId("dashboard");
@@ -27,7 +26,6 @@ async function dashboardAs(uid: string): Promise<Page> {
   await page.goto("/");
   await signInAs(page, uid);
   await screen(page, "home");
-  await passHomePushPrompt(page);
   await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT });
   return page;
 }

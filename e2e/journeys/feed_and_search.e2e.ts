@@ -13,7 +13,6 @@ import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { swipeUp } from "../support/touch";
 import { waitUntilPlaying } from "../support/video_checks";
-import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const feedSize = JOURNEY_SEED.feedChallengeIds.length;
@@ -27,7 +26,6 @@ async function openHome(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto("/");
   await signInAs(page, JOURNEY_SEED.dancer);
-  await passHomePushPrompt(page);
   await toHomeFeed(page);
   await waitUntilPlaying(videoOf(page, 0));
   return page;

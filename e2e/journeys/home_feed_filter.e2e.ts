@@ -12,7 +12,6 @@ import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { waitUntilPlaying } from "../support/video_checks";
-import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const pageOf = (page: Page, i: number) => page.getByTestId(`feed-page-${i}`);
@@ -38,7 +37,6 @@ describe("the home feed's filter", () => {
     const page = await browser.newPage();
     await page.goto("/");
     await signInAs(page, JOURNEY_SEED.dancer);
-    await passHomePushPrompt(page);
     await toHomeFeed(page);
     await waitUntilPlaying(pageOf(page, 0).locator("video"));
     await expect(pageOf(page, 0).getByText(SEED_CHALLENGES[0]!.title).count()).resolves.toBeGreaterThan(0);

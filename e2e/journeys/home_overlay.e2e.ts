@@ -11,7 +11,6 @@ import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { swipeUp } from "../support/touch";
 import { waitUntilPlaying } from "../support/video_checks";
-import { passHomePushPrompt } from "../support/push_prompt";
 
 const browser = setupBrowser();
 const title = JOURNEY_SEED.challenge.title;
@@ -22,7 +21,6 @@ async function openHome(): Promise<Page> {
   await page.goto("/");
   await signInAs(page, JOURNEY_SEED.dancer);
   await screen(page, "home");
-  await passHomePushPrompt(page);
   // The dashboard, the feed's hint and its coach marks come first.
   await toHomeFeed(page);
   await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));

@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
-import { atom, createStore } from "jotai";
+import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
@@ -18,8 +18,6 @@ import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
-import type { PushActivationRequest } from "../../provider/app/app_plug_points";
-import { pushPromptPlugProvider, type PushPromptScreen } from "../../provider/app/push_prompt_plug";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { systemUiProvider, wakeLockProvider } from "../../provider/device/platform_providers";
@@ -114,22 +112,5 @@ describe("HomeScreen", () => {
         "Ben Okafor has invited you to play Disco Duel. Follow them to connect and start playing.",
       ),
     ).toBeTruthy();
-  });
-
-  it("shows the push prompt the home channel holds, once home is the current screen", async () => {
-    const channel = atom<PushActivationRequest | undefined>({ id: "r1", message: "Hear of new dances" });
-    const asked: PushPromptScreen[] = [];
-    const showPrompt = vi.fn(async (_s: unknown, _r: PushActivationRequest, _closed: () => void) => {});
-    open(0, (s) =>
-      s.set(pushPromptPlugProvider, {
-        prompt: (screen) => (asked.push(screen), channel),
-        clearPrompt: () => {},
-        showPrompt,
-      }),
-    );
-    await view.findByText("overlay of c0");
-    await waitFor(() => expect(showPrompt).toHaveBeenCalledTimes(1));
-    expect(new Set(asked)).toEqual(new Set(["home"]));
-    expect(showPrompt.mock.calls[0]![1]).toMatchObject({ id: "r1" });
   });
 });
