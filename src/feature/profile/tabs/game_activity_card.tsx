@@ -11,6 +11,9 @@ import { UserProfilePhoto } from "../../../widget/lists/user_profile_photo";
 import { PlaceholderShape, Shimmer } from "../../../widget/loading/shimmer";
 import styles from "./game_activity_card.module.css";
 
+/** Paints one of the app's pictures in the element's background colour. */
+const maskOf = (name: string) => ({ maskImage: `url("/assets/images/${name}.svg")` });
+
 /** Where a game stands, as its card shows it. */
 export type GameActivityState = "ended" | "notStarted" | "inProgress";
 
@@ -61,8 +64,8 @@ export function GameActivityCard({
   return (
     <button type="button" className={styles.card} onClick={onTap} data-testid="game-activity-card">
       <div className={styles.thumbnail} aria-hidden>
-        <span className={cx(styles.decoration, styles.target)} />
-        <span className={cx(styles.decoration, styles.joystick)} />
+        <span className={cx(styles.decoration, styles.target)} style={maskOf("target")} />
+        <span className={cx(styles.decoration, styles.joystick)} style={maskOf("joystick")} />
         {shareImage ? (
           <img className={styles.shareImage} src={shareImage} alt="" />
         ) : (
@@ -98,7 +101,12 @@ export function GameActivityCard({
             size={{ width: size.gameCardLeaderPhoto, height: size.gameCardLeaderPhoto }}
           />
           {state !== "notStarted" && (
-            <span className={styles.badge} data-state={state} data-testid="game-leader-badge" />
+            <span
+              className={styles.badge}
+              style={maskOf("leader")}
+              data-state={state}
+              data-testid="game-leader-badge"
+            />
           )}
         </span>
         <span className={cx(textClass.bodyMedium, styles.muted)}>{LEADER_LABEL[state]}</span>
