@@ -65,7 +65,10 @@ describe("the profile's tabs and sheets", () => {
     await page.getByRole("button", { name: "View" }).tap();
     await screen(page, "profile");
     await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-    await openTab(page, "Faves");
+    // It opens on the Faves tab.
+    await expect
+      .poll(() => profile(page).getByRole("tab", { name: "Faves" }).getAttribute("aria-selected"))
+      .toBe("true");
     const cell = profile(page).getByTestId("paged-grid").getByRole("button").first();
     await cell.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "own faves tab");
