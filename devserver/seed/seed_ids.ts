@@ -18,7 +18,7 @@ export const SEED_USERS = {
     lastName: "Okafor",
     handle: "benbeats",
   },
-  /** A creator with the lab, curation and payments rights. */
+  /** A creator with the lab, curation and payments rights, who may edit other users' rights. */
   cleo: {
     id: "user-cleo",
     email: "cleo@corvane.test",

@@ -20,6 +20,7 @@ describe("seedUsers", () => {
     expect(cleoSeen.capabilities?.canAccessMoviluxLab?.value).toBe(true);
     expect(cleoSeen.capabilities?.canCurateTiktokCreators?.value).toBe(true);
     expect(cleoSeen.capabilities?.canReceivePayments?.value).toBe(true);
+    expect(cleoSeen.capabilities?.canEditUserCapabilities?.value).toBe(true);
     expect((await users(nico.id).checkUserProfileCompleted({})).isProfileCompleted).toBe(false);
     expect((await users(ava.id).checkUserProfileCompleted({})).isProfileCompleted).toBe(true);
     expect((await users(ava.id).getFriends({})).friendUserIds).toEqual([ben.id]);

@@ -68,6 +68,8 @@ function seedAccounts(ctx: BackendContext, now: number): void {
         canReceivePayments: true,
         canSendPayments: true,
         canAccessCreatorHub: true,
+        // The administrator of the seed: she may switch other users' rights.
+        canEditUserCapabilities: true,
       }),
     }),
     create(UserSchema, { ...nico }),

@@ -1,17 +1,20 @@
 // Profiles through the app's own screens, against the local backend: a seeded user found from the
 // home search is followed (their followers and the own following count change) and blocked and
 // unblocked through the actions menu; the own profile's menu, its Creator Hub application with the
-// TikTok link it asks for, and the connections sheet.
+// TikTok link it asks for, the connections sheet, and a bio saved from the profile editor.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
+import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava, ben } = SEED_USERS;
+const AVA_BIO = "Weekend choreographer, weekday stretcher.";
 
 async function signedIn(uid: string) {
   const page = await browser.newPage();
@@ -37,6 +40,7 @@ async function openActions(page: Page) {
 
 /** Finds a user through the top bar's search and opens their profile from the row. */
 async function openProfileFromSearch(page: Page, handle: string) {
+  await toHomeFeed(page);
   await page.getByTestId("home-top-bar").getByRole("button", { name: "Search" }).click();
   const field = page.getByRole("searchbox", { name: "Search for people and challenges" });
   await field.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -152,6 +156,27 @@ describe("profiles", () => {
     await pending.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "pending application");
     await pending.getByRole("button", { name: "Got it" }).tap();
+    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+
+    // The header's edit button opens the editor; a saved bio shows on the profile.
+    const toast = page.getByTestId("kl-toasts").filter({ hasText: "We're reviewing your application" });
+    await toast.getByRole("button", { name: "Close" }).tap();
+    await toast.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await page.mouse.move(195, 500);
+    await page.mouse.wheel(0, -2000);
+    await profile(page).getByRole("button", { name: "Edit profile" }).tap();
+    await screen(page, "editProfile");
+    const bio = page.getByRole("textbox", { name: /Bio/ });
+    await expect.poll(() => bio.inputValue(), { timeout: SCREEN_TIMEOUT }).toBe(AVA_BIO);
+    await bio.fill("Counting eights in my sleep.");
+    const save = page.getByRole("button", { name: "Save", exact: true });
+    await expect.poll(() => save.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await save.tap();
+    await page.getByTestId("screen-editProfile").waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await profile(page).getByText("Counting eights in my sleep.").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "own profile with the new bio");
+    const users = await backendClientAs(ava.id, CorvaneUserManagement);
+    expect((await users.getUserById({ id: ava.id })).user?.bio?.value).toBe("Counting eights in my sleep.");
     expect(errors).toEqual([]);
   }, 180_000);
 });

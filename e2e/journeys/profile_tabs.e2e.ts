@@ -1,7 +1,6 @@
 // The profile's tab pages and sheets through the app's own screens, against the local backend: a
 // challenge faved from its video opens from the own Faves tab in the faves feed; the circles and
-// the games tabs; the country sheet with the country picker; a campaign payment request, and no
-// payment offered to a user whose cash account is not unlocked yet.
+// the games tabs; the country sheet with the country picker. (Payments: payments.e2e.ts.)
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
@@ -11,7 +10,7 @@ import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
-const { ava, ben, cleo } = SEED_USERS;
+const { ava } = SEED_USERS;
 const LINK = "example.corvane.dance://";
 
 async function signedIn(uid: string) {
@@ -27,24 +26,11 @@ async function signedIn(uid: string) {
 const profile = (page: Page) => page.getByTestId("screen-profile").last();
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
-async function openProfile(page: Page, userId: string, handle: string) {
-  await injectAppLink(page, { appLink: `${LINK}pr/${userId}` });
-  await screen(page, "profile");
-  await profile(page).getByText(`@${handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-}
-
 async function openTab(page: Page, name: string) {
   await profile(page).getByRole("tab", { name }).tap();
   await expect
     .poll(() => profile(page).getByRole("tab", { name }).getAttribute("aria-selected"))
     .toBe("true");
-}
-
-async function openActions(page: Page) {
-  await page.getByRole("button", { name: "Actions" }).last().tap();
-  const actions = sheet(page, "Actions");
-  await actions.waitFor({ timeout: SCREEN_TIMEOUT });
-  return actions;
 }
 
 const gone = (page: Page) =>
@@ -65,7 +51,10 @@ describe("the profile's tabs and sheets", () => {
     await page.getByRole("button", { name: "View" }).tap();
     await screen(page, "profile");
     await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-    await openTab(page, "Faves");
+    // It opens on the Faves tab.
+    await expect
+      .poll(() => profile(page).getByRole("tab", { name: "Faves" }).getAttribute("aria-selected"))
+      .toBe("true");
     const cell = profile(page).getByTestId("paged-grid").getByRole("button").first();
     await cell.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "own faves tab");
@@ -112,42 +101,6 @@ describe("the profile's tabs and sheets", () => {
       .getByRole("button", { name: /Country: Sweden/ })
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "profile with the new country");
-    expect(errors).toEqual([]);
-  }, 180_000);
-
-  it("requests a campaign payment, and offers no payment to a user who cannot be paid yet", async () => {
-    const { page, errors } = await signedIn(cleo.id);
-    await openProfile(page, cleo.id, cleo.handle);
-    const actions = await openActions(page);
-    await actions.getByRole("button", { name: "Request payment" }).tap();
-    const request = sheet(page, "Request payment");
-    await request.waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "request payment sheet");
-    await expectScreenshot(page, "profile_request_payment");
-    await request
-      .getByLabel("TikTok Post URL")
-      .fill("https://www.tiktok.com/@cleo.lab/video/7301000000000000123");
-    const submit = request.getByRole("button", { name: "Submit" });
-    await expect.poll(() => submit.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
-    await submit.tap();
-    await page.getByText("We're reviewing 😎").waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "payment request toast");
-    // The request asks to turn on push notifications, to hear of the payment; not now.
-    const prompt = page.getByTestId("kl-modal-sheet").last();
-    await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "push notifications prompt");
-    await prompt.getByTestId("kl-modal-barrier").tap({ position: { x: 20, y: 20 } });
-    await gone(page);
-
-    // Ben may be paid once his cash account is unlocked, which it is not yet.
-    await injectAppLink(page, { appLink: `${LINK}pr/${ben.id}` });
-    await expect.poll(() => page.getByTestId("screen-profile").count(), { timeout: SCREEN_TIMEOUT }).toBe(2);
-    await profile(page).getByText(`@${ben.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-    await expectAccessible(page, "another user's profile");
-    const actions2 = await openActions(page);
-    await actions2.getByRole("button", { name: "Block" }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await expect(actions2.getByRole("button", { name: "Send payment" }).count()).resolves.toBe(0);
-    await expectAccessible(page, "actions without a payment");
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -15,6 +15,7 @@ import type { KLMusic } from "../music/kl_music";
 import type { SearchResult } from "../search/search_result";
 import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
 import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "../provider/workflow/workflow_step";
+import type { UserProfileTab } from "../provider/profile/user_profile_tab";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
@@ -38,8 +39,11 @@ export interface KLLinkScreens {
   tiktokCreatorCurateByHandle(handle: string): RoutableScreen;
   tiktokCreatorCurateByProfileUrl(url: string): RoutableScreen;
   danceChallengeTikTokImport(url: string): RoutableScreen;
-  /** `workflowStep` is a task the profile runs once shown. */
-  profile(userId: string, options: { claimed: boolean; workflowStep?: ProfileWorkflowStep }): RoutableScreen;
+  /** `workflowStep` is a task the profile runs once shown; `initialTab` the tab it opens on. */
+  profile(
+    userId: string,
+    options: { claimed: boolean; workflowStep?: ProfileWorkflowStep; initialTab?: UserProfileTab },
+  ): RoutableScreen;
   danceChallengeSubmissionVideo(submissionId: string): RoutableScreen;
   inbox(): RoutableScreen;
   /** `workflowStep` is an unlock the wallet runs once shown. */

@@ -43,6 +43,7 @@ import {
 import { TikTokCreatorCurateScreen } from "../creator_curation/tiktok_creator_curate_screen";
 import { appLinkScreens as s } from "./app_link_screens";
 import { loadedScreen } from "./lazy_screen";
+import { UserProfileTab } from "../../provider/profile/user_profile_tab";
 
 describe("the app's screen table", () => {
   it("opens the lab test screen itself, for the test the link names", async () => {
@@ -230,11 +231,13 @@ describe("the app's screen table", () => {
     expect((screen as TikTokCreatorCurateScreen).params).toEqual(params);
   });
 
-  it("opens the profile with whom it shows and the step it carries", async () => {
+  it("opens the profile with whom it shows, the step it carries and the tab it opens on", async () => {
     const step = new PaymentRequestWorkflowStep(create(UserSchema, { id: "u2" }));
-    const profile = await loadedScreen(s.profile("u2", { claimed: false, workflowStep: step }));
+    const profile = await loadedScreen(
+      s.profile("u2", { claimed: false, workflowStep: step, initialTab: UserProfileTab.games }),
+    );
     expect(profile).toBeInstanceOf(ProfileScreen);
-    const { userId, userIsClaimed, workflowStep } = profile as ProfileScreen;
-    expect([userId, userIsClaimed, workflowStep]).toEqual(["u2", false, step]);
+    const { userId, userIsClaimed, workflowStep, initialTab } = profile as ProfileScreen;
+    expect([userId, userIsClaimed, workflowStep, initialTab]).toEqual(["u2", false, step, "games"]);
   });
 });

@@ -159,9 +159,9 @@ export const appLinkScreens: AppScreens = {
     const { UserFeedbackScreen } = await import("../user/user_feedback_screen");
     return new UserFeedbackScreen(mayPromptReview);
   }),
-  profile: lazyScreen(ScreenConfig.profile, async (id, { claimed, workflowStep }) => {
+  profile: lazyScreen(ScreenConfig.profile, async (id, { claimed, workflowStep, initialTab }) => {
     const { ProfileScreen } = await import("../profile/profile_screen");
-    return new ProfileScreen(id, claimed, undefined, workflowStep);
+    return new ProfileScreen(id, claimed, initialTab, workflowStep);
   }),
   moviluxLab: lazyScreen(ScreenConfig.moviluxLab, async () => {
     const { MoviluxLabScreen } = await import("../movilux_lab/screens/movilux_lab_screen");

@@ -79,6 +79,19 @@ describe("EditProfileScreen", () => {
     expect(userTable(ctx).get("ava")).toMatchObject({ firstName: "Ava", handle: "ava" });
   });
 
+  it("saves the bio as typed when Save comes before the bio's check", async () => {
+    const { ctx, store } = signedInBackend("ava");
+    putUser(ctx, "ava", { firstName: "Ava", lastName: "Reyes", handle: "ava" });
+    const cached = (await store.get(userManagementServiceProvider).getUser("ava"))!;
+    const { navigations } = renderScreen(new EditProfileScreen(cached, undefined, true, true), store);
+
+    await enabled("Save");
+    type(/Bio/, "Counting eights.");
+    fireEvent.click(button("Save"));
+    await waitFor(() => expect(navigations.map((n) => n.action)).toEqual(["pop"]));
+    expect(userTable(ctx).get("ava")?.bio?.value).toBe("Counting eights.");
+  });
+
   it("saves a one-word name, tells of a failed photo upload without hanging, then completes on retry", async () => {
     const { ctx, store } = signedInBackend("nova");
     putUser(ctx, "nova", { firstName: "", lastName: "", handle: "nova" });

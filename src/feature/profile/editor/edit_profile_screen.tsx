@@ -174,7 +174,10 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
   const save = async () => {
     setSaving(true);
     // The loaded record stays as it was; the cache gets the backend's copy once saved.
-    const record = profileToSave(user ?? create(UserSchema), values, fields);
+    // The bio as typed now: a change within its check's pause is not left behind.
+    const typed = controllers.bio.text;
+    const current = typed === (user?.bio?.value ?? "") ? values : { ...values, bio: typed };
+    const record = profileToSave(user ?? create(UserSchema), current, fields);
     let saved: User | null;
     try {
       saved = (await users.saveModel(record)).model;
@@ -183,7 +186,7 @@ function ProfileUpdateForm({ screen, saving, setSaving, values, setValues, onRea
       return failed(userErrorMessage(error, { useServerMessage: true }));
     }
     void logEvent(screen.isEditMode ? EventName.user_profile_update : EventName.user_profile_complete, {
-      parameters: profileEventParameters(values),
+      parameters: profileEventParameters(current),
     }).catch(() => {});
     if (values.photo) {
       const place =

@@ -24,6 +24,7 @@ import { pushPlugProvider } from "../../../../provider/app/app_plug_points";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { vi } from "vitest";
 import { renderScreen as renderRouted } from "../../../../routing/testing/render_screen";
+import { UserProfileTab } from "../../../../provider/profile/user_profile_tab";
 import { RoutableScreen } from "../../../../routing/routable_screen";
 import { ScreenConfig } from "../../../../routing/screen_config";
 import { DanceChallengeVideoOverlay } from "./dance_challenge_video_overlay";
@@ -136,7 +137,10 @@ describe("DanceChallengeVideoOverlay", () => {
     const snackBar = await view.findByTestId("kl-snack-bar");
     expect(snackBar.textContent).toContain("Added to faves!");
     fireEvent.click(within(snackBar).getByRole("button", { name: "View" }));
-    expect(shown.screens.profile).toHaveBeenCalledWith(VIEWER, { claimed: true });
+    expect(shown.screens.profile).toHaveBeenCalledWith(VIEWER, {
+      claimed: true,
+      initialTab: UserProfileTab.bookmarks,
+    });
 
     await waitFor(() => expect(view.queryByTestId("kl-snack-bar")).toBeNull());
     const faves = within(shown.overlay).getAllByTestId("overlay-action")[2]!;

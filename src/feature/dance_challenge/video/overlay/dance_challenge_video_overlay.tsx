@@ -13,6 +13,7 @@ import { OverlayAction, VideoOverlay } from "../../../../media/views/video_overl
 import { namedLogger } from "../../../../model/named_logger";
 import { useProviderState } from "../../../../provider/provider_state";
 import { signedInUserProvider } from "../../../../provider/user/auth_providers";
+import { UserProfileTab } from "../../../../provider/profile/user_profile_tab";
 import { appScreensProvider } from "../../../../routing/kl_link_screens";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../../../routing/kl_link_share";
 import { KLLinkResourceType } from "../../../../routing/kl_link_resource_type";
@@ -116,7 +117,13 @@ export function DanceChallengeVideoOverlay({
         showKLSnackBar({
           message: "Added to faves!",
           action: me
-            ? { label: "View", onPressed: () => navigator.push(screens.profile(me.id, { claimed: true })) }
+            ? {
+                label: "View",
+                onPressed: () =>
+                  navigator.push(
+                    screens.profile(me.id, { claimed: true, initialTab: UserProfileTab.bookmarks }),
+                  ),
+              }
             : undefined,
         });
       },
