@@ -42,7 +42,11 @@ describe("links and push", () => {
     expect(new URL(page.url()).searchParams.has("link")).toBe(false);
     await signInAs(page, "user-ava");
     await screen(page, "profile");
-    await expect(page.getByTestId("screen-profile").textContent()).resolves.toContain("Profile user-ben");
+    await page
+      .getByTestId("screen-profile")
+      .getByText("@benbeats")
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     expect(errors).toEqual([]);
   });
 

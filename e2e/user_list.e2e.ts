@@ -92,6 +92,10 @@ describe("the user list", () => {
     const page = await reactionsSheetAsCleo();
     await page.getByRole("listitem").filter({ hasText: ben.handle }).getByText(ben.handle).tap();
     await screen(page, "profile");
-    await expect(page.getByTestId("screen-profile").textContent()).resolves.toContain(ben.id);
+    await page
+      .getByTestId("screen-profile")
+      .getByText(`@${ben.handle}`)
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT });
   });
 });
