@@ -45,7 +45,7 @@ export const reviewMoving = (page: Page) => [
  * the countdown and the live session are compared with their references.
  */
 export async function danceIntoReview(page: Page, { shots = false } = {}): Promise<void> {
-  await page.getByRole("button", { name: "Dance" }).tap();
+  await page.getByRole("button", { name: "Dance", exact: true }).tap();
   await screen(page, "danceChallenge");
   const tutorial = page.getByRole("dialog", { name: "HOW TO PLAY" });
   await tutorial.waitFor({ timeout: SCREEN_TIMEOUT });
