@@ -1,51 +1,40 @@
-// A game round in Chromium against the local backend, as far as the circle's page: Ava opens the
-// seeded featured game (from the game center, which nothing in the app opens yet: the test page
-// opens it from home through the screen table), opens one of its challenges in the game's feed
-// with its game bar, picks her friend Ben as her opponent (looking at who counts as a friend and
-// the game's invitation on the way) and sets up the game circle (a first set-up that fails says so
-// and frees the sheet); the circle's page then takes the feed's place.
+// A game round in Chromium against the local backend, as far as the circle's page: Ava signs in,
+// opens the game center from her dashboard's game center card and the seeded featured game from
+// it, opens one of its challenges in the game's feed with its game bar, picks her friend Ben as her
+// opponent (looking at who counts as a friend and the game's invitation on the way) and sets up the
+// game circle (a first set-up that fails says so and frees the sheet); the circle's page then takes
+// the feed's place.
 import { Code } from "@connectrpc/connect";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
 import { backendClientAs, planFault } from "../support/backend_calls";
-import { launchChromium } from "../support/chromium";
+import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
-import type { StaticServer } from "../support/static_server";
-import { openGameRoundPage, startGameRoundServer } from "../fixtures/game_round/game_round_session";
 
 const { ava, ben } = SEED_USERS;
-let server: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  server = await startGameRoundServer();
-  browser = await launchChromium();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const browser = setupBrowser();
 
 beforeEach(resetBackend);
 
-/** The featured game's detail screen, reached from the game center. */
+/** Signs Ava in and goes from her dashboard's game center card to the featured game's detail screen. */
 async function openFeaturedGame(): Promise<Page> {
-  const page = await openGameRoundPage(browser, server, inject("baseUrl"), ava.id);
+  const page = await browser.newPage();
+  await page.goto("/");
+  await signInAs(page, ava.id);
   await screen(page, "home");
-  await page.evaluate(() => window.gameRoundHarness.openGameCenter());
+  const card = page.getByTestId("game-center-card");
+  await card.getByRole("button", { name: "Play games" }).tap({ timeout: SCREEN_TIMEOUT });
   await screen(page, "gameCenter");
   await page.getByRole("button", { name: "Play Speed Ladder" }).tap({ timeout: SCREEN_TIMEOUT });
   await screen(page, "gameDetail");
   return page;
 }
 
-/** The game circles Ava's memberships name, with their roles. */
 /** The user's game circle memberships but the seeded finished game's. */
 async function gameMembershipsOf(uid: string) {
   const circles = await backendClientAs(uid, CorvaneCircleManagement);
@@ -65,7 +54,12 @@ describe("a game round", () => {
     await screen(page, "danceChallengeVideoFeed");
     const select = page.getByRole("button", { name: "Select challenge" });
     await select.waitFor({ timeout: SCREEN_TIMEOUT });
-    await page.getByTestId("challenge-overlay-title").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    // The home feed's overlays stay under the pushed feed: only the game's feed counts.
+    await page
+      .getByTestId("screen-danceChallengeVideoFeed")
+      .getByTestId("challenge-overlay-title")
+      .first()
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "game challenge feed with its game bar");
     await expectScreenshot(page, "game_challenge_feed");
 
@@ -115,6 +109,5 @@ describe("a game round", () => {
     const [owned] = await gameMembershipsOf(ava.id);
     expect(owned?.role).toBe(Role.OWNER);
     expect(await gameMembershipsOf(ben.id)).toEqual([{ circleId: owned!.circleId, role: Role.PLAYER }]);
-    await page.context().close();
   });
 });
