@@ -50,7 +50,7 @@ describe("the challenge video screen in the app", () => {
     await expect(
       page.getByTestId("screen-danceChallengeVideo").getByTestId("challenge-overlay-title").textContent(),
     ).resolves.toBe("OCEAN WAVE");
-    await page.getByRole("button", { name: "ava.moves" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.getByRole("button", { name: "A ava.moves", exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "challenge video screen, playing");
     // The video's picture moves: it is left out, which leaves the overlay and the bar over the screen.
     await expectScreenshot(page, "challenge_video_screen");
