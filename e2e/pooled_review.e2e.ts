@@ -52,8 +52,9 @@ describe("review fed by pooled extraction", () => {
     expect(pooled.framesFed).toBe(pooled.recordingFrames);
     // Took longer than the clip, since it waited.
     expect(review.elapsedMs).toBeGreaterThan(review.durationMs);
+    // A frame passing no new stored reference pose gives no moment, as when the duet resumes.
     const scored = review.results.filter((r) => r.score !== null);
-    expect(scored.length).toBeGreaterThanOrEqual(pooled.recordingFrames * 0.95);
+    expect(scored.length).toBeGreaterThanOrEqual(pooled.recordingFrames * 0.9);
     expect(review.averageScore).toBeGreaterThan(80);
   }, 120_000);
 });

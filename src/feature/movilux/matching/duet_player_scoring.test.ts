@@ -38,7 +38,7 @@ function fakeMatcher() {
     processUserPoses: vi.fn(),
     processCreatorPoses: vi.fn(),
     reset: vi.fn(),
-    poseScorer: { dispose: vi.fn() },
+    poseScorer: { dispose: vi.fn(), postedCount: undefined as number | undefined },
   };
   return { matcher: matcher as unknown as DuetPoseMatcher & typeof matcher, results };
 }
@@ -115,6 +115,35 @@ describe("DuetPlayerScoring", () => {
     expect(t.scoring.scores).toEqual({ realtime: undefined, average: 0 });
     t.results.next(result(40));
     expect(t.calls.at(-1)).toEqual({ realtime: 40, average: 40 });
+  });
+
+  it("ends a pass once the results of its posted moments are in, counting them in that pass", async () => {
+    const t = setUp();
+    await t.scoring.start();
+    t.matcher.poseScorer.postedCount = 3;
+    t.results.next(result(90));
+    t.duet.loop(1);
+    // The new pass starts matching at once, but two results of the pass that ended are on their way.
+    expect(t.matcher.reset).toHaveBeenCalledOnce();
+    expect(t.onFirstLoop).not.toHaveBeenCalled();
+    t.results.next(result(70));
+    expect(t.onFirstLoop).not.toHaveBeenCalled();
+    expect(t.calls.at(-1)).toEqual({ realtime: 70, average: 80 });
+    t.results.next(undefined);
+    expect(t.onFirstLoop).toHaveBeenCalledOnce();
+    expect(t.scoring.scores).toEqual({ realtime: undefined, average: 0 });
+    t.results.next(result(40));
+    expect(t.calls.at(-1)).toEqual({ realtime: 40, average: 40 });
+  });
+
+  it("ends a waiting pass when the result stream ends", async () => {
+    const t = setUp();
+    await t.scoring.start();
+    t.matcher.poseScorer.postedCount = 5;
+    t.duet.loop(1);
+    expect(t.onFirstLoop).not.toHaveBeenCalled();
+    t.results.complete();
+    expect(t.onFirstLoop).toHaveBeenCalledOnce();
   });
 
   it("keeps the scores over a loop while scoring is off", async () => {

@@ -82,6 +82,10 @@ export class DuetPlayerScoring {
   private scoreSum = 0;
   private resultCount = 0;
   private handledLoops = 0;
+  /** Result events heard, each answering one posted request. */
+  private resultsSeen = 0;
+  /** Ends of passes waiting for the results of their requests. */
+  private readonly passEnds: { readonly upTo: number; readonly action: () => void }[] = [];
   private firstLoopSeen = false;
   private disposed = false;
   private current: DuetScores = { realtime: 0, average: 0 };
@@ -166,7 +170,10 @@ export class DuetPlayerScoring {
     const stream = await matcher.initialize();
     if (this.disposed) return stream;
     this.resultStream = stream;
-    this.subscription = stream.subscribe((result) => this.onResult(result));
+    this.subscription = stream.subscribe({
+      next: (result) => this.onResult(result),
+      complete: () => this.runPassEnds(true),
+    });
     duet.addListener(this.duetListener);
     this.deps.playerController.addListener(this.switchesListener);
     this.switchesListener();
@@ -202,6 +209,7 @@ export class DuetPlayerScoring {
   }
 
   private onResult(result: PoseMatchResult | undefined): void {
+    this.resultsSeen++;
     if (this.disposed || this.deps.isMounted?.() === false) return;
     const realtime = result?.overallScore;
     let average = this.current.average;
@@ -214,6 +222,7 @@ export class DuetPlayerScoring {
     this.deps
       .callbacks()
       .onPoseMatchResult({ result, realtimeOverallScore: realtime, averageOverallScore: average });
+    this.runPassEnds();
   }
 
   // The clock runs while scoring is on.
@@ -233,21 +242,45 @@ export class DuetPlayerScoring {
 
   private onLoops(numLoopsCompleted: number): void {
     if (this.disposed) return;
-    if (!this.firstLoopSeen) {
-      this.firstLoopSeen = true;
-      this.deps.callbacks().onFirstLoop();
-    }
-    if (this.handledLoops < numLoopsCompleted) {
-      this.handledLoops = numLoopsCompleted;
-      if (this.deps.playerController.value.isScoringActivated) this.resetScoringData();
+    const isNewLoop = this.handledLoops < numLoopsCompleted;
+    if (isNewLoop) this.handledLoops = numLoopsCompleted;
+    const restarts = isNewLoop && this.deps.playerController.value.isScoringActivated;
+    const isFirst = !this.firstLoopSeen;
+    if (!restarts && !isFirst) return;
+    this.firstLoopSeen = true;
+    // The matcher starts the new pass now; the pass that ended still takes the results on their way.
+    if (restarts) this.matcher?.reset();
+    this.afterResultsPosted(() => {
+      if (isFirst) this.deps.callbacks().onFirstLoop();
+      if (restarts) this.resetScores();
+    });
+  }
+
+  /** Runs `action` once the results of every request posted so far have come in. */
+  private afterResultsPosted(action: () => void): void {
+    const upTo = this.postedRequests();
+    if (this.resultsSeen >= upTo) action();
+    else this.passEnds.push({ upTo, action });
+  }
+
+  private postedRequests(): number {
+    try {
+      return this.matcher?.poseScorer.postedCount ?? this.resultsSeen;
+    } catch {
+      return this.resultsSeen;
     }
   }
 
-  private resetScoringData(): void {
+  private runPassEnds(all = false): void {
+    while (this.passEnds.length > 0 && (all || this.resultsSeen >= this.passEnds[0]!.upTo)) {
+      this.passEnds.shift()!.action();
+    }
+  }
+
+  private resetScores(): void {
     this.scoreSum = 0;
     this.resultCount = 0;
     this.setScores({ realtime: undefined, average: 0 });
-    this.matcher?.reset();
   }
 
   /** Stops listening and ends the matcher's scorer; the duet and the switches stay the host's. */

@@ -83,6 +83,24 @@ describe("DuetPoseClock", () => {
     expect(players.pauses).toBe(0);
   });
 
+  it("keeps the reference's offset through reading noise and follows a real shift", async () => {
+    const frames = timeline(40);
+    frames.ready(40);
+    const players = duet(40 * 33);
+    let reads = 0;
+    // Reads a few ms off either way; from 600 ms on, the reference runs 40 ms further ahead.
+    players.referencePosition = async () =>
+      players.position + (players.position >= 600 ? 140 : 100) + (reads++ % 2 === 0 ? 3 : -3);
+    const { clock, user, reference } = clockOver(frames, players);
+    clock.start();
+    await waitFor(() => user.length === 40);
+    clock.stop();
+    const offsets = reference.map((t, i) => t - user[i]!);
+    expect(new Set(offsets.slice(0, 15)).size).toBe(1);
+    expect(Math.abs(offsets[0]! - 100)).toBeLessThanOrEqual(3);
+    expect(Math.abs(offsets.at(-1)! - 140)).toBeLessThanOrEqual(3);
+  });
+
   it("pauses the duet when the playhead reaches frames without poses and plays once they lead again", async () => {
     const frames = timeline(60);
     frames.ready(10);

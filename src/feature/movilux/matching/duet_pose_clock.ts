@@ -63,6 +63,9 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
+/** Differences between the players' offsets (ms) that come from reading them, not from a shift. */
+const OFFSET_NOISE_MS = 8;
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -136,7 +139,9 @@ export class DuetPoseClock {
       }
       const steady = this.restartBelow === undefined && duet.numLoopsCompleted === this.loops;
       if (user !== null && reference !== null && steady) {
-        this.lastOffset = reference - user;
+        // Two reads of the players a moment apart differ by a few ms; only a real shift moves the offset.
+        const offset = reference - user;
+        if (Math.abs(offset - this.lastOffset) > OFFSET_NOISE_MS) this.lastOffset = offset;
         this.lastUserMs = user;
         await this.feedThrough(token, user, false);
         await this.followPoses(user);

@@ -26,6 +26,7 @@ export class PoseScorer {
   private starting: Promise<Observable<PoseMatchResult | undefined>> | undefined;
   private settleStart: ((outcome: Observable<PoseMatchResult | undefined> | Error) => void) | undefined;
   private disposed = false;
+  private posted = 0;
 
   constructor(
     readonly config: MoviluxConfig,
@@ -75,6 +76,12 @@ export class PoseScorer {
       scoringHints: request.scoringHints,
     };
     this.requestPort.postMessage(command, [userPoses.numbers.buffer, creatorPoses.numbers.buffer]);
+    this.posted++;
+  }
+
+  /** Requests sent to the worker so far; each gives one event on the result stream. */
+  get postedCount(): number {
+    return this.posted;
   }
 
   /** Empties the worker's score history and restores its penalty coefficient; later requests see that. */
