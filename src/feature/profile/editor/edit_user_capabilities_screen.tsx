@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { userErrorMessage } from "../../../exception/error_message";
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import { namedLogger } from "../../../model/named_logger";
@@ -11,6 +11,7 @@ import { ScreenConfig } from "../../../routing/screen_config";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { size } from "../../../style/spacing";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_button";
@@ -97,13 +98,7 @@ function CapabilityForm({ loaded, saving, setSaving, onChanged }: FormProps) {
   const [record, setRecord] = useState<User>(loaded.user);
   const ready = isChanged(record, loaded.user);
   useEffect(() => onChanged(ready), [ready, onChanged]);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const save = async () => {
     setSaving(true);
@@ -112,13 +107,13 @@ function CapabilityForm({ loaded, saving, setSaving, onChanged }: FormProps) {
       await users.saveModel(record, false);
     } catch (error) {
       log.warn("Could not save the capabilities", error);
-      if (!mounted.current) return;
+      if (!isMounted()) return;
       showKLSnackBar({ message: userErrorMessage(error, { useServerMessage: true }) }, messenger);
       setSaving(false);
       return;
     }
     if (loaded.isSignedInUser) store.set(signedInUserProvider);
-    if (mounted.current) navigator.pop();
+    if (isMounted()) navigator.pop();
   };
 
   return (
