@@ -64,78 +64,107 @@ function seedPoses(clip: string): PoseList | undefined {
   return existsSync(file) ? fromBinary(PoseListSchema, readFileSync(file)) : undefined;
 }
 
+/** A seeded circle's event: its times from now (ms) and its two themes. */
+interface SeedEvent {
+  rsvpFrom: number;
+  startsIn: number;
+  endsIn: number;
+  teaser: [title: string, description: string];
+  inProgress: [title: string, description: string];
+}
+
+interface SeedCircle {
+  id: string;
+  ageMs: number;
+  challengeId: string;
+  ownerId: string;
+  title: string;
+  privacyLevel: Privacy;
+  event?: SeedEvent;
+}
+
+function seedCircle(
+  now: number,
+  { id, ageMs, challengeId, ownerId, title, privacyLevel, event }: SeedCircle,
+) {
+  return create(CircleSchema, {
+    id,
+    timestamp: { value: BigInt(now - ageMs) },
+    updateTimestamp: { value: BigInt(now) },
+    danceChallengeId: challengeId,
+    ownerId,
+    title,
+    privacyLevel,
+    ...(event && {
+      hosted: {
+        case: "eventInfo",
+        value: {
+          rsvpStartTimestamp: timestampAt(now + event.rsvpFrom),
+          startTimestamp: timestampAt(now + event.startsIn),
+          endTimestamp: timestampAt(now + event.endsIn),
+          teaserThemeTitle: { value: event.teaser[0] },
+          teaserThemeDescription: { value: event.teaser[1] },
+          inProgressThemeTitle: { value: event.inProgress[0] },
+          inProgressThemeDescription: { value: event.inProgress[1] },
+        },
+      },
+    }),
+  });
+}
+
 function seedCircles(ctx: BackendContext, now: number): void {
   const { ava, ben } = SEED_USERS;
-  const open = create(CircleSchema, {
+  const open = seedCircle(now, {
     id: SEED_CIRCLE_IDS.public,
-    timestamp: { value: BigInt(now - 30 * DAY) },
-    updateTimestamp: { value: BigInt(now) },
-    danceChallengeId: SEED_CHALLENGE_IDS[0],
+    ageMs: 30 * DAY,
+    challengeId: SEED_CHALLENGE_IDS[0],
     ownerId: ava.id,
     title: "Open Floor",
     privacyLevel: Privacy.PUBLIC,
-    hosted: {
-      case: "eventInfo",
-      value: {
-        rsvpStartTimestamp: timestampAt(now - 2 * DAY),
-        startTimestamp: timestampAt(now - HOUR),
-        endTimestamp: timestampAt(now + 30 * DAY),
-        teaserThemeTitle: { value: "Wave Week is coming" },
-        teaserThemeDescription: { value: "Warm up your arms: the wave battle opens soon." },
-        inProgressThemeTitle: { value: "Wave Week" },
-        inProgressThemeDescription: { value: "Post your smoothest wave and climb the board." },
-      },
+    event: {
+      rsvpFrom: -2 * DAY,
+      startsIn: -HOUR,
+      endsIn: 30 * DAY,
+      teaser: ["Wave Week is coming", "Warm up your arms: the wave battle opens soon."],
+      inProgress: ["Wave Week", "Post your smoothest wave and climb the board."],
     },
   });
-  const crew = create(CircleSchema, {
+  const crew = seedCircle(now, {
     id: SEED_CIRCLE_IDS.private,
-    timestamp: { value: BigInt(now - 10 * DAY) },
-    updateTimestamp: { value: BigInt(now) },
-    danceChallengeId: SEED_CHALLENGE_IDS[1],
+    ageMs: 10 * DAY,
+    challengeId: SEED_CHALLENGE_IDS[1],
     ownerId: ben.id,
     title: "Night Crew",
     privacyLevel: Privacy.PRIVATE,
-    hosted: {
-      case: "eventInfo",
-      value: {
-        rsvpStartTimestamp: timestampAt(now - HOUR),
-        startTimestamp: timestampAt(now + 3 * DAY),
-        endTimestamp: timestampAt(now + 10 * DAY),
-        teaserThemeTitle: { value: "Step-touch showdown" },
-        teaserThemeDescription: { value: "Sign up now; the showdown starts in three days." },
-        inProgressThemeTitle: { value: "Showdown night" },
-        inProgressThemeDescription: { value: "Keep the beat and stay in step." },
-      },
+    event: {
+      rsvpFrom: -HOUR,
+      startsIn: 3 * DAY,
+      endsIn: 10 * DAY,
+      teaser: ["Step-touch showdown", "Sign up now; the showdown starts in three days."],
+      inProgress: ["Showdown night", "Keep the beat and stay in step."],
     },
   });
-  const sideStep = create(CircleSchema, {
+  const sideStep = seedCircle(now, {
     id: SEED_CIRCLE_IDS.privatePlain,
-    timestamp: { value: BigInt(now - 5 * DAY) },
-    updateTimestamp: { value: BigInt(now) },
-    danceChallengeId: SEED_CHALLENGE_IDS[0],
+    ageMs: 5 * DAY,
+    challengeId: SEED_CHALLENGE_IDS[0],
     ownerId: ben.id,
     title: "Side Step",
     privacyLevel: Privacy.PRIVATE,
   });
-  const warmUp = create(CircleSchema, {
+  const warmUp = seedCircle(now, {
     id: SEED_CIRCLE_IDS.eventSoon,
-    timestamp: { value: BigInt(now - DAY) },
-    updateTimestamp: { value: BigInt(now) },
-    danceChallengeId: SEED_CHALLENGE_IDS[1],
+    ageMs: DAY,
+    challengeId: SEED_CHALLENGE_IDS[1],
     ownerId: ben.id,
     title: "Warm-up Hour",
     privacyLevel: Privacy.PRIVATE,
-    hosted: {
-      case: "eventInfo",
-      value: {
-        rsvpStartTimestamp: timestampAt(now - HOUR),
-        startTimestamp: timestampAt(now + 5 * MINUTE),
-        endTimestamp: timestampAt(now + 65 * MINUTE),
-        teaserThemeTitle: { value: "Warm-up hour" },
-        teaserThemeDescription: { value: "Loosen up together: the warm-up starts in a few minutes." },
-        inProgressThemeTitle: { value: "Warm-up hour" },
-        inProgressThemeDescription: { value: "Shake it out and post your take." },
-      },
+    event: {
+      rsvpFrom: -HOUR,
+      startsIn: 5 * MINUTE,
+      endsIn: 65 * MINUTE,
+      teaser: ["Warm-up hour", "Loosen up together: the warm-up starts in a few minutes."],
+      inProgress: ["Warm-up hour", "Shake it out and post your take."],
     },
   });
   for (const circle of [open, crew, sideStep, warmUp]) circleTable(ctx).put(circle);
