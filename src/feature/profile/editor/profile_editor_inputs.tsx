@@ -1,5 +1,6 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { useState, useSyncExternalStore } from "react";
+import { useIsMounted } from "../../../hook/use_is_mounted";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { userErrorMessage } from "../../../exception/error_message";
@@ -42,21 +43,44 @@ const handleFilter = typingFilter(handleTyping);
 const emailFilter = typingFilter(emailTyping);
 const dateMask = new MaskTextInputFormatter("##/##/####");
 
-/** False once the view has gone, so late replies change nothing. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 interface InputProps<T> {
   controller: TextEditingController;
   onChanged: (value: T | undefined) => void;
+}
+
+/** What the backend said of a field's text: the value when accepted, and why not. */
+interface BackendVerdict<T> {
+  value: T | undefined;
+  error?: string;
+}
+
+/**
+ * A field that counts once the backend accepts its text: "Looks good!" then, the backend's reason
+ * or the error's sentence when not. Replies that come after the view has gone change nothing.
+ */
+function useBackendCheck<T>(onChanged: (value: T | undefined) => void, what: string) {
+  const isMounted = useIsMounted();
+  const [success, setSuccess] = useState(false);
+  /** Nothing to ask about (no text yet): no value, no error. */
+  const clear = (): undefined => {
+    setSuccess(false);
+    onChanged(undefined);
+    return undefined;
+  };
+  const check = async (ask: () => Promise<BackendVerdict<T>>): Promise<string | undefined> => {
+    try {
+      const { value, error } = await ask();
+      if (!isMounted()) return undefined;
+      setSuccess(value !== undefined);
+      onChanged(value);
+      return error;
+    } catch (error) {
+      log.warn(`Could not check the ${what}`, error);
+      if (isMounted()) clear();
+      return userErrorMessage(error);
+    }
+  };
+  return { successText: success ? "Looks good!" : undefined, check, clear, isMounted };
 }
 
 /** The full name: reported as typed, never an error. */
@@ -82,8 +106,7 @@ export function FullNameInput({ controller, onChanged }: InputProps<string>) {
 /** The username, accepted only once the backend says it is available. */
 export function HandleInput({ controller, onChanged }: InputProps<string>) {
   const users = useAtomValue(userManagementServiceProvider);
-  const mounted = useMounted();
-  const [success, setSuccess] = useState(false);
+  const field = useBackendCheck(onChanged, "username");
   return (
     <KLTextInput
       required
@@ -94,30 +117,16 @@ export function HandleInput({ controller, onChanged }: InputProps<string>) {
       enableSuggestions
       maxLines={1}
       supportText="Any spaces will be replaced with an underscore."
-      successText={success ? "Looks good!" : undefined}
+      successText={field.successText}
       inputFormatter={handleFilter}
       validationDelay={DELAY_MS}
       validator={async (text) => {
         const handle = (text ?? "").trim();
-        if (handle === "") {
-          setSuccess(false);
-          onChanged(undefined);
-          return undefined;
-        }
-        try {
+        if (handle === "") return field.clear();
+        return field.check(async () => {
           const result = handleCheckResult(await users.checkHandleAvailability(handle));
-          if (!mounted.current) return undefined;
-          setSuccess(result.accepted);
-          onChanged(result.accepted ? handle : undefined);
-          return result.error;
-        } catch (error) {
-          log.warn("Could not check the username", error);
-          if (mounted.current) {
-            setSuccess(false);
-            onChanged(undefined);
-          }
-          return userErrorMessage(error);
-        }
+          return { value: result.accepted ? handle : undefined, error: result.error };
+        });
       }}
     />
   );
@@ -126,8 +135,7 @@ export function HandleInput({ controller, onChanged }: InputProps<string>) {
 /** The e-mail address, accepted once the backend finds it valid. */
 export function EmailInput({ controller, onChanged }: InputProps<string>) {
   const users = useAtomValue(userManagementServiceProvider);
-  const mounted = useMounted();
-  const [success, setSuccess] = useState(false);
+  const field = useBackendCheck(onChanged, "e-mail address");
   return (
     <KLTextInput
       required
@@ -138,30 +146,18 @@ export function EmailInput({ controller, onChanged }: InputProps<string>) {
       autoCorrect
       enableSuggestions
       maxLines={1}
-      successText={success ? "Looks good!" : undefined}
+      successText={field.successText}
       inputFormatter={emailFilter}
       validationDelay={DELAY_MS}
       validator={async (text) => {
         const email = (text ?? "").trim();
-        if (email === "") {
-          setSuccess(false);
-          onChanged(undefined);
-          return undefined;
-        }
-        try {
+        if (email === "") return field.clear();
+        return field.check(async () => {
           const { isValid } = await users.checkEmailValidity(email);
-          if (!mounted.current) return undefined;
-          setSuccess(isValid);
-          onChanged(isValid ? email : undefined);
-          return isValid ? undefined : "Email is invalid. Please try again.";
-        } catch (error) {
-          log.warn("Could not check the e-mail address", error);
-          if (mounted.current) {
-            setSuccess(false);
-            onChanged(undefined);
-          }
-          return userErrorMessage(error);
-        }
+          return isValid
+            ? { value: email }
+            : { value: undefined, error: "Email is invalid. Please try again." };
+        });
       }}
     />
   );
@@ -171,8 +167,7 @@ export function EmailInput({ controller, onChanged }: InputProps<string>) {
 export function DateOfBirthInput({ controller, onChanged }: InputProps<Date>) {
   const users = useAtomValue(userManagementServiceProvider);
   const config = useProviderState(clientConfigProvider);
-  const mounted = useMounted();
-  const [success, setSuccess] = useState(false);
+  const field = useBackendCheck(onChanged, "date of birth");
   // A picked date re-renders the input, which checks the new text.
   useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const minAge = config.state === "hasData" ? config.data.minEligibleUserAge : undefined;
@@ -184,7 +179,7 @@ export function DateOfBirthInput({ controller, onChanged }: InputProps<Date>) {
     const picked = (
       await showKLCalendarDatePicker(klThemedCalendarPickerConfig("single", new Date(1900, 0, 1), last))
     )?.[0];
-    if (!picked || !mounted.current) return;
+    if (!picked || !field.isMounted()) return;
     logged(EventName.user_profile_dob_select);
     controller.text = pickedDateText(picked);
   };
@@ -200,34 +195,23 @@ export function DateOfBirthInput({ controller, onChanged }: InputProps<Date>) {
       readOnly
       onTap={() => void pick()}
       supportText="This will not be displayed on your profile."
-      successText={success ? "Looks good!" : undefined}
+      successText={field.successText}
       inputFormatter={dateMask}
       validationDelay={DELAY_MS}
       validator={async (text) => {
         const check = parseDateText(text ?? "");
-        if (check.kind === "incomplete") {
-          setSuccess(false);
-          onChanged(undefined);
-          return undefined;
-        }
+        if (check.kind === "incomplete") return field.clear();
         if (check.kind === "invalid") {
           onChanged(undefined);
           return "Invalid MM/DD/YYYY. Try again";
         }
-        try {
+        return field.check(async () => {
           const reply = await users.checkDOBValidity(check.date);
-          if (!mounted.current) return undefined;
-          setSuccess(reply.isValid);
-          onChanged(reply.isValid ? check.date : undefined);
-          return reply.errorMessage.trim() || undefined;
-        } catch (error) {
-          log.warn("Could not check the date of birth", error);
-          if (mounted.current) {
-            setSuccess(false);
-            onChanged(undefined);
-          }
-          return userErrorMessage(error);
-        }
+          return {
+            value: reply.isValid ? check.date : undefined,
+            error: reply.errorMessage.trim() || undefined,
+          };
+        });
       }}
     />
   );
