@@ -12,6 +12,7 @@ import { backendClientAs, savedSubmissions, walletZingos } from "../support/back
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { swipe } from "../support/touch";
+import { waitUntilPlaying } from "../support/video_checks";
 import { danceIntoReview, mainButton, pickPublicCircle, scoredFirstPass } from "./support/challenge_play";
 import { signUpFromFirstLaunch, uidOf } from "./support/new_account";
 
@@ -62,7 +63,11 @@ async function passCircleTour(page: Page) {
   await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
 }
 
-/** Goes back screen by screen until home shows, then closes the search it was left with. */
+/**
+ * Goes back screen by screen until home shows: home as it was left, its search open on the
+ * challenge's title with the hit listed (never loading rows that stay). Closing the search, the
+ * feed plays on.
+ */
 async function backHome(page: Page) {
   const home = page.getByTestId("screen-home");
   for (let i = 0; i < 5 && !(await home.isVisible()); i++) {
@@ -71,9 +76,18 @@ async function backHome(page: Page) {
   }
   await screen(page, "home");
   const search = page.getByRole("searchbox", { name: "Search for people and challenges" });
-  await expect(search.isVisible()).resolves.toBe(true);
+  await expect(search.inputValue()).resolves.toBe(challenge.title);
+  const searchPage = page.getByTestId("search-page");
+  await searchPage.getByRole("button", { name: challenge.title }).waitFor({ timeout: SCREEN_TIMEOUT });
+  await expect(searchPage.getByRole("status", { name: "Searching" }).count()).resolves.toBe(0);
+  await expectAccessible(page, "home search on return");
+
   await page.getByRole("button", { name: "Back" }).last().tap();
   await search.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
+  const pager = home.getByTestId("vertical-pager");
+  await pager.waitFor({ timeout: SCREEN_TIMEOUT });
+  const current = await pager.getAttribute("data-page");
+  await waitUntilPlaying(home.getByTestId(`feed-page-${current}`).locator("video"));
   await expectAccessible(page, "home feed after the road");
 }
 

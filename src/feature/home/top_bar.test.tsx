@@ -26,6 +26,7 @@ import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { PageContext, type PageContextValue } from "../../routing/screen_context";
@@ -96,6 +97,19 @@ describe("TopBar", () => {
       expect(item.play).toHaveBeenCalledTimes(plays);
     },
   );
+
+  it("keeps its search, open with its text, while the signed-in user reloads", async () => {
+    const bar = showBar();
+    bar.show();
+    fireEvent.click(await screen.findByRole("button", { name: "Search" }));
+    const field = await screen.findByRole("searchbox", { name: "Search for people and challenges" });
+    fireEvent.change(field, { target: { value: "wave" } });
+    act(() => bar.store.set(signedInUserProvider));
+    expect(screen.getByRole("searchbox", { name: "Search for people and challenges" })).toBe(field);
+    await act(() => bar.store.get(signedInUserProvider));
+    expect(screen.getByRole("searchbox", { name: "Search for people and challenges" })).toBe(field);
+    expect(field).toHaveProperty("value", "wave");
+  });
 
   it("shows only the photo while no user is signed in", async () => {
     showBar({ signedIn: false }).show();

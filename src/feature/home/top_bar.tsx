@@ -4,6 +4,7 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { FeedItem } from "../../feed/feed_item";
 import { panelControllerProvider } from "../../feed/sliding_panel_controller";
+import type { User } from "../../generated/proto/model/user/user_pb";
 import type { GlobalObjectKey } from "../../guide/guide_item";
 import { KLGuide } from "../../guide/kl_guide";
 import { namedLogger } from "../../model/named_logger";
@@ -52,7 +53,12 @@ export function TopBar(props: TopBarProps) {
   const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
   const wasFeedPlaying = useRef(false);
-  const me = user.state === "hasData" ? user.data : null;
+  // While the user reloads (after a post, say) the bar stays as it was: its search, open or not,
+  // stays built over the same field and call.
+  const shownUser = useRef<User | null>(null);
+  if (user.state === "hasData") shownUser.current = user.data;
+  else if (user.state === "hasError") shownUser.current = null;
+  const me = shownUser.current;
   const quota = useProviderState(challengeAttemptGatingInfoProvider);
   const quotaViews = useAtomValue(attemptQuotaViewsProvider);
   const showGuide = useAtomValue(Preference.showHomeScreenGuide.provider) === true;

@@ -59,24 +59,31 @@ async function openSearch({
     postActivationRequest: (r) => asked.push(r),
   });
   const controller = new SearchController();
+  const queries = new Subject<string>();
+  const delegate = new PeopleAndChallengesDelegate(addsToHistory);
   const onClose = vi.fn();
   if (page) store.set(currentScreenProvider, page.screen);
-  render(
+  // The owner's controllers stay while the view itself may go and be built again.
+  const ui = (shown: boolean) => (
     <Provider store={store}>
       <PageContext.Provider value={page}>
-        <KLSearchView
-          delegate={new PeopleAndChallengesDelegate(addsToHistory)}
-          searchController={controller}
-          queryStreamController={new Subject<string>()}
-          onClose={onClose}
-        />
+        {shown && (
+          <KLSearchView
+            delegate={delegate}
+            searchController={controller}
+            queryStreamController={queries}
+            onClose={onClose}
+          />
+        )}
       </PageContext.Provider>
-    </Provider>,
+    </Provider>
   );
+  const { rerender } = render(ui(true));
+  const showView = (shown: boolean) => rerender(ui(shown));
   fireEvent.click(screen.getByRole("button", { name: "Search" }));
   const field = screen.getByRole("searchbox", { name: "Search for people and challenges" });
   const type = async (text: string) => void fireEvent.change(field, { target: { value: text } });
-  return { control, asked, history, controller, onClose, field, type, store };
+  return { control, asked, history, controller, onClose, field, type, store, showView };
 }
 
 const events = () => analytics.events.map((e) => [e.name, e.parameters]);
@@ -166,6 +173,21 @@ describe("KLSearchView", () => {
       "wave",
     );
     expect(screen.getByRole("button", { name: "Ocean Wave" })).toBeTruthy();
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("built again over its still open page, asks for the field's text on the new call and shows its hits", async () => {
+    const { type, control, showView, onClose } = await openSearch();
+    await type("wave");
+    await screen.findByRole("button", { name: "Ocean Wave" });
+    showView(false);
+    expect(screen.queryByTestId("search-page")).toBeNull();
+    showView(true);
+    const field = screen.getByRole("searchbox", { name: "Search for people and challenges" });
+    expect(field).toHaveProperty("value", "wave");
+    expect(await screen.findByRole("button", { name: "Ocean Wave" })).toBeTruthy();
+    expect(screen.queryByRole("status", { name: "Searching" })).toBeNull();
+    expect(control.received).toEqual(["", "wave", "wave"]);
     expect(onClose).not.toHaveBeenCalled();
   });
 

@@ -89,6 +89,9 @@ export function KLSearchView<R extends SearchResultData>(props: KLSearchViewProp
     latest.current.mounted = true;
     // Every change of the text goes to the query stream; the stream drops repeats.
     const stopText = controller.subscribe(() => queries.next(controller.text.trim()));
+    // Built again over a page that is still open (its owner's view came back), the new call asks
+    // for the text the field still holds, as opening the page does.
+    if (controller.isOpen) queries.next(controller.text.trim());
     // Each closing of the page, however it closes, runs the close handling once.
     let wasOpen = controller.isOpen;
     const stopOpen = controller.subscribeOpen(() => {
