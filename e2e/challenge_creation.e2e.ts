@@ -2,6 +2,7 @@
 // a seeded track and shorten its clip, record until the clip ends, review the take, keep it as a
 // draft, reload the app, reopen the draft from the recorder's drafts sheet, and delete it, which
 // removes its files and its record from the device.
+import { dragSideways } from "./support/touch";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_MUSIC_IDS } from "../devserver/seed/seed_ids";
@@ -45,15 +46,8 @@ function deviceState(page: Page) {
 }
 
 /** Drags the trim window's right handle `dx` CSS pixels with a finger's pointer. */
-async function dragRightHandle(page: Page, dx: number) {
-  const box = (await page.getByTestId("trim-handle-right").boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
-}
+const dragRightHandle = (page: Page, dx: number) =>
+  dragSideways(page, page.getByTestId("trim-handle-right"), dx);
 
 async function openRecorder(page: Page) {
   await screen(page, "home");

@@ -2,6 +2,7 @@
 // table by a test page (users reach it from the recorder: challenge_creation.e2e.ts): pick a seeded
 // track, hear it, trim it in the trim sheet and hand the clip over; the track's audio is
 // downloaded once into the app's files.
+import { dragSideways } from "./support/touch";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { SEED_MUSIC_IDS } from "../devserver/seed/seed_ids";
@@ -27,15 +28,8 @@ afterAll(async () => {
 });
 
 /** Drags the trim window's right handle `dx` CSS pixels with a finger's pointer. */
-async function dragRightHandle(page: Page, dx: number) {
-  const box = (await page.getByTestId("trim-handle-right").boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
-}
+const dragRightHandle = (page: Page, dx: number) =>
+  dragSideways(page, page.getByTestId("trim-handle-right"), dx);
 
 describe("the music library", () => {
   it("from home: picks a seeded track, plays it, trims it and hands the clip over once", async () => {

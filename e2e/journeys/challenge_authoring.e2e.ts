@@ -5,6 +5,7 @@
 // deletion but no edit; once she is an editor they offer the edit, where she sets up a contest the
 // backend then holds; a still picked there and a new title are what the challenge has after a
 // reload.
+import { dragSideways } from "../support/touch";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
@@ -43,12 +44,7 @@ async function recordTake(page: Page) {
   await page.getByTestId("audio-player").getByRole("button", { name: "Trim" }).tap();
   const sheet = page.getByRole("dialog", { name: /trim audio/i });
   await sheet.waitFor({ timeout: SCREEN_TIMEOUT });
-  const box = (await page.getByTestId("trim-handle-right").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x - 20 * i, y);
-  await page.mouse.up();
+  await dragSideways(page, page.getByTestId("trim-handle-right"), -200);
   await sheet.getByRole("button", { name: "Confirm selection" }).tap();
   await screen(page, "danceChallengeCreation");
   await page.getByTestId("record-button").tap();

@@ -2,6 +2,7 @@
 // sees the invite badge with its sheet and notches and the faves card; a user through onboarding
 // with enough Zingos unlocks the game center from its card; the running contest of "Featured
 // circles", the circle event's banner and a basic-move tutorial each open their screen.
+import { dragSideways } from "../support/touch";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
@@ -70,10 +71,7 @@ describe("the dashboard's sections", () => {
     const knob = sheet.getByTestId("slide-to-unlock-knob");
     const box = (await knob.boundingBox())!;
     const track = (await knob.locator("..").boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(track.x + track.width, box.y + box.height / 2, { steps: 12 });
-    await page.mouse.up();
+    await dragSideways(page, knob, track.x + track.width - (box.x + box.width / 2), 12);
     await screen(page, "gameCenter");
   });
 

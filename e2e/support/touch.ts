@@ -1,6 +1,6 @@
 // Touch gestures as a finger makes them: touch events through the browser's input pipeline, so that
 // pages see touch and pointer events and scroll as they would under a finger.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { PHONE } from "./chromium";
 
 export interface Point {
@@ -48,3 +48,13 @@ export const swipeDown = (page: Page) =>
     from: { x: PHONE.width / 2, y: PHONE.height * 0.2 },
     to: { x: PHONE.width / 2, y: PHONE.height * 0.8 },
   });
+
+/** Drags an element's centre `dx` CSS pixels sideways with the pointer, in `steps` moves, then lets go. */
+export async function dragSideways(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  const box = (await target.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= steps; i++) await page.mouse.move(x + (dx * i) / steps, y);
+  await page.mouse.up();
+}
