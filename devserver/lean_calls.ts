@@ -164,58 +164,50 @@ export class LeanCalls {
     const method = spec.method as DescMethodUnary;
     const service = method.parent;
     const requestHeader = webHeaders(req.headers);
-    const timeoutMs = signal.timeoutMs;
-    const context: HandlerContext = {
-      method,
-      service,
-      requestMethod: "POST",
-      protocolName: "grpc",
-      url: callUrl(req),
-      get signal() {
-        return signal.signal;
-      },
-      timeoutMs,
-      requestHeader,
-      responseHeader,
-      responseTrailer,
-      values: createContextValues(),
-    };
-    const implementation = async (r: UnaryRequest): Promise<UnaryResponse> =>
-      ({
-        stream: false,
-        method,
-        service,
-        message: create(
-          method.output,
-          await spec.impl(r.message, {
-            ...context,
-            service: r.service,
-            requestHeader: r.header,
-            signal: r.signal,
-            values: r.contextValues,
-          }),
-        ),
-        header: responseHeader,
-        trailer: responseTrailer,
-      }) as UnaryResponse;
-    type Next = (r: UnaryRequest) => Promise<UnaryResponse>;
-    let next: Next = implementation;
-    for (const interceptor of [...this.options.interceptors].reverse()) {
-      next = interceptor(next as Parameters<Interceptor>[0]) as Next;
-    }
-    const done = await next({
+    let url: string | undefined;
+    // The signal and the address are made only when asked for; spreading either object asks.
+    const request = {
       stream: false,
       message: input,
       method,
       service,
       requestMethod: "POST",
-      url: context.url,
+      get url() {
+        return (url ??= callUrl(req));
+      },
       get signal() {
         return signal.signal;
       },
       header: requestHeader,
-      contextValues: context.values,
-    } as UnaryRequest);
+      contextValues: createContextValues(),
+    } as UnaryRequest;
+    const implementation = async (r: UnaryRequest): Promise<UnaryResponse> => {
+      const context: HandlerContext = {
+        method,
+        service: r.service,
+        requestMethod: "POST",
+        protocolName: "grpc",
+        get url() {
+          return request.url;
+        },
+        get signal() {
+          return r.signal;
+        },
+        timeoutMs: signal.timeoutMs,
+        requestHeader: r.header,
+        responseHeader,
+        responseTrailer,
+        values: r.contextValues,
+      };
+      const message = create(method.output, await spec.impl(r.message, context));
+      return { stream: false, method, service, message, header: responseHeader, trailer: responseTrailer };
+    };
+    type Next = (r: UnaryRequest) => Promise<UnaryResponse>;
+    let next: Next = implementation;
+    for (const interceptor of [...this.options.interceptors].reverse()) {
+      next = interceptor(next as Parameters<Interceptor>[0]) as Next;
+    }
+    const done = await next(request);
     copyHeaders(done.header, responseHeader);
     copyHeaders(done.trailer, responseTrailer);
     return done.message;
