@@ -1,6 +1,6 @@
 import { create, toBinary, type DescMethodUnary, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code } from "@connectrpc/connect";
-import { connect, type IncomingHttpHeaders } from "node:http2";
+import { connect, constants, type IncomingHttpHeaders } from "node:http2";
 import { gzipSync } from "node:zlib";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CorvaneCircleManagement } from "../src/generated/proto/service/corvane/circle_management_rpc_pb";
@@ -188,5 +188,23 @@ describe("the lean call path", () => {
     const { viaLean, viaFramework } = await both(getPath, body, headers);
     expect(viaLean.trailers["grpc-status"] ?? viaLean.headers["grpc-status"]).toBe(status);
     expect(viaLean).toEqual(viaFramework);
+  });
+
+  it("lets a caller that hangs up mid-call go without an error", async () => {
+    const logged = vi.spyOn(console, "error");
+    ctx.faults.set(GET.name, { code: 0, count: 1, delayMs: 150 });
+    const session = connect(leanBase);
+    const req = session.request({ ":method": "POST", ":path": getPath, "content-type": "application/grpc" });
+    req.on("error", () => {});
+    req.end(get("c1"));
+    await new Promise((r) => setTimeout(r, 50));
+    req.close(constants.NGHTTP2_CANCEL);
+    await new Promise((r) => setTimeout(r, 200));
+    session.close();
+    expect(served.mock.results.some((r) => r.value === true)).toBe(true);
+    expect(logged).not.toHaveBeenCalled();
+    logged.mockRestore();
+    // The server still answers.
+    expect((await call(leanBase, getPath, get("c1"))).trailers["grpc-status"]).toBe("0");
   });
 });
