@@ -51,8 +51,12 @@ const GRPC_BINARY = /^application\/grpc(?:\+proto)?$/i;
 /** The unary methods of the services registered through `recording`, served on the lean path. */
 export class LeanCalls {
   private readonly methods = new Map<string, LeanMethod>();
+  /** Innermost first, the order they wrap the implementation in. */
+  private readonly wrapping: Interceptor[];
 
-  constructor(private readonly options: LeanCallOptions) {}
+  constructor(private readonly options: LeanCallOptions) {
+    this.wrapping = [...options.interceptors].reverse();
+  }
 
   /** A router that registers on `router` and records each service's unary methods. */
   recording(router: ConnectRouter): ConnectRouter {
@@ -204,7 +208,7 @@ export class LeanCalls {
     };
     type Next = (r: UnaryRequest) => Promise<UnaryResponse>;
     let next: Next = implementation;
-    for (const interceptor of [...this.options.interceptors].reverse()) {
+    for (const interceptor of this.wrapping) {
       next = interceptor(next as Parameters<Interceptor>[0]) as Next;
     }
     const done = await next(request);
