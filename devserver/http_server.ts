@@ -7,6 +7,7 @@ import {
   type Http2ServerResponse,
 } from "node:http2";
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from "node:net";
+import { LeanCalls } from "./lean_calls";
 import { OriginPolicy } from "./origin_policy";
 import {
   decodeErrorInterceptor,
@@ -45,6 +46,8 @@ export interface BackendServerConfig {
   staticDir?: string;
   /** Origins and host names besides the app's own and the loopback names; none without it. */
   origins?: OriginPolicy;
+  /** Whether unary binary gRPC calls over HTTP/2 take the lean path; on unless false. */
+  leanCalls?: boolean;
 }
 
 export interface BackendServer {
@@ -67,10 +70,19 @@ const PREFACE = Buffer.from("PRI * HTTP/2.0");
 export function createBackendServer(config: BackendServerConfig): BackendServer {
   const policy = config.origins ?? new OriginPolicy();
   const services = new Set<string>();
+  const lean =
+    config.leanCalls === false
+      ? undefined
+      : new LeanCalls({
+          interceptors: config.interceptors ?? [],
+          readMaxBytes: MAX_MESSAGE_BYTES,
+          acceptCompression: REQUEST_COMPRESSIONS,
+        });
   const rpc = connectNodeAdapter({
     routes: (router) => {
-      config.routes(router);
+      config.routes(lean ? lean.recording(router) : router);
       decodeRequestsFirst(router);
+      lean?.adopt(router.handlers);
       for (const handler of router.handlers) services.add(handler.service.typeName);
     },
     interceptors: [decodeErrorInterceptor(), ...(config.interceptors ?? [])],
@@ -86,6 +98,7 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
     if (applyCors(req, res)) return;
     const path = (req.url ?? "/").split("?")[0]!;
     if (isCall(req, services)) {
+      if (lean?.serve(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       rpc(req as IncomingMessage, res as ServerResponse);
       return;
     }
