@@ -123,14 +123,15 @@ describe("DuetPlayerScoring", () => {
     t.matcher.poseScorer.postedCount = 3;
     t.results.next(result(90));
     t.duet.loop(1);
-    // The new pass starts matching at once, but two results of the pass that ended are on their way.
-    expect(t.matcher.reset).toHaveBeenCalledOnce();
+    // Two results of the pass that ended are on their way.
     expect(t.onFirstLoop).not.toHaveBeenCalled();
+    expect(t.matcher.reset).not.toHaveBeenCalled();
     t.results.next(result(70));
     expect(t.onFirstLoop).not.toHaveBeenCalled();
     expect(t.calls.at(-1)).toEqual({ realtime: 70, average: 80 });
     t.results.next(undefined);
     expect(t.onFirstLoop).toHaveBeenCalledOnce();
+    expect(t.matcher.reset).toHaveBeenCalledOnce();
     expect(t.scoring.scores).toEqual({ realtime: undefined, average: 0 });
     t.results.next(result(40));
     expect(t.calls.at(-1)).toEqual({ realtime: 40, average: 40 });
@@ -144,6 +145,17 @@ describe("DuetPlayerScoring", () => {
     expect(t.onFirstLoop).not.toHaveBeenCalled();
     t.results.complete();
     expect(t.onFirstLoop).toHaveBeenCalledOnce();
+  });
+
+  it("keeps the first pass's scores when the first-loop callback turns scoring off", async () => {
+    const t = setUp();
+    t.onFirstLoop.mockImplementation(() => t.playerController.activateScoring(false));
+    await t.scoring.start();
+    t.results.next(result(90));
+    t.duet.loop(1);
+    expect(t.onFirstLoop).toHaveBeenCalledOnce();
+    expect(t.matcher.reset).not.toHaveBeenCalled();
+    expect(t.scoring.scores.average).toBe(90);
   });
 
   it("keeps the scores over a loop while scoring is off", async () => {

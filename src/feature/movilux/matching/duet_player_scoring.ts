@@ -244,15 +244,13 @@ export class DuetPlayerScoring {
     if (this.disposed) return;
     const isNewLoop = this.handledLoops < numLoopsCompleted;
     if (isNewLoop) this.handledLoops = numLoopsCompleted;
-    const restarts = isNewLoop && this.deps.playerController.value.isScoringActivated;
     const isFirst = !this.firstLoopSeen;
-    if (!restarts && !isFirst) return;
+    if (!isNewLoop && !isFirst) return;
     this.firstLoopSeen = true;
-    // The matcher starts the new pass now; the pass that ended still takes the results on their way.
-    if (restarts) this.matcher?.reset();
+    // The pass that ended takes the results still on their way before it is told and restarted.
     this.afterResultsPosted(() => {
       if (isFirst) this.deps.callbacks().onFirstLoop();
-      if (restarts) this.resetScores();
+      if (isNewLoop && this.deps.playerController.value.isScoringActivated) this.resetScoringData();
     });
   }
 
@@ -277,10 +275,11 @@ export class DuetPlayerScoring {
     }
   }
 
-  private resetScores(): void {
+  private resetScoringData(): void {
     this.scoreSum = 0;
     this.resultCount = 0;
     this.setScores({ realtime: undefined, average: 0 });
+    this.matcher?.reset();
   }
 
   /** Stops listening and ends the matcher's scorer; the duet and the switches stay the host's. */
