@@ -5,7 +5,14 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import {
+  declinePushPrompt,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signInAs,
+  toHomeFeed,
+} from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
@@ -160,9 +167,11 @@ describe("the challenge overlay and the home search", () => {
       await screen(page, "danceChallengeVideo");
     }
 
-    // Back in the search, still open over home: an emptied field offers the query just used.
+    // Back in the search, still open over home: the fave's ask to turn on notifications, which
+    // waited for home, shows first; then an emptied field offers the query just used.
     await page.goBack();
     await screen(page, "home");
+    await declinePushPrompt(page, "push prompt for the fave on home");
     await page.getByRole("searchbox", { name: "Search for people and challenges" }).fill("");
     const recent = page.getByRole("button", { name: title, exact: true });
     await recent.waitFor({ timeout: SCREEN_TIMEOUT });

@@ -53,6 +53,18 @@ export async function signInAs(page: Page, uid: string): Promise<void> {
   await page.getByTestId(`account-${uid}`).click();
 }
 
+/**
+ * Answers "Maybe later" to the ask to turn on notifications, once it shows: home asks after a
+ * sign-in when the app has not asked lately (a new account, a phone never asked).
+ */
+export async function declinePushPrompt(page: Page, label = "push prompt on home"): Promise<void> {
+  const prompt = page.getByRole("dialog", { name: /never miss out/i });
+  await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
+  await expectAccessible(page, label);
+  await prompt.getByRole("button", { name: "Maybe later" }).tap();
+  await prompt.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+}
+
 /** Hands the app a link, a tapped push or the like through its link stand-in. */
 export function injectAppLink(page: Page, input: AppLinkInjection): Promise<void> {
   return page.evaluate(

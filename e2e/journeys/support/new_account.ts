@@ -1,10 +1,10 @@
 // A first launch as someone new: the intro, a new account at the sign-in, and the profile editor
-// completed (photo, username, date of birth, bio) until home shows.
+// completed (photo, username, date of birth, bio) until home shows, with its ask to turn on notifications.
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
 import { expectAccessible } from "../../support/accessibility";
-import { passIntro, post, screen, SCREEN_TIMEOUT } from "../../support/app";
+import { declinePushPrompt, passIntro, post, screen, SCREEN_TIMEOUT } from "../../support/app";
 
 const PHOTO = fileURLToPath(new URL("../../fixtures/profile/photo.jpg", import.meta.url));
 
@@ -17,7 +17,10 @@ export interface NewAccount {
 
 const field = (page: Page, label: RegExp) => page.getByRole("textbox", { name: label });
 
-/** From the first launch to home as the new account `account`, through the intro, sign-in and editor. */
+/**
+ * From the first launch to home as the new account `account`, through the intro, sign-in and
+ * editor; a new account has never been asked to turn on notifications, so home asks: "Maybe later".
+ */
 export async function signUpFromFirstLaunch(page: Page, account: NewAccount): Promise<void> {
   await page.goto("/");
   await passIntro(page);
@@ -57,6 +60,7 @@ export async function signUpFromFirstLaunch(page: Page, account: NewAccount): Pr
   await expectAccessible(page, "completed profile form");
   await complete.tap();
   await screen(page, "home");
+  await declinePushPrompt(page);
 }
 
 /** The uid the identity stand-in gave the account of `email`. */

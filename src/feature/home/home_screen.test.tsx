@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
-import { createStore } from "jotai";
+import { atom, createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
@@ -18,11 +18,15 @@ import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
+import type { PushActivationRequest } from "../../provider/app/app_plug_points";
+import { pushPromptPlugProvider, type PushPromptScreen } from "../../provider/app/push_prompt_plug";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { systemUiProvider, wakeLockProvider } from "../../provider/device/platform_providers";
 import { currentScreenProvider } from "../../routing/current_screen_provider";
 import { showFollowUserFromGameInviteProvider } from "../../routing/kl_link_game_invite";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ScreenConfig } from "../../routing/screen_config";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { HomeScreen } from "./home_screen";
@@ -112,5 +116,42 @@ describe("HomeScreen", () => {
         "Ben Okafor has invited you to play Disco Duel. Follow them to connect and start playing.",
       ),
     ).toBeTruthy();
+  });
+
+  it("shows the home channel's push prompt once per request, only while home is on top, and clears it on close", async () => {
+    const channel = atom<PushActivationRequest | undefined>(undefined);
+    const asked = new Set<PushPromptScreen>();
+    const closers: (() => void)[] = [];
+    const showPrompt = vi.fn(async (_s: unknown, _r: PushActivationRequest, onClosed: () => void) => {
+      closers.push(onClosed);
+    });
+    const { store } = open(0, (s) =>
+      s.set(pushPromptPlugProvider, {
+        prompt: (screen) => (asked.add(screen), channel),
+        clearPrompt: (s, screen) => (asked.add(screen), s.set(channel, undefined)),
+        showPrompt,
+      }),
+    );
+    await view.findByText("overlay of c0");
+    const home = store.get(currentScreenProvider);
+
+    // A request that comes while another screen covers home waits for home to be on top again.
+    act(() => store.set(currentScreenProvider, new PlaceholderScreen(ScreenConfig.profile)));
+    act(() => store.set(channel, { id: "r1", message: "Hear of new dances" }));
+    expect(showPrompt).not.toHaveBeenCalled();
+    act(() => store.set(currentScreenProvider, home));
+    await waitFor(() => expect(showPrompt).toHaveBeenCalledTimes(1));
+    expect(showPrompt.mock.calls[0]![1]).toMatchObject({ id: "r1" });
+    expect(asked).toEqual(new Set(["home"]));
+
+    // Closed, the channel is empty and the prompt stays away; the next request shows again.
+    act(() => closers[0]!());
+    expect(store.get(channel)).toBeUndefined();
+    expect(asked).toEqual(new Set(["home"]));
+    act(() => store.set(currentScreenProvider, new PlaceholderScreen(ScreenConfig.profile)));
+    act(() => store.set(currentScreenProvider, home));
+    expect(showPrompt).toHaveBeenCalledTimes(1);
+    act(() => store.set(channel, { id: "r2", message: "Hear of new dances" }));
+    await waitFor(() => expect(showPrompt).toHaveBeenCalledTimes(2));
   });
 });

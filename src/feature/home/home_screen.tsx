@@ -28,6 +28,7 @@ import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challe
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
+import { usePushPrompt } from "../../hook/use_push_prompt";
 import { SearchController } from "../../search/view/search_controller";
 import { palette } from "../../style/palette";
 import { u } from "../../style/utilities";
@@ -148,6 +149,7 @@ function HomeView({ screen }: { screen: HomeScreen }) {
   const swipe = useSwipeToOwnProfile();
   useFirstHomeLoadLog();
   useFollowPromptOfGameInvite();
+  usePushPrompt("home");
 
   // A change of the filter resets the feeds it concerns.
   useEffect(() => watchHomeFeedFilter(store), [store]);

@@ -2,11 +2,13 @@ import type { PushPromptPlug, PushPromptScreen } from "../../provider/app/push_p
 import {
   PushNotificationActivationRequest,
   promptPushNotifActivationInCircleScreenProvider,
+  promptPushNotifActivationInHomeScreenProvider,
   promptPushNotifActivationInProfileScreenProvider,
   promptPushNotifActivationInTikTokImportScreenProvider,
 } from "./push_notification_activation";
 
 const channels = {
+  home: promptPushNotifActivationInHomeScreenProvider,
   tiktokImport: promptPushNotifActivationInTikTokImportScreenProvider,
   circle: promptPushNotifActivationInCircleScreenProvider,
   profile: promptPushNotifActivationInProfileScreenProvider,

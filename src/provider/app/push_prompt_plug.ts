@@ -2,7 +2,7 @@ import { atom, type Atom } from "jotai";
 import type { AppStore, PushActivationRequest } from "./app_plug_points";
 
 /** The screens with a push prompt channel of their own. */
-export type PushPromptScreen = "tiktokImport" | "circle" | "profile";
+export type PushPromptScreen = "home" | "tiktokImport" | "circle" | "profile";
 
 /** The push prompts a screen shows: its channel, filled once the backend agreed, and the sheet. */
 export interface PushPromptPlug {
