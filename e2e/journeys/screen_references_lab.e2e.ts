@@ -92,6 +92,44 @@ describe("screen references of the lab", () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it("a test's avatar viewer and its difficulty and body cue analyses, from its actions", async () => {
+    const { page, errors } = await signedIn();
+    await link(page, `pr/${cleo.id}`);
+    await screen(page, "profile");
+    await page.getByRole("button", { name: "Actions" }).last().tap({ timeout: SCREEN_TIMEOUT });
+    await sheet(page, "ACTIONS").getByRole("button", { name: "Lab" }).tap({ timeout: SCREEN_TIMEOUT });
+    const row = page.getByTestId("movilux-lab-test-row").filter({ hasText: "Wave timing check" });
+    const open = async (caption: string) => {
+      await row.getByRole("button", { name: "Menu" }).tap({ timeout: SCREEN_TIMEOUT });
+      await sheet(page, "ACTIONS").getByRole("button", { name: caption }).tap({ timeout: SCREEN_TIMEOUT });
+      await noDialog(page);
+    };
+    const back = async () => {
+      await page.getByRole("button", { name: "Back" }).last().tap();
+      await row.waitFor({ timeout: SCREEN_TIMEOUT });
+    };
+
+    await open("View Avatar");
+    await page.getByTestId("movilux-lab-avatar-viewer").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "lab avatar viewer");
+    await expectScreenshot(page, "lab_avatar_viewer");
+    await back();
+
+    // Each verdict comes once the test's video has looped.
+    await open("Difficulty Detection");
+    const verdict = page.getByTestId("analysis-verdict");
+    await verdict.getByText(/^The difficulty level is: /).waitFor({ timeout: 60_000 });
+    await expectAccessible(page, "lab difficulty analysis");
+    await expectScreenshot(page, "lab_difficulty_analysis");
+    await back();
+
+    await open("Body Cue Detection");
+    await verdict.getByText(/^The body cue is: /).waitFor({ timeout: 60_000 });
+    await expectAccessible(page, "lab body cue analysis");
+    await expectScreenshot(page, "lab_body_cue_analysis");
+    expect(errors).toEqual([]);
+  }, 180_000);
+
   it("a run recorded on the camera, reviewed, saved and opened from the test's list", async () => {
     const { page, errors } = await signedIn();
     await link(page, `kllt/${SEED_LAB_TEST_ID}`);
