@@ -104,6 +104,31 @@ describe("screen references of games", () => {
     expect(errors).toEqual([]);
   }, 120_000);
 
+  it("a game's invitation for a dancer with no friend to play it with", async () => {
+    // Cleo has no friend yet, and unlocks the game center with her Zingos.
+    const { page, errors } = await signedIn(SEED_USERS.cleo.id);
+    const card = page.getByTestId("game-center-card");
+    await card.getByText("Tap to unlock").tap({ timeout: SCREEN_TIMEOUT });
+    const knob = page.getByRole("dialog").getByTestId("slide-to-unlock-knob");
+    await knob.waitFor({ timeout: SCREEN_TIMEOUT });
+    const box = (await knob.boundingBox())!;
+    const track = (await knob.locator("..").boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width, box.y + box.height / 2, { steps: 12 });
+    await page.mouse.up();
+    await screen(page, "gameCenter");
+    await page.getByRole("button", { name: "Play Speed Ladder" }).tap({ timeout: SCREEN_TIMEOUT });
+    await screen(page, "gameDetail");
+    await page.getByText("INVITE FRIENDS").waitFor({ timeout: SCREEN_TIMEOUT });
+    await page
+      .getByTestId("share-destinations-loading")
+      .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "game invitation blocker");
+    await expectScreenshot(page, "game_detail_invite_blocker");
+    expect(errors).toEqual([]);
+  }, 90_000);
+
   it("a game circle's actions: leave and report for a player, delete for its owner", async () => {
     const gameLink = (page: Page) =>
       injectAppLink(page, {
