@@ -18,6 +18,8 @@ async function dragRightHandle(page: Page, dx: number) {
   await page.mouse.down();
   for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
   await page.mouse.up();
+  // A mouse drag may leave text selected, which the later pictures would show.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
 }
 
 describe("screen references of challenge creation", () => {
@@ -60,8 +62,10 @@ describe("screen references of challenge creation", () => {
       })
       .toBeGreaterThan(0);
     await expectAccessible(page, "creation trim editor");
-    // The scrubber stands where the replay was paused.
-    await expectScreenshot(page, "creation_trim_editor", { mask: [page.getByTestId("trim-scrubber")] });
+    // The scrubber and the progress knob stand where the replay was paused.
+    await expectScreenshot(page, "creation_trim_editor", {
+      mask: [page.getByTestId("trim-scrubber"), page.getByTestId("progress-bar")],
+    });
     await editor.getByRole("button", { name: "Trim" }).tap();
     await page.getByTestId("challenge-media-thumbnails").waitFor({ state: "detached" });
 
