@@ -117,6 +117,8 @@ describe("screen references of games", () => {
     await page.mouse.down();
     await page.mouse.move(track.x + track.width, box.y + box.height / 2, { steps: 12 });
     await page.mouse.up();
+    // A mouse drag may leave text selected, which the picture would show.
+    await page.evaluate(() => window.getSelection()?.removeAllRanges());
     await screen(page, "gameCenter");
     await page.getByRole("button", { name: "Play Speed Ladder" }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "gameDetail");
