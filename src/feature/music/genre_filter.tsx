@@ -22,7 +22,8 @@ export function GenreFilter({ genres }: { genres: readonly Music_Genre[] }) {
     <div className={styles.genreFilter}>
       <KLButton
         label="Genres"
-        ariaLabel={active ? `Genres, ${chosen.size} chosen` : "Genres"}
+        // The name starts with the visible text: the count, a blank, the label.
+        ariaLabel={active ? `${chosen.size} Genres chosen` : "Genres"}
         iconSize={size.buttonIcon}
         height={size.buttonHeight}
         padding={EdgeInsets.symmetric({ horizontal: space.lg })}
@@ -30,9 +31,11 @@ export function GenreFilter({ genres }: { genres: readonly Music_Genre[] }) {
         testId="genre-filter"
         leading={
           active ? (
-            <span className={cx(textClass.labelSmall, styles.genreCount)} data-testid="genre-filter-count">
-              {chosen.size}
-            </span>
+            <>
+              <span className={cx(textClass.labelSmall, styles.genreCount)} data-testid="genre-filter-count">
+                {chosen.size}
+              </span>{" "}
+            </>
           ) : undefined
         }
         trailing={

@@ -3,6 +3,10 @@ import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/re
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { AlertType } from "../../../provider/alert";
 import { MoviluxLabScreen } from "./movilux_lab_screen";
+import {
+  MoviluxLabBodyCueAnalysisScreen,
+  MoviluxLabDifficultyAnalysisScreen,
+} from "./movilux_lab_analysis_screens";
 import { MoviluxLabTestDetailScreen } from "./movilux_lab_test_detail_screen";
 import { clearSheets, postedAlerts, renderLabScreen } from "../testing/render_lab_screen";
 import { OUTSIDER, TESTER, startLabBackend, type LabBackend } from "../testing/lab_backend";
@@ -53,6 +57,20 @@ describe("MoviluxLabScreen", () => {
     const pushed = navigations.at(-1)?.screen as MoviluxLabTestDetailScreen;
     expect(pushed).toBeInstanceOf(MoviluxLabTestDetailScreen);
     expect(pushed.test.title).toBe("Waves");
+  });
+
+  it.each([
+    ["Difficulty Detection", MoviluxLabDifficultyAnalysisScreen],
+    ["Body Cue Detection", MoviluxLabBodyCueAnalysisScreen],
+  ])("opens the test's %s analysis from its actions", async (caption, kind) => {
+    backend.putTest({ id: "t1", title: "Waves" });
+    const { navigations } = renderLabScreen(new MoviluxLabScreen());
+    const row = await screen.findByTestId("movilux-lab-test-row");
+    fireEvent.click(within(row).getByRole("button", { name: "Menu" }));
+    fireEvent.click(await screen.findByRole("button", { name: caption }));
+    const pushed = navigations.at(-1)?.screen;
+    expect(pushed).toBeInstanceOf(kind);
+    expect((pushed as InstanceType<typeof kind>).test.title).toBe("Waves");
   });
 
   it("deletes a confirmed test, closes both sheets and refreshes the list", async () => {
