@@ -10,6 +10,7 @@ import {
   invalidateProvidersForUserCircleMemberships,
 } from "../../../provider/circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
+import { signedInUserRoleInCircleProvider } from "../../../provider/circle/circle_providers";
 import { UuidGenerator } from "../../../uuid/uuid_generator";
 import { exceptionUserMessage } from "./circle_detail_errors";
 
@@ -39,6 +40,8 @@ export function useJoinCircle(circleId: string, user: User): () => Promise<void>
     store.set(forceNotMemberOfCircleProvider, false);
     invalidateProvidersForCircleDetail(circleId, false, store);
     invalidateProvidersForUserCircleMemberships(store, user);
+    // The ask waits for the member's page, so that the page's tour, when it has one, comes first.
+    await Promise.resolve(store.get(signedInUserRoleInCircleProvider(circleId))).catch(() => {});
     store.get(pushPlugProvider).postActivationRequest({
       id: UuidGenerator.get(),
       reason: ReasonForAsk.JOINED_PRIVATE_CIRCLE,
