@@ -62,11 +62,12 @@ export async function danceIntoReview(page: Page, { shots = false } = {}): Promi
     });
 
   await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
-  await expectAccessible(page, "attempt live session");
+  // The live session lasts as long as the clip: its picture first, before the slower check.
   if (shots)
     await expectScreenshot(page, "journey_attempt_live", {
       mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
     });
+  await expectAccessible(page, "attempt live session");
 
   await screen(page, "danceChallengeSubmission");
 }
