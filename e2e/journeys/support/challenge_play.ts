@@ -53,16 +53,16 @@ export async function danceIntoReview(page: Page, { shots = false } = {}): Promi
   await tutorial.getByRole("button", { name: "Close" }).tap();
   await tutorial.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
 
+  // The countdown and the live session are short: their pictures first, before the slower check.
   const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
   await count.waitFor({ timeout: 30_000 });
-  await expectAccessible(page, "attempt countdown");
   if (shots)
     await expectScreenshot(page, "journey_attempt_countdown", {
       mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
     });
+  await expectAccessible(page, "attempt countdown");
 
   await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
-  // The live session lasts as long as the clip: its picture first, before the slower check.
   if (shots)
     await expectScreenshot(page, "journey_attempt_live", {
       mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
