@@ -52,9 +52,10 @@ describe("review fed by pooled extraction", () => {
     expect(pooled.framesFed).toBe(pooled.recordingFrames);
     // Took longer than the clip, since it waited.
     expect(review.elapsedMs).toBeGreaterThan(review.durationMs);
-    // A frame passing no new stored reference pose gives no moment, as when the duet resumes.
+    // A moment of each frame, but for the odd one at the start or the loop.
     const scored = review.results.filter((r) => r.score !== null);
-    expect(scored.length).toBeGreaterThanOrEqual(pooled.recordingFrames * 0.9);
+    expect(scored.length).toBeGreaterThanOrEqual(pooled.recordingFrames * 0.97);
+    expect(new Set(scored.map((r) => r.timestamp)).size).toBe(scored.length);
     expect(review.averageScore).toBeGreaterThan(80);
   }, 120_000);
 });

@@ -165,6 +165,7 @@ export class DuetPlayerScoring {
       ...matcherOptions,
       mirrorCreatorPoses: referenceMember.mirrorPosesForMatching,
       mirrorUserPoses: userMember.mirrorPosesForMatching,
+      waitForUserPoses: this.isClockFed("user") && this.isClockFed("reference"),
     });
     this.matcher = matcher;
     const stream = await matcher.initialize();

@@ -20,27 +20,43 @@ function timeline(count: number) {
   return t satisfies PoseTimeline;
 }
 
-/** A duet whose playhead moves 20 ms of recording per 5 ms tick while playing; the reference runs 100 ms ahead. */
-function duet(durationMs: number) {
+/**
+ * A duet whose playhead moves 20 ms of recording per 5 ms tick while playing; the reference runs
+ * 100 ms ahead, less `lag`, which each start adds `startLag` to and a seek clears.
+ */
+function duet(durationMs: number, startLag = 0) {
   const d = {
     position: 0,
+    lag: 0,
     numLoopsCompleted: 0,
     isPlaying: true,
     pauses: 0,
+    seeks: [] as number[],
     referenceDurationMs: durationMs + 100,
-    play: async () => void (d.isPlaying = true),
+    play: async () => {
+      d.lag += startLag;
+      d.isPlaying = true;
+    },
     pause: async () => {
       d.pauses++;
       d.isPlaying = false;
+    },
+    seek: async (ms: number) => {
+      d.seeks.push(ms);
+      d.position = ms - 100;
+      d.lag = 0;
     },
     userPosition: async () => {
       if (d.isPlaying) d.position = Math.min(durationMs, d.position + 20);
       return d.position;
     },
-    referencePosition: async () => d.position + 100,
+    referencePosition: async () => d.position + 100 - d.lag,
   };
   return d satisfies ClockedDuet;
 }
+
+/** The reference's moment is looked up half a frame on, so that the nearest stored moment is found. */
+const HALF_FRAME = 33 / 2;
 
 const size = () => ({ width: 360, height: 640 });
 const waitFor = async (condition: () => boolean) => {
@@ -79,7 +95,7 @@ describe("DuetPoseClock", () => {
     await waitFor(() => user.length === 30);
     clock.stop();
     expect(user).toEqual(Array.from({ length: 30 }, (_, i) => i * 33));
-    expect(reference).toEqual(user.map((t) => t + 100));
+    expect(reference).toEqual(user.map((t) => t + 100 + HALF_FRAME));
     expect(players.pauses).toBe(0);
   });
 
@@ -95,7 +111,7 @@ describe("DuetPoseClock", () => {
     clock.start();
     await waitFor(() => user.length === 40);
     clock.stop();
-    const offsets = reference.map((t, i) => t - user[i]!);
+    const offsets = reference.map((t, i) => t - HALF_FRAME - user[i]!);
     expect(new Set(offsets.slice(0, 15)).size).toBe(1);
     expect(Math.abs(offsets[0]! - 100)).toBeLessThanOrEqual(3);
     expect(Math.abs(offsets.at(-1)! - 140)).toBeLessThanOrEqual(3);
@@ -120,6 +136,25 @@ describe("DuetPoseClock", () => {
     expect(players.pauses).toBe(1);
     expect(user).toEqual(Array.from({ length: 60 }, (_, i) => i * 33));
     clock.stop();
+  });
+
+  it("puts the players together again before it plays on after a wait", async () => {
+    const frames = timeline(90);
+    const players = duet(90 * 33, 30);
+    const { clock, user, reference } = clockOver(frames, players);
+    frames.ready(10);
+    clock.start();
+    await waitFor(() => players.pauses === 1);
+    frames.ready(40);
+    await waitFor(() => players.pauses === 2);
+    frames.ready(90);
+    await waitFor(() => user.length === 90);
+    clock.stop();
+    expect(players.pauses).toBe(2);
+    expect(players.seeks).toHaveLength(2);
+    // Every start lags the reference by 30 ms, but the lags of earlier starts do not add up.
+    const offsets = reference.map((t, i) => t - HALF_FRAME - user[i]!);
+    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(100 - 30 - 3);
   });
 
   it("at a loop feeds the rest of the pass, waiting for its poses, before it reports the pass", async () => {

@@ -19,6 +19,8 @@ export interface ClockedDuet {
   readonly isPlaying: boolean;
   play(): Promise<void>;
   pause(): Promise<void>;
+  /** Puts both players at the reference's position `ms` (the recording by the duet's own rule). */
+  seek(ms: number): Promise<void>;
   /** Positions (ms) asked of the players; none once they are gone. */
   referencePosition(): Promise<number | null>;
   userPosition(): Promise<number | null>;
@@ -73,8 +75,9 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * it, when the recording's poses are extracted ahead (and the reference's are stored): each
  * frame of the recording, and the reference's moment shown with it, goes to the members' engine
  * video views without capturing pictures. When the playhead reaches frames whose poses are not
- * ready the duet pauses until they are. At the end of a pass the remaining frames of the pass
- * are fed before the pass is reported.
+ * ready the duet pauses until they are, and the players are put together again before it plays
+ * on (each start leaves them a little apart). At the end of a pass the remaining frames of the
+ * pass are fed before the pass is reported.
  */
 export class DuetPoseClock {
   private readonly sinks: { user?: FrameSink; reference?: FrameSink } = {};
@@ -169,13 +172,22 @@ export class DuetPoseClock {
   private async feed(timestamp: number): Promise<void> {
     const { userFrame, referenceFrame } = this.options;
     if (referenceFrame) {
-      await this.sinks.reference?.(
-        frameAt(timestamp + this.lastOffset, referenceFrame.isMirrored, referenceFrame.size()),
-      );
+      // The stored moment nearest to the one shown, not the one before it: the offset is read off
+      // two players, and a moment looked up right at a frame's edge would often be the previous one.
+      const shown = timestamp + this.lastOffset + this.halfFrameMs();
+      await this.sinks.reference?.(frameAt(shown, referenceFrame.isMirrored, referenceFrame.size()));
     }
     await this.sinks.user?.(frameAt(timestamp, userFrame.isMirrored, userFrame.size()));
     this.framesFed++;
     await nextTask();
+  }
+
+  /** Half the recording's mean frame interval, as far as its frames are known. */
+  private halfFrameMs(): number {
+    const { timeline } = this.options;
+    const last = timeline.frameCount - 1;
+    if (last < 1) return 0;
+    return (timeline.timestampOf(last) - timeline.timestampOf(0)) / last / 2;
   }
 
   /** Pauses the duet when the playhead has reached frames without poses, and plays it once they lead again. */
@@ -194,6 +206,8 @@ export class DuetPoseClock {
     const leads = ready > 0 && timeline.timestampOf(ready - 1) >= userMs + lead;
     if (timeline.isFinal || leads) {
       this.pausedForPoses = false;
+      const at = await duet.referencePosition();
+      if (at !== null) await duet.seek(at);
       await duet.play();
     }
   }

@@ -79,6 +79,19 @@ describe("PoseMatcher loop", () => {
     matcher.poseScorer.dispose();
   });
 
+  it("waits for the user's pose without a time-out when the user's pose comes with each reference pose", async () => {
+    const { requests, matcher } = await startMatcher({ userPoseFetchTimeoutMs: 500n }, undefined, {
+      waitForUserPoses: true,
+    });
+    matcher.processCreatorPoses({ poses: [at(10)] });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(requests).toHaveLength(0);
+    matcher.processUserPoses([at(10)]);
+    await flush();
+    expect(requests.map((r) => [stamps(r.creatorPoses), stamps(r.userPoses)])).toEqual([[[10], [10]]]);
+    matcher.poseScorer.dispose();
+  });
+
   it("drops poses offered while the loop does not wait for their side", async () => {
     const { requests, matcher } = await startMatcher();
     matcher.processUserPoses([at(1)]);

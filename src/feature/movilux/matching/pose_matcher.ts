@@ -19,6 +19,11 @@ export interface PoseMatcherOptions {
   mirrorUserPoses?: boolean;
   /** Unscorable moments give the invalid-match zero result instead of none. */
   produceInvalidMatch?: boolean;
+  /**
+   * Each reference pose comes with the user's pose of the same moment (a clock feeds both): the
+   * user's pose is waited for without the configured time-out, which a paused feed would run into.
+   */
+  waitForUserPoses?: boolean;
   /** How the scorer starts its worker. */
   scorerOptions?: PoseScorerOptions;
 }
@@ -106,7 +111,7 @@ export class PoseMatcher {
   }
 
   private async startProcessing(session: MatchingSession, scorer: PoseScorer): Promise<void> {
-    const timeoutMs = Number(this.config.userPoseFetchTimeoutMs);
+    const timeoutMs = this.options.waitForUserPoses ? undefined : Number(this.config.userPoseFetchTimeoutMs);
     while (!session.userPoseStream.isClosed && !session.creatorPoseStream.isClosed) {
       const [creatorFetched, userFetched] = await Promise.all([
         this.fetchPoses(session.bufferedCreatorPoses, session.creatorPoseStream),

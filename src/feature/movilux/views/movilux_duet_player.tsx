@@ -76,6 +76,7 @@ function clockedDuetOf(duet: KLDuetVideoPlayerController): ClockedDuetSource {
       },
       play: () => duet.play(),
       pause: () => duet.pause(),
+      seek: (ms) => duet.seek(ms),
       referencePosition: () => duet.primary.position(),
       userPosition: () => duet.secondary.position(),
     },
