@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { StringExtension } from "../extension/string_extension";
 import { ThumbnailImage, type ThumbnailSize } from "../media/thumbnails/thumbnail_image";
 import { PagedScrollViewItem } from "../paged_scroll_view/paged_scroll_view_item";
 import type { GridOverlayItemType } from "./grid_overlay_item_type";
+import { serverPictureUrl } from "../media/thumbnails/server_picture";
 
 /**
  * One portrait cell of a grid: the record it shows, its thumbnails and the overlays it draws over
@@ -42,12 +42,12 @@ export abstract class GridItem extends PagedScrollViewItem {
   }
 
   /**
-   * What a thumbnail text may be drawn from: a record from the server names web pictures only, so
-   * anything else shows the placeholder and is never opened as a local file. The drafted cell,
+   * What a thumbnail text may be drawn from: a record from the server names web pictures only
+   * (`serverPictureUrl`), so anything else shows the placeholder and is never opened as a local file. The drafted cell,
    * whose thumbnail is the app's own recording still, is the one kind that allows a local path.
    */
   protected thumbnailSource(url: string): string {
-    return StringExtension.isWebUrl(url) ? url : "";
+    return serverPictureUrl(url) ?? "";
   }
 
   /** The cell's picture at a size: nothing unless there is exactly one thumbnail. */

@@ -1,6 +1,6 @@
-import { StringExtension } from "../../extension/string_extension";
 import styles from "./kl_list_video_thumbnail.module.css";
 import type { ThumbnailSize } from "./thumbnail_image";
+import { serverPictureUrl } from "./server_picture";
 
 /** The small rounded thumbnail of a list row, from a web address only. */
 export function KLListVideoThumbnail({
@@ -12,7 +12,7 @@ export function KLListVideoThumbnail({
   size: ThumbnailSize;
   flip?: boolean;
 }) {
-  const url = StringExtension.isWebUrl(source) ? source : null;
+  const url = serverPictureUrl(source);
   return (
     <div
       data-testid="list-video-thumbnail"

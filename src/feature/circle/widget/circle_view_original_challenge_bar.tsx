@@ -10,6 +10,7 @@ import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import styles from "./circle_widgets.module.css";
+import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
 /** The strip under a plain circle's header that opens the circle's challenge on its own screen. */
 export function CircleViewOriginalChallengeBar({
@@ -36,7 +37,7 @@ export function CircleViewOriginalChallengeBar({
         data-flipped={!preMirrored}
       >
         <ThumbnailImage
-          source={challenge.videoInfo?.thumbnailUrl ?? ""}
+          source={serverPictureUrl(challenge.videoInfo?.thumbnailUrl ?? "") ?? ""}
           size={{ width: size.circleOriginalThumbWidth, height: size.circleOriginalThumbHeight }}
           flip={!preMirrored}
         />

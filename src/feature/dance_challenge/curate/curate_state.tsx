@@ -19,7 +19,6 @@ import {
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
-import { StringExtension } from "../../../extension/string_extension";
 import { MediaDurationRange } from "../../../media/model/media_duration_range";
 import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
 import { AlertType } from "../../../provider/alert";
@@ -46,6 +45,7 @@ import { startMovesAnalysis, type RunningMovesAnalysis } from "./moves_analysis"
 import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import { EditMode } from "./curate_edit_mode";
+import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
 const SAVE_ERROR = "Something went wrong 😢. Please try again.";
 
@@ -250,9 +250,7 @@ export function useCurateState(
   // A server's thumbnail is shown only from the web, never read as a file of the device.
   const serverThumbnail = challenge.videoInfo?.thumbnailUrl ?? "";
   const thumbnailLocation =
-    pickedThumbnail ??
-    draft?.draftedChallenge.thumbnailFile ??
-    (StringExtension.isWebUrl(serverThumbnail) ? serverThumbnail : "");
+    pickedThumbnail ?? draft?.draftedChallenge.thumbnailFile ?? serverPictureUrl(serverThumbnail) ?? "";
   const thumbnailVideoItem = useMemo(
     () =>
       draft

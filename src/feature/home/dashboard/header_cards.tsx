@@ -21,6 +21,7 @@ import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
 import { Shimmer } from "../../../widget/loading/shimmer";
 import { bookmarkedChallengesForDashboardProvider } from "./dashboard_data";
 import styles from "./header_cards.module.css";
+import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
 export { UnlockInviteBadge, UnlockMoveBadge } from "./onboarding_badges";
 
@@ -93,7 +94,7 @@ function Faves({
   return (
     <div className={styles.card} data-testid="faves" onClick={navigate}>
       <StackedThumbnail
-        sources={list.map((c) => c.videoInfo?.thumbnailUrl ?? "")}
+        sources={list.map((c) => serverPictureUrl(c.videoInfo?.thumbnailUrl ?? "") ?? "")}
         size={cardSize}
         flip={!(first.videoInfo?.isVideoPreMirrored ?? false)}
         alignment="center"

@@ -19,6 +19,7 @@ import { KLSectionTitle } from "../../../widget/layout/kl_section_title";
 import { LoadingCard } from "../../../widget/loading/loading_card";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import styles from "./featured_sections.module.css";
+import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
 const log = (name: EventName, parameters?: Record<string, string>) =>
   void logEvent(name, { parameters }).catch(() => {});
@@ -113,7 +114,7 @@ function TutorialCard(props: {
       <div className={styles.tutorialInner}>
         <div className={styles.tutorialThumb}>
           <ThumbnailImage
-            source={tutorial.videoInfo?.thumbnailUrl ?? ""}
+            source={serverPictureUrl(tutorial.videoInfo?.thumbnailUrl ?? "") ?? ""}
             size={{ width: size.dashTutorialAccent, height: size.dashTutorialThumbHeight }}
             flip={!(tutorial.videoInfo?.isVideoPreMirrored ?? false)}
           />
