@@ -6,23 +6,13 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava, cleo } = SEED_USERS;
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
 
 const profile = (page: Page) => page.getByTestId("screen-profile").last();
 
@@ -47,7 +37,7 @@ describe("rights", () => {
 
   it("lets the administrator grant another user a right from their profile", async () => {
     expect((await storedRights(ava.id))?.canReceivePayments?.value ?? false).toBe(false);
-    const { page, errors } = await signedIn(cleo.id);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     const actions = await openActions(page, ava.id, ava.handle);
     await expectAccessible(page, "administrator's actions on another profile");
     await actions.getByRole("button", { name: "Abilities" }).tap();

@@ -8,7 +8,7 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { CorvaneUserWalletManagement } from "../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, post, resetBackend, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -16,16 +16,6 @@ import { expectScreenshot } from "../support/screenshots";
 const browser = setupBrowser();
 const { ava, ben, cleo } = SEED_USERS;
 const POST_URL = "https://www.tiktok.com/@cleo.lab/video/7301000000000000123";
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
 
 const profile = (page: Page) => page.getByTestId("screen-profile").last();
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
@@ -66,7 +56,7 @@ describe("payments through the profile", () => {
   beforeEach(resetBackend);
 
   it("requests the payment of a campaign post, which the backend keeps", async () => {
-    const { page, errors } = await signedIn(cleo.id);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     const actions = await openActions(page, cleo.id, cleo.handle);
     await actions.getByRole("button", { name: "Request payment" }).tap();
     const request = sheet(page, "Request payment");
@@ -93,7 +83,7 @@ describe("payments through the profile", () => {
     // Ava's cash account is unlocked; the right to be paid is what she lacks.
     await post("/api/test/rights", { userId: ava.id, right: "canReceivePayments" });
     const [cleoBefore, avaBefore] = [await cash(cleo.id), await cash(ava.id)];
-    const { page, errors } = await signedIn(cleo.id);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
 
     // Ben may be paid once his cash account is unlocked, which it is not yet.
     let actions = await openActions(page, ben.id, ben.handle);

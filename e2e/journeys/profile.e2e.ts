@@ -7,7 +7,14 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import {
+  injectAppLink,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  toHomeFeed,
+} from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -15,16 +22,6 @@ import { expectScreenshot } from "../support/screenshots";
 const browser = setupBrowser();
 const { ava, ben } = SEED_USERS;
 const AVA_BIO = "Weekend choreographer, weekday stretcher.";
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
 
 const profile = (page: Page) => page.getByTestId("screen-profile").last();
 const followers = (page: Page) =>
@@ -54,7 +51,7 @@ describe("profiles", () => {
   beforeEach(resetBackend);
 
   it("follows a seeded user, blocks and unblocks them through the menu", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     await openProfileFromSearch(page, ben.handle);
     await profile(page).getByText(`@${ben.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
     // Ava follows Ben from the seed: unfollowing and following again moves his count both ways.
@@ -110,7 +107,7 @@ describe("profiles", () => {
   }, 180_000);
 
   it("offers the own entries and applies for the Creator Hub after linking TikTok", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     await injectAppLink(page, { appLink: `example.corvane.dance://pr/${ava.id}` });
     await screen(page, "profile");
     await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
