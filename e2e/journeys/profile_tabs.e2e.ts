@@ -7,14 +7,12 @@ import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupBrowser } from "../support/browser";
+import { noSheet, profile, sheet } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava } = SEED_USERS;
 const LINK = "example.corvane.dance://";
-
-const profile = (page: Page) => page.getByTestId("screen-profile").last();
-const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 async function openTab(page: Page, name: string) {
   await profile(page).getByRole("tab", { name }).tap();
@@ -22,9 +20,6 @@ async function openTab(page: Page, name: string) {
     .poll(() => profile(page).getByRole("tab", { name }).getAttribute("aria-selected"))
     .toBe("true");
 }
-
-const gone = (page: Page) =>
-  expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
 
 describe("the profile's tabs and sheets", () => {
   beforeEach(resetBackend);
@@ -86,7 +81,7 @@ describe("the profile's tabs and sheets", () => {
     await picker.getByRole("button", { name: "Sweden" }).tap();
     await countries.getByText("Sweden").waitFor({ timeout: SCREEN_TIMEOUT });
     await countries.getByRole("button", { name: "Confirm" }).tap();
-    await gone(page);
+    await noSheet(page);
     await profile(page)
       .getByRole("button", { name: /Country: Sweden/ })
       .waitFor({ timeout: SCREEN_TIMEOUT });
