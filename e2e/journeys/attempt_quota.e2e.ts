@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserOnboardingManagement } from "../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, watchedPage } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, signInAs, watchedPage } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -95,10 +95,7 @@ describe("the daily attempt quota", () => {
     const [text] = await textsTo(FRIEND_NUMBER);
     const link = new URL(text!.slice(text!.lastIndexOf("http")));
 
-    const friend = await watchedPage(browser);
-    await friend.page.goto(link.pathname);
-    await signInAs(friend.page, SEED_USERS.ben.id);
-    await screen(friend.page, "home");
+    const friend = await signedInAtHome(browser, SEED_USERS.ben.id, link.pathname);
 
     // The backend counts the opened invitation for the inviter.
     const onboarding = await backendClientAs(inviter, CorvaneUserOnboardingManagement);

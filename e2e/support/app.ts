@@ -77,10 +77,13 @@ export async function watchedPage(browser: PageOpener): Promise<WatchedPage> {
   return { page, errors: pageErrors(page) };
 }
 
-/** A watched page signed in as `uid` from a first launch, on the home screen. */
-export async function signedInAtHome(browser: PageOpener, uid: string): Promise<WatchedPage> {
+/**
+ * A watched page signed in as `uid` from a first launch at `start` (the app's root, or a link's
+ * path that leads home), on the home screen.
+ */
+export async function signedInAtHome(browser: PageOpener, uid: string, start = "/"): Promise<WatchedPage> {
   const watched = await watchedPage(browser);
-  await watched.page.goto("/");
+  await watched.page.goto(start);
   await signInAs(watched.page, uid);
   await screen(watched.page, "home");
   return watched;
