@@ -1,14 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
+import { watchedPage } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
 
 describe("app boot", () => {
   it("starts with real gRPC-web calls to the backend and renders its root at the phone viewport", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await watchedPage(browser);
     const versionCheck = page.waitForResponse((r) =>
       r.url().endsWith("/CorvaneClientCompatibility/ValidateClientVersion"),
     );

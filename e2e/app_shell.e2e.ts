@@ -1,7 +1,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { passIntro, post, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import { pageErrors, passIntro, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -9,8 +9,7 @@ const browser = setupBrowser();
 /** A fresh phone page on the app; page errors are collected. */
 async function openApp(page?: Page): Promise<{ page: Page; errors: string[] }> {
   const p = page ?? (await browser.newPage());
-  const errors: string[] = [];
-  p.on("pageerror", (e) => errors.push(e.message));
+  const errors = pageErrors(p);
   await p.goto("/");
   return { page: p, errors };
 }

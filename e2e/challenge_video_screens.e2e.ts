@@ -5,7 +5,15 @@
 import type { CDPSession, Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
+import {
+  injectAppLink,
+  post,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  watchedPage,
+} from "./support/app";
 import { PHONE, setupBrowser } from "./support/browser";
 import { expectScreenshot } from "./support/screenshots";
 import { setupKitGallery } from "./kit/kit_gallery_browser";
@@ -38,12 +46,7 @@ describe("the challenge video screen in the app", () => {
 
   it("opens a seeded challenge's share link, plays its video, and dances it from the bar", async () => {
     const code = await shareLinkCode("user-ben", "ch/challenge-wave");
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, "user-ava");
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, "user-ava");
     await injectAppLink(page, { shareLinkCode: code });
     await screen(page, "danceChallengeVideo");
     await playing(page, "[data-testid='screen-danceChallengeVideo'] video");
@@ -80,9 +83,7 @@ describe("the challenge feed screen in the browser", () => {
     page.getByTestId(`feed-page-${index}`).getByTestId("challenge-overlay-title").textContent();
 
   it("plays the challenge it opened at, and a swipe plays the next one with its overlay", async () => {
-    const page = await gallery.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await watchedPage(gallery);
     await page.goto(gallery.url("challenge_video_feed_screen"));
     await page.waitForSelector("body[data-ready='1']", { timeout: 30_000 });
     await expect(page.getByTestId("vertical-pager").getAttribute("data-page")).resolves.toBe("1");

@@ -12,7 +12,7 @@ import {
   processingChromiumArgs,
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
+import { injectAppLink, pageErrors, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
 import { backendClientAs } from "./support/backend_calls";
 import { launchChromium, newPhoneContext } from "./support/browser";
 
@@ -101,8 +101,7 @@ describe("lab", () => {
     "records a run through the screens, reviews it and saves it with its dubbed video",
     async () => {
       const page = await newPage();
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
+      const errors = pageErrors(page);
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());
       });

@@ -1,4 +1,3 @@
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import {
@@ -6,13 +5,17 @@ import {
   passIntro,
   post,
   resetBackend,
-  SCREEN_TIMEOUT,
   screen,
+  SCREEN_TIMEOUT,
   signInAs,
+  watchedPage,
 } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
-const browser = setupBrowser();
+// Its phones may show notifications.
+const browser = setupBrowser({
+  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
+});
 
 /** A share link made by a seeded user, as the app makes them. */
 async function makeShareLink(makerUid: string, deeplinkPath: string): Promise<string> {
@@ -21,21 +24,12 @@ async function makeShareLink(makerUid: string, deeplinkPath: string): Promise<st
   return new URL(url as string).pathname;
 }
 
-/** A phone page that may show notifications; page errors are collected. */
-async function newPage(): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  await page.context().grantPermissions(["notifications"], { origin: inject("baseUrl") });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
-
 beforeEach(resetBackend);
 
 describe("links and push", () => {
   it("holds a share link opened while signed out and opens it after sign-in", async () => {
     const path = await makeShareLink("user-cleo", "pr/user-ben");
-    const { page, errors } = await newPage();
+    const { page, errors } = await watchedPage(browser);
     await page.goto(path);
     await passIntro(page);
     await screen(page, "signIn");
@@ -51,7 +45,7 @@ describe("links and push", () => {
   });
 
   it("opens the screen of an app link at once for a signed-in user", async () => {
-    const { page } = await newPage();
+    const { page } = await watchedPage(browser);
     await page.goto("/");
     await signInAs(page, "user-ava");
     await screen(page, "home");
@@ -60,7 +54,7 @@ describe("links and push", () => {
   });
 
   it("opens the screen of a tapped push, and of the toast of a push that arrives in the foreground", async () => {
-    const { page, errors } = await newPage();
+    const { page, errors } = await watchedPage(browser);
     await page.goto("/");
     await signInAs(page, "user-ava");
     await screen(page, "home");

@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
+import { watchedPage } from "./support/app";
 import { PHONE } from "./support/browser";
 import { setupKitGallery } from "./kit/kit_gallery_browser";
 
@@ -33,9 +34,7 @@ function videoOf(page: Page, index: number) {
 
 describe("video feed in the browser", () => {
   it("plays the first video, and a touch swipe plays the next one", async () => {
-    const page = await gallery.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (error) => errors.push(error.message));
+    const { page, errors } = await watchedPage(gallery);
     await page.goto(gallery.url("video_feed"));
     await page.waitForSelector("body[data-ready='1']", { timeout: 30_000 });
     expect(await videoOf(page, 0)).toMatchObject({ paused: false, advanced: true });

@@ -6,7 +6,7 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserOnboardingManagement } from "../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, signInAs, watchedPage } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -25,14 +25,6 @@ async function useUpTries(uid: string): Promise<number> {
       return used;
     }
   }
-}
-
-/** A page whose uncaught errors are collected. */
-async function watchedPage(browser: { newPage(): Promise<Page> }) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
 }
 
 /** From the challenge's share link, signed in as `uid`, to the out-of-tries sheet of the attempt. */
@@ -103,10 +95,7 @@ describe("the daily attempt quota", () => {
     const [text] = await textsTo(FRIEND_NUMBER);
     const link = new URL(text!.slice(text!.lastIndexOf("http")));
 
-    const friend = await watchedPage(browser);
-    await friend.page.goto(link.pathname);
-    await signInAs(friend.page, SEED_USERS.ben.id);
-    await screen(friend.page, "home");
+    const friend = await signedInAtHome(browser, SEED_USERS.ben.id, link.pathname);
 
     // The backend counts the opened invitation for the inviter.
     const onboarding = await backendClientAs(inviter, CorvaneUserOnboardingManagement);

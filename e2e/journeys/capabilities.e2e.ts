@@ -1,40 +1,18 @@
 // Rights through the app's own screens, against the local backend: the seed's administrator grants
 // another user a right from that user's profile, and the backend keeps it. (An ordinary user's own
 // menu, without "Abilities", is checked in the profile journey.)
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
+import { openProfileActions, openProfileByLink } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava, cleo } = SEED_USERS;
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
-
-const profile = (page: Page) => page.getByTestId("screen-profile").last();
-
-async function openActions(page: Page, userId: string, handle: string) {
-  await injectAppLink(page, { appLink: `example.corvane.dance://pr/${userId}` });
-  await screen(page, "profile");
-  await profile(page).getByText(`@${handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByRole("button", { name: "Actions" }).last().tap();
-  const actions = page.getByRole("dialog", { name: "Actions" });
-  await actions.getByRole("button", { name: "Share" }).waitFor({ timeout: SCREEN_TIMEOUT });
-  return actions;
-}
 
 /** The user's rights as the backend keeps them. */
 async function storedRights(uid: string) {
@@ -47,8 +25,9 @@ describe("rights", () => {
 
   it("lets the administrator grant another user a right from their profile", async () => {
     expect((await storedRights(ava.id))?.canReceivePayments?.value ?? false).toBe(false);
-    const { page, errors } = await signedIn(cleo.id);
-    const actions = await openActions(page, ava.id, ava.handle);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
+    await openProfileByLink(page, ava);
+    const actions = await openProfileActions(page);
     await expectAccessible(page, "administrator's actions on another profile");
     await actions.getByRole("button", { name: "Abilities" }).tap();
     await screen(page, "editUserCapabilities");

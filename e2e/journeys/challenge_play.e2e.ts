@@ -6,7 +6,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CLAIM_FAILED_TITLE } from "../../src/feature/dance_challenge/review/review_claim";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, watchedPage } from "../support/app";
 import { planFault, savedSubmissions, walletZingos } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -27,14 +27,6 @@ async function submissionsSince(before: Set<string>) {
   return (await savedSubmissions(dancer, challenge.id)).filter((s) => !before.has(s.id));
 }
 const submissionIds = async () => new Set((await savedSubmissions(dancer, challenge.id)).map((s) => s.id));
-
-/** A new page on `browser` whose uncaught errors are collected. */
-async function watchedPage(browser: { newPage(): Promise<Page> }) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
 
 /** Waits for the post-submission count-up to end, and gives the Zingos it counted. */
 async function countedZingos(page: Page, { shots = false } = {}): Promise<number> {

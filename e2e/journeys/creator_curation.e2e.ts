@@ -2,29 +2,17 @@
 // creator's profile link, tags the creator, is paid into the wallet, and the backend holds the
 // tags; an ordinary user opening the same links gets no curation screen, and the backend refuses them.
 import { Code, ConnectError } from "@connectrpc/connect";
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneTikTokUserManagement } from "../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const PROFILE_URL = "https://www.tiktok.com/@lumi.steps";
 const HANDLE_LINK = "example.corvane.dance://ccbh/lumi.steps";
-
-/** A page whose uncaught errors are collected, signed in as `uid` on the home screen. */
-async function signedIn(browser: { newPage(): Promise<Page> }, uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
 
 /** Lumi's curation as the backend holds it. */
 async function storedCuration() {
@@ -38,7 +26,7 @@ describe("TikTok creator curation", () => {
   beforeEach(resetBackend);
 
   it("lets a curator tag a creator from a profile link, pays into the wallet, and the backend keeps the tags", async () => {
-    const { page, errors } = await signedIn(browser, SEED_USERS.cleo.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.cleo.id);
     await injectAppLink(page, { sharedText: PROFILE_URL });
     await screen(page, "tiktokCreatorCurate");
     const curate = page.getByTestId("screen-tiktokCreatorCurate");
@@ -76,7 +64,7 @@ describe("TikTok creator curation", () => {
   }, 120_000);
 
   it("gives an ordinary user no curation screen from either link, and the backend refuses them", async () => {
-    const { page, errors } = await signedIn(browser, SEED_USERS.ava.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     for (const link of [{ sharedText: PROFILE_URL }, { appLink: HANDLE_LINK }]) {
       await injectAppLink(page, link);
       // Give the link the time a curator's takes to open its screen.

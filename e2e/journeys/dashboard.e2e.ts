@@ -8,7 +8,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, toHomeFeed } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { PHONE } from "../support/chromium";
 import { expectScreenshot } from "../support/screenshots";
@@ -28,12 +28,7 @@ const moving = (page: Page) => ({
 });
 
 async function homeAs(uid: string): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
+  const { page, errors } = await signedInAtHome(browser, uid);
   await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT });
   await expect.poll(() => panelState(page)).toBe("expanded");
   return { page, errors };

@@ -10,7 +10,14 @@ import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane
 import { CorvaneUserPreferencesManagement } from "../../src/generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { KL_LINK_SCHEME } from "../../src/routing/kl_link_uri";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import {
+  injectAppLink,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  watchedPage,
+} from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -18,23 +25,6 @@ import { expectScreenshot } from "../support/screenshots";
 const browser = setupBrowser({
   prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
 });
-
-/** A phone page whose uncaught errors are collected. */
-async function watchedPage() {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
-
-/** Signs `uid` in from a first launch and waits for home. */
-async function signedIn(uid: string) {
-  const watched = await watchedPage();
-  await watched.page.goto("/");
-  await signInAs(watched.page, uid);
-  await screen(watched.page, "home");
-  return watched;
-}
 
 const openLink = (page: Page, path: string) =>
   injectAppLink(page, { appLink: `${KL_LINK_SCHEME}://${path}` });
@@ -53,7 +43,7 @@ beforeEach(resetBackend);
 
 describe("the first run and the account's screens", () => {
   it("pages a first launch through the intro's three slides to the sign-in screen, once", async () => {
-    const { page, errors } = await watchedPage();
+    const { page, errors } = await watchedPage(browser);
     await page.goto("/");
     await screen(page, "intro");
     const getStarted = page.getByRole("button", { name: "Get started" });
@@ -86,7 +76,7 @@ describe("the first run and the account's screens", () => {
   });
 
   it("keeps the intro's slides and its way on when its clip cannot load", async () => {
-    const { page, errors } = await watchedPage();
+    const { page, errors } = await watchedPage(browser);
     await page.route("**/introSlide1*.mp4", (route) => route.abort());
     await page.goto("/");
     await screen(page, "intro");
@@ -102,7 +92,7 @@ describe("the first run and the account's screens", () => {
 
   it("saves the push switch at the backend and deletes the account from the settings", async () => {
     const uid = SEED_USERS.ben.id;
-    const { page, errors } = await signedIn(uid);
+    const { page, errors } = await signedInAtHome(browser, uid);
     await openLink(page, `pr/${uid}`);
     await screen(page, "profile");
     await page.getByRole("button", { name: "Actions" }).tap();
@@ -139,7 +129,7 @@ describe("the first run and the account's screens", () => {
 
   it("sends feedback from its link to the backend", async () => {
     const uid = SEED_USERS.ava.id;
-    const { page, errors } = await signedIn(uid);
+    const { page, errors } = await signedInAtHome(browser, uid);
     await openLink(page, "ufb");
     await screen(page, "userFeedback");
     await expectScreenshot(page, "feedback_form");
@@ -161,7 +151,7 @@ describe("the first run and the account's screens", () => {
   });
 
   it("opens the Creator Hub from its link for a creator, with its link to share", async () => {
-    const { page, errors } = await signedIn(SEED_USERS.cleo.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.cleo.id);
     await openLink(page, "chub");
     await screen(page, "creatorHub");
     await page.getByRole("button", { name: "Check out gigs" }).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -174,7 +164,7 @@ describe("the first run and the account's screens", () => {
   });
 
   it("opens an information slide deck from its link over the screen on show", async () => {
-    const { page, errors } = await signedIn(SEED_USERS.ava.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await openLink(page, `iaisd/${SEED_SLIDE_DECK_ID}`);
     const deck = page.getByRole("dialog").filter({ hasText: /how scoring works/i });
     await deck.getByText(/match the moves/i).waitFor({ timeout: SCREEN_TIMEOUT });

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
-import { declinePushPrompt, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { declinePushPrompt, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupBrowser } from "../support/browser";
 
 const browser = setupBrowser({ neverAskedForPush: true });
@@ -16,12 +16,7 @@ describe("the push prompt on home", () => {
   beforeEach(resetBackend);
 
   it("asks a phone never asked once after the sign-in, and not again once answered", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ava.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     expect(await lastAsk(page)).toBeNull();
 
     // The backend's words for an ask without a reason; the answer is kept as the last ask.

@@ -7,12 +7,14 @@ import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneInboxManagement } from "../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
-const browser = setupBrowser();
+const browser = setupBrowser({
+  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
+});
 const dancer = SEED_USERS.ava.id;
 
 /** The dancer's inbox as the backend holds it: the unread count and each item's read flag. */
@@ -37,13 +39,7 @@ describe("the inbox", () => {
     // inbox shows its gaming tab beside the general one.
     expect((await backendInbox()).unread).toBe(3);
 
-    const page = await browser.newPage();
-    await page.context().grantPermissions(["notifications"], { origin: inject("baseUrl") });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, dancer);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, dancer);
     await injectAppLink(page, { appLink: "example.corvane.dance://nb" });
     await screen(page, "inbox");
     await row(page, "inbox-ava-reaction").waitFor({ timeout: SCREEN_TIMEOUT });

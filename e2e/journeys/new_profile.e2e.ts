@@ -18,7 +18,8 @@ import {
   resetBackend,
   screen,
   SCREEN_TIMEOUT,
-  signInAs,
+  signedInAtHome,
+  watchedPage,
 } from "../support/app";
 import { backendClientAs, planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
@@ -26,13 +27,6 @@ import { expectScreenshot } from "../support/screenshots";
 
 const PHOTO = fileURLToPath(new URL("../fixtures/profile/photo.jpg", import.meta.url));
 const EMAIL = "new.profile@corvane.test";
-
-async function watchedPage(browser: { newPage(): Promise<Page> }) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
 
 const field = (page: Page, label: RegExp) => page.getByRole("textbox", { name: label });
 const enabled = (page: Page, name: string) =>
@@ -130,10 +124,7 @@ describe("the profile editor", () => {
   }, 120_000);
 
   it("re-opens an existing profile; a failed save leaves the record as it was, a retry saves", async () => {
-    const { page, errors } = await watchedPage(browser);
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ben.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ben.id);
     await injectAppLink(page, { appLink: "example.corvane.dance://wa" });
     await screen(page, "wallet");
     await page.getByRole("button", { name: "Unlock" }).tap();

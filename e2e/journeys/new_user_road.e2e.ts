@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, toHomeFeed } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, toHomeFeed, watchedPage } from "../support/app";
 import { backendClientAs, savedSubmissions, walletZingos } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -96,9 +96,7 @@ describe("the new user's road", () => {
   beforeEach(resetBackend);
 
   it("signs up, finds the challenge, dances and posts it, and sees it on the profile and in the wallet", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await watchedPage(browser);
     await signUpFromFirstLaunch(page, ACCOUNT);
     const uid = await uidOf(ACCOUNT.email);
     const walletBefore = await walletZingos(uid);

@@ -3,48 +3,19 @@
 // cash account is locked, and pays a user who can be paid once.
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { CorvaneUserWalletManagement } from "../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { post, resetBackend, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
+import { noSheet, openProfileActions, openProfileByLink, sheet } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava, ben, cleo } = SEED_USERS;
 const POST_URL = "https://www.tiktok.com/@cleo.lab/video/7301000000000000123";
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
-
-const profile = (page: Page) => page.getByTestId("screen-profile").last();
-const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
-const gone = (page: Page) =>
-  expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
-
-async function openActions(page: Page, userId: string, handle: string) {
-  const shown = await page.getByTestId("screen-profile").count();
-  await injectAppLink(page, { appLink: `example.corvane.dance://pr/${userId}` });
-  await expect
-    .poll(() => page.getByTestId("screen-profile").count(), { timeout: SCREEN_TIMEOUT })
-    .toBe(shown + 1);
-  await expectAccessible(page, "profile screen");
-  await profile(page).getByText(`@${handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
-  await page.getByRole("button", { name: "Actions" }).last().tap();
-  const actions = sheet(page, "Actions");
-  await actions.getByRole("button", { name: "Share" }).waitFor({ timeout: SCREEN_TIMEOUT });
-  return actions;
-}
 
 /** The campaign payment requests the backend keeps. */
 function storedRequests() {
@@ -66,8 +37,9 @@ describe("payments through the profile", () => {
   beforeEach(resetBackend);
 
   it("requests the payment of a campaign post, which the backend keeps", async () => {
-    const { page, errors } = await signedIn(cleo.id);
-    const actions = await openActions(page, cleo.id, cleo.handle);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
+    await openProfileByLink(page, cleo);
+    const actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Request payment" }).tap();
     const request = sheet(page, "Request payment");
     await request.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -85,7 +57,7 @@ describe("payments through the profile", () => {
     await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "push notifications prompt");
     await prompt.getByTestId("kl-modal-barrier").tap({ position: { x: 20, y: 20 } });
-    await gone(page);
+    await noSheet(page);
     expect(errors).toEqual([]);
   }, 120_000);
 
@@ -93,17 +65,19 @@ describe("payments through the profile", () => {
     // Ava's cash account is unlocked; the right to be paid is what she lacks.
     await post("/api/test/rights", { userId: ava.id, right: "canReceivePayments" });
     const [cleoBefore, avaBefore] = [await cash(cleo.id), await cash(ava.id)];
-    const { page, errors } = await signedIn(cleo.id);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
 
     // Ben may be paid once his cash account is unlocked, which it is not yet.
-    let actions = await openActions(page, ben.id, ben.handle);
+    await openProfileByLink(page, ben);
+    let actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Block" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expect(actions.getByRole("button", { name: "Send payment" }).count()).resolves.toBe(0);
     await expectAccessible(page, "actions without a payment");
     await page.getByTestId("kl-sheet-close").tap();
-    await gone(page);
+    await noSheet(page);
 
-    actions = await openActions(page, ava.id, ava.handle);
+    await openProfileByLink(page, ava);
+    actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Send payment" }).tap();
     const send = sheet(page, "Send payment");
     await send.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -118,7 +92,7 @@ describe("payments through the profile", () => {
       .getByText(`Your payment to @${ava.handle} is on it's way!`)
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "payment sent toast");
-    await gone(page);
+    await noSheet(page);
     // One payment of $15, from Cleo's cash to Ava's.
     expect([await cash(cleo.id), await cash(ava.id)]).toEqual([cleoBefore! - 15, avaBefore! + 15]);
     expect(errors).toEqual([]);

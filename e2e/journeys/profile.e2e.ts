@@ -7,36 +7,19 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, toHomeFeed } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
+import { noSheet, openProfileActions, openProfileByLink, profile } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava, ben } = SEED_USERS;
 const AVA_BIO = "Weekend choreographer, weekday stretcher.";
 
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
-
-const profile = (page: Page) => page.getByTestId("screen-profile").last();
 const followers = (page: Page) =>
   profile(page).getByTestId("profile-followers").getByTestId("kl-badge-stat-count").textContent();
 const sheet = (page: Page, text: RegExp | string) => page.getByRole("dialog").filter({ hasText: text });
-
-async function openActions(page: Page) {
-  await page.getByRole("button", { name: "Actions" }).last().tap();
-  const actions = sheet(page, "ACTIONS");
-  await actions.waitFor({ timeout: SCREEN_TIMEOUT });
-  return actions;
-}
 
 /** Finds a user through the top bar's search and opens their profile from the row. */
 async function openProfileFromSearch(page: Page, handle: string) {
@@ -54,7 +37,7 @@ describe("profiles", () => {
   beforeEach(resetBackend);
 
   it("follows a seeded user, blocks and unblocks them through the menu", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     await openProfileFromSearch(page, ben.handle);
     await profile(page).getByText(`@${ben.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
     // Ava follows Ben from the seed: unfollowing and following again moves his count both ways.
@@ -68,7 +51,7 @@ describe("profiles", () => {
     await profile(page).getByRole("button", { name: "Unfollow" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "profile after following");
 
-    let actions = await openActions(page);
+    let actions = await openProfileActions(page);
     await expectAccessible(page, "another user's actions");
     await expectScreenshot(page, "profile_other_actions");
     await actions.getByRole("button", { name: "Block" }).tap();
@@ -77,14 +60,14 @@ describe("profiles", () => {
     await expectAccessible(page, "block confirmation");
     await expectScreenshot(page, "profile_block_confirmation");
     await confirm.getByRole("button", { name: "Block", exact: true }).tap();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    await noSheet(page);
     // Blocking ends the follow.
     await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(before);
 
-    actions = await openActions(page);
+    actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Unblock" }).tap();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
-    actions = await openActions(page);
+    await noSheet(page);
+    actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Block" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "actions after unblocking");
     await page.getByTestId("kl-sheet-close").tap();
@@ -92,9 +75,7 @@ describe("profiles", () => {
     // Follow again, and the own profile's connections show the one followed.
     await profile(page).getByRole("button", { name: "Follow", exact: true }).tap();
     await expect.poll(() => followers(page).then(Number), { timeout: SCREEN_TIMEOUT }).toBe(before + 1);
-    await injectAppLink(page, { appLink: `example.corvane.dance://pr/${ava.id}` });
-    await expect.poll(() => page.getByTestId("screen-profile").count(), { timeout: SCREEN_TIMEOUT }).toBe(2);
-    await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    await openProfileByLink(page, ava);
     await profile(page).getByTestId("profile-followers").tap();
     const connections = page.getByTestId("profile-connections");
     await connections.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -110,13 +91,11 @@ describe("profiles", () => {
   }, 180_000);
 
   it("offers the own entries and applies for the Creator Hub after linking TikTok", async () => {
-    const { page, errors } = await signedIn(ava.id);
-    await injectAppLink(page, { appLink: `example.corvane.dance://pr/${ava.id}` });
-    await screen(page, "profile");
-    await profile(page).getByText(`@${ava.handle}`).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    const { page, errors } = await signedInAtHome(browser, ava.id);
+    await openProfileByLink(page, ava);
     await expectScreenshot(page, "profile_own");
 
-    let actions = await openActions(page);
+    let actions = await openProfileActions(page);
     const captions = await actions.getByTestId("kl-circular-action-button").allTextContents();
     expect(captions).toEqual(["Share", "Creator Hub", "Give feedback", "Settings", "Log out"]);
     await expectAccessible(page, "own actions");
@@ -147,16 +126,16 @@ describe("profiles", () => {
     await prompt.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "push prompt on the profile");
     await prompt.getByRole("button", { name: "Maybe later" }).tap();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    await noSheet(page);
     // The linked account shows in the header; a second tap says the application is pending.
     await profile(page).getByRole("button", { name: "TikTok profile" }).waitFor({ timeout: SCREEN_TIMEOUT });
-    actions = await openActions(page);
+    actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Creator Hub" }).tap();
     const pending = sheet(page, "We're still processing your Creator Hub application.");
     await pending.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "pending application");
     await pending.getByRole("button", { name: "Got it" }).tap();
-    await expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
+    await noSheet(page);
 
     // The header's edit button opens the editor; a saved bio shows on the profile.
     const toast = page.getByTestId("kl-toasts").filter({ hasText: "We're reviewing your application" });

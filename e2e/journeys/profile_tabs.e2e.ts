@@ -5,26 +5,14 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupBrowser } from "../support/browser";
+import { noSheet, profile, sheet } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
 const { ava } = SEED_USERS;
 const LINK = "example.corvane.dance://";
-
-async function signedIn(uid: string) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
-
-const profile = (page: Page) => page.getByTestId("screen-profile").last();
-const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 async function openTab(page: Page, name: string) {
   await profile(page).getByRole("tab", { name }).tap();
@@ -33,14 +21,11 @@ async function openTab(page: Page, name: string) {
     .toBe("true");
 }
 
-const gone = (page: Page) =>
-  expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
-
 describe("the profile's tabs and sheets", () => {
   beforeEach(resetBackend);
 
   it("opens a faved challenge from Faves, shows circles and games, and saves a country", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     const challengeId = SEED_CHALLENGE_IDS[0];
     await injectAppLink(page, { appLink: `${LINK}ch/${challengeId}` });
     await screen(page, "danceChallengeVideo");
@@ -96,7 +81,7 @@ describe("the profile's tabs and sheets", () => {
     await picker.getByRole("button", { name: "Sweden" }).tap();
     await countries.getByText("Sweden").waitFor({ timeout: SCREEN_TIMEOUT });
     await countries.getByRole("button", { name: "Confirm" }).tap();
-    await gone(page);
+    await noSheet(page);
     await profile(page)
       .getByRole("button", { name: /Country: Sweden/ })
       .waitFor({ timeout: SCREEN_TIMEOUT });

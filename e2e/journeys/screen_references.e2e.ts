@@ -5,7 +5,15 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { SEED_SLIDE_DECK_ID } from "../../devserver/seed/user_seed_content";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, passIntro, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import {
+  injectAppLink,
+  passIntro,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  watchedPage,
+} from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
@@ -18,24 +26,8 @@ describe("screen references", () => {
   const browser = setupBrowser();
   beforeEach(resetBackend);
 
-  /** A page whose uncaught errors are collected. */
-  async function watched() {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    return { page, errors };
-  }
-
-  async function signedIn(uid: string) {
-    const w = await watched();
-    await w.page.goto("/");
-    await signInAs(w.page, uid);
-    await screen(w.page, "home");
-    return w;
-  }
-
   it("the sign-in screen of a first launch", async () => {
-    const { page, errors } = await watched();
+    const { page, errors } = await watchedPage(browser);
     await page.goto("/");
     await passIntro(page);
     await screen(page, "signIn");
@@ -45,7 +37,7 @@ describe("screen references", () => {
   }, 60_000);
 
   it("a submission's video from its link, a circle's submission feed, and an information deck", async () => {
-    const { page, errors } = await signedIn(SEED_USERS.ava.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await link(page, "su/submission-ben-wave");
     await screen(page, "danceChallengeSubmissionVideo");
     const submission = page.getByTestId("screen-danceChallengeSubmissionVideo");
@@ -114,7 +106,7 @@ describe("screen references", () => {
   }, 120_000);
 
   it("the outdated-app screen of a client whose version the backend rejects", async () => {
-    const { page, errors } = await watched();
+    const { page, errors } = await watchedPage(browser);
     // The backend judges the version header; one it cannot read is not valid.
     await page.route("**/CorvaneClientCompatibility/ValidateClientVersion", (route) =>
       route.continue({ headers: { ...route.request().headers(), client_version: "not a version" } }),
@@ -127,7 +119,7 @@ describe("screen references", () => {
   }, 60_000);
 
   it("a lab test, the cash account's settings and the Creator Hub's actions, for a creator", async () => {
-    const { page, errors } = await signedIn(SEED_USERS.cleo.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.cleo.id);
     await link(page, "kllt/labtest-wave-check");
     await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByText("Wave timing check").first().waitFor();

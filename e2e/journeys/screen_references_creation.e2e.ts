@@ -4,7 +4,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_MUSIC_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
 
@@ -27,12 +27,7 @@ describe("screen references of challenge creation", () => {
   beforeEach(resetBackend);
 
   it("the trim editor, the exit menu, the redo and exit sheets, and a draft's deletion", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ava.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await page.getByRole("button", { name: "Create dance" }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "danceChallengeCreation");
 

@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -15,16 +15,6 @@ const { ava, ben } = SEED_USERS;
 describe("screen references of games", () => {
   const browser = setupBrowser();
   beforeEach(resetBackend);
-
-  async function signedIn(uid: string) {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, uid);
-    await screen(page, "home");
-    return { page, errors };
-  }
 
   async function openGameCenter(page: Page) {
     await page
@@ -40,7 +30,7 @@ describe("screen references of games", () => {
     expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
 
   it("the game center's summary dialog and failed suggestion, a game's rules and its friend sheet", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     await openGameCenter(page);
 
     await page.getByTestId("summary-game-freeze-frame").tap({ timeout: SCREEN_TIMEOUT });
@@ -106,7 +96,7 @@ describe("screen references of games", () => {
 
   it("a game's invitation for a dancer with no friend to play it with", async () => {
     // Cleo has no friend yet, and unlocks the game center with her Zingos.
-    const { page, errors } = await signedIn(SEED_USERS.cleo.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.cleo.id);
     const card = page.getByTestId("game-center-card");
     await card.getByText("Tap to unlock").tap({ timeout: SCREEN_TIMEOUT });
     const knob = page.getByRole("dialog").getByTestId("slide-to-unlock-knob");
@@ -146,7 +136,7 @@ describe("screen references of games", () => {
       return actions;
     };
 
-    const player = await signedIn(ben.id);
+    const player = await signedInAtHome(browser, ben.id);
     await gameLink(player.page);
     await screen(player.page, "circleDetail");
     await player.page.getByTestId("winner-card").waitFor({ timeout: SCREEN_TIMEOUT });
@@ -176,7 +166,7 @@ describe("screen references of games", () => {
     await expectScreenshot(player.page, "game_circle_report_toast");
     expect(player.errors).toEqual([]);
 
-    const owner = await signedIn(ava.id);
+    const owner = await signedInAtHome(browser, ava.id);
     await gameLink(owner.page);
     await screen(owner.page, "circleDetail");
     actions = await openActions(owner.page);

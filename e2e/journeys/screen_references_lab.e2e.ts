@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_LAB_TEST_ID } from "../../devserver/seed/community_seed";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
 
@@ -32,22 +32,12 @@ describe("screen references of the lab", () => {
   const browser = setupCameraBrowser({ kind: "dancer", challengeId: SEED_CHALLENGE_IDS[0] });
   beforeEach(resetBackend);
 
-  async function signedIn() {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, cleo.id);
-    await screen(page, "home");
-    return { page, errors };
-  }
-
   const sheet = (page: Page, title: string | RegExp) => page.getByRole("dialog").filter({ hasText: title });
   const noDialog = (page: Page) =>
     expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
 
   it("the lab's home with its sheets, and a new test from a picked video", async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     await link(page, `pr/${cleo.id}`);
     await screen(page, "profile");
     await page.getByRole("button", { name: "Actions" }).last().tap({ timeout: SCREEN_TIMEOUT });
@@ -93,7 +83,7 @@ describe("screen references of the lab", () => {
   }, 120_000);
 
   it("a test's avatar viewer and its difficulty and body cue analyses, from its actions", async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     await link(page, `pr/${cleo.id}`);
     await screen(page, "profile");
     await page.getByRole("button", { name: "Actions" }).last().tap({ timeout: SCREEN_TIMEOUT });
@@ -131,7 +121,7 @@ describe("screen references of the lab", () => {
   }, 180_000);
 
   it("a run recorded on the camera, reviewed, saved and opened from the test's list", async () => {
-    const { page, errors } = await signedIn();
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     await link(page, `kllt/${SEED_LAB_TEST_ID}`);
     await page.getByTestId("movilux-lab-test-detail").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByRole("button", { name: "Start first run" }).tap({ timeout: SCREEN_TIMEOUT });

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
 import { swipeUp } from "../support/touch";
@@ -14,12 +14,7 @@ describe("screen references of the music library", () => {
   beforeEach(resetBackend);
 
   it("a genre's songs in the search, and the genre sheet over them", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ava.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await page.getByRole("button", { name: "Create dance" }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "danceChallengeCreation");
     await page.getByRole("button", { name: "Select a sound" }).first().tap({ timeout: SCREEN_TIMEOUT });
@@ -44,12 +39,7 @@ describe("screen references of the music library", () => {
   }, 90_000);
 
   it("the request for a move from the tutorial feed's closing page, and its sent state", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ava.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await page
       .getByTestId("tutorial-card")
       .first()

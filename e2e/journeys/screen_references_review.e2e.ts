@@ -5,7 +5,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CLAIM_FAILED_TITLE } from "../../src/feature/dance_challenge/review/review_claim";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, watchedPage } from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -27,9 +27,7 @@ describe("screen references of the review", () => {
     expect.poll(() => page.getByRole("dialog").count(), { timeout: SCREEN_TIMEOUT }).toBe(0);
 
   it("the dance-again and exit sheets, and the toast of a post that failed", async () => {
-    const page = await browser.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(e.message));
+    const { page, errors } = await watchedPage(browser);
     await openChallengeFromShareLink(page);
     await danceIntoReview(page);
     await scoredFirstPass(page);

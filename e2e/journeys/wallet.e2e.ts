@@ -4,26 +4,15 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const PHONE_TYPED = "415 555-2671";
 const PHONE_E164 = "+14155552671";
 
-/** A page whose uncaught errors are collected. */
-async function watchedPage(browser: { newPage(): Promise<Page> }) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
-
-/** Signed in as `uid`, the wallet opened by its link (nothing in the app leads there yet). */
-async function openWallet(page: Page, uid: string) {
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
+/** The wallet opened by its link (nothing in the app leads there yet). */
+async function openWallet(page: Page) {
   await injectAppLink(page, { appLink: "example.corvane.dance://wa" });
   await screen(page, "wallet");
 }
@@ -41,8 +30,8 @@ describe("the wallet", () => {
   beforeEach(resetBackend);
 
   it("shows the seeded balance and newest transactions, and pages through all of them", async () => {
-    const { page, errors } = await watchedPage(browser);
-    await openWallet(page, SEED_USERS.ava.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
+    await openWallet(page);
     await expect
       .poll(() => page.getByTestId("zingo-balance").textContent(), { timeout: SCREEN_TIMEOUT })
       .not.toBe("0");
@@ -71,8 +60,8 @@ describe("the wallet", () => {
   }, 120_000);
 
   it("unlocks the cash account with the code the backend texted, and shows it unlocked", async () => {
-    const { page, errors } = await watchedPage(browser);
-    await openWallet(page, SEED_USERS.ben.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ben.id);
+    await openWallet(page);
     const unlock = page.getByRole("button", { name: "Unlock" });
     await unlock.waitFor({ timeout: SCREEN_TIMEOUT });
     await unlock.tap();

@@ -53,6 +53,42 @@ export async function signInAs(page: Page, uid: string): Promise<void> {
   await page.getByTestId(`account-${uid}`).click();
 }
 
+/** Collects the page's uncaught errors from now on. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
+  return errors;
+}
+
+/** What opens pages: a file's browser (`setupBrowser`, `setupCameraBrowser`) or a context. */
+export interface PageOpener {
+  newPage(): Promise<Page>;
+}
+
+/** A page and the uncaught errors collected on it. */
+export interface WatchedPage {
+  page: Page;
+  errors: string[];
+}
+
+/** A new page from `browser` whose uncaught errors are collected. */
+export async function watchedPage(browser: PageOpener): Promise<WatchedPage> {
+  const page = await browser.newPage();
+  return { page, errors: pageErrors(page) };
+}
+
+/**
+ * A watched page signed in as `uid` from a first launch at `start` (the app's root, or a link's
+ * path that leads home), on the home screen.
+ */
+export async function signedInAtHome(browser: PageOpener, uid: string, start = "/"): Promise<WatchedPage> {
+  const watched = await watchedPage(browser);
+  await watched.page.goto(start);
+  await signInAs(watched.page, uid);
+  await screen(watched.page, "home");
+  return watched;
+}
+
 /**
  * Answers "Maybe later" to the ask to turn on notifications, once it shows: home asks after a
  * sign-in when the app has not asked lately (a new account, a phone never asked).
