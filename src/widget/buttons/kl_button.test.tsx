@@ -184,6 +184,19 @@ describe("KLButton", () => {
     expect(face.style.borderColor).toBe(cssColor(pressed));
   });
 
+  it("shows no hover on a screen without one, whatever mouse events the browser makes up", () => {
+    const hoverNone = vi.fn((query: string) => ({ matches: query !== "(hover: hover)" }) as MediaQueryList);
+    vi.stubGlobal("matchMedia", hoverNone);
+    try {
+      render(<KLButton label="Go" decorator={secondary} onPressed={() => {}} />);
+      fireEvent.pointerEnter(screen.getByRole("button"), { pointerType: "mouse" });
+      expect((pill().firstChild as HTMLElement).style.color).toBe(cssColor(main));
+      expect(hoverNone).toHaveBeenCalledWith("(hover: hover)");
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it("shows a replacement instead of the whole button, taps included", () => {
     const onPressed = vi.fn();
     render(

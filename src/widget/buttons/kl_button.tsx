@@ -65,11 +65,18 @@ export function labelledPadding(p: {
   return { left, right };
 }
 
+/**
+ * A mouse that hovers: on a touch screen the browser's compatibility mouse stays where the last tap
+ * was and would leave whatever shows up there next looking hovered.
+ */
+const canHover = () => typeof matchMedia !== "function" || matchMedia("(hover: hover)").matches;
+
 function useButtonStates(active: boolean) {
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
   const handlers = {
-    onPointerEnter: (e: { pointerType: string }) => e.pointerType === "mouse" && setHovered(true),
+    onPointerEnter: (e: { pointerType: string }) =>
+      e.pointerType === "mouse" && canHover() && setHovered(true),
     onPointerLeave: () => {
       setHovered(false);
       setPressed(false);
