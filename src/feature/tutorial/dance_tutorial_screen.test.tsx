@@ -49,7 +49,9 @@ describe("DanceTutorialScreen", () => {
   it("without camera access shows the permission sheet once and closes the screen once", async () => {
     const kit = tutorialScreenStore("denied");
     const { navigations } = renderScreen(new DanceTutorialScreen(tutorialOf(kit.store)), kit.store);
-    expect(await screen.findByText(TUTORIAL_CAMERA_PERMISSION_TEXT, { exact: false })).toBeTruthy();
+    const sheet = await screen.findByText(TUTORIAL_CAMERA_PERMISSION_TEXT, { exact: false });
+    // The steps end with the tutorial, not a challenge, started again.
+    expect(sheet.textContent).toMatch(/start the tutorial again\.$/);
     await settle(100);
     expect(screen.getAllByText(/^camera permission$/i)).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "Dismiss" }));

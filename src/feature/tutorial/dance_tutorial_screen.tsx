@@ -79,7 +79,11 @@ function DanceTutorialView({ screen }: { screen: DanceTutorialScreen }) {
       if (!mounted.current || flags.current.permissionSheetShown || flags.current.closing) return;
       flags.current.permissionSheetShown = true;
       modals.showSheet(
-        <HowToTurnOnCameraPermissionModal text={TUTORIAL_CAMERA_PERMISSION_TEXT} onDismiss={close} />,
+        <HowToTurnOnCameraPermissionModal
+          text={TUTORIAL_CAMERA_PERMISSION_TEXT}
+          activity="tutorial"
+          onDismiss={close}
+        />,
         close,
       );
     });

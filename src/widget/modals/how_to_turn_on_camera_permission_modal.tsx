@@ -5,9 +5,9 @@ import { SheetPrimaryButton, SheetSecondaryButton } from "../buttons/confirmatio
 import { KLInformationModalBottomSheet } from "../sheets/kl_information_modal_bottom_sheet";
 import { useKLModalRoute } from "../sheets/kl_modal_route";
 
-/** How camera access is turned back on in the browser the app runs in. */
-export const CAMERA_PERMISSION_STEPS =
-  "1. Open the site settings of this app in your browser.\n2. Allow the camera.\n3. Come back and start the challenge again.";
+/** How camera access is turned back on in the browser the app runs in, then `activity` started again. */
+export const cameraPermissionSteps = (activity: "challenge" | "tutorial") =>
+  `1. Open the site settings of this app in your browser.\n2. Allow the camera.\n3. Come back and start the ${activity} again.`;
 
 /**
  * How to turn camera access back on: the caller's text and the steps. "Go to settings" closes the
@@ -16,9 +16,12 @@ export const CAMERA_PERMISSION_STEPS =
  */
 export function HowToTurnOnCameraPermissionModal({
   text,
+  activity,
   onDismiss,
 }: {
   text: string;
+  /** What the user starts again once the camera is allowed. */
+  activity: "challenge" | "tutorial";
   onDismiss: () => void;
 }) {
   const route = useKLModalRoute();
@@ -26,7 +29,7 @@ export function HowToTurnOnCameraPermissionModal({
     <KLInformationModalBottomSheet
       icon={KLBasicActionViewIcon.svgAsset("camera_side")}
       title="Camera Permission"
-      text={`${text}\n\n${CAMERA_PERMISSION_STEPS}`}
+      text={`${text}\n\n${cameraPermissionSteps(activity)}`}
       mainButton={
         <SheetPrimaryButton
           label="Go to settings"

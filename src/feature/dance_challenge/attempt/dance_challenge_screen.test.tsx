@@ -60,7 +60,8 @@ describe("DanceChallengeScreen without camera access", () => {
     "shows the permission sheet once and closes the screen once after %s",
     async (button) => {
       const { navigations, media } = open({ camera: "denied" });
-      expect(await screen.findByText(CAMERA_PERMISSION_TEXT, { exact: false })).toBeTruthy();
+      const sheet = await screen.findByText(CAMERA_PERMISSION_TEXT, { exact: false });
+      expect(sheet.textContent).toMatch(/start the challenge again\.$/);
       await settle(100);
       expect(screen.getAllByText(/^camera permission$/i)).toHaveLength(1);
       fireEvent.click(screen.getByRole("button", { name: button }));

@@ -163,6 +163,7 @@ function DanceChallengeView({ screen }: { screen: DanceChallengeScreen }) {
       modals.showSheet(
         <HowToTurnOnCameraPermissionModal
           text={CAMERA_PERMISSION_TEXT}
+          activity="challenge"
           onDismiss={() => closeScreen(leaving)}
         />,
         () => closeScreen(leaving),
