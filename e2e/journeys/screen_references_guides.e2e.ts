@@ -6,7 +6,16 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, passIntro, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import {
+  injectAppLink,
+  passIntro,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  signInAs,
+  watchedPage,
+} from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -18,14 +27,6 @@ const JUMPING_JACK = SEED_CHALLENGE_IDS[3];
 const JUMPING_JACK_CIRCLE = `circle-public-${JUMPING_JACK}`;
 const link = (page: Page, path: string) =>
   injectAppLink(page, { appLink: `example.corvane.dance://${path}` });
-
-/** A page of `browser` whose uncaught errors are collected. */
-async function watched(browser: { newPage(): Promise<Page> }) {
-  const page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  return { page, errors };
-}
 
 /** Waits until the sheet `name` shows and its buttons have slid in, and checks it. */
 async function sheetShows(page: Page, name: string | RegExp, button: string, label: string) {
@@ -40,7 +41,7 @@ describe("screen references of the sign-in and of links", () => {
   beforeEach(resetBackend);
 
   it("the account picker of a first sign-in, and its form for a new account", async () => {
-    const { page, errors } = await watched(browser);
+    const { page, errors } = await watchedPage(browser);
     await page.goto("/");
     await passIntro(page);
     await screen(page, "signIn");
@@ -59,10 +60,7 @@ describe("screen references of the sign-in and of links", () => {
   }, 60_000);
 
   it("the ask before a payments-unlock link opens the wallet", async () => {
-    const { page, errors } = await watched(browser);
-    await page.goto("/");
-    await signInAs(page, SEED_USERS.ava.id);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await link(page, "paymentsunlock");
     const sheet = await sheetShows(page, /unlock payments/i, "Open wallet", "link confirmation sheet");
     await expectScreenshot(page, "link_confirm_sheet");
@@ -110,7 +108,7 @@ describe("screen references of the attempt's guides", () => {
   beforeEach(resetBackend);
 
   it("the headset warning before a dance, and the camera guide once the camera is refused", async () => {
-    const { page, errors } = await watched(browser);
+    const { page, errors } = await watchedPage(browser);
     await page.addInitScript(withHeadset);
     await refuseCamera(page);
     await openChallengeFromShareLink(page);
@@ -131,7 +129,7 @@ describe("screen references of the attempt's guides", () => {
   }, 90_000);
 
   it("the camera guide of a move tutorial once the camera is refused", async () => {
-    const { page, errors } = await watched(browser);
+    const { page, errors } = await watchedPage(browser);
     await refuseCamera(page);
     await page.goto("/");
     await signInAs(page, SEED_USERS.ava.id);
@@ -164,10 +162,7 @@ describe("screen references of the review's tip and public ask", () => {
   beforeEach(resetBackend);
 
   it("from the public circle, the scoring tip after a pass out of frame, then the ask before posting", async () => {
-    const { page, errors } = await watched(browser);
-    await page.goto("/");
-    await signInAs(page, JOURNEY_SEED.dancer);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, JOURNEY_SEED.dancer);
     await link(page, `ci/${JUMPING_JACK_CIRCLE}`);
     await screen(page, "circleDetail");
     // The circle's tour may show first, one coach mark at a time.
