@@ -69,6 +69,13 @@ it("serves every challenge newest first, with the media and reference poses of i
   }
 });
 
+it("stores Ben's wave with its clip's poses, for the lab to score it again", async () => {
+  const posesFile = fileURLToPath(new URL(`./media/${SEED_CHALLENGE_IDS[0]}.poses.bin`, import.meta.url));
+  if (!existsSync(posesFile)) return;
+  const { posesList } = await as(cleo.id).getSubmissionPosesById({ id: "submission-ben-wave" });
+  expect(toBinary(PoseListSchema, posesList!)).toEqual(new Uint8Array(readFileSync(posesFile)));
+});
+
 it("pages the feed in 16s: a second page holds the rest", async () => {
   const query = { defaultFeedTimestamp: { dbHints: { sortOrder: Order.DESCENDING } } };
   const first = await as(ava.id).searchDanceChallenge({ query, searchOptions: { paging: { limit: 16n } } });

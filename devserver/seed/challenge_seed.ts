@@ -171,7 +171,12 @@ function seedChallenge(
   }
 }
 
-function seedSubmission(ctx: BackendContext, now: number, spec: SeedSubmission): void {
+function seedSubmission(
+  ctx: BackendContext,
+  now: number,
+  spec: SeedSubmission,
+  seedTrack: (clipId: string) => SeedTrack | undefined,
+): void {
   const at = now - spec.ageDays * DAY;
   const clip = spec.circleId
     ? {
@@ -198,6 +203,8 @@ function seedSubmission(ctx: BackendContext, now: number, spec: SeedSubmission):
       averageScore: { value: spec.scores.reduce((a, b) => a + b, 0) / spec.scores.length },
     }),
   );
+  const track = clip && spec.withPoses ? seedTrack(spec.challengeId) : undefined;
+  if (track) putEncodedPoses(ctx, "submission", spec.id, track.bytes);
   seedTransaction(ctx, `txn-seed-${spec.id}`, spec.userId, at, spec.tokens, Purpose.DANCE_REWARD, {
     challengeId: spec.challengeId,
     submissionId: spec.circleId ? spec.id : "",
@@ -308,7 +315,7 @@ export function seedChallenges(ctx: BackendContext): void {
       return tracks.get(clipId);
     };
     for (const spec of SEED_CHALLENGES) seedChallenge(ctx, now, spec, seedTrack);
-    for (const spec of SEED_SUBMISSIONS) seedSubmission(ctx, now, spec);
+    for (const spec of SEED_SUBMISSIONS) seedSubmission(ctx, now, spec, seedTrack);
     seedWallets(ctx, now);
     contestTable(ctx).put(
       create(DanceChallengeContestSchema, {

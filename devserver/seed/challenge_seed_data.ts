@@ -147,6 +147,8 @@ export interface SeedSubmission {
   tokens: number;
   circleId?: string;
   ageDays: number;
+  /** Stored with its clip's pose track, as the app stores a dance's poses (the lab scores it again from them). */
+  withPoses?: boolean;
 }
 
 export const SEED_SUBMISSIONS: SeedSubmission[] = [
@@ -167,6 +169,7 @@ export const SEED_SUBMISSIONS: SeedSubmission[] = [
     tokens: 6,
     circleId: SEED_CIRCLE_IDS.public,
     ageDays: 2,
+    withPoses: true,
   },
   {
     id: "submission-ben-step-touch",

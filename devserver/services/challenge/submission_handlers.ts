@@ -19,6 +19,7 @@ import {
 import { applyPaging } from "../../store/query_by_example";
 import { applyOnce, requireCaller, type BackendContext } from "../context";
 import { circleView } from "../community/circle_rules";
+import { claimGameSpeed } from "../community/game_circle";
 import { circleTable } from "../community/tables";
 import {
   defaultPrivateCircleId,
@@ -164,6 +165,7 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
         submission.parentCircleIds = [destination.id];
         submission.updateTimestamp = recordTime(ctx.now());
         promoteToPlayer(ctx, destination, caller);
+        claimGameSpeed(ctx, destination, caller, submission);
         if (destination.privacyLevel === Privacy.PUBLIC) rewardMoveToPublic(ctx, challenge, submission);
         submissionTable(ctx).put(submission);
         if (destination.id !== ownPrivate) dropIfEmptyPrivate(ctx, ownPrivate, caller);

@@ -6,6 +6,7 @@ import {
   CircleSchema,
 } from "../../../src/generated/proto/model/circle/circle_pb";
 import { DanceDifficultyLevel as Level } from "../../../src/generated/proto/model/dance/dance_pb";
+import type { GameState } from "../../../src/generated/proto/model/game/game_state_pb";
 import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import {
   SearchOptions_Paging_Cursor_Comparator as Comparator,
@@ -18,8 +19,13 @@ import {
 } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserManagement } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
-import { DbHints_SortOrder as Order } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import {
+  DbHints_SortOrder as Order,
+  DoubleValueSchema,
+} from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { createShareLink, findShareLink, openedLinkParams } from "../../links/share_links";
+import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
+import { putMembership } from "../community/circle_store";
 import { circleTable } from "../community/tables";
 import { DAY_MS } from "../records";
 import { relationshipActivityId, relationshipActivityTable } from "../user/tables";
@@ -208,6 +214,51 @@ describe("submission calls", () => {
     });
     expect(reply.result.case).toBe("operationDisallowedInfo");
     expect(submissionTable(ctx).get(saved.id) ? "kept" : undefined).toBe(kept);
+  });
+
+  it("lets a game's submission that scores enough claim its speed, and no other", async () => {
+    const game = create(CircleSchema, {
+      id: "ladder",
+      danceChallengeId: "c1",
+      ownerId: "user-ava",
+      privacyLevel: Privacy.PRIVATE,
+      hosted: {
+        case: "gameState",
+        value: {
+          game: {
+            gameKind: {
+              case: "beatTheSpeedGame",
+              value: { speedIncrement: 0.1, minScoreRequiredToClaimSpeed: 70 },
+            },
+          },
+          gameKindState: { case: "beatTheSpeedGame", value: { currentSpeed: 1, nextSpeed: 1 } },
+        },
+      },
+    });
+    circleTable(ctx).put(game);
+    putMembership(ctx, game, "user-ava", Role.OWNER);
+    putMembership(ctx, game, "user-ben", Role.PLAYER);
+    const play = async (user: string, scores: number[], speed: number) => {
+      const uploadedMediaId = await mediaFor(user);
+      const submission = attempt(scores, user);
+      submission.challengeSpeed = create(DoubleValueSchema, { value: speed });
+      const { submission: saved } = await as(user).saveDanceChallengeSubmission({
+        submission,
+        uploadedMediaId,
+      });
+      const reply = await as(user).moveNewSubmissionToCircle({
+        submissionId: saved!.id,
+        destinationCircleId: "ladder",
+      });
+      expect(reply.result.case).toBe("destinationCircle");
+      const state = circleTable(ctx).get("ladder")!.hosted.value as GameState;
+      const speeds = state.gameKindState.value as { currentSpeed: number; nextSpeed: number };
+      return [state.gameLeaderUserIds?.value, speeds.currentSpeed, speeds.nextSpeed];
+    };
+    // Averages of 72.5, then 65: only the first reaches the game's 70.
+    expect(await play("user-ben", [85, 60], 1)).toEqual([["user-ben"], 1, 1.1]);
+    expect(await play("user-ava", [70, 60], 1.1)).toEqual([["user-ben"], 1, 1.1]);
+    expect(await play("user-ava", [90, 80], 1.1)).toEqual([["user-ava"], 1.1, 1.2]);
   });
 
   it("shows a private circle's submission only to its members", async () => {

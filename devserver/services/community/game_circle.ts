@@ -7,6 +7,8 @@ import {
 import { UserCircleMembership_UserRole as Role } from "../../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { Game_Status, GameSchema, type Game } from "../../../src/generated/proto/model/game/game_pb";
 import { GameStateSchema } from "../../../src/generated/proto/model/game/game_state_pb";
+import { StringArrayValueSchema } from "../../../src/generated/proto/primitive_type_wrappers_pb";
+import type { DanceChallengeSubmission } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { CreateGameCircleRequest } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { putMembership } from "./circle_store";
@@ -89,4 +91,31 @@ export function initialGameState(game: Game, now: number) {
           }
         : { case: undefined },
   });
+}
+
+/**
+ * A submission just placed in a speed game circle claims the speed it was danced at when it scores
+ * at least the game's minimum: its dancer leads, and the next round asks for one increment more.
+ * Run inside the placement's transaction, after the circle took the submission.
+ */
+export function claimGameSpeed(
+  ctx: BackendContext,
+  circle: Circle,
+  caller: string,
+  submission: DanceChallengeSubmission,
+): void {
+  if (circle.hosted.case !== "gameState") return;
+  const state = circle.hosted.value;
+  const kind = state.game?.gameKind;
+  if (kind?.case !== "beatTheSpeedGame" || state.gameKindState.case !== "beatTheSpeedGame") return;
+  if ((submission.averageScore?.value ?? 0) < kind.value.minScoreRequiredToClaimSpeed) return;
+  const speeds = state.gameKindState.value;
+  const now = ctx.now();
+  speeds.currentSpeed = speeds.nextSpeed;
+  // Kept to hundredths, so that repeated increments stay the speeds the game names.
+  speeds.nextSpeed = Math.round((speeds.nextSpeed + kind.value.speedIncrement) * 100) / 100;
+  speeds.currentSpeedTimestamp = timestampAt(now);
+  state.gameLeaderUserIds = create(StringArrayValueSchema, { value: [caller] });
+  circle.updateTimestamp = recordTime(now);
+  circleTable(ctx).put(circle);
 }

@@ -19,6 +19,7 @@ import { KLAppBarExitButtonType, KLAppBarTitle } from "../../widget/scaffold/kl_
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { DanceTutorialFeedDelegate } from "./dance_tutorial_feed_delegate";
 import styles from "./dance_tutorial_video_feed_screen.module.css";
+import { TUTORIAL_END_OF_FEED_TITLE } from "./end_of_feed_cta";
 
 const logger = namedLogger("DanceTutorialVideoFeedScreen");
 
@@ -103,7 +104,9 @@ function DanceTutorialVideoFeedView({ screen }: { screen: DanceTutorialVideoFeed
     <KLScaffold
       bodyBehindAppBar
       exitButton={{ type: KLAppBarExitButtonType.back }}
-      title={KLAppBarTitle.ellipsizedText(current?.source.title?.value)}
+      title={KLAppBarTitle.ellipsizedText(
+        atEndOfFeed ? TUTORIAL_END_OF_FEED_TITLE : current?.source.title?.value,
+      )}
       body={
         <div data-testid="screen-danceTutorialVideoFeed" className={styles.screen}>
           {body}
