@@ -63,7 +63,7 @@ const title = () => screen.getByRole("heading", { level: 1 }).textContent;
 const takeButton = () => screen.queryByRole("button", { name: /take tutorial/i });
 
 describe("DanceTutorialVideoFeedScreen", () => {
-  it("names the tutorial or the closing page on show, hides the bar there, and Refresh goes back to the first", async () => {
+  it("names the tutorial on show, none on the closing page, hides the bar there, and Refresh goes back to the first", async () => {
     open(2, () => new DanceTutorialVideoFeedScreen());
     await waitFor(() => expect(title()).toBe("Move 0"));
     expect(takeButton()).not.toBeNull();
@@ -72,8 +72,8 @@ describe("DanceTutorialVideoFeedScreen", () => {
     await nextPage(2);
     await screen.findByTestId("tutorial-end-of-feed");
     await waitFor(() => expect(takeButton()).toBeNull());
-    // The closing page names itself, not the last tutorial.
-    expect(title()).toBe("Can't find a basic move?");
+    // The closing page has no tutorial to name: the last one's title goes.
+    expect(title()).toBe("");
 
     fireEvent.click(screen.getByRole("button", { name: "Refresh" }));
     await waitFor(() => expect(title()).toBe("Move 0"));

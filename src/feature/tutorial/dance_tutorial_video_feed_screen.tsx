@@ -19,7 +19,6 @@ import { KLAppBarExitButtonType, KLAppBarTitle } from "../../widget/scaffold/kl_
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { DanceTutorialFeedDelegate } from "./dance_tutorial_feed_delegate";
 import styles from "./dance_tutorial_video_feed_screen.module.css";
-import { TUTORIAL_END_OF_FEED_TITLE } from "./end_of_feed_cta";
 
 const logger = namedLogger("DanceTutorialVideoFeedScreen");
 
@@ -104,9 +103,8 @@ function DanceTutorialVideoFeedView({ screen }: { screen: DanceTutorialVideoFeed
     <KLScaffold
       bodyBehindAppBar
       exitButton={{ type: KLAppBarExitButtonType.back }}
-      title={KLAppBarTitle.ellipsizedText(
-        atEndOfFeed ? TUTORIAL_END_OF_FEED_TITLE : current?.source.title?.value,
-      )}
+      // The title follows the page on show: the closing page has no tutorial to name.
+      title={KLAppBarTitle.ellipsizedText(atEndOfFeed ? undefined : current?.source.title?.value)}
       body={
         <div data-testid="screen-danceTutorialVideoFeed" className={styles.screen}>
           {body}

@@ -8,9 +8,6 @@ import { EndOfFeedWall } from "../../widget/layout/end_of_feed_wall";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { MoveTutorialRequestModal } from "./move_tutorial_request_modal";
 
-/** The closing page's title, which the feed's app bar shows too while the page is on show. */
-export const TUTORIAL_END_OF_FEED_TITLE = "Can't find a basic move?";
-
 /**
  * The page after the last tutorial: an invitation to ask for a move over the faded pictures, and
  * a way back to the first video.
@@ -24,7 +21,7 @@ export function EndOfFeedCTA({ onReturnToStart }: { onReturnToStart: () => void 
       onRefresh={onReturnToStart}
     >
       <KLBasicActionView
-        title={TUTORIAL_END_OF_FEED_TITLE}
+        title="Can't find a basic move?"
         text="Suggest one to add!"
         action={
           <KLButton
