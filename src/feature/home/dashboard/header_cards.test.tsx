@@ -65,6 +65,9 @@ it.each([
   [0, "0"],
   [-3, "0"],
   [1500, "1.5K"],
-])("a balance of %i reads %j on the wallet chip", (balance, text) => {
+  // The wallet's rounding: no Zingo shown that the user does not hold.
+  [12.7, "12"],
+  [0.4, "0"],
+])("a balance of %d reads %j on the wallet chip", (balance, text) => {
   expect(walletTokensText(balance)).toBe(text);
 });

@@ -6,12 +6,14 @@ import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers"
 import { cx, textClass } from "../../../style/utilities";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import styles from "./user_wallet_tokens.module.css";
+import { wholeZingos } from "../../../provider/wallet/zingo_amount";
 
 const logger = namedLogger("UserWalletTokens");
 
-/** The balance as the chip shows it: compact above 0, else "0". */
+/** The balance as the chip shows it: whole Zingos as the wallet rounds them, compact above 0, else "0". */
 export function walletTokensText(balance: number): string {
-  return balance > 0 ? NumExtension.toCompactFormat(balance) : "0";
+  const whole = wholeZingos(balance);
+  return whole > 0 ? NumExtension.toCompactFormat(whole) : "0";
 }
 
 /** The chip with the signed-in user's Zingo balance. */
