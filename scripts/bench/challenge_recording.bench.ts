@@ -60,12 +60,21 @@ export async function run(): Promise<BenchResult[]> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ baseURL, viewport: PHONE, hasTouch: true, isMobile: true });
       await context.addInitScript(markRecording);
+      // A returning user: the first launch's intro was seen, so the sign-in screen comes first, and
+      // the app asked about notifications two days ago, so home does not ask again.
+      await context.addInitScript(() => {
+        localStorage.setItem("prefs.hasSeenAppIntro", "true");
+        const twoDaysAgo = Date.now() - 2 * 24 * 60 * 60 * 1000;
+        localStorage.setItem(
+          "prefs.timestampOfLastPushNotificationsEnableRequest",
+          JSON.stringify(twoDaysAgo),
+        );
+      });
       const page = await context.newPage();
       await page.goto("/");
       await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });
       await page.getByTestId("account-user-ava").click({ timeout: TIMEOUT });
-      await page.getByRole("button", { name: "Continue" }).click({ timeout: TIMEOUT });
-      await page.getByRole("button", { name: "Create a challenge" }).tap({ timeout: TIMEOUT });
+      await page.getByRole("button", { name: "Create dance" }).tap({ timeout: TIMEOUT });
       await page.getByRole("button", { name: "Select a sound" }).first().tap({ timeout: TIMEOUT });
       await page.getByTestId(`song-${SEED_MUSIC_IDS[0]}`).tap({ timeout: TIMEOUT });
       await page
