@@ -1,8 +1,16 @@
 // Rights through the app's own screens, against the local backend: the seed's administrator grants
-// another user a right from that user's profile, and the backend keeps it. (An ordinary user's own
-// menu, without "Abilities", is checked in the profile journey.)
+// another user a right from that user's profile, and the backend keeps it; an ordinary user whose
+// own save is made to raise a right is refused. (An ordinary user's own menu, without "Abilities",
+// is checked in the profile journey.)
+import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
+import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
-import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
+import { User_CapabilitiesSchema } from "../../src/generated/proto/model/user/user_pb";
+import { BoolValueSchema } from "../../src/generated/proto/primitive_type_wrappers_pb";
+import {
+  CorvaneUserManagement,
+  SaveUserRequestSchema,
+} from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
@@ -12,7 +20,26 @@ import { openProfileActions, openProfileByLink } from "../support/profile_pages"
 import { expectScreenshot } from "../support/screenshots";
 
 const browser = setupBrowser();
-const { ava, cleo } = SEED_USERS;
+const { ava, ben, cleo } = SEED_USERS;
+
+/**
+ * Makes the page's next own save ask for the right to edit rights, as a tampered app would:
+ * the gRPC-web frame of SaveUser is rewritten on its way to the backend.
+ */
+async function raiseOwnRightOnSave(page: Page): Promise<void> {
+  await page.route("**/CorvaneUserManagement/SaveUser", async (route) => {
+    const body = route.request().postDataBuffer()!;
+    const request = fromBinary(SaveUserRequestSchema, body.subarray(5, 5 + body.readUInt32BE(1)));
+    const user = request.user!;
+    user.capabilities ??= create(User_CapabilitiesSchema);
+    user.capabilities.canEditUserCapabilities = create(BoolValueSchema, { value: true });
+    const message = toBinary(SaveUserRequestSchema, request);
+    const frame = Buffer.alloc(5 + message.length);
+    frame.writeUInt32BE(message.length, 1);
+    frame.set(message, 5);
+    await route.continue({ postData: frame });
+  });
+}
 
 /** The user's rights as the backend keeps them. */
 async function storedRights(uid: string) {
@@ -51,5 +78,31 @@ describe("rights", () => {
     const rights = await storedRights(ava.id);
     expect([rights?.canReceivePayments?.value, rights?.canCreate?.value]).toEqual([true, true]);
     expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("refuses an ordinary user whose own save raises a right, and keeps the record as it was", async () => {
+    const before = (await (await backendClientAs(ben.id, CorvaneUserManagement)).getUserById({ id: ben.id }))
+      .user;
+    expect(before?.capabilities?.canEditUserCapabilities?.value ?? false).toBe(false);
+    const { page } = await signedInAtHome(browser, ben.id);
+    await openProfileByLink(page, ben);
+    await page.getByTestId("screen-profile").last().getByRole("button", { name: "Edit profile" }).tap();
+    await screen(page, "editProfile");
+    const bio = page.getByRole("textbox", { name: /Bio/ });
+    await bio.waitFor({ timeout: SCREEN_TIMEOUT });
+    await bio.fill("Mine to grant.");
+    const save = page.getByRole("button", { name: "Save", exact: true });
+    await expect.poll(() => save.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
+    await raiseOwnRightOnSave(page);
+    await save.tap();
+    // The editor stays with the user's text and says the save failed.
+    await page.getByTestId("kl-snack-bar").waitFor({ timeout: SCREEN_TIMEOUT });
+    await screen(page, "editProfile");
+    await expect(bio.inputValue()).resolves.toBe("Mine to grant.");
+    await expectAccessible(page, "profile editor after a refused save");
+    const after = (await (await backendClientAs(ben.id, CorvaneUserManagement)).getUserById({ id: ben.id }))
+      .user;
+    expect(after?.capabilities?.canEditUserCapabilities?.value ?? false).toBe(false);
+    expect(after?.bio?.value ?? "").toBe(before?.bio?.value ?? "");
   }, 120_000);
 });
