@@ -28,6 +28,14 @@ describe("test hooks without --test-hooks", () => {
     expect((await backend.post(path, body)).status).toBe(404);
     expect(reseeded).toBe(0);
   });
+
+  // What the phone check and the invitations delivered stays unread without the hooks.
+  it.each(["/api/test/phone-codes?to=%2B15555550100", "/api/test/sms"])(
+    "GET %s is not there",
+    async (path) => {
+      expect((await fetch(`${backend.base}${path}`)).status).toBe(404);
+    },
+  );
 });
 
 describe("test hooks with --test-hooks", () => {

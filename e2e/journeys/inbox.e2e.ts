@@ -1,7 +1,6 @@
 // The inbox through the app, against the local backend: the seeded notices of a signed-in user,
 // a tapped notice opening its challenge and read at the backend, every notice marked read from the
-// app bar, and a push that brings a notice reloading the inbox. The inbox opens by its link until
-// the dashboard leads there.
+// app bar, and a push that brings a notice reloading the inbox.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";

@@ -1,9 +1,8 @@
 // The profile editor through the app against the local backend: a new account's first launch
 // goes from the intro and sign-in to completing the profile (photo, username, date of birth,
 // bio, countries) and home, with the profile and the photo kept by the backend; an existing user re-opens
-// the editor where the app offers it today (the cash-account unlock's "Change info", which opens
-// the screen table's editor entry as the profile's edit button will) and a failed save leaves
-// the user's record as it was.
+// the editor from the cash-account unlock's "Change info" (the profile journey takes the profile's
+// edit button) and a failed save leaves the user's record as it was.
 import { Code } from "@connectrpc/connect";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
