@@ -143,7 +143,7 @@ async function attemptOpenings(browser: Browser, url: string): Promise<[number, 
           appLink: "example.corvane.dance://ch/challenge-wave",
         }),
       );
-      await page.getByRole("button", { name: "Dance" }).click({ timeout: 60_000 });
+      await page.getByRole("button", { name: "Dance", exact: true }).click({ timeout: 60_000 });
       await page.getByTestId("screen-danceChallenge").waitFor({ timeout: 60_000 });
       // The detector is made once the camera runs, in a worker: wait for its model (from the
       // network or the cache), seen by the page or by one of its workers.
