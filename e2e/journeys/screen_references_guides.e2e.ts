@@ -8,6 +8,7 @@ import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import {
   injectAppLink,
+  openBasicMoveFeed,
   passIntro,
   resetBackend,
   screen,
@@ -134,15 +135,7 @@ describe("screen references of the attempt's guides", () => {
     await page.goto("/");
     await signInAs(page, SEED_USERS.ava.id);
     await screen(page, "home");
-    await page
-      .getByTestId("tutorial-card")
-      .first()
-      .getByRole("button", { name: "View tutorial" })
-      .tap({ timeout: SCREEN_TIMEOUT });
-    await screen(page, "danceTutorialVideoFeed");
-    const hint = page.getByTestId("screen-danceTutorialVideoFeed").getByTestId("video-feed-navigation-guide");
-    await hint.getByRole("button", { name: "Got it" }).tap({ timeout: SCREEN_TIMEOUT });
-    await hint.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await openBasicMoveFeed(page);
     await page.getByRole("button", { name: /take tutorial/i }).click({ timeout: SCREEN_TIMEOUT });
 
     await screen(page, "danceTutorial");

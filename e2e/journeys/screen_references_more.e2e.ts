@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
+import { openBasicMoveFeed, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
 import { swipeUp } from "../support/touch";
@@ -40,16 +40,7 @@ describe("screen references of the music library", () => {
 
   it("the request for a move from the tutorial feed's closing page, and its sent state", async () => {
     const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
-    await page
-      .getByTestId("tutorial-card")
-      .first()
-      .getByRole("button", { name: "View tutorial" })
-      .tap({ timeout: SCREEN_TIMEOUT });
-    await screen(page, "danceTutorialVideoFeed");
-    // The home feed under the tutorial feed may show its own hint.
-    const hint = page.getByTestId("screen-danceTutorialVideoFeed").getByTestId("video-feed-navigation-guide");
-    await hint.getByRole("button", { name: "Got it" }).tap({ timeout: SCREEN_TIMEOUT });
-    await hint.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await openBasicMoveFeed(page);
     const end = page.getByTestId("tutorial-end-of-feed");
     const request = end.getByRole("button", { name: "Request a Move" });
     for (let i = 0; i < 4 && !(await request.isVisible()); i++) {

@@ -9,7 +9,14 @@ import { SEED_CHALLENGE_IDS, SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver
 import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import {
+  injectAppLink,
+  openBasicMoveFeed,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+} from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { mainButton, reviewScore, reviewState } from "./support/challenge_play";
@@ -25,16 +32,6 @@ const noDialog = (page: Page) =>
 // The camera films the wave challenge's dancer, whom the seeded tutorial teaches too.
 const browser = setupCameraBrowser({ kind: "dancer", challengeId: SEED_CHALLENGE_IDS[0] });
 beforeEach(resetBackend);
-
-async function signedIn(uid: string, on: { newPage(): Promise<Page> } = browser) {
-  const page = await on.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(e.message));
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return { page, errors };
-}
 
 describe("screen references of a game circle's sheets, from its link", () => {
   /** Opens the seeded finished game's page and its actions sheet. */
@@ -52,7 +49,7 @@ describe("screen references of a game circle's sheets, from its link", () => {
     // Ben may edit challenges, so the sheet offers him the deletion the backend keeps for the owner.
     const admin = await backendClientAs(cleo.id, CorvaneUserManagement);
     await admin.saveUser({ user: { id: ben.id, capabilities: { canEditChallenge: { value: true } } } });
-    const { page, errors } = await signedIn(ben.id);
+    const { page, errors } = await signedInAtHome(browser, ben.id);
 
     const actions = await gameActions(page);
     await actions.getByRole("button", { name: "Delete" }).tap();
@@ -89,7 +86,7 @@ describe("screen references of a game circle's sheets, from its link", () => {
 
 describe("screen references of the lab's score simulation, from a submission's actions", () => {
   it("a submission scored again against its challenge, its landmarks' scores shown", async () => {
-    const { page, errors } = await signedIn(cleo.id);
+    const { page, errors } = await signedInAtHome(browser, cleo.id);
     await link(page, "su/submission-ben-wave");
     await screen(page, "danceChallengeSubmissionVideo");
     const submission = page.getByTestId("screen-danceChallengeSubmissionVideo");
@@ -119,17 +116,8 @@ describe("screen references of the lab's score simulation, from a submission's a
 
 describe("screen references of exit sheets", () => {
   it("the tutorial screen's, from a dashboard's basic move", async () => {
-    const { page, errors } = await signedIn(ava.id);
-    await page
-      .getByTestId("tutorial-card")
-      .first()
-      .getByRole("button", { name: "View tutorial" })
-      .tap({ timeout: SCREEN_TIMEOUT });
-    await screen(page, "danceTutorialVideoFeed");
-    const feed = page.getByTestId("screen-danceTutorialVideoFeed");
-    const hint = feed.getByTestId("video-feed-navigation-guide");
-    await hint.getByRole("button", { name: "Got it" }).tap({ timeout: SCREEN_TIMEOUT });
-    await hint.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    const { page, errors } = await signedInAtHome(browser, ava.id);
+    await openBasicMoveFeed(page);
     await page.getByRole("button", { name: /take tutorial/i }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "danceTutorial");
     const guide = page.getByTestId("kl-modal-dialog").first();
@@ -152,7 +140,7 @@ describe("screen references of exit sheets", () => {
   }, 120_000);
 
   it("the import's, from a shared post ready to import", async () => {
-    const { page, errors } = await signedIn(ava.id);
+    const { page, errors } = await signedInAtHome(browser, ava.id);
     await injectAppLink(page, { sharedText: "https://www.tiktok.com/@lumi.steps/video/7301000000000000001" });
     await screen(page, "danceChallengeTikTokImport");
     const importScreen = page.getByTestId("screen-danceChallengeTikTokImport");
@@ -171,7 +159,7 @@ describe("screen references of a running game's lead, from a round set up in the
   const dancer = setupCameraBrowser({ kind: "dancer", challengeId: SEED_CHALLENGE_IDS[2] });
 
   it("the sheet of a player who leads the game", async () => {
-    const { page, errors } = await signedIn(ava.id, dancer);
+    const { page, errors } = await signedInAtHome(dancer, ava.id);
     await page
       .getByTestId("game-center-card")
       .getByRole("button", { name: "Play games" })

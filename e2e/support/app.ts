@@ -1,5 +1,5 @@
 // Driving the app under test: calls to the test backend, screens, sheets and sign-in.
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { AppLinkInjection } from "../../src/platform/app_links/app_links";
 import { expectAccessible } from "./accessibility";
@@ -87,6 +87,21 @@ export async function signedInAtHome(browser: PageOpener, uid: string, start = "
   await signInAs(watched.page, uid);
   await screen(watched.page, "home");
   return watched;
+}
+
+/** From home, a basic move's card to the move tutorials' feed, its one-time hint dismissed. */
+export async function openBasicMoveFeed(page: Page): Promise<Locator> {
+  await page
+    .getByTestId("tutorial-card")
+    .first()
+    .getByRole("button", { name: "View tutorial" })
+    .tap({ timeout: SCREEN_TIMEOUT });
+  await screen(page, "danceTutorialVideoFeed");
+  const feed = page.getByTestId("screen-danceTutorialVideoFeed");
+  const hint = feed.getByTestId("video-feed-navigation-guide");
+  await hint.getByRole("button", { name: "Got it" }).tap({ timeout: SCREEN_TIMEOUT });
+  await hint.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+  return feed;
 }
 
 /**
