@@ -68,6 +68,7 @@ describe("the profile editor", () => {
     const gallery = page.getByRole("button", { name: "Gallery" });
     await gallery.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "photo source sheet");
+    await expectScreenshot(page, "profile_editor_photo_source");
     const chooser = page.waitForEvent("filechooser");
     await gallery.tap();
     await (await chooser).setFiles(PHOTO);

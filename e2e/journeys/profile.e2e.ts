@@ -113,6 +113,7 @@ describe("profiles", () => {
     );
     await link.first().waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "TikTok link sheet");
+    await expectScreenshot(page, "profile_tiktok_link_sheet");
     await link.first().getByRole("button", { name: "Link profile" }).tap();
     const login = page.getByLabel("TikTok handle");
     await login.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -134,6 +135,7 @@ describe("profiles", () => {
     const pending = sheet(page, "We're still processing your Creator Hub application.");
     await pending.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "pending application");
+    await expectScreenshot(page, "profile_creator_hub_pending");
     await pending.getByRole("button", { name: "Got it" }).tap();
     await noSheet(page);
 

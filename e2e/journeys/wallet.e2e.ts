@@ -78,6 +78,7 @@ describe("the wallet", () => {
     const send = sheet.getByRole("button", { name: "Send code" });
     await expect.poll(() => send.isEnabled(), { timeout: SCREEN_TIMEOUT }).toBe(true);
     await expectAccessible(page, "unlock sheet: phone");
+    await expectScreenshot(page, "wallet_unlock_phone");
     await send.tap();
 
     await sheet.getByTestId("cash-unlock-verify").waitFor({ timeout: SCREEN_TIMEOUT });
