@@ -12,6 +12,7 @@ import { PHONE, launchChromium } from "../../e2e/support/chromium";
 import { fakeCameraArgs } from "../../e2e/support/fake_camera";
 import { makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import type { BenchResult } from "./run";
+import { returningUser } from "./returning_user";
 
 const RUNS = 2;
 const TIMEOUT = 60_000;
@@ -60,16 +61,7 @@ export async function run(): Promise<BenchResult[]> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ baseURL, viewport: PHONE, hasTouch: true, isMobile: true });
       await context.addInitScript(markRecording);
-      // A returning user: the first launch's intro was seen, so the sign-in screen comes first, and
-      // the app asked about notifications two days ago, so home does not ask again.
-      await context.addInitScript(() => {
-        localStorage.setItem("prefs.hasSeenAppIntro", "true");
-        const twoDaysAgo = Date.now() - 2 * 24 * 60 * 60 * 1000;
-        localStorage.setItem(
-          "prefs.timestampOfLastPushNotificationsEnableRequest",
-          JSON.stringify(twoDaysAgo),
-        );
-      });
+      await context.addInitScript(returningUser);
       const page = await context.newPage();
       await page.goto("/");
       await page.getByRole("button", { name: "Sign in with Google" }).click({ timeout: TIMEOUT });

@@ -13,6 +13,7 @@ import type { TestProject } from "vitest/node";
 import startBackend from "../../e2e/support/global_setup";
 import { launchChromium, PHONE } from "../../e2e/support/chromium";
 import type { BenchResult } from "./run";
+import { returningUser } from "./returning_user";
 
 /** The simulated mid-range phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU 4× slower. */
 const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
@@ -67,8 +68,7 @@ async function newPhone(browser: Browser, url: string): Promise<{ context: Brows
     hasTouch: true,
     isMobile: true,
   });
-  // A returning user: the intro of a first launch was seen, so the sign-in screen comes first.
-  await context.addInitScript(() => localStorage.setItem("prefs.hasSeenAppIntro", "true"));
+  await context.addInitScript(returningUser);
   return { context, page: await context.newPage() };
 }
 
