@@ -206,6 +206,24 @@ describe("screen references of a running game's lead, from a round set up in the
     const sheet = page.getByRole("dialog", { name: /you're in the lead/i });
     await sheet.getByRole("button", { name: "Got it" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "game lead sheet");
+    // The pictures behind the sheet (the challenge's, the round's cell) come over the network.
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId("screen-circleDetail")
+            .last()
+            .locator('[data-testid="thumbnail-image"] img')
+            .evaluateAll(
+              (pictures) =>
+                pictures.length > 0 &&
+                pictures.every(
+                  (p) => (p as HTMLImageElement).complete && getComputedStyle(p).visibility !== "hidden",
+                ),
+            ),
+        { timeout: SCREEN_TIMEOUT },
+      )
+      .toBe(true);
     // The time left counts down in the bar's tooltip; the blob behind the bar moves by itself.
     await expectScreenshot(page, "game_circle_lead_sheet", {
       mask: [page.getByText(/^Game will end in/), page.getByTestId("random-blob")],
