@@ -12,7 +12,7 @@ import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_pl
 import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";
 import { UuidGenerator } from "../../../uuid/uuid_generator";
 import type { PoseExtraction } from "../../movilux/extraction/pose_detector_pool";
-import { poseDetectorPoolProvider, RECORDING_POSE_MODEL } from "../../movilux/extraction/pose_pool_providers";
+import { recordingPosePoolProvider } from "../../movilux/extraction/pose_pool_providers";
 import { videoFileFrames } from "../../movilux/extraction/recording_frames";
 
 /** What the review uses of a composer: one composition, then where it was written and what it is. */
@@ -48,7 +48,7 @@ const browserVideoStill = (fileStore: FileStore, videoPath: string) =>
 /** The browser's pieces: the app's file store, the backend's media store as the signed-in user. */
 export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
   const manager = get(mediaProcessingManagerProvider);
-  const pool = get(poseDetectorPoolProvider(RECORDING_POSE_MODEL));
+  const pool = get(recordingPosePoolProvider);
   let storage: CloudStorage | undefined;
   const lazyStorage = () =>
     (storage ??= createBrowserCloudStorage({

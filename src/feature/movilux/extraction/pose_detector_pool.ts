@@ -1,4 +1,4 @@
-import type { PoseModel } from "../../../platform/pose_detector/pose_detector";
+import type { PoseModel, PoseRunningMode } from "../../../platform/pose_detector/pose_detector";
 import type { DetectorWorker, DetectorWorkerFactory, DetectorWorkerReply } from "./detector_worker_protocol";
 import { ExtractedPoses } from "./extracted_poses";
 import type { DecodedFrame, FrameSource } from "./recording_frames";
@@ -89,10 +89,12 @@ const sharedImage = (frame: DecodedFrame) => {
 };
 
 /**
- * Detector workers, each with its own landmarker in video mode, that extract the poses of whole
- * videos in parallel. A video is cut into contiguous runs of frames dealt in order to the first
- * free worker; each run starts with a few warm-up frames so that its tracking has settled by its
- * first own frame. A failed worker is replaced and its run tried again on a fresh one.
+ * Detector workers, each with its own landmarker, that extract the poses of whole videos in
+ * parallel. A video is cut into contiguous runs of frames dealt in order to the first free
+ * worker. In video mode each run starts with a few warm-up frames so that its tracking has
+ * settled by its first own frame; in image mode every frame is detected on its own, so a frame's
+ * pose does not depend on which worker had it or what it had before. A failed worker is replaced
+ * and its run tried again on a fresh one.
  */
 export class PoseDetectorPool {
   private readonly slots = new Set<Slot>();
@@ -107,6 +109,7 @@ export class PoseDetectorPool {
     readonly model: PoseModel,
     readonly size: number,
     private readonly factory: DetectorWorkerFactory,
+    readonly mode: PoseRunningMode = "video",
   ) {}
 
   /** Workers started and not yet ended. */
@@ -151,7 +154,7 @@ export class PoseDetectorPool {
       runs: [],
       options: {
         runLength: options.runLength ?? DEFAULT_RUN_LENGTH,
-        warmUpFrames: options.warmUpFrames ?? DEFAULT_WARM_UP_FRAMES,
+        warmUpFrames: this.mode === "image" ? 0 : (options.warmUpFrames ?? DEFAULT_WARM_UP_FRAMES),
         retries: options.retries ?? 2,
         balanceRuns: options.balanceRuns ?? false,
       },
@@ -269,7 +272,7 @@ export class PoseDetectorPool {
     this.slots.add(slot);
     slot.worker.onReply((reply) => this.onReply(slot, reply));
     slot.worker.onError(() => this.fail(slot));
-    slot.worker.post({ kind: "open", model: this.model });
+    slot.worker.post({ kind: "open", model: this.model, mode: this.mode });
   }
 
   private onReply(slot: Slot, reply: DetectorWorkerReply): void {

@@ -14,16 +14,27 @@ export const detectorWorkerOptionsProvider = atom<{ workerFactory: DetectorWorke
 });
 detectorWorkerOptionsProvider.debugLabel = "detectorWorkerOptionsProvider";
 
+const devicePoolSize = () =>
+  poolSizeFor(typeof navigator === "undefined" ? {} : (navigator as Navigator & { deviceMemory?: number }));
+
 /** The device's pool of detector workers of a model, sized by its cores and memory; started when first used. */
 export const poseDetectorPoolProvider = atomFamily((model: PoseModel) =>
   atom(
-    (get) =>
-      new PoseDetectorPool(
-        model,
-        poolSizeFor(
-          typeof navigator === "undefined" ? {} : (navigator as Navigator & { deviceMemory?: number }),
-        ),
-        get(detectorWorkerOptionsProvider).workerFactory,
-      ),
+    (get) => new PoseDetectorPool(model, devicePoolSize(), get(detectorWorkerOptionsProvider).workerFactory),
   ),
 );
+
+/**
+ * The pool a review's recording is extracted on: every frame detected on its own (image mode),
+ * so that the poses, and so the score, are the same whatever the pool's size or the machine's pace.
+ */
+export const recordingPosePoolProvider = atom(
+  (get) =>
+    new PoseDetectorPool(
+      RECORDING_POSE_MODEL,
+      devicePoolSize(),
+      get(detectorWorkerOptionsProvider).workerFactory,
+      "image",
+    ),
+);
+recordingPosePoolProvider.debugLabel = "recordingPosePoolProvider";

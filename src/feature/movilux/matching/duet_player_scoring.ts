@@ -1,4 +1,4 @@
-import type { Observable, Subscription } from "rxjs";
+import { Subject, type Observable, type Subscription } from "rxjs";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
@@ -79,6 +79,13 @@ export class DuetPlayerScoring {
   private matcher: DuetPoseMatcher | undefined;
   private subscription: Subscription | undefined;
   private resultStream: Observable<PoseMatchResult | undefined> | undefined;
+  /** The results as they are shown: at once, or as the clock lets them through. */
+  private readonly shownResults = new Subject<PoseMatchResult | undefined>();
+  /** Results heard that the clock has not let through yet, oldest first. */
+  private readonly held: (PoseMatchResult | undefined)[] = [];
+  /** Results let through since the start. */
+  private releasedCount = 0;
+  private readonly answerListeners = new Set<() => void>();
   private scoreSum = 0;
   private resultCount = 0;
   private handledLoops = 0;
@@ -120,6 +127,15 @@ export class DuetPlayerScoring {
         timeline,
         userFrame: source.userFrame,
         referenceFrame: deps.referenceMember.preGeneratedPosesGetter ? source.referenceFrame : undefined,
+        scoring: {
+          posted: () => this.postedRequests(),
+          answered: () => this.resultsSeen,
+          release: (count) => this.release(count),
+          onAnswer: (listener) => {
+            this.answerListeners.add(listener);
+            return () => this.answerListeners.delete(listener);
+          },
+        },
         onPassEnd: (loops) => this.onLoops(loops),
       });
     }
@@ -152,9 +168,9 @@ export class DuetPlayerScoring {
 
   getSnapshot = (): DuetScores => this.current;
 
-  /** The matcher's results once started. */
+  /** The results as they are shown, once started: with the clock, as the playhead passes their frames. */
   get results(): Observable<PoseMatchResult | undefined> | undefined {
-    return this.resultStream;
+    return this.resultStream && this.shownResults;
   }
 
   /** Starts the matcher and listens to it and to the duet; completes with the result stream. */
@@ -173,7 +189,10 @@ export class DuetPlayerScoring {
     this.resultStream = stream;
     this.subscription = stream.subscribe({
       next: (result) => this.onResult(result),
-      complete: () => this.runPassEnds(true),
+      complete: () => {
+        this.runPassEnds(true);
+        this.shownResults.complete();
+      },
     });
     duet.addListener(this.duetListener);
     this.deps.playerController.addListener(this.switchesListener);
@@ -212,6 +231,20 @@ export class DuetPlayerScoring {
   private onResult(result: PoseMatchResult | undefined): void {
     this.resultsSeen++;
     if (this.disposed || this.deps.isMounted?.() === false) return;
+    if (!this.clock) return this.show(result);
+    this.held.push(result);
+    for (const listener of [...this.answerListeners]) listener();
+  }
+
+  /** Shows the results held back up to the `count`-th since the start. */
+  private release(count: number): void {
+    while (this.releasedCount < count && this.held.length > 0 && !this.disposed) {
+      this.releasedCount++;
+      this.show(this.held.shift());
+    }
+  }
+
+  private show(result: PoseMatchResult | undefined): void {
     const realtime = result?.overallScore;
     let average = this.current.average;
     if (result !== undefined) {
@@ -223,6 +256,7 @@ export class DuetPlayerScoring {
     this.deps
       .callbacks()
       .onPoseMatchResult({ result, realtimeOverallScore: realtime, averageOverallScore: average });
+    this.shownResults.next(result);
     this.runPassEnds();
   }
 
@@ -298,5 +332,7 @@ export class DuetPlayerScoring {
       }
     }
     this.scoreListeners.clear();
+    this.answerListeners.clear();
+    this.held.length = 0;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { VideoFrame } from "../../../plugin/video_frame";
-import { DuetPoseClock, type ClockedDuet, type PoseTimeline } from "./duet_pose_clock";
+import { DuetPoseClock, type ClockedDuet, type ClockedScoring, type PoseTimeline } from "./duet_pose_clock";
 
 /** A timeline of `count` frames 33 ms apart whose poses become ready when the test says. */
 function timeline(count: number) {
@@ -21,20 +21,19 @@ function timeline(count: number) {
 }
 
 /**
- * A duet whose playhead moves 20 ms of recording per 5 ms tick while playing; the reference runs
- * 100 ms ahead, less `lag`, which each start adds `startLag` to and a seek clears.
+ * A duet whose playhead moves `step` ms of recording per read while playing; the recording runs
+ * `skew` ms behind the reference.
  */
-function duet(durationMs: number, startLag = 0) {
+function duet(durationMs: number, { skew = 0, step = 20 } = {}) {
   const d = {
-    position: 0,
-    lag: 0,
+    position: skew,
+    step,
     numLoopsCompleted: 0,
     isPlaying: true,
     pauses: 0,
     seeks: [] as number[],
-    referenceDurationMs: durationMs + 100,
+    referenceDurationMs: durationMs,
     play: async () => {
-      d.lag += startLag;
       d.isPlaying = true;
     },
     pause: async () => {
@@ -43,21 +42,43 @@ function duet(durationMs: number, startLag = 0) {
     },
     seek: async (ms: number) => {
       d.seeks.push(ms);
-      d.position = ms - 100;
-      d.lag = 0;
+      d.position = ms + skew;
     },
     userPosition: async () => {
-      if (d.isPlaying) d.position = Math.min(durationMs, d.position + 20);
+      if (d.isPlaying) d.position = Math.min(durationMs + skew, d.position + d.step);
       return d.position;
     },
-    referencePosition: async () => d.position + 100 - d.lag,
+    referencePosition: async () => d.position - skew,
+    referenceMomentOf: (userMs: number) => userMs - skew,
   };
   return d satisfies ClockedDuet;
 }
 
-/** The reference's moment is looked up half a frame on, so that the nearest stored moment is found. */
-const HALF_FRAME = 33 / 2;
+/** Scoring that posts one moment per user frame and answers when the test says (at once unless held). */
+function scoring() {
+  const listeners = new Set<() => void>();
+  const s = {
+    postedCount: 0,
+    answeredCount: 0,
+    hold: false,
+    released: [] as number[],
+    posted: () => s.postedCount,
+    answered: () => s.answeredCount,
+    release: (count: number) => void s.released.push(count),
+    onAnswer: (l: () => void) => (listeners.add(l), () => void listeners.delete(l)),
+    post() {
+      s.postedCount++;
+      if (!s.hold) s.answerAll();
+    },
+    answerAll() {
+      s.answeredCount = s.postedCount;
+      listeners.forEach((l) => l());
+    },
+  };
+  return s satisfies ClockedScoring;
+}
 
+const HALF_FRAME = 33 / 2;
 const size = () => ({ width: 360, height: 640 });
 const waitFor = async (condition: () => boolean) => {
   for (let i = 0; i < 2000 && !condition(); i++) await new Promise((r) => setTimeout(r, 2));
@@ -68,108 +89,103 @@ function clockOver(frames: ReturnType<typeof timeline>, players: ReturnType<type
   const user: number[] = [];
   const reference: number[] = [];
   const passes: number[] = [];
+  const scores = scoring();
   const clock = new DuetPoseClock({
     duet: players,
     timeline: frames,
+    scoring: scores,
     userFrame: { isMirrored: false, size },
     referenceFrame: { isMirrored: true, size },
     onPassEnd: (loops) => passes.push(loops),
     resumeLeadMs: 200,
-    tickMs: 5,
+    tickMs: 2,
   });
-  clock.attach("user", (f: VideoFrame) => user.push(f.timestamp));
+  clock.attach("user", (f: VideoFrame) => {
+    user.push(f.timestamp);
+    scores.post();
+  });
   clock.attach("reference", (f: VideoFrame) => {
     expect(f.isMirrored).toBe(true);
     reference.push(f.timestamp);
   });
-  return { clock, user, reference, passes };
+  return { clock, user, reference, passes, scores };
 }
 
 describe("DuetPoseClock", () => {
-  it("feeds every frame once, in order, with the reference's moment shown beside it", async () => {
+  it("feeds the frames the duet shows, once each and in order, with the reference's moment by the sync rule", async () => {
+    // The same frames and moments whether the playhead runs, crawls or stands still.
+    for (const step of [20, 1, 0]) {
+      const frames = timeline(40);
+      frames.ready(40);
+      // The recording starts 100 ms before the reference and runs past its end.
+      const players = duet(30 * 33 - 100, { skew: 100, step });
+      const { clock, user, reference } = clockOver(frames, players);
+      const shown = Array.from({ length: 40 }, (_, i) => i * 33).filter((t) => t >= 100 && t - 100 <= 890);
+      clock.start();
+      await waitFor(() => user.length === shown.length);
+      await new Promise((r) => setTimeout(r, 20));
+      clock.stop();
+      expect(user).toEqual(shown);
+      expect(reference).toEqual(user.map((t) => t - 100 + HALF_FRAME));
+    }
+  });
+
+  it("lets each frame's results through once the playhead has passed the frame", async () => {
     const frames = timeline(30);
     frames.ready(30);
-    const players = duet(30 * 33);
-    const { clock, user, reference } = clockOver(frames, players);
+    const players = duet(30 * 33, { step: 0 });
+    const { clock, user, scores } = clockOver(frames, players);
+    players.isPlaying = false;
     clock.start();
     await waitFor(() => user.length === 30);
+    // Every result is in, but the playhead stands at 0: only the first frame's is shown.
+    expect(scores.answeredCount).toBe(30);
+    expect(scores.released).toEqual([1]);
+    players.position = 10 * 33;
+    await waitFor(() => scores.released.at(-1) === 11);
+    players.position = 30 * 33;
+    await waitFor(() => scores.released.at(-1) === 30);
     clock.stop();
-    expect(user).toEqual(Array.from({ length: 30 }, (_, i) => i * 33));
-    expect(reference).toEqual(user.map((t) => t + 100 + HALF_FRAME));
-    expect(players.pauses).toBe(0);
   });
 
-  it("keeps the reference's offset through reading noise and follows a real shift", async () => {
-    const frames = timeline(40);
-    frames.ready(40);
-    const players = duet(40 * 33);
-    let reads = 0;
-    // Reads a few ms off either way; from 600 ms on, the reference runs 40 ms further ahead.
-    players.referencePosition = async () =>
-      players.position + (players.position >= 600 ? 140 : 100) + (reads++ % 2 === 0 ? 3 : -3);
-    const { clock, user, reference } = clockOver(frames, players);
-    clock.start();
-    await waitFor(() => user.length === 40);
-    clock.stop();
-    const offsets = reference.map((t, i) => t - HALF_FRAME - user[i]!);
-    expect(new Set(offsets.slice(0, 15)).size).toBe(1);
-    expect(Math.abs(offsets[0]! - 100)).toBeLessThanOrEqual(3);
-    expect(Math.abs(offsets.at(-1)! - 140)).toBeLessThanOrEqual(3);
-  });
-
-  it("pauses the duet when the playhead reaches frames without poses and plays once they lead again", async () => {
+  it("pauses the duet when the playhead reaches frames without results and plays on, put together, once they lead", async () => {
     const frames = timeline(60);
     frames.ready(10);
     const players = duet(60 * 33);
-    const { clock, user } = clockOver(frames, players);
+    const { clock, user, scores } = clockOver(frames, players);
     clock.start();
     await waitFor(() => clock.isWaitingForPoses);
     expect(players.isPlaying).toBe(false);
     expect(user).toHaveLength(10);
-    frames.ready(12);
-    await new Promise((r) => setTimeout(r, 30));
-    // The frame the playhead waited at is fed; the next is ahead of it, too little to play on.
-    expect(user).toHaveLength(11);
-    expect(players.isPlaying).toBe(false);
+    // Poses are in but their results are not: still waiting.
+    scores.hold = true;
     frames.ready(60);
     await waitFor(() => user.length === 60);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(players.isPlaying).toBe(false);
+    scores.answerAll();
+    await waitFor(() => players.isPlaying);
     expect(players.pauses).toBe(1);
-    expect(user).toEqual(Array.from({ length: 60 }, (_, i) => i * 33));
+    expect(players.seeks).toHaveLength(1);
+    await waitFor(() => scores.released.at(-1) === 60);
     clock.stop();
   });
 
-  it("puts the players together again before it plays on after a wait", async () => {
-    const frames = timeline(90);
-    const players = duet(90 * 33, 30);
-    const { clock, user, reference } = clockOver(frames, players);
-    frames.ready(10);
-    clock.start();
-    await waitFor(() => players.pauses === 1);
-    frames.ready(40);
-    await waitFor(() => players.pauses === 2);
-    frames.ready(90);
-    await waitFor(() => user.length === 90);
-    clock.stop();
-    expect(players.pauses).toBe(2);
-    expect(players.seeks).toHaveLength(2);
-    // Every start lags the reference by 30 ms, but the lags of earlier starts do not add up.
-    const offsets = reference.map((t, i) => t - HALF_FRAME - user[i]!);
-    expect(Math.min(...offsets)).toBeGreaterThanOrEqual(100 - 30 - 3);
-  });
-
-  it("at a loop feeds the rest of the pass, waiting for its poses, before it reports the pass", async () => {
-    const frames = timeline(30);
+  it("at a loop lets the rest of the pass through once its results are in, then reports the pass", async () => {
+    const frames = timeline(40);
     frames.ready(20);
     const players = duet(30 * 33);
-    const { clock, user, passes } = clockOver(frames, players);
+    const { clock, user, passes, scores } = clockOver(frames, players);
     clock.start();
     await waitFor(() => user.length === 20);
     players.numLoopsCompleted = 1;
     await new Promise((r) => setTimeout(r, 30));
     expect(passes).toEqual([]);
-    frames.ready(30);
+    frames.ready(40);
     await waitFor(() => passes.length === 1);
-    expect(user).toHaveLength(30);
+    // Frames past the reference's end are not part of the pass.
+    expect(user.slice(0, 31)).toEqual(Array.from({ length: 31 }, (_, i) => i * 33));
+    expect(scores.released.at(-1)).toBe(31);
     expect(passes).toEqual([1]);
     clock.stop();
   });

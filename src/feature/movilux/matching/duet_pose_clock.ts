@@ -26,6 +26,20 @@ export interface ClockedDuet {
   userPosition(): Promise<number | null>;
   /** The reference's length (ms), which ends a pass. */
   readonly referenceDurationMs: number;
+  /** The reference's moment (ms) that the duet shows beside the recording's moment `userMs`. */
+  referenceMomentOf(userMs: number): number;
+}
+
+/** What the clock reads and drives of the scoring its frames feed. */
+export interface ClockedScoring {
+  /** Moments posted for scoring so far. */
+  posted(): number;
+  /** Results heard so far, one for each moment posted, in order. */
+  answered(): number;
+  /** Lets the results of the first `count` posted moments be shown. */
+  release(count: number): void;
+  /** Calls `listener` whenever a result is heard. */
+  onAnswer(listener: () => void): () => void;
 }
 
 /** Where a member's frames go: its engine video view's frame intake. */
@@ -34,12 +48,13 @@ export type FrameSink = (frame: VideoFrame) => unknown;
 export interface DuetPoseClockOptions {
   readonly duet: ClockedDuet;
   readonly timeline: PoseTimeline;
+  readonly scoring: ClockedScoring;
   readonly userFrame: { readonly isMirrored: boolean; readonly size: () => Size };
   /** The reference member's frames, when its poses are stored too. */
   readonly referenceFrame?: { readonly isMirrored: boolean; readonly size: () => Size };
-  /** Called once the frames of a finished pass are all in, with the duet's loop count. */
+  /** Called once a pass has been played and every result of it shown, with the duet's loop count. */
   readonly onPassEnd: (numLoopsCompleted: number) => void;
-  /** Lead over the playhead (ms of recording) that lets a duet waiting for poses play on. */
+  /** Lead over the playhead (ms of recording) that lets a duet waiting for results play on. */
   readonly resumeLeadMs?: number;
   readonly tickMs?: number;
 }
@@ -65,31 +80,46 @@ const nextTask = () =>
     channel.port2.postMessage(null);
   });
 
-/** Differences between the players' offsets (ms) that come from reading them, not from a shift. */
-const OFFSET_NOISE_MS = 8;
-
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** Frames whose mean interval sets how far on the reference's nearest stored moment is looked up. */
+const INTERVAL_FRAMES = 31;
+
+/** A frame fed in a pass: its time in the recording and the moments posted once it was in. */
+interface Mark {
+  readonly userMs: number;
+  readonly postedAfter: number;
+}
+
+/** One pass of the recording: the frames fed so far, and how far they are shown. */
+interface Pass {
+  readonly token: object;
+  /** The duet's loop count when the pass began; a higher count ends it. */
+  readonly loops: number;
+  readonly marks: Mark[];
+  /** Next frame of the timeline to feed. */
+  next: number;
+  /** Every frame of the pass is fed. */
+  fed: boolean;
+  /** Marks shown so far. */
+  shown: number;
+}
+
 /**
- * Feeds a duet's members every frame of the user's recording in order, as the playhead passes
- * it, when the recording's poses are extracted ahead (and the reference's are stored): each
- * frame of the recording, and the reference's moment shown with it, goes to the members' engine
- * video views without capturing pictures. When the playhead reaches frames whose poses are not
- * ready the duet pauses until they are, and the players are put together again before it plays
- * on (each start leaves them a little apart). At the end of a pass the remaining frames of the
- * pass are fed before the pass is reported.
+ * Scores a duet's recording from its data, not from its playback: every frame of the recording
+ * is fed in order, as soon as its poses are extracted, with the reference's stored moment that
+ * the duet shows beside it (by the duet's sync rule, from the frames' media timestamps), so the
+ * moments scored are the same however fast the machine or the extraction is. The results are
+ * let through as the playhead passes their frames; when it reaches frames whose results are not
+ * in, the duet pauses until they lead again, and the players are put together before it plays on.
+ * Once a pass has been played, the rest of its results are let through and the pass is reported.
  */
 export class DuetPoseClock {
   private readonly sinks: { user?: FrameSink; reference?: FrameSink } = {};
-  private running: object | undefined;
-  private next = 0;
-  private loops = 0;
-  private lastOffset = 0;
-  private pausedForPoses = false;
+  private pass: Pass | undefined;
+  private pausedForResults = false;
   private framesFed = 0;
-  private lastUserMs = 0;
-  /** After a pass, the position the playhead must fall back below (the restart) before feeding again. */
-  private restartBelow: number | undefined;
+  private lookupLeadMs: number | undefined;
 
   constructor(private readonly options: DuetPoseClockOptions) {}
 
@@ -98,13 +128,13 @@ export class DuetPoseClock {
     return this.framesFed;
   }
 
-  /** The duet is paused until more poses are ready. */
+  /** The duet is paused until more results are in. */
   get isWaitingForPoses(): boolean {
-    return this.pausedForPoses;
+    return this.pausedForResults;
   }
 
   get isRunning(): boolean {
-    return this.running !== undefined;
+    return this.pass !== undefined;
   }
 
   attach(side: "user" | "reference", sink: FrameSink | undefined): void {
@@ -112,117 +142,181 @@ export class DuetPoseClock {
   }
 
   start(): void {
-    if (this.running) return;
-    const token = {};
-    this.running = token;
-    this.loops = this.options.duet.numLoopsCompleted;
-    void this.run(token);
+    if (this.pass) return;
+    this.begin(this.options.duet.numLoopsCompleted);
   }
 
   stop(): void {
-    this.running = undefined;
-    if (this.pausedForPoses) {
-      this.pausedForPoses = false;
+    this.pass = undefined;
+    if (this.pausedForResults) {
+      this.pausedForResults = false;
       void this.options.duet.play();
     }
   }
 
-  private async run(token: object): Promise<void> {
-    const { duet } = this.options;
-    const tickMs = this.options.tickMs ?? 16;
-    while (this.running === token) {
-      if (duet.numLoopsCompleted > this.loops) {
-        await this.endPass(token, duet.numLoopsCompleted);
+  private begin(loops: number): void {
+    const pass: Pass = { token: {}, loops, marks: [], next: 0, fed: false, shown: 0 };
+    this.pass = pass;
+    void this.feedPass(pass);
+    void this.show(pass);
+  }
+
+  private isCurrent(pass: Pass): boolean {
+    return this.pass === pass;
+  }
+
+  /** Feeds every frame of the pass that the duet shows, in order, each once its poses are ready. */
+  private async feedPass(pass: Pass): Promise<void> {
+    const { timeline, duet, scoring } = this.options;
+    const lead = await this.referenceLookupLead();
+    while (this.isCurrent(pass)) {
+      const index = pass.next;
+      if (index >= timeline.readyCount) {
+        if (timeline.isFinal) break;
+        await this.timelineChange();
         continue;
       }
-      const [user, reference] = await Promise.all([duet.userPosition(), duet.referencePosition()]);
-      if (this.running !== token) return;
-      if (user !== null && this.restartBelow !== undefined && user < this.restartBelow) {
-        this.restartBelow = undefined;
-      }
-      const steady = this.restartBelow === undefined && duet.numLoopsCompleted === this.loops;
-      if (user !== null && reference !== null && steady) {
-        // Two reads of the players a moment apart differ by a few ms; only a real shift moves the offset.
-        const offset = reference - user;
-        if (Math.abs(offset - this.lastOffset) > OFFSET_NOISE_MS) this.lastOffset = offset;
-        this.lastUserMs = user;
-        await this.feedThrough(token, user, false);
-        await this.followPoses(user);
+      const userMs = timeline.timestampOf(index);
+      const referenceMs = duet.referenceMomentOf(userMs);
+      if (referenceMs > duet.referenceDurationMs) break;
+      pass.next++;
+      // Recording from before the reference started is never shown beside it.
+      if (referenceMs < 0) continue;
+      await this.feed(userMs, referenceMs + lead);
+      if (!this.isCurrent(pass)) return;
+      pass.marks.push({ userMs, postedAfter: scoring.posted() });
+    }
+    pass.fed = true;
+  }
+
+  private async feed(userMs: number, referenceMs: number): Promise<void> {
+    const { userFrame, referenceFrame } = this.options;
+    if (referenceFrame) {
+      await this.sinks.reference?.(frameAt(referenceMs, referenceFrame.isMirrored, referenceFrame.size()));
+    }
+    await this.sinks.user?.(frameAt(userMs, userFrame.isMirrored, userFrame.size()));
+    this.framesFed++;
+    await nextTask();
+  }
+
+  /**
+   * Half the recording's mean frame interval over its first frames: the reference is looked up
+   * that far on, so that its nearest stored moment is found rather than the one before it.
+   */
+  private async referenceLookupLead(): Promise<number> {
+    if (this.lookupLeadMs !== undefined) return this.lookupLeadMs;
+    const { timeline } = this.options;
+    while (timeline.frameCount < INTERVAL_FRAMES && !timeline.isFinal) await this.timelineChange();
+    const last = Math.min(timeline.frameCount, INTERVAL_FRAMES) - 1;
+    this.lookupLeadMs = last < 1 ? 0 : (timeline.timestampOf(last) - timeline.timestampOf(0)) / last / 2;
+    return this.lookupLeadMs;
+  }
+
+  /** Lets results through as the playhead passes their frames; waits for results it reaches. */
+  private async show(pass: Pass): Promise<void> {
+    const { duet } = this.options;
+    const tickMs = this.options.tickMs ?? 16;
+    while (this.isCurrent(pass)) {
+      if (duet.numLoopsCompleted > pass.loops) return this.endPass(pass);
+      const userMs = await duet.userPosition();
+      if (!this.isCurrent(pass)) return;
+      if (userMs !== null && duet.numLoopsCompleted === pass.loops) {
+        this.showThrough(pass, userMs);
+        await this.followResults(pass, userMs);
       }
       await sleep(tickMs);
     }
   }
 
-  /** Feeds the frames up to `userMs`; stops at the first not yet ready unless `wait`. */
-  private async feedThrough(token: object, userMs: number, wait: boolean): Promise<void> {
+  /** Shows the results of the frames up to `userMs` that are in. */
+  private showThrough(pass: Pass, userMs: number): void {
+    const answered = this.options.scoring.answered();
+    let shown = pass.shown;
+    while (shown < pass.marks.length) {
+      const mark = pass.marks[shown]!;
+      if (mark.userMs > userMs || answered < mark.postedAfter) break;
+      shown++;
+    }
+    if (shown === pass.shown) return;
+    pass.shown = shown;
+    this.options.scoring.release(pass.marks[shown - 1]!.postedAfter);
+  }
+
+  /** The recording's time up to which every frame's results are in; infinite once the pass's are. */
+  private settledMs(pass: Pass): number {
+    const answered = this.options.scoring.answered();
+    let settled = pass.shown - 1;
+    while (settled + 1 < pass.marks.length && answered >= pass.marks[settled + 1]!.postedAfter) settled++;
+    const allIn = settled === pass.marks.length - 1;
+    if (pass.fed && allIn) return Number.POSITIVE_INFINITY;
+    return settled >= 0 ? pass.marks[settled]!.userMs : Number.NEGATIVE_INFINITY;
+  }
+
+  /** The time of the first frame whose results are not in, as far as it is known. */
+  private firstUnsettledMs(pass: Pass): number {
+    const answered = this.options.scoring.answered();
+    for (let i = pass.shown; i < pass.marks.length; i++) {
+      if (answered < pass.marks[i]!.postedAfter) return pass.marks[i]!.userMs;
+    }
+    if (pass.fed) return Number.POSITIVE_INFINITY;
     const { timeline } = this.options;
-    while (this.running === token && this.next < timeline.frameCount) {
-      const timestamp = timeline.timestampOf(this.next);
-      if (timestamp > userMs) return;
-      if (this.next >= timeline.readyCount) {
-        if (!wait || timeline.isFinal) return;
-        await this.readyChange();
-        continue;
+    return pass.next < timeline.frameCount ? timeline.timestampOf(pass.next) : Number.NEGATIVE_INFINITY;
+  }
+
+  /** Pauses the duet when the playhead has reached frames without results, and plays it once they lead again. */
+  private async followResults(pass: Pass, userMs: number): Promise<void> {
+    const { duet } = this.options;
+    if (!this.pausedForResults) {
+      if (duet.isPlaying && this.firstUnsettledMs(pass) <= userMs) {
+        this.pausedForResults = true;
+        await duet.pause();
       }
-      await this.feed(timestamp);
-      this.next++;
-    }
-  }
-
-  private async feed(timestamp: number): Promise<void> {
-    const { userFrame, referenceFrame } = this.options;
-    if (referenceFrame) {
-      // The stored moment nearest to the one shown, not the one before it: the offset is read off
-      // two players, and a moment looked up right at a frame's edge would often be the previous one.
-      const shown = timestamp + this.lastOffset + this.halfFrameMs();
-      await this.sinks.reference?.(frameAt(shown, referenceFrame.isMirrored, referenceFrame.size()));
-    }
-    await this.sinks.user?.(frameAt(timestamp, userFrame.isMirrored, userFrame.size()));
-    this.framesFed++;
-    await nextTask();
-  }
-
-  /** Half the recording's mean frame interval, as far as its frames are known. */
-  private halfFrameMs(): number {
-    const { timeline } = this.options;
-    const last = timeline.frameCount - 1;
-    if (last < 1) return 0;
-    return (timeline.timestampOf(last) - timeline.timestampOf(0)) / last / 2;
-  }
-
-  /** Pauses the duet when the playhead has reached frames without poses, and plays it once they lead again. */
-  private async followPoses(userMs: number): Promise<void> {
-    const { timeline, duet } = this.options;
-    const behind = this.next < timeline.frameCount && this.next >= timeline.readyCount && !timeline.isFinal;
-    const due = behind && timeline.timestampOf(this.next) <= userMs;
-    if (due && !this.pausedForPoses && duet.isPlaying) {
-      this.pausedForPoses = true;
-      await duet.pause();
       return;
     }
-    if (!this.pausedForPoses) return;
     const lead = this.options.resumeLeadMs ?? 1000;
-    const ready = timeline.readyCount;
-    const leads = ready > 0 && timeline.timestampOf(ready - 1) >= userMs + lead;
-    if (timeline.isFinal || leads) {
-      this.pausedForPoses = false;
+    if (this.settledMs(pass) >= userMs + lead) {
+      this.pausedForResults = false;
       const at = await duet.referencePosition();
       if (at !== null) await duet.seek(at);
       await duet.play();
     }
   }
 
-  /** The pass that just ended: the rest of its frames, then the report. */
-  private async endPass(token: object, loops: number): Promise<void> {
-    this.loops = loops;
-    await this.feedThrough(token, this.options.duet.referenceDurationMs - this.lastOffset, true);
-    if (this.running !== token) return;
-    this.next = 0;
-    this.restartBelow = Math.max(1, this.lastUserMs - 250);
+  /** The pass the playhead has finished: the rest of its results, then the report and the next pass. */
+  private async endPass(pass: Pass): Promise<void> {
+    const { duet, scoring } = this.options;
+    await this.until(() => !this.isCurrent(pass) || (pass.fed && scoring.answered() >= scoring.posted()));
+    if (!this.isCurrent(pass)) return;
+    if (pass.marks.length > 0) scoring.release(pass.marks[pass.marks.length - 1]!.postedAfter);
+    pass.shown = pass.marks.length;
+    const loops = duet.numLoopsCompleted;
     this.options.onPassEnd(loops);
+    if (this.isCurrent(pass)) this.begin(loops);
   }
 
-  private readyChange(): Promise<void> {
+  /** Resolves once `condition` holds, looked at whenever a result is heard or the timeline moves. */
+  private until(condition: () => boolean): Promise<void> {
+    if (condition()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const check = () => {
+        if (!condition()) return;
+        stopAnswers();
+        stopTimeline();
+        resolve();
+      };
+      const stopAnswers = this.options.scoring.onAnswer(check);
+      const stopTimeline = this.options.timeline.subscribe(check);
+      // A stop between two results is seen at the next tick.
+      const poll = () => {
+        if (condition()) check();
+        else if (this.pass) setTimeout(poll, this.options.tickMs ?? 16);
+        else check();
+      };
+      setTimeout(poll, this.options.tickMs ?? 16);
+    });
+  }
+
+  private timelineChange(): Promise<void> {
     return new Promise((resolve) => {
       const stop = this.options.timeline.subscribe(() => {
         stop();

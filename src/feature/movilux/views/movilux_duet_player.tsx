@@ -79,6 +79,10 @@ function clockedDuetOf(duet: KLDuetVideoPlayerController): ClockedDuetSource {
       seek: (ms) => duet.seek(ms),
       referencePosition: () => duet.primary.position(),
       userPosition: () => duet.secondary.position(),
+      // The duet's sync rule turned round: the recording runs `skew` behind, at its own speed.
+      referenceMomentOf: (userMs) =>
+        ((userMs - Math.trunc(duet.secondaryVideoSyncSkew ?? 0)) * duet.primary.value.playbackSpeed) /
+        duet.secondary.value.playbackSpeed,
     },
     userFrame: frameOf(duet.secondary),
     referenceFrame: frameOf(duet.primary),
