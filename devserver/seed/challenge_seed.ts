@@ -109,7 +109,11 @@ function seedChallenge(
   const duration = BigInt(Math.ceil((lastPose + 33) / 1000) * 1000);
   const created = now - spec.ageDays * DAY;
   const music = musicOf(ctx, spec.musicId);
-  const share = duration / BigInt(spec.levels.length);
+  const shares =
+    spec.sectionShares?.length === spec.levels.length ? spec.sectionShares : spec.levels.map(() => 1);
+  const parts = BigInt(shares.reduce((sum, n) => sum + n, 0));
+  const bounds = [0n];
+  for (const n of shares) bounds.push(bounds.at(-1)! + (duration * BigInt(n)) / parts);
   challengeTable(ctx).put(
     create(DanceChallengeSchema, {
       id: spec.id,
@@ -118,8 +122,8 @@ function seedChallenge(
       difficultyLevel: spec.levels[0],
       sections: spec.levels.map((level, i) => ({
         index: BigInt(i + 1),
-        startOffset: share * BigInt(i),
-        endOffset: share * BigInt(i + 1),
+        startOffset: bounds[i]!,
+        endOffset: bounds[i + 1]!,
         difficultyLevel: level,
         synthesizedData: { maxEarnableTokens: maxEarnableTokensFor(level) },
         poseScoringHints: { bodyCues: BodyCues.FULL_BODY },

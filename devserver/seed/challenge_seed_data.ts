@@ -25,6 +25,8 @@ export interface SeedChallenge {
   attempts: number;
   /** The seed clip it dances (video, thumbnail, reference poses); its own id when absent. */
   clipId?: string;
+  /** How the clip is shared out between the sections, in parts; evenly when absent. */
+  sectionShares?: number[];
 }
 
 /** The challenges of the seed clips, one each, newest first. */
@@ -33,7 +35,9 @@ const CLIP_CHALLENGES: SeedChallenge[] = [
     id: wave,
     title: "Ocean Wave",
     description: "Roll one smooth wave from fingertip to fingertip.",
-    levels: [Level.EASY],
+    // A long easy section and a shorter medium one.
+    levels: [Level.EASY, Level.MEDIUM],
+    sectionShares: [3, 2],
     musicId: sunrise,
     authorId: ava.id,
     hashtags: ["wave", "arms"],

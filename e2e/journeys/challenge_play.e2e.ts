@@ -59,7 +59,8 @@ describe("challenge play, the dancer dancing the challenge", () => {
     const [walletBefore, before] = [await walletZingos(dancer), await submissionIds()];
     await openChallengeFromShareLink(page);
     await danceIntoReview(page, { shots: true });
-    expect(await scoredFirstPass(page, { shots: true })).toBeGreaterThan(70);
+    const reviewed = await scoredFirstPass(page, { shots: true });
+    expect(reviewed).toBeGreaterThan(70);
 
     await page.getByRole("button", { name: "Challenge leaderboard" }).tap();
     const leaderboard = page.getByRole("dialog", { name: "CHALLENGE LEADERBOARD" });
@@ -77,9 +78,15 @@ describe("challenge play, the dancer dancing the challenge", () => {
     await pickPublicCircle(page, { shots: true });
     await mainButton(page, "Post").tap();
     const counted = await countedZingos(page, { shots: true });
+    const posted = await page.getByTestId("post-submission-score").getAttribute("data-score");
 
     const saved = await submissionsSince(before);
     expect(saved).toHaveLength(1);
+    // The challenge's two sections, of unequal length, both scored: the review, the stored
+    // submission and the post-submission screen show one average.
+    expect(saved[0]!.sections.map((s) => s.scoredMoments > 0)).toEqual([true, true]);
+    expect(Number(saved[0]!.averageScore!.value.toFixed(0))).toBe(reviewed);
+    expect(Number(posted)).toBe(reviewed);
     expect(saved[0]!.parentCircleIds).toEqual([challenge.publicCircleId]);
     expect(saved[0]!.videoInfo?.videoUrl).toBeTruthy();
     expect(counted).toBeGreaterThan(0);

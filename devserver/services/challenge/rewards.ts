@@ -1,5 +1,13 @@
 import { DanceDifficultyLevel as Level } from "../../../src/generated/proto/model/dance/dance_pb";
 import type { DanceChallengeRewardsConfig_TokenEarningCalculationRule as TokenRule } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_config_pb";
+import {
+  destinationCoefficient,
+  destinationTokens,
+  sectionTokens,
+  type Destination,
+} from "../../../src/shared/attempt_rewards";
+
+export type { Destination };
 
 /** The most Zingos a user can earn in one day. */
 export const DAILY_TOKEN_LIMIT = 60;
@@ -18,35 +26,6 @@ export function maxEarnableTokensFor(level: Level): number {
   }
 }
 
-/**
- * The coefficient that an average score reaches: thresholds are tried from the highest
- * down, and the first one the average exceeds (strictly) gives its coefficient. The
- * server never depends on the order in which the map's entries happen to be kept.
- */
-export function scoreCoefficient(average: number, coefficients: Readonly<Record<string, number>>): number {
-  const thresholds = Object.entries(coefficients)
-    .map(([key, coefficient]) => ({ threshold: Number(key), coefficient }))
-    .filter((t) => Number.isFinite(t.threshold))
-    .sort((a, b) => b.threshold - a.threshold);
-  return thresholds.find((t) => average > t.threshold)?.coefficient ?? 0;
-}
-
-/** Zingos of one section: its coefficient times the section's most Zingos, rounded up. */
-export function sectionTokens(average: number, maxEarnable: number, rule: TokenRule | undefined): number {
-  if (!rule || maxEarnable <= 0) return 0;
-  return Math.ceil(scoreCoefficient(average, rule.scoreCoefficients) * maxEarnable);
-}
-
-/** Where a submission goes, which picks the multiplier of its earnings. */
-export type Destination = "none" | "private" | "public";
-
-export function destinationCoefficient(rule: TokenRule | undefined, destination: Destination): number {
-  if (!rule) return 0;
-  if (destination === "public") return rule.publicCircleCoefficient;
-  if (destination === "private") return rule.privateCircleCoefficient;
-  return rule.noCircleCoefficient;
-}
-
 /** One scored section: its average score and the most Zingos it pays. */
 export interface ScoredSection {
   score: number;
@@ -55,12 +34,13 @@ export interface ScoredSection {
 
 /** Zingos of the sections before the destination's multiplier. */
 export function sectionsTotal(sections: readonly ScoredSection[], rule: TokenRule | undefined): number {
-  return sections.reduce((sum, s) => sum + sectionTokens(s.score, s.maxEarnable, rule), 0);
+  const coefficients = rule?.scoreCoefficients ?? {};
+  return sections.reduce((sum, s) => sum + sectionTokens(s.score, s.maxEarnable, coefficients), 0);
 }
 
 /**
- * Zingos a submission earns: the destination's multiplier times the section total,
- * capped by what the user may still earn today, rounded up; nothing when nothing is left.
+ * Zingos a submission earns: the destination's multiplier times the section total, capped by
+ * what the user may still earn today, rounded up; nothing when nothing is left.
  */
 export function submissionTokens(
   total: number,
@@ -68,9 +48,7 @@ export function submissionTokens(
   destination: Destination,
   tokensLeft: number,
 ): number {
-  if (tokensLeft <= 0) return 0;
-  const earned = Math.ceil(Math.min(destinationCoefficient(rule, destination) * total, tokensLeft));
-  return Math.max(0, earned);
+  return destinationTokens(total, rule, destination, tokensLeft) ?? 0;
 }
 
 /**

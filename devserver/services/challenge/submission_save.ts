@@ -12,6 +12,7 @@ import type { BackendContext } from "../context";
 import { videoAtUpload, type UploadPlaces } from "./media_places";
 import { hasPoses, putPoses } from "./pose_store";
 import { checkRange, invalid } from "../errors";
+import { attemptAverageScore } from "../../../src/shared/attempt_rewards";
 import { sectionsTotal, submissionTokens, topUpTokens, type Destination } from "./rewards";
 import { loadDanceChallengeConfig } from "./tables";
 import { book, tokensLeftToEarn, ZINGO_ACCOUNT } from "./wallet_ledger";
@@ -37,6 +38,7 @@ function cleanSections(challenge: DanceChallenge, input: DanceChallengeSubmissio
       index: s.index,
       score: checkRange(s.score, 0, 100, "a section score"),
       koraLume,
+      scoredMoments: s.scoredMoments,
     });
   });
 }
@@ -97,7 +99,7 @@ export function prepareNewSubmission(
     timestamp: recordTime(ctx.now()),
     updateTimestamp: recordTime(ctx.now()),
     musicInfo: challenge.musicInfo,
-    averageScore: { value: sections.reduce((sum, s) => sum + s.score, 0) / sections.length },
+    averageScore: { value: attemptAverageScore(sections) },
     challengeSpeed: speed === undefined ? undefined : { value: speed },
     synthesizedData: {
       gcsDownloadConfig: places

@@ -96,6 +96,15 @@ describe("submission calls", () => {
     },
   );
 
+  it("stores the mean of every scored moment as the average, each section weighed by its moments", async () => {
+    const submission = attempt([90, 30]);
+    submission.sections[0]!.scoredMoments = 10;
+    submission.sections[1]!.scoredMoments = 2;
+    const reply = await as("user-ben").saveDanceChallengeSubmission({ submission, excludeVideoUpload: true });
+    expect(reply.submission?.averageScore?.value).toBe(80);
+    expect(reply.submission?.sections.map((s) => s.scoredMoments)).toEqual([10, 2]);
+  });
+
   it("keeps the server's fields and the uploaded video and puts it into the default private circle", async () => {
     const reply = await saveWithVideo("user-ben");
     const s = reply.submission!;

@@ -2,6 +2,7 @@ import type { DanceChallengeRewardsConfig } from "../../generated/proto/model/da
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { NumberIterableExtension } from "../../extension/num_extension";
 import type { DanceChallengeSectionState } from "./dance_challenge_section_state";
+import { destinationTokens, sectionTokens, type ScoreCoefficients } from "../../shared/attempt_rewards";
 
 /** What the rewards read of a scored moment (a `PoseMatchResult` is one). */
 export interface ScoredMoment {
@@ -14,24 +15,13 @@ export interface ScoredMoment {
 /** Held-score time (ms) by section index. */
 export type KoraLumeBySection = Map<bigint, bigint>;
 
-/**
- * The score thresholds of the rule with their coefficients, from the highest threshold down: the
- * order in which the server's configuration lists them and in which the server tries them. (The
- * wire's own order does not survive decoding: a map with number keys iterates them ascending.)
- */
-export function scoreThresholds(
-  rewardsConfig: DanceChallengeRewardsConfig | undefined,
-): { threshold: number; coefficient: number }[] {
-  const coefficients = rewardsConfig?.tokenEarningCalculationRule?.scoreCoefficients ?? {};
-  return Object.entries(coefficients)
-    .map(([key, coefficient]) => ({ threshold: Number(key), coefficient }))
-    .filter((t) => Number.isFinite(t.threshold))
-    .sort((a, b) => b.threshold - a.threshold);
-}
-
 /** Turns a section's scored moments into Zingos and held-score time, by the server's rewards rules. */
 export class DanceChallengeRewardsCalculator {
   constructor(readonly rewardsConfig: DanceChallengeRewardsConfig | undefined) {}
+
+  private get coefficients(): ScoreCoefficients {
+    return this.rewardsConfig?.tokenEarningCalculationRule?.scoreCoefficients ?? {};
+  }
 
   /**
    * Zingos of one section: the coefficient of the first threshold strictly below the moments'
@@ -39,8 +29,7 @@ export class DanceChallengeRewardsCalculator {
    */
   async calculateTokenEarnings(results: readonly ScoredMoment[], maxEarnableTokens: number): Promise<number> {
     const average = NumberIterableExtension.average(results.map((r) => r.overallScore)) ?? 0;
-    const coefficient = scoreThresholds(this.rewardsConfig).find((t) => t.threshold < average)?.coefficient;
-    return Math.ceil((coefficient ?? 0) * maxEarnableTokens);
+    return sectionTokens(average, maxEarnableTokens, this.coefficients);
   }
 
   /**
@@ -94,15 +83,12 @@ export class DanceChallengeRewardsCalculator {
     total: number,
     { isCirclePublic }: { isCirclePublic?: boolean } = {},
   ): number | undefined {
-    const rule = this.rewardsConfig?.tokenEarningCalculationRule;
-    const coefficient =
-      isCirclePublic === undefined
-        ? (rule?.noCircleCoefficient ?? 0)
-        : isCirclePublic
-          ? (rule?.publicCircleCoefficient ?? 0)
-          : (rule?.privateCircleCoefficient ?? 0);
-    const left = user?.synthesizedData?.tokensLeftToEarn ?? 0;
-    if (left <= 0) return undefined;
-    return Math.ceil(Math.min(coefficient * total, left));
+    const destination = isCirclePublic === undefined ? "none" : isCirclePublic ? "public" : "private";
+    return destinationTokens(
+      total,
+      this.rewardsConfig?.tokenEarningCalculationRule,
+      destination,
+      user?.synthesizedData?.tokensLeftToEarn ?? 0,
+    );
   }
 }

@@ -12,6 +12,7 @@ import {
 } from "./dance_challenge_rewards_calculator";
 import { DanceChallengeSectionState } from "./dance_challenge_section_state";
 import { namedLogger } from "../../model/named_logger";
+import { attemptAverageScore } from "../../shared/attempt_rewards";
 
 /** What one earnings update found: every figure covers the same results. */
 interface Earnings {
@@ -146,14 +147,23 @@ export class DanceChallengeSectionEarnings<R extends ScoredMoment = ScoredMoment
     return (this.earnings.scoreSums.get(index) ?? 0) / (this.earnings.resultCounts.get(index) ?? 1);
   }
 
-  /** The submission's sections: one per section of the challenge, in order, with score and held-score time. */
+  /**
+   * The submission's sections: one per section of the challenge, in order, with score, held-score
+   * time and the moments the score is the mean of.
+   */
   submissionSections(): DanceChallengeSubmission_Section[] {
     return this.sections.map((section) =>
       create(DanceChallengeSubmission_SectionSchema, {
         index: section.index,
         score: this.sectionAverageScore(section.index),
         koraLume: this.earnings.koraLume.get(section.index) ?? 0n,
+        scoredMoments: this.earnings.resultCounts.get(section.index) ?? 0,
       }),
     );
+  }
+
+  /** The attempt's average over the sections, by the rule the backend stores it with. */
+  get averageScore(): number {
+    return attemptAverageScore(this.submissionSections());
   }
 }

@@ -1,6 +1,6 @@
 import type { DanceChallengeRewardsConfig } from "../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { GameState } from "../../generated/proto/model/game/game_state_pb";
-import { scoreThresholds } from "./dance_challenge_rewards_calculator";
+import { scoreThresholds } from "../../shared/attempt_rewards";
 
 /**
  * The score below which an attempt earns nothing: in a game circle, the game's score to claim
@@ -15,7 +15,10 @@ export function minimumScoreToEarn(
     const kind = gameState.game?.gameKind;
     return kind?.case === "beatTheSpeedGame" ? kind.value.minScoreRequiredToClaimSpeed : 0;
   }
-  return scoreThresholds(rewardsConfig).at(-1)?.threshold ?? 0;
+  return (
+    scoreThresholds(rewardsConfig?.tokenEarningCalculationRule?.scoreCoefficients ?? {}).at(-1)?.threshold ??
+    0
+  );
 }
 
 /**

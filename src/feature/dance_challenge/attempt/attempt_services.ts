@@ -3,6 +3,7 @@ import { cameraProviderProvider } from "../../../camera/camera_provider";
 import { CameraCaptureController } from "../../../media/camera/camera_capture_controller";
 import { ResolutionPreset } from "../../../platform/camera/camera";
 import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_player_controller";
+import { recordingPosePoolProvider } from "../../movilux/extraction/pose_pool_providers";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 
 /** What an attempt reports to the challenge service when it ends. */
@@ -23,13 +24,17 @@ export interface AttemptMedia {
   openCamera(): Promise<CameraCaptureController>;
   /** What the challenge video's player is made with. */
   readonly playerOptions: KLVideoPlayerControllerOptions;
+  /** Starts the detector workers the review extracts the recording on, so they are ready when it ends. */
+  warmReviewPoseExtraction?(): void;
 }
 
 export const attemptMediaProvider = atomWithDefault<AttemptMedia>((get) => {
   const camera = get(cameraProviderProvider);
+  const reviewPool = get(recordingPosePoolProvider);
   return {
     openCamera: async () => new CameraCaptureController(await camera.get(ResolutionPreset.high)),
     playerOptions: {},
+    warmReviewPoseExtraction: () => void reviewPool.warm().catch(() => {}),
   };
 });
 attemptMediaProvider.debugLabel = "attemptMediaProvider";

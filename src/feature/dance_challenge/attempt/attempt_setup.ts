@@ -118,6 +118,8 @@ export async function setUpAttempt(
   const camera = await media.openCamera();
   scope.own(() => closeCamera(camera));
   await waitUntilReady(reference, readyTimeoutMs);
+  // The workers start before the recording does, so that they take no frames from the live camera.
+  media.warmReviewPoseExtraction?.();
   const [moviluxConfig, danceChallengeConfig, gatingInfo] = await configs;
   const controller = new MoviluxCameraMatchingViewController(reference, camera);
   // Scored live: the user's avatar takes the colour of the score.

@@ -139,7 +139,12 @@ export function PostSubmissionCountUp({
               }}
             />
           ))}
-          <div className={styles.gauge} style={{ transform: `translateX(${drop.gaugeOffset * 100}%)` }}>
+          <div
+            className={styles.gauge}
+            style={{ transform: `translateX(${drop.gaugeOffset * 100}%)` }}
+            data-testid="post-submission-score"
+            data-score={NumExtension.formattedAsScore(averageScore)}
+          >
             <MoviLuxScoreGauge score={drop.remainingScore} />
           </div>
         </div>

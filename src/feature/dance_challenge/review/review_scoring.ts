@@ -22,6 +22,8 @@ export class ReviewScoring {
   private currentUserSection: DanceSection | undefined;
   private ended = false;
   private average = 0;
+  /** Once the first pass's earnings are in: the average of its sections, as the backend stores it. */
+  private finalAverage: number | undefined;
   private version = 0;
   private readonly listeners = new Set<() => void>();
 
@@ -36,9 +38,12 @@ export class ReviewScoring {
     this.creatorSections = new DanceChallengeSectionState(challenge.sections, config);
   }
 
-  /** The running average the duet player reports. */
+  /**
+   * The running average the duet player reports; once the first pass has ended and its earnings
+   * are in, the average of its sections by the rule the submission is stored with.
+   */
   get averageScore(): number {
-    return this.average;
+    return this.finalAverage ?? this.average;
   }
 
   get hasFirstPassEnded(): boolean {
@@ -109,6 +114,8 @@ export class ReviewScoring {
     this.currentUserSection = undefined;
     this.notify();
     await this.updateEarnings();
+    this.finalAverage = this.earnings.averageScore;
+    this.notify();
     return true;
   }
 

@@ -135,25 +135,29 @@ export class ReviewSession {
     });
   }
 
-  /** The end of the first pass: the earnings settle, the duet turns to watching, maybe confetti and a tip. */
+  /**
+   * The end of the first pass: the duet turns to watching; once the earnings have settled, the
+   * event, maybe confetti and a tip, all with the attempt's final average.
+   */
   onFirstLoop = (): void => {
     const setup = this.snapshot.setup;
     if (!setup || this.snapshot.videoHasLooped) return;
     const { scoring, duetPlayer, danceChallengeConfig } = setup;
-    void scoring.endFirstPass().then(() =>
-      logEvent(EventName.dance_challenge_score_submission, {
-        parameters: this.defaultEventLogParameters(),
-      }),
-    );
     this.update({ videoHasLooped: true });
-    if (hasPassedGame(this.context.params.startCircle, scoring.averageScore)) this.context.confetti.play();
     switchToReviewMode(duetPlayer);
-    if (shouldShowScoringTip(scoring.allResults, scoring.averageScore, danceChallengeConfig.runConfig)) {
-      void logEvent(EventName.alert_out_of_bounds_during_challenge, {
+    void scoring.endFirstPass().then(() => {
+      void logEvent(EventName.dance_challenge_score_submission, {
         parameters: this.defaultEventLogParameters(),
       });
-      void showKLModalBottomSheet(<ScoringTipBottomSheet challenge={this.context.params.challenge} />);
-    }
+      if (this.released) return;
+      if (hasPassedGame(this.context.params.startCircle, scoring.averageScore)) this.context.confetti.play();
+      if (shouldShowScoringTip(scoring.allResults, scoring.averageScore, danceChallengeConfig.runConfig)) {
+        void logEvent(EventName.alert_out_of_bounds_during_challenge, {
+          parameters: this.defaultEventLogParameters(),
+        });
+        void showKLModalBottomSheet(<ScoringTipBottomSheet challenge={this.context.params.challenge} />);
+      }
+    });
   };
 
   /** Starts the attempt again in place of the review, with the same session id. */

@@ -114,7 +114,10 @@ export async function setUpReview(
   const rewards = new DanceChallengeRewardsCalculator(danceChallengeConfig.rewardsConfig);
   const { challenge, creatorPoseList, startCircle } = params;
   const creatorPoses = creatorPoseList.poses.length > 0 ? new PosePlaybackState(creatorPoseList) : undefined;
-  const userPoses = await startPoseExtraction(media, params.userRecording.path, own);
+  // The poses and the still are made while the players start.
+  const extracting = startPoseExtraction(media, params.userRecording.path, own);
+  const still = media.videoStill(params.userRecording.path);
+  still.catch(() => {});
   const options = { ...media.playerOptions, screenState };
   const recording = new KLVideoPlayerController(
     KLVideoPlayerItem.file(params.userRecording.path, {
@@ -140,7 +143,8 @@ export async function setUpReview(
   if (failed) throw new Error(failed.value.errorDescription ?? "A player could not start");
   void duet.play();
   const scoring = new ReviewScoring(challenge, danceChallengeConfig, reference.value.playbackSpeed);
-  const userRecordingThumbnailPath = await media.videoStill(params.userRecording.path);
+  const userPoses = await extracting;
+  const userRecordingThumbnailPath = await still;
   return {
     moviluxConfig,
     danceChallengeConfig,

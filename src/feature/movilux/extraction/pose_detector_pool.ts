@@ -39,6 +39,8 @@ export function balancedRunLength(frameCount: number, size: number, runLength: n
 }
 
 export const DEFAULT_RUN_LENGTH = 24;
+/** Frames of a run in image mode: with no tracking to settle, short runs bring the first frames in soonest. */
+export const IMAGE_MODE_RUN_LENGTH = 2;
 /** Workers failing in a row before their landmarker opened that stop the pool's extractions. */
 const MAX_FAILED_STARTS = 3;
 export const DEFAULT_WARM_UP_FRAMES = 4;
@@ -153,7 +155,7 @@ export class PoseDetectorPool {
       poses,
       runs: [],
       options: {
-        runLength: options.runLength ?? DEFAULT_RUN_LENGTH,
+        runLength: options.runLength ?? (this.mode === "image" ? IMAGE_MODE_RUN_LENGTH : DEFAULT_RUN_LENGTH),
         warmUpFrames: this.mode === "image" ? 0 : (options.warmUpFrames ?? DEFAULT_WARM_UP_FRAMES),
         retries: options.retries ?? 2,
         balanceRuns: options.balanceRuns ?? false,

@@ -1,4 +1,5 @@
 import { useSyncExternalStore } from "react";
+import { NumExtension } from "../../../extension/num_extension";
 import { size } from "../../../style/spacing";
 import { MoviLuxScoreGauge } from "../../../widget/badges/movilux_score_gauge";
 import type { DuetPlayerScoring } from "../matching/duet_player_scoring";
@@ -14,7 +15,7 @@ export function DuetScoreGauge({
 }) {
   useSyncExternalStore(scoring.subscribe, scoring.getSnapshot);
   return (
-    <div data-testid="duet-score-gauge" data-score={Math.round(scoring.displayedScore)}>
+    <div data-testid="duet-score-gauge" data-score={NumExtension.formattedAsScore(scoring.displayedScore)}>
       <MoviLuxScoreGauge
         score={scoring.displayedScore}
         size={size.duetScoreGauge}
