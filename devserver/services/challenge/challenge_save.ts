@@ -71,7 +71,9 @@ function checkTexts(input: DanceChallenge): void {
   }
 }
 
-function cleanHashtags(tags: readonly string[]): string[] {
+/** The hashtags sent, without blank entries: a single " " is how a client clears the list. */
+function cleanHashtags(sent: readonly string[]): string[] {
+  const tags = sent.filter((t) => t.trim() !== "");
   if (tags.length > MAX_HASHTAGS) throw invalid(`a challenge has at most ${MAX_HASHTAGS} hashtags`);
   if (tags.some((t) => t.length > 100)) throw invalid("a hashtag is at most 100 characters long");
   return [...tags];

@@ -110,6 +110,22 @@ describe("challenge calls", () => {
     expect(await codeOf(as(saver).saveDanceChallenge(request))).toBe(code);
   });
 
+  it("stores no blank hashtag and does not count one against the limit", async () => {
+    const stored = await publish("user-ava");
+    const tags = (...ids: string[]) => {
+      const edit = clone(DanceChallengeSchema, stored);
+      edit.hashtags = ids;
+      return as("user-ava").saveDanceChallenge({ danceChallenge: edit });
+    };
+    await tags("wave");
+    await tags(" ");
+    expect(challengeTable(ctx).get(stored.id)?.hashtags).toEqual([]);
+    const thirty = Array.from({ length: 30 }, (_, i) => `tag${i}`);
+    await tags(" ", ...thirty);
+    expect(challengeTable(ctx).get(stored.id)?.hashtags).toEqual(thirty);
+    expect(await codeOf(tags(...thirty, "one-more"))).toBe(Code.InvalidArgument);
+  });
+
   it("lets only the author or an editor change and delete a challenge", async () => {
     const stored = await publish("user-ava");
     const edit = clone(DanceChallengeSchema, stored);

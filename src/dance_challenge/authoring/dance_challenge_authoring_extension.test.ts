@@ -29,8 +29,8 @@ const credits = (c: DanceChallenge) => ({
 describe("tracking window", () => {
   it("has neither end, is valid and ignores offsets without sections", () => {
     const c = challenge();
-    X.setTrackingStartOffset(c, 2);
-    X.setTrackingEndOffset(c, 4);
+    X.trackingStartOffset(c, 2);
+    X.trackingEndOffset(c, 4);
     expect([X.trackingStart(c), X.trackingEnd(c), X.trackingStartValid(c), X.trackingEndValid(c)]).toEqual([
       undefined,
       undefined,
@@ -64,8 +64,8 @@ describe("tracking window", () => {
       ],
     });
     const first = c.sections[0]!;
-    X.setTrackingStartOffset(c, 2.5);
-    X.setTrackingEndOffset(c, 7.0009);
+    X.trackingStartOffset(c, 2.5);
+    X.trackingEndOffset(c, 7.0009);
     expect(c.sections).toHaveLength(1);
     expect(c.sections[0]).toMatchObject({
       index: 1n,
@@ -115,15 +115,30 @@ describe("hashtags", () => {
       changed: false,
       after: ["a"],
     },
-    // The list is saved as it is: a cleared list stays empty, and an old blank entry goes.
-    { name: "leaves a cleared list empty", start: ["a"], op: "remove", id: "a", changed: true, after: [] },
+    // A list left empty holds the placeholder, which a later id follows.
     {
-      name: "drops a blank entry when adding",
+      name: "leaves the placeholder in a cleared list",
+      start: ["a"],
+      op: "remove",
+      id: "a",
+      changed: true,
+      after: [" "],
+    },
+    {
+      name: "keeps the placeholder when adding",
       start: [" "],
       op: "add",
       id: "b",
       changed: true,
-      after: ["b"],
+      after: [" ", "b"],
+    },
+    {
+      name: "drops an empty entry when adding",
+      start: ["", "a"],
+      op: "add",
+      id: "b",
+      changed: true,
+      after: ["a", "b"],
     },
   ])("$name", ({ start, op, id, changed, after }) => {
     const c = challenge({ hashtags: start });
@@ -135,42 +150,51 @@ describe("hashtags", () => {
 describe("external credits", () => {
   it("adds candidates once, by external id, and makes the claim", () => {
     const c = challenge();
-    expect(X.externalDanceCredits.add(c, person("tt1", "ana"))).toBe(true);
-    expect(X.externalDanceCredits.add(c, person("tt1", "other handle"))).toBe(false);
-    expect(X.externalMusicCredits.add(c, person("tt1"))).toBe(true);
+    expect(X.addExternalDanceCredit(c, person("tt1", "ana"))).toBe(true);
+    expect(X.addExternalDanceCredit(c, person("tt1", "other handle"))).toBe(false);
+    expect(X.addExternalMusicCredit(c, person("tt1"))).toBe(true);
     expect(credits(c)).toMatchObject({ danceCandidates: ["tt1"], musicCandidates: ["tt1"] });
   });
 
-  it("resolves only candidates, once, dropping a blank entry; un-resolving empties the list", () => {
+  it("resolves only candidates, once, replacing the placeholder; un-resolving the last leaves it", () => {
     const c = challenge({ creditClaim: { resolvedDanceCredits: { externalUserIds: [" "] } } });
-    X.externalDanceCredits.resolve(c, person("tt9"));
+    X.resolveExternalDanceCredit(c, person("tt9"));
     expect(credits(c).danceResolved).toEqual([" "]);
-    X.externalDanceCredits.add(c, person("tt1"));
-    X.externalDanceCredits.resolve(c, person("tt1"));
-    X.externalDanceCredits.resolve(c, person("tt1"));
+    X.addExternalDanceCredit(c, person("tt1"));
+    X.resolveExternalDanceCredit(c, person("tt1"));
+    X.resolveExternalDanceCredit(c, person("tt1"));
     expect(credits(c).danceResolved).toEqual(["tt1"]);
-    expect(X.externalDanceCredits.isResolved(c, person("tt1"))).toBe(true);
-    X.externalDanceCredits.unResolve(c, person("tt1"));
-    expect(credits(c).danceResolved).toEqual([]);
-    X.externalDanceCredits.unResolve(c, person("tt1"));
-    expect(credits(c).danceResolved).toEqual([]);
+    expect(X.isResolvedExternalDanceCredit(c, person("tt1"))).toBe(true);
+    X.unResolveExternalDanceCredit(c, person("tt1"));
+    expect(credits(c).danceResolved).toEqual([" "]);
+    expect(X.isResolvedExternalDanceCredit(c, person("tt1"))).toBe(false);
+    X.unResolveExternalDanceCredit(c, person("tt1"));
+    expect(credits(c).danceResolved).toEqual([" "]);
   });
 
   it("removes a resolved music credit from both its lists and leaves the dance lists alone", () => {
     const c = challenge();
-    for (const add of [X.externalDanceCredits.add, X.externalMusicCredits.add]) {
+    for (const add of [X.addExternalDanceCredit, X.addExternalMusicCredit]) {
       add(c, person("tt1"));
       add(c, person("tt2"));
     }
-    X.externalDanceCredits.resolve(c, person("tt1"));
-    X.externalMusicCredits.resolve(c, person("tt1"));
-    X.externalMusicCredits.resolve(c, person("tt2"));
-    X.externalMusicCredits.remove(c, person("tt1"));
+    X.resolveExternalDanceCredit(c, person("tt1"));
+    X.resolveExternalMusicCredit(c, person("tt1"));
+    X.resolveExternalMusicCredit(c, person("tt2"));
+    X.removeExternalMusicCredit(c, person("tt1"));
     expect(credits(c)).toEqual({
       danceCandidates: ["tt1", "tt2"],
       danceResolved: ["tt1"],
       musicCandidates: ["tt2"],
       musicResolved: ["tt2"],
+    });
+    X.removeExternalMusicCredit(c, person("tt2"));
+    X.removeExternalDanceCredit(c, person("tt9"));
+    expect(credits(c)).toEqual({
+      danceCandidates: ["tt1", "tt2"],
+      danceResolved: ["tt1"],
+      musicCandidates: [],
+      musicResolved: [" "],
     });
   });
 });

@@ -13,8 +13,10 @@ import type { User } from "../../generated/proto/model/user/user_pb";
 
 type Credit = "dance" | "music";
 
-const isBlank = (entry: string) => entry.trim() === "";
+/** What a list that an edit would leave empty holds instead. */
+const PLACEHOLDER = " ";
 const externalIdOf = (reference: UserReference) => reference.externalReference?.userId ?? "";
+const orPlaceholder = (list: string[]) => (list.length > 0 ? list : [PLACEHOLDER]);
 
 function offsetOf(challenge: DanceChallenge, which: "startOffset" | "endOffset"): number | undefined {
   const first = challenge.sections[0];
@@ -56,40 +58,52 @@ export interface ExternalCreditEdits {
   remove(challenge: DanceChallenge, person: UserReference): void;
 }
 
-function externalCreditEdits(credit: Credit): ExternalCreditEdits {
+const candidatesOf = (challenge: DanceChallenge, credit: Credit) =>
+  claimOf(challenge)[CREDIT_LISTS[credit].candidates];
+
+const isCandidate = (challenge: DanceChallenge, credit: Credit, person: UserReference) =>
+  candidatesOf(challenge, credit).some((c) => externalIdOf(c) === externalIdOf(person));
+
+const _isCandidateExternalDanceCredit = (challenge: DanceChallenge, person: UserReference) =>
+  isCandidate(challenge, "dance", person);
+
+const _isCandidateExternalMusicCredit = (challenge: DanceChallenge, person: UserReference) =>
+  isCandidate(challenge, "music", person);
+
+function externalCreditEdits(
+  credit: Credit,
+  isCandidateCredit: (challenge: DanceChallenge, person: UserReference) => boolean,
+): ExternalCreditEdits {
   const lists = CREDIT_LISTS[credit];
-  const candidatesOf = (challenge: DanceChallenge) => claimOf(challenge)[lists.candidates];
   const resolvedOf = (challenge: DanceChallenge): DanceChallengeCreditClaim_ResolvedCredits => {
     const claim = claimOf(challenge);
     return (claim[lists.resolved] ??= create(DanceChallengeCreditClaim_ResolvedCreditsSchema));
   };
-  const isCandidate = (challenge: DanceChallenge, person: UserReference) =>
-    candidatesOf(challenge).some((c) => externalIdOf(c) === externalIdOf(person));
   const edits: ExternalCreditEdits = {
     isResolved: (challenge, person) => resolvedOf(challenge).externalUserIds.includes(externalIdOf(person)),
     add(challenge, person) {
-      if (isCandidate(challenge, person)) return false;
-      candidatesOf(challenge).push(person);
+      if (isCandidateCredit(challenge, person)) return false;
+      candidatesOf(challenge, credit).push(person);
       return true;
     },
     resolve(challenge, person) {
-      if (!isCandidate(challenge, person) || edits.isResolved(challenge, person)) return;
+      if (!isCandidateCredit(challenge, person) || edits.isResolved(challenge, person)) return;
       const resolved = resolvedOf(challenge);
       resolved.externalUserIds = [
-        ...resolved.externalUserIds.filter((id) => !isBlank(id)),
+        ...resolved.externalUserIds.filter((id) => id !== PLACEHOLDER),
         externalIdOf(person),
       ];
     },
     unResolve(challenge, person) {
-      if (!isCandidate(challenge, person) || !edits.isResolved(challenge, person)) return;
+      if (!isCandidateCredit(challenge, person) || !edits.isResolved(challenge, person)) return;
       const resolved = resolvedOf(challenge);
       const id = externalIdOf(person);
-      resolved.externalUserIds = resolved.externalUserIds.filter((entry) => entry !== id && !isBlank(entry));
+      resolved.externalUserIds = orPlaceholder(resolved.externalUserIds.filter((entry) => entry !== id));
     },
     remove(challenge, person) {
       edits.unResolve(challenge, person);
-      if (!isCandidate(challenge, person)) return;
-      claimOf(challenge)[lists.candidates] = candidatesOf(challenge).filter(
+      if (!isCandidateCredit(challenge, person)) return;
+      claimOf(challenge)[lists.candidates] = candidatesOf(challenge, credit).filter(
         (c) => externalIdOf(c) !== externalIdOf(person),
       );
     },
@@ -97,11 +111,14 @@ function externalCreditEdits(credit: Credit): ExternalCreditEdits {
   return edits;
 }
 
+const dance = externalCreditEdits("dance", _isCandidateExternalDanceCredit);
+const music = externalCreditEdits("music", _isCandidateExternalMusicCredit);
+
 /**
  * The edits the curate form makes to a challenge before it is saved, and the checks that decide
  * whether it may be saved. Each edit changes the challenge it is given. The tracking window (the
- * part of the video that is scored) is the first section's start and end. Lists never keep a blank
- * entry: the backend replaces a challenge's lists whole, so an empty list is how they are cleared.
+ * part of the video that is scored) is the first section's start and end. A list of hashtags or of
+ * resolved ids that an edit would leave empty holds a single " " instead.
  */
 export const DanceChallengeAuthoringExtension = {
   /** The tracking start in ms; none without sections or with a start of 0. */
@@ -124,11 +141,11 @@ export const DanceChallengeAuthoringExtension = {
   },
 
   /** Sets the tracking start (seconds, cut to whole ms); the first section becomes the only one. */
-  setTrackingStartOffset: (challenge: DanceChallenge, seconds: number) =>
+  trackingStartOffset: (challenge: DanceChallenge, seconds: number) =>
     setOffset(challenge, "startOffset", seconds),
 
   /** Sets the tracking end (seconds, cut to whole ms); the first section becomes the only one. */
-  setTrackingEndOffset: (challenge: DanceChallenge, seconds: number) =>
+  trackingEndOffset: (challenge: DanceChallenge, seconds: number) =>
     setOffset(challenge, "endOffset", seconds),
 
   /** A difficulty is chosen, the title is not empty and both ends of the tracking window are valid. */
@@ -141,17 +158,17 @@ export const DanceChallengeAuthoringExtension = {
     );
   },
 
-  /** Appends the hashtag's id; false, and no change, when the challenge holds it already. */
+  /** Appends the hashtag's id after the non-empty entries; false, and no change, when the challenge holds it. */
   addHashtag(challenge: DanceChallenge, hashtag: Hashtag): boolean {
     if (challenge.hashtags.includes(hashtag.id)) return false;
-    challenge.hashtags = [...challenge.hashtags.filter((tag) => !isBlank(tag)), hashtag.id];
+    challenge.hashtags = [...challenge.hashtags.filter((tag) => tag !== ""), hashtag.id];
     return true;
   },
 
   /** Removes every entry of the hashtag's id; false, and no change, when the challenge has none. */
   removeHashtag(challenge: DanceChallenge, hashtag: Hashtag): boolean {
     if (!challenge.hashtags.includes(hashtag.id)) return false;
-    challenge.hashtags = challenge.hashtags.filter((tag) => tag !== hashtag.id && !isBlank(tag));
+    challenge.hashtags = orPlaceholder(challenge.hashtags.filter((tag) => tag !== hashtag.id));
     return true;
   },
 
@@ -161,9 +178,15 @@ export const DanceChallengeAuthoringExtension = {
     return (author !== "" && author === user.id) || user.capabilities?.canEditChallenge?.value === true;
   },
 
-  /** The edits of the challenge's external dance credits. */
-  externalDanceCredits: externalCreditEdits("dance"),
+  isResolvedExternalDanceCredit: dance.isResolved,
+  addExternalDanceCredit: dance.add,
+  resolveExternalDanceCredit: dance.resolve,
+  unResolveExternalDanceCredit: dance.unResolve,
+  removeExternalDanceCredit: dance.remove,
 
-  /** The edits of the challenge's external music credits. */
-  externalMusicCredits: externalCreditEdits("music"),
+  isResolvedExternalMusicCredit: music.isResolved,
+  addExternalMusicCredit: music.add,
+  resolveExternalMusicCredit: music.resolve,
+  unResolveExternalMusicCredit: music.unResolve,
+  removeExternalMusicCredit: music.remove,
 };

@@ -1,4 +1,4 @@
-import { atom } from "jotai";
+import { atom, useStore } from "jotai";
 import type { ReactNode } from "react";
 import { GridItem } from "../../grid/grid_item";
 import { GridOverlayItemType, UnsupportedOverlayError } from "../../grid/grid_overlay_item_type";
@@ -19,7 +19,8 @@ export class DraftedChallengesGridItem extends GridItem {
   constructor(
     index: number,
     readonly draft: DraftedChallenge,
-    private readonly onDelete: () => Promise<void>,
+    /** Deletes the draft, in the store of the grid that shows it. */
+    private readonly onDelete: (store: Store) => Promise<void>,
   ) {
     super(draft.id, index, [GridOverlayItemType.actionDelete], [draft.thumbnailFile]);
   }
@@ -36,55 +37,63 @@ export class DraftedChallengesGridItem extends GridItem {
   buildOverlayItem(type: GridOverlayItemType): ReactNode {
     if (type !== GridOverlayItemType.actionDelete)
       throw new UnsupportedOverlayError("DraftedChallengesGridItem", type);
-    return (
-      <KLButton
-        icon="trash"
-        iconSize={size.iconLarge}
-        width={size.iconButton}
-        height={size.iconButton}
-        decorator={klDecorators.tertiaryYellow}
-        ariaLabel={`Delete ${this.label}`}
-        onPressed={() =>
-          void showKLModalBottomSheet(
-            <DeleteConfirmationModal
-              iconName="trash"
-              question="Are you sure you want to delete this draft?"
-              onConfirm={this.onDelete}
-            />,
-          )
-        }
-      />
-    );
+    return <DeleteDraftButton label={this.label} onDelete={this.onDelete} />;
   }
+}
+
+function DeleteDraftButton({
+  label,
+  onDelete,
+}: {
+  label: string;
+  onDelete: (store: Store) => Promise<void>;
+}) {
+  const store = useStore();
+  return (
+    <KLButton
+      icon="trash"
+      iconSize={size.iconLarge}
+      width={size.iconButton}
+      height={size.iconButton}
+      decorator={klDecorators.tertiaryYellow}
+      ariaLabel={`Delete ${label}`}
+      onPressed={() =>
+        void showKLModalBottomSheet(
+          <DeleteConfirmationModal
+            iconName="trash"
+            question="Are you sure you want to delete this draft?"
+            onConfirm={() => onDelete(store)}
+          />,
+        )
+      }
+    />
+  );
 }
 
 type Store = PagedScrollViewRef["store"];
 
-/** The drafts sheet's page source: every draft at once; a deleted draft's files and record go. */
+/** Every draft as a cell of the drafts grid; a cell's delete removes the draft and reloads the drafts. */
+export const draftedChallengesGridItemsProvider = atom(async (get) => {
+  const drafts = await get(draftedChallengesProvider);
+  const manager = get(challengeDraftManagerProvider);
+  return drafts.map(
+    (draft, index) =>
+      new DraftedChallengesGridItem(index, draft, async (store) => {
+        await manager.deleteDraft(draft);
+        store.set(draftedChallengesProvider);
+      }),
+  );
+});
+draftedChallengesGridItemsProvider.debugLabel = "draftedChallengesGridItemsProvider";
+
+/** The drafts sheet's page source: every draft at once. */
 export class DraftedChallengesGridItemFetcher extends PagedScrollViewItemFetcher<DraftedChallengesGridItem> {
-  private readonly items;
-
-  constructor(store: Store) {
-    super();
-    this.items = atom(async (get) => {
-      const drafts = await get(draftedChallengesProvider);
-      const manager = get(challengeDraftManagerProvider);
-      return drafts.map(
-        (draft, index) =>
-          new DraftedChallengesGridItem(index, draft, async () => {
-            await manager.deleteDraft(draft);
-            store.set(draftedChallengesProvider);
-          }),
-      );
-    });
-  }
-
   override get numOfItemsToFetch(): number {
     return 20;
   }
 
   get itemsProvider() {
-    return this.items;
+    return draftedChallengesGridItemsProvider;
   }
 
   async fetchNewItems(): Promise<void> {}

@@ -105,6 +105,7 @@ describe("the reactors sheet", () => {
     const { sheet } = await withReactors([Reaction_Type.CLAP, Reaction_Type.CLAP]);
     expect(sheet.queryByRole("tablist")).toBeNull();
     await waitFor(() => expect(names(sheet)).toEqual(["r2", "r1"]));
+    expect(sheet.queryByRole("button", { name: /^Follow/ })).toBeNull();
   });
 
   it("with three kinds has a tab of everyone, counting all, and one per kind", async () => {

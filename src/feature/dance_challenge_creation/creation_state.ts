@@ -27,7 +27,7 @@ const preRecord = new Set([
 ]);
 
 /** True once a take has ended: the review is in front. */
-export const isPostRecord = (state: DanceChallengeCreationState) => !preRecord.has(state);
+export const postRecord = (state: DanceChallengeCreationState) => !preRecord.has(state);
 
 /** The countdown lengths before a recording. */
 export class RecordingTimer {

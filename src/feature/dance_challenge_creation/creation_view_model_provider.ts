@@ -3,18 +3,21 @@ import { DanceChallengeCreationViewModel } from "./creation_view_model";
 
 type Store = ReturnType<typeof createStore>;
 
-// One view model per store, kept for the store's life; `dispose` empties it, it is never dropped.
-const holder = atom(() => ({ viewModel: undefined as DanceChallengeCreationViewModel | undefined }));
+/** Holds the store's one creation view model, kept for the store's life: `dispose` empties it, it is never dropped. */
+export const danceChallengeCreationViewModelProvider = atom(() => ({
+  viewModel: undefined as DanceChallengeCreationViewModel | undefined,
+}));
+danceChallengeCreationViewModelProvider.debugLabel = "danceChallengeCreationViewModelProvider";
 
 /** The creation view model of the store. */
 export function creationViewModelOf(store: Store): DanceChallengeCreationViewModel {
-  const box = store.get(holder);
+  const box = store.get(danceChallengeCreationViewModelProvider);
   return (box.viewModel ??= new DanceChallengeCreationViewModel(store));
 }
 
 /** The creation view model, for the recorder and review screens. */
 export function useCreationViewModel(): DanceChallengeCreationViewModel {
   const store = useStore();
-  useAtomValue(holder);
+  useAtomValue(danceChallengeCreationViewModelProvider);
   return creationViewModelOf(store);
 }

@@ -17,7 +17,7 @@ import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { ChallengeRecorderOverlay } from "./challenge_recorder_overlay";
-import { DanceChallengeCreationState as S, isPostRecord } from "./creation_state";
+import { DanceChallengeCreationState as S, postRecord } from "./creation_state";
 import { useCreationViewModel } from "./creation_view_model_provider";
 import { DanceChallengeReviewScreen } from "./dance_challenge_review_screen";
 import { DraftedChallengesGridModal } from "./drafted_challenges_grid_modal";
@@ -82,7 +82,7 @@ function RecorderView({ screen }: { screen: DanceChallengeRecorderScreen }) {
   };
 
   let body;
-  if (value.kind === "data" && value.state.cameraController && !isPostRecord(value.state.state)) {
+  if (value.kind === "data" && value.state.cameraController && !postRecord(value.state.state)) {
     const viewState = value.state;
     body = (
       <div className={styles.view}>

@@ -1,4 +1,3 @@
-import { useStore } from "jotai";
 import { useState } from "react";
 import { DraftedChallengesGridItemFetcher } from "../../dance_challenge/draft/drafted_challenges_grid_item";
 import type { DraftedChallenge } from "../../dance_challenge/draft/drafted_challenge";
@@ -14,8 +13,7 @@ export function DraftedChallengesGridModal({
 }: {
   onDraftSelected: (draft: DraftedChallenge) => void;
 }) {
-  const store = useStore();
-  const [fetcher] = useState(() => new DraftedChallengesGridItemFetcher(store));
+  const [fetcher] = useState(() => new DraftedChallengesGridItemFetcher());
   const wide = useScreenMetrics().width > 600;
   return (
     <KLModalBottomSheet

@@ -105,7 +105,7 @@ describe("MusicLibraryScreen", () => {
     const { store } = openLibrary();
     fireEvent.click(await view.findByTestId("genre-HIP_HOP"));
     expect([...store.get(searchMusicGenresFilterProvider)]).toEqual([Music_Genre.HIP_HOP]);
-    await view.findByRole("searchbox", { name: "Search songs" });
+    await view.findByRole("searchbox", { name: "Search songs by name and artist" });
     expect(view.getByTestId("genre-filter-count").textContent).toBe("1");
     const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
     expect(results.textContent).toContain("City Pulse");
@@ -141,7 +141,7 @@ describe("MusicLibraryScreen", () => {
 
     // The search still offers the tracks; the picked one's download fails.
     fireEvent.click(view.getByRole("button", { name: "Search" }));
-    fireEvent.change(await view.findByRole("searchbox", { name: "Search songs" }), {
+    fireEvent.change(await view.findByRole("searchbox", { name: "Search songs by name and artist" }), {
       target: { value: "City" },
     });
     const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });

@@ -35,7 +35,7 @@ export interface MusicSearchHost {
 
 /** The music library's search: songs by name and artist, with the genre filter above. */
 export class MusicSearchViewDelegate extends SearchViewDelegate<MusicSearchResultData> {
-  readonly searchHintText = "Search songs";
+  readonly searchHintText = "Search songs by name and artist";
   readonly resultsProvider = musicSearchResultsProvider;
   readonly searchHistoryType = SearchHistoryType.music;
   readonly noResultsPrompt = "Would you like to know when there's a song that matches your search?";

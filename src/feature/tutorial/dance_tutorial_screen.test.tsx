@@ -125,6 +125,11 @@ describe("the tutorial's start cue", () => {
     [[Cues.UPPER_BODY, Cues.FULL_BODY], Cues.FULL_BODY],
     [[Cues.LOWER_BODY], Cues.LOWER_BODY],
     [[Cues.UPPER_BODY, Cues.UPPER_BODY], Cues.UPPER_BODY],
+    [[Cues.FEET, Cues.FEET], Cues.FEET],
+    [[Cues.FEET, Cues.LOWER_BODY], Cues.LOWER_BODY],
+    [[Cues.FEET, Cues.UPPER_BODY], Cues.UPPER_BODY],
+    [[Cues.FEET, Cues.UNKNOWN_BODY_CUES, Cues.FULL_BODY], Cues.FULL_BODY],
+    [[Cues.UNKNOWN_BODY_CUES], undefined],
     [[], undefined],
   ])("sections %j start on %s", (cues, expected) => {
     const tutorial = create(DanceTutorialSchema, {

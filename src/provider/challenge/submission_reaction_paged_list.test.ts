@@ -83,6 +83,10 @@ describe("the reaction list of a submission", () => {
     const expected = Array.from({ length: 40 }, (_, k) => reactor(40 - k)).filter((id) => id !== reactor(3));
     expect(shown.map((row) => row.id)).toEqual(expected);
     expect(shown.map((row) => row.index)).toEqual(expected.map((_, k) => k));
+    // Rows of reactors offer no follow button and are never imported profiles.
+    expect(new Set(shown.map((row) => `${row.isUnclaimed} ${row.showConnectionAction}`))).toEqual(
+      new Set(["false false"]),
+    );
     // Full pages until the last: the view keeps asking until the activities end.
     expect(pageSizes).toEqual([16, 16, 7]);
   });

@@ -140,7 +140,7 @@ async function reactorRows(
     const reaction = reactionOf.get(user.id);
     if (filter !== null && reaction?.type !== filter) continue;
     const badge = ReactionTypeExtension.pngName(reaction?.type ?? 0);
-    rows.push(new UserListViewItem(user.id, rows.length, user, false, true, badge));
+    rows.push(new UserListViewItem(user.id, rows.length, user, false, false, badge));
   }
   return rows;
 }

@@ -17,3 +17,9 @@ export const fetchUnclaimedUserByIdProvider = atomFamily((externalId: string) =>
     externalId === "" ? get(noUser) : get(userManagementServiceProvider).getUnclaimedUser(externalId),
   ),
 );
+
+/** The signed-in user's skill; kept only while watched. */
+export const userSkillProvider = fetchProvider((get) => get(userManagementServiceProvider).getUserSkill(), {
+  autoDispose: true,
+});
+userSkillProvider.debugLabel = "userSkillProvider";

@@ -92,7 +92,7 @@ describe("the music credits", () => {
     expect(ids(claim().candidateMusicCredits)).toEqual(["Mira"]);
     expect(claim().resolvedMusicCredits?.externalUserIds).toEqual(["Mira"]);
     fireEvent.click(screen.getByRole("button", { name: "Mira" }));
-    expect(claim().resolvedMusicCredits?.externalUserIds).toEqual([]);
+    expect(claim().resolvedMusicCredits?.externalUserIds).toEqual([" "]);
     // Submitting a candidate's name again confirms it and adds no chip.
     fireEvent.change(field("Music Credits"), { target: { value: "Mira" } });
     fireEvent.keyDown(field("Music Credits"), { key: "Enter" });

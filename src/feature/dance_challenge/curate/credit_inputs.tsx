@@ -26,6 +26,22 @@ import { AutoCompleteTextInput, type ChipModel } from "./auto_complete_input";
 import type { ChallengeEdit } from "./curate_form";
 import { TikTokCreatorImportSheet } from "./tiktok_creator_import_sheet";
 
+const musicCreditEdits: ExternalCreditEdits = {
+  isResolved: Authoring.isResolvedExternalMusicCredit,
+  add: Authoring.addExternalMusicCredit,
+  resolve: Authoring.resolveExternalMusicCredit,
+  unResolve: Authoring.unResolveExternalMusicCredit,
+  remove: Authoring.removeExternalMusicCredit,
+};
+
+const danceCreditEdits: ExternalCreditEdits = {
+  isResolved: Authoring.isResolvedExternalDanceCredit,
+  add: Authoring.addExternalDanceCredit,
+  resolve: Authoring.resolveExternalDanceCredit,
+  unResolve: Authoring.unResolveExternalDanceCredit,
+  remove: Authoring.removeExternalDanceCredit,
+};
+
 interface CreditInputProps {
   challenge: DanceChallenge;
   edit: ChallengeEdit;
@@ -75,7 +91,7 @@ function useCreditChips(
 export function MusicCreditInput(props: CreditInputProps) {
   const { chips, add } = useCreditChips(
     props,
-    Authoring.externalMusicCredits,
+    musicCreditEdits,
     (c) => c.creditClaim?.candidateMusicCredits ?? [],
     (credit) => ({ label: credit.externalReference?.userDisplayName ?? "" }),
   );
@@ -105,7 +121,7 @@ export function DanceCreditInput(props: CreditInputProps) {
   const appLinks = useAtomValue(appLinksProvider);
   const { chips, add } = useCreditChips(
     props,
-    Authoring.externalDanceCredits,
+    danceCreditEdits,
     (c) => c.creditClaim?.candidateDanceCredits ?? [],
     (credit) => ({ label: Credits.danceChipLabel(credit), avatar: photoOf(credit) }),
   );

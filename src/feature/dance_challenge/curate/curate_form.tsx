@@ -200,7 +200,7 @@ export function CurateForm({ challenge, edit, formKey, user, thumbnailRow }: Cur
           decimal
           onValue={(value) => {
             const error = trackingStartError(value, fields.end.text);
-            if (error === undefined) edit((copy) => Authoring.setTrackingStartOffset(copy, value));
+            if (error === undefined) edit((copy) => Authoring.trackingStartOffset(copy, value));
             return error;
           }}
         />
@@ -212,7 +212,7 @@ export function CurateForm({ challenge, edit, formKey, user, thumbnailRow }: Cur
           decimal
           onValue={(value) => {
             const error = trackingEndError(value, fields.start.text);
-            if (error === undefined) edit((copy) => Authoring.setTrackingEndOffset(copy, value));
+            if (error === undefined) edit((copy) => Authoring.trackingEndOffset(copy, value));
             return error;
           }}
         />

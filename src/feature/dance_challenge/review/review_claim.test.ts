@@ -1,5 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
+import type { Atom } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   loadDanceChallengeConfig,
@@ -17,6 +18,12 @@ import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../../provider/alert";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
+import { signedInUserProvider } from "../../../provider/user/auth_providers";
+import { userManagementServiceProvider } from "../../../provider/user/user_management_service";
+import { userSkillProvider } from "../../../provider/user/user_providers";
+import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
+import { userWalletManagementServiceProvider } from "../../../provider/wallet/user_wallet_management_service";
+import { walletProvider } from "../../../provider/wallet/wallet_providers";
 import { DanceChallengePostSubmissionScreen } from "../post_submission/dance_challenge_post_submission_screen";
 import { CLAIM_FAILED_TITLE } from "./review_claim";
 import { claimHarness } from "./testing/claim_harness";
@@ -174,6 +181,57 @@ describe("claiming the rewards into a circle", () => {
     expect(h.refusals).toEqual(["Only members of this circle can post here."]);
     expect(h.navigations).toEqual([]);
     expect(h.saving).toEqual([true, false]);
+  });
+});
+
+describe("what a claim refreshes", () => {
+  /** Watches what the claim refreshes, as the screens under the review do; counts their backend reads. */
+  async function watchRefreshed(b: ReturnType<typeof reviewBackend>) {
+    const users = b.store.get(userManagementServiceProvider);
+    const calls = {
+      user: vi.spyOn(users, "getUser"),
+      wallet: vi.spyOn(b.store.get(userWalletManagementServiceProvider), "getWallet"),
+      streaks: vi.spyOn(users, "searchUserDailyDanceStreaks"),
+      skill: vi.spyOn(users, "getUserSkill"),
+    };
+    const providers: Atom<Promise<unknown>>[] = [
+      signedInUserProvider,
+      walletProvider,
+      userDailyDanceStreaksProvider,
+      userSkillProvider,
+    ];
+    for (const provider of providers) b.store.sub(provider, () => {});
+    const reads = async () => {
+      await Promise.all(providers.map((provider) => b.store.get(provider)));
+      return Object.fromEntries(Object.entries(calls).map(([name, spy]) => [name, spy.mock.calls.length]));
+    };
+    await reads();
+    vi.clearAllMocks();
+    return reads;
+  }
+  /** Which of them were read from the backend again. */
+  const readAgain = (counts: Record<string, number>) =>
+    Object.fromEntries(Object.entries(counts).map(([name, n]) => [name, n > 0]));
+
+  it.each([
+    ["without a circle", () => undefined],
+    ["into a circle", (b: ReturnType<typeof reviewBackend>) => itemOf(b.crew)],
+  ])("reads the user, the wallet, the streaks and the skill again after a claim %s", async (_, circle) => {
+    const b = reviewBackend();
+    const h = await claimHarness(b, { results: hardSectionOnly });
+    const reads = await watchRefreshed(b);
+    await h.claim.claim(circle(b));
+    expect(h.navigations).toHaveLength(1);
+    expect(readAgain(await reads())).toEqual({ user: true, wallet: true, streaks: true, skill: true });
+  });
+
+  it("refreshes none of them when the circle refuses the submission", async () => {
+    const b = reviewBackend();
+    const h = await claimHarness(b, { results: hardSectionOnly });
+    const reads = await watchRefreshed(b);
+    await h.claim.claim(itemOf(b.closed));
+    expect(h.refusals).toHaveLength(1);
+    expect(readAgain(await reads())).toEqual({ user: false, wallet: false, streaks: false, skill: false });
   });
 });
 

@@ -26,6 +26,7 @@ import {
 } from "../../../provider/circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
+import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
 import { walletProvider } from "../../../provider/wallet/wallet_providers";
 import type { AppScreens, DanceChallengeSubmissionParams } from "../../../routing/kl_link_screens";
@@ -151,6 +152,7 @@ export class ReviewClaim {
         store.set(signedInUserProvider);
         store.set(walletProvider);
         store.set(userDailyDanceStreaksProvider);
+        store.set(userSkillProvider);
         this.leave(tokensEarned, circle, destinationId, { tokensEarnedToday, streak, completions });
       }
       void logEvent(EventName.dance_challenge_submission_submit, {

@@ -25,8 +25,8 @@ import { inboxItemPagedListProvider, unreadItemsCountProvider } from "../../../p
 import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { friendsProvider } from "../../../provider/user/connection_providers";
-import { userManagementServiceProvider } from "../../../provider/user/user_management_service";
 import { userOnboardingStateProvider } from "../../../provider/user/user_onboarding_state_notifier";
+import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
 import { walletProvider } from "../../../provider/wallet/wallet_providers";
 import { danceTutorialFeedItemsProvider } from "../../../tutorial/dance_tutorial_feed";
@@ -39,12 +39,6 @@ export interface FeaturedContest {
   /** Members of the challenge's default public circle; none without a challenge. */
   readonly participantCount: number | undefined;
 }
-
-/** The signed-in user's skill; kept only while watched. */
-export const userSkillProvider = fetchProvider((get) => get(userManagementServiceProvider).getUserSkill(), {
-  autoDispose: true,
-});
-userSkillProvider.debugLabel = "userSkillProvider";
 
 /** The first three of the signed-in user's bookmarked challenges. */
 export const bookmarkedChallengesForDashboardProvider = atom(async (get) =>

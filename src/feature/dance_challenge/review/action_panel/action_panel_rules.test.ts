@@ -17,7 +17,6 @@ const inputs = (overrides: Partial<ActionPanelInputs>): ActionPanelInputs => ({
   looped: true,
   average: 72,
   minimum: 25,
-  lowestThreshold: 25,
   inGame: false,
   chosen: null,
   noCircleOffer: 9,
@@ -63,12 +62,12 @@ describe("the action panel", () => {
   });
 
   it.each([
-    { name: "no destination: the no-circle offer", given: {}, tokens: 9, reason: "scoreToEarn" },
+    { name: "no destination: the no-circle offer", given: {}, tokens: 9, reason: "dailyMax" },
     {
       name: "a destination: its own offer",
       given: { chosen: circle(14) },
       tokens: 14,
-      reason: "scoreToEarn",
+      reason: "dailyMax",
     },
     {
       name: "a destination when nothing is left today: 0",
@@ -110,11 +109,11 @@ describe("the action panel", () => {
       { minimum: 25.5, average: 10 },
       { kind: "scoreToEarn", minimum: 25 },
     ],
-    // Reached, yet no section earned anything while Zingos are left: not the daily maximum.
-    [
-      { minimum: 25, lowestThreshold: 25, average: 24.6, noCircleOffer: 0 },
-      { kind: "scoreToEarn", minimum: 25 },
-    ],
+    // The minimum reached earns no score text, whatever the offer: an offer of 0 with Zingos
+    // left today reads as the day's maximum too.
+    [{ minimum: 25, average: 72, noCircleOffer: 0 }, { kind: "dailyMax" }],
+    [{ minimum: 25, average: 24.6, noCircleOffer: 0 }, { kind: "dailyMax" }],
+    [{ minimum: 25, average: 72, noCircleOffer: undefined }, { kind: "dailyMax" }],
   ])("words %j as %j, the minimum cut to a whole number", (given, reason) => {
     expect(actionPanelLayout(inputs(given)).noRewardReason).toEqual(reason);
   });

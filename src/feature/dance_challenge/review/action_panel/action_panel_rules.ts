@@ -13,8 +13,6 @@ export interface ActionPanelInputs {
   readonly average: number;
   /** The minimum score to earn: the game's in a game circle, else the rewards rules' lowest threshold. */
   readonly minimum: number;
-  /** The rewards rules' lowest threshold, whatever the circle. */
-  readonly lowestThreshold: number;
   readonly inGame: boolean;
   readonly chosen: CircleToPickItem | null;
   /** The calculator's offer without a circle; none when nothing is left to earn today. */
@@ -85,10 +83,7 @@ function noRewardReason(inputs: ActionPanelInputs, reached: boolean): NoRewardRe
     const minimum = Math.trunc(inputs.minimum);
     return inputs.inGame ? { kind: "minimumNotMet", minimum } : { kind: "scoreToEarn", minimum };
   }
-  // The daily maximum only when the calculator says so; a score that reached the minimum but
-  // earned no section anything is told the threshold that earns.
-  if (inputs.noCircleOffer === undefined) return { kind: "dailyMax" };
-  return { kind: "scoreToEarn", minimum: Math.trunc(inputs.lowestThreshold) };
+  return { kind: "dailyMax" };
 }
 
 /** The start circle's game, when the attempt was started in a game circle. */
@@ -107,7 +102,6 @@ export function actionPanelInputs(review: ReviewStateContract): ActionPanelInput
     looped: review.videoHasLooped,
     average: review.averageScore,
     minimum: reviewMinimumScore(review),
-    lowestThreshold: minimumScoreToEarn(review.danceChallengeConfig.rewardsConfig),
     inGame: reviewGameState(review) !== undefined,
     chosen: review.destination.chosen,
     noCircleOffer: review.getTokensToEarn(),
