@@ -61,7 +61,8 @@ export async function run(): Promise<BenchResult[]> {
   }
   return [
     ...medianAndMax("attempt end to the review on screen", handOffs),
-    ...medianAndMax("attempt end to the review's first score", firstScores),
+    // Before the review was scored from the recording's data: 3,900 ms; the target is 1,500 ms.
+    ...medianAndMax("attempt end to the review's first score (target 1500)", firstScores),
   ];
 }
 

@@ -1,5 +1,8 @@
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { DanceChallengeRewardsCalculator } from "../../../dance_challenge/section/dance_challenge_rewards_calculator";
+import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { PoseList } from "../../../generated/proto/model/movilux/pose_list_pb";
+import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
@@ -95,6 +98,26 @@ async function startPoseExtraction(
 }
 
 /**
+ * The challenge's reference poses as the server stores them, which are the same at every attempt
+ * (those gathered during an attempt depend on which frames its live session caught); none when
+ * the server holds none or cannot be reached.
+ */
+async function storedReferencePoses(
+  store: AppStore,
+  challenge: DanceChallenge,
+): Promise<PoseList | undefined> {
+  if (!challenge.synthesizedData?.arePreGeneratedPosesAvailable) return undefined;
+  const poses = await store
+    .get(danceChallengeManagementServiceProvider)
+    .getChallengePoseList(challenge.id)
+    .catch((error: unknown) => {
+      logger.warn("Could not read the challenge's stored poses", error);
+      return undefined;
+    });
+  return poses && poses.poses.length > 0 ? poses : undefined;
+}
+
+/**
  * Sets a review up: the engine's and the challenge's configurations and the signed-in user, in
  * that order; the duet of the challenge video and the recording, looping at the game's speed and
  * started; the first pass's scoring; a still of the recording. `own` gets the duet as soon as it
@@ -108,12 +131,15 @@ export async function setUpReview(
 ): Promise<ReviewSetup> {
   const media = store.get(reviewMediaProvider);
   media.warmPoseExtraction?.();
+  const storedPoses = storedReferencePoses(store, params.challenge);
   const moviluxConfig = await store.get(moviluxConfigProvider);
   const danceChallengeConfig = await store.get(danceChallengeConfigProvider);
   const user = await store.get(signedInUserProvider);
   const rewards = new DanceChallengeRewardsCalculator(danceChallengeConfig.rewardsConfig);
   const { challenge, creatorPoseList, startCircle } = params;
-  const creatorPoses = creatorPoseList.poses.length > 0 ? new PosePlaybackState(creatorPoseList) : undefined;
+  // The challenge's stored poses when the server holds them, else those gathered during the attempt.
+  const referencePoses = (await storedPoses) ?? creatorPoseList;
+  const creatorPoses = referencePoses.poses.length > 0 ? new PosePlaybackState(referencePoses) : undefined;
   // The poses and the still are made while the players start.
   const extracting = startPoseExtraction(media, params.userRecording.path, own);
   const still = media.videoStill(params.userRecording.path);

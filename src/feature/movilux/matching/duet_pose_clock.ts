@@ -83,7 +83,7 @@ const nextTask = () =>
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Frames whose mean interval sets how far on the reference's nearest stored moment is looked up. */
-const INTERVAL_FRAMES = 31;
+const INTERVAL_FRAMES = 5;
 
 /** A frame fed in a pass: its time in the recording and the moments posted once it was in. */
 interface Mark {
@@ -180,8 +180,8 @@ export class DuetPoseClock {
       const referenceMs = duet.referenceMomentOf(userMs);
       if (referenceMs > duet.referenceDurationMs) break;
       pass.next++;
-      // Recording from before the reference started is never shown beside it.
-      if (referenceMs < 0) continue;
+      // Recording from before the reference's first moment is never shown beside it.
+      if (referenceMs + lead < 0) continue;
       await this.feed(userMs, referenceMs + lead);
       if (!this.isCurrent(pass)) return;
       pass.marks.push({ userMs, postedAfter: scoring.posted() });
@@ -212,17 +212,32 @@ export class DuetPoseClock {
     return this.lookupLeadMs;
   }
 
-  /** Lets results through as the playhead passes their frames; waits for results it reaches. */
+  /**
+   * Lets results through as the playhead passes their frames; waits for results it reaches. The
+   * playhead is read beside the loop, which goes on with the last position read while a read is
+   * held up (a player seeking and settling answers late).
+   */
   private async show(pass: Pass): Promise<void> {
     const { duet } = this.options;
     const tickMs = this.options.tickMs ?? 16;
+    let position: number | null = null;
+    let reading = false;
     while (this.isCurrent(pass)) {
       if (duet.numLoopsCompleted > pass.loops) return this.endPass(pass);
-      const userMs = await duet.userPosition();
-      if (!this.isCurrent(pass)) return;
-      if (userMs !== null && duet.numLoopsCompleted === pass.loops) {
-        this.showThrough(pass, userMs);
-        await this.followResults(pass, userMs);
+      if (!reading) {
+        reading = true;
+        const loops = duet.numLoopsCompleted;
+        void duet.userPosition().then(
+          (ms) => {
+            reading = false;
+            position = duet.numLoopsCompleted === loops ? ms : null;
+          },
+          () => (reading = false),
+        );
+      }
+      if (position !== null && duet.numLoopsCompleted === pass.loops) {
+        this.showThrough(pass, position);
+        await this.followResults(pass, position);
       }
       await sleep(tickMs);
     }
