@@ -102,7 +102,7 @@ async function startPoseExtraction(
  * (those gathered during an attempt depend on which frames its live session caught); none when
  * the server holds none or cannot be reached.
  */
-async function storedReferencePoses(
+export async function storedReferencePoses(
   store: AppStore,
   challenge: DanceChallenge,
 ): Promise<PoseList | undefined> {
