@@ -25,6 +25,7 @@ import { AlertType } from "../../../provider/alert";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";
 import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
+import { UserProfileTab } from "../../../provider/profile/user_profile_tab";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
@@ -37,6 +38,7 @@ import { showAlertToast } from "../../../widget/toasts/kl_toast";
 import { editedCopy } from "./curate_form";
 import { deleteDraft, updateDraft } from "./curate_draft";
 import { curateMediaProvider } from "./curate_media";
+import { reloadEditedChallenge } from "./curate_reloads";
 import { CurateSavePipeline, isSaving, type CurateSaveHost } from "./curate_save_pipeline";
 import type { CurateSetup } from "./curate_setup";
 import { newCurateAnalyzers } from "./curate_setup";
@@ -100,9 +102,14 @@ export function useCurateState(
       store.set(draftedChallengesCountProvider);
       store.set(draftedChallengesProvider);
     }
+    if (kind === "edited") reloadEditedChallenge(store, challengeRef.current);
     void releaseChallengeThumbnails(store);
     if (kind === "edited") navigator.pop();
-    else if (kind === "created") navigator.replace(screens.profile(setup.user.id, { claimed: true }), 2);
+    else if (kind === "created")
+      navigator.replace(
+        screens.profile(setup.user.id, { claimed: true, initialTab: UserProfileTab.challenges }),
+        2,
+      );
     else navigator.popAllExceptRoot();
   };
 
