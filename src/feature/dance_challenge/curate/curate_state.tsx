@@ -19,6 +19,7 @@ import {
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { namedLogger } from "../../../model/named_logger";
 import { MediaDurationRange } from "../../../media/model/media_duration_range";
 import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
 import { AlertType } from "../../../provider/alert";
@@ -36,7 +37,7 @@ import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { showAlertToast } from "../../../widget/toasts/kl_toast";
 import { editedCopy } from "./curate_form";
-import { deleteDraft, updateDraft } from "./curate_draft";
+import { deleteDraft, leaveCreation, updateDraft } from "./curate_draft";
 import { curateMediaProvider } from "./curate_media";
 import { reloadEditedChallenge } from "./curate_reloads";
 import { CurateSavePipeline, isSaving, type CurateSaveHost } from "./curate_save_pipeline";
@@ -49,6 +50,7 @@ import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_ana
 import { EditMode } from "./curate_edit_mode";
 import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
+const logger = namedLogger("DanceChallengeCurateScreen");
 const SAVE_ERROR = "Something went wrong 😢. Please try again.";
 
 /**
@@ -65,7 +67,8 @@ export function useCurateState(
   const screens = useAtomValue(appScreensProvider);
   const service = useAtomValue(danceChallengeManagementServiceProvider);
   const media = useAtomValue(curateMediaProvider);
-  const draft = isEditChallengeParams(params) ? undefined : params;
+  const newParams = isEditChallengeParams(params) ? undefined : params;
+  const draft = newParams?.draft;
   const [challenge, setChallengeState] = useState(setup.original);
   const challengeRef = useRef(challenge);
   const [controller, setController] = useState(setup.controller);
@@ -155,9 +158,8 @@ export function useCurateState(
       },
       analyzedPoses: () => analyzedPosesRef.current,
       minVideoBitrate: async () => Number(setup.config.runConfig?.minSubmissionVideoBitrate ?? 0n),
-      updateDraft: (c, thumbnail) =>
-        draft ? updateDraft(store, draft.draftedChallenge, c, thumbnail) : Promise.resolve(),
-      deleteDraft: () => (draft ? deleteDraft(store, draft.draftedChallenge) : Promise.resolve()),
+      updateDraft: (c, thumbnail) => (draft ? updateDraft(store, draft, c, thumbnail) : Promise.resolve()),
+      deleteDraft: () => (draft ? deleteDraft(store, draft) : Promise.resolve()),
       onSaved: (kind) => mounted.current && leave.current(kind),
       onFailed: () => {
         if (mounted.current) showAlertToast({ type: AlertType.error, title: SAVE_ERROR });
@@ -211,12 +213,15 @@ export function useCurateState(
   };
 
   const showExitModal = () => {
-    if (isChallengeNew && draft && !isSaving(pipeline.state)) {
+    if (isChallengeNew && newParams && !isSaving(pipeline.state)) {
       void showKLModalBottomSheet(
         <ExitCreationModal
           onChoice={(save) => {
-            if (save) void updateDraft(store, draft.draftedChallenge, challengeRef.current, pickedThumbnail);
-            else if (draft.draftCreated) void deleteDraft(store, draft.draftedChallenge);
+            void leaveCreation(store, newParams, {
+              save,
+              challenge: challengeRef.current,
+              thumbnail: pickedThumbnail,
+            }).catch((error: unknown) => logger.warn("Could not keep the draft as chosen", error));
             exitScreen();
           }}
         />,
@@ -250,18 +255,18 @@ export function useCurateState(
   const checked = async () => (await formKey.currentState?.checkNow()) ?? false;
   const save = async () => {
     if (!(await checked())) return updateReadiness();
-    if (isChallengeNew && draft) await pipeline.create(draft.draftedChallenge, pickedThumbnail);
+    if (isChallengeNew && draft) await pipeline.create(draft, pickedThumbnail);
     else await pipeline.edit(pickedThumbnail);
   };
 
   // A server's thumbnail is shown only from the web, never read as a file of the device.
   const serverThumbnail = challenge.videoInfo?.thumbnailUrl ?? "";
   const thumbnailLocation =
-    pickedThumbnail ?? draft?.draftedChallenge.thumbnailFile ?? serverPictureUrl(serverThumbnail) ?? "";
+    pickedThumbnail ?? draft?.thumbnailFile ?? serverPictureUrl(serverThumbnail) ?? "";
   const thumbnailVideoItem = useMemo(
     () =>
       draft
-        ? draft.draftedChallenge.composableVideoItem
+        ? draft.composableVideoItem
         : new ComposableMediaItem(
             controller.item,
             MediaDurationRange.fromDuration(controller.value.duration),
