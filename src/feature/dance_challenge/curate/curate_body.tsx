@@ -62,7 +62,11 @@ export function CurateBody({ curate }: { curate: CurateState }) {
           </div>
         </div>
         {creating ? (
-          <CreatingChallenge controller={controller} state={creationState} />
+          <CreatingChallenge
+            controller={controller}
+            state={creationState}
+            analysisFrames={curate.analysisFrames}
+          />
         ) : (
           <div className={styles.form} onBlur={curate.onFormBlur}>
             <CurateForm

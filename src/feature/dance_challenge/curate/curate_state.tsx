@@ -45,6 +45,7 @@ import type { CurateSetup } from "./curate_setup";
 import { newCurateAnalyzers } from "./curate_setup";
 import { ExitCreationModal } from "./curate_sheets";
 import { startMovesAnalysis, type RunningMovesAnalysis } from "./moves_analysis";
+import type { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import { EditMode } from "./curate_edit_mode";
@@ -83,6 +84,7 @@ export function useCurateState(
   const analysisRef = useRef<RunningMovesAnalysis | undefined>(undefined);
   const analyzedPosesRef = useRef<readonly Pose[]>([]);
   const [analysisPoses, setAnalysisPoses] = useState<PreGeneratedPosesGetter | undefined>();
+  const [analysisFrames, setAnalysisFrames] = useState<ExtractedPoses | undefined>();
   const keyboardVisible = useKeyboardInset() > 0;
   const mounted = useRef(true);
 
@@ -146,7 +148,10 @@ export function useCurateState(
         );
         analysisRef.current = run;
         analyzedPosesRef.current = [];
-        if (mounted.current) setAnalysisPoses(() => run.poses);
+        if (mounted.current) {
+          setAnalysisPoses(() => run.poses);
+          setAnalysisFrames(run.frames);
+        }
         try {
           const { verdict, poses } = await run.result;
           analyzedPosesRef.current = poses;
@@ -310,6 +315,8 @@ export function useCurateState(
     onFormBlur: () => void checkForm(),
     // While a moves analysis runs: the poses of the frames it extracted, for the video view.
     analysisPoses: isSaving(creationState) ? analysisPoses : undefined,
+    // Its frames as they are analysed: how far it has got.
+    analysisFrames: isSaving(creationState) ? analysisFrames : undefined,
     keyboardVisible,
     creationState,
     isChallengeNew,
