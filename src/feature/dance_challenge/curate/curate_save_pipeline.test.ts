@@ -120,7 +120,7 @@ function setUp({ uploads = "success" as "success" | "running", challenge = newCh
     challenge: () => current,
     setChallenge: (c: DanceChallenge) => (current = c),
     videoController: vi.fn(() => shown),
-    replaceVideoController: vi.fn(),
+    onVideoControllerChanged: vi.fn(),
     newPlayerController: vi.fn(async () => dubbed),
     runMovesAnalysis: vi.fn(
       () => new Promise<MovesAnalysisResult>((resolve, reject) => (analysis = { resolve, reject })),
@@ -159,7 +159,7 @@ describe("publishing a new challenge", () => {
     await t.fileStore.write(DRAFT_THUMBNAIL, JPEG, "image/jpeg");
     await t.pipeline.create(draft, undefined);
     await t.analysed();
-    expect(t.host.replaceVideoController).toHaveBeenCalledWith(t.dubbed);
+    expect(t.host.onVideoControllerChanged).toHaveBeenCalledWith(t.dubbed);
     t.analysis().resolve([Cue.UPPER_BODY, Level.HARD]);
     await vi.waitFor(() => expect(t.host.onSaved).toHaveBeenCalledWith("created"));
 

@@ -83,7 +83,7 @@ export interface ChallengeSaveHost {
 export interface CurateSaveHost extends ChallengeSaveHost {
   /** The controller shown now; a new challenge's run dubs its video and replaces it. */
   videoController(): KLVideoPlayerController | undefined;
-  replaceVideoController(controller: KLVideoPlayerController): void;
+  onVideoControllerChanged(controller: KLVideoPlayerController): void;
   newPlayerController(item: KLVideoPlayerItem): Promise<KLVideoPlayerController>;
   minVideoBitrate(): Promise<number>;
   updateDraft(challenge: DanceChallenge, thumbnail: string | undefined): Promise<void>;
@@ -221,7 +221,7 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
       });
       const controller = await this.host.newPlayerController(item);
       if (!this.runs(run)) return void controller.dispose();
-      this.host.replaceVideoController(controller);
+      this.host.onVideoControllerChanged(controller);
       if (!this.advance(run, CreationState.uploadingMedia)) return;
 
       let uploaded: (ok: boolean) => void = () => {};

@@ -123,7 +123,7 @@ export function useCurateState(
       challenge: () => challengeRef.current,
       setChallenge,
       videoController: () => controllerRef.current,
-      replaceVideoController(next: KLVideoPlayerController) {
+      onVideoControllerChanged(next: KLVideoPlayerController) {
         const old = controllerRef.current;
         controllerRef.current = next;
         void old
