@@ -122,7 +122,7 @@ const icons: Record<string, string> = {
     `<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6"/><path d="M9 12h6"/><path d="M9 16h4"/>`,
   ),
   // Direct shares, one plain drawing each: a photo frame with a hill and a sun, a round bubble
-  // with three dots, and a square bubble with two lines of text.
+  // with three dots, and a round bubble with a tick.
   instagram: lineIcon(
     `<rect x="3.5" y="5" width="17" height="14" rx="3"/><circle cx="9" cy="10" r="1.5"/><path d="M4.5 17l5-4.5 3 2.5 3-3 4 4"/>`,
   ),
@@ -131,7 +131,7 @@ const icons: Record<string, string> = {
       `<circle cx="8.5" cy="11" r="1" ${fill}/><circle cx="12" cy="11" r="1" ${fill}/><circle cx="15.5" cy="11" r="1" ${fill}/>`,
   ),
   whatsapp: lineIcon(
-    `<path d="M5 4h14a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2h-3l-4 3.5V17H5a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/><path d="M7.5 8.5h9"/><path d="M7.5 12.5h6"/>`,
+    `<path d="M12 3.5a8.5 8.5 0 1 1-4.3 15.8L3.5 20.5l1.2-4.1A8.5 8.5 0 0 1 12 3.5z"/><path d="M8.5 12.5l2.5 2.5 4.5-5"/>`,
   ),
   leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
   // The wallet: an open padlock, cashing out, the account settings, a banknote and a reward medal.
