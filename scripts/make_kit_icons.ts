@@ -121,15 +121,17 @@ const icons: Record<string, string> = {
   description: lineIcon(
     `<rect x="5" y="3" width="14" height="18" rx="2"/><path d="M9 8h6"/><path d="M9 12h6"/><path d="M9 16h4"/>`,
   ),
-  // Direct shares: a photo frame, a chat bubble and a bubble with a handset.
-  direct_photo: lineIcon(
-    `<rect x="4" y="4" width="16" height="16" rx="5"/><circle cx="12" cy="12" r="3.5"/><circle cx="16.5" cy="7.5" r="1" ${fill}/>`,
+  // Direct shares, one plain drawing each: a photo frame with a hill and a sun, a round bubble
+  // with three dots, and a round bubble with a tick.
+  instagram: lineIcon(
+    `<rect x="3.5" y="5" width="17" height="14" rx="3"/><circle cx="9" cy="10" r="1.5"/><path d="M4.5 17l5-4.5 3 2.5 3-3 4 4"/>`,
   ),
-  direct_chat: lineIcon(
-    `<path d="M12 3.5c-4.7 0-8.5 3.4-8.5 7.7 0 2.4 1.2 4.5 3 5.9V21l3.2-1.8c.7.2 1.5.3 2.3.3 4.7 0 8.5-3.4 8.5-7.7S16.7 3.5 12 3.5z"/><path d="M8 13l3-3 2 2 3-3"/>`,
+  facebook_messenger: lineIcon(
+    `<path d="M12 4c-4.7 0-8.5 3.1-8.5 7 0 2 1 3.8 2.6 5.1L5.5 20l4-1.6c.8.2 1.6.3 2.5.3 4.7 0 8.5-3.1 8.5-7S16.7 4 12 4z"/>` +
+      `<circle cx="8.5" cy="11" r="1" ${fill}/><circle cx="12" cy="11" r="1" ${fill}/><circle cx="15.5" cy="11" r="1" ${fill}/>`,
   ),
-  direct_call: lineIcon(
-    `<path d="M4.5 19.5l1.2-3.6A8.5 8.5 0 1 1 8.6 19z"/><path d="M9.5 8.5c0 3.2 2.8 6 6 6l1-1.5-2-1-1 .8c-1-.5-1.8-1.3-2.3-2.3l.8-1-1-2z"/>`,
+  whatsapp: lineIcon(
+    `<path d="M12 3.5a8.5 8.5 0 1 1-4.3 15.8L3.5 20.5l1.2-4.1A8.5 8.5 0 0 1 12 3.5z"/><path d="M8.5 12.5l2.5 2.5 4.5-5"/>`,
   ),
   leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
   // The wallet: an open padlock, cashing out, the account settings, a banknote and a reward medal.

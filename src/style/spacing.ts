@@ -571,7 +571,10 @@ export const size = {
 
   // authoring: the curate screen, its form, footer and thumbnail sheets
   curateAvatarStroke: 6,
-  curateHeaderHeight: 300,
+  curateHeaderMax: 300,
+  curateHeaderMin: 204,
+  curateHeaderMaxTablet: 480,
+  curateHeaderMinTablet: 264,
   curateHeaderCreatingExtra: 30,
   curateFooterReserve: 96,
   curateKeyboardReserve: 48,

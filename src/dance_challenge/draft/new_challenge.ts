@@ -18,9 +18,9 @@ import type { DraftedChallenge } from "./drafted_challenge";
 /** What the curate screen starts from: the new challenge, its draft, and whether the draft is new. */
 export interface NewChallengeParams {
   readonly challenge: DanceChallenge;
-  readonly draftedChallenge: DraftedChallenge;
-  /** The draft was made for this hand-off (the curate screen may drop it on leaving). */
-  readonly draftCreated: boolean;
+  readonly draft: DraftedChallenge;
+  /** The draft was saved just now for this hand-off (the curate screen may drop it on leaving). */
+  readonly isNewDraft: boolean;
 }
 
 export interface NewChallengeInputs {

@@ -180,8 +180,8 @@ describe("DanceChallengeCreationViewModel: drafts", () => {
     vm.changeMediaDurationRange(new MediaDurationRange(1_000, 11_000));
     const created = vi.fn();
     await vm.confirmRecording(created);
-    const { challenge, draftCreated, draftedChallenge } = created.mock.calls[0]![0];
-    expect(draftCreated).toBe(true);
+    const { challenge, isNewDraft, draft: draftedChallenge } = created.mock.calls[0]![0];
+    expect(isNewDraft).toBe(true);
     expect(draftedChallenge.metadata.durationRange.equals(new MediaDurationRange(1_000, 11_000))).toBe(true);
     expect(challenge.title?.value).toBe("Sunny Steps");
     expect([

@@ -378,7 +378,7 @@ export class DanceChallengeCreationViewModel {
       videoLength,
       videoSize: size,
     });
-    onCreated({ challenge, draftedChallenge: draft, draftCreated });
+    onCreated({ challenge, draft, isNewDraft: draftCreated });
   }
 
   /** Releases camera, players and stills; the next use opens the camera anew (also after a failure). */

@@ -94,6 +94,24 @@ describe("GameDetailScreen", () => {
     expect(factory.arg?.feedItemKeysToPrepare).toEqual(["c1"]);
   });
 
+  it.each([
+    ["collapses to the app bar, which then shows the game's card", 1, [], true],
+    ["does not collapse while the game is blocked", 3, ["ben"], false],
+  ])("%s", async (_name, min, friends, collapses) => {
+    open(min, friends);
+    if (collapses) await view.findByRole("button", { name: "Arm Circle Flow" });
+    else await view.findByTestId("game-invite-blocker");
+    const page = view.getByTestId("game-detail-page");
+    expect(view.queryByTestId("game-mini-header")).toBeNull();
+    act(() => {
+      page.scrollTop = 1000;
+      fireEvent.scroll(page);
+    });
+    const header = view.getByTestId("game-detail-collapsing-header");
+    expect(header.style.height).toBe(collapses ? "56px" : "360px");
+    expect(view.queryByTestId("game-mini-header") !== null).toBe(collapses);
+  });
+
   it("asks for the friends a game needs and blocks it with one slot per missing friend", async () => {
     const { limits } = open(4, ["ben"]);
     await view.findByTestId("game-invite-blocker");

@@ -103,12 +103,16 @@ function ShareDestinations({ game }: { game: Game }) {
       run: async () => (await sms.canSendSms()) && sms.sendSms(message, []),
     },
     {
-      icon: "direct_photo",
+      icon: "instagram",
       title: "Instagram",
       run: () => SocialShareExtension.shareToInstagramDirect(message),
     },
-    { icon: "direct_chat", title: "Messenger", run: () => SocialShareExtension.shareToMessenger(message) },
-    { icon: "direct_call", title: "Whatsapp", run: () => SocialShareExtension.shareToWhatsapp(message) },
+    {
+      icon: "facebook_messenger",
+      title: "Messenger",
+      run: () => SocialShareExtension.shareToMessenger(message),
+    },
+    { icon: "whatsapp", title: "Whatsapp", run: () => SocialShareExtension.shareToWhatsapp(message) },
     { icon: "additional", title: "More", run: () => KLSharing.shareTextViaShareSheet(row.current, message) },
   ];
   return (

@@ -48,13 +48,13 @@ export interface VideoPlaybackControlsProps {
 export function VideoPlaybackControls(props: VideoPlaybackControlsProps) {
   const { controller, eventConfig } = props;
   const state = useVideoPlayerStateSelector(controller, wholeState);
-  const [speed, setSpeed] = useState<PlaybackSpeed>(() => playbackSpeedOf(state?.playbackSpeed ?? 1));
+  // The controller's speed, also when its owner sets it (a practice speed on entering practice mode).
+  const speed = playbackSpeedOf(state?.playbackSpeed ?? 1);
   const [selectorShown, setSelectorShown] = useState(false);
   if (!controller || !state) return null;
   const playing = props.playingOverride ?? state.isPlaying;
 
   const pick = (picked: PlaybackSpeed) => {
-    setSpeed(picked);
     void controller.setPlaybackSpeed(picked.value);
     setSelectorShown(false);
     if (eventConfig) void logEvent(eventConfig.eventFor(picked), { parameters: eventConfig.parameters });

@@ -1,8 +1,14 @@
 import { useAtomValue } from "jotai";
-import { useEffect, useReducer, useRef, useState, useSyncExternalStore } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
 import { useScreenTablet } from "../../../extension/build_context_extension";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
-import { KLVideoPlayer } from "../../../media/views/kl_video_player";
+import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
+import { EventName } from "../../../event/event_name";
+import { logEvent } from "../../../event/log_event";
+import type { FeedVideoPlayerDelegate } from "../../../feed/feed_delegate";
+import { FeedItem } from "../../../feed/feed_item";
+import { FeedVideoPlayer } from "../../../feed/feed_video_player";
+import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { GameRulesListView } from "../../../game/game_rules_list_view";
 import { GuideItem, GuideItemExtension } from "../../../guide/guide_item";
 import { ShowCaseWidget, useShowcaseController } from "../../../guide/show_case_widget";
@@ -45,6 +51,12 @@ export interface CircleDetailBodyProps {
   readonly onInvite: (anchor: Element | null) => void;
   readonly onRefresh: () => Promise<void>;
 }
+
+/** Practice mode's player: the feed's, with its practice speeds, and no overlay. */
+const circlePracticeDelegate: FeedVideoPlayerDelegate<DanceChallenge> = {
+  isVideoPreMirrored: (c) => c.videoInfo?.isVideoPreMirrored?.value ?? false,
+  buildVideoOverlay: () => null,
+};
 
 function useTabController() {
   const [controller] = useState(() => new TabController(GAME_TABS.length));
@@ -179,12 +191,25 @@ export function CircleDetailBody({
       />
       {content}
       {lastPaging === PagedScrollViewStateAction.noMoreItems && seesContent && !isGame && (
-        <CircleInviteCallOut onInvite={onInvite} />
+        <CircleInviteCallOut
+          onInvite={(anchor) => {
+            void logEvent(EventName.circle_detail_invite_callout_tap, {
+              parameters: { circle_id: circle.id },
+            }).catch(() => {});
+            onInvite(anchor);
+          }}
+        />
       )}
       {seesContent && <div style={{ height: size.circleBottomReserve }} />}
     </div>
   );
   const original = players.originalChallenge;
+  const practiceItem = useMemo(
+    () =>
+      original &&
+      new FeedItem(challenge, DanceChallengeExtension.toPlayerItem(challenge, { id: 0 }), original, false),
+    [challenge, original],
+  );
   return (
     <ShowCaseWidget controller={showcase}>
       <div className={cx(u.fill, u.clip)}>
@@ -200,13 +225,9 @@ export function CircleDetailBody({
             scrolling
           )}
         </div>
-        {practising && original && (
+        {practising && practiceItem && (
           <div className={cx(u.fill, styles.practice)} data-testid="circle-practice-player">
-            <KLVideoPlayer
-              controller={original}
-              fit="cover"
-              flip={!original.item.videoPlayerOptions.mirrored}
-            />
+            <FeedVideoPlayer item={practiceItem} delegate={circlePracticeDelegate} isCurrent />
           </div>
         )}
         {seesContent && !isGame && (

@@ -121,7 +121,7 @@ export class CircleDetailPlayers {
       void duet.play().catch((error: unknown) => logger.warn("Could not play the circle's duet", error));
   }
 
-  /** Practice on: the challenge alone from its start at normal speed; off: the duet again. */
+  /** Practice on: the challenge alone from its start (its player sets the practice speed); off: the duet again. */
   async setPractice(on: boolean): Promise<void> {
     const original = this.original;
     if (!original) return;
@@ -134,7 +134,6 @@ export class CircleDetailPlayers {
       await original.initialize();
       await original.setLooping(true);
     }
-    original.resetPlaybackSpeed();
     await original.seek(0);
     await original.play();
     await this.duetController?.pause();
@@ -151,7 +150,6 @@ export class CircleDetailPlayers {
     if (this.duetController && !this.duetController.state.isPlaying && !practising) {
       void this.duetController.play();
     } else if (this.original && !this.original.value.isPlaying && practising) {
-      this.original.resetPlaybackSpeed();
       void this.original.seek(0).then(() => this.original?.play());
     }
   }

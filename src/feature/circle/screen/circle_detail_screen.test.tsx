@@ -31,6 +31,7 @@ import { ScreenNavigator } from "../../../routing/screen_navigator";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { Preference } from "../../../preference/preference";
+import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
 import { circlePlayerOptionsProvider } from "./circle_detail_players";
 import { CircleDetailScreen, type CircleDetailScreenArgs } from "./circle_detail_screen";
 
@@ -43,6 +44,7 @@ afterEach(() => {
 });
 
 const VIEWER = "viewer";
+const analytics = recordAnalyticsPerTest();
 type Ctx = ReturnType<typeof storeOnInProcessBackend>["ctx"];
 
 // Players that never start: the page's views, not its videos, are under test.
@@ -211,6 +213,25 @@ describe("CircleDetailScreen", () => {
     fireEvent.keyDown(document, { key: "Escape" });
     await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
     expect(store.get(Preference.showCircleScreenGuide.provider)).toBe(false);
+  });
+
+  it("practises with the feed's player at the default practice speed, and logs a tap on the invite call-out", async () => {
+    openCircle({ privacyLevel: Privacy.PUBLIC }, () => ({}), { viewerRole: Role.MEMBER });
+    const callout = await screen.findByTestId("circle-invite-callout");
+    fireEvent.click(within(callout).getByRole("button", { name: "Invite friends" }));
+    await waitFor(() =>
+      expect(analytics.events).toContainEqual(
+        expect.objectContaining({
+          name: "circle_detail_invite_callout_tap",
+          parameters: { circle_id: "k1" },
+        }),
+      ),
+    );
+
+    fireEvent.click(screen.getByRole("switch", { name: "Practice mode" }));
+    const practice = within(await screen.findByTestId("circle-practice-player"));
+    expect(practice.getByTestId("feed-video-player")).toBeTruthy();
+    expect((await practice.findByTestId("speed-button")).getAttribute("aria-label")).toBe("0.75x");
   });
 
   it("gives a game circle's players the game in the app bar and the Submissions and Rules tabs; outsiders nothing", async () => {

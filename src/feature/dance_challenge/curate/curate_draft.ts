@@ -9,6 +9,7 @@ import {
   draftedChallengesProvider,
 } from "../../../dance_challenge/draft/draft_providers";
 import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_challenge";
+import type { NewChallengeParams } from "../../../dance_challenge/draft/new_challenge";
 import { MediaDurationRange } from "../../../media/model/media_duration_range";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 
@@ -54,4 +55,18 @@ export async function updateDraft(
 export async function deleteDraft(store: AppStore, draft: DraftedChallenge): Promise<void> {
   await store.get(challengeDraftManagerProvider).deleteDraft(draft);
   store.set(draftedChallengesProvider);
+}
+
+/**
+ * What leaving a new challenge's curation does to its draft: "Save & exit" writes the curation
+ * into it; "Exit without saving" deletes it only when it was saved for this curation, so that a
+ * draft the user kept before stays.
+ */
+export async function leaveCreation(
+  store: AppStore,
+  params: NewChallengeParams,
+  choice: { readonly save: boolean; readonly challenge: DanceChallenge; readonly thumbnail?: string },
+): Promise<void> {
+  if (choice.save) await updateDraft(store, params.draft, choice.challenge, choice.thumbnail);
+  else if (params.isNewDraft) await deleteDraft(store, params.draft);
 }

@@ -6,6 +6,8 @@ import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { KLFooterActionButton } from "../../../widget/buttons/kl_footer_action_button";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
+import { useAnalysedShare } from "../../movilux/analysis/analysed_share";
+import type { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import { CreationState, isSaving } from "./curate_save_pipeline";
 import styles from "./curate_footer.module.css";
 
@@ -58,14 +60,22 @@ const TEXTS: Partial<Record<CreationState, string>> = {
   [CreationState.start]: "Creating challenge...",
 };
 
-/** What a new challenge's run shows in place of the form: how far it has got. */
+/**
+ * What a new challenge's run shows in place of the form: how far it has got. While the moves are
+ * analysed the bar follows the frames analysed (the analysis reads the whole file, ahead of the
+ * playback); later steps show it full.
+ */
 export function CreatingChallenge({
   controller,
   state,
+  analysisFrames,
 }: {
   controller: KLVideoPlayerController | undefined;
   state: CreationState;
+  /** The frames of the running moves analysis. */
+  analysisFrames?: ExtractedPoses;
 }) {
+  const analysed = useAnalysedShare(analysisFrames, controller?.value.duration ?? 0);
   const bar =
     state === CreationState.analyzing ||
     state === CreationState.uploadingMedia ||
@@ -80,7 +90,7 @@ export function CreatingChallenge({
             padForKnob={false}
             knobSize={{ width: 0, height: 0 }}
             showPlaybackTime={false}
-            progressOverride={state === CreationState.analyzing ? null : 1}
+            progressOverride={state === CreationState.analyzing ? analysed : 1}
             resumeAfterScrub={false}
             cornerRadius={radius.pill}
           />

@@ -19,6 +19,7 @@ import { danceChallengeManagementServiceProvider } from "../../../dance_challeng
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
 import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
+import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
 import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../platform/storage/storage";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
@@ -99,8 +100,18 @@ function setUp({ uploads = "success" as "success" | "running", challenge = newCh
         getComposedMediaData: () => [new ComposedMediaConfig(360, 640, 2_000_000, 8500, "mp4"), file],
       };
     },
-    queueSession: (session) => manager.queueSession(session),
+    queueSession: (session) =>
+      manager.queueSession(
+        new MediaProcessingSession({
+          ...session,
+          onSuccess: async () => {
+            await session.onSuccess();
+            uploadsSucceeded++;
+          },
+        }),
+      ),
   };
+  let uploadsSucceeded = 0;
   let analysis!: { resolve: (r: MovesAnalysisResult) => void; reject: (e: Error) => void };
   let current = challenge;
   const shown = fakeController();
@@ -109,7 +120,7 @@ function setUp({ uploads = "success" as "success" | "running", challenge = newCh
     challenge: () => current,
     setChallenge: (c: DanceChallenge) => (current = c),
     videoController: vi.fn(() => shown),
-    replaceVideoController: vi.fn(),
+    onVideoControllerChanged: vi.fn(),
     newPlayerController: vi.fn(async () => dubbed),
     runMovesAnalysis: vi.fn(
       () => new Promise<MovesAnalysisResult>((resolve, reject) => (analysis = { resolve, reject })),
@@ -128,7 +139,18 @@ function setUp({ uploads = "success" as "success" | "running", challenge = newCh
   const states: CreationState[] = [];
   pipeline.subscribe(() => states.push(pipeline.state));
   const analysed = () => vi.waitFor(() => expect(host.runMovesAnalysis).toHaveBeenCalled());
-  return { ctx, fileStore, cancelled, host, pipeline, states, analysed, dubbed, analysis: () => analysis };
+  return {
+    ctx,
+    fileStore,
+    cancelled,
+    host,
+    pipeline,
+    states,
+    analysed,
+    dubbed,
+    analysis: () => analysis,
+    uploadsSucceeded: () => uploadsSucceeded,
+  };
 }
 
 describe("publishing a new challenge", () => {
@@ -137,7 +159,7 @@ describe("publishing a new challenge", () => {
     await t.fileStore.write(DRAFT_THUMBNAIL, JPEG, "image/jpeg");
     await t.pipeline.create(draft, undefined);
     await t.analysed();
-    expect(t.host.replaceVideoController).toHaveBeenCalledWith(t.dubbed);
+    expect(t.host.onVideoControllerChanged).toHaveBeenCalledWith(t.dubbed);
     t.analysis().resolve([Cue.UPPER_BODY, Level.HARD]);
     await vi.waitFor(() => expect(t.host.onSaved).toHaveBeenCalledWith("created"));
 
@@ -159,16 +181,35 @@ describe("publishing a new challenge", () => {
     expect(await t.fileStore.exists("/dubbed/1.mp4")).toBe(false);
   });
 
-  it("cancels the uploads still running when the analysis fails, tells the user once and publishes nothing", async () => {
+  it("lets the uploads go on when the analysis fails, tells the user once and publishes nothing", async () => {
     const t = setUp({ uploads: "running" });
     await t.pipeline.create(draft, "/picked.jpg").catch(() => {});
     // No picked file and no draft still: only the video goes up.
     await t.analysed();
     t.analysis().reject(new Error("Body cue detection failed"));
     await vi.waitFor(() => expect(t.pipeline.state).toBe(CreationState.error));
-    expect(t.cancelled).toHaveLength(1);
+    expect(t.cancelled).toEqual([]);
     expect(t.host.onFailed).toHaveBeenCalledTimes(1);
     expect(isSaving(t.pipeline.state)).toBe(false);
+    expect(challengeTable(t.ctx).all()).toEqual([]);
+    // Leaving afterwards still stops them.
+    const again = t.pipeline.create(draft, undefined);
+    await again;
+    await t.pipeline.cancel();
+    expect(t.cancelled.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it("saves nothing after a failed analysis even when the uploads then succeed", async () => {
+    const t = setUp();
+    await t.fileStore.write(DRAFT_THUMBNAIL, JPEG, "image/jpeg");
+    await t.pipeline.create(draft, undefined);
+    await t.analysed();
+    t.analysis().reject(new Error("Body cue detection failed"));
+    await vi.waitFor(() => expect(t.pipeline.state).toBe(CreationState.error));
+    await vi.waitFor(() => expect(t.uploadsSucceeded()).toBe(1));
+    expect(t.cancelled).toEqual([]);
+    expect(t.host.onSaved).not.toHaveBeenCalled();
+    expect(t.host.deleteDraft).not.toHaveBeenCalled();
     expect(challengeTable(t.ctx).all()).toEqual([]);
   });
 

@@ -83,7 +83,7 @@ export interface ChallengeSaveHost {
 export interface CurateSaveHost extends ChallengeSaveHost {
   /** The controller shown now; a new challenge's run dubs its video and replaces it. */
   videoController(): KLVideoPlayerController | undefined;
-  replaceVideoController(controller: KLVideoPlayerController): void;
+  onVideoControllerChanged(controller: KLVideoPlayerController): void;
   newPlayerController(item: KLVideoPlayerItem): Promise<KLVideoPlayerController>;
   minVideoBitrate(): Promise<number>;
   updateDraft(challenge: DanceChallenge, thumbnail: string | undefined): Promise<void>;
@@ -163,10 +163,18 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
     return true;
   }
 
-  /** Cancels the uploads still running first, so that none outlives the failed run. */
-  private async fail(run: number, message: string, error: unknown): Promise<void> {
+  /**
+   * Ends a run in `error`. Unless `keepUploads`, the uploads still running are cancelled first,
+   * so that none outlives the failed run; a failed analysis lets them finish (nothing is saved).
+   */
+  private async fail(
+    run: number,
+    message: string,
+    error: unknown,
+    { keepUploads = false }: { keepUploads?: boolean } = {},
+  ): Promise<void> {
     logger.warn(`${message}${error instanceof Error ? error.message : String(error)}`);
-    await this.cancelUploads();
+    if (!keepUploads) await this.cancelUploads();
     // The other branch of a run that failed already is not told twice.
     const first = this.current !== CreationState.error;
     if (this.advance(run, CreationState.error) && first) this.host.onFailed();
@@ -213,7 +221,7 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
       });
       const controller = await this.host.newPlayerController(item);
       if (!this.runs(run)) return void controller.dispose();
-      this.host.replaceVideoController(controller);
+      this.host.onVideoControllerChanged(controller);
       if (!this.advance(run, CreationState.uploadingMedia)) return;
 
       let uploaded: (ok: boolean) => void = () => {};
@@ -308,7 +316,7 @@ export class CurateSavePipeline<Host extends ChallengeSaveHost = CurateSaveHost>
       return true;
     } catch (error) {
       if (this.runs(run) && failEvent) void logEvent(failEvent).catch(() => {});
-      await this.fail(run, "Could not save dance challenge: ", error);
+      await this.fail(run, "Could not save dance challenge: ", error, { keepUploads: true });
       return false;
     }
   }

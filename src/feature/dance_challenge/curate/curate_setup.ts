@@ -80,7 +80,7 @@ async function loadCurateSetup(
   } else {
     challenge = clone(DanceChallengeSchema, params.challenge);
     poses = Promise.resolve(challenge.preGeneratedPoses);
-    controller = await readProviderOnce(store, draftedChallengeControllerProvider(params.draftedChallenge));
+    controller = await readProviderOnce(store, draftedChallengeControllerProvider(params.draft));
     onController(controller);
   }
   return {

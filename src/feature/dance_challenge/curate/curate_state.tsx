@@ -19,12 +19,14 @@ import {
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
+import { namedLogger } from "../../../model/named_logger";
 import { MediaDurationRange } from "../../../media/model/media_duration_range";
 import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
 import { AlertType } from "../../../provider/alert";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";
 import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
+import { UserProfileTab } from "../../../provider/profile/user_profile_tab";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
@@ -35,18 +37,21 @@ import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { showKLModalBottomSheet } from "../../../widget/sheets/show_kl_modal";
 import { showAlertToast } from "../../../widget/toasts/kl_toast";
 import { editedCopy } from "./curate_form";
-import { deleteDraft, updateDraft } from "./curate_draft";
+import { deleteDraft, leaveCreation, updateDraft } from "./curate_draft";
 import { curateMediaProvider } from "./curate_media";
+import { reloadEditedChallenge } from "./curate_reloads";
 import { CurateSavePipeline, isSaving, type CurateSaveHost } from "./curate_save_pipeline";
 import type { CurateSetup } from "./curate_setup";
 import { newCurateAnalyzers } from "./curate_setup";
 import { ExitCreationModal } from "./curate_sheets";
 import { startMovesAnalysis, type RunningMovesAnalysis } from "./moves_analysis";
+import type { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import { EditMode } from "./curate_edit_mode";
 import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 
+const logger = namedLogger("DanceChallengeCurateScreen");
 const SAVE_ERROR = "Something went wrong 😢. Please try again.";
 
 /**
@@ -63,7 +68,8 @@ export function useCurateState(
   const screens = useAtomValue(appScreensProvider);
   const service = useAtomValue(danceChallengeManagementServiceProvider);
   const media = useAtomValue(curateMediaProvider);
-  const draft = isEditChallengeParams(params) ? undefined : params;
+  const newParams = isEditChallengeParams(params) ? undefined : params;
+  const draft = newParams?.draft;
   const [challenge, setChallengeState] = useState(setup.original);
   const challengeRef = useRef(challenge);
   const [controller, setController] = useState(setup.controller);
@@ -78,6 +84,7 @@ export function useCurateState(
   const analysisRef = useRef<RunningMovesAnalysis | undefined>(undefined);
   const analyzedPosesRef = useRef<readonly Pose[]>([]);
   const [analysisPoses, setAnalysisPoses] = useState<PreGeneratedPosesGetter | undefined>();
+  const [analysisFrames, setAnalysisFrames] = useState<ExtractedPoses | undefined>();
   const keyboardVisible = useKeyboardInset() > 0;
   const mounted = useRef(true);
 
@@ -100,9 +107,14 @@ export function useCurateState(
       store.set(draftedChallengesCountProvider);
       store.set(draftedChallengesProvider);
     }
+    if (kind === "edited") reloadEditedChallenge(store, challengeRef.current);
     void releaseChallengeThumbnails(store);
     if (kind === "edited") navigator.pop();
-    else if (kind === "created") navigator.replace(screens.profile(setup.user.id, { claimed: true }), 2);
+    else if (kind === "created")
+      navigator.replace(
+        screens.profile(setup.user.id, { claimed: true, initialTab: UserProfileTab.challenges }),
+        2,
+      );
     else navigator.popAllExceptRoot();
   };
 
@@ -111,7 +123,7 @@ export function useCurateState(
       challenge: () => challengeRef.current,
       setChallenge,
       videoController: () => controllerRef.current,
-      replaceVideoController(next: KLVideoPlayerController) {
+      onVideoControllerChanged(next: KLVideoPlayerController) {
         const old = controllerRef.current;
         controllerRef.current = next;
         void old
@@ -136,7 +148,10 @@ export function useCurateState(
         );
         analysisRef.current = run;
         analyzedPosesRef.current = [];
-        if (mounted.current) setAnalysisPoses(() => run.poses);
+        if (mounted.current) {
+          setAnalysisPoses(() => run.poses);
+          setAnalysisFrames(run.frames);
+        }
         try {
           const { verdict, poses } = await run.result;
           analyzedPosesRef.current = poses;
@@ -148,9 +163,8 @@ export function useCurateState(
       },
       analyzedPoses: () => analyzedPosesRef.current,
       minVideoBitrate: async () => Number(setup.config.runConfig?.minSubmissionVideoBitrate ?? 0n),
-      updateDraft: (c, thumbnail) =>
-        draft ? updateDraft(store, draft.draftedChallenge, c, thumbnail) : Promise.resolve(),
-      deleteDraft: () => (draft ? deleteDraft(store, draft.draftedChallenge) : Promise.resolve()),
+      updateDraft: (c, thumbnail) => (draft ? updateDraft(store, draft, c, thumbnail) : Promise.resolve()),
+      deleteDraft: () => (draft ? deleteDraft(store, draft) : Promise.resolve()),
       onSaved: (kind) => mounted.current && leave.current(kind),
       onFailed: () => {
         if (mounted.current) showAlertToast({ type: AlertType.error, title: SAVE_ERROR });
@@ -204,12 +218,15 @@ export function useCurateState(
   };
 
   const showExitModal = () => {
-    if (isChallengeNew && draft && !isSaving(pipeline.state)) {
+    if (isChallengeNew && newParams && !isSaving(pipeline.state)) {
       void showKLModalBottomSheet(
         <ExitCreationModal
           onChoice={(save) => {
-            if (save) void updateDraft(store, draft.draftedChallenge, challengeRef.current, pickedThumbnail);
-            else if (draft.draftCreated) void deleteDraft(store, draft.draftedChallenge);
+            void leaveCreation(store, newParams, {
+              save,
+              challenge: challengeRef.current,
+              thumbnail: pickedThumbnail,
+            }).catch((error: unknown) => logger.warn("Could not keep the draft as chosen", error));
             exitScreen();
           }}
         />,
@@ -243,18 +260,18 @@ export function useCurateState(
   const checked = async () => (await formKey.currentState?.checkNow()) ?? false;
   const save = async () => {
     if (!(await checked())) return updateReadiness();
-    if (isChallengeNew && draft) await pipeline.create(draft.draftedChallenge, pickedThumbnail);
+    if (isChallengeNew && draft) await pipeline.create(draft, pickedThumbnail);
     else await pipeline.edit(pickedThumbnail);
   };
 
   // A server's thumbnail is shown only from the web, never read as a file of the device.
   const serverThumbnail = challenge.videoInfo?.thumbnailUrl ?? "";
   const thumbnailLocation =
-    pickedThumbnail ?? draft?.draftedChallenge.thumbnailFile ?? serverPictureUrl(serverThumbnail) ?? "";
+    pickedThumbnail ?? draft?.thumbnailFile ?? serverPictureUrl(serverThumbnail) ?? "";
   const thumbnailVideoItem = useMemo(
     () =>
       draft
-        ? draft.draftedChallenge.composableVideoItem
+        ? draft.composableVideoItem
         : new ComposableMediaItem(
             controller.item,
             MediaDurationRange.fromDuration(controller.value.duration),
@@ -298,6 +315,8 @@ export function useCurateState(
     onFormBlur: () => void checkForm(),
     // While a moves analysis runs: the poses of the frames it extracted, for the video view.
     analysisPoses: isSaving(creationState) ? analysisPoses : undefined,
+    // Its frames as they are analysed: how far it has got.
+    analysisFrames: isSaving(creationState) ? analysisFrames : undefined,
     keyboardVisible,
     creationState,
     isChallengeNew,

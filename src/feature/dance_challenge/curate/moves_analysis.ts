@@ -1,6 +1,7 @@
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import { namedLogger } from "../../../model/named_logger";
+import type { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_frame_analyzer";
 import type { MovementDifficultyDetectionAnalyzer } from "../../movilux/analysis/pose_difficulty_analyzer";
 import type { BodyCueDetectionAnalyzer } from "../../movilux/analysis/pose_stream_analysis";
@@ -19,6 +20,8 @@ export interface CurateAnalyzers {
 export interface RunningMovesAnalysis {
   /** Stored poses for a view playing the analysed video: the pose of the frame it shows. */
   readonly poses: PreGeneratedPosesGetter;
+  /** The video's frames as they are analysed, for how far the analysis has got. */
+  readonly frames: ExtractedPoses;
   /** The body cue and difficulty, with the pose of every frame that shows somebody. */
   readonly result: Promise<{ readonly verdict: MovesAnalysisResult; readonly poses: readonly Pose[] }>;
   /** Stops the extraction; `result` then fails. */
@@ -45,5 +48,10 @@ export function startMovesAnalysis(
     return { verdict: [bodyCue, difficulty.difficultyLevel] as const, poses };
   });
   result.catch((error: unknown) => logger.warn("Could not analyse the moves", error));
-  return { poses: run.videoPoses.getter, result, cancel: () => run.cancel() };
+  return {
+    poses: run.videoPoses.getter,
+    frames: run.videoPoses.frames,
+    result,
+    cancel: () => run.cancel(),
+  };
 }

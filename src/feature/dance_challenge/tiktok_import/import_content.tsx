@@ -11,6 +11,7 @@ import { KLButton } from "../../../widget/buttons/kl_button";
 import { klDecorators } from "../../../widget/buttons/kl_button_decorator";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { showKLModalDialog } from "../../../widget/sheets/show_kl_modal";
+import { useAnalysedShare } from "../../movilux/analysis/analysed_share";
 import type { MovesAnalysis } from "../../movilux/analysis/video_moves_analysis";
 import { ImportStatusExtension, type ImportStatus } from "./import_status";
 import { ImportVideoHeader } from "./import_video_view";
@@ -28,8 +29,16 @@ export interface ImportContentProps {
   onOpenSimilar: (challengeId: string) => void;
 }
 
-/** How far a creation pass has got: the playback while analysing, full while saving, and its text. */
-function CreateInProgress({ status, controller }: Pick<ImportContentProps, "status" | "controller">) {
+/**
+ * How far a creation pass has got: the frames analysed while analysing (the analysis reads the
+ * whole video, ahead of the playback), full while saving, and its text.
+ */
+function CreateInProgress({
+  status,
+  controller,
+  analysis,
+}: Pick<ImportContentProps, "status" | "controller" | "analysis">) {
+  const analysed = useAnalysedShare(analysis?.videoPoses.frames, controller?.value.duration ?? 0);
   return (
     <div className={styles.creating} role="status">
       {controller && (
@@ -40,7 +49,7 @@ function CreateInProgress({ status, controller }: Pick<ImportContentProps, "stat
             padForKnob={false}
             knobSize={{ width: size.importProgressKnob, height: size.importProgressKnob }}
             showPlaybackTime={false}
-            progressOverride={status === "creatingChallenge" ? 1 : null}
+            progressOverride={status === "creatingChallenge" ? 1 : analysed}
             resumeAfterScrub={false}
             cornerRadius={radius.pill}
           />
@@ -116,7 +125,7 @@ export function ImportContent(props: ImportContentProps) {
         />
       )}
       {creating ? (
-        <CreateInProgress status={status} controller={controller} />
+        <CreateInProgress status={status} controller={controller} analysis={props.analysis} />
       ) : (
         <PreCreate {...props} showSimilar={showSimilar} />
       )}
