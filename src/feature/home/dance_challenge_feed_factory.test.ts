@@ -3,7 +3,7 @@ import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
 import { HomeFeedFilter, homeFeedFilterProvider } from "../../feed/feed_home_state";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
+import { currentFeedItemIdByScreenProvider, feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
@@ -25,7 +25,12 @@ import {
 } from "../../generated/proto/service/corvane/federated_search_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { danceChallengeFeedItemsProvider, watchHomeFeedFilter } from "./home_providers";
+import { ScreenConfig } from "../../routing/screen_config";
+import {
+  danceChallengeFeedItemsProvider,
+  resetHomeChallengeFeed,
+  watchHomeFeedFilter,
+} from "./home_providers";
 
 const filter = (
   label: string,
@@ -163,6 +168,18 @@ describe("DanceChallengeFeedFactory", () => {
     expect(feed.keys()).toEqual([]);
     expect(feed.requests).toEqual([]);
   });
+});
+
+it("a reset builds the home feed again and then puts it back at its first item", async () => {
+  const feed = homeFeedStore();
+  const current = currentFeedItemIdByScreenProvider(ScreenConfig.home.member);
+  await feed.factory().ensureStarted();
+  feed.store.set(current, 4);
+  const reset = resetHomeChallengeFeed(feed.store);
+  expect(feed.store.get(current)).toBe(4);
+  await reset;
+  expect(feed.requests).toHaveLength(2);
+  expect(feed.store.get(current)).toBe(-1);
 });
 
 describe("the home feed's filter", () => {

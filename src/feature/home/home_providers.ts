@@ -45,6 +45,12 @@ export function currentHomeFeedSubmissionFeedItem(
   return items.get(store.get(currentHomeItemId));
 }
 
+/** Builds the home feed of challenges again from its first page, then moves back to its start. */
+export async function resetHomeChallengeFeed(store: AppStore): Promise<void> {
+  await store.get(danceChallengeFeedItemsProvider(undefined)).reset();
+  store.set(currentHomeItemId, -1);
+}
+
 /**
  * Resets the home feeds as the filter changes: the challenge feed when the difficulty or the feed
  * type does (a new but equal filter changes nothing), back at its first page; the submission feed
@@ -56,12 +62,7 @@ export function watchHomeFeedFilter(store: AppStore): () => void {
     const next = store.get(homeFeedFilterProvider);
     const before = previous;
     previous = next;
-    if (!HomeFeedFilter.same(before, next)) {
-      void store
-        .get(danceChallengeFeedItemsProvider(undefined))
-        .reset()
-        .then(() => store.set(currentHomeItemId, -1));
-    }
+    if (!HomeFeedFilter.same(before, next)) void resetHomeChallengeFeed(store);
     if (next?.isSubmissionsFeed) void store.get(homeFeedSubmissionFeedItemsProvider(undefined)).reset();
     if (before?.isSubmissionsFeed) void currentHomeFeedSubmissionFeedItem(store)?.pause();
   });
