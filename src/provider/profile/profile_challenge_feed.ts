@@ -16,6 +16,7 @@ import {
   bookmarkFeedInPracticeModeProvider,
   dcedChallengeFeedInPracticeModeProvider,
   dcedChallengesFeedItemsProvider,
+  watchProfileChallengeFeeds,
 } from "./profile_feed_factories";
 import type { AppScreens } from "../../routing/kl_link_screens";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
@@ -78,6 +79,7 @@ export function pushProfileChallengeFeed(
   arg: FeedItemFactoryArg<DanceChallenge>,
   challenge: DanceChallenge,
 ): void {
+  watchProfileChallengeFeeds(store);
   const { family, practice } = feeds[kind];
   const seed = arg.seedItems ?? [];
   const existed = [...family.getParams()].some((p) => FeedItemFactoryArg.same(p, arg));
