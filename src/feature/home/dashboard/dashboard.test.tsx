@@ -98,6 +98,8 @@ function open({
     }),
   );
   const controller = store.get(panelControllerProvider);
+  // The home screen watches the panel's state.
+  store.sub(panelStateProvider, () => {});
   return { store, controller, ...renderScreen(new DashboardHost(), store) };
 }
 
