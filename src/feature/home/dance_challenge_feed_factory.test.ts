@@ -232,5 +232,7 @@ describe("the home feed's filter", () => {
     const relabelled = filter("Salsa", { case: "forYouFeedConfig", value: {} });
     expect(hard.equals(new HomeFeedFilter(config, relabelled, DanceDifficultyLevel.HARD))).toBe(true);
     expect(hard.equals(hard.resetDifficulty())).toBe(false);
+    // Another feed type of the same difficulty is another filter.
+    expect(hard.equals(reset)).toBe(false);
   });
 });
