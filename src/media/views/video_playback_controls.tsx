@@ -16,8 +16,7 @@ import { KLSpacedRow } from "../../widget/layout/kl_spaced_row";
 import { MediaPlaybackProgressBar } from "./media_playback_progress_bar";
 import {
   PLAYBACK_SPEEDS,
-  type PlaybackSpeed,
-  playbackSpeedOf,
+  PlaybackSpeed,
   type VideoPlaybackControlsEventConfig,
 } from "../model/playback_speed";
 import styles from "./video_playback_controls.module.css";
@@ -48,7 +47,7 @@ export interface VideoPlaybackControlsProps {
 export function VideoPlaybackControls(props: VideoPlaybackControlsProps) {
   const { controller, eventConfig } = props;
   const state = useVideoPlayerStateSelector(controller, wholeState);
-  const [speed, setSpeed] = useState<PlaybackSpeed>(() => playbackSpeedOf(state?.playbackSpeed ?? 1));
+  const [speed, setSpeed] = useState<PlaybackSpeed>(() => PlaybackSpeed.fromSpeed(state?.playbackSpeed ?? 1));
   const [selectorShown, setSelectorShown] = useState(false);
   if (!controller || !state) return null;
   const playing = props.playingOverride ?? state.isPlaying;
