@@ -27,6 +27,7 @@ import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { ScreenConfig } from "../../routing/screen_config";
 import {
+  currentDanceChallengeFeedItemProvider,
   danceChallengeFeedItemsProvider,
   resetHomeChallengeFeed,
   watchHomeFeedFilter,
@@ -168,6 +169,20 @@ describe("DanceChallengeFeedFactory", () => {
     expect(feed.keys()).toEqual([]);
     expect(feed.requests).toEqual([]);
   });
+});
+
+it("gives the item on screen as the feed and the home screen's position change", async () => {
+  const feed = homeFeedStore();
+  const current = currentFeedItemIdByScreenProvider(ScreenConfig.home.member);
+  const seen: (string | undefined)[] = [];
+  const stop = feed.store.sub(currentDanceChallengeFeedItemProvider, () =>
+    seen.push(feed.store.get(currentDanceChallengeFeedItemProvider)?.key),
+  );
+  feed.store.set(current, 1);
+  await feed.factory().ensureStarted();
+  feed.store.set(current, 0);
+  expect(seen.filter((key) => key !== undefined)).toEqual([feed.keys()[1], feed.keys()[0]]);
+  stop();
 });
 
 it("a reset builds the home feed again and then puts it back at its first item", async () => {
