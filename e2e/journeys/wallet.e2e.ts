@@ -4,16 +4,18 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
 const PHONE_TYPED = "415 555-2671";
 const PHONE_E164 = "+14155552671";
 
-/** The wallet opened by its link (nothing in the app leads there yet). */
+/** The wallet opened from home, by the wallet chip in the dashboard's top bar. */
 async function openWallet(page: Page) {
-  await injectAppLink(page, { appLink: "example.corvane.dance://wa" });
+  const chip = page.getByTestId("dashboard-top-bar").getByRole("button", { name: /^Wallet/ });
+  await chip.waitFor({ timeout: SCREEN_TIMEOUT });
+  await chip.tap();
   await screen(page, "wallet");
 }
 

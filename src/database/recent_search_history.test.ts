@@ -68,11 +68,11 @@ describe("RecentSearchHistory", () => {
     expect(await music.getRecentQueries(10)).toEqual(["m2", "m1"]);
   });
 
-  it("treats a size of 0 (not configured) as no limit", async () => {
+  it("deletes every kind's queries when the size is 0", async () => {
     await run(home, "h1", "h2");
     await run(music, "m1");
     await music.deleteOutdatedQueries(0);
-    expect(await database.recentSearchHistoryDatas.count()).toBe(3);
+    expect(await database.recentSearchHistoryDatas.count()).toBe(0);
   });
 
   it("clears every kind's queries (sign-out forgets them all), and nothing else", async () => {

@@ -53,13 +53,13 @@ export class RecentSearchHistory {
 
   /**
    * Keeps only the `maxQueriesPerKind` most recent queries of each kind, in one
-   * write transaction. 0 (the configuration sets no size) means no limit.
+   * write transaction; 0 deletes them all.
    */
   async deleteOutdatedQueries(maxQueriesPerKind: number): Promise<void> {
-    if (!(maxQueriesPerKind > 0)) return;
+    const keep = Math.max(0, Math.floor(maxQueriesPerKind) || 0);
     await this.database.transaction("rw", this.table, async () => {
       for (const kind of allKinds) {
-        await this.recordsOfKind(kind).reverse().offset(maxQueriesPerKind).delete();
+        await this.recordsOfKind(kind).reverse().offset(keep).delete();
       }
     });
   }

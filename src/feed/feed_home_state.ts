@@ -2,14 +2,39 @@ import { atom } from "jotai";
 import type { ClientConfig } from "../generated/proto/model/client/config/client_config_pb";
 import type { ClientHomeFilterConfig } from "../generated/proto/model/client/filter/client_home_filter_config_pb";
 import type { DanceDifficultyLevel } from "../generated/proto/model/dance/dance_pb";
+import { panelControllerProvider } from "./sliding_panel_controller";
 
 // The home screen's state the feed reads: the dashboard panel's place and the feed's filter.
 
 /** How far the dashboard panel covers the home feed. */
 export type SlidingPanelState = "expanded" | "collapsed" | "partial";
 
-/** The dashboard panel's state; collapsed while there is no panel. */
-export const panelStateProvider = atom<SlidingPanelState>("collapsed");
+const panelStateVersion = atom(0);
+// While the state is watched, every change of the controller's value reaches its readers; a
+// reader that comes back reads the value the controller has now.
+const followPanel = atom(null, (get, set) => {
+  const bump = () => set(panelStateVersion, (n) => n + 1);
+  const unsubscribe = get(panelControllerProvider).subscribe(bump);
+  bump();
+  return unsubscribe;
+});
+followPanel.onMount = (start) => start();
+
+/**
+ * The dashboard panel's state: the panel controller's value (expanded at first), following it
+ * whether the dashboard is on screen or not. Setting it moves the controller.
+ */
+export const panelStateProvider = atom(
+  (get): SlidingPanelState => {
+    get(followPanel);
+    get(panelStateVersion);
+    return get(panelControllerProvider).value;
+  },
+  (get, set, next: SlidingPanelState) => {
+    get(panelControllerProvider).value = next;
+    set(panelStateVersion, (n) => n + 1);
+  },
+);
 panelStateProvider.debugLabel = "panelStateProvider";
 
 /**

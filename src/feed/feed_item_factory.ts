@@ -112,6 +112,12 @@ export abstract class FeedItemFactory<T> {
 
   getSnapshot = (): FeedSnapshot<T> => this.snapshot;
 
+  /** Calls `listener` on every new snapshot, without building the feed. */
+  listen = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
   /** The items now: the state's value, or none. */
   protected get feedItems(): FeedItemMap<T> {
     return feedItemsOf(this.snapshot);

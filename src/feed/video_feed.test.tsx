@@ -161,6 +161,7 @@ describe("VideoFeed", () => {
 
   it("pauses while the dashboard panel covers it and plays when it closes", async () => {
     const feed = renderFeed();
+    act(() => feed.store.set(panelStateProvider, "collapsed"));
     await waitFor(() => expect(feed.playing()).toEqual([0]));
     act(() => feed.store.set(panelStateProvider, "expanded"));
     expect(feed.playing()).toEqual([]);

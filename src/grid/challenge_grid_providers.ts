@@ -5,7 +5,8 @@ import { danceChallengeManagementServiceProvider } from "../dance_challenge/serv
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
 import { pagedListProvider } from "../paged_scroll_view/paged_list_provider";
-import { pageSearchOptions } from "../paged_scroll_view/paged_scroll_view_item";
+import { pageSearchOptions, type ProviderStore } from "../paged_scroll_view/paged_scroll_view_item";
+import type { SearchOptions_Paging_Cursor } from "../generated/proto/model/database/search_pb";
 import { userBookmarkedChallengePagedListProvider } from "../provider/challenge/user_bookmarked_challenge_paged_list";
 import { DanceChallengeGridItem } from "./dance_challenge_grid_item";
 import { GridOverlayItemType } from "./grid_overlay_item_type";
@@ -32,6 +33,19 @@ export const userDCedChallengePagedListProvider = atomFamily(
     ),
   sameUser,
 );
+
+/** The operations on a user's DC'ed challenges list of a store. */
+export class UserDcedChallengePagedList {
+  constructor(
+    private readonly store: Pick<ProviderStore, "set">,
+    readonly key: DcedChallengesKey,
+  ) {}
+
+  /** Appends the page after the cursor. */
+  loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
+    return this.store.set(userDCedChallengePagedListProvider(this.key), { loadMore: cursor });
+  }
+}
 
 /** The cells of challenges in order: each titled, with its submission count when it has any. */
 export function challengeGridItems(challenges: readonly DanceChallenge[]): DanceChallengeGridItem[] {

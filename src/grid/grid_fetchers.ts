@@ -15,6 +15,7 @@ import {
   circleSubmissionSearchProvider,
   countCircleMembershipByCircleIdProvider,
   userCirclePagedListProvider,
+  UserCirclePagedList,
 } from "../provider/circle/circle_providers";
 import { ProviderToInvalidate } from "../provider/provider_invalidation";
 import { fetchUserByIdProvider } from "../provider/user/user_providers";
@@ -25,6 +26,7 @@ import {
 import {
   bookmarkedChallengeGridItemsProvider,
   dcedChallengeGridItemsProvider,
+  UserDcedChallengePagedList,
   userDCedChallengePagedListProvider,
 } from "./challenge_grid_providers";
 import type { CircleGridItem } from "./circle_grid_item";
@@ -69,7 +71,7 @@ export class DCedChallengeGridItemFetcher extends PagedScrollViewItemFetcher<Dan
   }
 
   async fetchNewItems(cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
-    if (ref.mounted) await ref.store.set(userDCedChallengePagedListProvider(this.key), { loadMore: cursor });
+    if (ref.mounted) await new UserDcedChallengePagedList(ref.store, this.key).loadMore(cursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {
@@ -102,7 +104,7 @@ export class UserCircleGridItemFetcher extends PagedScrollViewItemFetcher<Circle
       ...cursor,
       modelId: userCircleMembershipId({ id: cursor.modelId }, this.user),
     });
-    await ref.store.set(userCirclePagedListProvider(this.user.id), { loadMore: membershipCursor });
+    await new UserCirclePagedList(ref.store, this.user.id).loadMore(membershipCursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {

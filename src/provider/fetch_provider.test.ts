@@ -27,6 +27,28 @@ describe("fetchProvider", () => {
     expect(calls()).toBe(2);
   });
 
+  it.each([
+    [{}, 2],
+    [{ readsOnce: true }, 1],
+  ])(
+    "with %j, a change of a provider the call read makes %d calls; a refresh one more",
+    async (options, n) => {
+      const source = atom(1);
+      let calls = 0;
+      const provider = fetchProvider(async (get) => (calls++, get(source) * 10), options);
+      const store = createStore();
+      const stop = store.sub(provider, () => {});
+      expect(await store.get(provider)).toBe(10);
+      store.set(source, 2);
+      await store.get(provider);
+      expect(calls).toBe(n);
+      store.set(provider);
+      expect(await store.get(provider)).toBe(20);
+      expect(calls).toBe(n + 1);
+      stop();
+    },
+  );
+
   it("does not keep a failure: the next reader fetches again", async () => {
     const { provider, calls } = scripted(["fail", "fail"]);
     const store = createStore();

@@ -7,6 +7,11 @@ export type FetchProvider<T> = WritableAtom<Promise<T>, [], void>;
 export interface FetchProviderOptions {
   /** Keeps a result only while it is watched: once the last watcher leaves, the next read fetches again. */
   readonly autoDispose?: boolean;
+  /**
+   * Reads the providers the call needs once per fetch, without watching them: a change of one
+   * fetches nothing until a refresh.
+   */
+  readonly readsOnce?: boolean;
 }
 
 const pending = () => undefined;
@@ -19,7 +24,7 @@ const pending = () => undefined;
  */
 export function fetchProvider<T>(
   read: (get: Getter) => Promise<T>,
-  { autoDispose = false }: FetchProviderOptions = {},
+  { autoDispose = false, readsOnce = false }: FetchProviderOptions = {},
 ): FetchProvider<T> {
   const generation = atom(0);
   // Per store: whether views watch the provider.
@@ -43,7 +48,9 @@ export function fetchProvider<T>(
       get(watch);
       const box = get(attempts);
       for (;;) {
-        const attempt = (box.current ??= atom(async (getInAttempt) => read(getInAttempt)));
+        const attempt = (box.current ??= readsOnce
+          ? onceAttempt(read)
+          : atom(async (getInAttempt) => read(getInAttempt)));
         try {
           get(unwrap(attempt, pending));
           box.failed = false;
@@ -58,6 +65,15 @@ export function fetchProvider<T>(
     },
     (_get, set) => set(generation, (n) => n + 1),
   );
+}
+
+/**
+ * An attempt that calls `read` on its first evaluation only: evaluated again (a provider it read
+ * changed), it gives the same promise and reads nothing, so it watches nothing from then on.
+ */
+function onceAttempt<T>(read: (get: Getter) => Promise<T>): Atom<Promise<T>> {
+  let started: Promise<T> | undefined;
+  return atom((get) => (started ??= read(get)));
 }
 
 /**

@@ -1,5 +1,5 @@
 import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
-import { inAppInfoSlideDeckTriggerProvider } from "../provider/app/in_app_info_slide_deck_trigger";
+import { inAppInfoSlideDeckTriggerStreamController } from "../provider/app/in_app_info_slide_deck_trigger";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
 import {
@@ -152,7 +152,7 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
   feedback: async (ref) => ({ screen: linkScreens(ref).userFeedback() }),
   // The screen on show opens the deck over itself.
   inAppInfoSlideDeck: withId((deckId, _query, ref) => {
-    ref.set(inAppInfoSlideDeckTriggerProvider, { deckId, handled: false });
+    ref.set(inAppInfoSlideDeckTriggerStreamController, deckId);
     return nothing;
   }),
   paymentAccountUnlockRights: async (ref) => {

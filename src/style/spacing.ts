@@ -617,6 +617,9 @@ export const size = {
   walletLoadingBarHeight: 24,
   walletUnlockBodyMaxHeight: 396,
   walletCountryPickerWidth: 120,
+  /** How far the Redeem tab's phone reaches below the tab. */
+  walletShopOverflow: 144,
+  walletShopScreenRadius: 62,
 
   // settings, feedback, creator hub and intro: the setting rows, the feedback form, the creator
   // program card and the intro's slides

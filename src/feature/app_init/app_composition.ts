@@ -59,9 +59,9 @@ export function composeApp(store: AppStore): void {
   store.set(tutorialViewPlugsProvider, lazyTutorialViewPlugs);
   store.set(resetHomeChallengeFeedProvider, {
     // The home feed's code is loaded with the home screen; a reset need not load it first.
-    reset: (s) =>
-      void import("../home/home_providers").then(({ danceChallengeFeedItemsProvider }) =>
-        s.get(danceChallengeFeedItemsProvider(undefined)).reset(),
-      ),
+    reset: async (s) => {
+      const { resetHomeChallengeFeed } = await import("../home/home_providers");
+      await resetHomeChallengeFeed(s);
+    },
   });
 }

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
 import { lazy, Suspense, useEffect, useMemo, useRef, useState } from "react";
-import { inAppInfoSlideDeckTriggerProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
+import { inAppInfoSlideDeckTriggerStreamProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
 import { currentAnalytics } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
 import { alertStreamProvider } from "../../provider/alert";
@@ -208,7 +208,7 @@ export function AppMain({
     () => ({
       ...defaultScaffoldEnvironment,
       pop: () => navigator.pop(),
-      slideDeckTriggerProvider: inAppInfoSlideDeckTriggerProvider,
+      slideDeckTriggerProvider: inAppInfoSlideDeckTriggerStreamProvider,
       slideDeck: (deckId: string) => (
         <Suspense fallback={null}>
           <InAppInfoSlideDeckModal deckId={deckId} />

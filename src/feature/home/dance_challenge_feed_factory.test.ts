@@ -3,7 +3,7 @@ import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
 import { HomeFeedFilter, homeFeedFilterProvider } from "../../feed/feed_home_state";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
+import { currentFeedItemIdByScreenProvider, feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
@@ -25,7 +25,13 @@ import {
 } from "../../generated/proto/service/corvane/federated_search_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { danceChallengeFeedItemsProvider, watchHomeFeedFilter } from "./home_providers";
+import { ScreenConfig } from "../../routing/screen_config";
+import {
+  currentDanceChallengeFeedItemProvider,
+  danceChallengeFeedItemsProvider,
+  resetHomeChallengeFeed,
+  watchHomeFeedFilter,
+} from "./home_providers";
 
 const filter = (
   label: string,
@@ -165,6 +171,32 @@ describe("DanceChallengeFeedFactory", () => {
   });
 });
 
+it("gives the item on screen as the feed and the home screen's position change", async () => {
+  const feed = homeFeedStore();
+  const current = currentFeedItemIdByScreenProvider(ScreenConfig.home.member);
+  const seen: (string | undefined)[] = [];
+  const stop = feed.store.sub(currentDanceChallengeFeedItemProvider, () =>
+    seen.push(feed.store.get(currentDanceChallengeFeedItemProvider)?.key),
+  );
+  feed.store.set(current, 1);
+  await feed.factory().ensureStarted();
+  feed.store.set(current, 0);
+  expect(seen.filter((key) => key !== undefined)).toEqual([feed.keys()[1], feed.keys()[0]]);
+  stop();
+});
+
+it("a reset builds the home feed again and then puts it back at its first item", async () => {
+  const feed = homeFeedStore();
+  const current = currentFeedItemIdByScreenProvider(ScreenConfig.home.member);
+  await feed.factory().ensureStarted();
+  feed.store.set(current, 4);
+  const reset = resetHomeChallengeFeed(feed.store);
+  expect(feed.store.get(current)).toBe(4);
+  await reset;
+  expect(feed.requests).toHaveLength(2);
+  expect(feed.store.get(current)).toBe(-1);
+});
+
 describe("the home feed's filter", () => {
   it("resets the same feed when the difficulty or the feed type changes, and not for an equal filter", async () => {
     const feed = homeFeedStore();
@@ -215,5 +247,7 @@ describe("the home feed's filter", () => {
     const relabelled = filter("Salsa", { case: "forYouFeedConfig", value: {} });
     expect(hard.equals(new HomeFeedFilter(config, relabelled, DanceDifficultyLevel.HARD))).toBe(true);
     expect(hard.equals(hard.resetDifficulty())).toBe(false);
+    // Another feed type of the same difficulty is another filter.
+    expect(hard.equals(reset)).toBe(false);
   });
 });

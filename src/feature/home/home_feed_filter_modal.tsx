@@ -18,6 +18,7 @@ import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import styles from "./home_feed_filter_modal.module.css";
+import { homeFeedForYouFilterConfigProvider } from "./home_providers";
 
 const levelName = (level: DanceDifficultyLevel | undefined) =>
   level === undefined ? "" : (DanceDifficultyLevel[level] ?? "");
@@ -55,7 +56,9 @@ function SorterChip({
 
 function FilterByType({ config, user }: { config: ClientConfig; user: User | undefined }) {
   const [filter, setFilter] = useAtom(homeFeedFilterProvider);
-  const selectedLabel = filter?.filterConfig.label ?? defaultHomeFilterConfig(config)?.label;
+  const forYou = useProviderState(homeFeedForYouFilterConfigProvider);
+  const selectedLabel =
+    filter?.filterConfig.label ?? (forYou.state === "hasData" ? forYou.data.label : undefined);
   const choices = user
     ? config.homeFilterConfigs.filter(
         (c) => !c.requiredCapabilities || UserExtension.canPerform(user, c.requiredCapabilities),

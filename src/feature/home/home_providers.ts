@@ -1,4 +1,6 @@
+import { atom, type Atom } from "jotai";
 import type { FeedItem } from "../../feed/feed_item";
+import type { FeedItemFactory } from "../../feed/feed_item_factory";
 import { homeFeedFilterProvider, HomeFeedFilter } from "../../feed/feed_home_state";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import { currentFeedItemIdByScreenProvider, feedItemFactoryProvider } from "../../feed/feed_providers";
@@ -6,6 +8,8 @@ import { feedItemsOf } from "../../feed/feed_snapshot";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { AppStore } from "../../provider/app/app_plug_points";
+import { clientConfigProvider } from "../../provider/app/client_config_provider";
+import { ClientConfigExtension } from "../../provider/app/client_config_service";
 import { ScreenConfig } from "../../routing/screen_config";
 import { DanceChallengeFeedFactory } from "./dance_challenge_feed_factory";
 import { HomeFeedSubmissionFeedItemFactory } from "./home_submission_feed_factory";
@@ -24,25 +28,53 @@ export const homeFeedSubmissionFeedItemsProvider = feedItemFactoryProvider(
     new HomeFeedSubmissionFeedItemFactory(arg, deps, get),
 );
 
+/** The for-you entry of the client configuration's home filters, following the configuration. */
+export const homeFeedForYouFilterConfigProvider = atom(async (get) =>
+  ClientConfigExtension.forYouFilterConfig(await get(clientConfigProvider)),
+);
+homeFeedForYouFilterConfigProvider.debugLabel = "homeFeedForYouFilterConfigProvider";
+
 /** The submission feed's argument while another feed is shown: it stays empty and never fetches. */
 export const disabledSubmissionFeedArg = new FeedItemFactoryArg<DanceChallengeSubmission>({
   isEnabled: false,
 });
 
-/** The home feed's item on screen now; none while the feed loads or before a page has started. */
-export function currentDanceChallengeFeedItem(
-  store: Pick<AppStore, "get">,
-): FeedItem<DanceChallenge> | undefined {
-  const items = feedItemsOf(store.get(danceChallengeFeedItemsProvider(undefined)).getSnapshot());
-  return items.get(store.get(currentHomeItemId));
+/**
+ * The item on screen of a home feed (the instance without argument): its entry at the home
+ * screen's current id. Watching it follows the feed without building it.
+ */
+function currentHomeFeedItemProvider<T>(factory: Atom<FeedItemFactory<T>>): Atom<FeedItem<T> | undefined> {
+  const version = atom(0);
+  const follow = atom(null, (get, set) => {
+    const bump = () => set(version, (n) => n + 1);
+    const stop = get(factory).listen(bump);
+    bump();
+    return stop;
+  });
+  follow.onMount = (start) => start();
+  return atom((get) => {
+    get(follow);
+    get(version);
+    return feedItemsOf(get(factory).getSnapshot()).get(get(currentHomeItemId));
+  });
 }
 
+/** The home feed's item on screen now; none while the feed loads or before a page has started. */
+export const currentDanceChallengeFeedItemProvider = currentHomeFeedItemProvider(
+  danceChallengeFeedItemsProvider(undefined),
+);
+currentDanceChallengeFeedItemProvider.debugLabel = "currentDanceChallengeFeedItemProvider";
+
 /** The submission feed's item on screen now, or none. */
-export function currentHomeFeedSubmissionFeedItem(
-  store: Pick<AppStore, "get">,
-): FeedItem<DanceChallengeSubmission> | undefined {
-  const items = feedItemsOf(store.get(homeFeedSubmissionFeedItemsProvider(undefined)).getSnapshot());
-  return items.get(store.get(currentHomeItemId));
+export const currentHomeFeedSubmissionFeedItemProvider = currentHomeFeedItemProvider(
+  homeFeedSubmissionFeedItemsProvider(undefined),
+);
+currentHomeFeedSubmissionFeedItemProvider.debugLabel = "currentHomeFeedSubmissionFeedItemProvider";
+
+/** Builds the home feed of challenges again from its first page, then moves back to its start. */
+export async function resetHomeChallengeFeed(store: AppStore): Promise<void> {
+  await store.get(danceChallengeFeedItemsProvider(undefined)).reset();
+  store.set(currentHomeItemId, -1);
 }
 
 /**
@@ -56,13 +88,8 @@ export function watchHomeFeedFilter(store: AppStore): () => void {
     const next = store.get(homeFeedFilterProvider);
     const before = previous;
     previous = next;
-    if (!HomeFeedFilter.same(before, next)) {
-      void store
-        .get(danceChallengeFeedItemsProvider(undefined))
-        .reset()
-        .then(() => store.set(currentHomeItemId, -1));
-    }
+    if (!HomeFeedFilter.same(before, next)) void resetHomeChallengeFeed(store);
     if (next?.isSubmissionsFeed) void store.get(homeFeedSubmissionFeedItemsProvider(undefined)).reset();
-    if (before?.isSubmissionsFeed) void currentHomeFeedSubmissionFeedItem(store)?.pause();
+    if (before?.isSubmissionsFeed) void store.get(currentHomeFeedSubmissionFeedItemProvider)?.pause();
   });
 }

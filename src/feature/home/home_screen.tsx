@@ -38,8 +38,8 @@ import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { Loading } from "../../widget/loading/loading";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import {
-  currentDanceChallengeFeedItem,
-  currentHomeFeedSubmissionFeedItem,
+  currentDanceChallengeFeedItemProvider,
+  currentHomeFeedSubmissionFeedItemProvider,
   danceChallengeFeedItemsProvider,
   disabledSubmissionFeedArg,
   homeFeedSubmissionFeedItemsProvider,
@@ -153,6 +153,13 @@ function HomeView({ screen }: { screen: HomeScreen }) {
 
   // A change of the filter resets the feeds it concerns.
   useEffect(() => watchHomeFeedFilter(store), [store]);
+  // The items on screen, read when the top bar and the return to home ask for them.
+  useEffect(() => {
+    const stops = [currentDanceChallengeFeedItemProvider, currentHomeFeedSubmissionFeedItemProvider].map(
+      (provider) => store.sub(provider, () => {}),
+    );
+    return () => stops.forEach((stop) => stop());
+  }, [store]);
 
   // What a link opened before sign-in left for later runs once home starts.
   const navigator = useScreenNavigator();
@@ -178,7 +185,7 @@ function HomeView({ screen }: { screen: HomeScreen }) {
     let wasVisible = state.isVisible;
     return state.onVisibilityChange(() => {
       const visible = state.isVisible;
-      if (visible && !wasVisible && !currentDanceChallengeFeedItem(store)) void factory.reset();
+      if (visible && !wasVisible && !store.get(currentDanceChallengeFeedItemProvider)) void factory.reset();
       wasVisible = visible;
     });
   }, [state, store, factory]);
@@ -218,7 +225,9 @@ function HomeView({ screen }: { screen: HomeScreen }) {
           searchController={search.controller}
           queryStreamController={search.queries}
           currentFeedItem={() =>
-            showsSubmissions ? currentHomeFeedSubmissionFeedItem(store) : currentDanceChallengeFeedItem(store)
+            showsSubmissions
+              ? store.get(currentHomeFeedSubmissionFeedItemProvider)
+              : store.get(currentDanceChallengeFeedItemProvider)
           }
           hidden={practising}
           filterGuideKey={guideKeys.filterIcon}

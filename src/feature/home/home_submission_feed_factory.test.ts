@@ -68,5 +68,11 @@ describe("HomeFeedSubmissionFeedItemFactory", () => {
       fetchOnlyTopSubmissionPerUser: false,
     });
     expect(requests[0]!.query?.timestamp?.dbHints?.sortOrder).toBe(DbHints_SortOrder.DESCENDING);
+
+    // A page asked for again is kept; a reset searches anew.
+    await factory.fetchSourcesAfter(undefined, undefined, undefined, 10);
+    expect(requests).toHaveLength(2);
+    await factory.reset();
+    expect(requests).toHaveLength(3);
   });
 });

@@ -1,4 +1,5 @@
-import { create } from "@bufbuild/protobuf";
+import { create, equals } from "@bufbuild/protobuf";
+import { atomFamily } from "jotai-family";
 import type { Getter } from "jotai";
 import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
 import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
@@ -12,9 +13,33 @@ import {
 import {
   SearchOptions_Paging_Cursor_Comparator as Comparator,
   SearchOptionsSchema,
+  type SearchOptions,
 } from "../../generated/proto/model/database/search_pb";
+import { fetchProvider } from "../../provider/fetch_provider";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
+
+/**
+ * One page of public submissions, newest first, without those of users who block the viewer;
+ * kept until the submission feed is reset.
+ */
+export const homeFeedSubmissionSearchProvider = atomFamily(
+  (searchOptions: SearchOptions) =>
+    fetchProvider((get) =>
+      get(danceChallengeSubmissionManagementServiceProvider).searchSubmissions(
+        create(DanceChallengeSubmissionSchema, {
+          timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } },
+        }),
+        searchOptions,
+        {
+          excludeBlockingUserSubmissions: true,
+          fetchOnlyPublicSubmissions: true,
+          fetchOnlyTopSubmissionsPerUser: false,
+        },
+      ),
+    ),
+  (a, b) => equals(SearchOptionsSchema, a, b),
+);
 
 /**
  * The home screen's feed of public submissions, newest first, without those of users who block
@@ -30,22 +55,18 @@ export class HomeFeedSubmissionFeedItemFactory extends FeedItemFactory<DanceChal
   }
 
   private async search(count: number, modelId: string | undefined, comparator: Comparator) {
-    const query = create(DanceChallengeSubmissionSchema, {
-      timestamp: { dbHints: { sortOrder: DbHints_SortOrder.DESCENDING } },
-    });
     const searchOptions = create(SearchOptionsSchema, {
       paging: { limit: BigInt(count), cursor: { modelId, comparator } },
     });
-    const found = await this.get(danceChallengeSubmissionManagementServiceProvider).searchSubmissions(
-      query,
-      searchOptions,
-      {
-        excludeBlockingUserSubmissions: true,
-        fetchOnlyPublicSubmissions: true,
-        fetchOnlyTopSubmissionsPerUser: false,
-      },
-    );
+    const found = await this.get(homeFeedSubmissionSearchProvider(searchOptions));
     return found.filter((s) => s.videoInfo?.videoIsUnavailable !== true);
+  }
+
+  /** Starts over with every page searched anew. */
+  override reset(): Promise<void> {
+    for (const options of [...homeFeedSubmissionSearchProvider.getParams()])
+      homeFeedSubmissionSearchProvider.remove(options);
+    return super.reset();
   }
 
   fetchSourcesAfter(

@@ -9,7 +9,7 @@ import { CorvaneInAppInfoSlideDecks } from "../../generated/proto/service/corvan
 import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
-import { inAppInfoSlideDeckTriggerProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
+import { inAppInfoSlideDeckTriggerStreamProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { KLLink } from "../../routing/kl_link";
 import { makeLinkStore } from "../../routing/kl_link_test_support";
@@ -102,6 +102,6 @@ describe("in-app information slide decks", () => {
   ])("a link %s asks the screen on show for deck %s", async (path, deckId) => {
     const { store } = makeLinkStore();
     await KLLink.process(`${KL_LINK_SCHEME}://${path}`, store, new ScreenNavigator());
-    expect(store.get(inAppInfoSlideDeckTriggerProvider)?.deckId).toBe(deckId);
+    await waitFor(() => expect(store.get(inAppInfoSlideDeckTriggerStreamProvider)?.deckId).toBe(deckId));
   });
 });

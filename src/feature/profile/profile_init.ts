@@ -77,6 +77,7 @@ export const profileInitProvider = atomFamily((target: ProfileTarget) =>
         workflowStep: target.workflowStep,
       };
     },
-    { autoDispose: true },
+    // Read once: the screen redraws when the signed-in user changes; a refresh loads it again.
+    { autoDispose: true, readsOnce: true },
   ),
 );

@@ -14,9 +14,11 @@ import { backendClientProvider } from "../../provider/backend_client_provider";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { ApplyForCreatorHubAccessWorkflowStep } from "../../provider/workflow/workflow_step";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
+import { profileInitProvider } from "./profile_init";
 import { ProfileScreen } from "./profile_screen";
 
 configure({ asyncUtilTimeout: 5000 });
@@ -53,7 +55,7 @@ function open(screen: ProfileScreen, users: Record<string, Init> = {}, unclaimed
       r.service(CorvaneUserOnboardingManagement, { getUserOnboardState: () => ({}) });
     }),
   );
-  return { calls, ...renderScreen(screen, store) };
+  return { calls, store, ...renderScreen(screen, store) };
 }
 
 describe("ProfileScreen", () => {
@@ -64,6 +66,18 @@ describe("ProfileScreen", () => {
     await view.findByRole("button", { name: "Apply" });
     expect(calls.dryRuns).toBe(1);
     expect(view.getAllByRole("tab").map((t) => t.getAttribute("aria-label"))).toEqual(["Circles", "Faves"]);
+  });
+
+  it("keeps its data when the signed-in user's record is read again (a follow does that)", async () => {
+    const { store } = open(new ProfileScreen("ann", true), { ann: { id: "ann", handle: "ann" } });
+    await view.findByText("@ann");
+    const target = [...profileInitProvider.getParams()][0]!;
+    const data = await store.get(profileInitProvider(target));
+    await act(async () => {
+      store.set(signedInUserProvider);
+      await store.get(signedInUserProvider);
+    });
+    expect(await store.get(profileInitProvider(target))).toBe(data);
   });
 
   it("shows a profile that cannot be loaded as unavailable, and runs no step", async () => {

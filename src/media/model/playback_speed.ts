@@ -8,21 +8,25 @@ export interface PlaybackSpeed {
   readonly label: string;
 }
 
-/** The five practice speeds, slowest first. */
-export const PlaybackSpeed = {
-  speed0_1: { value: 0.1, iconName: "speed_0_1", label: "0.10x" },
-  speed0_25: { value: 0.25, iconName: "speed_0_25", label: "0.25x" },
-  speed0_5: { value: 0.5, iconName: "speed_0_5", label: "0.50x" },
-  speed0_75: { value: 0.75, iconName: "speed_0_75", label: "0.75x" },
+const speeds = {
+  speed01: { value: 0.1, iconName: "speed_0_1", label: "0.10x" },
+  speed025: { value: 0.25, iconName: "speed_0_25", label: "0.25x" },
+  speed05: { value: 0.5, iconName: "speed_0_5", label: "0.50x" },
+  speed075: { value: 0.75, iconName: "speed_0_75", label: "0.75x" },
   speed1: { value: 1.0, iconName: "speed_1", label: "1.0x" },
 } as const satisfies Record<string, PlaybackSpeed>;
 
-export const PLAYBACK_SPEEDS: readonly PlaybackSpeed[] = Object.values(PlaybackSpeed);
+/** The five practice speeds, slowest first. */
+export const PLAYBACK_SPEEDS: readonly PlaybackSpeed[] = Object.values(speeds);
 
-/** The speed with that factor; 1.0x for a factor the list does not hold. */
-export function playbackSpeedOf(value: number): PlaybackSpeed {
-  return PLAYBACK_SPEEDS.find((speed) => speed.value === value) ?? PlaybackSpeed.speed1;
-}
+/** The five practice speeds by name, and the speed of a factor. */
+export const PlaybackSpeed = {
+  ...speeds,
+  /** The speed with exactly that factor; 1.0x for a factor the list does not hold. */
+  fromSpeed(value: number): PlaybackSpeed {
+    return PLAYBACK_SPEEDS.find((speed) => speed.value === value) ?? speeds.speed1;
+  },
+};
 
 /** The analytics events the playback controls log when a speed is picked, with their parameters. */
 export class VideoPlaybackControlsEventConfig {

@@ -16,7 +16,7 @@ import {
 } from "../processing/media_processing_progress_indicator";
 import { MediaProcessingSession } from "../processing/media_processing_session";
 import { MediaProcessingProgressStatus } from "../processing/media_processing_task";
-import { VideoPlaybackControlsEventConfig } from "../model/playback_speed";
+import { PlaybackSpeed, VideoPlaybackControlsEventConfig } from "../model/playback_speed";
 import { VideoPlaybackControls } from "./video_playback_controls";
 import { fakeVideoPlayer, initializeWith } from "../controllers/video_player_test_support";
 
@@ -40,6 +40,15 @@ async function readyPlayer() {
 }
 
 const speedIcon = () => screen.getByTestId("speed-button").querySelector<HTMLElement>("[data-src]")!;
+
+it.each([
+  [0.5, PlaybackSpeed.speed05],
+  [0.1, PlaybackSpeed.speed01],
+  [0.51, PlaybackSpeed.speed1],
+  [2, PlaybackSpeed.speed1],
+])("the speed of a factor %d is the member of exactly that factor, else 1.0x", (factor, speed) => {
+  expect(PlaybackSpeed.fromSpeed(factor)).toBe(speed);
+});
 
 describe("VideoPlaybackControls", () => {
   it.each([

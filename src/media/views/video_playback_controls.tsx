@@ -16,8 +16,7 @@ import { KLSpacedRow } from "../../widget/layout/kl_spaced_row";
 import { MediaPlaybackProgressBar } from "./media_playback_progress_bar";
 import {
   PLAYBACK_SPEEDS,
-  type PlaybackSpeed,
-  playbackSpeedOf,
+  PlaybackSpeed,
   type VideoPlaybackControlsEventConfig,
 } from "../model/playback_speed";
 import styles from "./video_playback_controls.module.css";
@@ -49,7 +48,7 @@ export function VideoPlaybackControls(props: VideoPlaybackControlsProps) {
   const { controller, eventConfig } = props;
   const state = useVideoPlayerStateSelector(controller, wholeState);
   // The controller's speed, also when its owner sets it (a practice speed on entering practice mode).
-  const speed = playbackSpeedOf(state?.playbackSpeed ?? 1);
+  const speed = PlaybackSpeed.fromSpeed(state?.playbackSpeed ?? 1);
   const [selectorShown, setSelectorShown] = useState(false);
   if (!controller || !state) return null;
   const playing = props.playingOverride ?? state.isPlaying;

@@ -11,7 +11,11 @@ import {
   DanceChallengeSubmissionSchema,
   type DanceChallengeSubmission,
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { SearchOptionsSchema, type SearchOptions } from "../../generated/proto/model/database/search_pb";
+import {
+  SearchOptionsSchema,
+  type SearchOptions,
+  type SearchOptions_Paging_Cursor,
+} from "../../generated/proto/model/database/search_pb";
 import {
   DbHints_SortOrder,
   DoubleValueSchema,
@@ -24,7 +28,7 @@ import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_c
 import { FetchPolicy } from "../../model/fetch_policy";
 import { messagesEqual } from "../../model/message_ops";
 import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
-import { pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
+import { pageSearchOptions, type ProviderStore } from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { signedInUserProvider } from "../user/auth_providers";
 import { CircleExtension } from "./circle_extension";
@@ -193,6 +197,19 @@ export const userCirclePagedListProvider = atomFamily((userId: string) =>
     ),
   ),
 );
+
+/** The operations on a user's circles list of a store. */
+export class UserCirclePagedList {
+  constructor(
+    private readonly store: Pick<ProviderStore, "set">,
+    readonly userId: string,
+  ) {}
+
+  /** Appends the page after the cursor. */
+  loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
+    return this.store.set(userCirclePagedListProvider(this.userId), { loadMore: cursor });
+  }
+}
 
 /** The page size of every circle list. */
 export const CIRCLE_PAGE_SIZE = 16;

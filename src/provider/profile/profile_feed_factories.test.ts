@@ -1,9 +1,9 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
+import { currentFeedItemIdByScreenProvider, feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { feedItemsOf } from "../../feed/feed_snapshot";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import {
@@ -18,10 +18,14 @@ import {
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { PlaceholderScreen } from "../../routing/placeholder_screen";
+import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { backendClientProvider } from "../backend_client_provider";
 import {
   bookmarkedChallengesFeedItemsProvider,
   dcedChallengesFeedItemsProvider,
+  watchProfileChallengeFeeds,
 } from "./profile_feed_factories";
 
 const challenge = (id: string, createdAt: number): DanceChallenge =>
@@ -100,6 +104,36 @@ describe("the bookmarked feed back on the profile", () => {
     const [first] = feedItemsOf(factory.getSnapshot()).values();
     first!.source.synthesizedData!.userActivity!.bookmark!.active!.value = false;
     await factory.resetIfStale();
+    expect(bookmarkSearches).toHaveLength(2);
+  });
+
+  it("starts over when the profile comes back on screen after a challenge was unbookmarked, back at its start", async () => {
+    const { store, bookmarkSearches } = profileFeeds();
+    // The listener serves every feed of the family: only this test's is there.
+    for (const arg of [...bookmarkedChallengesFeedItemsProvider.getParams()])
+      bookmarkedChallengesFeedItemsProvider.remove(arg);
+    watchProfileChallengeFeeds(store);
+    const factory = store.get(
+      bookmarkedChallengesFeedItemsProvider(new FeedItemFactoryArg({ isEnabled: true })),
+    );
+    await factory.ensureStarted();
+    const current = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);
+    const show = (config: ScreenConfigValue) =>
+      store.set(currentScreenProvider, new PlaceholderScreen(config));
+    store.set(current, 2);
+    show(ScreenConfig.danceChallengeVideoFeed);
+    show(ScreenConfig.profile);
+    // The check of the return waits for the same build.
+    await factory.ensureStarted();
+    expect([bookmarkSearches.length, store.get(current)]).toEqual([1, 2]);
+
+    const [first] = feedItemsOf(factory.getSnapshot()).values();
+    first!.source.synthesizedData!.userActivity!.bookmark!.active!.value = false;
+    show(ScreenConfig.danceChallengeVideoFeed);
+    show(ScreenConfig.profile);
+    await vi.waitFor(() => expect(store.get(current)).toBe(-1));
+    await factory.ensureStarted();
+    // Once for the first build, once for the reset: the unchanged return kept the feed.
     expect(bookmarkSearches).toHaveLength(2);
   });
 });

@@ -16,11 +16,17 @@ import {
 } from "../../generated/proto/model/database/search_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
+import { namedLogger } from "../../model/named_logger";
+import { currentScreenProvider } from "../../routing/current_screen_provider";
+import type { AppStore } from "../app/app_plug_points";
 import { isInPracticeModeProvider } from "../app/practice_mode";
 import { ScreenConfig } from "../../routing/screen_config";
 import { bookmarkedChallengesForSignedInUser, dcedChallengesByUser } from "./profile_challenge_queries";
 
 type Args = readonly string[] | undefined;
+
+const logger = namedLogger("ProfileFeedFactories");
+const feedCurrentId = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);
 
 const page = (count: number, modelId: string | undefined, comparator: Comparator): SearchOptions =>
   create(SearchOptionsSchema, { paging: { limit: BigInt(count), cursor: { modelId, comparator } } });
@@ -87,12 +93,23 @@ abstract class ProfileChallengesFeedItemFactory extends FeedItemFactory<DanceCha
     return this.holder;
   }
 
-  /** Starts over: the answered pages are dropped first, so the feed is searched anew. */
-  override async reset(): Promise<void> {
+  /**
+   * Starts over: the answered pages are dropped first, so the feed is searched anew, and the feed
+   * screen's position goes back to its start.
+   */
+  override reset(): Promise<void> {
     this.dropAnsweredQueries();
-    await super.reset();
+    const rebuilt = super.reset();
+    this.get(feedPositionResetProvider).reset();
+    return rebuilt;
   }
 }
+
+/**
+ * Puts the feed screen's current item back to its initial value; the listeners installed for a
+ * store (`watchProfileChallengeFeeds`) put in that store's.
+ */
+const feedPositionResetProvider = atom<{ readonly reset: () => void }>({ reset: () => {} });
 
 /** Every feed item the bookmarked feeds have loaded, by player item id. */
 export const bookmarkedChallengesFeedItemsListProvider = atom(() => new FeedItemsHolder<DanceChallenge>());
@@ -151,8 +168,6 @@ export const dcedChallengesFeedItemsProvider = feedItemFactoryProvider<
     new DcedChallengesFeedItemFactory(arg, deps, get, get(dcedChallengesFeedItemsListProvider)),
 );
 
-const feedCurrentId = currentFeedItemIdByScreenProvider(ScreenConfig.danceChallengeVideoFeed.member);
-
 /** The item on show of a feed whose items a holder keeps; it changes when that entry does. */
 function currentItemProvider(holderProvider: typeof bookmarkedChallengesFeedItemsListProvider) {
   const version = atom(0);
@@ -162,6 +177,33 @@ function currentItemProvider(holderProvider: typeof bookmarkedChallengesFeedItem
     get(watch);
     get(version);
     return get(holderProvider).getSnapshot().get(get(feedCurrentId));
+  });
+}
+
+const watched = new WeakSet<AppStore>();
+
+/**
+ * The profile feeds' listeners, installed once per store before a profile feed opens: a reset
+ * moves the feed screen back to its start, and each time the current screen becomes a profile,
+ * every bookmarked feed holding a challenge no longer bookmarked (or holding nothing) starts over.
+ */
+export function watchProfileChallengeFeeds(store: AppStore): void {
+  if (watched.has(store)) return;
+  watched.add(store);
+  store.set(feedPositionResetProvider, { reset: () => store.set(feedCurrentId, -1) });
+  const onProfile = () => store.get(currentScreenProvider)?.screenConfig === ScreenConfig.profile;
+  let wasOnProfile = onProfile();
+  store.sub(currentScreenProvider, () => {
+    const now = onProfile();
+    const cameBack = now && !wasOnProfile;
+    wasOnProfile = now;
+    if (!cameBack) return;
+    for (const arg of [...bookmarkedChallengesFeedItemsProvider.getParams()]) {
+      void store
+        .get(bookmarkedChallengesFeedItemsProvider(arg))
+        .resetIfStale()
+        .catch((error: unknown) => logger.warn("Could not refresh the bookmarked feed", error));
+    }
   });
 }
 

@@ -17,6 +17,7 @@ import {
   PagedScrollViewItemFetcher,
   type ItemProvider,
   type PagedScrollViewRef,
+  type ProviderStore,
 } from "../../paged_scroll_view/paged_scroll_view_item";
 import { circleByIdProvider, userCircleMembershipsProvider } from "../circle/circle_providers";
 import { ProviderToInvalidate } from "../provider_invalidation";
@@ -47,6 +48,19 @@ export const startedGamesPagedListProvider = atomFamily((userId: string) =>
     get(userCircleMembershipsProvider({ userId, searchOptions: pageSearchOptions(cursor), forGames: true })),
   ),
 );
+
+/** The operations on a user's started games list of a store. */
+export class StartedGamePagedList {
+  constructor(
+    private readonly store: Pick<ProviderStore, "set">,
+    readonly userId: string,
+  ) {}
+
+  /** Appends the page after the cursor. */
+  loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
+    return this.store.set(startedGamesPagedListProvider(this.userId), { loadMore: cursor });
+  }
+}
 
 /**
  * The games of a user's tab: one per membership that names a challenge, indexed without gaps;
@@ -113,7 +127,7 @@ export class StartedGamesFetcher extends PagedScrollViewItemFetcher<StartedGameV
       ...cursor,
       modelId: userCircleMembershipId({ id: cursor.modelId }, this.user),
     });
-    await ref.store.set(startedGamesPagedListProvider(this.user.id), { loadMore: membershipCursor });
+    await new StartedGamePagedList(ref.store, this.user.id).loadMore(membershipCursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {

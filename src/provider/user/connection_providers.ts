@@ -11,6 +11,7 @@ import {
   pageSearchOptions,
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
+  type ProviderStore,
 } from "../../paged_scroll_view/paged_scroll_view_item";
 import { UserListViewItem } from "../../user/user_list_view_item";
 import type { AppStore } from "../app/app_plug_points";
@@ -59,6 +60,19 @@ export const connectionIdPagedListProvider = atomFamily(
   sameKey,
 );
 
+/** The operations on a connection list of ids of a store. */
+export class ConnectionIdPagedList {
+  constructor(
+    private readonly store: Pick<ProviderStore, "set">,
+    readonly key: ConnectionListKey,
+  ) {}
+
+  /** Appends the page after the cursor. */
+  loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
+    return this.store.set(connectionIdPagedListProvider(this.key), { loadMore: cursor });
+  }
+}
+
 /**
  * The rows of a connection list in id order: every user looked up at once, an id that is no user
  * tried as an imported profile (marked unclaimed), one found as neither left out. The follow
@@ -103,7 +117,7 @@ export class ConnectionListFetcher extends PagedScrollViewItemFetcher<UserListVi
   }
 
   async fetchNewItems(cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
-    if (ref.mounted) await ref.store.set(connectionIdPagedListProvider(this.key), { loadMore: cursor });
+    if (ref.mounted) await new ConnectionIdPagedList(ref.store, this.key).loadMore(cursor);
   }
 
   invalidateProviders(ref: PagedScrollViewRef): void {

@@ -32,5 +32,7 @@ export const userDailyDanceStreaksProvider = fetchProvider<SearchUserDailyDanceS
     const options = create(SearchOptionsSchema, { paging: { limit: STREAK_PERIODS } });
     return get(userManagementServiceProvider).searchUserDailyDanceStreaks(query, options);
   },
+  // The signed-in user is read once: a follow, which reads the user again, keeps the streaks.
+  { readsOnce: true },
 );
 userDailyDanceStreaksProvider.debugLabel = "userDailyDanceStreaksProvider";

@@ -17,6 +17,7 @@ import {
   defaultUserDailyDanceStreaksProvider,
   userDailyDanceStreaksProvider,
 } from "./daily_dance_streak_providers";
+import { signedInUserProvider } from "../user/auth_providers";
 import { walletProvider } from "./wallet_providers";
 
 /** A store over an in-memory backend with or without a signed-in user; records the calls made. */
@@ -76,6 +77,17 @@ describe("the wallet and streak providers", () => {
         searchOptions: { paging: { limit: "4" } },
       },
     ]);
+  });
+
+  it("keep the streaks when the signed-in user's record is read again (a follow does that)", async () => {
+    const { store, calls } = setUp();
+    const stop = store.sub(userDailyDanceStreaksProvider, () => {});
+    await store.get(userDailyDanceStreaksProvider);
+    store.set(signedInUserProvider);
+    await store.get(signedInUserProvider);
+    await store.get(userDailyDanceStreaksProvider);
+    expect(calls.filter((c) => c === "SearchUserDailyDanceStreaks")).toHaveLength(1);
+    stop();
   });
 
   it("give a reply placed in the default streaks instead of the backend's", async () => {

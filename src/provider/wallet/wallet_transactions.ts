@@ -14,6 +14,7 @@ import {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
+  type ProviderStore,
 } from "../../paged_scroll_view/paged_scroll_view_item";
 import { userWalletManagementServiceProvider } from "./user_wallet_management_service";
 
@@ -35,6 +36,19 @@ export const walletTransactionPagedListProvider = atomFamily((pageSize: number) 
   list.debugLabel = `walletTransactionPagedListProvider(${pageSize})`;
   return list;
 });
+
+/** The operations on the signed-in user's transaction list of a store, `pageSize` to a page. */
+export class WalletTransactionPagedList {
+  constructor(
+    private readonly store: Pick<ProviderStore, "set">,
+    readonly pageSize: number,
+  ) {}
+
+  /** Appends the page after the cursor. */
+  loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
+    return this.store.set(walletTransactionPagedListProvider(this.pageSize), { loadMore: cursor });
+  }
+}
 
 /** How many transactions the list shown last holds; 0 at first. */
 export const walletTransactionsCountProvider = atom(0);
@@ -94,7 +108,7 @@ export class WalletTransactionsFetcher extends PagedScrollViewItemFetcher<Wallet
 
   async fetchNewItems(cursor: SearchOptions_Paging_Cursor, ref: PagedScrollViewRef): Promise<void> {
     if (!ref.mounted || !this.paged) return;
-    await ref.store.set(walletTransactionPagedListProvider(this.pageSize), { loadMore: cursor });
+    await new WalletTransactionPagedList(ref.store, this.pageSize).loadMore(cursor);
   }
 
   /** Starts every transaction list over, whatever its page size, and the count with them. */

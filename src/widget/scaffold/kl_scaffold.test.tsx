@@ -87,7 +87,7 @@ describe("KLScaffold app-wide duties", () => {
   });
 
   it("opens a slide-deck trigger once, after the frame, even with several scaffolds", async () => {
-    const trigger = atom<AppInfoSlideDeckTrigger | undefined>({ deckId: "welcome", handled: false });
+    const trigger = atom<AppInfoSlideDeckTrigger | undefined>({ deckId: "welcome", isHandled: false });
     const slideDeck = vi.fn((id: string) => <p>Deck {id}</p>);
     const { wrap } = setup({ slideDeckTriggerProvider: trigger, slideDeck });
     render(

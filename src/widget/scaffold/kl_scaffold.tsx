@@ -60,8 +60,8 @@ export function KLScaffold(props: KLScaffoldProps) {
 
   const trigger = useAtomValue(env.slideDeckTriggerProvider);
   useEffect(() => {
-    if (!trigger || trigger.handled) return;
-    trigger.handled = true;
+    if (!trigger || trigger.isHandled) return;
+    trigger.isHandled = true;
     const view = env.slideDeck?.(trigger.deckId);
     if (view !== undefined) requestAnimationFrame(() => void showKLModalDialog(view));
   }, [trigger, env]);

@@ -5,7 +5,7 @@ import type { RefreshableAtom } from "../../provider/provider_invalidation";
 /** A request to open an in-app information slide deck, handled once. */
 export interface AppInfoSlideDeckTrigger {
   readonly deckId: string;
-  handled: boolean;
+  isHandled: boolean;
 }
 
 /** What every scaffold needs of the app around it; the root view provides it. */

@@ -25,6 +25,7 @@ import { ScreenConfig } from "../../../routing/screen_config";
 import { renderScreen } from "../../../routing/testing/render_screen";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { Dashboard } from "./dashboard";
+import { gameCenterOffer } from "./dashboard_header";
 
 // The sections are drawn elsewhere; here they only show what the frame hands them.
 vi.mock("./header_cards", () => ({
@@ -98,6 +99,8 @@ function open({
     }),
   );
   const controller = store.get(panelControllerProvider);
+  // The home screen watches the panel's state.
+  store.sub(panelStateProvider, () => {});
   return { store, controller, ...renderScreen(new DashboardHost(), store) };
 }
 
@@ -163,3 +166,13 @@ describe("Dashboard", () => {
     );
   });
 });
+
+it.each([
+  [30, 100, 70],
+  [150, 100, 0],
+])(
+  "a balance of %d against a price of %d leaves %d Zingos to unlock the game center",
+  (balance, price, left) => {
+    expect(gameCenterOffer(balance, price).parameters.zingos_left_to_unlock_gc).toBe(left);
+  },
+);

@@ -1,6 +1,5 @@
-import { useAtomValue, useSetAtom, useStore } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { useEffect, useState } from "react";
-import { panelStateProvider } from "../../../feed/feed_home_state";
 import type { SlidingPanelController } from "../../../feed/sliding_panel_controller";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { ScrollController } from "../../../paged_scroll_view/scroll_controller";
@@ -24,14 +23,12 @@ const moveBadgeAcquired = (s: UserOnboardState) => s.moveBadgeState?.synthesized
 
 /**
  * The dashboard panel over the home feed. While onboarding is required (or not known yet) it
- * cannot be dragged; the controller still moves it. Its state is mirrored into
- * `panelStateProvider` while it is on screen.
+ * cannot be dragged; the controller still moves it (`panelStateProvider` follows it).
  */
 export function Dashboard() {
-  const { panelController } = useAtomValue(dashboardViewModelProvider);
+  const { panelController } = useAtomValue(dashboardViewModelProvider).state;
   const required = useProviderState(isUserOnboardingRequired);
   const isOnboardingRequired = required.state === "hasData" ? required.data : true;
-  useMirroredPanelState(panelController);
   return (
     <SlidingDownPanel
       controller={panelController}
@@ -44,20 +41,6 @@ export function Dashboard() {
   );
 }
 
-function useMirroredPanelState(controller: SlidingPanelController) {
-  const store = useStore();
-  useEffect(() => {
-    const mirror = () => store.set(panelStateProvider, controller.value);
-    mirror();
-    const unsubscribe = controller.subscribe(mirror);
-    return () => {
-      unsubscribe();
-      // Without the panel nothing covers the feed.
-      store.set(panelStateProvider, "collapsed");
-    };
-  }, [store, controller]);
-}
-
 function DashboardBody({
   panelController,
   isOnboardingRequired,
@@ -65,7 +48,9 @@ function DashboardBody({
   panelController: SlidingPanelController;
   isOnboardingRequired: boolean;
 }) {
-  const refresh = useSetAtom(dashboardViewModelProvider);
+  const store = useStore();
+  const viewModel = useAtomValue(dashboardViewModelProvider);
+  const refresh = () => viewModel.refresh(store);
   const [scroll] = useState(() => new ScrollController());
   const [list, setList] = useState<HTMLDivElement | null>(null);
   useEffect(() => (list ? scroll.attach(list) : undefined), [list, scroll]);

@@ -4,12 +4,15 @@ import { fakeFeedDeps } from "../../../feed/testing/fake_feed_players";
 import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { readProviderOnce } from "../../../provider/fetch_provider";
-import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { putMembership } from "../../../../devserver/services/community/circle_store";
 import { circleTable } from "../../../../devserver/services/community/tables";
 import { putUser } from "../../../../devserver/services/test_support";
-import { circleEventProvider, featuredContestProvider, refreshDashboard } from "./dashboard_data";
+import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
+import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
+import { putChallenge, putWallet } from "../../../../devserver/services/challenge/challenge_fixtures";
+import { circleEventProvider, featuredContestProvider } from "./dashboard_data";
+import { dashboardViewModelProvider } from "./dashboard_view_model";
 import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
@@ -62,22 +65,33 @@ describe("circleEventProvider", () => {
   });
 });
 
-describe("refreshDashboard", () => {
-  it("makes the contests and the event load again from the backend", async () => {
+describe("the dashboard's refresh", () => {
+  it("makes the contests, the event and the wallet's balance load again from the backend", async () => {
     const { ctx, store } = dashboardBackend();
     store.set(feedPlayerBridgeProvider, fakeFeedDeps().deps.bridge);
     putChallenge(ctx, "c1", "me");
-    const unwatch = [store.sub(featuredContestProvider, () => {}), store.sub(circleEventProvider, () => {})];
+    putWallet(ctx, "me", 10);
+    const unwatch = [
+      store.sub(featuredContestProvider, () => {}),
+      store.sub(circleEventProvider, () => {}),
+      store.sub(zingoBalanceProvider, () => {}),
+    ];
     expect(await store.get(featuredContestProvider)).toEqual([]);
     expect(await store.get(circleEventProvider)).toBeUndefined();
+    expect(await store.get(zingoBalanceProvider)).toBe(10);
     putContest(ctx, "new", "c1", -1, 5);
     putEventCircle(ctx, "party", -1, 1, 5);
+    putWallet(ctx, "me", 25);
     expect(await store.get(featuredContestProvider)).toEqual([]);
 
-    refreshDashboard(store.get, store.set);
+    const panel = store.get(panelControllerProvider);
+    await store.get(dashboardViewModelProvider).refresh(store);
 
     expect((await store.get(featuredContestProvider)).map((f) => f.contest.id)).toEqual(["new"]);
     expect((await store.get(circleEventProvider))?.id).toBe("party");
+    expect(await store.get(zingoBalanceProvider)).toBe(25);
+    // The panel keeps its controller.
+    expect(store.get(dashboardViewModelProvider).state.panelController).toBe(panel);
     unwatch.forEach((u) => u());
   });
 });

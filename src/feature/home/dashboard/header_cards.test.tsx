@@ -3,8 +3,10 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
+import { FeedItemFactoryArg } from "../../../feed/feed_item_factory_arg";
 import { GRPC } from "../../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
+import { bookmarkedChallengesFeedItemsProvider } from "../../../provider/profile/profile_feed_factories";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { FaveChallenges, GameCenterCard } from "./header_cards";
@@ -20,17 +22,21 @@ afterEach(() => {
 });
 
 describe("FaveChallenges", () => {
-  it("with one fave shows a stack of one with 'Your faves', which opens it once", async () => {
+  it("with one fave shows a stack of one with 'Your faves', which opens the faves feed on it", async () => {
     const { ctx, store } = dashboardBackend();
     const challenge = putChallenge(ctx, "c1", "me");
     await store.get(danceChallengeManagementServiceProvider).bookmarkDanceChallenge(challenge, true);
-    const { opened } = renderInPage(
+    const { opened, feeds } = renderInPage(
       store,
       <FaveChallenges panelController={store.get(panelControllerProvider)} />,
     );
     fireEvent.click(await screen.findByRole("button", { name: "Your faves" }));
     expect(screen.getAllByTestId("stacked-thumbnail")).toHaveLength(1);
-    expect(opened).toEqual(["danceChallengeVideoWith c1"]);
+    expect(opened).toEqual(["danceChallengeVideoFeed c1"]);
+    // The feed is built from the bookmark list itself.
+    expect(feeds[0]?.feedItemsProvider()).toBe(
+      bookmarkedChallengesFeedItemsProvider(new FeedItemFactoryArg({ isEnabled: true })),
+    );
   });
 
   it("without faves offers 'Find dances', which uncovers the feed", async () => {

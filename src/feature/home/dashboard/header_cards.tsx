@@ -1,4 +1,4 @@
-import { useAtomValue } from "jotai";
+import { useAtomValue, useStore } from "jotai";
 import { type KeyboardEvent, useEffect } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
@@ -8,6 +8,7 @@ import { namedLogger } from "../../../model/named_logger";
 import { StackedThumbnail } from "../../../media/thumbnails/stacked_thumbnail";
 import { GameExtension } from "../../../provider/game/game_extension";
 import { featuredGameProvider } from "../../../provider/game/game_providers";
+import { navigateToBookmarksFeed } from "../../../provider/profile/profile_challenge_feed";
 import { useProviderState } from "../../../provider/provider_state";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
@@ -66,11 +67,12 @@ function Faves({
   list: readonly DanceChallenge[];
   panelController: SlidingPanelController;
 }) {
+  const store = useStore();
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
   const first = list[0];
   const navigate = () => {
-    if (first) navigator.push(screens.danceChallengeVideoWith(first));
+    if (first) navigateToBookmarksFeed({ store, navigator, screens }, first);
     else panelController.collapse();
     void logEvent(
       first ? EventName.dashboard_your_faves_tap : EventName.dashboard_faves_find_dances_tap,

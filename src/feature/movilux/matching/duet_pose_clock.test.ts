@@ -120,7 +120,9 @@ describe("DuetPoseClock", () => {
       // The recording starts 100 ms before the reference and runs past its end.
       const players = duet(30 * 33 - 100, { skew: 100, step });
       const { clock, user, reference } = clockOver(frames, players);
-      const shown = Array.from({ length: 40 }, (_, i) => i * 33).filter((t) => t - 100 + HALF_FRAME >= 0 && t - 100 <= 890);
+      const shown = Array.from({ length: 40 }, (_, i) => i * 33).filter(
+        (t) => t - 100 + HALF_FRAME >= 0 && t - 100 <= 890,
+      );
       clock.start();
       await waitFor(() => user.length === shown.length);
       await new Promise((r) => setTimeout(r, 20));

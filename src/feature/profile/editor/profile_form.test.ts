@@ -99,6 +99,7 @@ describe("profile form", () => {
     ["everything accepted", complete, true, true],
     ["no handle", { ...complete, handle: undefined }, true, false],
     ["a blank name while it is asked for", { ...complete, fullName: "  " }, true, false],
+    ["no e-mail while it is asked for", { ...complete, email: undefined }, true, false],
     [
       "no name or e-mail while neither is asked for",
       { ...complete, fullName: undefined, email: undefined },

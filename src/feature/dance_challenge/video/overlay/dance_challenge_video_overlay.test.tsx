@@ -28,6 +28,7 @@ import { UserProfileTab } from "../../../../provider/profile/user_profile_tab";
 import { RoutableScreen } from "../../../../routing/routable_screen";
 import { ScreenConfig } from "../../../../routing/screen_config";
 import { DanceChallengeVideoOverlay } from "./dance_challenge_video_overlay";
+import { userDCedChallengePagedListProvider } from "../../../../grid/challenge_grid_providers";
 
 const analytics = new RecordingAnalytics();
 beforeEach(() => {
@@ -221,6 +222,14 @@ describe("DanceChallengeVideoOverlay", () => {
     const challenge = challengeWith({ author: { id: VIEWER } });
     challenge.id = id;
     const shown = await showOverlay(challenge);
+    // The author's DCs grid, as their profile shows it.
+    const dcs = userDCedChallengePagedListProvider({ userId: VIEWER, userIsUnclaimed: false });
+    shown.store.sub(dcs, () => {});
+    await shown.store.get(dcs);
+    const searches = () => shown.calls.filter((c) => c === "SearchDanceChallenge").length;
+    const searchesBefore = searches();
+    let feedBuilt = () => {};
+    shown.reset.mockImplementation(() => new Promise<void>((resolve) => (feedBuilt = resolve)));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     fireEvent.click(within((await openActions(shown.overlay)).sheet).getByText("Delete"));
     const question = await view.findByText("Are you sure you want to delete this challenge?");
@@ -228,13 +237,19 @@ describe("DanceChallengeVideoOverlay", () => {
     fireEvent.click(within(modal).getByRole("button", { name: "Delete" }));
     await waitFor(() => expect(shown.calls).toContain("DeleteDanceChallenge"));
     if (deleted) {
+      // Nothing more until the home feed is built again.
+      await waitFor(() => expect(shown.reset).toHaveBeenCalledTimes(1));
+      expect(shown.navigations).toEqual([]);
+      act(() => feedBuilt());
       await waitFor(() => expect(shown.navigations).toEqual([expect.objectContaining({ action: "pop" })]));
       expect(shown.reset).toHaveBeenCalledTimes(1);
       expect(challengeTable(shown.ctx).has(id)).toBe(false);
+      await waitFor(() => expect(searches()).toBe(searchesBefore + 1));
     } else {
       expect(await view.findByText("Could not delete")).toBeTruthy();
       expect(shown.reset).not.toHaveBeenCalled();
       expect(shown.navigations).toEqual([]);
+      expect(searches()).toBe(searchesBefore);
     }
     expect(analytics.events.map((e) => e.name)).toEqual(
       expect.arrayContaining(["challenge_delete_attempt", "challenge_delete_confirm"]),

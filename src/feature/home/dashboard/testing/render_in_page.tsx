@@ -1,6 +1,8 @@
 import { render } from "@testing-library/react";
 import { Provider } from "jotai";
 import type { ReactNode } from "react";
+import type { FeedDelegate } from "../../../../feed/feed_delegate";
+import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { AppStore } from "../../../../provider/app/app_plug_points";
 import { appScreensProvider, placeholderAppScreens } from "../../../../routing/kl_link_screens";
 import { PlaceholderScreen } from "../../../../routing/placeholder_screen";
@@ -11,10 +13,12 @@ import { KLOverlayHost } from "../../../../widget/sheets/kl_overlay_host";
 
 /**
  * Shows a dashboard view in the home page with the sheet host; `opened` records the screens it
- * asks for by name ("circleDetail wave", "danceTutorialVideoFeed", …).
+ * asks for by name ("circleDetail wave", "danceTutorialVideoFeed", …) and `feeds` the delegates
+ * of the challenge feeds it opens.
  */
 export function renderInPage(store: AppStore, view: ReactNode) {
   const opened: string[] = [];
+  const feeds: FeedDelegate<DanceChallenge>[] = [];
   const placeholder = (name: string) => {
     opened.push(name);
     return new PlaceholderScreen(ScreenConfig.home);
@@ -25,6 +29,10 @@ export function renderInPage(store: AppStore, view: ReactNode) {
     danceTutorialVideoFeed: (item) =>
       placeholder(`danceTutorialVideoFeed${item ? ` ${item.tutorial.id}` : ""}`),
     danceChallengeVideoWith: (challenge) => placeholder(`danceChallengeVideoWith ${challenge.id}`),
+    danceChallengeVideoFeed: (delegate, challenge) => {
+      feeds.push(delegate);
+      return placeholder(`danceChallengeVideoFeed ${challenge.id}`);
+    },
     gameCenter: (confetti) => placeholder(`gameCenter${confetti ? " confetti" : ""}`),
   });
   const navigator = new ScreenNavigator();
@@ -38,5 +46,5 @@ export function renderInPage(store: AppStore, view: ReactNode) {
       <KLOverlayHost />
     </Provider>,
   );
-  return { ...rendered, opened, navigator };
+  return { ...rendered, opened, feeds, navigator };
 }
