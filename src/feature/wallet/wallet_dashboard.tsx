@@ -2,6 +2,7 @@ import { useAtomValue } from "jotai";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { NumExtension } from "../../extension/num_extension";
+import { hasConnectionProvider } from "../../provider/device/connectivity_reader";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { walletTransactionsCountProvider } from "../../provider/wallet/wallet_transactions";
@@ -29,6 +30,7 @@ export function zingoBalanceText(balance: number | undefined): string {
 
 function Header() {
   const balance = useProviderState(zingoBalanceProvider);
+  const online = useAtomValue(hasConnectionProvider);
   return (
     <div className={styles.header}>
       <span className={textClass.titleMedium}>YOUR WALLET BALANCE</span>
@@ -38,6 +40,11 @@ function Header() {
           {zingoBalanceText(balance.state === "hasData" ? balance.data : undefined)}
         </span>
       </div>
+      {!online && (
+        <p role="status" className={cx(textClass.bodyMedium, styles.stale)} data-testid="wallet-stale">
+          You’re offline: these figures may be out of date.
+        </p>
+      )}
     </div>
   );
 }

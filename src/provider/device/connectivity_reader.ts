@@ -1,4 +1,5 @@
-import { Observable, merge, share, switchMap } from "rxjs";
+import { atomWithDefault, atomWithObservable } from "jotai/utils";
+import { Observable, map, merge, share, switchMap } from "rxjs";
 
 /** A kind of connection the device has. */
 export enum ConnectivityResult {
@@ -83,3 +84,17 @@ export function connectivityReader(): ConnectivityReader {
     probeUrl: new URL("/", globalThis.location.href).href,
   }));
 }
+
+/** The connectivity reader of the root scope; tests seed a fake. */
+export const connectivityReaderProvider = atomWithDefault<ConnectivityReader>(() => connectivityReader());
+
+/**
+ * Whether the device has a connection: the browser's online flag at first, then each change the
+ * reader reports (confirmed with our own origin).
+ */
+export const hasConnectionProvider = atomWithObservable<boolean>(
+  (get) =>
+    get(connectivityReaderProvider).onConnectivityChanged.pipe(map((results) => !hasNoConnection(results))),
+  { initialValue: () => globalThis.navigator?.onLine ?? true },
+);
+hasConnectionProvider.debugLabel = "hasConnectionProvider";

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { atom } from "jotai";
+import { atom, type createStore } from "jotai";
 import { atomFamily } from "jotai-family";
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import {
@@ -48,6 +48,13 @@ export class WalletTransactionPagedList {
   loadMore(cursor: SearchOptions_Paging_Cursor): Promise<void> {
     return this.store.set(walletTransactionPagedListProvider(this.pageSize), { loadMore: cursor });
   }
+}
+
+/** Starts every transaction list over, whatever its page size, and the count with them. */
+export function invalidateWalletTransactions(store: Pick<ReturnType<typeof createStore>, "set">): void {
+  store.set(walletTransactionsCountProvider, 0);
+  for (const size of walletTransactionPagedListProvider.getParams())
+    void store.set(walletTransactionPagedListProvider(size));
 }
 
 /** How many transactions the list shown last holds; 0 at first. */
@@ -113,10 +120,7 @@ export class WalletTransactionsFetcher extends PagedScrollViewItemFetcher<Wallet
 
   /** Starts every transaction list over, whatever its page size, and the count with them. */
   invalidateProviders(ref: PagedScrollViewRef): void {
-    if (!ref.mounted) return;
-    ref.store.set(walletTransactionsCountProvider, 0);
-    for (const size of walletTransactionPagedListProvider.getParams())
-      void ref.store.set(walletTransactionPagedListProvider(size));
+    if (ref.mounted) invalidateWalletTransactions(ref.store);
   }
 
   get id() {

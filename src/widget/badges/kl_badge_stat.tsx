@@ -23,7 +23,8 @@ export interface KLBadgeStatProps {
   showCountPill: boolean;
   targetValue: number;
   currentValue: number;
-  label?: string;
+  /** A label of its own, or one worded for the count the badge shows. */
+  label?: string | ((shown: number) => string);
   onTap?: () => void;
 }
 
@@ -101,7 +102,12 @@ export function KLBadgeStat({
       </div>
       {label !== undefined && (
         <div className={styles.label}>
-          <EllipsizedText text={label} style={KLTextStyle.labelMedium} textAlign="center" maxLines={1} />
+          <EllipsizedText
+            text={typeof label === "function" ? label(shown) : label}
+            style={KLTextStyle.labelMedium}
+            textAlign="center"
+            maxLines={1}
+          />
         </div>
       )}
     </div>

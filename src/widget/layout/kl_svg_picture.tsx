@@ -1,10 +1,14 @@
 import type { CSSProperties } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import { type Color, cssColor } from "../../style/palette";
+import { bundledPictures } from "./bundled_pictures";
 
-/** The URL of a bundled asset path such as "assets/images/close.svg". */
+/**
+ * The URL of a bundled asset path such as "assets/images/close.svg": the picture itself for
+ * those the app's code carries, else its address on the app's origin.
+ */
 export function assetUrl(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
+  return bundledPictures[path] ?? `${import.meta.env.BASE_URL}${path}`;
 }
 
 /** The URL of an SVG picture given as document text. */

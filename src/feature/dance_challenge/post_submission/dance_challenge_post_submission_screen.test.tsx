@@ -170,6 +170,11 @@ describe("DanceChallengePostSubmissionScreen", () => {
     expect(screen.getByRole("heading", { name: "YOUR PROGRESS" })).toBeTruthy();
     expect(screen.getByText("Streak days")).toBeTruthy();
     expect(screen.getByText("Completions")).toBeTruthy();
+    // Once levelled up, each badge's words follow the count it shows.
+    await advance(2000);
+    expect(screen.getAllByTestId("kl-badge-stat-count").map((c) => c.textContent)).toEqual(["1", "1"]);
+    expect(screen.getByText("Streak day")).toBeTruthy();
+    expect(screen.getByText("Completion")).toBeTruthy();
     expect(navigations).toEqual([]);
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     expect(navigations).toEqual([{ action: "popAllExceptRoot" }]);

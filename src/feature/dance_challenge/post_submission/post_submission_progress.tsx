@@ -44,7 +44,7 @@ export function PostSubmissionProgress({
             showCountPill
             targetValue={current.streak}
             currentValue={previous.streak}
-            label={l10n.streakDays(previous.streak)}
+            label={l10n.streakDays}
           />
         )}
         {grown?.completionsDelay !== undefined && (
@@ -57,7 +57,7 @@ export function PostSubmissionProgress({
             showCountPill
             targetValue={current.completions}
             currentValue={previous.completions}
-            label={l10n.completedChallenges(previous.completions)}
+            label={l10n.completedChallenges}
           />
         )}
       </div>

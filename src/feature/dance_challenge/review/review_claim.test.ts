@@ -24,6 +24,7 @@ import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
 import { userWalletManagementServiceProvider } from "../../../provider/wallet/user_wallet_management_service";
 import { walletProvider } from "../../../provider/wallet/wallet_providers";
+import { walletTransactionPagedListProvider } from "../../../provider/wallet/wallet_transactions";
 import { DanceChallengePostSubmissionScreen } from "../post_submission/dance_challenge_post_submission_screen";
 import { CLAIM_FAILED_TITLE } from "./review_claim";
 import { claimHarness } from "./testing/claim_harness";
@@ -191,6 +192,7 @@ describe("what a claim refreshes", () => {
     const calls = {
       user: vi.spyOn(users, "getUser"),
       wallet: vi.spyOn(b.store.get(userWalletManagementServiceProvider), "getWallet"),
+      transactions: vi.spyOn(b.store.get(userWalletManagementServiceProvider), "searchWalletTransactions"),
       streaks: vi.spyOn(users, "searchUserDailyDanceStreaks"),
       skill: vi.spyOn(users, "getUserSkill"),
     };
@@ -199,6 +201,8 @@ describe("what a claim refreshes", () => {
       walletProvider,
       userDailyDanceStreaksProvider,
       userSkillProvider,
+      // The wallet's newest transactions, as its screen lists them.
+      walletTransactionPagedListProvider(3),
     ];
     for (const provider of providers) b.store.sub(provider, () => {});
     const reads = async () => {
@@ -216,14 +220,23 @@ describe("what a claim refreshes", () => {
   it.each([
     ["without a circle", () => undefined],
     ["into a circle", (b: ReturnType<typeof reviewBackend>) => itemOf(b.crew)],
-  ])("reads the user, the wallet, the streaks and the skill again after a claim %s", async (_, circle) => {
-    const b = reviewBackend();
-    const h = await claimHarness(b, { results: hardSectionOnly });
-    const reads = await watchRefreshed(b);
-    await h.claim.claim(circle(b));
-    expect(h.navigations).toHaveLength(1);
-    expect(readAgain(await reads())).toEqual({ user: true, wallet: true, streaks: true, skill: true });
-  });
+  ])(
+    "reads the user, the wallet and its transactions, the streaks and the skill again after a claim %s",
+    async (_, circle) => {
+      const b = reviewBackend();
+      const h = await claimHarness(b, { results: hardSectionOnly });
+      const reads = await watchRefreshed(b);
+      await h.claim.claim(circle(b));
+      expect(h.navigations).toHaveLength(1);
+      expect(readAgain(await reads())).toEqual({
+        user: true,
+        wallet: true,
+        transactions: true,
+        streaks: true,
+        skill: true,
+      });
+    },
+  );
 
   it("refreshes none of them when the circle refuses the submission", async () => {
     const b = reviewBackend();
@@ -231,7 +244,13 @@ describe("what a claim refreshes", () => {
     const reads = await watchRefreshed(b);
     await h.claim.claim(itemOf(b.closed));
     expect(h.refusals).toHaveLength(1);
-    expect(readAgain(await reads())).toEqual({ user: false, wallet: false, streaks: false, skill: false });
+    expect(readAgain(await reads())).toEqual({
+      user: false,
+      wallet: false,
+      transactions: false,
+      streaks: false,
+      skill: false,
+    });
   });
 });
 

@@ -29,6 +29,7 @@ import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
 import { walletProvider } from "../../../provider/wallet/wallet_providers";
+import { invalidateWalletTransactions } from "../../../provider/wallet/wallet_transactions";
 import type { AppScreens, DanceChallengeSubmissionParams } from "../../../routing/kl_link_screens";
 import type { ScreenNavigator } from "../../../routing/screen_navigator";
 import { UuidGenerator } from "../../../uuid/uuid_generator";
@@ -151,6 +152,7 @@ export class ReviewClaim {
       if (isMounted()) {
         store.set(signedInUserProvider);
         store.set(walletProvider);
+        invalidateWalletTransactions(store);
         store.set(userDailyDanceStreaksProvider);
         store.set(userSkillProvider);
         this.leave(tokensEarned, circle, destinationId, { tokensEarnedToday, streak, completions });
