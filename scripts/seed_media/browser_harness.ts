@@ -1,8 +1,24 @@
 // Page bundling for the tools and tests that render or detect poses in headless Chromium.
-import { join } from "node:path";
-import { build } from "esbuild";
+import { readFile } from "node:fs/promises";
+import { join, resolve } from "node:path";
+import { build, type Plugin } from "esbuild";
 
 export const repoRoot = join(import.meta.dirname, "..", "..");
+
+/** Pictures imported with "?inline", as the app's build gives them: data addresses in the code. */
+const inlineAssets: Plugin = {
+  name: "inline-assets",
+  setup(b) {
+    b.onResolve({ filter: /\?inline$/ }, (args) => ({
+      path: resolve(args.resolveDir, args.path.replace(/\?inline$/, "")),
+      namespace: "inline-asset",
+    }));
+    b.onLoad({ filter: /.*/, namespace: "inline-asset" }, async (args) => ({
+      contents: await readFile(args.path),
+      loader: "dataurl",
+    }));
+  },
+};
 
 /** Bundles a page script (and what it imports) into one ES module. */
 export async function bundlePage(entry: string): Promise<string> {
@@ -13,6 +29,7 @@ export async function bundlePage(entry: string): Promise<string> {
     target: "es2022",
     write: false,
     logLevel: "warning",
+    plugins: [inlineAssets],
   });
   return result.outputFiles[0]!.text;
 }
@@ -32,6 +49,7 @@ export async function bundleAppPage(entry: string): Promise<string> {
     write: false,
     outdir: "bundle",
     loader: { ".module.css": "local-css", ".css": "css" },
+    plugins: [inlineAssets],
     logLevel: "warning",
     define: {
       "process.env.NODE_ENV": '"production"',
