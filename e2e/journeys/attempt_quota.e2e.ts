@@ -70,6 +70,29 @@ describe("the daily attempt quota", () => {
     expect(errors).toEqual([]);
   }, 180_000);
 
+  it("copies the invitation where no contact can be picked, and says so", async () => {
+    const inviter = SEED_USERS.ava.id;
+    await useUpTries(inviter);
+    const { page, errors } = await watchedPage(browser);
+    await page
+      .context()
+      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+    // Neither a contact picker nor a share sheet, as on most desktop browsers.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
+    const sheet = await openOutOfTriesSheet(page, inviter);
+    await sheet.getByRole("button", { name: "Level Up" }).tap();
+    await screen(page, "challengeAttemptPowerLevelUp");
+    await page.getByRole("button", { name: "Send invite" }).tap({ timeout: SCREEN_TIMEOUT });
+    await page
+      .getByTestId("kl-snack-bar")
+      .filter({ hasText: "Copied to clipboard" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "power levels with the invitation copied");
+    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    expect(copied).toMatch(/unlock more dance attempts\. Join me on Koralume: \nhttps?:\/\/\S+$/);
+    expect(errors).toEqual([]);
+  }, 180_000);
+
   it("raises the inviter's level once a second user opens the invitation the backend issued", async () => {
     const inviter = SEED_USERS.cleo.id;
     await useUpTries(inviter);

@@ -38,7 +38,7 @@ describe("KLSharing", () => {
     ["a text", copied, sharingMessages.textCopied],
     ["a link", { status: "success", copiedToClipboard: false }, undefined],
     ["a link", { status: "dismissed", copiedToClipboard: false }, undefined],
-    ["a link", { status: "unavailable", copiedToClipboard: false }, undefined],
+    ["a link", { status: "unavailable", copiedToClipboard: false }, sharingMessages.notShared],
   ] as const)("confirms %s copied in place of a share sheet (%j)", async (kind, result, shown) => {
     const screen = screenMessenger();
     const results: ShareResult[] = [];

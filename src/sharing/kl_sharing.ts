@@ -4,10 +4,11 @@ import { klOverlays } from "../widget/sheets/kl_overlay_controller";
 import { showKLSnackBar } from "../widget/toasts/kl_snack_bar";
 import { nearestSnackBarMessenger, rootSnackBarMessenger } from "../widget/toasts/kl_snack_bar_messenger";
 
-/** What the snack bar says when sharing fell back to copying to the clipboard. */
+/** What the snack bar says when sharing fell back to copying to the clipboard, or could not do either. */
 export const sharingMessages = {
   linkCopied: "Link copied",
   textCopied: "Copied to clipboard",
+  notShared: "Could not share or copy it here",
 } as const;
 
 export interface ShareSheetCallbacks {
@@ -19,7 +20,7 @@ export interface ShareSheetCallbacks {
 export const KLSharing = {
   /**
    * Shares a text; `view` must be laid out, since its box anchors the sheet. Where there is no
-   * share sheet the text is copied, and a snack bar says so.
+   * share sheet the text is copied, and a snack bar says so, as it does when neither can be done.
    */
   shareTextViaShareSheet(
     view: Element | null,
@@ -57,10 +58,15 @@ async function share(
     width: box.width,
     height: box.height,
   });
-  if (result.copiedToClipboard) {
+  const message = result.copiedToClipboard
+    ? copiedMessage
+    : result.status === "unavailable"
+      ? sharingMessages.notShared
+      : undefined;
+  if (message) {
     // Over an open sheet the screen's own snack bar would sit under the sheet's barrier.
     const messenger = klOverlays.top() ? rootSnackBarMessenger : nearestSnackBarMessenger();
-    showKLSnackBar({ message: copiedMessage }, messenger);
+    showKLSnackBar({ message }, messenger);
   }
   onShareResult?.(result);
 }

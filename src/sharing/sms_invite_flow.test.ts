@@ -152,9 +152,9 @@ describe("SmsInviteFlow.run", () => {
     expect((await run(contact, { sent })).alerts).toEqual([alert]);
   });
 
-  it("checks and sends only the first of several numbers, and shows nothing once sent", async () => {
+  it("checks and sends only the first of several numbers, and confirms it once sent", async () => {
     const result = await run(ben, { invited: [await contactIdOf("+14155550199")] });
-    expect(result.alerts).toEqual([]);
+    expect(result.alerts).toEqual(["Invite sent."]);
     expect(result.send).toHaveBeenCalledWith(ben);
   });
 });

@@ -8,6 +8,7 @@ import { contactPickerProvider } from "../provider/device/platform_providers";
 import { invitedContactIdsProvider } from "../provider/user/user_onboarding_providers";
 import type { LinkContainers } from "../routing/kl_link_environment";
 import { showAlertToast } from "../widget/toasts/kl_toast";
+import { inviteMessages, shareInviteInstead } from "./invite_share";
 import { normalizePhoneNumber, wasInvitedBefore } from "./phone_number";
 import { sendSmsInvite, type InviteContext, type InvitedContact } from "./sms_invite";
 
@@ -20,13 +21,16 @@ export interface SmsInviteFlowOptions {
   showAlert?: (alert: Alert) => void;
   /** `invitedContactIdsProvider` of the containers unless given. */
   invitedContactIds?: () => Promise<readonly string[]>;
+  /** The texts of what is shared where no contact can be picked. */
+  sharingConfig?: SharingConfig;
 }
 
 const error = (title: string): Alert => ({ type: AlertType.error, title });
 
 /**
- * Lets the user pick a contact and invites them by SMS with a share link of the app;
- * a number invited before is refused. The number itself goes only to the SMS composer.
+ * Lets the user pick a contact and invites them by SMS with a share link of the app, and says
+ * so once sent; a number invited before is refused. The number itself goes only to the SMS
+ * composer. Where no contact can be picked, the invitation is shared instead.
  */
 export class SmsInviteFlow {
   private readonly contactPicker: ContactPicker;
@@ -37,8 +41,8 @@ export class SmsInviteFlow {
     private readonly context: InviteContext,
     private readonly eventParameters: () => EventParameters,
     private readonly send: (contact: PickedContact) => Promise<boolean>,
-    ref: LinkContainers,
-    options: SmsInviteFlowOptions = {},
+    private readonly ref: LinkContainers,
+    private readonly options: SmsInviteFlowOptions = {},
   ) {
     this.contactPicker = options.contactPicker ?? ref.get(contactPickerProvider);
     this.showAlert = options.showAlert ?? ((alert) => void showAlertToast(alert));
@@ -55,6 +59,11 @@ export class SmsInviteFlow {
 
   async run(): Promise<void> {
     this.log(EventName.attempt_level_up_contact_select_open);
+    if (!this.contactPicker.canPickContacts()) {
+      return shareInviteInstead(this.ref, this.options.sharingConfig, {
+        showAlert: (alert) => void (this.context.mounted && this.showAlert(alert)),
+      });
+    }
     const contact = await this.contactPicker.pickContact();
     if (!this.context.mounted) return;
     this.log(EventName.attempt_level_up_contact_selected);
@@ -73,10 +82,10 @@ export class SmsInviteFlow {
       return this.alert("Contact has already been invited.");
     }
     const sent = e164 !== undefined && (await this.send(contact));
-    if (this.context.mounted && !sent) {
-      this.log(EventName.attempt_level_up_invite_not_sent);
-      this.alert("SMS invite not sent.");
-    }
+    if (!this.context.mounted) return;
+    if (sent) return this.showAlert({ type: AlertType.info, title: inviteMessages.sent });
+    this.log(EventName.attempt_level_up_invite_not_sent);
+    this.alert("SMS invite not sent.");
   }
 
   /** Texts the contact an invitation (`sendSmsInvite`, the one way invitations are sent). */

@@ -103,6 +103,7 @@ export function PowerLevelUpBody({
         // The snapshot holds the same onboarding state the provider would read.
         invitedContactIds: async () =>
           latest.current.inviteState.invitedContacts.map((c) => c.id).filter((id) => id !== ""),
+        sharingConfig: latest.current.quotaState.synthesizedData?.inviteSharingConfig,
       },
     );
     try {

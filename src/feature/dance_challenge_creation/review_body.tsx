@@ -134,7 +134,7 @@ function VideoEditor({
         minimumLength={minimumLength}
         height={size.creationTrimTimelineHeight}
         inset={size.creationTrimInset}
-        wideRightMargin
+        wideRightMargin={false}
         loopWithinRange
       />
       <div className={styles.editorRow}>

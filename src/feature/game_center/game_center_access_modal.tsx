@@ -140,43 +140,45 @@ export function GameCenterAccessModal({
   };
 
   return (
-    <KLModalBottomSheet
-      maxBodyHeight={metrics.height * 0.6}
-      body={
-        <div className={styles.body}>
-          <KLCarousel
-            controller={pager}
-            height={side}
-            slides={teasers.map((src) => (
-              <Teaser key={src} src={src} side={side} />
-            ))}
-          />
-          <KLBasicActionView
-            icon={KLBasicActionViewIcon.svgAsset("joystick")}
-            title="Game Center"
-            text={
-              canUnlock
-                ? "You have enough Zingos to unlock!"
-                : l10n.gameCenterUnlockRequirement(NumExtension.toCompactFormat(price))
-            }
-          />
-          {!canUnlock && <BadgeProgressBar progress={balance} target={price} />}
-        </div>
-      }
-      footer={[
-        canUnlock ? (
-          unlocking ? (
-            <SheetSecondaryButton key="unlock" label="" busy />
+    <div className={styles.dialog}>
+      <KLModalBottomSheet
+        maxBodyHeight={metrics.height * 0.6}
+        body={
+          <div className={styles.body}>
+            <KLCarousel
+              controller={pager}
+              height={side}
+              slides={teasers.map((src) => (
+                <Teaser key={src} src={src} side={side} />
+              ))}
+            />
+            <KLBasicActionView
+              icon={KLBasicActionViewIcon.svgAsset("joystick")}
+              title="Game Center"
+              text={
+                canUnlock
+                  ? "You have enough Zingos to unlock!"
+                  : l10n.gameCenterUnlockRequirement(NumExtension.toCompactFormat(price))
+              }
+            />
+            {!canUnlock && <BadgeProgressBar progress={balance} target={price} />}
+          </div>
+        }
+        footer={[
+          canUnlock ? (
+            unlocking ? (
+              <SheetSecondaryButton key="unlock" label="" busy />
+            ) : (
+              <div key="unlock" className={styles.slideRow}>
+                <SlideToUnlock price={price} onUnlock={unlock} />
+              </div>
+            )
           ) : (
-            <div key="unlock" className={styles.slideRow}>
-              <SlideToUnlock price={price} onUnlock={unlock} />
-            </div>
-          )
-        ) : (
-          <SheetPrimaryButton key="find" label="Find dances" busy={unlocking} onPressed={findDances} />
-        ),
-        <SheetSecondaryButton key="close" label="Close" busy={unlocking} onPressed={() => route.pop()} />,
-      ]}
-    />
+            <SheetPrimaryButton key="find" label="Find dances" busy={unlocking} onPressed={findDances} />
+          ),
+          <SheetSecondaryButton key="close" label="Close" busy={unlocking} onPressed={() => route.pop()} />,
+        ]}
+      />
+    </div>
   );
 }

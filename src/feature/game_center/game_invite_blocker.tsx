@@ -1,11 +1,11 @@
-import { useAtomValue } from "jotai";
+import { useStore } from "jotai";
 import { useRef } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { Game } from "../../generated/proto/model/game/game_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
-import { smsComposerProvider } from "../../provider/device/platform_providers";
 import { useProviderState } from "../../provider/provider_state";
+import { smsInviteText } from "../../sharing/invite_share";
 import { KLSharing, SocialShareExtension } from "../../sharing/kl_sharing";
 import { radius, size } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
@@ -77,7 +77,7 @@ export function GameInviteBlocker({
 /** The five ways to send the game's invitation; placeholders until the link is there. */
 function ShareDestinations({ game }: { game: Game }) {
   const row = useRef<HTMLDivElement>(null);
-  const sms = useAtomValue(smsComposerProvider);
+  const store = useStore();
   const link = useProviderState(generateDynamicLinkProvider(gameInviteLinkRequest(game)));
   if (link.state !== "hasData" || !link.data) {
     return (
@@ -100,7 +100,7 @@ function ShareDestinations({ game }: { game: Game }) {
     {
       icon: "message",
       title: "SMS",
-      run: async () => (await sms.canSendSms()) && sms.sendSms(message, []),
+      run: () => smsInviteText(store, message, { view: row.current }),
     },
     {
       icon: "instagram",

@@ -7,6 +7,8 @@ export interface PickedContact {
 
 /** The platform's contact picker. */
 export interface ContactPicker {
+  /** Whether anyone can be picked here at all (a browser may have no picker). */
+  canPickContacts(): boolean;
   /** Lets the user pick one contact; none when they back out. */
   pickContact(): Promise<PickedContact | undefined>;
 }

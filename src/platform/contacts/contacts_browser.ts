@@ -21,6 +21,7 @@ export interface BrowserContactPicker extends ContactPicker {
 export function createBrowserContactPicker(contacts?: ContactsManagerLike): BrowserContactPicker {
   const scripted: { contact: PickedContact | undefined }[] = [];
   return {
+    canPickContacts: () => scripted.length > 0 || contacts !== undefined,
     async pickContact() {
       const next = scripted.shift();
       if (next) return next.contact;

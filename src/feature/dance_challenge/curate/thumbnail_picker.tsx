@@ -64,6 +64,7 @@ export function ThumbnailItem({ location, controller, onPicked, item }: Thumbnai
         title={<span className={textClass.bodyLarge}>Thumbnail</span>}
         trailing={<span className={`${textClass.labelLarge} ${styles.change}`}>Change</span>}
         tapLabel="Change thumbnail"
+        testId="curate-thumbnail-row"
         onTap={() => {
           log(EventName.dc_create_curate_change_thumbnail);
           void controller.pause();

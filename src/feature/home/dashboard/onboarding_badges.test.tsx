@@ -99,7 +99,7 @@ describe("inviteContactFromDashboard", () => {
     ],
   ])("with %s shows %j and sends nothing", async (_n, contact, toasts) => {
     const { store } = await onboarding(1, [{ name: "Ann Lee", number: "+14155550100" }]);
-    store.set(contactPickerProvider, { pickContact: async () => contact });
+    store.set(contactPickerProvider, { canPickContacts: () => true, pickContact: async () => contact });
     const shown: string[] = [];
     await inviteContactFromDashboard(store, new AppLocalizationsEn(), { mounted: true }, (t) =>
       shown.push(t),
@@ -114,6 +114,7 @@ describe("inviteContactFromDashboard", () => {
     const { store } = await onboarding(1);
     const view = { mounted: true };
     store.set(contactPickerProvider, {
+      canPickContacts: () => true,
       pickContact: async () => {
         view.mounted = false;
         return { phoneNumbers: [] };

@@ -92,6 +92,7 @@ export function CreatorHubApplicationModal({ parameters, runPrereq }: CreatorHub
     <KLInformationModalBottomSheet
       icon={KLBasicActionViewIcon.svgAsset("creator_community")}
       title="Creator Hub"
+      expandBody={false}
       extraBody={
         <KLSpacedColumn spacing={space.md} mainAxisSize="min" style={{ overflowY: "auto" }}>
           {creatorHubApplicationLines(prereqs).map((line) => (
