@@ -22,6 +22,7 @@ import {
   StringValueSchema,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
+import { signedMediaUrl } from "../../media/media_signing";
 import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
@@ -74,7 +75,7 @@ describe("challenge calls", () => {
     const stored = await publish("user-ava");
     const got = (await as("user-ava").getDanceChallengeById({ id: stored.id })).danceChallenge!;
     expect(got.author?.id).toBe("user-ava");
-    expect(got.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(got.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//);
     expect(got.videoInfo?.durationMillis).toBe(9000n);
     expect(got.sections[0]!.synthesizedData?.maxEarnableTokens).toBe(8);
     expect(got.trendingInfo?.attemptsCount?.value).toBe(0n);
@@ -148,26 +149,26 @@ describe("challenge calls", () => {
     edit.videoInfo!.streamingHeaders = { Cookie: "x" };
     edit.videoInfo!.isVideoPreMirrored = create(BoolValueSchema, { value: true });
     let saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
-    expect(saved.videoInfo?.videoUrl).toBe(stored.videoInfo?.videoUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
+    expect(saved.videoInfo?.videoUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.videoUrl));
     expect(saved.videoInfo?.streamingHeaders).toEqual({});
     expect(saved.videoInfo?.isVideoPreMirrored?.value).toBe(true);
     edit.videoInfo!.thumbnailUrl = elsewhere.path;
     saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
 
     // The editor's own upload for this challenge, named by its place, is used once.
     const cleo = await upload("user-cleo", stored.id);
     edit.videoInfo!.thumbnailUrl = cleo.path;
     saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, cleo.url!));
     saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, cleo.url!));
     const author = await upload("user-ava", stored.id);
     expect(author.url).not.toBe(cleo.url);
     saved.videoInfo!.thumbnailUrl = author.path;
     saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: saved })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(author.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, author.url!));
   });
 
   it("applies only the thumbnail an edit names, never one a failed edit left behind", async () => {
@@ -186,7 +187,7 @@ describe("challenge calls", () => {
     later.title = create(StringValueSchema, { value: "Renamed" });
     const saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: later })).danceChallenge!;
     expect(saved.title?.value).toBe("Renamed");
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
   });
 
   it.each([
@@ -394,7 +395,9 @@ describe("TikTok import", () => {
     // Refused in the same transaction: the upload can still publish a challenge of its own.
     const own = create(DanceChallengeSchema, { sections: [{ index: 1n, difficultyLevel: Level.EASY }] });
     const saved = await client.saveDanceChallenge({ danceChallenge: own, uploadedMediaId: places.mediaId });
-    expect(saved.danceChallenge?.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(saved.danceChallenge?.videoInfo?.videoUrl).toMatch(
+      /^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//,
+    );
   });
 
   it("needs the right to import a post without a dance creator", async () => {
