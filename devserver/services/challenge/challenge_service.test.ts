@@ -66,9 +66,9 @@ describe("challenge calls", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava");
-    putUser(ctx, "user-ben");
-    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
+    putUser(ctx, "user-ava", { rights: ["canCreate"] });
+    putUser(ctx, "user-ben", { rights: ["canCreate"] });
+    putUser(ctx, "user-cleo", { rights: ["canCreate", "canEditChallenge"] });
   });
 
   it("publishes a challenge with the server's own fields and its uploaded media", async () => {
@@ -336,8 +336,8 @@ describe("TikTok import", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava");
-    putUser(ctx, "user-cleo", { rights: ["canImportTiktokPostsWithoutDc"] });
+    putUser(ctx, "user-ava", { rights: ["canCreate"] });
+    putUser(ctx, "user-cleo", { rights: ["canCreate", "canImportTiktokPostsWithoutDc"] });
     fetchSpy.mockClear();
   });
   afterEach(() => expect(fetchSpy).not.toHaveBeenCalled());
@@ -383,6 +383,21 @@ describe("TikTok import", () => {
     expect(
       await codeOf(as("user-ava").saveDanceChallenge({ danceChallenge: imported("7301000000000000001") })),
     ).toBe(Code.AlreadyExists);
+  });
+
+  it("refuses a new challenge, made or imported, to a user without the right to create", async () => {
+    putUser(ctx, "user-dan");
+    const client = as("user-dan");
+    const places = await client.danceChallengeMediaUploadConfig({});
+    markPlacesUploaded(ctx, { video: places.videoUploadConfig!, thumbnail: places.thumbnailUploadConfig! });
+    const own = create(DanceChallengeSchema, { sections: [{ index: 1n, difficultyLevel: Level.EASY }] });
+    for (const request of [
+      { danceChallenge: own, uploadedMediaId: places.mediaId },
+      { danceChallenge: imported("7301000000000000001") },
+    ]) {
+      expect(await codeOf(client.saveDanceChallenge(request))).toBe(Code.PermissionDenied);
+    }
+    expect(challengeTable(ctx).count()).toBe(0);
   });
 
   it("refuses an import that names an upload, which stays unused", async () => {
