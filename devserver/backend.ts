@@ -20,7 +20,11 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { seedCatalogue, seedIfEmpty } from "./seed/seed_catalogue";
 import { withPlannedFaults } from "./test_hooks/stream_faults";
 import { installBufferTextEncoding } from "./text_encoding";
-import { CorvaneFederatedSearch } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
+import {
+  CorvaneFederatedSearch,
+  FederatedSearchReplySchema,
+} from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
+import { mediaSigningInterceptor, signedCopy } from "./media/media_signing";
 
 const FEDERATED_SEARCH_V2 = CorvaneFederatedSearch.method.federatedSearchV2;
 
@@ -51,7 +55,7 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
   });
   const server = createBackendServer({
     routes: (router: ConnectRouter) => registerServices(router, ctx),
-    interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
+    interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx), mediaSigningInterceptor(ctx)],
     httpRoutes: httpRoutes(ctx, {
       reseed: () => seedCatalogue(ctx),
       allowOrigin: (origin) => origins.allowOrigin(origin),
@@ -66,8 +70,14 @@ export async function startBackend(options: ServerOptions): Promise<RunningBacke
       if (!claims) throw new ConnectError("the identity token is not valid", Code.Unauthenticated);
       return claims.sub;
     },
-    handle: (requests, userId) =>
-      federatedSearch(ctx, withPlannedFaults(ctx.faults, FEDERATED_SEARCH_V2, requests), userId),
+    handle: async function* (requests, userId) {
+      const replies = federatedSearch(
+        ctx,
+        withPlannedFaults(ctx.faults, FEDERATED_SEARCH_V2, requests),
+        userId,
+      );
+      for await (const reply of replies) yield signedCopy(ctx, FederatedSearchReplySchema, reply);
+    },
   });
   let address: AddressInfo;
   try {

@@ -138,6 +138,10 @@ describe("backend server", () => {
       headers: { "content-type": "text/plain" },
     });
     expect(plain.status).toBe(415);
+    expect(await plain.json()).toMatchObject({
+      code: "invalid_argument",
+      message: expect.stringContaining("application/json"),
+    });
     const get = await fetch(`${base}${path}`);
     expect([get.status, get.headers.get("allow"), await get.text()]).toEqual([405, null, ""]);
     const json = await fetch(`${base}${path}`, {

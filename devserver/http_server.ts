@@ -1,7 +1,11 @@
 import { cors as connectCors, type ConnectRouter, type Interceptor } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
+import { contentTypeRegExp as connectContentType } from "@connectrpc/connect/protocol-connect";
+import { contentTypeRegExp as grpcContentType } from "@connectrpc/connect/protocol-grpc";
+import { contentTypeRegExp as grpcWebContentType } from "@connectrpc/connect/protocol-grpc-web";
 import { createServer as createHttp1Server, type IncomingMessage, type ServerResponse } from "node:http";
 import {
+  constants,
   createServer as createHttp2Server,
   type Http2ServerRequest,
   type Http2ServerResponse,
@@ -98,6 +102,10 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
     if (applyCors(req, res)) return;
     const path = (req.url ?? "/").split("?")[0]!;
     if (isCall(req, services)) {
+      if (req.method === "POST" && !isCallContentType(String(req.headers["content-type"] ?? "")))
+        return unsupportedContentType(res);
+      if (req.httpVersionMajor === 2)
+        closeUnreadOnFinish(req as Http2ServerRequest, res as Http2ServerResponse);
       if (lean?.serve(req as Http2ServerRequest, res as Http2ServerResponse)) return;
       rpc(req as IncomingMessage, res as ServerResponse);
       return;
@@ -154,6 +162,32 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
       });
     },
   };
+}
+
+/**
+ * Resets an HTTP/2 call's stream once its answer is written when the request was not read to
+ * its end (a message over the limit): the caller stops sending, and nothing of it stays held.
+ * A reset without an error leaves Node's callers waiting to send the rest, so it cancels.
+ */
+function closeUnreadOnFinish(req: Http2ServerRequest, res: Http2ServerResponse): void {
+  const cancel = () => {
+    if (!req.readableEnded && !req.stream.destroyed) req.stream.close(constants.NGHTTP2_CANCEL);
+  };
+  // The trailers go out after the last data, once the stream asks for them.
+  res.stream.once("wantTrailers", () => setImmediate(cancel));
+}
+
+/** Whether a call's content type is one of a protocol the services speak (Connect, gRPC, gRPC-web). */
+function isCallContentType(type: string): boolean {
+  return [connectContentType, grpcContentType, grpcWebContentType].some((pattern) => pattern.test(type));
+}
+
+/** 415 with the error body of a Connect call, which names what the call takes. */
+function unsupportedContentType(res: AnyResponse): void {
+  const message =
+    "a call takes application/json or application/proto (Connect), application/grpc or application/grpc-web";
+  res.writeHead(415, { "Content-Type": "application/json" });
+  res.end(JSON.stringify({ code: "invalid_argument", message }));
 }
 
 /** gRPC and gRPC-web callers expect status 12 for a method the server does not have. */

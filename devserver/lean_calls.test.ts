@@ -12,6 +12,7 @@ import { OriginPolicy } from "./origin_policy";
 import { putChallenge } from "./services/challenge/challenge_fixtures";
 import { authInterceptor, faultInterceptor } from "./services/context";
 import { registerServices } from "./services/register_services";
+import { MAX_MESSAGE_BYTES } from "./rpc_decoding";
 import { makeTestContext, putUser, type TestContext } from "./services/test_support";
 
 const GET = CorvaneDanceChallengeManagement.method.getDanceChallengeById;
@@ -189,6 +190,32 @@ describe("the lean call path", () => {
     expect(viaLean.trailers["grpc-status"] ?? viaLean.headers["grpc-status"]).toBe(status);
     expect(viaLean).toEqual(viaFramework);
   });
+
+  it.each(["application/grpc", "application/grpc-web+proto"])(
+    "answers an uncompressed %s request over the limit with status 8 and closes the stream",
+    async (type) => {
+      const big = envelope(new Uint8Array(MAX_MESSAGE_BYTES + 2_000_000));
+      // More than the stream's window takes: the caller can finish only once the server closes it.
+      for (const base of [leanBase, frameworkBase]) {
+        const session = connect(base);
+        const req = session.request({
+          ":method": "POST",
+          ":path": getPath,
+          "content-type": type,
+          te: "trailers",
+        });
+        req.on("error", () => {});
+        const seen: string[] = [];
+        req.on("response", (h) => seen.push(String(h["grpc-status"])));
+        req.on("trailers", (t) => seen.push(String(t["grpc-status"])));
+        req.on("data", (c: Buffer) => seen.push(c.toString("latin1")));
+        req.end(big);
+        await new Promise((closed) => req.once("close", closed));
+        session.close();
+        expect([base, seen.some((s) => /^8$|grpc-status: ?8/.test(s))]).toEqual([base, true]);
+      }
+    },
+  );
 
   it("lets a caller that hangs up mid-call go without an error", async () => {
     const logged = vi.spyOn(console, "error");

@@ -29,6 +29,23 @@ describe("origin policy", () => {
   });
 
   it.each([
+    ["evil.test", "localhost:8787", false],
+    ["localhost:8787", "evil.test", false],
+    ["localhost:8787", "127.0.0.1:8787", false],
+    ["LOCALHOST:8787", "localhost:8787", true],
+  ])(
+    "checks the HTTP/2 authority %j beside the Host %j, and refuses the two when they disagree",
+    (authority, host, allowed) => {
+      expect(policy.hostAllowed(request({ ":authority": authority, host }))).toBe(allowed);
+    },
+  );
+
+  it("takes no page origin from a Host that the authority contradicts", () => {
+    const req = request({ ":authority": "localhost:8787", host: "evil.test", origin: "http://evil.test" });
+    expect(policy.standing(req)).toBe("refused");
+  });
+
+  it.each([
     [undefined, "127.0.0.1:8787", "none"],
     ["http://127.0.0.1:8787", "127.0.0.1:8787", "own"],
     ["http://localhost:8787", "127.0.0.1:8787", "own"],

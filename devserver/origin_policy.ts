@@ -50,9 +50,16 @@ export function normalHost(text: string): string {
   return new URL(`http://${host}`).hostname;
 }
 
-/** The authority a request was addressed to: HTTP/1.1 Host or HTTP/2 :authority. */
+/**
+ * The authority a request was addressed to: HTTP/2 :authority, else HTTP/1.1 Host; none when
+ * a request carries both and they disagree.
+ */
 function authorityOf(req: AnyRequest): string | undefined {
-  const value = req.headers.host ?? req.headers[":authority"];
+  const authority = req.headers[":authority"];
+  const host = req.headers.host;
+  if (authority !== undefined && host !== undefined && String(authority).toLowerCase() !== host.toLowerCase())
+    return undefined;
+  const value = authority ?? host;
   return typeof value === "string" && HOST_HEADER.test(value) ? value.toLowerCase() : undefined;
 }
 

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../seed/seed_ids";
 import { startTestBackend, type TestBackend } from "../test_hooks/test_backend";
 import { resolveSeedFile } from "./media_serve";
+import { signedMediaUrl } from "./media_signing";
 import { mintUpload, uploadedMedia, UPLOAD_LIMITS, type MediaUpload } from "./media_store";
 
 const png = (size: number) => {
@@ -115,6 +116,8 @@ describe("media store routes", () => {
 
   describe("after an upload", () => {
     const video = mp4(5000);
+    // Where a reply sends the video: its address signed.
+    const videoUrl = () => signedMediaUrl(backend.ctx, avaVideo.uploadUrl);
 
     beforeAll(async () => {
       const res = await put(avaVideo, video, {
@@ -142,7 +145,7 @@ describe("media store routes", () => {
     });
 
     it("serves the whole file with its type and the headers a video element needs", async () => {
-      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, {
+      const res = await fetch(`${backend.base}${videoUrl()}`, {
         headers: { Origin: backend.base },
       });
       expect(res.status).toBe(200);
@@ -150,7 +153,7 @@ describe("media store routes", () => {
       expect(res.headers.get("accept-ranges")).toBe("bytes");
       expect(res.headers.get("access-control-allow-origin")).toBe(backend.base);
       expect(Buffer.from(await res.arrayBuffer()).equals(video)).toBe(true);
-      const head = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { method: "HEAD" });
+      const head = await fetch(`${backend.base}${videoUrl()}`, { method: "HEAD" });
       expect(head.headers.get("content-length")).toBe("5000");
       // No blanket grant: only the app's own and the allowed origins may read across origins.
       expect(head.headers.get("access-control-allow-origin")).toBeNull();
@@ -161,14 +164,39 @@ describe("media store routes", () => {
       ["bytes=4990-", 4990, 4999],
       ["bytes=-7", 4993, 4999],
     ])("serves %s as 206 with exactly those bytes", async (range, start, end) => {
-      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { headers: { Range: range } });
+      const res = await fetch(`${backend.base}${videoUrl()}`, { headers: { Range: range } });
       expect(res.status).toBe(206);
       expect(res.headers.get("content-range")).toBe(`bytes ${start}-${end}/5000`);
       expect(Buffer.from(await res.arrayBuffer()).equals(video.subarray(start, end + 1))).toBe(true);
     });
 
+    it("serves an upload only at a signed, unexpired address, or at its plain one to its owner", async () => {
+      const get = (url: string, token?: string) =>
+        fetch(`${backend.base}${url}`, { headers: token ? { FIREBASE_AUTH_TOKEN: token } : {} });
+      const thumb = signedMediaUrl(backend.ctx, avaThumb.uploadUrl);
+      expect(thumb).toMatch(/^\/media\/corvane-uploads\/s\/\d+\/[\w-]{43}\/images\//);
+      expect(signedMediaUrl(backend.ctx, avaThumb.uploadUrl)).toBe(thumb);
+      expect((await get(thumb)).status).toBe(200);
+      // The video's address beside a signed thumbnail's, keeping its signature.
+      const derived = thumb.replace(`images/${avaVideo.mediaId}`, `videos/${avaVideo.mediaId}.mp4`);
+      const dayAgo = { ...backend.ctx, now: () => Date.now() - 24 * 60 * 60 * 1000 };
+      const forged = videoUrl().replace(/\/s\/\d+\//, `/s/${Math.floor(Date.now() / 1000) + 99999}/`);
+      for (const [url, token] of [
+        [derived],
+        [avaVideo.uploadUrl],
+        [avaVideo.uploadUrl, benToken],
+        [signedMediaUrl(dayAgo, avaVideo.uploadUrl)],
+        [forged],
+      ]) {
+        const res = await get(url!, token);
+        expect([url, res.status]).toEqual([url, 403]);
+        expect(Buffer.from(await res.arrayBuffer()).includes(video.subarray(0, 64))).toBe(false);
+      }
+      expect((await get(avaVideo.uploadUrl, avaToken)).status).toBe(200);
+    });
+
     it("answers a range past the end with 416", async () => {
-      const res = await fetch(`${backend.base}${avaVideo.uploadUrl}`, { headers: { Range: "bytes=5000-" } });
+      const res = await fetch(`${backend.base}${videoUrl()}`, { headers: { Range: "bytes=5000-" } });
       expect(res.status).toBe(416);
       expect(res.headers.get("content-range")).toBe("bytes */5000");
     });

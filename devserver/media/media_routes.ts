@@ -1,7 +1,9 @@
 import type { HttpRoute } from "../http_server";
 import type { BackendContext } from "../services/context";
-import { HttpError, route } from "../identity/http_request";
+import { HttpError, route, tokenOf } from "../identity/http_request";
+import { verifySessionToken } from "../identity/sessions";
 import { SEED_BUCKET, findUpload, uploadFile } from "./media_store";
+import { verifiedPath } from "./media_signing";
 import { resolveSeedFile, sendMediaFile } from "./media_serve";
 import { receiveUpload } from "./media_upload";
 
@@ -21,7 +23,8 @@ function objectOf(match: RegExpExecArray): { bucket: string; path: string } {
 
 /**
  * The media store: PUT /media/<bucket>/<path> to an upload place, GET and HEAD to
- * read uploaded files and the read-only "seed" bucket, with byte ranges.
+ * read the read-only "seed" bucket and uploaded files, with byte ranges: an upload at the
+ * signed address a reply gave, or at its plain one to its owner.
  */
 export function mediaRoutes(ctx: BackendContext, seedDir?: string): HttpRoute[] {
   return [
@@ -46,10 +49,15 @@ export function mediaRoutes(ctx: BackendContext, seedDir?: string): HttpRoute[] 
         sendMediaFile(req, res, file, "no-cache");
         return;
       }
-      const upload = findUpload(ctx.db, bucket, path);
+      const signed = verifiedPath(ctx, bucket, path);
+      if (signed === "refused") throw new HttpError(403, "this media address is not valid or has expired");
+      const upload = findUpload(ctx.db, bucket, signed?.path ?? path);
       if (!upload?.done) throw new HttpError(404, "no such file");
+      if (!signed && verifySessionToken(ctx, tokenOf(req))?.sub !== upload.ownerId)
+        throw new HttpError(403, "this media address is not signed");
       const file = { file: uploadFile(ctx.dataDir, upload.mediaId, upload.kind), ...upload };
-      sendMediaFile(req, res, file, "public, max-age=31536000, immutable");
+      const maxAge = signed ? Math.max(0, signed.expiresS - Math.floor(ctx.now() / 1000)) : 0;
+      sendMediaFile(req, res, file, signed ? `private, max-age=${maxAge}, immutable` : "private, no-cache");
     }),
   ];
 }

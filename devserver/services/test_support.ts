@@ -10,6 +10,7 @@ import { UserSchema, type User } from "../../src/generated/proto/model/user/user
 import { TokenSigner } from "../identity/token_signer";
 import { openDatabase } from "../store/database";
 import type { Right } from "./rights";
+import { mediaSigningInterceptor } from "../media/media_signing";
 import { authInterceptor, makeBackendContext, type BackendContext } from "./context";
 import { registerServices } from "./register_services";
 import { userTable } from "./user/tables";
@@ -42,7 +43,7 @@ export function clientAs<S extends DescService>(
     ? ctx.signer.sign({ sub: userId, iat: nowS, exp: nowS + 3600, sid: `s-${userId}` })
     : "";
   const transport = createRouterTransport((router) => registerServices(router, ctx), {
-    router: { interceptors: [authInterceptor(ctx)] },
+    router: { interceptors: [authInterceptor(ctx), mediaSigningInterceptor(ctx)] },
     transport: {
       useBinaryFormat: !json,
       interceptors: [

@@ -14,6 +14,7 @@ import {
 } from "../services/context";
 import { OriginPolicy, type OriginOptions } from "../origin_policy";
 import { openDatabase } from "../store/database";
+import { mediaSigningInterceptor } from "../media/media_signing";
 import type { DeliveredPush } from "../push/push_hub";
 
 export interface TestBackend {
@@ -47,7 +48,7 @@ export async function startTestBackend(
   const origins = new OriginPolicy(options.origins);
   const server = createBackendServer({
     routes: (router) => options.services?.(router, ctx),
-    interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx)],
+    interceptors: [faultInterceptor(ctx.faults), authInterceptor(ctx), mediaSigningInterceptor(ctx)],
     httpRoutes: httpRoutes(ctx, {
       reseed: options.reseed ?? (() => {}),
       seedMediaDir: options.seedMediaDir,

@@ -20,6 +20,7 @@ import { applyOnce, optionalCaller, requireCaller, type BackendContext } from ".
 import { attemptReported } from "./attempt_count";
 import { contestTable, challengeTable, loadDanceChallengeConfig } from "./tables";
 import { canEditChallenge, prepareChallengeEdit, prepareNewChallenge } from "./challenge_save";
+import { requireRight } from "../rights";
 import { challengeView, challengeViews } from "./challenge_view";
 import { encodedChallengeReply } from "./challenge_reply";
 import { isBinaryCall } from "../../rpc_decoding";
@@ -92,6 +93,9 @@ export function challengeHandlers(ctx: BackendContext): Pick<Handlers, Challenge
     options: { editedThumbnail?: boolean } = {},
   ): SaveDanceChallengeReply => {
     if (!input) throw invalid("a challenge is required");
+    // A new challenge, made or imported, needs the right to create challenges.
+    if (input.id === "")
+      requireRight(ctx, caller, "canCreate", "creating challenges needs the Create challenges right");
     const write = () => {
       const places = mediaId ? takeUploadPlaces(ctx, "challenge", mediaId, caller) : undefined;
       const stored = input.id === "" ? undefined : storedChallenge(ctx, input.id);

@@ -13,6 +13,7 @@ import {
   type GetDanceChallengeByIdReply,
 } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import type { Db } from "../../store/database";
+import { signedExpiry, signMediaIn } from "../../media/media_signing";
 import { KeptReads } from "../../store/kept_reads";
 import type { BackendContext } from "../context";
 import { challengeActivityId, challengeActivityTable } from "../user/tables";
@@ -34,10 +35,14 @@ function keptReads(db: Db): KeptReads<Uint8Array | null> {
   return kept;
 }
 
-/** The encoded view of a stored challenge for nobody, or null when there is none. */
+/** The encoded view of a stored challenge for nobody, its media signed, or null when there is none. */
 function viewBytes(ctx: BackendContext, id: string): Uint8Array | null {
   const stored = challengeTable(ctx).get(id);
-  return stored ? toBinary(DanceChallengeSchema, challengeView(ctx, undefined, stored)) : null;
+  if (!stored) return null;
+  return toBinary(
+    DanceChallengeSchema,
+    signMediaIn(ctx, DanceChallengeSchema, challengeView(ctx, undefined, stored)),
+  );
 }
 
 /**
@@ -52,7 +57,8 @@ export function encodedChallengeReply(
 ): GetDanceChallengeByIdReply {
   const reply = create(GetDanceChallengeByIdReplySchema);
   const kept = keptReads(ctx.db).now();
-  const view = kept(`view ${id}`, () => viewBytes(ctx, id));
+  // Signed addresses change with their expiry, so a kept view is kept for one expiry only.
+  const view = kept(`view ${id} ${signedExpiry(ctx)}`, () => viewBytes(ctx, id));
   if (!view) return reply;
   const activityId = caller ? challengeActivityId(caller, id) : "";
   const own =

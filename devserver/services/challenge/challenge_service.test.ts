@@ -22,6 +22,7 @@ import {
   StringValueSchema,
 } from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { circleTable } from "../community/tables";
+import { signedMediaUrl } from "../../media/media_signing";
 import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { markPlacesUploaded, putChallenge } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
@@ -65,16 +66,16 @@ describe("challenge calls", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava");
-    putUser(ctx, "user-ben");
-    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
+    putUser(ctx, "user-ava", { rights: ["canCreate"] });
+    putUser(ctx, "user-ben", { rights: ["canCreate"] });
+    putUser(ctx, "user-cleo", { rights: ["canCreate", "canEditChallenge"] });
   });
 
   it("publishes a challenge with the server's own fields and its uploaded media", async () => {
     const stored = await publish("user-ava");
     const got = (await as("user-ava").getDanceChallengeById({ id: stored.id })).danceChallenge!;
     expect(got.author?.id).toBe("user-ava");
-    expect(got.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(got.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//);
     expect(got.videoInfo?.durationMillis).toBe(9000n);
     expect(got.sections[0]!.synthesizedData?.maxEarnableTokens).toBe(8);
     expect(got.trendingInfo?.attemptsCount?.value).toBe(0n);
@@ -164,26 +165,26 @@ describe("challenge calls", () => {
     edit.videoInfo!.streamingHeaders = { Cookie: "x" };
     edit.videoInfo!.isVideoPreMirrored = create(BoolValueSchema, { value: true });
     let saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
-    expect(saved.videoInfo?.videoUrl).toBe(stored.videoInfo?.videoUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
+    expect(saved.videoInfo?.videoUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.videoUrl));
     expect(saved.videoInfo?.streamingHeaders).toEqual({});
     expect(saved.videoInfo?.isVideoPreMirrored?.value).toBe(true);
     edit.videoInfo!.thumbnailUrl = elsewhere.path;
     saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
 
     // The editor's own upload for this challenge, named by its place, is used once.
     const cleo = await upload("user-cleo", stored.id);
     edit.videoInfo!.thumbnailUrl = cleo.path;
     saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, cleo.url!));
     saved = (await as("user-cleo").curateDanceChallenge({ danceChallenge: edit })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(cleo.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, cleo.url!));
     const author = await upload("user-ava", stored.id);
     expect(author.url).not.toBe(cleo.url);
     saved.videoInfo!.thumbnailUrl = author.path;
     saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: saved })).danceChallenge!;
-    expect(saved.videoInfo?.thumbnailUrl).toBe(author.url);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, author.url!));
   });
 
   it("applies only the thumbnail an edit names, never one a failed edit left behind", async () => {
@@ -202,7 +203,7 @@ describe("challenge calls", () => {
     later.title = create(StringValueSchema, { value: "Renamed" });
     const saved = (await as("user-ava").curateDanceChallenge({ danceChallenge: later })).danceChallenge!;
     expect(saved.title?.value).toBe("Renamed");
-    expect(saved.videoInfo?.thumbnailUrl).toBe(stored.videoInfo?.thumbnailUrl);
+    expect(saved.videoInfo?.thumbnailUrl).toBe(signedMediaUrl(ctx, stored.videoInfo!.thumbnailUrl));
   });
 
   it.each([
@@ -351,8 +352,8 @@ describe("TikTok import", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava");
-    putUser(ctx, "user-cleo", { rights: ["canImportTiktokPostsWithoutDc"] });
+    putUser(ctx, "user-ava", { rights: ["canCreate"] });
+    putUser(ctx, "user-cleo", { rights: ["canCreate", "canImportTiktokPostsWithoutDc"] });
     fetchSpy.mockClear();
   });
   afterEach(() => expect(fetchSpy).not.toHaveBeenCalled());
@@ -400,6 +401,21 @@ describe("TikTok import", () => {
     ).toBe(Code.AlreadyExists);
   });
 
+  it("refuses a new challenge, made or imported, to a user without the right to create", async () => {
+    putUser(ctx, "user-dan");
+    const client = as("user-dan");
+    const places = await client.danceChallengeMediaUploadConfig({});
+    markPlacesUploaded(ctx, { video: places.videoUploadConfig!, thumbnail: places.thumbnailUploadConfig! });
+    const own = create(DanceChallengeSchema, { sections: [{ index: 1n, difficultyLevel: Level.EASY }] });
+    for (const request of [
+      { danceChallenge: own, uploadedMediaId: places.mediaId },
+      { danceChallenge: imported("7301000000000000001") },
+    ]) {
+      expect(await codeOf(client.saveDanceChallenge(request))).toBe(Code.PermissionDenied);
+    }
+    expect(challengeTable(ctx).count()).toBe(0);
+  });
+
   it("refuses an import that names an upload, which stays unused", async () => {
     const client = as("user-ava");
     const places = await client.danceChallengeMediaUploadConfig({});
@@ -410,7 +426,9 @@ describe("TikTok import", () => {
     // Refused in the same transaction: the upload can still publish a challenge of its own.
     const own = create(DanceChallengeSchema, { sections: [{ index: 1n, difficultyLevel: Level.EASY }] });
     const saved = await client.saveDanceChallenge({ danceChallenge: own, uploadedMediaId: places.mediaId });
-    expect(saved.danceChallenge?.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(saved.danceChallenge?.videoInfo?.videoUrl).toMatch(
+      /^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//,
+    );
   });
 
   it("needs the right to import a post without a dance creator", async () => {

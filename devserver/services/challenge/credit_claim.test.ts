@@ -59,9 +59,9 @@ describe("challenge credits", () => {
 
   beforeEach(() => {
     ctx = makeTestContext();
-    putUser(ctx, "user-ava");
-    putUser(ctx, "user-ben");
-    putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
+    putUser(ctx, "user-ava", { rights: ["canCreate"] });
+    putUser(ctx, "user-ben", { rights: ["canCreate"] });
+    putUser(ctx, "user-cleo", { rights: ["canCreate", "canEditChallenge"] });
     seedTikTok(ctx, ctx.now());
   });
 

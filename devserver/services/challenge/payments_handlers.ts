@@ -1,5 +1,5 @@
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import type { ServiceImpl } from "@connectrpc/connect";
+import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import { UserWalletTransaction_Purpose as Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import {
   SendPaymentReplySchema,
@@ -19,6 +19,12 @@ function ensureRequestTable(ctx: BackendContext): void {
   ctx.db.exec(`CREATE TABLE IF NOT EXISTS campaign_payment_request (
     user_id TEXT NOT NULL, post_id TEXT NOT NULL, post_url TEXT NOT NULL, at INTEGER NOT NULL,
     PRIMARY KEY (user_id, post_id)
+  )`);
+}
+
+function ensureTermsTable(ctx: BackendContext): void {
+  ctx.db.exec(`CREATE TABLE IF NOT EXISTS payment_terms (
+    sender TEXT NOT NULL, key TEXT NOT NULL, terms TEXT NOT NULL, PRIMARY KEY (sender, key)
   )`);
 }
 
@@ -47,12 +53,23 @@ export function paymentsHandlers(ctx: BackendContext): ServiceImpl<typeof Corvan
         throw precondition("the recipient cannot receive payments");
       }
       const dollars = Number(req.amountCents) / 100;
-      // A retry with the same key gets the first reply and pays nothing more.
+      // A retry with the same key gets the first reply and pays nothing more; a key used for
+      // other terms is refused, so that a changed payment is never taken for a retry.
+      ensureTermsTable(ctx);
+      const terms = JSON.stringify([recipientId, String(req.amountCents), req.purpose, req.campaign.trim()]);
+      const held = ctx.db
+        .prepare("SELECT terms FROM payment_terms WHERE sender = ? AND key = ?")
+        .get(caller, key) as { terms: string } | undefined;
+      if (held && held.terms !== terms)
+        throw new ConnectError("this idempotency key was used for another payment", Code.AlreadyExists);
       return applyOnce(
         ctx.db,
         "payments.send",
         `${caller}:${key}`,
         () => {
+          ctx.db
+            .prepare("INSERT INTO payment_terms (sender, key, terms) VALUES (?, ?, ?)")
+            .run(caller, key, terms);
           const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT];
           if (!cash) throw precondition("the sender has no cash account");
           book(ctx, {

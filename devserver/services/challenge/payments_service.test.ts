@@ -86,6 +86,14 @@ describe("payments calls", () => {
     expect(cash("user-ava")).toBe(0);
   });
 
+  it("refuses a key used again for other terms as a conflicting retry, and pays nothing more", async () => {
+    await as("user-cleo").sendPayment(payment(1000n));
+    for (const changed of [payment(2000n), { ...payment(1000n), campaign: "Another campaign" }]) {
+      expect(await codeOf(as("user-cleo").sendPayment(changed))).toBe(Code.AlreadyExists);
+    }
+    expect([cash("user-cleo"), cash("user-ava")]).toEqual([40, 10]);
+  });
+
   it("pays a failed retry's key once the balance allows", async () => {
     putCash("user-cleo", 5);
     expect(await codeOf(as("user-cleo").sendPayment(payment(1000n)))).toBe(Code.FailedPrecondition);

@@ -37,7 +37,7 @@ import { hasRight } from "../rights";
 import { clientConfigOf } from "../user/config_store";
 import { removeSubmission } from "./submission_removal";
 import { prepareNewSubmission, rewardMoveToPublic } from "./submission_save";
-import { SubmissionAudience, submissionViews } from "./submission_view";
+import { SubmissionAudience, submissionViews, testsWithheld } from "./submission_view";
 import { challengeTable, submissionTable } from "./tables";
 import { recordTime } from "../records";
 
@@ -184,8 +184,11 @@ export function submissionHandlers(ctx: BackendContext): Pick<Handlers, Submissi
       checkPaging(req.searchOptions);
       const template = cleanTemplate(req.query);
       const circleId = template?.parentCircleIds.length === 1 ? template.parentCircleIds[0] : undefined;
+      // A test of a withheld field matches only submissions whose scores and video the caller may see.
+      const mustWatch = testsWithheld(template);
       const visible = (s: DanceChallengeSubmission) =>
         audience.canSee(s) &&
+        (!mustWatch || audience.canWatch(s)) &&
         (!req.fetchOnlyPublicSubmissions || audience.isInPublicCircle(s)) &&
         (!req.excludeBlockingUserSubmissions || !audience.isBlockedBy(s.userId));
       // The best per user is known only once every match is read; a plain search pages in SQLite.

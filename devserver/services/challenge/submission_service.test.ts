@@ -108,7 +108,7 @@ describe("submission calls", () => {
   it("keeps the server's fields and the uploaded video and puts it into the default private circle", async () => {
     const reply = await saveWithVideo("user-ben");
     const s = reply.submission!;
-    expect(s.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(s.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//);
     expect(s.videoInfo?.width).toBe(360);
     expect(s.parentCircleIds).toEqual([defaultPrivateCircleId("user-ben", "c1")]);
     expect(reply.defaultPrivateCircle?.privacyLevel).toBe(Privacy.PRIVATE);
@@ -543,7 +543,7 @@ describe("submission calls", () => {
     expect(config.submissionPoseData?.poseList?.syncSkewMs).toBe(40n);
     const own = (await as("user-ben").getDanceChallengeSubmissionById({ id: s.id })).submission!;
     const other = (await as("user-ava").getDanceChallengeSubmissionById({ id: s.id })).submission!;
-    expect(own.synthesizedData?.downloadConfig?.gcsDownloadConfig?.path).toMatch(/^videos\//);
+    expect(own.synthesizedData?.downloadConfig?.gcsDownloadConfig?.path).toMatch(/^s\/\d+\/[\w-]+\/videos\//);
     expect(other.synthesizedData?.downloadConfig).toBeUndefined();
   });
 

@@ -15,6 +15,7 @@ import {
   Reaction_Type,
   UserDanceChallengeSubmissionActivitySchema,
 } from "../../../src/generated/proto/model/user/activity/user_activity_pb";
+import { compileQuery } from "../../store/query_by_example";
 import type { BackendContext } from "../context";
 import { mayWatchCircleVideos, roleAtLeast } from "../community/circle_rules";
 import { circleTable } from "../community/tables";
@@ -111,6 +112,25 @@ function withheld(s: DanceChallengeSubmission): void {
   s.challengeSpeed = undefined;
   s.sections = [];
   s.tokensEarned = 0;
+}
+
+/**
+ * Whether a search template tests what `withheld` takes out (its tests on the video's address
+ * and the scores); ordering by a score tests nothing.
+ */
+export function testsWithheld(template: DanceChallengeSubmission | undefined): boolean {
+  if (!template) return false;
+  const scores = create(DanceChallengeSubmissionSchema, {
+    averageScore: template.averageScore,
+    challengeSpeed: template.challengeSpeed,
+  });
+  return (
+    (template.videoInfo?.videoUrl !== undefined && template.videoInfo.videoUrl !== "") ||
+    Object.keys(template.videoInfo?.streamingHeaders ?? {}).length > 0 ||
+    template.sections.length > 0 ||
+    template.tokensEarned !== 0 ||
+    compileQuery(DanceChallengeSubmissionSchema, scores).conditions.length > 0
+  );
 }
 
 /**

@@ -119,6 +119,27 @@ describe("wallet calls", () => {
     expect(phoneOutbox(ctx, "+14155552671").map((m) => m.voice)).toEqual([true, false]);
   });
 
+  it("caps the codes sent and the codes typed per user and day", async () => {
+    const wrongTry = async () =>
+      expect(
+        await codeOf(as("user-cara").verifyCode({ verificationCode: otherThan(codeSentTo("+14155552671")) })),
+      ).toBe(Code.InvalidArgument);
+    // Five codes, each tried twice: ten tries in all, none of them over a code's own limit.
+    for (let i = 1; i <= 5; i++) {
+      await send("user-cara", "415 555 2671", `s${i}`);
+      await wrongTry();
+      await wrongTry();
+      ctx.clock.ms += 31_000;
+    }
+    expect(await codeOf(send("user-cara", "415 555 2671", "s6"))).toBe(Code.ResourceExhausted);
+    expect(phoneOutbox(ctx, "+14155552671")).toHaveLength(5);
+    const code = codeSentTo("+14155552671");
+    expect(await codeOf(as("user-cara").verifyCode({ verificationCode: code }))).toBe(Code.ResourceExhausted);
+    ctx.clock.ms += 24 * 60 * 60 * 1000;
+    await send("user-cara", "415 555 2671", "next-day");
+    await as("user-cara").verifyCode({ verificationCode: codeSentTo("+14155552671") });
+  });
+
   it("gives up a code after too many wrong tries", async () => {
     await send("user-cara", "415 555 2671");
     const code = codeSentTo("+14155552671");

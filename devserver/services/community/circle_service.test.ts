@@ -9,6 +9,10 @@ import { UserCircleMembership_UserRole as Role } from "../../../src/generated/pr
 import { DanceChallengeSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Game_Status, GameSchema } from "../../../src/generated/proto/model/game/game_pb";
+import {
+  DbHints_ComparisonOperator as Op,
+  DbHints_SortOrder as Order,
+} from "../../../src/generated/proto/primitive_type_wrappers_pb";
 import { CorvaneCircleManagement } from "../../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { challengeTable, submissionTable } from "../challenge/tables";
@@ -367,5 +371,49 @@ describe("private circles from outside", () => {
       88,
     ]);
     expect(await board()).toEqual(["ben", "cleo"]);
+  });
+
+  it("lets members below player neither test nor place a score against the scores withheld from them", async () => {
+    const challenges = (user: string) => clientAs(ctx, CorvaneDanceChallengeManagement, user);
+    submissionTable(ctx).put(
+      create(DanceChallengeSubmissionSchema, {
+        id: "s-ben",
+        userId: "ben",
+        challengeId: "ch-1",
+        parentCircleIds: ["secret"],
+        averageScore: { value: 61.875 },
+        challengeSpeed: { value: 1.5 },
+      }),
+    );
+    await as("cleo").joinCircle({ circleId: "secret", invitationToken: await invitation("ben", "secret") });
+    const above = (field: "averageScore" | "challengeSpeed", value: number) => ({
+      parentCircleIds: ["secret"],
+      [field]: { value, dbHints: { comparisonOperator: Op.GREATER_THAN } },
+    });
+    const found = async (user: string, query: object) =>
+      (await challenges(user).searchDanceChallengeSubmission({ query })).submissions.map((s) => s.id);
+    for (const query of [
+      above("averageScore", 50),
+      above("averageScore", 70),
+      above("challengeSpeed", 1),
+      { parentCircleIds: ["secret"], averageScore: { value: 61.875 } },
+    ]) {
+      expect(await found("cleo", query)).toEqual([]);
+    }
+    // Listing and ordering by score still shows the submission, without its score.
+    const ordered = {
+      parentCircleIds: ["secret"],
+      averageScore: { dbHints: { sortOrder: Order.DESCENDING } },
+    };
+    expect(await found("cleo", ordered)).toEqual(["s-ben"]);
+    expect(await found("ben", above("averageScore", 50))).toEqual(["s-ben"]);
+    expect(await found("ben", above("averageScore", 70))).toEqual([]);
+
+    const placed = async (user: string, hypotheticalScore: number) =>
+      (await as(user).getUserCircleRank({ circleId: "secret", hypotheticalScore })).hypotheticalRank;
+    expect([await placed("cleo", 50), await placed("cleo", 70)]).toEqual([0n, 0n]);
+    expect([await placed("ben", 50), await placed("ben", 70)]).toEqual([1n, 1n]);
+    putMembership(ctx, circleTable(ctx).get("secret")!, "cleo", Role.PLAYER);
+    expect([await placed("cleo", 50), await placed("cleo", 70)]).toEqual([2n, 1n]);
   });
 });

@@ -10,6 +10,7 @@ import { optionalCaller, requireCaller, type BackendContext } from "../context";
 import { newId } from "../records";
 import { applyCircleEdit, newCircle } from "./circle_edit";
 import { rankInCircle, ranksBySpeed } from "./circle_rank";
+import { mayWatchCircleVideos } from "./circle_rules";
 import {
   circleIdsOf,
   circleReply,
@@ -126,7 +127,9 @@ export function registerCircleManagement(router: ConnectRouter, ctx: BackendCont
     getUserCircleRank(req, call) {
       const caller = optionalCaller(call);
       const circle = existing(caller, req.circleId);
-      const hypothetical = req.hypotheticalScore > 0 ? req.hypotheticalScore : undefined;
+      // A score is placed only among scores the caller may see.
+      const mayCompare = mayWatchCircleVideos(circle, roleInCircle(ctx, caller, circle.id));
+      const hypothetical = mayCompare && req.hypotheticalScore > 0 ? req.hypotheticalScore : undefined;
       const rank = rankInCircle(
         submissionsInCircle(ctx, circle.id),
         caller,

@@ -8,6 +8,7 @@ import { CorvaneMoviluxLabManagement } from "../../../src/generated/proto/servic
 import { CorvaneMoviluxManagement } from "../../../src/generated/proto/service/corvane/movilux_management_rpc_pb";
 import type { BackendContext } from "../context";
 import { labRunPosesTable, labTestPosesTable, labTestRunTable, storeMoviluxConfig } from "./tables";
+import { signedMediaUrl } from "../../media/media_signing";
 import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
 import { defaultMoviluxConfig } from "./movilux_defaults";
 
@@ -57,7 +58,7 @@ describe("lab tests", () => {
     expect(test.poseScoringHints?.landmarkScoreWeights).toEqual({});
     expect(test.videoInfo?.isVideoPreMirrored?.value).toBe(true);
     expect(test.videoInfo?.videoUrl).toBe(
-      `/media/${reply.videoUploadConfig!.bucket}/${reply.videoUploadConfig!.path}`,
+      signedMediaUrl(ctx, `/media/${reply.videoUploadConfig!.bucket}/${reply.videoUploadConfig!.path}`),
     );
     expect(reply.thumbnailUploadConfig?.path).not.toBe(reply.videoUploadConfig?.path);
     expect(test.preGeneratedPoses).toBeUndefined();

@@ -19,6 +19,15 @@ import { recordDanceDay } from "./streaks";
 import { tiktokUserTable, userTable } from "./tables";
 import { clientAs, makeTestContext, putUser } from "../test_support";
 import { DAY_MS } from "../records";
+import {
+  CircleSchema,
+  Circle_PrivacyLevel as Privacy,
+} from "../../../src/generated/proto/model/circle/circle_pb";
+import { DanceChallengeSubmissionSchema } from "../../../src/generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { UserWalletTransactionSchema } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
+import { CorvaneDanceChallengeManagement } from "../../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { submissionTable, walletTransactionTable } from "../challenge/tables";
+import { circleTable } from "../community/tables";
 
 describe("CorvaneUserManagement: TikTok link, Creator Hub, streaks and prompts", () => {
   let ctx: ReturnType<typeof makeTestContext>;
@@ -172,5 +181,42 @@ describe("CorvaneUserManagement: TikTok link, Creator Hub, streaks and prompts",
     expect(findUpload(ctx.db, bens.bucket, bens.path)).toBeDefined();
     expect(userTable(ctx).get("ava")).toBeUndefined();
     expect(userTable(ctx).get("ben")).toBeDefined();
+  });
+
+  it("takes the account's submissions out of every listing and keeps its ledger", async () => {
+    circleTable(ctx).put(
+      create(CircleSchema, {
+        id: "open",
+        ownerId: "ben",
+        danceChallengeId: "ch-1",
+        privacyLevel: Privacy.PUBLIC,
+      }),
+    );
+    for (const [id, userId] of [
+      ["s-ava", "ava"],
+      ["s-ben", "ben"],
+    ]) {
+      submissionTable(ctx).put(
+        create(DanceChallengeSubmissionSchema, {
+          id,
+          userId,
+          challengeId: "ch-1",
+          parentCircleIds: ["open"],
+        }),
+      );
+    }
+    walletTransactionTable(ctx).put(create(UserWalletTransactionSchema, { id: "t-ava", userId: "ava" }));
+    const listed = async () =>
+      (
+        await clientAs(ctx, CorvaneDanceChallengeManagement, "ben").searchDanceChallengeSubmission({
+          query: { challengeId: "ch-1" },
+        })
+      ).submissions.map((s) => s.id);
+    expect((await listed()).sort()).toEqual(["s-ava", "s-ben"]);
+
+    await as("ava").deleteUser({});
+
+    expect(await listed()).toEqual(["s-ben"]);
+    expect(walletTransactionTable(ctx).get("t-ava")).toBeDefined();
   });
 });

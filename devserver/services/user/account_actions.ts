@@ -15,6 +15,8 @@ import {
 import { deleteIdentityAccount } from "../../identity/sessions";
 import { redeemTikTokAuthCode, unlinkTikTok } from "../../identity/tiktok_login";
 import { deleteMediaOf } from "../../media/media_store";
+import { removeSubmission } from "../challenge/submission_removal";
+import { submissionTable } from "../challenge/tables";
 import { forgetUserDevices } from "../../push/push_hub";
 import type { BackendContext } from "../context";
 import { clientConfigOf } from "./config_store";
@@ -137,6 +139,8 @@ export function deleteAccount(ctx: BackendContext, caller: string): void {
   ctx.db.transaction(() => {
     storedUser(ctx, caller);
     deleteRelationshipsOf(ctx, caller);
+    // The user's submissions go with their reactions and poses; the wallet's ledger stays.
+    for (const submission of submissionTable(ctx).all(caller)) removeSubmission(ctx, submission);
     for (const table of [
       challengeActivityTable(ctx),
       submissionActivityTable(ctx),

@@ -48,6 +48,41 @@ describe("CorvaneUserManagement: follows, blocks and friends", () => {
     expect(inbox.items[0]!.actor).toMatchObject({ case: "userActor", value: { id: "ava" } });
   });
 
+  it("keeps one followed-you item per pair: a follow again within a day only updates it", async () => {
+    const inbox = () => clientAs(ctx, CorvaneInboxManagement, "ben");
+    const items = async () =>
+      (await inbox().getInboxItems({})).items.map((i) => [
+        i.actor.case === "userActor" ? i.actor.value.id : "",
+        i.isRead?.value,
+      ]);
+    for (let round = 0; round < 5; round++) {
+      await follow("ava", "ben");
+      await follow("ava", "ben", false);
+    }
+    ctx.clock.ms += 1000;
+    await follow("cleo", "ben");
+    const first = await items();
+    expect(first).toEqual([
+      ["cleo", false],
+      ["ava", false],
+    ]);
+    await inbox().markAllItemsAsRead({});
+    ctx.clock.ms += 60_000;
+    await follow("ava", "ben");
+    expect(await items()).toEqual([
+      ["cleo", true],
+      ["ava", true],
+    ]);
+    // A day on, following again is news once more, in the same item.
+    ctx.clock.ms += 24 * 60 * 60 * 1000;
+    await follow("ava", "ben", false);
+    await follow("ava", "ben");
+    expect(await items()).toEqual([
+      ["ava", false],
+      ["cleo", true],
+    ]);
+  });
+
   it("makes mutual followers friends and ends the friendship with an unfollow", async () => {
     await follow("ava", "ben");
     await follow("ben", "ava");

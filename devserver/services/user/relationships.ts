@@ -11,7 +11,7 @@ import type { ApplyUserRelationshipActivityRequest } from "../../../src/generate
 import type { BackendContext } from "../context";
 import { addInboxItem } from "./inbox";
 import { invalid, notFound, precondition } from "../errors";
-import { relationshipActivityId, relationshipActivityTable, userTable } from "./tables";
+import { inboxTable, relationshipActivityId, relationshipActivityTable, userTable } from "./tables";
 import { boolValue, millisOf, timestampAt } from "../records";
 
 const follows = (r: UserRelationshipActivity | undefined) => r?.follow?.active?.value === true;
@@ -133,14 +133,7 @@ export function applyRelationship(
     if (act.case === "follow") {
       if (active && (blocks(mine) || blocks(theirs))) throw precondition("this user cannot be followed");
       const started = setFollow(mine, active, now);
-      if (started) {
-        addInboxItem(ctx, {
-          recipientUserId: to,
-          actor: { case: "userActor", value: { id: caller } },
-          action: InboxItem_Action.FOLLOWED_YOU,
-          synthesizedData: { localizedText: `${displayName(ctx, caller)} started following you.` },
-        });
-      }
+      if (started) tellFollowed(ctx, caller, to, now);
     } else {
       if (!mine.block || blocks(mine) !== active) {
         mine.block = create(BlockSchema, { active: boolValue(active), timestamp: timestampAt(now) });
@@ -154,6 +147,30 @@ export function applyRelationship(
     relationshipActivityTable(ctx).put(mine);
     return mine;
   })();
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Tells `to` that `from` follows them, in the one item of the pair: a follow again within a
+ * day of the item only brings its text up to date; a later one makes it new and unread.
+ */
+function tellFollowed(ctx: BackendContext, from: string, to: string, now: number): void {
+  const id = `followed:${from}->${to}`;
+  const localizedText = `${displayName(ctx, from)} started following you.`;
+  const held = inboxTable(ctx).get(id);
+  if (held && held.recipientUserId === to && now - (millisOf(held.timestamp) ?? 0) < DAY_MS) {
+    if (held.synthesizedData) held.synthesizedData.localizedText = localizedText;
+    inboxTable(ctx).put(held);
+    return;
+  }
+  addInboxItem(ctx, {
+    id,
+    recipientUserId: to,
+    actor: { case: "userActor", value: { id: from } },
+    action: InboxItem_Action.FOLLOWED_YOU,
+    synthesizedData: { localizedText },
+  });
 }
 
 function displayName(ctx: BackendContext, userId: string): string {

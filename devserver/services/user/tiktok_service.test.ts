@@ -121,6 +121,23 @@ describe("CorvaneTikTokUserManagement", () => {
     expect(walletTransactionTable(ctx).all("cleo")).toHaveLength(1);
   });
 
+  it("pays each piece once, ever: clearing a piece and filling it in again pays nothing", async () => {
+    const curate = (curationData: object) =>
+      as("cleo").curateTikTokCreator({ user: { id: "tiktok-lumi", curationData } });
+    const first = await curate({ genres: { value: ["Pop"] }, isADc: { value: true } });
+    expect(first.payoutCents).toBe(175n);
+    for (let round = 0; round < 3; round++) {
+      expect((await curate({ genres: { value: [] }, isADc: { value: false } })).payoutCents).toBe(0n);
+      const offer = (await as("cleo").getTikTokCreatorByHandleForCuration({ tiktokHandle: "lumi.steps" }))
+        .curationConfig!.payoutConfig!;
+      expect(offer).toMatchObject({ genresPayoutCents: 0n, isADcPayoutCents: 0n, countriesPayoutCents: 25n });
+      expect((await curate({ genres: { value: ["House"] }, isADc: { value: true } })).payoutCents).toBe(0n);
+    }
+    expect((await curate({ countries: { value: ["Japan"] } })).payoutCents).toBe(25n);
+    expect(cashOf("cleo")).toBeCloseTo(2);
+    expect(walletTransactionTable(ctx).all("cleo")).toHaveLength(2);
+  });
+
   it.each([
     ["an unknown creator", { id: "tiktok-ghost" }, Code.NotFound],
     [

@@ -18,7 +18,15 @@ import { denied, invalid, notFound } from "../errors";
 import { tiktokUserTable } from "./tables";
 import { normalTikTokHandle, parseTikTokProfileUrl } from "../tiktok_address";
 import { tiktokUserByHandle } from "./tiktok_accounts";
-import { curationConfigFor, earnedCents, mergeCuration, payoutConfigFor } from "./tiktok_curation";
+import {
+  type CurationPiece,
+  curationConfigFor,
+  earnedPieces,
+  mergeCuration,
+  paidPieces,
+  payoutConfigFor,
+  recordPaid,
+} from "./tiktok_curation";
 import { hasRight } from "../rights";
 import { timestampAt } from "../records";
 
@@ -47,7 +55,7 @@ function curationReply(
   if (!creator) return refusal(`No TikTok creator @${handle} could be found.`);
   return create(GetTikTokCreatorForCurationReplySchema, {
     creator: { case: "tiktokUser", value: creator },
-    curationConfig: curationConfigFor(creator),
+    curationConfig: curationConfigFor(creator, paidPieces(ctx, creator.id)),
     eligibleForPayout: isEligibleForPayout(ctx, caller),
   });
 }
@@ -89,15 +97,19 @@ export function registerTikTok(router: ConnectRouter, ctx: BackendContext): void
       const payoutCents = ctx.db.transaction(() => {
         const stored = tiktokUserTable(ctx).get(edit.id);
         if (!stored) throw notFound("the TikTok creator");
-        const offer = payoutConfigFor(stored);
+        const offer = payoutConfigFor(stored, paidPieces(ctx, stored.id));
         const curated = clone(TikTokUserSchema, stored);
         const data = mergeCuration(stored.curationData, edit.curationData);
         data.curatorUserId ||= caller;
         data.updateTimestamp = timestampAt(ctx.now());
         curated.curationData = data;
         tiktokUserTable(ctx).put(curated);
-        const cents = isEligibleForPayout(ctx, caller) ? earnedCents(offer, stored, data) : 0n;
+        const earned = isEligibleForPayout(ctx, caller)
+          ? earnedPieces(offer, stored, data)
+          : new Map<CurationPiece, bigint>();
+        const cents = [...earned.values()].reduce((sum, c) => sum + c, 0n);
         if (cents > 0n) {
+          recordPaid(ctx, stored.id, caller, earned);
           book(ctx, {
             userId: caller,
             account: CASH_ACCOUNT,

@@ -6,6 +6,7 @@ import {
   CheckUserHandleAvailabilityReply_Status as HandleStatus,
   CorvaneUserManagement,
 } from "../../../src/generated/proto/service/corvane/user_management_rpc_pb";
+import { signedMediaUrl } from "../../media/media_signing";
 import { findUpload, markUploaded, mediaUrl } from "../../media/media_store";
 import { onboardStateTable, userTable } from "./tables";
 import { clientAs, makeTestContext, putUser, codeOf } from "../test_support";
@@ -164,10 +165,10 @@ describe("CorvaneUserManagement: users and profiles", () => {
     expect(upload.ownerId).toBe("ava");
     markUploaded(ctx.db, upload, "image/jpeg", 1234);
     const after = (await as("ava").getUserById({ id: "ava" })).user!;
-    expect(after.profilePhotoUrl).toBe(mediaUrl(place.bucket, place.path));
+    expect(after.profilePhotoUrl).toBe(signedMediaUrl(ctx, mediaUrl(place.bucket, place.path)));
     expect(after.synthesizedData?.sharingConfig?.socialMetadata?.imageUrl).toBe(after.profilePhotoUrl);
     expect(after.synthesizedData?.profilePhotoUploadConfig?.path).not.toBe(place.path);
-    expect(userTable(ctx).get("ava")!.profilePhotoUrl).toBe(after.profilePhotoUrl);
+    expect(userTable(ctx).get("ava")!.profilePhotoUrl).toBe(mediaUrl(place.bucket, place.path));
   });
 
   it("answers an unknown id without a user, and refuses an empty one", async () => {

@@ -10,12 +10,12 @@ import { inProcessTransport, signedToken } from "../../grpc/testing/in_process_b
 
 /**
  * The real backend's services in memory, on a fresh database, reached by a root store whose
- * calls carry a signed token of `userId`; the store is signed in as that user. Tests set a fake
- * retry environment on `GRPC` first.
+ * calls carry a signed token of `userId`, who may create challenges; the store is signed in as
+ * that user. Tests set a fake retry environment on `GRPC` first.
  */
 export function storeOnInProcessBackend(userId: string) {
   const ctx: TestContext = makeTestContext();
-  putUser(ctx, userId);
+  putUser(ctx, userId, { rights: ["canCreate"] });
   const transport = inProcessTransport(ctx);
   const token = () => signedToken(ctx, userId);
   const channel = { baseUrl: "https://backend.test", transport };
