@@ -1,14 +1,17 @@
 // @vitest-environment happy-dom
+import { putMembership } from "../../../../../devserver/services/community/circle_store";
+import { UserCircleMembership_UserRole as Role } from "../../../../generated/proto/model/circle/user_circle_membership_pb";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../../../event/testing/record_analytics";
 import { GRPC } from "../../../../grpc/grpc";
 import { fetchCircleThumbnailAndOwnerProvider } from "../../../../provider/challenge/dance_challenge_providers";
+import { signedInUserPotentialRankInCircle } from "../../../../provider/circle/circle_providers";
 import { readProviderOnce } from "../../../../provider/fetch_provider";
 import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import type { ReviewStateContract } from "../action_panel/review_state_contract";
-import { me, reviewBackend, reviewConfig } from "../action_panel/testing/review_backend";
+import { me, ME, reviewBackend, reviewConfig } from "../action_panel/testing/review_backend";
 import {
   renderReviewPieces,
   type ReviewPiecesHarnessProps,
@@ -51,8 +54,24 @@ const rowTexts = (picker: HTMLElement) =>
   [...within(picker).getByTestId("circle-picker-list").children].map((row) => row.textContent);
 
 describe("circle choice", () => {
+  it("places no score in a circle whose scores the user may not see", async () => {
+    const { store, crew, rerender } = show({ looped: false, startCircle: null });
+    rerender({ looped: false, startCircle: crew });
+    await readProviderOnce(store, fetchCircleThumbnailAndOwnerProvider(crew));
+    rerender({ looped: true, startCircle: crew });
+    const selected = await screen.findByTestId("circle-selected");
+    const reply = await readProviderOnce(
+      store,
+      signedInUserPotentialRankInCircle({ circleId: "crew", hypotheticalScore: 72 }),
+    );
+    expect(reply.hypotheticalRank).toBe(0n);
+    expect(within(selected).queryByRole("img", { name: /^Rank/ })).toBeNull();
+  });
+
   it("offers a new private circle and the circles of the challenge, each with its offer and rank; the start circle is chosen once the first pass ends", async () => {
-    const { store, crew, publicCircle, rerender, chosen } = show({ looped: false, startCircle: null });
+    const { ctx, store, crew, publicCircle, rerender, chosen } = show({ looped: false, startCircle: null });
+    // A player of the circle, who may see its scores and so where a score would stand.
+    putMembership(ctx, crew, ME, Role.PLAYER);
     expect(screen.getByText("Hang tight while we track your groove!")).toBeTruthy();
     expect(screen.queryByRole("button", { name: "Pick Circle" })).toBeNull();
 

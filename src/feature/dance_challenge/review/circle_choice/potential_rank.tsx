@@ -54,6 +54,8 @@ function RankInCircle({ circleId, score }: { circleId: string; score: number }) 
   }, [error, circleId]);
   if (reply.state !== "hasData") return null;
   const { rank, hypotheticalRank, numberOfPlayers } = reply.data;
+  // A circle whose scores the user may not see places no score.
+  if (hypotheticalRank === 0n) return null;
   const improvement = rank > 0n ? Number(rank - hypotheticalRank) : 0;
   return (
     <RankView improvement={improvement} rank={Number(hypotheticalRank)} players={Number(numberOfPlayers)} />
