@@ -27,6 +27,9 @@ export interface EnsureToolOptions {
 export const DEBIAN_TOOLS: { readonly chromium: DebianTool; readonly ffmpeg: DebianTool };
 /** Builds the pose model bundles and copies the pose runtime into public/ (fast when up to date). */
 export function ensurePoseModels(): void;
+
+/** Builds the app (and the pose models) unless dist/ is newer than every input. */
+export function ensureBuilt(): void;
 export function findChromium(): string | undefined;
 export function findFfmpeg(): string | undefined;
 export function debianToolStep(state: {

@@ -2,7 +2,7 @@
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { pathToFileURL } from "node:url";
-import { ensureFfmpeg, ensurePoseModels } from "../setup.mjs";
+import { ensureBuilt, ensureChromium, ensureFfmpeg } from "../setup.mjs";
 
 /** One measured figure. */
 export interface BenchResult {
@@ -21,10 +21,12 @@ const filter = process.argv[2];
 const files = readdirSync(dir)
   .filter((f) => f.endsWith(".bench.ts") && (!filter || f.includes(filter)))
   .sort();
-// The media benchmarks make their clips with ffmpeg; the pose benchmarks load the pose models from public/.
+// From a fresh clone: ffmpeg for the media benchmarks' clips, the built app (with the pose models)
+// that the app's benchmarks open, and the Chromium they drive.
 try {
   ensureFfmpeg({ rerun: "npm run bench" });
-  ensurePoseModels();
+  ensureBuilt();
+  process.env.CHROMIUM_PATH = ensureChromium({ rerun: "npm run bench" });
 } catch (e) {
   console.error((e as Error).message);
   process.exit(1);
