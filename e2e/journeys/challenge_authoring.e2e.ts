@@ -20,6 +20,9 @@ import { expectScreenshot } from "../support/screenshots";
 
 const CREATOR = "user-ava";
 const TRACK = SEED_MUSIC_IDS[0];
+/** Uploaded media as replies name them: signed addresses in the media store. */
+const UPLOADED_VIDEO = /^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/videos\//;
+const UPLOADED_IMAGE = /^\/media\/corvane-uploads\/s\/\d+\/[\w-]+\/images\//;
 const browser = setupCameraBrowser({ kind: "dancer", challengeId: SEED_CHALLENGE_IDS[0] });
 
 beforeEach(resetBackend);
@@ -90,7 +93,7 @@ describe("challenge authoring", () => {
     expect(found.map((c) => c.title?.value)).toEqual(["Roll call"]);
     const [published] = found;
     expect(published!.author?.id).toBe(CREATOR);
-    expect(published!.videoInfo?.videoUrl).toMatch(/^\/media\/corvane-uploads\/videos\//);
+    expect(published!.videoInfo?.videoUrl).toMatch(UPLOADED_VIDEO);
     const poses = (await client.getChallengePosesById({ id: published!.id })).posesList?.poses ?? [];
     // The analysis ran on every frame of the whole video: a pose for (nearly) each one, from the
     // first to the last; a frame whose dancer the detector misses gives none.
@@ -205,7 +208,7 @@ describe("challenge authoring", () => {
     const [edited] = (await ownChallenges()).found;
     expect(edited!.title?.value).toBe("Roll call encore");
     // The picked still went to a place the backend issued for this edit.
-    expect(edited!.videoInfo?.thumbnailUrl).toMatch(/^\/media\/corvane-uploads\/images\//);
+    expect(edited!.videoInfo?.thumbnailUrl).toMatch(UPLOADED_IMAGE);
     expect(edited!.videoInfo?.thumbnailUrl).not.toBe(published!.videoInfo?.thumbnailUrl);
   }, 300_000);
 });
