@@ -24,11 +24,14 @@ export function ChallengeCredit({
   onTap: () => void;
 }) {
   if (names.length === 0) return null;
+  const more = moreNamesText(names);
+  // Named by what it shows: the first name and how many more.
+  const name = more ? `${label}: ${names[0]} ${more}` : `${label}: ${names[0]}`;
   return (
-    <button type="button" className={styles.credit} aria-label={`${label}: ${names[0]}`} onClick={onTap}>
+    <button type="button" className={styles.credit} aria-label={name} onClick={onTap}>
       <KLSvgPicture name={iconName} width={size.creditIcon} height={size.creditIcon} />
-      <EllipsizedText text={names[0]!} style={KLTextStyle.bodySmall} maxLines={1} />
-      <span className={textClass.bodySmall}>{moreNamesText(names)}</span>
+      <EllipsizedText text={names[0]!} style={KLTextStyle.bodySmall} maxLines={1} />{" "}
+      <span className={textClass.bodySmall}>{more}</span>
     </button>
   );
 }

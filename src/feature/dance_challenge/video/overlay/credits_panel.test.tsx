@@ -106,7 +106,7 @@ describe("DanceChallengeInformation", () => {
     const shown = await showOverlay(
       credits({ userIds: ["user-ben", "user-cleo"], externalUserIds: ["tt-lumi"] }),
     );
-    const line = await within(shown.overlay).findByRole("button", { name: "Dance credits: benbeats" });
+    const line = await within(shown.overlay).findByRole("button", { name: "Dance credits: benbeats + 2" });
     expect(line.textContent).toContain("+ 2");
     fireEvent.click(line);
     const sheet = await view.findByTestId("kl-modal-bottom-sheet");
