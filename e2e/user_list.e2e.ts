@@ -1,13 +1,11 @@
 // The paged user list in Chromium against the local backend, reached where the app shows it now:
-// the reactions sheet of a submission opened from its link. The follow button of a row follows at
-// the backend, which counts the follower and makes a friend of someone who followed first; a
-// second tap unfollows. A tap on a row opens the user's profile.
+// the reactions sheet of a submission opened from its link. Its rows name the reactors without a
+// follow button; a tap on a row opens the user's profile.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../devserver/seed/seed_ids";
 import { Reaction_Type } from "../src/generated/proto/model/user/activity/user_activity_pb";
 import { CorvaneDanceChallengeManagement } from "../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { CorvaneUserManagement } from "../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
 import { backendClientAs } from "./support/backend_calls";
 import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
@@ -28,32 +26,6 @@ beforeEach(async () => {
   });
 });
 
-/** Ben as Cleo's backend shows him: whether she follows him, his followers, and her friends. */
-async function benSeenByCleo() {
-  const asCleo = await backendClientAs(cleo.id, CorvaneUserManagement);
-  const user = (await asCleo.getUserById({ id: ben.id })).user!;
-  const friends = (await asCleo.getFriends({})).friendUserIds;
-  return {
-    followed: user.synthesizedData?.userRelationshipActivity?.follow?.active?.value ?? false,
-    followers: Number(user.synthesizedData?.followerCount ?? 0n),
-    friends,
-  };
-}
-
-async function eventually<T>(read: () => Promise<T>, expected: T): Promise<void> {
-  const deadline = Date.now() + SCREEN_TIMEOUT;
-  for (;;) {
-    const value = await read();
-    try {
-      expect(value).toEqual(expected);
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-}
-
 async function reactionsSheetAsCleo(): Promise<Page> {
   const page = await browser.newPage();
   await page.goto("/");
@@ -69,23 +41,12 @@ async function reactionsSheetAsCleo(): Promise<Page> {
 }
 
 describe("the user list", () => {
-  it("follows a reactor from the reactions sheet at the backend, and unfollows back", async () => {
-    const before = await benSeenByCleo();
-    expect(before).toEqual({ followed: false, followers: 1, friends: [] });
-
+  it("lists the reactors without a follow button", async () => {
     const page = await reactionsSheetAsCleo();
     const row = page.getByRole("listitem").filter({ hasText: ben.handle });
     await expectAccessible(page, "reactions sheet");
     await expectScreenshot(page, "user_list_reactions_sheet");
-
-    await row.getByRole("button", { name: "Follow" }).tap();
-    await row.getByRole("button", { name: "Following" }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await eventually(benSeenByCleo, { followed: true, followers: 2, friends: [ben.id] });
-    await expectAccessible(page, "reactions sheet, reactor followed");
-
-    await row.getByRole("button", { name: "Following" }).tap();
-    await row.getByRole("button", { name: "Follow" }).waitFor({ timeout: SCREEN_TIMEOUT });
-    await eventually(benSeenByCleo, before);
+    await expect(row.getByRole("button", { name: /^Follow/ }).count()).resolves.toBe(0);
   });
 
   it("opens a reactor's profile from the row", async () => {
