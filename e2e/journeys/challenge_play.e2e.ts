@@ -139,6 +139,11 @@ describe("challenge play, the camera showing a still, different pose", () => {
 
   it("scores low, and the action panel's retry starts the attempt over", async () => {
     const { page, errors } = await watchedPage(browser);
+    // The pose runtime's information line, written at each camera opening, is no error.
+    const runtimeLines: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes("XNNPACK")) runtimeLines.push(`${m.type()}: ${m.text()}`);
+    });
     const before = await submissionIds();
     await openChallengeFromShareLink(page);
     await danceIntoReview(page);
@@ -154,6 +159,8 @@ describe("challenge play, the camera showing a still, different pose", () => {
     await page.getByText(/^step back to start$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "attempt started over");
     expect(await submissionsSince(before)).toEqual([]);
+    expect(runtimeLines.length).toBeGreaterThan(0);
+    expect(runtimeLines.filter((line) => !line.startsWith("info: "))).toEqual([]);
     expect(errors).toEqual([]);
   }, 180_000);
 });
