@@ -119,12 +119,13 @@ describe("the challenge overlay and the home search", () => {
       await stats.waitFor({ state: "detached" });
     }
 
-    // Like, then fave: the fave's snack bar.
-    await overlay.getByRole("button", { name: "Like" }).tap();
+    // Like, then fave: each button is named by what it does, with its count; the fave's snack bar.
+    await overlay.getByRole("button", { name: /^Like(, \S+)?$/ }).tap();
+    await overlay.getByRole("button", { name: /^Unlike, \S+$/ }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await overlay.getByRole("button", { name: /^Fave(, \S+)?$/ }).tap();
     await overlay
-      .getByRole("button", { name: "Like" })
-      .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
-    await overlay.getByRole("button", { name: "Fave" }).tap();
+      .getByRole("button", { name: /^Remove from faves, \S+$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     const snackBar = page.getByTestId("kl-snack-bar");
     await expect(snackBar.textContent()).resolves.toContain("Added to faves!");
     await expectAccessible(page, "fave snack bar");
