@@ -5,7 +5,7 @@ import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CLAIM_FAILED_TITLE } from "../../src/feature/dance_challenge/review/review_claim";
-import { expectAccessible } from "../support/accessibility";
+import { expectAccessible, hiddenFocusables } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, watchedPage } from "../support/app";
 import { planFault, savedSubmissions, walletZingos } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
@@ -158,6 +158,7 @@ describe("challenge play, the camera showing a still, different pose", () => {
     await screen(page, "danceChallenge");
     await page.getByText(/^step back to start$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "attempt started over");
+    await expect(hiddenFocusables(page)).resolves.toEqual([]);
     expect(await submissionsSince(before)).toEqual([]);
     expect(runtimeLines.length).toBeGreaterThan(0);
     expect(runtimeLines.filter((line) => !line.startsWith("info: "))).toEqual([]);
