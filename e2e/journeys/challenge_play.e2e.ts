@@ -5,7 +5,7 @@ import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { CLAIM_FAILED_TITLE } from "../../src/feature/dance_challenge/review/review_claim";
-import { expectAccessible } from "../support/accessibility";
+import { expectAccessible, hiddenFocusables } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, watchedPage } from "../support/app";
 import { planFault, savedSubmissions, walletZingos } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
@@ -139,6 +139,11 @@ describe("challenge play, the camera showing a still, different pose", () => {
 
   it("scores low, and the action panel's retry starts the attempt over", async () => {
     const { page, errors } = await watchedPage(browser);
+    // The pose runtime's information line, written at each camera opening, is no error.
+    const runtimeLines: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().includes("XNNPACK")) runtimeLines.push(`${m.type()}: ${m.text()}`);
+    });
     const before = await submissionIds();
     await openChallengeFromShareLink(page);
     await danceIntoReview(page);
@@ -153,7 +158,10 @@ describe("challenge play, the camera showing a still, different pose", () => {
     await screen(page, "danceChallenge");
     await page.getByText(/^step back to start$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "attempt started over");
+    await expect(hiddenFocusables(page)).resolves.toEqual([]);
     expect(await submissionsSince(before)).toEqual([]);
+    expect(runtimeLines.length).toBeGreaterThan(0);
+    expect(runtimeLines.filter((line) => !line.startsWith("info: "))).toEqual([]);
     expect(errors).toEqual([]);
   }, 180_000);
 });

@@ -107,6 +107,18 @@ describe("the challenge overlay and the home search", () => {
     const overlay = page.getByTestId("challenge-video-overlay");
     await waitUntilPlaying(page.getByTestId("screen-danceChallengeVideo").locator("video"));
     await expectScreenshot(page, "challenge_overlay");
+    // The overlay's white text stands on a dark scrim, whatever the frame behind it.
+    const shown = page.getByTestId("screen-danceChallengeVideo");
+    const scrim = shown.getByTestId("video-overlay-scrim");
+    await expect(scrim.evaluate((e) => getComputedStyle(e).backgroundImage)).resolves.toMatch(
+      /^linear-gradient/,
+    );
+    const [scrimBox, titleBox] = await Promise.all([
+      scrim.boundingBox(),
+      shown.getByTestId("challenge-overlay-title").boundingBox(),
+    ]);
+    expect(scrimBox!.y).toBeLessThanOrEqual(titleBox!.y);
+    expect(scrimBox!.y + scrimBox!.height).toBeGreaterThanOrEqual(titleBox!.y + titleBox!.height);
 
     // The statistics, when the challenge has attempts.
     const actions = overlay.getByTestId("overlay-action");
@@ -119,12 +131,13 @@ describe("the challenge overlay and the home search", () => {
       await stats.waitFor({ state: "detached" });
     }
 
-    // Like, then fave: the fave's snack bar.
-    await overlay.getByRole("button", { name: "Like" }).tap();
+    // Like, then fave: each button is named by what it does, with its count; the fave's snack bar.
+    await overlay.getByRole("button", { name: /^Like(, \S+)?$/ }).tap();
+    await overlay.getByRole("button", { name: /^Unlike, \S+$/ }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await overlay.getByRole("button", { name: /^Fave(, \S+)?$/ }).tap();
     await overlay
-      .getByRole("button", { name: "Like" })
-      .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
-    await overlay.getByRole("button", { name: "Fave" }).tap();
+      .getByRole("button", { name: /^Remove from faves, \S+$/ })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     const snackBar = page.getByTestId("kl-snack-bar");
     await expect(snackBar.textContent()).resolves.toContain("Added to faves!");
     await expectAccessible(page, "fave snack bar");

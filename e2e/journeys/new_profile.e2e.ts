@@ -92,7 +92,7 @@ describe("the profile editor", () => {
     await picker.getByRole("button", { name: "OK" }).tap();
     await expect
       .poll(() => field(page, /Date of birth/).inputValue(), { timeout: SCREEN_TIMEOUT })
-      .toBe("3/7/1990");
+      .toBe("03/07/1990");
 
     await field(page, /Bio/).fill("Dancing since I could walk.");
     await page.getByRole("combobox", { name: "Countries" }).tap();

@@ -1,12 +1,15 @@
 // Offline and back through the app's own screens: the views a lost connection shows draw their
-// pictures from the app's code, the wallet says its figures may be out of date, and the home feed
-// that failed while offline loads again by itself once the connection is back.
+// pictures from the app's code, the wallet says its figures may be out of date, the home feed
+// that failed while offline loads again by itself once the connection is back, and one the backend
+// failed to send shows as failed, not as an empty feed.
+import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGES } from "../../devserver/seed/challenge_seed_data";
 import { DanceDifficultyLevel as Level } from "../../src/generated/proto/model/dance/dance_pb";
 import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, toHomeFeed } from "../support/app";
+import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 
@@ -17,7 +20,7 @@ const newestOf = (level: Level) => SEED_CHALLENGES.find((c) => c.levels[0] === l
 describe("offline and back", () => {
   beforeEach(resetBackend);
 
-  it("leaves the feed empty offline, draws the search's clear button, and loads the feed again once back online", async () => {
+  it("keeps trying the feed offline, draws the search's clear button, and loads the feed again once back online", async () => {
     const { page, errors } = await signedInAtHome(browser, JOURNEY_SEED.dancer);
     await toHomeFeed(page);
     await pageOf(page, 0).locator("video").waitFor({ timeout: SCREEN_TIMEOUT });
@@ -43,11 +46,32 @@ describe("offline and back", () => {
     await sheet.getByRole("button", { name: /Hard/ }).click();
     await page.getByTestId("kl-modal-barrier").click({ position: { x: 20, y: 20 } });
     await sheet.waitFor({ state: "detached" });
-    // The feed that could not load is left empty.
-    await page.getByTestId("video-feed-empty").waitFor({ timeout: SCREEN_TIMEOUT });
+    // The feed keeps trying while offline: no page of the old feed is left on show.
+    await pageOf(page, 0).waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
 
     // Home stays on top: the connection coming back loads the feed by itself.
     await page.context().setOffline(false);
+    await pageOf(page, 0).getByText(newestOf(Level.HARD)).first().waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(errors).toEqual([]);
+  }, 120_000);
+
+  it("shows a feed the backend failed to send as failed, and loads it again without a reload", async () => {
+    const { page, errors } = await signedInAtHome(browser, JOURNEY_SEED.dancer);
+    await toHomeFeed(page);
+    await pageOf(page, 0).locator("video").waitFor({ timeout: SCREEN_TIMEOUT });
+
+    // The device stays online; the backend fails the feed's next search.
+    await planFault("SearchDanceChallenge", Code.Internal);
+    await page.getByTestId("home-filter-icon").click();
+    const sheet = page.getByRole("dialog", { name: "Customize your feed" });
+    await sheet.getByRole("button", { name: /Hard/ }).click();
+    await page.getByTestId("kl-modal-barrier").click({ position: { x: 20, y: 20 } });
+    await sheet.waitFor({ state: "detached" });
+    await page.getByTestId("home-feed-error").waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "home feed failed");
+
+    // The backend is back: the error view's "Try again" loads the feed, with no reload.
+    await page.getByTestId("home-feed-error").getByRole("button", { name: "Try again" }).tap();
     await pageOf(page, 0).getByText(newestOf(Level.HARD)).first().waitFor({ timeout: SCREEN_TIMEOUT });
     expect(errors).toEqual([]);
   }, 120_000);

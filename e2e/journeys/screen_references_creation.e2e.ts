@@ -41,6 +41,14 @@ describe("screen references of challenge creation", () => {
     await dragRightHandle(page, -200);
     await audioTrim.getByRole("button", { name: "Confirm selection" }).tap();
     await screen(page, "danceChallengeCreation");
+    // The recorder names the chosen sound beside its button.
+    await page
+      .getByRole("button", { name: "Change sound, Sunrise Groove" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(page.getByTestId("recorder-track-title").textContent()).resolves.toBe("Sunrise Groove");
+    await expectScreenshot(page, "creation_recorder_track", {
+      mask: [page.getByTestId("screen-danceChallengeCreation").locator("video")],
+    });
     await page.getByTestId("record-button").tap();
     await screen(page, "danceChallengeCreationReview");
     const review = page.getByTestId("screen-danceChallengeCreationReview");

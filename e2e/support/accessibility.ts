@@ -121,3 +121,29 @@ export async function expectAccessible(page: Page, label: string): Promise<void>
   const violations = await findViolations(page);
   if (violations.length > 0) throw new Error(describeViolations(label, violations));
 }
+
+/**
+ * The controls a keyboard or switch user can reach but nobody can see: focusable, outside any
+ * `inert` part, and fully transparent, hidden or clipped to nothing (a control scrolled out of
+ * its list is not one: it scrolls in on focus). Each as "what it is named | the nearest test id".
+ */
+export function hiddenFocusables(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const focusable = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+    for (const element of document.querySelectorAll<HTMLElement>(focusable)) {
+      if (element.closest("[inert]") || element.matches(":disabled") || element.tabIndex < 0) continue;
+      let hidden = false;
+      for (let at: HTMLElement | null = element; at && !hidden; at = at.parentElement) {
+        const style = getComputedStyle(at);
+        const box = at.getBoundingClientRect();
+        const clips = style.overflow !== "visible" && (box.width === 0 || box.height === 0);
+        hidden = style.visibility === "hidden" || Number(style.opacity) === 0 || clips;
+      }
+      if (!hidden) continue;
+      const name = element.getAttribute("aria-label") ?? element.textContent?.trim() ?? "";
+      found.push(`${name} | ${element.closest("[data-testid]")?.getAttribute("data-testid") ?? ""}`);
+    }
+    return found;
+  });
+}

@@ -67,6 +67,9 @@ describe("FeedItemFactory build", () => {
     failing.failFetches = 1;
     await failing.ensureStarted();
     expect(failing.getSnapshot().state).toMatchObject({ state: "hasError" });
+    // The feed's views going away (the screen swaps in its error view) keeps the error.
+    await failing.releaseControllers();
+    expect(failing.getSnapshot().state).toMatchObject({ state: "hasError" });
     await failing.reset();
     expect(items(failing).size).toBe(10);
   });

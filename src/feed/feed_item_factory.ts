@@ -423,6 +423,8 @@ export abstract class FeedItemFactory<T> {
 
   /** Releases every player but that of item `id`, and forgets the feed's pending and failed items. */
   async keepOnlyCurrentController(id: number): Promise<void> {
+    // A feed that failed or is loading has no players, and keeps its state.
+    if (this.snapshot.state.state !== "hasData") return this.deps.pending.clear(this.feedKey);
     const map = new Map(this.feedItems);
     const released: FeedItem<T>[] = [];
     for (const [itemId, item] of map) {

@@ -7,6 +7,7 @@ import {
 import { ClientType } from "../generated/proto/model/client/type/client_type_pb";
 import type { CallContext } from "./call_context";
 import { DEFAULT_TIMEOUT_MS, type GrpcCallOptions } from "./call_options";
+import { noteBackendAnswer } from "./backend_answers";
 import { apiBaseUrl, createWebChannel, type Channel, type ChannelFactory } from "./channel";
 import { canonicalCountryCode, canonicalLanguageCode } from "./locale_codes";
 import { realRetryEnvironment, runWithRetry, type RetryEnvironment } from "./retry";
@@ -88,8 +89,8 @@ export class GRPC {
   }
 
   /** Runs one try after another under the retry rule; gives the first success or the last error. */
-  static attempt<T>(tryOnce: () => Promise<T>): Promise<T> {
-    return runWithRetry(tryOnce, {
+  static async attempt<T>(tryOnce: () => Promise<T>): Promise<T> {
+    const result = await runWithRetry(tryOnce, {
       env: GRPC.retryEnvironment,
       onUnauthenticated: (error) => {
         // Started, not awaited: the sign-out reports its own failures.
@@ -98,6 +99,8 @@ export class GRPC {
           .catch(() => {});
       },
     });
+    noteBackendAnswer();
+    return result;
   }
 
   /** A new client on the channel with freshly read call options (one per try). */

@@ -8,6 +8,7 @@ import {
 import type { DescMethodBiDiStreaming } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { AsyncQueue } from "../shared/async_queue";
+import { noteBackendAnswer } from "./backend_answers";
 import type { GrpcCallOptions } from "./call_options";
 import type { SocketLike } from "./channel";
 import { prepareRequest } from "./message_hooks";
@@ -93,6 +94,7 @@ export function openSocketStream<I extends DescMessage, O extends DescMessage>(
       }
       try {
         replies.push(fromBinary(method.output, new Uint8Array(data)));
+        noteBackendAnswer();
       } catch (e) {
         finish(new ConnectError("reply could not be decoded", Code.Internal, undefined, undefined, e));
       }

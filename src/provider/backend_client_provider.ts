@@ -1,5 +1,7 @@
 import { atom } from "jotai";
+import type { Observable } from "rxjs";
 import type { ClientRequestInfo } from "../generated/proto/model/client/request/client_request_info_pb";
+import { backendAnswers } from "../grpc/backend_answers";
 import { GRPC } from "../grpc/grpc";
 import type { ServiceClientClass } from "../grpc/service_client";
 
@@ -23,3 +25,7 @@ export const grpcBackendClients: BackendClients = {
  */
 export const backendClientProvider = atom<BackendClients>(grpcBackendClients);
 backendClientProvider.debugLabel = "backendClientProvider";
+
+/** Every answer of the backend (a call that succeeded); tests seed their own stream. */
+export const backendAnswersProvider = atom<Observable<void>>(backendAnswers);
+backendAnswersProvider.debugLabel = "backendAnswersProvider";

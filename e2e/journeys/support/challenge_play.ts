@@ -2,7 +2,7 @@
 // through the attempt to the review, and the review's circle choice and claim.
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { expectAccessible } from "../../support/accessibility";
+import { expectAccessible, hiddenFocusables } from "../../support/accessibility";
 import { screen, SCREEN_TIMEOUT, signInAs } from "../../support/app";
 import { JOURNEY_SEED } from "../../support/journey_seed";
 import { expectScreenshot } from "../../support/screenshots";
@@ -63,6 +63,7 @@ export async function danceIntoReview(page: Page, { shots = false } = {}): Promi
   await expectAccessible(page, "attempt countdown");
 
   await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
+  await expect(hiddenFocusables(page), "hidden controls of the live session").resolves.toEqual([]);
   if (shots)
     await expectScreenshot(page, "journey_attempt_live", {
       mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],

@@ -71,7 +71,7 @@ export function ChallengeRecorderOverlay(props: ChallengeRecorderOverlayProps) {
       {state !== S.recording && state !== S.countingDown && (
         <SideControls
           selectedTimer={viewState.selectedTimer}
-          hasTrack={track !== undefined}
+          trackTitle={track?.item.track.music.title}
           onMusic={onSelectSound}
           onTimer={(timer) => vm.onTimerSelected(timer)}
         />
@@ -95,12 +95,13 @@ export function ChallengeRecorderOverlay(props: ChallengeRecorderOverlayProps) {
 
 function SideControls({
   selectedTimer,
-  hasTrack,
+  trackTitle,
   onMusic,
   onTimer,
 }: {
   selectedTimer: RecordingTimer | undefined;
-  hasTrack: boolean;
+  /** The chosen track's title; none while no track is chosen. */
+  trackTitle: string | undefined;
   onMusic: () => void;
   onTimer: (timer: RecordingTimer | undefined) => void;
 }) {
@@ -144,7 +145,19 @@ function SideControls({
           }}
         />
       </div>
-      <OverlayAction iconName="music" ariaLabel="Select a sound" color={tint(hasTrack)} onTap={onMusic} />
+      <div className={styles.trackRow}>
+        {trackTitle !== undefined && (
+          <span className={cx(textClass.labelLarge, styles.trackTitle)} data-testid="recorder-track-title">
+            {trackTitle}
+          </span>
+        )}
+        <OverlayAction
+          iconName="music"
+          ariaLabel={trackTitle === undefined ? "Select a sound" : `Change sound, ${trackTitle}`}
+          color={tint(trackTitle !== undefined)}
+          onTap={onMusic}
+        />
+      </div>
     </div>
   );
 }

@@ -3,6 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { atom, createStore } from "jotai";
+import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
@@ -20,7 +21,8 @@ import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import type { PushActivationRequest } from "../../provider/app/app_plug_points";
 import { pushPromptPlugProvider, type PushPromptScreen } from "../../provider/app/push_prompt_plug";
-import { backendClientProvider } from "../../provider/backend_client_provider";
+import { backendAnswersProvider, backendClientProvider } from "../../provider/backend_client_provider";
+import { ConnectivityResult, connectivityReaderProvider } from "../../provider/device/connectivity_reader";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { systemUiProvider, wakeLockProvider } from "../../provider/device/platform_providers";
 import { currentScreenProvider } from "../../routing/current_screen_provider";
@@ -85,6 +87,27 @@ describe("HomeScreen", () => {
     const footer = await view.findByTestId("dashboard-footer");
     fireEvent.click(await within(footer).findByRole("button", { name: "Find dances" }));
     await waitFor(() => expect(view.getByRole("button", { name: "Dance" })).toBeTruthy());
+  });
+
+  it("loads a failed feed again by itself once the backend answers another call or the connection is back", async () => {
+    const answers = new Subject<void>();
+    const connections = new Subject<ConnectivityResult[]>();
+    open(2, (store) => {
+      store.set(backendAnswersProvider, answers);
+      store.set(connectivityReaderProvider, {
+        checkConnectivity: async () => [ConnectivityResult.wifi],
+        onConnectivityChanged: connections,
+      });
+    });
+    await view.findByTestId("home-feed-error");
+    // Still no connection: nothing to try.
+    act(() => connections.next([ConnectivityResult.none]));
+    act(() => connections.next([ConnectivityResult.wifi]));
+    await waitFor(() => expect(view.queryByTestId("home-feed-error")).toBeNull());
+    // The second try failed too; an answer of the backend to another call brings the feed.
+    await view.findByTestId("home-feed-error");
+    act(() => answers.next());
+    expect(await view.findByText("overlay of c0")).toBeTruthy();
   });
 
   it("opens the own profile on a right-to-left swipe only, and offers to follow a game's inviter", async () => {

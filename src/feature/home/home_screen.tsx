@@ -16,6 +16,8 @@ import type { DanceChallengeSubmission } from "../../generated/proto/model/dance
 import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { ChallengeSubmissionVideoOverlay } from "../../dance_challenge/overlay/challenge_submission_video_overlay";
 import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
+import { backendAnswersProvider } from "../../provider/backend_client_provider";
+import { connectivityReaderProvider, hasNoConnection } from "../../provider/device/connectivity_reader";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { space } from "../../style/spacing";
 import { ViewOriginalDanceChallengeButton } from "../../widget/buttons/view_original_dance_challenge_button";
@@ -189,6 +191,24 @@ function HomeView({ screen }: { screen: HomeScreen }) {
       wasVisible = visible;
     });
   }, [state, store, factory]);
+
+  // A feed that failed loads again once the backend answers another call or the connection is back.
+  const backendAnswers = useAtomValue(backendAnswersProvider);
+  const connectivity = useAtomValue(connectivityReaderProvider);
+  useEffect(() => {
+    const retryFailed = () => {
+      for (const feed of [factory, submissionFactory])
+        if (feed.getSnapshot().state.state === "hasError") void feed.reset();
+    };
+    const answers = backendAnswers.subscribe(retryFailed);
+    const connections = connectivity.onConnectivityChanged.subscribe((results) => {
+      if (!hasNoConnection(results)) retryFailed();
+    });
+    return () => {
+      answers.unsubscribe();
+      connections.unsubscribe();
+    };
+  }, [backendAnswers, connectivity, factory, submissionFactory]);
 
   const failure = shown.state.state === "hasError" ? shown.state.error : undefined;
   useEffect(() => {

@@ -13,7 +13,10 @@ import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import { StringExtension } from "../../extension/string_extension";
 import styles from "./video_overlay.module.css";
 
-/** The content beside a feed video with a column of actions, both under a soft shadow. */
+/**
+ * The content beside a feed video with a column of actions, both under a soft shadow, over a
+ * scrim that darkens the video behind them (white text stays legible on light frames).
+ */
 export function VideoOverlay({
   content,
   actions,
@@ -24,7 +27,8 @@ export function VideoOverlay({
   padding?: EdgeInsets;
 }) {
   return (
-    <div data-testid="video-overlay" style={paddingCss(padding)}>
+    <div data-testid="video-overlay" className={styles.overlay} style={paddingCss(padding)}>
+      <div data-testid="video-overlay-scrim" className={styles.scrim} aria-hidden="true" />
       <KLSpacedRow spacing={space.md} crossAxisAlignment="end">
         <KLShadow {...shadows.medium} className={cx(u.flex_1, u.min_w_0)}>
           {content}

@@ -8,6 +8,7 @@ import type {
   PoseImage,
 } from "./pose_detector";
 import { poseModelUrl, poseWasmFileset } from "./pose_assets";
+import { routeRuntimeInfoLines } from "./runtime_console";
 
 // Workers have no element classes.
 const isVideo = (image: PoseImage): image is HTMLVideoElement =>
@@ -33,6 +34,7 @@ async function create({
   moduleLoader = false,
   runningMode = "video",
 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
+  routeRuntimeInfoLines();
   // The module loader is built for SIMD only.
   const simd = moduleLoader || (await FilesetResolver.isSimdSupported());
   const fileset = poseWasmFileset({ simd, module: moduleLoader });

@@ -213,7 +213,7 @@ export function CircleDetailBody({
   return (
     <ShowCaseWidget controller={showcase}>
       <div className={cx(u.fill, u.clip)}>
-        <div className={cx(u.fill, styles.fade, practising && styles.faded)}>
+        <div className={cx(u.fill, styles.fade, practising && styles.faded)} inert={practising}>
           {seesContent ? (
             <PullToRefresh
               scrollController={scroll}

@@ -232,6 +232,8 @@ describe("CircleDetailScreen", () => {
     const practice = within(await screen.findByTestId("circle-practice-player"));
     expect(practice.getByTestId("feed-video-player")).toBeTruthy();
     expect((await practice.findByTestId("speed-button")).getAttribute("aria-label")).toBe("0.75x");
+    // The faded page under the practice player cannot be reached.
+    expect(callout.closest("[inert]")).not.toBeNull();
   });
 
   it("gives a game circle's players the game in the app bar and the Submissions and Rules tabs; outsiders nothing", async () => {

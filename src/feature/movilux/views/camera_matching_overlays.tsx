@@ -63,7 +63,7 @@ export function StepBackIndicator() {
 /** "Don't have enough room?" with the manual start button; grows to its height when shown. */
 function SessionStartControls({ shown, onStart }: { shown: boolean; onStart: () => void }) {
   return (
-    <div data-shown={shown} className={styles.startControls}>
+    <div data-shown={shown} className={styles.startControls} inert={!shown}>
       <KLSpacedRow spacing={space.md} mainAxisAlignment="center">
         <span className={cx(textClass.bodyLarge, styles.centred)}>Don&apos;t have enough room?</span>
         <KLButton label="Dance now" decorator={klDecorators.primary} onPressed={onStart} />

@@ -32,7 +32,7 @@ export function CameraMatchingSessionLayers({
           <div className={styles.catchTaps}>{overlay}</div>
         </div>
       ))}
-      <div data-shown={flags.showVideoControls} className={styles.controls}>
+      <div data-shown={flags.showVideoControls} className={styles.controls} inert={!flags.showVideoControls}>
         <VideoPlaybackControls controller={reference} showPlaybackTime={false} />
       </div>
       {flags.sessionEnded && (

@@ -66,9 +66,9 @@ describe("profile form", () => {
     expect(user.capabilities?.canCreate?.value).toBe(true);
   });
 
-  it("shows a stored birthdate padded and a picked one unpadded, and reads both back", () => {
+  it("shows a stored and a picked birthdate alike, and reads typed forms back", () => {
     const stored = formatBirthdate(create(UserSchema, { birthdate: { day: 7, month: 3, year: 1990 } }))!;
-    expect([stored, pickedDateText(new Date(1990, 2, 7))]).toEqual(["03/07/1990", "3/7/1990"]);
+    expect([stored, pickedDateText(new Date(1990, 2, 7))]).toEqual(["03/07/1990", "03/07/1990"]);
     for (const text of [stored, "3/7/1990"]) {
       const check = parseDateText(text);
       expect(check.kind === "date" && check.date.getTime()).toBe(new Date(1990, 2, 7).getTime());

@@ -79,17 +79,22 @@ export function profileToSave(user: User, values: ProfileFormValues, fields: Pro
   return copy;
 }
 
+/** The one way the input shows a date, as its "##/##/####" mask has it: "03/07/1990". */
+function dateText(month: number, day: number, year: number): string {
+  const pad = (n: number) => String(n).padStart(2, "0");
+  return `${pad(month)}/${pad(day)}/${year}`;
+}
+
 /** A stored birthdate as the input shows it: "MM/dd/yyyy"; none when unset. */
 export function formatBirthdate(user: User): string | undefined {
   const d = user.birthdate;
   if (!d || d.year === 0) return undefined;
-  const pad = (n: number) => String(n).padStart(2, "0");
-  return `${pad(d.month)}/${pad(d.day)}/${d.year}`;
+  return dateText(d.month, d.day, d.year);
 }
 
-/** A picked date as the input shows it, without zero padding: "3/7/1990". */
+/** A picked date as the input shows it, as a stored one: "03/07/1990". */
 export const pickedDateText = (date: globalThis.Date) =>
-  `${date.getMonth() + 1}/${date.getDate()}/${date.getFullYear()}`;
+  dateText(date.getMonth() + 1, date.getDate(), date.getFullYear());
 
 export type DateTextCheck =
   | { readonly kind: "incomplete" }

@@ -99,7 +99,7 @@ describe("DanceChallengeVideoOverlay", () => {
           publicCircleInfo: { submissionsCount: 2n, thumbnailUrl: "https://cdn.test/c.jpg" },
         },
       },
-      ["42", "1.2K", "3", "More actions", "public circle"],
+      ["42", "Like, 1.2K", "Fave, 3", "More actions", "public circle"],
     ],
     [
       "a public circle without submissions: no way into it",
@@ -132,7 +132,9 @@ describe("DanceChallengeVideoOverlay", () => {
   it("likes and faves at once; a fave says so with the way to the own profile, an un-fave says nothing", async () => {
     const shown = await showOverlay();
     fireEvent.click(within(shown.overlay).getByRole("button", { name: "Like" }));
-    await waitFor(() => expect(within(shown.overlay).getByRole("button", { name: "1" })).toBeTruthy());
+    await waitFor(() =>
+      expect(within(shown.overlay).getByRole("button", { name: "Unlike, 1" })).toBeTruthy(),
+    );
 
     fireEvent.click(within(shown.overlay).getByRole("button", { name: "Fave" }));
     const snackBar = await view.findByTestId("kl-snack-bar");

@@ -201,8 +201,8 @@ export function DanceChallengeVideoOverlay({
   );
 }
 
-/** A count under the icon, or none for 0 (the button is then named by what it does). */
-function likeLabel(count: number, action: string): { label: string } | { ariaLabel: string } {
+/** A count under the icon, or none for 0; the button is named by what it does, with the count. */
+function likeLabel(count: number, action: string): { label?: string; ariaLabel: string } {
   const shown = NumExtension.toCompactNonZeroFormat(count);
-  return shown === undefined ? { ariaLabel: action } : { label: shown };
+  return shown === undefined ? { ariaLabel: action } : { label: shown, ariaLabel: `${action}, ${shown}` };
 }
