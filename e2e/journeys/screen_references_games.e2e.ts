@@ -164,6 +164,11 @@ describe("screen references of games", () => {
     await noDialog(player.page);
     await expectAccessible(player.page, "report not sent toast");
     await expectScreenshot(player.page, "game_circle_report_toast");
+    // The report sheet also closes from its own button.
+    actions = await openActions(player.page);
+    await actions.getByRole("button", { name: "Report" }).tap();
+    await report.getByRole("button", { name: "Close" }).tap({ timeout: SCREEN_TIMEOUT });
+    await noDialog(player.page);
     expect(player.errors).toEqual([]);
 
     const owner = await signedInAtHome(browser, ava.id);
