@@ -33,6 +33,11 @@ describe("findAssetReferences", () => {
     ["a PNG tab icon", `<KLTab icon="fire" isPicture />`, ["fire.png"]],
     ["a table of icon names", `const t = { a: { iconName: "speed_1", label: "1.0x" } };`, ["speed_1.svg"]],
     [
+      "an icon per key",
+      `const roleBadgeIcon = { [Role.OWNER]: "admin", [Role.PLAYER]: "dance" };`,
+      ["admin.svg", "dance.svg"],
+    ],
+    [
       "a list of icons",
       `const ICONS = ["step_small", "step_large"] as const;`,
       ["step_small.svg", "step_large.svg"],

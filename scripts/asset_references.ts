@@ -38,6 +38,9 @@ function literalValues(node: ts.Expression | undefined): string[] {
   if (ts.isBinaryExpression(node)) return [...literalValues(node.left), ...literalValues(node.right)];
   if (ts.isArrayLiteralExpression(node)) return node.elements.flatMap((e) => literalValues(e));
   if (ts.isJsxExpression(node)) return literalValues(node.expression);
+  if (ts.isObjectLiteralExpression(node)) {
+    return node.properties.flatMap((p) => (ts.isPropertyAssignment(p) ? literalValues(p.initializer) : []));
+  }
   return [];
 }
 

@@ -133,6 +133,11 @@ const icons: Record<string, string> = {
   whatsapp: lineIcon(
     `<path d="M12 3.5a8.5 8.5 0 1 1-4.3 15.8L3.5 20.5l1.2-4.1A8.5 8.5 0 0 1 12 3.5z"/><path d="M8.5 12.5l2.5 2.5 4.5-5"/>`,
   ),
+  // A shield with a star: a circle's owner.
+  admin: lineIcon(
+    `<path d="M12 2.5l8 3v6c0 5-3.4 8.6-8 10-4.6-1.4-8-5-8-10v-6z"/>` +
+      `<path d="M12 7.5l1.3 2.7 2.9.4-2.1 2 .5 2.9-2.6-1.4-2.6 1.4.5-2.9-2.1-2 2.9-.4z" ${fill}/>`,
+  ),
   leader: lineIcon(`<path d="M3 8l4.5 4L12 5l4.5 7L21 8l-2 11H5z"/><path d="M5 19h14"/>`),
   // The wallet: an open padlock, cashing out, the account settings, a banknote and a reward medal.
   unlock: lineIcon(`<rect x="5" y="11" width="14" height="10" rx="2"/><path d="M8 11V7a4 4 0 0 1 7.7-1.5"/>`),

@@ -1,6 +1,6 @@
 // Challenge authoring through the app's own screens, the fake camera filming a seeded dancer:
 // record a take to a seeded track, go on from the review to the curate screen, fill in the title
-// and publish. The backend then holds the challenge with its reference poses and its difficulty,
+// and save it as a draft (which the app confirms), or publish. The backend then holds the challenge with its reference poses and its difficulty,
 // and the creator's profile opens. Opened by its link, the challenge's actions offer its author its
 // deletion but no edit; once she is an editor they offer the edit, where she sets up a contest the
 // backend then holds; a still picked there and a new title are what the challenge has after a
@@ -58,6 +58,23 @@ async function recordTake(page: Page) {
 }
 
 describe("challenge authoring", () => {
+  it("saves a recorded take as a draft from the curate screen, and says so back home", async () => {
+    const page = await browser.newPage();
+    await page.goto("/");
+    await signInAs(page, CREATOR);
+    await recordTake(page);
+    await screen(page, "danceChallengeCurate");
+    const curate = page.getByTestId("screen-danceChallengeCurate");
+    await curate.getByLabel("Challenge Title").fill("Roll call draft");
+    await curate.getByRole("button", { name: "Save draft" }).tap({ timeout: SCREEN_TIMEOUT });
+    await screen(page, "home");
+    await page
+      .getByTestId("kl-snack-bar")
+      .filter({ hasText: "Draft saved" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    await expectAccessible(page, "home after saving a draft");
+  });
+
   it("publishes a recorded take from the curate screen and edits it from its actions", async () => {
     const page = await browser.newPage();
     await page.goto("/");

@@ -1,14 +1,22 @@
 // The dashboard panel over the home feed, through the app against the local backend: the home
 // screen opens under it; its top bar leads to the own profile, the wallet and the inbox (with the
-// unread count); "Find dances" uncovers the feed, and a drag moves the panel; "Create dance" in its
+// unread count); "Find dances" uncovers the feed, and a drag moves the panel (also the same upward
+// swipe repeated over the grown dashboard, at several screen sizes); "Create dance" in its
 // footer opens the recorder for a creator; a right-to-left swipe over the feed opens the own
 // profile; and a user still in onboarding gets "Find trending dances", no inbox and no creating,
-// and still reaches the feed. The profile is a stand-in until it is built.
+// still reaches the feed, and comes back by the top bar's way back, named for what it does. The profile is a stand-in until it is built.
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, toHomeFeed } from "../support/app";
+import {
+  passFeedGuides,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  toHomeFeed,
+} from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { PHONE } from "../support/chromium";
 import { expectScreenshot } from "../support/screenshots";
@@ -102,6 +110,24 @@ describe("the dashboard", () => {
     await expectAccessible(page, "home feed after dragging the dashboard away");
   });
 
+  // The same upward swipe, again and again, as a user makes it: it scrolls the dashboard to its end
+  // (the basic moves' row, which scrolls sideways, comes under the finger on the way), then drags
+  // the panel, far enough to slide it away, whatever the screen's size.
+  it.each([
+    [390, 844],
+    [360, 640],
+    [430, 932],
+  ])("slides away under repeated upward swipes at %ix%i", async (width, height) => {
+    const { page } = await homeAs(SEED_USERS.ava.id);
+    await page.setViewportSize({ width, height });
+    const moves = page.getByRole("region", { name: "Learn Basic Moves" });
+    await moves.getByTestId("tutorial-card").first().waitFor({ timeout: SCREEN_TIMEOUT });
+    for (let i = 0; i < 4 && (await panelState(page)) !== "collapsed"; i++) {
+      await swipe(page, { from: { x: width / 2, y: height * 0.8 }, to: { x: width / 2, y: 4 } });
+    }
+    await expect.poll(() => panelState(page)).toBe("collapsed");
+  });
+
   it("during onboarding offers trending dances instead, hides the inbox and creating, and still leads to the feed", async () => {
     const { page, errors } = await homeAs(SEED_USERS.ben.id);
     const trending = page.getByRole("button", { name: "Find trending dances" });
@@ -125,6 +151,15 @@ describe("the dashboard", () => {
     await expect.poll(() => panelState(page)).toBe("collapsed");
     await page.getByRole("button", { name: "Dance", exact: true }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "home feed during onboarding");
+
+    // The way back is the top bar's tries left, named for what it does.
+    await passFeedGuides(page);
+    await page
+      .getByTestId("home-top-bar")
+      .getByRole("button", { name: /^\d+ tries? left, open the dashboard$/ })
+      .first()
+      .tap();
+    await expect.poll(() => panelState(page)).toBe("expanded");
     expect(errors).toEqual([]);
   });
 });

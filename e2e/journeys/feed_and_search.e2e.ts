@@ -1,6 +1,7 @@
 // The home feed and its search through the app's own screens, against the local backend, at phone
 // size with touch: the feed plays and pages on under a finger; the top bar's search finds a seeded
-// challenge, whose video screen leads on to the attempt; a failing search stream shows its error
+// challenge, whose video screen leads on to the attempt; the first-run hint and coach marks leave the
+// feed's swipes to the feed; a failing search stream shows its error
 // and recovers.
 import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
@@ -11,7 +12,8 @@ import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
-import { swipeUp } from "../support/touch";
+import { PHONE } from "../support/chromium";
+import { swipe, swipeUp } from "../support/touch";
 import { waitUntilPlaying } from "../support/video_checks";
 
 const browser = setupBrowser();
@@ -40,14 +42,43 @@ async function openSearch(page: Page) {
   return field;
 }
 
-/** Swipes up to the next page of the feed and waits until the pager has settled there. */
-async function swipeToPage(page: Page, i: number) {
-  await swipeUp(page);
+/**
+ * Swipes up to the next page of the feed and waits until the pager has settled there; `stillAtEnd`
+ * lets the finger rest before it lifts, so that a tap straight after counts.
+ */
+async function swipeToPage(page: Page, i: number, stillAtEnd = false) {
+  if (stillAtEnd) {
+    const x = PHONE.width / 2;
+    await swipe(page, { from: { x, y: PHONE.height * 0.8 }, to: { x, y: PHONE.height * 0.2 }, holdMs: 200 });
+  } else await swipeUp(page);
   await page.locator(`[data-testid='vertical-pager'][data-page='${i}']`).waitFor({ timeout: SCREEN_TIMEOUT });
 }
 
 describe("the home feed and its search", () => {
   beforeEach(resetBackend);
+
+  it("pages on under a swipe while its first-run hint and coach marks show; taps move the marks on", async () => {
+    const page = await browser.newPage();
+    await page.goto("/");
+    await signInAs(page, JOURNEY_SEED.dancer);
+    await screen(page, "home");
+    await page.getByTestId("dashboard-footer").getByRole("button", { name: "Find dances" }).tap();
+    const hint = page.getByTestId("video-feed-navigation-guide");
+    await hint.waitFor({ timeout: SCREEN_TIMEOUT });
+    await page.locator('[data-testid="sliding-down-panel"] > div[inert]').waitFor({ state: "attached" });
+    await swipeToPage(page, 1, true);
+    await hint.getByRole("button", { name: "Got it" }).tap();
+
+    const practice = page.getByRole("dialog", { name: "Tools for learning the challenge at your own pace." });
+    await practice.waitFor({ timeout: SCREEN_TIMEOUT });
+    await swipeToPage(page, 2, true);
+    // The swipe left the tour where it was; a tap on the veil moves it on.
+    await expect(practice.isVisible()).resolves.toBe(true);
+    await page.getByTestId("coach-mark-veil").tap({ position: { x: 195, y: 300 } });
+    await page
+      .getByRole("dialog", { name: "Do the challenge, get scored, earn Zingos, and compete with others." })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+  });
 
   it("plays the feed's first video, the next one after a swipe, and pages on past the first page", async () => {
     const page = await openHome();

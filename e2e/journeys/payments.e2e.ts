@@ -51,6 +51,11 @@ describe("payments through the profile", () => {
     await submit.tap();
     await page.getByText("We're reviewing 😎").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "payment request toast");
+    // The notice leaves the screen's top bar free, and goes by itself once read.
+    const notice = page.getByTestId("kl-toasts").filter({ hasText: "We're reviewing 😎" });
+    const back = (await page.getByRole("button", { name: "Back" }).first().boundingBox())!;
+    const card = (await notice.getByTestId("kl-toast").boundingBox())!;
+    expect(card.y).toBeGreaterThanOrEqual(back.y + back.height);
     expect(storedRequests()).toEqual([{ user_id: cleo.id, post_url: POST_URL }]);
     // The request asks to turn on push notifications, to hear of the payment; not now.
     const prompt = page.getByTestId("kl-modal-sheet").last();
@@ -58,6 +63,7 @@ describe("payments through the profile", () => {
     await expectAccessible(page, "push notifications prompt");
     await prompt.getByTestId("kl-modal-barrier").tap({ position: { x: 20, y: 20 } });
     await noSheet(page);
+    await notice.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     expect(errors).toEqual([]);
   }, 120_000);
 

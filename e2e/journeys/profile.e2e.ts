@@ -130,6 +130,9 @@ describe("profiles", () => {
     await noSheet(page);
     // The linked account shows in the header; a second tap says the application is pending.
     await profile(page).getByRole("button", { name: "TikTok profile" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    // The application's notice goes by itself once read.
+    const toast = page.getByTestId("kl-toasts").filter({ hasText: "We're reviewing your application" });
+    await toast.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     actions = await openProfileActions(page);
     await actions.getByRole("button", { name: "Creator Hub" }).tap();
     const pending = sheet(page, "We're still processing your Creator Hub application.");
@@ -140,9 +143,6 @@ describe("profiles", () => {
     await noSheet(page);
 
     // The header's edit button opens the editor; a saved bio shows on the profile.
-    const toast = page.getByTestId("kl-toasts").filter({ hasText: "We're reviewing your application" });
-    await toast.getByRole("button", { name: "Close" }).tap();
-    await toast.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     await page.mouse.move(195, 500);
     await page.mouse.wheel(0, -2000);
     await profile(page).getByRole("button", { name: "Edit profile" }).tap();

@@ -164,6 +164,17 @@ describe("screen references of games", () => {
     await noDialog(player.page);
     await expectAccessible(player.page, "report not sent toast");
     await expectScreenshot(player.page, "game_circle_report_toast");
+    // The report sheet also closes from its own button, back to the actions it came from.
+    actions = await openActions(player.page);
+    await actions.getByRole("button", { name: "Report" }).tap();
+    await report.getByRole("button", { name: "Close" }).tap({ timeout: SCREEN_TIMEOUT });
+    await report.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
+    await actions.getByRole("button", { name: "Report" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    await player.page
+      .getByTestId("kl-modal-barrier")
+      .last()
+      .tap({ position: { x: 20, y: 20 } });
+    await noDialog(player.page);
     expect(player.errors).toEqual([]);
 
     const owner = await signedInAtHome(browser, ava.id);

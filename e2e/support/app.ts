@@ -144,6 +144,11 @@ export async function toHomeFeed(page: Page): Promise<void> {
   await page
     .locator('[data-testid="sliding-down-panel"][data-state="collapsed"]')
     .waitFor({ state: "attached" });
+  await passFeedGuides(page);
+}
+
+/** Passes the home feed's one-time navigation hint and its coach marks, when they show. */
+export async function passFeedGuides(page: Page): Promise<void> {
   const hint = page.getByTestId("video-feed-navigation-guide");
   const dance = page.getByRole("button", { name: "Dance", exact: true });
   await dance.or(hint).first().waitFor({ timeout: SCREEN_TIMEOUT });

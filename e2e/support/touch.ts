@@ -8,10 +8,19 @@ export interface Point {
   y: number;
 }
 
-/** Drags one finger from `from` to `to` (CSS pixels of the viewport) over `durationMs`, then lifts it. */
+/**
+ * Drags one finger from `from` to `to` (CSS pixels of the viewport) over `durationMs`, then lifts it;
+ * with `holdMs` it rests there first, so the browser starts no fling (a tap during one only stops it).
+ */
 export async function swipe(
   page: Page,
-  { from, to, durationMs = 300, steps = 12 }: { from: Point; to: Point; durationMs?: number; steps?: number },
+  {
+    from,
+    to,
+    durationMs = 300,
+    steps = 12,
+    holdMs = 0,
+  }: { from: Point; to: Point; durationMs?: number; steps?: number; holdMs?: number },
 ): Promise<void> {
   const session = await page.context().newCDPSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", at?: Point) =>
@@ -26,6 +35,7 @@ export async function swipe(
       const t = i / steps;
       await touch("touchMove", { x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
     }
+    if (holdMs > 0) await page.waitForTimeout(holdMs);
     await touch("touchEnd");
   } finally {
     await session.detach();

@@ -16,6 +16,7 @@ import { cssColor, palette } from "../style/palette";
 import { size, space } from "../style/spacing";
 import { cx, textClass, u } from "../style/utilities";
 import styles from "./coach_mark_overlay.module.css";
+import { usePassDragsThrough } from "./pass_drags_through";
 import type { CoachMark } from "./showcase_controller";
 
 interface Rect {
@@ -37,12 +38,15 @@ function measure(target: HTMLElement | null): Rect | undefined {
 
 /**
  * The shown coach mark: a veil over the screen with the control cut out, and a bubble beside
- * it that @floating-ui/react places, points at the control and keeps the focus in.
+ * it that @floating-ui/react places, points at the control and keeps the focus in. A swipe over it
+ * is the screen's (the feed pages on under it); taps are the mark's.
  */
 export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: () => void }) {
   const [target] = useState(() => mark.target());
   const [rect, setRect] = useState<Rect | undefined>(() => measure(target));
   const arrowRef = useRef<SVGSVGElement>(null);
+  const overlay = useRef<HTMLDivElement>(null);
+  const passDrags = usePassDragsThrough(overlay);
   const box = rect ?? { left: 0, top: 0, width: 0, height: 0 };
   const screenHeight = typeof window === "undefined" ? size.phoneHeight : window.innerHeight;
   // Below a control in the upper half of the screen, above one in the lower half.
@@ -71,7 +75,7 @@ export function CoachMarkOverlay({ mark, onNext }: { mark: CoachMark; onNext: ()
   const radius = Math.min(mark.borderRadius, box.width / 2, box.height / 2);
   return (
     <FloatingPortal>
-      <div data-testid="coach-mark" className={styles.overlay}>
+      <div ref={overlay} data-testid="coach-mark" className={styles.overlay} {...passDrags}>
         <div data-testid="coach-mark-veil" aria-hidden="true" className={cx(u.fill, u.clip)}>
           <div
             data-testid="coach-mark-target"

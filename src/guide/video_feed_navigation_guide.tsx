@@ -1,4 +1,5 @@
 import { useAtomValue, useSetAtom } from "jotai";
+import { useRef } from "react";
 import { Preference } from "../preference/preference";
 import { size, space } from "../style/spacing";
 import { cx, textClass, u } from "../style/utilities";
@@ -6,6 +7,7 @@ import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
 import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
+import { usePassDragsThrough } from "./pass_drags_through";
 import styles from "./video_feed_navigation_guide.module.css";
 
 /** A dark full-screen card that teaches swiping up through videos. */
@@ -36,13 +38,18 @@ export function VideoFeedNavigationGuide({ onDismiss }: { onDismiss: () => void 
   );
 }
 
-/** The guide over a feed until the user has dismissed it once (kept in the preferences). */
+/**
+ * The guide over a feed until the user has dismissed it once (kept in the preferences); the feed's
+ * swipes go through it.
+ */
 export function VideoFeedNavigationGuideLayer({ disabled = false }: { disabled?: boolean }) {
   const show = useAtomValue(Preference.showVideoFeedGuide.provider);
   const setShow = useSetAtom(Preference.showVideoFeedGuide.provider);
+  const layer = useRef<HTMLDivElement>(null);
+  const passDrags = usePassDragsThrough(layer);
   if (disabled || !show) return null;
   return (
-    <div className={u.fill}>
+    <div ref={layer} className={cx(u.fill, styles.layer)} {...passDrags}>
       <VideoFeedNavigationGuide onDismiss={() => requestAnimationFrame(() => setShow(false))} />
     </div>
   );

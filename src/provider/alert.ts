@@ -14,7 +14,12 @@ export interface Alert {
   readonly title: string;
   /** The toast's second line, when there is one. */
   readonly description?: string;
+  /** A notice that work has ended: its toast goes by itself after this long (others stay until closed). */
+  readonly readForMs?: number;
 }
+
+/** How long a notice that work has ended stays to be read. */
+export const NOTICE_READ_MS = 4000;
 
 /** Where any code posts an alert; the root view's listener is its only one. */
 export const alertStreamController = new SingleSubscriptionStreamController<Alert>();

@@ -9,7 +9,7 @@ import { MediaProcessingSession } from "../../media/processing/media_processing_
 import { namedLogger } from "../../model/named_logger";
 import type { NetworkSpeedTest } from "../../platform/speed_test/speed_test";
 import { FirebaseMediaDownloadTask } from "../../platform/storage/firebase_media_tasks";
-import { type Alert, AlertType } from "../../provider/alert";
+import { type Alert, AlertType, NOTICE_READ_MS } from "../../provider/alert";
 import { ClientConfigService } from "../../provider/app/client_config_service";
 import { DanceChallengeExtension } from "../extension/dance_challenge_extension";
 import { DanceChallengeSubmissionExtension } from "../extension/dance_challenge_submission_extension";
@@ -29,6 +29,7 @@ const completionAlert: Alert = {
   type: AlertType.info,
   title: "Download Complete",
   description: "Video saved to your gallery!",
+  readForMs: NOTICE_READ_MS,
 };
 
 /** How long the last score image shows after the challenge's end. */

@@ -46,6 +46,16 @@ describe("ChallengeAttemptPowerLevelSummary", () => {
     fireEvent.click(screen.getByTestId("attempt-power-level-summary"));
     expect(onTap).toHaveBeenCalledOnce();
   });
+
+  it.each([
+    [undefined, "2 tries left"],
+    ["open the dashboard", "2 tries left, open the dashboard"],
+  ])("with the tap label %j is named %j", (tapLabel, name) => {
+    render(
+      <ChallengeAttemptPowerLevelSummary gatingInfo={info(5, 2)} onTap={() => {}} tapLabel={tapLabel} />,
+    );
+    expect(screen.getByRole("button", { name })).toBeTruthy();
+  });
 });
 
 describe("ChallengeAttemptPowerLevelBar", () => {

@@ -55,8 +55,8 @@ function showBar({
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
   if (signedIn) store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "user-ava" })));
   store.set(attemptQuotaViewsProvider, {
-    PowerLevelSummary: ({ gatingInfo, onTap }) => (
-      <button onClick={onTap}>{`${gatingInfo.remainingAttempts} left`}</button>
+    PowerLevelSummary: ({ gatingInfo, onTap, tapLabel }) => (
+      <button onClick={onTap}>{`${gatingInfo.remainingAttempts} left, ${tapLabel}`}</button>
     ),
     PowerLevelBar: () => null,
   });
@@ -133,6 +133,12 @@ describe("TopBar", () => {
     expect(badges.map((b) => within(b).getByTestId("kl-badge").hasAttribute("data-acquired"))).toEqual(lit);
     expect(within(streak).getByTestId("kl-badge-stat-count").textContent).toBe("0");
     expect(screen.queryByRole("button", { name: /create dance/i })).toBeNull();
+    // Each says where it leads.
+    expect(badges.map((b) => b.getAttribute("aria-label"))).toEqual([
+      `Contests won: ${lit[0] ? 1 : 0}, open the dashboard`,
+      "Dance streak: 0, open the dashboard",
+      "Challenges completed: 0, open the dashboard",
+    ]);
     fireEvent.click(badges[0]!);
     expect(bar.panel.value).toBe("expanded");
   });
@@ -142,7 +148,7 @@ describe("TopBar", () => {
     await clientAs(bar.ctx, CorvaneUserOnboardingManagement, "user-ava").useChallengeAttempt({});
     bar.show();
     const max = ATTEMPT_QUOTAS[0]!.maxAttempts;
-    fireEvent.click(await screen.findByRole("button", { name: `${max - 1} left` }));
+    fireEvent.click(await screen.findByRole("button", { name: `${max - 1} left, open the dashboard` }));
     expect(screen.queryByTestId("top-bar-badge-streak")).toBeNull();
     expect(bar.panel.value).toBe("expanded");
     expect(bar.navigator.pending.screen).toBeUndefined();

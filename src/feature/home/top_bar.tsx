@@ -29,6 +29,9 @@ import { TopBarBadges } from "./top_bar_badges";
 
 const logger = namedLogger("TopBar");
 
+/** What the bar's middle group says it does: it brings the dashboard back. */
+export const OPEN_DASHBOARD = "open the dashboard";
+
 export interface TopBarProps {
   searchController: SearchController;
   queryStreamController: SearchQueryStreamController;
@@ -103,10 +106,14 @@ export function TopBar(props: TopBarProps) {
           <div className={styles.middle}>
             {gating && quotaViews ? (
               <KLShadow {...shadows.strong}>
-                <quotaViews.PowerLevelSummary gatingInfo={gating} onTap={expandDashboard} />
+                <quotaViews.PowerLevelSummary
+                  gatingInfo={gating}
+                  onTap={expandDashboard}
+                  tapLabel={OPEN_DASHBOARD}
+                />
               </KLShadow>
             ) : (
-              <TopBarBadges user={me} onTap={expandDashboard} />
+              <TopBarBadges user={me} onTap={expandDashboard} tapLabel={OPEN_DASHBOARD} />
             )}
           </div>
           <div className={styles.icons}>

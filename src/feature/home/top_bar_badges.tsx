@@ -12,9 +12,10 @@ const STREAK_SCALE = 0.8;
 
 /**
  * The user's achievements: contests won and challenges completed on either side (lit from the
- * first), the current dance streak with its count in the middle. Any of them opens the dashboard.
+ * first), the current dance streak with its count in the middle. Any of them opens the dashboard,
+ * which its name says after `tapLabel`.
  */
-export function TopBarBadges({ user, onTap }: { user: User; onTap: () => void }) {
+export function TopBarBadges({ user, onTap, tapLabel }: { user: User; onTap: () => void; tapLabel: string }) {
   const streaks = useProviderState(userDailyDanceStreaksProvider);
   const streak = streaks.state === "hasData" ? (streaks.data?.currentStreakDays ?? 0) : 0;
   const wins = Number(user.synthesizedData?.contestWinCount ?? 0n);
@@ -23,7 +24,7 @@ export function TopBarBadges({ user, onTap }: { user: User; onTap: () => void })
     <KLShadow {...shadows.strong}>
       <button
         type="button"
-        aria-label={label}
+        aria-label={`${label}, ${tapLabel}`}
         className={styles.badgeButton}
         data-testid={`top-bar-badge-${icon}`}
         onClick={onTap}

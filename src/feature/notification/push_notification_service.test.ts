@@ -204,12 +204,16 @@ describe("the enablement check", () => {
     const t = setup({ permission: "denied" });
     const onComplete = vi.fn();
     const before = vi.fn();
+    const blocked = vi.fn();
     await t.service.turnOnPushNotifications({ mounted: true }, t.store, {
       onComplete,
       onEnabledStateBeforeGuide: before,
+      onBlockedWithoutGuide: blocked,
     });
     expect(t.platform.requestPermission).toHaveBeenCalledOnce();
     expect(before).toHaveBeenCalledWith(false);
+    // No guide follows the system's own ask: the caller says why the switch stays off.
+    expect(blocked).toHaveBeenCalledOnce();
     expect(t.backend.togglePushNotificationPreference).toHaveBeenCalledWith(true);
     expect(t.inboxReloads()).toBe(1);
     expect(onComplete).toHaveBeenCalledOnce();

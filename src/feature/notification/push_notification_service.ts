@@ -208,7 +208,12 @@ export class PushNotificationService {
     {
       onComplete,
       onEnabledStateBeforeGuide,
-    }: { onComplete?: () => void; onEnabledStateBeforeGuide?: (granted: boolean) => void } = {},
+      onBlockedWithoutGuide,
+    }: {
+      onComplete?: () => void;
+      onEnabledStateBeforeGuide?: (granted: boolean) => void;
+      onBlockedWithoutGuide?: () => void;
+    } = {},
   ): Promise<void> {
     const granted = await this.setupPushNotificationReceiving();
     onEnabledStateBeforeGuide?.(granted);
@@ -217,6 +222,7 @@ export class PushNotificationService {
     // The system shows its dialog once; after that only the settings can turn it on.
     const guide = !granted && seen && context.mounted ? this.deps.showTurnOnGuide : undefined;
     if (guide) void guide().then(() => onComplete?.());
+    else if (!granted && context.mounted) onBlockedWithoutGuide?.();
     if (!seen) await Preference.hasSeenPushNotificationPermissionDialog.setValue(preferences, true);
     await this.deps.backend.togglePushNotificationPreference(true);
     if (context.mounted) ref.set(hasUserEnabledPushNotificationProvider);

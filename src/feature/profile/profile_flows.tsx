@@ -9,7 +9,7 @@ import {
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { namedLogger } from "../../model/named_logger";
 import { Preference } from "../../preference/preference";
-import { AlertType, alertStreamController } from "../../provider/alert";
+import { AlertType, alertStreamController, NOTICE_READ_MS } from "../../provider/alert";
 import { pushPlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { userManagementServiceProvider } from "../../provider/user/user_management_service";
@@ -159,6 +159,7 @@ export function profileFlows(env: ProfileFlowEnv) {
             type: AlertType.info,
             title: "We're reviewing 😎",
             description: "You'll receive payment within 48 hours if everything looks good!",
+            readForMs: NOTICE_READ_MS,
           });
           store.get(pushPlugProvider).postActivationRequest({
             id: UuidGenerator.get(),

@@ -1,12 +1,17 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen as view, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { pushPlugProvider, type PushPlug } from "../../provider/app/app_plug_points";
 import { renderScreen } from "../../routing/testing/render_screen";
+import { KLToastLayer } from "../../widget/toasts/kl_toast_layer";
+import { toastService } from "../../widget/toasts/toast_service";
 import { PushNotificationSettingScreen } from "./push_notification_setting_screen";
 
-afterEach(cleanup);
+afterEach(() => {
+  act(() => toastService.clear());
+  cleanup();
+});
 
 /** The screen over a push plug whose switch is `enabled` at first. */
 function open(enabled: () => Promise<boolean>, plug: Partial<PushPlug> = {}) {
@@ -81,6 +86,20 @@ describe("PushNotificationSettingScreen", () => {
     await act(async () => fireEvent.click(await toggle()));
     expect(calls).toHaveBeenCalledOnce();
     await waitFor(async () => expect(await isOn()).toBe(initial));
+  });
+
+  it("says why the switch stays off when the device refuses notifications and no guide shows", async () => {
+    open(async () => false, {
+      turnOnPushNotifications: async (_c, _s, o) => {
+        o.onEnabledStateBeforeGuide?.(false);
+        o.onBlockedWithoutGuide?.();
+      },
+    });
+    render(<KLToastLayer service={toastService} />);
+    expect(await isOn()).toBe(false);
+    await act(async () => fireEvent.click(await toggle()));
+    await view.findAllByText("Koralume notifications are off on your device");
+    expect(await isOn()).toBe(false);
   });
 
   it("shows only the question when whether push is on cannot be learnt", async () => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
+import { AlertType } from "../../provider/alert";
 import { pushNotificationsEnabledProvider, pushPlugProvider } from "../../provider/app/app_plug_points";
 import { useProviderState } from "../../provider/provider_state";
 import { RoutableScreen } from "../../routing/routable_screen";
@@ -12,12 +13,20 @@ import { space } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
 import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { ToggleInput } from "../../widget/inputs/toggle_input";
+import { showAlertToast } from "../../widget/toasts/kl_toast";
 import { KLAppBarExitButtonType, KLAppBarTitle } from "../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";
 import { SettingItemLoading } from "./setting_item_loading";
 import styles from "./setting_screen.module.css";
 
 const log = namedLogger("PushNotificationSettingScreen");
+
+/** Why the switch went back to off when the device refuses notifications. */
+const notificationsBlocked = {
+  type: AlertType.info,
+  title: "Koralume notifications are off on your device",
+  description: "Allow them in your device's settings, then turn this switch on again.",
+};
 
 /** One switch for all push notifications. */
 export class PushNotificationSettingScreen extends RoutableScreen {
@@ -81,6 +90,9 @@ export function AllPushNotificationsToggle({ enabled }: { enabled: boolean }) {
         if (!plug.turnOnPushNotifications) throw new Error("push notifications are not available");
         await plug.turnOnPushNotifications(context, store, {
           onEnabledStateBeforeGuide: (granted) => context.mounted && setShown(granted),
+          onBlockedWithoutGuide: () => {
+            if (context.mounted) showAlertToast(notificationsBlocked);
+          },
         });
       } else {
         void logEvent(EventName.push_notif_setting_turn_off);

@@ -61,7 +61,11 @@ export interface PushPlug {
   turnOnPushNotifications?(
     context: { readonly mounted: boolean },
     store: AppStore,
-    options: { onEnabledStateBeforeGuide?: (granted: boolean) => void },
+    options: {
+      onEnabledStateBeforeGuide?: (granted: boolean) => void;
+      /** The device refuses notifications and no guide to its settings shows (its own ask just did). */
+      onBlockedWithoutGuide?: () => void;
+    },
   ): Promise<void>;
   /** The user's switch off, saved at the backend. */
   turnOffPushNotifications?(context: { readonly mounted: boolean }, store: AppStore): Promise<void>;

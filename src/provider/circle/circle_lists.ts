@@ -45,7 +45,7 @@ export function circleSubmissionSortHints(circle: Circle): CircleSubmissionSortH
   return {};
 }
 
-const badgeOf: Partial<Record<Role, string>> = { [Role.OWNER]: "admin", [Role.PLAYER]: "dance" };
+const roleBadgeIcon: Partial<Record<Role, string>> = { [Role.OWNER]: "admin", [Role.PLAYER]: "dance" };
 
 /**
  * The rows of a circle's member list, in list order: a member whose user is not found is left
@@ -67,7 +67,7 @@ export const circleMemberListViewItemsProvider = atomFamily((circleId: string) =
           user,
           false,
           false,
-          badgeOf[membership.userRole] ?? null,
+          roleBadgeIcon[membership.userRole] ?? null,
         ),
       );
     }

@@ -6,6 +6,8 @@ import type { ChallengeAttemptGatingInfo } from "./challenge_attempt_gating_info
 export type AttemptQuotaTappableView = ComponentType<{
   gatingInfo: ChallengeAttemptGatingInfo;
   onTap: () => void;
+  /** What a tap does, said after the view's own text to assistive technology. */
+  tapLabel?: string;
 }>;
 
 /** The quota's views that other features show; the quota's own feature supplies them. */

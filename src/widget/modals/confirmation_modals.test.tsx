@@ -79,6 +79,14 @@ describe("ContentFlagModal", () => {
     expect(onSubmit).toHaveBeenCalledExactlyOnceWith(ContentFlagReason.inappropriate);
     expect(sheetOpen()).toBe(false);
   });
+
+  it("closes from its own button, telling the caller and reporting nothing", () => {
+    const [onSubmit, onClose] = [vi.fn(), vi.fn()];
+    open(<ContentFlagModal onSubmit={onSubmit} onClose={onClose} />);
+    fireEvent.click(screen.getByLabelText("Offensive"));
+    fireEvent.click(button("Close"));
+    expect([onSubmit.mock.calls.length, onClose.mock.calls.length, sheetOpen()]).toEqual([0, 1, false]);
+  });
 });
 
 describe("the information sheets", () => {

@@ -1,7 +1,7 @@
 import { useId, useState } from "react";
 import { space } from "../../style/spacing";
 import { textClass } from "../../style/utilities";
-import { SheetPrimaryButton } from "../buttons/confirmation_buttons";
+import { SheetPrimaryButton, SheetSecondaryButton } from "../buttons/confirmation_buttons";
 import { EdgeInsets } from "../layout/edge_insets";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";
 import { KLComplexLineItem } from "../lists/kl_complex_line_item";
@@ -28,7 +28,7 @@ export interface ContentFlagModalProps {
 
 const shownOrder = [ContentFlagReason.inappropriate, ContentFlagReason.offensive];
 
-/** The sheet that reports a challenge, submission or game with a reason. */
+/** The sheet that reports a challenge, submission or game with a reason, or closes reporting nothing. */
 export function ContentFlagModal({ onSubmit, onClose }: ContentFlagModalProps) {
   const route = useKLModalRoute();
   const group = useId();
@@ -43,7 +43,17 @@ export function ContentFlagModal({ onSubmit, onClose }: ContentFlagModalProps) {
     <KLModalBottomSheet
       bodyPadding={EdgeInsets.symmetric({ horizontal: space.lg, vertical: space.xl })}
       onClose={onClose}
-      footer={[<SheetPrimaryButton key="submit" label="Submit" onPressed={submit} />]}
+      footer={[
+        <SheetPrimaryButton key="submit" label="Submit" onPressed={submit} />,
+        <SheetSecondaryButton
+          key="close"
+          label="Close"
+          onPressed={() => {
+            onClose?.();
+            route.pop();
+          }}
+        />,
+      ]}
       body={
         <KLSpacedColumn spacing={space.xl} mainAxisAlignment="center" mainAxisSize="min">
           <KLBasicActionView

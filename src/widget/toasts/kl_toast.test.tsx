@@ -44,6 +44,20 @@ describe("toasts", () => {
     expect(within(info!).getByTestId("kl-toast-icon").dataset.tint).toBe("#204362");
   });
 
+  it("that report work ended go once read, unless closed before", () => {
+    show(() =>
+      showAlertToast({ type: AlertType.info, title: "Download Complete", readForMs: 4000 }, service),
+    );
+    const closed = show(() =>
+      showAlertToast({ type: AlertType.info, title: "Sent", readForMs: 4000 }, service),
+    );
+    act(() => service.dismiss(closed, { animate: false }));
+    act(() => vi.advanceTimersByTime(3999));
+    expect(toasts().map((t) => t.textContent)).toEqual(["Download Complete"]);
+    act(() => vi.advanceTimersByTime(1 + toastAnimationMs));
+    expect(toasts()).toEqual([]);
+  });
+
   it("close on a tap after their exit animation, running onTap first", () => {
     const onTap = vi.fn();
     show(() => showNotificationToast({ title: "New follower", onTap }, service));

@@ -112,10 +112,13 @@ const alertLook = {
   [AlertType.error]: { ink: palette.errorInk, paper: palette.errorPaper, icon: "error" },
 } as const;
 
-/** Shows an alert as a new toast in the ink and paper of its type; returns the toast's id. */
+/**
+ * Shows an alert as a new toast in the ink and paper of its type, gone after `readForMs` when the
+ * alert has one; returns the toast's id.
+ */
 export function showAlertToast(alert: Alert, service: ToastService = toastService): string {
   const { ink, paper, icon } = alertLook[alert.type];
-  return showToast(
+  const id = showToast(
     {
       title: alert.title,
       body: alert.description,
@@ -135,4 +138,6 @@ export function showAlertToast(alert: Alert, service: ToastService = toastServic
     },
     service,
   );
+  if (alert.readForMs !== undefined) setTimeout(() => service.dismiss(id), alert.readForMs);
+  return id;
 }

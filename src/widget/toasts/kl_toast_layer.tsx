@@ -51,7 +51,7 @@ function SwipeToDismiss({ item, service }: { item: ToastItem; service: ToastServ
   );
 }
 
-/** The toasts at the top centre, stacked newest last. */
+/** The toasts at the top centre under the top bar, stacked newest last. */
 export function KLToastLayer({ service }: { service: ToastService }) {
   const items = useSyncExternalStore(service.subscribe, service.getSnapshot, service.getSnapshot);
   if (items.length === 0) return null;

@@ -76,12 +76,15 @@ function DetailBlock({
   icon,
   label,
   onTap,
+  onTapLogged,
   ariaLabel,
   testId,
 }: {
   icon: ReactNode;
   label: ReactNode;
   onTap?: () => void;
+  /** A tap on a block that opens nothing: logged only, so the block is no button. */
+  onTapLogged?: () => void;
   ariaLabel?: string;
   testId?: string;
 }) {
@@ -102,7 +105,13 @@ function DetailBlock({
       {content}
     </button>
   ) : (
-    <div className={styles.block} aria-label={ariaLabel} role="group" data-testid={testId}>
+    <div
+      className={styles.block}
+      aria-label={ariaLabel}
+      role="group"
+      data-testid={testId}
+      onClick={onTapLogged}
+    >
       {content}
     </div>
   );
@@ -205,7 +214,8 @@ function LeaderboardBlock({ circleId, parameters }: { circleId: string; paramete
           <span className={styles.hint}>{players}</span>
         </span>
       }
-      onTap={() => log(EventName.circle_leaderboard_tap, parameters)}
+      ariaLabel={`Your rank: ${rank} of ${players} players`}
+      onTapLogged={() => log(EventName.circle_leaderboard_tap, parameters)}
       testId="circle-rank"
     />
   );

@@ -121,6 +121,17 @@ describe("CircleDetailScreen", () => {
     expect(bar().getByRole("button", { name: "1 members" })).toBeTruthy();
     // The viewer has no submission yet; the owner is the one player.
     await waitFor(() => expect(screen.getByTestId("circle-rank").textContent).toBe("--/1"));
+    // The rank opens nothing: it is told, not offered as a button; a tap on it is only logged.
+    const rank = bar().getByRole("group", { name: "Your rank: -- of 1 players" });
+    expect(
+      bar()
+        .queryAllByRole("button")
+        .map((b) => b.getAttribute("aria-label")),
+    ).toEqual(["1 members"]);
+    fireEvent.click(rank);
+    await waitFor(() =>
+      expect(analytics.events).toContainEqual(expect.objectContaining({ name: "circle_leaderboard_tap" })),
+    );
     expect(screen.getByRole("button", { name: /view original challenge/i })).toBeTruthy();
 
     fireEvent.click(await joinButton());

@@ -50,6 +50,8 @@ import type { PreGeneratedPosesGetter } from "../../movilux/analysis/movilux_fra
 import { videoPoseAnalysisProvider } from "../../movilux/analysis/video_pose_analysis";
 import { EditMode } from "./curate_edit_mode";
 import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
+import { showKLSnackBar } from "../../../widget/toasts/kl_snack_bar";
+import { rootSnackBarMessenger } from "../../../widget/toasts/kl_snack_bar_messenger";
 
 const logger = namedLogger("DanceChallengeCurateScreen");
 const SAVE_ERROR = "Something went wrong 😢. Please try again.";
@@ -115,7 +117,11 @@ export function useCurateState(
         screens.profile(setup.user.id, { claimed: true, initialTab: UserProfileTab.challenges }),
         2,
       );
-    else navigator.popAllExceptRoot();
+    else {
+      navigator.popAllExceptRoot();
+      // Over whatever screen is left: this one is leaving.
+      showKLSnackBar({ message: "Draft saved" }, rootSnackBarMessenger);
+    }
   };
 
   const [pipeline] = useState(() => {

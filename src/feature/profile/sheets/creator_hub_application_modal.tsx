@@ -5,7 +5,7 @@ import { logEvent, type EventParameters } from "../../../event/log_event";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { namedLogger } from "../../../model/named_logger";
 import { Preference } from "../../../preference/preference";
-import { AlertType, alertStreamController } from "../../../provider/alert";
+import { AlertType, alertStreamController, NOTICE_READ_MS } from "../../../provider/alert";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import { useProviderState } from "../../../provider/provider_state";
 import { userManagementServiceProvider } from "../../../provider/user/user_management_service";
@@ -68,6 +68,7 @@ export function CreatorHubApplicationModal({ parameters, runPrereq }: CreatorHub
         type: AlertType.info,
         title: "Nice!",
         description: "We're reviewing your application 😎",
+        readForMs: NOTICE_READ_MS,
       });
     }
     store.set(Preference.hasAppliedForCreatorHubAccess.provider, true);
