@@ -100,7 +100,11 @@ describe("screen references of layouts on a phone", () => {
       .toBeLessThanOrEqual(Math.min((await box(practice)).y, (await box(bar)).y));
     await expectOnScreen(invite);
     await expectAccessible(page, "public circle at its end");
-    await expectScreenshot(page, "circle_page_invite_callout", { mask: [page.getByRole("timer")] });
+    // The header's height follows the scroll as it came, and the call-out's blobs change shape by
+    // themselves: the picture is of the call-out and the bar, which the geometry above checks.
+    await expectScreenshot(page, "circle_page_invite_callout", {
+      mask: [page.getByRole("timer"), page.getByTestId("circle-header"), page.getByTestId("random-blob")],
+    });
     expect(errors).toEqual([]);
   }, 90_000);
 
