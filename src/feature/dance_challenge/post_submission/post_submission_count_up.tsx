@@ -130,7 +130,7 @@ export function PostSubmissionCountUp({
               key={i}
               data-testid="zingo-coin"
               className={styles.coin}
-              src={assetUrl("assets/images/zingo_coin.png")}
+              src={assetUrl("assets/images/zingo_coin_small.png")}
               alt=""
               style={{
                 top:
