@@ -157,6 +157,7 @@ describe("media store routes", () => {
       expect(head.headers.get("content-length")).toBe("5000");
       // No blanket grant: only the app's own and the allowed origins may read across origins.
       expect(head.headers.get("access-control-allow-origin")).toBeNull();
+      expect(head.headers.get("vary")).toBe("Origin");
     });
 
     it.each([

@@ -136,6 +136,9 @@ export function sendMediaFile(
   res.setHeader("Last-Modified", new Date(file.modifiedS * 1000).toUTCString());
   res.setHeader("X-Content-Type-Options", "nosniff");
   res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
+  // Cached files answer readers of other origins too: a copy kept from a request without
+  // an Origin (no CORS grant) must not serve one with it.
+  res.setHeader("Vary", "Origin");
   if (notModified(req.headers, file)) {
     res.writeHead(304);
     res.end();
