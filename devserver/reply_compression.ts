@@ -12,7 +12,7 @@ import {
   type UniversalServerResponse,
 } from "@connectrpc/connect/protocol";
 import { contentTypeRegExp as grpcWebContentType } from "@connectrpc/connect/protocol-grpc-web";
-import type { IncomingHttpHeaders, OutgoingHttpHeaders, ServerResponse } from "node:http";
+import type { OutgoingHttpHeaders, ServerResponse } from "node:http";
 import { brotliCompress, constants, gzip, type InputType } from "node:zlib";
 import { wrapUnaryHandlers } from "./rpc_decoding";
 
@@ -67,21 +67,15 @@ export function sendCompressible(
   status: number,
   headers: OutgoingHttpHeaders,
   body: string | Uint8Array,
-  requestHeaders: IncomingHttpHeaders = res.req.headers,
 ): void {
   const data = typeof body === "string" ? Buffer.from(body) : body;
   const vary = withVary(res.getHeader("Vary") ?? headers["Vary"], "Accept-Encoding");
   const send = (coding: ContentCoding | undefined, out: Uint8Array) => {
-    const length = { "Content-Length": out.length };
-    res.writeHead(status, {
-      ...headers,
-      ...length,
-      Vary: vary,
-      ...(coding && { "Content-Encoding": coding }),
-    });
+    const encoding = coding && { "Content-Encoding": coding };
+    res.writeHead(status, { ...headers, "Content-Length": out.length, Vary: vary, ...encoding });
     res.end(out);
   };
-  const coding = codingFor(requestHeaders["accept-encoding"], data.length);
+  const coding = codingFor(res.req.headers["accept-encoding"], data.length);
   if (!coding) return send(undefined, data);
   void encoded(data, coding).then(
     (out) => send(coding, out),
