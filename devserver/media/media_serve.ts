@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { createReadStream, readFileSync, realpathSync, statSync } from "node:fs";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, sep } from "node:path";
+import { withVary } from "../reply_compression";
 import { parseRange } from "./byte_range";
 
 /** The committed seed media, served read-only as the "seed" bucket. */
@@ -138,7 +139,7 @@ export function sendMediaFile(
   res.setHeader("Cross-Origin-Resource-Policy", "cross-origin");
   // Cached files answer readers of other origins too: a copy kept from a request without
   // an Origin (no CORS grant) must not serve one with it.
-  res.setHeader("Vary", "Origin");
+  res.setHeader("Vary", withVary(res.getHeader("Vary"), "Origin"));
   if (notModified(req.headers, file)) {
     res.writeHead(304);
     res.end();
