@@ -1,13 +1,9 @@
 import { atom } from "jotai";
 import type { UserWallet, UserWallet_Account } from "../../generated/proto/model/user/wallet/user_wallet_pb";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../shared/wallet_accounts";
 import { fetchProvider } from "../fetch_provider";
 import { firebaseUserProvider } from "../user/auth_providers";
 import { userWalletManagementServiceProvider } from "./user_wallet_management_service";
-
-/** Key of the Zingo account in `UserWallet.accounts`. */
-export const ZINGO_ACCOUNT_KEY = "KORALUME";
-/** Key of the cash account (held by the payouts partner) in `UserWallet.accounts`. */
-export const CASH_ACCOUNT_KEY = "DOTS";
 
 /**
  * The signed-in user's wallet, kept until refreshed (`set(walletProvider)`) or the sign-in
