@@ -56,6 +56,7 @@ function SorterChip({
 
 function FilterByType({ config, user }: { config: ClientConfig; user: User | undefined }) {
   const [filter, setFilter] = useAtom(homeFeedFilterProvider);
+  // provider-state: the chip's label has a default ("For you") until the configuration names it.
   const forYou = useProviderState(homeFeedForYouFilterConfigProvider);
   const selectedLabel =
     filter?.filterConfig.label ?? (forYou.state === "hasData" ? forYou.data.label : undefined);
@@ -123,7 +124,9 @@ function DifficultyFilter({ config }: { config: ClientConfig }) {
 
 /** "Customize your feed": the feed types the user may choose and the difficulty. */
 export function HomeFeedFilterModal() {
+  // provider-state: the sheet lists the configured filters; without them the default filter alone.
   const config = useProviderState(clientConfigProvider);
+  // provider-state: the signed-in user only narrows the filters to their countries.
   const signedIn = useProviderState(signedInUserProvider);
   const user = signedIn.state === "hasData" ? (signedIn.data ?? undefined) : undefined;
   const loaded = config.state === "hasData" ? config.data : undefined;

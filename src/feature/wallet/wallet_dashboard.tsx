@@ -57,6 +57,7 @@ function Header() {
 /** The wallet's first tab: the Zingo balance, the cash block for payees, the latest transactions. */
 export function WalletDashboard({ onUnlock }: { onUnlock: () => void }) {
   const navigator = useScreenNavigator();
+  // provider-state: a right: the cash block shows only once granted.
   const user = useProviderState(signedInUserProvider);
   const count = useAtomValue(walletTransactionsCountProvider);
   const canReceivePayments =
