@@ -43,8 +43,8 @@ describe("the wallet", () => {
     expect(await page.getByTestId("zingo-balance").count()).toBe(0);
     await expect(page.getByTestId("wallet-tokens-balance").textContent()).resolves.toBe("");
 
-    // The backend answers again: a plain pass-through replaces the planned failures.
-    await planFault("GetUserWallet", Code.OK);
+    // The backend answers again: a fault of status 0 passes the call through and replaces the failures.
+    await planFault("GetUserWallet", 0 as Code);
     await error.getByRole("button", { name: "Try again" }).tap();
     await expect
       .poll(() => page.getByTestId("zingo-balance").textContent(), { timeout: SCREEN_TIMEOUT })
