@@ -83,7 +83,9 @@ export function PostSubmissionCountUp({
   const t = useAnimationValue(controller);
   const [settled, setSettled] = useState(reduced);
   const [finished, setFinished] = useState(reduced);
+  // provider-state: the Zingos-left line only; the count-up shows the attempt's own figures.
   const user = useProviderState(signedInUserProvider);
+  // provider-state: without the day's limit the count-up ends with an empty bar and no Zingos-left line.
   const daily = useProviderState(dailyTokensProvider);
 
   useEffect(() => {

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { NumExtension } from "../../../extension/num_extension";
 import { namedLogger } from "../../../model/named_logger";
 import { useProviderState } from "../../../provider/provider_state";
 import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
@@ -7,15 +6,9 @@ import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import styles from "./user_wallet_tokens.module.css";
-import { wholeZingos } from "../../../provider/wallet/zingo_amount";
+import { zingoBalanceText } from "../../../provider/wallet/zingo_amount";
 
 const logger = namedLogger("UserWalletTokens");
-
-/** The balance as the chip shows it: whole Zingos as the wallet rounds them, compact above 0, else "0". */
-export function walletTokensText(balance: number): string {
-  const whole = wholeZingos(balance);
-  return whole > 0 ? NumExtension.toCompactFormat(whole) : "0";
-}
 
 /** The chip with the signed-in user's Zingo balance. */
 export function UserWalletTokens() {
@@ -43,7 +36,7 @@ export function UserWalletTokens() {
           alt=""
         />
         <span className={cx(textClass.labelLarge, styles.balance)} data-testid="wallet-tokens-balance">
-          {balance.state === "hasData" ? walletTokensText(balance.data) : ""}
+          {balance.state === "hasData" ? zingoBalanceText(balance.data) : ""}
         </span>
       </div>
     </div>
