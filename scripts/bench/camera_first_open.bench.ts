@@ -2,8 +2,8 @@
 // (the seeded dancer) against the local backend on loopback, timed from the tap on "Dance": when
 // "Step back to start" shows, when the camera is ready (the dancer's avatar first drawn over the
 // camera picture, so the live detector is running), the bytes on the wire before then (page and
-// workers, headers included), which pose files came before and which after, each opening in a new
-// context with an empty cache.
+// workers, headers included), which pose files came before and which after, and the review's model
+// on the wire; each opening in a new context with an empty cache.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -15,7 +15,7 @@ import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/at
 import type { BenchResult } from "./run";
 import { returningUser } from "./returning_user";
 
-const RUNS = Number(process.env.CAMERA_BENCH_RUNS ?? 3);
+const RUNS = Number(process.env.CAMERA_FIRST_OPEN_RUNS ?? 3);
 /** The target for what the first opening fetches before the camera is ready. */
 const READY_BYTES_BUDGET = 8e6;
 const REVIEW_MODEL = /pose_landmarker_full(-\w+)?\.task$/;
@@ -36,8 +36,8 @@ interface Opening {
   readonly bytesBeforeReady: number;
   readonly poseFilesBeforeReady: string[];
   readonly poseFilesAfterReady: string[];
-  /** Until the review's model has come. */
-  readonly fetchedInAll: number;
+  /** The review's model on the wire, for all its workers. */
+  readonly reviewModelBytes: number;
 }
 
 /** Notes in the page the wall-clock time at which an element matching `selector` is first on it. */
@@ -122,12 +122,10 @@ async function firstOpening(browser: Browser, url: string): Promise<Opening> {
       all = (await fetches(page)).filter((f) => f.startAt >= tapAt);
       if (all.some((f) => REVIEW_MODEL.test(f.url) && f.endAt > 0)) break;
     }
+    // Each of the review's workers loads the model: let the others come too.
+    await page.waitForTimeout(3000);
+    all = (await fetches(page)).filter((f) => f.startAt >= tapAt);
     const { stepBack, ready } = (await marks()) as { stepBack: number; ready: number };
-    if (process.env.CAMERA_BENCH_DUMP)
-      for (const f of all)
-        console.log(
-          `    ${Math.round(f.startAt - tapAt)}..${Math.round(f.endAt - tapAt)} ${f.bytes} ${fileName(f.url)}`,
-        );
     const pose = (list: Fetch[]) => [
       ...new Set(list.filter((f) => POSE_FILE.test(f.url)).map((f) => fileName(f.url))),
     ];
@@ -137,7 +135,7 @@ async function firstOpening(browser: Browser, url: string): Promise<Opening> {
       bytesBeforeReady: all.filter((f) => f.endAt <= ready).reduce((sum, f) => sum + f.bytes, 0),
       poseFilesBeforeReady: pose(all.filter((f) => f.startAt <= ready)).sort(),
       poseFilesAfterReady: pose(all.filter((f) => f.startAt > ready)).sort(),
-      fetchedInAll: all.reduce((sum, f) => sum + f.bytes, 0),
+      reviewModelBytes: all.filter((f) => REVIEW_MODEL.test(f.url)).reduce((sum, f) => sum + f.bytes, 0),
     };
   } finally {
     await context.close();
@@ -179,14 +177,14 @@ export async function run(): Promise<BenchResult[]> {
     },
     { name: `fetched before the camera is ready (budget 8; ${verdict})`, value: bytes / 1e6, unit: "MB" },
     {
-      name: "  fetched in all, until the review's model has come",
-      value: median(openings.map((o) => o.fetchedInAll)) / 1e6,
-      unit: "MB",
-    },
-    {
       name: "  pose files fetched before it",
       value: median(openings.map((o) => o.poseFilesBeforeReady.length)),
       unit: "files",
+    },
+    {
+      name: "the review's model on the wire (all its workers)",
+      value: median(openings.map((o) => o.reviewModelBytes)) / 1e6,
+      unit: "MB",
     },
   ];
 }
