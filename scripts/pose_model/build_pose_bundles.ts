@@ -6,10 +6,12 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  rmSync,
   statSync,
   writeFileSync,
 } from "node:fs";
 import { dirname, join } from "node:path";
+import { POSE_WASM_BUILDS } from "../../src/platform/pose_detector/pose_assets";
 import { buildModelMetadata, withMetadata, type Normalization } from "./tflite_metadata";
 import { storedZip } from "./stored_zip";
 
@@ -52,10 +54,13 @@ function writeBundle(variant: BundleVariant, force: boolean): boolean {
   return true;
 }
 
+/** Copies the runtime builds the app loads, and drops any other an older run copied. */
 function copyWasm(force: boolean): number {
   mkdirSync(wasmOut, { recursive: true });
+  const names = POSE_WASM_BUILDS.flatMap((build) => [`${build}.js`, `${build}.wasm`]);
+  for (const name of readdirSync(wasmOut)) if (!names.includes(name)) rmSync(join(wasmOut, name));
   let copied = 0;
-  for (const name of readdirSync(wasmDir)) {
+  for (const name of names) {
     const from = join(wasmDir, name);
     const to = join(wasmOut, name);
     if (!force && isFresh(to, [from]) && statSync(to).size === statSync(from).size) continue;

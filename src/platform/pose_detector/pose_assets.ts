@@ -13,12 +13,19 @@ const built = typeof __POSE_ASSETS__ === "undefined" ? undefined : __POSE_ASSETS
 export const poseModelUrl = (model: PoseModel): string =>
   built?.models[model] ?? `/models/pose_landmarker_${model}.task`;
 
-/** The wasm loader and binary of the vision runtime: SIMD or not, for a classic or a module loader. */
-export function poseWasmFileset(options: { simd: boolean; module?: boolean }): {
+/**
+ * The builds of the vision runtime the app loads: the SIMD one with an ES module loader, the same
+ * on the page and in module workers (which cannot `importScripts`), and the classic non-SIMD one
+ * for the page of a browser without wasm SIMD.
+ */
+export const POSE_WASM_BUILDS = ["vision_wasm_module_internal", "vision_wasm_nosimd_internal"] as const;
+
+/** The wasm loader and binary of the vision runtime: the module build with SIMD, else the classic non-SIMD one. */
+export function poseWasmFileset(options: { simd: boolean }): {
   wasmLoaderPath: string;
   wasmBinaryPath: string;
 } {
-  const base = `vision_wasm${options.module ? "_module" : ""}${options.simd ? "" : "_nosimd"}_internal`;
+  const base = POSE_WASM_BUILDS[options.simd ? 0 : 1];
   const url = (name: string) => built?.wasm[name] ?? `/mediapipe/wasm/${name}`;
   return { wasmLoaderPath: url(`${base}.js`), wasmBinaryPath: url(`${base}.wasm`) };
 }

@@ -46,8 +46,6 @@ export interface PoseDetectorOptions {
   model?: PoseModel;
   /** Most bodies reported per frame; 1 unless given. */
   numPoses?: number;
-  /** Loads the runtime's loader as an ES module: a module worker cannot `importScripts` it. */
-  moduleLoader?: boolean;
   /**
    * "video" (unless given) tracks each frame from the one before; "image" detects every frame on
    * its own, so frames of one stream may be shared among several detectors.

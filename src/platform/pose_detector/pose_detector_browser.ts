@@ -27,22 +27,42 @@ const toPixels = (landmarks: NormalizedLandmark[], width: number, height: number
   landmarks: landmarks.map((l) => ({ x: l.x * width, y: l.y * height, z: l.z, visibility: l.visibility })),
 });
 
+/** The module loader's runtime factory, by loader address: a module runs once per thread. */
+const moduleFactories = new Map<string, Promise<unknown>>();
+
+function moduleFactory(url: string): Promise<unknown> {
+  let factory = moduleFactories.get(url);
+  if (!factory) {
+    factory = import(/* @vite-ignore */ url).then((loaded: { default: unknown }) => loaded.default);
+    moduleFactories.set(url, factory);
+    factory.catch(() => moduleFactories.delete(url));
+  }
+  return factory;
+}
+
 /** Opens a pose landmarker (video mode unless asked) on the CPU, with the model and wasm from our origin. */
 async function create({
   model = "lite",
   numPoses = 1,
-  moduleLoader = false,
   runningMode = "video",
 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
   routeRuntimeInfoLines();
-  // The module loader is built for SIMD only.
-  const simd = moduleLoader || (await FilesetResolver.isSimdSupported());
-  const fileset = poseWasmFileset({ simd, module: moduleLoader });
-  const landmarker = await PoseLandmarker.createFromOptions(fileset, {
-    baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
-    runningMode: runningMode === "image" ? "IMAGE" : "VIDEO",
-    numPoses,
-  });
+  const simd = await FilesetResolver.isSimdSupported();
+  const fileset = poseWasmFileset({ simd });
+  // The module build's loader is imported here, as the landmarker would put it in a classic
+  // script tag on the page. Given no loader, the landmarker takes the runtime factory from
+  // `self.ModuleFactory` at once (before its first await) and clears it: set it just before.
+  // The classic non-SIMD loader is the landmarker's to load.
+  const factory = simd ? await moduleFactory(fileset.wasmLoaderPath) : undefined;
+  if (factory) (self as { ModuleFactory?: unknown }).ModuleFactory = factory;
+  const landmarker = await PoseLandmarker.createFromOptions(
+    factory ? { ...fileset, wasmLoaderPath: "" } : fileset,
+    {
+      baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
+      runningMode: runningMode === "image" ? "IMAGE" : "VIDEO",
+      numPoses,
+    },
+  );
   // The graph refuses a timestamp that does not grow.
   let lastGraphMs = -Infinity;
   return {

@@ -1,9 +1,9 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { CircleSchema } from "../../../generated/proto/model/circle/circle_pb";
 import { GameStateSchema } from "../../../generated/proto/model/game/game_state_pb";
 import { setUpAttempt } from "./attempt_setup";
-import { attemptStore, startAttemptBackend } from "./testing/attempt_test_kit";
+import { attemptStore, fakeAttemptMedia, startAttemptBackend } from "./testing/attempt_test_kit";
 
 const gameCircle = (state: MessageInitShape<typeof GameStateSchema>) =>
   create(CircleSchema, { id: "g1", hosted: { case: "gameState", value: create(GameStateSchema, state) } });
@@ -37,5 +37,25 @@ describe("setUpAttempt", () => {
     expect([setup!.showTutorial, setup!.gatingInfo.isOutOfAttempts]).toEqual([true, false]);
     // The player and the camera, kept until the live view takes them over.
     expect(owned).toHaveLength(2);
+  });
+
+  it.each([
+    ["once the camera's detector has opened", true, 1],
+    ["not when the screen went before it opened", false, 0],
+  ])("warms the review's pose workers %s", async (_name, stillMounted, warmed) => {
+    const { challenge } = startAttemptBackend();
+    const media = fakeAttemptMedia();
+    const warm = vi.fn();
+    const { store } = attemptStore({ ...media, media: { ...media.media, warmReviewPoseExtraction: warm } });
+    let mounted = true;
+    const setup = await setUpAttempt(store, { challenge }, { isMounted: () => mounted, own: () => {} }, {});
+    await Promise.resolve();
+    expect(warm).not.toHaveBeenCalled();
+    mounted = stillMounted;
+    setup!.controller.cameraDetectorOpened();
+    setup!.controller.cameraDetectorOpened();
+    await setup!.controller.cameraDetectorReady;
+    await Promise.resolve();
+    expect(warm).toHaveBeenCalledTimes(warmed);
   });
 });

@@ -118,10 +118,13 @@ export async function setUpAttempt(
   const camera = await media.openCamera();
   scope.own(() => closeCamera(camera));
   await waitUntilReady(reference, readyTimeoutMs);
-  // The workers start before the recording does, so that they take no frames from the live camera.
-  media.warmReviewPoseExtraction?.();
   const [moviluxConfig, danceChallengeConfig, gatingInfo] = await configs;
   const controller = new MoviluxCameraMatchingViewController(reference, camera);
+  // The review's workers and model load once the camera's detector runs, so that they take
+  // neither the network nor the cores from it while it opens, and are ready when the attempt ends.
+  void controller.cameraDetectorReady.then(() => {
+    if (scope.isMounted()) media.warmReviewPoseExtraction?.();
+  });
   // Scored live: the user's avatar takes the colour of the score.
   controller.activatePoseMatching(true);
   controller.activateUserAvatar(true);

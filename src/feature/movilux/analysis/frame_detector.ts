@@ -21,6 +21,7 @@ export class LazyFrameDetector {
   constructor(
     private readonly factory: PoseDetectorFactory,
     private readonly onError: (error: unknown) => void = () => {},
+    private readonly onReady: () => void = () => {},
   ) {}
 
   readonly detect: FrameDetector = (image: InputImage, timestampMs: number) => {
@@ -37,8 +38,9 @@ export class LazyFrameDetector {
     this.loading ??= this.factory
       .create({ model: "lite", numPoses: 1 })
       .then((detector) => {
-        if (this.closed) detector.close();
-        else this.detector = detector;
+        if (this.closed) return detector.close();
+        this.detector = detector;
+        this.onReady();
       })
       .catch((error: unknown) => {
         this.loading = undefined;

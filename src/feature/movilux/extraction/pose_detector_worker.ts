@@ -38,15 +38,13 @@ function detect(command: Extract<DetectorWorkerCommand, { kind: "detect" }>): De
 
 scope.onmessage = ({ data }) => {
   if (data.kind === "open") {
-    browserPoseDetectorFactory
-      .create({ model: data.model, numPoses: 1, moduleLoader: true, runningMode: data.mode })
-      .then(
-        (opened) => {
-          detector = opened;
-          scope.postMessage({ kind: "ready" });
-        },
-        (error: unknown) => scope.postMessage({ kind: "error", message: String(error) }),
-      );
+    browserPoseDetectorFactory.create({ model: data.model, numPoses: 1, runningMode: data.mode }).then(
+      (opened) => {
+        detector = opened;
+        scope.postMessage({ kind: "ready" });
+      },
+      (error: unknown) => scope.postMessage({ kind: "error", message: String(error) }),
+    );
     return;
   }
   try {

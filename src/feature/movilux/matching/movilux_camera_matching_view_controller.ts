@@ -54,6 +54,9 @@ export class MoviluxCameraMatchingViewController<
   Camera extends RecordingCameraController = RecordingCameraController,
 > extends ValueNotifier<CameraMatchingViewState> {
   private readonly events = new Subject<MoviluxCameraMatchingViewEvent>();
+  private openCameraDetector!: () => void;
+  /** Resolves once the view's detector of the camera has opened: its frames give poses from then on. */
+  readonly cameraDetectorReady = new Promise<void>((resolve) => (this.openCameraDetector = resolve));
 
   constructor(
     readonly referenceVideoController: KLVideoPlayerController,
@@ -102,6 +105,11 @@ export class MoviluxCameraMatchingViewController<
 
   set isStoppingUserVideoRecording(stopping: boolean) {
     this.value = this.value.copyWith({ isStoppingUserVideoRecording: stopping });
+  }
+
+  /** Told by the view once its camera detector has opened; later calls change nothing. */
+  cameraDetectorOpened(): void {
+    this.openCameraDetector();
   }
 
   /** Asks the view to reset and wait for the user again. */

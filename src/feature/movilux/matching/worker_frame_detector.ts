@@ -22,6 +22,8 @@ export interface WorkerFrameDetectorOptions {
    */
   readonly workers?: number;
   readonly onFailure?: WorkerFailureListener;
+  /** Called once, when the first worker's landmarker has opened. */
+  readonly onReady?: () => void;
 }
 
 interface Pending {
@@ -57,6 +59,7 @@ export class WorkerFrameDetector {
   private frames = 0;
   private failures = 0;
   private closed = false;
+  private opened = false;
 
   constructor(
     private readonly factory: DetectorWorkerFactory,
@@ -116,6 +119,10 @@ export class WorkerFrameDetector {
     if (!this.slots.includes(running)) return;
     if (reply.kind === "ready") {
       running.ready = true;
+      if (!this.opened) {
+        this.opened = true;
+        this.options.onReady?.();
+      }
       return;
     }
     if (reply.kind === "error") {

@@ -54,9 +54,14 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
 const logger = namedLogger("MoviluxCameraMatchingView");
 
 /** The camera's detector on a worker; a failed worker is logged, and the user told once none is left. */
-const cameraWorkerDetector = (workerFactory: DetectorWorkerFactory, workers: number): ViewFrameDetector =>
+const cameraWorkerDetector = (
+  workerFactory: DetectorWorkerFactory,
+  workers: number,
+  onReady: () => void,
+): ViewFrameDetector =>
   new WorkerFrameDetector(workerFactory, {
     workers,
+    onReady,
     onFailure: (error, final) => {
       logger.error("The pose detector worker failed", error);
       if (final)
@@ -180,6 +185,7 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
     />
   );
 
+  const onCameraDetectorReady = () => controller.cameraDetectorOpened();
   const userHints = flags.referencePlaying
     ? props.userVideoPoseScoringHintsGetter
     : session.sessionStartPoseScoringHintsGetter;
@@ -205,9 +211,10 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
         showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
         createDetector={
           cameraDetection === "worker"
-            ? () => cameraWorkerDetector(detectorWorkers, cameraWorkers)
+            ? () => cameraWorkerDetector(detectorWorkers, cameraWorkers, onCameraDetectorReady)
             : undefined
         }
+        onDetectorReady={onCameraDetectorReady}
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
           <div className={cx(u.size_full, u.clip, styles.cameraFrame)}>
             <CameraView

@@ -26,7 +26,7 @@ import type { ScreenNavigation } from "../../../../routing/screen_navigator";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import { poseScorerOptionsProvider } from "../../../movilux/scoring/pose_scorer_options_provider";
 import { inProcessScorerWorkerFactory } from "../../../movilux/scoring/scorer_worker_in_process";
-import { attemptMediaProvider } from "../attempt_services";
+import { attemptMediaProvider, type AttemptMedia } from "../attempt_services";
 import {
   inProcessTransport,
   openInProcessChannel,
@@ -79,14 +79,8 @@ export function fakeAttemptMedia({ playerReady = true }: { playerReady?: boolean
     log.push("camera");
     return new CameraCaptureController(cameraController, {} as FileStore);
   });
-  return {
-    log,
-    openCamera,
-    media: {
-      openCamera,
-      playerOptions: players.options,
-    },
-  };
+  const media: AttemptMedia = { openCamera, playerOptions: players.options };
+  return { log, openCamera, media };
 }
 
 /** Camera access as the platform answers it. */
