@@ -6,12 +6,13 @@
 // center. No screen of the app links to a circle yet (profiles and the dashboard will):
 // circle links are the way in.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, inject, it } from "vitest";
+import { beforeEach, describe, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../devserver/seed/seed_ids";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
 import { expectScreenshot } from "./support/screenshots";
+import { backendUrl } from "./support/backend";
 
 const browser = setupBrowser();
 const OUTSIDER = SEED_USERS.cleo.id;
@@ -31,7 +32,7 @@ async function homeAs(uid: string): Promise<Page> {
 /** The link the owner's share button gives (copied, as this browser has no share sheet). */
 export async function sharedCircleLink(circleId: string, owner = OWNER): Promise<URL> {
   const page = await browser.newPage();
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
   await page.goto("/");
   await signInAs(page, owner);

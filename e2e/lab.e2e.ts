@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MoviluxLabTestRunSchema } from "../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { CorvaneMoviluxLabManagement } from "../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { hasFfmpeg, probeStreams } from "../src/platform/video_host/processing/testing/ffprobe";
@@ -15,6 +15,7 @@ import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, pageErrors, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
 import { backendClientAs } from "./support/backend_calls";
 import { launchChromium, newPhoneContext } from "./support/browser";
+import { backendUrl } from "./support/backend";
 
 const TIMEOUT = SCREEN_TIMEOUT;
 const LAB_TEST = "labtest-wave-check";
@@ -147,7 +148,7 @@ describe("lab", () => {
       expect(poses?.poses?.poses.length).toBeGreaterThan(30);
 
       // The uploaded run video is the recording dubbed with the test's sound.
-      const video = await fetch(new URL(runs[0]!.videoInfo!.videoUrl, inject("baseUrl")));
+      const video = await fetch(new URL(runs[0]!.videoInfo!.videoUrl, backendUrl()));
       expect(video.ok).toBe(true);
       const file = join(tempDir, "run.mp4");
       writeFileSync(file, new Uint8Array(await video.arrayBuffer()));

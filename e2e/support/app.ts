@@ -3,6 +3,7 @@ import type { Locator, Page } from "playwright-core";
 import { inject } from "vitest";
 import type { AppLinkInjection } from "../../src/platform/app_links/app_links";
 import { expectAccessible } from "./accessibility";
+import { backendUrl } from "./backend";
 
 /** How long a screen may take to show. */
 export const SCREEN_TIMEOUT = 20_000;
@@ -16,7 +17,7 @@ export async function post<T = Record<string, unknown>>(
   body: unknown = {},
   token?: string,
 ): Promise<T> {
-  const res = await fetch(new URL(path, inject("baseUrl")), {
+  const res = await fetch(new URL(path, backendUrl()), {
     method: "POST",
     headers: { "Content-Type": "text/plain", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
