@@ -1,6 +1,5 @@
 // Driving the app under test: calls to the test backend, screens, sheets and sign-in.
 import type { Locator, Page } from "playwright-core";
-import { inject } from "vitest";
 import type { AppLinkInjection } from "../../src/platform/app_links/app_links";
 import { expectAccessible } from "./accessibility";
 import { backendUrl } from "./backend";

@@ -76,7 +76,7 @@ function readyUrl(child: ChildProcess): Promise<string> {
 let current: TestBackend | undefined;
 
 /** Set by the browser tests' setup file before a test file loads. */
-export function useTestBackend(backend: TestBackend | undefined): void {
+export function setTestBackend(backend: TestBackend | undefined): void {
   current = backend;
 }
 

@@ -1,10 +1,10 @@
 // Runs before each browser test file: the file gets its own backend, stopped after its last hook.
 import { afterAll } from "vitest";
-import { startTestBackend, useTestBackend } from "./backend";
+import { startTestBackend, setTestBackend } from "./backend";
 
 const backend = await startTestBackend();
-useTestBackend(backend);
+setTestBackend(backend);
 afterAll(async () => {
-  useTestBackend(undefined);
+  setTestBackend(undefined);
   await backend.stop();
 });
