@@ -14,8 +14,9 @@ export default defineConfig({
     globalSetup: ["e2e/support/global_setup.ts"],
     setupFiles: ["e2e/support/file_setup.ts"],
     environment: "node",
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // Guards against a hang, not waits: several times what a test takes on a busy machine.
+    testTimeout: 180_000,
+    hookTimeout: 120_000,
     maxWorkers: workers,
   },
 });
