@@ -70,8 +70,12 @@ describe("lab pictures", () => {
     await page.getByTestId("kl-action-sheet-row").getByText("Create Run").click();
     const lit = page.getByTestId("step-back-lit");
     await lit.waitFor({ timeout: TIMEOUT });
-    // Six ticks of the highlight: each chevron is lit twice and put out twice.
-    await page.waitForTimeout(3_000);
+    // Six ticks of the highlight, counted as they come: each chevron is lit twice and put out twice.
+    const litPicture = () => lit.locator("[data-src]").getAttribute("data-src");
+    for (let tick = 0, before = await litPicture(); tick < 6; tick++) {
+      await expect.poll(litPicture, { timeout: TIMEOUT }).not.toBe(before);
+      before = await litPicture();
+    }
     for (const size of ["small", "medium", "large"]) {
       expect(statuses(seen, `indicator_step_back_${size}.svg`), size).toEqual([200]);
     }
