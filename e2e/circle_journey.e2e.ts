@@ -6,12 +6,13 @@
 // center. No screen of the app links to a circle yet (profiles and the dashboard will):
 // circle links are the way in.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../devserver/seed/seed_ids";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs, signedInAtHome } from "./support/app";
 import { setupBrowser } from "./support/browser";
 import { expectScreenshot } from "./support/screenshots";
+import { backendUrl } from "./support/backend";
 
 const browser = setupBrowser();
 const OUTSIDER = SEED_USERS.cleo.id;
@@ -20,18 +21,10 @@ const circleLink = (id: string, query: string) => `example.corvane.dance://ci/${
 
 beforeEach(resetBackend);
 
-async function homeAs(uid: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return page;
-}
-
 /** The link the owner's share button gives (copied, as this browser has no share sheet). */
 export async function sharedCircleLink(circleId: string, owner = OWNER): Promise<URL> {
   const page = await browser.newPage();
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
   await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
   await page.goto("/");
   await signInAs(page, owner);
@@ -72,7 +65,7 @@ const members = (page: Page) => bar(page).getByRole("button", { name: /^\d+ memb
 
 describe("circles from their links", () => {
   it("shows an outsider a public circle's page, plays its submissions in its feed, and lets them join", async () => {
-    const page = await homeAs(OUTSIDER);
+    const { page, errors } = await signedInAtHome(browser, OUTSIDER);
     await injectAppLink(page, { appLink: circleLink(SEED_CIRCLE_IDS.public, `u=${SEED_USERS.ava.id}`) });
     await screen(page, "circleDetail");
     await page
@@ -109,10 +102,11 @@ describe("circles from their links", () => {
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByRole("button", { name: "Join circle" }).waitFor({ state: "detached" });
     await expectAccessible(page, "joined public circle");
+    expect(errors).toEqual([]);
   });
 
   it("keeps a private circle from an outsider until the link a member shared, then shows the invitation and lets them in", async () => {
-    const page = await homeAs(OUTSIDER);
+    const { page, errors } = await signedInAtHome(browser, OUTSIDER);
     await injectAppLink(page, { appLink: circleLink(SEED_CIRCLE_IDS.privatePlain, `u=${OWNER}`) });
     await screen(page, "circleDetail");
     await page.getByText(/^circle unavailable$/i).waitFor({ timeout: SCREEN_TIMEOUT });
@@ -145,10 +139,11 @@ describe("circles from their links", () => {
     await invited.getByRole("button", { name: /view original challenge/i }).tap();
     await screen(invited, "danceChallengeVideo");
     await expectAccessible(invited, "original challenge from the circle");
+    expect(errors).toEqual([]);
   });
 
   it("shows a finished game circle's winner at the speed reached, and leads on to the game center", async () => {
-    const page = await homeAs(SEED_USERS.ava.id);
+    const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);
     await injectAppLink(page, {
       appLink: circleLink(SEED_CIRCLE_IDS.finishedGame, `u=${SEED_USERS.ava.id}`),
     });
@@ -160,5 +155,6 @@ describe("circles from their links", () => {
     await expectScreenshot(page, "circle_game_winner");
     await card.getByRole("button", { name: "Find games" }).tap();
     await screen(page, "gameCenter");
+    expect(errors).toEqual([]);
   });
 });

@@ -5,7 +5,7 @@
 // challenges and rules.
 import { Code } from "@connectrpc/connect";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_GAME_IDS } from "../devserver/seed/seed_ids";
 import { CorvaneGameCenter } from "../src/generated/proto/service/corvane/game_center_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
@@ -15,6 +15,7 @@ import { launchChromium } from "./support/chromium";
 import { expectScreenshot } from "./support/screenshots";
 import type { StaticServer } from "./support/static_server";
 import { openGameCenterPage, startGameCenterServer } from "./fixtures/game_center/game_center_session";
+import { backendUrl } from "./support/backend";
 
 const [CANDIDATE] = SEED_GAME_IDS;
 let server: StaticServer;
@@ -37,7 +38,7 @@ async function candidateSeenBy(uid: string) {
 }
 
 async function openGameCenter(): Promise<Page> {
-  const page = await openGameCenterPage(browser, server, inject("baseUrl"), "user-ava");
+  const page = await openGameCenterPage(browser, server, backendUrl(), "user-ava");
   await screen(page, "home");
   await page.evaluate(() => window.gameCenterHarness.openGameCenter());
   await screen(page, "gameCenter");

@@ -4,7 +4,7 @@ import { Code } from "@connectrpc/connect";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { DIFFERENT_POSE_STILL } from "../scripts/seed_media/camera_feeds";
 import type { CameraDetection } from "../scripts/seed_media/detect_page";
 import { SEED_MEDIA_DIR } from "../scripts/seed_media/extract_poses";
@@ -31,6 +31,7 @@ import {
 import { expectScreenshot, referenceImage } from "./support/screenshots";
 import { swipeDown, swipeUp } from "./support/touch";
 import { waitUntilPlaying } from "./support/video_checks";
+import { backendUrl } from "./support/backend";
 
 const { challenge } = JOURNEY_SEED;
 const truthOf = (clip: string): ClipTruth =>
@@ -177,7 +178,7 @@ describe("the seeds and faults the journeys use", () => {
   beforeEach(resetBackend);
 
   it("opens the challenge's share link: to the app, then the challenge once signed in", async () => {
-    const res = await fetch(new URL(challenge.shareLinkPath, inject("baseUrl")), { redirect: "manual" });
+    const res = await fetch(new URL(challenge.shareLinkPath, backendUrl()), { redirect: "manual" });
     const code = challenge.shareLinkPath.split("/").pop();
     expect([res.status, res.headers.get("location")]).toEqual([302, `/?link=${code}`]);
     const page = await browser.newPage();

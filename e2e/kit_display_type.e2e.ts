@@ -3,7 +3,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { glyphTopology, type GlyphTopology } from "./kit/glyph_topology";
-import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { kitDist } from "./kit/kit_build";
 import { startStaticServer, type StaticServer } from "./support/static_server";
 import { launchChromium, PHONE } from "./support/browser";
 
@@ -18,7 +18,6 @@ let page: Page;
 let server: StaticServer;
 
 beforeAll(async () => {
-  ensureKitBuilt();
   server = await startStaticServer(null, { "/": kitDist });
   browser = await launchChromium(["--font-render-hinting=none"]);
   page = await browser.newPage({ viewport: PHONE, deviceScaleFactor: 1 });

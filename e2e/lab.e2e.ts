@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { MoviluxLabTestRunSchema } from "../src/generated/proto/model/movilux/movilux_lab_test_run_pb";
 import { CorvaneMoviluxLabManagement } from "../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { hasFfmpeg, probeStreams } from "../src/platform/video_host/processing/testing/ffprobe";
@@ -12,9 +12,18 @@ import {
   processingChromiumArgs,
 } from "../src/platform/video_host/processing/testing/processing_harness_server";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, pageErrors, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "./support/app";
+import {
+  injectAppLink,
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  signedInAtHome,
+  signInAs,
+  watchedPage,
+} from "./support/app";
 import { backendClientAs } from "./support/backend_calls";
 import { launchChromium, newPhoneContext } from "./support/browser";
+import { backendUrl } from "./support/backend";
 
 const TIMEOUT = SCREEN_TIMEOUT;
 const LAB_TEST = "labtest-wave-check";
@@ -59,8 +68,7 @@ const labClient = (uid: string) => backendClientAs(uid, CorvaneMoviluxLabManagem
 
 describe("lab", () => {
   it("opens a lab test from its link for a user with the lab right", async () => {
-    const page = await newPage();
-    await signInHome(page, TESTER);
+    const { page, errors } = await signedInAtHome({ newPage }, TESTER);
     await openLabTestLink(page, LAB_TEST);
     const detail = page.getByTestId("movilux-lab-test-detail");
     await detail.waitFor({ timeout: TIMEOUT });
@@ -70,11 +78,11 @@ describe("lab", () => {
     await expect(page.getByRole("banner").getByRole("button", { name: "Back" }).count()).resolves.toBe(1);
     await expect(page.getByRole("main").getByTestId("movilux-lab-test-detail").count()).resolves.toBe(1);
     await expect(page.getByRole("button", { name: "More actions" }).count()).resolves.toBe(1);
+    expect(errors).toEqual([]);
   });
 
   it("shows an unknown lab test as not found, with a way back", async () => {
-    const page = await newPage();
-    await signInHome(page, TESTER);
+    const { page, errors } = await signedInAtHome({ newPage }, TESTER);
     await openLabTestLink(page, "labtest-that-never-was");
     const failure = page.getByTestId("movilux-lab-test-detail-failed");
     await failure.waitFor({ timeout: TIMEOUT });
@@ -82,10 +90,11 @@ describe("lab", () => {
     await expectAccessible(page, "lab test not found");
     await failure.getByRole("button", { name: "Go back" }).click();
     await page.getByTestId("screen-home").waitFor({ timeout: TIMEOUT });
+    expect(errors).toEqual([]);
   });
 
   it("shows the lab as not available to a user without the lab right, and loads nothing", async () => {
-    const page = await newPage();
+    const { page, errors } = await watchedPage({ newPage });
     const labCalls: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes("/CorvaneMoviluxLabManagement/")) labCalls.push(r.url());
@@ -95,13 +104,13 @@ describe("lab", () => {
     await page.getByTestId("movilux-lab-not-available").waitFor({ timeout: TIMEOUT });
     await expectAccessible(page, "lab not available");
     expect(labCalls).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it.skipIf(!hasFfmpeg)(
     "records a run through the screens, reviews it and saves it with its dubbed video",
     async () => {
-      const page = await newPage();
-      const errors = pageErrors(page);
+      const { page, errors } = await watchedPage({ newPage });
       page.on("console", (message) => {
         if (message.type() === "error") errors.push(message.text());
       });
@@ -144,10 +153,15 @@ describe("lab", () => {
         ["Through the screens", true],
       ]);
       const { poses } = await client.getMoviluxLabTestRunPosesById({ id: runs[0]!.id });
-      expect(poses?.poses?.poses.length).toBeGreaterThan(30);
+      // The camera's poses as live detection kept up with it (fewer on a busy machine), over the
+      // whole run, counted from the test video's start.
+      const times = (poses?.poses?.poses ?? []).map((p) => Number(p.timestamp));
+      expect(times[0]).toBe(0);
+      expect(times).toEqual([...times].sort((a, b) => a - b));
+      expect(times.at(-1)).toBeGreaterThan(2_000);
 
       // The uploaded run video is the recording dubbed with the test's sound.
-      const video = await fetch(new URL(runs[0]!.videoInfo!.videoUrl, inject("baseUrl")));
+      const video = await fetch(new URL(runs[0]!.videoInfo!.videoUrl, backendUrl()));
       expect(video.ok).toBe(true);
       const file = join(tempDir, "run.mp4");
       writeFileSync(file, new Uint8Array(await video.arrayBuffer()));

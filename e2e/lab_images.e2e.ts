@@ -3,7 +3,7 @@
 import type { Page, Response } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
+import { injectAppLink, resetBackend, screen, signInAs, watchedPage } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser([
@@ -42,7 +42,7 @@ const statuses = (seen: Map<string, Response[]>, name: string) =>
 
 describe("lab pictures", () => {
   it("draws the more button and the paused video's play icon, and loads every picture it names", async () => {
-    const page = await browser.newPage();
+    const { page, errors } = await watchedPage(browser);
     const seen = recordImages(page);
     await openLabTestAsCleo(page);
     const more = onTop(page, "additional.svg");
@@ -57,10 +57,11 @@ describe("lab pictures", () => {
     expect(statuses(seen, "player_play_circle.svg")).toEqual([200]);
     const failed = [...seen].filter(([, responses]) => responses.some((r) => r.status() >= 400));
     expect(failed.map(([name]) => name)).toEqual([]);
+    expect(errors).toEqual([]);
   });
 
   it("loads each step-back chevron once while the indicator runs", async () => {
-    const page = await browser.newPage();
+    const { page, errors } = await watchedPage(browser);
     const seen = recordImages(page);
     await openLabTestAsCleo(page);
     await onTop(page, "additional.svg").click({ timeout: TIMEOUT });
@@ -69,10 +70,15 @@ describe("lab pictures", () => {
     await page.getByTestId("kl-action-sheet-row").getByText("Create Run").click();
     const lit = page.getByTestId("step-back-lit");
     await lit.waitFor({ timeout: TIMEOUT });
-    // Six ticks of the highlight: each chevron is lit twice and put out twice.
-    await page.waitForTimeout(3_000);
+    // Six ticks of the highlight, counted as they come: each chevron is lit twice and put out twice.
+    const litPicture = () => lit.locator("[data-src]").getAttribute("data-src");
+    for (let tick = 0, before = await litPicture(); tick < 6; tick++) {
+      await expect.poll(litPicture, { timeout: TIMEOUT }).not.toBe(before);
+      before = await litPicture();
+    }
     for (const size of ["small", "medium", "large"]) {
       expect(statuses(seen, `indicator_step_back_${size}.svg`), size).toEqual([200]);
     }
+    expect(errors).toEqual([]);
   });
 });

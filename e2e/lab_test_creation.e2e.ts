@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../devserver/seed/seed_ids";
 import { MoviluxLabTestSchema } from "../src/generated/proto/model/movilux/movilux_lab_test_pb";
 import { CorvaneMoviluxLabManagement } from "../src/generated/proto/service/corvane/movilux_lab_management_rpc_pb";
@@ -16,6 +16,7 @@ import { backendClientAs } from "./support/backend_calls";
 import { launchChromium } from "./support/chromium";
 import type { StaticServer } from "./support/static_server";
 import { openLabCreatePage, startLabCreateServer } from "./fixtures/lab/lab_create_session";
+import { backendUrl } from "./support/backend";
 
 const TESTER = SEED_USERS.cleo.id;
 const FRAMES = 180;
@@ -40,7 +41,7 @@ beforeEach(resetBackend);
 
 describe("lab test creation", () => {
   it("saves the pose of every frame, extracted on the detector pool while the video plays once", async () => {
-    const page = await openLabCreatePage(browser, server, inject("baseUrl"), TESTER);
+    const page = await openLabCreatePage(browser, server, backendUrl(), TESTER);
     await screen(page, "home");
     await page.evaluate(() => window.labCreateHarness.openTestCreation("/media/seed/challenge-wave.mp4"));
     await page.getByTestId("movilux-lab-test-create").waitFor({ timeout: SCREEN_TIMEOUT });

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import {
   injectAppLink,
@@ -11,10 +11,11 @@ import {
   watchedPage,
 } from "./support/app";
 import { setupBrowser } from "./support/browser";
+import { backendUrl } from "./support/backend";
 
 // Its phones may show notifications.
 const browser = setupBrowser({
-  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
+  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: backendUrl() }),
 });
 
 /** A share link made by a seeded user, as the app makes them. */

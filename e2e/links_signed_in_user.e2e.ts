@@ -1,8 +1,8 @@
 // Links that read the signed-in user, the first time they come in.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
-import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
+import { injectAppLink, resetBackend, screen, signedInAtHome } from "./support/app";
 import { setupBrowser } from "./support/browser";
 
 const browser = setupBrowser();
@@ -11,12 +11,6 @@ const TIMEOUT = 20_000;
 beforeEach(resetBackend);
 
 const injectLink = (page: Page, appLink: string) => injectAppLink(page, { appLink });
-
-async function homeAs(page: Page, uid: string): Promise<void> {
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-}
 
 const unlockSheet = (page: Page) => page.getByTestId("kl-modal-bottom-sheet").getByText(/^unlock payments$/i);
 
@@ -38,13 +32,13 @@ describe("the first payments-unlock link", () => {
     ["after the browser's back", visitProfile((page) => page.goBack())],
     ["right after sign-in", async () => {}],
   ])("asks %s, and opens the wallet", async (_, before) => {
-    const page = await browser.newPage();
-    await homeAs(page, "user-ava");
+    const { page, errors } = await signedInAtHome(browser, "user-ava");
     await before(page);
     await injectLink(page, "example.corvane.dance://paymentsunlock");
     await unlockSheet(page).waitFor({ timeout: TIMEOUT });
     await expectAccessible(page, "payments unlock sheet");
     await page.getByRole("button", { name: "Open wallet" }).click();
     await screen(page, "wallet");
+    expect(errors).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // downloaded once into the app's files.
 import { dragSideways } from "./support/touch";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_MUSIC_IDS } from "../devserver/seed/seed_ids";
 import { expectAccessible } from "./support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT } from "./support/app";
@@ -12,6 +12,7 @@ import { launchChromium } from "./support/chromium";
 import { expectScreenshot } from "./support/screenshots";
 import type { StaticServer } from "./support/static_server";
 import { openMusicLibraryPage, startMusicLibraryServer } from "./fixtures/music/music_library_session";
+import { backendUrl } from "./support/backend";
 
 const TRACK = SEED_MUSIC_IDS[0];
 let server: StaticServer;
@@ -34,7 +35,7 @@ const dragRightHandle = (page: Page, dx: number) =>
 describe("the music library", () => {
   it("from home: picks a seeded track, plays it, trims it and hands the clip over once", async () => {
     await resetBackend();
-    const page = await openMusicLibraryPage(browser, server, inject("baseUrl"), "user-ava");
+    const page = await openMusicLibraryPage(browser, server, backendUrl(), "user-ava");
     await screen(page, "home");
     await page.evaluate(() => window.musicLibraryHarness.openMusicLibrary());
     await screen(page, "musicLibrary");

@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StaticServer } from "./support/static_server";
 import type { AttemptOutcome, ReviewOutcome } from "./fixtures/attempt/attempt_harness";
 import {
@@ -14,6 +14,7 @@ import {
   SEED_MEDIA,
   startAttemptServer,
 } from "./fixtures/attempt/attempt_session";
+import { backendUrl } from "./support/backend";
 
 const CHALLENGE = "challenge-wave";
 const REFERENCE_URL = `/media/${CHALLENGE}.mp4`;
@@ -28,7 +29,7 @@ beforeAll(async () => {
   tempDir = mkdtempSync(join(tmpdir(), "pose-attempt-e2e-"));
   server = await startAttemptServer(tempDir);
   // The attempt page is served from its own origin and calls the backend across origins.
-  const allowed = await fetch(new URL("/api/test/allowed-origins", inject("baseUrl")), {
+  const allowed = await fetch(new URL("/api/test/allowed-origins", backendUrl()), {
     method: "POST",
     body: JSON.stringify({ origin: new URL(server.url).origin }),
   });
@@ -48,7 +49,7 @@ async function attemptAndReview(
   const browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, clip), tempDir));
   browsers.push(browser);
   const page = await openAttemptPage(browser, server, "full");
-  await page.evaluate((url) => window.attemptHarness.connect(url), inject("baseUrl"));
+  await page.evaluate((url) => window.attemptHarness.connect(url), backendUrl());
   const poseCount = await page.evaluate((id) => window.attemptHarness.loadReferencePoses(id), CHALLENGE);
   const attempt = await page.evaluate(
     ([referenceUrl, cameraLeadMs]) => window.attemptHarness.attempt({ referenceUrl, cameraLeadMs }),

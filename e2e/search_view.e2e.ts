@@ -1,18 +1,18 @@
 // The search view in Chromium, from the kit gallery, against the local backend: its seeded
 // catalogue over the search socket, and a search stream that fails and recovers.
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { ensureKitBuilt, kitDist } from "./kit/kit_build";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { kitDist } from "./kit/kit_build";
 import { expectAccessible } from "./support/accessibility";
 import { post, resetBackend, SCREEN_TIMEOUT } from "./support/app";
 import { setupBrowser } from "./support/browser";
 import { startStaticServer, type StaticServer } from "./support/static_server";
+import { backendUrl } from "./support/backend";
 
 const browser = setupBrowser();
 let server: StaticServer;
 
 beforeAll(async () => {
-  ensureKitBuilt();
   server = await startStaticServer(null, { "/": kitDist });
   // The gallery is served from its own origin and calls the backend across origins.
   await post("/api/test/allowed-origins", { origin: server.url });
@@ -31,7 +31,7 @@ async function openSearchPiece(): Promise<Page> {
   });
   const page = await browser.newPage();
   await page.addInitScript((backend) => (window.kitBackend = backend), {
-    url: inject("baseUrl").replace(/\/$/, ""),
+    url: backendUrl().replace(/\/$/, ""),
     token: idToken,
   });
   await page.goto(`${server.url}/kit_gallery.html?piece=search_view`);

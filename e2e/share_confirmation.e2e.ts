@@ -1,8 +1,9 @@
 // Sharing where the browser has no share sheet: the link goes to the clipboard, and the app says so.
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "./support/accessibility";
 import { injectAppLink, resetBackend, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
+import { backendUrl } from "./support/backend";
 
 const browser = setupBrowser();
 const TIMEOUT = 20_000;
@@ -12,9 +13,7 @@ beforeEach(resetBackend);
 describe("sharing a lab test", () => {
   it("copies the link and confirms it in a snack bar", async () => {
     const page = await browser.newPage();
-    await page
-      .context()
-      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
     // No share sheet on this page, as on most desktop browsers.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
     await page.goto("/");

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { SEED_TUTORIAL_IDS, SEED_USERS } from "../devserver/seed/seed_ids";
 import { CorvaneUserOnboardingManagement } from "../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "./support/accessibility";
@@ -19,6 +19,7 @@ import { swipeUp } from "./support/touch";
 import type { StaticServer } from "./support/static_server";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "./fixtures/attempt/attempt_session";
 import { openTutorialPage, startTutorialServer } from "./fixtures/tutorial/tutorial_session";
+import { backendUrl, backendDataDir } from "./support/backend";
 
 const TUTORIAL = SEED_TUTORIAL_IDS[0];
 /** A seeded user whose onboarding is under way, without the Move badge. */
@@ -45,7 +46,7 @@ beforeEach(resetBackend);
 
 /** The feed opened from home, its navigation hint dismissed. */
 async function openFeed(): Promise<Page> {
-  const page = await openTutorialPage(browser, server, inject("baseUrl"), LEARNER);
+  const page = await openTutorialPage(browser, server, backendUrl(), LEARNER);
   await screen(page, "home");
   await page.evaluate(() => window.tutorialHarness.openTutorials());
   await screen(page, "danceTutorialVideoFeed");
@@ -140,7 +141,7 @@ describe("move tutorials", () => {
     await sheet.getByText(/^request sent$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "request sent");
 
-    const db = new Database(join(inject("dataDir"), "backend.sqlite"), { readonly: true });
+    const db = new Database(join(backendDataDir(), "backend.sqlite"), { readonly: true });
     try {
       const rows = db.prepare("SELECT user_id, video_url, comments FROM community_move_request").all();
       expect(rows).toEqual([{ user_id: LEARNER, video_url: link, comments: "The shoulder roll, please" }]);

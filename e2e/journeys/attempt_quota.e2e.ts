@@ -2,7 +2,7 @@
 // backend has counted up is stopped by the out-of-tries sheet, levels up from it, and an
 // invitation texted from the power level screen raises the level once a second user opens it.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserOnboardingManagement } from "../../src/generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
@@ -11,6 +11,7 @@ import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
+import { backendUrl } from "../support/backend";
 
 const { challenge } = JOURNEY_SEED;
 const FRIEND_NUMBER = "+14155550142";
@@ -42,7 +43,7 @@ async function openOutOfTriesSheet(page: Page, uid: string) {
 
 /** What the texts sent to `to` hold, through the backend's SMS stand-in. */
 async function textsTo(to: string): Promise<string[]> {
-  const res = await fetch(new URL(`/api/test/sms?to=${encodeURIComponent(to)}`, inject("baseUrl")));
+  const res = await fetch(new URL(`/api/test/sms?to=${encodeURIComponent(to)}`, backendUrl()));
   return ((await res.json()) as { messages: { text: string }[] }).messages.map((m) => m.text);
 }
 
@@ -74,9 +75,7 @@ describe("the daily attempt quota", () => {
     const inviter = SEED_USERS.ava.id;
     await useUpTries(inviter);
     const { page, errors } = await watchedPage(browser);
-    await page
-      .context()
-      .grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
     // Neither a contact picker nor a share sheet, as on most desktop browsers.
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, "share", { value: undefined }));
     const sheet = await openOutOfTriesSheet(page, inviter);

@@ -146,7 +146,7 @@ describe("challenge play, the camera showing a still, different pose", () => {
     });
     const before = await submissionIds();
     await openChallengeFromShareLink(page);
-    await danceIntoReview(page);
+    await danceIntoReview(page, { liveShot: true });
     // Now and then the squat meets a pose of the dance: a low score, not always a zero.
     expect(await scoredFirstPass(page)).toBeLessThan(40);
 

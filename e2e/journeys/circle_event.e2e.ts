@@ -1,13 +1,12 @@
 // A circle's event through the app, against the local backend: an outsider opens the invitation
 // link of a private circle whose event starts in a few minutes (by the backend's clock), sees the
 // countdown, the challenge alone in the header and the event's teaser, and registers interest.
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { CIRCLE_INVITATION_PARAM } from "../../src/routing/kl_link_share";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -26,17 +25,9 @@ async function invitationLink(circleId: string): Promise<string> {
   return `example.corvane.dance://ci/${circleId}?u=${OWNER}&${CIRCLE_INVITATION_PARAM}=${token}`;
 }
 
-async function homeAs(uid: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  return page;
-}
-
 describe("a circle's event", () => {
   it("counts an outsider down to the start and takes their interest", async () => {
-    const page = await homeAs(OUTSIDER);
+    const { page, errors } = await signedInAtHome(browser, OUTSIDER);
     await injectAppLink(page, { appLink: await invitationLink(SEED_CIRCLE_IDS.eventSoon) });
     await screen(page, "circleDetail");
     const timer = page.getByRole("timer");
@@ -59,5 +50,6 @@ describe("a circle's event", () => {
     await view.getByRole("button", { name: "I'm coming" }).waitFor();
     expect(await view.getByRole("button", { name: "I'm coming" }).isDisabled()).toBe(true);
     await expectAccessible(page, "event interest registered");
+    expect(errors).toEqual([]);
   });
 });

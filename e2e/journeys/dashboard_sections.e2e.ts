@@ -7,7 +7,7 @@ import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, type WatchedPage } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
@@ -22,20 +22,17 @@ const moving = (page: Page) => ({
   ],
 });
 
-async function dashboardAs(uid: string): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, uid);
-  await screen(page, "home");
-  await dashboard(page).waitFor({ timeout: SCREEN_TIMEOUT });
-  return page;
+async function dashboardAs(uid: string): Promise<WatchedPage> {
+  const watched = await signedInAtHome(browser, uid);
+  await dashboard(watched.page).waitFor({ timeout: SCREEN_TIMEOUT });
+  return watched;
 }
 
 describe("the dashboard's sections", () => {
   beforeEach(resetBackend);
 
   it("shows a user in onboarding the invite badge with its progress, and the faves card", async () => {
-    const page = await dashboardAs(SEED_USERS.ben.id);
+    const { page, errors } = await dashboardAs(SEED_USERS.ben.id);
     const badge = page.getByRole("button", { name: /^Invite Unlock badge/ });
     await badge.waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("no-faves").or(page.getByTestId("faves")).first().waitFor();
@@ -56,10 +53,11 @@ describe("the dashboard's sections", () => {
     await expectScreenshot(page, "dashboard_invite_badge_sheet");
     await sheet.getByRole("button", { name: "Close" }).tap();
     await sheet.waitFor({ state: "detached" });
+    expect(errors).toEqual([]);
   });
 
   it("unlocks the game center from its card with enough Zingos", async () => {
-    const page = await dashboardAs(SEED_USERS.cleo.id);
+    const { page, errors } = await dashboardAs(SEED_USERS.cleo.id);
     const card = page.getByTestId("game-center-card");
     await card.getByText("Tap to unlock").waitFor({ timeout: SCREEN_TIMEOUT });
     await card.tap();
@@ -73,16 +71,18 @@ describe("the dashboard's sections", () => {
     const track = (await knob.locator("..").boundingBox())!;
     await dragSideways(page, knob, track.x + track.width - (box.x + box.width / 2), 12);
     await screen(page, "gameCenter");
+    expect(errors).toEqual([]);
   });
 
   it("shows the running contest, the event's banner and the basic moves", async () => {
-    const page = await dashboardAs(SEED_USERS.ava.id);
+    const { page, errors } = await dashboardAs(SEED_USERS.ava.id);
     await page.getByTestId("featured-contest").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("circle-event-banner").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("tutorial-card").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "dashboard sections");
     await page.getByTestId("tutorial-card").first().scrollIntoViewIfNeeded();
     await expectScreenshot(page, "dashboard_sections_lower", moving(page));
+    expect(errors).toEqual([]);
   });
 
   it.each([
@@ -104,9 +104,10 @@ describe("the dashboard's sections", () => {
       "danceTutorialVideoFeed",
     ],
   ])("%s opens its screen", async (_name, tap, target) => {
-    const page = await dashboardAs(SEED_USERS.ava.id);
+    const { page, errors } = await dashboardAs(SEED_USERS.ava.id);
     await page.getByTestId("tutorial-card").first().waitFor({ timeout: SCREEN_TIMEOUT });
     await tap(page);
     await screen(page, target);
+    expect(errors).toEqual([]);
   });
 });

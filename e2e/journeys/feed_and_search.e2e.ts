@@ -7,7 +7,14 @@ import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs, toHomeFeed } from "../support/app";
+import {
+  resetBackend,
+  screen,
+  SCREEN_TIMEOUT,
+  toHomeFeed,
+  signedInAtHome,
+  type WatchedPage,
+} from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -24,13 +31,11 @@ const videoOf = (page: Page, i: number) => pageOf(page, i).locator("video");
 const paused = (page: Page, i: number) => videoOf(page, i).evaluate((v: HTMLVideoElement) => v.paused);
 
 /** Signs the seeded dancer in and waits until home plays the feed's first video. */
-async function openHome(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, JOURNEY_SEED.dancer);
-  await toHomeFeed(page);
-  await waitUntilPlaying(videoOf(page, 0));
-  return page;
+async function openHome(): Promise<WatchedPage> {
+  const watched = await signedInAtHome(browser, JOURNEY_SEED.dancer);
+  await toHomeFeed(watched.page);
+  await waitUntilPlaying(videoOf(watched.page, 0));
+  return watched;
 }
 
 /** Opens the top bar's search and gives its field. */
@@ -58,10 +63,7 @@ describe("the home feed and its search", () => {
   beforeEach(resetBackend);
 
   it("pages on under a swipe while its first-run hint and coach marks show; taps move the marks on", async () => {
-    const page = await browser.newPage();
-    await page.goto("/");
-    await signInAs(page, JOURNEY_SEED.dancer);
-    await screen(page, "home");
+    const { page, errors } = await signedInAtHome(browser, JOURNEY_SEED.dancer);
     await page.getByTestId("dashboard-footer").getByRole("button", { name: "Find dances" }).tap();
     const hint = page.getByTestId("video-feed-navigation-guide");
     await hint.waitFor({ timeout: SCREEN_TIMEOUT });
@@ -78,10 +80,11 @@ describe("the home feed and its search", () => {
     await page
       .getByRole("dialog", { name: "Do the challenge, get scored, earn Zingos, and compete with others." })
       .waitFor({ timeout: SCREEN_TIMEOUT });
+    expect(errors).toEqual([]);
   });
 
   it("plays the feed's first video, the next one after a swipe, and pages on past the first page", async () => {
-    const page = await openHome();
+    const { page, errors } = await openHome();
     await expect(pageOf(page, 0).getAttribute("aria-label")).resolves.toMatch(/^Video 1 of /);
     await expectAccessible(page, "home feed, first video");
     await expectScreenshot(page, "home_feed");
@@ -96,10 +99,11 @@ describe("the home feed and its search", () => {
     await waitUntilPlaying(videoOf(page, 16));
     await expect(pageOf(page, 16).getAttribute("aria-label")).resolves.toBe(`Video 17 of ${feedSize}`);
     await expectAccessible(page, "home feed, past its first page");
+    expect(errors).toEqual([]);
   });
 
   it("finds a seeded challenge from the top bar, opens it and dances it", async () => {
-    const page = await openHome();
+    const { page, errors } = await openHome();
     const field = await openSearch(page);
     // The feed holds still while the search is open.
     await expect.poll(() => paused(page, 0)).toBe(true);
@@ -119,10 +123,11 @@ describe("the home feed and its search", () => {
     );
     await challengeScreen.getByRole("button", { name: "Dance", exact: true }).click();
     await screen(page, "danceChallenge");
+    expect(errors).toEqual([]);
   });
 
   it("shows a failing search stream's error, and finds the challenge on Try again", async () => {
-    const page = await openHome();
+    const { page, errors } = await openHome();
     const field = await openSearch(page);
     await planFault("FederatedSearchV2", Code.Internal);
     await field.fill(JOURNEY_SEED.challenge.title);
@@ -136,5 +141,6 @@ describe("the home feed and its search", () => {
       .getByRole("button", { name: JOURNEY_SEED.challenge.title })
       .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "home search results after the error");
+    expect(errors).toEqual([]);
   });
 });

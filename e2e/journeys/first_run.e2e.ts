@@ -3,7 +3,7 @@
 // on and off and deletes the account from the settings, sends feedback from its link, and a
 // creator opens the Creator Hub from its link; a link opens an information slide deck.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { SEED_SLIDE_DECK_ID } from "../../devserver/seed/user_seed_content";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
@@ -21,9 +21,10 @@ import {
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
+import { backendUrl } from "../support/backend";
 
 const browser = setupBrowser({
-  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
+  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: backendUrl() }),
 });
 
 const openLink = (page: Page, path: string) =>
@@ -141,7 +142,7 @@ describe("the first run and the account's screens", () => {
     await page.getByText(/feedback submitted/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "feedback submitted");
     await expectScreenshot(page, "feedback_submitted");
-    const res = await fetch(new URL(`/api/test/feedback?userId=${uid}`, inject("baseUrl")));
+    const res = await fetch(new URL(`/api/test/feedback?userId=${uid}`, backendUrl()));
     expect(await res.json()).toEqual({
       feedback: [{ liked: ["Tutorials"], disliked: ["Practice mode"], feedback: "More salsa, please" }],
     });

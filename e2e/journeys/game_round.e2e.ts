@@ -5,13 +5,12 @@
 // game circle (a first set-up that fails says so and frees the sheet); the circle's page then takes
 // the feed's place.
 import { Code } from "@connectrpc/connect";
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CIRCLE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneCircleManagement } from "../../src/generated/proto/service/corvane/circle_management_rpc_pb";
 import { UserCircleMembership_UserRole as Role } from "../../src/generated/proto/model/circle/user_circle_membership_pb";
 import { expectAccessible } from "../support/accessibility";
-import { resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome, type WatchedPage } from "../support/app";
 import { backendClientAs, planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -22,17 +21,15 @@ const browser = setupBrowser();
 beforeEach(resetBackend);
 
 /** Signs Ava in and goes from her dashboard's game center card to the featured game's detail screen. */
-async function openFeaturedGame(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, ava.id);
-  await screen(page, "home");
+async function openFeaturedGame(): Promise<WatchedPage> {
+  const watched = await signedInAtHome(browser, ava.id);
+  const { page } = watched;
   const card = page.getByTestId("game-center-card");
   await card.getByRole("button", { name: "Play games" }).tap({ timeout: SCREEN_TIMEOUT });
   await screen(page, "gameCenter");
   await page.getByRole("button", { name: "Play Speed Ladder" }).tap({ timeout: SCREEN_TIMEOUT });
   await screen(page, "gameDetail");
-  return page;
+  return watched;
 }
 
 /** The user's game circle memberships but the seeded finished game's. */
@@ -49,7 +46,7 @@ async function gameMembershipsOf(uid: string) {
 
 describe("a game round", () => {
   it("sets up a game circle with a friend from a challenge of the game's feed", async () => {
-    const page = await openFeaturedGame();
+    const { page, errors } = await openFeaturedGame();
     await page.getByRole("button", { name: "Arm Circle Flow 15 attempts" }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "danceChallengeVideoFeed");
     const select = page.getByRole("button", { name: "Select challenge" });
@@ -109,5 +106,6 @@ describe("a game round", () => {
     const [owned] = await gameMembershipsOf(ava.id);
     expect(owned?.role).toBe(Role.OWNER);
     expect(await gameMembershipsOf(ben.id)).toEqual([{ circleId: owned!.circleId, role: Role.PLAYER }]);
+    expect(errors).toEqual([]);
   });
 });

@@ -10,8 +10,9 @@ import {
   resetBackend,
   screen,
   SCREEN_TIMEOUT,
-  signInAs,
   toHomeFeed,
+  signedInAtHome,
+  type WatchedPage,
 } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
@@ -23,15 +24,12 @@ const browser = setupBrowser();
 const title = JOURNEY_SEED.challenge.title;
 
 /** Signs the seeded dancer in and goes to the home feed, past the dashboard and the feed's guides. */
-async function openHome(): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto("/");
-  await signInAs(page, JOURNEY_SEED.dancer);
-  await screen(page, "home");
+async function openHome(): Promise<WatchedPage> {
+  const watched = await signedInAtHome(browser, JOURNEY_SEED.dancer);
   // The dashboard, the feed's hint and its coach marks come first.
-  await toHomeFeed(page);
-  await waitUntilPlaying(page.getByTestId("feed-page-0").locator("video"));
-  return page;
+  await toHomeFeed(watched.page);
+  await waitUntilPlaying(watched.page.getByTestId("feed-page-0").locator("video"));
+  return watched;
 }
 
 /** Swipes through the home feed past its last challenge, to the page that ends it. */
@@ -71,7 +69,7 @@ describe("the challenge overlay and the home search", () => {
   beforeEach(resetBackend);
 
   it("finds a challenge, uses its overlay's actions and credits, and offers the query again", async () => {
-    const page = await openHome();
+    const { page, errors } = await openHome();
     await expectAccessible(page, "home top bar with badges");
     await expectScreenshot(page, "home_top_bar", { mask: [page.getByTestId("feed-page-0")] });
 
@@ -190,5 +188,6 @@ describe("the challenge overlay and the home search", () => {
     await recent.waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "home search recent queries");
     await expectScreenshot(page, "home_search_recent");
+    expect(errors).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 // a tapped notice opening its challenge and read at the backend, every notice marked read from the
 // app bar, and a push that brings a notice reloading the inbox.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneInboxManagement } from "../../src/generated/proto/service/corvane/inbox_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
@@ -10,9 +10,10 @@ import { injectAppLink, post, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHo
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
+import { backendUrl } from "../support/backend";
 
 const browser = setupBrowser({
-  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: inject("baseUrl") }),
+  prepareContext: (context) => context.grantPermissions(["notifications"], { origin: backendUrl() }),
 });
 const dancer = SEED_USERS.ava.id;
 

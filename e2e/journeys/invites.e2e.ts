@@ -3,7 +3,7 @@
 // end with the invitation copied and a snack bar saying so. Given the phone's contact picker, the
 // game's "SMS" texts the picked friend through the backend's SMS stand-in and says it was sent.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import {
@@ -16,6 +16,7 @@ import {
 } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { dragSideways } from "../support/touch";
+import { backendUrl } from "../support/backend";
 
 const FRIEND_NUMBER = "+14155550177";
 const browser = setupBrowser();
@@ -24,7 +25,7 @@ const browser = setupBrowser();
 async function invitingPage({ tel }: { tel?: string } = {}): Promise<WatchedPage> {
   const watched = await watchedPage(browser);
   const context = watched.page.context();
-  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: inject("baseUrl") });
+  await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: backendUrl() });
   await watched.page.addInitScript(() =>
     Object.defineProperty(Navigator.prototype, "share", { value: undefined }),
   );
@@ -42,7 +43,7 @@ const snackBar = (page: Page, text: string) => page.getByTestId("kl-snack-bar").
 
 /** What the backend's SMS stand-in holds for `to`. */
 async function textsTo(to: string): Promise<string[]> {
-  const res = await fetch(new URL(`/api/test/sms?to=${encodeURIComponent(to)}`, inject("baseUrl")));
+  const res = await fetch(new URL(`/api/test/sms?to=${encodeURIComponent(to)}`, backendUrl()));
   return ((await res.json()) as { messages: { text: string }[] }).messages.map((m) => m.text);
 }
 

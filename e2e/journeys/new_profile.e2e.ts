@@ -6,7 +6,7 @@
 import { Code } from "@connectrpc/connect";
 import { fileURLToPath } from "node:url";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { CorvaneUserManagement } from "../../src/generated/proto/service/corvane/user_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
@@ -23,6 +23,7 @@ import {
 import { backendClientAs, planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
+import { backendUrl } from "../support/backend";
 
 const PHOTO = fileURLToPath(new URL("../fixtures/profile/photo.jpg", import.meta.url));
 const EMAIL = "new.profile@corvane.test";
@@ -118,7 +119,7 @@ describe("the profile editor", () => {
     expect(user?.birthdate).toMatchObject({ year: 1990, month: 3, day: 7 });
     expect(user?.bio?.value).toBe("Dancing since I could walk.");
     expect(user?.countryCodes?.value).toEqual(["PT"]);
-    const photo = await fetch(new URL(user!.profilePhotoUrl, inject("baseUrl")));
+    const photo = await fetch(new URL(user!.profilePhotoUrl, backendUrl()));
     expect([photo.status, photo.headers.get("content-type")]).toEqual([200, "image/jpeg"]);
     expect(errors).toEqual([]);
   }, 120_000);

@@ -3,7 +3,7 @@
 // cash account is locked, and pays a user who can be paid once.
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { CorvaneUserWalletManagement } from "../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
@@ -12,6 +12,7 @@ import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { noSheet, openProfileActions, openProfileByLink, sheet } from "../support/profile_pages";
 import { expectScreenshot } from "../support/screenshots";
+import { backendDataDir } from "../support/backend";
 
 const browser = setupBrowser();
 const { ava, ben, cleo } = SEED_USERS;
@@ -19,7 +20,7 @@ const POST_URL = "https://www.tiktok.com/@cleo.lab/video/7301000000000000123";
 
 /** The campaign payment requests the backend keeps. */
 function storedRequests() {
-  const db = new Database(join(inject("dataDir"), "backend.sqlite"), { readonly: true });
+  const db = new Database(join(backendDataDir(), "backend.sqlite"), { readonly: true });
   try {
     return db.prepare("SELECT user_id, post_url FROM campaign_payment_request").all();
   } finally {

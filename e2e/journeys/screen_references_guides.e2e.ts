@@ -3,7 +3,7 @@
 // attempt's guides (a headset on, the camera refused) and the review's scoring tip and its ask
 // before a video goes public.
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import {
@@ -22,6 +22,7 @@ import { setupCameraBrowser } from "../support/fake_camera";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { mainButton, openChallengeFromShareLink, reviewMoving, reviewState } from "./support/challenge_play";
+import { backendUrl } from "../support/backend";
 
 /** A challenge whose dancer moves the whole body, and its own public circle. */
 const JUMPING_JACK = SEED_CHALLENGE_IDS[3];
@@ -79,7 +80,7 @@ async function refuseCamera(page: Page): Promise<void> {
   await cdp.send("Browser.setPermission", {
     permission: { name: "camera" },
     setting: "denied",
-    origin: new URL(inject("baseUrl")).origin,
+    origin: new URL(backendUrl()).origin,
     browserContextId: targetInfo.browserContextId,
   });
   await cdp.detach();

@@ -7,7 +7,7 @@ import { SEED_CHALLENGE_IDS, SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
-import { expectScreenshot } from "../support/screenshots";
+import { duetMoving, expectScreenshot } from "../support/screenshots";
 
 const { cleo } = SEED_USERS;
 const WAVE_CLIP = new URL("../../devserver/seed/media/challenge-wave.mp4", import.meta.url).pathname;
@@ -151,14 +151,8 @@ describe("screen references of the lab", () => {
     await page.getByTestId("movilux-lab-test-run").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByTestId("lab-landmark-card").first().waitFor({ timeout: 60_000 });
     await expectAccessible(page, "lab test run");
-    // The duet plays in a loop, scoring each landmark as it goes.
     await expectScreenshot(page, "lab_test_run", {
-      mask: [
-        page.getByTestId("duet-videos"),
-        page.getByTestId("duet-score-gauge"),
-        page.getByTestId("progress-bar"),
-        page.getByTestId("lab-landmark-card").locator("span:first-child"),
-      ],
+      mask: duetMoving(page, page.getByTestId("lab-landmark-card")),
     });
     expect(errors).toEqual([]);
   }, 240_000);

@@ -20,7 +20,7 @@ import {
 import { backendClientAs } from "../support/backend_calls";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { mainButton, reviewScore, reviewState } from "./support/challenge_play";
-import { expectScreenshot } from "../support/screenshots";
+import { duetMoving, expectScreenshot } from "../support/screenshots";
 
 const { ava, ben, cleo } = SEED_USERS;
 const link = (page: Page, path: string) =>
@@ -101,14 +101,8 @@ describe("screen references of the lab's score simulation, from a submission's a
     const scored = page.getByTestId(/^landmark-card-/).getByText(/^\d+ \(\d\.\d\d\)$/);
     await scored.first().waitFor({ timeout: 60_000 });
     await expectAccessible(page, "lab score simulation");
-    // The duet plays in a loop, scoring each landmark as it goes.
     await expectScreenshot(page, "lab_submission_simulation", {
-      mask: [
-        page.getByTestId("duet-videos"),
-        page.getByTestId("duet-score-gauge"),
-        page.getByTestId("progress-bar"),
-        page.getByTestId(/^landmark-card-/).locator("span:first-child"),
-      ],
+      mask: duetMoving(page, page.getByTestId(/^landmark-card-/)),
     });
     expect(errors).toEqual([]);
   }, 120_000);

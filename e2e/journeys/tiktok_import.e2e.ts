@@ -4,13 +4,12 @@
 // record, reference poses and a difficulty; home then opens on its feed afresh. A post that names
 // no dance creator cannot be imported: it explains why and offers practice instead. Shared again,
 // an imported post leads to its challenge.
-import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { DanceDifficultyLevel } from "../../src/generated/proto/model/dance/dance_pb";
 import { ExternalPlatform } from "../../src/generated/proto/model/external/external_pb";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { expectAccessible } from "../support/accessibility";
-import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signInAs } from "../support/app";
+import { injectAppLink, resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
@@ -26,23 +25,20 @@ const browser = setupBrowser();
 beforeEach(resetBackend);
 
 /** Signed in, the post shared into the app, until its check has delivered `state`. */
-async function sharePost(page: Page, url: string, state: string) {
-  await page.goto("/");
-  await signInAs(page, IMPORTER);
-  await screen(page, "home");
+async function sharePost(url: string, state: string) {
+  const { page, errors } = await signedInAtHome(browser, IMPORTER);
   await injectAppLink(page, { sharedText: url });
   await screen(page, "danceChallengeTikTokImport");
   const importScreen = page.getByTestId("screen-danceChallengeTikTokImport");
   await expect
     .poll(() => importScreen.getAttribute("data-state"), { timeout: 60_000, interval: 250 })
     .toBe(state);
-  return importScreen;
+  return { page, errors, importScreen };
 }
 
 describe("TikTok import", () => {
   it("imports a shared post as a challenge and goes home to the reset feed", async () => {
-    const page = await browser.newPage();
-    const importScreen = await sharePost(page, IMPORTABLE.url, "readyToCreate");
+    const { page, errors, importScreen } = await sharePost(IMPORTABLE.url, "readyToCreate");
     await importScreen.getByText("YOUR IMPORT IS READY!").waitFor({ timeout: SCREEN_TIMEOUT });
     await importScreen.getByTestId("import-status-ready").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectScreenshot(page, "tiktok_import_ready");
@@ -91,11 +87,11 @@ describe("TikTok import", () => {
     await expectAccessible(page, "import screen of a post imported before");
     await importScreen.getByRole("button", { name: "View challenge" }).click();
     await screen(page, "danceChallengeVideo");
+    expect(errors).toEqual([]);
   }, 300_000);
 
   it("explains why a post without a dance credit cannot be imported and offers practice", async () => {
-    const page = await browser.newPage();
-    const importScreen = await sharePost(page, NO_CREDIT, "potentialDCNotFound");
+    const { page, errors, importScreen } = await sharePost(NO_CREDIT, "potentialDCNotFound");
     await importScreen.getByText("MISSING DANCE CREDIT").waitFor({ timeout: SCREEN_TIMEOUT });
     await importScreen.getByTestId("import-status-error").waitFor({ timeout: SCREEN_TIMEOUT });
     await expectScreenshot(page, "tiktok_import_no_credit");
@@ -133,5 +129,6 @@ describe("TikTok import", () => {
     await importScreen.getByTestId("import-footer").waitFor({ timeout: SCREEN_TIMEOUT });
     await page.getByRole("button", { name: "Close" }).first().click();
     await screen(page, "home");
+    expect(errors).toEqual([]);
   }, 120_000);
 });

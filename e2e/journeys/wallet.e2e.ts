@@ -2,13 +2,14 @@
 // transactions page by page, and the cash account unlocked with the code the backend delivered.
 import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
+import { backendUrl } from "../support/backend";
 
 const PHONE_TYPED = "415 555-2671";
 const PHONE_E164 = "+14155552671";
@@ -23,9 +24,7 @@ async function openWallet(page: Page) {
 
 /** The codes the backend delivered to a phone, read from its store through the test hook. */
 async function codesTo(phone: string): Promise<{ text: string; voice: boolean }[]> {
-  const res = await fetch(
-    new URL(`/api/test/phone-codes?to=${encodeURIComponent(phone)}`, inject("baseUrl")),
-  );
+  const res = await fetch(new URL(`/api/test/phone-codes?to=${encodeURIComponent(phone)}`, backendUrl()));
   return ((await res.json()) as { messages: { text: string; voice: boolean }[] }).messages;
 }
 

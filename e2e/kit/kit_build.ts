@@ -14,7 +14,7 @@ function newest(path: string): number {
   return Math.max(0, ...readdirSync(path).map((name) => newest(join(path, name))));
 }
 
-/** Builds the gallery with vite.kit.config.ts unless dist-kit/ is newer than every input. */
+/** Builds the gallery with vite.kit.config.ts unless dist-kit/ is newer than every input (once per run, before any file starts). */
 export function ensureKitBuilt(): void {
   const page = join(kitDist, "kit_gallery.html");
   const inputs = ["src", "e2e/kit", "public/assets", "vite.kit.config.ts", "package-lock.json"];

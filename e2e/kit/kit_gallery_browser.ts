@@ -1,10 +1,10 @@
-// A browser test file's set-up for the kit gallery: the gallery built and served, and one
+// A browser test file's set-up for the kit gallery: the gallery (built before the run) served, and one
 // phone-sized touch context in Chromium for the file's tests.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { launchChromium, PHONE } from "../support/browser";
 import { startStaticServer, type StaticServer } from "../support/static_server";
-import { ensureKitBuilt, kitDist } from "./kit_build";
+import { kitDist } from "./kit_build";
 
 /** Sets up the gallery for the tests of the file or `describe` it is called in; `args` go to Chromium. */
 export function setupKitGallery(args: string[] = []) {
@@ -13,7 +13,6 @@ export function setupKitGallery(args: string[] = []) {
   let closeBrowser: (() => Promise<void>) | undefined;
 
   beforeAll(async () => {
-    ensureKitBuilt();
     server = await startStaticServer(null, { "/": kitDist });
     const browser = await launchChromium(args);
     closeBrowser = () => browser.close();

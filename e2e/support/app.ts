@@ -1,11 +1,13 @@
 // Driving the app under test: calls to the test backend, screens, sheets and sign-in.
 import type { Locator, Page } from "playwright-core";
-import { inject } from "vitest";
 import type { AppLinkInjection } from "../../src/platform/app_links/app_links";
+import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_store";
+import { Preference } from "../../src/preference/preference";
 import { expectAccessible } from "./accessibility";
+import { backendUrl } from "./backend";
 
-/** How long a screen may take to show. */
-export const SCREEN_TIMEOUT = 20_000;
+/** How long a screen may take to show before the test gives up on it: ample on a busy machine. */
+export const SCREEN_TIMEOUT = 60_000;
 
 /**
  * Posts `body` as JSON to the test backend, with a bearer token when given; fails unless the
@@ -16,7 +18,7 @@ export async function post<T = Record<string, unknown>>(
   body: unknown = {},
   token?: string,
 ): Promise<T> {
-  const res = await fetch(new URL(path, inject("baseUrl")), {
+  const res = await fetch(new URL(path, backendUrl()), {
     method: "POST",
     headers: { "Content-Type": "text/plain", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
     body: JSON.stringify(body),
@@ -147,6 +149,13 @@ export async function toHomeFeed(page: Page): Promise<void> {
   await passFeedGuides(page);
 }
 
+/** The page storage key of the preference that turns false once the home feed's coach marks are passed. */
+const HOME_COACH_MARKS_SHOWN = (() => {
+  const storage = new MemoryStorage();
+  Preference.showHomeScreenGuide.manager.writeTo(new KeyValueStore(storage), false);
+  return storage.key(0)!;
+})();
+
 /** Passes the home feed's one-time navigation hint and its coach marks, when they show. */
 export async function passFeedGuides(page: Page): Promise<void> {
   const hint = page.getByTestId("video-feed-navigation-guide");
@@ -156,17 +165,23 @@ export async function passFeedGuides(page: Page): Promise<void> {
     await hint.getByRole("button", { name: "Got it" }).tap();
     await hint.waitFor({ state: "detached" });
   }
-  // The coach marks start a frame after the hint has gone; each moves on with Escape.
-  const mark = page.getByTestId("coach-mark");
-  for (let step = 0; step < 4; step++) {
-    if (
-      !(await mark.waitFor({ timeout: step === 0 ? 1_500 : 500 }).then(
-        () => true,
-        () => false,
-      ))
-    )
-      break;
+  // The coach marks show once per installation, a frame after the hint has gone; each moves on with
+  // Escape, and the last one marks them seen.
+  for (;;) {
+    const shown = await page.waitForFunction(
+      (key) =>
+        localStorage.getItem(key) === "false"
+          ? { done: true }
+          : document.querySelector('[data-testid="coach-mark"] [role="dialog"]')?.getAttribute("aria-label"),
+      HOME_COACH_MARKS_SHOWN,
+      { timeout: SCREEN_TIMEOUT },
+    );
+    const label = await shown.jsonValue();
+    if (typeof label !== "string") return;
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(100);
+    await page
+      .getByTestId("coach-mark")
+      .getByRole("dialog", { name: label, exact: true })
+      .waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
   }
 }

@@ -2,10 +2,11 @@
 import type { DescService } from "@bufbuild/protobuf";
 import { createClient, type Client, type Code } from "@connectrpc/connect";
 import { createConnectTransport } from "@connectrpc/connect-node";
-import { inject } from "vitest";
+import {} from "vitest";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserWalletManagement } from "../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import { post } from "./app";
+import { backendUrl } from "./backend";
 
 /** A client of a backend service, signed in as the seeded user `uid`. */
 export async function backendClientAs<S extends DescService>(uid: string, service: S): Promise<Client<S>> {
@@ -16,7 +17,7 @@ export async function backendClientAs<S extends DescService>(uid: string, servic
 /** A client of a backend service whose calls carry the sign-in token `idToken`. */
 export function backendClientWithToken<S extends DescService>(service: S, idToken: string): Client<S> {
   const transport = createConnectTransport({
-    baseUrl: inject("baseUrl"),
+    baseUrl: backendUrl(),
     httpVersion: "1.1",
     interceptors: [
       (next) => (req) => {

@@ -1,8 +1,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, inject } from "vitest";
+import { afterAll, beforeAll } from "vitest";
 import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_store";
 import { Preference } from "../../src/preference/preference";
 import { launchChromium, PHONE } from "./chromium";
+import { backendUrl } from "./backend";
 
 export { launchChromium, PHONE };
 
@@ -32,7 +33,7 @@ export interface PhoneOptions {
 
 /** A fresh phone-sized, touch-enabled browser context on the test backend. */
 export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  const baseURL = inject("baseUrl");
+  const baseURL = backendUrl();
   return browser.newContext({
     baseURL,
     viewport: PHONE,

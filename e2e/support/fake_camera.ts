@@ -1,5 +1,6 @@
 // Chromium's fake camera fed by a seeded clip: the challenge's own dancer, or a held, different pose.
 import { existsSync, mkdirSync, renameSync } from "node:fs";
+import { randomUUID } from "node:crypto";
 import { join } from "node:path";
 import { inject } from "vitest";
 import { cameraFeedName, writeCameraFeed, type CameraFeed } from "../../scripts/seed_media/camera_feeds";
@@ -8,14 +9,17 @@ import { realignCameraAtRecording } from "./camera_realign";
 
 export type { CameraFeed };
 
-/** The fake camera's file of `feed`: made once per test run, in the run's cache folder. */
+/**
+ * The fake camera's file of `feed`, in the run's cache folder: made by the first file that needs it
+ * (files side by side may each make it; the first to finish puts it in place, the same bytes).
+ */
 export function cameraFile(feed: CameraFeed): string {
   const dir = join(inject("cacheDir"), "camera");
   const file = join(dir, cameraFeedName(feed));
   if (existsSync(file)) return file;
   mkdirSync(dir, { recursive: true });
-  // Written aside and moved into place, so that a half-made file is never taken.
-  const partial = `${file}.${process.pid}.partial.y4m`;
+  // Written aside under a name of its own and moved into place, so that a half-made file is never taken.
+  const partial = `${file}.${randomUUID()}.partial.y4m`;
   writeCameraFeed(feed, partial);
   renameSync(partial, file);
   return file;

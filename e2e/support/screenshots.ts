@@ -19,6 +19,17 @@ export interface ScreenshotOptions {
   timeoutMs?: number;
 }
 
+/**
+ * What moves on a duet on show, which plays in a loop and scores as it goes: its videos, its score
+ * gauge, its progress and the live score of each of its `landmarkCards`.
+ */
+export const duetMoving = (page: Page, landmarkCards: Locator): Locator[] => [
+  page.getByTestId("duet-videos"),
+  page.getByTestId("duet-score-gauge"),
+  page.getByTestId("progress-bar"),
+  landmarkCards.locator("span:first-child"),
+];
+
 /** Where the reference image `name` is kept. */
 export const referenceImage = (name: string) => `${references}${name}.png`;
 
@@ -84,8 +95,8 @@ async function stillShot(page: Page, leftOut: Locator[], timeoutMs: number, name
     for (;;) {
       await page.waitForTimeout(100);
       const next = await shoot();
-      const diff = await diffPngs(page, next, last, 0);
-      if (diff.sameSize && diff.differing === 0) return next;
+      // The same pixels give the same file: no decoding, which keeps each round short on a busy page.
+      if (next.equals(last)) return next;
       if (Date.now() > deadline) throw new Error(`${name}: the page did not hold still; mask what moves`);
       last = next;
     }

@@ -5,8 +5,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { TestProject } from "vitest/node";
-import startBackend from "../../e2e/support/global_setup";
+import { startTestBackend } from "../../e2e/support/backend";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import {
   openAttemptScreenPage,
@@ -20,11 +19,8 @@ const RUNS = 3;
 
 export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), "attempt-handoff-bench-"));
-  const provided = new Map<string, string>();
-  const stopBackend = await startBackend({
-    provide: (key: string, value: string) => provided.set(key, value),
-  } as unknown as TestProject);
-  const backendUrl = provided.get("baseUrl")!;
+  const backend = await startTestBackend();
+  const backendUrl = backend.url;
   const server = await startAttemptScreenServer(dir);
   const browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, `${CHALLENGE}.mp4`), dir));
   const handOffs: number[] = [];
@@ -56,7 +52,7 @@ export async function run(): Promise<BenchResult[]> {
   } finally {
     await browser.close();
     await server.close();
-    await stopBackend();
+    await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   return [

@@ -5,9 +5,8 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { TestProject } from "vitest/node";
 import { SEED_MUSIC_IDS } from "../../devserver/seed/seed_ids";
-import startBackend from "../../e2e/support/global_setup";
+import { startTestBackend } from "../../e2e/support/backend";
 import { PHONE, launchChromium } from "../../e2e/support/chromium";
 import { fakeCameraArgs } from "../../e2e/support/fake_camera";
 import { makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
@@ -49,11 +48,8 @@ function markRecording() {
 
 export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), "challenge-recording-bench-"));
-  const provided = new Map<string, string>();
-  const stopBackend = await startBackend({
-    provide: (key: string, value: string) => provided.set(key, value),
-  } as unknown as TestProject);
-  const baseURL = provided.get("baseUrl")!;
+  const backend = await startTestBackend();
+  const baseURL = backend.url;
   const browser = await launchChromium(fakeCameraArgs(makeY4m(join(SEED_MEDIA, "challenge-wave.mp4"), dir)));
   const toFrame: number[] = [];
   const toReview: number[] = [];
@@ -92,7 +88,7 @@ export async function run(): Promise<BenchResult[]> {
     }
   } finally {
     await browser.close();
-    await stopBackend();
+    await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const slower = (values: number[]) => Math.max(...values);

@@ -9,8 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
-import type { TestProject } from "vitest/node";
-import startBackend from "../../e2e/support/global_setup";
+import { startTestBackend } from "../../e2e/support/backend";
 import { launchChromium, PHONE } from "../../e2e/support/chromium";
 import type { BenchResult } from "./run";
 import { returningUser } from "./returning_user";
@@ -181,11 +180,9 @@ export async function run(): Promise<BenchResult[]> {
   let stopBackend = async () => {};
   let url = process.env.FIRST_LOAD_URL;
   if (!url) {
-    const provided = new Map<string, string>();
-    stopBackend = await startBackend({
-      provide: (key: string, value: string) => provided.set(key, value),
-    } as unknown as TestProject);
-    url = provided.get("baseUrl")!;
+    const backend = await startTestBackend();
+    stopBackend = backend.stop;
+    url = backend.url;
   }
   const browser = await launchChromium([
     "--use-fake-device-for-media-stream",

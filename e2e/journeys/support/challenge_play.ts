@@ -42,9 +42,10 @@ export const reviewMoving = (page: Page) => [
 /**
  * From the challenge video screen: the bar's dance button, the tutorial, the countdown once the
  * camera's person stands back, the live session, until the review takes its place. With `shots`
- * the countdown and the live session are compared with their references.
+ * the countdown is compared with its reference, with `liveShot` the live session (which holds the
+ * challenge's video for it: only where the score does not count).
  */
-export async function danceIntoReview(page: Page, { shots = false } = {}): Promise<void> {
+export async function danceIntoReview(page: Page, { shots = false, liveShot = false } = {}): Promise<void> {
   await page.getByRole("button", { name: "Dance", exact: true }).tap();
   await screen(page, "danceChallenge");
   const tutorial = page.getByRole("dialog", { name: "HOW TO PLAY" });
@@ -64,10 +65,16 @@ export async function danceIntoReview(page: Page, { shots = false } = {}): Promi
 
   await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
   await expect(hiddenFocusables(page), "hidden controls of the live session").resolves.toEqual([]);
-  if (shots)
+  if (liveShot) {
+    // The session ends with the challenge's video: held for its picture, so that a busy machine
+    // still finds it live. The camera's recording runs on meanwhile, out of step with the video.
+    const reference = page.getByTestId("movilux-camera-matching-view").locator("video").first();
+    await reference.evaluate((v: HTMLVideoElement) => v.pause());
     await expectScreenshot(page, "journey_attempt_live", {
       mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
     });
+    await reference.evaluate((v: HTMLVideoElement) => v.play());
+  }
   await expectAccessible(page, "attempt live session");
 
   await screen(page, "danceChallengeSubmission");

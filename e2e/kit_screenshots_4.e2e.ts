@@ -1,0 +1,4 @@
+// Part 4 of the kit gallery's checks (the parts run side by side).
+import { checkKitPieces, KIT_PARTS } from "./kit/kit_piece_checks";
+
+checkKitPieces(4, KIT_PARTS);
