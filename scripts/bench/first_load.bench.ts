@@ -159,6 +159,8 @@ async function firstScreens(url: string): Promise<BenchResult[]> {
         },
         { name: "  largest contentful paint", value: lh.lcpMs / 1000, unit: "s", budget: { atMost: 2.5 } },
         { name: "  total blocking time", value: lh.tbtMs, unit: "ms", budget: { atMost: 200 } },
+        // A busy machine blocks longer: the figure beside TBT says how busy it was.
+        { name: "  machine speed, Lighthouse's benchmark index", value: lh.benchmarkIndex, unit: "" },
         { name: "  requests, all", value: lh.requests, unit: "" },
         { name: "  transferred, all", value: kib(lh.bytes), unit: "KiB" },
         { name: "  requests before usable", value: first.requests, unit: "" },

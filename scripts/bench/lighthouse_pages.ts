@@ -1,6 +1,6 @@
 // Lighthouse (mobile preset, simulated throttling) on the app's first screens, in Debian's Chromium
 // headless, and what each screen fetched before it was usable, from a cold cache on loopback.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -25,6 +25,8 @@ export interface LighthouseFigures {
   requests: number;
   /** Everything the page transferred until Lighthouse stopped, as served. */
   bytes: number;
+  /** How fast Lighthouse found the machine (its simulation scales the observed work by it). */
+  benchmarkIndex: number;
 }
 
 /** What a screen fetched before it was usable. */
@@ -156,6 +158,12 @@ export async function lighthouseRun(
   });
   if (!result) throw new Error(`Lighthouse gave no result for ${screen.name}`);
   const { lhr } = result;
+  // LIGHTHOUSE_REPORTS names a folder for the full reports, to see what a figure is made of.
+  const reports = process.env.LIGHTHOUSE_REPORTS;
+  if (reports) {
+    mkdirSync(reports, { recursive: true });
+    writeFileSync(join(reports, `${screen.name.replace(/\W+/g, "_")}.json`), JSON.stringify(lhr));
+  }
   if (lhr.runtimeError) throw new Error(`Lighthouse on ${screen.name}: ${lhr.runtimeError.message}`);
   const audit = (id: string) => lhr.audits[id]!;
   const items = (audit("network-requests").details as { items: unknown[] } | undefined)?.items ?? [];
@@ -165,5 +173,6 @@ export async function lighthouseRun(
     tbtMs: audit("total-blocking-time").numericValue ?? NaN,
     requests: items.length,
     bytes: audit("total-byte-weight").numericValue ?? NaN,
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
