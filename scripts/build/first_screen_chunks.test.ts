@@ -1,22 +1,10 @@
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { SESSION_STORAGE_KEY } from "../../src/platform/identity/identity_browser";
-import { KeyValueStore } from "../../src/preference/key_value_store";
+import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_store";
 import { Preference } from "../../src/preference/preference";
 import { bootPreloads } from "./first_screen_chunks";
 import { FIRST_SCREEN_PRELOADS } from "./first_screens";
-
-class MemoryStorage implements Storage {
-  private readonly items = new Map<string, string>();
-  get length() {
-    return this.items.size;
-  }
-  clear = () => this.items.clear();
-  getItem = (key: string) => this.items.get(key) ?? null;
-  key = (index: number) => [...this.items.keys()][index] ?? null;
-  removeItem = (key: string) => void this.items.delete(key);
-  setItem = (key: string, value: string) => void this.items.set(key, String(value));
-}
 
 /** Each group's files, as the build would list them. */
 const files = (group: string) => [`/assets/${group}-1.js`, `/assets/${group}-2.css`];

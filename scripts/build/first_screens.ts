@@ -3,7 +3,9 @@
 import type { FirstScreenGroup, FirstScreenPreload } from "./first_screen_chunks.js";
 
 export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
-  // The process-wide services every first screen waits for, and the link listeners made with them.
+  // What start-up fetches once the first screen is chosen: the process-wide services every first
+  // screen waits for, the link listeners and the account sheet. Any of it left to a later group
+  // would bring that group's whole chunk with it.
   {
     name: "services",
     roots: [
@@ -12,6 +14,7 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
       "src/platform/video_host/processing/lazy_processing_handlers.ts",
       "src/music/music_downloader.ts",
       "src/routing/kl_link_listeners.ts",
+      "src/platform/identity/account_picker_sheet.tsx",
     ],
   },
   { name: "intro", roots: ["src/feature/intro/intro_screen.tsx"] },
