@@ -4,6 +4,7 @@ import reactHooks from "eslint-plugin-react-hooks";
 import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import tseslint from "typescript-eslint";
+import viewsPlugin from "./scripts/lint/eslint_plugin_views.mjs";
 import { tokenRuleConfig } from "./scripts/lint/style_scope.mjs";
 
 const root = import.meta.dirname;
@@ -145,9 +146,11 @@ export default tseslint.config(
   {
     files: ["src/**/*.tsx"],
     ignores: ["**/*.test.tsx", "**/testing/**"],
+    plugins: { views: viewsPlugin },
     rules: {
       "no-restricted-imports": ["error", { paths: [deprecatedJotai], patterns: viewImports }],
       "no-restricted-syntax": ["error", ...jotaiInternals, newServiceInView],
+      "views/provider-state-error": "error",
     },
   },
   {

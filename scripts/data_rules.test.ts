@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 // nothing is written) and asks the repository's lint configuration what it makes of it.
 const root = join(import.meta.dirname, "..");
 const eslint = new ESLint({ cwd: root });
-const dataRules = new Set(["no-restricted-imports", "no-restricted-syntax"]);
+const dataRules = new Set(["no-restricted-imports", "no-restricted-syntax", "views/provider-state-error"]);
 
 async function dataProblems(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: join(root, file) });
@@ -71,5 +71,50 @@ describe("the data path rules", () => {
     ],
   ])("allows it when %s", async (_name, file, code) => {
     expect(await dataProblems(file, code)).toEqual([]);
+  });
+
+  describe("a view that reads a provider's state", () => {
+    const view = "src/widget/lists/planted_view.tsx";
+    const reading = (body: string, above = "") =>
+      'import { KLAsyncView } from "../loading/kl_async_view";\n' +
+      'import { useProviderState } from "../../provider/provider_state";\n' +
+      'import { clientConfigProvider } from "../../provider/app/client_config_provider";\n' +
+      "export function Planted() {\n" +
+      above +
+      "  const config = useProviderState(clientConfigProvider);\n" +
+      `${body}\n}\n`;
+    const onlyData = '  return config.state === "hasData" ? <p>{config.data.label}</p> : null;';
+
+    it.each([
+      ["shows only the value", reading(onlyData)],
+      ["gives an empty reason", reading(onlyData, "  // provider-state:\n")],
+      ["gives its reason away from the read", reading(onlyData, "  // provider-state: a default\n\n")],
+      [
+        "compares the error with something else",
+        reading('  return config.state === "loading" ? null : <p />;'),
+      ],
+      ["hands the state to another element", reading("  return <KLButton state={config} />;")],
+    ])("refuses it when it %s", async (_name, code) => {
+      expect(await dataProblems(view, code)).toEqual(["views/provider-state-error"]);
+    });
+
+    it.each([
+      [
+        "shows it through KLAsyncView",
+        reading("  return <KLAsyncView state={config}>{() => null}</KLAsyncView>;"),
+      ],
+      ["branches on the error", reading('  if (config.state === "hasError") return <p />;\n' + onlyData)],
+      [
+        "switches on the state",
+        reading('  switch (config.state) {\n    case "hasError":\n      return <p />;\n  }\n  return null;'),
+      ],
+      ["says why it may not", reading(onlyData, "  // provider-state: a setting with a default.\n")],
+    ])("allows it when it %s", async (_name, code) => {
+      expect(await dataProblems(view, code)).toEqual([]);
+    });
+
+    it("leaves tests alone", async () => {
+      expect(await dataProblems("src/widget/lists/planted_view.test.tsx", reading(onlyData))).toEqual([]);
+    });
   });
 });

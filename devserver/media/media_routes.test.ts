@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -157,6 +157,7 @@ describe("media store routes", () => {
       expect(head.headers.get("content-length")).toBe("5000");
       // No blanket grant: only the app's own and the allowed origins may read across origins.
       expect(head.headers.get("access-control-allow-origin")).toBeNull();
+      expect(head.headers.get("vary")).toBe("Origin");
     });
 
     it.each([
@@ -195,6 +196,72 @@ describe("media store routes", () => {
       expect((await get(avaVideo.uploadUrl, avaToken)).status).toBe(200);
     });
 
+    describe("validators", () => {
+      let etag: string;
+      let modified: string;
+      beforeAll(async () => {
+        const res = await fetch(`${backend.base}${videoUrl()}`, { method: "HEAD" });
+        etag = res.headers.get("etag")!;
+        modified = res.headers.get("last-modified")!;
+      });
+      const before = () => new Date(Date.parse(modified) - 60_000).toUTCString();
+      const range = "bytes=1000-1999";
+
+      it.each<[string, () => Record<string, string>, number]>([
+        ["its tag", () => ({ "If-None-Match": etag }), 304],
+        ["its tag, weakly", () => ({ "If-None-Match": `W/${etag}` }), 304],
+        ["its tag in a list", () => ({ "If-None-Match": `"other", ${etag}` }), 304],
+        ["another tag", () => ({ "If-None-Match": '"other"' }), 200],
+        ["its date", () => ({ "If-Modified-Since": modified }), 304],
+        ["an earlier date", () => ({ "If-Modified-Since": before() }), 200],
+        [
+          "another tag with its date",
+          () => ({ "If-None-Match": '"other"', "If-Modified-Since": modified }),
+          200,
+        ],
+        ["a range and its tag", () => ({ Range: range, "If-None-Match": etag }), 304],
+        ["a range if still its tag", () => ({ Range: range, "If-Range": etag }), 206],
+        ["a range if still its date", () => ({ Range: range, "If-Range": modified }), 206],
+        ["a range if another tag", () => ({ Range: range, "If-Range": '"other"' }), 200],
+        ["a range if its tag, weakly", () => ({ Range: range, "If-Range": `W/${etag}` }), 200],
+        ["a range if an earlier date", () => ({ Range: range, "If-Range": before() }), 200],
+      ])("answers a request with %s: %i", async (_name, headers, status) => {
+        const res = await fetch(`${backend.base}${videoUrl()}`, { headers: headers() });
+        expect(res.status).toBe(status);
+        expect(res.headers.get("etag")).toBe(etag);
+        const body = Buffer.from(await res.arrayBuffer());
+        const sent = { 304: Buffer.alloc(0), 206: video.subarray(1000, 2000), 200: video }[status];
+        expect(body.equals(sent!)).toBe(true);
+      });
+
+      it("keeps a signed address until its signature expires, and no longer", async () => {
+        const realNow = backend.ctx.now;
+        try {
+          const t = Date.parse("2026-03-01T07:00:00Z");
+          backend.ctx.now = () => t;
+          const url = videoUrl();
+          const expiresS = Number(/\/s\/(\d+)\//.exec(url)![1]);
+          const cacheOf = async () => (await fetch(`${backend.base}${url}`, { method: "HEAD" })).headers;
+          expect((await cacheOf()).get("cache-control")).toBe(
+            `private, max-age=${expiresS - t / 1000}, immutable`,
+          );
+          backend.ctx.now = () => expiresS * 1000 - 90_000;
+          expect((await cacheOf()).get("cache-control")).toBe("private, max-age=90, immutable");
+        } finally {
+          backend.ctx.now = realNow;
+        }
+      });
+
+      it("revalidates the owner's plain address each time, and only for its owner", async () => {
+        const get = (headers: Record<string, string>) =>
+          fetch(`${backend.base}${avaVideo.uploadUrl}`, { headers: { "If-None-Match": etag, ...headers } });
+        const own = await get({ FIREBASE_AUTH_TOKEN: avaToken });
+        expect([own.status, own.headers.get("cache-control")]).toEqual([304, "private, no-cache"]);
+        expect((await get({})).status).toBe(403);
+        expect((await get({ FIREBASE_AUTH_TOKEN: benToken })).status).toBe(403);
+      });
+    });
+
     it("answers a range past the end with 416", async () => {
       const res = await fetch(`${backend.base}${videoUrl()}`, { headers: { Range: "bytes=5000-" } });
       expect(res.status).toBe(416);
@@ -207,11 +274,32 @@ describe("media store routes", () => {
     expect((await fetch(`${backend.base}${pending.uploadUrl}`)).status).toBe(404);
   });
 
-  it("serves the seed bucket read-only from its folder, with ranges", async () => {
+  it("serves the seed bucket read-only from its folder, with ranges, cached for good", async () => {
     const res = await fetch(`${backend.base}/media/seed/clip.mp4`, { headers: { Range: "bytes=5-" } });
     expect(res.status).toBe(206);
     expect(res.headers.get("content-type")).toBe("video/mp4");
+    expect(res.headers.get("cache-control")).toBe("public, max-age=31536000, immutable");
     expect(await res.text()).toBe("video");
+    const etag = res.headers.get("etag")!;
+    const again = await fetch(`${backend.base}/media/seed/clip.mp4`, { headers: { "If-None-Match": etag } });
+    expect(again.status).toBe(304);
+  });
+
+  it("tags seed files by their bytes", async () => {
+    const tagOf = async (file: string) =>
+      (await fetch(`${backend.base}/media/seed/${file}`, { method: "HEAD" })).headers.get("etag");
+    writeFileSync(join(root, "same.mp4"), "seed video");
+    writeFileSync(join(root, "changed.mp4"), "seed video");
+    const first = await tagOf("changed.mp4");
+    expect(await tagOf("same.mp4")).toBe(first);
+    // Same size and time, other bytes.
+    writeFileSync(join(root, "changed.mp4"), "seed audio");
+    utimesSync(
+      join(root, "changed.mp4"),
+      statSync(join(root, "same.mp4")).atime,
+      statSync(join(root, "same.mp4")).mtime,
+    );
+    expect(await tagOf("changed.mp4")).not.toBe(first);
   });
 
   it.each(["..%2F", "%2e%2e/", "..%5C", "challenge/..%2F..%2F"])("refuses the seed path %s…", async (up) => {

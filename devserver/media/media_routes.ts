@@ -4,7 +4,7 @@ import { HttpError, route, tokenOf } from "../identity/http_request";
 import { verifySessionToken } from "../identity/sessions";
 import { SEED_BUCKET, findUpload, uploadFile } from "./media_store";
 import { verifiedPath } from "./media_signing";
-import { resolveSeedFile, sendMediaFile } from "./media_serve";
+import { resolveSeedFile, sendMediaFile, uploadedFile } from "./media_serve";
 import { receiveUpload } from "./media_upload";
 
 const MEDIA_PATH = /^\/media\/([^/]+)\/(.+)$/;
@@ -20,6 +20,16 @@ function objectOf(match: RegExpExecArray): { bucket: string; path: string } {
     throw new HttpError(400, "the media path is not valid");
   }
 }
+
+/** Seed files are never replaced under their name while the store runs. */
+const SEED_CACHE = "public, max-age=31536000, immutable";
+
+/**
+ * An upload never changes under its name, and a signed address is one name until it
+ * expires: kept until then. A plain address is its owner's only, so checked each time.
+ */
+const signedCache = (ctx: BackendContext, expiresS: number) =>
+  `private, max-age=${Math.max(0, expiresS - Math.floor(ctx.now() / 1000))}, immutable`;
 
 /**
  * The media store: PUT /media/<bucket>/<path> to an upload place, GET and HEAD to
@@ -46,7 +56,7 @@ export function mediaRoutes(ctx: BackendContext, seedDir?: string): HttpRoute[] 
       if (bucket === SEED_BUCKET) {
         const file = resolveSeedFile(path, seedDir);
         if (!file) throw new HttpError(404, "no such seed file");
-        sendMediaFile(req, res, file, "no-cache");
+        sendMediaFile(req, res, file, SEED_CACHE);
         return;
       }
       const signed = verifiedPath(ctx, bucket, path);
@@ -55,9 +65,9 @@ export function mediaRoutes(ctx: BackendContext, seedDir?: string): HttpRoute[] 
       if (!upload?.done) throw new HttpError(404, "no such file");
       if (!signed && verifySessionToken(ctx, tokenOf(req))?.sub !== upload.ownerId)
         throw new HttpError(403, "this media address is not signed");
-      const file = { file: uploadFile(ctx.dataDir, upload.mediaId, upload.kind), ...upload };
-      const maxAge = signed ? Math.max(0, signed.expiresS - Math.floor(ctx.now() / 1000)) : 0;
-      sendMediaFile(req, res, file, signed ? `private, max-age=${maxAge}, immutable` : "private, no-cache");
+      const file = uploadedFile(uploadFile(ctx.dataDir, upload.mediaId, upload.kind), upload);
+      if (!file) throw new HttpError(404, "no such file");
+      sendMediaFile(req, res, file, signed ? signedCache(ctx, signed.expiresS) : "private, no-cache");
     }),
   ];
 }

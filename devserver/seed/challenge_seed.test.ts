@@ -15,7 +15,7 @@ import {
   walletTransactionTable,
 } from "../services/challenge/tables";
 import { clientAs, makeTestContext, type TestContext } from "../services/test_support";
-import { CASH_ACCOUNT, ZINGO_ACCOUNT } from "../services/challenge/wallet_ledger";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../src/shared/wallet_accounts";
 import { seedChallenges } from "./challenge_seed";
 import { seedCommunity } from "./community_seed";
 import { SEED_CHALLENGES } from "./challenge_seed_data";
@@ -107,12 +107,12 @@ it("gives wallets the balances of their transactions", () => {
         .all(user)
         .filter((t) => t.currency === currency)
         .reduce((total, t) => total + (t.amount?.value ?? 0), 0);
-    expect(wallet.accounts[ZINGO_ACCOUNT]?.balance?.value).toBe(sum(Currency.ZINGO));
-    expect(wallet.accounts[CASH_ACCOUNT]?.balance?.value ?? 0).toBe(sum(Currency.DOLLAR));
+    expect(wallet.accounts[ZINGO_ACCOUNT_KEY]?.balance?.value).toBe(sum(Currency.ZINGO));
+    expect(wallet.accounts[CASH_ACCOUNT_KEY]?.balance?.value ?? 0).toBe(sum(Currency.DOLLAR));
   }
-  expect(walletTable(ctx).get(cleo.id)?.accounts[CASH_ACCOUNT]?.externalInfo?.isAccountVerified?.value).toBe(
-    true,
-  );
+  expect(
+    walletTable(ctx).get(cleo.id)?.accounts[CASH_ACCOUNT_KEY]?.externalInfo?.isAccountVerified?.value,
+  ).toBe(true);
 });
 
 it("rewards a new attempt at a seeded challenge with the seeded rules", async () => {

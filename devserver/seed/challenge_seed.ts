@@ -41,7 +41,7 @@ import {
   walletTable,
   walletTransactionTable,
 } from "../services/challenge/tables";
-import { CASH_ACCOUNT, ZINGO_ACCOUNT } from "../services/challenge/wallet_ledger";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../src/shared/wallet_accounts";
 import {
   SEED_CHALLENGES,
   SEED_SUBMISSIONS,
@@ -286,7 +286,7 @@ function seedWallets(ctx: BackendContext, now: number): void {
       id: userId,
       timestamp: BigInt(now - 30 * DAY),
       accounts: {
-        [ZINGO_ACCOUNT]: {
+        [ZINGO_ACCOUNT_KEY]: {
           type: AccountType.KORALUME,
           currency: Currency.ZINGO,
           balance: { value: zingos },
@@ -295,7 +295,7 @@ function seedWallets(ctx: BackendContext, now: number): void {
       },
     });
     if (cashVerified) {
-      wallet.accounts[CASH_ACCOUNT] = create(UserWallet_AccountSchema, {
+      wallet.accounts[CASH_ACCOUNT_KEY] = create(UserWallet_AccountSchema, {
         type: AccountType.DOTS,
         currency: Currency.DOLLAR,
         balance: { value: dollars },

@@ -1,10 +1,12 @@
 // The wallet through the app, against the local backend: the seeded Zingo balance and
 // transactions page by page, and the cash account unlocked with the code the backend delivered.
+import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
 import { SEED_USERS } from "../../devserver/seed/seed_ids";
 import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
+import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { expectScreenshot } from "../support/screenshots";
 
@@ -30,6 +32,25 @@ async function codesTo(phone: string): Promise<{ text: string; voice: boolean }[
 describe("the wallet", () => {
   const browser = setupBrowser();
   beforeEach(resetBackend);
+
+  it("shows no balance it did not receive: the wallet's failure with Try again, then the balance", async () => {
+    await planFault("GetUserWallet", Code.Internal, { count: 1000 });
+    const { page } = await signedInAtHome(browser, SEED_USERS.ava.id);
+    await openWallet(page);
+    const error = page.getByTestId("zingo-balance-error");
+    await error.waitFor({ timeout: SCREEN_TIMEOUT });
+    await expect(error.textContent()).resolves.toContain("Something went wrong");
+    expect(await page.getByTestId("zingo-balance").count()).toBe(0);
+    await expect(page.getByTestId("wallet-tokens-balance").textContent()).resolves.toBe("");
+
+    // The backend answers again: a fault of status 0 passes the call through and replaces the failures.
+    await planFault("GetUserWallet", 0 as Code);
+    await error.getByRole("button", { name: "Try again" }).tap();
+    await expect
+      .poll(() => page.getByTestId("zingo-balance").textContent(), { timeout: SCREEN_TIMEOUT })
+      .not.toBe("0");
+    expect(await error.count()).toBe(0);
+  });
 
   it("shows the seeded balance and newest transactions, and pages through all of them", async () => {
     const { page, errors } = await signedInAtHome(browser, SEED_USERS.ava.id);

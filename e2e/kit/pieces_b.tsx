@@ -556,5 +556,5 @@ export const pieces: GalleryGroup = {
 };
 
 function Coin() {
-  return <img src={assetUrl("assets/images/zingo_coin.png")} alt="" width={28} height={28} />;
+  return <img src={assetUrl("assets/images/zingo_coin_small.png")} alt="" width={28} height={28} />;
 }

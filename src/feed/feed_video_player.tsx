@@ -56,7 +56,10 @@ export function FeedVideoPlayer<T>(props: FeedVideoPlayerProps<T>) {
   const config = useProviderState(clientConfigProvider);
   const { item } = props;
   if (config.state !== "hasData" || !item?.isReady) {
-    return <FeedItemLoading isCurrent={props.isCurrent} failure={props.failure} />;
+    const failure =
+      props.failure ??
+      (config.state === "hasError" ? { error: config.error, onRetry: config.refresh } : undefined);
+    return <FeedItemLoading isCurrent={props.isCurrent} failure={failure} />;
   }
   return <PreparedFeedVideoPlayer {...props} item={item} config={config.data} />;
 }

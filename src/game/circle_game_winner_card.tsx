@@ -44,6 +44,7 @@ export function CircleGameWinnerCard({ state }: { state: GameState }) {
 const noLeader = atom(async () => null);
 
 function BeatTheSpeedWinnerCard({ leaderId, speed }: { leaderId: string | undefined; speed: number }) {
+  // provider-state: the winner's name and photo fill in once read; the card shows without them.
   const leader = useProviderState(leaderId ? fetchUserByIdProvider(leaderId) : noLeader);
   const user = leader.state === "hasData" ? (leader.data ?? undefined) : undefined;
   const photoSize = { width: size.gameWinnerPhoto, height: size.gameWinnerPhoto };
@@ -76,6 +77,7 @@ function BeatTheSpeedWinnerCard({ leaderId, speed }: { leaderId: string | undefi
 function FindGamesButton() {
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: a right: the button opens the access sheet until it is granted.
   const access = useProviderState(canAccessGameCenterProvider);
   const { GameCenterAccessSheet } = useAtomValue(gameViewPlugsProvider);
   const onPressed = () => {

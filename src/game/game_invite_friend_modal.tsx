@@ -70,6 +70,7 @@ function InviteFriendsButton({
   anchor,
   parameters,
 }: Pick<GameInviteFriendModalProps, "game" | "anchor" | "parameters">) {
+  // provider-state: the invite button stays inactive until its link is there; the other ways to invite work.
   const link = useProviderState(generateDynamicLinkProvider(gameInviteLinkRequest(game)));
   const url = link.state === "hasData" ? link.data : undefined;
   const invite = url

@@ -10,6 +10,7 @@ const photoSize = { width: size.gridSubmitterPhoto, height: size.gridSubmitterPh
 
 /** The submitter's photo and handle ("Unknown" until the user is loaded, or without a handle). */
 export function GridSubmitter({ userId }: { userId: string }) {
+  // provider-state: the submitter's name and photo fill in once read; the tile shows without them.
   const state = useProviderState(fetchUserByIdProvider(userId));
   const user = state.state === "hasData" ? state.data : undefined;
   return (

@@ -16,7 +16,7 @@ import type { BackendContext } from "../context";
 import { ensurePublicCircle } from "./circles";
 import type { UploadPlaces } from "./media_places";
 import { challengeTable, saveDanceChallengeConfig, walletTable } from "./tables";
-import { ZINGO_ACCOUNT } from "./wallet_ledger";
+import { ZINGO_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
 
 /** Acts as the media store would once the client's PUTs of both files arrived. */
 export function markPlacesUploaded(
@@ -94,7 +94,7 @@ export function putWallet(ctx: BackendContext, userId: string, balance: number):
     create(UserWalletSchema, {
       id: userId,
       accounts: {
-        [ZINGO_ACCOUNT]: {
+        [ZINGO_ACCOUNT_KEY]: {
           type: AccountType.KORALUME,
           currency: Currency.ZINGO,
           balance: { value: balance },

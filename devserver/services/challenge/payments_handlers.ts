@@ -10,7 +10,8 @@ import { invalid, notFound, precondition, requireId } from "../errors";
 import { userById, hasRight, requireRight } from "../rights";
 import { walletTable } from "./tables";
 import { parseTikTokPostUrl } from "../tiktok_address";
-import { book, CASH_ACCOUNT } from "./wallet_ledger";
+import { CASH_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { book } from "./wallet_ledger";
 
 /** The largest payment one request may send, in cents. */
 export const MAX_PAYMENT_CENTS = 1_000_000n;
@@ -45,7 +46,7 @@ export function paymentsHandlers(ctx: BackendContext): ServiceImpl<typeof Corvan
         throw invalid("name the campaign (at most 200 characters)");
       const key = requireId(req.idempotencyKey, "an idempotency key");
       if (!userById(ctx, recipientId)) throw notFound("the recipient");
-      const payee = walletTable(ctx).get(recipientId)?.accounts[CASH_ACCOUNT];
+      const payee = walletTable(ctx).get(recipientId)?.accounts[CASH_ACCOUNT_KEY];
       if (
         !hasRight(ctx, recipientId, "canReceivePayments") ||
         payee?.externalInfo?.isAccountVerified?.value !== true
@@ -70,18 +71,18 @@ export function paymentsHandlers(ctx: BackendContext): ServiceImpl<typeof Corvan
           ctx.db
             .prepare("INSERT INTO payment_terms (sender, key, terms) VALUES (?, ?, ?)")
             .run(caller, key, terms);
-          const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT];
+          const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT_KEY];
           if (!cash) throw precondition("the sender has no cash account");
           book(ctx, {
             userId: caller,
-            account: CASH_ACCOUNT,
+            account: CASH_ACCOUNT_KEY,
             amount: dollars,
             isCredit: false,
             purpose: req.purpose,
           });
           book(ctx, {
             userId: recipientId,
-            account: CASH_ACCOUNT,
+            account: CASH_ACCOUNT_KEY,
             amount: dollars,
             isCredit: true,
             purpose: req.purpose,

@@ -9,18 +9,18 @@ import { UserWalletSchema } from "../../../src/generated/proto/model/user/wallet
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
 import { walletTable, walletTransactionTable } from "./tables";
 import { MAX_PAYMENT_CENTS } from "./payments_handlers";
-import { CASH_ACCOUNT } from "./wallet_ledger";
+import { CASH_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
 
 describe("payments calls", () => {
   let ctx: TestContext;
   const as = (user?: string) => clientAs(ctx, CorvanePayments, user);
-  const cash = (user: string) => walletTable(ctx).get(user)?.accounts[CASH_ACCOUNT]?.balance?.value;
+  const cash = (user: string) => walletTable(ctx).get(user)?.accounts[CASH_ACCOUNT_KEY]?.balance?.value;
   const putCash = (user: string, dollars: number, verified = true) =>
     walletTable(ctx).put(
       create(UserWalletSchema, {
         id: user,
         accounts: {
-          [CASH_ACCOUNT]: {
+          [CASH_ACCOUNT_KEY]: {
             type: AccountType.DOTS,
             currency: Currency.DOLLAR,
             balance: { value: dollars },

@@ -15,7 +15,8 @@ import { checkRange, invalid } from "../errors";
 import { attemptAverageScore } from "../../../src/shared/attempt_rewards";
 import { sectionsTotal, submissionTokens, topUpTokens, type Destination } from "./rewards";
 import { loadDanceChallengeConfig } from "./tables";
-import { book, tokensLeftToEarn, ZINGO_ACCOUNT } from "./wallet_ledger";
+import { ZINGO_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { book, tokensLeftToEarn } from "./wallet_ledger";
 import { newId, recordTime } from "../records";
 import { recordDanceDay } from "../user/streaks";
 
@@ -63,7 +64,7 @@ function bookReward(ctx: BackendContext, submission: DanceChallengeSubmission, a
   if (amount <= 0) return;
   book(ctx, {
     userId: submission.userId,
-    account: ZINGO_ACCOUNT,
+    account: ZINGO_ACCOUNT_KEY,
     amount,
     isCredit: true,
     purpose: Purpose.DANCE_REWARD,

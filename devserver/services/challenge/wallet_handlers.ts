@@ -20,7 +20,8 @@ import { displayTitle } from "./challenge_view";
 import { consumePhoneCode, normalisedPhone, sendPhoneCode } from "./phone_verification";
 import { checkPaging, invalid, ownQuery, precondition, requireId } from "../errors";
 import { challengeTable, submissionTable, walletTable, walletTransactionTable } from "./tables";
-import { CASH_ACCOUNT, ensureWallet } from "./wallet_ledger";
+import { CASH_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { ensureWallet } from "./wallet_ledger";
 import { newId } from "../records";
 
 /** Where the stand-in payouts partner serves its cash-out pages. */
@@ -46,7 +47,7 @@ function transactionView(ctx: BackendContext, stored: UserWalletTransaction): Us
 function unlockCashAccount(ctx: BackendContext, userId: string): void {
   const wallet = ensureWallet(ctx, userId);
   const account =
-    wallet.accounts[CASH_ACCOUNT] ??
+    wallet.accounts[CASH_ACCOUNT_KEY] ??
     create(UserWallet_AccountSchema, {
       type: AccountType.DOTS,
       currency: Currency.DOLLAR,
@@ -58,7 +59,7 @@ function unlockCashAccount(ctx: BackendContext, userId: string): void {
     id: account.externalInfo?.id || newId("payee"),
     isAccountVerified: { $typeName: "BoolValue", value: true },
   };
-  wallet.accounts[CASH_ACCOUNT] = account;
+  wallet.accounts[CASH_ACCOUNT_KEY] = account;
   walletTable(ctx).put(wallet);
 }
 
@@ -111,7 +112,7 @@ export function walletHandlers(ctx: BackendContext): ServiceImpl<typeof CorvaneU
 
     generatePayoutLink(_req, hc) {
       const caller = requireCaller(hc);
-      const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT];
+      const cash = walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT_KEY];
       if (cash?.externalInfo?.isAccountVerified?.value !== true)
         throw precondition("unlock the cash account first");
       return { link: `${PAYOUT_PAGE_ORIGIN}/session/${randomUUID()}` };

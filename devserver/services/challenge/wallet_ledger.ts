@@ -13,14 +13,12 @@ import {
 } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import type { BackendContext } from "../context";
 import { precondition } from "../errors";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
 import { DAILY_TOKEN_LIMIT } from "./rewards";
 import { walletTable, walletTransactionTable } from "./tables";
 import { dayStart, millisOf, newId, timestampAt } from "../records";
 
-/** Key of the Zingo account in `UserWallet.accounts`. */
-export const ZINGO_ACCOUNT = "KORALUME";
-/** Key of the cash account in `UserWallet.accounts`. */
-export const CASH_ACCOUNT = "DOTS";
+export { CASH_ACCOUNT_KEY as CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY as ZINGO_ACCOUNT_KEY };
 
 /** The user's wallet, made with an empty Zingo account on first use. */
 export function ensureWallet(ctx: BackendContext, userId: string): UserWallet {
@@ -30,7 +28,7 @@ export function ensureWallet(ctx: BackendContext, userId: string): UserWallet {
     id: userId,
     timestamp: BigInt(ctx.now()),
     accounts: {
-      [ZINGO_ACCOUNT]: {
+      [ZINGO_ACCOUNT_KEY]: {
         type: AccountType.KORALUME,
         currency: Currency.ZINGO,
         balance: { value: 0 },
@@ -45,7 +43,7 @@ export function ensureWallet(ctx: BackendContext, userId: string): UserWallet {
 /** One booking on one account of a wallet. */
 export interface Booking {
   userId: string;
-  account: typeof ZINGO_ACCOUNT | typeof CASH_ACCOUNT;
+  account: typeof ZINGO_ACCOUNT_KEY | typeof CASH_ACCOUNT_KEY;
   /** Zingos, or dollars for the cash account; above 0. */
   amount: number;
   isCredit: boolean;

@@ -12,7 +12,8 @@ import { create } from "@bufbuild/protobuf";
 import { phoneOutbox } from "./phone_verification";
 import { putChallenge } from "./challenge_fixtures";
 import { clientAs, makeTestContext, putUser, type TestContext, codeOf } from "../test_support";
-import { CASH_ACCOUNT, book, ZINGO_ACCOUNT } from "./wallet_ledger";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { book } from "./wallet_ledger";
 
 describe("wallet calls", () => {
   let ctx: TestContext;
@@ -20,7 +21,7 @@ describe("wallet calls", () => {
   const reward = (userId: string, amount: number) =>
     book(ctx, {
       userId,
-      account: ZINGO_ACCOUNT,
+      account: ZINGO_ACCOUNT_KEY,
       amount,
       isCredit: true,
       purpose: Purpose.DANCE_REWARD,
@@ -40,8 +41,8 @@ describe("wallet calls", () => {
     reward("user-ava", 12);
     reward("user-ava", 3);
     const wallet = (await as("user-ava").getUserWallet({})).wallet!;
-    expect(wallet.accounts[ZINGO_ACCOUNT]?.balance?.value).toBe(15);
-    expect(wallet.accounts[ZINGO_ACCOUNT]?.currency).toBe(Currency.ZINGO);
+    expect(wallet.accounts[ZINGO_ACCOUNT_KEY]?.balance?.value).toBe(15);
+    expect(wallet.accounts[ZINGO_ACCOUNT_KEY]?.currency).toBe(Currency.ZINGO);
     expect(await codeOf(as().getUserWallet({}))).toBe(Code.Unauthenticated);
   });
 
@@ -91,7 +92,7 @@ describe("wallet calls", () => {
     const code = codeSentTo("+14155552671");
     expect(await codeOf(client.verifyCode({ verificationCode: otherThan(code) }))).toBe(Code.InvalidArgument);
     await client.verifyCode({ verificationCode: code });
-    const cash = (await client.getUserWallet({})).wallet!.accounts[CASH_ACCOUNT]!;
+    const cash = (await client.getUserWallet({})).wallet!.accounts[CASH_ACCOUNT_KEY]!;
     expect(cash.externalInfo?.isAccountVerified?.value).toBe(true);
     expect(cash.currency).toBe(Currency.DOLLAR);
     expect((await client.generatePayoutLink({})).link).toMatch(/^https:\/\//);

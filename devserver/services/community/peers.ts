@@ -9,7 +9,8 @@ import type { User } from "../../../src/generated/proto/model/user/user_pb";
 import type { UserWalletTransaction_Purpose } from "../../../src/generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { userTable } from "../user/tables";
 import { challengeTable, submissionTable, walletTable } from "../challenge/tables";
-import { book, ZINGO_ACCOUNT } from "../challenge/wallet_ledger";
+import { ZINGO_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { book } from "../challenge/wallet_ledger";
 import type { BackendContext } from "../context";
 
 /** Every stored user. */
@@ -28,7 +29,7 @@ export function submissionsInCircle(ctx: BackendContext, circleId: string): Danc
 
 /** A user's Zingo balance; 0 without a wallet or Zingo account. */
 export function zingoBalance(ctx: BackendContext, userId: string): number {
-  return walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT]?.balance?.value ?? 0;
+  return walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT_KEY]?.balance?.value ?? 0;
 }
 
 /**
@@ -42,8 +43,8 @@ export function debitZingos(
   amount: number,
   purpose: UserWalletTransaction_Purpose,
 ): boolean {
-  const account = walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT];
+  const account = walletTable(ctx).get(userId)?.accounts[ZINGO_ACCOUNT_KEY];
   if (!account || (account.balance?.value ?? 0) < amount) return false;
-  book(ctx, { userId, account: ZINGO_ACCOUNT, amount, isCredit: false, purpose });
+  book(ctx, { userId, account: ZINGO_ACCOUNT_KEY, amount, isCredit: false, purpose });
   return true;
 }

@@ -12,7 +12,8 @@ import {
   type GetTikTokCreatorForCurationReply,
 } from "../../../src/generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { walletTable } from "../challenge/tables";
-import { book, CASH_ACCOUNT } from "../challenge/wallet_ledger";
+import { CASH_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { book } from "../challenge/wallet_ledger";
 import { requireCaller, type BackendContext } from "../context";
 import { denied, invalid, notFound } from "../errors";
 import { tiktokUserTable } from "./tables";
@@ -39,7 +40,7 @@ function requireCurator(ctx: BackendContext, caller: string): void {
 function isEligibleForPayout(ctx: BackendContext, caller: string): boolean {
   return (
     hasRight(ctx, caller, "canEarnFromCuratingTiktokCreators") &&
-    walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT] !== undefined
+    walletTable(ctx).get(caller)?.accounts[CASH_ACCOUNT_KEY] !== undefined
   );
 }
 
@@ -112,7 +113,7 @@ export function registerTikTok(router: ConnectRouter, ctx: BackendContext): void
           recordPaid(ctx, stored.id, caller, earned);
           book(ctx, {
             userId: caller,
-            account: CASH_ACCOUNT,
+            account: CASH_ACCOUNT_KEY,
             amount: Number(cents) / 100,
             isCredit: true,
             purpose: UserWalletTransaction_Purpose.TIKTOK_CREATOR_CURATION,

@@ -9,7 +9,8 @@ import {
   UserSchema,
   type User,
 } from "../../../src/generated/proto/model/user/user_pb";
-import { CASH_ACCOUNT, tokensEarnedToday, tokensLeftToEarn } from "../challenge/wallet_ledger";
+import { CASH_ACCOUNT_KEY } from "../../../src/shared/wallet_accounts";
+import { tokensEarnedToday, tokensLeftToEarn } from "../challenge/wallet_ledger";
 import { challengeTable, submissionTable, walletTable } from "../challenge/tables";
 import type { BackendContext } from "../context";
 import { followerIds, followingIds, friendIds, relationOf } from "./relationships";
@@ -62,7 +63,7 @@ export function userForCaller(ctx: BackendContext, user: User, callerId: string 
   );
   synth.isCreator ||=
     challengeTable(ctx).count(create(DanceChallengeSchema, { author: { id: user.id } })) > 0;
-  const cash = walletTable(ctx).get(user.id)?.accounts[CASH_ACCOUNT];
+  const cash = walletTable(ctx).get(user.id)?.accounts[CASH_ACCOUNT_KEY];
   synth.canReceivePayments =
     user.capabilities?.canReceivePayments?.value === true &&
     cash?.externalInfo?.isAccountVerified?.value === true;

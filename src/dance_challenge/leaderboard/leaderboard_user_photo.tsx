@@ -29,6 +29,7 @@ export function LeaderboardUserPhoto({
   const screens = useAtomValue(appScreensProvider);
   const user = useProviderState(leaderboardUserProvider(userId));
   // Drawn again when someone else signs in.
+  // provider-state: watched only to have the signed-in user loaded for the tap; the photo shows without it.
   useProviderState(signedInUserProvider);
   const failed = user.state === "hasError" ? user.error : undefined;
   useEffect(() => {

@@ -91,8 +91,10 @@ export function ChallengeSubmissionVideoOverlay(props: ChallengeSubmissionVideoO
   }, []);
   const context = useMemo(() => ({ isMounted: () => mounted.current }), []);
 
+  // provider-state: the signed-in user only decides which overlay actions show; none shows until it is known.
   const userState = useProviderState(signedInUserProvider);
   const user = userState.state === "hasData" ? (userState.data ?? undefined) : undefined;
+  // provider-state: a setting with a default: without it the realtime score stays off.
   const config = useProviderState(clientConfigProvider);
   const realtimeConfig = config.state === "hasData" && config.data.enableSubmissionDuetDownloadRealtimeScore;
   const isRankedByScore = DanceChallengeSubmissionExtension.isRankedByScore(submission);
@@ -106,6 +108,7 @@ export function ChallengeSubmissionVideoOverlay(props: ChallengeSubmissionVideoO
     }),
     [submission.id, imageUrl],
   );
+  // provider-state: the share button stays inactive until its link is there; the video plays on.
   const linkState = useProviderState(generateDynamicLinkProvider(linkRequest));
   const link = linkState.state === "hasData" ? linkState.data : undefined;
   const current = DanceChallengeSubmissionExtension.currentReactionType(submission);

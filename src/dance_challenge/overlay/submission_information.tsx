@@ -24,6 +24,7 @@ export function SubmissionInformation({
   navigator: ScreenNavigator;
 }) {
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: the submitter's name and photo fill in once read; the submission shows without them.
   const submitterState = useProviderState(fetchUserByIdProvider(submission.userId));
   const submitter = submitterState.state === "hasData" ? (submitterState.data ?? undefined) : undefined;
   const handle = submitter?.handle || "Unknown";

@@ -6,6 +6,7 @@ import { plainPath } from "../../dance_challenge/draft/draft_files";
 import { useProviderState } from "../../provider/provider_state";
 import { palette } from "../../style/palette";
 import { size } from "../../style/spacing";
+import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { ThreeBounceSpinner } from "../../widget/loading/three_bounce_spinner";
 import styles from "./challenge_media_thumbnails.module.css";
 
@@ -21,6 +22,13 @@ export function ChallengeMediaThumbnails({
 }) {
   const stills = useProviderState(challengeThumbnailsProvider(item));
   const screenWidth = useScreenMetrics().width;
+  if (stills.state === "hasError") {
+    return (
+      <div className={styles.frame} style={{ height: height ?? size.creationTrimTimelineHeight }}>
+        <KLAsyncErrorView error={stills.error} onRetry={stills.refresh} testId="stills-error" />
+      </div>
+    );
+  }
   if (stills.state !== "hasData" || stills.data.thumbnails.length === 0) {
     return (
       <div

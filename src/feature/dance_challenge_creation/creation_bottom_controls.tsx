@@ -54,6 +54,7 @@ export function CreationBottomControls(props: CreationBottomControlsProps) {
   const { recording, reviewing, playing = false, hintText, playerController } = props;
   const vm = useCreationViewModel();
   const cover = useAtomValue(draftedChallengesCoverImageProvider);
+  // provider-state: the drafts badge shows a count only once known; the recorder works without it.
   const count = useProviderState(draftedChallengesCountProvider);
   const draftCount = count.state === "hasData" ? count.data : 0;
   const minimumDuration = useAtomValue(minChallengeDurationProvider);

@@ -40,6 +40,7 @@ function RecorderView({ screen }: { screen: DanceChallengeRecorderScreen }) {
   const value = useAtomValue(vm.value);
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: a local setting with a default: no countdown until it is read.
   const countdown = useProviderState(recordingCountdownTimerProvider);
   const countdownTimer = countdown.state === "hasData" ? countdown.data : undefined;
 

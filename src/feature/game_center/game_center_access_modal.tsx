@@ -20,6 +20,7 @@ import { panelControllerProvider } from "../../feed/sliding_panel_controller";
 import { zingoBalanceProvider } from "../../provider/wallet/wallet_providers";
 import { BadgeProgressBar } from "../../widget/badges/badge_progress_bar";
 import { SheetPrimaryButton } from "../../widget/buttons/confirmation_buttons";
+import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { Loading } from "../../widget/loading/loading";
 import { CarouselController } from "../../widget/scaffold/carousel_controller";
 import { KLCarousel } from "../../widget/scaffold/kl_carousel";
@@ -105,7 +106,16 @@ export function GameCenterAccessModal({
     };
   }, []);
 
-  if (config.state !== "hasData") {
+  // The offer needs both the price and the balance: no unlock is offered on a balance not received.
+  const failed = config.state === "hasError" ? config : wallet.state === "hasError" ? wallet : undefined;
+  if (failed) {
+    const retry = () => {
+      if (config.state === "hasError") config.refresh();
+      if (wallet.state === "hasError") wallet.refresh();
+    };
+    return <KLModalBottomSheet body={<KLAsyncErrorView error={failed.error} onRetry={retry} />} />;
+  }
+  if (config.state !== "hasData" || wallet.state !== "hasData") {
     return (
       <KLModalBottomSheet
         body={
@@ -117,7 +127,7 @@ export function GameCenterAccessModal({
     );
   }
   const price = config.data.gameCenterConfig?.zingosRequiredToAccess ?? 0;
-  const balance = wallet.state === "hasData" ? wallet.data : 0;
+  const balance = wallet.data;
   const canUnlock = balance >= price;
 
   const unlock = async () => {

@@ -57,6 +57,7 @@ function GameCenterView({ screen }: { screen: GameCenterScreen }) {
   }, [screen, confetti]);
 
   const featured = useProviderState(featuredGameProvider);
+  // provider-state: GameCenterBody shows it with its own loading and failure views.
   const candidates = useProviderState(candidateGamesProvider);
   useEffect(() => {
     if (featured.state === "hasError") log.error("Error loading games", featured.error);

@@ -13,6 +13,7 @@ import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLCircularActionButton } from "../../widget/buttons/kl_circular_action_button";
 import { ProfilePhoto } from "../../widget/lists/profile_photo";
+import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { PlaceholderShape, Shimmer } from "../../widget/loading/shimmer";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { gameParameters } from "./game_event_parameters";
@@ -79,6 +80,9 @@ function ShareDestinations({ game }: { game: Game }) {
   const row = useRef<HTMLDivElement>(null);
   const store = useStore();
   const link = useProviderState(generateDynamicLinkProvider(gameInviteLinkRequest(game)));
+  if (link.state === "hasError") {
+    return <KLAsyncErrorView error={link.error} onRetry={link.refresh} testId="share-destinations-error" />;
+  }
   if (link.state !== "hasData" || !link.data) {
     return (
       <Shimmer>

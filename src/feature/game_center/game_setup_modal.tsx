@@ -58,6 +58,7 @@ export function SetupGameModal({
   const route = useKLModalRoute();
   const store = useStore();
   const circles = useAtomValue(circleManagementServiceProvider);
+  // provider-state: the signed-in user only fills the host's photo; the setup works without it.
   const signedIn = useProviderState(signedInUserProvider);
   const user = signedIn.state === "hasData" ? (signedIn.data ?? undefined) : undefined;
   const [selected, setSelected] = useState(SelectedFriends.empty);

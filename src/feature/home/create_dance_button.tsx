@@ -29,6 +29,7 @@ export const draftsCountText = (count: number) => (count > 9 ? "9+" : NumExtensi
  * count. The dashboard's footer shows it with its label; without, it is the icon alone.
  */
 export function CreateDanceButton({ labelled = false }: { labelled?: boolean }) {
+  // provider-state: a right that shows the button only once granted.
   const user = useProviderState(signedInUserProvider);
   const gate = useGateState();
   const screens = useAtomValue(appScreensProvider);
@@ -55,6 +56,7 @@ export function CreateDanceButton({ labelled = false }: { labelled?: boolean }) 
 }
 
 function DraftsCount() {
+  // provider-state: the drafts badge shows a count only once known.
   const count = useProviderState(draftedChallengesCountProvider);
   if (count.state !== "hasData" || count.data < 1) return null;
   return (

@@ -16,6 +16,7 @@ import { cx, textClass } from "../../style/utilities";
 import { ChallengeDifficultyLevelChips } from "../../widget/challenge/challenge_difficulty_level_chips";
 import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
+import { KLAsyncView } from "../../widget/loading/kl_async_view";
 import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import styles from "./home_feed_filter_modal.module.css";
 import { homeFeedForYouFilterConfigProvider } from "./home_providers";
@@ -56,6 +57,7 @@ function SorterChip({
 
 function FilterByType({ config, user }: { config: ClientConfig; user: User | undefined }) {
   const [filter, setFilter] = useAtom(homeFeedFilterProvider);
+  // provider-state: it only marks the default filter as chosen; the chips show without it.
   const forYou = useProviderState(homeFeedForYouFilterConfigProvider);
   const selectedLabel =
     filter?.filterConfig.label ?? (forYou.state === "hasData" ? forYou.data.label : undefined);
@@ -124,22 +126,24 @@ function DifficultyFilter({ config }: { config: ClientConfig }) {
 /** "Customize your feed": the feed types the user may choose and the difficulty. */
 export function HomeFeedFilterModal() {
   const config = useProviderState(clientConfigProvider);
+  // provider-state: the signed-in user only narrows the filters to their countries.
   const signedIn = useProviderState(signedInUserProvider);
   const user = signedIn.state === "hasData" ? (signedIn.data ?? undefined) : undefined;
-  const loaded = config.state === "hasData" ? config.data : undefined;
   return (
     <KLModalBottomSheet
       title="Customize your feed"
       bodyPadding={EdgeInsets.zero}
       maxBodyHeight={size.homeFilterSheetMaxBody}
       body={
-        loaded && (
-          <div className={styles.body}>
-            <FilterByType config={loaded} user={user} />
-            <hr className={styles.divider} />
-            <DifficultyFilter config={loaded} />
-          </div>
-        )
+        <KLAsyncView state={config} onRetry={config.refresh} loading={null}>
+          {(loaded) => (
+            <div className={styles.body}>
+              <FilterByType config={loaded} user={user} />
+              <hr className={styles.divider} />
+              <DifficultyFilter config={loaded} />
+            </div>
+          )}
+        </KLAsyncView>
       }
     />
   );

@@ -62,6 +62,7 @@ export function useFollowPromptOfGameInvite() {
 export function useSwipeToOwnProfile() {
   const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
+  // provider-state: a prompt offered only once the signed-in user is known.
   const user = useProviderState(signedInUserProvider);
   const me = user.state === "hasData" ? user.data : null;
   const down = useRef<{ id: number; x: number; y: number } | undefined>(undefined);

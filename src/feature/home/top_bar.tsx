@@ -62,6 +62,7 @@ export function TopBar(props: TopBarProps) {
   if (user.state === "hasData") shownUser.current = user.data;
   else if (user.state === "hasError") shownUser.current = null;
   const me = shownUser.current;
+  // provider-state: the quota pill shows only once the quota is known.
   const quota = useProviderState(challengeAttemptGatingInfoProvider);
   const quotaViews = useAtomValue(attemptQuotaViewsProvider);
   const showGuide = useAtomValue(Preference.showHomeScreenGuide.provider) === true;

@@ -16,6 +16,7 @@ const STREAK_SCALE = 0.8;
  * which its name says after `tapLabel`.
  */
 export function TopBarBadges({ user, onTap, tapLabel }: { user: User; onTap: () => void; tapLabel: string }) {
+  // provider-state: the streak badge shows 0 days until known, as for a new user.
   const streaks = useProviderState(userDailyDanceStreaksProvider);
   const streak = streaks.state === "hasData" ? (streaks.data?.currentStreakDays ?? 0) : 0;
   const wins = Number(user.synthesizedData?.contestWinCount ?? 0n);

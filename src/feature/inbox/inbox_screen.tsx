@@ -57,7 +57,9 @@ function InboxView({ screen }: { screen: InboxScreen }) {
   useRoutableScreenState(screen);
   const store = useStore();
   const navigator = useScreenNavigator();
+  // provider-state: the gaming tab shows only once the user is known to game.
   const user = useProviderState(signedInUserProvider);
+  // provider-state: the unread badge shows a count only once known; the lists show their own failures.
   const unread = useProviderState(unreadItemsCountProvider);
   const unreadCount = unread.state === "hasData" ? unread.data : 0;
   const tabs = user.state === "hasData" && showsGamingTab(user.data) ? [generalTab, gamingTab] : [generalTab];

@@ -1,5 +1,5 @@
 import { create, equals } from "@bufbuild/protobuf";
-import { atom, type Atom } from "jotai";
+import { atom, type Atom, type WritableAtom } from "jotai";
 import { atomFamily } from "jotai-family";
 import { SearchOptionsSchema, type SearchOptions } from "../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
@@ -61,8 +61,14 @@ export const moviluxLabTestRunPosesProvider = atomFamily((runId: string) =>
 export const moviluxLabUserSourceProvider =
   atom<Atom<Promise<User | null> | User | null>>(signedInUserProvider);
 
-/** Whether the signed-in user holds the lab right. */
-export const canAccessMoviluxLabProvider = atom(async (get) => {
-  const user = await get(get(moviluxLabUserSourceProvider));
-  return user?.capabilities?.canAccessMoviluxLab?.value === true;
-});
+/** Whether the signed-in user holds the lab right; setting it fetches the user again, when it can. */
+export const canAccessMoviluxLabProvider = atom(
+  async (get) => {
+    const user = await get(get(moviluxLabUserSourceProvider));
+    return user?.capabilities?.canAccessMoviluxLab?.value === true;
+  },
+  (get, set) => {
+    const source = get(moviluxLabUserSourceProvider);
+    if ("write" in source) set(source as WritableAtom<unknown, [], unknown>);
+  },
+);

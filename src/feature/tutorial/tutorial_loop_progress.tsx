@@ -35,7 +35,9 @@ export function TutorialLoopProgress({
   eventParameters,
   onGoToDashboard,
 }: TutorialLoopProgressProps) {
+  // provider-state: the progress is an extra over the tutorial; it shows once known.
   const config = useProviderState(clientConfigProvider);
+  // provider-state: the progress is an extra over the tutorial; it shows once known.
   const info = useProviderState(onboardingInfoProvider(useL10n()));
   if (config.state !== "hasData" || info.state !== "hasData") return null;
   const required = config.data.userOnboardingConfig?.moveBadgeRequirements?.numVideoLoopsPerTutorial ?? 0;

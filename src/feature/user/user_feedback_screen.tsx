@@ -57,6 +57,7 @@ function UserFeedbackView({ screen }: { screen: UserFeedbackScreen }) {
   const navigator = useScreenNavigator();
   const users = useAtomValue(userManagementServiceProvider);
   const storeReview = useAtomValue(storeReviewProvider);
+  // provider-state: the configuration only adds the support address; the form works without it.
   const configState = useProviderState(clientConfigProvider);
   const config = configState.state === "hasData" ? configState.data : undefined;
   const [reactions, setReactions] = useState<ReadonlyMap<string, FeedbackReaction>>(new Map());

@@ -48,6 +48,7 @@ export function CashAccountUnlockModal({ navigator, onVerified }: CashAccountUnl
   const wallet = useAtomValue(userWalletManagementServiceProvider);
   const refreshWallet = useSetAtom(walletProvider);
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: the signed-in user only fills the phone number in; the form works without it.
   const userState = useProviderState(signedInUserProvider);
   const user = userState.state === "hasData" ? userState.data : null;
 

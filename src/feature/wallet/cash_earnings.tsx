@@ -44,7 +44,9 @@ export function cashBlockState(account: UserWallet_Account | null, settingsUrl: 
  * partner once verified. The wallet loads again whenever the app comes back to the foreground.
  */
 export function CashEarnings({ onUnlock }: { onUnlock: () => void }) {
+  // provider-state: the cash block shows its unlock button until an account is read; the header shows the wallet's failure.
   const account = useProviderState(cashAccountProvider);
+  // provider-state: the settings address is optional: no settings button without it.
   const config = useProviderState(clientConfigProvider);
   const refreshWallet = useSetAtom(walletProvider);
   const service = useAtomValue(userWalletManagementServiceProvider);

@@ -4,6 +4,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, configure, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { userErrorMessage } from "../../exception/error_message";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
 import { UserWalletTransactionSchema } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
@@ -43,11 +44,21 @@ interface Options {
   transactions?: number;
   settingsUrl?: string;
   sendFails?: boolean;
+  /** While set, GetUserWallet fails as an unreachable backend does. */
+  walletDown?: { value: boolean };
 }
 
 /** The wallet screen over a fake backend; records the codes sent and checked. */
 function open(options: Options = {}, screen = new WalletScreen()) {
-  const { payee = true, cash, zingos = 0, transactions = 0, settingsUrl = "", sendFails = false } = options;
+  const {
+    payee = true,
+    cash,
+    zingos = 0,
+    transactions = 0,
+    settingsUrl = "",
+    sendFails = false,
+    walletDown,
+  } = options;
   const sent: SendVerificationCodeToPhoneRequest[] = [];
   const calls = { wallet: 0, payoutLinks: 0 };
   const verified: string[] = [];
@@ -73,9 +84,10 @@ function open(options: Options = {}, screen = new WalletScreen()) {
         }),
       });
       r.service(CorvaneUserWalletManagement, {
-        getUserWallet: () => (
-          calls.wallet++,
-          {
+        getUserWallet: () => {
+          calls.wallet++;
+          if (walletDown?.value) throw new ConnectError("connection refused", Code.Unavailable);
+          return {
             wallet: {
               accounts: {
                 KORALUME: { balance: { value: zingos } },
@@ -87,8 +99,8 @@ function open(options: Options = {}, screen = new WalletScreen()) {
                 }),
               },
             },
-          }
-        ),
+          };
+        },
         generatePayoutLink: () => (calls.payoutLinks++, { link: "https://payouts.test/session/1" }),
         searchWalletTransaction: (req) => ({
           transactions: Array.from(
@@ -121,6 +133,41 @@ describe("the wallet dashboard", () => {
     await waitFor(() => expect(view.getByTestId("zingo-balance").textContent).toBe("1.2K"));
     await view.findByTestId("wallet-transaction");
     expect(view.queryByTestId("cash-earnings")).toBeNull();
+  });
+
+  it("shows no balance it did not receive: the dots through the retries, then the failure with Try again", async () => {
+    // The back-off waits until the test lets the retries run out.
+    let waits: (() => void)[] = [];
+    GRPC.setRetryEnvironment({
+      sleep: () => new Promise((done) => void waits.push(done)),
+      random: () => 0.5,
+    });
+    const walletDown = { value: true };
+    const { calls } = open({ payee: false, zingos: 1234, walletDown });
+    await waitFor(() => expect(waits).toHaveLength(1));
+    expect(calls.wallet).toBe(1);
+    expect(view.getByTestId("kl-spinner")).toBeTruthy();
+    expect(view.queryByTestId("zingo-balance")).toBeNull();
+    expect(view.queryByRole("alert")).toBeNull();
+
+    for (let round = 0; round < 20 && !view.queryByTestId("zingo-balance-error"); round++) {
+      act(() => {
+        const run = waits;
+        waits = [];
+        run.forEach((done) => done());
+      });
+      await act(() => new Promise((done) => setTimeout(done, 0)));
+    }
+    const error = view.getByTestId("zingo-balance-error");
+    expect(error.textContent).toContain(userErrorMessage(new ConnectError("", Code.Unavailable)));
+    expect(calls.wallet).toBe(10);
+    expect(view.queryByTestId("zingo-balance")).toBeNull();
+    expect(view.queryByTestId("kl-spinner")).toBeNull();
+
+    walletDown.value = false;
+    fireEvent.click(within(error).getByRole("button", { name: "Try again" }));
+    await waitFor(() => expect(view.getByTestId("zingo-balance").textContent).toBe("1.2K"));
+    expect(view.queryByRole("alert")).toBeNull();
   });
 
   it.each([

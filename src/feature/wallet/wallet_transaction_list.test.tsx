@@ -16,7 +16,6 @@ import { backendClientProvider } from "../../provider/backend_client_provider";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { DanceActivityWalletTransactionScreen } from "./dance_activity_wallet_transaction_screen";
-import { zingoBalanceText } from "./wallet_dashboard";
 import { transactionAmountText } from "./wallet_transaction_row";
 
 beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
@@ -36,15 +35,6 @@ describe("a transaction's amount", () => {
     expect(transactionAmountText(t, new AppLocalizationsEn())).toBe(text);
   });
 });
-
-it.each([
-  [undefined, "0"],
-  [0, "0"],
-  [12.7, "12"],
-  [1234, "1.2K"],
-])("the header shows a balance of %s as %s, rounded as the rows are", (balance, text) =>
-  expect(zingoBalanceText(balance)).toBe(text),
-);
 
 describe("the activity list", () => {
   it("names rows by their reward and opens only a submission's", async () => {

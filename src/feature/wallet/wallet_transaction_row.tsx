@@ -96,7 +96,13 @@ export function WalletTransactionRow({ item, compact }: { item: WalletTransactio
           <span className={cx(textClass.labelXLarge, credit ? styles.credit : styles.debit)}>
             {transactionAmountText(t, l10n)}
           </span>
-          <img src={assetUrl("assets/images/zingo_coin.png")} alt="Zingos" className={styles.coin} />
+          <img
+            src={assetUrl("assets/images/zingo_coin_small.png")}
+            alt="Zingos"
+            width={size.iconLarge}
+            height={size.iconLarge}
+            className={styles.coin}
+          />
         </span>
       }
       testId="wallet-transaction"

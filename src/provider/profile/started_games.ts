@@ -15,7 +15,6 @@ import {
   pageSearchOptions,
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,
-  type ItemProvider,
   type PagedScrollViewRef,
   type ProviderStore,
 } from "../../paged_scroll_view/paged_scroll_view_item";
@@ -84,21 +83,25 @@ export interface StartedGameItemKey {
   readonly userId: string;
 }
 
-/** A game of the tab completed with its circle and all the circle's game memberships. */
+/** The game memberships of a circle, as the "Games" tab shows them. */
+const gameMembershipsProvider = (circleId: string) =>
+  userCircleMembershipsProvider({ circleId, searchOptions: create(SearchOptionsSchema), forGames: true });
+
+/** A game of the tab completed with its circle and all the circle's game memberships; setting it fetches both again. */
 export const startedGameViewItemProvider = atomFamily(
   ({ currentItem }: StartedGameItemKey) =>
-    atom(async (get) => {
-      const circle = get(circleByIdProvider(currentItem.id));
-      const memberships = get(
-        userCircleMembershipsProvider({
-          circleId: currentItem.id,
-          searchOptions: create(SearchOptionsSchema),
-          forGames: true,
-        }),
-      );
-      memberships.catch(() => {});
-      return currentItem.copyWith({ circle: (await circle) ?? undefined, memberships: await memberships });
-    }),
+    atom(
+      async (get) => {
+        const circle = get(circleByIdProvider(currentItem.id));
+        const memberships = get(gameMembershipsProvider(currentItem.id));
+        memberships.catch(() => {});
+        return currentItem.copyWith({ circle: (await circle) ?? undefined, memberships: await memberships });
+      },
+      (_get, set) => {
+        set(circleByIdProvider(currentItem.id));
+        set(gameMembershipsProvider(currentItem.id));
+      },
+    ),
   (a, b) => a.userId === b.userId && a.currentItem.equals(b.currentItem),
 );
 
@@ -116,7 +119,7 @@ export class StartedGamesFetcher extends PagedScrollViewItemFetcher<StartedGameV
     return startedGameViewItemsProvider(this.user.id);
   }
 
-  itemProvider(item: StartedGameViewItem): ItemProvider<StartedGameViewItem> {
+  itemProvider(item: StartedGameViewItem) {
     return startedGameViewItemProvider({ currentItem: item, userId: this.user.id });
   }
 

@@ -1,13 +1,9 @@
-import { atom } from "jotai";
+import { atom, type Getter, type Setter } from "jotai";
 import type { UserWallet, UserWallet_Account } from "../../generated/proto/model/user/wallet/user_wallet_pb";
+import { CASH_ACCOUNT_KEY, ZINGO_ACCOUNT_KEY } from "../../shared/wallet_accounts";
 import { fetchProvider } from "../fetch_provider";
 import { firebaseUserProvider } from "../user/auth_providers";
 import { userWalletManagementServiceProvider } from "./user_wallet_management_service";
-
-/** Key of the Zingo account in `UserWallet.accounts`. */
-export const ZINGO_ACCOUNT_KEY = "KORALUME";
-/** Key of the cash account (held by the payouts partner) in `UserWallet.accounts`. */
-export const CASH_ACCOUNT_KEY = "DOTS";
 
 /**
  * The signed-in user's wallet, kept until refreshed (`set(walletProvider)`) or the sign-in
@@ -19,10 +15,14 @@ export const walletProvider = fetchProvider<UserWallet | null>(async (get) => {
 });
 walletProvider.debugLabel = "walletProvider";
 
+/** Setting an account's provider fetches the wallet again. */
+const refreshWallet = (_get: Getter, set: Setter) => set(walletProvider);
+
 /** The cash account, or null without a wallet or without that account; follows the wallet. */
 export const cashAccountProvider = atom(
   async (get): Promise<UserWallet_Account | null> =>
     (await get(walletProvider))?.accounts[CASH_ACCOUNT_KEY] ?? null,
+  refreshWallet,
 );
 cashAccountProvider.debugLabel = "cashAccountProvider";
 
@@ -30,6 +30,7 @@ cashAccountProvider.debugLabel = "cashAccountProvider";
 export const zingoBalanceProvider = atom(
   async (get): Promise<number> =>
     (await get(walletProvider))?.accounts[ZINGO_ACCOUNT_KEY]?.balance?.value ?? 0,
+  refreshWallet,
 );
 zingoBalanceProvider.debugLabel = "zingoBalanceProvider";
 

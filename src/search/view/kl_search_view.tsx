@@ -57,6 +57,7 @@ export function KLSearchView<R extends SearchResultData>(props: KLSearchViewProp
     family: props.delegate.resultsProvider,
     results: props.delegate.resultsProvider(props.queryStreamController),
   }));
+  // provider-state: SearchBody shows it with KLAsyncView.
   const state = useProviderState(results);
   // The query stream is this view's: its providers go with it.
   useEffect(() => () => family.remove(queries), [family, queries]);

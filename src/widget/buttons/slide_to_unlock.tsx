@@ -118,7 +118,7 @@ export function SlideToUnlock({ price, onUnlock, height = size.buttonHeight }: S
             <KLSpacedRow spacing={space.xs} mainAxisAlignment="center" mainAxisSize="min">
               <span className={textClass.labelLarge}>Slide right to unlock for</span>
               <img
-                src={assetUrl(StringExtension.pngPath("zingo_coin"))}
+                src={assetUrl(StringExtension.pngPath("zingo_coin_small"))}
                 alt=""
                 width={size.slideCoin}
                 height={size.slideCoin}

@@ -19,6 +19,7 @@ export function DanceChallengeBottomBarGradient({
   challenge?: DanceChallenge;
   children?: ReactNode;
 }) {
+  // provider-state: a right: the curator's gradient shows only once granted.
   const user = useProviderState(signedInUserProvider);
   const shared = useSharedChallenge(challenge);
   const curator = user.state === "hasData" && (user.data?.capabilities?.canEditChallenge?.value ?? false);

@@ -4,7 +4,7 @@
 import clear from "../../../public/assets/images/clear.svg?inline";
 import error from "../../../public/assets/images/error.svg?inline";
 import wifi from "../../../public/assets/images/wifi.svg?inline";
-import zingoCoin from "../../../public/assets/images/zingo_coin.png?inline";
+import zingoCoin from "../../../public/assets/images/zingo_coin_small.png?inline";
 import zingoSymbol from "../../../public/assets/images/zingo_symbol.png?inline";
 
 /** By asset path, the pictures kept in the bundle. */
@@ -12,6 +12,6 @@ export const bundledPictures: Readonly<Record<string, string>> = {
   "assets/images/clear.svg": clear,
   "assets/images/error.svg": error,
   "assets/images/wifi.svg": wifi,
-  "assets/images/zingo_coin.png": zingoCoin,
+  "assets/images/zingo_coin_small.png": zingoCoin,
   "assets/images/zingo_symbol.png": zingoSymbol,
 };

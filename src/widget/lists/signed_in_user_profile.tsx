@@ -9,6 +9,7 @@ const size = { width: 40, height: 40 };
  * `onTap`, the loaded photo is a button named after the user.
  */
 export function SignedInUserProfile({ onTap }: { onTap?: () => void } = {}) {
+  // provider-state: the photo shows a placeholder until the user is read.
   const state = useProviderState(signedInUserProvider);
   if (state.state === "hasData" && state.data)
     return ProfilePhoto.withUser(state.data, { avatarSize: size, onTap });

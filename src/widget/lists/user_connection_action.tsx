@@ -26,6 +26,7 @@ const decorator = (followed: boolean) =>
 /** The follow or following button beside a user; nothing for the signed-in user or one who blocks them. */
 export function UserConnectionAction({ user }: { user: User }) {
   const { model } = useAtomValue(changeNotifierProvider(UserSchema, user));
+  // provider-state: the follow button shows only once the signed-in user is known.
   const signedIn = useProviderState(signedInUserProvider);
   const store = useStore();
   const followed = UserExtension.isFollowed(model);

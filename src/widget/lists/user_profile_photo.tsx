@@ -13,6 +13,7 @@ const noUser = atom(async () => null as User | null);
 
 /** The referenced user once loaded; none while loading, after a failure, or without an id. */
 function useReferencedUser(reference: UserReference): User | undefined {
+  // provider-state: the photo shows a placeholder until the user is read.
   const state = useProviderState(reference.id === "" ? noUser : fetchUserByIdProvider(reference.id));
   return state.state === "hasData" ? (state.data ?? undefined) : undefined;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { Code, ConnectError } from "@connectrpc/connect";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import type { ReactNode } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -102,26 +103,41 @@ describe("the information sheets", () => {
     expect(button("Proceed to Discord").disabled).toBe(true);
   });
 
-  it.each([
-    ["no configuration yet", () => new Promise<never>(() => {}), "above 0%."],
-    [
-      "a minimum of 1,500",
-      async () => ({
-        config: create(DanceChallengeConfigSchema, {
-          rewardsConfig: { koraLumeEarningsCalculationRule: { minScoreRequired: 1500 } },
-        }),
-      }),
-      "above 1.5K%.",
-    ],
-  ])("explain completions with %s", async (_, getDanceChallengeConfig, ending) => {
+  it("explain completions with the configured minimum, after the loading and a failure's Try again", async () => {
+    let reply: "pending" | "fail" | "answer" = "pending";
+    const waiting: (() => void)[] = [];
     const store = createStore();
     store.set(
       backendClientProvider,
-      routerBackendClients((r) => r.service(CorvaneDanceChallengeManagement, { getDanceChallengeConfig })),
+      routerBackendClients((r) =>
+        r.service(CorvaneDanceChallengeManagement, {
+          getDanceChallengeConfig: async () => {
+            if (reply === "pending") await new Promise<void>((done) => waiting.push(done));
+            if (reply === "fail") throw new ConnectError("planned", Code.Internal);
+            return {
+              config: create(DanceChallengeConfigSchema, {
+                rewardsConfig: { koraLumeEarningsCalculationRule: { minScoreRequired: 1500 } },
+              }),
+            };
+          },
+        }),
+      ),
     );
     open(<CompletionsExplanationModal />, store);
+    await screen.findByTestId("loading");
+    expect(screen.queryByText(/unique challenges completed/)).toBeNull();
+
+    reply = "fail";
+    act(() => waiting.forEach((done) => done()));
+    const error = await screen.findByRole("alert");
+    expect(screen.queryByText(/unique challenges completed/)).toBeNull();
+
+    reply = "answer";
+    fireEvent.click(within(error).getByRole("button", { name: "Try again" }));
     await waitFor(() =>
-      expect(screen.getByText(/unique challenges completed/).textContent?.endsWith(ending)).toBe(true),
+      expect(screen.getByText(/unique challenges completed/).textContent?.endsWith("above 1.5K%.")).toBe(
+        true,
+      ),
     );
   });
 

@@ -11,6 +11,7 @@ import { useKLModalRoute } from "../sheets/kl_modal_route";
 export function ContactSupportModal() {
   const route = useKLModalRoute();
   // "Proceed" waits for the configuration; without it the sheet still closes.
+  // provider-state: the community button stays inactive until the configuration is there.
   const config = useProviderState(clientConfigProvider);
   return (
     <KLInformationModalBottomSheet

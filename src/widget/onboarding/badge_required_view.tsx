@@ -11,6 +11,7 @@ import { KLSpacedRow } from "../layout/kl_spaced_row";
 /** Asks for both onboarding badges, showing which the user has. */
 export function BadgeRequiredView() {
   const l10n = useL10n();
+  // provider-state: the badges show once known; the screen behind shows the failure.
   const info = useProviderState(onboardingInfoProvider(l10n));
   if (info.state !== "hasData") return <div data-testid="badge-required-empty" />;
   return (

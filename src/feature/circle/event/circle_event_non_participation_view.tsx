@@ -137,6 +137,7 @@ function MainEvent({
 
 /** "{n} people are attending", once the configuration says the count is big enough to show. */
 function Attendees({ memberCount }: { memberCount: number }) {
+  // provider-state: a threshold from the configuration: the note shows once it is known, never on a guess.
   const config = useProviderState(clientConfigProvider);
   if (config.state !== "hasData") return null;
   const least = Number(config.data.minCircleEventMembersRequiredForDisplay ?? 0n);

@@ -53,6 +53,7 @@ const logged = (name: EventName, parameters?: Record<string, string>) =>
 export function GameCircleBottomBar({ challenge: given, circle, user, isLeader }: GameCircleBottomBarProps) {
   const challenge = useSharedChallenge(given) ?? given;
   const state = CircleExtension.gameData(circle);
+  // provider-state: whether push is on only picks the button's wording; the unknown case asks to turn it on.
   const push = useProviderState(gamePushNotificationsEnabledProvider);
   const store = useStore();
   const navigator = useScreenNavigator();

@@ -202,6 +202,7 @@ export function rankTexts(reply: { rank?: bigint; numberOfPlayers?: bigint } | u
 }
 
 function LeaderboardBlock({ circleId, parameters }: { circleId: string; parameters: Parameters }) {
+  // provider-state: the rank is an extra on the bar; it shows dashes until known.
   const state = useProviderState(signedInUserRankInCircle(circleId));
   const [rank, players] = rankTexts(state.state === "hasData" ? state.data : undefined);
   return (

@@ -53,6 +53,7 @@ export function CircleInvitation({
 
 /** The inviter's photo and "@handle invited you"; nothing until (or unless) the user loads. */
 function Inviter({ userId }: { userId: string }) {
+  // provider-state: the inviter's name fills in once read; the invitation shows without it.
   const state = useProviderState(fetchUserByIdProvider(userId));
   const user: User | null | undefined = state.state === "hasData" ? state.data : undefined;
   if (!user) return null;

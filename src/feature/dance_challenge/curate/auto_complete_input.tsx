@@ -113,6 +113,7 @@ export function AutoCompleteTextInput<T, R extends SearchResultData>(
   const [queries] = useState(() => new Subject<string>());
   const [text, setText] = useState("");
   const [asked, setAsked] = useState("");
+  // provider-state: suggestions are optional: the input works without them.
   const results = useProviderState(family(queries));
   useEffect(() => () => family.remove(queries), [family, queries]);
   useEffect(() => {

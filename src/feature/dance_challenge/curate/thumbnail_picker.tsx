@@ -96,6 +96,7 @@ export function ExpandedThumbnailModal({ location, flip }: { location: string; f
 }
 
 function FrameStrip({ item, flip }: { item: ComposableMediaItem; flip: boolean }) {
+  // provider-state: the strip is the scrub bar's backdrop; the bar picks a frame without it.
   const stills = useProviderState(challengeThumbnailsProvider(item));
   const thumbnails = stills.state === "hasData" ? stills.data.thumbnails : [];
   return (

@@ -69,7 +69,9 @@ function DanceChallengePostSubmissionView({ screen }: { screen: DanceChallengePo
   const screens = useAtomValue(appScreensProvider);
   const [showStatProgression, setShowStatProgression] = useState(false);
   const [startStatLevelUp, setStartStatLevelUp] = useState(false);
+  // provider-state: the streak only adds a line to the earnings shown; 0 days shows no streak line.
   const streaks = useProviderState(userDailyDanceStreaksProvider);
+  // provider-state: the completion count only picks the badge step; the earnings show without it.
   const user = useProviderState(signedInUserProvider);
   const { params } = screen;
   const previous: StatCounts = { streak: params.previousStreak, completions: params.previousCompletions };

@@ -83,7 +83,9 @@ export function PostSubmissionCountUp({
   const t = useAnimationValue(controller);
   const [settled, setSettled] = useState(reduced);
   const [finished, setFinished] = useState(reduced);
+  // provider-state: the Zingos-left line only; the count-up shows the attempt's own figures.
   const user = useProviderState(signedInUserProvider);
+  // provider-state: without the day's limit the count-up ends with an empty bar and no Zingos-left line.
   const daily = useProviderState(dailyTokensProvider);
 
   useEffect(() => {
@@ -130,7 +132,7 @@ export function PostSubmissionCountUp({
               key={i}
               data-testid="zingo-coin"
               className={styles.coin}
-              src={assetUrl("assets/images/zingo_coin.png")}
+              src={assetUrl("assets/images/zingo_coin_small.png")}
               alt=""
               style={{
                 top:

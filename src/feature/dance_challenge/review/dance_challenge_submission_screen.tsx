@@ -56,10 +56,11 @@ function DanceChallengeSubmissionView({ screen }: { screen: DanceChallengeSubmis
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
   const wide = useScreenTablet();
-  // Watched from the first build, so that the circle choice finds them loaded.
+  // provider-state: watched from the first build so that the circle choice finds it loaded; the choice shows its failure.
   useProviderState(
     circlesToPutChallengeSubmissionInProvider({ challengeId: params.challenge.id, circle: startCircle }),
   );
+  // provider-state: watched from the first build so that the circle choice finds it loaded; the choice shows its failure.
   useProviderState(fetchCircleThumbnailAndOwnerProvider(startCircle));
 
   const [confetti] = useState(() => new ConfettiController(CONFETTI_MS));

@@ -18,6 +18,7 @@ const noUser = atom(async () => null as User | null);
 const PHOTO = { width: size.importSimilarPhoto, height: size.importSimilarPhoto };
 
 function Author({ reference }: { reference: UserReference }) {
+  // provider-state: the dancer's photo fills in once read; the challenge tile shows without it.
   const state = useProviderState(reference.id === "" ? noUser : fetchUserByIdProvider(reference.id));
   const user = state.state === "hasData" ? state.data : undefined;
   const handle = user?.handle || reference.externalReference?.userHandle || "";

@@ -27,6 +27,7 @@ const moveBadgeAcquired = (s: UserOnboardState) => s.moveBadgeState?.synthesized
  */
 export function Dashboard() {
   const { panelController } = useAtomValue(dashboardViewModelProvider).state;
+  // provider-state: onboarding is assumed until known otherwise, as a first start shows it.
   const required = useProviderState(isUserOnboardingRequired);
   const isOnboardingRequired = required.state === "hasData" ? required.data : true;
   return (
@@ -88,6 +89,7 @@ function DashboardBody({
 
 /** The running event's circle; one from an earlier load stays while the event reloads or fails. */
 function useKeptCircleEvent(): Circle | undefined {
+  // provider-state: the event card is optional: none shows until one is read, an earlier one stays on failure.
   const event = useProviderState(circleEventProvider);
   const [kept, setKept] = useState<Circle | undefined>(undefined);
   const hasData = event.state === "hasData";

@@ -46,10 +46,14 @@ export function DashboardHeader({
 }) {
   const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
+  // provider-state: the power level bar shows only once the quota is known.
   const gating = useProviderState(challengeAttemptGatingInfoProvider);
   const quotaViews = useAtomValue(attemptQuotaViewsProvider);
+  // provider-state: the card's unlock hint only; the access sheet it opens shows the failure.
   const config = useProviderState(clientConfigProvider);
+  // provider-state: the card's unlock hint only; the access sheet it opens shows the failure.
   const wallet = useProviderState(zingoBalanceProvider);
+  // provider-state: a right: the card opens the access sheet until it is granted.
   const access = useProviderState(canAccessGameCenterProvider);
   const balance = wallet.state === "hasData" ? wallet.data : 0;
   const price =

@@ -20,6 +20,7 @@ import { UserWalletTokens } from "./user_wallet_tokens";
 export function DashboardTopBar() {
   const screens = useAtomValue(appScreensProvider);
   const navigator = useScreenNavigator();
+  // provider-state: the profile photo fills in once read; the bar shows without it.
   const user = useProviderState(signedInUserProvider);
   const me = user.state === "hasData" ? user.data : null;
   return (
@@ -63,6 +64,7 @@ export function DashboardTopBar() {
 }
 
 function InboxButton({ onPressed }: { onPressed: () => void }) {
+  // provider-state: the unread badge shows a count only once known.
   const unread = useProviderState(unreadItemsCountProvider);
   const count = unread.state === "hasData" ? unread.data : 0;
   return (

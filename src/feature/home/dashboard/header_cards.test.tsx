@@ -10,7 +10,6 @@ import { bookmarkedChallengesFeedItemsProvider } from "../../../provider/profile
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { FaveChallenges, GameCenterCard } from "./header_cards";
-import { walletTokensText } from "./user_wallet_tokens";
 import { dashboardBackend } from "./testing/dashboard_backend";
 import { renderInPage } from "./testing/render_in_page";
 
@@ -65,15 +64,4 @@ describe("GameCenterCard", () => {
     renderInPage(store, <GameCenterCard canUnlock={false} canAccess={false} onTap={() => {}} />);
     expect(screen.getByTestId("game-center-featured").className).not.toMatch(/shown/);
   });
-});
-
-it.each([
-  [0, "0"],
-  [-3, "0"],
-  [1500, "1.5K"],
-  // The wallet's rounding: no Zingo shown that the user does not hold.
-  [12.7, "12"],
-  [0.4, "0"],
-])("a balance of %d reads %j on the wallet chip", (balance, text) => {
-  expect(walletTokensText(balance)).toBe(text);
 });

@@ -126,6 +126,7 @@ export function GameCenterCard({
   canAccess: boolean;
   onTap: () => void;
 }) {
+  // provider-state: the featured game fills the card once known; the card opens the game center either way.
   const game = useProviderState(featuredGameProvider);
   const known = game.state === "hasData" ? game.data : undefined;
   const shown = known !== undefined;

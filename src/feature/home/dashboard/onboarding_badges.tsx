@@ -24,6 +24,7 @@ const log = (name: EventName, parameters: EventParameters) =>
 
 /** The onboarding badges, or none while they load or when they fail. */
 function useOnboardingInfo() {
+  // provider-state: the badges show once known; their screen shows the failure.
   const state = useProviderState(onboardingInfoProvider(useL10n()));
   return state.state === "hasData" ? state.data : undefined;
 }

@@ -1,20 +1,14 @@
 import { useEffect } from "react";
-import { NumExtension } from "../../../extension/num_extension";
 import { namedLogger } from "../../../model/named_logger";
 import { useProviderState } from "../../../provider/provider_state";
 import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
+import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import styles from "./user_wallet_tokens.module.css";
-import { wholeZingos } from "../../../provider/wallet/zingo_amount";
+import { zingoBalanceText } from "../../../provider/wallet/zingo_amount";
 
 const logger = namedLogger("UserWalletTokens");
-
-/** The balance as the chip shows it: whole Zingos as the wallet rounds them, compact above 0, else "0". */
-export function walletTokensText(balance: number): string {
-  const whole = wholeZingos(balance);
-  return whole > 0 ? NumExtension.toCompactFormat(whole) : "0";
-}
 
 /** The chip with the signed-in user's Zingo balance. */
 export function UserWalletTokens() {
@@ -25,12 +19,24 @@ export function UserWalletTokens() {
   }, [failed]);
   return (
     <div className={styles.tokens} data-testid="wallet-tokens">
-      <img className={styles.wallet} src={assetUrl("assets/images/wallet.png")} alt="" />
+      <img
+        className={styles.wallet}
+        src={assetUrl("assets/images/wallet_chip.png")}
+        width={size.dashTokensWalletWidth}
+        height={size.dashTokensWalletHeight}
+        alt=""
+      />
       <div className={styles.chip}>
         <span className={styles.lead} />
-        <img className={styles.coin} src={assetUrl("assets/images/zingo_coin.png")} alt="" />
+        <img
+          className={styles.coin}
+          src={assetUrl("assets/images/zingo_coin_small.png")}
+          width={size.dashTokensCoin}
+          height={size.dashTokensCoin}
+          alt=""
+        />
         <span className={cx(textClass.labelLarge, styles.balance)} data-testid="wallet-tokens-balance">
-          {balance.state === "hasData" ? walletTokensText(balance.data) : ""}
+          {balance.state === "hasData" ? zingoBalanceText(balance.data) : ""}
         </span>
       </div>
     </div>

@@ -95,9 +95,11 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
   const latest = useRef(props);
   latest.current = props;
   const mounted = useRef(false);
+  // provider-state: a local setting with a default: no countdown until it is read.
   const countdown = useProviderState(recordingCountdownTimerProvider);
   const countdownRef = useRef(countdown);
   countdownRef.current = countdown;
+  // provider-state: the run starts without a configuration and takes it once read.
   const challengeConfig = useProviderState(danceChallengeConfigProvider);
   const scorerOptions = useAtomValue(poseScorerOptionsProvider);
   const cameraDetection = useAtomValue(liveCameraDetectionProvider);

@@ -3,6 +3,7 @@ import { useProviderState } from "../../../provider/provider_state";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLBasicActionView } from "../../../widget/buttons/kl_basic_action_view";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
+import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { canAccessMoviluxLabProvider } from "../movilux_lab_providers";
 
@@ -18,12 +19,16 @@ export function MoviluxLabAccessGuard({ children }: { children: ReactNode }) {
     <KLScaffold
       exitButton={{ type: KLAppBarExitButtonType.back }}
       body={
-        <div
-          data-testid="movilux-lab-not-available"
-          style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
-        >
-          <KLBasicActionView title="Not available" text="This page is not available." />
-        </div>
+        access.state === "hasError" ? (
+          <KLAsyncErrorView error={access.error} onRetry={access.refresh} />
+        ) : (
+          <div
+            data-testid="movilux-lab-not-available"
+            style={{ flex: 1, display: "flex", alignItems: "center", justifyContent: "center" }}
+          >
+            <KLBasicActionView title="Not available" text="This page is not available." />
+          </div>
+        )
       }
     />
   );

@@ -166,6 +166,7 @@ export function EmailInput({ controller, onChanged }: InputProps<string>) {
 /** The date of birth: picked from a calendar, then checked by the backend. */
 export function DateOfBirthInput({ controller, onChanged }: InputProps<Date>) {
   const users = useAtomValue(userManagementServiceProvider);
+  // provider-state: the minimum age is checked once known; the form works without it.
   const config = useProviderState(clientConfigProvider);
   const field = useBackendCheck(onChanged, "date of birth");
   // A picked date re-renders the input, which checks the new text.

@@ -39,6 +39,7 @@ export interface LinkTikTokProfileModalProps {
 
 /** Starts the TikTok login and hands what it brings back to the opener; closes itself first. */
 export function LinkTikTokProfileModal(props: LinkTikTokProfileModalProps) {
+  // provider-state: the link button stays inactive until the configuration is there.
   const config = useProviderState(clientConfigProvider);
   const platform = useAtomValue(tikTokAuthPlatformProvider);
   const [, setBusy] = useAtom(props.busy);

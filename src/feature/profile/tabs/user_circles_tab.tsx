@@ -50,6 +50,7 @@ export function UserCircles(props: ProfileTabPageProps & { user: User }) {
   const { user } = props;
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: whether the profile is one's own only picks the empty view's wording.
   const signedIn = useProviderState(signedInUserProvider);
   const isOwn = signedIn.state === "hasData" && signedIn.data?.id === user.id;
   const fetcher = useMemo(() => new UserCircleGridItemFetcher(user), [user]);

@@ -15,6 +15,7 @@ import { useScreenNavigator } from "../../../routing/screen_context";
 import { palette } from "../../../style/palette";
 import { size, space } from "../../../style/spacing";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
+import { KLAsyncView } from "../../../widget/loading/kl_async_view";
 import { ThreeBounceSpinner } from "../../../widget/loading/three_bounce_spinner";
 import { GameActivityCard, gameActivityTitle, LoadingGameActivityCard } from "./game_activity_card";
 import { ProfileTabEmptyView } from "./profile_tab_empty";
@@ -22,7 +23,7 @@ import type { ProfileTabPageProps } from "./profile_tab_page";
 import { useProfileTabScroll } from "./profile_tab_scroll";
 import styles from "./profile_tabs.module.css";
 
-/** A game's card once its circle has loaded, its loading card until then (and when it failed). */
+/** A game's card once its circle has loaded, its loading card until then, its failure with "Try again". */
 function GameActivityItem({
   fetcher,
   item,
@@ -33,10 +34,18 @@ function GameActivityItem({
   onTap: (circle: Circle) => void;
 }) {
   const state = useProviderState(fetcher.itemProvider(item));
-  const circle = state.state === "hasData" ? state.data.circle : undefined;
-  if (state.state !== "hasData" || !circle) return <LoadingGameActivityCard />;
   return (
-    <GameActivityCard circle={circle} players={state.data.memberships ?? []} onTap={() => onTap(circle)} />
+    <KLAsyncView
+      state={state}
+      onRetry={state.refresh}
+      loading={<LoadingGameActivityCard />}
+      isEmpty={(loaded) => !loaded.circle}
+      empty={<LoadingGameActivityCard />}
+    >
+      {({ circle, memberships }) => (
+        <GameActivityCard circle={circle!} players={memberships ?? []} onTap={() => onTap(circle!)} />
+      )}
+    </KLAsyncView>
   );
 }
 

@@ -94,6 +94,7 @@ function MainButtonBox({
  */
 export function ActionPanel({ review }: { review: ReviewStateContract }) {
   const latest = useLatestReviewState(review);
+  // provider-state: a setting with a default: claiming stays off until the configuration allows it.
   const config = useProviderState(clientConfigProvider);
   const allowClaiming = config.state === "hasData" && config.data.allowClaimingOfRewards;
   const layout = actionPanelLayout(actionPanelInputs(review));

@@ -19,7 +19,7 @@ export function RewardIndicator({
       <span className={textClass.labelLarge}>Your Reward</span>
       <span className={styles.amount}>
         <img
-          src={assetUrl("assets/images/zingo_coin.png")}
+          src={assetUrl("assets/images/zingo_coin_small.png")}
           alt="Zingos"
           width={size.zingoCoin}
           height={size.zingoCoin}

@@ -10,7 +10,7 @@ export function ZingoOffer({ amount }: { amount: number }) {
   return (
     <span className={styles.offer} data-testid="zingo-offer">
       <img
-        src={assetUrl("assets/images/zingo_coin.png")}
+        src={assetUrl("assets/images/zingo_coin_small.png")}
         alt="Zingos"
         width={size.circleOfferCoin}
         height={size.circleOfferCoin}

@@ -158,6 +158,7 @@ export function CreditsPanel({
   parameters: Parameters;
 }) {
   const credits = useProviderState(creditPanelInitProvider(challenge));
+  // provider-state: our own handle only hides a self credit; the credits show without it.
   const config = useProviderState(clientConfigProvider);
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);

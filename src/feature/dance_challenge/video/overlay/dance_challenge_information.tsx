@@ -26,10 +26,12 @@ export function DanceChallengeInformation({ challenge }: { challenge: DanceChall
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
   const [parameters] = useState(() => ({ dance_challenge_id: challenge.id }));
+  // provider-state: our own handle only hides a self credit; the credits show without it.
   const config = useProviderState(clientConfigProvider);
   const author = challenge.author;
   const authorId = author?.id ?? "";
   // An author without an id has no user record.
+  // provider-state: the author's name and photo fill in once read; the challenge shows without them.
   const record = useProviderState(fetchUserByIdProvider(authorId));
   const authorUser = authorId !== "" && record.state === "hasData" ? record.data : null;
   const ownHandle = config.state === "hasData" ? config.data.koralumeTiktokAccountHandle : "";

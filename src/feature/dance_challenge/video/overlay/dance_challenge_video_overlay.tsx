@@ -69,9 +69,11 @@ export function DanceChallengeVideoOverlay({
   const l10n = useL10n();
   const navigator = useScreenNavigator();
   const screens = useAtomValue(appScreensProvider);
+  // provider-state: the signed-in user only decides which overlay actions show; none shows until it is known.
   const user = useProviderState(signedInUserProvider);
   // Requests of equal fields are one provider: the link is made once, not at every redraw.
   const request = challengeShareLinkRequest(challenge, l10n.danceChallengeShareLinkDescWithMultipleAttempts);
+  // provider-state: the share button stays inactive until its link is there; the video plays on.
   const shareLink = useProviderState(generateDynamicLinkProvider(request));
   const link = shareLink.state === "hasData" ? shareLink.data : undefined;
 
