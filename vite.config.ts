@@ -1,17 +1,27 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
 import { defineConfig } from "vite";
+import { firstScreenChunks } from "./scripts/build/first_screen_chunks.js";
+import { FIRST_SCREEN_GROUPS, FIRST_SCREEN_PRELOADS } from "./scripts/build/first_screens.js";
 import { poseAssets } from "./scripts/build/pose_assets.js";
 import { precompress } from "./scripts/build/precompress.js";
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
+const firstScreens = firstScreenChunks(here("."), FIRST_SCREEN_GROUPS, FIRST_SCREEN_PRELOADS);
+
 export default defineConfig({
   plugins: [
     react(),
     poseAssets(here("./public")),
+    firstScreens.plugin,
     precompress(here("./node_modules/.cache/precompressed")),
   ],
-  build: { outDir: "dist", sourcemap: true, chunkSizeWarningLimit: 4096 },
+  build: {
+    outDir: "dist",
+    sourcemap: true,
+    chunkSizeWarningLimit: 4096,
+    rolldownOptions: { output: { codeSplitting: firstScreens.codeSplitting } },
+  },
   server: { port: 5173 },
 });

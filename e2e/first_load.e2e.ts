@@ -1,4 +1,4 @@
-import type { Response } from "playwright-core";
+import type { Page, Response } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { injectAppLink, resetBackend, SCREEN_TIMEOUT, screen, signInAs } from "./support/app";
 import { setupBrowser } from "./support/browser";
@@ -38,5 +38,49 @@ describe("the pose model and runtime", () => {
       expect(headers["cache-control"]).toBe("public, max-age=31536000, immutable");
       if (response.url().endsWith(".wasm")) expect(headers["content-encoding"]).toBe("br");
     }
+  });
+});
+
+describe("the first screens' code", () => {
+  const browser = setupBrowser();
+  beforeEach(resetBackend);
+
+  /** The scripts and style sheets the page requests from now on. */
+  function codeRequests(page: Page): string[] {
+    const urls: string[] = [];
+    page.on("request", (r) => {
+      if (/\.(js|css)$/.test(new URL(r.url()).pathname)) urls.push(r.url());
+    });
+    return urls;
+  }
+
+  const preloads = (page: Page) =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLLinkElement>('link[rel="modulepreload"], link[rel="preload"]')].map(
+        (l) => new URL(l.href).pathname,
+      ),
+    );
+
+  it.each([
+    ["a first launch", "intro", false],
+    ["a kept session", "home", true],
+  ])("is preloaded by the page for %s (%s), and each file is fetched once", async (_, first, signIn) => {
+    const page = await browser.newPage();
+    if (signIn) {
+      await page.goto("/");
+      await signInAs(page, "user-ava");
+      await screen(page, "home");
+    }
+    const requested = codeRequests(page);
+    await (signIn ? page.reload() : page.goto("/"));
+    await screen(page, first);
+    expect(await preloads(page)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`^/assets/${first}-[\\w-]+\\.js$`)),
+        expect.stringMatching(new RegExp(`^/assets/${first}-[\\w-]+\\.css$`)),
+      ]),
+    );
+    // What was preloaded is what the app then imported: nothing twice.
+    expect(requested.filter((url, i) => requested.indexOf(url) !== i)).toEqual([]);
   });
 });

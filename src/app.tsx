@@ -21,7 +21,7 @@ export function App({ deferred }: { deferred: DeferredStart }) {
   const store = useStore();
   const [navigation] = useState(() => {
     const navigator = new ScreenNavigator();
-    const homeScreen = lazyHomeScreen(store, () => deferred.started);
+    const homeScreen = lazyHomeScreen(store, () => deferred.homeStarted);
     const delegate = new KLRouterDelegate(navigator, homeScreen(), (screen) =>
       store.set(currentScreenProvider, screen),
     );

@@ -1,23 +1,30 @@
-// The app's first load and the pose files' caching, in headless Chromium against the local
-// backend serving the built app, for a user who has seen the intro: the script requested before
-// the sign-in buttons are put on the page (gzipped; what loads after them is not counted),
-// how soon they show after a cold navigation on loopback and on a simulated mid-range phone (CPU and
-// network throttled through the DevTools protocol), and what a second opening of the attempt
-// screen transfers of the pose model and runtime. FIRST_LOAD_URL measures a server already running
-// (another build) instead of starting one on dist/.
+// The app's first load and the pose files' caching, against the local backend serving the built
+// app. Lighthouse (mobile preset, simulated throttling) on the first launch (the intro), the sign-in
+// with the intro seen and home signed in, with what each fetched before it was usable (from a cold
+// cache on loopback); how soon the sign-in buttons show after a cold navigation on loopback and on a
+// simulated mid-range phone (CPU and network throttled through the DevTools protocol); and what a
+// second opening of the attempt screen transfers of the pose model and runtime. FIRST_LOAD_URL
+// measures a server already running (another build) instead of starting one on dist/.
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { gzipSync } from "node:zlib";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { startTestBackend } from "../../e2e/support/backend";
 import { launchChromium, PHONE } from "../../e2e/support/chromium";
 import type { BenchResult } from "./run";
+import {
+  beforeUsable,
+  launchForLighthouse,
+  lighthouseRun,
+  type FirstScreen,
+  type LighthouseFigures,
+} from "./lighthouse_pages";
 import { returningUser } from "./returning_user";
 
 /** The simulated mid-range phone: 150 ms latency, 1.6 Mbps down, 750 kbps up, CPU 4× slower. */
 const PHONE_NETWORK = { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 };
 const PHONE_CPU = 4;
 const RUNS = Number(process.env.FIRST_LOAD_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const POSE_FILE = /pose_landmarker_[\w-]+\.task$|vision_wasm_[\w-]+\.(js|wasm)$/;
 const SIGN_IN = { role: "button", name: "Sign in with Google" } as const;
 
@@ -82,16 +89,7 @@ function noteButtonShown(name: string): void {
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** The scripts the page requested before the sign-in buttons were put on it. */
-const scriptsBeforeButtons = () => {
-  const shownAt = (window as unknown as { buttonShownAt?: number }).buttonShownAt ?? Infinity;
-  return performance
-    .getEntriesByType("resource")
-    .filter((e) => e.startTime < shownAt && new URL(e.name).pathname.endsWith(".js"))
-    .map((e) => e.name);
-};
-
-/** A cold navigation to the app until the sign-in buttons show: ms, and the scripts it needed. */
+/** A cold navigation to the app until the sign-in buttons show, in ms. */
 async function coldSignIn(browser: Browser, url: string, throttled: boolean) {
   const { context, page } = await newPhone(browser, url);
   try {
@@ -105,21 +103,81 @@ async function coldSignIn(browser: Browser, url: string, throttled: boolean) {
     const start = Date.now();
     await page.goto("/", { waitUntil: "commit" });
     await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).waitFor({ timeout: 60_000 });
-    const ms = Date.now() - start;
-    return { ms, scripts: await page.evaluate(scriptsBeforeButtons) };
+    return Date.now() - start;
   } finally {
     await context.close();
   }
 }
 
-/** The scripts' size gzipped at level 9, fetched afresh without compression. */
-async function gzippedSize(urls: string[]): Promise<number> {
-  let total = 0;
-  for (const url of new Set(urls)) {
-    const res = await fetch(url, { headers: { "accept-encoding": "identity" } });
-    total += gzipSync(Buffer.from(await res.arrayBuffer()), { level: 9 }).length;
+/** From the sign-in screen, signs in with a seeded account until home shows. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).click({ timeout: 60_000 });
+  await page.getByTestId("account-user-ava").click();
+  await page.getByTestId("screen-home").waitFor({ timeout: 60_000 });
+}
+
+const SCREENS: FirstScreen[] = [
+  {
+    name: "first launch",
+    prepare: async () => {},
+    usable: { selector: '[data-testid="screen-intro"] button' },
+  },
+  {
+    name: "sign-in",
+    prepare: (page) => page.evaluate(returningUser),
+    usable: { selector: "button", text: SIGN_IN.name },
+  },
+  {
+    name: "home",
+    prepare: async (page) => {
+      await page.evaluate(returningUser);
+      await page.goto("/");
+      await signIn(page);
+    },
+    usable: { selector: '[data-testid="screen-home"]' },
+  },
+];
+
+/** Lighthouse's figures on each first screen (the run of median score), and what it fetched first. */
+async function firstScreens(url: string): Promise<BenchResult[]> {
+  const browser = await launchForLighthouse(url);
+  try {
+    const results: BenchResult[] = [];
+    for (const screen of SCREENS) {
+      const runs: LighthouseFigures[] = [];
+      for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseRun(browser, url, screen));
+      const lh = [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(runs.length / 2)]!;
+      const first = await beforeUsable(browser, url, screen);
+      const kib = (bytes: number) => bytes / 1024;
+      results.push(
+        {
+          name: `${screen.name}: performance (median of ${LIGHTHOUSE_RUNS})`,
+          value: lh.performance,
+          unit: "",
+          budget: { atLeast: 90 },
+        },
+        { name: "  largest contentful paint", value: lh.lcpMs / 1000, unit: "s", budget: { atMost: 2.5 } },
+        { name: "  total blocking time", value: lh.tbtMs, unit: "ms", budget: { atMost: 200 } },
+        // A busy machine blocks longer: the figure beside TBT says how busy it was.
+        { name: "  machine speed, Lighthouse's benchmark index", value: lh.benchmarkIndex, unit: "" },
+        { name: "  requests, all", value: lh.requests, unit: "" },
+        { name: "  transferred, all", value: kib(lh.bytes), unit: "KiB" },
+        { name: "  requests before usable", value: first.requests, unit: "" },
+        {
+          name: "  script and style requests before usable",
+          value: first.scriptsAndStyles,
+          unit: "",
+          budget: { atMost: 30 },
+        },
+        { name: "  before usable, gzipped", value: kib(first.gzipped), unit: "KiB" },
+        { name: "  before usable, as served", value: kib(first.bytes), unit: "KiB" },
+        { name: "  before usable, uncompressed", value: kib(first.uncompressed), unit: "KiB" },
+      );
+    }
+    return results;
+  } finally {
+    await browser.close();
   }
-  return total;
 }
 
 /** Signs in, opens the attempt screen twice; the pose files' bytes on the wire at each opening. */
@@ -129,9 +187,7 @@ async function attemptOpenings(browser: Browser, url: string): Promise<[number, 
     const cdp = await context.newCDPSession(page);
     const transfers = await recordTransfers(cdp);
     await page.goto("/");
-    await page.getByRole(SIGN_IN.role, { name: SIGN_IN.name }).click();
-    await page.getByTestId("account-user-ava").click();
-    await page.getByTestId("screen-home").waitFor({ timeout: 60_000 });
+    await signIn(page);
     // The tutorial is for the first attempt only.
     await page.evaluate(() => localStorage.setItem("prefs.showDanceChallengeTutorial", "false"));
     const opened: number[] = [];
@@ -189,26 +245,25 @@ export async function run(): Promise<BenchResult[]> {
     "--use-fake-ui-for-media-stream",
   ]);
   try {
+    const screens = await firstScreens(url);
     const loopback = [];
     for (let i = 0; i < RUNS; i++) loopback.push(await coldSignIn(browser, url, false));
     const phone = [];
-    for (let i = 0; i < RUNS; i++) phone.push((await coldSignIn(browser, url, true)).ms);
+    for (let i = 0; i < RUNS; i++) phone.push(await coldSignIn(browser, url, true));
     const [first, second] = await attemptOpenings(browser, url);
     return [
+      ...screens,
       {
-        name: "script on the sign-in screen, gzipped (budget 200)",
-        value: (await gzippedSize(loopback[0]!.scripts)) / 1024,
-        unit: "kB",
-      },
-      {
-        name: `sign-in buttons, cold, loopback (median of ${RUNS}; budget 1000)`,
-        value: median(loopback.map((l) => l.ms)),
+        name: `sign-in buttons, cold, loopback (median of ${RUNS})`,
+        value: median(loopback),
         unit: "ms",
+        budget: { atMost: 1000 },
       },
       {
-        name: `  the same on the simulated mid-range phone (budget 3000)`,
+        name: `  the same on the simulated mid-range phone`,
         value: median(phone),
         unit: "ms",
+        budget: { atMost: 3000 },
       },
       { name: "pose model and runtime transferred, first attempt screen", value: first / 1e6, unit: "MB" },
       { name: "  at the second opening", value: second / 1e6, unit: "MB" },

@@ -9,6 +9,15 @@ export interface BenchResult {
   name: string;
   value: number;
   unit: string;
+  /** A budget the figure is held to, printed as pass or FAIL beside it. */
+  budget?: { atMost?: number; atLeast?: number };
+}
+
+function verdict({ value, budget }: BenchResult): string {
+  if (!budget) return "";
+  const { atMost = Infinity, atLeast = -Infinity } = budget;
+  const bound = budget.atMost !== undefined ? `≤ ${atMost}` : `≥ ${atLeast}`;
+  return `  ${value <= atMost && value >= atLeast ? "pass" : "FAIL"} (${bound})`;
 }
 
 /** What a benchmark module exports. */
@@ -36,7 +45,9 @@ for (const file of files) {
   const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
   console.log(`\n${file}`);
   for (const r of await mod.run()) {
-    console.log(`  ${r.name.padEnd(56)} ${r.value.toFixed(r.value < 10 ? 2 : 0).padStart(10)} ${r.unit}`);
+    console.log(
+      `  ${r.name.padEnd(56)} ${r.value.toFixed(r.value < 10 ? 2 : 0).padStart(10)} ${r.unit}${verdict(r)}`,
+    );
   }
   count++;
 }

@@ -116,7 +116,8 @@ async function lockPortrait(): Promise<void> {
 /**
  * The app below the root view: its one-time start, the alert toasts, and then the router. What
  * waits for the first screen (`deferred`) starts as soon as a signed-in start is seen (the first
- * screen needs it), else once the first screen is drawn.
+ * screen needs it), else once the first screen is drawn; a first screen that loads late (the intro)
+ * starts the services at once, and the home screen's code still waits for it to be drawn.
  */
 export function AppMain({
   navigator,
@@ -162,7 +163,8 @@ export function AppMain({
 
   useEffect(() => {
     mounted.current = true;
-    if (requireFirebaseAuth(store.get).currentUser) deferred.start();
+    // A signed-in start goes home (or through the profile editor to it): its code is wanted now.
+    if (requireFirebaseAuth(store.get).currentUser) deferred.startHome();
     controller._init().then(
       async () => {
         // A first screen whose code loads late keeps the splash until its code is there.
@@ -227,7 +229,7 @@ export function AppMain({
   useEffect(() => {
     if (!finished) return;
     NativeSplash.remove();
-    afterNextPaint(() => deferred.start());
+    afterNextPaint(() => deferred.startHome());
   }, [finished, deferred]);
 
   if (state.phase === "running") return null;

@@ -1,0 +1,34 @@
+// What the first screens load beyond the entry (the sign-in screen is in it), and which of it the
+// page preloads for the first screen the page's storage points to.
+import type { FirstScreenGroup, FirstScreenPreload } from "./first_screen_chunks.js";
+
+export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
+  // What start-up fetches once the first screen is chosen: the process-wide services every first
+  // screen waits for, the link listeners and the account sheet. Any of it left to a later group
+  // would bring that group's whole chunk with it.
+  {
+    name: "services",
+    roots: [
+      "src/process_service_makers.ts",
+      "src/platform/video_host/browser_video_host.ts",
+      "src/platform/video_host/processing/lazy_processing_handlers.ts",
+      "src/music/music_downloader.ts",
+      "src/routing/kl_link_listeners.ts",
+      "src/platform/identity/account_picker_sheet.tsx",
+    ],
+  },
+  { name: "intro", roots: ["src/feature/intro/intro_screen.tsx"] },
+  {
+    name: "home",
+    roots: [
+      "src/feature/home/home_screen.tsx",
+      "src/feature/dance_challenge/video/dance_challenge_video_delegate.tsx",
+    ],
+  },
+];
+
+/** A kept session opens home (or the profile editor before it); no intro seen yet, the intro. */
+export const FIRST_SCREEN_PRELOADS: FirstScreenPreload[] = [
+  { when: 's.getItem("identity.session") !== null', groups: ["services", "home"] },
+  { when: 's.getItem("prefs.hasSeenAppIntro") !== "true"', groups: ["services", "intro"] },
+];
