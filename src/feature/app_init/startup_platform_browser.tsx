@@ -12,7 +12,7 @@ import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
 import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
-import { openedLocalDatabase } from "../../provider/app/process_services";
+import { openedLocalDatabase, processServiceRegistryProvider } from "../../provider/app/process_services";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
 import { systemUiProvider } from "../../provider/device/platform_providers";
@@ -58,6 +58,7 @@ export function browserStartupPlatform(options: {
   afterFirstScreen?: Promise<void>;
 }): StartupPlatform {
   const { store } = options;
+  store.set(processServiceRegistryProvider, serviceLocator);
   const afterFirstScreen = options.afterFirstScreen ?? Promise.resolve();
   void afterFirstScreen.then(accountPickerCode).catch(() => {});
   const analytics = currentAnalytics();
