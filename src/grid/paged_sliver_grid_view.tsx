@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { useScreenMetrics } from "../extension/build_context_extension";
+import { useScreenMetrics } from "../l10n/build_context_extension";
 import { PagedScrollView, type PagedScrollViewProps } from "../paged_scroll_view/paged_scroll_view";
 import type { ScrollController } from "../paged_scroll_view/scroll_controller";
 import { useScrollController } from "../paged_scroll_view/use_scroll_controller";

@@ -4,7 +4,7 @@ import { atom, createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PushActivationRequest } from "../provider/app/app_plug_points";
 import { pushPromptPlugProvider } from "../provider/app/push_prompt_plug";
-import { currentScreenProvider } from "../routing/current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../routing/placeholder_screen";
 import { ScreenConfig } from "../routing/screen_config";
 import { PageContext, type PageContextValue } from "../routing/screen_context";

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from "jotai";
 import { useContext, useEffect, useRef } from "react";
 import { pushPromptPlugProvider, type PushPromptScreen } from "../provider/app/push_prompt_plug";
-import { currentScreenProvider } from "../routing/current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import { PageContext } from "../routing/screen_context";
 
 /**

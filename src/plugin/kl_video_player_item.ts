@@ -6,7 +6,7 @@ import {
   type MediaPlayerDataSource,
   type MediaPlayerItem,
   NetworkMediaPlayerDataSource,
-} from "../media/model/media_player_data_source";
+} from "./media/media_player_data_source";
 import { KLVideoPlayerController, type KLVideoPlayerScreenState } from "./kl_video_player_controller";
 import { KLVideoPlayerException } from "./kl_video_player_exception";
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { UserExtension } from "../extension/user_extension";
+import { UserExtension } from "../provider/user/user_extension";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { PagedListView } from "../paged_scroll_view/paged_list_view";
 import type { PagedScrollViewItemFetcher } from "../paged_scroll_view/paged_scroll_view_item";

@@ -7,7 +7,7 @@ import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
 import { type AccountPicker, BrowserIdentity } from "../../platform/identity/identity_browser";
-import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
+import { browserTikTokLoginKit, browserTikTokPortal } from "../../widget/platform/tiktok_login_browser";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
@@ -29,7 +29,7 @@ import { NativeSplash } from "./native_splash";
 
 let shareLinkServiceStarted = false;
 
-const accountPickerCode = () => import("../../platform/identity/account_picker_sheet");
+const accountPickerCode = () => import("../../widget/platform/account_picker_sheet");
 
 // The account sheet is not on the first screen: its code is fetched once that screen is chosen.
 const pickAccount: AccountPicker = async (provider, directory) =>

@@ -9,7 +9,7 @@ import { usePushPrompt } from "../../hook/use_push_prompt";
 import { Preference } from "../../preference/preference";
 import { StartedGamesFetcher } from "../../provider/profile/started_games";
 import { UserProfileTab } from "../../provider/profile/user_profile_tab";
-import type { WorkflowContext, WorkflowHost } from "../../provider/workflow/workflow_step";
+import type { WorkflowContext, WorkflowHost } from "../../routing/workflow/workflow_step";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
 import { palette } from "../../style/palette";
 import { BadgeRequiredView } from "../../widget/onboarding/badge_required_view";

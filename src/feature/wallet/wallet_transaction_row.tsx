@@ -1,4 +1,4 @@
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { DurationExtension } from "../../extension/duration_extension";
 import { NumExtension } from "../../extension/num_extension";
 import { timestampValueAsMillis } from "../../extension/timestamp_value_extension";

@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { atomWithDefault } from "jotai/utils";
 import { browserContactPicker } from "../../platform/contacts/contacts_browser";
 import type { ContactPicker } from "../../platform/contacts/contacts";
-import { browserCountryPicker } from "../../platform/country_picker/country_picker_browser";
+import { browserCountryPicker } from "../../widget/platform/country_picker_browser";
 import type { CountryPicker } from "../../platform/country_picker/country_picker";
 import { browserLauncherBadge } from "../../platform/launcher_badge/launcher_badge_browser";
 import type { LauncherBadge } from "../../platform/launcher_badge/launcher_badge";

@@ -17,7 +17,7 @@ import {
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { namedLogger } from "../../model/named_logger";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../app/current_screen_provider";
 import type { AppStore } from "../app/app_plug_points";
 import { isInPracticeModeProvider } from "../app/practice_mode";
 import { ScreenConfig } from "../../routing/screen_config";

@@ -5,7 +5,7 @@ import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/
 import type { Color } from "../../style/palette";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";
-import { useSharedChallenge } from "./dance_challenge_bottom_bar";
+import { useSharedChallenge } from "../../dance_challenge/widget/dance_challenge_bottom_bar";
 import { EdgeGradient } from "../layout/edge_gradient";
 import { EdgeInsets } from "../layout/edge_insets";
 

@@ -11,9 +11,9 @@ import {
   GetSubmissionDownloadConfigReplySchema,
 } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
+import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
-import type { MediaProcessingProgress } from "../../../media/processing/media_processing_task";
+import type { MediaProcessingProgress } from "../../../plugin/media/media_processing_task";
 import { type FileStore, normalizeFilePath } from "../../../platform/file_store/file_store";
 import type { NetworkSpeedTest, SpeedTestListener } from "../../../platform/speed_test/speed_test";
 import type { CloudStorage, DownloadTask } from "../../../platform/storage/storage";

@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from "react";
 import type { VideoInfo } from "../../../generated/proto/model/media/video_info_pb";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
-import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../l10n/build_context_extension";
 import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
 import type { CameraCaptureController } from "../../../media/camera/camera_capture_controller";
 import { CameraView } from "../../../media/camera/camera_view";

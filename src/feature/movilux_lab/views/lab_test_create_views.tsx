@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
-import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../l10n/build_context_extension";
 import {
   MoviluxPoseScoringHints_BodyCues as BodyCues,
   MoviluxPoseScoringHintsSchema,

@@ -8,11 +8,11 @@ import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
-import { PlaceholderScreen } from "../../routing/placeholder_screen";
-import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
-import { ScreenNavigator, type ScreenNavigation } from "../../routing/screen_navigator";
-import { renderScreen } from "../../routing/testing/render_screen";
-import { backendClientProvider } from "../backend_client_provider";
+import { PlaceholderScreen } from "../placeholder_screen";
+import { ScreenConfig, type ScreenConfigValue } from "../screen_config";
+import { ScreenNavigator, type ScreenNavigation } from "../screen_navigator";
+import { renderScreen } from "../testing/render_screen";
+import { backendClientProvider } from "../../provider/backend_client_provider";
 import { useWorkflowHost } from "./use_workflow_host";
 import {
   ApplyForCreatorHubAccessWorkflowStep,

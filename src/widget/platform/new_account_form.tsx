@@ -1,11 +1,15 @@
 import { useEffect, useRef, useState } from "react";
 import { size, space } from "../../style/spacing";
-import { EdgeInsets } from "../../widget/layout/edge_insets";
-import { KLForm, KLFormKey } from "../../widget/inputs/kl_form";
-import { KLTextField } from "../../widget/inputs/kl_text_field";
-import { FocusNode, TextEditingController } from "../../widget/inputs/text_editing_controller";
-import { createAccountFailure, emailProblem, nameProblem } from "./account_picker_texts";
-import type { AccountDirectory } from "./identity_browser";
+import { EdgeInsets } from "../layout/edge_insets";
+import { KLForm, KLFormKey } from "../inputs/kl_form";
+import { KLTextField } from "../inputs/kl_text_field";
+import { FocusNode, TextEditingController } from "../inputs/text_editing_controller";
+import {
+  createAccountFailure,
+  emailProblem,
+  nameProblem,
+} from "../../platform/identity/account_picker_texts";
+import type { AccountDirectory } from "../../platform/identity/identity_browser";
 
 /** The state of the new-account form: its fields, the send and what went wrong. */
 export interface NewAccountForm {

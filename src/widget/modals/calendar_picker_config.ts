@@ -1,6 +1,6 @@
-import { StringExtension } from "../extension/string_extension";
-import { type Color, palette } from "./palette";
-import { KLTextStyle, type TextStyle } from "./text_style";
+import { StringExtension } from "../../extension/string_extension";
+import { type Color, palette } from "../../style/palette";
+import { KLTextStyle, type TextStyle } from "../../style/text_style";
 
 export type CalendarPickerType = "single" | "range";
 

@@ -1,14 +1,14 @@
 import { useAtomValue } from "jotai";
-import type { DanceTutorial } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { useScreenNavigator } from "../../routing/screen_context";
-import { palette } from "../../style/palette";
-import { space } from "../../style/spacing";
-import { DanceButtonDifficultyIndicator } from "./dance_challenge_difficulty_level_indicator";
-import { DanceStartButton } from "../buttons/dance_start_button";
-import { EdgeGradient } from "../layout/edge_gradient";
-import { EdgeInsets } from "../layout/edge_insets";
-import { KLSpacedColumn } from "../layout/kl_spaced_column";
-import { appScreensProvider } from "../../routing/kl_link_screens";
+import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
+import { useScreenNavigator } from "../routing/screen_context";
+import { palette } from "../style/palette";
+import { space } from "../style/spacing";
+import { DanceButtonDifficultyIndicator } from "../widget/challenge/dance_challenge_difficulty_level_indicator";
+import { DanceStartButton } from "../widget/buttons/dance_start_button";
+import { EdgeGradient } from "../widget/layout/edge_gradient";
+import { EdgeInsets } from "../widget/layout/edge_insets";
+import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
+import { appScreensProvider } from "../routing/kl_link_screens";
 import styles from "./dance_tutorial_bottom_bar.module.css";
 
 /** The bar under a tutorial video: "Take tutorial" and the tutorial's difficulty, on a blue fade. */

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
-import { type AppLocalizations, useAppLocalizations } from "../l10n/app_localizations";
-import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { type AppLocalizations, useAppLocalizations } from "./app_localizations";
+import { AppLocalizationsEn } from "./app_localizations_en";
 
 let fallbackCatalogue: AppLocalizations | undefined;
 

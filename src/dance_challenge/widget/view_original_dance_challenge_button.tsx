@@ -8,9 +8,9 @@ import { useScreenNavigator } from "../../routing/screen_context";
 import { palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";
 import { size } from "../../style/spacing";
-import { KLButton } from "./kl_button";
-import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
-import { KLShadow } from "../layout/kl_shadow";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { KLButtonPrimaryDecorator } from "../../widget/buttons/kl_button_decorator";
+import { KLShadow } from "../../widget/layout/kl_shadow";
 import styles from "./view_original_dance_challenge_button.module.css";
 
 const decorator = new KLButtonPrimaryDecorator({

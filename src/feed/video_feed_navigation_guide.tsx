@@ -7,7 +7,7 @@ import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { KLSpacedColumn } from "../widget/layout/kl_spaced_column";
 import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
-import { usePassDragsThrough } from "./pass_drags_through";
+import { usePassDragsThrough } from "../guide/pass_drags_through";
 import styles from "./video_feed_navigation_guide.module.css";
 
 /** A dark full-screen card that teaches swiping up through videos. */

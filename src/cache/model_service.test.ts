@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it, vi } from "vitest";
-import { KLCache } from "../cache/kl_cache";
-import { changeNotifier, makeUpdates } from "../cache/shared_model_notifier";
+import { KLCache } from "./kl_cache";
+import { changeNotifier, makeUpdates } from "./shared_model_notifier";
 import {
   DanceChallenge_SynthesizedDataSchema,
   DanceChallengeSchema,
@@ -12,10 +12,10 @@ import {
   SaveDanceChallengeReplySchema,
   type SaveDanceChallengeReply,
 } from "../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { FetchPolicy } from "./fetch_policy";
-import { deepCopy } from "./message_ops";
+import { FetchPolicy } from "../model/fetch_policy";
+import { deepCopy } from "../model/message_ops";
 import { ModelService, userCircleMembershipId } from "./model_service";
-import { ModelServiceDelegate, ModelServiceSaveResult } from "./model_service_delegate";
+import { ModelServiceDelegate, ModelServiceSaveResult } from "../model/model_service_delegate";
 
 /** A backend of challenges in memory that counts its calls. */
 class FakeChallengeDelegate extends ModelServiceDelegate<DanceChallenge, SaveDanceChallengeReply> {

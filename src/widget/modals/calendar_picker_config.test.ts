@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { klThemedCalendarPickerConfig } from "./calendar_picker_config";
-import { palette } from "./palette";
+import { palette } from "../../style/palette";
 
 describe("klThemedCalendarPickerConfig", () => {
   const now = new Date(2024, 5, 15, 10, 30);

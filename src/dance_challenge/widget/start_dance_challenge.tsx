@@ -10,8 +10,8 @@ import { headsetPluginProvider } from "../../provider/device/headphone";
 import { permissionPlatformProvider } from "../../provider/device/platform_providers";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { HeadphoneWarningModal } from "../modals/headphone_warning_modal";
-import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import { HeadphoneWarningModal } from "../../widget/modals/headphone_warning_modal";
+import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 
 const logger = namedLogger("startDanceChallenge");
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { DurationExtension } from "../../extension/duration_extension";
 import { MediaDurationRange } from "./media_duration_range";
-import { MediaPlaybackStateExtension } from "./media_playback_state";
+import { MediaPlaybackStateExtension } from "../../media/model/media_playback_state";
 import { FileMediaPlayerDataSource, NetworkMediaPlayerDataSource } from "./media_player_data_source";
 
 const s = (seconds: number) => seconds * 1000;

@@ -1,20 +1,20 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { applyRelationship, relationOf } from "../../devserver/services/user/relationships";
-import { putUser } from "../../devserver/services/test_support";
-import { storeOnInProcessBackend } from "../dance_challenge/testing/in_process_backend";
-import { recordAnalyticsPerTest } from "../event/testing/record_analytics";
-import { UserSchema, User_CapabilitiesSchema, type User } from "../generated/proto/model/user/user_pb";
+import { applyRelationship, relationOf } from "../../../devserver/services/user/relationships";
+import { putUser } from "../../../devserver/services/test_support";
+import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
+import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
+import { UserSchema, User_CapabilitiesSchema, type User } from "../../generated/proto/model/user/user_pb";
 import {
   ApplyUserRelationshipActivityRequestSchema,
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
-} from "../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../grpc/grpc";
-import { fakeRetryEnvironment } from "../grpc/testing/test_fakes";
-import { pushPlugProvider } from "../provider/app/app_plug_points";
-import { signedInUserProvider } from "../provider/user/auth_providers";
-import { friendsProvider } from "../provider/user/connection_providers";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
+} from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { GRPC } from "../../grpc/grpc";
+import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
+import { pushPlugProvider } from "../app/app_plug_points";
+import { signedInUserProvider } from "./auth_providers";
+import { friendsProvider } from "./connection_providers";
+import { KLLinkResourceType } from "../../model/kl_link_resource_type";
 import { UserExtension as X } from "./user_extension";
 
 const analytics = recordAnalyticsPerTest();

@@ -1,15 +1,20 @@
 import { Observable } from "rxjs";
 import { type FormEvent, useState } from "react";
 import { cx, textClass } from "../../style/utilities";
-import { KLButton } from "../../widget/buttons/kl_button";
-import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
-import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
-import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { IdentityRequestError } from "./identity";
-import { postIdentity } from "./identity_http";
+import { KLButton } from "../buttons/kl_button";
+import { klDecorators } from "../buttons/kl_button_decorator";
+import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
+import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import { IdentityRequestError } from "../../platform/identity/identity";
+import { postIdentity } from "../../platform/identity/identity_http";
 import styles from "./tiktok_login_browser.module.css";
-import type { InAppBrowserTab, TikTokLoginKit, TikTokLoginResult, TikTokPortal } from "./tiktok_login";
+import type {
+  InAppBrowserTab,
+  TikTokLoginKit,
+  TikTokLoginResult,
+  TikTokPortal,
+} from "../../platform/identity/tiktok_login";
 
 /** The channel on which the portal's completion page hands its link to the app's tabs. */
 export const APP_LINK_CHANNEL = "app_links";

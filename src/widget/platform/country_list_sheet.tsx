@@ -1,11 +1,11 @@
 import { useMemo, useState } from "react";
 import { space } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
-import { EdgeInsets } from "../../widget/layout/edge_insets";
-import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
-import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
-import { countryList, matchingCountries } from "./country_list";
-import type { PickedCountry } from "./country_picker";
+import { EdgeInsets } from "../layout/edge_insets";
+import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
+import { countryList, matchingCountries } from "../../platform/country_picker/country_list";
+import type { PickedCountry } from "../../platform/country_picker/country_picker";
 import styles from "./country_list_sheet.module.css";
 
 /** A search field over every country; a tap on one closes the sheet with it. */

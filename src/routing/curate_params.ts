@@ -1,4 +1,4 @@
-import type { NewChallengeParams } from "../draft/new_challenge";
+import type { NewChallengeParams } from "../dance_challenge/draft/new_challenge";
 
 /** What the curate screen edits a published challenge from. */
 export interface EditChallengeParams {

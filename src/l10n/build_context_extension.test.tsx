@@ -2,10 +2,10 @@
 import { render, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { describe, expect, it } from "vitest";
-import { AppLocalizationsContext, type AppLocalizations } from "../l10n/app_localizations";
-import { AppLocalizationsEn } from "../l10n/app_localizations_en";
+import { AppLocalizationsContext, type AppLocalizations } from "./app_localizations";
+import { AppLocalizationsEn } from "./app_localizations_en";
 import { useL10n } from "./build_context_extension";
-import { WidgetExtension } from "./widget_extension";
+import { WidgetExtension } from "../extension/widget_extension";
 
 describe("useL10n", () => {
   it("falls back to an English catalogue when the tree holds none", () => {

@@ -1,6 +1,6 @@
 import type { Duration } from "../../extension/duration_extension";
 import type { MediaDurationRange } from "./media_duration_range";
-import type { MediaPlaybackState } from "./media_playback_state";
+import type { MediaPlaybackState } from "../../media/model/media_playback_state";
 
 /**
  * An observable player: holds its latest state and tells every listener when a

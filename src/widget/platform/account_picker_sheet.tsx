@@ -1,16 +1,16 @@
 import { useCallback, useEffect, useState } from "react";
 import type { ProviderState } from "../../provider/provider_state";
 import { cx, textClass } from "../../style/utilities";
-import { KLButton } from "../../widget/buttons/kl_button";
-import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { KLAsyncView } from "../../widget/loading/kl_async_view";
-import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
-import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
-import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { accountPickerTitle } from "./account_picker_texts";
-import type { IdentityProvider } from "./identity";
-import type { AccountDirectory, AccountPicker } from "./identity_browser";
-import type { IdentityAccount } from "./identity_http";
+import { KLButton } from "../buttons/kl_button";
+import { klDecorators } from "../buttons/kl_button_decorator";
+import { KLAsyncView } from "../loading/kl_async_view";
+import { KLModalBottomSheet } from "../sheets/kl_modal_bottom_sheet";
+import { useKLModalRoute } from "../sheets/kl_modal_route";
+import { showKLModalBottomSheet } from "../sheets/show_kl_modal";
+import { accountPickerTitle } from "../../platform/identity/account_picker_texts";
+import type { IdentityProvider } from "../../platform/identity/identity";
+import type { AccountDirectory, AccountPicker } from "../../platform/identity/identity_browser";
+import type { IdentityAccount } from "../../platform/identity/identity_http";
 import styles from "./account_picker_sheet.module.css";
 import { NewAccountFields, useNewAccountForm } from "./new_account_form";
 

@@ -1,9 +1,9 @@
 import type { User } from "../../generated/proto/model/user/user_pb";
-import type { AppStore } from "../app/app_plug_points";
-import { appScreensProvider } from "../../routing/kl_link_screens";
-import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
-import type { ScreenNavigator } from "../../routing/screen_navigator";
-import { signedInUserProvider } from "../user/auth_providers";
+import type { AppStore } from "../../provider/app/app_plug_points";
+import { appScreensProvider } from "../kl_link_screens";
+import { ScreenConfig, type ScreenConfigValue } from "../screen_config";
+import type { ScreenNavigator } from "../screen_navigator";
+import { signedInUserProvider } from "../../provider/user/auth_providers";
 
 /** The kinds of step; the cash-account unlock has none of its own and counts as `requestPayment`. */
 export enum WorkflowStepType {

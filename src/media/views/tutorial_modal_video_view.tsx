@@ -1,11 +1,11 @@
 import { useEffect, useState } from "react";
 import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
-import { KLVideoPlayer } from "../../media/views/kl_video_player";
+import { KLVideoPlayer } from "./kl_video_player";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { cx, u } from "../../style/utilities";
-import { assetUrl } from "../layout/kl_svg_picture";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import styles from "./tutorial_modal_video_view.module.css";
 
 export interface TutorialModalVideoViewProps {

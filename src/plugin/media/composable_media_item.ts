@@ -1,8 +1,8 @@
 import { DurationExtension } from "../../extension/duration_extension";
-import { ComposeMediaItem, PlatformAudioMediaItem, TimeRange } from "../../plugin/codec/bridge_records";
-import { toAudioPlayerItem, toVideoPlayerItem } from "../../plugin/kl_video_player_item_records";
-import type { MediaDurationRange } from "../model/media_duration_range";
-import type { MediaPlayerItem } from "../model/media_player_data_source";
+import { ComposeMediaItem, PlatformAudioMediaItem, TimeRange } from "../codec/bridge_records";
+import { toAudioPlayerItem, toVideoPlayerItem } from "../kl_video_player_item_records";
+import type { MediaDurationRange } from "./media_duration_range";
+import type { MediaPlayerItem } from "./media_player_data_source";
 
 /** An input of a composition: a medium and the segment of it to use (none: the whole medium). */
 export class ComposableMediaItem {

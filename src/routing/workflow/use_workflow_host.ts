@@ -1,7 +1,7 @@
 import { useStore } from "jotai";
 import { useEffect, useRef } from "react";
-import type { RoutableScreen } from "../../routing/routable_screen";
-import { useScreenNavigator } from "../../routing/screen_context";
+import type { RoutableScreen } from "../routable_screen";
+import { useScreenNavigator } from "../screen_context";
 import type { WorkflowContext, WorkflowHost, WorkflowStep } from "./workflow_step";
 
 /**

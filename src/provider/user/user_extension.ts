@@ -1,14 +1,14 @@
 import { clone, create, equals } from "@bufbuild/protobuf";
-import { makeUpdates } from "../cache/shared_model_notifier";
-import { EventName } from "../event/event_name";
-import { logEvent } from "../event/log_event";
+import { makeUpdates } from "../../cache/shared_model_notifier";
+import { EventName } from "../../event/event_name";
+import { logEvent } from "../../event/log_event";
 import {
   BlockSchema,
   FollowSchema,
   UserRelationshipActivitySchema,
-} from "../generated/proto/model/user/activity/user_activity_pb";
-import { BoolValueSchema } from "../generated/proto/primitive_type_wrappers_pb";
-import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../generated/proto/service/corvane/user_management_rpc_pb";
+} from "../../generated/proto/model/user/activity/user_activity_pb";
+import { BoolValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
+import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import {
   UserSchema,
   User_CapabilitiesSchema,
@@ -16,14 +16,14 @@ import {
   type User,
   type User_Capabilities,
   type User_SynthesizedData,
-} from "../generated/proto/model/user/user_pb";
-import { mergeFromMessage } from "../model/message_ops";
-import { pushPlugProvider, type AppStore } from "../provider/app/app_plug_points";
-import { signedInUserProvider } from "../provider/user/auth_providers";
-import { invalidateFriendLists } from "../provider/user/connection_providers";
-import { userManagementServiceProvider } from "../provider/user/user_management_service";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
-import { UuidGenerator } from "../uuid/uuid_generator";
+} from "../../generated/proto/model/user/user_pb";
+import { mergeFromMessage } from "../../model/message_ops";
+import { pushPlugProvider, type AppStore } from "../app/app_plug_points";
+import { signedInUserProvider } from "./auth_providers";
+import { invalidateFriendLists } from "./connection_providers";
+import { userManagementServiceProvider } from "./user_management_service";
+import { KLLinkResourceType } from "../../model/kl_link_resource_type";
+import { UuidGenerator } from "../../uuid/uuid_generator";
 
 /** Where a toggle runs: the root scope's store, and whether its view is still on screen. */
 export interface UserToggleContext {

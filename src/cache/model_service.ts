@@ -1,10 +1,10 @@
 import type { Message } from "@bufbuild/protobuf";
-import { type KLCache, modelCacheKey } from "../cache/kl_cache";
-import { attachToGlobalValueNotifier } from "../cache/shared_model_notifier";
+import { type KLCache, modelCacheKey } from "./kl_cache";
+import { attachToGlobalValueNotifier } from "./shared_model_notifier";
 import type { SearchOptions } from "../generated/proto/model/database/search_pb";
-import { FetchPolicy } from "./fetch_policy";
-import type { ModelServiceDelegate, ModelServiceSaveResult } from "./model_service_delegate";
-import { namedLogger, type NamedLogger } from "./named_logger";
+import { FetchPolicy } from "../model/fetch_policy";
+import type { ModelServiceDelegate, ModelServiceSaveResult } from "../model/model_service_delegate";
+import { namedLogger, type NamedLogger } from "../model/named_logger";
 
 /**
  * The generic access service of one backend model type: reads by id under a fetch policy,
