@@ -70,7 +70,7 @@ import { SlideToUnlock } from "../../src/widget/buttons/slide_to_unlock";
 import { SpeedGauge } from "../../src/widget/badges/speed_gauge";
 import { TabController } from "../../src/widget/scaffold/tab_controller";
 import { TextEditingController } from "../../src/widget/inputs/text_editing_controller";
-import { TikTokImportTutorialButton } from "../../src/widget/buttons/tiktok_import_tutorial_button";
+import { TikTokImportTutorialButton } from "../../src/dance_challenge/widget/tiktok_import_tutorial_button";
 import { ToggleInput } from "../../src/widget/inputs/toggle_input";
 import { TutorialModal, TutorialModalSlide } from "../../src/widget/modals/tutorial_modal";
 import { UserProfilePhotoWithHandle } from "../../src/widget/lists/user_profile_photo";

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
-import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
+import { deviceIdManagerProvider } from "../../provider/device/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
 import { type AccountPicker, BrowserIdentity } from "../../platform/identity/identity_browser";

@@ -35,7 +35,7 @@ import { SearchController } from "../../search/view/search_controller";
 import { palette } from "../../style/palette";
 import { u } from "../../style/utilities";
 import { DanceChallengeBottomBar } from "../../dance_challenge/widget/dance_challenge_bottom_bar";
-import { DanceChallengeBottomBarGradient } from "../../widget/challenge/dance_challenge_bottom_bar_gradient";
+import { DanceChallengeBottomBarGradient } from "../../dance_challenge/widget/dance_challenge_bottom_bar_gradient";
 import { KLAsyncErrorView } from "../../widget/loading/kl_async_view";
 import { Loading } from "../../widget/loading/loading";
 import { KLScaffold } from "../../widget/scaffold/kl_scaffold";

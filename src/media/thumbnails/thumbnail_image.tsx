@@ -7,7 +7,7 @@ import { redactedUrl } from "../../plugin/redacted_url";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";
 import { EdgeGradient } from "../../widget/layout/edge_gradient";
-import { ThumbnailPlaceholder } from "../../grid/thumbnail_placeholder";
+import { ThumbnailPlaceholder } from "./thumbnail_placeholder";
 import styles from "./thumbnail_image.module.css";
 
 const logger = namedLogger("ThumbnailImage");

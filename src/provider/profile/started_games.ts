@@ -10,7 +10,7 @@ import {
 } from "../../generated/proto/model/database/search_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { userCircleMembershipId } from "../../cache/model_service";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import {
   pageSearchOptions,
   PagedScrollViewItem,

@@ -19,7 +19,7 @@ import { ScreenConfig } from "../../routing/screen_config";
 import { PageContext } from "../../routing/screen_context";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { ChallengeDifficultyLevelChips } from "./challenge_difficulty_level_chips";
-import { TikTokImportTutorialButton } from "../buttons/tiktok_import_tutorial_button";
+import { TikTokImportTutorialButton } from "../../dance_challenge/widget/tiktok_import_tutorial_button";
 import { ViewOriginalDanceChallengeButton } from "../../dance_challenge/widget/view_original_dance_challenge_button";
 import { DanceChallengeBottomBar } from "../../dance_challenge/widget/dance_challenge_bottom_bar";
 import { DanceTutorialBottomBar } from "../../tutorial/dance_tutorial_bottom_bar";

@@ -15,7 +15,7 @@ import { useRoutableScreenState } from "../../../routing/use_routable_screen_sta
 import { palette } from "../../../style/palette";
 import { u } from "../../../style/utilities";
 import { DanceChallengeBottomBar } from "../../../dance_challenge/widget/dance_challenge_bottom_bar";
-import { DanceChallengeBottomBarGradient } from "../../../widget/challenge/dance_challenge_bottom_bar_gradient";
+import { DanceChallengeBottomBarGradient } from "../../../dance_challenge/widget/dance_challenge_bottom_bar_gradient";
 import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";
 import { Loading } from "../../../widget/loading/loading";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";

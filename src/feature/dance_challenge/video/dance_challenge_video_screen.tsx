@@ -15,7 +15,7 @@ import { ScreenConfig } from "../../../routing/screen_config";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { palette } from "../../../style/palette";
 import { DanceChallengeBottomBar } from "../../../dance_challenge/widget/dance_challenge_bottom_bar";
-import { DanceChallengeBottomBarGradient } from "../../../widget/challenge/dance_challenge_bottom_bar_gradient";
+import { DanceChallengeBottomBarGradient } from "../../../dance_challenge/widget/dance_challenge_bottom_bar_gradient";
 import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
 import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { danceChallengeVideoDelegate } from "./dance_challenge_video_delegate";

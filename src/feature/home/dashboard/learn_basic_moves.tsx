@@ -3,7 +3,7 @@ import { useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { useScreenMetrics } from "../../../l10n/build_context_extension";
-import { PagedListView } from "../../../paged_scroll_view/paged_list_view";
+import { PagedListView } from "../../../widget/paged/paged_list_view";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { size } from "../../../style/spacing";

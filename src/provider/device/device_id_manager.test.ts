@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { KeyValueStore, MemoryStorage } from "../preference/key_value_store";
-import { Preference } from "../preference/preference";
+import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
+import { Preference } from "../../preference/preference";
 import { DeviceIdManager } from "./device_id_manager";
 
 let store: KeyValueStore;

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect } from "react";
-import { cx } from "../style/utilities";
-import { type EdgeInsets, paddingCss } from "../widget/layout/edge_insets";
+import { cx } from "../../style/utilities";
+import { type EdgeInsets, paddingCss } from "../layout/edge_insets";
 import { PagedScrollView, type PagedScrollViewProps } from "./paged_scroll_view";
-import type { PagedScrollViewItem } from "./paged_scroll_view_item";
-import type { Axis, ScrollController } from "./scroll_controller";
-import { areaKey, areaTap } from "./tap_target";
-import { useScrollAttachment, useScrollController } from "./use_scroll_controller";
+import type { PagedScrollViewItem } from "../../paged_scroll_view/paged_scroll_view_item";
+import type { Axis, ScrollController } from "../../paged_scroll_view/scroll_controller";
+import { areaKey, areaTap } from "../../paged_scroll_view/tap_target";
+import { useScrollAttachment, useScrollController } from "../../paged_scroll_view/use_scroll_controller";
 import styles from "./paged_list_view.module.css";
 
 /** At most this many placeholder rows show while the first page loads. */

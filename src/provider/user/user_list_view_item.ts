@@ -1,5 +1,5 @@
-import type { User } from "../generated/proto/model/user/user_pb";
-import { PagedScrollViewItem } from "../paged_scroll_view/paged_scroll_view_item";
+import type { User } from "../../generated/proto/model/user/user_pb";
+import { PagedScrollViewItem } from "../../paged_scroll_view/paged_scroll_view_item";
 
 /** A row of a paged list of users: the user, how the row shows it, and the badge on its photo. */
 export class UserListViewItem extends PagedScrollViewItem {

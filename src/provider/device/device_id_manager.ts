@@ -1,8 +1,8 @@
 import { atom } from "jotai";
-import type { KeyValueStore } from "../preference/key_value_store";
-import { Preference } from "../preference/preference";
-import { preferencesProvider } from "../preference/preference_manager";
-import { DeviceInfo } from "../provider/device/device_info";
+import type { KeyValueStore } from "../../preference/key_value_store";
+import { Preference } from "../../preference/preference";
+import { preferencesProvider } from "../../preference/preference_manager";
+import { DeviceInfo } from "./device_info";
 
 /** The installation's device id: made once, kept in the preferences, served from memory after. */
 export class DeviceIdManager {

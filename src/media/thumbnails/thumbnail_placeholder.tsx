@@ -1,6 +1,6 @@
-import { palette } from "../style/palette";
-import { size } from "../style/spacing";
-import { KLSvgPicture } from "../widget/layout/kl_svg_picture";
+import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import styles from "./thumbnail_placeholder.module.css";
 
 /** The blob that darkens a missing thumbnail, as an SVG path over a box of `w` by `h`. */

@@ -4,8 +4,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { createStore, Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedListView } from "./paged_list_view";
-import { PagedScrollViewStateAction as Action } from "./paged_scroll_view_item";
-import { pagedTestSource, TestFetcher, type TestRow } from "./testing/paged_test_source";
+import { PagedScrollViewStateAction as Action } from "../../paged_scroll_view/paged_scroll_view_item";
+import {
+  pagedTestSource,
+  TestFetcher,
+  type TestRow,
+} from "../../paged_scroll_view/testing/paged_test_source";
 
 beforeEach(() => vi.spyOn(console, "error").mockImplementation(() => {}));
 afterEach(() => {

@@ -5,9 +5,9 @@ import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/
 import type { Color } from "../../style/palette";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";
-import { useSharedChallenge } from "../../dance_challenge/widget/dance_challenge_bottom_bar";
-import { EdgeGradient } from "../layout/edge_gradient";
-import { EdgeInsets } from "../layout/edge_insets";
+import { useSharedChallenge } from "./dance_challenge_bottom_bar";
+import { EdgeGradient } from "../../widget/layout/edge_gradient";
+import { EdgeInsets } from "../../widget/layout/edge_insets";
 
 /** The fade behind the challenge bar; red for a curator on a challenge that is not fully curated. */
 export function DanceChallengeBottomBarGradient({

@@ -1,6 +1,6 @@
-import type { AppPermission, PermissionPlatform, PermissionStatus } from "./permission";
-import { permissionPlatformProvider } from "../provider/device/platform_providers";
-import { fetchProvider } from "../provider/fetch_provider";
+import type { AppPermission, PermissionPlatform, PermissionStatus } from "../../permission/permission";
+import { permissionPlatformProvider } from "./platform_providers";
+import { fetchProvider } from "../fetch_provider";
 
 /** Reads the permission; asks only when it is not granted. */
 async function requestAccess(

@@ -4,10 +4,10 @@ import { logEvent } from "../../event/log_event";
 import { palette } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { cx } from "../../style/utilities";
-import { KLButton } from "./kl_button";
-import { KLButtonPrimaryDecorator } from "./kl_button_decorator";
-import { TikTokImportTutorialModal } from "../modals/tiktok_import_tutorial_modal";
-import { showKLModalDialog } from "../sheets/show_kl_modal";
+import { KLButton } from "../../widget/buttons/kl_button";
+import { KLButtonPrimaryDecorator } from "../../widget/buttons/kl_button_decorator";
+import { TikTokImportTutorialModal } from "./tiktok_import_tutorial_modal";
+import { showKLModalDialog } from "../../widget/sheets/show_kl_modal";
 import styles from "./tiktok_import_tutorial_button.module.css";
 
 const decorator = new KLButtonPrimaryDecorator({

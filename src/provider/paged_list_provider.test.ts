@@ -1,7 +1,7 @@
 import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { startAfterCursor } from "./paged_scroll_view_item";
-import { pagedTestSource } from "./testing/paged_test_source";
+import { startAfterCursor } from "../paged_scroll_view/paged_scroll_view_item";
+import { pagedTestSource } from "../paged_scroll_view/testing/paged_test_source";
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

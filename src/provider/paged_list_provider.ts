@@ -1,6 +1,6 @@
 import { atom, type Getter, type WritableAtom } from "jotai";
 import type { SearchOptions_Paging_Cursor } from "../generated/proto/model/database/search_pb";
-import { fetchProvider } from "../provider/fetch_provider";
+import { fetchProvider } from "./fetch_provider";
 
 /** What a paged list is asked to do besides starting over. */
 export type PagedListAction<T> =

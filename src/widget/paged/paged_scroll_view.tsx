@@ -1,21 +1,21 @@
 import { useStore } from "jotai";
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from "react";
-import { namedLogger } from "../model/named_logger";
-import { type ProviderState, useProviderState } from "../provider/provider_state";
-import { palette } from "../style/palette";
-import { size } from "../style/spacing";
-import { KLAsyncView } from "../widget/loading/kl_async_view";
-import { ThreeBounceSpinner } from "../widget/loading/three_bounce_spinner";
-import type { PagedScrollViewController } from "./paged_scroll_view_controller";
+import { namedLogger } from "../../model/named_logger";
+import { type ProviderState, useProviderState } from "../../provider/provider_state";
+import { palette } from "../../style/palette";
+import { size } from "../../style/spacing";
+import { KLAsyncView } from "../loading/kl_async_view";
+import { ThreeBounceSpinner } from "../loading/three_bounce_spinner";
+import type { PagedScrollViewController } from "../../paged_scroll_view/paged_scroll_view_controller";
 import type {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,
   PagedScrollViewRef,
   PagedScrollViewStateAction,
-} from "./paged_scroll_view_item";
-import { PagingCycle } from "./paging_cycle";
-import { PullToRefresh } from "./pull_to_refresh";
-import type { ScrollController } from "./scroll_controller";
+} from "../../paged_scroll_view/paged_scroll_view_item";
+import { PagingCycle } from "../../paged_scroll_view/paging_cycle";
+import { PullToRefresh } from "../../paged_scroll_view/pull_to_refresh";
+import type { ScrollController } from "../../paged_scroll_view/scroll_controller";
 import styles from "./paged_scroll_view.module.css";
 
 const logger = namedLogger("PagedScrollView");

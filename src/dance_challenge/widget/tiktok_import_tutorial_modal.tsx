@@ -1,6 +1,10 @@
 import { namedLogger } from "../../model/named_logger";
-import { assetUrl } from "../layout/kl_svg_picture";
-import { TutorialModal, TutorialModalSlide, type TutorialModalSlideProps } from "./tutorial_modal";
+import { assetUrl } from "../../widget/layout/kl_svg_picture";
+import {
+  TutorialModal,
+  TutorialModalSlide,
+  type TutorialModalSlideProps,
+} from "../../widget/modals/tutorial_modal";
 import { TutorialModalVideoView } from "../../media/views/tutorial_modal_video_view";
 
 const logger = namedLogger("TikTokImportTutorialModal");
