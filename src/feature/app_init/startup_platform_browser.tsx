@@ -13,9 +13,10 @@ import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
 import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
 import { openedLocalDatabase, processServiceRegistryProvider } from "../../provider/app/process_services";
+import { browserCountryPicker } from "../../widget/platform/country_picker_browser";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
-import { systemUiProvider } from "../../provider/device/platform_providers";
+import { countryPickerProvider, systemUiProvider } from "../../provider/device/platform_providers";
 import { palette } from "../../style/palette";
 import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
@@ -59,6 +60,7 @@ export function browserStartupPlatform(options: {
 }): StartupPlatform {
   const { store } = options;
   store.set(processServiceRegistryProvider, serviceLocator);
+  store.set(countryPickerProvider, browserCountryPicker);
   const afterFirstScreen = options.afterFirstScreen ?? Promise.resolve();
   void afterFirstScreen.then(accountPickerCode).catch(() => {});
   const analytics = currentAnalytics();
