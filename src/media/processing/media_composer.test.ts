@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createIndexedDbFileStore } from "../../platform/file_store/file_store_browser";
+import { createIndexedDbFileStore } from "../../database/file_store/file_store_browser";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { ComposedMediaConfig } from "../../plugin/media/composed_media_config";

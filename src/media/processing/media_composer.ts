@@ -1,6 +1,6 @@
 import { namedLogger } from "../../model/named_logger";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { ArgumentError } from "../../plugin/kl_video_player_exception";
 import type { ComposedMediaResult, KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 import { StateError } from "../../provider/state_error";

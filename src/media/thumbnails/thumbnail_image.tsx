@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import { namedLogger } from "../../model/named_logger";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { redactedUrl } from "../../plugin/redacted_url";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";

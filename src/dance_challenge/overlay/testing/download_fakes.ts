@@ -14,7 +14,7 @@ import { routerBackendClients } from "../../../grpc/testing/router_clients";
 import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
 import type { MediaProcessingProgress } from "../../../plugin/media/media_processing_task";
-import { type FileStore, normalizeFilePath } from "../../../platform/file_store/file_store";
+import { type FileStore, normalizeFilePath } from "../../../database/file_store/file_store";
 import type { NetworkSpeedTest, SpeedTestListener } from "../../../platform/speed_test/speed_test";
 import type { CloudStorage, DownloadTask } from "../../../platform/storage/storage";
 import type { Alert } from "../../../provider/alert";

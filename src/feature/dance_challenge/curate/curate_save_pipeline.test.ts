@@ -20,7 +20,7 @@ import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_pro
 import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
 import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
-import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../database/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../platform/storage/storage";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import type { CurateMedia } from "./curate_media";

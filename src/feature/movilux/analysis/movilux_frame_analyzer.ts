@@ -6,7 +6,7 @@ import type {
 } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import type { Size } from "../../../extension/size_extension";
 import type { DetectedPose } from "../../../platform/pose_detector/pose_detector";
-import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../../model/detector_landmarks";
 import type { DetectorPose, InputImage, InputImageRotation, VideoFrame } from "../../../plugin/video_frame";
 import { PoseExtension } from "../pose/detector_pose";
 import { PoseLandmarkTypeProtoExtension } from "../pose/pose_landmark";

@@ -9,7 +9,7 @@ import { CameraView } from "../../../media/camera/camera_view";
 import { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../../plugin/kl_video_player_item";
 import { recordingCountdownTimerProvider } from "../../../media/camera/video_recording_countdown_timer";
-import { browserFileStore } from "../../../platform/file_store/file_store_browser";
+import { browserFileStore } from "../../../database/file_store/file_store_browser";
 import { browserAppLifecycle } from "../../../plugin/app_lifecycle";
 import type { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
 import { AlertType, alertStreamController } from "../../../provider/alert";

@@ -24,7 +24,7 @@ import { DanceDifficultyLevel as Level } from "../../../../generated/proto/model
 import type { ComposableMediaItem } from "../../../../plugin/media/composable_media_item";
 import { ComposedMediaConfig } from "../../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
-import { memoryFileStore } from "../../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../../database/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
 import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";

@@ -23,7 +23,7 @@ import { KLVideoPlayerPlatform } from "../../../../plugin/kl_video_player_platfo
 import { setUpPluginServices } from "../../../../plugin/plugin_services";
 import { noVideoCache } from "../../../../plugin/testing/no_video_cache";
 import { ResolutionPreset } from "../../../camera/camera";
-import { browserFileStore } from "../../../file_store/file_store_browser";
+import { browserFileStore } from "../../../../database/file_store/file_store_browser";
 import { connectBrowserVideoHost } from "../../browser_video_host";
 import { memoryCacheStorage } from "../../memory_cache_storage";
 import { browserTextureRegistry } from "../../texture_registry";
