@@ -30,7 +30,7 @@ import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challe
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";
-import { usePushPrompt } from "../../hook/use_push_prompt";
+import { usePushPrompt } from "../../routing/use_push_prompt";
 import { SearchController } from "../../search/view/search_controller";
 import { palette } from "../../style/palette";
 import { u } from "../../style/utilities";

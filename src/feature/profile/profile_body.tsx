@@ -5,7 +5,7 @@ import { logEvent, type EventParameters } from "../../event/log_event";
 import { StringExtension } from "../../extension/string_extension";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { UserCircleGridItemFetcher } from "../../grid/grid_fetchers";
-import { usePushPrompt } from "../../hook/use_push_prompt";
+import { usePushPrompt } from "../../routing/use_push_prompt";
 import { Preference } from "../../preference/preference";
 import { StartedGamesFetcher } from "../../provider/profile/started_games";
 import { UserProfileTab } from "../../provider/profile/user_profile_tab";

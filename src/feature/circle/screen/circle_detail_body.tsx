@@ -13,7 +13,7 @@ import { GameRulesListView } from "../../../game/game_rules_list_view";
 import { GuideItem, GuideItemExtension } from "../../../guide/guide_item";
 import { ShowCaseWidget, useShowcaseController } from "../../../guide/show_case_widget";
 import { useGuideSequence } from "../../../guide/use_guide_sequence";
-import { usePushPrompt } from "../../../hook/use_push_prompt";
+import { usePushPrompt } from "../../../routing/use_push_prompt";
 import { Preference } from "../../../preference/preference";
 import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";

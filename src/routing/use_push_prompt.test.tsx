@@ -5,9 +5,9 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import type { PushActivationRequest } from "../provider/app/app_plug_points";
 import { pushPromptPlugProvider } from "../provider/app/push_prompt_plug";
 import { currentScreenProvider } from "../provider/app/current_screen_provider";
-import { PlaceholderScreen } from "../routing/placeholder_screen";
-import { ScreenConfig } from "../routing/screen_config";
-import { PageContext, type PageContextValue } from "../routing/screen_context";
+import { PlaceholderScreen } from "./placeholder_screen";
+import { ScreenConfig } from "./screen_config";
+import { PageContext, type PageContextValue } from "./screen_context";
 import { usePushPrompt } from "./use_push_prompt";
 
 afterEach(cleanup);

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { useContext, useEffect, useRef } from "react";
 import { pushPromptPlugProvider, type PushPromptScreen } from "../provider/app/push_prompt_plug";
 import { currentScreenProvider } from "../provider/app/current_screen_provider";
-import { PageContext } from "../routing/screen_context";
+import { PageContext } from "./screen_context";
 
 /**
  * Shows the push prompt the backend agreed to for `channel`, once per request, while the calling
