@@ -1,8 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  requestBluetoothConnectionAccess,
-  requestCameraAccess,
-} from "../provider/device/permission_provider";
+import { requestBluetoothConnectionAccess, requestCameraAccess } from "./permission_provider";
 import { createBrowserPermissions } from "./permission_browser";
 
 const denied = Object.assign(new Error("denied"), { name: "NotAllowedError" });

@@ -26,14 +26,6 @@ export class KLVideoPlayerOptions {
   }
 }
 
-/** The format hint of a network video, written on the bridge as its text; no item carries one. */
-export enum KLVideoPlayerVideoFormat {
-  ss = "ss",
-  hls = "hls",
-  dash = "dash",
-  other = "other",
-}
-
 interface ItemFields {
   dataSource: MediaPlayerDataSource;
   key: string;

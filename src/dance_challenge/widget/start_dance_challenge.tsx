@@ -3,7 +3,7 @@ import { logEvent } from "../../event/log_event";
 import type { Circle } from "../../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { namedLogger } from "../../model/named_logger";
-import { requestBluetoothConnectionAccess } from "../../provider/device/permission_provider";
+import { requestBluetoothConnectionAccess } from "../../permission/permission_provider";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { HeadsetState } from "../../platform/headset/headset";
 import { headsetPluginProvider } from "../../provider/device/headphone";

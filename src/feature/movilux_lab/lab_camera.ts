@@ -3,7 +3,7 @@ import { cameraProviderProvider } from "../../camera/camera_provider";
 import { CameraCaptureController } from "../../media/camera/camera_capture_controller";
 import { ResolutionPreset } from "../../platform/camera/camera";
 import type { PermissionStatus } from "../../permission/permission";
-import { requestCameraAccess } from "../../provider/device/permission_provider";
+import { requestCameraAccess } from "../../permission/permission_provider";
 import { permissionPlatformProvider } from "../../provider/device/platform_providers";
 
 /** The camera access and front camera of a lab run. */

@@ -195,5 +195,3 @@ export function profileFlows(env: ProfileFlowEnv) {
 
   return { linkTikTokAccount, applyForCreatorHubAccess, requestPayment, process };
 }
-
-export type ProfileFlows = ReturnType<typeof profileFlows>;

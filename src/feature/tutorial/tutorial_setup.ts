@@ -8,7 +8,7 @@ import type { PoseList } from "../../generated/proto/model/movilux/pose_list_pb"
 import type { MoviluxPoseScoringHints_BodyCues } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { CameraCaptureController } from "../../media/camera/camera_capture_controller";
 import type { PermissionStatus } from "../../permission/permission";
-import { requestCameraAccess } from "../../provider/device/permission_provider";
+import { requestCameraAccess } from "../../permission/permission_provider";
 import { ResolutionPreset } from "../../platform/camera/camera";
 import {
   KLVideoPlayerController,

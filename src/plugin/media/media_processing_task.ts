@@ -9,11 +9,6 @@ export enum MediaProcessingProgressStatus {
   success = "success",
 }
 
-/** The text form of a status: "MediaProcessingProgressStatus." and the member's name. */
-export function mediaProcessingProgressStatusText(status: MediaProcessingProgressStatus): string {
-  return `MediaProcessingProgressStatus.${status}`;
-}
-
 /** One progress report of a media task. */
 export interface MediaProcessingProgress {
   /** The share of the work done, from 0 to 1. */

@@ -168,18 +168,6 @@ export const dcedChallengesFeedItemsProvider = feedItemFactoryProvider<
     new DcedChallengesFeedItemFactory(arg, deps, get, get(dcedChallengesFeedItemsListProvider)),
 );
 
-/** The item on show of a feed whose items a holder keeps; it changes when that entry does. */
-function currentItemProvider(holderProvider: typeof bookmarkedChallengesFeedItemsListProvider) {
-  const version = atom(0);
-  const watch = atom(null, (get, set) => get(holderProvider).subscribe(() => set(version, (n) => n + 1)));
-  watch.onMount = (start) => start();
-  return atom((get) => {
-    get(watch);
-    get(version);
-    return get(holderProvider).getSnapshot().get(get(feedCurrentId));
-  });
-}
-
 const watched = new WeakSet<AppStore>();
 
 /**
@@ -206,11 +194,6 @@ export function watchProfileChallengeFeeds(store: AppStore): void {
     }
   });
 }
-
-export const currentBookmarkedChallengeFeedItemProvider = currentItemProvider(
-  bookmarkedChallengesFeedItemsListProvider,
-);
-export const currentDcedChallengeFeedItemProvider = currentItemProvider(dcedChallengesFeedItemsListProvider);
 
 /** A profile feed's practice mode: it follows the app's and turns off when the item on show changes. */
 function profileFeedPracticeMode() {

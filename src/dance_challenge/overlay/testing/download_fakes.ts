@@ -159,5 +159,3 @@ export function downloadFakes(options: DownloadFakesOptions = {}) {
     composed,
   };
 }
-
-export const emptyDownloadConfig = () => create(GetSubmissionDownloadConfigReplySchema);

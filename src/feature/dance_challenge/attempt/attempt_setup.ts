@@ -4,7 +4,7 @@ import type { DanceChallengeConfig } from "../../../generated/proto/model/dancec
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { CameraCaptureController } from "../../../media/camera/camera_capture_controller";
 import type { PermissionStatus } from "../../../permission/permission";
-import { requestCameraAccess } from "../../../provider/device/permission_provider";
+import { requestCameraAccess } from "../../../permission/permission_provider";
 import {
   KLVideoPlayerController,
   type KLVideoPlayerScreenState,

@@ -5,7 +5,7 @@ import type { DanceChallenge } from "../../../generated/proto/model/dancechallen
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
-import { requestBluetoothConnectionAccess } from "../../../provider/device/permission_provider";
+import { requestBluetoothConnectionAccess } from "../../../permission/permission_provider";
 import { HeadsetState } from "../../../platform/headset/headset";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { headsetPluginProvider, isHeadphonePluggedProvider } from "../../../provider/device/headphone";
