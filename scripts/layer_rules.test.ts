@@ -1,6 +1,6 @@
 import { ESLint } from "eslint";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 // Plants one import at a time in a file of the real tree (the text is linted in place of the file,
 // nothing is written) and asks the repository's lint configuration what it makes of it.
@@ -17,6 +17,9 @@ const use = (name: string, from: string) =>
   `import { ${name} } from "${from}";\nexport const used = ${name};\n`;
 
 describe("layer rules", () => {
+  // The first lint loads the parser, the resolver and the plugins; no case should pay for that alone.
+  beforeAll(() => eslint.lintText("", { filePath: join(root, "src/planted.ts") }), 120_000);
+
   it.each([
     [
       "the kit imports a feature",
