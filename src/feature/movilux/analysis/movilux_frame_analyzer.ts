@@ -34,6 +34,8 @@ export interface FrameAnalysisInputs {
   readonly avatarColor?: number;
   readonly avatarOutOfCueColor?: number;
   readonly poseScoringHintsGetter?: (frameTimestamp: number) => MoviluxPoseScoringHints | undefined;
+  /** Hears the time of each frame taken for analysis, before its hints are read. */
+  readonly onFrame?: (frameTimestamp: number) => void;
   readonly preGeneratedPosesGetter?: PreGeneratedPosesGetter;
   readonly onNewPoses?: (args: { poses: Pose[] }) => void;
   readonly onStartPoseExtraction?: () => void;
@@ -133,6 +135,7 @@ export class MoviluxFrameAnalyzer {
       return Promise.resolve();
     }
     const inputs = this.inputs();
+    inputs.onFrame?.(frame.timestamp);
     const hints = inputs.poseScoringHintsGetter?.(frame.timestamp);
     if (hints === undefined) {
       this.inOrder(() => this.onAvatar(null));

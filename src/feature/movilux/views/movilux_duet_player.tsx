@@ -161,29 +161,24 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
         showLandmarksOutsideBodyCue={false}
         avatarStrokeWidth={size.duetAvatarStroke}
         poseScoringHintsGetter={config.poseScoringHintsGetter}
+        onFrame={config.onFrame}
         preGeneratedPosesGetter={config.preGeneratedPosesGetter}
         onNewPoses={onNewPoses}
         onStartPoseExtraction={() => controller.startPoseExtraction()}
         onStopPoseExtraction={() => controller.stopPoseExtraction()}
-        videoPlayerBuilder={({ fit, onVideoFrame: analyse }) => {
-          const onVideoFrame = (frame: VideoFrame | null) => {
-            if (frame) config.onFrame?.(frame.timestamp);
-            return analyse(frame);
-          };
-          return (
-            <>
-              <PlayerFrameView
-                controller={controller}
-                fit={fit}
-                onVideoFrame={onVideoFrame}
-                capture={switches.isScoringActivated && !scoring.isClockFed(side)}
-              />
-              {scoring.isClockFed(side) && (
-                <ClockFrameSink scoring={scoring} side={side} onVideoFrame={onVideoFrame} />
-              )}
-            </>
-          );
-        }}
+        videoPlayerBuilder={({ fit, onVideoFrame }) => (
+          <>
+            <PlayerFrameView
+              controller={controller}
+              fit={fit}
+              onVideoFrame={onVideoFrame}
+              capture={switches.isScoringActivated && !scoring.isClockFed(side)}
+            />
+            {scoring.isClockFed(side) && (
+              <ClockFrameSink scoring={scoring} side={side} onVideoFrame={onVideoFrame} />
+            )}
+          </>
+        )}
       />
     </div>
   );
