@@ -68,16 +68,21 @@ async function openSearch(
     url = baseUrl,
     timeoutMs = 86_400_000,
     signal,
-  }: { token?: string; url?: string; timeoutMs?: number; signal?: AbortSignal } = {},
+    openSocket = openWsSocket,
+  }: {
+    token?: string;
+    url?: string;
+    timeoutMs?: number;
+    signal?: AbortSignal;
+    openSocket?: (url: string) => SocketLike;
+  } = {},
 ) {
   const { env, waits } = fakeRetryEnvironment();
   const signOut = vi.fn();
   GRPC.setCallContext(makeCallContext({ idToken: async () => token }));
   GRPC.setRetryEnvironment(env);
   GRPC.setOnUnauthenticated(signOut);
-  GRPC.initClientChannel({ apiHost: url, apiPort: 0 }, (base) =>
-    createWebChannel(base, { openSocket: openWsSocket }),
-  );
+  GRPC.initClientChannel({ apiHost: url, apiPort: 0 }, (base) => createWebChannel(base, { openSocket }));
   let tries = 0;
   const replies = GRPC.attempt(async () => {
     tries += 1;
@@ -169,6 +174,25 @@ describe("FederatedSearchV2 over a WebSocket", () => {
     await until(() => handled.finished === 1);
     expect(handled.finished).toBe(1);
     expect(requests.isEnded).toBe(true);
+  });
+
+  it.each([
+    ["deflated for a client that offers it", true, "permessage-deflate"],
+    ["as it is for one that does not", false, ""],
+  ])("sends a long reply %s, which reads the same", async (_, offer, extensions) => {
+    const sockets: WebSocket[] = [];
+    const openSocket = (url: string) => {
+      sockets.push(new WebSocket(url, { perMessageDeflate: offer }));
+      return sockets.at(-1) as unknown as SocketLike;
+    };
+    const query = "salsa ".repeat(500);
+    const requests = new AsyncQueue<RequestInit>();
+    requests.push({ query });
+    const search = await openSearch(requests, { openSocket });
+    const reply = await (await search.replies)[Symbol.asyncIterator]().next();
+    expect(reply.value!.hashtags[0]!.id).toBe(query);
+    expect(sockets.map((s) => s.extensions.split(";")[0])).toEqual([extensions]);
+    requests.end();
   });
 
   it("ends the stream with DEADLINE_EXCEEDED when the deadline passes", async () => {
