@@ -5,6 +5,7 @@ import { readdirSync } from "node:fs";
 import { join, relative } from "node:path";
 import tseslint from "typescript-eslint";
 import viewsPlugin from "./scripts/lint/eslint_plugin_views.mjs";
+import orderPlugin from "./scripts/lint/eslint_plugin_order.mjs";
 import { tokenRuleConfig } from "./scripts/lint/style_scope.mjs";
 
 const root = import.meta.dirname;
@@ -30,6 +31,47 @@ const browserTwins = [...srcFiles]
   .filter((f) => /_browser\.tsx?$/.test(f))
   .flatMap((f) => [".ts", ".tsx"].map((ext) => f.replace(/_browser\.tsx?$/, ext)))
   .filter((f) => srcFiles.has(f));
+
+// The order of the core folders, bottom first: a folder imports at run time only folders before it
+// (`import type` does not count). Tests and their helpers (`testing/`) may reach further.
+const coreOrder = [
+  // the base: no app code below
+  ["shared", "uuid", "database", "generated", "style", "model"],
+  // helpers over the base
+  ["extension", "l10n", "exception", "preference", "cache", "permission", "firebase", "paged_scroll_view"],
+  // the channel and the player bridge
+  ["grpc", "plugin"],
+  // the platform and the events sent from it
+  ["platform", "event"],
+  // the providers
+  ["provider", "camera"],
+  // the kit
+  ["hook", "widget"],
+  // the screens and the screen table, deep and share links
+  ["routing"],
+  // the shared pieces of the app's subjects
+  [
+    "user",
+    "guide",
+    "sharing",
+    "game",
+    "media",
+    "music",
+    "feed",
+    "tutorial",
+    "search",
+    "dance_challenge",
+    "grid",
+  ],
+].flat();
+// Still two-way, kept for now: the providers of challenges, circles, games and profiles build on the
+// challenge services, grid cells, feeds and searches above them.
+const pendingUpward = {
+  provider: ["dance_challenge", "grid", "feed", "music", "search", "routing"],
+  dance_challenge: ["grid"],
+};
+const unorderedFolders = folders("src").filter((d) => d !== "feature" && !coreOrder.includes(d));
+if (unorderedFolders.length > 0) throw new Error(`Place ${unorderedFolders.join(", ")} in coreOrder`);
 
 /** Which folders may import which: each zone names files (`target`) and what they may not import. */
 const layers = [
@@ -66,6 +108,15 @@ const layers = [
     from: ["src", "devserver"],
     except: ["./shared"],
     message: "src/shared/ runs in the app and the backend: it imports neither.",
+  },
+  {
+    target: folders("src")
+      .filter((d) => d !== "feature")
+      .map((d) => `src/${d}`)
+      .concat(features.filter((f) => f !== COMPOSITION).map((f) => `src/feature/${f}`)),
+    from: "src/service_locator.ts",
+    message:
+      "Only the composition imports the service locator; read a process-wide service from its atom (provider/app/process_services.ts).",
   },
   ...browserTwins.map((twin) => ({
     target: twin,
@@ -134,6 +185,13 @@ export default tseslint.config(
     rules: {
       "import-x/no-restricted-paths": ["error", { basePath: root, zones: layers }],
       "import-x/no-cycle": ["error", { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    plugins: { order: orderPlugin },
+    rules: {
+      "order/core-order": ["error", { src: join(root, "src"), order: coreOrder, pending: pendingUpward }],
     },
   },
   {

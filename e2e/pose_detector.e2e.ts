@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import { basename, dirname, join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { landmarkIndex, type PoseModel } from "../src/platform/pose_detector/pose_detector";
+import { type PoseModel } from "../src/platform/pose_detector/pose_detector";
+import { landmarkIndex } from "../src/model/detector_landmarks";
 import { buildPoseBundles } from "../scripts/pose_model/build_pose_bundles";
 import { FPS } from "../scripts/seed_media/clips";
 import {

@@ -68,6 +68,7 @@ if (setupOk) {
   check("lint", bin("eslint"), ["src", "devserver", "e2e", "scripts"]);
   check("style check", process.execPath, [join(root, "scripts", "lint", "style_check.mjs")]);
   check("format", bin("prettier"), ["--check", "--log-level", "warn", "src", "devserver", "e2e", "scripts"]);
+  check("unused exports", bin("knip"), []);
   try {
     ensureFfmpeg();
   } catch (e) {

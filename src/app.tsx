@@ -5,7 +5,7 @@ import { lazyHomeScreen } from "./feature/app_init/app_home_screen";
 import { AppMain } from "./feature/app_init/app_main";
 import type { DeferredStart } from "./feature/app_init/deferred_start";
 import { AppLocalizationsContext, appLocalizationsDelegate } from "./l10n/app_localizations";
-import { currentScreenProvider } from "./routing/current_screen_provider";
+import { currentScreenProvider } from "./provider/app/current_screen_provider";
 import { KLRouterDelegate } from "./routing/kl_router_delegate";
 import { ScreenNavigator } from "./routing/screen_navigator";
 import { cssColor, palette } from "./style/palette";

@@ -5,7 +5,8 @@ import { ClientConfigSchema } from "./generated/proto/model/client/config/client
 import { hostApiCodec } from "./plugin/codec/bridge_codecs";
 import type { BinaryMessenger } from "./plugin/messenger/binary_messenger";
 import { pluginServices } from "./plugin/plugin_services";
-import { ProcessServices, ServiceLocator, setUpServices } from "./service_locator";
+import { ProcessServices } from "./provider/app/process_services";
+import { ServiceLocator, setUpServices } from "./service_locator";
 
 class Database {}
 class Bridge {}

@@ -1,31 +1,10 @@
-import type { LocalDatabase } from "./database/local_database";
-import type { VideoCache } from "./database/video_cache";
 import type { ClientConfig } from "./generated/proto/model/client/config/client_config_pb";
-import type { HostToPlatformApi } from "./plugin/host_to_platform_api";
-import type { KLVideoPlayerApi } from "./plugin/kl_video_player_api";
 import type { BinaryMessenger } from "./plugin/messenger/binary_messenger";
-
-/** A named key, for a service whose class is not loaded where it is asked for. */
-export interface ServiceToken<T> {
-  readonly name: string;
-  /** Never set: carries the service's type. */
-  readonly service?: T;
-}
+import { ProcessServices, type ServiceToken } from "./provider/app/process_services";
 
 /** A service's key: its class, or a token. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceKey<T> = (abstract new (...args: any[]) => T) | ServiceToken<T>;
-
-/** A new token; each call makes a distinct key. */
-export const serviceToken = <T>(name: string): ServiceToken<T> => ({ name });
-
-/** The keys of the services `setUpServices` makes; their code loads as they are made. */
-export const ProcessServices = {
-  localDatabase: serviceToken<LocalDatabase>("LocalDatabase"),
-  videoCache: serviceToken<VideoCache>("VideoCache"),
-  videoPlayerApi: serviceToken<KLVideoPlayerApi>("KLVideoPlayerApi"),
-  hostToPlatformApi: serviceToken<HostToPlatformApi>("HostToPlatformApi"),
-} as const;
 
 interface Registration {
   readonly lazy: boolean;

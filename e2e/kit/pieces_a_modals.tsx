@@ -26,7 +26,7 @@ import { KLModalDialog } from "../../src/widget/sheets/kl_modal_dialog";
 import { KLScaffold } from "../../src/widget/scaffold/kl_scaffold";
 import { showKLSnackBar, useKLSnackBarMessenger } from "../../src/widget/toasts/kl_snack_bar";
 import { showAlertToast, showNotificationToast } from "../../src/widget/toasts/kl_toast";
-import { klThemedCalendarPickerConfig } from "../../src/style/calendar_picker_config";
+import { klThemedCalendarPickerConfig } from "../../src/widget/modals/calendar_picker_config";
 import { showKLCalendarDatePicker } from "../../src/widget/modals/calendar_date_picker";
 import { TooltipBubbleController } from "../../src/widget/sheets/tooltip_bubble";
 import { Loading } from "../../src/widget/loading/loading";

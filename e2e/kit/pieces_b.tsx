@@ -15,7 +15,7 @@ import { backendClientProvider } from "../../src/provider/backend_client_provide
 import { GuideItem, GuideItemExtension } from "../../src/guide/guide_item";
 import { KLGuide } from "../../src/guide/kl_guide";
 import { ShowCaseWidget, useShowcaseController } from "../../src/guide/show_case_widget";
-import { VideoFeedNavigationGuide } from "../../src/guide/video_feed_navigation_guide";
+import { VideoFeedNavigationGuide } from "../../src/feed/video_feed_navigation_guide";
 import type { RoutableScreen } from "../../src/routing/routable_screen";
 import { PageContext } from "../../src/routing/screen_context";
 import { ScreenNavigator } from "../../src/routing/screen_navigator";
@@ -29,9 +29,9 @@ import { ChallengeDifficultyLevelChips } from "../../src/widget/challenge/challe
 import { ContentFlagModal } from "../../src/widget/modals/content_flag_modal";
 import { FeaturedChallengeCountdownTimerBadge } from "../../src/widget/badges/countdown_timer_badge";
 import { DailyTokenProgressIndicator } from "../../src/widget/badges/daily_token_progress_indicator";
-import { DanceChallengeBottomBar } from "../../src/widget/challenge/dance_challenge_bottom_bar";
+import { DanceChallengeBottomBar } from "../../src/dance_challenge/widget/dance_challenge_bottom_bar";
 import { DanceStartButton } from "../../src/widget/buttons/dance_start_button";
-import { DanceTutorialBottomBar } from "../../src/widget/challenge/dance_tutorial_bottom_bar";
+import { DanceTutorialBottomBar } from "../../src/tutorial/dance_tutorial_bottom_bar";
 import { DeleteConfirmationModal } from "../../src/widget/modals/delete_confirmation_modal";
 import { EdgeInsets } from "../../src/widget/layout/edge_insets";
 import { ExpandableReactionView } from "../../src/widget/effects/expandable_reaction";
@@ -70,11 +70,11 @@ import { SlideToUnlock } from "../../src/widget/buttons/slide_to_unlock";
 import { SpeedGauge } from "../../src/widget/badges/speed_gauge";
 import { TabController } from "../../src/widget/scaffold/tab_controller";
 import { TextEditingController } from "../../src/widget/inputs/text_editing_controller";
-import { TikTokImportTutorialButton } from "../../src/widget/buttons/tiktok_import_tutorial_button";
+import { TikTokImportTutorialButton } from "../../src/dance_challenge/widget/tiktok_import_tutorial_button";
 import { ToggleInput } from "../../src/widget/inputs/toggle_input";
 import { TutorialModal, TutorialModalSlide } from "../../src/widget/modals/tutorial_modal";
 import { UserProfilePhotoWithHandle } from "../../src/widget/lists/user_profile_photo";
-import { ViewOriginalDanceChallengeButton } from "../../src/widget/buttons/view_original_dance_challenge_button";
+import { ViewOriginalDanceChallengeButton } from "../../src/dance_challenge/widget/view_original_dance_challenge_button";
 import type { GalleryGroup } from "./gallery_registry";
 import { Caption, OpenOnMount, Sheet } from "./gallery_support";
 

@@ -21,7 +21,7 @@ import { KLVideoPlayerPlatform } from "../../src/plugin/kl_video_player_platform
 import { setUpPluginServices } from "../../src/plugin/plugin_services";
 import { noVideoCache } from "../../src/plugin/testing/no_video_cache";
 import { backendClientProvider } from "../../src/provider/backend_client_provider";
-import { currentScreenProvider } from "../../src/routing/current_screen_provider";
+import { currentScreenProvider } from "../../src/provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../src/routing/placeholder_screen";
 import { ScreenConfig } from "../../src/routing/screen_config";
 import clip1 from "./feed_media/clip_1.mp4";

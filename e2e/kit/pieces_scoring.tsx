@@ -5,7 +5,7 @@ import { DanceChallengeScoringChart } from "../../src/feature/dance_challenge/sc
 import { DanceChallengeVideoProgressBar } from "../../src/feature/dance_challenge/scoring/dance_challenge_video_progress_bar";
 import type { PoseMatchResult } from "../../src/feature/movilux/scoring/pose_match";
 import { DanceSectionSchema } from "../../src/generated/proto/model/dance/dance_pb";
-import { MediaPlayable } from "../../src/media/model/media_playable";
+import { MediaPlayable } from "../../src/plugin/media/media_playable";
 import { KLVideoPlayerState } from "../../src/plugin/kl_video_player_state";
 import { size } from "../../src/style/spacing";
 import { KLSvgPicture } from "../../src/widget/layout/kl_svg_picture";

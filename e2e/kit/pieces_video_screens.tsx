@@ -29,7 +29,7 @@ import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_sto
 import { Preference } from "../../src/preference/preference";
 import { preferencesProvider } from "../../src/preference/preference_manager";
 import { backendClientProvider } from "../../src/provider/backend_client_provider";
-import { currentScreenProvider } from "../../src/routing/current_screen_provider";
+import { currentScreenProvider } from "../../src/provider/app/current_screen_provider";
 import { PageContext } from "../../src/routing/screen_context";
 import { ScreenNavigator } from "../../src/routing/screen_navigator";
 import clip1 from "./feed_media/clip_1.mp4";

@@ -5,7 +5,7 @@ import { JointAngleType } from "../../src/feature/movilux/pose/joint_angle";
 import type { PoseMatchRequest } from "../../src/feature/movilux/scoring/pose_match";
 import { PoseScorer } from "../../src/feature/movilux/scoring/pose_scorer";
 import { ScorerIsolate, initialScorerIsolateState } from "../../src/feature/movilux/scoring/scorer_isolate";
-import { nodeScorerWorkerFactory } from "../../src/feature/movilux/scoring/scorer_worker_node";
+import { startNodeScorerWorker } from "../../src/feature/movilux/scoring/scorer_worker_node";
 import { hints, makeConfig, pose } from "../../src/feature/movilux/testing/pose_fixtures";
 import type { BenchResult } from "./run";
 
@@ -62,7 +62,7 @@ async function throughWorker(
   buffered: number,
   count: number,
 ): Promise<{ roundTrip: number; posting: number }> {
-  const scorer = new PoseScorer(config, false, { workerFactory: nodeScorerWorkerFactory });
+  const scorer = new PoseScorer(config, false, { workerFactory: startNodeScorerWorker });
   const stream = await scorer.initialize();
   const requests = Array.from({ length: count }, (_, i) => requestWith(buffered, i));
   const run = (batch: PoseMatchRequest[]) =>

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { DETECTOR_LANDMARKS } from "../../src/platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../src/model/detector_landmarks";
 import { measureAccuracy, nearestFrame, type DetectedPoints } from "./pose_accuracy";
 import type { ClipTruth } from "./render_clips";
 

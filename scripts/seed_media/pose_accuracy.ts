@@ -1,5 +1,5 @@
 // Compares detected poses with a clip's ground truth.
-import { landmarkIndex, type DetectorLandmarkName } from "../../src/platform/pose_detector/pose_detector";
+import { landmarkIndex, type DetectorLandmarkName } from "../../src/model/detector_landmarks";
 import type { ClipTruth } from "./render_clips";
 
 /** A frame's detected landmark positions by detector index, or null when nothing was found. */

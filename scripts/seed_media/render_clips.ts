@@ -1,7 +1,7 @@
 // Renders each seed clip: the mp4, the thumbnail of a challenge, and the ground truth beside them.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { DETECTOR_LANDMARKS } from "../../src/platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../src/model/detector_landmarks";
 import { DURATION_S, FPS, FRAME_COUNT, HEIGHT, WIDTH, type SeedClip } from "./clips";
 import { startClipEncoder, writeThumbnail } from "./encode_clip";
 import { beatSource } from "./music_track";

@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS } from "../../devserver/seed/seed_ids";
 import { PoseListSchema, type PoseList } from "../../src/generated/proto/model/movilux/pose_list_pb";
 import { DETECTOR_LANDMARK_KINDS } from "../../src/platform/pose_detector/landmark_kinds";
-import { landmarkIndex, POSE_LANDMARK_COUNT } from "../../src/platform/pose_detector/pose_detector";
+import { landmarkIndex, POSE_LANDMARK_COUNT } from "../../src/model/detector_landmarks";
 import { DURATION_S, FRAME_COUNT, HEIGHT, SEED_CLIPS, STILL_CLIP_ID, WIDTH } from "./clips";
 import { measureAccuracy } from "./pose_accuracy";
 import type { ClipTruth } from "./render_clips";

@@ -1,6 +1,6 @@
 import { createStore } from "jotai";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isScreenTablet } from "./build_context_extension";
+import { isScreenTablet } from "../l10n/build_context_extension";
 import { DateTimeExtension } from "./date_time_extension";
 import { FutureExtension, FutureFunctionExtention } from "./future_extension";
 import { IterableExtension, NullableListExtension } from "./iterable_extension";

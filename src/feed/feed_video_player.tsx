@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import type { ClientConfig } from "../generated/proto/model/client/config/client_config_pb";
-import { useScreenTablet } from "../extension/build_context_extension";
+import { useScreenTablet } from "../l10n/build_context_extension";
 import { useVideoPlayerStateSelector } from "../hook/use_video_player_state_selector";
 import { VideoPlaybackControlsEventConfig } from "../media/model/playback_speed";
 import { KLVideoPlayer } from "../media/views/kl_video_player";
@@ -11,7 +11,7 @@ import type { KLVideoPlayerState } from "../plugin/kl_video_player_state";
 import { clientConfigProvider } from "../provider/app/client_config_provider";
 import { isInPracticeModeProvider } from "../provider/app/practice_mode";
 import { useProviderState } from "../provider/provider_state";
-import { currentScreenProvider } from "../routing/current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import { ScreenConfig } from "../routing/screen_config";
 import { size } from "../style/spacing";
 import { cx } from "../style/utilities";

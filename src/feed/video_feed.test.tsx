@@ -4,7 +4,7 @@ import { Provider } from "jotai";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { setAnalytics } from "../event/log_event";
 import { RecordingAnalytics } from "../platform/analytics/analytics_browser";
-import { currentScreenProvider } from "../routing/current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../routing/placeholder_screen";
 import { ScreenConfig } from "../routing/screen_config";
 import type { FeedDelegate } from "./feed_delegate";

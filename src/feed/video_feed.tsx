@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "
 import { StringEventParameter, NumEventParameter } from "../event/event_session_logger";
 import { DanceDifficultyLevel } from "../generated/proto/model/dance/dance_pb";
 import { signedInUserProvider } from "../provider/user/auth_providers";
-import { currentScreenProvider } from "../routing/current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import type { RoutableScreen } from "../routing/routable_screen";
 import { ScreenConfig } from "../routing/screen_config";
 import { KLAsyncErrorView } from "../widget/loading/kl_async_view";

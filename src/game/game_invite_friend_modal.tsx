@@ -2,7 +2,7 @@ import { EventName } from "../event/event_name";
 import { logEvent } from "../event/log_event";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import { useProviderState } from "../provider/provider_state";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../routing/kl_link_share";
 import { KLSharing } from "../sharing/kl_sharing";
 import { KLBasicActionViewIcon } from "../widget/buttons/kl_basic_action_view";

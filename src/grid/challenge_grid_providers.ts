@@ -4,7 +4,7 @@ import { DanceChallengeExtension } from "../dance_challenge/extension/dance_chal
 import { danceChallengeManagementServiceProvider } from "../dance_challenge/service/dance_challenge_management_service";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
-import { pagedListProvider } from "../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../provider/paged_list_provider";
 import { pageSearchOptions, type ProviderStore } from "../paged_scroll_view/paged_scroll_view_item";
 import type { SearchOptions_Paging_Cursor } from "../generated/proto/model/database/search_pb";
 import { userBookmarkedChallengePagedListProvider } from "../provider/challenge/user_bookmarked_challenge_paged_list";

@@ -4,7 +4,7 @@ import {
   SearchOptions_Paging_CursorSchema,
   type SearchOptions_Paging_Cursor,
 } from "../generated/proto/model/database/search_pb";
-import { userCircleMembershipId } from "../model/model_service";
+import { userCircleMembershipId } from "../cache/model_service";
 import {
   PagedScrollViewItemFetcher,
   type ItemProvider,

@@ -9,7 +9,7 @@ import { CircleSchema, Circle_PrivacyLevel } from "../generated/proto/model/circ
 import { DanceDifficultyLevel } from "../generated/proto/model/dance/dance_pb";
 import { DanceChallengeSchema } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeSubmissionSchema } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { browserFileStore } from "../platform/file_store/file_store_browser";
+import { browserFileStore } from "../database/file_store/file_store_browser";
 import { cssColor, palette } from "../style/palette";
 import { CircleGridItem } from "./circle_grid_item";
 import { DanceChallengeGridItem } from "./dance_challenge_grid_item";

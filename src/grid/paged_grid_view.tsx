@@ -1,4 +1,4 @@
-import { PagedScrollView, type PagedScrollViewProps } from "../paged_scroll_view/paged_scroll_view";
+import { PagedScrollView, type PagedScrollViewProps } from "../widget/paged/paged_scroll_view";
 import type { ScrollController } from "../paged_scroll_view/scroll_controller";
 import { useScrollAttachment, useScrollController } from "../paged_scroll_view/use_scroll_controller";
 import type { GridItem } from "./grid_item";

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useScreenMetrics } from "../extension/build_context_extension";
-import { PagedScrollView, type PagedScrollViewProps } from "../paged_scroll_view/paged_scroll_view";
+import { useScreenMetrics } from "../l10n/build_context_extension";
+import { PagedScrollView, type PagedScrollViewProps } from "../widget/paged/paged_scroll_view";
 import type { ScrollController } from "../paged_scroll_view/scroll_controller";
 import { useScrollController } from "../paged_scroll_view/use_scroll_controller";
 import type { EdgeInsets } from "../widget/layout/edge_insets";

@@ -4,9 +4,6 @@ import { AppLocalizationsEn } from "./app_localizations_en";
 /** The message catalogue: one operation per message that takes values. */
 export type AppLocalizations = Pick<AppLocalizationsEn, keyof AppLocalizationsEn>;
 
-/** The languages the catalogue has; the app's only locale is English. */
-export const supportedLocales = ["en"] as const;
-
 /** The catalogue installed in the view tree; none when no provider sits above. */
 export const AppLocalizationsContext = createContext<AppLocalizations | null>(null);
 

@@ -16,12 +16,7 @@ import { reflect, type ReflectMessage } from "@bufbuild/protobuf/reflect";
 
 export { messageHash } from "./message_hash";
 export { mergeFromFieldNumberMap, toFieldNumberMap, type FieldNumberMap } from "./field_number_map";
-export {
-  decodeMessage,
-  encodeMessage,
-  normalizeUnlistedEnums,
-  dropSupersededUnknownEnums,
-} from "./unlisted_enums";
+export { decodeMessage, normalizeUnlistedEnums, dropSupersededUnknownEnums } from "./unlisted_enums";
 export { mergeByFieldNumber } from "./merge_by_field_number";
 
 const defaultInstances = new WeakMap<DescMessage, Message>();

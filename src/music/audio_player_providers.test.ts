@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { mapFileStore } from "../dance_challenge/overlay/testing/download_fakes";
 import { MusicSchema } from "../generated/proto/model/music/music_pb";
 import { FakeAudioPlayer, fakeAudioPlayerFactory } from "../media/audio/audio_player_test_support";
-import { MediaDurationRange } from "../media/model/media_duration_range";
+import { MediaDurationRange } from "../plugin/media/media_duration_range";
 import { readProviderOnce } from "../provider/fetch_provider";
 import {
   audioPlayerFactoryProvider,

@@ -1,9 +1,9 @@
 import { atomFamily } from "jotai-family";
 import { atomWithDefault } from "jotai/utils";
 import { KLAudioPlayerController } from "../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../media/model/media_duration_range";
-import { FileMediaPlayerDataSource } from "../media/model/media_player_data_source";
-import { fileUrl } from "../platform/file_store/file_store";
+import type { MediaDurationRange } from "../plugin/media/media_duration_range";
+import { FileMediaPlayerDataSource } from "../plugin/media/media_player_data_source";
+import { fileUrl } from "../database/file_store/file_store";
 import type { AudioPlayerFactory } from "../platform/audio_player/audio_player";
 import { browserAudioPlayerFactory } from "../platform/audio_player/audio_player_browser";
 import { fetchProvider } from "../provider/fetch_provider";

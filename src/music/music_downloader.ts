@@ -1,6 +1,6 @@
 import type { Music } from "../generated/proto/model/music/music_pb";
-import type { FileStore } from "../platform/file_store/file_store";
-import { browserFileStore } from "../platform/file_store/file_store_browser";
+import type { FileStore } from "../database/file_store/file_store";
+import { browserFileStore } from "../database/file_store/file_store_browser";
 
 /** The folder the system may clear; downloaded tracks live there. */
 export const TEMPORARY_FOLDER = "/tmp";

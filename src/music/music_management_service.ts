@@ -4,7 +4,7 @@ import { CorvaneMusicManagementClient } from "../generated/clients/music_managem
 import { MusicArtistSchema, type MusicArtist } from "../generated/proto/model/music/music_artist_pb";
 import { MusicSchema, type Music } from "../generated/proto/model/music/music_pb";
 import { GRPC } from "../grpc/grpc";
-import { ModelService } from "../model/model_service";
+import { ModelService } from "../cache/model_service";
 import {
   ModelServiceDelegate,
   type ModelServiceSaveResult,

@@ -1,6 +1,4 @@
 import type { AppPermission, PermissionPlatform, PermissionStatus } from "./permission";
-import { permissionPlatformProvider } from "../provider/device/platform_providers";
-import { fetchProvider } from "../provider/fetch_provider";
 
 /** Reads the permission; asks only when it is not granted. */
 async function requestAccess(
@@ -20,8 +18,3 @@ export function requestCameraAccess(platform: PermissionPlatform): Promise<Permi
 export function requestBluetoothConnectionAccess(platform: PermissionPlatform): Promise<PermissionStatus> {
   return requestAccess("bluetoothConnect", platform);
 }
-
-/** The camera permission as it stands; the screen scaffold reloads it when the app resumes. */
-export const cameraPermissionProvider = fetchProvider((get) =>
-  get(permissionPlatformProvider).status("camera"),
-);

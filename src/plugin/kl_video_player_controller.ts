@@ -1,6 +1,6 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
 import type { Duration } from "../extension/duration_extension";
-import { MediaPlayable } from "../media/model/media_playable";
+import { MediaPlayable } from "./media/media_playable";
 import { namedLogger } from "../model/named_logger";
 import { type AppLifecycle, type AppLifecycleState, browserAppLifecycle } from "./app_lifecycle";
 import { type KLVideoPlayerEvent, KLVideoPlayerEventType } from "./kl_video_player_event";

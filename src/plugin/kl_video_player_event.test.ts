@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MediaDurationRange } from "../media/model/media_duration_range";
+import { MediaDurationRange } from "./media/media_duration_range";
 import { decodeVideoEvent, KLVideoPlayerEvent, KLVideoPlayerEventType as T } from "./kl_video_player_event";
 
 const event = (entries: Record<string, unknown>) => decodeVideoEvent(new Map(Object.entries(entries)));

@@ -1,6 +1,6 @@
 import type { Duration } from "../extension/duration_extension";
 import type { Size } from "../extension/size_extension";
-import { MediaDurationRange } from "../media/model/media_duration_range";
+import { MediaDurationRange } from "./media/media_duration_range";
 import { DecodedMap } from "./decoded_map";
 
 export enum KLVideoPlayerEventType {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { FileMediaPlayerDataSource } from "../media/model/media_player_data_source";
+import { FileMediaPlayerDataSource } from "./media/media_player_data_source";
 import { HostMethodTable } from "../platform/video_host/host_methods";
 import { BridgeError } from "./bridge_error";
 import { videoEventsChannelName } from "./bridge_channels";

@@ -6,7 +6,7 @@ import {
   type MediaPlayerDataSource,
   type MediaPlayerItem,
   NetworkMediaPlayerDataSource,
-} from "../media/model/media_player_data_source";
+} from "./media/media_player_data_source";
 import { KLVideoPlayerController, type KLVideoPlayerScreenState } from "./kl_video_player_controller";
 import { KLVideoPlayerException } from "./kl_video_player_exception";
 
@@ -24,14 +24,6 @@ export class KLVideoPlayerOptions {
     this.mirrored = mirrored;
     this.muted = muted;
   }
-}
-
-/** The format hint of a network video, written on the bridge as its text; no item carries one. */
-export enum KLVideoPlayerVideoFormat {
-  ss = "ss",
-  hls = "hls",
-  dash = "dash",
-  other = "other",
 }
 
 interface ItemFields {

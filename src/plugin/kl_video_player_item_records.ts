@@ -1,4 +1,4 @@
-import { type MediaPlayerItem, NetworkMediaPlayerDataSource } from "../media/model/media_player_data_source";
+import { type MediaPlayerItem, NetworkMediaPlayerDataSource } from "./media/media_player_data_source";
 import { PlatformAudioPlayerItem, VideoPlayerItem, VideoPlayerSetupOptions } from "./codec/bridge_records";
 import type { KLVideoPlayerItem } from "./kl_video_player_item";
 

@@ -1,8 +1,8 @@
 import { firstValueFrom, take, toArray } from "rxjs";
 import { describe, expect, it, vi } from "vitest";
 import { KLVideoPlayerItem } from "./kl_video_player_item";
-import { ComposableMediaItem } from "../media/processing/composable_media_item";
-import { ComposedMediaConfig } from "../media/processing/composed_media_config";
+import { ComposableMediaItem } from "./media/composable_media_item";
+import { ComposedMediaConfig } from "./media/composed_media_config";
 import { ScoreOverlayData } from "../dance_challenge/section/score_overlay_data";
 import { HostMethodTable } from "../platform/video_host/host_methods";
 import { capturedFramesChannelName, videoEventsChannelName } from "./bridge_channels";

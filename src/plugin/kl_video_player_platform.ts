@@ -1,11 +1,8 @@
 import { map, Observable, Subject, type Subscription } from "rxjs";
 import type { CachedVideoItem, VideoCachePlayerPlatform } from "../database/video_cache";
 import type { Duration } from "../extension/duration_extension";
-import {
-  ComposableMediaItemExtension,
-  type ComposableMediaItem,
-} from "../media/processing/composable_media_item";
-import { ComposedMediaConfig } from "../media/processing/composed_media_config";
+import { ComposableMediaItemExtension, type ComposableMediaItem } from "./media/composable_media_item";
+import { ComposedMediaConfig } from "./media/composed_media_config";
 import type { MediaThumbnail } from "../media/model/media_thumbnail";
 import type { ScoreOverlayData } from "../dance_challenge/section/score_overlay_data";
 import { namedLogger } from "../model/named_logger";

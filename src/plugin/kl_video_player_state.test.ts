@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MediaDurationRange } from "../media/model/media_duration_range";
+import { MediaDurationRange } from "./media/media_duration_range";
 import { KLVideoPlayerState } from "./kl_video_player_state";
 
 const initial = KLVideoPlayerState.initial;

@@ -1,6 +1,6 @@
 import type { Duration } from "../extension/duration_extension";
 import type { Size } from "../extension/size_extension";
-import { durationText, type MediaDurationRange } from "../media/model/media_duration_range";
+import { durationText, type MediaDurationRange } from "./media/media_duration_range";
 import type { MediaPlaybackState } from "../media/model/media_playback_state";
 
 type StateFields = {

@@ -1,4 +1,4 @@
-import { browserFileStore } from "../platform/file_store/file_store_browser";
+import { browserFileStore } from "../database/file_store/file_store_browser";
 import type { ReachabilityEnvironment } from "./video_reachability";
 
 /** The browser's fetch, the app's file store, a real clock and chance. */

@@ -1,5 +1,5 @@
 import type { NamedLogger } from "../model/named_logger";
-import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "../model/detector_landmarks";
 import { DecodedMap } from "./decoded_map";
 
 /** Raw image format codes of the pose detector's input images. */

@@ -3,7 +3,7 @@ import {
   AssetMediaPlayerDataSource,
   FileMediaPlayerDataSource,
   NetworkMediaPlayerDataSource,
-} from "../media/model/media_player_data_source";
+} from "./media/media_player_data_source";
 import { namedLogger } from "../model/named_logger";
 import { isSourceReachable, reachabilityDelayMs, type ReachabilityEnvironment } from "./video_reachability";
 

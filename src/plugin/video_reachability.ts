@@ -1,7 +1,4 @@
-import {
-  type MediaPlayerDataSource,
-  NetworkMediaPlayerDataSource,
-} from "../media/model/media_player_data_source";
+import { type MediaPlayerDataSource, NetworkMediaPlayerDataSource } from "./media/media_player_data_source";
 import type { NamedLogger } from "../model/named_logger";
 import { redactedUrl } from "./redacted_url";
 

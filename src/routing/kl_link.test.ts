@@ -7,7 +7,7 @@ import {
 } from "../provider/user/user_onboarding_management_service";
 import { KLLink } from "./kl_link";
 import { deferredDeepLinkRoutingInfoProvider } from "./kl_link_deferred";
-import { KLLinkResourceType } from "./kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { makeLinkStore, makeUser } from "./kl_link_test_support";
 import { appScreensProvider, placeholderAppScreens } from "./kl_link_screens";
 import { KL_LINK_SCHEME } from "./kl_link_uri";

@@ -6,7 +6,7 @@ import type { AppLinks } from "../platform/app_links/app_links";
 import { DeferredDeepLinkRoutingInfoNotifier, type KLLinkPostAction } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider, type LinkContainers, type LinkViewContext } from "./kl_link_environment";
 import { klLinkScreenGenerators } from "./kl_link_generators";
-import { KLLinkResourceType } from "./kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { linkScreens } from "./kl_link_screens";
 import { generateBranchDynamicLink, type DynamicLinkRequest } from "./kl_link_share";
 import {

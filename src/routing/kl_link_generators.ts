@@ -2,15 +2,12 @@ import { CIRCLE_INVITATION_PARAM } from "./kl_link_share";
 import { inAppInfoSlideDeckTriggerStreamController } from "../provider/app/in_app_info_slide_deck_trigger";
 import type { User } from "../generated/proto/model/user/user_pb";
 import { AlertType } from "../provider/alert";
-import {
-  ApplyForCreatorHubAccessWorkflowStep,
-  PaymentRequestWorkflowStep,
-} from "../provider/workflow/workflow_step";
+import { ApplyForCreatorHubAccessWorkflowStep, PaymentRequestWorkflowStep } from "./workflow/workflow_step";
 import type { KLLinkPostAction, LinkPathSegments, LinkQueryParameters } from "./kl_link_deferred";
 import { klLinkEnvironmentProvider, type LinkContainers } from "./kl_link_environment";
 import { processAttemptQuotaInviteLink } from "./kl_link_attempt_invite";
 import { processGameFriendInviteLink } from "./kl_link_game_invite";
-import type { KLLinkResourceTypeName } from "./kl_link_resource_type";
+import type { KLLinkResourceTypeName } from "../model/kl_link_resource_type";
 import { linkScreens } from "./kl_link_screens";
 import type { RoutableScreen } from "./routable_screen";
 

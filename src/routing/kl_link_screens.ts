@@ -5,16 +5,13 @@ import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
 import type { PoseList } from "../generated/proto/model/movilux/pose_list_pb";
-import {
-  isEditChallengeParams,
-  type DanceChallengeCurateScreenParams,
-} from "../dance_challenge/authoring/curate_params";
+import { isEditChallengeParams, type DanceChallengeCurateScreenParams } from "./curate_params";
 import type { FeedDelegate } from "../feed/feed_delegate";
 import type { AudioPlayerItem } from "../media/audio/audio_player_item";
 import type { KLMusic } from "../music/kl_music";
 import type { SearchResult } from "../search/search_result";
 import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
-import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "../provider/workflow/workflow_step";
+import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "./workflow/workflow_step";
 import type { UserProfileTab } from "../provider/profile/user_profile_tab";
 
 import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
-import { KLLinkResourceType } from "./kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { generateBranchDynamicLink, generateDynamicLinkProvider, linkPathOf } from "./kl_link_share";
 import { makeFakeAppLinks, makeLinkStore, makeUser } from "./kl_link_test_support";
 

@@ -4,7 +4,7 @@ import type { AppLinks } from "../platform/app_links/app_links";
 import { appLinksProvider } from "../platform/app_links/app_links_provider";
 import { fetchProvider } from "../provider/fetch_provider";
 import { klLinkEnvironmentProvider } from "./kl_link_environment";
-import type { KLLinkResourceTypeValue } from "./kl_link_resource_type";
+import type { KLLinkResourceTypeValue } from "../model/kl_link_resource_type";
 
 /** The query parameter of a circle link that carries the circle's invitation. */
 export const CIRCLE_INVITATION_PARAM = "i";

@@ -1,7 +1,7 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { systemUiProvider, wakeLockProvider } from "../provider/device/platform_providers";
-import { currentScreenProvider } from "./current_screen_provider";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
 import { RoutableScreenState, type RoutableScreen } from "./routable_screen";
 
 export interface ScreenStateOptions {

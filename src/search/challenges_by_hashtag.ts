@@ -7,7 +7,7 @@ import {
   type DanceChallenge,
 } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { SearchOptionsSchema, SortedFieldOptionsSchema } from "../generated/proto/model/database/search_pb";
-import { ModelService } from "../model/model_service";
+import { ModelService } from "../cache/model_service";
 import { ModelServiceDelegate, UnimplementedOperationError } from "../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 import { fetchProvider } from "../provider/fetch_provider";

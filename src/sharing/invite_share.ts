@@ -8,7 +8,7 @@ import {
   smsComposerProvider,
 } from "../provider/device/platform_providers";
 import type { LinkContainers } from "../routing/kl_link_environment";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { generateDynamicLinkProvider } from "../routing/kl_link_share";
 import { showAlertToast } from "../widget/toasts/kl_toast";
 import { KLSharing } from "./kl_sharing";

@@ -8,7 +8,7 @@ import { ignoreSmsSentProvider } from "../provider/app/debug_switch_providers";
 import { smsComposerProvider } from "../provider/device/platform_providers";
 import { userOnboardingManagementServiceProvider } from "../provider/user/user_onboarding_management_service";
 import type { LinkContainers } from "../routing/kl_link_environment";
-import { KLLinkResourceType } from "../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../model/kl_link_resource_type";
 import { generateDynamicLinkProvider } from "../routing/kl_link_share";
 import { contactIdOf, normalizePhoneNumber } from "./phone_number";
 

@@ -115,8 +115,6 @@ export const palette = {
   profileBlue: 0xff4092f1,
 } as const;
 
-export type PaletteName = keyof typeof palette;
-
 /** The alpha channel of a colour, 0 to 1. */
 export function alphaOf(color: Color): number {
   return ((color >>> 24) & 0xff) / 255;

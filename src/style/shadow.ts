@@ -17,8 +17,6 @@ export const shadows = {
   hard: { blur: 0.1, color: palette.successGreen, offset: [2, 2], opacity: 1 },
 } as const satisfies Record<string, ShadowSpec>;
 
-export type ShadowName = keyof typeof shadows;
-
 /** Solid colours used by hard-offset (sticker) shadows. */
 export const hardShadowColors = {
   green: 0xff0bd953,

@@ -20,8 +20,6 @@ export const radius = {
   pill: 360,
 } as const;
 
-export type RadiusName = keyof typeof radius;
-
 /**
  * Fixed sizes, in logical pixels. The shared ones come first, then one group per area, each entry
  * named after its piece and part (`progressTrackHeight`): a number a view needs that no scale holds
@@ -725,5 +723,3 @@ export const size = {
   profileHeaderTopOffset: 48,
   profileClaimImage: 36,
 } as const;
-
-export type SizeName = keyof typeof size;

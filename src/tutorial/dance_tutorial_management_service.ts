@@ -13,7 +13,7 @@ import type {
   AskForNewMoveTutorialRequest,
 } from "../generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
 import { GRPC } from "../grpc/grpc";
-import { ModelService } from "../model/model_service";
+import { ModelService } from "../cache/model_service";
 import {
   ModelServiceDelegate,
   UnimplementedOperationError,

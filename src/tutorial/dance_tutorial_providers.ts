@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { SearchOptions_Paging_Cursor } from "../generated/proto/model/database/search_pb";
-import { pagedListProvider } from "../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../provider/paged_list_provider";
 import {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,

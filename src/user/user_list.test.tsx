@@ -10,7 +10,7 @@ import { klOverlays } from "../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../widget/sheets/kl_overlay_host";
 import { showKLModalBottomSheet } from "../widget/sheets/show_kl_modal";
 import { UserListModal } from "./user_list_modal";
-import { UserListViewItem } from "./user_list_view_item";
+import { UserListViewItem } from "../provider/user/user_list_view_item";
 import { UserPagedListView } from "./user_paged_list_view";
 
 vi.mock("../provider/user/auth_providers", async () => {

@@ -4,7 +4,7 @@ import { size } from "../style/spacing";
 import { cx, u } from "../style/utilities";
 import { EdgeInsets } from "../widget/layout/edge_insets";
 import { KLModalBottomSheet } from "../widget/sheets/kl_modal_bottom_sheet";
-import type { UserListViewItem } from "./user_list_view_item";
+import type { UserListViewItem } from "../provider/user/user_list_view_item";
 import { UserPagedListView } from "./user_paged_list_view";
 
 export interface UserListModalProps {

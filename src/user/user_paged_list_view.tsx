@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
-import { UserExtension } from "../extension/user_extension";
+import { UserExtension } from "../provider/user/user_extension";
 import type { User } from "../generated/proto/model/user/user_pb";
-import { PagedListView } from "../paged_scroll_view/paged_list_view";
+import { PagedListView } from "../widget/paged/paged_list_view";
 import type { PagedScrollViewItemFetcher } from "../paged_scroll_view/paged_scroll_view_item";
 import { space } from "../style/spacing";
 import { KLTextStyle } from "../style/text_style";
@@ -11,7 +11,7 @@ import { KLComplexLineItem } from "../widget/lists/kl_complex_line_item";
 import { ProfilePhoto } from "../widget/lists/profile_photo";
 import { UserConnectionAction } from "../widget/lists/user_connection_action";
 import { LoadingLineItem } from "../widget/loading/loading_line_item";
-import type { UserListViewItem } from "./user_list_view_item";
+import type { UserListViewItem } from "../provider/user/user_list_view_item";
 
 /** A user's name in a list: the handle without "@", else the full name, else "Unknown". */
 export function listedUserName(user: User): string {

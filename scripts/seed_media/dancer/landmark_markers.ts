@@ -1,9 +1,6 @@
 // Invisible markers at the points the detector reports, so the render can write its ground truth.
 import * as THREE from "three";
-import {
-  DETECTOR_LANDMARKS,
-  type DetectorLandmarkName,
-} from "../../../src/platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "../../../src/model/detector_landmarks";
 import { FACE } from "./face";
 import type { Dancer } from "./figure";
 

@@ -5,9 +5,9 @@ import { LocalDatabase, LocalDatabaseInstance } from "../../database/local_datab
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
 import { MusicSchema } from "../../generated/proto/model/music/music_pb";
 import { AudioPlayerItem } from "../../media/audio/audio_player_item";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
-import { FileMediaPlayerDataSource } from "../../media/model/media_player_data_source";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { FileMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { ChallengeDraftManager } from "./challenge_draft_manager";
 import { ChallengeMediaMetadataService } from "./challenge_media_metadata_service";

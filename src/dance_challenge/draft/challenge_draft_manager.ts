@@ -2,7 +2,7 @@ import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb
 import type { Music } from "../../generated/proto/model/music/music_pb";
 import type { Duration } from "../../extension/duration_extension";
 import type { AudioPlayerItem } from "../../media/audio/audio_player_item";
-import type { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import type { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { ChallengeMediaMetadata } from "./challenge_media_metadata";
 import type { ChallengeMediaMetadataService } from "./challenge_media_metadata_service";
 import {

@@ -8,7 +8,7 @@ import {
 import type { Duration } from "../../extension/duration_extension";
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
 import { type Music, MusicSchema } from "../../generated/proto/model/music/music_pb";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 
 /** What a draft's record holds: the track, the clip of it, the trim, the title and the skew. */
 export class ChallengeMediaMetadata {

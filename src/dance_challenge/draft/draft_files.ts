@@ -1,8 +1,8 @@
 import type { Duration } from "../../extension/duration_extension";
 import type { MediaThumbnail } from "../../media/model/media_thumbnail";
-import type { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import type { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { fileSafeTrackId } from "../../music/music_downloader";
-import { type FileStore, normalizeFilePath } from "../../platform/file_store/file_store";
+import { type FileStore, normalizeFilePath } from "../../database/file_store/file_store";
 
 /** The device pieces drafts use: the app's files and the media processor's stills. */
 export interface DraftMedia {

@@ -1,8 +1,8 @@
 import { atom, type Getter } from "jotai";
 import { atomFamily } from "jotai-family";
 import { atomWithDefault } from "jotai/utils";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import type { KLVideoPlayerControllerOptions } from "../../plugin/kl_video_player_controller";
 import { KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 import { localDatabaseProvider } from "../../provider/app/process_services";

@@ -1,8 +1,8 @@
 import { type Duration, DurationExtension } from "../../extension/duration_extension";
 import { AudioPlayerItem } from "../../media/audio/audio_player_item";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
-import { FileMediaPlayerDataSource } from "../../media/model/media_player_data_source";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { FileMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { KLMusic } from "../../music/kl_music";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../plugin/kl_video_player_item";
 import type { ChallengeMediaMetadata } from "./challenge_media_metadata";

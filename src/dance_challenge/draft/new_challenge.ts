@@ -12,7 +12,7 @@ import type { Music } from "../../generated/proto/model/music/music_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import type { Duration } from "../../extension/duration_extension";
 import type { Size } from "../../extension/size_extension";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import type { DraftedChallenge } from "./drafted_challenge";
 
 /** What the curate screen starts from: the new challenge, its draft, and whether the draft is new. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { fakeDraftMedia } from "./testing/draft_test_support";
 import { releaseTrimStills, takeTrimStills, trimStillPositions } from "./trim_stills";

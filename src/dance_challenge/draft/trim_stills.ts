@@ -1,7 +1,7 @@
 import type { Duration } from "../../extension/duration_extension";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import type { MediaThumbnail } from "../../media/model/media_thumbnail";
-import type { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import type { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { copyFile, type DraftMedia, deleteFolder, plainPath } from "./draft_files";
 
 /** Stills of one trim timeline, in a folder that holds nothing else. */

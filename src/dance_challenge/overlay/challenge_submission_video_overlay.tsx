@@ -21,7 +21,7 @@ import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../routing/kl_link_share";
-import { KLLinkResourceType } from "../../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../../model/kl_link_resource_type";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { size, space } from "../../style/spacing";
 import { MoviLuxScoreGauge } from "../../widget/badges/movilux_score_gauge";

@@ -1,6 +1,6 @@
 import { ReplaySubject } from "rxjs";
 import { MediaDownloadTask, type MediaDownloadUpdate } from "../../media/processing/media_download_task";
-import { MediaProcessingProgressStatus } from "../../media/processing/media_processing_task";
+import { MediaProcessingProgressStatus } from "../../plugin/media/media_processing_task";
 
 const SHORTEST_TICK_MS = 10;
 const LONGEST_TICK_MS = 800;

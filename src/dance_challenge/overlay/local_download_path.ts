@@ -1,4 +1,4 @@
-import { normalizeFilePath } from "../../platform/file_store/file_store";
+import { normalizeFilePath } from "../../database/file_store/file_store";
 
 /** The app's folder of downloaded videos in its file store. */
 export const DOWNLOAD_FOLDER = "/downloads";

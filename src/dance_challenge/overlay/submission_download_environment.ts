@@ -5,8 +5,8 @@ import {
   mediaProcessingManagerProvider,
   type MediaProcessingManager,
 } from "../../media/processing/media_processing_manager";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import type { Gallery } from "../../platform/gallery/gallery";
 import { browserGallery } from "../../platform/gallery/gallery_browser";
 import type { NetworkSpeedTest } from "../../platform/speed_test/speed_test";

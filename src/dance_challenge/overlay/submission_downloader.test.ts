@@ -6,7 +6,7 @@ import { MoviluxConfigSchema } from "../../generated/proto/model/movilux/movilux
 import { PoseSchema } from "../../generated/proto/model/movilux/pose_pb";
 import { Subject } from "rxjs";
 import type { RescoredMoment, SubmissionRescoringEngine } from "./submission_rescoring_engine";
-import { MediaProcessingProgressStatus } from "../../media/processing/media_processing_task";
+import { MediaProcessingProgressStatus } from "../../plugin/media/media_processing_task";
 import { StorageError } from "../../platform/storage/storage";
 import { TransferTask } from "../../platform/storage/transfer_task";
 import { ConnectivityResult } from "../../provider/device/connectivity_reader";

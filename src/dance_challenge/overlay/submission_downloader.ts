@@ -2,8 +2,8 @@ import type { DanceChallengeSubmission } from "../../generated/proto/model/dance
 import type { ClientConfig_NetworkStateMonitoring } from "../../generated/proto/model/client/config/client_config_pb";
 import type { GetSubmissionDownloadConfigReply } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { WidgetNotMountedException } from "../../exception/app_exceptions";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
-import { ComposedMediaConfig } from "../../media/processing/composed_media_config";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
+import { ComposedMediaConfig } from "../../plugin/media/composed_media_config";
 import { ComposeRequestType } from "../../media/processing/media_composer";
 import { MediaProcessingSession } from "../../media/processing/media_processing_session";
 import { namedLogger } from "../../model/named_logger";

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { StringExtension } from "../../extension/string_extension";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import type { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { size, space } from "../../style/spacing";

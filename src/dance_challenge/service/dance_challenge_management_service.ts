@@ -31,7 +31,7 @@ import type {
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
 import { mergeFromMessage } from "../../model/message_ops";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { bookmarkedChallengesQuery, dancedChallengesQuery } from "./challenge_queries";

@@ -21,7 +21,7 @@ import type {
   SaveDanceChallengeSubmissionReply,
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { mergeFromMessage } from "../../model/message_ops";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   UnimplementedOperationError,

@@ -13,7 +13,7 @@ import { DanceChallengeVideoFeedScreen } from "../dance_challenge/video/dance_ch
 import { DanceChallengeVideoScreen } from "../dance_challenge/video/dance_challenge_video_screen";
 import { DanceChallengeTikTokImportScreen } from "../dance_challenge/tiktok_import/dance_challenge_tiktok_import_screen";
 import { KLLink } from "../../routing/kl_link";
-import { CashAccountUnlockWorkflowStep } from "../../provider/workflow/workflow_step";
+import { CashAccountUnlockWorkflowStep } from "../../routing/workflow/workflow_step";
 import { WalletScreen } from "../wallet/wallet_screen";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { makeLinkStore } from "../../routing/kl_link_test_support";
@@ -28,7 +28,7 @@ import { DanceTutorialScreen } from "../tutorial/dance_tutorial_screen";
 import { DanceTutorialVideoFeedScreen } from "../tutorial/dance_tutorial_video_feed_screen";
 import { GameCenterScreen } from "../game_center/game_center_screen";
 import { InboxScreen } from "../inbox/inbox_screen";
-import { PaymentRequestWorkflowStep } from "../../provider/workflow/workflow_step";
+import { PaymentRequestWorkflowStep } from "../../routing/workflow/workflow_step";
 import { GameDetailScreen } from "../game_center/game_detail_screen";
 
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";

@@ -1,4 +1,4 @@
-import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
+import { deviceIdManagerProvider } from "../../provider/device/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import type { CallContext } from "../../grpc/call_context";
 import { GRPC } from "../../grpc/grpc";

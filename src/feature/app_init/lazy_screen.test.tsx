@@ -4,7 +4,8 @@ import { useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
-import { serviceLocator, serviceToken } from "../../service_locator";
+import { serviceToken } from "../../provider/app/process_services";
+import { serviceLocator } from "../../service_locator";
 import { lazyScreen, loadedScreen } from "./lazy_screen";
 
 afterEach(() => {

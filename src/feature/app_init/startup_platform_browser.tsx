@@ -3,19 +3,20 @@ import type { ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
-import { deviceIdManagerProvider } from "../../firebase/device_id_manager";
+import { deviceIdManagerProvider } from "../../provider/device/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { apiBaseUrl } from "../../grpc/channel";
 import { type AccountPicker, BrowserIdentity } from "../../platform/identity/identity_browser";
-import { browserTikTokLoginKit, browserTikTokPortal } from "../../platform/identity/tiktok_login_browser";
+import { browserTikTokLoginKit, browserTikTokPortal } from "../../widget/platform/tiktok_login_browser";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
 import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
-import { openedLocalDatabase } from "../../provider/app/process_services";
+import { openedLocalDatabase, processServiceRegistryProvider } from "../../provider/app/process_services";
+import { browserCountryPicker } from "../../widget/platform/country_picker_browser";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceLocaleHolder } from "../../provider/device/device_locale";
-import { systemUiProvider } from "../../provider/device/platform_providers";
+import { countryPickerProvider, systemUiProvider } from "../../provider/device/platform_providers";
 import { palette } from "../../style/palette";
 import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
@@ -29,7 +30,7 @@ import { NativeSplash } from "./native_splash";
 
 let shareLinkServiceStarted = false;
 
-const accountPickerCode = () => import("../../platform/identity/account_picker_sheet");
+const accountPickerCode = () => import("../../widget/platform/account_picker_sheet");
 
 // The account sheet is not on the first screen: its code is fetched once that screen is chosen.
 const pickAccount: AccountPicker = async (provider, directory) =>
@@ -58,6 +59,8 @@ export function browserStartupPlatform(options: {
   afterFirstScreen?: Promise<void>;
 }): StartupPlatform {
   const { store } = options;
+  store.set(processServiceRegistryProvider, serviceLocator);
+  store.set(countryPickerProvider, browserCountryPicker);
   const afterFirstScreen = options.afterFirstScreen ?? Promise.resolve();
   void afterFirstScreen.then(accountPickerCode).catch(() => {});
   const analytics = currentAnalytics();

@@ -1,4 +1,4 @@
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { NumExtension } from "../../extension/num_extension";
 import type { ChallengeAttemptGatingInfo } from "../../provider/quota/challenge_attempt_gating_info";
 import { size } from "../../style/spacing";

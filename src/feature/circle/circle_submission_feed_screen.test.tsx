@@ -15,7 +15,7 @@ import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_sub
 import { GRPC } from "../../grpc/grpc";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PageContext } from "../../routing/screen_context";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";

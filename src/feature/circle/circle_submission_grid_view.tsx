@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { useMemo, useRef, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { useScreenMetrics, useScreenTablet } from "../../extension/build_context_extension";
+import { useScreenMetrics, useScreenTablet } from "../../l10n/build_context_extension";
 import type { Circle } from "../../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";

@@ -3,7 +3,7 @@ import type { User } from "../../generated/proto/model/user/user_pb";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { fetchProvider } from "../../provider/fetch_provider";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
-import { KLLinkResourceType } from "../../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../../model/kl_link_resource_type";
 import { generateDynamicLinkProvider, type DynamicLinkRequest } from "../../routing/kl_link_share";
 
 /** What the Creator Hub shows: the configuration, the signed-in user and the hub's share link. */

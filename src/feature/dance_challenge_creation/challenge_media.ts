@@ -1,7 +1,7 @@
 import type { DraftedChallenge } from "../../dance_challenge/draft/drafted_challenge";
 import { type Duration, DurationExtension } from "../../extension/duration_extension";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
-import { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import type { TrackAudioItem } from "./creation_state";
 

@@ -1,7 +1,7 @@
 import { challengeThumbnailsProvider } from "../../dance_challenge/draft/draft_providers";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { ThumbnailImage } from "../../media/thumbnails/thumbnail_image";
-import type { ComposableMediaItem } from "../../media/processing/composable_media_item";
+import type { ComposableMediaItem } from "../../plugin/media/composable_media_item";
 import { plainPath } from "../../dance_challenge/draft/draft_files";
 import { useProviderState } from "../../provider/provider_state";
 import { palette } from "../../style/palette";

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { draftedChallengesProvider } from "../../dance_challenge/draft/draft_providers";
 import type { VideoRecordingCountdownTimer } from "../../media/camera/video_recording_countdown_timer";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { readProviderOnce } from "../../provider/fetch_provider";
 import { DubbedChallengeMedia, RecordedChallenge } from "./challenge_media";
 import { DanceChallengeCreationState as S, RecordingTimer } from "./creation_state";

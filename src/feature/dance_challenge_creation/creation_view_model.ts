@@ -15,7 +15,7 @@ import { DurationExtension } from "../../extension/duration_extension";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
 import type { VideoRecordingCountdownTimer } from "../../media/camera/video_recording_countdown_timer";
 import { VideoWithAudioOverlayController } from "../../media/controllers/video_with_audio_overlay_controller";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { namedLogger } from "../../model/named_logger";
 import { audioPlayerProvider } from "../../music/audio_player_providers";
 import { musicDownloaderProvider } from "../../music/music_downloader_provider";

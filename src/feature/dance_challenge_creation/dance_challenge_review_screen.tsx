@@ -2,7 +2,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { namedLogger } from "../../model/named_logger";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { RoutableScreen } from "../../routing/routable_screen";

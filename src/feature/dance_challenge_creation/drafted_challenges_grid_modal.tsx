@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { DraftedChallengesGridItemFetcher } from "../../dance_challenge/draft/drafted_challenges_grid_item";
 import type { DraftedChallenge } from "../../dance_challenge/draft/drafted_challenge";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { PagedGridView } from "../../grid/paged_grid_view";
 import { size } from "../../style/spacing";
 import { EdgeInsets } from "../../widget/layout/edge_insets";

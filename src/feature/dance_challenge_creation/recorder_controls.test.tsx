@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeAudioPlayer, fakeAudioPlayerFactory } from "../../media/audio/audio_player_test_support";
 import { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import { FileMediaPlayerDataSource } from "../../media/model/media_player_data_source";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
+import { FileMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { draftsBadgeText } from "./creation_bottom_controls";
 import { RecordingButton } from "./recording_button";
 

@@ -14,7 +14,7 @@ import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { walletProvider } from "../../provider/wallet/wallet_providers";
 import { appScreensProvider } from "../../routing/kl_link_screens";
-import { useL10n, useScreenMetrics } from "../../extension/build_context_extension";
+import { useL10n, useScreenMetrics } from "../../l10n/build_context_extension";
 import { NumExtension } from "../../extension/num_extension";
 import { panelControllerProvider } from "../../feed/sliding_panel_controller";
 import { zingoBalanceProvider } from "../../provider/wallet/wallet_providers";

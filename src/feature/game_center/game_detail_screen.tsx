@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { useScreenTablet } from "../../extension/build_context_extension";
+import { useScreenTablet } from "../../l10n/build_context_extension";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";

@@ -6,7 +6,7 @@ import type { ClientConfig } from "../../generated/proto/model/client/config/cli
 import type { ClientHomeFilterConfig } from "../../generated/proto/model/client/filter/client_home_filter_config_pb";
 import { DanceDifficultyLevel } from "../../generated/proto/model/dance/dance_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";

@@ -2,7 +2,7 @@ import { useAtom, useAtomValue } from "jotai";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { GuideItem, GuideItemExtension, type GlobalObjectKey } from "../../guide/guide_item";
 import { ShowCaseWidget, useShowcaseController } from "../../guide/show_case_widget";
-import { VideoFeedNavigationGuideLayer } from "../../guide/video_feed_navigation_guide";
+import { VideoFeedNavigationGuideLayer } from "../../feed/video_feed_navigation_guide";
 import { Preference } from "../../preference/preference";
 
 export interface HomeGuideKeys {

@@ -25,7 +25,7 @@ import { backendAnswersProvider, backendClientProvider } from "../../provider/ba
 import { ConnectivityResult, connectivityReaderProvider } from "../../provider/device/connectivity_reader";
 import { challengeFeedPlayerPlugProvider } from "../../provider/challenge/challenge_feed_player_plug";
 import { systemUiProvider, wakeLockProvider } from "../../provider/device/platform_providers";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { showFollowUserFromGameInviteProvider } from "../../routing/kl_link_game_invite";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";

@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { type PointerEvent, useEffect, useRef } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { Preference } from "../../preference/preference";
 import { preferencesProvider } from "../../preference/preference_manager";
 import { useProviderState } from "../../provider/provider_state";

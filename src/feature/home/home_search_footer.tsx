@@ -12,7 +12,7 @@ import { size } from "../../style/spacing";
 import { cx, textClass } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { TikTokImportTutorialButton } from "../../widget/buttons/tiktok_import_tutorial_button";
+import { TikTokImportTutorialButton } from "../../dance_challenge/widget/tiktok_import_tutorial_button";
 import styles from "./home_search_view.module.css";
 
 const logger = namedLogger("HomeSearchView");

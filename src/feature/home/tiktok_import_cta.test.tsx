@@ -8,7 +8,7 @@ import {
   type ImportTutorialSlide,
   importTutorialSlides,
   tutorialSlides,
-} from "../../widget/modals/tiktok_import_tutorial_modal";
+} from "../../dance_challenge/widget/tiktok_import_tutorial_modal";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../widget/sheets/kl_overlay_host";
 import { TikTokImportCTA } from "./tiktok_import_cta";

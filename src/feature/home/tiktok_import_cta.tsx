@@ -1,7 +1,7 @@
 import { palette } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
-import { TikTokImportTutorialButton } from "../../widget/buttons/tiktok_import_tutorial_button";
+import { TikTokImportTutorialButton } from "../../dance_challenge/widget/tiktok_import_tutorial_button";
 import { EndOfFeedWall } from "../../widget/layout/end_of_feed_wall";
 
 /**

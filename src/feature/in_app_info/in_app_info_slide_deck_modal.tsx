@@ -8,7 +8,7 @@ import {
   TutorialModalSlide,
   type TutorialModalSlideProps,
 } from "../../widget/modals/tutorial_modal";
-import { TutorialModalVideoView } from "../../widget/modals/tutorial_modal_video_view";
+import { TutorialModalVideoView } from "../../media/views/tutorial_modal_video_view";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { inAppInfoSlideDeckProvider } from "./in_app_info_slide_deck_service";
 

@@ -4,7 +4,7 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
-import { PagedListView } from "../../paged_scroll_view/paged_list_view";
+import { PagedListView } from "../../widget/paged/paged_list_view";
 import { InboxItemPagedList, InboxItemsFetcher } from "../../provider/inbox/inbox_item_paged_list";
 import { unreadItemsCountProvider, type InboxViewItem } from "../../provider/inbox/inbox_provider";
 import { useProviderState } from "../../provider/provider_state";

@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { MediaComposer } from "../../media/processing/media_composer";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 
 /** What the lab's screens use of the media processor and the file store. */

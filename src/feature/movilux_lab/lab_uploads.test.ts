@@ -4,7 +4,7 @@ import { MediaGcsUploadConfigSchema } from "../../generated/proto/model/media/me
 import type { MediaProcessingSession } from "../../media/processing/media_processing_session";
 import type { StorageObjectRef, UploadMetadata, UploadTask } from "../../platform/storage/storage";
 import { imageContentType, LabUploadFileMissingError, queueLabUploads } from "./lab_uploads";
-import { memoryFileStore } from "../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../database/file_store/testing/memory_file_store";
 import { runningUploadTask } from "../../platform/storage/testing/running_upload_task";
 
 const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a])]);

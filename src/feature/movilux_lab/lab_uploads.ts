@@ -6,8 +6,8 @@ import {
   type MediaProcessingManager,
 } from "../../media/processing/media_processing_manager";
 import { MediaProcessingSession } from "../../media/processing/media_processing_session";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { FirebaseMediaUploadTask } from "../../platform/storage/firebase_media_tasks";
 import type { CloudStorage } from "../../platform/storage/storage";
 import { createBrowserCloudStorage } from "../../platform/storage/storage_browser";

@@ -1,6 +1,6 @@
 import { atom } from "jotai";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 
 /** Where an imported video comes from. */

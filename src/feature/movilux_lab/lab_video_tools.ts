@@ -1,8 +1,8 @@
 import { atom } from "jotai";
 import type { MediaInfo } from "../../media/model/extracted_video_thumbnail_info";
 import { withStoredVideo, writeVideoStill } from "../../media/thumbnails/video_still_browser";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 
 /** The device's tools for local video files, as the lab uses them. */

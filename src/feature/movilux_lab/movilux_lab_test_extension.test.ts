@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
-import { NetworkMediaPlayerDataSource } from "../../media/model/media_player_data_source";
+import { NetworkMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
 import { MoviluxLabTestExtension } from "./movilux_lab_test_extension";
 
 describe("MoviluxLabTestExtension.toNetworkPlayerItem", () => {

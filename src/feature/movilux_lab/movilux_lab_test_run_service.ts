@@ -9,7 +9,7 @@ import {
 import type { MoviluxLabTestRunPoses } from "../../generated/proto/model/movilux/movilux_lab_test_run_poses_pb";
 import type { SaveMoviluxLabTestRunReply } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   ModelServiceSaveResult,

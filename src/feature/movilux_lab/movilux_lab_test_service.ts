@@ -11,7 +11,7 @@ import type { SaveMoviluxLabTestReply } from "../../generated/proto/service/corv
 import { CorvaneMoviluxLabManagementClient } from "../../generated/clients/movilux_lab_management_client";
 import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 
 /** Gives a fresh lab client for each try. */

@@ -1,7 +1,7 @@
 import type { Duration } from "../../extension/duration_extension";
 import { AudioPlayerItem } from "../../media/audio/audio_player_item";
-import { MediaDurationRange } from "../../media/model/media_duration_range";
-import type { MediaPlayerDataSource } from "../../media/model/media_player_data_source";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import type { MediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
 import type { KLMusic } from "../../music/kl_music";
 
 /** A chosen sound: the track, the file it plays from and its clip. */

@@ -1,10 +1,10 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useState } from "react";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { MediaPlaybackTimestampMarkers } from "../../media/views/media_playback_timestamp_markers";
 import { MediaTrimTimeline } from "../../media/views/media_trim_timeline";
 import { minChallengeDurationProvider } from "../../provider/challenge/min_challenge_duration_provider";

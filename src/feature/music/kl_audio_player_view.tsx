@@ -3,7 +3,7 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { Duration } from "../../extension/duration_extension";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { namedLogger } from "../../model/named_logger";
 import type { KLMusic } from "../../music/kl_music";
 import { playableAudioPlayerProvider, type TrackAudioPlayer } from "../../music/audio_player_providers";

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 import type { Music_Genre } from "../../generated/proto/model/music/music_pb";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { KLMusic } from "../../music/kl_music";
 import { getNewAndPopularMusicProvider } from "../../music/music_providers";
 import { useProviderState } from "../../provider/provider_state";

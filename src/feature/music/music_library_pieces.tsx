@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { useScreenTablet } from "../../extension/build_context_extension";
+import { useScreenTablet } from "../../l10n/build_context_extension";
 import type { Music, Music_Genre } from "../../generated/proto/model/music/music_pb";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import type { KLMusic } from "../../music/kl_music";
 import { cssColor } from "../../style/palette";
 import { radius, size, space } from "../../style/spacing";

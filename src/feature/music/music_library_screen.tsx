@@ -3,7 +3,7 @@ import { useEffect, useMemo, useRef, useState } from "react";
 import { Subject } from "rxjs";
 import type { Music_Genre } from "../../generated/proto/model/music/music_pb";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { namedLogger } from "../../model/named_logger";
 import { audioPlayerProvider } from "../../music/audio_player_providers";
 import { KLMusic } from "../../music/kl_music";

@@ -4,7 +4,7 @@ import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
 import type { Music_Genre } from "../../generated/proto/model/music/music_pb";
 import type { KLAudioPlayerController } from "../../media/audio/kl_audio_player_controller";
-import type { MediaDurationRange } from "../../media/model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { KLMusic } from "../../music/kl_music";
 import type { MusicSearchResult, MusicSearchResultData } from "../../search/search_result";
 import { musicSearchResultsProvider } from "../../search/typed_search_providers";

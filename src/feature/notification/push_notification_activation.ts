@@ -1,6 +1,5 @@
 import { atom, type PrimitiveAtom } from "jotai";
-import { atomWithObservable } from "jotai/utils";
-import { BehaviorSubject, Subject } from "rxjs";
+import { Subject } from "rxjs";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 
@@ -33,23 +32,16 @@ export class PushNotificationActivationRequest {
   }
 }
 
-const latestRequest = new BehaviorSubject(new PushNotificationActivationRequest());
 const postedRequests = new Subject<PushNotificationActivationRequest>();
 
 /** Features post requests here; the root view runs the check for each new id. */
 export const PushNotificationActivationRequestNotifier = {
   post(request: PushNotificationActivationRequest = new PushNotificationActivationRequest()): void {
-    latestRequest.next(request);
     postedRequests.next(request);
   },
   /** Each request posted from now on; the first request, made before any post, is not one. */
   requests: postedRequests.asObservable(),
 };
-
-/** The latest request a feature posted. */
-export const pushNotificationActivationRequestProvider = atomWithObservable(() => latestRequest, {
-  initialValue: () => latestRequest.value,
-});
 
 type PromptProvider = PrimitiveAtom<PushNotificationActivationRequest | undefined>;
 const promptProvider = (): PromptProvider => atom<PushNotificationActivationRequest | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { KLLinkResourceType, type KLLinkResourceTypeValue } from "../../routing/kl_link_resource_type";
+import { KLLinkResourceType, type KLLinkResourceTypeValue } from "../../model/kl_link_resource_type";
 import { appSchemeLinkText } from "../../routing/kl_link_uri";
 
 /** The data key that names an inbox item to mark read. */

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { UserSchema, type User } from "../../generated/proto/model/user/user_pb";
 import { palette } from "../../style/palette";
 import { KLTextStyle } from "../../style/text_style";

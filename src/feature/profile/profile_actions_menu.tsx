@@ -1,8 +1,8 @@
 import { useAtomValue, useStore } from "jotai";
 import { useRef } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
-import { useL10n } from "../../extension/build_context_extension";
-import { UserExtension } from "../../extension/user_extension";
+import { useL10n } from "../../l10n/build_context_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent, type EventParameters } from "../../event/log_event";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
@@ -13,7 +13,7 @@ import {
   PaymentRequestWorkflowStep,
   type WorkflowContext,
   type WorkflowHost,
-} from "../../provider/workflow/workflow_step";
+} from "../../routing/workflow/workflow_step";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { KLSharing } from "../../sharing/kl_sharing";
 import { KLCircularActionButton } from "../../widget/buttons/kl_circular_action_button";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent, type EventParameters } from "../../event/log_event";
 import { StringExtension } from "../../extension/string_extension";

@@ -21,7 +21,7 @@ import {
   type WorkflowContext,
   type WorkflowHost,
   type WorkflowStep,
-} from "../../provider/workflow/workflow_step";
+} from "../../routing/workflow/workflow_step";
 import { KLBasicActionViewIcon } from "../../widget/buttons/kl_basic_action_view";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
@@ -195,5 +195,3 @@ export function profileFlows(env: ProfileFlowEnv) {
 
   return { linkTikTokAccount, applyForCreatorHubAccess, requestPayment, process };
 }
-
-export type ProfileFlows = ReturnType<typeof profileFlows>;

@@ -1,8 +1,8 @@
 import { useAtomValue, useStore, type PrimitiveAtom } from "jotai";
 import { useReducer } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
-import { useL10n } from "../../extension/build_context_extension";
-import { UserExtension } from "../../extension/user_extension";
+import { useL10n } from "../../l10n/build_context_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent, type EventParameters } from "../../event/log_event";
 import { UserSchema, type User } from "../../generated/proto/model/user/user_pb";
@@ -13,7 +13,7 @@ import {
   LinkTikTokAccountWorkflowStep,
   type WorkflowContext,
   type WorkflowHost,
-} from "../../provider/workflow/workflow_step";
+} from "../../routing/workflow/workflow_step";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { size } from "../../style/spacing";

@@ -1,5 +1,5 @@
 import { atomFamily } from "jotai-family";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import type { AppLocalizations } from "../../l10n/app_localizations";
 import type { UserProfileTab } from "../../provider/profile/user_profile_tab";
@@ -7,7 +7,7 @@ import { fetchProvider } from "../../provider/fetch_provider";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { userManagementServiceProvider } from "../../provider/user/user_management_service";
 import { isUserOnboardingRequired } from "../../provider/user/user_onboarding_providers";
-import type { ProfileWorkflowStep } from "../../provider/workflow/workflow_step";
+import type { ProfileWorkflowStep } from "../../routing/workflow/workflow_step";
 import { generateDynamicLinkProvider } from "../../routing/kl_link_share";
 
 /** Whom a profile screen shows and what it was opened with. */

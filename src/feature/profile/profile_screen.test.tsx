@@ -15,7 +15,7 @@ import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
-import { ApplyForCreatorHubAccessWorkflowStep } from "../../provider/workflow/workflow_step";
+import { ApplyForCreatorHubAccessWorkflowStep } from "../../routing/workflow/workflow_step";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { profileInitProvider } from "./profile_init";

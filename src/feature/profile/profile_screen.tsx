@@ -1,14 +1,14 @@
 import { atom, useStore } from "jotai";
 import { useEffect, useMemo, useState } from "react";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { EventName } from "../../event/event_name";
 import { logEvent, type EventParameters } from "../../event/log_event";
 import { namedLogger } from "../../model/named_logger";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import type { UserProfileTab } from "../../provider/profile/user_profile_tab";
-import { useWorkflowHost } from "../../provider/workflow/use_workflow_host";
-import type { ProfileWorkflowStep } from "../../provider/workflow/workflow_step";
+import { useWorkflowHost } from "../../routing/workflow/use_workflow_host";
+import type { ProfileWorkflowStep } from "../../routing/workflow/workflow_step";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { useRoutableScreenState } from "../../routing/use_routable_screen_state";

@@ -6,7 +6,7 @@ import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import { GRPC } from "../../grpc/grpc";
 import { Preference } from "../../preference/preference";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PageContext } from "../../routing/screen_context";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { DanceTutorialViewItem } from "../../tutorial/dance_tutorial_providers";

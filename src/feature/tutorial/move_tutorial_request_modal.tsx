@@ -3,7 +3,7 @@ import { useAtomValue } from "jotai";
 import { useEffect, useRef, useState, type PointerEvent } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { AskForNewMoveTutorialRequestSchema } from "../../generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
 import { palette } from "../../style/palette";
 import { size, space } from "../../style/spacing";

@@ -1,6 +1,6 @@
 import { EventName } from "../../event/event_name";
 import { logEvent, type EventParameters } from "../../event/log_event";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { useProviderState } from "../../provider/provider_state";
 import type { OnboardingBadgeInfo } from "../../provider/user/onboarding_badge_info";

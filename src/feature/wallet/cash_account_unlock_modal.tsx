@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useCallback, useState } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { namedLogger } from "../../model/named_logger";
 import { useProviderState } from "../../provider/provider_state";
 import { signedInUserProvider } from "../../provider/user/auth_providers";

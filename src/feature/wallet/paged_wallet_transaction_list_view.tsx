@@ -2,7 +2,7 @@ import { useAtomValue, useSetAtom } from "jotai";
 import { useMemo } from "react";
 import { EventName } from "../../event/event_name";
 import { logEvent } from "../../event/log_event";
-import { PagedListView } from "../../paged_scroll_view/paged_list_view";
+import { PagedListView } from "../../widget/paged/paged_list_view";
 import {
   walletTransactionsCountProvider,
   WalletTransactionsFetcher,

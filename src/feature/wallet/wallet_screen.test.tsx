@@ -19,7 +19,7 @@ import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { CashAccountUnlockWorkflowStep } from "../../provider/workflow/workflow_step";
+import { CashAccountUnlockWorkflowStep } from "../../routing/workflow/workflow_step";
 import { appScreensProvider, placeholderAppScreens } from "../../routing/kl_link_screens";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { ScreenConfig } from "../../routing/screen_config";

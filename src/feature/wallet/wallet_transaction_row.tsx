@@ -1,8 +1,8 @@
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { DurationExtension } from "../../extension/duration_extension";
 import { NumExtension } from "../../extension/num_extension";
 import { timestampValueAsMillis } from "../../extension/timestamp_value_extension";
-import { ThumbnailPlaceholder } from "../../grid/thumbnail_placeholder";
+import { ThumbnailPlaceholder } from "../../media/thumbnails/thumbnail_placeholder";
 import type { UserWalletTransaction } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { formattedPurpose, type WalletTransactionItem } from "../../provider/wallet/wallet_transactions";
 import { wholeZingos } from "../../provider/wallet/zingo_amount";

@@ -4,7 +4,7 @@ import { ClientConfigSchema } from "../../generated/proto/model/client/config/cl
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { feedPlayerBridgeProvider } from "../feed_providers";

@@ -13,7 +13,7 @@ import { memoryCacheStorage } from "../../platform/video_host/memory_cache_stora
 import { KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 import { setUpPluginServices } from "../../plugin/plugin_services";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { initializeFeedPlayer } from "../feed_item";

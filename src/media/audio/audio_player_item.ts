@@ -1,5 +1,5 @@
-import type { MediaDurationRange } from "../model/media_duration_range";
-import type { MediaPlayerDataSource, MediaPlayerItem } from "../model/media_player_data_source";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import type { MediaPlayerDataSource, MediaPlayerItem } from "../../plugin/media/media_player_data_source";
 
 /** A chosen music clip as the creation flow hands it around: the source, the clip and the track. */
 export class AudioPlayerItem<Track = unknown> implements MediaPlayerItem {

@@ -9,7 +9,7 @@ import {
   AssetMediaPlayerDataSource,
   FileMediaPlayerDataSource,
   NetworkMediaPlayerDataSource,
-} from "../model/media_player_data_source";
+} from "../../plugin/media/media_player_data_source";
 
 const analytics = new RecordingAnalytics();
 beforeEach(() => {

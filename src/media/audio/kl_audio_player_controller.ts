@@ -8,13 +8,13 @@ import { ArgumentError } from "../../plugin/kl_video_player_exception";
 import { redactedUrl } from "../../plugin/redacted_url";
 import { StateError } from "../../provider/state_error";
 import { KLAudioPlayerState } from "./kl_audio_player_state";
-import { MediaDurationRange } from "../model/media_duration_range";
-import { MediaPlayable } from "../model/media_playable";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { MediaPlayable } from "../../plugin/media/media_playable";
 import {
   AssetMediaPlayerDataSource,
   FileMediaPlayerDataSource,
   type MediaPlayerDataSource,
-} from "../model/media_player_data_source";
+} from "../../plugin/media/media_player_data_source";
 
 function audioSourceOf(source: MediaPlayerDataSource): AudioSource {
   if (source instanceof AssetMediaPlayerDataSource) return { kind: "asset", path: source.uri };

@@ -1,5 +1,5 @@
 import type { Duration } from "../../extension/duration_extension";
-import type { MediaDurationRange } from "../model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import type { MediaPlaybackState } from "../model/media_playback_state";
 
 /**

@@ -4,8 +4,8 @@ import {
   type CameraController,
   type CameraLensDirection,
 } from "../../platform/camera/camera";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 import { type CameraImageForm, type CameraImageListener, CameraImageStream } from "./camera_image_stream";
 

@@ -4,8 +4,8 @@ import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { FakeAudioPlayer, fakeAudioPlayerFactory } from "../audio/audio_player_test_support";
 import { ClippingVideoController } from "./clipping_video_controller";
 import { KLAudioPlayerController } from "../audio/kl_audio_player_controller";
-import { MediaDurationRange } from "../model/media_duration_range";
-import { AssetMediaPlayerDataSource } from "../model/media_player_data_source";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { AssetMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
 import { VideoWithAudioOverlayController } from "./video_with_audio_overlay_controller";
 import { fakeVideoPlayer, initializeWith } from "./video_player_test_support";
 

@@ -2,8 +2,8 @@ import type { Duration } from "../../extension/duration_extension";
 import { namedLogger } from "../../model/named_logger";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
 import { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
-import { MediaPlayable } from "../model/media_playable";
-import { NetworkMediaPlayerDataSource } from "../model/media_player_data_source";
+import { MediaPlayable } from "../../plugin/media/media_playable";
+import { NetworkMediaPlayerDataSource } from "../../plugin/media/media_player_data_source";
 
 /** How often readiness is checked while waiting for both players. */
 export const DUET_READINESS_POLL_MS = 50;

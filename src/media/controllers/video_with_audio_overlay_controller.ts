@@ -3,7 +3,7 @@ import { namedLogger } from "../../model/named_logger";
 import type { KLVideoPlayerControllerOptions } from "../../plugin/kl_video_player_controller";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import type { KLAudioPlayerController } from "../audio/kl_audio_player_controller";
-import { MediaDurationRange } from "../model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { VideoLoopListener } from "./video_loop_listener";
 
 const logger = namedLogger("VideoWithAudioOverlayController");

@@ -1,5 +1,5 @@
 import type { Duration } from "../../extension/duration_extension";
-import { MediaDurationRange } from "./media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 
 /** The immutable state every player publishes. */
 export interface MediaPlaybackState<S extends MediaPlaybackState<S> = MediaPlaybackState<never>> {

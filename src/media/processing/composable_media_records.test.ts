@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { DurationExtension } from "../../extension/duration_extension";
 import { VideoInfo_Format } from "../../generated/proto/model/media/video_info_pb";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import { ComposableMediaItem, ComposableMediaItemExtension } from "./composable_media_item";
-import { ComposedMediaConfig, ComposedMediaConfigExtension } from "./composed_media_config";
-import { MediaDurationRange } from "../model/media_duration_range";
+import { ComposableMediaItem, ComposableMediaItemExtension } from "../../plugin/media/composable_media_item";
+import { ComposedMediaConfig, ComposedMediaConfigExtension } from "../../plugin/media/composed_media_config";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";
 
 const video = KLVideoPlayerItem.network("https://cdn.test/take.mp4");

@@ -1,9 +1,9 @@
 import "fake-indexeddb/auto";
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { createIndexedDbFileStore } from "../../platform/file_store/file_store_browser";
+import { createIndexedDbFileStore } from "../../database/file_store/file_store_browser";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import { ComposableMediaItem } from "./composable_media_item";
-import { ComposedMediaConfig } from "./composed_media_config";
+import { ComposableMediaItem } from "../../plugin/media/composable_media_item";
+import { ComposedMediaConfig } from "../../plugin/media/composed_media_config";
 import { ComposeRequestType, MediaComposer, type MediaComposerPlatform } from "./media_composer";
 import { backoffDelayMs } from "./retry_with_backoff";
 import { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";

@@ -1,12 +1,12 @@
 import { namedLogger } from "../../model/named_logger";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { ArgumentError } from "../../plugin/kl_video_player_exception";
 import type { ComposedMediaResult, KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 import { StateError } from "../../provider/state_error";
 import { UuidGenerator } from "../../uuid/uuid_generator";
-import type { ComposableMediaItem } from "./composable_media_item";
-import type { ComposedMediaConfig } from "./composed_media_config";
+import type { ComposableMediaItem } from "../../plugin/media/composable_media_item";
+import type { ComposedMediaConfig } from "../../plugin/media/composed_media_config";
 import { type BackoffEnvironment, realBackoffEnvironment, retryWithBackoff } from "./retry_with_backoff";
 import type { ScoreOverlayData } from "../../dance_challenge/section/score_overlay_data";
 

@@ -3,7 +3,7 @@ import {
   type MediaProcessingProgress,
   MediaProcessingProgressStatus,
   type MediaProcessingTask,
-} from "./media_processing_task";
+} from "../../plugin/media/media_processing_task";
 
 /** What the creator of a download task feeds it: the share done and the status. */
 export type MediaDownloadUpdate = readonly [fraction: number, status: MediaProcessingProgressStatus];

@@ -7,7 +7,7 @@ import {
   type MediaProcessingProgress,
   MediaProcessingProgressStatus as S,
   type MediaProcessingTask,
-} from "./media_processing_task";
+} from "../../plugin/media/media_processing_task";
 
 /** A task whose reports the test sends. */
 class FakeTask implements MediaProcessingTask {

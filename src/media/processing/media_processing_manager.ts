@@ -7,7 +7,7 @@ import {
   type MediaProcessingProgress,
   MediaProcessingProgressStatus,
   type MediaProcessingTask,
-} from "./media_processing_task";
+} from "../../plugin/media/media_processing_task";
 
 /** A task reported failure without handing over an error of its own. */
 export class MediaProcessingError extends Error {

@@ -5,7 +5,7 @@ import { u } from "../../style/utilities";
 import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import styles from "./media_processing_progress_indicator.module.css";
 import { mediaProcessingProgressProvider } from "./media_processing_progress_provider";
-import type { MediaProcessingProgress } from "./media_processing_task";
+import type { MediaProcessingProgress } from "../../plugin/media/media_processing_task";
 
 const RING_SIZE = size.processingRing;
 const RING_STROKE = size.processingRingStroke;

@@ -1,7 +1,7 @@
 import { atom, type Atom } from "jotai";
 import type { Observable } from "rxjs";
 import { mediaProcessingManagerProvider, type MediaProcessingManager } from "./media_processing_manager";
-import type { MediaProcessingProgress } from "./media_processing_task";
+import type { MediaProcessingProgress } from "../../plugin/media/media_processing_task";
 
 /** What a view reads of the progress stream: loading until the first report, then the latest. */
 export type MediaProcessingProgressValue =

@@ -1,4 +1,4 @@
-import type { MediaProcessingTask } from "./media_processing_task";
+import type { MediaProcessingTask } from "../../plugin/media/media_processing_task";
 
 /** The callbacks and tasks of one user action's background media work. */
 export interface MediaProcessingSessionInit {

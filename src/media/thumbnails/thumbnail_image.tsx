@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { StringExtension } from "../../extension/string_extension";
 import { namedLogger } from "../../model/named_logger";
-import type { FileStore } from "../../platform/file_store/file_store";
-import { browserFileStore } from "../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { redactedUrl } from "../../plugin/redacted_url";
 import { palette } from "../../style/palette";
 import { space } from "../../style/spacing";
 import { EdgeGradient } from "../../widget/layout/edge_gradient";
-import { ThumbnailPlaceholder } from "../../grid/thumbnail_placeholder";
+import { ThumbnailPlaceholder } from "./thumbnail_placeholder";
 import styles from "./thumbnail_image.module.css";
 
 const logger = namedLogger("ThumbnailImage");

@@ -2,7 +2,7 @@
 import "fake-indexeddb/auto";
 import { cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createIndexedDbFileStore } from "../../platform/file_store/file_store_browser";
+import { createIndexedDbFileStore } from "../../database/file_store/file_store_browser";
 import { MediaInfoExtension } from "../model/extracted_video_thumbnail_info";
 import { StackedThumbnail, backCardPlacements } from "./stacked_thumbnail";
 import { ThumbnailImage } from "./thumbnail_image";

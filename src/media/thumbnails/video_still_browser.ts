@@ -1,4 +1,4 @@
-import type { FileStore } from "../../platform/file_store/file_store";
+import type { FileStore } from "../../database/file_store/file_store";
 
 /** Opens the stored video in a detached element, runs `read` once its first frame is in, then lets it go. */
 export async function withStoredVideo<T>(

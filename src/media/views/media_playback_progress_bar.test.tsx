@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KLAudioPlayerState } from "../audio/kl_audio_player_state";
-import { MediaPlayable } from "../model/media_playable";
+import { MediaPlayable } from "../../plugin/media/media_playable";
 import { MediaPlaybackProgressBar } from "./media_playback_progress_bar";
 
 class TestPlayable extends MediaPlayable<KLAudioPlayerState> {

@@ -5,7 +5,7 @@ import { size } from "../../style/spacing";
 import { cx, textClass, u } from "../../style/utilities";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { KLSpacedColumn } from "../../widget/layout/kl_spaced_column";
-import type { MediaPlayable } from "../model/media_playable";
+import type { MediaPlayable } from "../../plugin/media/media_playable";
 import styles from "./media_playback_progress_bar.module.css";
 import { type MediaPlaybackState, MediaPlaybackStateExtension } from "../model/media_playback_state";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MediaDurationRange } from "../model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import {
   draggedScrubX,
   fractionOf,

@@ -1,6 +1,6 @@
 import { type Duration, DurationExtension } from "../../extension/duration_extension";
 import { size } from "../../style/spacing";
-import type { MediaDurationRange } from "../model/media_duration_range";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import type { MediaPlaybackState } from "../model/media_playback_state";
 
 /** The track's two borders. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DurationExtension } from "../../extension/duration_extension";
-import { MediaDurationRange } from "../model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 import {
   moveRect,
   rangeOfRect,

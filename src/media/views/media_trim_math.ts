@@ -1,5 +1,5 @@
 import type { Duration } from "../../extension/duration_extension";
-import { MediaDurationRange } from "../model/media_duration_range";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
 
 /** A rectangle in the coordinates of the strip's stack, in logical pixels. */
 export interface TrimRect {

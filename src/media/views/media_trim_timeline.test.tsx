@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { KLAudioPlayerState } from "../audio/kl_audio_player_state";
-import { MediaDurationRange } from "../model/media_duration_range";
-import { MediaPlayable } from "../model/media_playable";
+import { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import { MediaPlayable } from "../../plugin/media/media_playable";
 import { MediaTrimTimeline } from "./media_trim_timeline";
 
 class TrimPlayer extends MediaPlayable<KLAudioPlayerState> {

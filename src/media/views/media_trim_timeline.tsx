@@ -1,15 +1,15 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import type { Observable } from "rxjs";
 import type { Duration } from "../../extension/duration_extension";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { shadows } from "../../style/shadow";
 import { radius, size, space } from "../../style/spacing";
 import { cx, u } from "../../style/utilities";
 import { ElasticBox } from "../../widget/layout/elastic_box";
 import { KLShadow } from "../../widget/layout/kl_shadow";
 import { KLSpacedColumn } from "../../widget/layout/kl_spaced_column";
-import type { MediaDurationRange } from "../model/media_duration_range";
-import type { MediaPlayable } from "../model/media_playable";
+import type { MediaDurationRange } from "../../plugin/media/media_duration_range";
+import type { MediaPlayable } from "../../plugin/media/media_playable";
 import { MediaPlaybackStateExtension } from "../model/media_playback_state";
 import { MediaPlaybackProgressBar } from "./media_playback_progress_bar";
 import {

@@ -15,7 +15,7 @@ import {
   progressRingValue,
 } from "../processing/media_processing_progress_indicator";
 import { MediaProcessingSession } from "../processing/media_processing_session";
-import { MediaProcessingProgressStatus } from "../processing/media_processing_task";
+import { MediaProcessingProgressStatus } from "../../plugin/media/media_processing_task";
 import { PlaybackSpeed, VideoPlaybackControlsEventConfig } from "../model/playback_speed";
 import { VideoPlaybackControls } from "./video_playback_controls";
 import { fakeVideoPlayer, initializeWith } from "../controllers/video_player_test_support";

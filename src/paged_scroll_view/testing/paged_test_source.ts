@@ -1,5 +1,5 @@
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
-import { type PagedListProvider, pagedListProvider } from "../paged_list_provider";
+import { type PagedListProvider, pagedListProvider } from "../../provider/paged_list_provider";
 import {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,

@@ -1,7 +1,7 @@
 import { BehaviorSubject, distinctUntilChanged, type Observable, Subject } from "rxjs";
 import type { Duration } from "../../extension/duration_extension";
-import type { FileStore } from "../file_store/file_store";
-import { browserFileStore } from "../file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import {
   type AudioPlayer,
   AudioPlayerException,

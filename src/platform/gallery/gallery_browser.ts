@@ -1,5 +1,5 @@
-import type { FileStore } from "../file_store/file_store";
-import { browserFileStore } from "../file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import type { Gallery } from "./gallery";
 
 /** What the browser's gallery uses: the file store and the page that starts downloads. */

@@ -1,7 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { Pose_LandmarkType as Kind } from "../../generated/proto/model/movilux/pose_pb";
 import { DETECTOR_LANDMARK_KINDS } from "./landmark_kinds";
-import { landmarkIndex, POSE_LANDMARK_COUNT, type DetectorLandmarkName } from "./pose_detector";
+import {
+  landmarkIndex,
+  POSE_LANDMARK_COUNT,
+  type DetectorLandmarkName,
+} from "../../model/detector_landmarks";
 
 describe("DETECTOR_LANDMARK_KINDS", () => {
   it("gives every kind 1 to 29 to exactly one detector landmark", () => {

@@ -1,5 +1,5 @@
 import { Pose_LandmarkType as Kind } from "../../generated/proto/model/movilux/pose_pb";
-import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "./pose_detector";
+import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "../../model/detector_landmarks";
 
 const KIND_BY_NAME: Partial<Record<DetectorLandmarkName, Kind>> = {
   nose: Kind.NOSE,

@@ -1,9 +1,6 @@
 /** Which landmark model the detector runs: lite is faster, full is more accurate. */
 export type PoseModel = "lite" | "full";
 
-/** Number of landmarks in every detected pose, in the detector's order (see `DETECTOR_LANDMARKS`). */
-export const POSE_LANDMARK_COUNT = 33;
-
 /** One landmark of a detected pose. */
 export interface DetectedLandmark {
   /** Horizontal position in pixels of the image the pose was found in. */
@@ -16,7 +13,7 @@ export interface DetectedLandmark {
   visibility: number;
 }
 
-/** One body found in a frame: always `POSE_LANDMARK_COUNT` landmarks. */
+/** One body found in a frame: always `POSE_LANDMARK_COUNT` landmarks (`model/detector_landmarks.ts`). */
 export interface DetectedPose {
   landmarks: DetectedLandmark[];
 }
@@ -73,45 +70,3 @@ export interface PoseDetector {
 export interface PoseDetectorFactory {
   create(options?: PoseDetectorOptions): Promise<PoseDetector>;
 }
-
-/** The detector's landmarks by index. */
-export const DETECTOR_LANDMARKS = [
-  "nose",
-  "left_eye_inner",
-  "left_eye",
-  "left_eye_outer",
-  "right_eye_inner",
-  "right_eye",
-  "right_eye_outer",
-  "left_ear",
-  "right_ear",
-  "mouth_left",
-  "mouth_right",
-  "left_shoulder",
-  "right_shoulder",
-  "left_elbow",
-  "right_elbow",
-  "left_wrist",
-  "right_wrist",
-  "left_pinky",
-  "right_pinky",
-  "left_index",
-  "right_index",
-  "left_thumb",
-  "right_thumb",
-  "left_hip",
-  "right_hip",
-  "left_knee",
-  "right_knee",
-  "left_ankle",
-  "right_ankle",
-  "left_heel",
-  "right_heel",
-  "left_foot_index",
-  "right_foot_index",
-] as const;
-
-export type DetectorLandmarkName = (typeof DETECTOR_LANDMARKS)[number];
-
-/** Index of a named landmark in `DetectedPose.landmarks`. */
-export const landmarkIndex = (name: DetectorLandmarkName): number => DETECTOR_LANDMARKS.indexOf(name);

@@ -3,7 +3,7 @@ import {
   type MediaProcessingProgress,
   MediaProcessingProgressStatus,
   type MediaProcessingTask,
-} from "../../media/processing/media_processing_task";
+} from "../../plugin/media/media_processing_task";
 import type { DownloadTask, TaskSnapshot, TaskState, UploadTask } from "./storage";
 
 // The task types live with the media processing manager; re-exported for older importers.

@@ -1,8 +1,8 @@
 import { namedLogger, type NamedLogger } from "../../model/named_logger";
 import type { BinaryMessenger } from "../../plugin/messenger/binary_messenger";
 import { createInMemoryMessengerPair } from "../../plugin/messenger/in_memory_messenger";
-import type { FileStore } from "../file_store/file_store";
-import { browserFileStore } from "../file_store/file_store_browser";
+import type { FileStore } from "../../database/file_store/file_store";
+import { browserFileStore } from "../../database/file_store/file_store_browser";
 import type { PoseDetector } from "../pose_detector/pose_detector";
 import { type HostMethodHandlers, HostMethodTable } from "./host_methods";
 import { HostVideoCache, type VideoCacheStorage } from "./host_video_cache";

@@ -21,11 +21,6 @@ export const PROCESSING_OPERATIONS = [
   "overlayMedia",
 ] as const satisfies readonly HostOperation[];
 
-/** The operations answered by the player host: every other one. */
-export const PLAYER_OPERATIONS = HOST_OPERATIONS.filter(
-  (op) => !(PROCESSING_OPERATIONS as readonly string[]).includes(op),
-) as Exclude<HostOperation, (typeof PROCESSING_OPERATIONS)[number]>[];
-
 function errorReply(error: unknown): unknown[] {
   if (error instanceof BridgeError) return [error.code, error.rawMessage, error.details];
   return ["error", error instanceof Error ? error.message : String(error), null];

@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
 import { namedLogger } from "../../model/named_logger";
 import { VideoPlayerItem, VideoPlayerSetupOptions } from "../../plugin/codec/bridge_records";
-import { createIndexedDbFileStore } from "../file_store/file_store_browser";
+import { createIndexedDbFileStore } from "../../database/file_store/file_store_browser";
 import { HostVideoCache } from "./host_video_cache";
 import { resolveMediaSource } from "./media_source";
 import { memoryCacheStorage } from "./memory_cache_storage";

@@ -1,6 +1,6 @@
 import { BridgeError } from "../../plugin/bridge_error";
 import type { VideoPlayerItem } from "../../plugin/codec/bridge_records";
-import type { FileStore } from "../file_store/file_store";
+import type { FileStore } from "../../database/file_store/file_store";
 import type { HostVideoCache } from "./host_video_cache";
 import { sourceAddress } from "./source_address";
 

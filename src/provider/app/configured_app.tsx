@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from "react";
+import { createContext, type ReactNode } from "react";
 import type { ChallengeAttemptQuota } from "../../generated/proto/model/growth/challenge_attempt_quota_pb";
 import type { SearchUserDailyDanceStreaksReply } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 
@@ -35,11 +35,4 @@ const ConfiguredAppContext = createContext<ConfiguredAppValues | undefined>(unde
 /** Places the build configuration above the whole view tree. */
 export function ConfiguredApp({ values, children }: { values: ConfiguredAppValues; children: ReactNode }) {
   return <ConfiguredAppContext.Provider value={values}>{children}</ConfiguredAppContext.Provider>;
-}
-
-/** The build configuration above this view (`ConfiguredApp.of`); finding none is a programming error. */
-export function useConfiguredApp(): ConfiguredAppValues {
-  const values = useContext(ConfiguredAppContext);
-  if (!values) throw new Error("No ConfiguredApp above this view");
-  return values;
 }

@@ -1,5 +1,5 @@
 import { atom, type Atom } from "jotai";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "./current_screen_provider";
 
 /**
  * Whether the challenge feeds are in practice mode. It starts false, goes back to false whenever

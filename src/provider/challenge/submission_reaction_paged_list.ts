@@ -22,7 +22,7 @@ import {
 import { fetchProvider } from "../fetch_provider";
 import { ProviderToInvalidate } from "../provider_invalidation";
 import { fetchUserByIdProvider } from "../user/user_providers";
-import { UserListViewItem } from "../../user/user_list_view_item";
+import { UserListViewItem } from "../user/user_list_view_item";
 
 /** Reactions come in pages of this many activities: the paging contract's page. */
 export const reactionPageSize = DEFAULT_PAGE_SIZE;

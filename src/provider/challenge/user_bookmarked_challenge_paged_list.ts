@@ -2,7 +2,7 @@ import { danceChallengeManagementServiceProvider } from "../../dance_challenge/s
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import { pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
 import type { AppStore } from "../app/app_plug_points";
 import { signedInUserProvider } from "../user/auth_providers";

@@ -18,7 +18,7 @@ import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
 } from "../../paged_scroll_view/paged_scroll_view_item";
-import { UserListViewItem } from "../../user/user_list_view_item";
+import { UserListViewItem } from "../user/user_list_view_item";
 import { fetchUserByIdProvider } from "../user/user_providers";
 import { CircleExtension } from "./circle_extension";
 import {

@@ -10,7 +10,7 @@ import type {
   SaveCircleReply,
 } from "../../generated/proto/service/corvane/circle_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 

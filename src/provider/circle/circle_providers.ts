@@ -27,7 +27,7 @@ import { danceChallengeManagementServiceProvider } from "../../dance_challenge/s
 import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
 import { FetchPolicy } from "../../model/fetch_policy";
 import { messagesEqual } from "../../model/message_ops";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import { pageSearchOptions, type ProviderStore } from "../../paged_scroll_view/paged_scroll_view_item";
 import { fetchProvider } from "../fetch_provider";
 import { signedInUserProvider } from "../user/auth_providers";

@@ -9,7 +9,7 @@ import {
 } from "../../generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import type { SaveDanceChallengeContestReply } from "../../generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 

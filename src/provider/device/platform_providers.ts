@@ -2,7 +2,6 @@ import { atom } from "jotai";
 import { atomWithDefault } from "jotai/utils";
 import { browserContactPicker } from "../../platform/contacts/contacts_browser";
 import type { ContactPicker } from "../../platform/contacts/contacts";
-import { browserCountryPicker } from "../../platform/country_picker/country_picker_browser";
 import type { CountryPicker } from "../../platform/country_picker/country_picker";
 import { browserLauncherBadge } from "../../platform/launcher_badge/launcher_badge_browser";
 import type { LauncherBadge } from "../../platform/launcher_badge/launcher_badge";
@@ -24,7 +23,8 @@ import type { PermissionPlatform } from "../../permission/permission";
 import { browserPermissions } from "../../permission/permission_browser";
 
 // The platform pieces the app reaches through the root scope, one atom each. The defaults are the
-// browser's implementations; tests seed the store with small fakes.
+// browser's implementations (the country picker's, a sheet of the kit, the composition plugs in);
+// tests seed the store with small fakes.
 
 /** Keeps the display awake while a screen asks for it. */
 export const wakeLockProvider = atom<WakeLock>(browserWakeLock);
@@ -38,8 +38,10 @@ export const sharePlatformProvider = atom<SharePlatform>(browserShare);
 export const smsComposerProvider = atom<SmsComposer>(browserSmsComposer);
 /** The contact picker. */
 export const contactPickerProvider = atom<ContactPicker>(browserContactPicker);
-/** The country picker. */
-export const countryPickerProvider = atom<CountryPicker>(browserCountryPicker);
+/** The country picker: a sheet of the kit in the browser, which the composition plugs in. */
+export const countryPickerProvider = atom<CountryPicker>({
+  pickCountry: () => Promise.reject(new Error("No country picker is plugged in")),
+});
 /** Push messages and notifications, made at first use. */
 export const pushPlatformProvider = atomWithDefault<PushPlatform>(() => browserPush());
 /** The count on the launcher icon. */

@@ -20,7 +20,7 @@ import type {
 } from "../../generated/proto/service/corvane/game_center_rpc_pb";
 import { asTimestampValue } from "../../extension/timestamp_value_extension";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   ModelServiceSaveResult,

@@ -17,7 +17,7 @@ import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_c
 import { NumExtension } from "../../extension/num_extension";
 import { DanceChallengeGridItem } from "../../grid/dance_challenge_grid_item";
 import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,

@@ -4,7 +4,7 @@ import { InboxItemSchema, type InboxItem } from "../../generated/proto/model/inb
 import type { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import { BoolValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import { namedLogger } from "../../model/named_logger";
-import type { PagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import type { PagedListProvider } from "../paged_list_provider";
 import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,

@@ -5,7 +5,7 @@ import type { SearchOptions } from "../../generated/proto/model/database/search_
 import { InboxItemSchema, type InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb";
 import type { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   type ModelServiceSaveResult,

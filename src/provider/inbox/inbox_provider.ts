@@ -2,7 +2,7 @@ import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
 import type { InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb";
 import { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
-import { pagedListProvider, type PagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider, type PagedListProvider } from "../paged_list_provider";
 import { PagedScrollViewItem, pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
 import type { AppStore } from "../app/app_plug_points";
 import { launcherBadgeProvider } from "../device/platform_providers";

@@ -18,7 +18,7 @@ import {
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../app/current_screen_provider";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { backendClientProvider } from "../backend_client_provider";

@@ -17,7 +17,7 @@ import {
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { namedLogger } from "../../model/named_logger";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../app/current_screen_provider";
 import type { AppStore } from "../app/app_plug_points";
 import { isInPracticeModeProvider } from "../app/practice_mode";
 import { ScreenConfig } from "../../routing/screen_config";
@@ -168,18 +168,6 @@ export const dcedChallengesFeedItemsProvider = feedItemFactoryProvider<
     new DcedChallengesFeedItemFactory(arg, deps, get, get(dcedChallengesFeedItemsListProvider)),
 );
 
-/** The item on show of a feed whose items a holder keeps; it changes when that entry does. */
-function currentItemProvider(holderProvider: typeof bookmarkedChallengesFeedItemsListProvider) {
-  const version = atom(0);
-  const watch = atom(null, (get, set) => get(holderProvider).subscribe(() => set(version, (n) => n + 1)));
-  watch.onMount = (start) => start();
-  return atom((get) => {
-    get(watch);
-    get(version);
-    return get(holderProvider).getSnapshot().get(get(feedCurrentId));
-  });
-}
-
 const watched = new WeakSet<AppStore>();
 
 /**
@@ -206,11 +194,6 @@ export function watchProfileChallengeFeeds(store: AppStore): void {
     }
   });
 }
-
-export const currentBookmarkedChallengeFeedItemProvider = currentItemProvider(
-  bookmarkedChallengesFeedItemsListProvider,
-);
-export const currentDcedChallengeFeedItemProvider = currentItemProvider(dcedChallengesFeedItemsListProvider);
 
 /** A profile feed's practice mode: it follows the app's and turns off when the item on show changes. */
 function profileFeedPracticeMode() {

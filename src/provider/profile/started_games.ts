@@ -9,8 +9,8 @@ import {
   type SearchOptions_Paging_Cursor,
 } from "../../generated/proto/model/database/search_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
-import { userCircleMembershipId } from "../../model/model_service";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { userCircleMembershipId } from "../../cache/model_service";
+import { pagedListProvider } from "../paged_list_provider";
 import {
   pageSearchOptions,
   PagedScrollViewItem,

@@ -7,6 +7,3 @@ export enum UserProfileTab {
   /** The signed-in user's bookmarked challenges ("Faves"). */
   bookmarks = "bookmarks",
 }
-
-/** The text form of a tab, as "UserProfileTab.games". */
-export const userProfileTabText = (tab: UserProfileTab): string => `UserProfileTab.${tab}`;

@@ -8,7 +8,7 @@ import type {
   ImportTikTokUserReply,
 } from "../../generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { GRPC } from "../../grpc/grpc";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   type ModelServiceSaveResult,

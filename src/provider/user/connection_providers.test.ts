@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { applyRelationship } from "../../../devserver/services/user/relationships";
 import { putUser } from "../../../devserver/services/test_support";
 import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "./user_extension";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import {
   ApplyUserRelationshipActivityRequestSchema,

@@ -6,14 +6,14 @@ import {
   type SearchOptions_Paging_Cursor,
 } from "../../generated/proto/model/database/search_pb";
 import type { User } from "../../generated/proto/model/user/user_pb";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import {
   pageSearchOptions,
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
   type ProviderStore,
 } from "../../paged_scroll_view/paged_scroll_view_item";
-import { UserListViewItem } from "../../user/user_list_view_item";
+import { UserListViewItem } from "./user_list_view_item";
 import type { AppStore } from "../app/app_plug_points";
 import { fetchProvider } from "../fetch_provider";
 import { ProviderToInvalidate } from "../provider_invalidation";

@@ -35,7 +35,7 @@ import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { mergeFromMessage } from "../../model/message_ops";
 import { FetchPolicy } from "../../model/fetch_policy";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   ModelServiceSaveResult,

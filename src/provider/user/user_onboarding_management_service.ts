@@ -10,7 +10,7 @@ import type { SaveUserOnboardStateReply } from "../../generated/proto/service/co
 import { CorvaneUserOnboardingManagementClient } from "../../generated/clients/user_onboarding_management_client";
 import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   ModelServiceSaveResult,

@@ -14,7 +14,7 @@ import { CorvaneUserPreferencesManagementClient } from "../../generated/clients/
 import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { canonicalCountryCode, canonicalLanguageCode } from "../../grpc/locale_codes";
-import { ModelService } from "../../model/model_service";
+import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
   ModelServiceSaveResult,

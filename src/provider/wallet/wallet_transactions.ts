@@ -8,7 +8,7 @@ import {
   type UserWalletTransaction,
 } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { pagedListProvider } from "../../paged_scroll_view/paged_list_provider";
+import { pagedListProvider } from "../paged_list_provider";
 import {
   pageSearchOptions,
   PagedScrollViewItem,

@@ -7,7 +7,7 @@ import {
   KLScaffoldEnvironmentContext,
   type KLScaffoldEnvironment,
 } from "../../widget/scaffold/kl_scaffold_environment";
-import { currentScreenProvider } from "../current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import type { RoutableScreen } from "../routable_screen";
 import { PageContext } from "../screen_context";
 import { ScreenNavigator, type ScreenNavigation } from "../screen_navigator";

@@ -13,7 +13,7 @@ import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { pushPlugProvider, type PushActivationRequest } from "../../provider/app/app_plug_points";
 import { localDatabaseProvider } from "../../provider/app/process_services";
 import { backendClientProvider } from "../../provider/backend_client_provider";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { PageContext, type PageContextValue } from "../../routing/screen_context";

@@ -6,7 +6,7 @@ import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } f
 import { namedLogger } from "../../model/named_logger";
 import { pushPlugProvider } from "../../provider/app/app_plug_points";
 import { useProviderState } from "../../provider/provider_state";
-import { currentScreenProvider } from "../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PageContext } from "../../routing/screen_context";
 import { size } from "../../style/spacing";
 import { UuidGenerator } from "../../uuid/uuid_generator";

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { DurationExtension } from "../../extension/duration_extension";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { palette } from "../../style/palette";
 import { size, space } from "../../style/spacing";
 import { cx, textClass, u } from "../../style/utilities";

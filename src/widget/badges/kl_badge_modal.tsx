@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from "react";
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import type { LinearGradient } from "../../style/gradient";
 import { palette } from "../../style/palette";
 import { size, space } from "../../style/spacing";

@@ -1,5 +1,5 @@
 import type { ReactElement } from "react";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { space } from "../../style/spacing";
 import { Expanded } from "../layout/flex_layout";
 import { KLSpacedRow } from "../layout/kl_spaced_row";

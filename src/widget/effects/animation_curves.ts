@@ -35,9 +35,3 @@ export const Curves = {
   slowMiddle: cubicCurve(0.15, 0.85, 0.85, 0.15),
   fastEaseInToSlowEaseOut: cubicCurve(0.2, 0, 0, 1),
 } as const;
-
-/** CSS timing functions of the curves that CSS transitions use. */
-export const cssCurves = {
-  easeIn: "cubic-bezier(0.42, 0, 1, 1)",
-  easeInOut: "cubic-bezier(0.42, 0, 0.58, 1)",
-} as const;

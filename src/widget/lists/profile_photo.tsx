@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { StringExtension } from "../../extension/string_extension";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";

@@ -2,7 +2,7 @@ import { useIsMounted } from "../../hook/use_is_mounted";
 import { useAtomValue, useStore } from "jotai";
 import { useReducer } from "react";
 import { changeNotifierProvider } from "../../cache/model_change_notifier_provider";
-import { UserExtension } from "../../extension/user_extension";
+import { UserExtension } from "../../provider/user/user_extension";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { useProviderState } from "../../provider/provider_state";
 import { type User, UserSchema } from "../../generated/proto/model/user/user_pb";

@@ -1,4 +1,4 @@
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { palette } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { KLBasicActionView, KLBasicActionViewIcon } from "../buttons/kl_basic_action_view";

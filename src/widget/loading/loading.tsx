@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { palette, withOpacity } from "../../style/palette";
 import { size, space } from "../../style/spacing";
 import { cx, textClass, u } from "../../style/utilities";

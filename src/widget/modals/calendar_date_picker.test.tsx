@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { klThemedCalendarPickerConfig } from "../../style/calendar_picker_config";
+import { klThemedCalendarPickerConfig } from "./calendar_picker_config";
 import { klOverlays } from "../sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../sheets/kl_overlay_host";
 import { initialMonth, showKLCalendarDatePicker } from "./calendar_date_picker";

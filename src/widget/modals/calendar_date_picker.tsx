@@ -7,7 +7,7 @@ import {
   type ModifiersStyles,
 } from "react-day-picker";
 import "react-day-picker/style.css";
-import type { CalendarPickerConfig } from "../../style/calendar_picker_config";
+import type { CalendarPickerConfig } from "./calendar_picker_config";
 import { cssColor } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { textCss } from "../../style/text_style";

@@ -1,4 +1,4 @@
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { danceChallengeConfigProvider } from "../../provider/challenge/dance_challenge_providers";
 import { useProviderState } from "../../provider/provider_state";
 import { SheetPrimaryButton } from "../buttons/confirmation_buttons";

@@ -1,4 +1,4 @@
-import { useL10n } from "../../extension/build_context_extension";
+import { useL10n } from "../../l10n/build_context_extension";
 import { useProviderState } from "../../provider/provider_state";
 import { onboardingInfoProvider } from "../../provider/user/user_onboarding_providers";
 import { space } from "../../style/spacing";

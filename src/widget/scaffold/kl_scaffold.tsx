@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { providerInvalidationStreamProvider } from "../../provider/provider_invalidation";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { shadows } from "../../style/shadow";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useScreenMetrics } from "../../extension/build_context_extension";
+import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { type Color, cssColor, palette, withOpacity } from "../../style/palette";
 import styles from "./blur_overlay.module.css";
 

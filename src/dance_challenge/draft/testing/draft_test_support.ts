@@ -1,4 +1,4 @@
-import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../database/file_store/testing/memory_file_store";
 import type { DraftMedia } from "../draft_files";
 
 /** Draft media over a memory store whose stills are small files in "/thumbnails". */

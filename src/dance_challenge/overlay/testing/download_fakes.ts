@@ -11,10 +11,10 @@ import {
   GetSubmissionDownloadConfigReplySchema,
 } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
+import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
-import type { MediaProcessingProgress } from "../../../media/processing/media_processing_task";
-import { type FileStore, normalizeFilePath } from "../../../platform/file_store/file_store";
+import type { MediaProcessingProgress } from "../../../plugin/media/media_processing_task";
+import { type FileStore, normalizeFilePath } from "../../../database/file_store/file_store";
 import type { NetworkSpeedTest, SpeedTestListener } from "../../../platform/speed_test/speed_test";
 import type { CloudStorage, DownloadTask } from "../../../platform/storage/storage";
 import type { Alert } from "../../../provider/alert";
@@ -159,5 +159,3 @@ export function downloadFakes(options: DownloadFakesOptions = {}) {
     composed,
   };
 }
-
-export const emptyDownloadConfig = () => create(GetSubmissionDownloadConfigReplySchema);

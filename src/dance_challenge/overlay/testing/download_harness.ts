@@ -10,7 +10,7 @@ import { CorvaneDanceChallengeManagement } from "../../../generated/proto/servic
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
 import { MediaComposer } from "../../../media/processing/media_composer";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
-import { browserFileStore } from "../../../platform/file_store/file_store_browser";
+import { browserFileStore } from "../../../database/file_store/file_store_browser";
 import { browserGallery } from "../../../platform/gallery/gallery_browser";
 import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";
 import { ConnectivityResult } from "../../../provider/device/connectivity_reader";

@@ -1,6 +1,6 @@
 import { useAtomValue } from "jotai";
 import { useEffect, useMemo, useReducer, useRef, useState, useSyncExternalStore } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { EventName } from "../../../event/event_name";
@@ -13,7 +13,7 @@ import { GameRulesListView } from "../../../game/game_rules_list_view";
 import { GuideItem, GuideItemExtension } from "../../../guide/guide_item";
 import { ShowCaseWidget, useShowcaseController } from "../../../guide/show_case_widget";
 import { useGuideSequence } from "../../../guide/use_guide_sequence";
-import { usePushPrompt } from "../../../hook/use_push_prompt";
+import { usePushPrompt } from "../../../routing/use_push_prompt";
 import { Preference } from "../../../preference/preference";
 import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";
@@ -28,7 +28,7 @@ import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../prov
 import { GameExtension } from "../../../provider/game/game_extension";
 import { size } from "../../../style/spacing";
 import { cx, u } from "../../../style/utilities";
-import { DanceChallengeBottomBar } from "../../../widget/challenge/dance_challenge_bottom_bar";
+import { DanceChallengeBottomBar } from "../../../dance_challenge/widget/dance_challenge_bottom_bar";
 import { TabController } from "../../../widget/scaffold/tab_controller";
 import { CircleSubmissionGridView } from "../circle_submission_grid_view";
 import { CircleEventNonParticipationView } from "../event/circle_event_non_participation_view";

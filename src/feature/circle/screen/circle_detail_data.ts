@@ -21,7 +21,7 @@ import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../prov
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { fetchUserByIdProvider } from "../../../provider/user/user_providers";
 import { NumExtension } from "../../../extension/num_extension";
-import { KLLinkResourceType } from "../../../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../../../model/kl_link_resource_type";
 import {
   CIRCLE_INVITATION_PARAM,
   generateDynamicLinkProvider,

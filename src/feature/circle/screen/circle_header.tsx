@@ -8,7 +8,7 @@ import { namedLogger } from "../../../model/named_logger";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
 import { useProviderState } from "../../../provider/provider_state";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import { cssColor, palette } from "../../../style/palette";
 import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";

@@ -1,5 +1,5 @@
 import { useRef } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import { palette } from "../../../style/palette";
 import { size } from "../../../style/spacing";
 import { cx, textClass } from "../../../style/utilities";

@@ -4,7 +4,7 @@ import {
   TutorialModalSlide,
   type TutorialModalSlideProps,
 } from "../../../widget/modals/tutorial_modal";
-import { TutorialModalVideoView } from "../../../widget/modals/tutorial_modal_video_view";
+import { TutorialModalVideoView } from "../../../media/views/tutorial_modal_video_view";
 import { useOwnedModals } from "../../../widget/sheets/owned_modals";
 
 const picture = (n: number) => assetUrl(`assets/images/dance_challenge_tutorial_${n}.jpg`);

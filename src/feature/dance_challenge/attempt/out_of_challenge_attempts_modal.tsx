@@ -1,7 +1,7 @@
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { DurationExtension } from "../../../extension/duration_extension";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import type { ChallengeAttemptGatingInfo } from "../../../provider/quota/challenge_attempt_gating_info";
 import { space } from "../../../style/spacing";
 import { KLBasicActionView } from "../../../widget/buttons/kl_basic_action_view";

@@ -17,7 +17,7 @@ import {
 } from "../../../provider/contest/dance_challenge_contest_providers";
 import { providerInvalidationStreamController } from "../../../provider/provider_invalidation";
 import { useProviderState } from "../../../provider/provider_state";
-import { klThemedCalendarPickerConfig } from "../../../style/calendar_picker_config";
+import { klThemedCalendarPickerConfig } from "../../../widget/modals/calendar_picker_config";
 import { space } from "../../../style/spacing";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/buttons/confirmation_buttons";
 import { KLForm, KLFormKey } from "../../../widget/inputs/kl_form";

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import { cx } from "../../../style/utilities";
 import { VideoPlaybackControls } from "../../../media/views/video_playback_controls";
 import { size } from "../../../style/spacing";

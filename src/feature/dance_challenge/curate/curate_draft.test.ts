@@ -13,9 +13,9 @@ import {
 import type { CreationMedia } from "../../../dance_challenge/draft/draft_providers";
 import { fakeDraftMedia } from "../../../dance_challenge/draft/testing/draft_test_support";
 import { AudioPlayerItem } from "../../../media/audio/audio_player_item";
-import { MediaDurationRange } from "../../../media/model/media_duration_range";
-import { FileMediaPlayerDataSource } from "../../../media/model/media_player_data_source";
-import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
+import { MediaDurationRange } from "../../../plugin/media/media_duration_range";
+import { FileMediaPlayerDataSource } from "../../../plugin/media/media_player_data_source";
+import { ComposableMediaItem } from "../../../plugin/media/composable_media_item";
 import { KLVideoPlayerItem } from "../../../plugin/kl_video_player_item";
 import { challengeDraftManagerProvider } from "../../../dance_challenge/draft/draft_providers";
 import { draftTrackingRange, leaveCreation } from "./curate_draft";

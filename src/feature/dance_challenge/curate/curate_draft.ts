@@ -10,7 +10,7 @@ import {
 } from "../../../dance_challenge/draft/draft_providers";
 import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_challenge";
 import type { NewChallengeParams } from "../../../dance_challenge/draft/new_challenge";
-import { MediaDurationRange } from "../../../media/model/media_duration_range";
+import { MediaDurationRange } from "../../../plugin/media/media_duration_range";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 
 /** The tracking window a draft keeps of the curation: none unless it has a length. */

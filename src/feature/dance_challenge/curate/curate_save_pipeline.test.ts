@@ -17,10 +17,10 @@ import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/prot
 import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_challenge";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
-import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
+import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";
 import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
-import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../database/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../platform/storage/storage";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import type { CurateMedia } from "./curate_media";

@@ -16,8 +16,8 @@ import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_ch
 import { DanceChallengeRecord } from "../../../dance_challenge/extension/dance_challenge_record";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
-import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
-import { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
+import { ComposableMediaItem } from "../../../plugin/media/composable_media_item";
+import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { ComposeRequestType } from "../../../media/processing/media_composer";
 import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
 import { namedLogger } from "../../../model/named_logger";

@@ -9,10 +9,7 @@ import type { DanceChallengeConfig } from "../../../generated/proto/model/dancec
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { PoseList } from "../../../generated/proto/model/movilux/pose_list_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
-import {
-  isEditChallengeParams,
-  type DanceChallengeCurateScreenParams,
-} from "../../../dance_challenge/authoring/curate_params";
+import { isEditChallengeParams, type DanceChallengeCurateScreenParams } from "../../../routing/curate_params";
 import { draftedChallengeControllerProvider } from "../../../dance_challenge/draft/draft_player_providers";
 import { DanceChallengeRecord } from "../../../dance_challenge/extension/dance_challenge_record";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";

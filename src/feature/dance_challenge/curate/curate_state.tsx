@@ -6,10 +6,7 @@ import {
   DanceChallengeSchema,
   type DanceChallenge,
 } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import {
-  isEditChallengeParams,
-  type DanceChallengeCurateScreenParams,
-} from "../../../dance_challenge/authoring/curate_params";
+import { isEditChallengeParams, type DanceChallengeCurateScreenParams } from "../../../routing/curate_params";
 import { DanceChallengeAuthoringExtension as Authoring } from "../../../dance_challenge/authoring/dance_challenge_authoring_extension";
 import {
   draftedChallengesCountProvider,
@@ -20,8 +17,8 @@ import { danceChallengeManagementServiceProvider } from "../../../dance_challeng
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { namedLogger } from "../../../model/named_logger";
-import { MediaDurationRange } from "../../../media/model/media_duration_range";
-import { ComposableMediaItem } from "../../../media/processing/composable_media_item";
+import { MediaDurationRange } from "../../../plugin/media/media_duration_range";
+import { ComposableMediaItem } from "../../../plugin/media/composable_media_item";
 import { AlertType } from "../../../provider/alert";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";

@@ -8,7 +8,7 @@ import {
   MoviluxPoseScoringHintsSchema,
 } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { DanceChallengeSectionState } from "../../../dance_challenge/section/dance_challenge_section_state";
-import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../l10n/build_context_extension";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { size } from "../../../style/spacing";
 import { u } from "../../../style/utilities";

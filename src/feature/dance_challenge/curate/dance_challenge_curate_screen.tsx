@@ -1,8 +1,5 @@
 import { useStore } from "jotai";
-import {
-  isEditChallengeParams,
-  type DanceChallengeCurateScreenParams,
-} from "../../../dance_challenge/authoring/curate_params";
+import { isEditChallengeParams, type DanceChallengeCurateScreenParams } from "../../../routing/curate_params";
 import { DanceChallengeRecord } from "../../../dance_challenge/extension/dance_challenge_record";
 import { palette } from "../../../style/palette";
 import { RoutableScreen } from "../../../routing/routable_screen";

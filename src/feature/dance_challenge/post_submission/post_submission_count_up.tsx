@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import { NumExtension } from "../../../extension/num_extension";
 import { useProviderState } from "../../../provider/provider_state";
 import { dailyTokensProvider, signedInUserProvider } from "../../../provider/user/auth_providers";

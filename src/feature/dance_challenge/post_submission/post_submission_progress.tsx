@@ -1,4 +1,4 @@
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import { cx, textClass } from "../../../style/utilities";
 import { badgeGradients } from "../../../widget/badges/badge_gradients";
 import { KLBadgeStat } from "../../../widget/badges/kl_badge_stat";

@@ -1,5 +1,5 @@
 import { NumExtension } from "../../../extension/num_extension";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import { cx, textClass } from "../../../style/utilities";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import styles from "./token_count_with_wallet.module.css";

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import {
   circlesToPutChallengeSubmissionInProvider,
   fetchCircleThumbnailAndOwnerProvider,

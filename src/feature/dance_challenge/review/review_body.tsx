@@ -43,6 +43,7 @@ const ReviewDuet = memo(function ReviewDuet({
         isMirrored: true,
         mirrorPosesForMatching: false,
         poseScoringHintsGetter: scoring.userPoseScoringHints,
+        onFrame: scoring.onUserFrame,
         preGeneratedPosesGetter: userPosesGetter,
         poseTimeline: userPoses,
       }}

@@ -13,7 +13,7 @@ import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movil
 import type { User } from "../../../generated/proto/model/user/user_pb";
 import type { SaveDanceChallengeSubmissionReply } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import type { MediaPlayerItem } from "../../../media/model/media_player_data_source";
+import type { MediaPlayerItem } from "../../../plugin/media/media_player_data_source";
 import { FetchPolicy } from "../../../model/fetch_policy";
 import { namedLogger } from "../../../model/named_logger";
 import { alertStreamController, AlertType } from "../../../provider/alert";
@@ -41,7 +41,7 @@ import {
   reviewAudioSpeed,
   type DubbedVideo,
 } from "./review_dubbing";
-import type { ComposedMediaConfig } from "../../../media/processing/composed_media_config";
+import type { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import type { ReviewMedia } from "./review_media";
 import type { ReviewScoring } from "./review_scoring";
 import { newSubmission } from "./review_submission";

@@ -6,6 +6,7 @@ import { DanceChallengeRunConfigSchema } from "../../../generated/proto/model/da
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceSection } from "../../../generated/proto/model/dance/dance_pb";
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
+import { MoviluxPoseScoringHintsSchema } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { hasPassedGame, shouldShowScoringTip } from "./first_pass_rules";
 import { ReviewScoring } from "./review_scoring";
 import { matchResult } from "./testing/review_fakes";
@@ -36,24 +37,41 @@ describe("the earnings of the first pass", () => {
   it("computes a section's Zingos when the recording enters the gap after it, the next at the pass's end", async () => {
     // [0, 1000) earning up to 10, a gap, then [1500, 2500) earning up to 4.
     const scoring = scoringOf([section(0, 1, 1000, 10), section(1, 1500, 2500, 4)]);
-    scoring.userPoseScoringHints(100);
+    scoring.onUserFrame(100);
     feed(scoring, matchResult(100, 80), matchResult(500, 80));
-    scoring.userPoseScoringHints(1200);
+    scoring.onUserFrame(1200);
     await settled();
     expect(scoring.totalTokensEarned).toBe(10);
 
-    scoring.userPoseScoringHints(1600);
+    scoring.onUserFrame(1600);
     feed(scoring, matchResult(1600, 20), matchResult(2000, 20));
     expect(scoring.totalTokensEarned).toBe(10);
     await scoring.endFirstPass();
     expect(scoring.totalTokensEarned).toBe(12);
   });
 
+  it("reads the recording's hints without counting: only a frame that leaves a section does", async () => {
+    const first = section(0, 1, 1000, 10);
+    first.poseScoringHints = create(MoviluxPoseScoringHintsSchema, { bodyCues: 3 });
+    const scoring = scoringOf([first, section(1, 1500, 2500, 4)]);
+    scoring.onUserFrame(100);
+    feed(scoring, matchResult(100, 80));
+    expect([scoring.userPoseScoringHints(1200), scoring.userPoseScoringHints(100)?.bodyCues]).toEqual([
+      undefined,
+      3,
+    ]);
+    await settled();
+    expect(scoring.totalTokensEarned).toBe(0);
+    scoring.onUserFrame(1200);
+    await settled();
+    expect(scoring.totalTokensEarned).toBe(10);
+  });
+
   it("computes touching sections once, at the pass's end, each with its own cap", async () => {
     const scoring = scoringOf([section(0, 1, 1000, 10), section(1, 1000, 2000, 4)]);
-    scoring.userPoseScoringHints(100);
+    scoring.onUserFrame(100);
     feed(scoring, matchResult(100, 80));
-    scoring.userPoseScoringHints(1100);
+    scoring.onUserFrame(1100);
     feed(scoring, matchResult(1100, 80));
     await settled();
     expect(scoring.totalTokensEarned).toBe(0);
@@ -63,9 +81,9 @@ describe("the earnings of the first pass", () => {
 
   it("keeps held-score time per section across updates and sums it", async () => {
     const scoring = scoringOf([section(0, 1, 1000, 10), section(1, 1500, 2500, 4)]);
-    scoring.userPoseScoringHints(100);
+    scoring.onUserFrame(100);
     feed(scoring, matchResult(100, 70), matchResult(300, 70), matchResult(400, 70));
-    scoring.userPoseScoringHints(1200);
+    scoring.onUserFrame(1200);
     await settled();
     // A score under the minimum in the gap ends the first run.
     feed(scoring, matchResult(1300, 10), matchResult(1600, 70), matchResult(1900, 70));

@@ -72,14 +72,17 @@ export class ReviewScoring {
   creatorPoseScoringHints = (frameTimestamp: number): MoviluxPoseScoringHints | undefined =>
     this.creatorSections.getCurrentSectionForVideoPlaybackPosition(frameTimestamp)?.poseScoringHints;
 
-  /** The hints of the recording's frame; leaving a section for no section updates the earnings. */
-  userPoseScoringHints = (frameTimestamp: number): MoviluxPoseScoringHints | undefined => {
+  /** The hints of the recording's frame: those of its section, none outside every section. */
+  userPoseScoringHints = (frameTimestamp: number): MoviluxPoseScoringHints | undefined =>
+    this.userSections.getCurrentSectionForVideoPlaybackPosition(frameTimestamp)?.poseScoringHints;
+
+  /** The recording reached a frame: leaving a section for no section updates the earnings. */
+  onUserFrame = (frameTimestamp: number): void => {
     const section = this.userSections.getCurrentSectionForVideoPlaybackPosition(frameTimestamp);
     if (!this.ended && this.currentUserSection !== undefined && section === undefined) {
       void this.updateEarnings();
     }
     this.currentUserSection = section;
-    return section?.poseScoringHints;
   };
 
   onUserPose = (pose: Pose): void => {

@@ -1,6 +1,6 @@
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import { palette } from "../../../style/palette";
 import { SheetPrimaryButton } from "../../../widget/buttons/confirmation_buttons";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";

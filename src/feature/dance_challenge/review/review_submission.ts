@@ -12,7 +12,7 @@ import type { User } from "../../../generated/proto/model/user/user_pb";
 import {
   ComposedMediaConfigExtension,
   type ComposedMediaConfig,
-} from "../../../media/processing/composed_media_config";
+} from "../../../plugin/media/composed_media_config";
 import type { DanceChallengeSectionEarnings } from "../../../dance_challenge/section/dance_challenge_section_earnings";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
 

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DanceSectionSchema } from "../../../generated/proto/model/dance/dance_pb";
-import { MediaPlayable } from "../../../media/model/media_playable";
+import { MediaPlayable } from "../../../plugin/media/media_playable";
 import { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
 import { DanceChallengeVideoProgressBar, sectionMarker } from "./dance_challenge_video_progress_bar";
 

@@ -1,6 +1,6 @@
 import type { DanceSection } from "../../../generated/proto/model/dance/dance_pb";
 import { DanceChallengeSectionExtension } from "../../../dance_challenge/extension/dance_section_extensions";
-import type { MediaPlayable } from "../../../media/model/media_playable";
+import type { MediaPlayable } from "../../../plugin/media/media_playable";
 import type { MediaPlaybackState } from "../../../media/model/media_playback_state";
 import {
   MediaPlaybackProgressBar,

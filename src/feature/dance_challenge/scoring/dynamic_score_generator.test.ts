@@ -12,7 +12,7 @@ import { CorvaneMoviluxManagement } from "../../../generated/proto/service/corva
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
 import { JointAngleType } from "../../movilux/pose/joint_angle";
 import type { ScorerWorkerFactory } from "../../movilux/scoring/scorer_worker";
-import { nodeScorerWorkerFactory } from "../../movilux/scoring/scorer_worker_node";
+import { startNodeScorerWorker } from "../../movilux/scoring/scorer_worker_node";
 import type { ScorerPort, ScorerReply } from "../../movilux/scoring/scorer_worker_protocol";
 import { makeConfig, pose } from "../../movilux/testing/pose_fixtures";
 import {
@@ -73,7 +73,7 @@ interface Track {
 const quietAfter =
   (results: number): ScorerWorkerFactory =>
   () => {
-    const worker = nodeScorerWorkerFactory();
+    const worker = startNodeScorerWorker();
     const relay = new MessageChannel();
     return {
       ...worker,
@@ -104,7 +104,7 @@ async function generate(
   track: Track,
   {
     resultTimeoutMs,
-    workerFactory = nodeScorerWorkerFactory,
+    workerFactory = startNodeScorerWorker,
   }: { resultTimeoutMs?: number; workerFactory?: ScorerWorkerFactory } = {},
 ): Promise<ScorePoint[]> {
   const creatorPose = (t: number): Pose =>

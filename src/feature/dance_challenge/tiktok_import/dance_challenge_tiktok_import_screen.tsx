@@ -9,7 +9,7 @@ import { StringExtension } from "../../../extension/string_extension";
 import { namedLogger } from "../../../model/named_logger";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import { isInPracticeModeProvider } from "../../../provider/app/practice_mode";
-import { usePushPrompt } from "../../../hook/use_push_prompt";
+import { usePushPrompt } from "../../../routing/use_push_prompt";
 import { useProviderState } from "../../../provider/provider_state";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { RoutableScreen } from "../../../routing/routable_screen";

@@ -7,7 +7,7 @@ import { SheetPrimaryButton, SheetSecondaryButton } from "../../../widget/button
 import { KLBasicActionView, KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { MoviLuxScoreGauge } from "../../../widget/badges/movilux_score_gauge";
 import { KLSvgPicture } from "../../../widget/layout/kl_svg_picture";
-import { TikTokImportTutorialModal } from "../../../widget/modals/tiktok_import_tutorial_modal";
+import { TikTokImportTutorialModal } from "../../../dance_challenge/widget/tiktok_import_tutorial_modal";
 import { KLInformationModalBottomSheet } from "../../../widget/sheets/kl_information_modal_bottom_sheet";
 import { KLModalBottomSheet } from "../../../widget/sheets/kl_modal_bottom_sheet";
 import { KLModalDialog } from "../../../widget/sheets/kl_modal_dialog";

@@ -14,7 +14,7 @@ import { DeleteDanceChallengeSubmissionReplySchema } from "../../../generated/pr
 import { Reaction_Type } from "../../../generated/proto/model/user/activity/user_activity_pb";
 import { fetchSubmissionByIdProvider } from "../../../provider/challenge/dance_challenge_providers";
 import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
-import { currentScreenProvider } from "../../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../../routing/placeholder_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { DanceChallengeSubmissionVideoScreen } from "./dance_challenge_submission_video_screen";

@@ -16,7 +16,7 @@ import { useScreenNavigator } from "../../../routing/screen_context";
 import { useRoutableScreenState } from "../../../routing/use_routable_screen_state";
 import { palette } from "../../../style/palette";
 import { space } from "../../../style/spacing";
-import { ViewOriginalDanceChallengeButton } from "../../../widget/buttons/view_original_dance_challenge_button";
+import { ViewOriginalDanceChallengeButton } from "../../../dance_challenge/widget/view_original_dance_challenge_button";
 import { EdgeGradient } from "../../../widget/layout/edge_gradient";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
 import { afterSubmissionDeleted } from "./submission_deletion";

@@ -8,7 +8,7 @@ import { setAnalytics } from "../../../event/log_event";
 import { CircleSchema } from "../../../generated/proto/model/circle/circle_pb";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { RecordingAnalytics } from "../../../platform/analytics/analytics_browser";
-import { currentScreenProvider } from "../../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../../provider/app/current_screen_provider";
 import { PlaceholderScreen } from "../../../routing/placeholder_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
 import { cssColor, palette } from "../../../style/palette";

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import type { ProviderState } from "../../../provider/provider_state";
 import { KLBasicActionViewIcon } from "../../../widget/buttons/kl_basic_action_view";
 import { KLAsyncErrorView } from "../../../widget/loading/kl_async_view";

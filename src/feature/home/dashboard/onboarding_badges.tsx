@@ -2,7 +2,7 @@ import { useAtomValue, useStore } from "jotai";
 import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent, type EventParameters } from "../../../event/log_event";
-import { useL10n } from "../../../extension/build_context_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
 import { useProviderState } from "../../../provider/provider_state";
 import type { OnboardingBadgeInfo } from "../../../provider/user/onboarding_badge_info";
 import { onboardingInfoProvider } from "../../../provider/user/user_onboarding_providers";

@@ -2,11 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { PoseProtoExtension } from "../pose/pose_proto_extension";
-import {
-  DETECTOR_LANDMARKS,
-  landmarkIndex,
-  type DetectedPose,
-} from "../../../platform/pose_detector/pose_detector";
+import { type DetectedPose } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS, landmarkIndex } from "../../../model/detector_landmarks";
 import { InputImageFormat, type InputImageRotation, type VideoFrame } from "../../../plugin/video_frame";
 import {
   MoviluxFrameAnalyzer,

@@ -6,7 +6,7 @@ import type {
 } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import type { Size } from "../../../extension/size_extension";
 import type { DetectedPose } from "../../../platform/pose_detector/pose_detector";
-import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../../model/detector_landmarks";
 import type { DetectorPose, InputImage, InputImageRotation, VideoFrame } from "../../../plugin/video_frame";
 import { PoseExtension } from "../pose/detector_pose";
 import { PoseLandmarkTypeProtoExtension } from "../pose/pose_landmark";
@@ -34,6 +34,8 @@ export interface FrameAnalysisInputs {
   readonly avatarColor?: number;
   readonly avatarOutOfCueColor?: number;
   readonly poseScoringHintsGetter?: (frameTimestamp: number) => MoviluxPoseScoringHints | undefined;
+  /** Hears the time of each frame taken for analysis, before its hints are read. */
+  readonly onFrame?: (frameTimestamp: number) => void;
   readonly preGeneratedPosesGetter?: PreGeneratedPosesGetter;
   readonly onNewPoses?: (args: { poses: Pose[] }) => void;
   readonly onStartPoseExtraction?: () => void;
@@ -133,6 +135,7 @@ export class MoviluxFrameAnalyzer {
       return Promise.resolve();
     }
     const inputs = this.inputs();
+    inputs.onFrame?.(frame.timestamp);
     const hints = inputs.poseScoringHintsGetter?.(frame.timestamp);
     if (hints === undefined) {
       this.inOrder(() => this.onAvatar(null));

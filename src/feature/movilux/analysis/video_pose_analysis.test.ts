@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Pose } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../../model/detector_landmarks";
 import { InputImageFormat, type VideoFrame } from "../../../plugin/video_frame";
 import { unpackLandmarks } from "../extraction/extracted_poses";
 import { PoseDetectorPool, type ExtractionOptions } from "../extraction/pose_detector_pool";

@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import type { FileStore } from "../../../platform/file_store/file_store";
-import { browserFileStore } from "../../../platform/file_store/file_store_browser";
+import type { FileStore } from "../../../database/file_store/file_store";
+import { browserFileStore } from "../../../database/file_store/file_store_browser";
 import type { ExtractionOptions, PoseDetectorPool } from "../extraction/pose_detector_pool";
 import { poseDetectorPoolProvider, RECORDING_POSE_MODEL } from "../extraction/pose_pool_providers";
 import { videoFileFrames, type FrameSource } from "../extraction/recording_frames";

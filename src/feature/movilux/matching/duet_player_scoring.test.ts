@@ -3,7 +3,7 @@ import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { DanceChallengeConfigSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import { PoseListSchema } from "../../../generated/proto/model/movilux/pose_list_pb";
-import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../../model/detector_landmarks";
 import { KLVideoPlayerState } from "../../../plugin/kl_video_player_state";
 import { InputImageFormat, type VideoFrame } from "../../../plugin/video_frame";
 import { PoseLandmarkTypeExtension } from "../pose/detector_pose";

@@ -16,6 +16,8 @@ export interface MoviluxDuetMemberConfig {
   readonly mirrorPosesForMatching: boolean;
   /** Hints of a frame; for the reference also the matcher's hints. */
   readonly poseScoringHintsGetter: PoseScoringHintsGetter;
+  /** Hears the time of each of the member's frames as it reaches the engine, before its hints are read. */
+  readonly onFrame?: (frameTimestamp: number) => void;
   readonly preGeneratedPosesGetter?: PreGeneratedPosesGetter;
   /**
    * The user member's video frames whose poses `preGeneratedPosesGetter` has, extracted ahead of

@@ -7,12 +7,8 @@ import {
   type Pose_Landmark,
 } from "../../../generated/proto/model/movilux/pose_pb";
 import type { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import {
-  DETECTOR_LANDMARKS,
-  type DetectedLandmark,
-  type DetectedPose,
-  type DetectorLandmarkName,
-} from "../../../platform/pose_detector/pose_detector";
+import { type DetectedLandmark, type DetectedPose } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS, type DetectorLandmarkName } from "../../../model/detector_landmarks";
 import { PoseLandmarkTypeProtoExtension } from "./pose_landmark";
 
 const T = Pose_LandmarkType;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Pose_LandmarkType } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { DETECTOR_LANDMARKS } from "../../../platform/pose_detector/pose_detector";
+import { DETECTOR_LANDMARKS } from "../../../model/detector_landmarks";
 import { PoseExtension, PoseLandmarkTypeExtension } from "./detector_pose";
 import { PoseLandmarkTypeProtoExtension as Kinds } from "./pose_landmark";
 

@@ -30,8 +30,3 @@ export interface PoseMatchResult {
   /** True when the reference pose was valid (a real score or a user-invalid zero). */
   readonly isValidMatch: boolean;
 }
-
-/** Results are equal when their timestamps and overall scores are. */
-export function poseMatchResultsEqual(a: PoseMatchResult, b: PoseMatchResult): boolean {
-  return a.timestamp === b.timestamp && a.overallScore === b.overallScore;
-}

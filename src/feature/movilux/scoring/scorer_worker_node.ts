@@ -1,6 +1,6 @@
 // Node only: scorer workers as worker threads, for tests, benchmarks and tools.
 import { Worker } from "node:worker_threads";
-import type { ScorerWorker, ScorerWorkerFactory } from "./scorer_worker";
+import type { ScorerWorker } from "./scorer_worker";
 
 // The worker entry is TypeScript: a small module first registers tsx in the new thread, then
 // loads the entry (a loader given through the thread's execArgv does not reach its entry on Node 20).
@@ -22,6 +22,3 @@ export function startNodeScorerWorker(): ScorerWorker & { readonly thread: Worke
     onError: (listener) => thread.on("error", listener),
   };
 }
-
-/** Starts each scorer's worker in a Node worker thread. */
-export const nodeScorerWorkerFactory: ScorerWorkerFactory = startNodeScorerWorker;

@@ -1,5 +1,5 @@
 // Detector workers and decoded frames without a browser, for tests of the pool's callers.
-import { POSE_LANDMARK_COUNT } from "../../../platform/pose_detector/pose_detector";
+import { POSE_LANDMARK_COUNT } from "../../../model/detector_landmarks";
 import type {
   DetectorWorker,
   DetectorWorkerFactory,

@@ -161,6 +161,7 @@ export function MoviluxDuetPlayer(props: MoviluxDuetPlayerProps) {
         showLandmarksOutsideBodyCue={false}
         avatarStrokeWidth={size.duetAvatarStroke}
         poseScoringHintsGetter={config.poseScoringHintsGetter}
+        onFrame={config.onFrame}
         preGeneratedPosesGetter={config.preGeneratedPosesGetter}
         onNewPoses={onNewPoses}
         onStartPoseExtraction={() => controller.startPoseExtraction()}

@@ -1,6 +1,6 @@
 import { useStore } from "jotai";
 import { readProviderOnce } from "../../../provider/fetch_provider";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { namedLogger } from "../../../model/named_logger";

@@ -4,7 +4,7 @@ import { useEffect, useRef } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
 import { namedLogger } from "../../../model/named_logger";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
-import { KLLinkResourceType } from "../../../routing/kl_link_resource_type";
+import { KLLinkResourceType } from "../../../model/kl_link_resource_type";
 import { generateDynamicLinkProvider } from "../../../routing/kl_link_share";
 import { RoutableScreen } from "../../../routing/routable_screen";
 import { ScreenConfig } from "../../../routing/screen_config";

@@ -3,7 +3,7 @@ import type { StorageObjectRef, UploadMetadata, UploadTask } from "../../../plat
 import type { LabMedia } from "../lab_media";
 import type { LabUploadEnvironment } from "../lab_uploads";
 import type { LabVideoTools } from "../lab_video_tools";
-import { memoryFileStore } from "../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../database/file_store/testing/memory_file_store";
 import { runningUploadTask } from "../../../platform/storage/testing/running_upload_task";
 
 /** The bytes a JPEG still begins with. */

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import type { ReactNode } from "react";
-import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../l10n/build_context_extension";
 import {
   MoviluxPoseScoringHints_BodyCues as BodyCues,
   MoviluxPoseScoringHintsSchema,
@@ -15,7 +15,7 @@ import { cx, textClass } from "../../../style/utilities";
 import { WidgetExtension } from "../../../extension/widget_extension";
 import type { ExtractedVideoThumbnailInfo } from "../../../media/model/extracted_video_thumbnail_info";
 import { ThumbnailImage } from "../../../media/thumbnails/thumbnail_image";
-import type { FileStore } from "../../../platform/file_store/file_store";
+import type { FileStore } from "../../../database/file_store/file_store";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
 import { KLForm } from "../../../widget/inputs/kl_form";
 import { KLSpacedRow } from "../../../widget/layout/kl_spaced_row";

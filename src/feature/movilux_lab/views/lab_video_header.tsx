@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import { size } from "../../../style/spacing";
 import { PinnedHeader, StickyHeaderDelegate } from "../../../widget/layout/sticky_header_delegate";
 import { VideoHeader } from "../../../widget/layout/video_header";

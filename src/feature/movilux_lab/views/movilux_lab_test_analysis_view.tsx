@@ -2,7 +2,7 @@ import { useStore } from "jotai";
 import { readProviderOnce } from "../../../provider/fetch_provider";
 import { useEffect, useRef, useState, type ReactNode } from "react";
 import type { MoviluxLabTest } from "../../../generated/proto/model/movilux/movilux_lab_test_pb";
-import { useScreenMetrics } from "../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../l10n/build_context_extension";
 import { useVideoPlayerStateSelector } from "../../../hook/use_video_player_state_selector";
 import { namedLogger } from "../../../model/named_logger";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";

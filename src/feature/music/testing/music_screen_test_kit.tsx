@@ -21,7 +21,7 @@ import { MusicDownloader } from "../../../music/music_downloader";
 import { musicDownloaderProvider } from "../../../music/music_downloader_provider";
 import { localDatabaseProvider } from "../../../provider/app/process_services";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
-import { currentScreenProvider } from "../../../routing/current_screen_provider";
+import { currentScreenProvider } from "../../../provider/app/current_screen_provider";
 import type { RoutableScreen } from "../../../routing/routable_screen";
 import { PageContext } from "../../../routing/screen_context";
 import { ScreenNavigator, type ScreenNavigation } from "../../../routing/screen_navigator";

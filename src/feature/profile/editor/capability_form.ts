@@ -1,6 +1,6 @@
 import { atomFamily } from "jotai-family";
 import { clone, create, equals } from "@bufbuild/protobuf";
-import { UserExtension } from "../../../extension/user_extension";
+import { UserExtension } from "../../../provider/user/user_extension";
 import {
   User_CapabilitiesSchema,
   UserSchema,

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from "react";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import { userErrorMessage } from "../../../exception/error_message";
-import { UserExtension } from "../../../extension/user_extension";
+import { UserExtension } from "../../../provider/user/user_extension";
 import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
 import { namedLogger } from "../../../model/named_logger";
 import { linkPlugProvider } from "../../../provider/app/app_plug_points";

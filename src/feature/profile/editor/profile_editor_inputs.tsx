@@ -8,7 +8,7 @@ import { namedLogger } from "../../../model/named_logger";
 import { clientConfigProvider } from "../../../provider/app/client_config_provider";
 import { useProviderState } from "../../../provider/provider_state";
 import { userManagementServiceProvider } from "../../../provider/user/user_management_service";
-import { klThemedCalendarPickerConfig } from "../../../style/calendar_picker_config";
+import { klThemedCalendarPickerConfig } from "../../../widget/modals/calendar_picker_config";
 import { KLTextInput } from "../../../widget/inputs/kl_text_input";
 import { showKLCalendarDatePicker } from "../../../widget/modals/calendar_date_picker";
 import {

@@ -1,7 +1,7 @@
 import { useStore } from "jotai";
 import { useState } from "react";
-import { useL10n } from "../../../extension/build_context_extension";
-import { UserExtension } from "../../../extension/user_extension";
+import { useL10n } from "../../../l10n/build_context_extension";
+import { UserExtension } from "../../../provider/user/user_extension";
 import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import type { User } from "../../../generated/proto/model/user/user_pb";

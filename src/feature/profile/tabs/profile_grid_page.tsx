@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { useState } from "react";
-import { useScreenTablet } from "../../../extension/build_context_extension";
+import { useScreenTablet } from "../../../l10n/build_context_extension";
 import type { GridItem } from "../../../grid/grid_item";
 import { PagedSliverGridView } from "../../../grid/paged_sliver_grid_view";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";

@@ -4,7 +4,7 @@ import { EventName } from "../../../event/event_name";
 import { logEvent } from "../../../event/log_event";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";
-import { PagedListView } from "../../../paged_scroll_view/paged_list_view";
+import { PagedListView } from "../../../widget/paged/paged_list_view";
 import { PagedScrollViewStateAction } from "../../../paged_scroll_view/paged_scroll_view_item";
 import { PullToRefresh } from "../../../paged_scroll_view/pull_to_refresh";
 import { CircleExtension } from "../../../provider/circle/circle_extension";

@@ -8,7 +8,7 @@ import { vi } from "vitest";
 import { CameraCaptureController } from "../../../media/camera/camera_capture_controller";
 import type { PermissionPlatform, PermissionStatus } from "../../../permission/permission";
 import { ResolutionPreset, type CameraController } from "../../../platform/camera/camera";
-import type { FileStore } from "../../../platform/file_store/file_store";
+import type { FileStore } from "../../../database/file_store/file_store";
 import type { KLVideoPlayerControllerPlatform } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerEvent, KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
 import type { AppStore } from "../../../provider/app/app_plug_points";

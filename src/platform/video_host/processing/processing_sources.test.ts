@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
 import { describe, expect, it, vi } from "vitest";
-import { createIndexedDbFileStore } from "../../file_store/file_store_browser";
+import { createIndexedDbFileStore } from "../../../database/file_store/file_store_browser";
 import type { SourceFields } from "../source_address";
 import { outputPath, readSourceBytes } from "./processing_sources";
 

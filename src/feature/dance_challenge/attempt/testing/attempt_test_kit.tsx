@@ -10,7 +10,7 @@ import type { DanceChallenge } from "../../../../generated/proto/model/dancechal
 import { CameraCaptureController } from "../../../../media/camera/camera_capture_controller";
 import type { PermissionPlatform, PermissionStatus } from "../../../../permission/permission";
 import { ResolutionPreset, type CameraController } from "../../../../platform/camera/camera";
-import type { FileStore } from "../../../../platform/file_store/file_store";
+import type { FileStore } from "../../../../database/file_store/file_store";
 import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
 import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import { KeyValueStore, MemoryStorage } from "../../../../preference/key_value_store";

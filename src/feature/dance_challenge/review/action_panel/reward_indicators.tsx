@@ -1,5 +1,5 @@
 import { NumExtension } from "../../../../extension/num_extension";
-import { useL10n } from "../../../../extension/build_context_extension";
+import { useL10n } from "../../../../l10n/build_context_extension";
 import { size } from "../../../../style/spacing";
 import { cx, textClass } from "../../../../style/utilities";
 import { assetUrl } from "../../../../widget/layout/kl_svg_picture";

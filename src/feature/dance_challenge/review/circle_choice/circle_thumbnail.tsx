@@ -1,4 +1,4 @@
-import { ThumbnailPlaceholder } from "../../../../grid/thumbnail_placeholder";
+import { ThumbnailPlaceholder } from "../../../../media/thumbnails/thumbnail_placeholder";
 import { ThumbnailImage } from "../../../../media/thumbnails/thumbnail_image";
 import { size } from "../../../../style/spacing";
 import { KLSvgPicture } from "../../../../widget/layout/kl_svg_picture";

@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from "react";
 import { logEvent, type EventParameters } from "../../../../event/log_event";
 import { EventName } from "../../../../event/event_name";
-import { useScreenMetrics } from "../../../../extension/build_context_extension";
+import { useScreenMetrics } from "../../../../l10n/build_context_extension";
 import { size, space } from "../../../../style/spacing";
 import { SheetPrimaryButton, SheetSecondaryButton } from "../../../../widget/buttons/confirmation_buttons";
 import { KLForm, KLFormKey } from "../../../../widget/inputs/kl_form";

@@ -21,10 +21,10 @@ import {
 } from "../../../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../../generated/proto/model/circle/user_circle_membership_pb";
 import { DanceDifficultyLevel as Level } from "../../../../generated/proto/model/dance/dance_pb";
-import type { ComposableMediaItem } from "../../../../media/processing/composable_media_item";
-import { ComposedMediaConfig } from "../../../../media/processing/composed_media_config";
+import type { ComposableMediaItem } from "../../../../plugin/media/composable_media_item";
+import { ComposedMediaConfig } from "../../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../../media/processing/media_processing_manager";
-import { memoryFileStore } from "../../../../platform/file_store/testing/memory_file_store";
+import { memoryFileStore } from "../../../../database/file_store/testing/memory_file_store";
 import type { TaskSnapshot, TaskState, UploadTask } from "../../../../platform/storage/storage";
 import { fakePlayerPlatform } from "../../../../plugin/testing/fake_player_platform";
 import type { PoseMatchResult } from "../../../movilux/scoring/pose_match";

@@ -1,4 +1,4 @@
-import { useL10n } from "../../../../extension/build_context_extension";
+import { useL10n } from "../../../../l10n/build_context_extension";
 import { NumExtension } from "../../../../extension/num_extension";
 import { space } from "../../../../style/spacing";
 import { cx, textClass } from "../../../../style/utilities";

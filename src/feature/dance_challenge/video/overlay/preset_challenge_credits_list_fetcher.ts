@@ -3,7 +3,7 @@ import { atom } from "jotai";
 import type { UserReference } from "../../../../generated/proto/model/user/user_reference_pb";
 import { type User, UserSchema } from "../../../../generated/proto/model/user/user_pb";
 import { PagedScrollViewItemFetcher } from "../../../../paged_scroll_view/paged_scroll_view_item";
-import { UserListViewItem } from "../../../../user/user_list_view_item";
+import { UserListViewItem } from "../../../../provider/user/user_list_view_item";
 
 /** An external reference as a user: its external id, handle, display name and photo. */
 export function userOfReference(reference: UserReference): User {

@@ -1,5 +1,0 @@
-import { atom } from "jotai";
-import type { RoutableScreen } from "./routable_screen";
-
-/** The screen on top of the stack; undefined until the first screen is shown. */
-export const currentScreenProvider = atom<RoutableScreen | undefined>(undefined);
