@@ -59,9 +59,13 @@ describe("layer rules", () => {
       "src/feature/movilux/planted.ts",
       use("labRunRecord", "../movilux_lab/lab_records"),
     ],
-    ["the backend imports app code", "devserver/planted.ts", use("GRPC", "../src/grpc/grpc")],
+    [
+      "the backend imports app code",
+      "devserver/planted.ts",
+      use("createBackendClients", "../src/grpc/backend"),
+    ],
     ["the backend imports a script", "devserver/planted.ts", use("FPS", "../scripts/seed_media/clips")],
-    ["shared code imports the app", "src/shared/planted.ts", use("GRPC", "../grpc/grpc")],
+    ["shared code imports the app", "src/shared/planted.ts", use("createBackendClients", "../grpc/backend")],
     [
       "shared code imports the backend",
       "src/shared/planted.ts",
@@ -119,7 +123,11 @@ describe("layer rules", () => {
       "devserver/planted.ts",
       use("AsyncQueue", "../src/shared/async_queue"),
     ],
-    ["a backend test drives the app's channel", "devserver/planted.test.ts", use("GRPC", "../src/grpc/grpc")],
+    [
+      "a backend test drives the app's channel",
+      "devserver/planted.test.ts",
+      use("createBackendClients", "../src/grpc/backend"),
+    ],
     [
       "a provider wires in a browser implementation",
       "src/provider/planted.ts",

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, configure, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
 import { UserWalletTransactionSchema } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
@@ -13,9 +13,7 @@ import {
   CorvaneUserWalletManagement,
   type SendVerificationCodeToPhoneRequest,
 } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { CashAccountUnlockWorkflowStep } from "../../provider/workflow/workflow_step";
@@ -29,11 +27,9 @@ import { WalletScreen } from "./wallet_screen";
 // can take longer than the default second to answer.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 interface Options {

@@ -18,8 +18,8 @@ describe("setUpAttempt", () => {
     ],
     ["a game without a speed of its own", gameCircle({}), 1],
   ])("plays the challenge video for %s at speed %d, scored live", async (_name, circle, speed) => {
-    const { challenge } = startAttemptBackend();
-    const { store } = attemptStore();
+    const { challenge, backend } = startAttemptBackend();
+    const { store } = attemptStore(backend);
     const owned: string[] = [];
     const setup = await setUpAttempt(
       store,
