@@ -60,7 +60,7 @@ afterEach(() => {
 
 const openWsSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-/** Opens the search as the app does, through the browser channel with `ws` as its WebSocket. */
+/** Opens the search as the app does, through the browser transport with `ws` as its WebSocket. */
 async function openSearch(
   requests: AsyncIterable<RequestInit>,
   {
@@ -68,16 +68,23 @@ async function openSearch(
     url = baseUrl,
     timeoutMs = 86_400_000,
     signal,
-  }: { token?: string; url?: string; timeoutMs?: number; signal?: AbortSignal } = {},
+    openSocket = openWsSocket,
+  }: {
+    token?: string;
+    url?: string;
+    timeoutMs?: number;
+    signal?: AbortSignal;
+    openSocket?: (url: string) => SocketLike;
+  } = {},
 ) {
   const { env, waits } = fakeRetryEnvironment();
   const signOut = vi.fn();
   let tries = 0;
-  const openSocket = (socketUrl: string) => {
+  const countingSocket = (socketUrl: string) => {
     tries += 1;
-    return openWsSocket(socketUrl);
+    return openSocket(socketUrl);
   };
-  const backend = webBackendClients(url, token, openSocket, {
+  const backend = webBackendClients(url, token, countingSocket, {
     retryEnvironment: env,
     onUnauthenticated: signOut,
   });
@@ -170,6 +177,25 @@ describe("FederatedSearchV2 over a WebSocket", () => {
     await until(() => handled.finished === 1);
     expect(handled.finished).toBe(1);
     expect(requests.isEnded).toBe(true);
+  });
+
+  it.each([
+    ["deflated for a client that offers it", true, "permessage-deflate"],
+    ["as it is for one that does not", false, ""],
+  ])("sends a long reply %s, which reads the same", async (_, offer, extensions) => {
+    const sockets: WebSocket[] = [];
+    const openSocket = (url: string) => {
+      sockets.push(new WebSocket(url, { perMessageDeflate: offer }));
+      return sockets.at(-1) as unknown as SocketLike;
+    };
+    const query = "salsa ".repeat(500);
+    const requests = new AsyncQueue<RequestInit>();
+    requests.push({ query });
+    const search = await openSearch(requests, { openSocket });
+    const reply = await (await search.replies)[Symbol.asyncIterator]().next();
+    expect(reply.value!.hashtags[0]!.id).toBe(query);
+    expect(sockets.map((s) => s.extensions.split(";")[0])).toEqual([extensions]);
+    requests.end();
   });
 
   it("ends the stream with DEADLINE_EXCEEDED when the deadline passes", async () => {

@@ -9,6 +9,7 @@ import {
   type FederatedSearchReply,
   type FederatedSearchRequestV2,
 } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
+import { COMPRESS_MIN_BYTES } from "./reply_compression";
 import { AsyncQueue } from "../src/shared/async_queue";
 import {
   CLOSE_OK,
@@ -42,7 +43,12 @@ export function attachFederatedSearchSocket(
   httpServer: Server,
   options: FederatedSearchSocketOptions,
 ): { close(): Promise<void> } {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20 });
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: 1 << 20,
+    // Browsers offer per-message deflate; replies this long go out compressed.
+    perMessageDeflate: { threshold: COMPRESS_MIN_BYTES },
+  });
   const onUpgrade = (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (new URL(req.url ?? "/", "http://host").pathname !== FEDERATED_SEARCH_SOCKET_PATH) return;
     if (options.admit && !options.admit(req)) {

@@ -19,6 +19,7 @@ import {
   MAX_MESSAGE_BYTES,
   REQUEST_COMPRESSIONS,
 } from "./rpc_decoding";
+import { compressGrpcWebReplies, COMPRESS_MIN_BYTES, withVary } from "./reply_compression";
 import { serveStatic } from "./static_files";
 
 /** The call metadata headers every app call carries. */
@@ -86,12 +87,14 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
     routes: (router) => {
       config.routes(lean ? lean.recording(router) : router);
       decodeRequestsFirst(router);
+      compressGrpcWebReplies(router);
       lean?.adopt(router.handlers);
       for (const handler of router.handlers) services.add(handler.service.typeName);
     },
     interceptors: [decodeErrorInterceptor(), ...(config.interceptors ?? [])],
     readMaxBytes: MAX_MESSAGE_BYTES,
     acceptCompression: REQUEST_COMPRESSIONS,
+    compressMinBytes: COMPRESS_MIN_BYTES,
     fallback: unknownMethod as never,
   });
   const admits = (req: AnyRequest) => policy.hostAllowed(req) && policy.standing(req) !== "refused";
@@ -104,6 +107,8 @@ export function createBackendServer(config: BackendServerConfig): BackendServer 
     if (isCall(req, services)) {
       if (req.method === "POST" && !isCallContentType(String(req.headers["content-type"] ?? "")))
         return unsupportedContentType(res);
+      // Connect's unary replies and gRPC-web's are compressed by Accept-Encoding.
+      res.setHeader("Vary", withVary(res.getHeader("Vary"), "Accept-Encoding"));
       if (req.httpVersionMajor === 2)
         closeUnreadOnFinish(req as Http2ServerRequest, res as Http2ServerResponse);
       if (lean?.serve(req as Http2ServerRequest, res as Http2ServerResponse)) return;

@@ -27,6 +27,7 @@ import { parseTimeout, setTrailerStatus } from "@connectrpc/connect/protocol-grp
 import type { Http2ServerRequest, Http2ServerResponse } from "node:http2";
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { LazySignal, nodeHeaders, readBody, replay, webHeaders } from "./lean_io";
+import { COMPRESS_MIN_BYTES } from "./reply_compression";
 
 type UnarySpec = Extract<MethodImplSpec, { kind: "unary" }>;
 
@@ -44,8 +45,6 @@ export interface LeanCallOptions {
   acceptCompression: Compression[];
 }
 
-/** The reply compresses only messages at least this long, as the framework's default does. */
-const COMPRESS_MIN_BYTES = 1024;
 const GRPC_BINARY = /^application\/grpc(?:\+proto)?$/i;
 
 /** The unary methods of the services registered through `recording`, served on the lean path. */

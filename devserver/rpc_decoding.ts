@@ -12,12 +12,17 @@ import {
   type Interceptor,
 } from "@connectrpc/connect";
 import { compressionBrotli, compressionGzip } from "@connectrpc/connect-node";
-import type { Compression, UniversalHandler, UniversalServerRequest } from "@connectrpc/connect/protocol";
+import type {
+  Compression,
+  UniversalHandler,
+  UniversalHandlerFn,
+  UniversalServerRequest,
+} from "@connectrpc/connect/protocol";
 
 /** Largest request message, before and after inflating; larger ones get ResourceExhausted. */
 export const MAX_MESSAGE_BYTES = 16 * 1024 * 1024;
 
-/** The compressions the backend takes requests in. */
+/** The compressions the backend takes requests in, and sends replies in to callers that accept them. */
 export const REQUEST_COMPRESSIONS: Compression[] = [compressionGzip, compressionBrotli];
 
 const undecodableKey = createContextKey<string | undefined>(undefined, {
@@ -91,8 +96,8 @@ async function unaryMessage(body: Uint8Array, enveloped: boolean, compression: C
 }
 
 /** A unary handler that first checks that the request message decodes. */
-function decodingFirst(handler: UniversalHandler): UniversalHandler {
-  const checked = async (req: UniversalServerRequest) => {
+function decodingFirst(handler: UniversalHandler) {
+  return async (req: UniversalServerRequest) => {
     const framing = framingOf(req.header.get("content-type"));
     const body = req.body as AsyncIterable<Uint8Array> | null;
     if (!framing || req.method !== "POST" || typeof body?.[Symbol.asyncIterator] !== "function") {
@@ -122,21 +127,29 @@ function decodingFirst(handler: UniversalHandler): UniversalHandler {
       return handler({ ...req, header, contextValues, body: replay([empty], source) });
     }
   };
-  return Object.assign(checked, {
-    requestPath: handler.requestPath,
-    method: handler.method,
-    service: handler.service,
-    protocolNames: handler.protocolNames,
-    allowedMethods: handler.allowedMethods,
-    supportedContentType: handler.supportedContentType,
+}
+
+/** Replaces each unary handler of the router by what `wrap` makes of it, under the same description. */
+export function wrapUnaryHandlers(
+  router: ConnectRouter,
+  wrap: (handler: UniversalHandler) => UniversalHandlerFn,
+) {
+  router.handlers.forEach((handler, i) => {
+    if (handler.method.methodKind !== "unary") return;
+    router.handlers[i] = Object.assign(wrap(handler), {
+      requestPath: handler.requestPath,
+      method: handler.method,
+      service: handler.service,
+      protocolNames: handler.protocolNames,
+      allowedMethods: handler.allowedMethods,
+      supportedContentType: handler.supportedContentType,
+    });
   });
 }
 
 /** Makes every unary call of the router check its request message before the protocol handler. */
 export function decodeRequestsFirst(router: ConnectRouter): void {
-  router.handlers.forEach((handler, i) => {
-    if (handler.method.methodKind === "unary") router.handlers[i] = decodingFirst(handler);
-  });
+  wrapUnaryHandlers(router, decodingFirst);
 }
 
 /** Stream messages that fail to decode while the call reads them. */

@@ -1,6 +1,7 @@
 import { createReadStream, statSync, type Stats } from "node:fs";
 import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from "node:http";
 import { extname, join, normalize, sep } from "node:path";
+import { acceptedCodings } from "./reply_compression";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -53,17 +54,8 @@ export function precompressedVariant(
 ): { encoding: "br" | "gzip"; file: string; stat: Stats } | undefined {
   // A byte range is of the file itself.
   if (headers.range) return undefined;
-  const accepted = new Map<string, number>();
-  for (const part of String(headers["accept-encoding"] ?? "").split(",")) {
-    const [name, ...params] = part.trim().toLowerCase().split(";");
-    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
-    if (name) accepted.set(name, q === undefined ? 1 : Number(q));
-  }
-  for (const [encoding, ext] of [
-    ["br", ".br"],
-    ["gzip", ".gz"],
-  ] as const) {
-    if (!((accepted.get(encoding) ?? accepted.get("*") ?? 0) > 0)) continue;
+  for (const encoding of acceptedCodings(headers["accept-encoding"])) {
+    const ext = encoding === "br" ? ".br" : ".gz";
     const stat = statOrUndefined(file + ext);
     if (stat?.isFile()) return { encoding, file: file + ext, stat };
   }

@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { HttpRoute } from "../http_server";
+import { sendCompressible } from "../reply_compression";
 
 /** Largest JSON body a plain route reads. */
 export const MAX_JSON_BODY = 64 * 1024;
@@ -26,14 +27,10 @@ export function queryOf(req: IncomingMessage): URLSearchParams {
   return new URL(req.url ?? "/", "http://local").searchParams;
 }
 
+/** A JSON reply, compressed when the request accepts it and the body is long enough. */
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
-  const text = JSON.stringify(body);
-  res.writeHead(status, {
-    "Content-Type": "application/json; charset=utf-8",
-    "Content-Length": Buffer.byteLength(text),
-    "Cache-Control": "no-store",
-  });
-  res.end(text);
+  const headers = { "Content-Type": "application/json; charset=utf-8", "Cache-Control": "no-store" };
+  sendCompressible(res, status, headers, JSON.stringify(body));
 }
 
 /** Reads the whole body, refusing more than `limit` bytes with 413. */

@@ -2,7 +2,6 @@ import { useStore } from "jotai";
 import { useEffect, useMemo, useRef } from "react";
 import { DanceChallengeSubmissionExtension } from "../../../dance_challenge/extension/dance_challenge_submission_extension";
 import { EventName } from "../../../event/event_name";
-import { useL10n } from "../../../extension/build_context_extension";
 import { FeedItem } from "../../../feed/feed_item";
 import { FeedVideoPlayer } from "../../../feed/feed_video_player";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
@@ -20,15 +19,12 @@ import { space } from "../../../style/spacing";
 import { ViewOriginalDanceChallengeButton } from "../../../widget/buttons/view_original_dance_challenge_button";
 import { EdgeGradient } from "../../../widget/layout/edge_gradient";
 import { EdgeInsets } from "../../../widget/layout/edge_insets";
-import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
-import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
-import { StartUpBody } from "./start_up_body";
 import { afterSubmissionDeleted } from "./submission_deletion";
 import { submissionVideoDelegate } from "./submission_video_delegate";
 import type { StartUpScope } from "./use_screen_start_up";
 import { startScreenPlayer } from "./video_screen_player";
+import { VideoScreenFrame } from "./video_screen_frame";
 import { useVideoScreenStartUp } from "./video_screen_start_up";
-import styles from "./video_screens.module.css";
 
 const logger = namedLogger("DanceChallengeSubmissionVideoScreen");
 const buttonPadding = EdgeInsets.only({ left: space.lg, top: space.lg, right: space.lg, bottom: space.xxl });
@@ -87,7 +83,6 @@ function SubmissionVideoView({ screen }: { screen: DanceChallengeSubmissionVideo
   const { state } = useRoutableScreenState(screen, { keepScreenAwake: true });
   const store = useStore();
   const navigator = useScreenNavigator();
-  const l10n = useL10n();
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -119,32 +114,20 @@ function SubmissionVideoView({ screen }: { screen: DanceChallengeSubmissionVideo
   );
 
   return (
-    <KLScaffold
-      bodyBehindAppBar
-      exitButton={{ type: KLAppBarExitButtonType.back }}
-      body={
-        <div data-testid="screen-danceChallengeSubmissionVideo" className={styles.screen}>
-          <StartUpBody
-            state={startUp.state}
-            onRetry={startUp.retry}
-            unavailable={{
-              title: "Submission unavailable",
-              text: l10n.unavailableDescription("submission"),
-              icon: "dance",
-              testId: "submission-unavailable",
-            }}
-          >
-            {({ submission, feedItem }) => (
-              <>
-                <FeedVideoPlayer item={feedItem} delegate={delegate!} isCurrent />
-                <EdgeGradient edge="bottom" color={palette.backgroundBlack} padding={buttonPadding}>
-                  <ViewOriginalDanceChallengeButton submission={submission} />
-                </EdgeGradient>
-              </>
-            )}
-          </StartUpBody>
-        </div>
-      }
-    />
+    <VideoScreenFrame
+      testId="screen-danceChallengeSubmissionVideo"
+      startUp={startUp}
+      record="submission"
+      icon="dance"
+    >
+      {({ submission, feedItem }) => (
+        <>
+          <FeedVideoPlayer item={feedItem} delegate={delegate!} isCurrent />
+          <EdgeGradient edge="bottom" color={palette.backgroundBlack} padding={buttonPadding}>
+            <ViewOriginalDanceChallengeButton submission={submission} />
+          </EdgeGradient>
+        </>
+      )}
+    </VideoScreenFrame>
   );
 }

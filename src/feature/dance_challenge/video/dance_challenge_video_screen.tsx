@@ -3,7 +3,6 @@ import { useState } from "react";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { EventName } from "../../../event/event_name";
-import { useL10n } from "../../../extension/build_context_extension";
 import { FeedItem } from "../../../feed/feed_item";
 import { feedInPracticeModeProvider } from "../../../feed/feed_practice_mode";
 import { FeedVideoPlayer } from "../../../feed/feed_video_player";
@@ -16,13 +15,10 @@ import { useRoutableScreenState } from "../../../routing/use_routable_screen_sta
 import { palette } from "../../../style/palette";
 import { DanceChallengeBottomBar } from "../../../widget/challenge/dance_challenge_bottom_bar";
 import { DanceChallengeBottomBarGradient } from "../../../widget/challenge/dance_challenge_bottom_bar_gradient";
-import { KLAppBarExitButtonType } from "../../../widget/scaffold/kl_app_bar_types";
-import { KLScaffold } from "../../../widget/scaffold/kl_scaffold";
 import { danceChallengeVideoDelegate } from "./dance_challenge_video_delegate";
-import { StartUpBody } from "./start_up_body";
 import { startScreenPlayer } from "./video_screen_player";
+import { VideoScreenFrame } from "./video_screen_frame";
 import { useVideoScreenStartUp } from "./video_screen_start_up";
-import styles from "./video_screens.module.css";
 
 const logger = namedLogger("DanceChallengeVideoScreen");
 
@@ -54,7 +50,6 @@ export class DanceChallengeVideoScreen extends RoutableScreen {
 function DanceChallengeVideoView({ screen }: { screen: DanceChallengeVideoScreen }) {
   const { state } = useRoutableScreenState(screen, { keepScreenAwake: true, hideSystemNavigationBar: true });
   const store = useStore();
-  const l10n = useL10n();
   const [delegate] = useState(() => danceChallengeVideoDelegate(store));
   const { startUp } = useVideoScreenStartUp(
     state,
@@ -77,31 +72,14 @@ function DanceChallengeVideoView({ screen }: { screen: DanceChallengeVideoScreen
   );
 
   return (
-    <KLScaffold
-      bodyBehindAppBar
-      exitButton={{ type: KLAppBarExitButtonType.back }}
-      body={
-        <div data-testid="screen-danceChallengeVideo" className={styles.screen}>
-          <StartUpBody
-            state={startUp.state}
-            onRetry={startUp.retry}
-            unavailable={{
-              title: "Challenge unavailable",
-              text: l10n.unavailableDescription("challenge"),
-              icon: "dancer",
-              testId: "challenge-unavailable",
-            }}
-          >
-            {({ challenge, feedItem }) => (
-              <>
-                <FeedVideoPlayer item={feedItem} delegate={delegate} isCurrent />
-                <ChallengeBottomBar challenge={challenge} circle={screen.circle} />
-              </>
-            )}
-          </StartUpBody>
-        </div>
-      }
-    />
+    <VideoScreenFrame testId="screen-danceChallengeVideo" startUp={startUp} record="challenge" icon="dancer">
+      {({ challenge, feedItem }) => (
+        <>
+          <FeedVideoPlayer item={feedItem} delegate={delegate} isCurrent />
+          <ChallengeBottomBar challenge={challenge} circle={screen.circle} />
+        </>
+      )}
+    </VideoScreenFrame>
   );
 }
 
