@@ -133,13 +133,44 @@ const deprecatedJotai = {
   message:
     "Read a provider's state with useProviderState/providerStateOf (src/provider/provider_state.ts), and key a family with jotai-family's atomFamily.",
 };
+// The backend is one injected transport (`backendClientProvider`); there is no static channel.
+const staticChannel = {
+  group: ["**/grpc/grpc"],
+  message:
+    "There is no static channel: services take the transport from backendClientProvider (provider/backend_client_provider.ts).",
+};
 const viewImports = [
+  staticChannel,
   {
-    group: ["**/grpc/grpc", "**/generated/clients", "**/generated/clients/*"],
+    group: ["**/grpc/backend", "**/grpc/interceptors"],
     message:
       "Views fetch nothing: read a provider (fetchProvider) or a service's atom; clients are made by services through backendClientProvider.",
   },
 ];
+// Clients come from `backend.client(Service)`, over the transport with its interceptors.
+const ownClient = {
+  name: "@connectrpc/connect",
+  importNames: ["createClient", "createRouterTransport"],
+  message:
+    "Make a client with backend.client(Service) from backendClientProvider; tests seed routerBackendClients.",
+};
+// Uploads and downloads take the media store, and with it the sign-in header, from one place.
+const ownMediaStore = {
+  group: ["**/platform/storage/storage_browser"],
+  importNames: ["createBrowserCloudStorage"],
+  message:
+    "Uploads take the backend's media store from backendCloudStorageProvider (provider/backend_client_provider.ts).",
+};
+const signInHeader = {
+  selector: ":matches(Literal[value='FIREBASE_AUTH_TOKEN'], Identifier[name='FIREBASE_AUTH_TOKEN'])",
+  message:
+    "The sign-in header is the transport's (grpc/interceptors.ts) and the media store's (backendCloudStorageProvider); nothing else reads it.",
+};
+const castToStub = {
+  selector: "TSAsExpression[typeAnnotation.typeName.name=/^(Client|Stub)$/]",
+  message:
+    "A client comes typed from its service descriptor (backend.client(Service)); no cast reaches a stub.",
+};
 const jotaiInternals = [
   {
     selector: "MemberExpression[property.name=/^(setSelf|INTERNAL_onInit)$/]",
@@ -197,17 +228,40 @@ export default tseslint.config(
   {
     files: ["src/**/*.{ts,tsx}", "e2e/**/*.{ts,tsx}", "scripts/**/*.ts"],
     rules: {
-      "no-restricted-imports": ["error", { paths: [deprecatedJotai] }],
-      "no-restricted-syntax": ["error", ...jotaiInternals],
+      "no-restricted-imports": ["error", { paths: [deprecatedJotai], patterns: [staticChannel] }],
+      "no-restricted-syntax": ["error", ...jotaiInternals, castToStub],
     },
+  },
+  {
+    files: ["src/**/*.ts"],
+    ignores: ["src/grpc/**", "src/provider/backend_client_provider.ts", "**/*.test.ts", "**/testing/**"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { paths: [deprecatedJotai, ownClient], patterns: [staticChannel, ownMediaStore] },
+      ],
+    },
+  },
+  {
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [
+      "src/grpc/**",
+      "src/provider/backend_client_provider.ts",
+      "**/*.test.{ts,tsx}",
+      "**/testing/**",
+    ],
+    rules: { "no-restricted-syntax": ["error", ...jotaiInternals, castToStub, signInHeader] },
   },
   {
     files: ["src/**/*.tsx"],
     ignores: ["**/*.test.tsx", "**/testing/**"],
     plugins: { views: viewsPlugin },
     rules: {
-      "no-restricted-imports": ["error", { paths: [deprecatedJotai], patterns: viewImports }],
-      "no-restricted-syntax": ["error", ...jotaiInternals, newServiceInView],
+      "no-restricted-imports": [
+        "error",
+        { paths: [deprecatedJotai, ownClient], patterns: [...viewImports, ownMediaStore] },
+      ],
+      "no-restricted-syntax": ["error", ...jotaiInternals, castToStub, signInHeader, newServiceInView],
       "views/provider-state-error": "error",
     },
   },

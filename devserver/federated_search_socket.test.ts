@@ -9,10 +9,11 @@ import type {
   FederatedSearchRequestV2Schema,
 } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../src/shared/async_queue";
-import { createWebChannel, type SocketLike } from "../src/grpc/channel";
-import { CorvaneFederatedSearchClient } from "../src/generated/clients";
-import { GRPC } from "../src/grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../src/grpc/testing/test_fakes";
+import type { SocketLike } from "../src/grpc/channel";
+import { fakeRetryEnvironment } from "../src/grpc/testing/test_fakes";
+import { webBackendClients } from "../src/grpc/testing/web_backend";
+import { openStream } from "../src/grpc/backend";
+import { CorvaneFederatedSearch } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
 import { attachFederatedSearchSocket, FEDERATED_SEARCH_SOCKET_PATH } from "./federated_search_socket";
 import { createBackendServer } from "./http_server";
 
@@ -52,7 +53,6 @@ afterAll(async () => {
   server.close();
 });
 afterEach(() => {
-  GRPC.resetForTesting();
   upgrades.length = 0;
   handled.started = handled.finished = 0;
   verifyToken.mockClear();
@@ -60,7 +60,7 @@ afterEach(() => {
 
 const openWsSocket = (url: string) => new WebSocket(url) as unknown as SocketLike;
 
-/** Opens the search as the app does, through the browser channel with `ws` as its WebSocket. */
+/** Opens the search as the app does, through the browser transport with `ws` as its WebSocket. */
 async function openSearch(
   requests: AsyncIterable<RequestInit>,
   {
@@ -79,15 +79,18 @@ async function openSearch(
 ) {
   const { env, waits } = fakeRetryEnvironment();
   const signOut = vi.fn();
-  GRPC.setCallContext(makeCallContext({ idToken: async () => token }));
-  GRPC.setRetryEnvironment(env);
-  GRPC.setOnUnauthenticated(signOut);
-  GRPC.initClientChannel({ apiHost: url, apiPort: 0 }, (base) => createWebChannel(base, { openSocket }));
   let tries = 0;
-  const replies = GRPC.attempt(async () => {
+  const countingSocket = (socketUrl: string) => {
     tries += 1;
-    const client = await GRPC.newClient(CorvaneFederatedSearchClient);
-    return client.federatedSearchV2(requests, { timeoutMs, signal });
+    return openSocket(socketUrl);
+  };
+  const backend = webBackendClients(url, token, countingSocket, {
+    retryEnvironment: env,
+    onUnauthenticated: signOut,
+  });
+  const replies = openStream(backend, CorvaneFederatedSearch.method.federatedSearchV2, requests, {
+    signal,
+    timeoutMs,
   });
   return { replies, tries: () => tries, waits, signOut };
 }

@@ -89,7 +89,10 @@ function serveCall(ws: WebSocket, options: FederatedSearchSocketOptions): void {
   const open = async (metadata: unknown) => {
     state = "verifying";
     clearTimeout(openTimer);
-    const token = (metadata as Record<string, unknown> | undefined)?.["FIREBASE_AUTH_TOKEN"];
+    // Header names are case-insensitive; the browser client sends them in lower case.
+    const token = Object.entries((metadata ?? {}) as Record<string, unknown>).find(
+      ([key]) => key.toLowerCase() === "firebase_auth_token",
+    )?.[1];
     let userId: string;
     try {
       if (typeof token !== "string" || token === "")

@@ -15,7 +15,7 @@ import {
   FederatedSearchReplySchema,
   FederatedSearchRequestV2Schema,
 } from "../src/generated/proto/service/corvane/federated_search_rpc_pb";
-import { createWebChannel } from "../src/grpc/channel";
+import { createWebTransport } from "../src/grpc/channel";
 import { createBackendServer, type BackendServer } from "./http_server";
 import { sendJson } from "./identity/http_request";
 import { acceptedCodings } from "./reply_compression";
@@ -190,15 +190,15 @@ describe("compressed replies", () => {
   // A gRPC-web reply names its message coding, long or short; whether each message is compressed is above.
   const clients: [string, (seen: (string | null)[]) => Transport, (string | null)[]][] = [
     [
-      "the app's gRPC-web channel",
+      "the app's gRPC-web transport",
       (seen) =>
-        createWebChannel(base, {
+        createWebTransport(base, [], {
           fetch: async (input, init) => {
             const res = await fetch(input, init);
             seen.push(res.headers.get("content-encoding"));
             return res;
           },
-        }).transport,
+        }),
       ["gzip", null],
     ],
     [

@@ -19,11 +19,19 @@ const screen = "src/feature/movilux_lab/screens/planted_screen.tsx";
 
 describe("the data path rules", () => {
   it.each([
-    ["a screen takes the channel", screen, use("GRPC", "../../../grpc/grpc")],
+    ["a screen takes the old static channel", screen, use("GRPC", "../../../grpc/grpc")],
+    ["a service takes the old static channel", "src/provider/planted.ts", use("GRPC", "../grpc/grpc")],
     [
-      "a kit view takes a generated client",
+      "a kit view makes a client from a descriptor",
       "src/widget/lists/planted_view.tsx",
-      use("CorvaneUserManagementClient", "../../generated/clients/user_management_client"),
+      use("createClient", "@connectrpc/connect"),
+    ],
+    ["a service makes its own client", "src/provider/planted.ts", use("createClient", "@connectrpc/connect")],
+    ["a screen opens the transport", screen, use("createBackendClients", "../../../grpc/backend")],
+    [
+      "a feature makes its own media store",
+      "src/feature/movilux_lab/planted.ts",
+      use("createBrowserCloudStorage", "../../platform/storage/storage_browser"),
     ],
     ["a provider reads a loadable", "src/provider/planted.ts", use("loadable", "jotai/utils")],
     ["a feature keys a family the old way", "src/feature/auth/planted.ts", use("atomFamily", "jotai/utils")],
@@ -49,6 +57,24 @@ describe("the data path rules", () => {
       'import { atom } from "jotai";\nconst a = atom(0);\na.INTERNAL_onInit = () => {};\n',
     ],
     [
+      "a feature reads the sign-in header",
+      "src/feature/movilux_lab/planted.ts",
+      "export const headers = async (b: { idToken(): Promise<string> }) => ({\n" +
+        "  FIREBASE_AUTH_TOKEN: await b.idToken(),\n});\n",
+    ],
+    [
+      "a screen reads the sign-in header by name",
+      screen,
+      'export const token = (h: Headers) => h.get("FIREBASE_AUTH_TOKEN");\n',
+    ],
+    [
+      "a service casts its way to a stub",
+      "src/provider/planted.ts",
+      'import type { Client } from "@connectrpc/connect";\n' +
+        'import type { CorvaneMusicManagement } from "../generated/proto/service/corvane/music_management_rpc_pb";\n' +
+        "export const stub = (x: object) => x as Client<typeof CorvaneMusicManagement>;\n",
+    ],
+    [
       "a service keeps a static instance",
       "src/provider/planted.ts",
       "export class Planted {\n  static get instance(): Planted {\n    return new Planted();\n  }\n}\n",
@@ -58,7 +84,21 @@ describe("the data path rules", () => {
   });
 
   it.each([
-    ["a service takes the channel", "src/provider/planted.ts", use("GRPC", "../grpc/grpc")],
+    [
+      "a service takes the backend's clients",
+      "src/provider/planted.ts",
+      use("backendClientProvider", "./backend_client_provider"),
+    ],
+    [
+      "the transport sets the sign-in header",
+      "src/grpc/planted.ts",
+      'export const sign = (h: Headers) => h.set("FIREBASE_AUTH_TOKEN", "t");\n',
+    ],
+    [
+      "a test seeds a router transport",
+      "src/provider/planted.test.ts",
+      use("createRouterTransport", "@connectrpc/connect"),
+    ],
     [
       "a screen reads a service's atom",
       screen,

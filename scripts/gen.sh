@@ -6,7 +6,6 @@ export PATH="$PWD/node_modules/.bin:$PATH"
 out="${1:-src/generated/proto}"
 if [ "$out" = "src/generated/proto" ]; then
   buf generate
-  tsx scripts/gen_clients.ts
 else
   # Generate into another folder (used by the drift check).
   tmp=$(mktemp -d)

@@ -62,7 +62,11 @@ describe("layer rules", () => {
       "src/feature/movilux/planted.ts",
       use("labRunRecord", "../movilux_lab/lab_records"),
     ],
-    ["the backend imports app code", "devserver/planted.ts", use("GRPC", "../src/grpc/grpc")],
+    [
+      "the backend imports app code",
+      "devserver/planted.ts",
+      use("createBackendClients", "../src/grpc/backend"),
+    ],
     ["the backend imports a script", "devserver/planted.ts", use("FPS", "../scripts/seed_media/clips")],
     [
       "shared code imports the backend",
@@ -104,10 +108,9 @@ describe("layer rules", () => {
   });
 
   it("fails twice when shared code imports the app: it runs in the backend, and it is the bottom of the order", async () => {
-    expect(await layerProblems("src/shared/planted.ts", use("GRPC", "../grpc/grpc"))).toEqual([
-      "import-x/no-restricted-paths",
-      "order/core-order",
-    ]);
+    expect(
+      await layerProblems("src/shared/planted.ts", use("createBackendClients", "../grpc/backend")),
+    ).toEqual(["import-x/no-restricted-paths", "order/core-order"]);
   });
 
   // One upward import across each step of the order of the core folders, as it once was.
@@ -192,7 +195,11 @@ describe("layer rules", () => {
       "devserver/planted.ts",
       use("AsyncQueue", "../src/shared/async_queue"),
     ],
-    ["a backend test drives the app's channel", "devserver/planted.test.ts", use("GRPC", "../src/grpc/grpc")],
+    [
+      "a backend test drives the app's channel",
+      "devserver/planted.test.ts",
+      use("createBackendClients", "../src/grpc/backend"),
+    ],
     [
       "a provider wires in a browser implementation",
       "src/provider/planted.ts",

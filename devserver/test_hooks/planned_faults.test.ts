@@ -6,7 +6,7 @@ import { createGrpcTransport } from "@connectrpc/connect-node";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { CorvaneDanceChallengeManagement } from "../../src/generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import type {
@@ -15,10 +15,10 @@ import type {
 } from "../../src/generated/proto/service/corvane/federated_search_rpc_pb";
 import { CorvaneUserWalletManagement } from "../../src/generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import type { MessageInitShape } from "@bufbuild/protobuf";
-import { CorvaneFederatedSearchClient } from "../../src/generated/clients";
-import { createWebChannel, type SocketLike } from "../../src/grpc/channel";
-import { GRPC } from "../../src/grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../src/grpc/testing/test_fakes";
+import type { SocketLike } from "../../src/grpc/channel";
+import { webBackendClients } from "../../src/grpc/testing/web_backend";
+import { openStream } from "../../src/grpc/backend";
+import { CorvaneFederatedSearch } from "../../src/generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../../src/shared/async_queue";
 import { startBackend, type RunningBackend } from "../backend";
 import { parseOptions } from "../options";
@@ -117,17 +117,14 @@ describe("a planned fault of the move to a circle", () => {
 type SearchInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 
 describe("a planned fault of the search socket", () => {
-  afterEach(() => GRPC.resetForTesting());
-
   /** Opens the search as the app does: the browser channel, with `ws` as its WebSocket. */
   async function openSearch(token: string, requests: AsyncIterable<SearchInit>) {
-    GRPC.setCallContext(makeCallContext({ idToken: async () => token }));
-    GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-    GRPC.initClientChannel({ apiHost: base, apiPort: 0 }, (url) =>
-      createWebChannel(url, { openSocket: (u) => new WebSocket(u) as unknown as SocketLike }),
-    );
-    const client = await GRPC.newClient(CorvaneFederatedSearchClient);
-    return (await client.federatedSearchV2(requests, { timeoutMs: 60_000 }))[Symbol.asyncIterator]();
+    const backend = webBackendClients(base, token, (u) => new WebSocket(u) as unknown as SocketLike);
+    return (
+      await openStream(backend, CorvaneFederatedSearch.method.federatedSearchV2, requests, {
+        timeoutMs: 60_000,
+      })
+    )[Symbol.asyncIterator]();
   }
   const byTitle = (query: string): SearchInit => ({ query, challengeSearchOptions: {} });
   const foundIds = (r: IteratorResult<FederatedSearchReply>) =>

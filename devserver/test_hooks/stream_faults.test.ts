@@ -6,8 +6,10 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import type { FederatedSearchRequestV2Schema } from "../../src/generated/proto/service/corvane/federated_search_rpc_pb";
-import { CorvaneFederatedSearchClient } from "../../src/generated/clients";
-import { createWebChannel, type SocketLike } from "../../src/grpc/channel";
+import type { SocketLike } from "../../src/grpc/channel";
+import { webBackendClients } from "../../src/grpc/testing/web_backend";
+import { openStream } from "../../src/grpc/backend";
+import { CorvaneFederatedSearch } from "../../src/generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../../src/shared/async_queue";
 import { startBackend, type RunningBackend } from "../backend";
 import { parseOptions } from "../options";
@@ -36,17 +38,18 @@ describe("planned faults on the search socket", () => {
 
   /** One call with one request: the challenge ids of its reply, or the status it failed with. */
   async function searchOnce(query: string): Promise<string[] | Code> {
-    const channel = createWebChannel(base, {
-      openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-    });
-    const client = new CorvaneFederatedSearchClient(channel, {
-      metadata: new Map([["FIREBASE_AUTH_TOKEN", token]]),
-      timeoutMs: 10_000,
+    const backend = webBackendClients(base, token, (url) => new WebSocket(url) as unknown as SocketLike, {
+      retryEnvironment: { sleep: async () => {}, random: () => 0.5 },
     });
     const requests = new AsyncQueue<RequestInit>();
     requests.push({ query, challengeSearchOptions: { baseSearchOptions: { paging: { limit: 5n } } } });
     try {
-      for await (const reply of await client.federatedSearchV2(requests))
+      for await (const reply of await openStream(
+        backend,
+        CorvaneFederatedSearch.method.federatedSearchV2,
+        requests,
+        { timeoutMs: 10_000 },
+      ))
         return reply.challenges.map((c) => c.id);
       return [];
     } catch (e) {

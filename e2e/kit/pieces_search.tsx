@@ -4,10 +4,11 @@ import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { Subject } from "rxjs";
 import { LocalDatabase } from "../../src/database/local_database";
-import { GRPC } from "../../src/grpc/grpc";
+import { createBackendClients } from "../../src/grpc/backend";
+import { apiBaseUrl, createWebTransport } from "../../src/grpc/channel";
 import { routerBackendClients } from "../../src/grpc/testing/router_clients";
 import { localDatabaseProvider } from "../../src/provider/app/process_services";
-import { backendClientProvider, grpcBackendClients } from "../../src/provider/backend_client_provider";
+import { backendClientProvider } from "../../src/provider/backend_client_provider";
 import { PeopleAndChallengesDelegate, searchCatalogueRoutes } from "../../src/search/testing/search_fixtures";
 import { KLSearchView } from "../../src/search/view/kl_search_view";
 import { SearchController } from "../../src/search/view/search_controller";
@@ -25,17 +26,20 @@ function searchStore() {
   const store = createStore();
   const backend = window.kitBackend;
   if (backend) {
-    GRPC.initClientChannel({ apiHost: backend.url, apiPort: 0 });
-    GRPC.setCallContext({
-      idToken: async () => backend.token,
-      userId: () => undefined,
-      appVersion: async () => "1.0.0-1",
-      deviceId: async () => "kit-gallery",
-      deviceModel: async () => "Chromium",
-      osVersion: () => "kit",
-      locale: () => ({ languageCode: "en", countryCode: "US" }),
-    });
-    store.set(backendClientProvider, grpcBackendClients);
+    store.set(
+      backendClientProvider,
+      createBackendClients(apiBaseUrl(backend.url, 0), createWebTransport, {
+        context: {
+          idToken: async () => backend.token,
+          userId: () => undefined,
+          appVersion: async () => "1.0.0-1",
+          deviceId: async () => "kit-gallery",
+          deviceModel: async () => "Chromium",
+          osVersion: () => "kit",
+          locale: () => ({ languageCode: "en", countryCode: "US" }),
+        },
+      }),
+    );
   } else {
     store.set(
       backendClientProvider,

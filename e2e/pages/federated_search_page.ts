@@ -1,6 +1,6 @@
-// A bare page that runs the app's search client over the browser's WebSocket path.
-import { GRPC } from "../../src/grpc/grpc";
-import { CorvaneFederatedSearchClient } from "../../src/generated/clients/federated_search_client";
+import { createBackendClients } from "../../src/grpc/backend";
+import { apiBaseUrl, createWebTransport } from "../../src/grpc/channel";
+import { SearchService } from "../../src/search/search_service";
 
 interface SearchResult {
   query: string;
@@ -9,15 +9,16 @@ interface SearchResult {
 }
 
 async function runSearch(token: string, terms: string[]): Promise<SearchResult[]> {
-  GRPC.initClientChannel({ apiHost: "", apiPort: 0 });
-  GRPC.setCallContext({
-    idToken: async () => token,
-    userId: () => "",
-    appVersion: async () => "0.1-0",
-    deviceId: async () => "e2e-device",
-    deviceModel: async () => "e2e",
-    osVersion: () => "e2e",
-    locale: () => ({ languageCode: "en", countryCode: "US" }),
+  const backend = createBackendClients(apiBaseUrl("", 0), createWebTransport, {
+    context: {
+      idToken: async () => token,
+      userId: () => "",
+      appVersion: async () => "0.1-0",
+      deviceId: async () => "e2e-device",
+      deviceModel: async () => "e2e",
+      osVersion: () => "e2e",
+      locale: () => ({ languageCode: "en", countryCode: "US" }),
+    },
   });
   const requests = (async function* () {
     for (const query of terms) {
@@ -28,9 +29,7 @@ async function runSearch(token: string, terms: string[]): Promise<SearchResult[]
       };
     }
   })();
-  const replies = await GRPC.attempt(async () =>
-    (await GRPC.newClient(CorvaneFederatedSearchClient)).federatedSearchV2(requests),
-  );
+  const replies = await SearchService.search(backend, requests);
   const results: SearchResult[] = [];
   for await (const reply of replies) {
     results.push({

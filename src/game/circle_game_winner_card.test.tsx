@@ -3,13 +3,11 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen as view } from "@testing-library/react";
 import { act } from "react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../firebase/firebase_auth";
 import { GameStateSchema } from "../generated/proto/model/game/game_state_pb";
 import { CorvaneUserManagement } from "../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../grpc/grpc";
 import { routerBackendClients } from "../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../provider/backend_client_provider";
 import { appScreensProvider, placeholderAppScreens } from "../routing/kl_link_screens";
@@ -21,11 +19,9 @@ import { CircleGameWinnerCard } from "./circle_game_winner_card";
 import { gameViewPlugsProvider, type GameCenterAccessSheetProps } from "../provider/game/game_view_plugs";
 import { EventName } from "../event/event_name";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -1,4 +1,5 @@
-import { DEFAULT_TIMEOUT_MS } from "./call_options";
+/** The default deadline of a backend call (of each try). */
+export const DEFAULT_TIMEOUT_MS = 30_000;
 
 /** Calls whose deadline is not the default 30 s, by call path. */
 export const callTimeoutsMs: Readonly<Record<string, number>> = {

@@ -1,5 +1,6 @@
-import { Code, ConnectError, type Transport } from "@connectrpc/connect";
+import { Code, ConnectError, type Interceptor, type Transport } from "@connectrpc/connect";
 import { createGrpcWebTransport } from "@connectrpc/connect-web";
+import { withSocketStreams } from "./socket_stream_client";
 
 /** The part of a WebSocket that the stream calls over a socket use (browser or `ws`). */
 export interface SocketLike {
@@ -13,20 +14,8 @@ export interface SocketLike {
   onerror: ((event: unknown) => void) | null;
 }
 
-/** The one channel to the API host. */
-export interface Channel {
-  readonly transport: Transport;
-  /** The API host's base URL, without a trailing "/". */
-  readonly baseUrl: string;
-  /**
-   * Set where request bodies cannot stream (browsers): bidirectional calls then
-   * travel over a WebSocket opened by this function.
-   */
-  readonly openSocket?: (url: string) => SocketLike;
-}
-
-/** Makes the channel for a base URL. */
-export type ChannelFactory = (baseUrl: string) => Channel;
+/** Makes the transport to a base URL, with the interceptors every call passes through. */
+export type TransportFactory = (baseUrl: string, interceptors: Interceptor[]) => Transport;
 
 const loopbackHosts = new Set(["localhost", "127.0.0.1", "[::1]", "::1"]);
 
@@ -60,21 +49,24 @@ function fetchReportingUnavailable(fetchImpl: typeof fetch): typeof fetch {
   };
 }
 
-export interface WebChannelOptions {
+export interface WebTransportOptions {
   fetch?: typeof fetch;
   openSocket?: (url: string) => SocketLike;
 }
 
-/** The browser channel: gRPC-web in binary; the bidirectional call over a WebSocket. */
-export function createWebChannel(baseUrl: string, options: WebChannelOptions = {}): Channel {
+/** The browser transport: gRPC-web in binary; the bidirectional call over a WebSocket. */
+export function createWebTransport(
+  baseUrl: string,
+  interceptors: Interceptor[],
+  options: WebTransportOptions = {},
+): Transport {
   const fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-  return {
+  const transport = createGrpcWebTransport({
     baseUrl,
-    transport: createGrpcWebTransport({
-      baseUrl,
-      useBinaryFormat: true,
-      fetch: fetchReportingUnavailable(fetchImpl),
-    }),
-    openSocket: options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike),
-  };
+    useBinaryFormat: true,
+    fetch: fetchReportingUnavailable(fetchImpl),
+    interceptors,
+  });
+  const openSocket = options.openSocket ?? ((url) => new WebSocket(url) as unknown as SocketLike);
+  return withSocketStreams(transport, baseUrl, openSocket, interceptors);
 }

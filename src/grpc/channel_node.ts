@@ -1,18 +1,15 @@
+import type { Interceptor, Transport } from "@connectrpc/connect";
 import { createGrpcTransport } from "@connectrpc/connect-node";
-import type { Channel } from "./channel";
 
 /**
- * The Node channel (tests and tools): gRPC over HTTP/2; every call, the
- * bidirectional one included, goes over the gRPC transport. Connections idle
- * for 300 s close; no keep-alive pings.
+ * The Node transport (tests and tools): gRPC over HTTP/2; every call, the bidirectional one
+ * included, goes over it. Connections idle for 300 s close; no keep-alive pings.
  */
-export function createNodeChannel(baseUrl: string): Channel {
-  return {
+export function createNodeTransport(baseUrl: string, interceptors: Interceptor[]): Transport {
+  return createGrpcTransport({
     baseUrl,
-    transport: createGrpcTransport({
-      baseUrl,
-      idleConnectionTimeoutMs: 300_000,
-      pingTimeoutMs: 20_000,
-    }),
-  };
+    idleConnectionTimeoutMs: 300_000,
+    pingTimeoutMs: 20_000,
+    interceptors,
+  });
 }

@@ -6,17 +6,18 @@ import type { AddressInfo } from "node:net";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { FederatedSearchRequestV2Schema } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../shared/async_queue";
-import { createNodeChannel } from "./channel_node";
-import { CorvaneFederatedSearchClient } from "../generated/clients";
-import { GRPC } from "./grpc";
-import { makeCallContext } from "./testing/test_fakes";
+import { CorvaneFederatedSearch } from "../generated/proto/service/corvane/federated_search_rpc_pb";
+import { SearchService } from "../search/search_service";
+import { createBackendClients } from "./backend";
+import { createNodeTransport } from "./channel_node";
+import { fakeRetryEnvironment, makeCallContext } from "./testing/test_fakes";
 
 type RequestInit = MessageInitShape<typeof FederatedSearchRequestV2Schema>;
 
 const seen: { token: string | null; timeoutMs: number | undefined }[] = [];
 
 function routes(router: ConnectRouter) {
-  router.service(CorvaneFederatedSearchClient.service, {
+  router.service(CorvaneFederatedSearch, {
     async *federatedSearchV2(requests, ctx) {
       seen.push({ token: ctx.requestHeader.get("FIREBASE_AUTH_TOKEN"), timeoutMs: ctx.timeoutMs() });
       for await (const request of requests) {
@@ -41,20 +42,17 @@ afterAll(() => {
   server.close();
 });
 afterEach(() => {
-  GRPC.resetForTesting();
   seen.length = 0;
 });
 
 async function openSearch(requests: AsyncIterable<RequestInit>) {
-  GRPC.setCallContext(makeCallContext({ idToken: async () => "node-token" }));
-  GRPC.initClientChannel({ apiHost: `http://127.0.0.1:${port}`, apiPort: 0 }, createNodeChannel);
-  let tries = 0;
-  const replies = await GRPC.attempt(async () => {
-    tries += 1;
-    const client = await GRPC.newClient(CorvaneFederatedSearchClient);
-    return client.federatedSearchV2(requests, { timeoutMs: 86_400_000 });
+  const { env, waits } = fakeRetryEnvironment();
+  const backend = createBackendClients(`http://127.0.0.1:${port}`, createNodeTransport, {
+    context: makeCallContext({ idToken: async () => "node-token" }),
+    retryEnvironment: env,
   });
-  return { it: replies[Symbol.asyncIterator](), tries: () => tries };
+  const replies = await SearchService.search(backend, requests);
+  return { it: replies[Symbol.asyncIterator](), tries: () => waits.length + 1 };
 }
 
 describe("FederatedSearchV2 over gRPC (Node)", () => {

@@ -1,21 +1,22 @@
+import { fromBinary, toBinary, type DescMessage, type MessageShape } from "@bufbuild/protobuf";
+import type { DescMethodStreaming } from "@bufbuild/protobuf";
 import {
-  fromBinary,
-  toBinary,
-  type DescMessage,
-  type MessageInitShape,
-  type MessageShape,
-} from "@bufbuild/protobuf";
-import type { DescMethodBiDiStreaming } from "@bufbuild/protobuf";
-import { Code, ConnectError } from "@connectrpc/connect";
+  Code,
+  ConnectError,
+  createContextValues,
+  type Interceptor,
+  type StreamRequest,
+  type Transport,
+} from "@connectrpc/connect";
+import { createMethodUrl, runStreamingCall } from "@connectrpc/connect/protocol";
 import { AsyncQueue } from "../shared/async_queue";
 import { noteBackendAnswer } from "./backend_answers";
-import type { GrpcCallOptions } from "./call_options";
 import type { SocketLike } from "./channel";
-import { prepareRequest } from "./message_hooks";
 import {
   CLOSE_OK,
   errorFromClose,
   parseControlFrame,
+  socketPaths,
   type ClientControlFrame,
   type ServerControlFrame,
 } from "../shared/socket_stream_framing";
@@ -32,22 +33,21 @@ export function socketUrl(baseUrl: string, path: string): string {
  */
 export function openSocketStream<I extends DescMessage, O extends DescMessage>(
   socket: SocketLike,
-  method: DescMethodBiDiStreaming<I, O>,
-  requests: AsyncIterable<MessageInitShape<I>>,
-  options: GrpcCallOptions,
+  method: DescMethodStreaming<I, O>,
+  requests: AsyncIterable<MessageShape<I>>,
+  options: { header: Headers; signal: AbortSignal },
 ): Promise<AsyncIterable<MessageShape<O>>> {
   return new Promise((resolve, reject) => {
     let accepted = false;
     let finished = false;
-    let requestIt: AsyncIterator<MessageInitShape<I>> | undefined;
+    let requestIt: AsyncIterator<MessageShape<I>> | undefined;
     const replies = new AsyncQueue<MessageShape<O>>(() => finish());
     const sendControl = (frame: ClientControlFrame) => socket.send(JSON.stringify(frame));
 
     const finish = (error?: ConnectError) => {
       if (finished) return;
       finished = true;
-      clearTimeout(deadline);
-      options.signal?.removeEventListener("abort", onAbort);
+      options.signal.removeEventListener("abort", onAbort);
       void requestIt?.return?.().catch(() => {});
       if (socket.readyState <= 1) socket.close(CLOSE_OK);
       if (!accepted)
@@ -56,19 +56,14 @@ export function openSocketStream<I extends DescMessage, O extends DescMessage>(
       else replies.end();
     };
     const onAbort = () => finish(new ConnectError("call cancelled", Code.Canceled));
-    const timeoutMs = options.timeoutMs ?? 0;
-    const deadline =
-      timeoutMs > 0
-        ? setTimeout(() => finish(new ConnectError("deadline exceeded", Code.DeadlineExceeded)), timeoutMs)
-        : undefined;
-    if (options.signal?.aborted) return onAbort();
-    options.signal?.addEventListener("abort", onAbort);
+    if (options.signal.aborted) return onAbort();
+    options.signal.addEventListener("abort", onAbort);
 
     const pumpRequests = async () => {
       requestIt = requests[Symbol.asyncIterator]();
       try {
         for (let r = await requestIt.next(); !r.done && !finished; r = await requestIt.next()) {
-          socket.send(toBinary(method.input, prepareRequest(method.input, r.value)));
+          socket.send(toBinary(method.input, r.value));
         }
         if (!finished) sendControl({ type: "end" });
       } catch (e) {
@@ -77,7 +72,7 @@ export function openSocketStream<I extends DescMessage, O extends DescMessage>(
     };
 
     socket.binaryType = "arraybuffer";
-    socket.onopen = () => sendControl({ type: "open", metadata: Object.fromEntries(options.metadata ?? []) });
+    socket.onopen = () => sendControl({ type: "open", metadata: Object.fromEntries(options.header) });
     socket.onmessage = ({ data }) => {
       if (finished) return;
       if (typeof data === "string") {
@@ -104,4 +99,46 @@ export function openSocketStream<I extends DescMessage, O extends DescMessage>(
       // the close event that follows carries the outcome
     };
   });
+}
+
+/**
+ * The transport with the calls that have a socket path going over a WebSocket (where request
+ * bodies cannot stream), through the same interceptors as every other call.
+ */
+export function withSocketStreams(
+  transport: Transport,
+  baseUrl: string,
+  openSocket: (url: string) => SocketLike,
+  interceptors: Interceptor[],
+): Transport {
+  return {
+    unary: (...args) => transport.unary(...args),
+    stream(method, signal, timeoutMs, header, input, contextValues) {
+      const path = socketPaths[`/${method.parent.typeName}/${method.name}`];
+      if (!path) return transport.stream(method, signal, timeoutMs, header, input, contextValues);
+      return runStreamingCall({
+        interceptors,
+        signal,
+        timeoutMs,
+        req: {
+          stream: true,
+          service: method.parent,
+          method,
+          requestMethod: "GET",
+          url: createMethodUrl(baseUrl, method),
+          header: new Headers(header),
+          contextValues: contextValues ?? createContextValues(),
+          message: input,
+        },
+        next: async (req: StreamRequest<typeof method.input, typeof method.output>) => ({
+          stream: true,
+          service: req.service,
+          method: req.method,
+          header: new Headers(),
+          trailer: new Headers(),
+          message: await openSocketStream(openSocket(socketUrl(baseUrl, path)), req.method, req.message, req),
+        }),
+      });
+    },
+  };
 }

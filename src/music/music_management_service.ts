@@ -1,9 +1,9 @@
+import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../cache/kl_cache";
-import { CorvaneMusicManagementClient } from "../generated/clients/music_management_client";
+import { CorvaneMusicManagement } from "../generated/proto/service/corvane/music_management_rpc_pb";
 import { MusicArtistSchema, type MusicArtist } from "../generated/proto/model/music/music_artist_pb";
 import { MusicSchema, type Music } from "../generated/proto/model/music/music_pb";
-import { GRPC } from "../grpc/grpc";
 import { ModelService } from "../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -12,10 +12,10 @@ import {
 } from "../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 
-type ClientFactory = () => Promise<CorvaneMusicManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneMusicManagement>;
 
-function call<T>(client: ClientFactory, run: (client: CorvaneMusicManagementClient) => Promise<T>) {
-  return GRPC.attempt(async () => run(await client()));
+function call<T>(client: ClientFactory, run: (client: Client<typeof CorvaneMusicManagement>) => Promise<T>) {
+  return run(client());
 }
 
 /** Reads of the catalogue only: tracks and artists are never saved, searched or deleted here. */
@@ -66,7 +66,7 @@ export class MusicManagementService extends ModelService<Music> {
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneMusicManagementClient);
+    const client = () => backend.client(CorvaneMusicManagement);
     super(new MusicManagementServiceDelegate(client), cache, "MusicManagementService");
     this.client = client;
   }
@@ -83,7 +83,7 @@ export class MusicManagementService extends ModelService<Music> {
 export class MusicArtistManagementService extends ModelService<MusicArtist> {
   constructor(backend: BackendClients, cache: KLCache) {
     super(
-      new MusicArtistManagementServiceDelegate(() => backend.newClient(CorvaneMusicManagementClient)),
+      new MusicArtistManagementServiceDelegate(() => backend.client(CorvaneMusicManagement)),
       cache,
       "MusicArtistManagementService",
     );

@@ -1,10 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MusicSchema } from "../generated/proto/model/music/music_pb";
 import { CorvaneMusicManagement } from "../generated/proto/service/corvane/music_management_rpc_pb";
-import { GRPC } from "../grpc/grpc";
-import { fakeRetryEnvironment } from "../grpc/testing/test_fakes";
 import { routerBackendClients } from "../grpc/testing/router_clients";
 import { UnimplementedOperationError } from "../model/model_service_delegate";
 import { backendClientProvider } from "../provider/backend_client_provider";
@@ -15,9 +13,6 @@ import {
   getMusicByIdProvider,
   getNewAndPopularMusicProvider,
 } from "./music_providers";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const track = (id: string, title: string) => create(MusicSchema, { id, title, artistName: "Lumen" });
 

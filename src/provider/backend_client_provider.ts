@@ -1,30 +1,40 @@
 import { atom } from "jotai";
 import type { Observable } from "rxjs";
-import type { ClientRequestInfo } from "../generated/proto/model/client/request/client_request_info_pb";
 import { backendAnswers } from "../grpc/backend_answers";
-import { GRPC } from "../grpc/grpc";
-import type { ServiceClientClass } from "../grpc/service_client";
+import { unopenedBackendClients, type BackendClients } from "../grpc/backend";
+import type { CloudStorage } from "../platform/storage/storage";
+import { createBrowserCloudStorage } from "../platform/storage/storage_browser";
 
-/** The backend as services reach it: a new client per try, and the request info some requests carry. */
-export interface BackendClients {
-  /** A new client of the service on the channel, with freshly read call options. */
-  newClient<C>(clientClass: ServiceClientClass<C>): Promise<C>;
-  /** A new `ClientRequestInfo` of this client and its user. */
-  clientRequestInfo(): Promise<ClientRequestInfo>;
-}
-
-/** The app's one channel (`GRPC`). */
-export const grpcBackendClients: BackendClients = {
-  newClient: (clientClass) => GRPC.newClient(clientClass),
-  clientRequestInfo: () => GRPC.clientRequestInfo(),
-};
+export type { BackendClients } from "../grpc/backend";
 
 /**
- * Where every service makes its clients: the app's channel unless a test seeds clients over an
- * in-memory router (`routerBackendClients`) or a fake.
+ * Where every service makes its clients: the transport start-up opens (failing every call until
+ * then), or one a test seeds over an in-memory router (`routerBackendClients`).
  */
-export const backendClientProvider = atom<BackendClients>(grpcBackendClients);
+export const backendClientProvider = atom<BackendClients>(unopenedBackendClients);
 backendClientProvider.debugLabel = "backendClientProvider";
+
+/**
+ * The media store on the API host, as the signed-in user: what uploads and downloads go through.
+ * Made at its first use, so that the backend is open by then; the one place that reads the sign-in
+ * header outside the calls.
+ */
+function backendCloudStorage(backend: BackendClients): CloudStorage {
+  let storage: CloudStorage | undefined;
+  const made = () =>
+    (storage ??= createBrowserCloudStorage({
+      baseUrl: backend.baseUrl,
+      requestHeaders: async () => ({ FIREBASE_AUTH_TOKEN: await backend.idToken() }),
+    }));
+  return {
+    putData: (ref, data, metadata) => made().putData(ref, data, metadata),
+    download: (ref) => made().download(ref),
+  };
+}
+
+/** The backend's media store as the signed-in user (uploads and downloads). */
+export const backendCloudStorageProvider = atom((get) => backendCloudStorage(get(backendClientProvider)));
+backendCloudStorageProvider.debugLabel = "backendCloudStorageProvider";
 
 /** Every answer of the backend (a call that succeeded); tests seed their own stream. */
 export const backendAnswersProvider = atom<Observable<void>>(backendAnswers);

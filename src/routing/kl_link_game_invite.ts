@@ -1,8 +1,7 @@
 import { atom } from "jotai";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
-import { CorvaneGameCenterClient } from "../generated/clients/game_center_client";
-import { GRPC } from "../grpc/grpc";
+import { CorvaneGameCenter } from "../generated/proto/service/corvane/game_center_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 import { userManagementServiceProvider } from "../provider/user/user_management_service";
 import type { KLLinkPostAction } from "./kl_link_deferred";
@@ -20,10 +19,10 @@ export const showFollowUserFromGameInviteProvider = atom<FollowUserFromGameInvit
 
 /** The game of an invitation. */
 function gameById(backend: BackendClients, id: string): Promise<Game | undefined> {
-  return GRPC.attempt(async () => {
-    const client = await backend.newClient(CorvaneGameCenterClient);
+  return (async () => {
+    const client = backend.client(CorvaneGameCenter);
     return (await client.getGameById({ id })).game;
-  });
+  })();
 }
 
 const isFollowed = (user: User) =>

@@ -12,10 +12,10 @@ import { WebSocket } from "ws";
 import { startBackend, type RunningBackend } from "../../devserver/backend";
 import { parseOptions } from "../../devserver/options";
 import { klCacheProvider, modelCacheKey } from "../cache/kl_cache";
-import { ClientRequestInfoSchema } from "../generated/proto/model/client/request/client_request_info_pb";
 import { DanceChallengeSchema } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { SearchOptionsSchema } from "../generated/proto/model/database/search_pb";
-import { createWebChannel, type SocketLike } from "../grpc/channel";
+import type { SocketLike } from "../grpc/channel";
+import { webBackendClients } from "../grpc/testing/web_backend";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 import { providerStateOf, type ProviderState } from "../provider/provider_state";
 import { challengesByHashtagSearchResultsProvider } from "./challenges_by_hashtag";
@@ -34,14 +34,7 @@ beforeAll(async () => {
   base = backend.url.replace(/\/$/, "");
   const signedIn = await post("/api/identity/sign-in", { provider: "google", uid: "user-ben" });
   const { idToken } = (await signedIn.json()) as { idToken: string };
-  const channel = createWebChannel(base, {
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
-  });
-  clients = {
-    newClient: async (clientClass) =>
-      new clientClass(channel, { metadata: new Map([["FIREBASE_AUTH_TOKEN", idToken]]), timeoutMs: 10_000 }),
-    clientRequestInfo: async () => create(ClientRequestInfoSchema, { clientVersion: "1.0.0-1" }),
-  };
+  clients = webBackendClients(base, idToken, (url) => new WebSocket(url) as unknown as SocketLike);
 });
 afterAll(async () => {
   await backend.stop();

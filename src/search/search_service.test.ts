@@ -1,14 +1,13 @@
 import { create } from "@bufbuild/protobuf";
-import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FederatedSearchReplySchema,
   type FederatedSearchReply,
 } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../shared/async_queue";
-import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
-import { GRPC } from "../grpc/grpc";
-import { grpcBackendClients } from "../provider/backend_client_provider";
+import { CorvaneFederatedSearch } from "../generated/proto/service/corvane/federated_search_rpc_pb";
+import { routerBackendClients } from "../grpc/testing/router_clients";
 import { makeCallContext } from "../grpc/testing/test_fakes";
 import {
   LiveSearch,
@@ -144,26 +143,21 @@ describe("LiveSearch", () => {
 });
 
 describe("SearchService.search", () => {
-  afterEach(() => GRPC.resetForTesting());
-
   it("opens the call with the identity headers and a one-day deadline", async () => {
     const seen: { token: string | null; timeoutMs: number | undefined }[] = [];
-    const transport = createRouterTransport((router) =>
-      router.service(CorvaneFederatedSearchClient.service, {
-        async *federatedSearchV2(requests, ctx) {
-          seen.push({ token: ctx.requestHeader.get("FIREBASE_AUTH_TOKEN"), timeoutMs: ctx.timeoutMs() });
-          for await (const request of requests) yield { hashtags: [{ id: request.query }] };
-        },
-      }),
+    const backend = routerBackendClients(
+      (router) =>
+        router.service(CorvaneFederatedSearch, {
+          async *federatedSearchV2(requests, ctx) {
+            seen.push({ token: ctx.requestHeader.get("FIREBASE_AUTH_TOKEN"), timeoutMs: ctx.timeoutMs() });
+            for await (const request of requests) yield { hashtags: [{ id: request.query }] };
+          },
+        }),
+      { context: makeCallContext({ idToken: async () => "search-token" }) },
     );
-    GRPC.setCallContext(makeCallContext({ idToken: async () => "search-token" }));
-    GRPC.initClientChannel({ apiHost: "http://search.test", apiPort: 0 }, (baseUrl) => ({
-      baseUrl,
-      transport,
-    }));
     const requests = new AsyncQueue<FederatedSearchRequestInit>();
     requests.push({ query: "salsa" });
-    const replies = (await SearchService.search(grpcBackendClients, requests))[Symbol.asyncIterator]();
+    const replies = (await SearchService.search(backend, requests))[Symbol.asyncIterator]();
     expect((await replies.next()).value?.hashtags[0]?.id).toBe("salsa");
     requests.end();
     expect(seen.map((s) => s.token)).toEqual(["search-token"]);

@@ -1,4 +1,5 @@
 import { Code, ConnectError } from "@connectrpc/connect";
+import { openStream } from "../grpc/backend";
 import type { MessageInitShape } from "@bufbuild/protobuf";
 import { Observable, Subject } from "rxjs";
 import type {
@@ -6,8 +7,7 @@ import type {
   FederatedSearchRequestV2Schema,
 } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../shared/async_queue";
-import { CorvaneFederatedSearchClient } from "../generated/clients/federated_search_client";
-import { GRPC } from "../grpc/grpc";
+import { CorvaneFederatedSearch } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { namedLogger } from "../model/named_logger";
 import type { BackendClients } from "../provider/backend_client_provider";
 
@@ -34,10 +34,11 @@ export const SearchService = {
     backend: BackendClients,
     requests: AsyncIterable<FederatedSearchRequestInit>,
     signal?: AbortSignal,
+    timeoutMs = SEARCH_CALL_TIMEOUT_MS,
   ): Promise<AsyncIterable<FederatedSearchReply>> {
-    return GRPC.attempt(async () => {
-      const client = await backend.newClient(CorvaneFederatedSearchClient);
-      return client.federatedSearchV2(requests, { timeoutMs: SEARCH_CALL_TIMEOUT_MS, signal });
+    return openStream(backend, CorvaneFederatedSearch.method.federatedSearchV2, requests, {
+      signal,
+      timeoutMs,
     });
   },
 };

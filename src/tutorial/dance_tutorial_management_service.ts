@@ -1,7 +1,8 @@
+import type { Client } from "@connectrpc/connect";
 import type { Message } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../cache/kl_cache";
-import { CorvaneDanceTutorialManagementClient } from "../generated/clients/dance_tutorial_management_client";
+import { CorvaneDanceTutorialManagement } from "../generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
 import type { SearchOptions } from "../generated/proto/model/database/search_pb";
 import {
   DanceTutorialSchema,
@@ -12,7 +13,6 @@ import type {
   AskForNewMoveTutorialReply,
   AskForNewMoveTutorialRequest,
 } from "../generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
-import { GRPC } from "../grpc/grpc";
 import { ModelService } from "../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -21,10 +21,13 @@ import {
 } from "../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 
-type ClientFactory = () => Promise<CorvaneDanceTutorialManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneDanceTutorialManagement>;
 
-function call<T>(client: ClientFactory, run: (client: CorvaneDanceTutorialManagementClient) => Promise<T>) {
-  return GRPC.attempt(async () => run(await client()));
+function call<T>(
+  client: ClientFactory,
+  run: (client: Client<typeof CorvaneDanceTutorialManagement>) => Promise<T>,
+) {
+  return run(client());
 }
 
 /** The backend side of `DanceTutorial`: reads and searches; the app never saves or deletes one. */
@@ -61,7 +64,7 @@ export class DanceTutorialManagementService extends ModelService<DanceTutorial> 
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneDanceTutorialManagementClient);
+    const client = () => backend.client(CorvaneDanceTutorialManagement);
     super(new DanceTutorialServiceBackendDelegate(client), cache, "DanceTutorialManagementService");
     this.client = client;
   }

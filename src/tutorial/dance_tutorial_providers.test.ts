@@ -1,10 +1,9 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FeedItem } from "../feed/feed_item";
 import { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
 import { fakeFeedDeps } from "../feed/testing/fake_feed_players";
 import { feedPlayerBridgeProvider } from "../feed/feed_providers";
 import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../generated/proto/model/database/search_pb";
-import { GRPC } from "../grpc/grpc";
 import { startAfterCursor } from "../paged_scroll_view/paged_scroll_view_item";
 import { DbHints_SortOrder as Order } from "../generated/proto/primitive_type_wrappers_pb";
 import { DanceTutorialExtension } from "./dance_tutorial_extension";
@@ -12,8 +11,6 @@ import { danceTutorialFeedItemsProvider, type DanceTutorialFeedItemFactory } fro
 import { DanceTutorialFetcher, danceTutorialViewItemsProvider } from "./dance_tutorial_providers";
 import { danceTutorialManagementServiceProvider } from "./dance_tutorial_management_service";
 import { tutorialAt, tutorialBackend } from "./testing/tutorial_backend";
-
-afterEach(() => GRPC.resetForTesting());
 
 const ids = (list: readonly { id: string }[]) => list.map((t) => t.id);
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `t${from + i}`);

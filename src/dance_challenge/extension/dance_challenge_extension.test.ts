@@ -1,13 +1,11 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { DanceDifficultyLevel, DanceSectionSchema } from "../../generated/proto/model/dance/dance_pb";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { userBookmarkedChallengePagedListProvider } from "../../provider/challenge/user_bookmarked_challenge_paged_list";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
@@ -18,12 +16,7 @@ import {
 } from "./dance_section_extensions";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-});
-afterEach(() => {
-  GRPC.resetForTesting();
-});
+afterEach(() => {});
 
 const make = (fields: MessageInitShape<typeof DanceChallengeSchema> = {}) =>
   create(DanceChallengeSchema, { id: "c1", ...fields });

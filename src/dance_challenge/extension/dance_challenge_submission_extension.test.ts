@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import {
   DanceChallengeSubmission_RankingCriteriaForDisplay as Ranking,
@@ -8,19 +8,12 @@ import {
   type DanceChallengeSubmission,
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Reaction_Type as T } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
 import { DanceChallengeSubmissionExtension as X } from "./dance_challenge_submission_extension";
 import { ReactionTypeExtension } from "./reaction_type_extension";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-});
-afterEach(() => {
-  GRPC.resetForTesting();
-});
+afterEach(() => {});
 
 /** A submission whose user reacted with `mine` (none: no reaction) and with these counts. */
 function make(

@@ -15,8 +15,6 @@ import {
 import { makeUpdates } from "../../cache/shared_model_notifier";
 import { Flag_Reason_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { setReducedMotion } from "../../widget/effects/animation_controller";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { rootSnackBarMessenger } from "../../widget/toasts/kl_snack_bar_messenger";
@@ -28,7 +26,6 @@ import { SHARE_URL, showOverlay, VIEWER } from "./testing/overlay_fixture";
 
 const analytics = recordAnalyticsPerTest();
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   setReducedMotion(true);
 });
 afterEach(() => {
@@ -38,7 +35,6 @@ afterEach(() => {
     rootSnackBarMessenger.hideCurrent();
   });
   cleanup();
-  GRPC.resetForTesting();
   setReducedMotion(undefined);
 });
 

@@ -1,5 +1,4 @@
 import { atomWithDefault } from "jotai/utils";
-import { GRPC } from "../../grpc/grpc";
 import { MediaComposer } from "../../media/processing/media_composer";
 import {
   mediaProcessingManagerProvider,
@@ -12,10 +11,13 @@ import { browserGallery } from "../../platform/gallery/gallery_browser";
 import type { NetworkSpeedTest } from "../../platform/speed_test/speed_test";
 import { browserSpeedTest } from "../../platform/speed_test/speed_test_browser";
 import type { CloudStorage } from "../../platform/storage/storage";
-import { createBrowserCloudStorage } from "../../platform/storage/storage_browser";
 import { KLVideoPlayerPlatform } from "../../plugin/kl_video_player_platform";
 import { type Alert, alertStreamController } from "../../provider/alert";
-import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import {
+  backendClientProvider,
+  backendCloudStorageProvider,
+  type BackendClients,
+} from "../../provider/backend_client_provider";
 import { InternetConnectivityChecker } from "../../provider/device/internet_connectivity_checker";
 import { toastService, type ToastService } from "../../widget/toasts/toast_service";
 import {
@@ -52,21 +54,7 @@ export interface SubmissionDownloadEnvironment {
   readonly toasts: ToastService;
 }
 
-let storage: CloudStorage | undefined;
 let connectivity: InternetConnectivityChecker | undefined;
-/** The media store on the backend's origin, as the signed-in user; made at the first download. */
-const browserStorage: CloudStorage = {
-  putData: (ref, data, metadata) => lazyStorage().putData(ref, data, metadata),
-  download: (ref) => lazyStorage().download(ref),
-};
-function lazyStorage(): CloudStorage {
-  return (storage ??= createBrowserCloudStorage({
-    baseUrl: GRPC.channel.baseUrl,
-    requestHeaders: async () => ({
-      FIREBASE_AUTH_TOKEN: (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") ?? "",
-    }),
-  }));
-}
 
 /** The app's download environment; tests put in their own. */
 export const submissionDownloadEnvironmentProvider = atomWithDefault<SubmissionDownloadEnvironment>(
@@ -74,7 +62,7 @@ export const submissionDownloadEnvironmentProvider = atomWithDefault<SubmissionD
     backend: get(backendClientProvider),
     challenges: get(danceChallengeManagementServiceProvider),
     manager: get(mediaProcessingManagerProvider),
-    storage: browserStorage,
+    storage: get(backendCloudStorageProvider),
     get fileStore() {
       return browserFileStore();
     },

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { putUser } from "../../../devserver/services/test_support";
 import { submissionActivityId, submissionActivityTable } from "../../../devserver/services/user/tables";
 import { makeUpdates } from "../../cache/shared_model_notifier";
@@ -14,19 +14,13 @@ import {
   Reaction_Type,
   UserDanceChallengeSubmissionActivitySchema,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { showOverlay } from "./testing/overlay_fixture";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-});
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const summary = () => screen.queryByTestId("reactions-summary");

@@ -2,11 +2,9 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import type { SharePlatform } from "../../platform/share/share";
 import { TransferTask } from "../../platform/storage/transfer_task";
 import { sharePlatformProvider } from "../../provider/device/platform_providers";
@@ -19,16 +17,12 @@ import { SubmissionSelectorDownload } from "./submission_selector_download";
 import { downloadFakes, type DownloadFakesOptions } from "./testing/download_fakes";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-});
 afterEach(() => {
   act(() => {
     klOverlays.clear({ animate: false });
     toastService.clear();
   });
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const challenge = {

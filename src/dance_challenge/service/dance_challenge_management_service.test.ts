@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DanceChallengeLeaderboardEntrySchema } from "../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_entry_pb";
 import {
   DanceChallengeSchema,
@@ -9,13 +9,8 @@ import {
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
 import { danceChallengeManagementServiceProvider } from "./dance_challenge_management_service";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const challenge = (id: string, title = "") => create(DanceChallengeSchema, { id, title: { value: title } });
 

@@ -1,7 +1,8 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneDanceChallengeManagementClient } from "../../generated/clients/dance_challenge_management_client";
+import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import {
   DanceChallengeConfigSchema,
   type DanceChallengeConfig,
@@ -29,7 +30,6 @@ import type {
   SaveDanceChallengeRequest,
   SearchUserSubmissionActivitiesReply,
 } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { mergeFromMessage } from "../../model/message_ops";
 import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
@@ -37,14 +37,14 @@ import { backendClientProvider, type BackendClients } from "../../provider/backe
 import { bookmarkedChallengesQuery, dancedChallengesQuery } from "./challenge_queries";
 
 /** A new challenge-management client per call and per retry, with freshly read call options. */
-export type DanceChallengeClientFactory = () => Promise<CorvaneDanceChallengeManagementClient>;
+export type DanceChallengeClientFactory = () => Client<typeof CorvaneDanceChallengeManagement>;
 
 /** Runs one call inside the retry wrapper, on a client made inside each try. */
 export function callChallengeManagement<T>(
   client: DanceChallengeClientFactory,
-  run: (client: CorvaneDanceChallengeManagementClient) => Promise<T>,
+  run: (client: Client<typeof CorvaneDanceChallengeManagement>) => Promise<T>,
 ): Promise<T> {
-  return GRPC.attempt(async () => run(await client()));
+  return run(client());
 }
 
 /** The backend side of `DanceChallenge`: reads, saves, searches and deletes challenges. */
@@ -108,14 +108,14 @@ export class DanceChallengeManagementService extends ModelService<DanceChallenge
   private readonly backendDelegate: DanceChallengeServiceBackendDelegate;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneDanceChallengeManagementClient);
+    const client = () => backend.client(CorvaneDanceChallengeManagement);
     const delegate = new DanceChallengeServiceBackendDelegate(client);
     super(delegate, cache, "DanceChallengeManagementService");
     this.client = client;
     this.backendDelegate = delegate;
   }
 
-  private call<T>(run: (client: CorvaneDanceChallengeManagementClient) => Promise<T>): Promise<T> {
+  private call<T>(run: (client: Client<typeof CorvaneDanceChallengeManagement>) => Promise<T>): Promise<T> {
     return callChallengeManagement(this.client, run);
   }
 

@@ -1,16 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
 import { danceChallengeSubmissionManagementServiceProvider } from "./dance_challenge_submission_management_service";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const submission = (id: string) => create(DanceChallengeSubmissionSchema, { id, challengeId: "c1" });
 

@@ -1,7 +1,8 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneDanceChallengeManagementClient } from "../../generated/clients/dance_challenge_management_client";
+import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import {
   DanceChallengeSubmission_SynthesizedDataSchema,
   DanceChallengeSubmissionSchema,
@@ -108,14 +109,14 @@ export class DanceChallengeSubmissionManagementService extends ModelService<
   private readonly backendDelegate: DanceChallengeSubmissionManagementServiceDelegate;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneDanceChallengeManagementClient);
+    const client = () => backend.client(CorvaneDanceChallengeManagement);
     const delegate = new DanceChallengeSubmissionManagementServiceDelegate(client);
     super(delegate, cache, "DanceChallengeSubmissionManagementService");
     this.client = client;
     this.backendDelegate = delegate;
   }
 
-  private call<T>(run: (client: CorvaneDanceChallengeManagementClient) => Promise<T>): Promise<T> {
+  private call<T>(run: (client: Client<typeof CorvaneDanceChallengeManagement>) => Promise<T>): Promise<T> {
     return callChallengeManagement(this.client, run);
   }
 

@@ -40,8 +40,7 @@ function recorded<S extends DescService>(
 
 /**
  * A root store whose backend is the given fake services on an in-memory router, the calls that
- * reached it in order, and a look into the store's model cache. Tests set a fake retry
- * environment on `GRPC` first.
+ * reached it in order, and a look into the store's model cache; retries happen at once.
  */
 export function storeWithFakeBackend(services: FakeServices) {
   const calls: FakeCall[] = [];

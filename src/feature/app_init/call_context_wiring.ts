@@ -1,7 +1,10 @@
 import { deviceIdManagerProvider } from "../../provider/device/device_id_manager";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import type { CallContext } from "../../grpc/call_context";
-import { GRPC } from "../../grpc/grpc";
+import { createBackendClients, unopenedBackendClients } from "../../grpc/backend";
+import { apiBaseUrl, createWebTransport } from "../../grpc/channel";
+import { openPlatformBackendAccess } from "../../platform/app_links/backend_access";
+import { backendClientProvider } from "../../provider/backend_client_provider";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { appInfoProvider } from "../../provider/device/app_info";
 import { DeviceInfo } from "../../provider/device/device_info";
@@ -42,14 +45,24 @@ export function signOutOnUnauthenticated(store: AppStore): Promise<void> {
   return running;
 }
 
-/** Opens the one channel and gives it the root scope's call context and the sign-out on status 16. */
+/**
+ * Opens the transport to the API host, with the root scope's call context and the sign-out on
+ * status 16, and puts it in the root scope; a backend already there (a second call, a test's) stays.
+ */
 export async function openBackendChannel(
   store: AppStore,
   config: { apiHost: string; apiPort: number },
 ): Promise<void> {
+  if (store.get(backendClientProvider) !== unopenedBackendClients) return;
   // The OS version getter is asynchronous; the headers read the value taken here.
   const osVersion = await DeviceInfo.operatingSystemVersion();
-  GRPC.initClientChannel(config);
-  GRPC.setCallContext(appCallContext(store, osVersion));
-  GRPC.setOnUnauthenticated(() => signOutOnUnauthenticated(store));
+  const backend = createBackendClients(apiBaseUrl(config.apiHost, config.apiPort), createWebTransport, {
+    context: appCallContext(store, osVersion),
+    onUnauthenticated: () => signOutOnUnauthenticated(store),
+  });
+  store.set(backendClientProvider, backend);
+  openPlatformBackendAccess({
+    baseUrl: () => backend.baseUrl,
+    idToken: async () => (await backend.idToken()) || undefined,
+  });
 }

@@ -1,10 +1,10 @@
+import { createContextValues } from "@connectrpc/connect";
+import { onTryFailedKey } from "../../grpc/interceptors";
 import {
   ValidateClientVersionReply_Status,
   type ValidateClientVersionReply,
 } from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
-import { CorvaneClientCompatibilityClient } from "../../generated/clients/client_compatibility_client";
-import { GRPC } from "../../grpc/grpc";
-import { reportingFailedTries } from "../../grpc/reporting_failed_tries";
+import { CorvaneClientCompatibility } from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { fetchProvider } from "../../provider/fetch_provider";
 import { NativeSplash } from "./native_splash";
@@ -16,12 +16,9 @@ export const ClientCompatibilityService = {
     backend: BackendClients,
     onTryFailed?: (error: unknown) => void,
   ): Promise<ValidateClientVersionReply> {
-    return GRPC.attempt(
-      reportingFailedTries(async () => {
-        const client = await backend.newClient(CorvaneClientCompatibilityClient);
-        return client.validateClientVersion({});
-      }, onTryFailed),
-    );
+    return backend
+      .client(CorvaneClientCompatibility)
+      .validateClientVersion({}, { contextValues: createContextValues().set(onTryFailedKey, onTryFailed) });
   },
 
   /** Only VALID lets the app be used; INVALID, SUNSET and unknown values do not. */

@@ -1,21 +1,16 @@
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import {
   CorvaneClientCompatibility,
   ValidateClientVersionReply_Status,
 } from "../../generated/proto/service/corvane/client_compatibility_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { clientCompatibilityProvider } from "./client_compatibility_service";
 import { browserStartupPlatform } from "./startup_platform_browser";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 describe("browserStartupPlatform", () => {
   it("fetches the client configuration once for start-up and the views that read it after", async () => {

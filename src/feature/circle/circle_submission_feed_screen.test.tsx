@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
@@ -12,8 +12,6 @@ import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/danc
 import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../../generated/proto/model/database/search_pb";
 import { DeleteDanceChallengeSubmissionReplySchema } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PageContext } from "../../routing/screen_context";
@@ -29,11 +27,9 @@ beforeAll(() => {
 afterAll(() => {
   delete (HTMLElement.prototype as { clientHeight?: number }).clientHeight;
 });
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const circle = create(CircleSchema, { id: "k1", privacyLevel: Privacy.PUBLIC, danceChallengeId: "ch-1" });

@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
 import { submissionTable } from "../../../devserver/services/challenge/tables";
 import { invitationTokenOf } from "../../../devserver/services/community/circle_invitation";
@@ -16,8 +16,6 @@ import { UserCircleMembership_UserRole as Role } from "../../generated/proto/mod
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { UserRelationshipActivitySchema } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { circleManagementServiceProvider } from "../../provider/circle/circle_management_service";
 import { PageContext } from "../../routing/screen_context";
 import { ScreenNavigator } from "../../routing/screen_navigator";
@@ -28,11 +26,9 @@ import { KLOverlayHost } from "../../widget/sheets/kl_overlay_host";
 import { CircleSubmissionFeedScreen } from "./circle_submission_feed_screen";
 import { CircleSubmissionGridView } from "./circle_submission_grid_view";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const VIEWER = "viewer";

@@ -10,9 +10,7 @@ import {
   GetTikTokCreatorForCurationReplySchema,
   type GetTikTokCreatorForCurationReply,
 } from "../../generated/proto/service/corvane/tiktok_user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { ScreenConfig } from "../../routing/screen_config";
@@ -23,7 +21,6 @@ import { CurateByTikTokHandleParams, CurateByTikTokProfileUrlParams } from "./cu
 import { TikTokCreatorCurateScreen } from "./tiktok_creator_curate_screen";
 
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
@@ -31,7 +28,6 @@ afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   act(() => toastService.clear());
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -8,9 +8,7 @@ import { ClientConfigSchema } from "../../generated/proto/model/client/config/cl
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { appLinksProvider } from "../../platform/app_links/app_links_provider";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
@@ -20,14 +18,12 @@ import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { CreatorHubScreen } from "./creator_hub_screen";
 
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   vi.spyOn(console, "error").mockImplementation(() => {});
   vi.spyOn(console, "warn").mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

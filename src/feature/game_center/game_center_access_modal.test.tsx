@@ -1,15 +1,13 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import {
   CorvaneGameCenter,
   UnlockGameCenterReply_Error,
 } from "../../generated/proto/service/corvane/game_center_rpc_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { alertStreamController } from "../../provider/alert";
 import { backendClientProvider } from "../../provider/backend_client_provider";
@@ -19,9 +17,7 @@ import { ScreenConfig } from "../../routing/screen_config";
 import { ScreenNavigator } from "../../routing/screen_navigator";
 import { INSUFFICIENT_ZINGOS, unlockGameCenter } from "./game_center_access_modal";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -6,10 +6,8 @@ import { EventName } from "../../event/event_name";
 import { panelControllerProvider } from "../../feed/sliding_panel_controller";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { devserverBackendClients } from "../../grpc/testing/devserver_backend";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { alertStreamController } from "../../provider/alert";
 import { backendClientProvider } from "../../provider/backend_client_provider";
@@ -26,7 +24,6 @@ import { makeTestContext, putUser } from "../../../devserver/services/test_suppo
 import { INSUFFICIENT_ZINGOS, GameCenterAccessModal } from "./game_center_access_modal";
 
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue({
     width: 376,
     height: 40,
@@ -42,7 +39,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -3,12 +3,10 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { Game_Status, GameSchema, type Game } from "../../generated/proto/model/game/game_pb";
 import { CorvaneGameCenter } from "../../generated/proto/service/corvane/game_center_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { currentGameProvider } from "../../provider/game/game_providers";
 import { renderScreen } from "../../routing/testing/render_screen";
@@ -16,11 +14,9 @@ import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { GameCenterScreen } from "./game_center_screen";
 import { SUBMIT_FAILED } from "./game_suggestion_modal";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const featured = create(GameSchema, {

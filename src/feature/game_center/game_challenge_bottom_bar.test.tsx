@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
 import { circleTable, gameTable, membershipTable } from "../../../devserver/services/community/tables";
 import { clientAs, putUser } from "../../../devserver/services/test_support";
@@ -11,8 +11,6 @@ import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge
 import { Game_Status, GameSchema } from "../../generated/proto/model/game/game_pb";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../provider/alert";
 import { appScreensProvider, placeholderAppScreens } from "../../routing/kl_link_screens";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
@@ -22,11 +20,9 @@ import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { GameChallengeBottomBar } from "./game_challenge_bottom_bar";
 import { SelectedFriends } from "./selected_friends";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -3,13 +3,11 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import { act } from "react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { GameSchema } from "../../generated/proto/model/game/game_pb";
 import { CorvaneFederatedSearch } from "../../generated/proto/service/corvane/federated_search_rpc_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
@@ -23,11 +21,9 @@ import { PlaceholderScreen } from "../../routing/placeholder_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { GameDetailScreen } from "./game_detail_screen";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const game = (minPlayerCount: number) =>

@@ -15,9 +15,7 @@ import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
 import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import type { PushActivationRequest } from "../../provider/app/app_plug_points";
 import { pushPromptPlugProvider, type PushPromptScreen } from "../../provider/app/push_prompt_plug";
@@ -36,13 +34,11 @@ import { HomeScreen } from "./home_screen";
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** The home screen of user uid-1 over a challenge search that fails `failures` times first. */
 function open(failures = 0, seed?: (store: ReturnType<typeof createStore>) => void) {
   vi.spyOn(console, "warn").mockImplementation(() => {});
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const store = createStore();
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "uid-1" })));
   store.set(

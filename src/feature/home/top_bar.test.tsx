@@ -15,7 +15,6 @@ import { panelControllerProvider } from "../../feed/sliding_panel_controller";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import {
   inProcessTransport,
   openInProcessChannel,
@@ -25,6 +24,7 @@ import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
+import { backendClientProvider } from "../../provider/backend_client_provider";
 import { attemptQuotaViewsProvider } from "../../provider/quota/attempt_quota_views";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { PlaceholderScreen } from "../../routing/placeholder_screen";
@@ -36,7 +36,6 @@ import { TopBar } from "./top_bar";
 
 afterEach(() => {
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** The bar on the in-process backend, as "user-ava" with `fields`, or signed out. */
@@ -48,11 +47,12 @@ function showBar({
   const ctx = makeTestContext();
   putUser(ctx, "user-ava", fields);
   const token = signedToken(ctx, "user-ava");
-  openInProcessChannel("http://top-bar.test", inProcessTransport(ctx), {
+  const backend = openInProcessChannel("http://top-bar.test", inProcessTransport(ctx), {
     userId: () => "user-ava",
     idToken: () => token,
   });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   if (signedIn) store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "user-ava" })));
   store.set(attemptQuotaViewsProvider, {
     PowerLevelSummary: ({ gatingInfo, onTap, tapLabel }) => (

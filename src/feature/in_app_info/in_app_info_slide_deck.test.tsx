@@ -6,9 +6,7 @@ import { createStore, Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { InAppInfoSlideDeckSchema } from "../../generated/proto/model/inappinfo/in_app_info_slide_deck_pb";
 import { CorvaneInAppInfoSlideDecks } from "../../generated/proto/service/corvane/in_app_info_slide_decks_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { inAppInfoSlideDeckTriggerStreamProvider } from "../../provider/app/in_app_info_slide_deck_trigger";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { KLLink } from "../../routing/kl_link";
@@ -21,14 +19,12 @@ import { showKLModalDialog } from "../../widget/sheets/show_kl_modal";
 import { deckSlides, InAppInfoSlideDeckModal } from "./in_app_info_slide_deck_modal";
 
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   vi.spyOn(console, "warn").mockImplementation(() => {});
   vi.spyOn(console, "error").mockImplementation(() => {});
 });
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -1,11 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { atomFamily } from "jotai-family";
-import { CorvaneInAppInfoSlideDecksClient } from "../../generated/clients/in_app_info_slide_decks_client";
+import { CorvaneInAppInfoSlideDecks } from "../../generated/proto/service/corvane/in_app_info_slide_decks_rpc_pb";
 import {
   InAppInfoSlideDeckSchema,
   type InAppInfoSlideDeck,
 } from "../../generated/proto/model/inappinfo/in_app_info_slide_deck_pb";
-import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { fetchProvider } from "../../provider/fetch_provider";
 
@@ -15,11 +14,11 @@ export class InAppInfoSlideDeckService {
 
   /** The deck of that id; an empty deck when the reply has none. Failures reach the caller. */
   getSlideDeck(id: string): Promise<InAppInfoSlideDeck> {
-    return GRPC.attempt(async () => {
-      const client = await this.backend.newClient(CorvaneInAppInfoSlideDecksClient);
+    return (async () => {
+      const client = this.backend.client(CorvaneInAppInfoSlideDecks);
       const reply = await client.getSlideDeck({ id });
       return reply.deck ?? create(InAppInfoSlideDeckSchema);
-    });
+    })();
   }
 }
 

@@ -7,8 +7,6 @@ import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { InboxItem_Action, type InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb";
 import { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { pushPlugProvider, type PushActivationRequest } from "../../provider/app/app_plug_points";
@@ -22,7 +20,6 @@ import { InboxScreen } from "./inbox_screen";
 
 const analytics = new RecordingAnalytics();
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   analytics.reset();
   setAnalytics(analytics);
 });
@@ -30,7 +27,6 @@ afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
   vi.restoreAllMocks();
-  GRPC.resetForTesting();
 });
 
 const linkItem = inboxItem({

@@ -1,11 +1,11 @@
-import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
+import { Code, ConnectError } from "@connectrpc/connect";
 import { createStore, type Atom } from "jotai";
 import type { MoviluxConfig } from "../../generated/proto/model/movilux/movilux_config_pb";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { GetMoviluxConfigRequest } from "../../generated/proto/service/corvane/movilux_management_rpc_pb";
-import { CorvaneMoviluxManagementClient } from "../../generated/clients";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../grpc/testing/test_fakes";
+import { CorvaneMoviluxManagement } from "../../generated/proto/service/corvane/movilux_management_rpc_pb";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { moviluxConfigProvider } from "./movilux_config_provider";
 import {
   bodyCueDetectionAnalyzerProvider,
@@ -14,12 +14,19 @@ import {
 
 let requests: GetMoviluxConfigRequest[];
 let failNext: number;
+let backend: BackendClients;
+/** A root store on the fake service. */
+const newStore = () => {
+  const store = createStore();
+  store.set(backendClientProvider, backend);
+  return store;
+};
 
 beforeEach(() => {
   requests = [];
   failNext = 0;
-  const transport = createRouterTransport((router) =>
-    router.service(CorvaneMoviluxManagementClient.service, {
+  backend = routerBackendClients((router) =>
+    router.service(CorvaneMoviluxManagement, {
       getMoviluxConfig: (request) => {
         requests.push(request);
         if (failNext > 0) {
@@ -30,17 +37,13 @@ beforeEach(() => {
       },
     }),
   );
-  GRPC.setCallContext(makeCallContext());
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-  GRPC.initClientChannel({ apiHost: "in-memory.test", apiPort: 443 }, (baseUrl) => ({ baseUrl, transport }));
 });
-afterEach(() => GRPC.resetForTesting());
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe("moviluxConfigProvider", () => {
   it("fetches once for every reader, sending the client's request info", async () => {
-    const store = createStore();
+    const store = newStore();
     const [a, b] = await Promise.all([store.get(moviluxConfigProvider), store.get(moviluxConfigProvider)]);
     expect(a.maxNumBufferedPoses).toBe(7);
     expect(b).toBe(a);
@@ -50,7 +53,7 @@ describe("moviluxConfigProvider", () => {
   });
 
   it("after a failure, the next reader fetches again", async () => {
-    const store = createStore();
+    const store = newStore();
     failNext = 1;
     await expect(store.get(moviluxConfigProvider)).rejects.toMatchObject({ code: Code.Internal });
     expect((await store.get(moviluxConfigProvider)).maxNumBufferedPoses).toBe(7);
@@ -58,7 +61,7 @@ describe("moviluxConfigProvider", () => {
   });
 
   it("keeps showing the error to its watchers without fetching again until they leave", async () => {
-    const store = createStore();
+    const store = newStore();
     failNext = 1;
     const unsubscribe = store.sub(moviluxConfigProvider, () => {});
     await expect(store.get(moviluxConfigProvider)).rejects.toThrow("broken");
@@ -77,7 +80,7 @@ describe("analyzer providers", () => {
     ["difficulty", difficultyDetectionAnalyzerProvider],
   ];
   it.each(providers)("give one %s analyzer while watched and a new one after", async (_name, provider) => {
-    const store = createStore();
+    const store = newStore();
     const unsubscribe = store.sub(provider, () => {});
     const first = await store.get(provider);
     expect(await store.get(provider)).toBe(first);
@@ -89,7 +92,7 @@ describe("analyzer providers", () => {
   });
 
   it("hold the configuration's error", async () => {
-    const store = createStore();
+    const store = newStore();
     failNext = 1;
     await expect(store.get(difficultyDetectionAnalyzerProvider)).rejects.toThrow("broken");
   });

@@ -3,8 +3,7 @@ import {
   MoviluxConfigSchema,
   type MoviluxConfig,
 } from "../../generated/proto/model/movilux/movilux_config_pb";
-import { CorvaneMoviluxManagementClient } from "../../generated/clients";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneMoviluxManagement } from "../../generated/proto/service/corvane/movilux_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { fetchProvider } from "../../provider/fetch_provider";
 
@@ -12,11 +11,11 @@ import { fetchProvider } from "../../provider/fetch_provider";
 export const MoviluxManagementService = {
   /** Fetches the engine configuration under the retry rule; unset fields stay unset. */
   getMoviluxConfig(backend: BackendClients): Promise<MoviluxConfig> {
-    return GRPC.attempt(async () => {
-      const client = await backend.newClient(CorvaneMoviluxManagementClient);
-      const reply = await client.getMoviluxConfig({ clientRequestInfo: await backend.clientRequestInfo() });
+    return (async () => {
+      const client = backend.client(CorvaneMoviluxManagement);
+      const reply = await client.getMoviluxConfig({});
       return reply.config ?? create(MoviluxConfigSchema);
-    });
+    })();
   },
 };
 

@@ -1,6 +1,5 @@
 import { atomWithDefault } from "jotai/utils";
 import type { MediaGcsUploadConfig } from "../../generated/proto/model/media/media_gcs_upload_config_pb";
-import { GRPC } from "../../grpc/grpc";
 import {
   mediaProcessingManagerProvider,
   type MediaProcessingManager,
@@ -10,7 +9,7 @@ import type { FileStore } from "../../database/file_store/file_store";
 import { browserFileStore } from "../../database/file_store/file_store_browser";
 import { FirebaseMediaUploadTask } from "../../platform/storage/firebase_media_tasks";
 import type { CloudStorage } from "../../platform/storage/storage";
-import { createBrowserCloudStorage } from "../../platform/storage/storage_browser";
+import { backendCloudStorageProvider } from "../../provider/backend_client_provider";
 
 /** What the lab's background uploads use. */
 export interface LabUploadEnvironment {
@@ -20,20 +19,12 @@ export interface LabUploadEnvironment {
 }
 
 /** The browser's media store on the backend's origin, as the signed-in user. */
-function browserUploadEnvironment(manager: MediaProcessingManager): LabUploadEnvironment {
-  let storage: CloudStorage | undefined;
-  const lazyStorage = () =>
-    (storage ??= createBrowserCloudStorage({
-      baseUrl: GRPC.channel.baseUrl,
-      requestHeaders: async () => ({
-        FIREBASE_AUTH_TOKEN: (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") ?? "",
-      }),
-    }));
+function browserUploadEnvironment(
+  manager: MediaProcessingManager,
+  storage: CloudStorage,
+): LabUploadEnvironment {
   return {
-    storage: {
-      putData: (ref, data, metadata) => lazyStorage().putData(ref, data, metadata),
-      download: (ref) => lazyStorage().download(ref),
-    },
+    storage,
     get fileStore() {
       return browserFileStore();
     },
@@ -43,7 +34,7 @@ function browserUploadEnvironment(manager: MediaProcessingManager): LabUploadEnv
 
 /** Where the lab uploads; tests put in their own. */
 export const labUploadEnvironmentProvider = atomWithDefault<LabUploadEnvironment>((get) =>
-  browserUploadEnvironment(get(mediaProcessingManagerProvider)),
+  browserUploadEnvironment(get(mediaProcessingManagerProvider), get(backendCloudStorageProvider)),
 );
 
 /** The image type that the bytes show (PNG or JPEG), else the blob's own type, else "image/png". */

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { atom, createStore } from "jotai";
+import { atom } from "jotai";
 import { beforeEach, describe, expect, it } from "vitest";
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { MoviluxLabTestRunSchema } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
@@ -23,7 +23,7 @@ const searches = () => backend.calls.filter((c) => c === "SearchMoviluxLabTest")
 
 describe("moviluxLabTestsProvider", () => {
   it("shares one entry between equal search options, so a fresh key refreshes the watched list", async () => {
-    const store = createStore();
+    const store = backend.store();
     backend.putTest({ id: "t1", title: "First" });
     store.sub(moviluxLabTestsProvider(create(SearchOptionsSchema)), () => {});
     expect((await store.get(moviluxLabTestsProvider(create(SearchOptionsSchema)))).map((t) => t.id)).toEqual([
@@ -41,7 +41,7 @@ describe("moviluxLabTestsProvider", () => {
   });
 
   it("asks again when watched anew after nobody watched it", async () => {
-    const store = createStore();
+    const store = backend.store();
     const provider = moviluxLabTestsProvider(create(SearchOptionsSchema));
     const unsubscribe = store.sub(provider, () => {});
     await store.get(provider);
@@ -52,7 +52,7 @@ describe("moviluxLabTestsProvider", () => {
   });
 
   it("is refreshed by an invalidation request of the whole family", async () => {
-    const store = createStore();
+    const store = backend.store();
     store.sub(moviluxLabTestsProvider(create(SearchOptionsSchema)), () => {});
     await store.get(moviluxLabTestsProvider(create(SearchOptionsSchema)));
     new ProviderToInvalidate(moviluxLabTestsProvider(create(SearchOptionsSchema))).invalidate(store);
@@ -64,8 +64,10 @@ describe("moviluxLabTestsProvider", () => {
 describe("moviluxLabTestRunsProvider", () => {
   it("asks for the test's runs, newest first, without paging", async () => {
     backend.putTest({ id: "t1" });
-    await labServices().runs.saveModel(create(MoviluxLabTestRunSchema, { testId: "t1", title: "R" }));
-    const store = createStore();
+    await labServices(backend.store()).runs.saveModel(
+      create(MoviluxLabTestRunSchema, { testId: "t1", title: "R" }),
+    );
+    const store = backend.store();
     expect((await store.get(moviluxLabTestRunsProvider("t1"))).map((r) => r.title)).toEqual(["R"]);
     const request = backend.requests[
       backend.calls.lastIndexOf("SearchMoviluxLabTestRun")
@@ -82,7 +84,7 @@ describe("canAccessMoviluxLabProvider", () => {
     ["a user without the right", makeUser(false), false],
     ["nobody signed in", null, false],
   ])("is %s → %s", async (_name, user, expected) => {
-    const store = createStore();
+    const store = backend.store();
     store.set(moviluxLabUserSourceProvider, atom(user));
     expect(await store.get(canAccessMoviluxLabProvider)).toBe(expected);
   });

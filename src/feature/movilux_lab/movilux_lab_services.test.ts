@@ -16,7 +16,7 @@ let backend: LabBackend;
 let services: ReturnType<typeof labServices>;
 beforeEach(() => {
   backend = startLabBackend();
-  services = labServices();
+  services = labServices(backend.store());
 });
 
 const cached = (key: string) => services.cache.readNormalised(key);

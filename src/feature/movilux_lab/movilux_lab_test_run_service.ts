@@ -8,7 +8,6 @@ import {
 } from "../../generated/proto/model/movilux/movilux_lab_test_run_pb";
 import type { MoviluxLabTestRunPoses } from "../../generated/proto/model/movilux/movilux_lab_test_run_poses_pb";
 import type { SaveMoviluxLabTestRunReply } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -36,23 +35,22 @@ class MoviluxLabTestRunServiceBackendDelegate extends ModelServiceDelegate<
   saveModel(
     run: MoviluxLabTestRun,
   ): Promise<ModelServiceSaveResult<MoviluxLabTestRun, SaveMoviluxLabTestRunReply>> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveMoviluxLabTestRun({ run });
       return new ModelServiceSaveResult(reply, reply.run ?? null);
-    });
+    })();
   }
 
   searchModels(query: MoviluxLabTestRun, searchOptions: SearchOptions): Promise<MoviluxLabTestRun[]> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).searchMoviluxLabTestRun({ query, searchOptions });
       return reply.runs.length > 0 ? reply.runs : [];
-    });
+    })();
   }
 
   async deleteModel(id: string): Promise<void> {
-    await GRPC.attempt(async () =>
-      (await this.client()).deleteMoviluxLabTestRun({ query: create(MoviluxLabTestRunSchema, { id }) }),
-    );
+    await (async () =>
+      (await this.client()).deleteMoviluxLabTestRun({ query: create(MoviluxLabTestRunSchema, { id }) }))();
   }
 
   getModelId(run: MoviluxLabTestRun): string | null {
@@ -72,9 +70,8 @@ export class MoviluxLabTestRunService extends ModelService<MoviluxLabTestRun, Sa
 
   /** The stored pose track of a run, never cached; none when the reply has none. */
   getPoses(runId: string): Promise<MoviluxLabTestRunPoses | null> {
-    return GRPC.attempt(
-      async () => (await (await this.client()).getMoviluxLabTestRunPosesById({ id: runId })).poses ?? null,
-    );
+    return (async () =>
+      (await (await this.client()).getMoviluxLabTestRunPosesById({ id: runId })).poses ?? null)();
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
@@ -8,20 +9,19 @@ import {
 } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
 import type { MoviluxLabTestPoses } from "../../generated/proto/model/movilux/movilux_lab_test_poses_pb";
 import type { SaveMoviluxLabTestReply } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
-import { CorvaneMoviluxLabManagementClient } from "../../generated/clients/movilux_lab_management_client";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneMoviluxLabManagement } from "../../generated/proto/service/corvane/movilux_lab_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
 import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 
 /** Gives a fresh lab client for each try. */
-export type MoviluxLabClientProvider = () => Promise<CorvaneMoviluxLabManagementClient>;
+export type MoviluxLabClientProvider = () => Client<typeof CorvaneMoviluxLabManagement>;
 
 /** A new lab client for each try. */
 export const moviluxLabClientOf =
   (backend: BackendClients): MoviluxLabClientProvider =>
   () =>
-    backend.newClient(CorvaneMoviluxLabManagementClient);
+    backend.client(CorvaneMoviluxLabManagement);
 
 class MoviluxLabTestServiceBackendDelegate extends ModelServiceDelegate<
   MoviluxLabTest,
@@ -34,27 +34,26 @@ class MoviluxLabTestServiceBackendDelegate extends ModelServiceDelegate<
   }
 
   getModelById(id: string): Promise<MoviluxLabTest | null> {
-    return GRPC.attempt(async () => (await (await this.client()).getMoviluxLabTestById({ id })).test ?? null);
+    return (async () => (await (await this.client()).getMoviluxLabTestById({ id })).test ?? null)();
   }
 
   saveModel(test: MoviluxLabTest): Promise<ModelServiceSaveResult<MoviluxLabTest, SaveMoviluxLabTestReply>> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveMoviluxLabTest({ test });
       return new ModelServiceSaveResult(reply, reply.test ?? null);
-    });
+    })();
   }
 
   searchModels(query: MoviluxLabTest, searchOptions: SearchOptions): Promise<MoviluxLabTest[]> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).searchMoviluxLabTest({ query, searchOptions });
       return reply.tests.length > 0 ? reply.tests : [];
-    });
+    })();
   }
 
   async deleteModel(id: string): Promise<void> {
-    await GRPC.attempt(async () =>
-      (await this.client()).deleteMoviluxLabTest({ query: create(MoviluxLabTestSchema, { id }) }),
-    );
+    await (async () =>
+      (await this.client()).deleteMoviluxLabTest({ query: create(MoviluxLabTestSchema, { id }) }))();
   }
 
   getModelId(test: MoviluxLabTest): string | null {
@@ -74,9 +73,8 @@ export class MoviluxLabTestService extends ModelService<MoviluxLabTest, SaveMovi
 
   /** The stored pose track of a test, never cached; none when the reply has none. */
   getPoses(testId: string): Promise<MoviluxLabTestPoses | null> {
-    return GRPC.attempt(
-      async () => (await (await this.client()).getMoviluxLabTestPosesById({ id: testId })).poses ?? null,
-    );
+    return (async () =>
+      (await (await this.client()).getMoviluxLabTestPosesById({ id: testId })).poses ?? null)();
   }
 }
 

@@ -6,8 +6,7 @@ import type {
   CanAskUserToEnableNotificationsReply,
   CanAskUserToEnableNotificationsRequest_ReasonForAsk,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { CorvaneInboxManagementClient } from "../../generated/clients/inbox_management_client";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneInboxManagement } from "../../generated/proto/service/corvane/inbox_management_rpc_pb";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { userManagementServiceProvider } from "../../provider/user/user_management_service";
 import { userPreferenceManagementServiceProvider } from "../../provider/user/user_preference_management_service";
@@ -41,10 +40,10 @@ export function pushNotificationBackendOf(get: Getter): PushNotificationBackend 
     canAskUserToEnableNotifications: (reason, timestamp) =>
       users.canAskUserToEnableNotifications(reason, timestamp),
     async markInboxItemRead(itemId) {
-      await GRPC.attempt(async () => {
-        const client = await backend.newClient(CorvaneInboxManagementClient);
+      await (async () => {
+        const client = backend.client(CorvaneInboxManagement);
         await client.setInboxItemReadStatus({ itemId, isRead: create(BoolValueSchema, { value: true }) });
-      });
+      })();
     },
   };
 }

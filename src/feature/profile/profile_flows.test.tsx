@@ -1,17 +1,12 @@
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 import { confirmTikTokLink } from "./profile_flows";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 /** A store over a backend that links the account once a code is claimed, or already holds the link. */
 function backend({ linkedAlready = false } = {}) {

@@ -6,9 +6,7 @@ import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
@@ -24,12 +22,10 @@ import { ProfileScreen } from "./profile_screen";
 configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   localStorage.clear();
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
 });
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 type Init = Partial<Omit<User, "$typeName">>;

@@ -2,11 +2,9 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, render, screen as view, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { AppInfo, appInfoProvider } from "../../provider/device/app_info";
 import { renderScreen } from "../../routing/testing/render_screen";
@@ -15,12 +13,10 @@ import { KLToastLayer } from "../../widget/toasts/kl_toast_layer";
 import { toastService } from "../../widget/toasts/toast_service";
 import { DELETE_ACCOUNT_FAILED, SettingScreen } from "./setting_screen";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   act(() => toastService.clear());
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** The settings over a backend whose deletion answers with `deleteUser`. */

@@ -9,7 +9,6 @@ import { currentAnalytics, setAnalytics } from "../../event/log_event";
 import { DanceTutorialSchema } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cues } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { UserOnboardStateSchema } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
-import { GRPC } from "../../grpc/grpc";
 import { RecordingAnalytics } from "../../platform/analytics/analytics_browser";
 import { Preference } from "../../preference/preference";
 import { preferencesProvider } from "../../preference/preference_manager";
@@ -31,7 +30,6 @@ afterEach(() => {
   clearModals();
   cleanup();
   setAnalytics(previousAnalytics);
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

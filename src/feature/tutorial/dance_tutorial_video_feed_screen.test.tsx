@@ -4,7 +4,6 @@ import { Provider } from "jotai";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
-import { GRPC } from "../../grpc/grpc";
 import { Preference } from "../../preference/preference";
 import { currentScreenProvider } from "../../provider/app/current_screen_provider";
 import { PageContext } from "../../routing/screen_context";
@@ -24,7 +23,6 @@ afterAll(() => {
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 function open(

@@ -4,9 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { CorvaneDanceTutorialManagement } from "../../generated/proto/service/corvane/dance_tutorial_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { tutorialBackend } from "../../tutorial/testing/tutorial_backend";
 import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
@@ -17,7 +15,6 @@ import { FAILED_TO_SUBMIT, FIELD_EMPTY, MoveTutorialRequestModal } from "./move_
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 function open(store: ReturnType<typeof createStore>) {
@@ -38,7 +35,6 @@ function open(store: ReturnType<typeof createStore>) {
 
 /** A store whose backend answers requests with `answers` in turn (an error fails the call). */
 function fakeBackend(answers: (Error | undefined)[]) {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const requests: { videoUrl: string; comments: string }[] = [];
   const store = createStore();
   store.set(

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   ClientConfigSchema,
   type ClientConfig,
@@ -13,18 +13,14 @@ import {
   type SubmitFeedbackRequest,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { storeReviewProvider } from "../../provider/device/platform_providers";
 import { renderScreen } from "../../routing/testing/render_screen";
 import { UserFeedbackScreen } from "./user_feedback_screen";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, configure, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { userErrorMessage } from "../../exception/error_message";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
@@ -14,9 +14,8 @@ import {
   CorvaneUserWalletManagement,
   type SendVerificationCodeToPhoneRequest,
 } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
+import type { RetryEnvironment } from "../../grpc/retry";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { CashAccountUnlockWorkflowStep } from "../../routing/workflow/workflow_step";
@@ -30,11 +29,9 @@ import { WalletScreen } from "./wallet_screen";
 // can take longer than the default second to answer.
 configure({ asyncUtilTimeout: 5000 });
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 interface Options {
@@ -46,6 +43,7 @@ interface Options {
   sendFails?: boolean;
   /** While set, GetUserWallet fails as an unreachable backend does. */
   walletDown?: { value: boolean };
+  retryEnvironment?: RetryEnvironment;
 }
 
 /** The wallet screen over a fake backend; records the codes sent and checked. */
@@ -58,6 +56,7 @@ function open(options: Options = {}, screen = new WalletScreen()) {
     settingsUrl = "",
     sendFails = false,
     walletDown,
+    retryEnvironment,
   } = options;
   const sent: SendVerificationCodeToPhoneRequest[] = [];
   const calls = { wallet: 0, payoutLinks: 0 };
@@ -120,7 +119,7 @@ function open(options: Options = {}, screen = new WalletScreen()) {
         },
         verifyCode: (req) => (verified.push(req.verificationCode), {}),
       });
-    }),
+    }, retryEnvironment && { retryEnvironment }),
   );
   return { store, sent, verified, calls, ...renderScreen(screen, store) };
 }
@@ -138,12 +137,12 @@ describe("the wallet dashboard", () => {
   it("shows no balance it did not receive: the dots through the retries, then the failure with Try again", async () => {
     // The back-off waits until the test lets the retries run out.
     let waits: (() => void)[] = [];
-    GRPC.setRetryEnvironment({
+    const retryEnvironment: RetryEnvironment = {
       sleep: () => new Promise((done) => void waits.push(done)),
       random: () => 0.5,
-    });
+    };
     const walletDown = { value: true };
-    const { calls } = open({ payee: false, zingos: 1234, walletDown });
+    const { calls } = open({ payee: false, zingos: 1234, walletDown, retryEnvironment });
     await waitFor(() => expect(waits).toHaveLength(1));
     expect(calls.wallet).toBe(1);
     expect(view.getByTestId("kl-spinner")).toBeTruthy();

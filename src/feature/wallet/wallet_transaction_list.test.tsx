@@ -2,15 +2,13 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import {
   UserWalletTransaction_Purpose as Purpose,
   UserWalletTransactionSchema,
 } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
 import { CorvaneUserWalletManagement } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { AppLocalizationsEn } from "../../l10n/app_localizations_en";
 import { backendClientProvider } from "../../provider/backend_client_provider";
 import { renderScreen } from "../../routing/testing/render_screen";
@@ -18,11 +16,9 @@ import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
 import { DanceActivityWalletTransactionScreen } from "./dance_activity_wallet_transaction_screen";
 import { transactionAmountText } from "./wallet_transaction_row";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 describe("a transaction's amount", () => {

@@ -1,5 +1,3 @@
-import { GRPC } from "../../grpc/grpc";
-
 /** How a platform stand-in reaches the local backend's plain HTTP routes. */
 export interface BackendAccess {
   /** The API host's base URL, without a trailing "/". */
@@ -8,16 +6,21 @@ export interface BackendAccess {
   idToken(): Promise<string | undefined>;
 }
 
-/** The backend of the app's one channel, with the token its calls carry. */
+let opened: BackendAccess | undefined;
+
+/** Start-up points the page's stand-ins (links, push, text messages) at the backend it opened. */
+export function openPlatformBackendAccess(access: BackendAccess): void {
+  opened = access;
+}
+
+/** The backend start-up opened, with the token its calls carry; signed out until then. */
 export const channelBackendAccess: BackendAccess = {
-  baseUrl: () => GRPC.channel.baseUrl,
+  baseUrl() {
+    if (!opened) throw new Error("The backend channel is not open yet");
+    return opened.baseUrl();
+  },
   async idToken() {
-    try {
-      return (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") || undefined;
-    } catch {
-      // No call context yet: nobody is signed in.
-      return undefined;
-    }
+    return opened?.idToken();
   },
 };
 

@@ -1,15 +1,10 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../backend_client_provider";
 import { clientConfigProvider, clientConfigTriesProvider } from "./client_config_provider";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 /** A store whose backend answers GetClientConfig with the call's number, failing as scripted. */
 function storeWithBackend(...outcomes: ("ok" | "fail" | "unavailable")[]) {

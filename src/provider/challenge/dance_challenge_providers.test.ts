@@ -1,12 +1,10 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { readProviderOnce } from "../fetch_provider";
 import {
@@ -15,9 +13,6 @@ import {
   danceChallengeLeaderboardProvider,
   fetchCircleThumbnailAndOwnerProvider,
 } from "./dance_challenge_providers";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const circle = (id: string, privacyLevel: Privacy) =>
   create(CircleSchema, { id, ownerId: "owner-1", danceChallengeId: "c1", privacyLevel });

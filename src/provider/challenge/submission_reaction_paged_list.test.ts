@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { submissionTable } from "../../../devserver/services/challenge/tables";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
 import { putUser } from "../../../devserver/services/test_support";
@@ -14,12 +14,7 @@ import {
   Reaction_Type,
   UserDanceChallengeSubmissionActivitySchema,
 } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { SubmissionReactionListFetcher } from "./submission_reaction_paged_list";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const VIEWER = "user-ben";
 const reactor = (i: number) => `reactor-${String(i).padStart(2, "0")}`;

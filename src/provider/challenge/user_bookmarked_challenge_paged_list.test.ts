@@ -1,20 +1,15 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { startAfterCursor } from "../../paged_scroll_view/paged_scroll_view_item";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import {
   UserBookmarkedChallengePagedList,
   userBookmarkedChallengePagedListProvider,
 } from "./user_bookmarked_challenge_paged_list";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const challenge = (id: string) => create(DanceChallengeSchema, { id });
 

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
 import { submissionTable } from "../../../devserver/services/challenge/tables";
 import { invitationTokenOf } from "../../../devserver/services/community/circle_invitation";
@@ -12,8 +12,6 @@ import { UserCircleMembership_UserRole as Role } from "../../generated/proto/mod
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Game_ChallengeSubmissionRankCriteria as Rank } from "../../generated/proto/model/game/game_pb";
 import { GridOverlayItemType as Overlay } from "../../grid/grid_overlay_item_type";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import type {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,
@@ -26,9 +24,6 @@ import {
 } from "./circle_lists";
 import { circleManagementServiceProvider } from "./circle_management_service";
 import { invalidateProvidersForCircleDetail } from "./circle_invalidation";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const VIEWER = "viewer";
 

@@ -1,6 +1,7 @@
+import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneCircleManagementClient } from "../../generated/clients/circle_management_client";
+import { CorvaneCircleManagement } from "../../generated/proto/service/corvane/circle_management_rpc_pb";
 import { CircleSchema, type Circle } from "../../generated/proto/model/circle/circle_pb";
 import type { UserCircleMembership } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
@@ -9,15 +10,14 @@ import type {
   GetUserCircleRankReply,
   SaveCircleReply,
 } from "../../generated/proto/service/corvane/circle_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 
-type ClientFactory = () => Promise<CorvaneCircleManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneCircleManagement>;
 
-function call<T>(client: ClientFactory, run: (client: CorvaneCircleManagementClient) => Promise<T>) {
-  return GRPC.attempt(async () => run(await client()));
+function call<T>(client: ClientFactory, run: (client: Client<typeof CorvaneCircleManagement>) => Promise<T>) {
+  return run(client());
 }
 
 /** The backend side of `Circle`: reads, saves, searches and deletes circles. */
@@ -66,7 +66,7 @@ export class CircleManagementService extends ModelService<Circle, SaveCircleRepl
   private readonly invitations: Map<string, string>;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneCircleManagementClient);
+    const client = () => backend.client(CorvaneCircleManagement);
     const invitations = new Map<string, string>();
     super(new CircleManagementServiceBackendDelegate(client, invitations), cache, "CircleManagementService");
     this.client = client;

@@ -1,12 +1,10 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import type { FetchProvider } from "../fetch_provider";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { CircleExtension } from "./circle_extension";
@@ -21,9 +19,6 @@ import {
   countCircleMembershipByCircleIdProvider,
   signedInUserRoleInCircleProvider,
 } from "./circle_providers";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const circle = (fields: MessageInitShape<typeof CircleSchema>) =>
   create(CircleSchema, { id: "k1", ...fields });

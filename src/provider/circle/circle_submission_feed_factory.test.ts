@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
@@ -11,17 +11,12 @@ import {
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../../generated/proto/model/database/search_pb";
 import { DbHints_SortOrder as Order } from "../../generated/proto/primitive_type_wrappers_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
 import { invalidateProvidersForCircleDetail } from "./circle_invalidation";
 import {
   circleSubmissionFeedItemsProvider,
   circleUserSubmissionFeedItemsProvider,
 } from "./circle_submission_feed_factory";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const submission = (id: string, score: number, processing = false) => ({
   id,

@@ -1,19 +1,19 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneDanceChallengeContestManagementClient } from "../../generated/clients/dance_challenge_contest_management_client";
+import { CorvaneDanceChallengeContestManagement } from "../../generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import {
   DanceChallengeContestSchema,
   type DanceChallengeContest,
 } from "../../generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import type { SaveDanceChallengeContestReply } from "../../generated/proto/service/corvane/dance_challenge_contest_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 
-type ClientFactory = () => Promise<CorvaneDanceChallengeContestManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneDanceChallengeContestManagement>;
 
 /** The backend side of contests: search, save and delete; one contest is never fetched by id. */
 class DanceChallengeContestServiceBackendDelegate extends ModelServiceDelegate<
@@ -33,22 +33,20 @@ class DanceChallengeContestServiceBackendDelegate extends ModelServiceDelegate<
   saveModel(
     contest: DanceChallengeContest,
   ): Promise<ModelServiceSaveResult<DanceChallengeContest, SaveDanceChallengeContestReply>> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveDanceChallengeContest({ contest });
       return new ModelServiceSaveResult(reply, reply.contest ?? null);
-    });
+    })();
   }
 
   searchModels(query: DanceChallengeContest, searchOptions: SearchOptions): Promise<DanceChallengeContest[]> {
-    return GRPC.attempt(
-      async () =>
-        (await (await this.client()).searchDanceChallengeContest({ query, searchOptions })).contests,
-    );
+    return (async () =>
+      (await (await this.client()).searchDanceChallengeContest({ query, searchOptions })).contests)();
   }
 
   async deleteModel(id: string): Promise<void> {
     const query = create(DanceChallengeContestSchema, { id });
-    await GRPC.attempt(async () => (await this.client()).deleteDanceChallengeContest({ query }));
+    await (async () => (await this.client()).deleteDanceChallengeContest({ query }))();
   }
 
   getModelId(contest: DanceChallengeContest): string | null {
@@ -64,7 +62,7 @@ export class DanceChallengeContestManagementService extends ModelService<
   constructor(backend: BackendClients, cache: KLCache) {
     super(
       new DanceChallengeContestServiceBackendDelegate(() =>
-        backend.newClient(CorvaneDanceChallengeContestManagementClient),
+        backend.client(CorvaneDanceChallengeContestManagement),
       ),
       cache,
       "DanceChallengeContestManagementService",

@@ -1,6 +1,6 @@
 import { Code, ConnectError, type ServiceImpl } from "@connectrpc/connect";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { klCacheProvider, modelCacheKey } from "../../cache/kl_cache";
 import { Game_Status, GameSchema } from "../../generated/proto/model/game/game_pb";
 import {
@@ -10,14 +10,9 @@ import {
   type SearchGamesRequest,
 } from "../../generated/proto/service/corvane/game_center_rpc_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../backend_client_provider";
 import { NoFeaturedGameError, gameCenterServiceProvider } from "./game_center_service";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 function serviceOver(impl: Partial<ServiceImpl<typeof CorvaneGameCenter>>) {
   const store = createStore();

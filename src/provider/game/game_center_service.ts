@@ -1,7 +1,8 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneGameCenterClient } from "../../generated/clients/game_center_client";
+import { CorvaneGameCenter } from "../../generated/proto/service/corvane/game_center_rpc_pb";
 import {
   SearchOptions_Paging_Cursor_Comparator as Comparator,
   SearchOptionsSchema,
@@ -19,7 +20,6 @@ import type {
   UnlockGameCenterReply,
 } from "../../generated/proto/service/corvane/game_center_rpc_pb";
 import { asTimestampValue } from "../../extension/timestamp_value_extension";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -28,11 +28,11 @@ import {
 } from "../../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 
-type ClientFactory = () => Promise<CorvaneGameCenterClient>;
+type ClientFactory = () => Client<typeof CorvaneGameCenter>;
 
 /** Runs one call with a fresh client inside the retry wrapper, so every attempt has fresh call options. */
-function call<T>(client: ClientFactory, run: (client: CorvaneGameCenterClient) => Promise<T>) {
-  return GRPC.attempt(async () => run(await client()));
+function call<T>(client: ClientFactory, run: (client: Client<typeof CorvaneGameCenter>) => Promise<T>) {
+  return run(client());
 }
 
 /** The backend side of `Game`: reads and searches; the app never saves a game. */
@@ -83,7 +83,7 @@ export class GameCenterService extends ModelService<Game> {
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneGameCenterClient);
+    const client = () => backend.client(CorvaneGameCenter);
     super(new GameCenterServiceDelegate(client), cache, "GameCenterService");
     this.client = client;
   }

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { FeedItem } from "../../feed/feed_item";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -12,9 +12,7 @@ import {
   type FederatedSearchRequestV2,
 } from "../../generated/proto/service/corvane/federated_search_rpc_pb";
 import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../backend_client_provider";
 import {
   GameDanceChallengeGridItemFetcher,
@@ -23,9 +21,6 @@ import {
 } from "./game_challenge_lists";
 import { GameDanceChallengesFeedItemFactory } from "./game_challenges_feed";
 import { currentGameProvider } from "./game_providers";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const TOTAL = 21;
 const game = (id: string, hashtag = "warmup") =>

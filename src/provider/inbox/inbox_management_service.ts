@@ -1,10 +1,10 @@
+import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneInboxManagementClient } from "../../generated/clients/inbox_management_client";
+import { CorvaneInboxManagement } from "../../generated/proto/service/corvane/inbox_management_rpc_pb";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import { InboxItemSchema, type InboxItem } from "../../generated/proto/model/inbox/inbox_item_pb";
 import type { InboxScope } from "../../generated/proto/model/inbox/inbox_scope_pb";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -44,16 +44,16 @@ class InboxManagementServiceDelegate extends ModelServiceDelegate<InboxItem> {
  * reach the caller.
  */
 export class InboxManagementService extends ModelService<InboxItem> {
-  private readonly client: () => Promise<CorvaneInboxManagementClient>;
+  private readonly client: () => Client<typeof CorvaneInboxManagement>;
 
   constructor(backend: BackendClients, cache: KLCache) {
     super(new InboxManagementServiceDelegate(), cache, "InboxManagementService");
-    this.client = () => backend.newClient(CorvaneInboxManagementClient);
+    this.client = () => backend.client(CorvaneInboxManagement);
   }
 
   /** One page of items; without a scope the request names none and the backend gives every scope. */
   getInboxItems(scope: InboxScope | undefined, searchOptions: SearchOptions): Promise<InboxItem[]> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (
         await this.client()
       ).getInboxItems({
@@ -61,26 +61,26 @@ export class InboxManagementService extends ModelService<InboxItem> {
         ...(scope !== undefined && { scope }),
       });
       return reply.items;
-    });
+    })();
   }
 
   /** The number of unread items. */
   getUnreadItemsCount(): Promise<number> {
-    return GRPC.attempt(async () => Number((await (await this.client()).getUnreadItemCount({})).count));
+    return (async () => Number((await (await this.client()).getUnreadItemCount({})).count))();
   }
 
   /** Marks one item read; there is no way to mark one unread. */
   setInboxItemReadStatus(itemId: string): Promise<void> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       await (await this.client()).setInboxItemReadStatus({ itemId, isRead: { value: true } });
-    });
+    })();
   }
 
   /** Marks every item of the user read, whatever its scope. */
   markAllInboxItemsAsRead(): Promise<void> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       await (await this.client()).markAllItemsAsRead({});
-    });
+    })();
   }
 }
 

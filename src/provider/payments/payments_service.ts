@@ -1,6 +1,7 @@
+import type { Client } from "@connectrpc/connect";
 import { create, toBinary, type MessageInitShape } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
-import { CorvanePaymentsClient } from "../../generated/clients/payments_client";
+import { CorvanePayments } from "../../generated/proto/service/corvane/payments_rpc_pb";
 import {
   SendPaymentRequestSchema,
   type RequestPaymentForChallengeCampaignPostReply,
@@ -8,7 +9,6 @@ import {
   type SendPaymentReply,
   type SendPaymentRequest,
 } from "../../generated/proto/service/corvane/payments_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 
@@ -43,8 +43,8 @@ function contentOf(request: SendPaymentRequest): string {
 export class PaymentsService {
   constructor(private readonly backend: BackendClients) {}
 
-  private call<T>(run: (client: CorvanePaymentsClient) => Promise<T>): Promise<T> {
-    return GRPC.attempt(async () => run(await this.backend.newClient(CorvanePaymentsClient)));
+  private call<T>(run: (client: Client<typeof CorvanePayments>) => Promise<T>): Promise<T> {
+    return run(this.backend.client(CorvanePayments));
   }
 
   /**

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
 import { putMembership } from "../../../devserver/services/community/circle_store";
 import { circleTable } from "../../../devserver/services/community/tables";
@@ -10,13 +10,8 @@ import { CircleSchema, Circle_PrivacyLevel as Privacy } from "../../generated/pr
 import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import { ApplyUserRelationshipActivityRequestSchema } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { startAfterCursor } from "../../paged_scroll_view/paged_scroll_view_item";
 import { StartedGamesFetcher } from "./started_games";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 /** Ava plays `count` public games, the newest last; every third game circle names no challenge. */
 function avaInGames(count: number) {

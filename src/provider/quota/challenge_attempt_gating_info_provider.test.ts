@@ -1,13 +1,13 @@
 import { Code } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { makeTestContext, putUser } from "../../../devserver/services/test_support";
 import { ATTEMPT_QUOTAS } from "../../../devserver/services/user/client_config_defaults";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
-import { GRPC } from "../../grpc/grpc";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
 import { createRootScope } from "../app/root_scope";
+import { backendClientProvider } from "../backend_client_provider";
 import { userOnboardingManagementServiceProvider } from "../user/user_onboarding_management_service";
 import { userOnboardingStateProvider } from "../user/user_onboarding_state_notifier";
 import { challengeAttemptGatingInfoProvider } from "./challenge_attempt_gating_info_provider";
@@ -17,16 +17,18 @@ import {
   signedToken,
 } from "../../grpc/testing/in_process_backend_channel";
 
-afterEach(() => GRPC.resetForTesting());
-
 /** The app's root scope signed in as `uid`, on the backend's services in memory. */
 function signedIn(uid: string) {
   const ctx = makeTestContext();
   putUser(ctx, uid);
   const transport = inProcessTransport(ctx);
   const token = signedToken(ctx, uid);
-  openInProcessChannel("http://quota.test", transport, { userId: () => uid, idToken: () => token });
+  const backend = openInProcessChannel("http://quota.test", transport, {
+    userId: () => uid,
+    idToken: () => token,
+  });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid })));
   return store;
 }

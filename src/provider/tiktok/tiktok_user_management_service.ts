@@ -1,13 +1,13 @@
+import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
-import { CorvaneTikTokUserManagementClient } from "../../generated/clients/tiktok_user_management_client";
+import { CorvaneTikTokUserManagement } from "../../generated/proto/service/corvane/tiktok_user_management_rpc_pb";
 import { TikTokUserSchema, type TikTokUser } from "../../generated/proto/model/tiktok/user/tik_tok_user_pb";
 import type {
   CurateTikTokCreatorReply,
   GetTikTokCreatorForCurationReply,
   ImportTikTokUserReply,
 } from "../../generated/proto/service/corvane/tiktok_user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { ModelService } from "../../cache/model_service";
 import {
   ModelServiceDelegate,
@@ -50,8 +50,8 @@ export class TikTokUserManagementService extends ModelService<TikTokUser> {
     super(new TikTokUserManagementServiceDelegate(), cache, "TikTokUserManagementService");
   }
 
-  private call<T>(run: (client: CorvaneTikTokUserManagementClient) => Promise<T>): Promise<T> {
-    return GRPC.attempt(async () => run(await this.backend.newClient(CorvaneTikTokUserManagementClient)));
+  private call<T>(run: (client: Client<typeof CorvaneTikTokUserManagement>) => Promise<T>): Promise<T> {
+    return run(this.backend.client(CorvaneTikTokUserManagement));
   }
 
   /** The creator of a handle with the curation settings, or the backend's reason it has none. */

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { applyRelationship } from "../../../devserver/services/user/relationships";
 import { putUser } from "../../../devserver/services/test_support";
 import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
@@ -11,9 +11,7 @@ import {
   CorvaneUserManagement,
   type GetFriendsRequest,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { startAfterCursor } from "../../paged_scroll_view/paged_scroll_view_item";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { backendClientProvider } from "../backend_client_provider";
@@ -23,9 +21,6 @@ import {
   invalidateConnectionLists,
   UserConnectionType,
 } from "./connection_providers";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const rowsOf = async (store: ReturnType<typeof createStore>, fetcher: ConnectionListFetcher) =>
   (await store.get(fetcher.itemsProvider)).map((r) => ({

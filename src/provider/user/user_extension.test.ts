@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { applyRelationship, relationOf } from "../../../devserver/services/user/relationships";
 import { putUser } from "../../../devserver/services/test_support";
 import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
@@ -9,8 +9,6 @@ import {
   ApplyUserRelationshipActivityRequestSchema,
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../grpc/testing/test_fakes";
 import { pushPlugProvider } from "../app/app_plug_points";
 import { signedInUserProvider } from "./auth_providers";
 import { friendsProvider } from "./connection_providers";
@@ -18,8 +16,6 @@ import { KLLinkResourceType } from "../../model/kl_link_resource_type";
 import { UserExtension as X } from "./user_extension";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const user = (fields: MessageInitShape<typeof UserSchema> = {}): User =>
   create(UserSchema, { id: "ben", ...fields });

@@ -1,7 +1,6 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KLCache, modelCacheKey } from "../../cache/kl_cache";
-import { grpcBackendClients } from "../backend_client_provider";
 import { UserSchema } from "../../generated/proto/model/user/user_pb";
 import {
   CanAskUserToEnableNotificationsRequest_ReasonForAsk as Reason,
@@ -11,24 +10,21 @@ import {
   type CheckUserDOBValidityRequest,
   type SaveUserRequest,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
-import { openRouterChannel } from "../../grpc/testing/router_channel";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { UserManagementService } from "./user_management_service";
 
 const cache = new KLCache();
-
-afterEach(() => GRPC.resetForTesting());
 
 const cached = (id: string) => cache.readNormalised(modelCacheKey(UserSchema, id));
 
 describe("UserManagementService", () => {
   it("reads a user from the backend and caches it; a missing user gives null and caches nothing", async () => {
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         getUserById: (req) => (req.id === "u-known" ? { user: { id: "u-known", firstName: "Ava" } } : {}),
       }),
     );
-    const service = new UserManagementService(grpcBackendClients, cache);
+    const service = new UserManagementService(backend, cache);
     expect((await service.getUser("u-known"))?.firstName).toBe("Ava");
     expect(await cached("u-known")).not.toBeNull();
     expect(await service.getUser("u-missing")).toBeNull();
@@ -37,15 +33,13 @@ describe("UserManagementService", () => {
 
   it("registers a sign-in with SaveUser and the new-user flag, and gives nothing back", async () => {
     const seen: SaveUserRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         saveUser: (req) => (seen.push(req), { user: req.user }),
       }),
     );
     const user = create(UserSchema, { id: "u-new", email: "", firstName: "Nova", lastName: "Nova" });
-    await expect(
-      new UserManagementService(grpcBackendClients, cache).signInUser(true, user),
-    ).resolves.toBeUndefined();
+    await expect(new UserManagementService(backend, cache).signInUser(true, user)).resolves.toBeUndefined();
     expect(seen[0]!.isUserNew).toBe(true);
     expect(seen[0]!.user).toMatchObject({ id: "u-new", firstName: "Nova", lastName: "Nova" });
     expect(await cached("u-new")).toBeNull();
@@ -56,12 +50,12 @@ describe("UserManagementService", () => {
     ["with a time, its value", 1_700_000_000_000, 1_700_000_000_000n],
   ])("asks whether to prompt for push %s", async (_name, time, expected) => {
     const seen: CanAskUserToEnableNotificationsRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         canAskUserToEnableNotifications: (req) => (seen.push(req), { canAsk: true }),
       }),
     );
-    await new UserManagementService(grpcBackendClients, cache).canAskUserToEnableNotifications(
+    await new UserManagementService(backend, cache).canAskUserToEnableNotifications(
       Reason.UNKNOWN_REASON,
       time,
     );
@@ -70,20 +64,18 @@ describe("UserManagementService", () => {
 
   it("sends the calendar day of a date of birth, without the time of day", async () => {
     const seen: CheckUserDOBValidityRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         checkUserDOBValidity: (req) => (seen.push(req), { isValid: true }),
       }),
     );
-    await new UserManagementService(grpcBackendClients, cache).checkDOBValidity(
-      new Date(1999, 11, 31, 23, 59),
-    );
+    await new UserManagementService(backend, cache).checkDOBValidity(new Date(1999, 11, 31, 23, 59));
     expect(seen[0]!.date).toMatchObject({ day: 31, month: 12, year: 1999 });
   });
 
   it("merges a follow reply into the user, keeping the block it had, and caches the user", async () => {
     const seen: ApplyUserRelationshipActivityRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         applyUserRelationshipActivity: (req) => (
           seen.push(req),
@@ -95,7 +87,7 @@ describe("UserManagementService", () => {
       id: "u-friend",
       synthesizedData: { userRelationshipActivity: { block: { active: { value: false } } } },
     });
-    await new UserManagementService(grpcBackendClients, cache).followUser(user, true);
+    await new UserManagementService(backend, cache).followUser(user, true);
     expect(seen[0]).toMatchObject({ toUserId: "u-friend", activity: { case: "follow" } });
     const activity = user.synthesizedData!.userRelationshipActivity!;
     expect(activity.follow?.active?.value).toBe(true);
@@ -104,7 +96,7 @@ describe("UserManagementService", () => {
   });
 
   it("turns a follow off when the reply says so", async () => {
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserManagement, {
         applyUserRelationshipActivity: () => ({ activity: { follow: { active: { value: false } } } }),
       }),
@@ -113,7 +105,7 @@ describe("UserManagementService", () => {
       id: "u-old-friend",
       synthesizedData: { userRelationshipActivity: { follow: { active: { value: true } } } },
     });
-    await new UserManagementService(grpcBackendClients, cache).followUser(user, false);
+    await new UserManagementService(backend, cache).followUser(user, false);
     expect(user.synthesizedData!.userRelationshipActivity!.follow?.active?.value).toBe(false);
   });
 });

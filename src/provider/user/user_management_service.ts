@@ -1,3 +1,4 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
@@ -30,8 +31,7 @@ import type {
   SubmitSearchFeedbackRequest,
   UnlinkTikTokAccountReply,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { CorvaneUserManagementClient } from "../../generated/clients/user_management_client";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { mergeFromMessage } from "../../model/message_ops";
 import { FetchPolicy } from "../../model/fetch_policy";
@@ -42,7 +42,7 @@ import {
   UnimplementedOperationError,
 } from "../../model/model_service_delegate";
 
-type ClientFactory = () => Promise<CorvaneUserManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneUserManagement>;
 
 /** The backend side of `User`: reads and saves through `CorvaneUserManagement`. */
 class UserManagementServiceDelegate extends ModelServiceDelegate<User, SaveUserReply> {
@@ -53,14 +53,14 @@ class UserManagementServiceDelegate extends ModelServiceDelegate<User, SaveUserR
   }
 
   getModelById(id: string): Promise<User | null> {
-    return GRPC.attempt(async () => (await (await this.client()).getUserById({ id })).user ?? null);
+    return (async () => (await (await this.client()).getUserById({ id })).user ?? null)();
   }
 
   saveModel(user: User): Promise<ModelServiceSaveResult<User, SaveUserReply>> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveUser({ user });
       return new ModelServiceSaveResult(reply, reply.user ?? null);
-    });
+    })();
   }
 
   searchModels(): Promise<User[]> {
@@ -84,13 +84,13 @@ export class UserManagementService extends ModelService<User, SaveUserReply> {
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneUserManagementClient);
+    const client = () => backend.client(CorvaneUserManagement);
     super(new UserManagementServiceDelegate(client), cache, "UserManagementService");
     this.client = client;
   }
 
-  private call<T>(run: (client: CorvaneUserManagementClient) => Promise<T>): Promise<T> {
-    return GRPC.attempt(async () => run(await this.client()));
+  private call<T>(run: (client: Client<typeof CorvaneUserManagement>) => Promise<T>): Promise<T> {
+    return run(this.client());
   }
 
   /** The user from the backend (never the cache), cached on arrival; null when there is none. */

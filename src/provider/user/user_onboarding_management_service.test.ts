@@ -1,38 +1,31 @@
 import bcrypt from "bcryptjs";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { KLCache, modelCacheKey } from "../../cache/kl_cache";
-import { grpcBackendClients } from "../backend_client_provider";
 import { UserOnboardStateSchema } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import {
   CorvaneUserOnboardingManagement,
   type GetUserOnboardStateRequest,
   type SaveUserOnboardStateRequest,
 } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { FetchPolicy } from "../../model/fetch_policy";
-import { openRouterChannel } from "../../grpc/testing/router_channel";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { UserOnboardingManagementService } from "./user_onboarding_management_service";
 
 const cache = new KLCache();
-
-afterEach(() => GRPC.resetForTesting());
 
 const cached = (id: string) => cache.readNormalised(modelCacheKey(UserOnboardStateSchema, id));
 
 describe("UserOnboardingManagementService", () => {
   it("asks for the caller's record with an empty request whatever id it is given", async () => {
     const seen: GetUserOnboardStateRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserOnboardingManagement, {
         getUserOnboardState: (req) => (seen.push(req), { state: { id: "ob-1" } }),
       }),
     );
-    const record = await new UserOnboardingManagementService(grpcBackendClients, cache).getModelById(
-      "any-id",
-      {
-        fetchPolicy: FetchPolicy.networkOnly,
-      },
-    );
+    const record = await new UserOnboardingManagementService(backend, cache).getModelById("any-id", {
+      fetchPolicy: FetchPolicy.networkOnly,
+    });
     expect(record?.id).toBe("ob-1");
     expect(seen).toHaveLength(1);
     expect(Object.keys(seen[0]!).filter((k) => !k.startsWith("$"))).toEqual([]);
@@ -41,20 +34,20 @@ describe("UserOnboardingManagementService", () => {
 
   it("caches the updated record after using an attempt, and nothing when the reply has none", async () => {
     const replies = [{ updatedOnboardState: { id: "ob-2" } }, {}];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserOnboardingManagement, { useChallengeAttempt: () => replies.shift()! }),
     );
-    const service = new UserOnboardingManagementService(grpcBackendClients, cache);
+    const service = new UserOnboardingManagementService(backend, cache);
     await service.useChallengeAttempt();
     expect(await cached("ob-2")).not.toBeNull();
     await expect(service.useChallengeAttempt()).resolves.toBeUndefined();
   });
 
   it("gives a save result without a model when the reply has no state", async () => {
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserOnboardingManagement, { saveUserOnboardState: () => ({}) }),
     );
-    const result = await new UserOnboardingManagementService(grpcBackendClients, cache).saveModel({
+    const result = await new UserOnboardingManagementService(backend, cache).saveModel({
       $typeName: "UserOnboardState",
       id: "ob-3",
     } as never);
@@ -64,16 +57,13 @@ describe("UserOnboardingManagementService", () => {
 
   it("runs the invite-gated experiment with one placeholder invitee hashed by bcrypt", async () => {
     const seen: SaveUserOnboardStateRequest[] = [];
-    openRouterChannel((r) =>
+    const backend = routerBackendClients((r) =>
       r.service(CorvaneUserOnboardingManagement, {
         createInvitation: () => ({ invitationId: "inv-1" }),
         saveUserOnboardState: (req) => (seen.push(req), {}),
       }),
     );
-    await new UserOnboardingManagementService(
-      grpcBackendClients,
-      cache,
-    ).forceInviteGatedChallengeAttemptExperiment();
+    await new UserOnboardingManagementService(backend, cache).forceInviteGatedChallengeAttemptExperiment();
     const state = seen[0]!.state!;
     expect(state.challengeAttemptQuotaState?.usedAttempts?.value).toBe(0);
     const [invitee] = state.inviteBadgeState!.invitedContacts;

@@ -1,3 +1,4 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
@@ -7,8 +8,7 @@ import {
 } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { UInt32ValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { SaveUserOnboardStateReply } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { CorvaneUserOnboardingManagementClient } from "../../generated/clients/user_onboarding_management_client";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { ModelService } from "../../cache/model_service";
 import {
@@ -17,7 +17,7 @@ import {
   UnimplementedOperationError,
 } from "../../model/model_service_delegate";
 
-type ClientFactory = () => Promise<CorvaneUserOnboardingManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneUserOnboardingManagement>;
 
 /** A bcrypt hash (version 2b, cost 10, a fresh random salt) in its 60-character text form. */
 export async function hashContactId(text: string): Promise<string> {
@@ -37,14 +37,14 @@ class UserOnboardingManagementServiceDelegate extends ModelServiceDelegate<
 
   // The backend knows the caller, so the id is not sent.
   getModelById(): Promise<UserOnboardState | null> {
-    return GRPC.attempt(async () => (await (await this.client()).getUserOnboardState({})).state ?? null);
+    return (async () => (await (await this.client()).getUserOnboardState({})).state ?? null)();
   }
 
   saveModel(state: UserOnboardState) {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveUserOnboardState({ state });
       return new ModelServiceSaveResult(reply, reply.state ?? null);
-    });
+    })();
   }
 
   searchModels(): Promise<UserOnboardState[]> {
@@ -68,27 +68,27 @@ export class UserOnboardingManagementService extends ModelService<
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneUserOnboardingManagementClient);
+    const client = () => backend.client(CorvaneUserOnboardingManagement);
     super(new UserOnboardingManagementServiceDelegate(client), cache, "UserOnboardingManagementService");
     this.client = client;
   }
 
   /** Uses one attempt of the quota; the updated record, when the reply has one, is cached. */
   async useChallengeAttempt(): Promise<void> {
-    const reply = await GRPC.attempt(async () => (await this.client()).useChallengeAttempt({}));
+    const reply = await (async () => (await this.client()).useChallengeAttempt({}))();
     if (reply.updatedOnboardState) await this.cacheModel(reply.updatedOnboardState);
   }
 
   /** A new invitation issued by the backend; its link carries the id, and the invited contact is saved with it. */
   async createInvitation(): Promise<string> {
-    const reply = await GRPC.attempt(async () => (await this.client()).createInvitation({}));
+    const reply = await (async () => (await this.client()).createInvitation({}))();
     if (!reply.invitationId) throw new Error("the backend issued no invitation");
     return reply.invitationId;
   }
 
   /** Reports that the signed-in user opened someone's invitation link; true when it counted for them. */
   async acceptInvitation(invitationId: string): Promise<boolean> {
-    const reply = await GRPC.attempt(async () => (await this.client()).acceptInvitation({ invitationId }));
+    const reply = await (async () => (await this.client()).acceptInvitation({ invitationId }))();
     return reply.counted;
   }
 
@@ -99,7 +99,7 @@ export class UserOnboardingManagementService extends ModelService<
    */
   async forceInviteGatedChallengeAttemptExperiment(): Promise<void> {
     const invitationId = await this.createInvitation();
-    await GRPC.attempt(async () => {
+    await (async () => {
       const client = await this.client();
       const state = create(UserOnboardStateSchema, {
         challengeAttemptQuotaState: { usedAttempts: create(UInt32ValueSchema, { value: 0 }) },
@@ -108,7 +108,7 @@ export class UserOnboardingManagementService extends ModelService<
         },
       });
       await client.saveUserOnboardState({ state });
-    });
+    })();
   }
 }
 

@@ -1,5 +1,5 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../event/testing/record_analytics";
 import { ClientConfigSchema } from "../../generated/proto/model/client/config/client_config_pb";
 import {
@@ -8,11 +8,11 @@ import {
 } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../app/build_settings";
 import { createRootScope } from "../app/root_scope";
-import { openRouterChannel } from "../../grpc/testing/router_channel";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { dailyTokensProvider, signedInUserProvider } from "./auth_providers";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { CorvaneClientConfigManagement } from "../../generated/proto/service/corvane/client_config_rpc_pb";
@@ -35,10 +35,10 @@ const LOOPS = 3;
 const analytics = recordAnalyticsPerTest();
 
 /** The backend holds one record; a save stores what it is sent and marks the badge at 2 tutorials. */
-function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null) {
+function fakeBackend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null) {
   let stored: UserOnboardState | null = initial === null ? null : create(UserOnboardStateSchema, initial);
   const saves: UserOnboardState[] = [];
-  openRouterChannel((r) => {
+  const backend = routerBackendClients((r) => {
     r.service(CorvaneClientConfigManagement, {
       getClientConfig: () => ({
         clientConfig: create(ClientConfigSchema, {
@@ -68,25 +68,25 @@ function backend(initial: MessageInitShape<typeof UserOnboardStateSchema> | null
       },
     });
   });
-  return { saves };
+  return { saves, backend };
 }
 
-function setup(user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUser()) {
+function setup(
+  backend: BackendClients,
+  user: ReturnType<typeof makeIdentityUser> | null = makeIdentityUser(),
+) {
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(user));
   return { store, notifier: new UserOnboardingStateNotifier(store) };
 }
-
-afterEach(() => {
-  GRPC.resetForTesting();
-});
 
 const eventNames = () => analytics.events.map((e) => e.name);
 
 describe("UserOnboardingStateNotifier.moveLooped", () => {
   it.each([LOOPS - 1, LOOPS + 1])("counts no tutorial at %i loops but reports the loop", async (loops) => {
-    const { saves } = backend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
-    const { store, notifier } = setup();
+    const { saves, backend } = fakeBackend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
+    const { store, notifier } = setup(backend);
     await store.get(userOnboardingStateProvider);
     await notifier.moveLooped(loops, "t-1", "s-1");
     expect(saves).toEqual([]);
@@ -94,8 +94,8 @@ describe("UserOnboardingStateNotifier.moveLooped", () => {
   });
 
   it("counts a repeated tutorial again without repeating its id, and publishes the saved record", async () => {
-    const { saves } = backend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
-    const { store, notifier } = setup();
+    const { saves, backend } = fakeBackend({ id: "ob-1", moveBadgeState: { numCompletedTutorials: 0 } });
+    const { store, notifier } = setup(backend);
     await store.get(userOnboardingStateProvider);
     await notifier.moveLooped(LOOPS, "t-1", "s-1");
     await notifier.moveLooped(LOOPS, "t-1", "s-2");
@@ -116,8 +116,8 @@ describe("UserOnboardingStateNotifier.moveLooped", () => {
   });
 
   it("reads an empty record while onboarding is forced, and none when the backend has none", async () => {
-    backend(null);
-    const { store } = setup();
+    const { backend } = fakeBackend(null);
+    const { store } = setup(backend);
     expect(await store.get(userOnboardingStateProvider)).toBeNull();
     store.set(forceUserOnboardingProvider, true);
     expect((await store.get(userOnboardingStateProvider))?.synthesizedData).toBeUndefined();
@@ -126,7 +126,7 @@ describe("UserOnboardingStateNotifier.moveLooped", () => {
 
 describe("UserOnboardingStateNotifier.contactSelected", () => {
   it("invites through the one SMS path, and the level-up flow then refuses the same number", async () => {
-    const { saves } = backend({
+    const { saves, backend } = fakeBackend({
       id: "ob-1",
       moveBadgeState: {
         numCompletedTutorials: 0,
@@ -135,7 +135,7 @@ describe("UserOnboardingStateNotifier.contactSelected", () => {
         },
       },
     });
-    const { store, notifier } = setup();
+    const { store, notifier } = setup(backend);
     const composer = createBrowserSmsComposer();
     composer.respondWith("sent");
     const links = makeFakeAppLinks({ shortUrl: "https://link.test/l/1" });
@@ -167,9 +167,9 @@ describe("UserOnboardingStateNotifier.contactSelected", () => {
 
 describe("auth providers", () => {
   it("give the daily tokens rounded up from the signed-in user, and (0, 1) signed out", async () => {
-    backend(null);
-    expect(await setup().store.get(dailyTokensProvider)).toEqual([3, 11]);
-    const { store } = setup(null);
+    const { backend } = fakeBackend(null);
+    expect(await setup(backend).store.get(dailyTokensProvider)).toEqual([3, 11]);
+    const { store } = setup(backend, null);
     expect(await store.get(signedInUserProvider)).toBeNull();
     expect(await store.get(dailyTokensProvider)).toEqual([0, 1]);
   });

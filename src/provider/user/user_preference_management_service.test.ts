@@ -1,24 +1,20 @@
 import { toJson } from "@bufbuild/protobuf";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import {
   UserPreferencesSchema,
   type UserPreferences,
 } from "../../generated/proto/model/user/preferences/user_preferences_pb";
 import { CorvaneUserPreferencesManagement } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { KLCache } from "../../cache/kl_cache";
-import { grpcBackendClients } from "../backend_client_provider";
-import { openRouterChannel } from "../../grpc/testing/router_channel";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
 import { UserPreferenceManagementService } from "./user_preference_management_service";
 
 const cache = new KLCache();
 
-afterEach(() => GRPC.resetForTesting());
-
-/** Opens a fake preferences service; gives the saved records as JSON. */
+/** A fake preferences service; gives the saved records as JSON and the backend onto it. */
 function saves(getReply: { userPreferences?: UserPreferences } = {}) {
   const saved: unknown[] = [];
-  openRouterChannel((r) =>
+  const backend = routerBackendClients((r) =>
     r.service(CorvaneUserPreferencesManagement, {
       saveUserPreferences: (req) => {
         saved.push(toJson(UserPreferencesSchema, req.userPreferences!));
@@ -27,7 +23,7 @@ function saves(getReply: { userPreferences?: UserPreferences } = {}) {
       getUserPreferences: () => getReply,
     }),
   );
-  return saved;
+  return { saved, backend };
 }
 
 // A blank token is a set wrapper whose value is the empty string, which JSON leaves out.
@@ -72,17 +68,14 @@ describe("UserPreferenceManagementService", () => {
       },
     ],
   ])("%s", async (_name, act, expected) => {
-    const saved = saves();
-    await act(new UserPreferenceManagementService(grpcBackendClients, cache));
+    const { saved, backend } = saves();
+    await act(new UserPreferenceManagementService(backend, cache));
     expect(saved).toEqual([expected]);
   });
 
   it("gives an empty record when the reply has none", async () => {
-    saves({});
-    const preferences = await new UserPreferenceManagementService(
-      grpcBackendClients,
-      cache,
-    ).getUserPreferences();
+    const { backend } = saves({});
+    const preferences = await new UserPreferenceManagementService(backend, cache).getUserPreferences();
     expect(preferences.pushNotificationPreferences?.enablePushNotifications?.value ?? false).toBe(false);
     expect(preferences.id).toBe("");
   });

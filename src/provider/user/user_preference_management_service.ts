@@ -1,3 +1,4 @@
+import type { Client } from "@connectrpc/connect";
 import { create } from "@bufbuild/protobuf";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../../cache/kl_cache";
@@ -10,8 +11,7 @@ import {
 import { BoolValueSchema, StringValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { SaveUserPreferencesReply } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import type { DeviceLocale } from "../../grpc/call_context";
-import { CorvaneUserPreferencesManagementClient } from "../../generated/clients/user_preferences_management_client";
-import { GRPC } from "../../grpc/grpc";
+import { CorvaneUserPreferencesManagement } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { canonicalCountryCode, canonicalLanguageCode } from "../../grpc/locale_codes";
 import { ModelService } from "../../cache/model_service";
@@ -22,7 +22,7 @@ import {
 } from "../../model/model_service_delegate";
 import { DeviceLocaleHolder } from "../device/device_locale";
 
-type ClientFactory = () => Promise<CorvaneUserPreferencesManagementClient>;
+type ClientFactory = () => Client<typeof CorvaneUserPreferencesManagement>;
 
 class UserPreferencesManagementServiceDelegate extends ModelServiceDelegate<
   UserPreferences,
@@ -39,10 +39,10 @@ class UserPreferencesManagementServiceDelegate extends ModelServiceDelegate<
   }
 
   saveModel(userPreferences: UserPreferences) {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).saveUserPreferences({ userPreferences });
       return new ModelServiceSaveResult(reply, reply.userPreferences ?? null);
-    });
+    })();
   }
 
   searchModels(): Promise<UserPreferences[]> {
@@ -66,17 +66,17 @@ export class UserPreferenceManagementService extends ModelService<UserPreference
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.newClient(CorvaneUserPreferencesManagementClient);
+    const client = () => backend.client(CorvaneUserPreferencesManagement);
     super(new UserPreferencesManagementServiceDelegate(client), cache, "UserPreferenceManagementService");
     this.client = client;
   }
 
   /** The stored preferences; an empty record when the reply has none. Nothing is cached. */
   getUserPreferences(): Promise<UserPreferences> {
-    return GRPC.attempt(async () => {
+    return (async () => {
       const reply = await (await this.client()).getUserPreferences({});
       return reply.userPreferences ?? create(UserPreferencesSchema);
-    });
+    })();
   }
 
   /** On: saves the switch alone. Off: blanks the tokens and turns the switch off in one save. */

@@ -1,6 +1,7 @@
+import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import type { MessageInitShape } from "@bufbuild/protobuf";
-import { CorvaneUserWalletManagementClient } from "../../generated/clients/user_wallet_management_client";
+import { CorvaneUserWalletManagement } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import type { SearchOptions } from "../../generated/proto/model/database/search_pb";
 import type { UserWallet } from "../../generated/proto/model/user/wallet/user_wallet_pb";
 import type { UserWalletTransaction } from "../../generated/proto/model/user/wallet/user_wallet_transaction_pb";
@@ -12,7 +13,6 @@ import type {
   VerifyCodeReply,
   VerifyCodeRequestSchema,
 } from "../../generated/proto/service/corvane/user_wallet_management_rpc_pb";
-import { GRPC } from "../../grpc/grpc";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 
 /**
@@ -22,8 +22,8 @@ import { backendClientProvider, type BackendClients } from "../backend_client_pr
 export class UserWalletManagementService {
   constructor(private readonly backend: BackendClients) {}
 
-  private call<T>(run: (client: CorvaneUserWalletManagementClient) => Promise<T>): Promise<T> {
-    return GRPC.attempt(async () => run(await this.backend.newClient(CorvaneUserWalletManagementClient)));
+  private call<T>(run: (client: Client<typeof CorvaneUserWalletManagement>) => Promise<T>): Promise<T> {
+    return run(this.backend.client(CorvaneUserWalletManagement));
   }
 
   /** The wallet, or null when the user has none. */

@@ -9,8 +9,9 @@ import {
   DanceTutorialSchema,
   type DanceTutorial,
 } from "../../generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { GRPC } from "../../grpc/grpc";
-import { fakeRetryEnvironment, makeCallContext } from "../../grpc/testing/test_fakes";
+import { openInProcessChannel } from "../../grpc/testing/in_process_backend_channel";
+import { backendClientProvider } from "../../provider/backend_client_provider";
+
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { KeyValueStore, MemoryStorage } from "../../preference/key_value_store";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
@@ -47,14 +48,11 @@ export function tutorialBackend(count: number, uid = "user-ava") {
   });
   const nowS = Math.floor(ctx.now() / 1000);
   const token = ctx.signer.sign({ sub: uid, iat: nowS, exp: nowS + 3600, sid: `s-${uid}` });
-  GRPC.resetForTesting();
-  GRPC.initClientChannel({ apiHost: "http://tutorial.test", apiPort: 0 }, (baseUrl) => ({
-    transport,
-    baseUrl,
-  }));
-  GRPC.setCallContext(makeCallContext({ idToken: async () => token, userId: () => uid }));
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(
+    backendClientProvider,
+    openInProcessChannel("http://tutorial.test", transport, { userId: () => uid, idToken: () => token }),
+  );
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid })));
   const callsOf = (method: string) => calls.filter((c) => c.method === method).map((c) => c.message);
   return { ctx, store, calls, callsOf };

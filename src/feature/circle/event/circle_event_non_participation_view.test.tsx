@@ -2,12 +2,10 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
 import { CircleSchema } from "../../../generated/proto/model/circle/circle_pb";
 import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../../provider/alert";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import {
@@ -16,10 +14,8 @@ import {
 } from "../../../provider/app/debug_switch_providers";
 import { CircleEventNonParticipationView } from "./circle_event_non_participation_view";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

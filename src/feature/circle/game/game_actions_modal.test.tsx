@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen as view, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { putMembership } from "../../../../devserver/services/community/circle_store";
 import { circleTable, membershipTable } from "../../../../devserver/services/community/tables";
 import { putUser } from "../../../../devserver/services/test_support";
@@ -12,8 +12,6 @@ import {
 } from "../../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { UserSchema, type User } from "../../../generated/proto/model/user/user_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../../provider/alert";
 import { PlaceholderScreen } from "../../../routing/placeholder_screen";
 import { ScreenConfig } from "../../../routing/screen_config";
@@ -23,13 +21,11 @@ import { rootSnackBarMessenger } from "../../../widget/toasts/kl_snack_bar_messe
 import { toastService } from "../../../widget/toasts/toast_service";
 import { gameReportNotSent, openGameActionsModal } from "./game_actions_modal";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   rootSnackBarMessenger.hideCurrent();
   toastService.clear();
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -3,16 +3,14 @@ import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { GameStateSchema } from "../../../generated/proto/model/game/game_state_pb";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
 import { CorvaneUserManagement } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { HeadsetState } from "../../../platform/headset/headset";
 import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
 import { pushPlugProvider, type PushActivationRequest } from "../../../provider/app/app_plug_points";
@@ -28,11 +26,9 @@ import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { GameCircleBottomBar } from "./game_circle_bottom_bar";
 import { GameCircleLobby } from "./game_circle_lobby";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -2,7 +2,7 @@
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { submissionTable } from "../../../../devserver/services/challenge/tables";
 import { invitationTokenOf } from "../../../../devserver/services/community/circle_invitation";
@@ -17,8 +17,6 @@ import {
 } from "../../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { DanceChallengeSubmissionSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../../provider/alert";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import {
@@ -35,11 +33,9 @@ import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics"
 import { circlePlayerOptionsProvider } from "./circle_detail_players";
 import { CircleDetailScreen, type CircleDetailScreenArgs } from "./circle_detail_screen";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

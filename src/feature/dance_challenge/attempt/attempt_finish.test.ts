@@ -4,7 +4,6 @@ import { challengeTable } from "../../../../devserver/services/challenge/tables"
 import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
 import { UserOnboardStateSchema } from "../../../generated/proto/model/user/onboarding/user_onboard_state_pb";
-import { grpcBackendClients } from "../../../provider/backend_client_provider";
 import { providerInvalidationStreamProvider } from "../../../provider/provider_invalidation";
 import { ChallengeAttemptGatingInfo } from "../../../provider/quota/challenge_attempt_gating_info";
 import { userOnboardingManagementServiceProvider } from "../../../provider/user/user_onboarding_management_service";
@@ -35,7 +34,7 @@ const storedAttempts = () =>
   challengeTable(backend.ctx).get(CHALLENGE_ID)?.trendingInfo?.attemptsCount?.value;
 
 function finish(gatingInfo: ChallengeAttemptGatingInfo, counter?: AttemptCounter) {
-  const kit = attemptStore();
+  const kit = attemptStore(backend.backend);
   // Where the screens hear of providers to read again.
   kit.store.sub(providerInvalidationStreamProvider, () => {});
   const navigator = new ScreenNavigator();
@@ -51,7 +50,7 @@ function finish(gatingInfo: ChallengeAttemptGatingInfo, counter?: AttemptCounter
     userRecording: { path: "/recordings/r1.mp4" },
     userVideoSyncSkew: 180,
     eventParameters: { challenge_id: CHALLENGE_ID, challenge_session_id: "session-1" },
-    counter: counter ?? new DanceChallengeManagementService(grpcBackendClients, new KLCache()),
+    counter: counter ?? new DanceChallengeManagementService(backend.backend, new KLCache()),
     onboarding: kit.store.get(userOnboardingManagementServiceProvider),
     navigator,
     screens: kit.screens,

@@ -18,8 +18,8 @@ describe("setUpAttempt", () => {
     ],
     ["a game without a speed of its own", gameCircle({}), 1],
   ])("plays the challenge video for %s at speed %d, scored live", async (_name, circle, speed) => {
-    const { challenge } = startAttemptBackend();
-    const { store } = attemptStore();
+    const { challenge, backend } = startAttemptBackend();
+    const { store } = attemptStore(backend);
     const owned: string[] = [];
     const setup = await setUpAttempt(
       store,
@@ -43,10 +43,13 @@ describe("setUpAttempt", () => {
     ["once the camera's detector has opened", true, 1],
     ["not when the screen went before it opened", false, 0],
   ])("warms the review's pose workers %s", async (_name, stillMounted, warmed) => {
-    const { challenge } = startAttemptBackend();
+    const { challenge, backend } = startAttemptBackend();
     const media = fakeAttemptMedia();
     const warm = vi.fn();
-    const { store } = attemptStore({ ...media, media: { ...media.media, warmReviewPoseExtraction: warm } });
+    const { store } = attemptStore(backend, {
+      ...media,
+      media: { ...media.media, warmReviewPoseExtraction: warm },
+    });
     let mounted = true;
     const setup = await setUpAttempt(store, { challenge }, { isMounted: () => mounted, own: () => {} }, {});
     await Promise.resolve();

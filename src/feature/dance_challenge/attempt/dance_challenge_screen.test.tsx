@@ -50,7 +50,7 @@ async function useUpTheQuota() {
 
 function open(options: { camera?: "granted" | "denied"; playerReady?: boolean; sessionId?: string } = {}) {
   const media = fakeAttemptMedia({ playerReady: options.playerReady });
-  const kit = attemptStore(media, options.camera ?? "granted");
+  const kit = attemptStore(backend.backend, media, options.camera ?? "granted");
   const attempt = new DanceChallengeScreen(backend.challenge, undefined, options.sessionId);
   return { ...kit, attempt, ...renderScreen(attempt, kit.store) };
 }
@@ -185,7 +185,7 @@ describe("DanceChallengeScreen tutorial and session", () => {
 
 describe("DanceChallengeScreen.show", () => {
   function showWith(headset: HeadsetState) {
-    const { store } = attemptStore();
+    const { store } = attemptStore(backend.backend);
     store.set(headsetPluginProvider, { getCurrentState: async () => headset, stateChanges: NEVER });
     const navigator = new ScreenNavigator();
     const pushed: RoutableScreen[] = [];

@@ -12,7 +12,6 @@ import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
 import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeContestSchema } from "../../../generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
-import { GRPC } from "../../../grpc/grpc";
 import {
   inProcessTransport,
   openInProcessChannel,
@@ -22,6 +21,7 @@ import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testi
 import { KeyValueStore, MemoryStorage } from "../../../preference/key_value_store";
 import { productionConfiguredApp } from "../../../provider/app/build_settings";
 import { createRootScope } from "../../../provider/app/root_scope";
+import { backendClientProvider } from "../../../provider/backend_client_provider";
 import {
   DanceChallengeContestQuery,
   danceChallengeContestSearchProvider,
@@ -41,7 +41,6 @@ beforeEach(() => {
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.useRealTimers();
 });
 
@@ -52,11 +51,12 @@ function signedIn(uid: string) {
   putUser(ctx, "user-cleo", { rights: ["canEditChallenge"] });
   const challenge = putChallenge(ctx, "c1", "user-ava");
   const token = signedToken(ctx, uid);
-  openInProcessChannel("http://contest.test", inProcessTransport(ctx), {
+  const backend = openInProcessChannel("http://contest.test", inProcessTransport(ctx), {
     userId: () => uid,
     idToken: () => token,
   });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid })));
   const contests = () => contestTable(ctx).search(create(DanceChallengeContestSchema));
   return { ctx, store, challenge, contests };

@@ -1,20 +1,15 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putUser } from "../../../../devserver/services/test_support";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { GameSchema } from "../../../generated/proto/model/game/game_pb";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { creditPanelInitProvider } from "../../../provider/challenge/credits_panel_init";
 import {
   gameChallengeListParams,
   gameDanceChallengePagedListProvider,
 } from "../../../provider/game/game_challenge_lists";
 import { reloadEditedChallenge } from "./curate_reloads";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 const credited = (dancer: string) =>
   create(DanceChallengeSchema, {

@@ -8,7 +8,7 @@ import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
 import { DanceDifficultyLevel as Level } from "../../../generated/proto/model/dance/dance_pb";
 import { DanceChallengeSubmissionSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { UserSchema } from "../../../generated/proto/model/user/user_pb";
-import { CorvaneDanceChallengeManagementClient } from "../../../generated/clients/dance_challenge_management_client";
+import { CorvaneDanceChallengeManagement } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { CorvaneUserManagement } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
 import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
@@ -123,7 +123,7 @@ describe("DanceChallengePostSubmissionScreen", () => {
     store.set(backendClientProvider, backend);
     const before = await readProviderOnce(store, signedInUserProvider);
     const streak = await readProviderOnce(store, userDailyDanceStreaksProvider);
-    const client = await backend.newClient(CorvaneDanceChallengeManagementClient);
+    const client = backend.client(CorvaneDanceChallengeManagement);
     const reply = await client.saveDanceChallengeSubmission({
       submission: create(DanceChallengeSubmissionSchema, {
         userId: "user-ben",

@@ -1,24 +1,20 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
 import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { ExtractedPoses } from "../../movilux/extraction/extracted_poses";
 import { RECORDING } from "./testing/review_fakes";
 import { showReview } from "./testing/review_screen_harness";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
   vi.restoreAllMocks();
-  GRPC.resetForTesting();
 });
 
 const stateOf = () => screen.getByTestId("screen-danceChallengeSubmission").getAttribute("data-state");

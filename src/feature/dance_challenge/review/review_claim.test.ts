@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
 import type { Atom } from "jotai";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   loadDanceChallengeConfig,
   saveDanceChallengeConfig,
@@ -14,8 +14,6 @@ import { DanceChallengeExtension } from "../../../dance_challenge/extension/danc
 import { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
 import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { alertStreamController } from "../../../provider/alert";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
@@ -30,10 +28,8 @@ import { CLAIM_FAILED_TITLE } from "./review_claim";
 import { claimHarness } from "./testing/claim_harness";
 import { CHALLENGE_ID, DANCER, matchResult, reviewBackend } from "./testing/review_fakes";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   vi.restoreAllMocks();
-  GRPC.resetForTesting();
 });
 
 /** Scores in the hard section only: the medium one gets no result. */

@@ -1,5 +1,4 @@
 import { atomWithDefault } from "jotai/utils";
-import { GRPC } from "../../../grpc/grpc";
 import { MediaComposer } from "../../../media/processing/media_composer";
 import { mediaProcessingManagerProvider } from "../../../media/processing/media_processing_manager";
 import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
@@ -7,7 +6,7 @@ import { writeVideoStill } from "../../../media/thumbnails/video_still_browser";
 import type { FileStore } from "../../../database/file_store/file_store";
 import { browserFileStore } from "../../../database/file_store/file_store_browser";
 import type { CloudStorage } from "../../../platform/storage/storage";
-import { createBrowserCloudStorage } from "../../../platform/storage/storage_browser";
+import { backendCloudStorageProvider } from "../../../provider/backend_client_provider";
 import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_player_controller";
 import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform";
 import { UuidGenerator } from "../../../uuid/uuid_generator";
@@ -49,23 +48,12 @@ const browserVideoStill = (fileStore: FileStore, videoPath: string) =>
 export const reviewMediaProvider = atomWithDefault<ReviewMedia>((get) => {
   const manager = get(mediaProcessingManagerProvider);
   const pool = get(recordingPosePoolProvider);
-  let storage: CloudStorage | undefined;
-  const lazyStorage = () =>
-    (storage ??= createBrowserCloudStorage({
-      baseUrl: GRPC.channel.baseUrl,
-      requestHeaders: async () => ({
-        FIREBASE_AUTH_TOKEN: (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") ?? "",
-      }),
-    }));
   return {
     playerOptions: {},
     get fileStore() {
       return browserFileStore();
     },
-    storage: {
-      putData: (ref, data, metadata) => lazyStorage().putData(ref, data, metadata),
-      download: (ref) => lazyStorage().download(ref),
-    },
+    storage: get(backendCloudStorageProvider),
     newComposer: () => new MediaComposer(new KLVideoPlayerPlatform()),
     videoStill: (path) => browserVideoStill(browserFileStore(), path),
     queueSession: (session) => manager.queueSession(session),

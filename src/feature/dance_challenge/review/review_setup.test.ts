@@ -1,14 +1,9 @@
 import { create } from "@bufbuild/protobuf";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putPoses } from "../../../../devserver/services/challenge/pose_store";
 import { PoseListSchema } from "../../../generated/proto/model/movilux/pose_list_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { storedReferencePoses } from "./review_setup";
 import { reviewBackend } from "./testing/review_fakes";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 describe("the reference poses a review scores against", () => {
   it("are the challenge's stored poses when the server holds them, none otherwise", async () => {

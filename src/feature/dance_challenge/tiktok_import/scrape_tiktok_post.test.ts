@@ -1,12 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import { ConnectError, Code } from "@connectrpc/connect";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { makeTestContext, putUser } from "../../../../devserver/services/test_support";
 import type { Right } from "../../../../devserver/services/rights";
 import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
 import { ExternalContentInfoSchema } from "../../../generated/proto/model/external/external_pb";
-import { GRPC } from "../../../grpc/grpc";
 import {
   inProcessTransport,
   openInProcessChannel,
@@ -18,10 +17,9 @@ import { fakePlayerPlatform } from "../../../plugin/testing/fake_player_platform
 import { KeyValueStore, MemoryStorage } from "../../../preference/key_value_store";
 import { productionConfiguredApp } from "../../../provider/app/build_settings";
 import { createRootScope } from "../../../provider/app/root_scope";
+import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { ImportStatusExtension, type ImportStatus } from "./import_status";
 import { scrapeTikTokPostProvider, tiktokImportDepsProvider } from "./scrape_tiktok_post";
-
-afterEach(() => GRPC.resetForTesting());
 
 const post = (id: string, handle = "lumi.steps") =>
   `https://www.tiktok.com/@${handle}/video/73010000000000000${id}`;
@@ -49,8 +47,12 @@ function checker({
       throw new ConnectError("down", Code.Unavailable);
   });
   const token = signedToken(ctx, "user-ava");
-  openInProcessChannel("http://import.test", transport, { userId: () => "user-ava", idToken: () => token });
+  const backend = openInProcessChannel("http://import.test", transport, {
+    userId: () => "user-ava",
+    idToken: () => token,
+  });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: "user-ava" })));
   const fake = fakePlayerPlatform({
     ready: player !== "hangs",

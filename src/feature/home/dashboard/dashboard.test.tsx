@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { panelStateProvider } from "../../../feed/feed_home_state";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
 import { firebaseAuthProvider } from "../../../firebase/firebase_auth";
@@ -12,9 +12,7 @@ import { CorvaneClientConfigManagement } from "../../../generated/proto/service/
 import { CorvaneInboxManagement } from "../../../generated/proto/service/corvane/inbox_management_rpc_pb";
 import { CorvaneUserManagement } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
 import { CorvaneUserOnboardingManagement } from "../../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
 import { KeyValueStore, MemoryStorage } from "../../../preference/key_value_store";
 import { productionConfiguredApp } from "../../../provider/app/build_settings";
@@ -42,11 +40,9 @@ vi.mock("./featured_sections", () => ({
 }));
 vi.mock("./user_wallet_tokens", () => ({ UserWalletTokens: () => <span>150</span> }));
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 class DashboardHost extends RoutableScreen {

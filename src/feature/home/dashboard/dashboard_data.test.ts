@@ -1,8 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { feedPlayerBridgeProvider } from "../../../feed/feed_providers";
 import { fakeFeedDeps } from "../../../feed/testing/fake_feed_players";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { readProviderOnce } from "../../../provider/fetch_provider";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { putMembership } from "../../../../devserver/services/community/circle_store";
@@ -14,9 +12,6 @@ import { putChallenge, putWallet } from "../../../../devserver/services/challeng
 import { circleEventProvider, featuredContestProvider } from "./dashboard_data";
 import { dashboardViewModelProvider } from "./dashboard_view_model";
 import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
-
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
-afterEach(() => GRPC.resetForTesting());
 
 describe("featuredContestProvider", () => {
   it("lists the running contests oldest first, each with its challenge and its public circle's members", async () => {

@@ -1,10 +1,8 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { DanceTutorialSchema } from "../../../generated/proto/model/dancetutorial/dance_tutorial_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { pushPlugProvider } from "../../../provider/app/app_plug_points";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
@@ -17,11 +15,9 @@ import { FeaturedContests, LearnBasicMoves } from "./featured_sections";
 import { dashboardBackend, putContest } from "./testing/dashboard_backend";
 import { renderInPage } from "./testing/render_in_page";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 describe("FeaturedContests", () => {

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
 import { FeedItemFactoryArg } from "../../../feed/feed_item_factory_arg";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { bookmarkedChallengesFeedItemsProvider } from "../../../provider/profile/profile_feed_factories";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
@@ -13,11 +11,9 @@ import { FaveChallenges, GameCenterCard } from "./header_cards";
 import { dashboardBackend } from "./testing/dashboard_backend";
 import { renderInPage } from "./testing/render_in_page";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 describe("FaveChallenges", () => {

@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserOnboardState_InviteBadgeState_ContactSchema as ContactSchema } from "../../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { recordAnalyticsPerTest } from "../../../event/testing/record_analytics";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { AppLocalizationsEn } from "../../../l10n/app_localizations_en";
 import { contactPickerProvider } from "../../../provider/device/platform_providers";
 import { contactIdOf } from "../../../sharing/phone_number";
@@ -19,11 +17,9 @@ import { renderInPage } from "./testing/render_in_page";
 
 const analytics = recordAnalyticsPerTest();
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** "me" during onboarding, with the tutorials completed and the contacts invited so far. */

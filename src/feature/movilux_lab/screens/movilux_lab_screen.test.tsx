@@ -41,7 +41,7 @@ describe("MoviluxLabScreen", () => {
       videoInfo: { isVideoPreMirrored: { value: true } },
     });
     backend.putTest({ id: "t-new", title: "New", timestamp: { seconds: 20n } });
-    renderLabScreen(new MoviluxLabScreen());
+    renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     await waitFor(() => expect(rowTitles()).toEqual(["New", "Old"]));
     const flips = screen
       .getAllByTestId("list-video-thumbnail")
@@ -52,7 +52,7 @@ describe("MoviluxLabScreen", () => {
 
   it("opens a test's detail with the whole test", async () => {
     backend.putTest({ id: "t1", title: "Waves" });
-    const { navigations } = renderLabScreen(new MoviluxLabScreen());
+    const { navigations } = renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     fireEvent.click(await screen.findByText("Waves"));
     const pushed = navigations.at(-1)?.screen as MoviluxLabTestDetailScreen;
     expect(pushed).toBeInstanceOf(MoviluxLabTestDetailScreen);
@@ -64,7 +64,7 @@ describe("MoviluxLabScreen", () => {
     ["Body Cue Detection", MoviluxLabBodyCueAnalysisScreen],
   ])("opens the test's %s analysis from its actions", async (caption, kind) => {
     backend.putTest({ id: "t1", title: "Waves" });
-    const { navigations } = renderLabScreen(new MoviluxLabScreen());
+    const { navigations } = renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     const row = await screen.findByTestId("movilux-lab-test-row");
     fireEvent.click(within(row).getByRole("button", { name: "Menu" }));
     fireEvent.click(await screen.findByRole("button", { name: caption }));
@@ -76,7 +76,7 @@ describe("MoviluxLabScreen", () => {
   it("deletes a confirmed test, closes both sheets and refreshes the list", async () => {
     backend.putTest({ id: "t1", title: "Keep" });
     backend.putTest({ id: "t2", title: "Drop" });
-    renderLabScreen(new MoviluxLabScreen());
+    renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     await openDeleteConfirmation(1);
     expect(screen.getByText(/^actions$/i)).toBeTruthy();
     fireEvent.click(screen.getAllByRole("button", { name: "Delete" }).at(-1)!);
@@ -87,7 +87,7 @@ describe("MoviluxLabScreen", () => {
 
   it("tells of a failed deletion and makes Delete usable again", async () => {
     backend.putTest({ id: "t1", title: "Someone else's", clientInfo: { userId: "another-tester" } });
-    renderLabScreen(new MoviluxLabScreen());
+    renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     await openDeleteConfirmation(0);
     const deleteButton = () => screen.getAllByRole("button", { name: "Delete" }).at(-1)!;
     fireEvent.click(deleteButton());
@@ -100,7 +100,7 @@ describe("MoviluxLabScreen", () => {
   it("logs a failed list, says why with Try again instead of a blank page, and lists on the retry", async () => {
     backend.putTest({ id: "t1", title: "Waves" });
     backend.signInAs(OUTSIDER);
-    renderLabScreen(new MoviluxLabScreen());
+    renderLabScreen(new MoviluxLabScreen(), { store: backend.store() });
     const failure = await screen.findByTestId("async-error");
     expect(console.error).toHaveBeenCalledWith(
       "[MoviluxLabScreen]",
@@ -116,7 +116,7 @@ describe("MoviluxLabScreen", () => {
 
   it("shows a user without the lab right a notice and asks the backend nothing", async () => {
     backend.putTest({ id: "t1", title: "Secret" });
-    renderLabScreen(new MoviluxLabScreen(), { canAccessLab: false });
+    renderLabScreen(new MoviluxLabScreen(), { store: backend.store(), canAccessLab: false });
     expect(await screen.findByTestId("movilux-lab-not-available")).toBeTruthy();
     expect(screen.queryByText("Secret")).toBeNull();
     expect(backend.calls).toEqual([]);

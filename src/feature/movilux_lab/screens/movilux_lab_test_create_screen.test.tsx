@@ -37,6 +37,7 @@ afterEach(() => {
 
 function show() {
   return renderLabScreen(new MoviluxLabTestCreateScreen("/imports/dance.mp4"), {
+    store: backend.store(),
     media: fakes,
     setUp: (store) => {
       store.set(detectorWorkerOptionsProvider, { workerFactory: workers.factory });

@@ -25,7 +25,7 @@ const video = { videoUrl: "https://media.test/wave.mp4", isVideoPreMirrored: { v
 const runTitles = () => screen.queryAllByTestId("movilux-lab-run-row").map((row) => row.textContent);
 
 async function saveRun(testId: string, title: string) {
-  await labServices().runs.saveModel(create(MoviluxLabTestRunSchema, { testId, title }));
+  await labServices(backend.store()).runs.saveModel(create(MoviluxLabTestRunSchema, { testId, title }));
 }
 
 describe("MoviluxLabTestDetailScreen", () => {
@@ -33,6 +33,7 @@ describe("MoviluxLabTestDetailScreen", () => {
     backend.putTest({ id: "t1", title: "Wave check", videoInfo: video });
     const { players } = renderLabScreen(
       new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t1" })),
+      { store: backend.store() },
     );
     expect(await screen.findByText("WAVE CHECK")).toBeTruthy();
     expect(await screen.findByText(/^create run$/i)).toBeTruthy();
@@ -43,7 +44,7 @@ describe("MoviluxLabTestDetailScreen", () => {
 
   it("takes a test from the cache when the lab list loaded it, and a whole test without any fetch", async () => {
     backend.putTest({ id: "t-cached", title: "Cached", videoInfo: video });
-    const { store, tests } = labServices();
+    const { store, tests } = labServices(backend.store());
     await tests.getModelById("t-cached");
     const callsBefore = backend.calls.length;
     renderLabScreen(new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t-cached" })), {
@@ -55,6 +56,7 @@ describe("MoviluxLabTestDetailScreen", () => {
       new MoviluxLabTestDetailScreen(
         create(MoviluxLabTestSchema, { id: "t-none", title: "Whole", videoInfo: video }),
       ),
+      { store: backend.store() },
     );
     expect(await screen.findByText("WHOLE")).toBeTruthy();
     expect(backend.calls.slice(callsBefore).filter((c) => c === "GetMoviluxLabTestById")).toEqual([]);
@@ -62,7 +64,7 @@ describe("MoviluxLabTestDetailScreen", () => {
 
   it("offers the first run when there is none, pushing the run configuration", async () => {
     const test = backend.putTest({ id: "t1", title: "Fresh", videoInfo: video });
-    const { navigations } = renderLabScreen(new MoviluxLabTestDetailScreen(test));
+    const { navigations } = renderLabScreen(new MoviluxLabTestDetailScreen(test), { store: backend.store() });
     fireEvent.click(await screen.findByRole("button", { name: "Start first run" }));
     expect(navigations.at(-1)?.screen).toBeInstanceOf(MoviluxLabTestRunCreateScreen);
   });
@@ -70,7 +72,7 @@ describe("MoviluxLabTestDetailScreen", () => {
   it("deletes the last run and brings the first-run offer back", async () => {
     const test = backend.putTest({ id: "t1", title: "Runs", videoInfo: video });
     await saveRun("t1", "Only run");
-    renderLabScreen(new MoviluxLabTestDetailScreen(test));
+    renderLabScreen(new MoviluxLabTestDetailScreen(test), { store: backend.store() });
     await waitFor(() => expect(runTitles()).toEqual(["Only run"]));
     fireEvent.click(within(screen.getByTestId("movilux-lab-run-row")).getByRole("button", { name: "Menu" }));
     fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
@@ -83,7 +85,7 @@ describe("MoviluxLabTestDetailScreen", () => {
   it("tells of a failed run deletion and makes Delete usable again", async () => {
     const test = backend.putTest({ id: "t1", title: "Runs", videoInfo: video });
     await saveRun("t1", "Kept run");
-    renderLabScreen(new MoviluxLabTestDetailScreen(test));
+    renderLabScreen(new MoviluxLabTestDetailScreen(test), { store: backend.store() });
     await waitFor(() => expect(runTitles()).toEqual(["Kept run"]));
     fireEvent.click(within(screen.getByTestId("movilux-lab-run-row")).getByRole("button", { name: "Menu" }));
     fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
@@ -103,6 +105,7 @@ describe("MoviluxLabTestDetailScreen", () => {
     backend.signInAs(caller);
     const { navigations } = renderLabScreen(
       new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id })),
+      { store: backend.store() },
     );
     const failure = await screen.findByTestId("movilux-lab-test-detail-failed");
     expect(within(failure).getByText(title)).toBeTruthy();
@@ -120,9 +123,7 @@ describe("MoviluxLabTestDetailScreen", () => {
     backend.putTest({ id: "t1", title: "Secret", videoInfo: video });
     const { players } = renderLabScreen(
       new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id: "t1" })),
-      {
-        canAccessLab: false,
-      },
+      { store: backend.store(), canAccessLab: false },
     );
     expect(await screen.findByTestId("movilux-lab-not-available")).toBeTruthy();
     expect(backend.calls).toEqual([]);

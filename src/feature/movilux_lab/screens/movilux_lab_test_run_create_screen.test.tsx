@@ -23,6 +23,7 @@ function showRefused() {
   });
   const test = backend.putTest({ id: "t1", title: "Wave" });
   const view = renderLabScreen(new MoviluxLabTestRunCreateScreen(test), {
+    store: backend.store(),
     setUp: (store) => store.set(labCameraProvider, { requestAccess: async () => "denied", open }),
   });
   return { ...view, open };
@@ -57,6 +58,7 @@ describe("MoviluxLabTestRunCreateScreen with a camera that does not open", () =>
   it("says the run could not start and leads back to the test", async () => {
     const test = backend.putTest({ id: "t1", title: "Wave" });
     const { navigations } = renderLabScreen(new MoviluxLabTestRunCreateScreen(test), {
+      store: backend.store(),
       setUp: (store) =>
         store.set(labCameraProvider, {
           requestAccess: async () => "granted",

@@ -36,6 +36,7 @@ function show(skew: number | null = 120) {
   });
   const newRun = () => new MoviluxLabTestRunCreateScreen(test);
   return renderLabScreen(new MoviluxLabTestRunSaveScreen(test, "/rec/run.mp4", poses, skew, newRun), {
+    store: backend.store(),
     media: fakes,
   });
 }
@@ -76,12 +77,12 @@ describe("MoviluxLabTestRunSaveScreen", () => {
     await waitFor(() => expect(navigations.at(-1)?.action).toBe("pop"));
     expect(fakes.puts.map((p) => p.metadata?.contentType)).toEqual(["image/jpeg", "video/mp4"]);
     expect(fakes.sessions).toHaveLength(1);
-    const runs = await labServices().runs.searchModels(
+    const runs = await labServices(backend.store()).runs.searchModels(
       create(MoviluxLabTestRunSchema, { testId: "t1" }),
       create(SearchOptionsSchema),
     );
     expect(runs.map((r) => [r.title, r.videoInfo?.isVideoPreMirrored?.value])).toEqual([["First try", true]]);
-    const stored = await labServices().runs.getPoses(runs[0]!.id);
+    const stored = await labServices(backend.store()).runs.getPoses(runs[0]!.id);
     expect(stored?.poses?.poses.map((p) => p.timestamp)).toEqual([0n, 33n]);
     cleanup();
     await waitFor(() => expect(fakes.fileStore.files.has("/rec/run.mp4")).toBe(false));

@@ -1,3 +1,4 @@
+import { backendClientProvider, type BackendClients } from "../../../provider/backend_client_provider";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { createRouterTransport } from "@connectrpc/connect";
 import { createStore } from "jotai";
@@ -20,8 +21,12 @@ import { openInProcessChannel, signedToken } from "../../../grpc/testing/in_proc
 export const TESTER = "tester-cleo";
 export const OUTSIDER = "user-ava";
 
-/** The backend's services on an in-memory router, reached through the app's `GRPC` channel. */
+/** The backend's services on an in-memory router, reached through the app's transport. */
 export interface LabBackend {
+  /** The app's backend onto it, as the signed-in user. */
+  readonly backend: BackendClients;
+  /** A new store whose calls go to this backend. */
+  store(): ReturnType<typeof createStore>;
   readonly ctx: BackendContext & { clock: { ms: number } };
   /** The call names ("SearchMoviluxLabTest", …) that reached the backend, in order. */
   readonly calls: string[];
@@ -33,7 +38,7 @@ export interface LabBackend {
   putTest(fields: MessageInitShape<typeof MoviluxLabTestSchema> & { id: string }): MoviluxLabTest;
 }
 
-/** Opens the app's channel onto a fresh backend and signs in as the tester. */
+/** A fresh backend and the app's transport onto it, signed in as the tester. */
 export function startLabBackend(): LabBackend {
   const ctx = makeTestContext();
   putUser(ctx, TESTER, { rights: ["canAccessMoviluxLab"] });
@@ -53,11 +58,17 @@ export function startLabBackend(): LabBackend {
     },
   });
   let userId = TESTER;
-  openInProcessChannel("http://lab.test", transport, {
+  const backend = openInProcessChannel("http://lab.test", transport, {
     userId: () => userId,
     idToken: () => signedToken(ctx, userId),
   });
   return {
+    backend,
+    store: () => {
+      const store = createStore();
+      store.set(backendClientProvider, backend);
+      return store;
+    },
     ctx,
     calls,
     requests,
@@ -72,7 +83,7 @@ export function startLabBackend(): LabBackend {
 }
 
 /** The lab's services of a store (a new one unless given), with its model cache. */
-export function labServices(store: ReturnType<typeof createStore> = createStore()) {
+export function labServices(store: ReturnType<typeof createStore>) {
   return {
     store,
     tests: store.get(moviluxLabTestServiceProvider),

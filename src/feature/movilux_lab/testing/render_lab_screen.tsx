@@ -29,15 +29,15 @@ export function renderLabScreen(
     canAccessLab = true,
     media,
     setUp,
-    store = createStore(),
+    store,
   }: {
     canAccessLab?: boolean;
     /** Media fakes the screen's media, video tools and uploads come from. */
     media?: ReturnType<typeof labMediaFakes>;
     setUp?: (store: ReturnType<typeof createStore>) => void;
-    /** A store the test has used already; a new one unless given. */
-    store?: ReturnType<typeof createStore>;
-  } = {},
+    /** The store the screen shows, on the test's backend (`LabBackend.store`). */
+    store: ReturnType<typeof createStore>;
+  },
 ) {
   if (media) {
     store.set(labMediaProvider, media.media);

@@ -1,7 +1,6 @@
 // What the music screens' tests run on: the real backend in memory with the seeded catalogue,
 // a downloader over a file store in memory whose fetches the test answers, one fake audio player
 // for every track, and the screen rendered as its page would be, with the sheet host.
-import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError, createRouterTransport } from "@connectrpc/connect";
 import { act, render } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
@@ -11,15 +10,12 @@ import { makeTestContext } from "../../../../devserver/services/test_support";
 import { seedCatalogue } from "../../../../devserver/seed/seed_catalogue";
 import { mapFileStore } from "../../../dance_challenge/overlay/testing/download_fakes";
 import { LocalDatabase } from "../../../database/local_database";
-import { ClientRequestInfoSchema } from "../../../generated/proto/model/client/request/client_request_info_pb";
-import { DEFAULT_TIMEOUT_MS } from "../../../grpc/call_options";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { FakeAudioPlayer, fakeAudioPlayerFactory } from "../../../media/audio/audio_player_test_support";
 import { audioPlayerFactoryProvider } from "../../../music/audio_player_providers";
 import { MusicDownloader } from "../../../music/music_downloader";
 import { musicDownloaderProvider } from "../../../music/music_downloader_provider";
 import { localDatabaseProvider } from "../../../provider/app/process_services";
+import { openInProcessChannel } from "../../../grpc/testing/in_process_backend_channel";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { currentScreenProvider } from "../../../provider/app/current_screen_provider";
 import type { RoutableScreen } from "../../../routing/routable_screen";
@@ -38,7 +34,6 @@ export function musicScreenStore({
   failingMethods = [],
   audioStatus = 200,
 }: { failingMethods?: string[]; audioStatus?: number } = {}) {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const ctx = makeTestContext();
   seedCatalogue(ctx);
   const transport = createRouterTransport((router) => registerServices(router, ctx), {
@@ -52,21 +47,15 @@ export function musicScreenStore({
       ],
     },
   });
-  const channel = { baseUrl: "https://backend.test", transport };
   const token = () => {
     const nowS = Math.floor(ctx.now() / 1000);
     return ctx.signer.sign({ sub: "user-ava", iat: nowS, exp: nowS + 3600, sid: "s-ava" });
   };
   const store = createStore();
-  store.set(backendClientProvider, {
-    newClient: async (clientClass) =>
-      new clientClass(channel, {
-        metadata: new Map([["FIREBASE_AUTH_TOKEN", token()]]),
-        timeoutMs: DEFAULT_TIMEOUT_MS,
-      }),
-    clientRequestInfo: async () =>
-      create(ClientRequestInfoSchema, { userId: "user-ava", authToken: token() }),
-  });
+  store.set(
+    backendClientProvider,
+    openInProcessChannel("https://backend.test", transport, { userId: () => "user-ava", idToken: token }),
+  );
   store.set(localDatabaseProvider, new LocalDatabase(`music-screen-test-${++databases}`));
   const fetched: string[] = [];
   const fileStore = mapFileStore();
@@ -103,5 +92,4 @@ export function renderMusicScreen(screen: RoutableScreen, store: ReturnType<type
 /** Closes every sheet at once and forgets the channel, between tests. */
 export function tearDownMusicScreens(): void {
   act(() => klOverlays.clear({ animate: false }));
-  GRPC.resetForTesting();
 }

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen as view, waitFor } from "@testing-libra
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { putUser } from "../../../../devserver/services/test_support";
 import { userTable } from "../../../../devserver/services/user/tables";
-import { GRPC } from "../../../grpc/grpc";
 import { FetchPolicy } from "../../../model/fetch_policy";
 import type { MediaProcessingSession } from "../../../media/processing/media_processing_session";
 import type { UploadTask } from "../../../platform/storage/storage";
@@ -20,7 +19,6 @@ import { profilePhotoMediaProvider } from "./profile_photo_upload";
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
   vi.restoreAllMocks();
 });
 

@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it } from "vitest";
 import { putUser } from "../../../../devserver/services/test_support";
 import { userTable } from "../../../../devserver/services/user/tables";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { renderScreen } from "../../../routing/testing/render_screen";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { capabilityRecordOf, flagValue, isChanged, withFlag } from "./capability_form";
@@ -15,7 +14,6 @@ import { signedInBackend } from "./editor_test_backend";
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const saveButton = () => view.getByRole("button", { name: "Save changes" });

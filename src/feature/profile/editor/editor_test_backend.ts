@@ -9,6 +9,7 @@ import {
 import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
 import { KeyValueStore, MemoryStorage } from "../../../preference/key_value_store";
 import { productionConfiguredApp } from "../../../provider/app/build_settings";
+import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { createRootScope } from "../../../provider/app/root_scope";
 import { makeTestContext } from "../../../../devserver/services/test_support";
 
@@ -19,11 +20,12 @@ configure({ asyncUtilTimeout: 5000 });
 export function signedInBackend(uid: string) {
   const ctx = makeTestContext(Date.now());
   const token = signedToken(ctx, uid);
-  openInProcessChannel("http://editor.test", inProcessTransport(ctx), {
+  const backend = openInProcessChannel("http://editor.test", inProcessTransport(ctx), {
     userId: () => uid,
     idToken: () => token,
   });
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid })));
   return { ctx, store };
 }

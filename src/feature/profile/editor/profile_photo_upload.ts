@@ -1,11 +1,10 @@
 import { atomWithDefault } from "jotai/utils";
 import type { MediaGcsUploadConfig } from "../../../generated/proto/model/media/media_gcs_upload_config_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { mediaProcessingManagerProvider } from "../../../media/processing/media_processing_manager";
 import { MediaProcessingSession } from "../../../media/processing/media_processing_session";
 import { FirebaseMediaUploadTask } from "../../../platform/storage/firebase_media_tasks";
 import type { CloudStorage } from "../../../platform/storage/storage";
-import { createBrowserCloudStorage } from "../../../platform/storage/storage_browser";
+import { backendCloudStorageProvider } from "../../../provider/backend_client_provider";
 
 /** What the profile photo's upload uses. Tests put in fakes. */
 export interface ProfilePhotoMedia {
@@ -33,19 +32,8 @@ async function compressToJpeg(photo: Blob): Promise<Blob | undefined> {
 /** The backend's media store as the signed-in user. */
 export const profilePhotoMediaProvider = atomWithDefault<ProfilePhotoMedia>((get) => {
   const manager = get(mediaProcessingManagerProvider);
-  let storage: CloudStorage | undefined;
-  const lazyStorage = () =>
-    (storage ??= createBrowserCloudStorage({
-      baseUrl: GRPC.channel.baseUrl,
-      requestHeaders: async () => ({
-        FIREBASE_AUTH_TOKEN: (await GRPC.getCallOptions()).metadata?.get("FIREBASE_AUTH_TOKEN") ?? "",
-      }),
-    }));
   return {
-    storage: {
-      putData: (ref, data, metadata) => lazyStorage().putData(ref, data, metadata),
-      download: (ref) => lazyStorage().download(ref),
-    },
+    storage: get(backendCloudStorageProvider),
     queueSession: (session) => manager.queueSession(session),
     compress: compressToJpeg,
   };

@@ -3,7 +3,7 @@ import { clone, create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { attachToGlobalValueNotifier } from "../../../cache/shared_model_notifier";
 import {
   UserSchema,
@@ -11,9 +11,7 @@ import {
   type User,
 } from "../../../generated/proto/model/user/user_pb";
 import { CorvaneUserManagement } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { modelCacheKey } from "../../../cache/kl_cache";
 import type { PickedCountry } from "../../../platform/country_picker/country_picker";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
@@ -23,11 +21,9 @@ import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { emojiFlagText } from "./country_emoji_flag";
 import { CountrySelection } from "./country_selection";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const names: Record<string, string> = { DE: "Germany", FR: "France" };

@@ -10,9 +10,7 @@ import {
   CorvaneUserManagement,
   type ApplyForCreatorHubAccessRequest,
 } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { FakeIdentity, makeIdentityUser } from "../../../platform/identity/testing/fake_identity";
 import { Preference } from "../../../preference/preference";
 import { alertStreamProvider } from "../../../provider/alert";
@@ -24,11 +22,9 @@ import type { CreatorHubPrereqStep } from "./creator_hub_application";
 configure({ asyncUtilTimeout: 5000 });
 beforeEach(() => {
   localStorage.clear();
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
 });
 afterEach(() => {
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** The sheet over a backend whose dry run asks for `prereqs`; records every application. */

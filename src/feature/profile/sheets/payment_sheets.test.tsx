@@ -12,9 +12,7 @@ import {
   CorvanePayments,
   type SendPaymentRequest,
 } from "../../../generated/proto/service/corvane/payments_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
 import { routerBackendClients } from "../../../grpc/testing/router_clients";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
@@ -29,14 +27,12 @@ import {
 
 let analytics: RecordingAnalytics;
 beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   analytics = new RecordingAnalytics();
   setAnalytics(analytics);
 });
 afterEach(() => {
   act(() => klOverlays.clear({ animate: false }));
   cleanup();
-  GRPC.resetForTesting();
 });
 
 const refused = () => new ConnectError("no", Code.FailedPrecondition);

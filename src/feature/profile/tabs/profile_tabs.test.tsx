@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import type { ReactNode } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { putMembership } from "../../../../devserver/services/community/circle_store";
 import { circleTable } from "../../../../devserver/services/community/tables";
@@ -30,10 +30,8 @@ import {
 import { challengeGridItems } from "../../../grid/challenge_grid_providers";
 import { feedArgOfCell } from "../../../provider/profile/profile_challenge_feed";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
-import { CorvaneDanceChallengeManagementClient } from "../../../generated/clients/dance_challenge_management_client";
+import { CorvaneDanceChallengeManagement } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { ApplyUserRelationshipActivityRequestSchema } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
-import { GRPC } from "../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../grpc/testing/test_fakes";
 import type { AppStore } from "../../../provider/app/app_plug_points";
 import { backendClientProvider } from "../../../provider/backend_client_provider";
 import { appScreensProvider, placeholderAppScreens } from "../../../routing/kl_link_screens";
@@ -47,10 +45,8 @@ import { UserBookmarks, UserDCedChallenges } from "./user_challenge_tabs";
 import { UserCircles } from "./user_circles_tab";
 import { UserGameActivities } from "./user_game_activities_tab";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   cleanup();
-  GRPC.resetForTesting();
 });
 
 /** Me on the real backend in memory, with the feeds and screens pushed from a tab recorded. */
@@ -89,7 +85,7 @@ const tabProps = (scrollRoot = { current: document.createElement("div") }) => ({
 });
 
 async function bookmark(store: AppStore, ids: string[], clock: { ms: number }) {
-  const client = await store.get(backendClientProvider).newClient(CorvaneDanceChallengeManagementClient);
+  const client = await store.get(backendClientProvider).client(CorvaneDanceChallengeManagement);
   for (const id of ids) {
     clock.ms += 1000;
     await client.applyUserDanceChallengeActivity({

@@ -1,6 +1,7 @@
-// What the attempt's tests run on: the real backend in memory reached through the app's channel,
+// What the attempt's tests run on: the real backend in memory reached through the app's transport,
 // a player platform and a front camera that record what was opened and released, and the screen
 // rendered as its page would be, with the sheet host.
+import { backendClientProvider, type BackendClients } from "../../../../provider/backend_client_provider";
 import { act } from "@testing-library/react";
 import { vi } from "vitest";
 import { putChallenge } from "../../../../../devserver/services/challenge/challenge_fixtures";
@@ -36,18 +37,23 @@ import {
 export const DANCER = "user-ava";
 export const CHALLENGE_ID = "challenge-wave";
 
-/** The backend's services in memory, reached through the app's channel as the dancer. */
-export function startAttemptBackend(): { ctx: TestContext; calls: string[]; challenge: DanceChallenge } {
+/** The backend's services in memory, and the app's transport onto them as the dancer. */
+export function startAttemptBackend(): {
+  ctx: TestContext;
+  calls: string[];
+  challenge: DanceChallenge;
+  backend: BackendClients;
+} {
   const ctx = makeTestContext();
   putUser(ctx, DANCER);
   const challenge = putChallenge(ctx, CHALLENGE_ID, DANCER);
   const calls: string[] = [];
   const transport = inProcessTransport(ctx, (req) => calls.push(req.method.name));
-  openInProcessChannel("http://attempt.test", transport, {
+  const backend = openInProcessChannel("http://attempt.test", transport, {
     userId: () => DANCER,
     idToken: () => signedToken(ctx, DANCER),
   });
-  return { ctx, calls, challenge };
+  return { ctx, calls, challenge, backend };
 }
 
 /**
@@ -90,8 +96,13 @@ export const permissionsAnswering = (camera: PermissionStatus): PermissionPlatfo
 });
 
 /** The app's root scope with the dancer signed in and the attempt's platform pieces faked. */
-export function attemptStore(media = fakeAttemptMedia(), camera: PermissionStatus = "granted") {
+export function attemptStore(
+  backend: BackendClients,
+  media = fakeAttemptMedia(),
+  camera: PermissionStatus = "granted",
+) {
   const store = createRootScope(new KeyValueStore(new MemoryStorage()), productionConfiguredApp({}));
+  store.set(backendClientProvider, backend);
   store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser({ uid: DANCER })));
   store.set(permissionPlatformProvider, permissionsAnswering(camera));
   store.set(attemptMediaProvider, media.media);

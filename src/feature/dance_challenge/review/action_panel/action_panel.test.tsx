@@ -1,11 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { putClientConfig } from "../../../../../devserver/services/user/config_store";
 import { defaultClientConfig } from "../../../../../devserver/services/user/client_config_defaults";
 import type { CircleToPickItem } from "../../../../dance_challenge/model/circle_to_pick_item";
-import { GRPC } from "../../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
 import { clientConfigProvider } from "../../../../provider/app/client_config_provider";
 import { fetchCircleThumbnailAndOwnerProvider } from "../../../../provider/challenge/dance_challenge_providers";
 import { readProviderOnce } from "../../../../provider/fetch_provider";
@@ -13,11 +11,9 @@ import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import { gameCircle, me, reviewBackend, reviewConfig } from "./testing/review_backend";
 import { renderReviewPieces, type ReviewPiecesHarnessProps } from "./testing/review_pieces_harness";
 
-beforeEach(() => GRPC.setRetryEnvironment(fakeRetryEnvironment().env));
 afterEach(() => {
   cleanup();
   klOverlays.clear({ animate: false });
-  GRPC.resetForTesting();
 });
 
 /** Shows the pieces over the backend, ten Zingos earned on the sections; the claims are recorded and end at once. */

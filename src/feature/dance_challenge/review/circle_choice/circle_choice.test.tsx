@@ -2,13 +2,11 @@
 import { putMembership } from "../../../../../devserver/services/community/circle_store";
 import { UserCircleMembership_UserRole as Role } from "../../../../generated/proto/model/circle/user_circle_membership_pb";
 import { cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { recordAnalyticsPerTest } from "../../../../event/testing/record_analytics";
-import { GRPC } from "../../../../grpc/grpc";
 import { fetchCircleThumbnailAndOwnerProvider } from "../../../../provider/challenge/dance_challenge_providers";
 import { signedInUserPotentialRankInCircle } from "../../../../provider/circle/circle_providers";
 import { readProviderOnce } from "../../../../provider/fetch_provider";
-import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
 import type { ReviewStateContract } from "../action_panel/review_state_contract";
 import { me, ME, reviewBackend, reviewConfig } from "../action_panel/testing/review_backend";
@@ -18,13 +16,9 @@ import {
 } from "../action_panel/testing/review_pieces_harness";
 
 const analytics = recordAnalyticsPerTest();
-beforeEach(() => {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
-});
 afterEach(() => {
   cleanup();
   klOverlays.clear({ animate: false });
-  GRPC.resetForTesting();
 });
 
 /** Shows the pieces over the backend, ten Zingos earned on the sections and thirty left today. */

@@ -1,7 +1,6 @@
 // What the video screens' tests run on: the real backend in memory with the seeded catalogue,
 // reached through the app's clients and recording the calls made; the feed's fake players; a
 // signed-in user; and the screen rendered as its page would be, with the sheet host.
-import { create } from "@bufbuild/protobuf";
 import { act } from "@testing-library/react";
 import { createStore } from "jotai";
 import { Subject } from "rxjs";
@@ -11,10 +10,6 @@ import { seedCatalogue } from "../../../../../devserver/seed/seed_catalogue";
 import { fakeFeedDeps } from "../../../../feed/testing/fake_feed_players";
 import { feedPlayerBridgeProvider } from "../../../../feed/feed_providers";
 import { firebaseAuthProvider } from "../../../../firebase/firebase_auth";
-import { ClientRequestInfoSchema } from "../../../../generated/proto/model/client/request/client_request_info_pb";
-import { DEFAULT_TIMEOUT_MS } from "../../../../grpc/call_options";
-import { GRPC } from "../../../../grpc/grpc";
-import { fakeRetryEnvironment } from "../../../../grpc/testing/test_fakes";
 import type { PermissionPlatform } from "../../../../permission/permission";
 import { HeadsetState } from "../../../../platform/headset/headset";
 import { FakeIdentity, makeIdentityUser } from "../../../../platform/identity/testing/fake_identity";
@@ -32,23 +27,17 @@ import { appScreensProvider, placeholderAppScreens } from "../../../../routing/k
 import type { RoutableScreen } from "../../../../routing/routable_screen";
 import { renderScreen as renderRoutedScreen } from "../../../../routing/testing/render_screen";
 import { klOverlays } from "../../../../widget/sheets/kl_overlay_controller";
-import { inProcessTransport, signedToken } from "../../../../grpc/testing/in_process_backend_channel";
+import { inProcessBackendClients, signedToken } from "../../../../grpc/testing/in_process_backend_channel";
 
 export const VIEWER = "user-ava";
 
 /** Calls as `userId` onto the backend's services over `ctx`; `calls` lists the methods called. */
 function inProcessClients(ctx: TestContext, userId: string, calls: string[]): BackendClients {
-  const transport = inProcessTransport(ctx, (req) => calls.push(req.method.name));
-  const channel = { baseUrl: "https://backend.test", transport };
-  const token = () => signedToken(ctx, userId);
-  return {
-    newClient: async (clientClass) =>
-      new clientClass(channel, {
-        metadata: new Map([["FIREBASE_AUTH_TOKEN", token()]]),
-        timeoutMs: DEFAULT_TIMEOUT_MS,
-      }),
-    clientRequestInfo: async () => create(ClientRequestInfoSchema, { userId, authToken: token() }),
-  };
+  return inProcessBackendClients(
+    ctx,
+    { userId: () => userId, idToken: () => signedToken(ctx, userId) },
+    (req) => calls.push(req.method.name),
+  );
 }
 
 /**
@@ -57,7 +46,6 @@ function inProcessClients(ctx: TestContext, userId: string, calls: string[]): Ba
  * The screens the table opens are placeholders; `danceChallenge` is watched.
  */
 export function videoScreenStore(userId = VIEWER) {
-  GRPC.setRetryEnvironment(fakeRetryEnvironment().env);
   const ctx = makeTestContext();
   seedCatalogue(ctx);
   const calls: string[] = [];
@@ -95,5 +83,4 @@ export const renderScreen = (screen: RoutableScreen, store: AppStore) =>
 /** Closes every sheet and dialog at once and forgets the channel, between tests. */
 export function tearDownVideoScreens(): void {
   act(() => klOverlays.clear({ animate: false }));
-  GRPC.resetForTesting();
 }
