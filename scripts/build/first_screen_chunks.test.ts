@@ -1,10 +1,12 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
 import { runInNewContext } from "node:vm";
 import { describe, expect, it } from "vitest";
 import { SESSION_STORAGE_KEY } from "../../src/platform/identity/identity_browser";
 import { KeyValueStore, MemoryStorage } from "../../src/preference/key_value_store";
 import { Preference } from "../../src/preference/preference";
 import { bootPreloads } from "./first_screen_chunks";
-import { FIRST_SCREEN_PRELOADS } from "./first_screens";
+import { FIRST_SCREEN_GROUPS, FIRST_SCREEN_PRELOADS } from "./first_screens";
 
 /** Each group's files, as the build would list them. */
 const files = (group: string) => [`/assets/${group}-1.js`, `/assets/${group}-2.css`];
@@ -59,5 +61,12 @@ describe("the boot script's preloads", () => {
         throw new Error("SecurityError");
       }),
     ).toEqual([]);
+  });
+});
+
+describe("the first-screen groups", () => {
+  it("name modules that exist", () => {
+    const roots = FIRST_SCREEN_GROUPS.flatMap((group) => group.roots);
+    expect(roots.filter((root) => !existsSync(join(import.meta.dirname, "..", "..", root)))).toEqual([]);
   });
 });

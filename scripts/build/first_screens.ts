@@ -14,7 +14,7 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
       "src/platform/video_host/processing/lazy_processing_handlers.ts",
       "src/music/music_downloader.ts",
       "src/routing/kl_link_listeners.ts",
-      "src/platform/identity/account_picker_sheet.tsx",
+      "src/widget/platform/account_picker_sheet.tsx",
     ],
   },
   { name: "intro", roots: ["src/feature/intro/intro_screen.tsx"] },

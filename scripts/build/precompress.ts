@@ -71,6 +71,8 @@ export function precompress(cacheDir: string): Plugin {
     closeBundle: {
       order: "post",
       handler() {
+        // A bundle that failed wrote nothing; its own error is the one to show.
+        if (!existsSync(join(outDir, "assets"))) return;
         precompressFolder(join(outDir, "assets"), cacheDir);
         const index = join(outDir, "index.html");
         if (existsSync(index)) {
