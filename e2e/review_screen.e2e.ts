@@ -60,7 +60,11 @@ describe("the review screen", () => {
     await expect(page.getByTestId("duet-videos").getAttribute("data-highlight")).resolves.toBe("true");
     const bars = await page.getByTestId("scoring-chart-bar").count();
     expect(bars).toBeGreaterThan(3);
-    await expectScreenshot(page, "review_done", { mask: moving(page) });
+    // The reward is the recording's, and the fake camera's recording is the machine's: its
+    // number is checked for form, the rest of the panel by picture.
+    const reward = page.getByTestId("reward-indicator");
+    await expect(reward.textContent()).resolves.toMatch(/^Your Reward\d+$/);
+    await expectScreenshot(page, "review_done", { mask: [...moving(page), reward] });
     await expectAccessible(page, "review after the first pass");
 
     await leaderboard.tap();
