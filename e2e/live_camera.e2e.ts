@@ -75,6 +75,10 @@ describe("live camera detection on a worker", () => {
       window.liveHarness.live({ detection: "worker", matchingMs: 1000, brokenWorkers: true }),
     );
     expect(outcome.alerts).toEqual(["Your moves cannot be followed right now"]);
-    expect(outcome).toMatchObject({ triggeredByStepBack: false, workersStarted: 4, workersLeft: 0 });
+    expect(outcome).toMatchObject({ triggeredByStepBack: false, workersLeft: 0 });
+    // Three failures in all end the tries: the two first workers and one or two replacements,
+    // as the failures and the frames that restart a slot happen to interleave.
+    expect(outcome.workersStarted).toBeGreaterThanOrEqual(3);
+    expect(outcome.workersStarted).toBeLessThanOrEqual(4);
   }, 120_000);
 });
