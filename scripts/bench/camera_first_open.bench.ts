@@ -8,8 +8,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import type { TestProject } from "vitest/node";
-import startBackend from "../../e2e/support/global_setup";
+import { startTestBackend } from "../../e2e/support/backend";
 import { PHONE } from "../../e2e/support/chromium";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import type { BenchResult } from "./run";
@@ -146,17 +145,14 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 export async function run(): Promise<BenchResult[]> {
   const dir = mkdtempSync(join(tmpdir(), "camera-first-open-bench-"));
-  const provided = new Map<string, string>();
-  const stopBackend = await startBackend({
-    provide: (key: string, value: string) => provided.set(key, value),
-  } as unknown as TestProject);
+  const backend = await startTestBackend();
   const browser = await launchWithFakeCamera(makeY4m(join(SEED_MEDIA, "challenge-wave.mp4"), dir));
   const openings: Opening[] = [];
   try {
-    for (let i = 0; i < RUNS; i++) openings.push(await firstOpening(browser, provided.get("baseUrl")!));
+    for (let i = 0; i < RUNS; i++) openings.push(await firstOpening(browser, backend.url));
   } finally {
     await browser.close();
-    await stopBackend();
+    await backend.stop();
     rmSync(dir, { recursive: true, force: true });
   }
   const last = openings.at(-1)!;
