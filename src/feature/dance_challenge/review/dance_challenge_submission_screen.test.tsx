@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const stateOf = () => screen.getByTestId("screen-danceChallengeSubmission").getAttribute("data-state");
-const waitForState = (state: string) => waitFor(() => expect(stateOf()).toBe(state), { timeout: 5000 });
+const waitForState = (state: string) => waitFor(() => expect(stateOf()).toBe(state));
 const sheet = (title: string) => screen.getByRole("dialog", { name: title.toUpperCase() });
 const leaderboardButton = () => screen.queryByRole("button", { name: "Challenge leaderboard" });
 
@@ -35,7 +35,7 @@ const crewItem = (circle: Circle) =>
 async function inFirstPass(options: Parameters<typeof showReview>[0] = {}) {
   const review = await showReview(options);
   await waitForState("first-pass");
-  await screen.findByTestId("movilux-duet-player", undefined, { timeout: 5000 });
+  await screen.findByTestId("movilux-duet-player");
   return review;
 }
 
@@ -48,7 +48,7 @@ describe("the review screen's states", () => {
     const review = await showReview();
     expect(stateOf()).toBe("starting");
     await waitForState("first-pass");
-    await screen.findByTestId("movilux-duet-player", undefined, { timeout: 5000 });
+    await screen.findByTestId("movilux-duet-player");
     expect(screen.getByTestId("destination-slot").textContent).toBe("first pass");
     expect(screen.getByTestId("scoring-chart")).toBeTruthy();
 
@@ -191,6 +191,6 @@ describe("after the first pass", () => {
     });
     const review = await inFirstPass({ startCircle: game });
     // The first play of a duet with a skew waits for its seek to settle.
-    await waitFor(() => expect(review.players.log).toContain("player 1 speed 1.25"), { timeout: 5000 });
+    await waitFor(() => expect(review.players.log).toContain("player 1 speed 1.25"));
   });
 });
