@@ -1,6 +1,6 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../challenge/testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";

@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../challenge/testing/fake_challenge_backend";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";

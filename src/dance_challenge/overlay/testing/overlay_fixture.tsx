@@ -27,7 +27,7 @@ import { ScreenNavigator } from "../../../routing/screen_navigator";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { OverlayEntryLayer } from "../../../widget/sheets/overlay_entry";
 import { storeOnInProcessBackend } from "../../testing/in_process_backend";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import {
   ChallengeSubmissionVideoOverlay,
   type ChallengeSubmissionVideoOverlayProps,

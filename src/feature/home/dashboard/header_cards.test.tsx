@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
 import { FeedItemFactoryArg } from "../../../feed/feed_item_factory_arg";
 import { bookmarkedChallengesFeedItemsProvider } from "../../../provider/profile/profile_feed_factories";
