@@ -54,7 +54,6 @@ const coreOrder = [
     "user",
     "guide",
     "sharing",
-    "game",
     "media",
     "music",
     "feed",
@@ -62,12 +61,13 @@ const coreOrder = [
     "search",
     "dance_challenge",
     "grid",
+    "game",
+    "profile",
+    "circle",
   ],
 ].flat();
-// Still two-way, kept for now: the providers of challenges, circles, games and profiles build on the
-// challenge services, grid cells, feeds and searches above them.
+// Still two-way, kept for now: challenge play's overlay and drafts use grid cells.
 const pendingUpward = {
-  provider: ["dance_challenge", "grid", "feed", "music", "search", "routing"],
   dance_challenge: ["grid"],
 };
 const unorderedFolders = folders("src").filter((d) => d !== "feature" && !coreOrder.includes(d));

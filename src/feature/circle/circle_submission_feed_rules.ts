@@ -19,8 +19,8 @@ import { CircleExtension } from "../../provider/circle/circle_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../../provider/circle/circle_invalidation";
-import { circleSubmissionSortHints } from "../../provider/circle/circle_lists";
+} from "../../circle/circle_invalidation";
+import { circleSubmissionSortHints } from "../../circle/circle_lists";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 
 const logger = namedLogger("CircleSubmissionFeedScreen");

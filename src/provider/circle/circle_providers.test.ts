@@ -12,7 +12,7 @@ import { UserCircleMembershipUserRoleExtension } from "./user_circle_membership_
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "./circle_invalidation";
+} from "../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "./circle_management_service";
 import {
   circleByIdProvider,

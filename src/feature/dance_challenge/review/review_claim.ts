@@ -23,7 +23,7 @@ import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
   invalidateProvidersForUserGameCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { userSkillProvider } from "../../../provider/user/user_providers";

@@ -10,7 +10,7 @@ import { CircleExtension } from "../../../provider/circle/circle_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 
 const logger = namedLogger("DanceChallengeSubmissionVideoScreen");
