@@ -66,10 +66,6 @@ const coreOrder = [
     "circle",
   ],
 ].flat();
-// Still two-way, kept for now: challenge play's overlay and drafts use grid cells.
-const pendingUpward = {
-  dance_challenge: ["grid"],
-};
 const unorderedFolders = folders("src").filter((d) => d !== "feature" && !coreOrder.includes(d));
 if (unorderedFolders.length > 0) throw new Error(`Place ${unorderedFolders.join(", ")} in coreOrder`);
 
@@ -222,7 +218,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     plugins: { order: orderPlugin },
     rules: {
-      "order/core-order": ["error", { src: join(root, "src"), order: coreOrder, pending: pendingUpward }],
+      "order/core-order": ["error", { src: join(root, "src"), order: coreOrder }],
     },
   },
   {

@@ -99,8 +99,11 @@ export async function showOverlay(options: OverlayFixtureOptions = {}) {
   store.set(appScreensProvider, {
     ...placeholderAppScreens,
     profile: (id) => new PlaceholderScreen(ScreenConfig.profile, `profile ${id}`),
-    circleUserSubmissionFeed: ({ circle, item, userId }) =>
-      new PlaceholderScreen(ScreenConfig.circleUserSubmissionFeed, `feed ${circle.id} ${item.id} ${userId}`),
+    circleUserSubmissionFeed: ({ circle, submission, userId }) =>
+      new PlaceholderScreen(
+        ScreenConfig.circleUserSubmissionFeed,
+        `feed ${circle.id} ${submission.id} ${userId}`,
+      ),
     moviluxLabSubmissionSimulation: (s, c) =>
       new PlaceholderScreen(ScreenConfig.moviluxLabSubmissionSimulation, `sim ${s} ${c}`),
   });
