@@ -243,6 +243,8 @@ export default tseslint.config(
     ignores: [
       "src/grpc/**",
       "src/provider/backend_client_provider.ts",
+      // the list of the call headers, which the backend allows
+      "src/shared/call_headers.ts",
       "**/*.test.{ts,tsx}",
       "**/testing/**",
     ],
