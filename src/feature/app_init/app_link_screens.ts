@@ -2,6 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
+import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
 import { ScreenConfig } from "../../routing/screen_config";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
@@ -91,11 +92,18 @@ export const appLinkScreens: AppScreens = {
   }),
   circleUserSubmissionFeed: lazyScreen(
     ScreenConfig.circleUserSubmissionFeed,
-    async ({ circle, item, flag, userId }) => {
+    async ({ circle, submission, flag, userId }) => {
       const { CircleSubmissionFeedScreen } = await import("../circle/circle_submission_feed_screen");
       return new CircleSubmissionFeedScreen({
         circle,
-        tappedCell: item,
+        tappedCell: new DanceChallengeSubmissionGridItem({
+          index: 0,
+          isGameCircle: circle.hosted.case === "gameState",
+          isAuthorBlockingCaller: false,
+          overlayItemTypes: [],
+          showScore: true,
+          submission,
+        }),
         allowViewingMultiCircleSubmissionsPerUser: flag,
         userId,
       });

@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";

@@ -28,7 +28,7 @@ import {
   type DanceChallenge,
 } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { challengeGridItems } from "../../../grid/challenge_grid_providers";
-import { feedArgOfCell } from "../../../provider/profile/profile_challenge_feed";
+import { feedArgOfCell } from "../../../profile/profile_challenge_feed";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
 import { CorvaneDanceChallengeManagement } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { ApplyUserRelationshipActivityRequestSchema } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
