@@ -41,7 +41,8 @@ async function* handle(requests: AsyncIterable<FederatedSearchRequestV2>, userId
 
 const server = createServer((_req, res) => res.writeHead(404).end());
 server.on("upgrade", (req) => upgrades.push(req));
-const socketServer = attachFederatedSearchSocket(server, { verifyToken, handle, openTimeoutMs: 200 });
+// Long enough for a busy machine: only the test of the opening's deadline waits for it.
+const socketServer = attachFederatedSearchSocket(server, { verifyToken, handle, openTimeoutMs: 60_000 });
 let baseUrl = "";
 
 beforeAll(async () => {
@@ -221,13 +222,26 @@ describe("the socket server", () => {
       (ws: WebSocket) => ws.send(JSON.stringify({ type: "open", metadata: {} })),
       4000 + Code.Unauthenticated,
     ],
-    ["no opening in time", () => {}, 4000 + Code.DeadlineExceeded],
   ])("closes the socket on %s", async (_name, send, closeCode) => {
     const ws = rawSocket();
     const closed = closeOf(ws);
     ws.on("open", () => send(ws));
     expect(await closed).toBe(closeCode);
     expect(handled.started).toBe(0);
+  });
+
+  it("closes the socket when no opening comes in time", async () => {
+    const quick = createServer((_req, res) => res.writeHead(404).end());
+    const sockets = attachFederatedSearchSocket(quick, { verifyToken, handle, openTimeoutMs: 200 });
+    await new Promise<void>((resolve) => quick.listen(0, "127.0.0.1", resolve));
+    try {
+      const ws = new WebSocket(`ws://127.0.0.1:${(quick.address() as AddressInfo).port}/ws/federated-search`);
+      expect(await closeOf(ws)).toBe(4000 + Code.DeadlineExceeded);
+      expect(handled.started).toBe(0);
+    } finally {
+      await sockets.close();
+      quick.close();
+    }
   });
 
   it("leaves upgrades on other paths to other listeners", async () => {

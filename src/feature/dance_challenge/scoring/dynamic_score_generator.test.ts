@@ -31,8 +31,10 @@ const serviceDeps = (clients: BackendClients, workerFactory?: ScorerWorkerFactor
 });
 
 const FULL_BODY = { bodyCues: MoviluxPoseScoringHints_BodyCues.FULL_BODY };
-// One pose per buffer and a score of the frame alone, so each moment scores its own pair.
-const moviluxConfig = makeConfig({ maxHumanReactionTimeMs: 0n, userPoseFetchTimeoutMs: 5000n });
+// One pose per buffer and a score of the frame alone, so each moment scores its own pair. The live
+// wait for a user pose is next to nothing: the stored poses are scored the same however slow the
+// machine, as none is ever taken as missing.
+const moviluxConfig = makeConfig({ maxHumanReactionTimeMs: 0n, userPoseFetchTimeoutMs: 1n });
 const worse = { [JointAngleType.leftKneeAngle]: 120, [JointAngleType.rightKneeAngle]: 100 };
 
 function backend(sections: { start: number; end: number }[]) {
@@ -103,7 +105,8 @@ afterEach(async () => {
 async function generate(
   track: Track,
   {
-    resultTimeoutMs,
+    // The real scorer's worker may start slowly on a busy machine: only a test of the wait sets it short.
+    resultTimeoutMs = 120_000,
     workerFactory = startNodeScorerWorker,
   }: { resultTimeoutMs?: number; workerFactory?: ScorerWorkerFactory } = {},
 ): Promise<ScorePoint[]> {

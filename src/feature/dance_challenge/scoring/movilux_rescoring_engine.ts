@@ -6,7 +6,8 @@ import type { PoseScorerOptions } from "../../movilux/scoring/pose_scorer";
 
 /**
  * The pose engine behind a download's running score: its configuration from the backend, a
- * matcher that gives the zero result for unscorable moments, and the stored-pose cursor.
+ * matcher that gives the zero result for unscorable moments and waits for each user pose, and the
+ * stored-pose cursor.
  */
 export function moviluxRescoringEngine(scorerOptions?: PoseScorerOptions): SubmissionRescoringEngine {
   return {
@@ -16,6 +17,9 @@ export function moviluxRescoringEngine(scorerOptions?: PoseScorerOptions): Submi
         mirrorCreatorPoses: mirror.creatorPoses,
         mirrorUserPoses: mirror.userPoses,
         produceInvalidMatch: true,
+        // Both sides come from the stored poses, a pair at a time: however slow the machine, the
+        // user's pose of each moment is waited for, never taken as missing.
+        waitForUserPoses: true,
         scorerOptions,
       });
       return {
