@@ -17,7 +17,8 @@ function startBackendProcess(args: string[]): Promise<{ url: string; child: Chil
   child.on("exit", () => children.delete(child));
   return new Promise((resolve, reject) => {
     let out = "";
-    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 15_000);
+    // A busy machine may take long to start it: the limit only ends a start that hangs.
+    const timer = setTimeout(() => reject(new Error(`backend did not start: ${out}`)), 90_000);
     const onData = (chunk: Buffer) => {
       out += chunk.toString();
       const match = /Local backend ready: (\S+)/.exec(out);
@@ -78,5 +79,5 @@ describe("durability", () => {
     expect(refreshed.status).toBe(200);
     expect((refreshed.body.user as { uid: string }).uid).toBe(uid);
     await killHard(second.child);
-  }, 60_000);
+  }, 240_000);
 });
