@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { Code, ConnectError } from "@connectrpc/connect";
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { PagedListView } from "./paged_list_view";
@@ -67,9 +67,12 @@ describe("PagedListView", () => {
   it.each([
     [3, 3],
     [25, 10],
-  ])("shows %i placeholder rows as %i while the first page loads", (count, shown) => {
+  ])("shows %i placeholder rows as %i while the first page loads, as a busy list of them", (count, shown) => {
     show(20, { loadingItemCount: count });
     expect(screen.getAllByTestId("row-placeholder")).toHaveLength(shown);
+    // A label is allowed only on an element with a role: the placeholders are the list's items.
+    const list = screen.getByRole("list", { name: "Rows", busy: true });
+    expect(within(list).getAllByRole("listitem")).toHaveLength(shown);
   });
 
   it("shows the empty view for an empty first page, without a busy indicator", async () => {

@@ -34,12 +34,15 @@ export function PagedListView<T extends PagedScrollViewItem>(props: PagedListVie
     <div
       className={cx(styles.list, styles[scrollDirection], styles.still)}
       style={paddingCss(padding)}
+      role="list"
       aria-busy="true"
       aria-label={label}
       data-testid="paged-list-loading"
     >
       {Array.from({ length: Math.min(loadingItemCount, MAX_LOADING_ITEMS) }, (_, i) => (
-        <div key={i}>{loadingItem}</div>
+        <div key={i} role="listitem">
+          {loadingItem}
+        </div>
       ))}
     </div>
   );
