@@ -183,10 +183,11 @@ export function AppMain({
     if (requireFirebaseAuth(store.get).currentUser) deferred.startHome();
     controller._init().then(
       async () => {
-        // A first screen whose code loads late keeps the splash until its code is there. The
-        // router delegate may have carried out the navigation already.
+        // A first screen whose code loads late keeps the splash until its code is there (home
+        // shows its loading view meanwhile). The router delegate may have carried out the
+        // navigation already.
         const first = navigator.pending.screen ?? navigator.currentScreen;
-        if (first && isLazyScreen(first)) {
+        if (first && first !== delegate.homeScreen && isLazyScreen(first)) {
           deferred.start();
           await loadedScreen(first).catch(() => {});
         }
@@ -201,7 +202,7 @@ export function AppMain({
       mounted.current = false;
       controller._dispose();
     };
-  }, [controller, store, navigator, deferred]);
+  }, [controller, store, navigator, delegate, deferred]);
 
   useEffect(() => {
     const subscription = store.get(alertStreamProvider).subscribe((alert) => showAlertToast(alert));
