@@ -54,7 +54,6 @@ const coreOrder = [
     "user",
     "guide",
     "sharing",
-    "game",
     "media",
     "music",
     "feed",
@@ -62,14 +61,11 @@ const coreOrder = [
     "search",
     "dance_challenge",
     "grid",
+    "game",
+    "profile",
+    "circle",
   ],
 ].flat();
-// Still two-way, kept for now: the providers of challenges, circles, games and profiles build on the
-// challenge services, grid cells, feeds and searches above them.
-const pendingUpward = {
-  provider: ["dance_challenge", "grid", "feed", "music", "search", "routing"],
-  dance_challenge: ["grid"],
-};
 const unorderedFolders = folders("src").filter((d) => d !== "feature" && !coreOrder.includes(d));
 if (unorderedFolders.length > 0) throw new Error(`Place ${unorderedFolders.join(", ")} in coreOrder`);
 
@@ -222,7 +218,7 @@ export default tseslint.config(
     files: ["src/**/*.{ts,tsx}"],
     plugins: { order: orderPlugin },
     rules: {
-      "order/core-order": ["error", { src: join(root, "src"), order: coreOrder, pending: pendingUpward }],
+      "order/core-order": ["error", { src: join(root, "src"), order: coreOrder }],
     },
   },
   {
@@ -247,6 +243,8 @@ export default tseslint.config(
     ignores: [
       "src/grpc/**",
       "src/provider/backend_client_provider.ts",
+      // the list of the call headers, which the backend allows
+      "src/shared/call_headers.ts",
       "**/*.test.{ts,tsx}",
       "**/testing/**",
     ],

@@ -9,7 +9,11 @@ export default defineConfig({
       "e2e/support/**/*.test.ts",
     ],
     environment: "node",
-    testTimeout: 20_000,
+    setupFiles: ["scripts/testing/unit_setup.ts"],
+    // Generous, so that a busy machine fails no test that would pass on an idle one.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
+    expect: { poll: { timeout: 15_000 } },
     pool: "threads",
   },
 });

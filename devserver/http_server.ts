@@ -10,6 +10,7 @@ import {
   type Http2ServerRequest,
   type Http2ServerResponse,
 } from "node:http2";
+import { CALL_HEADERS } from "../src/shared/call_headers";
 import { createServer as createNetServer, type AddressInfo, type Server, type Socket } from "node:net";
 import { LeanCalls } from "./lean_calls";
 import { OriginPolicy } from "./origin_policy";
@@ -21,20 +22,6 @@ import {
 } from "./rpc_decoding";
 import { compressGrpcWebReplies, COMPRESS_MIN_BYTES, withVary } from "./reply_compression";
 import { serveStatic } from "./static_files";
-
-/** The call metadata headers every app call carries. */
-export const CALL_METADATA_HEADERS = [
-  "FIREBASE_AUTH_TOKEN",
-  "FIREBASE_USER_ID",
-  "CLIENT_TYPE",
-  "CLIENT_VERSION",
-  "CLIENT_DEVICE_ID",
-  "CLIENT_OS_VERSION",
-  "CLIENT_DEVICE_MODEL",
-  "USER_ID",
-  "CLIENT_LANGUAGE_CODE",
-  "CLIENT_COUNTRY_CODE",
-] as const;
 
 type AnyRequest = IncomingMessage | Http2ServerRequest;
 type AnyResponse = ServerResponse | Http2ServerResponse;
@@ -246,7 +233,7 @@ function applyCors(req: AnyRequest, res: AnyResponse): boolean {
   );
   res.setHeader(
     "Access-Control-Allow-Headers",
-    [...connectCors.allowedHeaders, ...CALL_METADATA_HEADERS, "Range", "Authorization"].join(", "),
+    [...connectCors.allowedHeaders, ...CALL_HEADERS, "Range", "Authorization"].join(", "),
   );
   res.setHeader("Access-Control-Max-Age", "7200");
   res.writeHead(204);

@@ -26,7 +26,7 @@ describe("the attempt screen's first opening", () => {
   const browser = setupCameraBrowser({ kind: "dancer", challengeId: "challenge-wave" });
   beforeEach(resetBackend);
 
-  it("fetches one runtime build and the live model for the camera, and the review's model once the camera's detector runs", async () => {
+  it("fetches one runtime build and the live model for the camera, and the review's model once for all its workers when the camera has found the dancer", async () => {
     const page = await browser.newPage();
     const fetched: PoseFetch[] = [];
     page.on("requestfinished", (request) => {
@@ -45,7 +45,7 @@ describe("the attempt screen's first opening", () => {
     await page.getByRole("button", { name: "Dance", exact: true }).tap();
     await screen(page, "danceChallenge");
     const review = () => fetched.filter((f) => f.name === "pose_landmarker_full.task");
-    // Its workers open the runtime before they ask for the model: slow on a loaded machine.
+    // Fetched by the page once the camera has found the dancer, and handed to every worker.
     await expect.poll(() => review().length, { timeout: 90_000 }).toBeGreaterThan(0);
 
     const names = (list: PoseFetch[]) => [...new Set(list.map((f) => f.name))].sort();
@@ -55,8 +55,9 @@ describe("the attempt screen's first opening", () => {
       "vision_wasm_module_internal.wasm",
     ];
     expect(names(fetched)).toEqual(["pose_landmarker_full.task", ...live]);
-    // The review's workers start once a camera detector has opened, which takes the runtime and
-    // the live model whole: each had come at least once before the review's model was asked for.
+    expect(review()).toHaveLength(1);
+    // The camera's detector had found the dancer, which takes the runtime and the live model
+    // whole: each had come at least once before the review's model was asked for.
     const reviewFrom = Math.min(...review().map((f) => f.start));
     const before = fetched.filter((f) => f.start < reviewFrom);
     expect(names(before)).toEqual(live);

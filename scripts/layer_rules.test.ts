@@ -149,6 +149,26 @@ describe("layer rules", () => {
     ],
     ["media imports a grid", "src/media/planted.tsx", use("GridItem", "../grid/grid_item")],
     [
+      "a provider builds a list of grid cells",
+      "src/provider/game/planted.ts",
+      use("DanceChallengeGridItem", "../../grid/dance_challenge_grid_item"),
+    ],
+    [
+      "a provider builds a feed",
+      "src/provider/circle/planted.ts",
+      use("FeedItemFactory", "../../feed/feed_item_factory"),
+    ],
+    [
+      "challenge play's overlay draws a grid cell",
+      "src/dance_challenge/overlay/planted.tsx",
+      use("GridItem", "../../grid/grid_item"),
+    ],
+    [
+      "a grid cell reaches a circle's lists",
+      "src/grid/planted.ts",
+      use("circleSubmissionGridItemsProvider", "../circle/circle_lists"),
+    ],
+    [
       "a re-export reaches upward",
       "src/extension/planted.ts",
       'export { signedInUserProvider } from "../provider/user/auth_providers";\n',

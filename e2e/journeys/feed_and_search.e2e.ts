@@ -7,21 +7,14 @@ import { Code } from "@connectrpc/connect";
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import {
-  resetBackend,
-  screen,
-  SCREEN_TIMEOUT,
-  toHomeFeed,
-  signedInAtHome,
-  type WatchedPage,
-} from "../support/app";
+import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { planFault } from "../support/backend_calls";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { PHONE } from "../support/chromium";
 import { swipe, swipeUp } from "../support/touch";
-import { waitUntilPlaying } from "../support/video_checks";
+import { signedInAtPlayingFeed, waitUntilPlaying } from "../support/video_checks";
 
 const browser = setupBrowser();
 const feedSize = JOURNEY_SEED.feedChallengeIds.length;
@@ -29,14 +22,6 @@ const feedSize = JOURNEY_SEED.feedChallengeIds.length;
 const pageOf = (page: Page, i: number) => page.getByTestId(`feed-page-${i}`);
 const videoOf = (page: Page, i: number) => pageOf(page, i).locator("video");
 const paused = (page: Page, i: number) => videoOf(page, i).evaluate((v: HTMLVideoElement) => v.paused);
-
-/** Signs the seeded dancer in and waits until home plays the feed's first video. */
-async function openHome(): Promise<WatchedPage> {
-  const watched = await signedInAtHome(browser, JOURNEY_SEED.dancer);
-  await toHomeFeed(watched.page);
-  await waitUntilPlaying(videoOf(watched.page, 0));
-  return watched;
-}
 
 /** Opens the top bar's search and gives its field. */
 async function openSearch(page: Page) {
@@ -84,7 +69,7 @@ describe("the home feed and its search", () => {
   });
 
   it("plays the feed's first video, the next one after a swipe, and pages on past the first page", async () => {
-    const { page, errors } = await openHome();
+    const { page, errors } = await signedInAtPlayingFeed(browser, JOURNEY_SEED.dancer);
     await expect(pageOf(page, 0).getAttribute("aria-label")).resolves.toMatch(/^Video 1 of /);
     await expectAccessible(page, "home feed, first video");
     await expectScreenshot(page, "home_feed");
@@ -103,7 +88,7 @@ describe("the home feed and its search", () => {
   });
 
   it("finds a seeded challenge from the top bar, opens it and dances it", async () => {
-    const { page, errors } = await openHome();
+    const { page, errors } = await signedInAtPlayingFeed(browser, JOURNEY_SEED.dancer);
     const field = await openSearch(page);
     // The feed holds still while the search is open.
     await expect.poll(() => paused(page, 0)).toBe(true);
@@ -127,7 +112,7 @@ describe("the home feed and its search", () => {
   });
 
   it("shows a failing search stream's error, and finds the challenge on Try again", async () => {
-    const { page, errors } = await openHome();
+    const { page, errors } = await signedInAtPlayingFeed(browser, JOURNEY_SEED.dancer);
     const field = await openSearch(page);
     await planFault("FederatedSearchV2", Code.Internal);
     await field.fill(JOURNEY_SEED.challenge.title);

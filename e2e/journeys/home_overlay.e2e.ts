@@ -5,32 +5,15 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, it } from "vitest";
 import { expectAccessible } from "../support/accessibility";
-import {
-  declinePushPrompt,
-  resetBackend,
-  screen,
-  SCREEN_TIMEOUT,
-  toHomeFeed,
-  signedInAtHome,
-  type WatchedPage,
-} from "../support/app";
+import { declinePushPrompt, resetBackend, screen, SCREEN_TIMEOUT } from "../support/app";
 import { setupBrowser } from "../support/browser";
 import { JOURNEY_SEED } from "../support/journey_seed";
 import { expectScreenshot } from "../support/screenshots";
 import { swipeUp } from "../support/touch";
-import { waitUntilPlaying } from "../support/video_checks";
+import { signedInAtPlayingFeed, waitUntilPlaying } from "../support/video_checks";
 
 const browser = setupBrowser();
 const title = JOURNEY_SEED.challenge.title;
-
-/** Signs the seeded dancer in and goes to the home feed, past the dashboard and the feed's guides. */
-async function openHome(): Promise<WatchedPage> {
-  const watched = await signedInAtHome(browser, JOURNEY_SEED.dancer);
-  // The dashboard, the feed's hint and its coach marks come first.
-  await toHomeFeed(watched.page);
-  await waitUntilPlaying(watched.page.getByTestId("feed-page-0").locator("video"));
-  return watched;
-}
 
 /** Swipes through the home feed past its last challenge, to the page that ends it. */
 async function toEndOfFeed(page: Page) {
@@ -69,7 +52,7 @@ describe("the challenge overlay and the home search", () => {
   beforeEach(resetBackend);
 
   it("finds a challenge, uses its overlay's actions and credits, and offers the query again", async () => {
-    const { page, errors } = await openHome();
+    const { page, errors } = await signedInAtPlayingFeed(browser, JOURNEY_SEED.dancer);
     await expectAccessible(page, "home top bar with badges");
     await expectScreenshot(page, "home_top_bar", { mask: [page.getByTestId("feed-page-0")] });
 

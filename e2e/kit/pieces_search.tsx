@@ -4,8 +4,7 @@ import { createStore, Provider } from "jotai";
 import { useState } from "react";
 import { Subject } from "rxjs";
 import { LocalDatabase } from "../../src/database/local_database";
-import { createBackendClients } from "../../src/grpc/backend";
-import { apiBaseUrl, createWebTransport } from "../../src/grpc/channel";
+import { pageBackendClients } from "../fixtures/page_backend";
 import { routerBackendClients } from "../../src/grpc/testing/router_clients";
 import { localDatabaseProvider } from "../../src/provider/app/process_services";
 import { backendClientProvider } from "../../src/provider/backend_client_provider";
@@ -26,20 +25,7 @@ function searchStore() {
   const store = createStore();
   const backend = window.kitBackend;
   if (backend) {
-    store.set(
-      backendClientProvider,
-      createBackendClients(apiBaseUrl(backend.url, 0), createWebTransport, {
-        context: {
-          idToken: async () => backend.token,
-          userId: () => undefined,
-          appVersion: async () => "1.0.0-1",
-          deviceId: async () => "kit-gallery",
-          deviceModel: async () => "Chromium",
-          osVersion: () => "kit",
-          locale: () => ({ languageCode: "en", countryCode: "US" }),
-        },
-      }),
-    );
+    store.set(backendClientProvider, pageBackendClients(backend.url, { idToken: backend.token }));
   } else {
     store.set(
       backendClientProvider,

@@ -31,9 +31,12 @@ export interface PhoneOptions {
   neverAskedForPush?: boolean;
 }
 
-/** A fresh phone-sized, touch-enabled browser context on the test backend. */
-export function newPhoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  const baseURL = backendUrl();
+/** A fresh phone-sized, touch-enabled browser context on the test backend, or on `baseURL`. */
+export function newPhoneContext(
+  browser: Browser,
+  options: PhoneOptions & { baseURL?: string } = {},
+): Promise<BrowserContext> {
+  const baseURL = options.baseURL ?? backendUrl();
   return browser.newContext({
     baseURL,
     viewport: PHONE,

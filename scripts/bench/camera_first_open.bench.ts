@@ -9,7 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { startTestBackend } from "../../e2e/support/backend";
-import { PHONE } from "../../e2e/support/chromium";
+import { newPhoneContext } from "../../e2e/support/browser";
 import { launchWithFakeCamera, makeY4m, SEED_MEDIA } from "../../e2e/fixtures/attempt/attempt_session";
 import type { BenchResult } from "./run";
 import { returningUser } from "./returning_user";
@@ -76,13 +76,7 @@ async function fetches(page: Page): Promise<Fetch[]> {
 const fileName = (url: string) => new URL(url).pathname.split("/").pop()!;
 
 async function firstOpening(browser: Browser, url: string): Promise<Opening> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await newPhoneContext(browser, { baseURL: url, neverAskedForPush: true });
   try {
     await context.addInitScript(returningUser);
     // The tutorial is for the first attempt only.

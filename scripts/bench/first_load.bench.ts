@@ -9,7 +9,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { startTestBackend } from "../../e2e/support/backend";
-import { launchChromium, PHONE } from "../../e2e/support/chromium";
+import { newPhoneContext } from "../../e2e/support/browser";
+import { launchChromium } from "../../e2e/support/chromium";
 import type { BenchResult } from "./run";
 import {
   beforeUsable,
@@ -67,13 +68,7 @@ async function workerTransfers(page: Page): Promise<Transfer[]> {
 }
 
 async function newPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    baseURL: url,
-    viewport: PHONE,
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-  });
+  const context = await newPhoneContext(browser, { baseURL: url, neverAskedForPush: true });
   await context.addInitScript(returningUser);
   return { context, page: await context.newPage() };
 }

@@ -25,7 +25,6 @@ const coreOrderRule = {
         properties: {
           src: { type: "string" },
           order: { type: "array", items: { type: "string" } },
-          pending: { type: "object", additionalProperties: { type: "array", items: { type: "string" } } },
         },
         required: ["src", "order"],
         additionalProperties: false,
@@ -37,7 +36,7 @@ const coreOrderRule = {
     },
   },
   create(context) {
-    const { src, order, pending = {} } = context.options[0];
+    const { src, order } = context.options[0];
     const file = context.filename;
     const from = coreFolder(src, file);
     if (from === undefined || !order.includes(from) || isTestFile(file)) return {};
@@ -46,7 +45,7 @@ const coreOrderRule = {
       if (typeof spec !== "string" || !spec.startsWith(".") || typeOnly(node)) return;
       const to = coreFolder(src, resolve(dirname(file), spec));
       if (to === undefined || to === from || !order.includes(to)) return;
-      if (order.indexOf(to) > order.indexOf(from) && !pending[from]?.includes(to)) {
+      if (order.indexOf(to) > order.indexOf(from)) {
         context.report({ node: node.source, messageId: "upward", data: { from, to } });
       }
     };

@@ -5,6 +5,7 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { encodePng } from "./png";
+import { render, type Painter } from "./raster";
 
 type Rgb = readonly [number, number, number];
 /** One shape of a picture: whether a point lies in it, and its paint. */
@@ -79,49 +80,24 @@ function letterZ(x0: number, y0: number, w: number, h: number, t: number, paint:
   );
 }
 
-/** Straight RGBA pixels of the shapes painted in order, 4 × 4 samples a pixel. */
-function render(width: number, height: number, shapes: readonly Shape[]): Uint8Array {
-  const pixels = new Uint8Array(width * height * 4);
-  const n = 4;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < n; sy++) {
-        for (let sx = 0; sx < n; sx++) {
-          const px = x + (sx + 0.5) / n;
-          const py = y + (sy + 0.5) / n;
-          // Paint the shapes over one another, each with its own opacity.
-          let cr = 0;
-          let cg = 0;
-          let cb = 0;
-          let ca = 0;
-          for (const s of shapes) {
-            if (!s.contains(px, py)) continue;
-            const sa = s.alpha ?? 1;
-            cr = s.paint[0] * sa + cr * (1 - sa);
-            cg = s.paint[1] * sa + cg * (1 - sa);
-            cb = s.paint[2] * sa + cb * (1 - sa);
-            ca = sa + ca * (1 - sa);
-          }
-          r += cr;
-          g += cg;
-          b += cb;
-          a += ca;
-        }
-      }
-      const at = (y * width + x) * 4;
-      if (a === 0) continue;
-      pixels[at] = Math.round(r / a);
-      pixels[at + 1] = Math.round(g / a);
-      pixels[at + 2] = Math.round(b / a);
-      pixels[at + 3] = Math.round((a / (n * n)) * 255);
+/** The shapes painted in order over one another, each with its own opacity. */
+const painter =
+  (shapes: readonly Shape[]): Painter =>
+  (px, py) => {
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let a = 0;
+    for (const s of shapes) {
+      if (!s.contains(px, py)) continue;
+      const sa = s.alpha ?? 1;
+      r = s.paint[0] * sa + r * (1 - sa);
+      g = s.paint[1] * sa + g * (1 - sa);
+      b = s.paint[2] * sa + b * (1 - sa);
+      a = sa + a * (1 - sa);
     }
-  }
-  return pixels;
-}
+    return a === 0 ? null : [r / a, g / a, b / a, a * 255];
+  };
 
 /** The wallet, 216 × 216 (72 at 3×): a pink wallet with its flap and clasp and a coin peeking out. */
 const wallet: Shape[] = [
@@ -150,7 +126,7 @@ const blob = `<svg xmlns="http://www.w3.org/2000/svg" width="140" height="120" v
 `;
 
 const images = join(import.meta.dirname, "..", "..", "public", "assets", "images");
-writeFileSync(join(images, "wallet.png"), encodePng(216, 216, render(216, 216, wallet)));
-writeFileSync(join(images, "zingo_symbol.png"), encodePng(144, 144, render(144, 144, symbol)));
+writeFileSync(join(images, "wallet.png"), encodePng(216, 216, render(216, 216, 4, painter(wallet))));
+writeFileSync(join(images, "zingo_symbol.png"), encodePng(144, 144, render(144, 144, 4, painter(symbol))));
 writeFileSync(join(images, "payout_wallet_blob.svg"), blob);
 console.log(`wrote wallet.png, zingo_symbol.png and payout_wallet_blob.svg to ${images}`);

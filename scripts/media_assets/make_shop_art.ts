@@ -9,15 +9,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { encodePng } from "./png";
+import { render, type Painter, type Rgba } from "./raster";
 
 const imagesDir = fileURLToPath(new URL("../../public/assets/images/", import.meta.url));
 const WIDTH = 400;
 const HEIGHT = 840;
 const SUPERSAMPLE = 3;
-
-type Rgba = readonly [number, number, number, number];
-/** A paint at a point, or null where nothing is drawn. */
-type Painter = (x: number, y: number) => Rgba | null;
 
 /** Whether (x, y) lies inside the rectangle with rounded corners of radius r. */
 function inRoundedRect(x: number, y: number, left: number, top: number, w: number, h: number, r: number) {
@@ -25,39 +22,6 @@ function inRoundedRect(x: number, y: number, left: number, top: number, w: numbe
   const cx = Math.min(Math.max(x, left + r), left + w - r);
   const cy = Math.min(Math.max(y, top + r), top + h - r);
   return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-}
-
-/** Renders a painter with supersampling into straight RGBA pixels. */
-function render(paint: Painter): Uint8Array {
-  const out = new Uint8Array(WIDTH * HEIGHT * 4);
-  const n = SUPERSAMPLE * SUPERSAMPLE;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
-        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          const p = paint(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE);
-          if (!p) continue;
-          const alpha = p[3] / 255;
-          r += p[0] * alpha;
-          g += p[1] * alpha;
-          b += p[2] * alpha;
-          a += alpha;
-        }
-      }
-      const i = (y * WIDTH + x) * 4;
-      if (a > 0) {
-        out[i] = Math.round(r / a);
-        out[i + 1] = Math.round(g / a);
-        out[i + 2] = Math.round(b / a);
-      }
-      out[i + 3] = Math.round((a / n) * 255);
-    }
-  }
-  return out;
 }
 
 const BEZEL: Rgba = [0x1e, 0x1e, 0x1e, 255];
@@ -119,12 +83,15 @@ const shop: Painter = (x, y) => {
   return BACKGROUND;
 };
 
-writeFileSync(join(imagesDir, "frame_phone.png"), encodePng(WIDTH, HEIGHT, render(frame)));
+writeFileSync(
+  join(imagesDir, "frame_phone.png"),
+  encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, SUPERSAMPLE, frame)),
+);
 
 const work = mkdtempSync(join(tmpdir(), "shop-art-"));
 try {
   const png = join(work, "shop.png");
-  writeFileSync(png, encodePng(WIDTH, HEIGHT, render(shop)));
+  writeFileSync(png, encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, SUPERSAMPLE, shop)));
   const done = spawnSync(
     "ffmpeg",
     ["-y", "-loglevel", "error", "-i", png, "-q:v", "3", join(imagesDir, "shop_coming_soon.jpg")],

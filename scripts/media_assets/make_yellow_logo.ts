@@ -3,14 +3,13 @@
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { encodePng } from "./png";
+import { render, type Rgba } from "./raster";
 
 const WIDTH = 384;
 const HEIGHT = 144;
 const SUPERSAMPLE = 4;
-const YELLOW = [0xf4, 0xe5, 0x33] as const;
-const INK = [0x30, 0x30, 0x30] as const;
-
-type Paint = readonly [number, number, number] | null;
+const YELLOW: Rgba = [0xf4, 0xe5, 0x33, 255];
+const INK: Rgba = [0x30, 0x30, 0x30, 255];
 
 const disc = { x: 72, y: 72, r: 60 };
 // The play mark inside the disc, pointing right.
@@ -43,42 +42,11 @@ function inBar(px: number, py: number): boolean {
   });
 }
 
-function paintAt(px: number, py: number): Paint {
+function paintAt(px: number, py: number): Rgba | null {
   if ((px - disc.x) ** 2 + (py - disc.y) ** 2 <= disc.r ** 2) return inTriangle(px, py) ? INK : YELLOW;
   return inBar(px, py) ? YELLOW : null;
 }
 
-/** Straight RGBA pixels, each the average of its sub-samples. */
-function render(): Uint8Array {
-  const pixels = new Uint8Array(WIDTH * HEIGHT * 4);
-  const n = SUPERSAMPLE * SUPERSAMPLE;
-  for (let y = 0; y < HEIGHT; y++) {
-    for (let x = 0; x < WIDTH; x++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let covered = 0;
-      for (let sy = 0; sy < SUPERSAMPLE; sy++) {
-        for (let sx = 0; sx < SUPERSAMPLE; sx++) {
-          const paint = paintAt(x + (sx + 0.5) / SUPERSAMPLE, y + (sy + 0.5) / SUPERSAMPLE);
-          if (!paint) continue;
-          r += paint[0];
-          g += paint[1];
-          b += paint[2];
-          covered++;
-        }
-      }
-      const at = (y * WIDTH + x) * 4;
-      if (covered === 0) continue;
-      pixels[at] = Math.round(r / covered);
-      pixels[at + 1] = Math.round(g / covered);
-      pixels[at + 2] = Math.round(b / covered);
-      pixels[at + 3] = Math.round((covered / n) * 255);
-    }
-  }
-  return pixels;
-}
-
 const out = join(import.meta.dirname, "..", "..", "public", "assets", "images", "yellow_logo.png");
-writeFileSync(out, encodePng(WIDTH, HEIGHT, render()));
+writeFileSync(out, encodePng(WIDTH, HEIGHT, render(WIDTH, HEIGHT, SUPERSAMPLE, paintAt)));
 console.log(`wrote ${out}`);

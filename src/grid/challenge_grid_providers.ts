@@ -1,7 +1,7 @@
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
 import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
-import { danceChallengeManagementServiceProvider } from "../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../provider/challenge/dance_challenge_management_service";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
 import { pagedListProvider } from "../provider/paged_list_provider";

@@ -19,7 +19,7 @@ import { backendClientProvider } from "../provider/backend_client_provider";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../provider/circle/circle_invalidation";
+} from "../circle/circle_invalidation";
 import { CircleGridItem } from "./circle_grid_item";
 import {
   BookmarkedChallengesFetcher,

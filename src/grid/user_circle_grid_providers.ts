@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
-import { sortedBy } from "../dance_challenge/service/challenge_queries";
+import { sortedBy } from "../provider/challenge/challenge_queries";
 import { SearchOptionsSchema } from "../generated/proto/model/database/search_pb";
 import { DbHints_SortOrder, DoubleValueSchema } from "../generated/proto/primitive_type_wrappers_pb";
 import { CircleExtension } from "../provider/circle/circle_extension";

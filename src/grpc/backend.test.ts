@@ -30,7 +30,7 @@ import * as preferences from "../generated/proto/service/corvane/user_preference
 import * as wallet from "../generated/proto/service/corvane/user_wallet_management_rpc_pb";
 import { unopenedBackendClients } from "./backend";
 import { routerBackendClients } from "./testing/router_clients";
-import { CALL_HEADERS } from "./testing/test_fakes";
+import { CALL_HEADERS } from "../shared/call_headers";
 
 const services = [
   circles.CorvaneCircleManagement,

@@ -9,7 +9,8 @@ import { CorvaneMusicManagement } from "../generated/proto/service/corvane/music
 import type { CallContext } from "./call_context";
 import { onTryFailedKey, tryTimeoutKey } from "./interceptors";
 import { routerBackendClients } from "./testing/router_clients";
-import { CALL_HEADERS, fakeRetryEnvironment, makeCallContext } from "./testing/test_fakes";
+import { CALL_HEADERS } from "../shared/call_headers";
+import { fakeRetryEnvironment, makeCallContext } from "./testing/test_fakes";
 
 interface Seen {
   headers: Headers;

@@ -15,6 +15,7 @@ import {
   ClientRequestInfoSchema,
   type ClientRequestInfo,
 } from "../generated/proto/model/client/request/client_request_info_pb";
+import type { CallHeader } from "../shared/call_headers";
 import { ClientType } from "../generated/proto/model/client/type/client_type_pb";
 import { dropSupersededUnknownEnums, normalizeUnlistedEnums } from "../model/message_ops";
 import { noteBackendAnswer } from "./backend_answers";
@@ -60,8 +61,11 @@ export async function clientRequestInfo(context: CallContext): Promise<ClientReq
 /** Sets the sign-in headers, read afresh on every try. */
 export function signInInterceptor(context: CallContext): Interceptor {
   return (next) => async (req) => {
-    req.header.set("FIREBASE_AUTH_TOKEN", await idToken(context));
-    req.header.set("FIREBASE_USER_ID", context.userId() ?? "");
+    const headers: [CallHeader, string][] = [
+      ["FIREBASE_AUTH_TOKEN", await idToken(context)],
+      ["FIREBASE_USER_ID", context.userId() ?? ""],
+    ];
+    for (const [key, value] of headers) req.header.set(key, value);
     return next(req);
   };
 }
@@ -73,7 +77,7 @@ export function signInInterceptor(context: CallContext): Interceptor {
 export function clientInfoInterceptor(context: CallContext): Interceptor {
   return (next) => async (req) => {
     const locale = context.locale();
-    const headers: [string, string][] = [
+    const headers: [CallHeader, string][] = [
       ["CLIENT_TYPE", "ANDROID"],
       ["CLIENT_VERSION", await context.appVersion()],
       ["CLIENT_DEVICE_ID", await context.deviceId()],

@@ -107,7 +107,7 @@ export const klLinkScreenGenerators: Partial<Record<KLLinkResourceTypeName, KLLi
   // The circle's page shows what the backend holds now: its providers reload first.
   // Its code loads with the link (the circle providers pull in the feeds and the player).
   circle: withId(async (id, query, ref) => {
-    const { invalidateProvidersForCircleDetail } = await import("../provider/circle/circle_invalidation");
+    const { invalidateProvidersForCircleDetail } = await import("../circle/circle_invalidation");
     invalidateProvidersForCircleDetail(id, false, ref);
     return {
       screen: linkScreens(ref).circleDetail(id, query.get("u"), {

@@ -1,6 +1,7 @@
 import { atom } from "jotai";
 import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { DanceChallengeSubmission } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { DanceTutorial } from "../generated/proto/model/dancetutorial/dance_tutorial_pb";
 import type { Game } from "../generated/proto/model/game/game_pb";
 import type { User } from "../generated/proto/model/user/user_pb";
@@ -13,8 +14,6 @@ import type { SearchResult } from "../search/search_result";
 import type { DanceTutorialViewItem } from "../tutorial/dance_tutorial_providers";
 import type { CashAccountUnlockWorkflowStep, ProfileWorkflowStep } from "./workflow/workflow_step";
 import type { UserProfileTab } from "../provider/profile/user_profile_tab";
-
-import type { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
 import type { LinkReader } from "./kl_link_environment";
 import { PlaceholderScreen } from "./placeholder_screen";
 import type { RoutableScreen } from "./routable_screen";
@@ -69,7 +68,8 @@ export interface DanceChallengeSubmissionParams {
 /** One user's submissions in a circle, opened at a submission. */
 export interface CircleUserSubmissionFeedArgs {
   readonly circle: Circle;
-  readonly item: DanceChallengeSubmissionGridItem;
+  /** The submission the feed opens at. */
+  readonly submission: DanceChallengeSubmission;
   readonly flag: boolean;
   readonly userId: string;
 }

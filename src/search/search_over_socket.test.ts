@@ -56,7 +56,7 @@ describe("the home search over the search socket", () => {
     const state = providerStateOf(results);
     const stop = store.sub(state, () => {});
     const shows = (check: (s: ProviderState<UserAndChallengeSearchResult>) => boolean) =>
-      vi.waitFor(() => expect(check(store.get(state))).toBe(true), { timeout: 5_000 });
+      vi.waitFor(() => expect(check(store.get(state))).toBe(true));
     const titles = () => {
       const s = store.get(state);
       if (s.state !== "hasData") return [];

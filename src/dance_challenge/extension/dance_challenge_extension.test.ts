@@ -8,7 +8,7 @@ import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { userBookmarkedChallengePagedListProvider } from "../../provider/challenge/user_bookmarked_challenge_paged_list";
-import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../../provider/challenge/testing/fake_challenge_backend";
 import { DanceChallengeExtension as X } from "./dance_challenge_extension";
 import {
   DanceChallengeDifficultyLevelExtension,

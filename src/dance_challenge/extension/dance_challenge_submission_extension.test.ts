@@ -8,9 +8,9 @@ import {
   type DanceChallengeSubmission,
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { Reaction_Type as T } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../../provider/challenge/testing/fake_challenge_backend";
 import { DanceChallengeSubmissionExtension as X } from "./dance_challenge_submission_extension";
-import { ReactionTypeExtension } from "./reaction_type_extension";
+import { ReactionTypeExtension } from "../../provider/challenge/reaction_type_extension";
 
 const analytics = recordAnalyticsPerTest();
 afterEach(() => {});

@@ -16,8 +16,8 @@ import { ensure } from "../../model/message_ops";
 import { KLVideoPlayerItem, KLVideoPlayerOptions } from "../../plugin/kl_video_player_item";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { ReactionData } from "../../widget/effects/reaction_data";
-import { danceChallengeSubmissionManagementServiceProvider } from "../service/dance_challenge_submission_management_service";
-import { ReactionTypeExtension, reactionTypes } from "./reaction_type_extension";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../provider/challenge/dance_challenge_submission_management_service";
+import { ReactionTypeExtension, reactionTypes } from "../../provider/challenge/reaction_type_extension";
 
 const synthesized = (s: DanceChallengeSubmission) =>
   ensure(DanceChallengeSubmissionSchema, s, "synthesizedData");

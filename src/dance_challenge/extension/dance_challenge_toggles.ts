@@ -7,7 +7,7 @@ import {
 } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { AppStore } from "../../provider/app/app_plug_points";
 import { UserBookmarkedChallengePagedList } from "../../provider/challenge/user_bookmarked_challenge_paged_list";
-import { danceChallengeManagementServiceProvider } from "../service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../provider/challenge/dance_challenge_management_service";
 import { DanceChallengeRecord } from "./dance_challenge_record";
 
 // The like and bookmark toggles: the change shows at once on every copy, the backend is asked,

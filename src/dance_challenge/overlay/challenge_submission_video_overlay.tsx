@@ -11,7 +11,6 @@ import {
   type DanceChallengeSubmission,
 } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import type { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
 import { OverlayAction, VideoOverlay } from "../../media/views/video_overlay";
 import { namedLogger } from "../../model/named_logger";
 import { clientConfigProvider } from "../../provider/app/client_config_provider";
@@ -176,14 +175,7 @@ export function ChallengeSubmissionVideoOverlay(props: ChallengeSubmissionVideoO
           navigator.push(
             screens.circleUserSubmissionFeed({
               circle: circle!,
-              item: new DanceChallengeSubmissionGridItem({
-                index: 0,
-                isGameCircle: circle!.hosted.case === "gameState",
-                isAuthorBlockingCaller: false,
-                overlayItemTypes: [],
-                showScore: true,
-                submission,
-              }),
+              submission,
               flag: false,
               userId: submission.userId,
             }),

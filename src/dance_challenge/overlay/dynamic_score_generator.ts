@@ -8,7 +8,7 @@ import type { GetSubmissionDownloadConfigReply } from "../../generated/proto/ser
 import { namedLogger } from "../../model/named_logger";
 import type { BackendClients } from "../../provider/backend_client_provider";
 import { DanceChallengeSectionState } from "../section/dance_challenge_section_state";
-import type { DanceChallengeManagementService } from "../service/dance_challenge_management_service";
+import type { DanceChallengeManagementService } from "../../provider/challenge/dance_challenge_management_service";
 import type {
   RescoredMoment,
   RescoringMatcher,

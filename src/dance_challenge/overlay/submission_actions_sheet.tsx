@@ -20,7 +20,7 @@ import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import { showKLSnackBar } from "../../widget/toasts/kl_snack_bar";
 import type { KLSnackBarMessenger } from "../../widget/toasts/kl_snack_bar_messenger";
 import { showAlertToast } from "../../widget/toasts/kl_toast";
-import { danceChallengeSubmissionManagementServiceProvider } from "../service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../provider/challenge/dance_challenge_submission_management_service";
 import { isOwner, type SubmissionLogParameters } from "./submission_overlay_rules";
 
 const logger = namedLogger("ChallengeSubmissionVideoOverlay");

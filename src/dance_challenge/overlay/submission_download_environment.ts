@@ -23,7 +23,7 @@ import { toastService, type ToastService } from "../../widget/toasts/toast_servi
 import {
   danceChallengeManagementServiceProvider,
   type DanceChallengeManagementService,
-} from "../service/dance_challenge_management_service";
+} from "../../provider/challenge/dance_challenge_management_service";
 import { renderScoreImage, type ScoreImageRenderer } from "./score_image_renderer";
 import {
   submissionRescoringEngineProvider,

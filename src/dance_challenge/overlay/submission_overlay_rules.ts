@@ -3,7 +3,7 @@ import type { DanceChallengeSubmission } from "../../generated/proto/model/dance
 import type { User } from "../../generated/proto/model/user/user_pb";
 import { ReactionData } from "../../widget/effects/reaction_data";
 import { DanceChallengeSubmissionExtension } from "../extension/dance_challenge_submission_extension";
-import { ReactionTypeExtension, reactionTypes } from "../extension/reaction_type_extension";
+import { ReactionTypeExtension, reactionTypes } from "../../provider/challenge/reaction_type_extension";
 
 /** The parameters of every event the overlay logs. */
 export type SubmissionLogParameters = Readonly<Record<string, string | number>>;

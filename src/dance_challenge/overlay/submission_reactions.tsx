@@ -12,7 +12,7 @@ import { ExpandableReactionView } from "../../widget/effects/expandable_reaction
 import type { ReactionData } from "../../widget/effects/reaction_data";
 import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { ReactionTypeExtension } from "../extension/reaction_type_extension";
+import { ReactionTypeExtension } from "../../provider/challenge/reaction_type_extension";
 import { SubmissionReactorsSheet } from "./submission_reactors_sheet";
 import { reactionName, type SubmissionLogParameters } from "./submission_overlay_rules";
 import styles from "./submission_reactions.module.css";

@@ -193,26 +193,33 @@ describe("the app's screen table", () => {
     });
   });
 
-  it("opens one member's submissions of a circle in the circle's feed screen", async () => {
-    const circle = create(CircleSchema, { id: "c1" });
-    const item = new DanceChallengeSubmissionGridItem({
-      index: 0,
-      isGameCircle: false,
-      isAuthorBlockingCaller: false,
-      overlayItemTypes: [],
-      showScore: true,
-      submission: create(DanceChallengeSubmissionSchema, { id: "s1", userId: "u2" }),
-    });
-    const feed = await loadedScreen(s.circleUserSubmissionFeed({ circle, item, flag: false, userId: "u2" }));
-    expect(feed).toBeInstanceOf(CircleSubmissionFeedScreen);
-    const { args, screenConfig } = feed as CircleSubmissionFeedScreen;
-    expect([screenConfig.member, args.circle, args.tappedCell, args.userId]).toEqual([
-      "circleUserSubmissionFeed",
-      circle,
-      item,
-      "u2",
-    ]);
-  });
+  it.each([
+    ["a circle", create(CircleSchema, { id: "c1" }), false],
+    ["a game circle", create(CircleSchema, { id: "c1", hosted: { case: "gameState", value: {} } }), true],
+  ])(
+    "opens one member's submissions of %s in the circle's feed screen, at the submission's cell",
+    async (_name, circle, isGameCircle) => {
+      const submission = create(DanceChallengeSubmissionSchema, { id: "s1", userId: "u2" });
+      const feed = await loadedScreen(
+        s.circleUserSubmissionFeed({ circle, submission, flag: false, userId: "u2" }),
+      );
+      expect(feed).toBeInstanceOf(CircleSubmissionFeedScreen);
+      const { args, screenConfig } = feed as CircleSubmissionFeedScreen;
+      expect([screenConfig.member, args.circle, args.userId]).toEqual([
+        "circleUserSubmissionFeed",
+        circle,
+        "u2",
+      ]);
+      expect(args.tappedCell).toBeInstanceOf(DanceChallengeSubmissionGridItem);
+      expect(args.tappedCell).toMatchObject({
+        index: 0,
+        id: "s1",
+        submission,
+        isGameCircle,
+        showScore: true,
+      });
+    },
+  );
 
   it.each([
     [

@@ -99,11 +99,21 @@ export const appLinkScreens: AppScreens = {
   }),
   circleUserSubmissionFeed: lazyScreen(
     ScreenConfig.circleUserSubmissionFeed,
-    async ({ circle, item, flag, userId }) => {
-      const { CircleSubmissionFeedScreen } = await import("../circle/circle_submission_feed_screen");
+    async ({ circle, submission, flag, userId }) => {
+      const [{ CircleSubmissionFeedScreen }, { DanceChallengeSubmissionGridItem }] = await Promise.all([
+        import("../circle/circle_submission_feed_screen"),
+        import("../../grid/dance_challenge_submission_grid_item"),
+      ]);
       return new CircleSubmissionFeedScreen({
         circle,
-        tappedCell: item,
+        tappedCell: new DanceChallengeSubmissionGridItem({
+          index: 0,
+          isGameCircle: circle.hosted.case === "gameState",
+          isAuthorBlockingCaller: false,
+          overlayItemTypes: [],
+          showScore: true,
+          submission,
+        }),
         allowViewingMultiCircleSubmissionsPerUser: flag,
         userId,
       });

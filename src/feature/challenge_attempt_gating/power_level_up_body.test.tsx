@@ -115,7 +115,7 @@ describe("PowerLevelUpBody", () => {
     const { saves, composer } = setup(info);
     fireEvent.click(sendButton());
     // The number's hash (bcrypt) takes a moment.
-    await waitFor(() => expect(saves).toHaveLength(1), { timeout: 5_000 });
+    await waitFor(() => expect(saves).toHaveLength(1));
     expect(composer.outbox[0]!.recipients).toEqual(["+14155550132"]);
     expect(saves[0]!.inviteBadgeState!.invitedContacts.map((c) => [c.name, c.invitationId])).toEqual([
       ["Cai Lo", "inv-9"],
@@ -136,7 +136,7 @@ describe("PowerLevelUpBody", () => {
   ])("tells %s apart, and leaves the button ready", async (_name, options, message, saveCount) => {
     const { saves } = setup(gating(0), options);
     fireEvent.click(sendButton());
-    expect(await screen.findByText(message, {}, { timeout: 5_000 })).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(saves).toHaveLength(saveCount);
     expect(
       screen.queryByText(message === INVITE_NOT_SAVED ? "SMS invite not sent." : INVITE_NOT_SAVED),

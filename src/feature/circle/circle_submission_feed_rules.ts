@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import { makeUpdates } from "../../cache/shared_model_notifier";
 import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
 import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../provider/challenge/dance_challenge_management_service";
 import { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
 import type { Circle } from "../../generated/proto/model/circle/circle_pb";
@@ -19,8 +19,8 @@ import { CircleExtension } from "../../provider/circle/circle_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../../provider/circle/circle_invalidation";
-import { circleSubmissionSortHints } from "../../provider/circle/circle_lists";
+} from "../../circle/circle_invalidation";
+import { circleSubmissionSortHints } from "../../circle/circle_lists";
 import { signedInUserProvider } from "../../provider/user/auth_providers";
 
 const logger = namedLogger("CircleSubmissionFeedScreen");

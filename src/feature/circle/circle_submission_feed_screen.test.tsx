@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, render, screen, waitFor } from "@testing-library/react";
 import { Provider } from "jotai";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../../provider/challenge/testing/fake_challenge_backend";
 import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
 import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";

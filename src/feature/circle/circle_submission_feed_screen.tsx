@@ -14,7 +14,7 @@ import type { AppStore } from "../../provider/app/app_plug_points";
 import {
   circleSubmissionFeedItemsProvider,
   circleUserSubmissionFeedItemsProvider,
-} from "../../provider/circle/circle_submission_feed_factory";
+} from "../../circle/circle_submission_feed_factory";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
 import { useScreenNavigator } from "../../routing/screen_context";

@@ -12,15 +12,12 @@ import { PagedSliverGridView } from "../../grid/paged_sliver_grid_view";
 import type { PagedScrollViewController } from "../../paged_scroll_view/paged_scroll_view_controller";
 import type { PagedScrollViewStateAction } from "../../paged_scroll_view/paged_scroll_view_item";
 import type { ScrollController } from "../../paged_scroll_view/scroll_controller";
-import {
-  CircleSubmissionGridItemFetcher,
-  circleSubmissionSortHints,
-} from "../../provider/circle/circle_lists";
+import { CircleSubmissionGridItemFetcher, circleSubmissionSortHints } from "../../circle/circle_lists";
 import { appScreensProvider } from "../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../routing/screen_context";
 import { size } from "../../style/spacing";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { resetCircleSubmissionFeeds } from "../../provider/circle/circle_invalidation";
+import { resetCircleSubmissionFeeds } from "../../circle/circle_invalidation";
 import { CircleSubmissionFeedScreen } from "./circle_submission_feed_screen";
 import {
   BecomeAPlayerBottomSheet,

@@ -119,7 +119,7 @@ describe("TikTokCreatorCurateScreen", () => {
     await waitFor(() => expect(view.getByTestId("curation-total").textContent).toBe("TOTAL PAYOUT: $1.50"));
 
     fireEvent.click(button);
-    expect(await view.findAllByText("Congrats!", undefined, { timeout: 4000 })).not.toHaveLength(0);
+    expect(await view.findAllByText("Congrats!")).not.toHaveLength(0);
     expect(view.getAllByText("You just earned $1.75 for curating Lumi Steps 🥳")).not.toHaveLength(0);
     expect(navigations.map((n) => [n.action, n.screen?.screenConfig])).toEqual([
       ["replace", ScreenConfig.wallet],

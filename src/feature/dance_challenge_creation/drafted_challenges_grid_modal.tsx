@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DraftedChallengesGridItemFetcher } from "../../dance_challenge/draft/drafted_challenges_grid_item";
+import { DraftedChallengesGridItemFetcher } from "../../grid/drafted_challenges_grid_item";
 import type { DraftedChallenge } from "../../dance_challenge/draft/drafted_challenge";
 import { useScreenMetrics } from "../../l10n/build_context_extension";
 import { PagedGridView } from "../../grid/paged_grid_view";

@@ -124,7 +124,7 @@ describe("GameCenterScreen", () => {
     const submit = () => view.getAllByRole("button", { name: "Submit request" }).at(-1) as HTMLButtonElement;
     expect(submit().disabled).toBe(true);
     fireEvent.change(sheet.getByLabelText(/Idea/), { target: { value: "Mirror duel" } });
-    await waitFor(() => expect(submit().disabled).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(submit().disabled).toBe(false));
     fireEvent.click(submit());
     await sheet.findByText(SUBMIT_FAILED);
     await waitFor(() => expect(submit().disabled).toBe(false));

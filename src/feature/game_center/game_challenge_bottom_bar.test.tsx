@@ -27,8 +27,6 @@ afterEach(() => {
 });
 
 const ME = "me";
-/** Room for the in-process backend on a loaded machine. */
-const backendWait = { timeout: 5000 };
 const FRIENDS = ["ben", "cleo"];
 
 async function follow(ctx: Parameters<typeof clientAs>[0], from: string, to: string, active = true) {
@@ -64,7 +62,7 @@ async function openBar(game: MessageInitShape<typeof GameSchema>) {
   );
   const shown = renderScreen(page, store);
   fireEvent.click(view.getByRole("button", { name: "Select challenge" }));
-  await view.findByRole("button", { name: "Pick ben" }, backendWait);
+  await view.findByRole("button", { name: "Pick ben" });
   return { ctx, opened, ...shown };
 }
 
@@ -84,13 +82,13 @@ describe("GameChallengeBottomBar and its set-up sheet", () => {
     expect(isEnabled(setUpButton())).toBe(true);
 
     fireEvent.click(setUpButton());
-    await waitFor(() => expect(opened).toHaveLength(1), backendWait);
+    await waitFor(() => expect(opened).toHaveLength(1));
     const circle = circleTable(ctx).get(opened[0]!)!;
     expect(circle.ownerId).toBe(ME);
     expect(membershipTable(ctx).get(`ben->${circle.id}`)?.userRole).toBe(Role.PLAYER);
     expect(membershipTable(ctx).get(`cleo->${circle.id}`)).toBeUndefined();
     expect(navigations.map((n) => n.action)).toEqual(["replace"]);
-    await waitFor(() => expect(view.queryByTestId("game-setup-sheet")).toBeNull(), backendWait);
+    await waitFor(() => expect(view.queryByTestId("game-setup-sheet")).toBeNull());
   });
 
   it("waits for as many friends as the game needs, and takes any number without a limit", async () => {
@@ -111,9 +109,9 @@ describe("GameChallengeBottomBar and its set-up sheet", () => {
     await follow(ctx, "ben", ME, false);
     const circles = circleTable(ctx).count();
     fireEvent.click(setUpButton());
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1), backendWait);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alerts.mock.calls[0]![0]).toMatchObject({ title: "Could not set up the game" });
-    await waitFor(() => expect(setUpButton().getAttribute("aria-busy")).not.toBe("true"), backendWait);
+    await waitFor(() => expect(setUpButton().getAttribute("aria-busy")).not.toBe("true"));
     expect(isEnabled(setUpButton())).toBe(true);
     expect(isEnabled(view.getByRole("button", { name: "Remove ben" }))).toBe(true);
     expect(circleTable(ctx).count()).toBe(circles);

@@ -19,8 +19,8 @@ import { PagedScrollViewStateAction } from "../../paged_scroll_view/paged_scroll
 import { PullToRefresh } from "../../paged_scroll_view/pull_to_refresh";
 import { ScrollController } from "../../paged_scroll_view/scroll_controller";
 import { ProviderToInvalidate } from "../../provider/provider_invalidation";
-import { GameDanceChallengeGridItemFetcher } from "../../provider/game/game_challenge_lists";
-import { gameChallengesFeedItemsProvider } from "../../provider/game/game_challenges_feed";
+import { GameDanceChallengeGridItemFetcher } from "../../game/game_challenge_lists";
+import { gameChallengesFeedItemsProvider } from "../../game/game_challenges_feed";
 import { GameExtension } from "../../provider/game/game_extension";
 import { friendsProvider } from "../../provider/game/game_friends";
 import { useProviderState } from "../../provider/provider_state";

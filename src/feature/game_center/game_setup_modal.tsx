@@ -11,7 +11,7 @@ import { GameInviteFriendModal } from "../../game/game_invite_friend_modal";
 import { namedLogger } from "../../model/named_logger";
 import { listedUserName, UserPagedListView } from "../../user/user_paged_list_view";
 import { alertStreamController } from "../../provider/alert";
-import { invalidateProvidersForUserGameCircleMemberships } from "../../provider/circle/circle_invalidation";
+import { invalidateProvidersForUserGameCircleMemberships } from "../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../provider/circle/circle_management_service";
 import { GameExtension } from "../../provider/game/game_extension";
 import { ConnectionListFetcher, UserConnectionType } from "../../provider/user/connection_providers";

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import type { Getter } from "jotai";
 import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../provider/challenge/dance_challenge_management_service";
 import { homeFeedFilterHolder, type HomeFeedFilter } from "../../feed/feed_home_state";
 import type { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";

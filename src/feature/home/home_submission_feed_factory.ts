@@ -2,7 +2,7 @@ import { create, equals } from "@bufbuild/protobuf";
 import { atomFamily } from "jotai-family";
 import type { Getter } from "jotai";
 import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../provider/challenge/dance_challenge_submission_management_service";
 import type { FeedItem } from "../../feed/feed_item";
 import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";
 import type { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";

@@ -107,7 +107,7 @@ describe("MusicLibraryScreen", () => {
     expect([...store.get(searchMusicGenresFilterProvider)]).toEqual([Music_Genre.HIP_HOP]);
     await view.findByRole("searchbox", { name: "Search songs by name and artist" });
     expect(view.getByTestId("genre-filter-count").textContent).toBe("1");
-    const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
+    const results = await view.findByTestId("music-search-results");
     expect(results.textContent).toContain("City Pulse");
     expect(results.textContent).not.toContain("Soft Steps");
 
@@ -144,7 +144,7 @@ describe("MusicLibraryScreen", () => {
     fireEvent.change(await view.findByRole("searchbox", { name: "Search songs by name and artist" }), {
       target: { value: "City" },
     });
-    const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
+    const results = await view.findByTestId("music-search-results");
     await waitFor(() => expect(results.textContent).toContain("City Pulse"));
     fireEvent.click(within(results).getByText("City Pulse"));
     // Both floating players, the library's and the search page's, show the track's error.
@@ -155,7 +155,7 @@ describe("MusicLibraryScreen", () => {
   it("highlights a track picked in the search page; confirming it there closes the page and the library", async () => {
     const { onSoundSelected, navigations, store } = openLibrary();
     fireEvent.click(await view.findByTestId("genre-ELECTRONIC"));
-    const results = await view.findByTestId("music-search-results", {}, { timeout: 3000 });
+    const results = await view.findByTestId("music-search-results");
     await waitFor(() => expect(results.textContent).toContain("City Pulse"));
     const row = () => within(results).getByText("City Pulse").closest("li")!;
     expect(row().className).toBe("");
@@ -164,7 +164,7 @@ describe("MusicLibraryScreen", () => {
 
     // The search page's own floating player, over its list.
     const page = within(results.parentElement!);
-    const ready = await page.findByTestId("audio-player", {}, { timeout: 2000 });
+    const ready = await page.findByTestId("audio-player");
     fireEvent.click(within(ready).getByRole("button", { name: "Use this sound" }));
     await waitFor(() => expect(handedOver(onSoundSelected)).toHaveLength(1));
     expect(handedOver(onSoundSelected)[0]).toMatchObject({ id: "music-city-pulse", start: 0, end: 15_000 });

@@ -59,7 +59,7 @@ describe("MoveTutorialRequestModal", () => {
     const { button, type, sheet } = open(store);
     expect(button("Submit request").disabled).toBe(true);
     type("Video link or name", "   ");
-    await sheet.findByText(FIELD_EMPTY, undefined, { timeout: 2000 });
+    await sheet.findByText(FIELD_EMPTY);
     expect(button("Submit request").disabled).toBe(true);
   });
 
@@ -67,7 +67,7 @@ describe("MoveTutorialRequestModal", () => {
     const { store, requests } = fakeBackend([new ConnectError("bad", Code.InvalidArgument)]);
     const { button, type, sheet } = open(store);
     type("Video link or name", "the running man");
-    await waitFor(() => expect(button("Submit request").disabled).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(button("Submit request").disabled).toBe(false));
     fireEvent.click(button("Submit request"));
     await sheet.findByText(FAILED_TO_SUBMIT);
     expect(requests).toEqual([{ videoUrl: "the running man", comments: "" }]);
@@ -87,7 +87,7 @@ describe("MoveTutorialRequestModal", () => {
     const link = "https://example.test/v?id=1'); DROP TABLE users;--";
     const { button, type, sheet } = open(store);
     type("Video link or name", link);
-    await waitFor(() => expect(button("Submit request").disabled).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(button("Submit request").disabled).toBe(false));
     fireEvent.click(button("Submit request"));
     await sheet.findByText(/request sent/i);
     const rows = ctx.db.prepare("SELECT user_id, video_url, comments FROM community_move_request").all();

@@ -49,14 +49,21 @@ export function inProcessBackendClients(
   caller: { userId: () => string; idToken: () => string },
   onRequest?: (request: UnaryRequest | StreamRequest) => void,
 ): BackendClients {
-  return createBackendClients(
-    "https://in-process.test",
-    (_baseUrl, interceptors) => inProcessTransport(ctx, onRequest, interceptors),
-    {
-      context: makeCallContext({ idToken: async () => caller.idToken(), userId: caller.userId }),
-      retryEnvironment: fakeRetryEnvironment().env,
-    },
+  return callerClients("https://in-process.test", caller, (interceptors) =>
+    inProcessTransport(ctx, onRequest, interceptors),
   );
+}
+
+/** The app's clients over the transport `over` makes, calling as the caller and retrying at once. */
+function callerClients(
+  apiHost: string,
+  caller: { userId: () => string; idToken: () => string },
+  over: (interceptors: Interceptor[]) => Transport,
+): BackendClients {
+  return createBackendClients(apiHost, (_baseUrl, interceptors) => over(interceptors), {
+    context: makeCallContext({ idToken: async () => caller.idToken(), userId: caller.userId }),
+    retryEnvironment: fakeRetryEnvironment().env,
+  });
 }
 
 /** A ready transport with the given interceptors in front of it (a test's own router). */
@@ -100,12 +107,5 @@ export function openInProcessChannel(
   transport: Transport,
   caller: { userId: () => string; idToken: () => string },
 ): BackendClients {
-  return createBackendClients(
-    apiHost,
-    (_baseUrl, interceptors) => withInterceptors(transport, interceptors),
-    {
-      context: makeCallContext({ idToken: async () => caller.idToken(), userId: caller.userId }),
-      retryEnvironment: fakeRetryEnvironment().env,
-    },
-  );
+  return callerClients(apiHost, caller, (interceptors) => withInterceptors(transport, interceptors));
 }

@@ -20,17 +20,3 @@ export function fakeRetryEnvironment(random = () => 0.5): { env: RetryEnvironmen
   const waits: number[] = [];
   return { env: { sleep: async (ms) => void waits.push(ms), random }, waits };
 }
-
-/** The headers every call carries, in the order the call context gives them. */
-export const CALL_HEADERS = [
-  "FIREBASE_AUTH_TOKEN",
-  "FIREBASE_USER_ID",
-  "CLIENT_TYPE",
-  "CLIENT_VERSION",
-  "CLIENT_DEVICE_ID",
-  "CLIENT_OS_VERSION",
-  "CLIENT_DEVICE_MODEL",
-  "USER_ID",
-  "CLIENT_LANGUAGE_CODE",
-  "CLIENT_COUNTRY_CODE",
-] as const;

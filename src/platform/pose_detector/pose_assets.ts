@@ -13,6 +13,13 @@ const built = typeof __POSE_ASSETS__ === "undefined" ? undefined : __POSE_ASSETS
 export const poseModelUrl = (model: PoseModel): string =>
   built?.models[model] ?? `/models/pose_landmarker_${model}.task`;
 
+/** A landmark model bundle's bytes, fetched from where the app serves it. */
+export async function fetchPoseModel(model: PoseModel): Promise<Uint8Array> {
+  const response = await fetch(poseModelUrl(model));
+  if (!response.ok) throw new Error(`The pose model "${model}" could not be fetched: ${response.status}`);
+  return new Uint8Array(await response.arrayBuffer());
+}
+
 /**
  * The builds of the vision runtime the app loads: the SIMD one with an ES module loader, the same
  * on the page and in module workers (which cannot `importScripts`), and the classic non-SIMD one

@@ -48,6 +48,8 @@ export interface PoseDetectorOptions {
    * its own, so frames of one stream may be shared among several detectors.
    */
   runningMode?: PoseRunningMode;
+  /** The model's bytes, already fetched; the model is fetched from its address unless given. */
+  modelBuffer?: Uint8Array;
 }
 
 /** How a detector treats consecutive frames. */

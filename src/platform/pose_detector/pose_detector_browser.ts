@@ -45,6 +45,7 @@ async function create({
   model = "lite",
   numPoses = 1,
   runningMode = "video",
+  modelBuffer,
 }: PoseDetectorOptions = {}): Promise<PoseDetector> {
   routeRuntimeInfoLines();
   const simd = await FilesetResolver.isSimdSupported();
@@ -58,7 +59,10 @@ async function create({
   const landmarker = await PoseLandmarker.createFromOptions(
     factory ? { ...fileset, wasmLoaderPath: "" } : fileset,
     {
-      baseOptions: { modelAssetPath: poseModelUrl(model), delegate: "CPU" },
+      baseOptions: {
+        ...(modelBuffer ? { modelAssetBuffer: modelBuffer } : { modelAssetPath: poseModelUrl(model) }),
+        delegate: "CPU",
+      },
       runningMode: runningMode === "image" ? "IMAGE" : "VIDEO",
       numPoses,
     },

@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import { describe, expect, it } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "./testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";

@@ -1,8 +1,8 @@
 import { create } from "@bufbuild/protobuf";
 import { atomFamily } from "jotai-family";
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
-import { newestInCircleQuery } from "../../dance_challenge/service/challenge_queries";
+import { danceChallengeManagementServiceProvider } from "./dance_challenge_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "./dance_challenge_submission_management_service";
+import { newestInCircleQuery } from "./challenge_queries";
 import { Circle_PrivacyLevel, CircleSchema, type Circle } from "../../generated/proto/model/circle/circle_pb";
 import { DanceChallengeLeaderboardEntrySchema } from "../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_entry_pb";
 import type { DanceChallengeLeaderboardPlayer } from "../../generated/proto/model/dancechallenge/dance_challenge_leaderboard_player_pb";

@@ -1,11 +1,11 @@
 import { atom, type Getter } from "jotai";
 import { atomFamily } from "jotai-family";
-import { ReactionTypeExtension } from "../../dance_challenge/extension/reaction_type_extension";
-import { activeReactionsQuery } from "../../dance_challenge/service/challenge_queries";
+import { ReactionTypeExtension } from "./reaction_type_extension";
+import { activeReactionsQuery } from "./challenge_queries";
 import {
   danceChallengeManagementServiceProvider,
   type DanceChallengeManagementService,
-} from "../../dance_challenge/service/dance_challenge_management_service";
+} from "./dance_challenge_management_service";
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import type {
   Reaction,

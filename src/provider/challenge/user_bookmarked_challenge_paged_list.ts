@@ -1,4 +1,4 @@
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "./dance_challenge_management_service";
 import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";

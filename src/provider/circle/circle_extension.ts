@@ -4,7 +4,7 @@ import { GameSchema, type Game } from "../../generated/proto/model/game/game_pb"
 import type { GameState } from "../../generated/proto/model/game/game_state_pb";
 import type { TimestampValue } from "../../generated/proto/primitive_type_wrappers_pb";
 import { create } from "@bufbuild/protobuf";
-import type { DanceChallengeManagementService } from "../../dance_challenge/service/dance_challenge_management_service";
+import type { DanceChallengeManagementService } from "../challenge/dance_challenge_management_service";
 import { timestampValueAsMillis } from "../../extension/timestamp_value_extension";
 import { FetchPolicy } from "../../model/fetch_policy";
 

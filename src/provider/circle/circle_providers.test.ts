@@ -1,18 +1,12 @@
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "../challenge/testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
-import { UserSchema } from "../../generated/proto/model/user/user_pb";
-import type { FetchProvider } from "../fetch_provider";
 import { FakeIdentity, makeIdentityUser } from "../../platform/identity/testing/fake_identity";
 import { CircleExtension } from "./circle_extension";
 import { UserCircleMembershipUserRoleExtension } from "./user_circle_membership_user_role_extension";
-import {
-  invalidateProvidersForCircleDetail,
-  invalidateProvidersForUserCircleMemberships,
-} from "./circle_invalidation";
 import { circleManagementServiceProvider } from "./circle_management_service";
 import {
   circleByIdProvider,
@@ -197,35 +191,5 @@ describe("circle providers", () => {
     await service.getSignedInUserRankInCircle("k1", { hypotheticalScore: 77.5 });
     await service.getSignedInUserRankInCircle("k1");
     expect(backend.requestsOf("getUserCircleRank").map((r) => r.hypotheticalScore)).toEqual([77.5, 0]);
-  });
-});
-
-describe("circle invalidation", () => {
-  it("reloads a circle's detail after a change, but nothing for a new circle the backend has yet to make", async () => {
-    const backend = storeWithFakeBackend({
-      circles: {
-        getCircleById: () => ({ circle: circle({}) }),
-        countCircleMemberships: () => ({ count: 2n }),
-      },
-    });
-    const { store } = backend;
-    const watched: FetchProvider<unknown>[] = [
-      circleByIdProvider("k1"),
-      countCircleMembershipByCircleIdProvider("k1"),
-    ];
-    for (const provider of watched) {
-      store.sub(provider, () => {});
-      await store.get(provider);
-    }
-    const reads = () => backend.calls.length;
-    invalidateProvidersForCircleDetail("new-circle", true, store);
-    await Promise.all(watched.map((p) => store.get(p)));
-    expect(reads()).toBe(2);
-    invalidateProvidersForCircleDetail("k1", false, store);
-    await Promise.all(watched.map((p) => store.get(p)));
-    expect(reads()).toBe(4);
-    invalidateProvidersForUserCircleMemberships(store, create(UserSchema, { id: "u-1" }));
-    await store.get(watched[1]!);
-    expect(backend.requestsOf("countCircleMemberships")).toHaveLength(3);
   });
 });

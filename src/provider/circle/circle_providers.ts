@@ -23,8 +23,8 @@ import {
   type DoubleValue,
   type UInt64Value,
 } from "../../generated/proto/primitive_type_wrappers_pb";
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeManagementServiceProvider } from "../challenge/dance_challenge_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../challenge/dance_challenge_submission_management_service";
 import { FetchPolicy } from "../../model/fetch_policy";
 import { messagesEqual } from "../../model/message_ops";
 import { pagedListProvider } from "../paged_list_provider";

@@ -1,5 +1,5 @@
 import { atomFamily } from "jotai-family";
-import { danceChallengeManagementServiceProvider } from "../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../challenge/dance_challenge_management_service";
 import { SearchOptionsSchema, type SearchOptions } from "../../generated/proto/model/database/search_pb";
 import type { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
 import { messagesEqual } from "../../model/message_ops";

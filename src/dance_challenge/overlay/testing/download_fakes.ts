@@ -21,7 +21,7 @@ import type { Alert } from "../../../provider/alert";
 import { ConnectivityResult, type ConnectivityReader } from "../../../provider/device/connectivity_reader";
 import { InternetConnectivityChecker } from "../../../provider/device/internet_connectivity_checker";
 import { ToastService } from "../../../widget/toasts/toast_service";
-import { DanceChallengeManagementService } from "../../service/dance_challenge_management_service";
+import { DanceChallengeManagementService } from "../../../provider/challenge/dance_challenge_management_service";
 import type { DownloadComposer, SubmissionDownloadEnvironment } from "../submission_download_environment";
 import type { SubmissionRescoringEngine } from "../submission_rescoring_engine";
 

@@ -16,7 +16,7 @@ import { KLVideoPlayerPlatform } from "../../../plugin/kl_video_player_platform"
 import { ConnectivityResult } from "../../../provider/device/connectivity_reader";
 import { InternetConnectivityChecker } from "../../../provider/device/internet_connectivity_checker";
 import { ToastService } from "../../../widget/toasts/toast_service";
-import { DanceChallengeManagementService } from "../../service/dance_challenge_management_service";
+import { DanceChallengeManagementService } from "../../../provider/challenge/dance_challenge_management_service";
 import { renderScoreImage } from "../score_image_renderer";
 import type { SubmissionDownloadEnvironment } from "../submission_download_environment";
 import { SubmissionDownloader } from "../submission_downloader";

@@ -27,7 +27,7 @@ import { ScreenNavigator } from "../../../routing/screen_navigator";
 import { KLOverlayHost } from "../../../widget/sheets/kl_overlay_host";
 import { OverlayEntryLayer } from "../../../widget/sheets/overlay_entry";
 import { storeOnInProcessBackend } from "../../testing/in_process_backend";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import {
   ChallengeSubmissionVideoOverlay,
   type ChallengeSubmissionVideoOverlayProps,
@@ -99,8 +99,11 @@ export async function showOverlay(options: OverlayFixtureOptions = {}) {
   store.set(appScreensProvider, {
     ...placeholderAppScreens,
     profile: (id) => new PlaceholderScreen(ScreenConfig.profile, `profile ${id}`),
-    circleUserSubmissionFeed: ({ circle, item, userId }) =>
-      new PlaceholderScreen(ScreenConfig.circleUserSubmissionFeed, `feed ${circle.id} ${item.id} ${userId}`),
+    circleUserSubmissionFeed: ({ circle, submission, userId }) =>
+      new PlaceholderScreen(
+        ScreenConfig.circleUserSubmissionFeed,
+        `feed ${circle.id} ${submission.id} ${userId}`,
+      ),
     moviluxLabSubmissionSimulation: (s, c) =>
       new PlaceholderScreen(ScreenConfig.moviluxLabSubmissionSimulation, `sim ${s} ${c}`),
   });

@@ -30,8 +30,6 @@ afterEach(() => {
 });
 
 const ME = "me";
-/** Room for the in-process backend on a loaded machine. */
-const backendWait = { timeout: 5000 };
 const circle = create(CircleSchema, {
   id: "g1",
   ownerId: "ben",
@@ -78,9 +76,9 @@ describe("GameActionsModal", () => {
     const { ctx, onLeftOrDeleted } = openActions();
     fireEvent.click(view.getByRole("button", { name: "Leave" }));
     fireEvent.click(await view.findByRole("button", { name: "Leave now" }));
-    await waitFor(() => expect(onLeftOrDeleted).toHaveBeenCalledTimes(1), backendWait);
+    await waitFor(() => expect(onLeftOrDeleted).toHaveBeenCalledTimes(1));
     expect(membershipTable(ctx).get(`${ME}->g1`)).toBeUndefined();
-    await waitFor(() => expect(view.queryByText("LEAVE GAME")).toBeNull(), backendWait);
+    await waitFor(() => expect(view.queryByText("LEAVE GAME")).toBeNull());
   });
 
   it("frees the leave sheet and says why when the backend refuses the leave", async () => {
@@ -91,9 +89,9 @@ describe("GameActionsModal", () => {
     // The circle went away meanwhile: the backend no longer knows it.
     circleTable(ctx).delete("g1");
     fireEvent.click(leaveNow);
-    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1), backendWait);
+    await waitFor(() => expect(alerts).toHaveBeenCalledTimes(1));
     expect(alerts.mock.calls[0]![0]).toMatchObject({ title: "Could not leave the game" });
-    await waitFor(() => expect(leaveNow.getAttribute("aria-busy")).not.toBe("true"), backendWait);
+    await waitFor(() => expect(leaveNow.getAttribute("aria-busy")).not.toBe("true"));
     expect(view.getByRole("button", { name: "Nevermind" })).toBeTruthy();
     expect(onLeftOrDeleted).not.toHaveBeenCalled();
   });
@@ -106,14 +104,14 @@ describe("GameActionsModal", () => {
     };
     const owner = openActions({ owner: true });
     await confirmDelete();
-    await waitFor(() => expect(owner.onLeftOrDeleted).toHaveBeenCalledTimes(1), backendWait);
+    await waitFor(() => expect(owner.onLeftOrDeleted).toHaveBeenCalledTimes(1));
     expect(circleTable(owner.ctx).get("g1")).toBeUndefined();
     cleanup();
     act(() => klOverlays.clear({ animate: false }));
 
     const editor = openActions({ canEditChallenge: true });
     await confirmDelete();
-    expect(await view.findByText("Could not delete", {}, backendWait)).toBeTruthy();
+    expect(await view.findByText("Could not delete")).toBeTruthy();
     expect(circleTable(editor.ctx).get("g1")).toBeDefined();
     expect(editor.onLeftOrDeleted).not.toHaveBeenCalled();
   });
@@ -124,6 +122,6 @@ describe("GameActionsModal", () => {
     fireEvent.click(await view.findByLabelText("Offensive"));
     fireEvent.click(view.getByRole("button", { name: "Submit" }));
     expect(await view.findByText(gameReportNotSent)).toBeTruthy();
-    await waitFor(() => expect(view.queryByTestId("kl-action-sheet-row")).toBeNull(), backendWait);
+    await waitFor(() => expect(view.queryByTestId("kl-action-sheet-row")).toBeNull());
   });
 });

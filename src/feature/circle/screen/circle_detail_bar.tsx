@@ -8,7 +8,7 @@ import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { UserCircleMembership_UserRole as Role } from "../../../generated/proto/model/circle/user_circle_membership_pb";
 import { namedLogger } from "../../../model/named_logger";
 import { CircleExtension } from "../../../provider/circle/circle_extension";
-import { CircleMemberListFetcher } from "../../../provider/circle/circle_lists";
+import { CircleMemberListFetcher } from "../../../circle/circle_lists";
 import { signedInUserRankInCircle } from "../../../provider/circle/circle_providers";
 import { UserCircleMembershipUserRoleExtension as RoleRank } from "../../../provider/circle/user_circle_membership_user_role_extension";
 import { useProviderState } from "../../../provider/provider_state";

@@ -237,10 +237,11 @@ describe("CircleDetailScreen", () => {
 
     fireEvent.click(screen.getByRole("switch", { name: "Practice mode" }));
     const practice = within(await screen.findByTestId("circle-practice-player"));
-    expect(practice.getByTestId("feed-video-player")).toBeTruthy();
+    // The feed's player shows once its item has loaded.
+    expect(await practice.findByTestId("feed-video-player")).toBeTruthy();
     const speed = await practice.findByTestId("speed-button");
     // The player takes the practice speed once it is ready.
-    await waitFor(() => expect(speed.getAttribute("aria-label")).toBe("0.75x"), { timeout: 5000 });
+    await waitFor(() => expect(speed.getAttribute("aria-label")).toBe("0.75x"));
     // The faded page under the practice player cannot be reached.
     expect(callout.closest("[inert]")).not.toBeNull();
   });

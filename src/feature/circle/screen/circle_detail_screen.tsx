@@ -9,7 +9,7 @@ import { CircleExtension } from "../../../provider/circle/circle_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserGameCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { useProviderState } from "../../../provider/provider_state";
 import { RoutableScreen } from "../../../routing/routable_screen";

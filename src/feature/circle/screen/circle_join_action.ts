@@ -8,7 +8,7 @@ import { forceNotMemberOfCircleProvider } from "../../../provider/app/debug_swit
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { signedInUserRoleInCircleProvider } from "../../../provider/circle/circle_providers";
 import { UuidGenerator } from "../../../uuid/uuid_generator";

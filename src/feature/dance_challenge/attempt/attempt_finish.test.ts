@@ -11,7 +11,7 @@ import { userOnboardingStateProvider } from "../../../provider/user/user_onboard
 import { ScreenNavigator, type ScreenNavigation } from "../../../routing/screen_navigator";
 import { ATTEMPT_END_MARK, finishAttempt } from "./attempt_finish";
 import type { AttemptCounter } from "./attempt_services";
-import { DanceChallengeManagementService } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { DanceChallengeManagementService } from "../../../provider/challenge/dance_challenge_management_service";
 import { KLCache } from "../../../cache/kl_cache";
 import { attemptStore, CHALLENGE_ID, startAttemptBackend } from "./testing/attempt_test_kit";
 

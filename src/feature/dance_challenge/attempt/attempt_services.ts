@@ -4,7 +4,7 @@ import { CameraCaptureController } from "../../../media/camera/camera_capture_co
 import { ResolutionPreset } from "../../../platform/camera/camera";
 import type { KLVideoPlayerControllerOptions } from "../../../plugin/kl_video_player_controller";
 import { recordingPosePoolProvider } from "../../movilux/extraction/pose_pool_providers";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 
 /** What an attempt reports to the challenge service when it ends. */
 export interface AttemptCounter {

@@ -55,9 +55,9 @@ describe("setUpAttempt", () => {
     await Promise.resolve();
     expect(warm).not.toHaveBeenCalled();
     mounted = stillMounted;
-    setup!.controller.cameraDetectorOpened();
-    setup!.controller.cameraDetectorOpened();
-    await setup!.controller.cameraDetectorReady;
+    setup!.controller.userFound();
+    setup!.controller.userFound();
+    await setup!.controller.userFoundOnCamera;
     await Promise.resolve();
     expect(warm).toHaveBeenCalledTimes(warmed);
   });

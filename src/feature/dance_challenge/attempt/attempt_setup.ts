@@ -120,9 +120,10 @@ export async function setUpAttempt(
   await waitUntilReady(reference, readyTimeoutMs);
   const [moviluxConfig, danceChallengeConfig, gatingInfo] = await configs;
   const controller = new MoviluxCameraMatchingViewController(reference, camera);
-  // The review's workers and model load once the camera's detector runs, so that they take
-  // neither the network nor the cores from it while it opens, and are ready when the attempt ends.
-  void controller.cameraDetectorReady.then(() => {
+  // The review's workers and model load once the camera's detector has found the user, so that
+  // they take neither the network nor the cores from it while it opens, and are ready when the
+  // attempt ends.
+  void controller.userFoundOnCamera.then(() => {
     if (scope.isMounted()) media.warmReviewPoseExtraction?.();
   });
   // Scored live: the user's avatar takes the colour of the score.

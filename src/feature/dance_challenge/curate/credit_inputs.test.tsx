@@ -106,11 +106,7 @@ describe("the dance credits", () => {
     const { claim, ids, chips, field } = renderInputs();
     expect(chips("dance")).toEqual([{ text: "@lumi.steps", selected: false }]);
     fireEvent.change(field("Dance Credits"), { target: { value: "kai" } });
-    const option = await screen.findByRole(
-      "option",
-      { name: /Kai Grooves \(@kai\.grooves\)/ },
-      { timeout: 3000 },
-    );
+    const option = await screen.findByRole("option", { name: /Kai Grooves \(@kai\.grooves\)/ });
     await act(async () => fireEvent.click(option));
     expect(ids(claim().candidateDanceCredits)).toEqual(["tt-lumi.steps", "tt-kai.grooves"]);
     expect(claim().resolvedDanceCredits?.externalUserIds).toEqual(["tt-kai.grooves"]);

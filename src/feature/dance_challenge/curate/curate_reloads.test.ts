@@ -4,11 +4,11 @@ import { putUser } from "../../../../devserver/services/test_support";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { GameSchema } from "../../../generated/proto/model/game/game_pb";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
-import { creditPanelInitProvider } from "../../../provider/challenge/credits_panel_init";
+import { creditPanelInitProvider } from "../../../music/credits_panel_init";
 import {
   gameChallengeListParams,
   gameDanceChallengePagedListProvider,
-} from "../../../provider/game/game_challenge_lists";
+} from "../../../game/game_challenge_lists";
 import { reloadEditedChallenge } from "./curate_reloads";
 
 const credited = (dancer: string) =>

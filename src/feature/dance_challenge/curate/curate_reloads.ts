@@ -1,7 +1,7 @@
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { AppStore } from "../../../provider/app/app_plug_points";
-import { creditPanelInitProvider } from "../../../provider/challenge/credits_panel_init";
-import { gameDanceChallengePagedListProvider } from "../../../provider/game/game_challenge_lists";
+import { creditPanelInitProvider } from "../../../music/credits_panel_init";
+import { gameDanceChallengePagedListProvider } from "../../../game/game_challenge_lists";
 import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
 
 /**

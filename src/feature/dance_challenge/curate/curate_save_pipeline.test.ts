@@ -15,7 +15,7 @@ import {
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
 import type { DraftedChallenge } from "../../../dance_challenge/draft/drafted_challenge";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
 import { ComposedMediaConfig } from "../../../plugin/media/composed_media_config";
 import { MediaProcessingManager } from "../../../media/processing/media_processing_manager";

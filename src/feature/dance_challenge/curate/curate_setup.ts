@@ -12,7 +12,7 @@ import type { User } from "../../../generated/proto/model/user/user_pb";
 import { isEditChallengeParams, type DanceChallengeCurateScreenParams } from "../../../routing/curate_params";
 import { draftedChallengeControllerProvider } from "../../../dance_challenge/draft/draft_player_providers";
 import { DanceChallengeRecord } from "../../../dance_challenge/extension/dance_challenge_record";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { namedLogger } from "../../../model/named_logger";
 import { FetchPolicy } from "../../../model/fetch_policy";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";

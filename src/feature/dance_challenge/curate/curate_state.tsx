@@ -13,7 +13,7 @@ import {
   draftedChallengesProvider,
   releaseChallengeThumbnails,
 } from "../../../dance_challenge/draft/draft_providers";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { userDCedChallengePagedListProvider } from "../../../grid/challenge_grid_providers";
 import type { KLVideoPlayerController } from "../../../plugin/kl_video_player_controller";
 import { namedLogger } from "../../../model/named_logger";

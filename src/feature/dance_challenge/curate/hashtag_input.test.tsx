@@ -56,7 +56,7 @@ describe("the hashtag field", () => {
   it("completes typed text from the backend's hashtags", async () => {
     const { holder, field, chips } = renderInput([]);
     fireEvent.change(field, { target: { value: "wa" } });
-    const option = await screen.findByRole("option", { name: "wave" }, { timeout: 3000 });
+    const option = await screen.findByRole("option", { name: "wave" });
     await act(async () => fireEvent.click(option));
     expect(holder.current.hashtags).toEqual(["wave"]);
     expect(chips()).toEqual(["wave"]);

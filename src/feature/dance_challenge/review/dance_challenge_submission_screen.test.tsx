@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { KLVideoPlayerEventType } from "../../../plugin/kl_video_player_event";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
@@ -18,7 +18,7 @@ afterEach(() => {
 });
 
 const stateOf = () => screen.getByTestId("screen-danceChallengeSubmission").getAttribute("data-state");
-const waitForState = (state: string) => waitFor(() => expect(stateOf()).toBe(state), { timeout: 5000 });
+const waitForState = (state: string) => waitFor(() => expect(stateOf()).toBe(state));
 const sheet = (title: string) => screen.getByRole("dialog", { name: title.toUpperCase() });
 const leaderboardButton = () => screen.queryByRole("button", { name: "Challenge leaderboard" });
 
@@ -35,7 +35,7 @@ const crewItem = (circle: Circle) =>
 async function inFirstPass(options: Parameters<typeof showReview>[0] = {}) {
   const review = await showReview(options);
   await waitForState("first-pass");
-  await screen.findByTestId("movilux-duet-player", undefined, { timeout: 5000 });
+  await screen.findByTestId("movilux-duet-player");
   return review;
 }
 
@@ -48,7 +48,7 @@ describe("the review screen's states", () => {
     const review = await showReview();
     expect(stateOf()).toBe("starting");
     await waitForState("first-pass");
-    await screen.findByTestId("movilux-duet-player", undefined, { timeout: 5000 });
+    await screen.findByTestId("movilux-duet-player");
     expect(screen.getByTestId("destination-slot").textContent).toBe("first pass");
     expect(screen.getByTestId("scoring-chart")).toBeTruthy();
 
@@ -191,6 +191,6 @@ describe("after the first pass", () => {
     });
     const review = await inFirstPass({ startCircle: game });
     // The first play of a duet with a skew waits for its seek to settle.
-    await waitFor(() => expect(review.players.log).toContain("player 1 speed 1.25"), { timeout: 5000 });
+    await waitFor(() => expect(review.players.log).toContain("player 1 speed 1.25"));
   });
 });

@@ -12,7 +12,7 @@ import { putClientConfig } from "../../../../devserver/services/user/config_stor
 import { defaultClientConfig } from "../../../../devserver/services/user/client_config_defaults";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { alertStreamController } from "../../../provider/alert";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";

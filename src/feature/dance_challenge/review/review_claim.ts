@@ -3,7 +3,7 @@ import { makeUpdates } from "../../../cache/shared_model_notifier";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import type { CircleToPickItem } from "../../../dance_challenge/model/circle_to_pick_item";
 import type { DanceChallengeRewardsCalculator } from "../../../dance_challenge/section/dance_challenge_rewards_calculator";
-import { danceChallengeSubmissionManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+import { danceChallengeSubmissionManagementServiceProvider } from "../../../provider/challenge/dance_challenge_submission_management_service";
 import { EventName } from "../../../event/event_name";
 import { logEvent, type EventParameters } from "../../../event/log_event";
 import { CircleSchema } from "../../../generated/proto/model/circle/circle_pb";
@@ -23,7 +23,7 @@ import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
   invalidateProvidersForUserGameCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { circleManagementServiceProvider } from "../../../provider/circle/circle_management_service";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { userSkillProvider } from "../../../provider/user/user_providers";

@@ -2,7 +2,7 @@ import { DanceChallengeExtension } from "../../../dance_challenge/extension/danc
 import { DanceChallengeRewardsCalculator } from "../../../dance_challenge/section/dance_challenge_rewards_calculator";
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { PoseList } from "../../../generated/proto/model/movilux/pose_list_pb";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import type { DanceChallengeConfig } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";
 import type { MoviluxConfig } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import type { User } from "../../../generated/proto/model/user/user_pb";

@@ -20,7 +20,7 @@ import {
   type ScorePoint,
 } from "../../../dance_challenge/overlay/dynamic_score_generator";
 import { moviluxRescoringEngine } from "./movilux_rescoring_engine";
-import { DanceChallengeManagementService } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { DanceChallengeManagementService } from "../../../provider/challenge/dance_challenge_management_service";
 import { KLCache } from "../../../cache/kl_cache";
 import type { BackendClients } from "../../../provider/backend_client_provider";
 

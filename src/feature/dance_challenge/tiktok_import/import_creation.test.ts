@@ -9,7 +9,7 @@ import { DanceChallengeTikTokImportConfigSchema } from "../../../generated/proto
 import { MoviluxConfigSchema } from "../../../generated/proto/model/movilux/movilux_config_pb";
 import { PoseSchema } from "../../../generated/proto/model/movilux/pose_pb";
 import { MoviluxPoseScoringHints_BodyCues as Cue } from "../../../generated/proto/model/movilux/pose_scoring_hints_pb";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { storeOnInProcessBackend } from "../../../dance_challenge/testing/in_process_backend";
 import { MovementDifficultyDetectionAnalyzer } from "../../movilux/analysis/pose_difficulty_analyzer";
 import { BodyCueDetectionAnalyzer } from "../../movilux/analysis/pose_stream_analysis";

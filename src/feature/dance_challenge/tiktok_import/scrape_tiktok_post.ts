@@ -2,7 +2,7 @@ import { create } from "@bufbuild/protobuf";
 import type { Getter } from "jotai";
 import { atomFamily } from "jotai-family";
 import { atomWithDefault } from "jotai/utils";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { StringExtension } from "../../../extension/string_extension";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeTikTokImportConfigSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_config_pb";

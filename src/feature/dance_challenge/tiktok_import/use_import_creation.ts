@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from "jotai";
 import { useEffect, useState } from "react";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { resetHomeChallengeFeedProvider } from "../../../provider/challenge/home_challenge_feed_plug";
 import type { ScreenNavigator } from "../../../routing/screen_navigator";
 import {

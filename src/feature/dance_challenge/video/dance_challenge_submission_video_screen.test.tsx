@@ -6,7 +6,7 @@ import { submissionTable } from "../../../../devserver/services/challenge/tables
 import { changeNotifier } from "../../../cache/shared_model_notifier";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
 import { DanceChallengeSubmissionExtension } from "../../../dance_challenge/extension/dance_challenge_submission_extension";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { setAnalytics } from "../../../event/log_event";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { DanceChallengeSubmissionSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";

@@ -4,7 +4,7 @@ import { cleanup, fireEvent, screen as view, waitFor } from "@testing-library/re
 import { atom } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { SEED_CHALLENGE_IDS } from "../../../../devserver/seed/seed_ids";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import {
   DanceChallengeSchema,
   type DanceChallenge,

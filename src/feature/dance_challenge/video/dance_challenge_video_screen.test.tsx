@@ -3,7 +3,7 @@ import { create } from "@bufbuild/protobuf";
 import { cleanup, fireEvent, screen as view, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { setAnalytics } from "../../../event/log_event";
 import { CircleSchema } from "../../../generated/proto/model/circle/circle_pb";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from "jotai";
 import { useState } from "react";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { EventName } from "../../../event/event_name";
 import { FeedItem } from "../../../feed/feed_item";
 import { feedInPracticeModeProvider } from "../../../feed/feed_practice_mode";

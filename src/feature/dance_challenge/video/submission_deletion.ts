@@ -1,6 +1,6 @@
 import { makeUpdates } from "../../../cache/shared_model_notifier";
 import { DanceChallengeExtension } from "../../../dance_challenge/extension/dance_challenge_extension";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { DanceChallengeSchema } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeSubmission } from "../../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
@@ -10,7 +10,7 @@ import { CircleExtension } from "../../../provider/circle/circle_extension";
 import {
   invalidateProvidersForCircleDetail,
   invalidateProvidersForUserCircleMemberships,
-} from "../../../provider/circle/circle_invalidation";
+} from "../../../circle/circle_invalidation";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 
 const logger = namedLogger("DanceChallengeSubmissionVideoScreen");

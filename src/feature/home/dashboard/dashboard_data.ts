@@ -1,7 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { atom, type Getter, type Setter } from "jotai";
 import { asTimestampValue } from "../../../extension/timestamp_value_extension";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { draftedChallengesCountProvider } from "../../../dance_challenge/draft/draft_providers";
 import { CircleSchema, type Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { SearchOptionsSchema } from "../../../generated/proto/model/database/search_pb";

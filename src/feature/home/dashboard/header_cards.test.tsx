@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
-import { danceChallengeManagementServiceProvider } from "../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
 import { FeedItemFactoryArg } from "../../../feed/feed_item_factory_arg";
-import { bookmarkedChallengesFeedItemsProvider } from "../../../provider/profile/profile_feed_factories";
+import { bookmarkedChallengesFeedItemsProvider } from "../../../profile/profile_feed_factories";
 import { klOverlays } from "../../../widget/sheets/kl_overlay_controller";
 import { putChallenge } from "../../../../devserver/services/challenge/challenge_fixtures";
 import { FaveChallenges, GameCenterCard } from "./header_cards";

@@ -8,7 +8,7 @@ import { namedLogger } from "../../../model/named_logger";
 import { StackedThumbnail } from "../../../media/thumbnails/stacked_thumbnail";
 import { GameExtension } from "../../../provider/game/game_extension";
 import { featuredGameProvider } from "../../../provider/game/game_providers";
-import { navigateToBookmarksFeed } from "../../../provider/profile/profile_challenge_feed";
+import { navigateToBookmarksFeed } from "../../../profile/profile_challenge_feed";
 import { useProviderState } from "../../../provider/provider_state";
 import { appScreensProvider } from "../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../routing/screen_context";

@@ -21,7 +21,6 @@ export class LazyFrameDetector {
   constructor(
     private readonly factory: PoseDetectorFactory,
     private readonly onError: (error: unknown) => void = () => {},
-    private readonly onReady: () => void = () => {},
   ) {}
 
   readonly detect: FrameDetector = (image: InputImage, timestampMs: number) => {
@@ -40,7 +39,6 @@ export class LazyFrameDetector {
       .then((detector) => {
         if (this.closed) return detector.close();
         this.detector = detector;
-        this.onReady();
       })
       .catch((error: unknown) => {
         this.loading = undefined;

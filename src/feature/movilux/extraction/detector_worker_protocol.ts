@@ -5,8 +5,16 @@ export type WorkerImage = VideoFrame | ImageBitmap;
 
 /** Messages to a detector worker. */
 export type DetectorWorkerCommand =
-  /** Opens the worker's own landmarker (video mode unless given); answered by "ready" or "error". */
-  | { readonly kind: "open"; readonly model: PoseModel; readonly mode?: PoseRunningMode }
+  /**
+   * Opens the worker's own landmarker (video mode unless given), from the model's bytes when given
+   * (else it fetches the model itself); answered by "ready" or "error".
+   */
+  | {
+      readonly kind: "open";
+      readonly model: PoseModel;
+      readonly mode?: PoseRunningMode;
+      readonly modelBuffer?: Uint8Array;
+    }
   /**
    * One frame of a run. Frames of a run come in order; `keep` is false for the warm-up frames
    * that settle the tracking before the run's own frames.

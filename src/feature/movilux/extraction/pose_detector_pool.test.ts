@@ -38,6 +38,7 @@ type Detect = Extract<DetectorWorkerCommand, { kind: "detect" }>;
 /** Workers that answer each frame on a later task with its index as the only landmark value. */
 function fakeWorkers({ failAfter }: { failAfter?: (worker: number) => number | undefined } = {}) {
   const seen: Detect[][] = [];
+  const opened: Extract<DetectorWorkerCommand, { kind: "open" }>[] = [];
   const terminated: boolean[] = [];
   const factory = (): DetectorWorker => {
     const id = seen.length;
@@ -52,7 +53,10 @@ function fakeWorkers({ failAfter }: { failAfter?: (worker: number) => number | u
           // An ended worker's pictures are freed with it.
           if (command.kind === "detect") command.image.close();
           if (terminated[id]) return;
-          if (command.kind === "open") return reply({ kind: "ready" });
+          if (command.kind === "open") {
+            opened.push(command);
+            return reply({ kind: "ready" });
+          }
           frames.push(command);
           if (frames.length === failAfter?.(id)) return error(new Error("worker crashed"));
           const landmarks = new Float64Array([command.index, 0, 0, 1]);
@@ -64,7 +68,7 @@ function fakeWorkers({ failAfter }: { failAfter?: (worker: number) => number | u
       terminate: () => (terminated[id] = true),
     };
   };
-  return { factory, seen, terminated };
+  return { factory, seen, opened, terminated };
 }
 
 const indexesOf = (
@@ -114,6 +118,29 @@ describe("PoseDetectorPool", () => {
     expect(retried).toHaveLength(1);
     expect(pool.workerCount).toBe(2);
     expect(images.open).toBe(0);
+  });
+
+  it("fetches the model once for all its workers, and again on the next warm-up after a failed fetch", async () => {
+    const workers = fakeWorkers();
+    const bytes = new Uint8Array([1, 2, 3]);
+    const fetched: string[] = [];
+    let fail = true;
+    const load = async (model: string) => {
+      fetched.push(model);
+      if (fail) throw new Error("offline");
+      return bytes;
+    };
+    const pool = new PoseDetectorPool("full", 3, workers.factory, "image", load);
+    await expect(pool.warm()).rejects.toThrow(/could not start/);
+    expect(workers.opened).toHaveLength(0);
+    const failedFetches = fetched.length;
+    expect(failedFetches).toBeGreaterThanOrEqual(1);
+    fail = false;
+    await pool.warm();
+    expect(fetched).toHaveLength(failedFetches + 1);
+    expect(workers.opened.map((o) => [o.model, o.mode, o.modelBuffer])).toEqual(
+      Array.from({ length: 3 }, () => ["full", "image", bytes]),
+    );
   });
 
   it("stops on a run that fails on every try", async () => {

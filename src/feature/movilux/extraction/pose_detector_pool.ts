@@ -106,12 +106,16 @@ export class PoseDetectorPool {
   private runIds = 0;
   /** Workers in a row that failed before their landmarker opened. */
   private failedStarts = 0;
+  /** The model's bytes while workers wait to open with them: fetched once for all of them. */
+  private modelBytes: Promise<Uint8Array> | undefined;
 
   constructor(
     readonly model: PoseModel,
     readonly size: number,
     private readonly factory: DetectorWorkerFactory,
     readonly mode: PoseRunningMode = "video",
+    /** Fetches the model once for every worker; each worker fetches its own when not given. */
+    private readonly loadModel?: (model: PoseModel) => Promise<Uint8Array>,
   ) {}
 
   /** Workers started and not yet ended. */
@@ -274,7 +278,19 @@ export class PoseDetectorPool {
     this.slots.add(slot);
     slot.worker.onReply((reply) => this.onReply(slot, reply));
     slot.worker.onError(() => this.fail(slot));
-    slot.worker.post({ kind: "open", model: this.model, mode: this.mode });
+    const open = { kind: "open", model: this.model, mode: this.mode } as const;
+    if (!this.loadModel) return slot.worker.post(open);
+    this.modelBytes ??= this.loadModel(this.model);
+    const bytes = this.modelBytes;
+    bytes.then(
+      (modelBuffer) => {
+        if (this.slots.has(slot)) slot.worker.post({ ...open, modelBuffer });
+      },
+      () => {
+        if (this.modelBytes === bytes) this.modelBytes = undefined;
+        this.fail(slot);
+      },
+    );
   }
 
   private onReply(slot: Slot, reply: DetectorWorkerReply): void {
@@ -283,6 +299,8 @@ export class PoseDetectorPool {
     if (reply.kind === "ready") {
       slot.ready = true;
       this.failedStarts = 0;
+      // Every worker has its landmarker: the page need not hold the model's bytes any more.
+      if ([...this.slots].every((s) => s.ready)) this.modelBytes = undefined;
       this.deal();
       return this.changed();
     }

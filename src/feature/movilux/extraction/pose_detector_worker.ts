@@ -38,7 +38,8 @@ function detect(command: Extract<DetectorWorkerCommand, { kind: "detect" }>): De
 
 scope.onmessage = ({ data }) => {
   if (data.kind === "open") {
-    browserPoseDetectorFactory.create({ model: data.model, numPoses: 1, runningMode: data.mode }).then(
+    const { model, mode, modelBuffer } = data;
+    browserPoseDetectorFactory.create({ model, numPoses: 1, runningMode: mode, modelBuffer }).then(
       (opened) => {
         detector = opened;
         scope.postMessage({ kind: "ready" });

@@ -54,9 +54,9 @@ export class MoviluxCameraMatchingViewController<
   Camera extends RecordingCameraController = RecordingCameraController,
 > extends ValueNotifier<CameraMatchingViewState> {
   private readonly events = new Subject<MoviluxCameraMatchingViewEvent>();
-  private openCameraDetector!: () => void;
-  /** Resolves once the view's detector of the camera has opened: its frames give poses from then on. */
-  readonly cameraDetectorReady = new Promise<void>((resolve) => (this.openCameraDetector = resolve));
+  private foundUser!: () => void;
+  /** Resolves once the camera's detector has first found the user: it is open and running from then on. */
+  readonly userFoundOnCamera = new Promise<void>((resolve) => (this.foundUser = resolve));
 
   constructor(
     readonly referenceVideoController: KLVideoPlayerController,
@@ -107,9 +107,9 @@ export class MoviluxCameraMatchingViewController<
     this.value = this.value.copyWith({ isStoppingUserVideoRecording: stopping });
   }
 
-  /** Told by the view once its camera detector has opened; later calls change nothing. */
-  cameraDetectorOpened(): void {
-    this.openCameraDetector();
+  /** Told by the view with each pose its camera detector finds; calls after the first change nothing. */
+  userFound(): void {
+    this.foundUser();
   }
 
   /** Asks the view to reset and wait for the user again. */

@@ -62,17 +62,16 @@ const frame = (bitmap: ImageBitmap | undefined = picture()): InputImage => ({
 function setUp(count?: number) {
   const workers: FakeWorker[] = [];
   const onFailure = vi.fn<(error: Error, final: boolean) => void>();
-  const onReady = vi.fn();
   const detector = new WorkerFrameDetector(
     () => {
       const worker = new FakeWorker();
       workers.push(worker);
       return worker;
     },
-    { onFailure, onReady, workers: count },
+    { onFailure, workers: count },
   );
   const ready = (worker: FakeWorker) => worker.reply({ kind: "ready" });
-  return { workers, onFailure, onReady, detector, ready };
+  return { workers, onFailure, detector, ready };
 }
 
 describe("WorkerFrameDetector", () => {
@@ -154,16 +153,14 @@ describe("WorkerFrameDetector", () => {
   });
 
   it("with two workers opens both in image mode, gives each free one the next frame and drops frames while both are busy", async () => {
-    const { workers, detector, ready, onFailure, onReady } = setUp(2);
+    const { workers, detector, ready, onFailure } = setUp(2);
     expect(detector.concurrency).toBe(2);
     expect(detector.detect(frame(), 0)).toEqual([]);
     expect(workers.map((w) => w.posted[0]!.command)).toEqual([
       { kind: "open", model: "lite", mode: "image" },
       { kind: "open", model: "lite", mode: "image" },
     ]);
-    expect(onReady).not.toHaveBeenCalled();
     ready(workers[1]!);
-    expect(onReady).toHaveBeenCalledTimes(1);
     const first = detector.detect(frame(), 10);
     expect(workers[1]!.posted).toHaveLength(2);
     ready(workers[0]!);
@@ -186,8 +183,5 @@ describe("WorkerFrameDetector", () => {
     await expect(first).resolves.toHaveLength(1);
     detector.detect(frame(), 50);
     expect(workers).toHaveLength(3);
-    // Opened once: the other workers and the replacement opening tell nothing more.
-    ready(workers[2]!);
-    expect(onReady).toHaveBeenCalledTimes(1);
   });
 });

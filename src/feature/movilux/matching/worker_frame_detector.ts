@@ -22,8 +22,6 @@ export interface WorkerFrameDetectorOptions {
    */
   readonly workers?: number;
   readonly onFailure?: WorkerFailureListener;
-  /** Called once, when the first worker's landmarker has opened. */
-  readonly onReady?: () => void;
 }
 
 interface Pending {
@@ -59,7 +57,6 @@ export class WorkerFrameDetector {
   private frames = 0;
   private failures = 0;
   private closed = false;
-  private opened = false;
 
   constructor(
     private readonly factory: DetectorWorkerFactory,
@@ -119,10 +116,6 @@ export class WorkerFrameDetector {
     if (!this.slots.includes(running)) return;
     if (reply.kind === "ready") {
       running.ready = true;
-      if (!this.opened) {
-        this.opened = true;
-        this.options.onReady?.();
-      }
       return;
     }
     if (reply.kind === "error") {

@@ -54,14 +54,9 @@ export interface MoviluxCameraMatchingViewProps extends Omit<
 const logger = namedLogger("MoviluxCameraMatchingView");
 
 /** The camera's detector on a worker; a failed worker is logged, and the user told once none is left. */
-const cameraWorkerDetector = (
-  workerFactory: DetectorWorkerFactory,
-  workers: number,
-  onReady: () => void,
-): ViewFrameDetector =>
+const cameraWorkerDetector = (workerFactory: DetectorWorkerFactory, workers: number): ViewFrameDetector =>
   new WorkerFrameDetector(workerFactory, {
     workers,
-    onReady,
     onFailure: (error, final) => {
       logger.error("The pose detector worker failed", error);
       if (final)
@@ -185,7 +180,10 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
     />
   );
 
-  const onCameraDetectorReady = () => controller.cameraDetectorOpened();
+  const onNewUserPoses: CameraMatchingSession["onNewUserPoses"] = (update) => {
+    session.onNewUserPoses(update);
+    controller.userFound();
+  };
   const userHints = flags.referencePlaying
     ? props.userVideoPoseScoringHintsGetter
     : session.sessionStartPoseScoringHintsGetter;
@@ -206,15 +204,14 @@ export function MoviluxCameraMatchingView(props: MoviluxCameraMatchingViewProps)
         avatarColor={switches.isPoseMatchingActivated ? scoreColor : undefined}
         avatarOutOfCueColor={switches.isPoseMatchingActivated ? palette.noScoreGrey : undefined}
         poseScoringHintsGetter={userHints}
-        onNewPoses={session.onNewUserPoses}
+        onNewPoses={onNewUserPoses}
         mirrorPoses={false}
         showAvatarOnly={switches.isUserVideoInvisibleDuringSession && started}
         createDetector={
           cameraDetection === "worker"
-            ? () => cameraWorkerDetector(detectorWorkers, cameraWorkers, onCameraDetectorReady)
+            ? () => cameraWorkerDetector(detectorWorkers, cameraWorkers)
             : undefined
         }
-        onDetectorReady={onCameraDetectorReady}
         videoPlayerBuilder={({ fit, onVideoFrame }) => (
           <div className={cx(u.size_full, u.clip, styles.cameraFrame)}>
             <CameraView

@@ -38,8 +38,6 @@ export interface MoviluxVideoViewProps extends FrameAnalysisInputs {
   readonly showAvatarOnly?: boolean;
   /** Makes the view's detector (read once); the on-device detector on the page, opened when first needed, unless given. */
   readonly createDetector?: () => ViewFrameDetector;
-  /** Called once the on-device detector on the page has opened (not with `createDetector`). */
-  readonly onDetectorReady?: () => void;
 }
 
 /**
@@ -56,11 +54,7 @@ export function MoviluxVideoView(props: MoviluxVideoViewProps) {
   const [{ analyzer, detector }] = useState(() => {
     const detector: ViewFrameDetector =
       props.createDetector?.() ??
-      new LazyFrameDetector(
-        factory,
-        (error) => logger.error("Could not open the pose detector", error),
-        () => latest.current.onDetectorReady?.(),
-      );
+      new LazyFrameDetector(factory, (error) => logger.error("Could not open the pose detector", error));
     const analyzer = new MoviluxFrameAnalyzer(
       () => latest.current,
       setAvatar,

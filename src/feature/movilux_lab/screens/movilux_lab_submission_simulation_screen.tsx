@@ -7,11 +7,11 @@ import { DanceChallengeExtension } from "../../../dance_challenge/extension/danc
 import {
   danceChallengeManagementServiceProvider,
   type DanceChallengeManagementService,
-} from "../../../dance_challenge/service/dance_challenge_management_service";
+} from "../../../provider/challenge/dance_challenge_management_service";
 import {
   danceChallengeSubmissionManagementServiceProvider,
   type DanceChallengeSubmissionManagementService,
-} from "../../../dance_challenge/service/dance_challenge_submission_management_service";
+} from "../../../provider/challenge/dance_challenge_submission_management_service";
 import { FetchPolicy } from "../../../model/fetch_policy";
 import {
   MoviluxVideoMatchingView,

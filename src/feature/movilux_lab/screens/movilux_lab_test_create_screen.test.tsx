@@ -56,7 +56,7 @@ function show() {
 async function createAndPlayThrough(title: string) {
   const shown = show();
   await typeLabTitle(title);
-  await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+  await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false));
   fireEvent.click(createButton());
   await waitFor(() => expect(shown.players.created).toHaveLength(1));
   act(() => shown.players.emit(1, KLVideoPlayerEventType.completed));
@@ -77,7 +77,7 @@ describe("MoviluxLabTestCreateScreen", () => {
     await screen.findByTestId("movilux-lab-test-create");
     expect(createButton().hasAttribute("disabled")).toBe(true);
     await typeLabTitle("Arm waves");
-    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false));
   });
 
   it("shows a video that cannot be read as a failure with Try again, which prepares it anew", async () => {
@@ -122,7 +122,7 @@ describe("MoviluxLabTestCreateScreen", () => {
     frames = fakeFrames(10_000);
     show();
     await typeLabTitle("Left early");
-    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false));
     fireEvent.click(createButton());
     await waitFor(() => expect(workers.detected.length).toBeGreaterThan(20));
     cleanup();
@@ -149,7 +149,7 @@ describe("MoviluxLabTestCreateScreen", () => {
   it("after a failed save tells the tester and lets Create save again", async () => {
     const { players } = show();
     await typeLabTitle("Refused");
-    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(createButton().hasAttribute("disabled")).toBe(false));
     fireEvent.click(createButton());
     expect(await screen.findByText("Extracting poses...")).toBeTruthy();
     expect(createButton().getAttribute("aria-busy")).toBe("true");

@@ -62,9 +62,9 @@ describe("MoviluxLabTestRunSaveScreen", () => {
   ])("with %s, Save run is enabled: %s", async (_case, title, enabled) => {
     show();
     await typeLabTitle("something");
-    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false));
     await typeLabTitle(title);
-    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(!enabled), { timeout: 3000 });
+    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(!enabled));
     if (title.length > 40)
       expect(await screen.findByText("Title must be at most 40 characters")).toBeTruthy();
   });
@@ -72,7 +72,7 @@ describe("MoviluxLabTestRunSaveScreen", () => {
   it("saves the run, uploads the JPEG still with its real type and the dub, and leaves", async () => {
     const { navigations } = show();
     await typeLabTitle("First try");
-    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false));
     fireEvent.click(saveButton());
     await waitFor(() => expect(navigations.at(-1)?.action).toBe("pop"));
     expect(fakes.puts.map((p) => p.metadata?.contentType)).toEqual(["image/jpeg", "video/mp4"]);
@@ -92,7 +92,7 @@ describe("MoviluxLabTestRunSaveScreen", () => {
   it("tells of a failed save and lets the tester try again", async () => {
     show();
     await typeLabTitle("Refused");
-    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false), { timeout: 3000 });
+    await waitFor(() => expect(saveButton().hasAttribute("disabled")).toBe(false));
     backend.signInAs(OUTSIDER);
     fireEvent.click(saveButton());
     // Both read in one pass of the DOM: the refusal can land right after the busy state shows.

@@ -70,8 +70,7 @@ function open(store: ReturnType<typeof createStore>, sheet: ReactNode) {
     screen.getAllByRole("button").find((b) => b.textContent === name) as HTMLButtonElement;
   const type = (label: string, value: string) =>
     fireEvent.change(screen.getByLabelText(label, { exact: false }), { target: { value } });
-  const enabled = (name: string, on: boolean) =>
-    waitFor(() => expect(button(name).disabled).toBe(!on), { timeout: 2000 });
+  const enabled = (name: string, on: boolean) => waitFor(() => expect(button(name).disabled).toBe(!on));
   return { button, type, enabled };
 }
 
@@ -82,7 +81,7 @@ describe("the request-payment sheet", () => {
     const { store } = paymentsBackend([]);
     const { type, enabled } = open(store, <RequestPaymentModal onRequested={() => {}} />);
     type("TikTok Post URL", "https://www.tiktok.com/@dancer");
-    await screen.findByText(NOT_A_POST_URL, undefined, { timeout: 2000 });
+    await screen.findByText(NOT_A_POST_URL);
     await enabled("Submit", false);
   });
 
@@ -120,7 +119,7 @@ describe("the send-payment sheet", () => {
     const { type, enabled } = open(store, <SendPaymentModal recipient={recipient} onSent={() => {}} />);
     type("Campaign", "Spring push");
     type("$ amount", amount);
-    if (message) await screen.findByText(message, undefined, { timeout: 2000 });
+    if (message) await screen.findByText(message);
     else await new Promise((r) => setTimeout(r, 400));
     await enabled("Send", false);
   });
@@ -158,7 +157,7 @@ describe("the send-payment sheet", () => {
     fireEvent.click(button("Send"));
     await screen.findByText(FAILED_TO_SEND_PAYMENT);
     type("$ amount", "6");
-    await waitFor(() => expect(button("Send").disabled).toBe(false), { timeout: 2000 });
+    await waitFor(() => expect(button("Send").disabled).toBe(false));
     await new Promise((r) => setTimeout(r, 300));
     fireEvent.click(button("Send"));
     await waitFor(() => expect(sent).toHaveLength(2));

@@ -28,7 +28,7 @@ import {
   type DanceChallenge,
 } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import { challengeGridItems } from "../../../grid/challenge_grid_providers";
-import { feedArgOfCell } from "../../../provider/profile/profile_challenge_feed";
+import { feedArgOfCell } from "../../../profile/profile_challenge_feed";
 import { UserSchema } from "../../../generated/proto/model/user/user_pb";
 import { CorvaneDanceChallengeManagement } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
 import { ApplyUserRelationshipActivityRequestSchema } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
@@ -101,7 +101,7 @@ describe("the challenge tabs", () => {
     for (const id of ["c1", "c2", "c3"]) putChallenge(ctx, id, "ava");
     await bookmark(store, ["c3", "c2", "c1"], ctx.clock);
     renderTab(store, <UserBookmarks {...tabProps()} />);
-    const cells = await screen.findAllByRole("button", { name: /Challenge c/ }, { timeout: 3000 });
+    const cells = await screen.findAllByRole("button", { name: /Challenge c/ });
     expect(cells).toHaveLength(3);
     fireEvent.click(cells[0]!);
     fireEvent.click(cells[2]!);
@@ -130,7 +130,7 @@ describe("the challenge tabs", () => {
     });
     const ava = create(UserSchema, { id: "ava", handle: "ava" });
     renderTab(store, <UserDCedChallenges {...tabProps()} user={ava} userIsClaimed={claimed} />);
-    const grid = await screen.findByTestId("paged-grid", undefined, { timeout: 3000 });
+    const grid = await screen.findByTestId("paged-grid");
     expect(within(grid).getAllByRole("button", { name: /Challenge c1/ })).toHaveLength(1);
     expect(grid.style.paddingBottom).toBe(bottom);
   });
@@ -139,7 +139,7 @@ describe("the challenge tabs", () => {
     const { store } = backendAs();
     const { navigations } = renderTab(store, <UserBookmarks {...tabProps()} />);
     const panel = store.get(panelControllerProvider);
-    fireEvent.click(await screen.findByRole("button", { name: "Explore challenges" }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Explore challenges" }));
     expect(panel.value).toBe("collapsed");
     expect(navigations.map((n) => n.action)).toEqual(["popAllExceptRoot"]);
   });
@@ -159,7 +159,7 @@ describe("the circles tab", () => {
     );
     const ava = create(UserSchema, { id: "ava", handle: "ava", synthesizedData: { isBlockingCaller: true } });
     renderTab(store, <UserCircles {...tabProps()} user={ava} />);
-    await screen.findByText("@ava has blocked you from seeing their content.", undefined, { timeout: 3000 });
+    await screen.findByText("@ava has blocked you from seeing their content.");
     expect(screen.queryByRole("button", { name: "Explore challenges" })).toBeNull();
   });
 
@@ -188,7 +188,7 @@ describe("the circles tab", () => {
       store,
       <UserCircles {...tabProps()} user={create(UserSchema, { id: "ava" })} />,
     );
-    fireEvent.click(await screen.findByRole("button", { name: /Crew/ }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: /Crew/ }));
     expect(opened).toEqual([["crew", "ava", { showShareTooltip: false }]]);
     expect(navigations.map((n) => n.action)).toEqual(["push"]);
   });
@@ -260,12 +260,12 @@ describe("the games tab", () => {
     putUser(ctx, "ava");
     const ava = create(UserSchema, { id: "ava", handle: "ava" });
     renderTab(store, <UserGameActivities {...tabProps()} user={ava} isSignedInUser={false} />);
-    await screen.findByText("You're not in any games yet with @ava.", undefined, { timeout: 3000 });
+    await screen.findByText("You're not in any games yet with @ava.");
     expect(screen.queryByRole("button", { name: "Visit game center" })).toBeNull();
     cleanup();
     const me = create(UserSchema, { id: "me", handle: "me" });
     const { navigations } = renderTab(store, <UserGameActivities {...tabProps()} user={me} isSignedInUser />);
-    fireEvent.click(await screen.findByRole("button", { name: "Visit game center" }, { timeout: 3000 }));
+    fireEvent.click(await screen.findByRole("button", { name: "Visit game center" }));
     expect(navigations.map((n) => n.screen?.screenConfig)).toEqual([ScreenConfig.gameCenter]);
   });
 
@@ -289,7 +289,7 @@ describe("the games tab", () => {
     });
     const ava = create(UserSchema, { id: "ava", handle: "ava" });
     renderTab(store, <UserGameActivities {...tabProps()} user={ava} isSignedInUser={false} />);
-    const card = await screen.findByTestId("game-activity-card", undefined, { timeout: 3000 });
+    const card = await screen.findByTestId("game-activity-card");
     expect(within(card).getByText("Friday crew")).toBeTruthy();
     fireEvent.click(card);
     expect(opened).toEqual([["game-1", undefined, { showShareTooltip: false }]]);

@@ -14,7 +14,7 @@ import {
   pushProfileChallengeFeed,
   type FeedOpener,
   type ProfileChallengeFeedKind,
-} from "../../../provider/profile/profile_challenge_feed";
+} from "../../../profile/profile_challenge_feed";
 import { ProfileGridPage } from "./profile_grid_page";
 import { ProfileTabEmptyView, useExploreChallenges } from "./profile_tab_empty";
 import type { ProfileTabPageProps } from "./profile_tab_page";

@@ -1,4 +1,4 @@
-import { danceChallengeManagementServiceProvider } from "../../../../dance_challenge/service/dance_challenge_management_service";
+import { danceChallengeManagementServiceProvider } from "../../../../provider/challenge/dance_challenge_management_service";
 import { create } from "@bufbuild/protobuf";
 import { DCedChallengeGridItemFetcher, UserCircleGridItemFetcher } from "../../../../grid/grid_fetchers";
 import type { DanceChallenge } from "../../../../generated/proto/model/dancechallenge/dance_challenge_pb";

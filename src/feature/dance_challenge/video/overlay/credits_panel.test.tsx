@@ -8,7 +8,7 @@ import { ExternalPlatform } from "../../../../generated/proto/model/external/ext
 import { VideoInfoSchema } from "../../../../generated/proto/model/media/video_info_pb";
 import { UserReferenceSchema } from "../../../../generated/proto/model/user/user_reference_pb";
 import { RecordingAnalytics } from "../../../../platform/analytics/analytics_browser";
-import { creditPanelInitProvider } from "../../../../provider/challenge/credits_panel_init";
+import { creditPanelInitProvider } from "../../../../music/credits_panel_init";
 import { DanceChallengeVideoScreen } from "../dance_challenge_video_screen";
 import { renderScreen, tearDownVideoScreens, videoScreenStore } from "../testing/video_screen_test_kit";
 

@@ -9,10 +9,7 @@ import { UserSchema } from "../../../../generated/proto/model/user/user_pb";
 import type { UserReference } from "../../../../generated/proto/model/user/user_reference_pb";
 import { namedLogger } from "../../../../model/named_logger";
 import { clientConfigProvider } from "../../../../provider/app/client_config_provider";
-import {
-  creditPanelInitProvider,
-  type CreditsPanelInitResult,
-} from "../../../../provider/challenge/credits_panel_init";
+import { creditPanelInitProvider, type CreditsPanelInitResult } from "../../../../music/credits_panel_init";
 import { useProviderState } from "../../../../provider/provider_state";
 import { appScreensProvider } from "../../../../routing/kl_link_screens";
 import { useScreenNavigator } from "../../../../routing/screen_context";

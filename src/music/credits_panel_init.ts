@@ -1,11 +1,11 @@
 import { atomFamily } from "jotai-family";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import type { MusicArtist } from "../../generated/proto/model/music/music_artist_pb";
-import type { UserReference } from "../../generated/proto/model/user/user_reference_pb";
-import type { User } from "../../generated/proto/model/user/user_pb";
-import { fetchMusicArtistByIdProvider } from "../../music/music_providers";
-import { fetchProvider } from "../fetch_provider";
-import { fetchUserByIdProvider } from "../user/user_providers";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { MusicArtist } from "../generated/proto/model/music/music_artist_pb";
+import type { UserReference } from "../generated/proto/model/user/user_reference_pb";
+import type { User } from "../generated/proto/model/user/user_pb";
+import { fetchMusicArtistByIdProvider } from "./music_providers";
+import { fetchProvider } from "../provider/fetch_provider";
+import { fetchUserByIdProvider } from "../provider/user/user_providers";
 
 /** Who is credited on a challenge, as the credits panel lists them. */
 export interface CreditsPanelInitResult {

@@ -1,8 +1,8 @@
 import type { Atom } from "jotai";
-import type { FeedDelegate, FeedVideoPlayerDelegate } from "../../feed/feed_delegate";
-import type { FeedItemFactoryProvider } from "../../feed/feed_providers";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import type { RoutableScreen } from "../../routing/routable_screen";
+import type { FeedDelegate, FeedVideoPlayerDelegate } from "../feed/feed_delegate";
+import type { FeedItemFactoryProvider } from "../feed/feed_providers";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { RoutableScreen } from "../routing/routable_screen";
 
 /**
  * The feed a profile's challenge grid opens: the grid's factory member, the app's challenge

@@ -1,27 +1,30 @@
 import { create } from "@bufbuild/protobuf";
 import { atom, type Getter } from "jotai";
-import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
-import type { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";
-import type { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { FeedItemsHolder } from "../../feed/feed_items_holder";
-import { createFeedInPracticeModeProvider } from "../../feed/feed_practice_mode";
-import { currentFeedItemIdByScreenProvider, feedItemFactoryProvider } from "../../feed/feed_providers";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
+import type { FeedItem } from "../feed/feed_item";
+import { FeedItemFactory, type FeedFactoryDeps } from "../feed/feed_item_factory";
+import type { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import { FeedItemsHolder } from "../feed/feed_items_holder";
+import { createFeedInPracticeModeProvider } from "../feed/feed_practice_mode";
+import { currentFeedItemIdByScreenProvider, feedItemFactoryProvider } from "../feed/feed_providers";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import type { DanceChallengeSubmission } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import {
   SearchOptionsSchema,
   SearchOptions_Paging_Cursor_Comparator as Comparator,
   type SearchOptions,
-} from "../../generated/proto/model/database/search_pb";
-import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import { namedLogger } from "../../model/named_logger";
-import { currentScreenProvider } from "../app/current_screen_provider";
-import type { AppStore } from "../app/app_plug_points";
-import { isInPracticeModeProvider } from "../app/practice_mode";
-import { ScreenConfig } from "../../routing/screen_config";
-import { bookmarkedChallengesForSignedInUser, dcedChallengesByUser } from "./profile_challenge_queries";
+} from "../generated/proto/model/database/search_pb";
+import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
+import type { KLVideoPlayerItem } from "../plugin/kl_video_player_item";
+import { namedLogger } from "../model/named_logger";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
+import type { AppStore } from "../provider/app/app_plug_points";
+import { isInPracticeModeProvider } from "../provider/app/practice_mode";
+import { ScreenConfig } from "../routing/screen_config";
+import {
+  bookmarkedChallengesForSignedInUser,
+  dcedChallengesByUser,
+} from "../provider/profile/profile_challenge_queries";
 
 type Args = readonly string[] | undefined;
 

@@ -1,16 +1,16 @@
 import type { Atom } from "jotai";
-import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
-import { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import type { FeedItemFactory } from "../../feed/feed_item_factory";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
+import { FeedItem } from "../feed/feed_item";
+import { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import type { FeedItemFactory } from "../feed/feed_item_factory";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import {
   DanceChallengeGridItemExtension,
   type DanceChallengeGridItem,
-} from "../../grid/dance_challenge_grid_item";
-import { namedLogger } from "../../model/named_logger";
-import type { AppStore } from "../app/app_plug_points";
-import { challengeFeedPlayerPlugProvider } from "../challenge/challenge_feed_player_plug";
+} from "../grid/dance_challenge_grid_item";
+import { namedLogger } from "../model/named_logger";
+import type { AppStore } from "../provider/app/app_plug_points";
+import { challengeFeedPlayerPlugProvider } from "../provider/challenge/challenge_feed_player_plug";
 import {
   bookmarkedChallengesFeedItemsProvider,
   bookmarkFeedInPracticeModeProvider,
@@ -18,8 +18,8 @@ import {
   dcedChallengesFeedItemsProvider,
   watchProfileChallengeFeeds,
 } from "./profile_feed_factories";
-import type { AppScreens } from "../../routing/kl_link_screens";
-import type { ScreenNavigator } from "../../routing/screen_navigator";
+import type { AppScreens } from "../routing/kl_link_screens";
+import type { ScreenNavigator } from "../routing/screen_navigator";
 import { ProfileChallengesFeedDelegate } from "./profile_challenge_feed_delegate";
 
 const logger = namedLogger("ProfileChallengeFeed");

@@ -1,11 +1,11 @@
 import { create } from "@bufbuild/protobuf";
 import type { Getter } from "jotai";
-import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
-import type { DanceChallengeSubmission } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { DanceChallengeSubmissionExtension } from "../dance_challenge/extension/dance_challenge_submission_extension";
+import type { DanceChallengeSubmission } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import {
   SearchOptions_Paging_Cursor_Comparator as Comparator,
   SearchOptionsSchema,
-} from "../../generated/proto/model/database/search_pb";
+} from "../generated/proto/model/database/search_pb";
 import {
   DbHints_SortOrder,
   DbHintsSchema,
@@ -13,14 +13,17 @@ import {
   UInt64ValueSchema,
   type DoubleValue,
   type UInt64Value,
-} from "../../generated/proto/primitive_type_wrappers_pb";
-import type { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";
-import type { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedItemFactoryProvider } from "../../feed/feed_providers";
-import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import { ProviderToInvalidate, type ProviderReference } from "../provider_invalidation";
-import { circleSubmissionSearchProvider, type CircleSubmissionsProviderQuery } from "./circle_providers";
+} from "../generated/proto/primitive_type_wrappers_pb";
+import type { FeedItem } from "../feed/feed_item";
+import { FeedItemFactory, type FeedFactoryDeps } from "../feed/feed_item_factory";
+import type { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import { feedItemFactoryProvider } from "../feed/feed_providers";
+import type { KLVideoPlayerItem } from "../plugin/kl_video_player_item";
+import { ProviderToInvalidate, type ProviderReference } from "../provider/provider_invalidation";
+import {
+  circleSubmissionSearchProvider,
+  type CircleSubmissionsProviderQuery,
+} from "../provider/circle/circle_providers";
 
 type Hints = Pick<CircleSubmissionsProviderQuery, "averageScore" | "timestamp" | "challengeSpeed">;
 

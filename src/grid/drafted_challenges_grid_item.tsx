@@ -1,18 +1,21 @@
 import { atom, useStore } from "jotai";
 import type { ReactNode } from "react";
-import { GridItem } from "../../grid/grid_item";
-import { GridOverlayItemType, UnsupportedOverlayError } from "../../grid/grid_overlay_item_type";
+import { GridItem } from "./grid_item";
+import { GridOverlayItemType, UnsupportedOverlayError } from "./grid_overlay_item_type";
 import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
-} from "../../paged_scroll_view/paged_scroll_view_item";
-import { size } from "../../style/spacing";
-import { KLButton } from "../../widget/buttons/kl_button";
-import { klDecorators } from "../../widget/buttons/kl_button_decorator";
-import { DeleteConfirmationModal } from "../../widget/modals/delete_confirmation_modal";
-import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
-import { challengeDraftManagerProvider, draftedChallengesProvider } from "./draft_providers";
-import type { DraftedChallenge } from "./drafted_challenge";
+} from "../paged_scroll_view/paged_scroll_view_item";
+import { size } from "../style/spacing";
+import { KLButton } from "../widget/buttons/kl_button";
+import { klDecorators } from "../widget/buttons/kl_button_decorator";
+import { DeleteConfirmationModal } from "../widget/modals/delete_confirmation_modal";
+import { showKLModalBottomSheet } from "../widget/sheets/show_kl_modal";
+import {
+  challengeDraftManagerProvider,
+  draftedChallengesProvider,
+} from "../dance_challenge/draft/draft_providers";
+import type { DraftedChallenge } from "../dance_challenge/draft/drafted_challenge";
 
 /** A drafts grid cell: the draft's still with a delete action. */
 export class DraftedChallengesGridItem extends GridItem {

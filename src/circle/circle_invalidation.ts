@@ -1,7 +1,7 @@
 import type { Atom } from "jotai";
-import type { User } from "../../generated/proto/model/user/user_pb";
-import { startedGamesPagedListProvider } from "../profile/started_games";
-import { ProviderToInvalidate, type ProviderReference } from "../provider_invalidation";
+import type { User } from "../generated/proto/model/user/user_pb";
+import { startedGamesPagedListProvider } from "../provider/profile/started_games";
+import { ProviderToInvalidate, type ProviderReference } from "../provider/provider_invalidation";
 import {
   circleByIdProvider,
   circleMembershipPagedListProvider,
@@ -12,7 +12,7 @@ import {
   signedInUserRoleInCircleProvider,
   userCircleMembershipsProvider,
   userCirclePagedListProvider,
-} from "./circle_providers";
+} from "../provider/circle/circle_providers";
 import {
   circleSubmissionFeedItemsProvider,
   circleUserSubmissionFeedItemsProvider,

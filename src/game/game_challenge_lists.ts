@@ -5,27 +5,27 @@ import {
   SearchOptions_Paging_CursorSchema,
   SearchOptionsSchema,
   type SearchOptions_Paging_Cursor,
-} from "../../generated/proto/model/database/search_pb";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
+} from "../generated/proto/model/database/search_pb";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
 import {
   Game_CuratedChallengeMenuStrategySchema,
   type Game,
   type Game_CuratedChallengeMenuStrategy,
-} from "../../generated/proto/model/game/game_pb";
+} from "../generated/proto/model/game/game_pb";
 import { createElement, Fragment, type ReactNode } from "react";
-import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
-import { NumExtension } from "../../extension/num_extension";
-import { DanceChallengeGridItem } from "../../grid/dance_challenge_grid_item";
-import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { pagedListProvider } from "../paged_list_provider";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
+import { NumExtension } from "../extension/num_extension";
+import { DanceChallengeGridItem } from "../grid/dance_challenge_grid_item";
+import { GridOverlayItemType } from "../grid/grid_overlay_item_type";
+import { pagedListProvider } from "../provider/paged_list_provider";
 import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
-} from "../../paged_scroll_view/paged_scroll_view_item";
-import { cacheSearchedChallengesProvider, searchOnce } from "../../search/challenges_by_hashtag";
-import { challengesByHashtagRequest } from "../../search/search_requests";
-import { backendClientProvider } from "../backend_client_provider";
-import { ProviderToInvalidate } from "../provider_invalidation";
+} from "../paged_scroll_view/paged_scroll_view_item";
+import { cacheSearchedChallengesProvider, searchOnce } from "../search/challenges_by_hashtag";
+import { challengesByHashtagRequest } from "../search/search_requests";
+import { backendClientProvider } from "../provider/backend_client_provider";
+import { ProviderToInvalidate } from "../provider/provider_invalidation";
 
 /** The page size of a game's challenge grid. */
 export const GAME_CHALLENGE_PAGE_SIZE = 16;

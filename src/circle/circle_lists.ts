@@ -1,32 +1,32 @@
 import { create } from "@bufbuild/protobuf";
 import { atom } from "jotai";
 import { atomFamily } from "jotai-family";
-import { DanceChallengeSubmissionExtension } from "../../dance_challenge/extension/dance_challenge_submission_extension";
-import { CircleSchema, type Circle } from "../../generated/proto/model/circle/circle_pb";
-import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
-import type { SearchOptions_Paging_Cursor } from "../../generated/proto/model/database/search_pb";
-import { Game_ChallengeSubmissionRankCriteria as RankCriteria } from "../../generated/proto/model/game/game_pb";
+import { DanceChallengeSubmissionExtension } from "../dance_challenge/extension/dance_challenge_submission_extension";
+import { CircleSchema, type Circle } from "../generated/proto/model/circle/circle_pb";
+import { UserCircleMembership_UserRole as Role } from "../generated/proto/model/circle/user_circle_membership_pb";
+import type { SearchOptions_Paging_Cursor } from "../generated/proto/model/database/search_pb";
+import { Game_ChallengeSubmissionRankCriteria as RankCriteria } from "../generated/proto/model/game/game_pb";
 import {
   DbHints_SortOrder,
   DoubleValueSchema,
   type DoubleValue,
-} from "../../generated/proto/primitive_type_wrappers_pb";
-import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
-import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { messagesEqual } from "../../model/message_ops";
+} from "../generated/proto/primitive_type_wrappers_pb";
+import { DanceChallengeSubmissionGridItem } from "../grid/dance_challenge_submission_grid_item";
+import { GridOverlayItemType } from "../grid/grid_overlay_item_type";
+import { messagesEqual } from "../model/message_ops";
 import {
   PagedScrollViewItemFetcher,
   type PagedScrollViewRef,
-} from "../../paged_scroll_view/paged_scroll_view_item";
-import { UserListViewItem } from "../user/user_list_view_item";
-import { fetchUserByIdProvider } from "../user/user_providers";
-import { CircleExtension } from "./circle_extension";
+} from "../paged_scroll_view/paged_scroll_view_item";
+import { UserListViewItem } from "../provider/user/user_list_view_item";
+import { fetchUserByIdProvider } from "../provider/user/user_providers";
+import { CircleExtension } from "../provider/circle/circle_extension";
 import {
   circleMembershipPagedListProvider,
   circleSubmissionPagedListProvider,
   signedInUserRoleInCircleProvider,
-} from "./circle_providers";
-import { UserCircleMembershipUserRoleExtension } from "./user_circle_membership_user_role_extension";
+} from "../provider/circle/circle_providers";
+import { UserCircleMembershipUserRoleExtension } from "../provider/circle/user_circle_membership_user_role_extension";
 
 /** The sort hints of a circle's submissions: by score, or by speed in a game ranked by speed. */
 export interface CircleSubmissionSortHints {

@@ -1,26 +1,26 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
 import { describe, expect, it } from "vitest";
-import { FeedItem } from "../../feed/feed_item";
-import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
-import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { SearchOptions_Paging_CursorSchema } from "../../generated/proto/model/database/search_pb";
-import { GameSchema, type Game } from "../../generated/proto/model/game/game_pb";
-import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
+import { FeedItem } from "../feed/feed_item";
+import { fakeFeedDeps } from "../feed/testing/fake_feed_players";
+import { DanceChallengeSchema } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { SearchOptions_Paging_CursorSchema } from "../generated/proto/model/database/search_pb";
+import { GameSchema, type Game } from "../generated/proto/model/game/game_pb";
+import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
 import {
   CorvaneFederatedSearch,
   type FederatedSearchRequestV2,
-} from "../../generated/proto/service/corvane/federated_search_rpc_pb";
-import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { backendClientProvider } from "../backend_client_provider";
+} from "../generated/proto/service/corvane/federated_search_rpc_pb";
+import { GridOverlayItemType } from "../grid/grid_overlay_item_type";
+import { routerBackendClients } from "../grpc/testing/router_clients";
+import { backendClientProvider } from "../provider/backend_client_provider";
 import {
   GameDanceChallengeGridItemFetcher,
   gameChallengeListParams,
   gameDanceChallengePagedListProvider,
 } from "./game_challenge_lists";
 import { GameDanceChallengesFeedItemFactory } from "./game_challenges_feed";
-import { currentGameProvider } from "./game_providers";
+import { currentGameProvider } from "../provider/game/game_providers";
 
 const TOTAL = 21;
 const game = (id: string, hashtag = "warmup") =>

@@ -28,7 +28,7 @@ import {
   UnimplementedOperationError,
   type ModelServiceSaveResult,
 } from "../../model/model_service_delegate";
-import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import {
   callChallengeManagement,
   type DanceChallengeClientFactory,

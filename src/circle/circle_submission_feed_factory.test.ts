@@ -1,17 +1,17 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { storeWithFakeBackend } from "../../dance_challenge/testing/fake_challenge_backend";
-import { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedPlayerBridgeProvider } from "../../feed/feed_providers";
-import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
+import { storeWithFakeBackend } from "../provider/challenge/testing/fake_challenge_backend";
+import { FeedItem } from "../feed/feed_item";
+import { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import { feedPlayerBridgeProvider } from "../feed/feed_providers";
+import { fakeFeedDeps } from "../feed/testing/fake_feed_players";
 import {
   DanceChallengeSubmissionSchema,
   type DanceChallengeSubmission,
-} from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../../generated/proto/model/database/search_pb";
-import { DbHints_SortOrder as Order } from "../../generated/proto/primitive_type_wrappers_pb";
-import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
+} from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../generated/proto/model/database/search_pb";
+import { DbHints_SortOrder as Order } from "../generated/proto/primitive_type_wrappers_pb";
+import { KLVideoPlayerItem } from "../plugin/kl_video_player_item";
 import { invalidateProvidersForCircleDetail } from "./circle_invalidation";
 import {
   circleSubmissionFeedItemsProvider,

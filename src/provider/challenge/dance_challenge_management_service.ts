@@ -33,7 +33,7 @@ import type {
 import { mergeFromMessage } from "../../model/message_ops";
 import { ModelService } from "../../cache/model_service";
 import { ModelServiceDelegate, ModelServiceSaveResult } from "../../model/model_service_delegate";
-import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { bookmarkedChallengesQuery, dancedChallengesQuery } from "./challenge_queries";
 
 /** A new challenge-management client per call and per retry, with freshly read call options. */

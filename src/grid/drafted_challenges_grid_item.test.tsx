@@ -2,13 +2,13 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
-import { GridOverlayItemType } from "../../grid/grid_overlay_item_type";
-import { klOverlays } from "../../widget/sheets/kl_overlay_controller";
-import { KLOverlayHost } from "../../widget/sheets/kl_overlay_host";
-import type { ChallengeDraftManager } from "./challenge_draft_manager";
-import type { ChallengeMediaMetadata } from "./challenge_media_metadata";
-import { challengeDraftManagerProvider } from "./draft_providers";
-import { DraftedChallenge } from "./drafted_challenge";
+import { GridOverlayItemType } from "./grid_overlay_item_type";
+import { klOverlays } from "../widget/sheets/kl_overlay_controller";
+import { KLOverlayHost } from "../widget/sheets/kl_overlay_host";
+import type { ChallengeDraftManager } from "../dance_challenge/draft/challenge_draft_manager";
+import type { ChallengeMediaMetadata } from "../dance_challenge/draft/challenge_media_metadata";
+import { challengeDraftManagerProvider } from "../dance_challenge/draft/draft_providers";
+import { DraftedChallenge } from "../dance_challenge/draft/drafted_challenge";
 import { draftedChallengesGridItemsProvider } from "./drafted_challenges_grid_item";
 
 afterEach(() => {

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
-import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "./testing/fake_challenge_backend";
 import { danceChallengeSubmissionManagementServiceProvider } from "./dance_challenge_submission_management_service";
 
 const submission = (id: string) => create(DanceChallengeSubmissionSchema, { id, challengeId: "c1" });

@@ -1,12 +1,12 @@
 import type { DescMessage, DescService } from "@bufbuild/protobuf";
 import type { ConnectRouter, ServiceImpl } from "@connectrpc/connect";
 import { createStore } from "jotai";
-import { klCacheProvider, modelCacheKey } from "../../cache/kl_cache";
-import { CorvaneCircleManagement } from "../../generated/proto/service/corvane/circle_management_rpc_pb";
-import { CorvaneDanceChallengeManagement } from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { backendClientProvider } from "../../provider/backend_client_provider";
+import { klCacheProvider, modelCacheKey } from "../../../cache/kl_cache";
+import { CorvaneCircleManagement } from "../../../generated/proto/service/corvane/circle_management_rpc_pb";
+import { CorvaneDanceChallengeManagement } from "../../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { CorvaneUserManagement } from "../../../generated/proto/service/corvane/user_management_rpc_pb";
+import { routerBackendClients } from "../../../grpc/testing/router_clients";
+import { backendClientProvider } from "../../backend_client_provider";
 
 /** The fake services a test answers with. */
 export interface FakeServices {

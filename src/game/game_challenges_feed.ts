@@ -1,16 +1,16 @@
 import { create } from "@bufbuild/protobuf";
 import type { Getter } from "jotai";
-import { DanceChallengeExtension } from "../../dance_challenge/extension/dance_challenge_extension";
-import type { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactory, type FeedFactoryDeps } from "../../feed/feed_item_factory";
-import type { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { feedItemFactoryProvider } from "../../feed/feed_providers";
-import type { DanceChallenge } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
-import type { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import { challengesByHashtagSearchResultsProvider } from "../../search/challenges_by_hashtag";
-import type { HashtagSearchRequestData } from "../../search/search_requests";
-import { currentGameProvider } from "./game_providers";
+import { DanceChallengeExtension } from "../dance_challenge/extension/dance_challenge_extension";
+import type { FeedItem } from "../feed/feed_item";
+import { FeedItemFactory, type FeedFactoryDeps } from "../feed/feed_item_factory";
+import type { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import { feedItemFactoryProvider } from "../feed/feed_providers";
+import type { DanceChallenge } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { SearchOptionsSchema } from "../generated/proto/model/database/search_pb";
+import type { KLVideoPlayerItem } from "../plugin/kl_video_player_item";
+import { challengesByHashtagSearchResultsProvider } from "../search/challenges_by_hashtag";
+import type { HashtagSearchRequestData } from "../search/search_requests";
+import { currentGameProvider } from "../provider/game/game_providers";
 
 /**
  * The challenge feed of the game opened from the game center: its menu's challenges by offset,

@@ -9,7 +9,7 @@ import {
 import { SearchOptionsSchema } from "../../generated/proto/model/database/search_pb";
 import { Reaction_Type } from "../../generated/proto/model/user/activity/user_activity_pb";
 import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { storeWithFakeBackend } from "../testing/fake_challenge_backend";
+import { storeWithFakeBackend } from "./testing/fake_challenge_backend";
 import { danceChallengeManagementServiceProvider } from "./dance_challenge_management_service";
 
 const challenge = (id: string, title = "") => create(DanceChallengeSchema, { id, title: { value: title } });

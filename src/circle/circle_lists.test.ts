@@ -1,28 +1,28 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { putChallenge } from "../../../devserver/services/challenge/challenge_fixtures";
-import { submissionTable } from "../../../devserver/services/challenge/tables";
-import { invitationTokenOf } from "../../../devserver/services/community/circle_invitation";
-import { putMembership } from "../../../devserver/services/community/circle_store";
-import { circleTable } from "../../../devserver/services/community/tables";
-import { putUser } from "../../../devserver/services/test_support";
-import { storeOnInProcessBackend } from "../../dance_challenge/testing/in_process_backend";
-import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../../generated/proto/model/circle/circle_pb";
-import { UserCircleMembership_UserRole as Role } from "../../generated/proto/model/circle/user_circle_membership_pb";
-import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { Game_ChallengeSubmissionRankCriteria as Rank } from "../../generated/proto/model/game/game_pb";
-import { GridOverlayItemType as Overlay } from "../../grid/grid_overlay_item_type";
+import { putChallenge } from "../../devserver/services/challenge/challenge_fixtures";
+import { submissionTable } from "../../devserver/services/challenge/tables";
+import { invitationTokenOf } from "../../devserver/services/community/circle_invitation";
+import { putMembership } from "../../devserver/services/community/circle_store";
+import { circleTable } from "../../devserver/services/community/tables";
+import { putUser } from "../../devserver/services/test_support";
+import { storeOnInProcessBackend } from "../dance_challenge/testing/in_process_backend";
+import { Circle_PrivacyLevel as Privacy, CircleSchema } from "../generated/proto/model/circle/circle_pb";
+import { UserCircleMembership_UserRole as Role } from "../generated/proto/model/circle/user_circle_membership_pb";
+import { DanceChallengeSubmissionSchema } from "../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
+import { Game_ChallengeSubmissionRankCriteria as Rank } from "../generated/proto/model/game/game_pb";
+import { GridOverlayItemType as Overlay } from "../grid/grid_overlay_item_type";
 import type {
   PagedScrollViewItem,
   PagedScrollViewItemFetcher,
-} from "../../paged_scroll_view/paged_scroll_view_item";
-import { startAfterCursor } from "../../paged_scroll_view/paged_scroll_view_item";
+} from "../paged_scroll_view/paged_scroll_view_item";
+import { startAfterCursor } from "../paged_scroll_view/paged_scroll_view_item";
 import {
   CircleMemberListFetcher,
   CircleSubmissionGridItemFetcher,
   circleSubmissionSortHints,
 } from "./circle_lists";
-import { circleManagementServiceProvider } from "./circle_management_service";
+import { circleManagementServiceProvider } from "../provider/circle/circle_management_service";
 import { invalidateProvidersForCircleDetail } from "./circle_invalidation";
 
 const VIEWER = "viewer";

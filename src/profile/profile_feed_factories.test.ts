@@ -1,27 +1,27 @@
 import { create } from "@bufbuild/protobuf";
 import { createStore } from "jotai";
 import { describe, expect, it, vi } from "vitest";
-import { FeedItem } from "../../feed/feed_item";
-import { FeedItemFactoryArg } from "../../feed/feed_item_factory_arg";
-import { currentFeedItemIdByScreenProvider, feedPlayerBridgeProvider } from "../../feed/feed_providers";
-import { feedItemsOf } from "../../feed/feed_snapshot";
-import { fakeFeedDeps } from "../../feed/testing/fake_feed_players";
+import { FeedItem } from "../feed/feed_item";
+import { FeedItemFactoryArg } from "../feed/feed_item_factory_arg";
+import { currentFeedItemIdByScreenProvider, feedPlayerBridgeProvider } from "../feed/feed_providers";
+import { feedItemsOf } from "../feed/feed_snapshot";
+import { fakeFeedDeps } from "../feed/testing/fake_feed_players";
 import {
   DanceChallengeSchema,
   type DanceChallenge,
-} from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../../generated/proto/model/database/search_pb";
+} from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { SearchOptions_Paging_Cursor_Comparator as Comparator } from "../generated/proto/model/database/search_pb";
 import {
   CorvaneDanceChallengeManagement,
   type SearchDanceChallengeRequest,
   type SearchDanceChallengesByUserActivityRequest,
-} from "../../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
-import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers_pb";
-import { routerBackendClients } from "../../grpc/testing/router_clients";
-import { currentScreenProvider } from "../app/current_screen_provider";
-import { PlaceholderScreen } from "../../routing/placeholder_screen";
-import { ScreenConfig, type ScreenConfigValue } from "../../routing/screen_config";
-import { backendClientProvider } from "../backend_client_provider";
+} from "../generated/proto/service/corvane/dance_challenge_management_rpc_pb";
+import { DbHints_SortOrder } from "../generated/proto/primitive_type_wrappers_pb";
+import { routerBackendClients } from "../grpc/testing/router_clients";
+import { currentScreenProvider } from "../provider/app/current_screen_provider";
+import { PlaceholderScreen } from "../routing/placeholder_screen";
+import { ScreenConfig, type ScreenConfigValue } from "../routing/screen_config";
+import { backendClientProvider } from "../provider/backend_client_provider";
 import {
   bookmarkedChallengesFeedItemsProvider,
   dcedChallengesFeedItemsProvider,
