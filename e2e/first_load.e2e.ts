@@ -83,4 +83,24 @@ describe("the first screens' code", () => {
     // What was preloaded is what the app then imported: nothing twice.
     expect(requested.filter((url, i) => requested.indexOf(url) !== i)).toEqual([]);
   });
+
+  it("leaves home's code to the user's first input, and the intro's text to the basic Latin font file", async () => {
+    const page = await browser.newPage();
+    const fonts: string[] = [];
+    page.on("request", (r) => {
+      const file = new URL(r.url()).pathname.split("/").pop()!;
+      if (file.endsWith(".woff2")) fonts.push(file.replace(/-[\w]+\.woff2$/, ""));
+    });
+    const requested = codeRequests(page);
+    const home = () => requested.filter((url) => /\/assets\/home-[\w-]+\.js$/.test(url));
+    await page.goto("/");
+    await screen(page, "intro");
+    await page.waitForLoadState("networkidle");
+    expect(home()).toEqual([]);
+    expect(fonts).toEqual(["roboto-flex-latin-basic"]);
+
+    await page.getByRole("button", { name: "Close" }).click();
+    await screen(page, "signIn");
+    await expect.poll(() => home().length, { timeout: SCREEN_TIMEOUT }).toBe(1);
+  });
 });

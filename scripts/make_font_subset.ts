@@ -95,12 +95,64 @@ function instance(subset: string, limits: string[]): string {
   return name;
 }
 
+/**
+ * Basic Latin and the general punctuation, which the app's own texts use, apart from the rest of
+ * the Latin script: a page whose text needs nothing else fetches the smaller file only.
+ */
+const BASIC_LATIN = "U+0000-007F, U+2000-206F";
+
+/** Splits a script's file in two by unicode range, the same outlines and layout in each. */
+function split(file: string, parts: { name: string; unicodeRange: string }[]): Face[] {
+  return parts.map(({ name, unicodeRange }) => {
+    const result = spawnSync(
+      PYTHON,
+      [
+        "-m",
+        "fontTools.subset",
+        join(outDir, file),
+        `--unicodes=${unicodeRange.replace(/\s/g, "")}`,
+        "--layout-features=*",
+        "--flavor=woff2",
+        `--output-file=${join(outDir, `roboto-flex-${name}.woff2`)}`,
+      ],
+      { stdio: ["ignore", "inherit", "inherit"] },
+    );
+    if (result.status !== 0) throw new Error(`fontTools failed on ${name} (see the note at the top)`);
+    console.log(
+      `  roboto-flex-${name}.woff2: ${(statSync(join(outDir, `roboto-flex-${name}.woff2`)).size / 1024).toFixed(0)} kB`,
+    );
+    return { subset: name, unicodeRange };
+  });
+}
+
+/** The unicode range of a script's face without the basic Latin characters and punctuation. */
+function withoutBasicLatin(unicodeRange: string): string {
+  return unicodeRange
+    .split(",")
+    .map((r) => r.trim())
+    .flatMap((r) => {
+      if (r === "U+0000-00FF") return ["U+0080-00FF"];
+      if (r === "U+2000-206F") return [];
+      return [r];
+    })
+    .join(", ");
+}
+
 if (import.meta.filename === process.argv[1]) {
   mkdirSync(outDir, { recursive: true });
   const limits = axisLimits(axisDefaults(join(fontDir, "files", "roboto-flex-latin-full-normal.woff2")));
   console.log(`axes: ${limits.join(" ")}`);
-  const rules = faces().map(({ subset, unicodeRange }) => {
+  const made = faces().flatMap(({ subset, unicodeRange }) => {
     const file = instance(subset, limits);
+    if (subset !== "latin") return [{ subset, unicodeRange }];
+    const parts = split(file, [
+      { name: "latin-basic", unicodeRange: BASIC_LATIN },
+      { name: "latin", unicodeRange: withoutBasicLatin(unicodeRange) },
+    ]);
+    return parts;
+  });
+  const rules = made.map(({ subset, unicodeRange }) => {
+    const file = `roboto-flex-${subset}.woff2`;
     return `@font-face {
   font-family: "Roboto Flex Variable";
   font-style: normal;

@@ -4,12 +4,13 @@ import type { FirstScreenGroup, FirstScreenPreload } from "./first_screen_chunks
 
 export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
   // What start-up fetches once the first screen is chosen: the process-wide services every first
-  // screen waits for, the link listeners and the account sheet. Any of it left to a later group
-  // would bring that group's whole chunk with it.
+  // screen waits for, the trim of the recent searches, the link listeners and the account sheet.
+  // Any of it left to a later group would bring that group's whole chunk with it.
   {
     name: "services",
     roots: [
       "src/process_service_makers.ts",
+      "src/database/recent_search_history.ts",
       "src/platform/video_host/browser_video_host.ts",
       "src/platform/video_host/processing/lazy_processing_handlers.ts",
       "src/music/music_downloader.ts",

@@ -4,6 +4,7 @@ import {
   type DanceChallenge,
   DanceChallengeSchema,
 } from "../generated/proto/model/dancechallenge/dance_challenge_pb";
+import { jpgPath, pngPath, svgPath } from "./asset_paths";
 
 // TikTok links: https, a host of letters on TikTok's domain, a path, and an optional
 // plain query ("?" and letters, digits, "=", "&" or "_") or a trailing "/".
@@ -36,9 +37,9 @@ export const StringExtension = {
     return path.startsWith("file://") ? path : `file://${path}`;
   },
 
-  svgPath: (name: string) => `assets/images/${name}.svg`,
-  pngPath: (name: string) => `assets/images/${name}.png`,
-  jpgPath: (name: string) => `assets/images/${name}.jpg`,
+  svgPath,
+  pngPath,
+  jpgPath,
 
   isWebUrl(text: string): boolean {
     return text.startsWith("http://") || text.startsWith("https://");

@@ -1,8 +1,4 @@
 import { create } from "@bufbuild/protobuf";
-import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
-import { DanceChallengeSubmissionSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_submission_pb";
-import { MoviluxLabTestSchema } from "../../generated/proto/model/movilux/movilux_lab_test_pb";
-import { DanceChallengeSubmissionGridItem } from "../../grid/dance_challenge_submission_grid_item";
 import { placeholderAppScreens, type AppScreens } from "../../routing/kl_link_screens";
 import { ScreenConfig } from "../../routing/screen_config";
 import { searchResultScreen } from "../dance_challenge/video/search_result_screen";
@@ -19,8 +15,15 @@ export const appLinkScreens: AppScreens = {
     const { DanceChallengeScreen } = await import("../dance_challenge/attempt/dance_challenge_screen");
     return new DanceChallengeScreen(challenge, circle, sessionId);
   }),
-  // Links name the challenge or the submission by id; the screen reads the rest.
-  danceChallengeVideo: (id) => appLinkScreens.danceChallengeVideoWith(create(DanceChallengeSchema, { id })),
+  // Links name the challenge or the submission by id; the screen reads the rest. The records'
+  // schemas come with the screens' code.
+  danceChallengeVideo: lazyScreen(ScreenConfig.danceChallengeVideo, async (id) => {
+    const [{ DanceChallengeVideoScreen }, { DanceChallengeSchema }] = await Promise.all([
+      import("../dance_challenge/video/dance_challenge_video_screen"),
+      import("../../generated/proto/model/dancechallenge/dance_challenge_pb"),
+    ]);
+    return new DanceChallengeVideoScreen(create(DanceChallengeSchema, { id }), undefined);
+  }),
   danceChallengeVideoWith: lazyScreen(ScreenConfig.danceChallengeVideo, async (challenge, circle) => {
     const { DanceChallengeVideoScreen } =
       await import("../dance_challenge/video/dance_challenge_video_screen");
@@ -35,8 +38,10 @@ export const appLinkScreens: AppScreens = {
     },
   ),
   danceChallengeSubmissionVideo: lazyScreen(ScreenConfig.danceChallengeSubmissionVideo, async (id) => {
-    const { DanceChallengeSubmissionVideoScreen } =
-      await import("../dance_challenge/video/dance_challenge_submission_video_screen");
+    const [{ DanceChallengeSubmissionVideoScreen }, { DanceChallengeSubmissionSchema }] = await Promise.all([
+      import("../dance_challenge/video/dance_challenge_submission_video_screen"),
+      import("../../generated/proto/model/dancechallenge/dance_challenge_submission_pb"),
+    ]);
     return new DanceChallengeSubmissionVideoScreen(create(DanceChallengeSubmissionSchema, { id }));
   }),
   searchResult: (hit) => searchResultScreen(appLinkScreens, hit),
@@ -65,8 +70,10 @@ export const appLinkScreens: AppScreens = {
   }),
   // The screen itself shows "Not available" to users without the lab right.
   moviluxLabTestDetail: lazyScreen(ScreenConfig.moviluxLabTestDetail, async (id) => {
-    const { MoviluxLabTestDetailScreen } =
-      await import("../movilux_lab/screens/movilux_lab_test_detail_screen");
+    const [{ MoviluxLabTestDetailScreen }, { MoviluxLabTestSchema }] = await Promise.all([
+      import("../movilux_lab/screens/movilux_lab_test_detail_screen"),
+      import("../../generated/proto/model/movilux/movilux_lab_test_pb"),
+    ]);
     return new MoviluxLabTestDetailScreen(create(MoviluxLabTestSchema, { id }));
   }),
   moviluxLabSubmissionSimulation: lazyScreen(
@@ -93,7 +100,10 @@ export const appLinkScreens: AppScreens = {
   circleUserSubmissionFeed: lazyScreen(
     ScreenConfig.circleUserSubmissionFeed,
     async ({ circle, submission, flag, userId }) => {
-      const { CircleSubmissionFeedScreen } = await import("../circle/circle_submission_feed_screen");
+      const [{ CircleSubmissionFeedScreen }, { DanceChallengeSubmissionGridItem }] = await Promise.all([
+        import("../circle/circle_submission_feed_screen"),
+        import("../../grid/dance_challenge_submission_grid_item"),
+      ]);
       return new CircleSubmissionFeedScreen({
         circle,
         tappedCell: new DanceChallengeSubmissionGridItem({

@@ -73,6 +73,22 @@ function afterNextPaint(work: () => void): void {
   setTimeout(work, 1000);
 }
 
+const INPUTS = ["pointerdown", "keydown"] as const;
+
+/**
+ * Runs `work` once, at the user's first touch or key press on the page: a first screen other than
+ * home leads there only through the user's input, and its own drawing goes first.
+ */
+function atFirstInput(work: () => void): () => void {
+  const run = () => {
+    stop();
+    work();
+  };
+  const stop = () => INPUTS.forEach((type) => window.removeEventListener(type, run, true));
+  INPUTS.forEach((type) => window.addEventListener(type, run, true));
+  return stop;
+}
+
 /**
  * The link plug, whose listeners (and their code) are installed once the first screen is drawn;
  * start-up does not wait for them, and links opened meanwhile are held by the platform's stream.
@@ -117,7 +133,7 @@ async function lockPortrait(): Promise<void> {
  * The app below the root view: its one-time start, the alert toasts, and then the router. What
  * waits for the first screen (`deferred`) starts as soon as a signed-in start is seen (the first
  * screen needs it), else once the first screen is drawn; a first screen that loads late (the intro)
- * starts the services at once, and the home screen's code still waits for it to be drawn.
+ * starts the services at once. The home screen's code then waits for the user's first input.
  */
 export function AppMain({
   navigator,
@@ -167,9 +183,11 @@ export function AppMain({
     if (requireFirebaseAuth(store.get).currentUser) deferred.startHome();
     controller._init().then(
       async () => {
-        // A first screen whose code loads late keeps the splash until its code is there.
-        const first = navigator.pending.screen;
-        if (first && isLazyScreen(first)) {
+        // A first screen whose code loads late keeps the splash until its code is there (home
+        // shows its loading view meanwhile). The router delegate may have carried out the
+        // navigation already.
+        const first = navigator.pending.screen ?? navigator.currentScreen;
+        if (first && first !== delegate.homeScreen && isLazyScreen(first)) {
           deferred.start();
           await loadedScreen(first).catch(() => {});
         }
@@ -184,7 +202,7 @@ export function AppMain({
       mounted.current = false;
       controller._dispose();
     };
-  }, [controller, store, navigator, deferred]);
+  }, [controller, store, navigator, delegate, deferred]);
 
   useEffect(() => {
     const subscription = store.get(alertStreamProvider).subscribe((alert) => showAlertToast(alert));
@@ -229,8 +247,17 @@ export function AppMain({
   useEffect(() => {
     if (!finished) return;
     NativeSplash.remove();
-    afterNextPaint(() => deferred.startHome());
-  }, [finished, deferred]);
+    afterNextPaint(() => deferred.start());
+    const stop = atFirstInput(() => deferred.startHome());
+    // Whoever is signed in goes home, by input or not.
+    const signedIn = requireFirebaseAuth(store.get)
+      .authStateChanges()
+      .subscribe((user) => user && deferred.startHome());
+    return () => {
+      stop();
+      signedIn.unsubscribe();
+    };
+  }, [finished, deferred, store]);
 
   if (state.phase === "running") return null;
   if (state.phase === "failed") return <StartupErrorView error={state.error} onRetry={onRetry} />;

@@ -1,5 +1,5 @@
 import type { CSSProperties } from "react";
-import { StringExtension } from "../../extension/string_extension";
+import { svgPath } from "../../extension/asset_paths";
 import { type Color, cssColor } from "../../style/palette";
 import { bundledPictures } from "./bundled_pictures";
 
@@ -41,7 +41,7 @@ export function KLSvgPicture({
   className,
   testId,
 }: KLSvgPictureProps) {
-  const url = svgText !== undefined ? svgDataUrl(svgText) : assetUrl(StringExtension.svgPath(name ?? ""));
+  const url = svgText !== undefined ? svgDataUrl(svgText) : assetUrl(svgPath(name ?? ""));
   const box: CSSProperties = { width, height, flex: "none", display: "block", ...style };
   if (color === undefined) {
     return (
