@@ -21,6 +21,10 @@ import { AppMainController, type AppMainDependencies } from "./app_main_controll
 import type { LinkPlug } from "../../provider/app/app_plug_points";
 import { productionConfiguredApp } from "../../provider/app/build_settings";
 import { createRootScope } from "../../provider/app/root_scope";
+import { backendClientProvider, type BackendClients } from "../../provider/backend_client_provider";
+import { routerBackendClients } from "../../grpc/testing/router_clients";
+import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 
 /** A navigator that records every request as "action:screen". */
 class RecordingNavigator extends ScreenNavigator {
@@ -48,13 +52,19 @@ class IntroStub extends PlaceholderScreen {
 }
 
 function setup(
-  options: { status?: Status; user?: ReturnType<typeof makeIdentityUser> | null; complete?: boolean } = {},
+  options: {
+    status?: Status;
+    user?: ReturnType<typeof makeIdentityUser> | null;
+    complete?: boolean;
+    backend?: BackendClients;
+  } = {},
 ) {
   const store = createRootScope(preferences, {
     ...productionConfiguredApp({}),
-    // The onboarding record is then made locally, without the backend.
-    forceUserOnboarding: true,
+    // Without a backend the onboarding record is made locally.
+    forceUserOnboarding: !options.backend,
   });
+  if (options.backend) store.set(backendClientProvider, options.backend);
   const identity = new FakeIdentity(options.user === undefined ? makeIdentityUser() : options.user);
   store.set(firebaseAuthProvider, identity);
   const navigator = new RecordingNavigator();
@@ -154,6 +164,36 @@ describe("AppMainController._init", () => {
     expect(t.store.get(isUserProfileCompleteProvider)).toBe(complete);
     expect(t.analytics.userId).toBe("uid-1");
     expect(t.deps.saveClientLocale).toHaveBeenCalledTimes(1);
+  });
+
+  it("asks for the profile check, the user and the onboarding state at once, each before any answer", async () => {
+    // Every reply is held until the test releases them.
+    const calls: string[] = [];
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const held = async <T>(name: string, reply: T): Promise<T> => {
+      calls.push(name);
+      await released;
+      return reply;
+    };
+    const backend = routerBackendClients((r) => {
+      r.service(CorvaneUserManagement, {
+        getUserById: (req) => held("user", { user: create(UserSchema, { id: req.id }) }),
+      });
+      r.service(CorvaneUserOnboardingManagement, {
+        getUserOnboardState: () => held("onboarding", { state: { id: "uid-1" } }),
+      });
+    });
+    const t = setup({ backend });
+    t.checkProfileCompleteness.mockImplementationOnce(() =>
+      held("profile check", create(CheckUserProfileCompletedReplySchema, { isProfileCompleted: true })),
+    );
+    const started = t.controller._init();
+    for (let i = 0; i < 20 && calls.length < 3; i++) await flush();
+    expect(calls.toSorted()).toEqual(["onboarding", "profile check", "user"]);
+    release();
+    await started;
+    expect(t.navigator.requests).toEqual(["push:home"]);
   });
 
   it("shows the intro before the sign-in screen on a first launch", async () => {

@@ -170,8 +170,11 @@ export class AppMainController {
       }
     } else if (starting) {
       await this.deps.analytics.setUserId(user.uid);
-      const reply = await this.deps.checkProfileCompleteness();
-      await store.get(userOnboardingStateProvider);
+      // The first screen's choice and the onboarding state it opens on are read together.
+      const [reply] = await Promise.all([
+        this.deps.checkProfileCompleteness(),
+        store.get(userOnboardingStateProvider),
+      ]);
       if (!this.deps.isMounted()) return;
       void this.deps.push
         .ensurePushNotificationsAreEnabled({ id: UuidGenerator.get(), message: "" }, this.context)

@@ -16,7 +16,7 @@ import type { AppStore } from "../app/app_plug_points";
 import { clientConfigProvider } from "../app/client_config_provider";
 import { forceInviteGatedChallengeAttemptsProvider } from "../app/debug_switch_providers";
 import { overriddenStateProvider } from "../app/scope_override";
-import { signedInUserProvider } from "./auth_providers";
+import { firebaseUserProvider, signedInUserProvider } from "./auth_providers";
 import { OnboardingBadgeType } from "./onboarding_badge_info";
 import type { PickedContact } from "../../platform/contacts/contacts";
 import { userOnboardingManagementServiceProvider } from "./user_onboarding_management_service";
@@ -37,11 +37,17 @@ interface Built {
 async function build(get: Getter): Promise<Built> {
   if (get(forceUserOnboardingProvider)) return { record: create(UserOnboardStateSchema) };
   const forceInviteGated = get(forceInviteGatedChallengeAttemptsProvider);
-  const user = await get(signedInUserProvider);
+  const userRead = get(signedInUserProvider);
+  // The record's call names no user (the backend answers for the caller): it goes out beside the
+  // user's while someone is signed in, and its answer is dropped when the backend has no user.
+  const service = get(userOnboardingManagementServiceProvider);
+  const networkOnly = { fetchPolicy: FetchPolicy.networkOnly };
+  const identity = await get(firebaseUserProvider);
+  const recordRead = identity ? service.getModelById(identity.uid, networkOnly) : undefined;
+  recordRead?.catch(() => {});
+  const user = await userRead;
   if (!user) return { record: null };
-  const record = await get(userOnboardingManagementServiceProvider).getModelById(user.id, {
-    fetchPolicy: FetchPolicy.networkOnly,
-  });
+  const record = await (recordRead ?? service.getModelById(user.id, networkOnly));
   if (!record && forceInviteGated) return { record: create(UserOnboardStateSchema, { synthesizedData: {} }) };
   return { record };
 }
