@@ -11,19 +11,25 @@ import { duetMoving, expectScreenshot } from "../support/screenshots";
 
 const { cleo } = SEED_USERS;
 const WAVE_CLIP = new URL("../../devserver/seed/media/challenge-wave.mp4", import.meta.url).pathname;
-/** Waits until every list thumbnail's picture (a background image) has loaded. */
-const thumbnailsLoaded = (page: Page) =>
-  page.getByTestId("list-video-thumbnail").evaluateAll((cells) =>
+/** Waits until every list thumbnail has its picture (a background image, set once it is known) loaded. */
+async function thumbnailsLoaded(page: Page): Promise<void> {
+  const cells = page.getByTestId("list-video-thumbnail");
+  const urls = () =>
+    cells.evaluateAll((all) =>
+      all.map((cell) => /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)?.[1] ?? ""),
+    );
+  await expect.poll(async () => (await urls()).every(Boolean), { timeout: SCREEN_TIMEOUT }).toBe(true);
+  await cells.evaluateAll((all) =>
     Promise.all(
-      cells.map((cell) => {
-        const url = /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)?.[1];
-        if (!url) return;
+      all.map((cell) => {
         const image = new Image();
-        image.src = url;
+        image.src = /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)![1]!;
         return image.decode();
       }),
     ),
   );
+}
+
 const link = (page: Page, path: string) =>
   injectAppLink(page, { appLink: `example.corvane.dance://${path}` });
 
