@@ -13,20 +13,23 @@ const { cleo } = SEED_USERS;
 const WAVE_CLIP = new URL("../../devserver/seed/media/challenge-wave.mp4", import.meta.url).pathname;
 /** Waits until every list thumbnail has its picture (a background image, set once it is known) loaded. */
 async function thumbnailsLoaded(page: Page): Promise<void> {
-  const cells = page.getByTestId("list-video-thumbnail");
   const urls = () =>
-    cells.evaluateAll((all) =>
-      all.map((cell) => /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)?.[1] ?? ""),
-    );
+    page
+      .getByTestId("list-video-thumbnail")
+      .evaluateAll((all) =>
+        all.map((cell) => /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)?.[1] ?? ""),
+      );
   await expect.poll(async () => (await urls()).every(Boolean), { timeout: SCREEN_TIMEOUT }).toBe(true);
-  await cells.evaluateAll((all) =>
-    Promise.all(
-      all.map((cell) => {
-        const image = new Image();
-        image.src = /url\("(.*)"\)/.exec((cell as HTMLElement).style.backgroundImage)![1]!;
-        return image.decode();
-      }),
-    ),
+  await page.evaluate(
+    (all) =>
+      Promise.all(
+        all.map((url) => {
+          const image = new Image();
+          image.src = url;
+          return image.decode();
+        }),
+      ),
+    await urls(),
   );
 }
 
