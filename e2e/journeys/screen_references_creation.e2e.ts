@@ -7,17 +7,13 @@ import { expectAccessible } from "../support/accessibility";
 import { resetBackend, screen, SCREEN_TIMEOUT, signedInAtHome } from "../support/app";
 import { setupCameraBrowser } from "../support/fake_camera";
 import { expectScreenshot } from "../support/screenshots";
+import { dragSideways } from "../support/touch";
 
 const TRACK = SEED_MUSIC_IDS[0];
 
 /** Drags the audio trim window's right handle `dx` CSS pixels with a finger's pointer. */
 async function dragRightHandle(page: Page, dx: number) {
-  const box = (await page.getByTestId("trim-handle-right").boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x + (dx * i) / 10, y);
-  await page.mouse.up();
+  await dragSideways(page, page.getByTestId("trim-handle-right"), dx);
   // A mouse drag may leave text selected, which the later pictures would show.
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
 }

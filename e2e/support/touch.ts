@@ -59,8 +59,13 @@ export const swipeDown = (page: Page) =>
     to: { x: PHONE.width / 2, y: PHONE.height * 0.8 },
   });
 
-/** Drags an element's centre `dx` CSS pixels sideways with the pointer, in `steps` moves, then lets go. */
+/**
+ * Drags an element's centre `dx` CSS pixels sideways with the pointer, in `steps` moves, then lets go.
+ * The press waits until the element stands still and takes the pointer (a sheet still sliding in
+ * would move it away from under the press).
+ */
 export async function dragSideways(page: Page, target: Locator, dx: number, steps = 10): Promise<void> {
+  await target.hover({ trial: true });
   const box = (await target.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   await page.mouse.move(x, y);
