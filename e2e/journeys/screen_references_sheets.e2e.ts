@@ -18,7 +18,8 @@ import {
   signedInAtHome,
 } from "../support/app";
 import { backendClientAs } from "../support/backend_calls";
-import { setupCameraBrowser } from "../support/fake_camera";
+import { setupBrowser } from "../support/browser";
+import { fakeCameraArgs, setupCameraBrowser } from "../support/fake_camera";
 import { mainButton, reviewScore, reviewState } from "./support/challenge_play";
 import { duetMoving, expectScreenshot } from "../support/screenshots";
 
@@ -109,8 +110,11 @@ describe("screen references of the lab's score simulation, from a submission's a
 });
 
 describe("screen references of exit sheets", () => {
+  // No one in the picture: the session behind the sheet waits for the dancer, whatever the time.
+  const empty = setupBrowser({ args: fakeCameraArgs() });
+
   it("the tutorial screen's, from a dashboard's basic move", async () => {
-    const { page, errors } = await signedInAtHome(browser, ava.id);
+    const { page, errors } = await signedInAtHome(empty, ava.id);
     await openBasicMoveFeed(page);
     await page.getByRole("button", { name: /take tutorial/i }).tap({ timeout: SCREEN_TIMEOUT });
     await screen(page, "danceTutorial");
@@ -123,8 +127,11 @@ describe("screen references of exit sheets", () => {
     await page.getByRole("button", { name: "Close" }).first().tap();
     const exit = page.getByRole("dialog", { name: /exit tutorial/i });
     await exit.getByRole("button", { name: "Exit now" }).waitFor({ timeout: SCREEN_TIMEOUT });
+    // Behind the sheet the wait for the dancer offers the manual start once its grace period is over.
+    await page
+      .locator("[data-shown=true]", { hasText: "Don't have enough room?" })
+      .waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "tutorial exit sheet");
-    // The camera's box grows and fades as the session goes on behind the sheet.
     await expectScreenshot(page, "tutorial_exit_sheet", {
       mask: [page.getByTestId("edge-gradient"), page.getByTestId("user-camera")],
     });

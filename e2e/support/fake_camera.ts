@@ -25,13 +25,16 @@ export function cameraFile(feed: CameraFeed): string {
   return file;
 }
 
-/** Chromium flags: the fake camera playing `file` in a loop, granted without asking; sound without a tap. */
-export function fakeCameraArgs(file: string): string[] {
+/**
+ * Chromium flags: the fake camera playing `file` in a loop (without one, the device's own test
+ * pattern, with no one in the picture), granted without asking; sound without a tap.
+ */
+export function fakeCameraArgs(file?: string): string[] {
   return [
     "--autoplay-policy=no-user-gesture-required",
     "--use-fake-ui-for-media-stream",
     "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-video-capture=${file}`,
+    ...(file === undefined ? [] : [`--use-file-for-fake-video-capture=${file}`]),
   ];
 }
 
