@@ -31,6 +31,27 @@ const liveShot = (page: Page) => ({
   mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
 });
 
+/**
+ * Runs `check` while the page is in the background: the session pauses the challenge video and the
+ * recording, as when the app goes to the background, and goes on once the page shows again.
+ */
+async function whileSessionPaused(page: Page, check: () => Promise<void>): Promise<void> {
+  const setHidden = (hidden: boolean) =>
+    page.evaluate((hidden) => {
+      Object.defineProperty(document, "visibilityState", {
+        configurable: true,
+        get: () => (hidden ? "hidden" : "visible"),
+      });
+      document.dispatchEvent(new Event("visibilitychange"));
+    }, hidden);
+  await setHidden(true);
+  try {
+    await check();
+  } finally {
+    await setHidden(false);
+  }
+}
+
 describe("the attempt screen", () => {
   it("runs an attempt: tutorial, countdown, live scores, then the review with the attempt counted", async () => {
     const { page, idToken } = await attemptPage("user-ava");
@@ -57,8 +78,10 @@ describe("the attempt screen", () => {
 
     // Live: the challenge video plays and the score follows the dancer.
     await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
-    await expectScreenshot(page, "attempt_live", liveShot(page));
-    await expectAccessible(page, "attempt live session");
+    await whileSessionPaused(page, async () => {
+      await expectScreenshot(page, "attempt_live", liveShot(page));
+      await expectAccessible(page, "attempt live session");
+    });
 
     await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 30_000 });
     await expectAccessible(page, "review screen");
