@@ -124,11 +124,14 @@ describe("video player in the browser host", () => {
   });
 
   it.skipIf(!hasSeedClip || !hasPoseModel)("extracts the dancer's poses when asked", async () => {
-    const { page } = await openClip();
+    // In a loop: the detector's first frame waits for its model, which on a busy machine can take
+    // longer than the clip runs.
+    const { page } = await openClip({ looping: true });
     await page.evaluate(() => window.videoHarness.play());
     const frames = await page.evaluate(() => window.videoHarness.frames(5, { poses: true }));
     expect(frames.every((f) => f.hasNativePoses && f.landmarkCount === 33 && f.width === 360)).toBe(true);
+    // The media times go up, but where the clip starts over (once at most in five frames).
     const times = frames.map((f) => f.timestamp);
-    times.slice(1).forEach((t, i) => expect(t).toBeGreaterThan(times[i]!));
+    expect(times.slice(1).filter((t, i) => t <= times[i]!).length).toBeLessThanOrEqual(1);
   });
 });

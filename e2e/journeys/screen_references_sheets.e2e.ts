@@ -207,21 +207,24 @@ describe("screen references of a running game's lead, from a round set up in the
     const sheet = page.getByRole("dialog", { name: /you're in the lead/i });
     await sheet.getByRole("button", { name: "Got it" }).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "game lead sheet");
-    // The pictures behind the sheet (the challenge's, the round's cell) come over the network.
+    // The pictures behind the sheet (the challenge's, the round's cell) come over the network; the
+    // round's has a placeholder until its thumbnail is made.
     await expect
       .poll(
         () =>
           page
             .getByTestId("screen-circleDetail")
             .last()
-            .locator('[data-testid="thumbnail-image"] img')
-            .evaluateAll(
-              (pictures) =>
+            .evaluate((circle) => {
+              const pictures = [...circle.querySelectorAll('[data-testid="thumbnail-image"] img')];
+              return (
                 pictures.length > 0 &&
+                circle.querySelector('[data-testid="thumbnail-placeholder"]') === null &&
                 pictures.every(
                   (p) => (p as HTMLImageElement).complete && getComputedStyle(p).visibility !== "hidden",
-                ),
-            ),
+                )
+              );
+            }),
         { timeout: SCREEN_TIMEOUT },
       )
       .toBe(true);

@@ -6,6 +6,7 @@ import { inject } from "vitest";
 import { cameraFeedName, writeCameraFeed, type CameraFeed } from "../../scripts/seed_media/camera_feeds";
 import { setupBrowser } from "./browser";
 import { realignCameraAtRecording } from "./camera_realign";
+import { installSessionHolds } from "./session_holds";
 
 export type { CameraFeed };
 
@@ -42,12 +43,15 @@ export function fakeCameraArgs(file?: string): string[] {
  * One browser for the test file whose camera films `feed`, and new phone pages on the test
  * backend (as `setupBrowser`). The camera file is made when the file's tests start. With the
  * dancer, the clip starts over when the page starts recording the camera (`realignCameraAtRecording`),
- * so that the dancer dances in step with the reference video of the attempt.
+ * so that the dancer dances in step with the reference video of the attempt. Its pages can hold
+ * a session's countdown and pause its live part (`installSessionHolds`).
  */
 export function setupCameraBrowser(feed: CameraFeed) {
   return setupBrowser({
     args: () => fakeCameraArgs(cameraFile(feed)),
-    prepareContext:
-      feed.kind === "dancer" ? (context) => context.addInitScript(realignCameraAtRecording) : undefined,
+    prepareContext: async (context) => {
+      await context.addInitScript(installSessionHolds);
+      if (feed.kind === "dancer") await context.addInitScript(realignCameraAtRecording);
+    },
   });
 }

@@ -6,6 +6,7 @@ import { expectAccessible, hiddenFocusables } from "../../support/accessibility"
 import { screen, SCREEN_TIMEOUT, signInAs } from "../../support/app";
 import { JOURNEY_SEED } from "../../support/journey_seed";
 import { expectScreenshot } from "../../support/screenshots";
+import { whileCountdownHeld, whileLiveSessionPaused } from "../../support/session_holds";
 
 const { challenge } = JOURNEY_SEED;
 
@@ -57,24 +58,26 @@ export async function danceIntoReview(page: Page, { shots = false, liveShot = fa
   // The countdown and the live session are short: their pictures first, before the slower check.
   const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
   await count.waitFor({ timeout: 30_000 });
-  if (shots)
-    await expectScreenshot(page, "journey_attempt_countdown", {
-      mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
-    });
-  await expectAccessible(page, "attempt countdown");
+  await whileCountdownHeld(page, async () => {
+    if (shots)
+      await expectScreenshot(page, "journey_attempt_countdown", {
+        mask: [page.getByTestId("user-camera"), page.getByTestId("recording-countdown").locator("span")],
+      });
+    await expectAccessible(page, "attempt countdown");
+  });
 
+  if (liveShot) {
+    // The session ends with the challenge's video: paused for its picture as it starts, as when the
+    // app goes to the background, so that a busy machine still finds it live. The camera's clip
+    // runs on meanwhile, out of step with the video afterwards.
+    await whileLiveSessionPaused(page, () =>
+      expectScreenshot(page, "journey_attempt_live", {
+        mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
+      }),
+    );
+  }
   await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
   await expect(hiddenFocusables(page), "hidden controls of the live session").resolves.toEqual([]);
-  if (liveShot) {
-    // The session ends with the challenge's video: held for its picture, so that a busy machine
-    // still finds it live. The camera's recording runs on meanwhile, out of step with the video.
-    const reference = page.getByTestId("movilux-camera-matching-view").locator("video").first();
-    await reference.evaluate((v: HTMLVideoElement) => v.pause());
-    await expectScreenshot(page, "journey_attempt_live", {
-      mask: [page.getByTestId("user-camera"), page.getByTestId("edge-gradient")],
-    });
-    await reference.evaluate((v: HTMLVideoElement) => v.play());
-  }
   await expectAccessible(page, "attempt live session");
 
   await screen(page, "danceChallengeSubmission");
