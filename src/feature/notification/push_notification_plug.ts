@@ -17,14 +17,15 @@ const logger = namedLogger("PushNotificationPlug");
 /** The reason if it is one the backend knows; the reasons' list loads with the user service's description. */
 async function reasonOf(reason: unknown): Promise<ReasonForAsk | undefined> {
   if (typeof reason !== "number") return undefined;
-  const { CanAskUserToEnableNotificationsRequest_ReasonForAsk: reasons } = await import(
-    "../../generated/proto/service/corvane/user_management_rpc_pb"
-  );
+  const { CanAskUserToEnableNotificationsRequest_ReasonForAsk: reasons } =
+    await import("../../generated/proto/service/corvane/user_management_rpc_pb");
   return reason in reasons ? (reason as ReasonForAsk) : undefined;
 }
 
 /** A request as the push service takes it. */
-async function asActivationRequest(request: PushActivationRequest): Promise<PushNotificationActivationRequest> {
+async function asActivationRequest(
+  request: PushActivationRequest,
+): Promise<PushNotificationActivationRequest> {
   return request instanceof PushNotificationActivationRequest
     ? request
     : new PushNotificationActivationRequest(await reasonOf(request.reason), request.message, request.id);

@@ -23,7 +23,9 @@ export async function showUserPushNotifsEnableRequestModal(
   request: PushNotificationActivationRequest,
   onClosed: () => void,
 ): Promise<void> {
-  void logEvent(EventName.push_notif_turn_on_prompt, { parameters: { reason: activationReasonName(request) } });
+  void logEvent(EventName.push_notif_turn_on_prompt, {
+    parameters: { reason: activationReasonName(request) },
+  });
   await showKLModalBottomSheet(<TurnOnPushNotificationsModal request={request} />, {
     whenComplete: () => {
       void Preference.timestampOfLastPushNotificationsEnableRequest.setValue(
