@@ -8,17 +8,20 @@ const homeCode = () =>
   Promise.all([
     import("../home/home_screen"),
     import("../dance_challenge/video/dance_challenge_video_delegate"),
+    import("../home/dashboard/dashboard_data"),
   ]);
 
 /**
  * The home screen, its code fetched once `after` completes. The home feed's challenge player
- * comes with it: the plug is put in before the screen is made.
+ * comes with it: the plug is put in before the screen is made. The dashboard's reads start as soon
+ * as the code is there, beside the rest of the start, rather than one by one as its rows render.
  */
 export function lazyHomeScreen(store: AppStore, after: () => Promise<unknown>): () => RoutableScreen {
   return lazyScreen(
     ScreenConfig.home,
     async () => {
-      const [{ HomeScreen }, { danceChallengeVideoDelegate }] = await homeCode();
+      const [{ HomeScreen }, { danceChallengeVideoDelegate }, { startDashboardReads }] = await homeCode();
+      startDashboardReads(store.get);
       store.set(challengeFeedPlayerPlugProvider, { create: danceChallengeVideoDelegate });
       return new HomeScreen();
     },
