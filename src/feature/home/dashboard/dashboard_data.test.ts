@@ -151,6 +151,7 @@ describe("the dashboard's first reads", () => {
       "SearchCircle",
       "SearchGames",
       "SearchDanceChallengeContest",
+      "SearchDanceTutorial",
     ];
     await vi.waitFor(() => expect(backend.sent.slice(before)).toEqual(expect.arrayContaining(together)));
     backend.release();

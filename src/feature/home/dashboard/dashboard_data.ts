@@ -30,7 +30,10 @@ import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
 import { walletProvider, zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
 import { danceTutorialFeedItemsProvider } from "../../../tutorial/dance_tutorial_feed";
-import { danceTutorialPagedListProvider } from "../../../tutorial/dance_tutorial_providers";
+import {
+  danceTutorialPagedListProvider,
+  danceTutorialViewItemsProvider,
+} from "../../../tutorial/dance_tutorial_providers";
 
 /** A contest on the dashboard with its challenge (none when not found) and its player count. */
 export interface FeaturedContest {
@@ -140,6 +143,7 @@ export function startDashboardReads(get: Getter): void {
     circleEventProvider,
     featuredGameProvider,
     featuredContestProvider,
+    danceTutorialViewItemsProvider,
   ];
   for (const provider of reads) get(provider).catch(() => {});
 }
