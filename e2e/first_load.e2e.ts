@@ -103,4 +103,28 @@ describe("the first screens' code", () => {
     await screen(page, "signIn");
     await expect.poll(() => home().length, { timeout: SCREEN_TIMEOUT }).toBe(1);
   });
+
+  it("leaves the user services' descriptions out of the signed-out first screens; a kept session preloads them", async () => {
+    const page = await browser.newPage();
+    const requested = codeRequests(page);
+    const session = () => requested.filter((url) => /\/assets\/session-[\w-]+\.js$/.test(url));
+    await page.goto("/");
+    await screen(page, "intro");
+    await page.waitForLoadState("networkidle");
+    // The sign-in screen first, untouched: home's code (which imports them) waits for an input.
+    await page.evaluate(() => localStorage.setItem("prefs.hasSeenAppIntro", "true"));
+    await page.reload();
+    await screen(page, "signIn");
+    await page.waitForLoadState("networkidle");
+    expect(session()).toEqual([]);
+
+    await signInAs(page, "user-ava");
+    await screen(page, "home");
+    expect(session()).toHaveLength(1);
+    await page.reload();
+    await screen(page, "home");
+    expect(await preloads(page)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/assets\/session-[\w-]+\.js$/)]),
+    );
+  });
 });

@@ -1,7 +1,9 @@
 // Makes the app's font files from the variable font in node_modules: each script's file limited to
 // the axis ranges the app uses (the text styles and the values views set in src/: weights, widths,
 // grades and the rest; an axis set to one value is pinned there), and the @font-face rules that load
-// them by unicode range.
+// them by unicode range. Upright text (every text style) draws from files with the slant pinned
+// upright and the ranges of upright text only; the few views that slant their text (a negative
+// "slnt", with `font-style: oblique`) draw from oblique files with every range.
 // Needs fontTools 4.50 or later with brotli (`pip install fonttools brotli`; Debian 12's 4.38 cannot read
 // these woff2 files); FONTTOOLS_PYTHON names the Python that has it (else /usr/bin/python3).
 // Run: npx tsx scripts/make_font_subset.ts
@@ -18,9 +20,16 @@ const PYTHON = process.env.FONTTOOLS_PYTHON ?? "/usr/bin/python3";
 /** Plain text without a style still draws at the browser's normal weight. */
 const NORMAL_WEIGHT = 400;
 
-/** Axis values the views set themselves (`"wght" 700`, `["XTRA", 540]`) and CSS weights, in src/. */
-function axisValuesInSources(dir = join(root, "src")): [string, number][] {
-  const found: [string, number][] = [];
+/** The axis values one source file sets (`"wght" 700`, `["XTRA", 540]`, CSS weights). */
+export interface SourceAxes {
+  values: [string, number][];
+  /** The file slants text: a "slnt" below 0 among its values. */
+  slants: boolean;
+}
+
+/** Axis values the views set themselves, file by file, in src/. */
+function axisValuesInSources(dir = join(root, "src")): SourceAxes[] {
+  const found: SourceAxes[] = [];
   for (const name of readdirSync(dir)) {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) {
@@ -29,27 +38,39 @@ function axisValuesInSources(dir = join(root, "src")): [string, number][] {
     }
     if (!/\.(tsx?|css)$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
     const text = readFileSync(path, "utf8");
+    const values: [string, number][] = [];
     for (const m of text.matchAll(/"([a-zA-Z]{4})"\s*,?\s*(-?\d+(?:\.\d+)?)\b/g))
-      found.push([m[1]!, Number(m[2])]);
-    for (const m of text.matchAll(/font-weight:\s*(\d+)/g)) found.push(["wght", Number(m[1])]);
+      values.push([m[1]!, Number(m[2])]);
+    for (const m of text.matchAll(/font-weight:\s*(\d+)/g)) values.push(["wght", Number(m[1])]);
+    if (values.length) found.push({ values, slants: values.some(([tag, v]) => tag === "slnt" && v < 0) });
   }
   return found;
 }
 
+/** Which text a face draws: upright text, or the slanted text of the views that slant. */
+export type FaceStyle = "upright" | "oblique";
+
 /**
  * Each axis's range over the text styles and the values views set, widened to the font's default
  * so that the default outlines stay as they are: "tag=min:max", or "tag=value" when they agree.
- * The optical size stays whole.
+ * The optical size stays whole. Upright faces leave out the values of the files that slant text
+ * (their upright text uses the text styles' values) and pin the slant upright.
  */
-export function axisLimits(defaults: Record<string, number>): string[] {
+export function axisLimits(
+  defaults: Record<string, number>,
+  style: FaceStyle,
+  sources: SourceAxes[] = axisValuesInSources(),
+): string[] {
   const values = new Map<string, number[]>();
   const add = (tag: string, v: number) => values.set(tag, [...(values.get(tag) ?? []), v]);
   for (const set of Object.values(axisSets)) for (const [tag, v] of Object.entries(set)) add(tag, v);
-  for (const style of Object.values(textStyles)) {
-    add("wght", style.weight);
-  }
+  for (const text of Object.values(textStyles)) add("wght", text.weight);
   add("wght", NORMAL_WEIGHT);
-  for (const [tag, v] of axisValuesInSources()) if (tag in defaults) add(tag, v);
+  for (const source of sources) {
+    if (style === "upright" && source.slants) continue;
+    for (const [tag, v] of source.values) if (tag in defaults) add(tag, v);
+  }
+  if (style === "upright") values.set("slnt", [0]);
   // The browser sets the optical size from the font size, which views choose freely.
   values.delete("opsz");
   return [...values].map(([tag, list]) => {
@@ -82,7 +103,7 @@ function axisDefaults(font: string): Record<string, number> {
 }
 
 function instance(subset: string, limits: string[]): string {
-  const input = join(fontDir, "files", `roboto-flex-${subset}-full-normal.woff2`);
+  const input = join(fontDir, "files", `roboto-flex-${subset.replace(/-oblique$/, "")}-full-normal.woff2`);
   const name = `roboto-flex-${subset}.woff2`;
   const result = spawnSync(
     PYTHON,
@@ -138,24 +159,38 @@ function withoutBasicLatin(unicodeRange: string): string {
     .join(", ");
 }
 
+/** The CSS "font-style" of a face: the oblique faces cover every slant down to the axis's least. */
+function cssFontStyle(style: FaceStyle, limits: string[]): string {
+  if (style === "upright") return "normal";
+  const least = Number(
+    limits
+      .find((l) => l.startsWith("slnt="))!
+      .slice(5)
+      .split(":")[0],
+  );
+  return `oblique 0deg ${-least}deg`;
+}
+
 if (import.meta.filename === process.argv[1]) {
   mkdirSync(outDir, { recursive: true });
-  const limits = axisLimits(axisDefaults(join(fontDir, "files", "roboto-flex-latin-full-normal.woff2")));
-  console.log(`axes: ${limits.join(" ")}`);
-  const made = faces().flatMap(({ subset, unicodeRange }) => {
-    const file = instance(subset, limits);
-    if (subset !== "latin") return [{ subset, unicodeRange }];
-    const parts = split(file, [
-      { name: "latin-basic", unicodeRange: BASIC_LATIN },
-      { name: "latin", unicodeRange: withoutBasicLatin(unicodeRange) },
-    ]);
-    return parts;
-  });
-  const rules = made.map(({ subset, unicodeRange }) => {
-    const file = `roboto-flex-${subset}.woff2`;
-    return `@font-face {
+  const defaults = axisDefaults(join(fontDir, "files", "roboto-flex-latin-full-normal.woff2"));
+  const rules = (["upright", "oblique"] as const).flatMap((style) => {
+    const limits = axisLimits(defaults, style);
+    console.log(`${style} axes: ${limits.join(" ")}`);
+    const suffix = style === "upright" ? "" : "-oblique";
+    const made = faces().flatMap(({ subset, unicodeRange }) => {
+      const file = instance(`${subset}${suffix}`, limits);
+      if (subset !== "latin") return [{ subset: `${subset}${suffix}`, unicodeRange }];
+      return split(file, [
+        { name: `latin-basic${suffix}`, unicodeRange: BASIC_LATIN },
+        { name: `latin${suffix}`, unicodeRange: withoutBasicLatin(unicodeRange) },
+      ]);
+    });
+    return made.map(({ subset, unicodeRange }) => {
+      const file = `roboto-flex-${subset}.woff2`;
+      return `@font-face {
   font-family: "Roboto Flex Variable";
-  font-style: normal;
+  font-style: ${cssFontStyle(style, limits)};
   font-display: swap;
   font-weight: ${limits
     .find((l) => l.startsWith("wght="))!
@@ -165,6 +200,7 @@ if (import.meta.filename === process.argv[1]) {
   unicode-range: ${unicodeRange};
 }
 `;
+    });
   });
   writeFileSync(
     join(outDir, "fonts.css"),

@@ -41,14 +41,25 @@ try {
   process.exit(1);
 }
 let count = 0;
+const failed: string[] = [];
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
   console.log(`\n${file}`);
-  for (const r of await mod.run()) {
-    console.log(
-      `  ${r.name.padEnd(56)} ${r.value.toFixed(r.value < 10 ? 2 : 0).padStart(10)} ${r.unit}${verdict(r)}`,
-    );
+  try {
+    const mod = (await import(pathToFileURL(join(dir, file)).href)) as BenchModule;
+    for (const r of await mod.run()) {
+      console.log(
+        `  ${r.name.padEnd(56)} ${r.value.toFixed(r.value < 10 ? 2 : 0).padStart(10)} ${r.unit}${verdict(r)}`,
+      );
+    }
+    count++;
+  } catch (e) {
+    // One benchmark that cannot finish does not stop the others.
+    console.log(`  did not finish: ${(e as Error).stack ?? String(e)}`);
+    failed.push(file);
   }
-  count++;
 }
 console.log(`\nRan ${count} benchmark${count === 1 ? "" : "s"}.`);
+if (failed.length > 0) {
+  console.log(`Did not finish: ${failed.join(", ")}.`);
+  process.exit(1);
+}

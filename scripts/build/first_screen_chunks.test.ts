@@ -43,7 +43,11 @@ describe("the boot script's preloads", () => {
   it.each([
     ["a first launch: the intro and the services", firstLaunch, ["services", "intro"]],
     ["the intro seen, signed out: nothing (the sign-in screen is in the entry)", introSeen, []],
-    ["a kept session: home and the services", signedIn, ["services", "home"]],
+    [
+      "a kept session: home, the services and the user services' descriptions",
+      signedIn,
+      ["services", "session", "home"],
+    ],
   ])("%s", async (_, storage, groups) => {
     const links = preloaded(await storage());
     expect(links.map((l) => l.href)).toEqual(groups.flatMap(files));

@@ -18,6 +18,16 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
       "src/widget/platform/account_picker_sheet.tsx",
     ],
   },
+  // The user services' descriptions, which their first call loads: a kept session at once, a
+  // signed-out start only once someone signs in.
+  {
+    name: "session",
+    roots: [
+      "src/generated/proto/service/corvane/user_management_rpc_pb.ts",
+      "src/generated/proto/service/corvane/user_onboarding_management_rpc_pb.ts",
+      "src/generated/proto/service/corvane/user_preferences_management_rpc_pb.ts",
+    ],
+  },
   { name: "intro", roots: ["src/feature/intro/intro_screen.tsx"] },
   {
     name: "home",
@@ -30,6 +40,6 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
 
 /** A kept session opens home (or the profile editor before it); no intro seen yet, the intro. */
 export const FIRST_SCREEN_PRELOADS: FirstScreenPreload[] = [
-  { when: 's.getItem("identity.session") !== null', groups: ["services", "home"] },
+  { when: 's.getItem("identity.session") !== null', groups: ["services", "session", "home"] },
   { when: 's.getItem("prefs.hasSeenAppIntro") !== "true"', groups: ["services", "intro"] },
 ];

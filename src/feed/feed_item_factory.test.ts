@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FeedItemFactoryArg } from "./feed_item_factory_arg";
 import { feedItemsOf } from "./feed_snapshot";
 import { fakeFeedDeps } from "./testing/fake_feed_players";
@@ -52,10 +52,16 @@ describe("FeedItemFactory build", () => {
     expect(keysById(factory)).toEqual(expect.arrayContaining(samples));
   });
 
-  it("stays empty without fetching when not enabled", async () => {
+  it("stays empty without fetching when not enabled, from the start: its views never see it change", async () => {
     const { factory } = makeFeed(10, { isEnabled: false });
+    const first = factory.getSnapshot();
+    expect(first.state).toEqual({ state: "hasData", data: new Map() });
+    const published = vi.fn();
+    factory.subscribe(published);
     await factory.ensureStarted();
-    expect(factory.getSnapshot().state).toEqual({ state: "hasData", data: new Map() });
+    await factory.reset();
+    expect(factory.getSnapshot()).toBe(first);
+    expect(published).not.toHaveBeenCalled();
     expect(factory.fetches).toEqual([]);
   });
 

@@ -73,7 +73,11 @@ export abstract class FeedItemFactory<T> {
   constructor(
     readonly arg: FeedItemFactoryArg<T> | undefined,
     protected readonly deps: FeedFactoryDeps,
-  ) {}
+  ) {
+    // A disabled feed is empty from the start and stays so: its views never see it change.
+    if (arg?.isEnabled === false)
+      this.snapshot = { ...this.snapshot, state: { state: "hasData", data: new Map() } };
+  }
 
   /** Up to `count` records after `after`'s record in feed order; from the start without one. */
   abstract fetchSourcesAfter(
@@ -157,8 +161,8 @@ export abstract class FeedItemFactory<T> {
     this.submission = arg?.submission;
     this.removed.clear();
     this.register();
+    if (arg?.isEnabled === false) return;
     this.publish({ state: { state: "loading" }, paging: { isFetching: false } });
-    if (arg?.isEnabled === false) return this.publishItems(new Map());
     try {
       const items = arg?.seedItems?.length ? [...arg.seedItems] : await this.fetchFirstItems();
       if (generation !== this.generation) return;

@@ -44,14 +44,15 @@ function makeStore() {
 const bubble = () => screen.queryByTestId("coach-mark-bubble")?.textContent;
 
 describe("coach marks", () => {
-  it("run in order once, clear their preference, and stay away on the next visit", () => {
+  it("run in order once, clear their preference, and stay away on the next visit", async () => {
     const { store, preferences } = makeStore();
     const view = render(
       <Provider store={store}>
         <HostScreen />
       </Provider>,
     );
-    expect(bubble()).toBe("Dance here");
+    // The first mark comes once the marks' code has loaded.
+    expect((await screen.findByTestId("coach-mark-bubble")).textContent).toBe("Dance here");
     // Tapping the bubble itself does nothing.
     fireEvent.click(screen.getByTestId("coach-mark-bubble"));
     expect(bubble()).toBe("Dance here");
@@ -78,7 +79,7 @@ describe("coach marks", () => {
         <HostScreen />
       </Provider>,
     );
-    const dialog = screen.getByRole("dialog", { name: "Dance here" });
+    const dialog = await screen.findByRole("dialog", { name: "Dance here" });
     await waitFor(() => expect(document.activeElement).toBe(dialog));
     act(() => void fireEvent.keyDown(dialog, { key }));
     expect(bubble()).toBe("Practise here");

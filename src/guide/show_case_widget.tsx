@@ -1,6 +1,18 @@
-import { createContext, type ReactNode, useContext, useState, useSyncExternalStore } from "react";
-import { CoachMarkOverlay } from "./coach_mark_overlay";
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import { ShowcaseController } from "./showcase_controller";
+
+// The mark's placement code is needed only once a mark shows: it loads with the first one.
+const CoachMarkOverlay = lazy(async () => ({
+  default: (await import("./coach_mark_overlay")).CoachMarkOverlay,
+}));
 
 const ShowcaseScope = createContext<ShowcaseController | undefined>(undefined);
 
@@ -27,7 +39,11 @@ export function ShowCaseWidget({
   return (
     <ShowcaseScope.Provider value={controller}>
       {children}
-      {mark && <CoachMarkOverlay key={mark.key.value} mark={mark} onNext={() => controller.next()} />}
+      {mark && (
+        <Suspense fallback={null}>
+          <CoachMarkOverlay key={mark.key.value} mark={mark} onNext={() => controller.next()} />
+        </Suspense>
+      )}
     </ShowcaseScope.Provider>
   );
 }

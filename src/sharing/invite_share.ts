@@ -75,7 +75,7 @@ export async function smsInviteText(
   if (!contact) return;
   const picked = contact.phoneNumbers?.[0];
   if (picked === undefined) return showAlert({ type: AlertType.error, title: inviteMessages.noNumber });
-  const number = normalizePhoneNumber(picked);
+  const number = await normalizePhoneNumber(picked);
   const result = number ? await composer.sendSms(text, [number]) : SmsResult.failed;
   showAlert(
     result.trim().toLowerCase() === SmsResult.sent

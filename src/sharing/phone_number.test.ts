@@ -9,8 +9,8 @@ describe("normalizePhoneNumber", () => {
     ["030 12345678", "DE", "+493012345678"],
     ["+49 30 12345678", "US", "+493012345678"],
     ["0044 20 7946 0958", "GB", "+442079460958"],
-  ])("reads %s in %s as %s", (text, country, e164) => {
-    expect(normalizePhoneNumber(text, country)).toBe(e164);
+  ])("reads %s in %s as %s", async (text, country, e164) => {
+    expect(await normalizePhoneNumber(text, country)).toBe(e164);
   });
 
   it.each([
@@ -19,8 +19,8 @@ describe("normalizePhoneNumber", () => {
     ["not a number", "US"],
     ["415 555 0132", undefined],
     ["+1 555", "US"],
-  ])("refuses %j (country %s)", (text, country) => {
-    expect(normalizePhoneNumber(text, country)).toBeUndefined();
+  ])("refuses %j (country %s)", async (text, country) => {
+    expect(await normalizePhoneNumber(text, country)).toBeUndefined();
   });
 });
 

@@ -1,14 +1,16 @@
-import { parsePhoneNumberFromString, type CountryCode } from "libphonenumber-js";
+import type { CountryCode } from "libphonenumber-js";
 import { DeviceLocaleHolder } from "../provider/device/device_locale";
 
 /**
  * A phone number in E.164 form ("+14155550123"), or none when it is not a valid number.
- * A number without a country code is read in the device's country.
+ * A number without a country code is read in the device's country. The numbering plans' code
+ * loads with the first number read.
  */
-export function normalizePhoneNumber(
+export async function normalizePhoneNumber(
   text: string,
   defaultCountry: string | undefined = DeviceLocaleHolder.current?.countryCode,
-): string | undefined {
+): Promise<string | undefined> {
+  const { parsePhoneNumberFromString } = await import("libphonenumber-js");
   const country = defaultCountry?.toUpperCase() as CountryCode | undefined;
   const number = parsePhoneNumberFromString(text.trim(), country ? { defaultCountry: country } : undefined);
   return number?.isValid() ? number.number : undefined;

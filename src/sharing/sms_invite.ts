@@ -44,7 +44,7 @@ export async function sendSmsInvite(
     issueInvitation = () => ref.get(userOnboardingManagementServiceProvider).createInvitation(),
   }: SmsInviteOptions = {},
 ): Promise<InvitedContact | undefined> {
-  const e164 = normalizePhoneNumber(contact.phoneNumbers?.[0] ?? "");
+  const e164 = await normalizePhoneNumber(contact.phoneNumbers?.[0] ?? "");
   if (!e164 || !(await composer.canSendSms())) return undefined;
   const ignoreSmsSent = debugSwitchesAllowed() && ref.get(ignoreSmsSentProvider) === true;
   const invitationId = await issueInvitation();

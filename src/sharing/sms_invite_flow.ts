@@ -73,7 +73,7 @@ export class SmsInviteFlow {
       this.log(EventName.attempt_level_up_contact_no_number);
       return this.alert("Contact has no phone number.");
     }
-    const e164 = normalizePhoneNumber(picked);
+    const e164 = await normalizePhoneNumber(picked);
     const invited =
       e164 !== undefined && (await wasInvitedBefore(e164, picked, await this.invitedContactIds()));
     if (!this.context.mounted) return;

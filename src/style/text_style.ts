@@ -153,6 +153,17 @@ export function fontVariationSettings(style: Pick<TextStyle, "fontVariations">):
   return style.fontVariations.map(([tag, value]) => `"${tag}" ${value}`).join(", ");
 }
 
+/**
+ * The CSS "font-style" of variations: a negative "slnt" is drawn from the font's oblique faces
+ * (`fonts/fonts.css`; the upright ones have the slant pinned upright), else from the upright ones.
+ */
+export function fontStyleOf(
+  variations: readonly (readonly [string, number])[],
+): "normal" | `oblique ${number}deg` {
+  const slant = variations.find(([tag]) => tag === "slnt")?.[1] ?? 0;
+  return slant < 0 ? `oblique ${-slant}deg` : "normal";
+}
+
 /** Inline CSS that sets text in the style, optionally in another colour. */
 export function textCss(style: TextStyle, color: Color = style.color): CSSProperties {
   const weight = style.fontVariations[0]![1];

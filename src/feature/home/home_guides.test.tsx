@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createStore, Provider } from "jotai";
 import { afterEach, describe, expect, it } from "vitest";
 import { KLGuide } from "../../guide/kl_guide";
@@ -41,12 +41,13 @@ describe("the home guides", () => {
     fireEvent.click(screen.getByRole("button", { name: "Got it" }));
     await frame();
     expect(store.get(Preference.showVideoFeedGuide.provider)).toBe(false);
+    // A mark shown too early would be drawn once the marks' code is there.
+    await import("../../guide/coach_mark_overlay");
     await frame();
     expect(markShown()).toBeNull();
 
     rerender(view(true));
-    await frame();
-    expect(markShown()).toBe("Practise here");
+    await waitFor(() => expect(markShown()).toBe("Practise here"));
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Enter" });
     expect(markShown()).toBe("Dance here");
     fireEvent.keyDown(screen.getByRole("dialog"), { key: "Enter" });

@@ -1,6 +1,6 @@
 import { atom, type PrimitiveAtom } from "jotai";
 import { Subject } from "rxjs";
-import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import type { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { UuidGenerator } from "../../uuid/uuid_generator";
 
 /** A feature's wish to ask the user to turn push notifications on. */
@@ -25,11 +25,6 @@ export class PushNotificationActivationRequest {
   get reason(): ReasonForAsk | undefined {
     return this.reasonForAsk;
   }
-
-  /** The reason's name, or the empty string without one. */
-  get reasonName(): string {
-    return this.reasonForAsk === undefined ? "" : (ReasonForAsk[this.reasonForAsk] ?? "");
-  }
 }
 
 const postedRequests = new Subject<PushNotificationActivationRequest>();
@@ -43,7 +38,7 @@ export const PushNotificationActivationRequestNotifier = {
   requests: postedRequests.asObservable(),
 };
 
-type PromptProvider = PrimitiveAtom<PushNotificationActivationRequest | undefined>;
+export type PromptProvider = PrimitiveAtom<PushNotificationActivationRequest | undefined>;
 const promptProvider = (): PromptProvider => atom<PushNotificationActivationRequest | undefined>(undefined);
 
 /** A prompt each screen shows once the backend agreed; the screen sets it back to none. */
@@ -51,21 +46,3 @@ export const promptPushNotifActivationInHomeScreenProvider = promptProvider();
 export const promptPushNotifActivationInCircleScreenProvider = promptProvider();
 export const promptPushNotifActivationInProfileScreenProvider = promptProvider();
 export const promptPushNotifActivationInTikTokImportScreenProvider = promptProvider();
-
-const circle = [
-  ReasonForAsk.JOINED_PRIVATE_CIRCLE,
-  ReasonForAsk.WANT_NOTIFICATION_FOR_CIRCLE_EVENTS,
-  ReasonForAsk.WANT_NOTIFICATION_FOR_GAME_UPDATES,
-];
-const profile = [ReasonForAsk.REQUESTED_PAYMENT, ReasonForAsk.REQUESTED_ACCESS_TO_CREATOR_HUB];
-
-/** The prompt provider of the screen that shows prompts for a reason; none counts as unknown. */
-export function alertChannelProvider(reason: ReasonForAsk | undefined): PromptProvider {
-  if (reason !== undefined && circle.includes(reason)) return promptPushNotifActivationInCircleScreenProvider;
-  if (reason !== undefined && profile.includes(reason))
-    return promptPushNotifActivationInProfileScreenProvider;
-  if (reason === ReasonForAsk.WANT_NOTIFICATION_FOR_IMPORTED_CHALLENGE) {
-    return promptPushNotifActivationInTikTokImportScreenProvider;
-  }
-  return promptPushNotifActivationInHomeScreenProvider;
-}

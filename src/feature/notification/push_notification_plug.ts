@@ -1,4 +1,5 @@
-import { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import type { CanAskUserToEnableNotificationsRequest_ReasonForAsk as ReasonForAsk } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import { namedLogger } from "../../model/named_logger";
 import type { AppStore, PushActivationRequest, PushPlug } from "../../provider/app/app_plug_points";
 import {
   PushNotificationActivationRequest,
@@ -11,15 +12,27 @@ async function pushService(store: AppStore) {
   return store.get(pushNotificationServiceProvider);
 }
 
-const reasonOf = (reason: unknown): ReasonForAsk | undefined =>
-  typeof reason === "number" && reason in ReasonForAsk ? (reason as ReasonForAsk) : undefined;
+const logger = namedLogger("PushNotificationPlug");
+
+/** The reason if it is one the backend knows; the reasons' list loads with the user service's description. */
+async function reasonOf(reason: unknown): Promise<ReasonForAsk | undefined> {
+  if (typeof reason !== "number") return undefined;
+  const { CanAskUserToEnableNotificationsRequest_ReasonForAsk: reasons } =
+    await import("../../generated/proto/service/corvane/user_management_rpc_pb");
+  return reason in reasons ? (reason as ReasonForAsk) : undefined;
+}
 
 /** A request as the push service takes it. */
-function asActivationRequest(request: PushActivationRequest): PushNotificationActivationRequest {
+async function asActivationRequest(
+  request: PushActivationRequest,
+): Promise<PushNotificationActivationRequest> {
   return request instanceof PushNotificationActivationRequest
     ? request
-    : new PushNotificationActivationRequest(reasonOf(request.reason), request.message, request.id);
+    : new PushNotificationActivationRequest(await reasonOf(request.reason), request.message, request.id);
 }
+
+/** Requests reach the stream in the order they were posted. */
+let posted = Promise.resolve();
 
 /** The push-notification service as the root view and the sign-in and sign-out flows reach it. */
 export const pushNotificationPlug: PushPlug = {
@@ -27,11 +40,14 @@ export const pushNotificationPlug: PushPlug = {
     (await pushService(store)).ensurePushNotificationsAreEnabled(
       { mounted: true },
       store,
-      asActivationRequest(request),
+      await asActivationRequest(request),
       navigator,
     ),
-  postActivationRequest: (request) =>
-    PushNotificationActivationRequestNotifier.post(asActivationRequest(request)),
+  postActivationRequest: (request) => {
+    posted = posted
+      .then(async () => PushNotificationActivationRequestNotifier.post(await asActivationRequest(request)))
+      .catch((error: unknown) => logger.warn("Could not post the push request: ", error));
+  },
   activationRequests: PushNotificationActivationRequestNotifier.requests,
   clearPushNotificationTokens: async (store) => (await pushService(store)).clearPushNotificationTokens(),
   hasEnabledPushNotifications: async (get) => {

@@ -17,13 +17,43 @@ import { KLLink } from "../../routing/kl_link";
 import type { LinkContainers } from "../../routing/kl_link_environment";
 import type { ScreenNavigator } from "../../routing/screen_navigator";
 import { showHowToTurnOnDevicePushNotifications } from "../../widget/modals/how_to_turn_on_device_push_notifications_modal";
-import { alertChannelProvider, PushNotificationActivationRequest } from "./push_notification_activation";
+import {
+  PushNotificationActivationRequest,
+  promptPushNotifActivationInCircleScreenProvider,
+  promptPushNotifActivationInHomeScreenProvider,
+  promptPushNotifActivationInProfileScreenProvider,
+  promptPushNotifActivationInTikTokImportScreenProvider,
+  type PromptProvider,
+} from "./push_notification_activation";
 import { pushNotificationBackendOf, type PushNotificationBackend } from "./push_notification_backend";
 import { deviceNotificationOf, highImportanceChannel } from "./push_notification_channel";
 import { INBOX_ITEM_DATA_KEY, pushLinkOf } from "./push_notification_routing";
 import { showForegroundPushToast, type ForegroundPushToast } from "./push_notification_toast";
 
 const log = namedLogger("PushNotificationService");
+
+const circle = [
+  ReasonForAsk.JOINED_PRIVATE_CIRCLE,
+  ReasonForAsk.WANT_NOTIFICATION_FOR_CIRCLE_EVENTS,
+  ReasonForAsk.WANT_NOTIFICATION_FOR_GAME_UPDATES,
+];
+const profile = [ReasonForAsk.REQUESTED_PAYMENT, ReasonForAsk.REQUESTED_ACCESS_TO_CREATOR_HUB];
+
+/** The prompt provider of the screen that shows prompts for a reason; none counts as unknown. */
+function alertChannelProvider(reason: ReasonForAsk | undefined): PromptProvider {
+  if (reason !== undefined && circle.includes(reason)) return promptPushNotifActivationInCircleScreenProvider;
+  if (reason !== undefined && profile.includes(reason))
+    return promptPushNotifActivationInProfileScreenProvider;
+  if (reason === ReasonForAsk.WANT_NOTIFICATION_FOR_IMPORTED_CHALLENGE) {
+    return promptPushNotifActivationInTikTokImportScreenProvider;
+  }
+  return promptPushNotifActivationInHomeScreenProvider;
+}
+
+/** The request's reason by name, or the empty string without one. */
+export function activationReasonName(request: PushNotificationActivationRequest): string {
+  return request.reasonForAsk === undefined ? "" : (ReasonForAsk[request.reasonForAsk] ?? "");
+}
 
 /** Whether push notifications are on: device permission, backend switch and token. */
 export interface PushNotificationsPermissionStatus {

@@ -12,7 +12,7 @@ import { KLInformationModalBottomSheet } from "../../widget/sheets/kl_informatio
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import type { PushNotificationActivationRequest } from "./push_notification_activation";
-import { pushNotificationServiceProvider } from "./push_notification_service";
+import { activationReasonName, pushNotificationServiceProvider } from "./push_notification_service";
 
 /**
  * Shows the prompt to turn push notifications on. However it closes, the time is kept
@@ -23,7 +23,9 @@ export async function showUserPushNotifsEnableRequestModal(
   request: PushNotificationActivationRequest,
   onClosed: () => void,
 ): Promise<void> {
-  void logEvent(EventName.push_notif_turn_on_prompt, { parameters: { reason: request.reasonName } });
+  void logEvent(EventName.push_notif_turn_on_prompt, {
+    parameters: { reason: activationReasonName(request) },
+  });
   await showKLModalBottomSheet(<TurnOnPushNotificationsModal request={request} />, {
     whenComplete: () => {
       void Preference.timestampOfLastPushNotificationsEnableRequest.setValue(
@@ -42,7 +44,7 @@ export function TurnOnPushNotificationsModal({ request }: { request: PushNotific
   const service = useAtomValue(pushNotificationServiceProvider);
   const [busy, setBusy] = useState(false);
   const mounted = useMounted();
-  const parameters = { prompt_reason: request.reasonName };
+  const parameters = { prompt_reason: activationReasonName(request) };
 
   const turnOn = () => {
     void logEvent(EventName.push_notif_turn_on_prompt_accept, { parameters });

@@ -39,7 +39,7 @@ export interface FeedHarness {
   armFirstFrame(page: number): void;
   /** The last measure in milliseconds, once there is one. */
   firstFrameMs(): number | null;
-  /** The feed shows `page` and its video plays. */
+  /** The feed has settled on `page` and its video plays. */
   isPlaying(page: number): boolean;
   /** Video elements in the page (one per native player). */
   videoElements(): number;
@@ -147,9 +147,19 @@ window.feedHarness = {
   firstFrameMs: () => measured,
 
   isPlaying(page) {
-    const shown = document.querySelector("[data-testid='vertical-pager']")?.getAttribute("data-page");
+    const pager = document.querySelector<HTMLElement>("[data-testid='vertical-pager']");
+    // Settled too: a swipe that starts while the last one still moves begins between two pages.
+    const track = pager?.firstElementChild as HTMLElement | null | undefined;
+    const offset = /translate3d\([^,]*,\s*(-?[\d.]+)%/.exec(track?.style.transform ?? "")?.[1];
+    const settled = offset !== undefined && Number(offset) === -page * 100;
     const video = videoOf(page);
-    return shown === String(page) && video !== null && !video.paused && video.readyState >= 2;
+    return (
+      pager?.dataset.page === String(page) &&
+      settled &&
+      video !== null &&
+      !video.paused &&
+      video.readyState >= 2
+    );
   },
 
   videoElements: () => document.querySelectorAll("video").length,

@@ -31,7 +31,7 @@ import type {
   SubmitSearchFeedbackRequest,
   UnlinkTikTokAccountReply,
 } from "../../generated/proto/service/corvane/user_management_rpc_pb";
-import { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
+import type { CorvaneUserManagement } from "../../generated/proto/service/corvane/user_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { mergeFromMessage } from "../../model/message_ops";
 import { FetchPolicy } from "../../model/fetch_policy";
@@ -42,7 +42,7 @@ import {
   UnimplementedOperationError,
 } from "../../model/model_service_delegate";
 
-type ClientFactory = () => Client<typeof CorvaneUserManagement>;
+type ClientFactory = () => Promise<Client<typeof CorvaneUserManagement>>;
 
 /** The backend side of `User`: reads and saves through `CorvaneUserManagement`. */
 class UserManagementServiceDelegate extends ModelServiceDelegate<User, SaveUserReply> {
@@ -84,13 +84,17 @@ export class UserManagementService extends ModelService<User, SaveUserReply> {
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.client(CorvaneUserManagement);
+    // The service's description loads with the first call: a signed-out start makes none.
+    const client = async () =>
+      backend.client(
+        (await import("../../generated/proto/service/corvane/user_management_rpc_pb")).CorvaneUserManagement,
+      );
     super(new UserManagementServiceDelegate(client), cache, "UserManagementService");
     this.client = client;
   }
 
-  private call<T>(run: (client: Client<typeof CorvaneUserManagement>) => Promise<T>): Promise<T> {
-    return run(this.client());
+  private async call<T>(run: (client: Client<typeof CorvaneUserManagement>) => Promise<T>): Promise<T> {
+    return run(await this.client());
   }
 
   /** The user from the backend (never the cache), cached on arrival; null when there is none. */

@@ -8,7 +8,7 @@ import {
 } from "../../generated/proto/model/user/onboarding/user_onboard_state_pb";
 import { UInt32ValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { SaveUserOnboardStateReply } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
-import { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
+import type { CorvaneUserOnboardingManagement } from "../../generated/proto/service/corvane/user_onboarding_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { ModelService } from "../../cache/model_service";
 import {
@@ -17,7 +17,7 @@ import {
   UnimplementedOperationError,
 } from "../../model/model_service_delegate";
 
-type ClientFactory = () => Client<typeof CorvaneUserOnboardingManagement>;
+type ClientFactory = () => Promise<Client<typeof CorvaneUserOnboardingManagement>>;
 
 /** A bcrypt hash (version 2b, cost 10, a fresh random salt) in its 60-character text form. */
 export async function hashContactId(text: string): Promise<string> {
@@ -68,7 +68,12 @@ export class UserOnboardingManagementService extends ModelService<
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.client(CorvaneUserOnboardingManagement);
+    // The service's description loads with the first call: a signed-out start makes none.
+    const client = async () =>
+      backend.client(
+        (await import("../../generated/proto/service/corvane/user_onboarding_management_rpc_pb"))
+          .CorvaneUserOnboardingManagement,
+      );
     super(new UserOnboardingManagementServiceDelegate(client), cache, "UserOnboardingManagementService");
     this.client = client;
   }

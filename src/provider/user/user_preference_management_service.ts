@@ -11,7 +11,7 @@ import {
 import { BoolValueSchema, StringValueSchema } from "../../generated/proto/primitive_type_wrappers_pb";
 import type { SaveUserPreferencesReply } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import type { DeviceLocale } from "../../grpc/call_context";
-import { CorvaneUserPreferencesManagement } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
+import type { CorvaneUserPreferencesManagement } from "../../generated/proto/service/corvane/user_preferences_management_rpc_pb";
 import { backendClientProvider, type BackendClients } from "../backend_client_provider";
 import { canonicalCountryCode, canonicalLanguageCode } from "../../grpc/locale_codes";
 import { ModelService } from "../../cache/model_service";
@@ -22,7 +22,7 @@ import {
 } from "../../model/model_service_delegate";
 import { DeviceLocaleHolder } from "../device/device_locale";
 
-type ClientFactory = () => Client<typeof CorvaneUserPreferencesManagement>;
+type ClientFactory = () => Promise<Client<typeof CorvaneUserPreferencesManagement>>;
 
 class UserPreferencesManagementServiceDelegate extends ModelServiceDelegate<
   UserPreferences,
@@ -66,7 +66,12 @@ export class UserPreferenceManagementService extends ModelService<UserPreference
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.client(CorvaneUserPreferencesManagement);
+    // The service's description loads with the first call: a signed-out start makes none.
+    const client = async () =>
+      backend.client(
+        (await import("../../generated/proto/service/corvane/user_preferences_management_rpc_pb"))
+          .CorvaneUserPreferencesManagement,
+      );
     super(new UserPreferencesManagementServiceDelegate(client), cache, "UserPreferenceManagementService");
     this.client = client;
   }

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { shadows } from "../../style/shadow";
-import { fontVariationSettings } from "../../style/text_style";
+import { fontStyleOf, fontVariationSettings } from "../../style/text_style";
 import { cx, textClass } from "../../style/utilities";
 import { KLShadow } from "../layout/kl_shadow";
 import styles from "./score_tag.module.css";
@@ -34,6 +34,7 @@ export function TagWord({ text, fontSize, slanted }: { text: string; fontSize: n
       style={{
         fontSize,
         fontWeight: variations[2][1],
+        fontStyle: fontStyleOf(variations),
         fontVariationSettings: fontVariationSettings({ fontVariations: variations }),
       }}
     >

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { size } from "../../style/spacing";
+import { fontStyleOf } from "../../style/text_style";
 import { cx, u } from "../../style/utilities";
 import styles from "./info_blob.module.css";
 import { RandomBlob } from "./random_blob";
@@ -65,6 +66,7 @@ export function InfoBlobText({ text, size: fontSize, shadowOffset }: InfoBlobTex
       style={{
         fontSize,
         lineHeight: fontSize / (fontSize - size.infoBlobTextLineInset),
+        fontStyle: fontStyleOf(axes),
         fontVariationSettings: variations,
         textShadow: `${dx}px ${dy}px 0 ${cssColor(palette.secondaryPink)}`,
       }}

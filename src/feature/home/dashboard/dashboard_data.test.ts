@@ -1,4 +1,11 @@
-import { describe, expect, it } from "vitest";
+import type { Interceptor } from "@connectrpc/connect";
+import { describe, expect, it, vi } from "vitest";
+import { createBackendClients } from "../../../grpc/backend";
+import { inProcessTransport, signedToken } from "../../../grpc/testing/in_process_backend_channel";
+import { fakeRetryEnvironment, makeCallContext } from "../../../grpc/testing/test_fakes";
+import { backendClientProvider } from "../../../provider/backend_client_provider";
+import { signedInUserProvider } from "../../../provider/user/auth_providers";
+import type { TestContext } from "../../../../devserver/services/test_support";
 import { feedPlayerBridgeProvider } from "../../../feed/feed_providers";
 import { fakeFeedDeps } from "../../../feed/testing/fake_feed_players";
 import { readProviderOnce } from "../../../provider/fetch_provider";
@@ -9,7 +16,12 @@ import { putUser } from "../../../../devserver/services/test_support";
 import { panelControllerProvider } from "../../../feed/sliding_panel_controller";
 import { zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
 import { putChallenge, putWallet } from "../../../../devserver/services/challenge/challenge_fixtures";
-import { circleEventProvider, featuredContestProvider } from "./dashboard_data";
+import {
+  bookmarkedChallengesForDashboardProvider,
+  circleEventProvider,
+  featuredContestProvider,
+  startDashboardReads,
+} from "./dashboard_data";
 import { dashboardViewModelProvider } from "./dashboard_view_model";
 import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
 
@@ -88,5 +100,68 @@ describe("the dashboard's refresh", () => {
     // The panel keeps its controller.
     expect(store.get(dashboardViewModelProvider).state.panelController).toBe(panel);
     unwatch.forEach((u) => u());
+  });
+});
+
+/** Clients onto the backend as "me" whose calls, while `hold` is on, get no reply until `release`. */
+function holdingClients(ctx: TestContext) {
+  const sent: string[] = [];
+  let gate: Promise<void> | undefined;
+  let open = () => {};
+  const holding: Interceptor = (next) => async (req) => {
+    sent.push(req.method.name);
+    await gate;
+    return next(req);
+  };
+  const clients = createBackendClients(
+    "https://in-process.test",
+    (_baseUrl, interceptors) => inProcessTransport(ctx, undefined, [...interceptors, holding]),
+    {
+      context: makeCallContext({ idToken: async () => signedToken(ctx, "me"), userId: () => "me" }),
+      retryEnvironment: fakeRetryEnvironment().env,
+    },
+  );
+  return {
+    clients,
+    sent,
+    hold: () => void (gate = new Promise<void>((resolve) => (open = resolve))),
+    release: () => open(),
+  };
+}
+
+describe("the dashboard's first reads", () => {
+  it("go out together before any reply, and the views find them kept", async () => {
+    const { ctx, store } = dashboardBackend();
+    putChallenge(ctx, "c1", "me");
+    putWallet(ctx, "me", 10);
+    putContest(ctx, "now", "c1", -1, 5);
+    const backend = holdingClients(ctx);
+    store.set(backendClientProvider, backend.clients);
+    // The start has read the signed-in user already.
+    await store.get(signedInUserProvider);
+    backend.hold();
+    const before = backend.sent.length;
+
+    startDashboardReads(store.get);
+
+    const together = [
+      "SearchDanceChallengesByUserActivity",
+      "GetUserWallet",
+      "GetUnreadItemCount",
+      "SearchCircle",
+      "SearchGames",
+      "SearchDanceChallengeContest",
+      "SearchDanceTutorial",
+    ];
+    await vi.waitFor(() => expect(backend.sent.slice(before)).toEqual(expect.arrayContaining(together)));
+    backend.release();
+    const watched = [bookmarkedChallengesForDashboardProvider, zingoBalanceProvider, featuredContestProvider];
+    const unwatch = watched.map((provider) => store.sub(provider, () => {}));
+    expect(await store.get(bookmarkedChallengesForDashboardProvider)).toEqual([]);
+    expect(await store.get(zingoBalanceProvider)).toBe(10);
+    expect((await store.get(featuredContestProvider)).map((f) => f.contest.id)).toEqual(["now"]);
+    // Each read went out once: the views were given what the start had fetched.
+    for (const method of together) expect(backend.sent.filter((m) => m === method)).toHaveLength(1);
+    unwatch.forEach((stop) => stop());
   });
 });

@@ -1,5 +1,5 @@
 import { create } from "@bufbuild/protobuf";
-import { atom, type Getter, type Setter } from "jotai";
+import { atom, type Atom, type Getter, type Setter } from "jotai";
 import { asTimestampValue } from "../../../extension/timestamp_value_extension";
 import { danceChallengeManagementServiceProvider } from "../../../provider/challenge/dance_challenge_management_service";
 import { draftedChallengesCountProvider } from "../../../dance_challenge/draft/draft_providers";
@@ -28,9 +28,12 @@ import { friendsProvider } from "../../../provider/user/connection_providers";
 import { userOnboardingStateProvider } from "../../../provider/user/user_onboarding_state_notifier";
 import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
-import { walletProvider } from "../../../provider/wallet/wallet_providers";
+import { walletProvider, zingoBalanceProvider } from "../../../provider/wallet/wallet_providers";
 import { danceTutorialFeedItemsProvider } from "../../../tutorial/dance_tutorial_feed";
-import { danceTutorialPagedListProvider } from "../../../tutorial/dance_tutorial_providers";
+import {
+  danceTutorialPagedListProvider,
+  danceTutorialViewItemsProvider,
+} from "../../../tutorial/dance_tutorial_providers";
 
 /** A contest on the dashboard with its challenge (none when not found) and its player count. */
 export interface FeaturedContest {
@@ -125,4 +128,22 @@ export function refreshDashboard(get: Getter, set: Setter): void {
     .reset()
     .catch(() => {});
   set(draftedChallengesCountProvider);
+}
+
+/**
+ * Starts at once the reads the dashboard's first frame shows, so that none waits for the rendering
+ * of the rows before it; the views then find them under way or done. Nothing here writes, and a
+ * failure is left for the view that shows it.
+ */
+export function startDashboardReads(get: Getter): void {
+  const reads: Atom<Promise<unknown>>[] = [
+    bookmarkedChallengesForDashboardProvider,
+    zingoBalanceProvider,
+    unreadItemsCountProvider,
+    circleEventProvider,
+    featuredGameProvider,
+    featuredContestProvider,
+    danceTutorialViewItemsProvider,
+  ];
+  for (const provider of reads) get(provider).catch(() => {});
 }

@@ -23,16 +23,18 @@ import { Shimmer } from "../../../widget/loading/shimmer";
 import { bookmarkedChallengesForDashboardProvider } from "./dashboard_data";
 import styles from "./header_cards.module.css";
 import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
+import faveSvg from "../../../../public/assets/images/fave.svg?raw";
 
 export { UnlockInviteBadge, UnlockMoveBadge } from "./onboarding_badges";
 
 const logger = namedLogger("Dashboard");
 const cardSize = { width: size.dashCardWidth, height: size.dashCardHeight };
+// The emblem is the largest picture of home's first frame: it comes with the card's code.
 
 function FaveTag() {
   return (
     <KLSvgPicture
-      name="fave"
+      svgText={faveSvg}
       width={size.dashFaveTag}
       height={size.dashFaveTag}
       color={palette.progressPink}
@@ -82,7 +84,7 @@ function Faves({
     return (
       <div className={cx(styles.card, styles.noFaves)} data-testid="no-faves">
         <KLSvgPicture
-          name="fave"
+          svgText={faveSvg}
           width={size.dashFaveEmblem}
           height={size.dashFaveEmblem}
           className={styles.faveEmblem}

@@ -51,7 +51,7 @@ export async function inviteContactFromDashboard(
     log(EventName.ob_dashboard_invite_contact_no_number);
     return alert("Contact has no phone number.");
   }
-  const e164 = normalizePhoneNumber(number) ?? number.trim();
+  const e164 = (await normalizePhoneNumber(number)) ?? number.trim();
   const invited = await wasInvitedBefore(e164, number, await store.get(invitedContactIdsProvider));
   if (!view.mounted) return;
   if (invited) {
