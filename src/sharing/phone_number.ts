@@ -10,10 +10,9 @@ export async function normalizePhoneNumber(
   text: string,
   defaultCountry: string | undefined = DeviceLocaleHolder.current?.countryCode,
 ): Promise<string | undefined> {
-  const { parsePhoneNumberFromString } = await import("libphonenumber-js");
-  const country = defaultCountry?.toUpperCase() as CountryCode | undefined;
-  const number = parsePhoneNumberFromString(text.trim(), country ? { defaultCountry: country } : undefined);
-  return number?.isValid() ? number.number : undefined;
+  // Through a module of ours: a lazily loaded package would keep all its exports in its chunk.
+  const { parseE164 } = await import("./phone_number_parse");
+  return parseE164(text.trim(), defaultCountry?.toUpperCase() as CountryCode | undefined);
 }
 
 /** The id an invited contact is kept under: a bcrypt hash ($2b$, cost 10, fresh salt) of the E.164 number. */
