@@ -36,6 +36,7 @@ import { PlaceholderShape } from "../../src/widget/loading/shimmer";
 import { showKLModalBottomSheet, showKLModalDialog } from "../../src/widget/sheets/show_kl_modal";
 import type { GalleryGroup } from "./gallery_registry";
 import { OpenOnMount, Sheet } from "./gallery_support";
+import { frameWhen } from "./frame_when";
 
 const noop = () => {};
 const text = (t: string) => <p style={{ ...textCss(KLTextStyle.bodyLarge), margin: 0 }}>{t}</p>;
@@ -148,14 +149,6 @@ function AppBarTooltip() {
       body={<OpenOnMount open={() => tooltip.show()} />}
     />
   );
-}
-
-/** Resolves once `ready` holds, checked at each frame. */
-function frameWhen(ready: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
 }
 
 const circle = { title: "Friday crew", subtitle: "24 members" };

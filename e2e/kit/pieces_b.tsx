@@ -77,6 +77,7 @@ import { UserProfilePhotoWithHandle } from "../../src/widget/lists/user_profile_
 import { ViewOriginalDanceChallengeButton } from "../../src/dance_challenge/widget/view_original_dance_challenge_button";
 import type { GalleryGroup } from "./gallery_registry";
 import { Caption, OpenOnMount, Sheet } from "./gallery_support";
+import { frameWhen } from "./frame_when";
 
 // Every animation of these pieces is drawn at its end, so that screenshots repeat.
 setReducedMotion(true);
@@ -278,7 +279,11 @@ export const pieces: GalleryGroup = {
       </Sheet>
     ),
   },
-  coach_mark: { render: () => <CoachMark /> },
+  coach_mark: {
+    render: () => <CoachMark />,
+    // The mark's code loads with the first mark.
+    ready: () => frameWhen(() => document.querySelector("[data-testid='coach-mark-bubble']") !== null),
+  },
   video_feed_navigation_guide: {
     render: () => <VideoFeedNavigationGuide onDismiss={noop} />,
     textured: true,

@@ -40,6 +40,7 @@ import { signedInUserPotentialRankInCircle } from "../../src/provider/circle/cir
 import { showKLModalBottomSheet } from "../../src/widget/sheets/show_kl_modal";
 import type { GalleryGroup } from "./gallery_registry";
 import { OpenOnMount } from "./gallery_support";
+import { frameWhen } from "./frame_when";
 
 const challenge = create(DanceChallengeSchema, { id: "c1", title: { value: "Night Moves" } });
 const crew = create(CircleSchema, {
@@ -113,14 +114,6 @@ const harness = (props: Partial<ReviewPiecesHarnessProps>) => (
     />
   </InStore>
 );
-
-/** Resolves once `ready` holds, checked at each frame. */
-function frameWhen(ready: () => boolean): Promise<void> {
-  return new Promise((resolve) => {
-    const check = () => (ready() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-}
 
 /** The picker from the main button after an attempt from the crew, opened once its rows' data have loaded. */
 function Picker() {
