@@ -33,8 +33,13 @@ class LazyScreen extends RoutableScreen {
     // Kept out of the object's fields, which the real screen's fields then join.
     if (options.isRootScreen) rootScreens.add(this);
     const after = options.after ?? (() => Promise.resolve());
-    const start = () =>
-      Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) => this.become(real));
+    const start = () => {
+      const started = Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) =>
+        this.become(real),
+      );
+      void started.then((build) => builtBy.set(started, build)).catch(() => {});
+      return started;
+    };
     let loading = start();
     loadingOf.set(this, () => loading);
     // The page keeps this view across the change; the loaded render reaches the real build.
@@ -65,6 +70,8 @@ class LazyScreen extends RoutableScreen {
 }
 
 const loadingOf = new WeakMap<RoutableScreen, () => Promise<unknown>>();
+/** The real screen's build once its loading has completed, so that its first render does not suspend. */
+const builtBy = new WeakMap<Promise<() => ReactElement>, () => ReactElement>();
 const rootScreens = new WeakSet<RoutableScreen>();
 
 function LazyScreenView({
@@ -91,7 +98,7 @@ function LazyScreenView({
 }
 
 function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
-  return use(loading)();
+  return (builtBy.get(loading) ?? use(loading))();
 }
 
 /** A screen whose code could not be fetched says so, with "Try again". */
