@@ -57,17 +57,6 @@ describe("a lazily loaded screen", () => {
     await expect(loadedScreen(lazy)).resolves.toBe(lazy);
   });
 
-  it("once loaded, shows the real screen at its first render, without the loading view", async () => {
-    const lazy = lazyScreen(
-      ScreenConfig.danceChallenge,
-      async (label: string) => new CounterScreen(label),
-    )("hop");
-    await loadedScreen(lazy);
-    render(lazy.build());
-    expect(screen.queryByTestId("loading")).toBeNull();
-    expect(screen.getByRole("button").textContent).toBe("hop 0");
-  });
-
   it("says when its code could not be fetched, and loads it on Try again", async () => {
     const load = vi
       .fn<(label: string) => Promise<RoutableScreen>>()

@@ -33,13 +33,8 @@ class LazyScreen extends RoutableScreen {
     // Kept out of the object's fields, which the real screen's fields then join.
     if (options.isRootScreen) rootScreens.add(this);
     const after = options.after ?? (() => Promise.resolve());
-    const start = () => {
-      const started = Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) =>
-        this.become(real),
-      );
-      void started.then((build) => builtBy.set(started, build)).catch(() => {});
-      return started;
-    };
+    const start = () =>
+      Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) => this.become(real));
     let loading = start();
     loadingOf.set(this, () => loading);
     // The page keeps this view across the change; the loaded render reaches the real build.
@@ -70,8 +65,6 @@ class LazyScreen extends RoutableScreen {
 }
 
 const loadingOf = new WeakMap<RoutableScreen, () => Promise<unknown>>();
-/** The real screen's build once its loading has completed, so that its first render does not suspend. */
-const builtBy = new WeakMap<Promise<() => ReactElement>, () => ReactElement>();
 const rootScreens = new WeakSet<RoutableScreen>();
 
 function LazyScreenView({
@@ -98,7 +91,9 @@ function LazyScreenView({
 }
 
 function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
-  return (builtBy.get(loading) ?? use(loading))();
+  // It suspends once even when the code is there: the screen's first render then runs as a
+  // retry, in slices, not as one long task beside the navigation's.
+  return use(loading)();
 }
 
 /** A screen whose code could not be fetched says so, with "Try again". */
