@@ -11,6 +11,7 @@ import { cx } from "../../style/utilities";
 import { assetUrl, svgDataUrl } from "../../widget/layout/kl_svg_picture";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import styles from "./home_feed_filter_icon.module.css";
+import { HomeFeedFilterModal } from "./home_feed_filter_modal";
 
 const logger = namedLogger("TopBar");
 
@@ -40,12 +41,7 @@ export function HomeFeedFilterIcon() {
       className={cx(styles.button, !isDefault && styles.chosen)}
       onClick={() => {
         void logEvent(EventName.dance_challenge_feed_filter_icon_tap).catch(() => {});
-        // The sheet's code loads with its first opening.
-        import("./home_feed_filter_modal")
-          .then(({ HomeFeedFilterModal }) =>
-            showKLModalBottomSheet(<HomeFeedFilterModal />, { label: "Customize your feed" }),
-          )
-          .catch((error: unknown) => logger.warn("Could not open the feed filter", error));
+        void showKLModalBottomSheet(<HomeFeedFilterModal />, { label: "Customize your feed" });
       }}
     >
       <span
