@@ -65,6 +65,25 @@ describe("FeedItemFactory build", () => {
     expect(factory.fetches).toEqual([]);
   });
 
+  it("publishes nothing while its first build loads, and the loading state again on a reset", async () => {
+    const { factory } = makeFeed(10);
+    let open = () => {};
+    factory.fetchGate = new Promise((resolve) => (open = resolve));
+    const states: string[] = [];
+    factory.subscribe(() => states.push(factory.getSnapshot().state.state));
+    await settle();
+    // The views rendered the loading snapshot already: a copy of it would render them again.
+    expect(states).toEqual([]);
+    open();
+    await factory.ensureStarted();
+    expect(states.at(-1)).toBe("hasData");
+    expect(states).not.toContain("loading");
+    states.length = 0;
+    await factory.reset();
+    expect(states[0]).toBe("loading");
+    expect(states.at(-1)).toBe("hasData");
+  });
+
   it("prepares the given keys first, and shows a failed build as the state's error", async () => {
     const { factory } = makeFeed(10, { feedItemKeysToPrepare: ["r6", "missing", "r3"] });
     await factory.ensureStarted();

@@ -56,11 +56,12 @@ export abstract class FeedItemFactory<T> {
   submission: DanceChallengeSubmission | undefined;
   /** Names this instance's entries in the shared pending set. */
   private readonly feedKey = `feed-${++feedCount}`;
-  private snapshot: FeedSnapshot<T> = {
+  private readonly initial: FeedSnapshot<T> = {
     state: { state: "loading" },
     paging: { isFetching: false },
     failedKeys: new Set(),
   };
+  private snapshot = this.initial;
   private readonly listeners = new Set<() => void>();
   private building: Promise<void> | undefined;
   /** Grows with every build: work of an earlier build is dropped when it lands. */
@@ -162,7 +163,9 @@ export abstract class FeedItemFactory<T> {
     this.removed.clear();
     this.register();
     if (arg?.isEnabled === false) return;
-    this.publish({ state: { state: "loading" }, paging: { isFetching: false } });
+    // A first build is loading from the start: its views see no new snapshot until it lands.
+    if (this.snapshot !== this.initial)
+      this.publish({ state: { state: "loading" }, paging: { isFetching: false } });
     try {
       const items = arg?.seedItems?.length ? [...arg.seedItems] : await this.fetchFirstItems();
       if (generation !== this.generation) return;

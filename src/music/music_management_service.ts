@@ -1,7 +1,7 @@
 import type { Client } from "@connectrpc/connect";
 import { atomWithDefault } from "jotai/utils";
 import { klCacheProvider, type KLCache } from "../cache/kl_cache";
-import { CorvaneMusicManagement } from "../generated/proto/service/corvane/music_management_rpc_pb";
+import type { CorvaneMusicManagement } from "../generated/proto/service/corvane/music_management_rpc_pb";
 import { MusicArtistSchema, type MusicArtist } from "../generated/proto/model/music/music_artist_pb";
 import { MusicSchema, type Music } from "../generated/proto/model/music/music_pb";
 import { ModelService } from "../cache/model_service";
@@ -12,10 +12,21 @@ import {
 } from "../model/model_service_delegate";
 import { backendClientProvider, type BackendClients } from "../provider/backend_client_provider";
 
-type ClientFactory = () => Client<typeof CorvaneMusicManagement>;
+type ClientFactory = () => Promise<Client<typeof CorvaneMusicManagement>>;
 
-function call<T>(client: ClientFactory, run: (client: Client<typeof CorvaneMusicManagement>) => Promise<T>) {
-  return run(client());
+async function call<T>(
+  client: ClientFactory,
+  run: (client: Client<typeof CorvaneMusicManagement>) => Promise<T>,
+) {
+  return run(await client());
+}
+
+/** The service's client; its description loads with the first call. */
+function musicClient(backend: BackendClients): ClientFactory {
+  return async () =>
+    backend.client(
+      (await import("../generated/proto/service/corvane/music_management_rpc_pb")).CorvaneMusicManagement,
+    );
 }
 
 /** Reads of the catalogue only: tracks and artists are never saved, searched or deleted here. */
@@ -66,7 +77,7 @@ export class MusicManagementService extends ModelService<Music> {
   private readonly client: ClientFactory;
 
   constructor(backend: BackendClients, cache: KLCache) {
-    const client = () => backend.client(CorvaneMusicManagement);
+    const client = musicClient(backend);
     super(new MusicManagementServiceDelegate(client), cache, "MusicManagementService");
     this.client = client;
   }
@@ -83,7 +94,7 @@ export class MusicManagementService extends ModelService<Music> {
 export class MusicArtistManagementService extends ModelService<MusicArtist> {
   constructor(backend: BackendClients, cache: KLCache) {
     super(
-      new MusicArtistManagementServiceDelegate(() => backend.client(CorvaneMusicManagement)),
+      new MusicArtistManagementServiceDelegate(musicClient(backend)),
       cache,
       "MusicArtistManagementService",
     );

@@ -7,7 +7,6 @@ import type {
   FederatedSearchRequestV2Schema,
 } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { AsyncQueue } from "../shared/async_queue";
-import { CorvaneFederatedSearch } from "../generated/proto/service/corvane/federated_search_rpc_pb";
 import { namedLogger } from "../model/named_logger";
 import type { BackendClients } from "../provider/backend_client_provider";
 
@@ -30,12 +29,15 @@ export const SearchService = {
    * Opens the two-way search call: requests go out as `requests` gives them, replies come
    * back one per request, in order. Only the opening is retried; `signal` ends the call.
    */
-  search(
+  async search(
     backend: BackendClients,
     requests: AsyncIterable<FederatedSearchRequestInit>,
     signal?: AbortSignal,
     timeoutMs = SEARCH_CALL_TIMEOUT_MS,
   ): Promise<AsyncIterable<FederatedSearchReply>> {
+    // The service's description loads with the first search.
+    const { CorvaneFederatedSearch } =
+      await import("../generated/proto/service/corvane/federated_search_rpc_pb");
     return openStream(backend, CorvaneFederatedSearch.method.federatedSearchV2, requests, {
       signal,
       timeoutMs,

@@ -20,7 +20,7 @@ import { KLModalBottomSheet } from "../../widget/sheets/kl_modal_bottom_sheet";
 import { useKLModalRoute } from "../../widget/sheets/kl_modal_route";
 import { showAlertToast } from "../../widget/toasts/kl_toast";
 import { submissionDownloadEnvironmentProvider } from "./submission_download_environment";
-import { type DownloadViewContext, SubmissionDownloader } from "./submission_downloader";
+import type { DownloadViewContext } from "./submission_downloader";
 import type { SubmissionLogParameters } from "./submission_overlay_rules";
 import styles from "./submission_selector_download.module.css";
 
@@ -107,9 +107,11 @@ export function SubmissionSelectorDownload(props: SubmissionSelectorDownloadProp
       },
     }).catch(() => {});
     props.setDownloading(true);
-    const downloader = new SubmissionDownloader(submission, env.speedTest, env);
     const delay = handToTikTok ? TIKTOK_DELAY_MS : 0;
     try {
+      // The download and score drawing code loads with the first download.
+      const { SubmissionDownloader } = await import("./submission_downloader");
+      const downloader = new SubmissionDownloader(submission, env.speedTest, env);
       const { videoPath } =
         chosen === "duet" || showScore
           ? await downloader.downloadWithOverlay(context, delay, realtimeScore, chosen === "duet", showScore)

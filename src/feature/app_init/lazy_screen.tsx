@@ -91,6 +91,8 @@ function LazyScreenView({
 }
 
 function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
+  // It suspends once even when the code is there: the screen's first render then runs as a
+  // retry, in slices, not as one long task beside the navigation's.
   return use(loading)();
 }
 

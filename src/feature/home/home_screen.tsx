@@ -150,8 +150,6 @@ function HomeView({ screen }: { screen: HomeScreen }) {
   const guideKeys = useHomeGuideKeys();
   const swipe = useSwipeToOwnProfile();
   useFirstHomeLoadLog();
-  useFollowPromptOfGameInvite();
-  usePushPrompt("home");
 
   // A change of the filter resets the feeds it concerns.
   useEffect(() => watchHomeFeedFilter(store), [store]);
@@ -288,8 +286,16 @@ function HomeView({ screen }: { screen: HomeScreen }) {
             {body}
           </div>
           <Dashboard />
+          <HomePrompts />
         </div>
       }
     />
   );
+}
+
+/** The prompts home offers; they follow the screen on show, which leaves home's own views alone. */
+function HomePrompts() {
+  useFollowPromptOfGameInvite();
+  usePushPrompt("home");
+  return null;
 }

@@ -1,4 +1,4 @@
-import confetti from "canvas-confetti";
+import type confetti from "canvas-confetti";
 import { useEffect, useRef } from "react";
 import { type Color, cssColor } from "../../style/palette";
 import { size } from "../../style/spacing";
@@ -70,11 +70,14 @@ export function ConfettiEmitter({
     const el = canvas.current;
     // Without a 2D context (a test document) there is nothing to draw on.
     if (!el?.getContext?.("2d")) return;
-    const fire = confetti.create(el, { resize: true, useWorker: false });
+    // The drawing code loads with the first burst.
+    let fire: confetti.CreateTypes | undefined;
+    let loading: Promise<void> | undefined;
+    let gone = false;
     let frame = 0;
     const tick = () => {
       frame = 0;
-      if (!controller.isPlaying) return;
+      if (!controller.isPlaying || !fire) return;
       const box = anchor.current?.getBoundingClientRect();
       if (box && Math.random() < settings.emissionFrequency) {
         const origin = {
@@ -87,14 +90,29 @@ export function ConfettiEmitter({
     };
     // Particles in the air fall on by themselves; the loop only throws new ones.
     const wake = () => {
-      if (frame === 0 && controller.isPlaying) frame = requestAnimationFrame(tick);
+      if (!controller.isPlaying) return;
+      if (!fire) {
+        // A burst whose code could not load is skipped; the next one tries again.
+        loading ??= import("canvas-confetti")
+          .then(({ default: load }) => {
+            if (gone) return;
+            fire = load.create(el, { resize: true, useWorker: false });
+            wake();
+          })
+          .catch(() => {
+            loading = undefined;
+          });
+        return;
+      }
+      if (frame === 0) frame = requestAnimationFrame(tick);
     };
     const unsubscribe = controller.subscribe(wake);
     wake();
     return () => {
+      gone = true;
       unsubscribe();
       cancelAnimationFrame(frame);
-      fire.reset();
+      fire?.reset();
     };
   }, [controller, settings]);
   return (

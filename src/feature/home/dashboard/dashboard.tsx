@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from "jotai";
-import { useEffect, useState } from "react";
+import { memo, useEffect, useState } from "react";
 import type { SlidingPanelController } from "../../../feed/sliding_panel_controller";
 import type { Circle } from "../../../generated/proto/model/circle/circle_pb";
 import { ScrollController } from "../../../paged_scroll_view/scroll_controller";
@@ -23,9 +23,10 @@ const moveBadgeAcquired = (s: UserOnboardState) => s.moveBadgeState?.synthesized
 
 /**
  * The dashboard panel over the home feed. While onboarding is required (or not known yet) it
- * cannot be dragged; the controller still moves it (`panelStateProvider` follows it).
+ * cannot be dragged; the controller still moves it (`panelStateProvider` follows it). It reads
+ * all it shows itself, so home's feed updates leave it alone.
  */
-export function Dashboard() {
+export const Dashboard = memo(function Dashboard() {
   const { panelController } = useAtomValue(dashboardViewModelProvider).state;
   // provider-state: onboarding is assumed until known otherwise, as a first start shows it.
   const required = useProviderState(isUserOnboardingRequired);
@@ -40,7 +41,7 @@ export function Dashboard() {
       <DashboardBody panelController={panelController} isOnboardingRequired={isOnboardingRequired} />
     </SlidingDownPanel>
   );
-}
+});
 
 function DashboardBody({
   panelController,

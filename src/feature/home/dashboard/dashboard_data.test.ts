@@ -23,6 +23,7 @@ import {
   startDashboardReads,
 } from "./dashboard_data";
 import { dashboardViewModelProvider } from "./dashboard_view_model";
+import { providerStateOf } from "../../../provider/provider_state";
 import { dashboardBackend, putContest, putEventCircle } from "./testing/dashboard_backend";
 
 describe("featuredContestProvider", () => {
@@ -163,5 +164,20 @@ describe("the dashboard's first reads", () => {
     // Each read went out once: the views were given what the start had fetched.
     for (const method of together) expect(backend.sent.filter((m) => m === method)).toHaveLength(1);
     unwatch.forEach((stop) => stop());
+  });
+
+  it("are shown by a view drawn after they landed at its first render, without a loading state first", async () => {
+    const { ctx, store } = dashboardBackend();
+    putWallet(ctx, "me", 10);
+    await store.get(signedInUserProvider);
+    startDashboardReads(store.get);
+    await store.get(zingoBalanceProvider);
+    await store.get(bookmarkedChallengesForDashboardProvider);
+    // What a view's first render reads, with no wait in between.
+    expect(store.get(providerStateOf(zingoBalanceProvider))).toEqual({ state: "hasData", data: 10 });
+    expect(store.get(providerStateOf(bookmarkedChallengesForDashboardProvider))).toEqual({
+      state: "hasData",
+      data: [],
+    });
   });
 });

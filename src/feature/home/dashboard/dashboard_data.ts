@@ -23,8 +23,10 @@ import { fetchProvider } from "../../../provider/fetch_provider";
 import { featuredGameProvider } from "../../../provider/game/game_providers";
 import { inboxItemPagedListProvider, unreadItemsCountProvider } from "../../../provider/inbox/inbox_provider";
 import { ProviderToInvalidate } from "../../../provider/provider_invalidation";
+import { providerStateOf } from "../../../provider/provider_state";
 import { signedInUserProvider } from "../../../provider/user/auth_providers";
 import { friendsProvider } from "../../../provider/user/connection_providers";
+import { isUserOnboardingRequired } from "../../../provider/user/user_onboarding_providers";
 import { userOnboardingStateProvider } from "../../../provider/user/user_onboarding_state_notifier";
 import { userSkillProvider } from "../../../provider/user/user_providers";
 import { userDailyDanceStreaksProvider } from "../../../provider/wallet/daily_dance_streak_providers";
@@ -132,8 +134,10 @@ export function refreshDashboard(get: Getter, set: Setter): void {
 
 /**
  * Starts at once the reads the dashboard's first frame shows, so that none waits for the rendering
- * of the rows before it; the views then find them under way or done. Nothing here writes, and a
- * failure is left for the view that shows it.
+ * of the rows before it; the views then find them under way or done. Their states are followed
+ * from here too, so that a view drawn after a read has landed shows its value at once instead of
+ * drawing its loading state first. Nothing here writes, and a failure is left for the view that
+ * shows it.
  */
 export function startDashboardReads(get: Getter): void {
   const reads: Atom<Promise<unknown>>[] = [
@@ -144,6 +148,8 @@ export function startDashboardReads(get: Getter): void {
     featuredGameProvider,
     featuredContestProvider,
     danceTutorialViewItemsProvider,
+    // Read by start-up already; the whole dashboard follows it.
+    isUserOnboardingRequired,
   ];
-  for (const provider of reads) get(provider).catch(() => {});
+  for (const provider of reads) get(providerStateOf(provider));
 }
