@@ -104,6 +104,31 @@ describe("the first screens' code", () => {
     await expect.poll(() => home().length, { timeout: SCREEN_TIMEOUT }).toBe(1);
   });
 
+  it("draws the intro before it fetches the process-wide services' code, then plays its clip", async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="screen-intro"]')) return;
+        (window as unknown as { introAt: number }).introAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto("/");
+    await page
+      .getByTestId("intro-video")
+      .and(page.locator("[data-phase='ready']"))
+      .waitFor({ timeout: SCREEN_TIMEOUT });
+    const { introAt, services } = await page.evaluate(() => ({
+      introAt: (window as unknown as { introAt: number }).introAt,
+      services: performance
+        .getEntriesByType("resource")
+        .filter((e) => /\/assets\/services-[\w-]+\.js$/.test(new URL(e.name).pathname))
+        .map((e) => e.startTime),
+    }));
+    expect(services).toHaveLength(1);
+    expect(services[0]).toBeGreaterThan(introAt);
+  });
+
   it("leaves the user services' descriptions out of the signed-out first screens; a kept session preloads them", async () => {
     const page = await browser.newPage();
     const requested = codeRequests(page);

@@ -52,7 +52,6 @@ import { KLForm, KLFormKey } from "../../src/widget/inputs/kl_form";
 import { KLMultiDropdown } from "../../src/widget/inputs/kl_multi_dropdown";
 import { KLSpacedColumn } from "../../src/widget/layout/kl_spaced_column";
 import { KLSpacedRow } from "../../src/widget/layout/kl_spaced_row";
-import { assetUrl } from "../../src/widget/layout/kl_svg_picture";
 import { KLSwitch } from "../../src/widget/inputs/kl_switch";
 import { KLTabBar } from "../../src/widget/scaffold/kl_tab_bar";
 import { KLTabSwitch } from "../../src/widget/inputs/kl_tab_switch";
@@ -78,6 +77,7 @@ import { ViewOriginalDanceChallengeButton } from "../../src/dance_challenge/widg
 import type { GalleryGroup } from "./gallery_registry";
 import { Caption, OpenOnMount, Sheet } from "./gallery_support";
 import { frameWhen } from "./frame_when";
+import { zingoCoinPicture } from "../../src/widget/layout/zingo_pictures";
 
 // Every animation of these pieces is drawn at its end, so that screenshots repeat.
 setReducedMotion(true);
@@ -561,5 +561,5 @@ export const pieces: GalleryGroup = {
 };
 
 function Coin() {
-  return <img src={assetUrl("assets/images/zingo_coin_small.png")} alt="" width={28} height={28} />;
+  return <img src={zingoCoinPicture} alt="" width={28} height={28} />;
 }

@@ -41,7 +41,7 @@ describe("the boot script's preloads", () => {
   };
 
   it.each([
-    ["a first launch: the intro and the services", firstLaunch, ["services", "intro"]],
+    ["a first launch: the intro, which draws before the services", firstLaunch, ["intro"]],
     ["the intro seen, signed out: nothing (the sign-in screen is in the entry)", introSeen, []],
     [
       "a kept session: home, the services and the user services' descriptions",

@@ -4,7 +4,8 @@ import type { FirstScreenGroup, FirstScreenPreload } from "./first_screen_chunks
 
 export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
   // What start-up fetches once the first screen is chosen: the process-wide services every first
-  // screen waits for, the trim of the recent searches, the link listeners and the account sheet.
+  // screen but the intro waits for, the trim of the recent searches, the link listeners, the
+  // account sheet and the player.
   // Any of it left to a later group would bring that group's whole chunk with it.
   {
     name: "services",
@@ -16,6 +17,11 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
       "src/music/music_downloader.ts",
       "src/routing/kl_link_listeners.ts",
       "src/widget/platform/account_picker_sheet.tsx",
+      // The player's items, its view and the hook that redraws it, which the intro's video waits
+      // for the services to draw with.
+      "src/plugin/kl_video_player_item.ts",
+      "src/media/views/kl_video_player.tsx",
+      "src/hook/use_video_player_state_selector.ts",
     ],
   },
   // The user services' descriptions, which their first call loads: a kept session at once, a
@@ -38,8 +44,11 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
   },
 ];
 
-/** A kept session opens home (or the profile editor before it); no intro seen yet, the intro. */
+/**
+ * A kept session opens home (or the profile editor before it); no intro seen yet, the intro, which
+ * draws before the services.
+ */
 export const FIRST_SCREEN_PRELOADS: FirstScreenPreload[] = [
   { when: 's.getItem("identity.session") !== null', groups: ["services", "session", "home"] },
-  { when: 's.getItem("prefs.hasSeenAppIntro") !== "true"', groups: ["services", "intro"] },
+  { when: 's.getItem("prefs.hasSeenAppIntro") !== "true"', groups: ["intro"] },
 ];

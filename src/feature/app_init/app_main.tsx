@@ -30,7 +30,7 @@ import {
 } from "../../provider/app/app_plug_points";
 import { clientCompatibilityProvider } from "./client_compatibility_service";
 import type { DeferredStart } from "./deferred_start";
-import { isLazyScreen, loadedScreen } from "./lazy_screen";
+import { isLazyScreen, loadedScreen, waitsForServices } from "./lazy_screen";
 import { NativeSplash } from "./native_splash";
 import { OutdatedAppScreen } from "./outdated_app_screen";
 import { lazyScreen } from "./lazy_screen";
@@ -40,11 +40,18 @@ import { StartupErrorView } from "./startup_error_view";
 
 const logger = namedLogger("AppMain");
 
-/** The app intro before `next`; its code loads when it first shows. */
-const introScreen = lazyScreen(ScreenConfig.intro, async (next: RoutableScreen) => {
-  const { IntroScreen } = await import("../intro/intro_screen");
-  return new IntroScreen(next);
-});
+/**
+ * The app intro before `next`; its code loads when it first shows, and it draws before the
+ * process-wide services (its video waits for the player bridge).
+ */
+const introScreen = lazyScreen(
+  ScreenConfig.intro,
+  async (next: RoutableScreen) => {
+    const { IntroScreen } = await import("../intro/intro_screen");
+    return new IntroScreen(next);
+  },
+  { beforeServices: true },
+);
 
 /** The profile editor a new user completes; its code loads when it first shows. */
 const completeProfileScreen = lazyScreen(
@@ -67,9 +74,19 @@ const signInScreens = (home: () => RoutableScreen): SignInScreens => ({
   editProfile: (user, next) => completeProfileScreen(user, next, home),
 });
 
-/** Runs `work` (once or twice) after the browser has drawn the next frame; a hidden page draws none. */
-function afterNextPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
+/** Runs `work` when the page has time to spare (at once where the browser never says). */
+const whenIdle = (work: () => void) =>
+  "requestIdleCallback" in globalThis ? requestIdleCallback(work, { timeout: 500 }) : setTimeout(work, 0);
+
+/**
+ * Runs `work` (once or twice) once the browser has drawn the screen with the fonts its text asked
+ * for and is idle; a hidden page draws none.
+ */
+function afterScreenDrawn(work: () => void): void {
+  requestAnimationFrame(() => {
+    const fonts = document.fonts?.ready ?? Promise.resolve();
+    void fonts.then(() => requestAnimationFrame(() => setTimeout(() => whenIdle(work), 0)));
+  });
   setTimeout(work, 1000);
 }
 
@@ -132,8 +149,9 @@ async function lockPortrait(): Promise<void> {
 /**
  * The app below the root view: its one-time start, the alert toasts, and then the router. What
  * waits for the first screen (`deferred`) starts as soon as a signed-in start is seen (the first
- * screen needs it), else once the first screen is drawn; a first screen that loads late (the intro)
- * starts the services at once. The home screen's code then waits for the user's first input.
+ * screen needs it), else once the first screen is drawn; a first screen that loads late and is
+ * shown only with the services starts them at once. The home screen's code then waits for the
+ * user's first input.
  */
 export function AppMain({
   navigator,
@@ -188,7 +206,7 @@ export function AppMain({
         // navigation already.
         const first = navigator.pending.screen ?? navigator.currentScreen;
         if (first && first !== delegate.homeScreen && isLazyScreen(first)) {
-          deferred.start();
+          if (waitsForServices(first)) deferred.start();
           await loadedScreen(first).catch(() => {});
         }
         if (mounted.current) setState({ phase: "done" });
@@ -247,7 +265,7 @@ export function AppMain({
   useEffect(() => {
     if (!finished) return;
     NativeSplash.remove();
-    afterNextPaint(() => deferred.start());
+    afterScreenDrawn(() => deferred.start());
     const stop = atFirstInput(() => deferred.startHome());
     // Whoever is signed in goes home, by input or not.
     const signedIn = requireFirebaseAuth(store.get)

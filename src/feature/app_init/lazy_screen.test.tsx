@@ -6,7 +6,7 @@ import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
 import { serviceToken } from "../../provider/app/process_services";
 import { serviceLocator } from "../../service_locator";
-import { lazyScreen, loadedScreen } from "./lazy_screen";
+import { lazyScreen, loadedScreen, waitsForServices } from "./lazy_screen";
 
 afterEach(() => {
   cleanup();
@@ -101,5 +101,34 @@ describe("a lazily loaded screen", () => {
     expect([load.mock.calls.length, loaded]).toEqual([1, false]);
     services.resolve();
     await expect(loadedScreen(lazy)).resolves.toBeInstanceOf(CounterScreen);
+  });
+
+  it("drawn before the services, shows once its code is there while they are still being made", async () => {
+    const services = deferred();
+    serviceLocator.registerSingletonAsync(serviceToken<object>("Database"), async () => {
+      await services.promise;
+      return {};
+    });
+    const open = (beforeServices: boolean) =>
+      lazyScreen(ScreenConfig.danceChallenge, async () => new CounterScreen("first"), { beforeServices })();
+    const [early, late] = [open(true), open(false)];
+    expect([waitsForServices(early), waitsForServices(late)]).toEqual([false, true]);
+    await expect(loadedScreen(early)).resolves.toBeInstanceOf(CounterScreen);
+    let lateLoaded = false;
+    void loadedScreen(late).then(() => (lateLoaded = true));
+    await flush();
+    expect(lateLoaded).toBe(false);
+    services.resolve();
+    await expect(loadedScreen(late)).resolves.toBeInstanceOf(CounterScreen);
+  });
+
+  it("drawn before the services, draws its loaded code at once: no loading view in between", async () => {
+    const lazy = lazyScreen(ScreenConfig.danceChallenge, async () => new CounterScreen("intro"), {
+      beforeServices: true,
+    })();
+    await loadedScreen(lazy);
+    // Rendered outside act: a render that suspended would show the loading view here.
+    render(lazy.build());
+    expect(screen.getByRole("button").textContent).toBe("intro 0");
   });
 });

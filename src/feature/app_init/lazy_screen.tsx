@@ -14,6 +14,11 @@ export interface LazyScreenOptions {
   readonly isRootScreen?: boolean;
   /** What the code's fetch waits for: nothing unless given. */
   readonly after?: () => Promise<unknown>;
+  /**
+   * Shown once its code is there, before the process-wide services (it waits for those it uses),
+   * and at once when its code was there before its first render.
+   */
+  readonly beforeServices?: boolean;
 }
 
 /**
@@ -21,7 +26,8 @@ export interface LazyScreenOptions {
  * same configuration, and once the code is there it takes on the real screen's class and fields:
  * the navigator, the published current screen and the screen's own views then hold one object,
  * which `instanceof` and identity checks see as the real screen. The real screen is shown once the
- * process-wide services start-up makes are ready too (at once when it makes none).
+ * process-wide services start-up makes are ready too (at once when it makes none), unless it waits
+ * for those it uses itself (`beforeServices`).
  */
 class LazyScreen extends RoutableScreen {
   constructor(
@@ -32,9 +38,14 @@ class LazyScreen extends RoutableScreen {
     super();
     // Kept out of the object's fields, which the real screen's fields then join.
     if (options.isRootScreen) rootScreens.add(this);
+    if (!options.beforeServices) waitingForServices.add(this);
     const after = options.after ?? (() => Promise.resolve());
-    const start = () =>
-      Promise.all([after().then(load), serviceLocator.allReady()]).then(([real]) => this.become(real));
+    const services = () => (options.beforeServices ? undefined : serviceLocator.allReady());
+    const start = () => {
+      const started = Promise.all([after().then(load), services()]).then(([real]) => this.become(real));
+      if (options.beforeServices) void started.then((build) => builtBy.set(started, build)).catch(() => {});
+      return started;
+    };
     let loading = start();
     loadingOf.set(this, () => loading);
     // The page keeps this view across the change; the loaded render reaches the real build.
@@ -66,6 +77,9 @@ class LazyScreen extends RoutableScreen {
 
 const loadingOf = new WeakMap<RoutableScreen, () => Promise<unknown>>();
 const rootScreens = new WeakSet<RoutableScreen>();
+const waitingForServices = new WeakSet<RoutableScreen>();
+/** The real build of a screen drawn before the services, once loaded: its first render draws it. */
+const builtBy = new WeakMap<Promise<() => ReactElement>, () => ReactElement>();
 
 function LazyScreenView({
   loading,
@@ -91,9 +105,10 @@ function LazyScreenView({
 }
 
 function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
-  // It suspends once even when the code is there: the screen's first render then runs as a
-  // retry, in slices, not as one long task beside the navigation's.
-  return use(loading)();
+  // A screen drawn before the services draws its loaded code at once. Others suspend once even
+  // when the code is there: their first render then runs as a retry, in slices, not as one long
+  // task beside the navigation's.
+  return (builtBy.get(loading) ?? use(loading))();
 }
 
 /** A screen whose code could not be fetched says so, with "Try again". */
@@ -132,4 +147,9 @@ export async function loadedScreen<S extends RoutableScreen>(screen: S): Promise
 /** Whether the screen's code loads late (it may have loaded already). */
 export function isLazyScreen(screen: RoutableScreen): boolean {
   return loadingOf.has(screen);
+}
+
+/** Whether the lazy screen is shown only once the process-wide services are ready. */
+export function waitsForServices(screen: RoutableScreen): boolean {
+  return waitingForServices.has(screen);
 }

@@ -1,10 +1,8 @@
-import { useEffect, useState } from "react";
-import { useVideoPlayerStateSelector } from "../../hook/use_video_player_state_selector";
-import { KLVideoPlayer } from "../../media/views/kl_video_player";
+import { useStore } from "jotai";
+import { type ReactElement, useEffect, useState } from "react";
 import { namedLogger } from "../../model/named_logger";
 import type { KLVideoPlayerController } from "../../plugin/kl_video_player_controller";
-import { KLVideoPlayerItem } from "../../plugin/kl_video_player_item";
-import type { KLVideoPlayerState } from "../../plugin/kl_video_player_state";
+import { playerBridgeReady } from "../../provider/app/process_services";
 import { type Color, cssColor, palette } from "../../style/palette";
 import { cx, textClass, u } from "../../style/utilities";
 import { fixedBlobPath } from "../../dance_challenge/leaderboard/fixed_blob";
@@ -13,8 +11,6 @@ import { PlaceholderShape, Shimmer } from "../../widget/loading/shimmer";
 import styles from "./intro_screen.module.css";
 
 const log = namedLogger("IntroScreen");
-
-export const INTRO_VIDEO = "assets/video/introSlide1.mp4";
 
 /** A still blob of a fixed shape: "edges-growth-seed". */
 export function FixedBlob({ shape, color, className }: { shape: string; color: Color; className: string }) {
@@ -33,25 +29,33 @@ export function IntroPicture({ name, className }: { name: string; className: str
 
 export type IntroVideoState =
   | { readonly phase: "loading" }
-  | { readonly phase: "ready"; readonly controller: KLVideoPlayerController }
+  | {
+      readonly phase: "ready";
+      readonly controller: KLVideoPlayerController;
+      readonly Picture: (props: { controller: KLVideoPlayerController }) => ReactElement;
+    }
   | { readonly phase: "failed" };
 
 /**
- * The first slide's looping video, made once for the screen and released with it. A video that
- * cannot be prepared leaves the slide's placeholder; the intro goes on without it.
+ * The first slide's looping video, made once for the screen (its code and its clip once the player
+ * bridge is set up) and released with it. A video that cannot be prepared leaves the slide's
+ * placeholder; the intro goes on without it.
  */
 export function useIntroVideo(): IntroVideoState {
+  const store = useStore();
   const [state, setState] = useState<IntroVideoState>({ phase: "loading" });
   useEffect(() => {
     let shown = true;
     let made: KLVideoPlayerController | undefined;
-    KLVideoPlayerItem.asset(INTRO_VIDEO)
-      .toInitializedPlayerController({ isLooping: true, onCreated: (c) => (made = c) })
-      .then(async (controller) => {
+    playerBridgeReady(store)
+      .then(async () => {
+        const player = await import("./intro_video_player");
+        if (!shown) return;
+        const controller = await player.prepareIntroVideo((c) => (made = c));
         await controller.waitUntilReadyToPlay();
         if (!shown) return;
         await controller.play();
-        if (shown) setState({ phase: "ready", controller });
+        if (shown) setState({ phase: "ready", controller, Picture: player.IntroVideoPicture });
       })
       .catch((error: unknown) => {
         log.error("Could not load the intro video", error);
@@ -61,21 +65,16 @@ export function useIntroVideo(): IntroVideoState {
       shown = false;
       void made?.dispose().catch((e: unknown) => log.warn("Could not release the intro video", e));
     };
-  }, []);
+  }, [store]);
   return state;
 }
 
-const selectSize = (state: KLVideoPlayerState | undefined) =>
-  state ? `${state.size.width}x${state.size.height}` : "";
-
 /** The video's frame: the picture once ready, a shimmer until then, a still mark if it failed. */
 export function WalkthroughVideo({ video }: { video: IntroVideoState }) {
-  const controller = video.phase === "ready" ? video.controller : undefined;
-  useVideoPlayerStateSelector(controller, selectSize);
   return (
     <div className={styles.videoFrame} data-testid="intro-video" data-phase={video.phase}>
-      {controller ? (
-        <KLVideoPlayer controller={controller} fit="contain" flip={false} />
+      {video.phase === "ready" ? (
+        <video.Picture controller={video.controller} />
       ) : video.phase === "loading" ? (
         <Shimmer baseColor={palette.surfaceGrey} highlightColor={palette.cardGrey}>
           <PlaceholderShape width="100%" height={0} color={palette.surfaceGrey} style={{ height: "100%" }} />

@@ -14,13 +14,13 @@ import { cx, textClass } from "../../style/utilities";
 import { KLButton } from "../../widget/buttons/kl_button";
 import { klDecorators } from "../../widget/buttons/kl_button_decorator";
 import { KLSectionTitle } from "../../widget/layout/kl_section_title";
-import { assetUrl } from "../../widget/layout/kl_svg_picture";
 import { KLProviderView } from "../../widget/loading/kl_async_view";
 import { ThreeBounceSpinner } from "../../widget/loading/three_bounce_spinner";
 import { CashEarnings } from "./cash_earnings";
 import { DanceActivityWalletTransactionScreen } from "./dance_activity_wallet_transaction_screen";
 import { PagedWalletTransactionListView } from "./paged_wallet_transaction_list_view";
 import styles from "./wallet_screen.module.css";
+import { zingoSymbolPicture } from "../../widget/layout/zingo_pictures";
 
 /** The dashboard's list: the three newest transactions. */
 export const DASHBOARD_ROWS = 3;
@@ -38,7 +38,7 @@ function Header() {
       >
         {(balance) => (
           <div className={styles.balanceRow}>
-            <img src={assetUrl("assets/images/zingo_symbol.png")} alt="Zingos" className={styles.symbol} />
+            <img src={zingoSymbolPicture} alt="Zingos" className={styles.symbol} />
             <span className={textClass.headlineExtraLarge} data-testid="zingo-balance">
               {zingoBalanceText(balance)}
             </span>

@@ -12,10 +12,11 @@ import { KLTextStyle } from "../../style/text_style";
 import { cx, textClass } from "../../style/utilities";
 import { EdgeInsets } from "../../widget/layout/edge_insets";
 import { EllipsizedText } from "../../widget/layout/ellipsized_text";
-import { assetUrl, KLSvgPicture } from "../../widget/layout/kl_svg_picture";
+import { KLSvgPicture } from "../../widget/layout/kl_svg_picture";
 import { KLComplexLineItem } from "../../widget/lists/kl_complex_line_item";
 import { ProfilePhoto } from "../../widget/lists/profile_photo";
 import styles from "./wallet_transaction_row.module.css";
+import { zingoCoinPicture } from "../../widget/layout/zingo_pictures";
 
 const details = (t: UserWalletTransaction) =>
   t.details.case === "danceRewardDetails" ? t.details.value : undefined;
@@ -97,7 +98,7 @@ export function WalletTransactionRow({ item, compact }: { item: WalletTransactio
             {transactionAmountText(t, l10n)}
           </span>
           <img
-            src={assetUrl("assets/images/zingo_coin_small.png")}
+            src={zingoCoinPicture}
             alt="Zingos"
             width={size.iconLarge}
             height={size.iconLarge}

@@ -66,6 +66,14 @@ export const hostToPlatformApiProvider = atomWithDefault((get) =>
   get(processServiceRegistryProvider).get(ProcessServices.hostToPlatformApi),
 );
 
+/** Completes once start-up has set up the player bridge (at once where none is registered: tests). */
+export async function playerBridgeReady(store: Pick<AppStore, "get">): Promise<void> {
+  const registry = store.get(processServiceRegistryProvider);
+  if (registry.isRegistered(ProcessServices.hostToPlatformApi)) {
+    await registry.getAsync(ProcessServices.hostToPlatformApi);
+  }
+}
+
 /** The local database once start-up has opened it (the root scope's own where it was seeded). */
 export async function openedLocalDatabase(store: Pick<AppStore, "get">): Promise<LocalDatabase> {
   const registry = store.get(processServiceRegistryProvider);

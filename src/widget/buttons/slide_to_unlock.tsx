@@ -1,14 +1,14 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { NumExtension } from "../../extension/num_extension";
-import { StringExtension } from "../../extension/string_extension";
 import { palette } from "../../style/palette";
 import { size, space } from "../../style/spacing";
 import { cx, textClass, u } from "../../style/utilities";
 import { AnimationController } from "../effects/animation_controller";
 import { type Curve, Curves } from "../effects/animation_curves";
 import { KLSpacedRow } from "../layout/kl_spaced_row";
-import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+import { KLSvgPicture } from "../layout/kl_svg_picture";
 import styles from "./slide_to_unlock.module.css";
+import { zingoCoinPicture } from "../layout/zingo_pictures";
 
 export interface SlideToUnlockProps {
   /** Zingos. */
@@ -117,12 +117,7 @@ export function SlideToUnlock({ price, onUnlock, height = size.buttonHeight }: S
           <div className={cx(u.fill, u.center)}>
             <KLSpacedRow spacing={space.xs} mainAxisAlignment="center" mainAxisSize="min">
               <span className={textClass.labelLarge}>Slide right to unlock for</span>
-              <img
-                src={assetUrl(StringExtension.pngPath("zingo_coin_small"))}
-                alt=""
-                width={size.slideCoin}
-                height={size.slideCoin}
-              />
+              <img src={zingoCoinPicture} alt="" width={size.slideCoin} height={size.slideCoin} />
               <span className={textClass.labelLarge}>{NumExtension.formattedAsTokens(price)}</span>
             </KLSpacedRow>
           </div>

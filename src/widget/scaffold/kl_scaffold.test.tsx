@@ -11,6 +11,7 @@ import {
   exitButtonIconName,
   KLAppBarTitle,
 } from "./kl_app_bar_types";
+import { assetUrl } from "../layout/kl_svg_picture";
 import { klOverlays } from "../sheets/kl_overlay_controller";
 import { KLOverlayHost } from "../sheets/kl_overlay_host";
 import { KLScaffold, type KLScaffoldProps } from "./kl_scaffold";
@@ -161,7 +162,9 @@ describe("KLScaffold back and exit", () => {
         wrap(<KLScaffold body={body} exitButton={{ type, beforeExit: () => order.push("beforeExit") }} />),
       );
       const button = screen.getByRole("button", { name });
-      expect(within(button).getByTestId("kl-button-icon").dataset.src).toBe(`/assets/images/${icon}.svg`);
+      expect(within(button).getByTestId("kl-button-icon").dataset.src).toBe(
+        assetUrl(`assets/images/${icon}.svg`),
+      );
       fireEvent.click(button);
       expect(order).toEqual(["beforeExit", action]);
     },

@@ -17,12 +17,12 @@ import {
 } from "../../../widget/effects/animation_controller";
 import { cubicCurve, Curves } from "../../../widget/effects/animation_curves";
 import { ElasticBox } from "../../../widget/layout/elastic_box";
-import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import type { Size } from "../../../widget/lists/kl_avatar";
 import { PostSubmissionBottomBlobs, PostSubmissionConfetti } from "./post_submission_backdrop";
 import styles from "./post_submission_count_up.module.css";
 import { TokenCountWithWallet } from "./token_count_with_wallet";
 import { coinCount, coinFall, dropState, landedCoins, titleScale } from "./zingo_drop";
+import { zingoCoinPicture, zingoSymbolPicture } from "../../../widget/layout/zingo_pictures";
 
 /** The whole count-up, in ms. */
 const COUNT_UP_MS = 5000;
@@ -132,7 +132,7 @@ export function PostSubmissionCountUp({
               key={i}
               data-testid="zingo-coin"
               className={styles.coin}
-              src={assetUrl("assets/images/zingo_coin_small.png")}
+              src={zingoCoinPicture}
               alt=""
               style={{
                 top:
@@ -161,12 +161,7 @@ export function PostSubmissionCountUp({
             goal={dailyMax}
             barSize={bar}
             leading={
-              <img
-                src={assetUrl("assets/images/zingo_symbol.png")}
-                alt=""
-                width={size.zingoSymbol}
-                height={size.zingoSymbol}
-              />
+              <img src={zingoSymbolPicture} alt="" width={size.zingoSymbol} height={size.zingoSymbol} />
             }
             onComplete={enlarged && settled ? () => setFinished(true) : undefined}
           />

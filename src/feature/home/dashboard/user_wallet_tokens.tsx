@@ -7,6 +7,7 @@ import { cx, textClass } from "../../../style/utilities";
 import { assetUrl } from "../../../widget/layout/kl_svg_picture";
 import styles from "./user_wallet_tokens.module.css";
 import { zingoBalanceText } from "../../../provider/wallet/zingo_amount";
+import { zingoCoinPicture } from "../../../widget/layout/zingo_pictures";
 
 const logger = namedLogger("UserWalletTokens");
 
@@ -30,7 +31,7 @@ export function UserWalletTokens() {
         <span className={styles.lead} />
         <img
           className={styles.coin}
-          src={assetUrl("assets/images/zingo_coin_small.png")}
+          src={zingoCoinPicture}
           width={size.dashTokensCoin}
           height={size.dashTokensCoin}
           alt=""

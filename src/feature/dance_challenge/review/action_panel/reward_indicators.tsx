@@ -2,9 +2,9 @@ import { NumExtension } from "../../../../extension/num_extension";
 import { useL10n } from "../../../../l10n/build_context_extension";
 import { size } from "../../../../style/spacing";
 import { cx, textClass } from "../../../../style/utilities";
-import { assetUrl } from "../../../../widget/layout/kl_svg_picture";
 import type { NoRewardReason } from "./action_panel_rules";
 import styles from "./reward_indicators.module.css";
+import { zingoCoinPicture } from "../../../../widget/layout/zingo_pictures";
 
 /** What the attempt earns: the calculator's offer, in yellow once a destination is chosen. */
 export function RewardIndicator({
@@ -18,12 +18,7 @@ export function RewardIndicator({
     <div className={styles.reward} data-testid="reward-indicator" role="status">
       <span className={textClass.labelLarge}>Your Reward</span>
       <span className={styles.amount}>
-        <img
-          src={assetUrl("assets/images/zingo_coin_small.png")}
-          alt="Zingos"
-          width={size.zingoCoin}
-          height={size.zingoCoin}
-        />
+        <img src={zingoCoinPicture} alt="Zingos" width={size.zingoCoin} height={size.zingoCoin} />
         <span className={cx(textClass.headlineMedium, styles.value)} data-chosen={destinationChosen}>
           {NumExtension.formattedAsTokens(tokensToEarn)}
         </span>
