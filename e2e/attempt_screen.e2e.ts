@@ -50,9 +50,10 @@ describe("the attempt screen", () => {
     await page.getByText(/^step back to start$/i).waitFor({ timeout: SCREEN_TIMEOUT });
     await expectAccessible(page, "attempt waiting for the dancer");
 
-    // The fake camera's dancer stands back far enough: the countdown starts by itself.
+    // The fake camera's dancer stands back far enough: the countdown starts by itself, once the
+    // live detector has seen it in more than 20 frames in a row (as long as the machine's pace makes it).
     const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
-    await count.waitFor({ timeout: 30_000 });
+    await count.waitFor({ timeout: SCREEN_TIMEOUT });
     await whileCountdownHeld(page, async () => {
       await expectScreenshot(page, "attempt_countdown", countdownShot(page));
       await expectAccessible(page, "attempt countdown");

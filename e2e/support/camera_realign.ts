@@ -30,9 +30,11 @@ export function realignCameraAtRecording(): void {
     canvas.height = video.videoHeight;
     const context = canvas.getContext("2d")!;
     let stopped = false;
+    // While the camera opens again, the closed one's picture is not copied: it may be black.
+    let reopening = false;
     const draw = () => {
       if (stopped) return;
-      if (video.videoWidth > 0) context.drawImage(video, 0, 0, canvas.width, canvas.height);
+      if (!reopening && video.videoWidth > 0) context.drawImage(video, 0, 0, canvas.width, canvas.height);
       video.requestVideoFrameCallback(draw);
     };
     draw();
@@ -48,9 +50,14 @@ export function realignCameraAtRecording(): void {
     restarts.set(stream, async () => {
       if (stopped) return;
       // The device starts its file over only once no track holds it.
+      reopening = true;
       source?.stop();
-      source = (await openReal({ video: constraints?.video ?? true })).getVideoTracks()[0];
-      if (source) await show(source);
+      try {
+        source = (await openReal({ video: constraints?.video ?? true })).getVideoTracks()[0];
+        if (source) await show(source);
+      } finally {
+        reopening = false;
+      }
     });
     return stream;
   };

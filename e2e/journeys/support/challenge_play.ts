@@ -56,8 +56,10 @@ export async function danceIntoReview(page: Page, { shots = false, liveShot = fa
   await tutorial.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
 
   // The countdown and the live session are short: their pictures first, before the slower check.
+  // The countdown starts once the live detector has seen the dancer stand back in more than 20
+  // frames in a row, which takes as long as the machine's pace makes it.
   const count = page.getByTestId("recording-countdown").getByText(/^[1-9]$/);
-  await count.waitFor({ timeout: 30_000 });
+  await count.waitFor({ timeout: SCREEN_TIMEOUT });
   await whileCountdownHeld(page, async () => {
     if (shots)
       await expectScreenshot(page, "journey_attempt_countdown", {

@@ -160,8 +160,11 @@ async function pixelAt(blob: Blob, timeMs: number, x: number, y: number): Promis
   video.muted = true;
   video.src = URL.createObjectURL(blob);
   await new Promise((resolve) => (video.onloadeddata = resolve));
+  // The frame is read once presented: right after `seeked` it may not be drawable yet.
+  const presented = new Promise((resolve) => video.requestVideoFrameCallback(resolve));
   video.currentTime = timeMs / 1000;
   await new Promise((resolve) => (video.onseeked = resolve));
+  await presented;
   const canvas = new OffscreenCanvas(video.videoWidth, video.videoHeight);
   const context = canvas.getContext("2d")!;
   context.drawImage(video, 0, 0);
