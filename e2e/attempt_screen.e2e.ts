@@ -64,7 +64,7 @@ describe("the attempt screen", () => {
       await expectScreenshot(page, "attempt_live", liveShot(page));
       await expectAccessible(page, "attempt live session");
     });
-    await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
+    await page.locator("[data-live-score]").waitFor({ timeout: SCREEN_TIMEOUT });
 
     await page.getByTestId("screen-danceChallengeSubmission").waitFor({ timeout: 30_000 });
     await expectAccessible(page, "review screen");

@@ -178,7 +178,7 @@ describe("screen references of the review's tip and public ask", () => {
     await tutorial.waitFor({ state: "detached", timeout: SCREEN_TIMEOUT });
     // Never seen whole, the dancer starts by hand.
     await page.getByRole("button", { name: "Dance now" }).tap({ timeout: 30_000 });
-    await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
+    await page.locator("[data-live-score]").waitFor({ timeout: SCREEN_TIMEOUT });
 
     await screen(page, "danceChallengeSubmission");
     await expect.poll(() => reviewState(page), { timeout: 60_000 }).toBe("looped");

@@ -20,6 +20,22 @@ export async function openChallengeFromShareLink(page: Page): Promise<void> {
   );
 }
 
+/** What a stalled live session's videos were doing: which one, paused or not, where, how loaded. */
+const sessionVideos = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll("[data-testid=movilux-camera-matching-view] video")].map((v) => {
+      const video = v as HTMLVideoElement;
+      return {
+        camera: video.closest("[data-testid=user-camera]") !== null,
+        paused: video.paused,
+        time: video.currentTime,
+        readyState: video.readyState,
+        networkState: video.networkState,
+        error: video.error?.message,
+      };
+    }),
+  );
+
 /** The review screen's state: "first-pass" while the duet is scored, "looped" once it has been. */
 export const reviewState = (page: Page) =>
   page.getByTestId("screen-danceChallengeSubmission").getAttribute("data-state");
@@ -78,7 +94,13 @@ export async function danceIntoReview(page: Page, { shots = false, liveShot = fa
       }),
     );
   }
-  await page.locator("[data-live-score]").waitFor({ timeout: 30_000 });
+  // The first score comes with the challenge video's first poses, as soon as the machine's pace allows.
+  await page
+    .locator("[data-live-score]")
+    .waitFor({ timeout: SCREEN_TIMEOUT })
+    .catch(async (error: Error) => {
+      throw new Error(`${error.message}\nthe session's videos: ${JSON.stringify(await sessionVideos(page))}`);
+    });
   await expect(hiddenFocusables(page), "hidden controls of the live session").resolves.toEqual([]);
   await expectAccessible(page, "attempt live session");
 
