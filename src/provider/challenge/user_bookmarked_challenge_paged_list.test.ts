@@ -1,6 +1,6 @@
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { storeWithFakeBackend } from "./testing/fake_challenge_backend";
 import { firebaseAuthProvider } from "../../firebase/firebase_auth";
 import { DanceChallengeSchema } from "../../generated/proto/model/dancechallenge/dance_challenge_pb";
@@ -51,6 +51,19 @@ describe("UserBookmarkedChallengePagedList", () => {
     store.set(userBookmarkedChallengePagedListProvider);
     expect(await ids()).toEqual([]);
     expect(requestsOf("searchDanceChallengesByUserActivity")).toHaveLength(2);
+  });
+
+  it("asks for the bookmarks beside the user's read, and drops them when the backend has no user", async () => {
+    let answerUser!: (user: { user?: { id: string } }) => void;
+    const backend = storeWithFakeBackend({
+      users: { getUserById: () => new Promise((resolve) => (answerUser = resolve)) },
+      challenges: { searchDanceChallengesByUserActivity: () => ({ danceChallenges: [challenge("ch0")] }) },
+    });
+    backend.store.set(firebaseAuthProvider, new FakeIdentity(makeIdentityUser()));
+    const list = backend.store.get(userBookmarkedChallengePagedListProvider);
+    await vi.waitFor(() => expect(backend.requestsOf("searchDanceChallengesByUserActivity")).toHaveLength(1));
+    answerUser({});
+    expect(await list).toEqual([]);
   });
 
   it("puts a new bookmark first, takes every entry of an unbookmarked one out, and keeps the list when the call fails", async () => {

@@ -5,7 +5,7 @@ import { DbHints_SortOrder } from "../../generated/proto/primitive_type_wrappers
 import { pagedListProvider } from "../paged_list_provider";
 import { pageSearchOptions } from "../../paged_scroll_view/paged_scroll_view_item";
 import type { AppStore } from "../app/app_plug_points";
-import { signedInUserProvider } from "../user/auth_providers";
+import { firebaseUserProvider, signedInUserProvider } from "../user/auth_providers";
 
 /**
  * The signed-in user's bookmarked challenges loaded so far, newest bookmark first, in pages of
@@ -13,11 +13,16 @@ import { signedInUserProvider } from "../user/auth_providers";
  */
 export const userBookmarkedChallengePagedListProvider = pagedListProvider<DanceChallenge>(
   async (get, cursor) => {
-    if (!(await get(signedInUserProvider))) return [];
-    return get(danceChallengeManagementServiceProvider).getBookmarkedDanceChallenges(
+    const userRead = get(signedInUserProvider);
+    // The call names no user (the backend answers for the caller): it goes out beside the user's
+    // while someone is signed in, and its answer is dropped when the backend has no user.
+    if (!(await get(firebaseUserProvider))) return [];
+    const page = get(danceChallengeManagementServiceProvider).getBookmarkedDanceChallenges(
       pageSearchOptions(cursor),
       DbHints_SortOrder.DESCENDING,
     );
+    page.catch(() => {});
+    return (await userRead) ? page : [];
   },
 );
 userBookmarkedChallengePagedListProvider.debugLabel = "userBookmarkedChallengePagedListProvider";
