@@ -55,9 +55,17 @@ async function attemptAndReview(
     ([referenceUrl, cameraLeadMs]) => window.attemptHarness.attempt({ referenceUrl, cameraLeadMs }),
     [REFERENCE_URL, CAMERA_LEAD_MS] as const,
   );
+  // As the app's review does: the recording's poses extracted frame by frame ahead of the duet,
+  // so that its score does not follow the page's pace.
   const review = await page.evaluate(
     ([referenceUrl, challengeId, recordingPath, userVideoSyncSkew]) =>
-      window.attemptHarness.review({ referenceUrl, challengeId, recordingPath, userVideoSyncSkew }),
+      window.attemptHarness.review({
+        referenceUrl,
+        challengeId,
+        recordingPath,
+        userVideoSyncSkew,
+        pooled: {},
+      }),
     [REFERENCE_URL, CHALLENGE, attempt.recordingPath, attempt.userVideoSyncSkew] as const,
   );
   return { page, attempt, review, poseCount };
