@@ -102,7 +102,7 @@ describe("cssUrl", () => {
     ["a path", "/assets/images/close.svg"],
     ["a data address in single quotes", "data:image/svg+xml,%3csvg%20fill='none'%3e%3c/svg%3e"],
     ["a data address in double quotes", 'data:image/svg+xml,<svg fill="none" stroke="%23fff"></svg>'],
-    ["line breaks and backslashes", 'data:image/svg+xml,<svg>\n<text>a\\b</text>\r\n</svg>'],
+    ["line breaks and backslashes", "data:image/svg+xml,<svg>\n<text>a\\b</text>\r\n</svg>"],
   ])("names %s whole, in one CSS string", (_, url) => {
     expect(readCssUrl(cssUrl(url))).toBe(url);
   });
