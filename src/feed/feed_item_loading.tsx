@@ -6,7 +6,7 @@ import { KLBasicActionView, KLBasicActionViewIcon } from "../widget/buttons/kl_b
 import { KLButton } from "../widget/buttons/kl_button";
 import { klDecorators } from "../widget/buttons/kl_button_decorator";
 import { KLSpacedRow } from "../widget/layout/kl_spaced_row";
-import { assetUrl } from "../widget/layout/kl_svg_picture";
+import { assetUrl, cssUrl } from "../widget/layout/kl_svg_picture";
 import { PlaceholderShape, Shimmer } from "../widget/loading/shimmer";
 import styles from "./feed_item_loading.module.css";
 
@@ -58,7 +58,7 @@ export function FeedItemLoading({ isCurrent, failure }: { isCurrent: boolean; fa
     <div
       data-testid="feed-item-loading"
       className={styles.loading}
-      style={{ backgroundImage: `url("${assetUrl("assets/images/textured_background.jpg")}")` }}
+      style={{ backgroundImage: cssUrl(assetUrl("assets/images/textured_background.jpg")) }}
       aria-busy={failure ? undefined : true}
       aria-label={failure ? undefined : "Loading video"}
       role={failure ? undefined : "img"}

@@ -8,7 +8,7 @@ import { clientConfigProvider } from "../../provider/app/client_config_provider"
 import { useProviderState } from "../../provider/provider_state";
 import { size } from "../../style/spacing";
 import { cx } from "../../style/utilities";
-import { assetUrl, svgDataUrl } from "../../widget/layout/kl_svg_picture";
+import { assetUrl, cssUrl, svgDataUrl } from "../../widget/layout/kl_svg_picture";
 import { showKLModalBottomSheet } from "../../widget/sheets/show_kl_modal";
 import styles from "./home_feed_filter_icon.module.css";
 import { HomeFeedFilterModal } from "./home_feed_filter_modal";
@@ -32,7 +32,7 @@ export function HomeFeedFilterIcon() {
   const icon = shown?.filterChipIconSvg ?? "";
   // The server's icon is drawn as a mask picture, never as markup of the page; without one, our funnel.
   const url = icon === "" ? assetUrl("assets/images/filter.svg") : svgDataUrl(icon);
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `${cssUrl(url)} center / contain no-repeat`;
   return (
     <button
       type="button"

@@ -3,7 +3,7 @@ import { type LinearGradient, linearGradientCss } from "../../style/gradient";
 import { cssColor, palette, withOpacity } from "../../style/palette";
 import { size } from "../../style/spacing";
 import { cx, textClass, u } from "../../style/utilities";
-import { assetUrl, KLSvgPicture } from "../layout/kl_svg_picture";
+import { assetUrl, cssUrl, KLSvgPicture } from "../layout/kl_svg_picture";
 import styles from "./kl_badge.module.css";
 
 export interface KLBadgeProps {
@@ -43,7 +43,7 @@ function Painted(p: {
 }) {
   if (!p.acquired)
     return <KLSvgPicture name={p.name} width={p.width} height={p.height} color={palette.dividerGrey} />;
-  const mask = `url("${assetUrl(StringExtension.svgPath(p.name))}") center / contain no-repeat`;
+  const mask = `${cssUrl(assetUrl(StringExtension.svgPath(p.name)))} center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"

@@ -11,6 +11,14 @@ export function assetUrl(path: string): string {
   return bundledPictures[path] ?? `${import.meta.env.BASE_URL}${path}`;
 }
 
+/**
+ * A CSS `url()` of an address: quotes, backslashes and line breaks escaped, as a data address
+ * may hold them (a bundler's may keep the picture's attribute quotes).
+ */
+export function cssUrl(url: string): string {
+  return `url("${url.replace(/["\\\n\r]/g, (c) => `\\${c.charCodeAt(0).toString(16)} `)}")`;
+}
+
 /** The URL of an SVG picture given as document text. */
 export function svgDataUrl(svgText: string): string {
   return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svgText)}`;
@@ -57,7 +65,7 @@ export function KLSvgPicture({
     );
   }
   // A mask keeps the picture's alpha and paints every pixel in the colour.
-  const mask = `url("${url}") center / contain no-repeat`;
+  const mask = `${cssUrl(url)} center / contain no-repeat`;
   return (
     <span
       aria-hidden="true"

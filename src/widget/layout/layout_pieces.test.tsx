@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { Visibility } from "./flex_layout";
 import { KLSpacedColumn } from "./kl_spaced_column";
 import { KLSpacedRow } from "./kl_spaced_row";
+import { cssUrl } from "./kl_svg_picture";
 import { StickyHeaderDelegate } from "./sticky_header_delegate";
 
 afterEach(cleanup);
@@ -85,5 +86,24 @@ describe("StickyHeaderDelegate", () => {
     [new StickyHeaderDelegate(90, 150, null), true],
   ])("needs a rebuild only when an extent changed (%#)", (next, expected) => {
     expect(next.shouldRebuild(new StickyHeaderDelegate(80, 150, "other child"))).toBe(expected);
+  });
+});
+
+/** The address a CSS `url("…")` names, its string read as CSS reads one; undefined if it ends early. */
+function readCssUrl(css: string): string | undefined {
+  const body = /^url\("((?:[^"\\\n\r\f]|\\[0-9a-f]{1,6} ?|\\[^0-9a-f\n])*)"\)$/i.exec(css)?.[1];
+  return body?.replace(/\\(?:([0-9a-f]{1,6}) ?|(.))/gi, (_, hex: string | undefined, c: string) =>
+    hex ? String.fromCodePoint(parseInt(hex, 16)) : c,
+  );
+}
+
+describe("cssUrl", () => {
+  it.each([
+    ["a path", "/assets/images/close.svg"],
+    ["a data address in single quotes", "data:image/svg+xml,%3csvg%20fill='none'%3e%3c/svg%3e"],
+    ["a data address in double quotes", 'data:image/svg+xml,<svg fill="none" stroke="%23fff"></svg>'],
+    ["line breaks and backslashes", "data:image/svg+xml,<svg>\n<text>a\\b</text>\r\n</svg>"],
+  ])("names %s whole, in one CSS string", (_, url) => {
+    expect(readCssUrl(cssUrl(url))).toBe(url);
   });
 });

@@ -20,7 +20,7 @@ import { useKLScaffoldEnvironment } from "./kl_scaffold_environment";
 import { KLShadow } from "../layout/kl_shadow";
 import { KLSnackBarMessengerContext, KLSnackBarRegion } from "../toasts/kl_snack_bar";
 import { KLSnackBarMessenger, registerSnackBarMessenger } from "../toasts/kl_snack_bar_messenger";
-import { assetUrl } from "../layout/kl_svg_picture";
+import { assetUrl, cssUrl } from "../layout/kl_svg_picture";
 import { showKLModalDialog } from "../sheets/show_kl_modal";
 import { useAppLifecycle } from "./use_app_lifecycle";
 import { useKeyboardInset } from "../inputs/use_keyboard_inset";
@@ -126,7 +126,7 @@ export function KLScaffold(props: KLScaffoldProps) {
       style={{
         width: width || "100vw",
         height: height || "100dvh",
-        backgroundImage: `url("${assetUrl("assets/images/textured_background.jpg")}")`,
+        backgroundImage: cssUrl(assetUrl("assets/images/textured_background.jpg")),
       }}
     >
       <KLSnackBarMessengerContext.Provider value={messenger}>
