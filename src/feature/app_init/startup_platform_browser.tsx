@@ -20,7 +20,7 @@ import { countryPickerProvider, systemUiProvider } from "../../provider/device/p
 import { palette } from "../../style/palette";
 import { type MediaServiceSeam, serviceLocator, setUpServices } from "../../service_locator";
 import { firebaseAuthTokenManagerProvider } from "../auth/firebase_auth_token_manager";
-import { tikTokAuthPlatformProvider } from "../../provider/tiktok/tiktok_auth_manager";
+import { tikTokAuthPlatformProvider } from "../../provider/tiktok/tiktok_auth_platform";
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
 import { clientCompatibilityProvider } from "./client_compatibility_service";

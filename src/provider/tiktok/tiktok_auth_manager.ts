@@ -1,4 +1,3 @@
-import { atom } from "jotai";
 import type { Subscription } from "rxjs";
 import type { ClientConfig } from "../../generated/proto/model/client/config/client_config_pb";
 import { TikTokAuthType } from "../../generated/proto/model/tiktok/auth/tiktok_auth_pb";
@@ -11,15 +10,6 @@ export const TIKTOK_PERMISSIONS = ["user.info.basic", "video.list"] as const;
 
 /** The path of the portal's completion link. */
 export const TIKTOK_PORTAL_COMPLETE_PATH = "/tikapi/oauth_complete";
-
-/** The platform pieces a TikTok login uses. */
-export interface TikTokAuthPlatform {
-  readonly loginKit?: TikTokLoginKit;
-  readonly portal?: TikTokPortal;
-}
-
-/** The root scope's TikTok login pieces: none until start-up puts the browser's in. */
-export const tikTokAuthPlatformProvider = atom<TikTokAuthPlatform>({});
 
 type OnSuccess = (authCode: string | null) => Promise<void> | void;
 type OnError = (error: unknown) => Promise<void> | void;
