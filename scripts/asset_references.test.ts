@@ -67,14 +67,8 @@ describe("findAssetReferences", () => {
     expect(found).toEqual([{ path: "assets/images/upload_media.svg", at: "media_upload_task.ts:1" }]);
   });
 
-  it("reads the site-root links of a page, not those to the sources", () => {
-    const html = [
-      `<head>`,
-      `<link rel="icon" href="/favicon.ico" />`,
-      `<link rel="x" href="https://a.test/b" />`,
-      `<link rel="preload" href="/src/style/fonts/a.woff2" as="font" />`,
-      `</head>`,
-    ].join("\n");
+  it("reads the site-root links of a page", () => {
+    const html = `<head>\n<link rel="icon" href="/favicon.ico" />\n<link rel="x" href="https://a.test/b" />\n</head>`;
     expect(findHtmlReferences("index.html", html)).toEqual([{ path: "favicon.ico", at: "index.html:2" }]);
   });
 });

@@ -118,14 +118,11 @@ export function findAssetReferences(fileName: string, text: string): AssetRefere
   return found;
 }
 
-/**
- * The paths an HTML page links to from the site root ("/favicon.ico"), less those under "/src/",
- * which the build takes from the sources.
- */
+/** The paths an HTML page links to from the site root ("/favicon.ico"). */
 export function findHtmlReferences(fileName: string, html: string): AssetReference[] {
   const found: AssetReference[] = [];
   html.split("\n").forEach((line, i) => {
-    for (const match of line.matchAll(/<link\b[^>]*\bhref="\/(?!src\/)([^"?#]+)"/g)) {
+    for (const match of line.matchAll(/<link\b[^>]*\bhref="\/([^"?#]+)"/g)) {
       found.push({ path: match[1]!, at: `${fileName}:${i + 1}` });
     }
   });
