@@ -85,7 +85,7 @@ const whenIdle = (work: () => void) =>
 function afterScreenDrawn(work: () => void): void {
   requestAnimationFrame(() => {
     const fonts = document.fonts?.ready ?? Promise.resolve();
-    void fonts.then(() => requestAnimationFrame(() => setTimeout(() => whenIdle(work), 0)));
+    void fonts.then(() => requestAnimationFrame(() => whenIdle(work)));
   });
   setTimeout(work, 1000);
 }
