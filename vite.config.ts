@@ -21,7 +21,12 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     chunkSizeWarningLimit: 4096,
-    rolldownOptions: { output: { codeSplitting: firstScreens.codeSplitting } },
+    rolldownOptions: {
+      output: { codeSplitting: firstScreens.codeSplitting },
+      // Imported constants (sizes, event names) are written where they are read, so a chunk
+      // carries only those it uses.
+      optimization: { inlineConst: { mode: "all", pass: 1 } },
+    },
   },
   server: { port: 5173 },
 });

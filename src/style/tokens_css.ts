@@ -19,7 +19,9 @@ export function tokenVariables(): [string, string][] {
   for (const [name, value] of Object.entries(palette)) vars.push([`--color-${kebab(name)}`, cssColor(value)]);
   for (const [name, value] of Object.entries(space)) vars.push([`--space-${kebab(name)}`, `${value}px`]);
   for (const [name, value] of Object.entries(radius)) vars.push([`--radius-${kebab(name)}`, `${value}px`]);
-  for (const [name, value] of Object.entries(size)) vars.push([`--size-${kebab(name)}`, `${value}px`]);
+  // By name: a module namespace lists its exports so, whatever the loader.
+  for (const [name, value] of Object.entries(size).sort(([a], [b]) => (a < b ? -1 : 1)))
+    vars.push([`--size-${kebab(name)}`, `${value}px`]);
   for (const [name, spec] of Object.entries(shadows))
     vars.push([`--shadow-${kebab(name)}`, shadowFilter(spec)]);
   for (const name of Object.keys(textStyles) as KLTextStyleName[]) {

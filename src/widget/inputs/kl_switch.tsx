@@ -13,7 +13,8 @@ export interface KLSwitchProps {
 }
 
 // The switch is drawn at its base size (the track with its tap margin) and scaled to its box.
-const { switchBaseWidth: baseWidth, switchBaseHeight: baseHeight } = size;
+const baseWidth = size.switchBaseWidth;
+const baseHeight = size.switchBaseHeight;
 const trackInnerWidth = size.switchTrackWidth - 2 * size.border;
 const trackInnerHeight = size.switchTrackHeight - 2 * size.border;
 

@@ -11,7 +11,8 @@ export interface ActionBottomBarProps {
   children: ReactNode;
 }
 
-const { actionBarTipWidth: tipWidth, actionBarTipHeight: tipHeight } = size;
+const tipWidth = size.actionBarTipWidth;
+const tipHeight = size.actionBarTipHeight;
 
 /** A bubble pointing down at what lies under it. */
 function DownTip({ children }: { children?: ReactNode }) {
