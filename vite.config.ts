@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { fileURLToPath } from "node:url";
-import { defineConfig } from "vite";
+import { defaultClientConditions, defineConfig } from "vite";
 import { firstScreenChunks } from "./scripts/build/first_screen_chunks.js";
 import { FIRST_SCREEN_GROUPS, FIRST_SCREEN_PRELOADS } from "./scripts/build/first_screens.js";
 import { poseAssets } from "./scripts/build/pose_assets.js";
@@ -17,6 +17,8 @@ export default defineConfig({
     firstScreens.plugin,
     precompress(here("./node_modules/.cache/precompressed")),
   ],
+  // rxjs's ES2015 build: classes as they are, without the helpers its ES5 build brings.
+  resolve: { conditions: ["es2015", ...defaultClientConditions] },
   build: {
     outDir: "dist",
     sourcemap: true,

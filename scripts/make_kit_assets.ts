@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import * as prettier from "prettier";
 import { renderTokensCss, renderUtilitiesCss } from "../src/style/tokens_css";
+import { sizeVariablesRead } from "./size_variables_read";
 
 const styleDir = fileURLToPath(new URL("../src/style/", import.meta.url));
 const imagesDir = fileURLToPath(new URL("../public/assets/images/", import.meta.url));
@@ -72,7 +73,7 @@ function writeTexture(): void {
 }
 
 for (const [name, render] of [
-  ["tokens.css", renderTokensCss],
+  ["tokens.css", () => renderTokensCss(sizeVariablesRead())],
   ["utilities.css", renderUtilitiesCss],
 ] as const) {
   const file = `${styleDir}${name}`;

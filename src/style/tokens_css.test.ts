@@ -7,10 +7,12 @@ import { shadowFilter, shadows } from "./shadow";
 import { KLTextStyle, type KLTextStyleName, textStyles } from "./text_style";
 import { renderTokensCss, renderUtilitiesCss, snake, tokenVariables } from "./tokens_css";
 import { cx, lineHeightFactor, textClass, u, utilityClasses } from "./utilities";
+import { sizeVariablesRead } from "../../scripts/size_variables_read";
 
 const read = (name: string) => readFileSync(new URL(`./${name}`, import.meta.url), "utf8");
 const written = read("tokens.css");
 const utilities = read("utilities.css");
+const sizesRead = sizeVariablesRead();
 
 function declaredVariables(css: string): [string, string][] {
   const root = css.slice(css.indexOf(":root"), css.indexOf("}"));
@@ -18,14 +20,17 @@ function declaredVariables(css: string): [string, string][] {
 }
 
 describe("tokens.css", () => {
-  it("declares exactly the token tables' variables, each once, with their values", () => {
-    expect(declaredVariables(written)).toEqual(tokenVariables());
-    const names = tokenVariables().map(([name]) => name);
+  it("declares exactly the token tables' variables (of the sizes, those read), each once, with their values", () => {
+    expect(declaredVariables(written)).toEqual(tokenVariables(sizesRead));
+    const names = tokenVariables(sizesRead).map(([name]) => name);
     expect(new Set(names).size).toBe(names.length);
+    // Every size read is declared; one read only in code (`size.signInEmblem`) is not.
+    for (const variable of sizesRead) expect(names).toContain(variable);
+    expect(names).not.toContain("--size-sign-in-emblem");
   });
 
   it.each([
-    ["tokens.css", renderTokensCss],
+    ["tokens.css", () => renderTokensCss(sizesRead)],
     ["utilities.css", renderUtilitiesCss],
   ])("%s is what the tables give today", async (name, render) => {
     const file = fileURLToPath(new URL(`./${name}`, import.meta.url));

@@ -13,15 +13,20 @@ import { utilityClasses } from "./utilities";
 
 export { kebab, snake };
 
-/** Every token as a CSS custom property, name to value. */
-export function tokenVariables(): [string, string][] {
+/**
+ * Every token as a CSS custom property, name to value; of the sizes, those in `sizesRead` when it is
+ * given (the size variables some style sheet or view reads).
+ */
+export function tokenVariables(sizesRead?: ReadonlySet<string>): [string, string][] {
   const vars: [string, string][] = [["--font-family", fontFamily]];
   for (const [name, value] of Object.entries(palette)) vars.push([`--color-${kebab(name)}`, cssColor(value)]);
   for (const [name, value] of Object.entries(space)) vars.push([`--space-${kebab(name)}`, `${value}px`]);
   for (const [name, value] of Object.entries(radius)) vars.push([`--radius-${kebab(name)}`, `${value}px`]);
   // By name: a module namespace lists its exports so, whatever the loader.
-  for (const [name, value] of Object.entries(size).sort(([a], [b]) => (a < b ? -1 : 1)))
-    vars.push([`--size-${kebab(name)}`, `${value}px`]);
+  for (const [name, value] of Object.entries(size).sort(([a], [b]) => (a < b ? -1 : 1))) {
+    const variable = `--size-${kebab(name)}`;
+    if (!sizesRead || sizesRead.has(variable)) vars.push([variable, `${value}px`]);
+  }
   for (const [name, spec] of Object.entries(shadows))
     vars.push([`--shadow-${kebab(name)}`, shadowFilter(spec)]);
   for (const name of Object.keys(textStyles) as KLTextStyleName[]) {
@@ -39,13 +44,13 @@ export function tokenVariables(): [string, string][] {
   return vars;
 }
 
-/** The text of `tokens.css`: every token as a variable on `:root`. */
-export function renderTokensCss(): string {
+/** The text of `tokens.css`: every token (of the sizes, those read) as a variable on `:root`. */
+export function renderTokensCss(sizesRead?: ReadonlySet<string>): string {
   const lines = [
     "/* Generated from the token tables in this folder by scripts/make_kit_assets.ts. */",
     ":root {",
   ];
-  for (const [name, value] of tokenVariables()) lines.push(`  ${name}: ${value};`);
+  for (const [name, value] of tokenVariables(sizesRead)) lines.push(`  ${name}: ${value};`);
   lines.push("}");
   return `${lines.join("\n")}\n`;
 }
