@@ -6,6 +6,7 @@ import { NumExtension } from "../../../extension/num_extension";
 import type { DanceChallenge } from "../../../generated/proto/model/dancechallenge/dance_challenge_pb";
 import type { DanceChallengeContest } from "../../../generated/proto/model/dancechallengecontest/dance_challenge_contest_pb";
 import { GridItemLoading } from "../../../grid/grid_item_loading";
+import { serverPictureUrl } from "../../../media/thumbnails/server_picture";
 import { ThumbnailImage } from "../../../media/thumbnails/thumbnail_image";
 import { useScreenNavigator } from "../../../routing/screen_context";
 import { size } from "../../../style/spacing";
@@ -63,7 +64,7 @@ export function FeaturedContestCard(props: {
       onClick={() => onTap?.()}
     >
       <ThumbnailImage
-        source={challenge.videoInfo?.thumbnailUrl ?? ""}
+        source={serverPictureUrl(challenge.videoInfo?.thumbnailUrl ?? "") ?? ""}
         size={cardSize}
         flip={!(challenge.videoInfo?.isVideoPreMirrored ?? false)}
       />

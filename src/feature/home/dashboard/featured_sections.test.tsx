@@ -33,6 +33,9 @@ describe("FeaturedContests", () => {
     expect(screen.getAllByTestId("grid-item-loading")).toHaveLength(1);
     // The author is the public circle's one player; the contest without a circle leads nowhere.
     expect(within(cards[0]!).getByRole("button", { name: "1 player" })).toBeTruthy();
+    // The challenge's picture comes from the media store, not from the app's own files.
+    const picture = within(cards[0]!).getByTestId("thumbnail-image").querySelector("img");
+    expect(picture?.getAttribute("src")).toBe(new URL(challenge.videoInfo!.thumbnailUrl, location.href).href);
     fireEvent.click(cards[0]!);
     fireEvent.click(cards[1]!);
     expect(opened).toEqual([`circleDetail ${challenge.defaultPublicCircleId}`]);
