@@ -62,31 +62,27 @@ describe("the first screens' code", () => {
     );
 
   it.each([
-    // The intro comes with the views, which every start preloads.
-    ["a first launch", "intro", "views", false],
-    ["a kept session", "home", "home", true],
-  ])(
-    "is preloaded by the page for %s (%s), and each file is fetched once",
-    async (_, first, chunk, signIn) => {
-      const page = await browser.newPage();
-      if (signIn) {
-        await page.goto("/");
-        await signInAs(page, "user-ava");
-        await screen(page, "home");
-      }
-      const requested = codeRequests(page);
-      await (signIn ? page.reload() : page.goto("/"));
-      await screen(page, first);
-      expect(await preloads(page)).toEqual(
-        expect.arrayContaining([
-          expect.stringMatching(new RegExp(`^/assets/${chunk}-[\\w-]+\\.js$`)),
-          expect.stringMatching(new RegExp(`^/assets/${chunk}-[\\w-]+\\.css$`)),
-        ]),
-      );
-      // What was preloaded is what the app then imported: nothing twice.
-      expect(requested.filter((url, i) => requested.indexOf(url) !== i)).toEqual([]);
-    },
-  );
+    ["a first launch", "intro", false],
+    ["a kept session", "home", true],
+  ])("is preloaded by the page for %s (%s), and each file is fetched once", async (_, first, signIn) => {
+    const page = await browser.newPage();
+    if (signIn) {
+      await page.goto("/");
+      await signInAs(page, "user-ava");
+      await screen(page, "home");
+    }
+    const requested = codeRequests(page);
+    await (signIn ? page.reload() : page.goto("/"));
+    await screen(page, first);
+    expect(await preloads(page)).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(new RegExp(`^/assets/${first}-[\\w-]+\\.js$`)),
+        expect.stringMatching(new RegExp(`^/assets/${first}-[\\w-]+\\.css$`)),
+      ]),
+    );
+    // What was preloaded is what the app then imported: nothing twice.
+    expect(requested.filter((url, i) => requested.indexOf(url) !== i)).toEqual([]);
+  });
 
   it("leaves home's code to the user's first input, and the intro's text to the basic Latin font file", async () => {
     const page = await browser.newPage();

@@ -1,5 +1,6 @@
 import { useStore } from "jotai";
 import { useState } from "react";
+import "./style/kit.css";
 import { lazyHomeScreen } from "./feature/app_init/app_home_screen";
 import { AppMain } from "./feature/app_init/app_main";
 import type { DeferredStart } from "./feature/app_init/deferred_start";

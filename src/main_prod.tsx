@@ -1,11 +1,13 @@
 import { createStore } from "jotai";
-import "./style/kit.css";
+import { createRoot } from "react-dom/client";
+import { App } from "./app";
 import { composeApp } from "./feature/app_init/app_composition";
 import { AppStartupOperations } from "./feature/app_init/app_startup_operations";
 import { deferredStart } from "./feature/app_init/deferred_start";
 import { productionConfiguredApp } from "./provider/app/build_settings";
 import { recordUncaughtError } from "./feature/app_init/error_handlers";
 import { NativeSplash } from "./feature/app_init/native_splash";
+import { StartupErrorView } from "./feature/app_init/startup_error_view";
 import { browserStartupPlatform } from "./feature/app_init/startup_platform_browser";
 import { currentAnalytics } from "./event/log_event";
 import { musicDownloaderKey } from "./music/music_downloader_provider";
@@ -26,10 +28,7 @@ async function main(): Promise<void> {
       store,
       values,
       rootElement,
-      child: async () => {
-        const { App } = await import("./app");
-        return <App deferred={deferred} />;
-      },
+      child: <App deferred={deferred} />,
       afterFirstScreen: deferred.started,
       media: {
         createPlayerMessenger: async () => {
@@ -53,9 +52,8 @@ async function main(): Promise<void> {
     // A failed step ends start-up before the view tree exists: say so, and offer a fresh start.
     console.error("Start-up failed", error);
     recordUncaughtError(currentAnalytics(), error);
-    const { mountStartupError } = await import("./feature/app_init/view_tree");
     NativeSplash.remove();
-    mountStartupError(rootElement, error);
+    createRoot(rootElement).render(<StartupErrorView error={error} onRetry={() => location.reload()} />);
   }
 }
 

@@ -41,12 +41,12 @@ describe("the boot script's preloads", () => {
   };
 
   it.each([
-    ["a first launch: the views, with the intro and the sign-in screen", firstLaunch, ["views"]],
-    ["the intro seen, signed out: the views", introSeen, ["views"]],
+    ["a first launch: the intro, which draws before the services", firstLaunch, ["intro"]],
+    ["the intro seen, signed out: nothing (the sign-in screen is in the entry)", introSeen, []],
     [
-      "a kept session: the views, home, the services and the user services' descriptions",
+      "a kept session: home, the services and the user services' descriptions",
       signedIn,
-      ["views", "services", "session", "home"],
+      ["services", "session", "home"],
     ],
   ])("%s", async (_, storage, groups) => {
     const links = preloaded(await storage());

@@ -1,16 +1,8 @@
-// What the first screens load beyond the entry, and which of it the page preloads for the first
-// screen the page's storage points to.
+// What the first screens load beyond the entry (the sign-in screen is in it), and which of it the
+// page preloads for the first screen the page's storage points to.
 import type { FirstScreenGroup, FirstScreenPreload } from "./first_screen_chunks.js";
 
 export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
-  // The view toolkit, the root views and the intro, which every start mounts (a first launch shows
-  // the intro): fetched beside the entry, so that start-up's first calls go out before they are
-  // there. The intro's code rides along: home uses most of it, and a first launch then fetches no
-  // more files at once than the connections a browser keeps to a host.
-  {
-    name: "views",
-    roots: ["src/feature/app_init/view_tree.tsx", "src/app.tsx", "src/feature/intro/intro_screen.tsx"],
-  },
   // What start-up fetches once the first screen is chosen: the process-wide services every first
   // screen but the intro waits for, the trim of the recent searches, the link listeners, the
   // account sheet and the player.
@@ -42,6 +34,7 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
       "src/generated/proto/service/corvane/user_preferences_management_rpc_pb.ts",
     ],
   },
+  { name: "intro", roots: ["src/feature/intro/intro_screen.tsx"] },
   {
     name: "home",
     roots: [
@@ -51,8 +44,11 @@ export const FIRST_SCREEN_GROUPS: FirstScreenGroup[] = [
   },
 ];
 
-/** Every start mounts the views; a kept session opens home (or the profile editor before it). */
+/**
+ * A kept session opens home (or the profile editor before it); no intro seen yet, the intro, which
+ * draws before the services.
+ */
 export const FIRST_SCREEN_PRELOADS: FirstScreenPreload[] = [
-  { when: 's.getItem("identity.session") !== null', groups: ["views", "services", "session", "home"] },
-  { when: "true", groups: ["views"] },
+  { when: 's.getItem("identity.session") !== null', groups: ["services", "session", "home"] },
+  { when: 's.getItem("prefs.hasSeenAppIntro") !== "true"', groups: ["intro"] },
 ];

@@ -34,7 +34,7 @@ export interface StartupPlatform {
   trimRecentSearches(maxQueriesPerKind: number): Promise<void>;
   preferencesStore(): Promise<KeyValueStore>;
   /** Mounts the view tree inside the root scope. */
-  mount(store: AppStore, values: ConfiguredAppValues): void | Promise<void>;
+  mount(store: AppStore, values: ConfiguredAppValues): void;
 }
 
 /** One step of start-up; the sequence goes on only when `run` has completed. */

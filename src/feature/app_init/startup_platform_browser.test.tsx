@@ -28,7 +28,7 @@ describe("browserStartupPlatform", () => {
       store,
       values: productionConfiguredApp({}),
       rootElement: {} as HTMLElement,
-      child: async () => <></>,
+      child: <></>,
       media: { createPlayerMessenger: () => ({}) as never },
     });
     const [atStartup, inAView] = await Promise.all([
@@ -68,7 +68,7 @@ describe("browserStartupPlatform", () => {
       store,
       values: productionConfiguredApp({}),
       rootElement: {} as HTMLElement,
-      child: async () => <></>,
+      child: <></>,
       media: { createPlayerMessenger: () => ({}) as never },
     });
     platform.startClientVersionCheck();

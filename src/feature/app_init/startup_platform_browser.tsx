@@ -1,4 +1,6 @@
+import { Provider } from "jotai";
 import type { ReactElement } from "react";
+import { createRoot } from "react-dom/client";
 import { SearchHistoryType } from "../../database/recent_search_history_data";
 import { currentAnalytics, setDefaultEventParameters } from "../../event/log_event";
 import { deviceIdManagerProvider } from "../../provider/device/device_id_manager";
@@ -9,7 +11,7 @@ import { browserTikTokLoginKit, browserTikTokPortal } from "../../widget/platfor
 import { preferencesProvider } from "../../preference/preference_manager";
 import { shareLinkServicePlugProvider, type AppStore } from "../../provider/app/app_plug_points";
 import { clientConfigProvider, clientConfigTriesProvider } from "../../provider/app/client_config_provider";
-import type { ConfiguredAppValues } from "../../provider/app/configured_app";
+import { ConfiguredApp, type ConfiguredAppValues } from "../../provider/app/configured_app";
 import { openedLocalDatabase, processServiceRegistryProvider } from "../../provider/app/process_services";
 import { browserCountryPicker } from "../../widget/platform/country_picker_browser";
 import { appInfoProvider } from "../../provider/device/app_info";
@@ -22,7 +24,7 @@ import { tikTokAuthPlatformProvider } from "../../provider/tiktok/tiktok_auth_pl
 import type { StartupPlatform } from "./app_startup_operations";
 import { openBackendChannel } from "./call_context_wiring";
 import { clientCompatibilityProvider } from "./client_compatibility_service";
-import { installErrorHandlers } from "./error_handlers";
+import { installErrorHandlers, toolkitErrorHandlers } from "./error_handlers";
 import { registerFontLicence } from "./licence_registry";
 import { NativeSplash } from "./native_splash";
 
@@ -52,8 +54,7 @@ export function browserStartupPlatform(options: {
   store: AppStore;
   values: ConfiguredAppValues;
   rootElement: HTMLElement;
-  /** The root view, whose code loads beside start-up's calls. */
-  child: () => Promise<ReactElement>;
+  child: ReactElement;
   media: Omit<MediaServiceSeam, "clientConfig" | "start">;
   afterFirstScreen?: Promise<void>;
 }): StartupPlatform {
@@ -122,9 +123,12 @@ export function browserStartupPlatform(options: {
       await new RecentSearchHistory(database, SearchHistoryType.userAndChallenge).deleteOutdatedQueries(n);
     },
     preferencesStore: async () => store.get(preferencesProvider),
-    async mount(mounted, values) {
-      const [{ mountViewTree }, child] = await Promise.all([import("./view_tree"), options.child()]);
-      mountViewTree({ rootElement: options.rootElement, store: mounted, values, child, analytics });
+    mount(mounted, values) {
+      createRoot(options.rootElement, toolkitErrorHandlers(analytics)).render(
+        <Provider store={mounted}>
+          <ConfiguredApp values={values}>{options.child}</ConfiguredApp>
+        </Provider>,
+      );
     },
   };
 }
