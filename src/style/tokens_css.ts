@@ -22,7 +22,7 @@ export function tokenVariables(sizesRead?: ReadonlySet<string>): [string, string
   for (const [name, value] of Object.entries(palette)) vars.push([`--color-${kebab(name)}`, cssColor(value)]);
   for (const [name, value] of Object.entries(space)) vars.push([`--space-${kebab(name)}`, `${value}px`]);
   for (const [name, value] of Object.entries(radius)) vars.push([`--radius-${kebab(name)}`, `${value}px`]);
-  // By name: a module namespace lists its exports so, whatever the loader.
+  // Sorted by name, as a module namespace lists its exports: not every test loader keeps that order.
   for (const [name, value] of Object.entries(size).sort(([a], [b]) => (a < b ? -1 : 1))) {
     const variable = `--size-${kebab(name)}`;
     if (!sizesRead || sizesRead.has(variable)) vars.push([variable, `${value}px`]);
