@@ -90,7 +90,7 @@ describe("challenge credits", () => {
     await importButton.tap();
     await sheet.waitFor({ state: "hidden", timeout: SCREEN_TIMEOUT });
 
-    const chips = page.getByTestId("dance-credit-chip");
+    const chips = page.getByTestId("dance-credit-chip").getByTestId("chip-label");
     await expect.poll(() => chips.allTextContents()).toEqual(["Lumi Steps", "Kai Grooves", "Rhythm Fox"]);
     // Both credit fields below the pinned video.
     await dance.evaluate((field) => field.scrollIntoView({ block: "center" }));

@@ -50,7 +50,8 @@ export function KLAvatar({
     </div>
   );
 
-  if (fileUrl !== undefined || (picturePath !== undefined && !failed)) {
+  // An empty path is no picture: an image without a source would only flash before the initials.
+  if (fileUrl !== undefined || (picturePath && !failed)) {
     const src = fileUrl ?? (picturePath!.endsWith(".svg") ? assetUrl(picturePath!) : picturePath!);
     return box(
       palette.cardGrey,

@@ -91,6 +91,12 @@ describe("profile photos", () => {
     expect(screen.getByTestId("kl-avatar-profile-icon")).toBeTruthy();
   });
 
+  it("shows the initials at once for an empty picture path, with no image", async () => {
+    await show(<KLAvatar picturePath="" initials="AL" size={{ width: 48, height: 48 }} />);
+    expect(document.querySelector("img")).toBeNull();
+    expect(screen.getByTestId("kl-avatar-initials").textContent).toBe("AL");
+  });
+
   it("draws an SVG path as a bundled asset", async () => {
     await show(<KLAvatar picturePath="assets/images/profile.svg" size={{ width: 40, height: 40 }} />);
     expect(document.querySelector("img")!.getAttribute("src")).toMatch(/^\/?assets\/images\/profile\.svg$/);

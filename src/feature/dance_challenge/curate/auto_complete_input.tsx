@@ -31,14 +31,17 @@ function Chip({ chip, testId }: { chip: ChipModel; testId: string }) {
   const [selected, setSelected] = useState(chip.selected);
   const content = (
     <>
+      {/* The label beside it names the chip: the avatar's initials are not read out again. */}
       {chip.avatar !== undefined && (
-        <ProfilePhoto
-          photoUrl={chip.avatar}
-          label={chip.label}
-          avatarSize={{ width: size.iconMedium, height: size.iconMedium }}
-        />
+        <span aria-hidden="true" className={styles.avatar}>
+          <ProfilePhoto
+            photoUrl={chip.avatar}
+            label={chip.label}
+            avatarSize={{ width: size.iconMedium, height: size.iconMedium }}
+          />
+        </span>
       )}
-      <span>{chip.label}</span>
+      <span data-testid="chip-label">{chip.label}</span>
     </>
   );
   const toggle = chip.onSelected;

@@ -55,9 +55,11 @@ function renderInputs(clipboard?: string) {
   const claim = () => holder.current.creditClaim!;
   const ids = (credits: { externalReference?: { userId: string } }[]) =>
     credits.map((c) => c.externalReference?.userId);
+  // A chip's label, and the initials its avatar shows when the credit has no photo.
   const chips = (kind: "music" | "dance") =>
     screen.queryAllByTestId(`${kind}-credit-chip`).map((chip) => ({
-      text: chip.textContent,
+      text: within(chip).getByTestId("chip-label").textContent,
+      initials: chip.querySelector('[data-testid="kl-avatar-initials"]')?.textContent,
       selected: chip.dataset.selected === "true",
     }));
   const field = (label: string) => screen.getByRole("combobox", { name: label });
@@ -104,7 +106,7 @@ describe("the music credits", () => {
 describe("the dance credits", () => {
   it("shows a creator without a name by handle, and completes from the backend's creators", async () => {
     const { claim, ids, chips, field } = renderInputs();
-    expect(chips("dance")).toEqual([{ text: "@lumi.steps", selected: false }]);
+    expect(chips("dance")).toEqual([{ text: "@lumi.steps", initials: "@", selected: false }]);
     fireEvent.change(field("Dance Credits"), { target: { value: "kai" } });
     const option = await screen.findByRole("option", { name: /Kai Grooves \(@kai\.grooves\)/ });
     await act(async () => fireEvent.click(option));
