@@ -1,16 +1,16 @@
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findAssetReferences, findHtmlReferences } from "./asset_references";
 
 const root = join(import.meta.dirname, "..");
 
+/** The app's own sources under `dir`, without tests and generated code. */
 function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) return name === "generated" ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
-  });
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+    .filter((name) => !name.split(sep).includes("generated"))
+    .map((name) => join(dir, name));
 }
 
 const pathsIn = (source: string) => findAssetReferences("a.tsx", source).map((r) => r.path);

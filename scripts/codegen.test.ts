@@ -1,5 +1,5 @@
 import { execFileSync } from "node:child_process";
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -7,11 +7,11 @@ import { describe, expect, it } from "vitest";
 const root = join(import.meta.dirname, "..");
 const committed = join(root, "src/generated/proto");
 
+/** The files under `dir`, relative to it. */
 function listFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    return statSync(path).isDirectory() ? listFiles(path) : [path];
-  });
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(dir, join(entry.parentPath, entry.name)));
 }
 
 describe("generated protobuf code", () => {
@@ -19,12 +19,8 @@ describe("generated protobuf code", () => {
     const out = mkdtempSync(join(tmpdir(), "gen-"));
     try {
       execFileSync("bash", [join(root, "scripts/gen.sh"), out], { cwd: root, stdio: "pipe" });
-      const fresh = listFiles(out)
-        .map((f) => relative(out, f))
-        .sort();
-      const ours = listFiles(committed)
-        .map((f) => relative(committed, f))
-        .sort();
+      const fresh = listFiles(out).sort();
+      const ours = listFiles(committed).sort();
       expect(ours).toEqual(fresh);
       for (const file of fresh) {
         expect(readFileSync(join(committed, file), "utf8"), file).toBe(readFileSync(join(out, file), "utf8"));

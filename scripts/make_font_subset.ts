@@ -9,7 +9,7 @@
 // Run: npx tsx scripts/make_font_subset.ts
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, sep } from "node:path";
 import { axisSets, textStyles } from "../src/style/text_style";
 
 const root = join(import.meta.dirname, "..");
@@ -30,13 +30,9 @@ export interface SourceAxes {
 /** Axis values the views set themselves, file by file, in src/. */
 function axisValuesInSources(dir = join(root, "src")): SourceAxes[] {
   const found: SourceAxes[] = [];
-  for (const name of readdirSync(dir)) {
+  for (const name of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) {
-      if (path !== outDir) found.push(...axisValuesInSources(path));
-      continue;
-    }
-    if (!/\.(tsx?|css)$/.test(name) || /\.test\.tsx?$/.test(name)) continue;
+    if (!/\.(tsx?|css)$/.test(name) || /\.test\.tsx?$/.test(name) || path.startsWith(outDir + sep)) continue;
     const text = readFileSync(path, "utf8");
     const values: [string, number][] = [];
     for (const m of text.matchAll(/"([a-zA-Z]{4})"\s*,?\s*(-?\d+(?:\.\d+)?)\b/g))

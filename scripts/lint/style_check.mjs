@@ -66,13 +66,10 @@ const exempt = styleExempt.map(globRegex);
 
 /** The style sheets the rule covers, as repository paths. */
 function cssFiles(dir) {
-  const out = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) out.push(...cssFiles(path));
-    else if (entry.name.endsWith(".css")) out.push(toPosix(relative(root, path)));
-  }
-  return out.filter((file) => !exempt.some((re) => re.test(file)));
+  return readdirSync(dir, { recursive: true, encoding: "utf8" })
+    .filter((name) => name.endsWith(".css"))
+    .map((name) => toPosix(relative(root, join(dir, name))))
+    .filter((file) => !exempt.some((re) => re.test(file)));
 }
 
 async function main(args) {
