@@ -17,6 +17,11 @@ const OPTIONS: RunOptions = {
 
 /** How long running transitions and animations may take to end before the page is checked anyway. */
 const SETTLE_MS = 3_000;
+/**
+ * How long the page must run no ending animation before it is checked: a view whose data lands
+ * just after the screen shows (a card fading in) starts its animation within this.
+ */
+const QUIET_MS = 250;
 
 /** One failing rule on one page: the rule, its impact, a summary and the elements it found. */
 export interface Violation {
@@ -73,18 +78,35 @@ async function injectAxe(page: Page): Promise<void> {
   });
 }
 
-/** Waits for the transitions and animations that end (sheets sliding in, toasts fading) to end. */
+/**
+ * Waits for the transitions and animations that end (sheets sliding in, toasts fading, cards
+ * fading in as their data lands) to end, until none has run for a quiet spell.
+ */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(async (limit) => {
-    const ending = document
-      .getAnimations()
-      .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime));
-    await Promise.race([
-      Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
-      new Promise((resolve) => setTimeout(resolve, limit)),
-    ]);
-    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
-  }, SETTLE_MS);
+  await page.evaluate(
+    async ({ limit, quiet }) => {
+      const deadline = performance.now() + limit;
+      const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+      const frames = () =>
+        new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      let quietSince = performance.now();
+      while (performance.now() < deadline) {
+        await frames();
+        const ending = document
+          .getAnimations()
+          .filter((a) => a.playState === "running" && Number.isFinite(a.effect?.getComputedTiming().endTime));
+        if (ending.length > 0) {
+          await Promise.race([
+            Promise.all(ending.map((a) => a.finished.catch(() => undefined))),
+            sleep(deadline - performance.now()),
+          ]);
+          quietSince = performance.now();
+        } else if (performance.now() - quietSince >= quiet) return;
+        else await sleep(Math.min(quiet / 3, deadline - performance.now()));
+      }
+    },
+    { limit: SETTLE_MS, quiet: QUIET_MS },
+  );
 }
 
 /** Runs axe on the page once it has settled and gives its serious and critical violations. */

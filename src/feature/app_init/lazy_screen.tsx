@@ -1,4 +1,4 @@
-import { Component, Suspense, use, useState, type ReactElement, type ReactNode } from "react";
+import { Component, startTransition, useEffect, useState, type ReactElement, type ReactNode } from "react";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenConfigValue } from "../../routing/screen_config";
 import { serviceLocator } from "../../service_locator";
@@ -97,18 +97,32 @@ function LazyScreenView({
         setAttempt((n) => n + 1);
       }}
     >
-      <Suspense fallback={<Loading />}>
-        <LoadedScreen loading={loading()} />
-      </Suspense>
+      <LoadedScreen loading={loading()} />
     </LoadFailure>
   );
 }
 
 function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
-  // A screen drawn before the services draws its loaded code at once. Others suspend once even
-  // when the code is there: their first render then runs as a retry, in slices, not as one long
-  // task beside the navigation's.
-  return (builtBy.get(loading) ?? use(loading))();
+  // A screen drawn before the services draws its loaded code at once. Others show the loading
+  // view first even when the code is there: their first render then runs as a transition, in
+  // slices, not as one long task beside the navigation's. (A suspended render would do the same,
+  // but React holds a revealed boundary back until 300 ms after its fallback showed.)
+  const [loaded, setLoaded] = useState<{ build: () => ReactElement } | { error: unknown } | undefined>(() => {
+    const build = builtBy.get(loading);
+    return build && { build };
+  });
+  useEffect(() => {
+    if (loaded) return;
+    let current = true;
+    loading.then(
+      (build) => current && startTransition(() => setLoaded({ build })),
+      (error: unknown) => current && setLoaded({ error }),
+    );
+    return () => void (current = false);
+  }, [loading, loaded]);
+  if (!loaded) return <Loading />;
+  if ("error" in loaded) throw loaded.error;
+  return loaded.build();
 }
 
 /** A screen whose code could not be fetched says so, with "Try again". */
