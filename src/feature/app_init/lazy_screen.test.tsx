@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState } from "react";
+import { use, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { RoutableScreen } from "../../routing/routable_screen";
 import { ScreenConfig } from "../../routing/screen_config";
@@ -55,6 +55,27 @@ describe("a lazily loaded screen", () => {
     view.rerender(lazy.build());
     expect(screen.getByRole("button").textContent).toBe("wave 1");
     await expect(loadedScreen(lazy)).resolves.toBe(lazy);
+  });
+
+  it("shows the loading view in place of a loaded screen's view that suspends", async () => {
+    const data = deferred();
+    function Waiting() {
+      const [waiting, setWaiting] = useState(false);
+      if (waiting) use(data.promise);
+      return <button onClick={() => setWaiting(true)}>{waiting ? "ready" : "wait"}</button>;
+    }
+    class WaitingScreen extends CounterScreen {
+      override build() {
+        return <Waiting />;
+      }
+    }
+    const lazy = lazyScreen(ScreenConfig.danceChallenge, async () => new WaitingScreen("waiting"))();
+    await act(async () => render(lazy.build()));
+    await act(async () => fireEvent.click(await screen.findByRole("button", { name: "wait" })));
+    expect(screen.getByTestId("loading")).toBeTruthy();
+    await act(async () => data.resolve());
+    expect(screen.getByRole("button").textContent).toBe("ready");
+    expect(screen.queryByTestId("loading")).toBeNull();
   });
 
   it("says when its code could not be fetched, and loads it on Try again", async () => {

@@ -1,4 +1,12 @@
-import { Component, startTransition, useEffect, useState, type ReactElement, type ReactNode } from "react";
+import {
+  Component,
+  startTransition,
+  Suspense,
+  useEffect,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from "react";
 import { RoutableScreen } from "../../routing/routable_screen";
 import type { ScreenConfigValue } from "../../routing/screen_config";
 import { serviceLocator } from "../../service_locator";
@@ -122,7 +130,8 @@ function LoadedScreen({ loading }: { loading: Promise<() => ReactElement> }) {
   }, [loading, loaded]);
   if (!loaded) return <Loading />;
   if ("error" in loaded) throw loaded.error;
-  return loaded.build();
+  // A view of the screen that suspends shows the loading view in its place, as before its code.
+  return <Suspense fallback={<Loading />}>{loaded.build()}</Suspense>;
 }
 
 /** A screen whose code could not be fetched says so, with "Try again". */
