@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { NumExtension } from "../extension/num_extension";
 import type { Circle } from "../generated/proto/model/circle/circle_pb";
 import { StackedThumbnail } from "../media/thumbnails/stacked_thumbnail";
 import type { ThumbnailSize } from "../media/thumbnails/thumbnail_image";
@@ -82,8 +83,16 @@ export class CircleGridItem extends GridItem {
     return true;
   }
 
+  /** The title, then the member count and the top score the cell shows (the name holds the cell's text, in its order). */
   get label(): string {
-    return this.circle?.title || "Circle";
+    const title = this.circle?.title || "Circle";
+    if (!this.isLoaded) return title;
+    const shown = [title];
+    if (this.hasOverlayItem(GridOverlayItemType.submissionsCount))
+      shown.push(NumExtension.toCompactFormat(this.memberCount));
+    if (this.hasOverlayItem(GridOverlayItemType.submissionScore) && this.topScore !== undefined)
+      shown.push(NumExtension.formattedAsScore(this.topScore));
+    return shown.join(" ");
   }
 
   private get isLoaded(): boolean {

@@ -179,6 +179,12 @@ describe("grid cell overlays", () => {
     expect(screen.getByTestId("grid-event-frame")).toBeTruthy();
   });
 
+  it("names a circle cell by the text it shows: the title, then the members and the top score once loaded", () => {
+    expect(CircleGridItem.placeholder("c1", 0).label).toBe("Circle");
+    expect(loadedCircle([]).label).toBe("Salsa club 4 92");
+    expect(loadedCircle([], 0).label).toBe("Salsa club");
+  });
+
   it("refuses an overlay the kind does not draw", () => {
     const cell = new DanceChallengeGridItem({ index: 0, overlayItemTypes: [], challenge: challenge() });
     expect(() => cell.buildOverlayItem(O.submissionScore)).toThrow(UnsupportedOverlayError);

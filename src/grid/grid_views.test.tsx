@@ -130,7 +130,7 @@ describe("PagedGridView", () => {
     const onTap = showGrid(new FixedFetcher([placeholder], { c1: atom(Promise.resolve(loaded)) }));
     await settle();
     fireEvent.click(screen.getByTestId("grid-title"));
-    fireEvent.keyDown(screen.getByRole("button", { name: "Salsa club" }), { key: " " });
+    fireEvent.keyDown(screen.getByRole("button", { name: "Salsa club 3" }), { key: " " });
     expect(onTap.mock.calls.map(([cell]) => cell)).toEqual([loaded, loaded]);
   });
 });
