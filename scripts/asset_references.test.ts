@@ -1,14 +1,14 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import { describe, expect, it } from "vitest";
 import { findAssetReferences, findHtmlReferences } from "./asset_references";
+import { sourceFilesUnder } from "./source_files";
 
 const root = join(import.meta.dirname, "..");
 
 /** The app's own sources under `dir`, without tests and generated code. */
 function sourceFiles(dir: string): string[] {
-  return readdirSync(dir, { recursive: true, encoding: "utf8" })
-    .filter((name) => /\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name))
+  return sourceFilesUnder(dir, /\.tsx?$/)
     .filter((name) => !name.split(sep).includes("generated"))
     .map((name) => join(dir, name));
 }

@@ -8,9 +8,10 @@
 // these woff2 files); FONTTOOLS_PYTHON names the Python that has it (else /usr/bin/python3).
 // Run: npx tsx scripts/make_font_subset.ts
 import { spawnSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, sep } from "node:path";
 import { axisSets, textStyles } from "../src/style/text_style";
+import { sourceFilesUnder } from "./source_files";
 
 const root = join(import.meta.dirname, "..");
 const fontDir = join(root, "node_modules", "@fontsource-variable", "roboto-flex");
@@ -30,9 +31,9 @@ export interface SourceAxes {
 /** Axis values the views set themselves, file by file, in src/. */
 function axisValuesInSources(dir = join(root, "src")): SourceAxes[] {
   const found: SourceAxes[] = [];
-  for (const name of readdirSync(dir, { recursive: true, encoding: "utf8" })) {
+  for (const name of sourceFilesUnder(dir, /\.(tsx?|css)$/)) {
     const path = join(dir, name);
-    if (!/\.(tsx?|css)$/.test(name) || /\.test\.tsx?$/.test(name) || path.startsWith(outDir + sep)) continue;
+    if (path.startsWith(outDir + sep)) continue;
     const text = readFileSync(path, "utf8");
     const values: [string, number][] = [];
     for (const m of text.matchAll(/"([a-zA-Z]{4})"\s*,?\s*(-?\d+(?:\.\d+)?)\b/g))
